@@ -1,0 +1,28 @@
+// Runs one vitest suite and ends with a plain "label: N passed, N failed" line that CI reads.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const [label = 'unit', config = 'vitest.config.ts'] = process.argv.slice(2);
+const report = `test-results/${label}.json`;
+mkdirSync('test-results', { recursive: true });
+rmSync(report, { force: true });
+
+const run = spawnSync(
+  process.execPath,
+  ['node_modules/vitest/vitest.mjs', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+  { stdio: 'inherit' },
+);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+if (existsSync(report)) {
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed = result.numPassedTests ?? 0;
+  failed = (result.numFailedTests ?? 0) + (result.numRuntimeErrorTestSuites ?? 0);
+  skipped = (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0);
+}
+const status = run.status ?? 1;
+if (status !== 0 && failed === 0) failed = 1;
+console.log(`${label}: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(status);
