@@ -1,0 +1,28 @@
+import type Database from 'better-sqlite3';
+import type { Router } from './router';
+import type { ServerSettings } from './server_settings';
+
+/** A push message as the messaging client receives it. */
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+/** Delivery of push messages over the browsers' WebSockets, by device token. */
+export interface PushHub {
+  /** Binds a device token to the connection that registered it (replacing an older binding). */
+  register(token: string, connectionId: string, uid: string): void;
+  unregister(token: string): void;
+  /** Sends to every open connection bound to one of the tokens; returns how many were reached. */
+  send(tokens: string[], message: PushMessage): number;
+}
+
+/** What the server hands each of its modules (accounts, storage, functions, push) when it starts. */
+export interface ServerModuleContext {
+  readonly settings: ServerSettings;
+  readonly router: Router;
+  /** The server's one SQLite database (WAL). Modules create their own tables with IF NOT EXISTS. */
+  readonly db: Database.Database;
+  readonly push: PushHub;
+}
