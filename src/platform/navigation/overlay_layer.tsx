@@ -16,7 +16,7 @@ function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayS
   const content = record.content(record.close);
   if (record.kind === 'dialog') {
     return (
-      <Dialog open={record.open} onClose={dismiss} disableEscapeKeyDown={!record.dismissible} slotProps={{ transition }}>
+      <Dialog open={record.open} onClose={dismiss} slotProps={{ transition }}>
         {content}
       </Dialog>
     );
@@ -26,7 +26,7 @@ function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayS
       anchor="bottom"
       open={record.open}
       onClose={dismiss}
-      disableEscapeKeyDown={!record.dismissible}
+     
       slotProps={{ transition, paper: { role: 'dialog', 'aria-modal': true } }}
     >
       {content}
