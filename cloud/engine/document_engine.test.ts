@@ -104,6 +104,15 @@ describe('DocumentEngine commits', () => {
     expect(engine.getDocument('a/1')).toBeNull();
   });
 
+  it('refuses a document over 1 MiB, also when a merge grows it there', () => {
+    const { engine } = setup();
+    const half = 'x'.repeat(600_000);
+    expect(codeOf(() => engine.commit([set('a/1', { text: half + half })]))).toBe('invalid-argument');
+    engine.commit([set('a/1', { first: half })]);
+    expect(codeOf(() => engine.commit([{ kind: 'set', path: 'a/1', data: { second: half }, merge: true }]))).toBe('invalid-argument');
+    expect(Object.keys(engine.getDocument('a/1')?.fields ?? {})).toEqual(['first']);
+  });
+
   it('validates untrusted write data again', () => {
     const { engine } = setup();
     const bad = { kind: 'set', path: 'a/1', data: { f: FieldValue.delete() }, merge: false } as Write;
