@@ -5,13 +5,14 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { createMemoryPreferences } from '../platform/device/preferences';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { AppFeedback } from './app_feedback';
-import { useAppFeedbackHost, type AppFeedbackHost } from './app_feedback_host';
+import type { OverlayController } from '../platform/navigation/navigation_controller';
+import { useNavigator } from '../platform/navigation/use_navigator';
 import { UiKitTestWrapper } from './ui_kit_test_wrapper';
 
-function renderHost(locale: 'de' | 'en' | 'it' = 'de'): { host: () => AppFeedbackHost } {
-  let captured: AppFeedbackHost | null = null;
+function renderHost(locale: 'de' | 'en' | 'it' = 'de'): { host: () => OverlayController } {
+  let captured: OverlayController | null = null;
   function Capture() {
-    captured = useAppFeedbackHost();
+    captured = useNavigator();
     return null;
   }
   render(
