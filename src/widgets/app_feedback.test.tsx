@@ -125,3 +125,18 @@ describe('AppFeedback', () => {
     expect(iconColor()).toBe(rgb(expected));
   });
 });
+
+describe('AppFeedback dialogs above each other', () => {
+  it('the back action answers only the top dialog', async () => {
+    const { host } = renderHost();
+    const answers: string[] = [];
+    act(() => {
+      void AppFeedback.confirm(host(), DeleteOutlined, 'Erster?', 'Eins', 'Ja').then((value) => answers.push(`first ${value}`));
+      void AppFeedback.confirm(host(), DeleteOutlined, 'Zweiter?', 'Zwei', 'Ja').then((value) => answers.push(`second ${value}`));
+    });
+    await screen.findByText('Zwei');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(answers).toEqual(['second false']));
+    expect(screen.getByText('Eins')).toBeTruthy();
+  });
+});

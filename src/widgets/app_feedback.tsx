@@ -37,14 +37,22 @@ function showModal<T>(host: OverlayController, render: (close: (value?: T) => vo
   return host.showDialog<T>((close) => <CloseOnEscape close={close}>{render(close)}</CloseOnEscape>, { dismissible: false });
 }
 
+/** Feedback dialogs open above each other; Escape answers only the top one. */
+const escapeOrder: object[] = [];
+
 function CloseOnEscape({ close, children }: { close: (value?: undefined) => void; children: ReactNode }) {
   useEffect(() => {
+    const token = {};
+    escapeOrder.push(token);
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(undefined);
+      if (event.key === 'Escape' && escapeOrder.at(-1) === token) close(undefined);
     };
     // Capture phase: the modal swallows Escape before it bubbles.
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      escapeOrder.splice(escapeOrder.indexOf(token), 1);
+    };
   }, [close]);
   return children;
 }
