@@ -220,7 +220,7 @@ const RANGE_SQL: Record<Exclude<QueryFilter['op'], '=='>, string> = { '<': '<', 
  * most selective index; an order without equality filters walks the first ordered field's index and stops
  * at the limit. Returns null when nothing can match.
  */
-function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ordered: true }): QueryPlan | null {
+export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ordered: true }): QueryPlan | null {
   if (spec.limit === 0) return null;
   if (spec.filters.some((filter) => filter.field === DOCUMENT_NAME_FIELD)) return null;
 
@@ -259,10 +259,19 @@ function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ordered: t
   }
 
   const orderTerms: string[] = [];
+  // Every row of a document carries its path key; taking it from the driving index row lets SQLite walk
+  // that index in the asked order instead of sorting.
+  let nameSource = aliasByField.size > 0 ? 'f0' : null;
   for (const order of spec.orderBy) {
     const direction = order.direction === 'desc' ? 'DESC' : 'ASC';
+    if (order.field === DOCUMENT_NAME_FIELD) {
+      orderTerms.push(`${nameSource ?? 'd'}.path_key ${direction}`);
+      continue;
+    }
     // The join of an ordered field also requires the field to exist, as an order does.
-    orderTerms.push(order.field === DOCUMENT_NAME_FIELD ? `d.path_key ${direction}` : `${fieldAlias(order.field)}.key ${direction}`);
+    const alias = fieldAlias(order.field);
+    nameSource ??= alias;
+    orderTerms.push(`${alias}.key ${direction}`);
   }
 
   const sql =
