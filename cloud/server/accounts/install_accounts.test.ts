@@ -1,7 +1,9 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CallerProfile } from '../caller_profile';
+import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
+
+type Profile = Omit<CallerProfile, 'uid'>;
 import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
 
@@ -10,13 +12,13 @@ const DAY = 24 * 60 * 60 * 1000;
 let server: ModuleTestServer;
 let accounts: Accounts;
 let now: number;
-const profiles = new Map<string, CallerProfile>();
+const profiles = new Map<string, Profile>();
 
 async function signIn(email: string, password: string) {
   return server.request('POST', '/v1/auth/sign-in', { body: { email, password } });
 }
 
-async function seed(email: string, profile: CallerProfile | null, password = 'secret-1'): Promise<SessionAnswer> {
+async function seed(email: string, profile: Profile | null, password = 'secret-1'): Promise<SessionAnswer> {
   const record = await accounts.createAccount(email, password);
   if (profile) profiles.set(record.uid, profile);
   const response = await signIn(email, password);
@@ -28,15 +30,18 @@ function errorCode(json: unknown): string | undefined {
   return (json as { error?: { code?: string } } | null)?.error?.code;
 }
 
-const operatorProfile: CallerProfile = { role: 'super_admin', active: true, companyId: '', driverId: null };
-const managerProfile: CallerProfile = { role: 'manager', active: true, companyId: 'acme', driverId: null };
+const operatorProfile: Profile = { role: 'super_admin', active: true, companyId: null, driverId: null };
+const managerProfile: Profile = { role: 'manager', active: true, companyId: 'acme', driverId: null };
 
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 5, 8);
   profiles.clear();
   server = await startModuleTestServer();
   accounts = installAccounts(server.context, {
-    profileOf: (uid) => profiles.get(uid) ?? null,
+    profileOf: (uid) => {
+      const profile = profiles.get(uid);
+      return profile ? { uid, ...profile } : callerProfileFromFields(uid, null);
+    },
     clock: () => now,
     accountLimit: { maxFailures: 3, windowMs: 60_000 },
     addressLimit: { maxFailures: 6, windowMs: 60_000 },
@@ -165,9 +170,9 @@ describe('account creation', () => {
   });
 
   it.each([
-    ['a driver', { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' }],
+    ['a driver', { role: 'driver' as const, active: true, companyId: 'acme', driverId: 'D1' }],
     ['an inactive manager', { ...managerProfile, active: false }],
-    ['a manager without company', { ...managerProfile, companyId: '' }],
+    ['a manager without company', { ...managerProfile, companyId: null }],
     ['an inactive operator', { ...operatorProfile, active: false }],
     ['an account without profile', null],
   ] as const)('refuses %s', async (_label, profile) => {

@@ -1,5 +1,6 @@
 import { CloudError } from '../../engine/cloud_error';
-import { isActiveManager, isActiveOperator, type ProfileLookup } from '../caller_profile';
+import type { ProfileLookup } from '../profile_lookup';
+import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { AccountStore, type AccountRecord } from './account_store';
@@ -130,7 +131,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   router.add('POST', '/v1/auth/accounts', async (request) => {
     const caller = requireCaller(request);
     const profile = options.profileOf(caller.uid);
-    if (!isActiveOperator(profile) && !isActiveManager(profile)) {
+    if (!isOperator(profile) && !isCompanyManager(profile)) {
       throw new CloudError('auth/operation-not-allowed', 'Only operators and managers create accounts.');
     }
     const { email, password } = bodyStrings(request.body, ['email', 'password'] as const);
@@ -143,7 +144,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     const uid = request.params.uid!;
     const account = store.byUid(uid);
     const mayDelete =
-      caller.uid === uid || (account !== null && account.createdBy === caller.uid) || isActiveOperator(options.profileOf(caller.uid));
+      caller.uid === uid || (account !== null && account.createdBy === caller.uid) || isOperator(options.profileOf(caller.uid));
     if (!mayDelete) throw new CloudError('auth/operation-not-allowed', 'This account may not be deleted by you.');
     if (!account) throw new CloudError('auth/user-not-found', 'There is no such account.');
     accounts.deleteAccount(uid);

@@ -1,4 +1,4 @@
-import type { CallerProfile } from '../caller_profile';
+import type { CallerProfile } from '../rules/caller_profile';
 
 export interface FunctionCallContext {
   /** The signed-in caller's uid, or null for a signed-out call. */

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../../engine/cloud_error';
-import type { CallerProfile } from '../caller_profile';
+import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
 import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
 import type { FunctionRegistry } from './function_registry';
 import { installFunctions } from './install_functions';
 
 let server: ModuleTestServer;
 let registry: FunctionRegistry;
-const manager: CallerProfile = { role: 'manager', active: true, companyId: 'acme', driverId: null };
+const manager: CallerProfile = { uid: 'm1', role: 'manager', active: true, companyId: 'acme', driverId: null };
 
 beforeEach(async () => {
   server = await startModuleTestServer();
   server.context.router.setCallerResolver((token) => (token === 'manager-token' ? { uid: 'm1', email: null } : null));
-  registry = installFunctions(server.context, { profileOf: (uid) => (uid === 'm1' ? manager : null) });
+  registry = installFunctions(server.context, { profileOf: (uid) => (uid === 'm1' ? manager : callerProfileFromFields(uid, null)) });
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { CloudError, type CloudErrorCode, type FunctionsErrorCode } from '../../engine/cloud_error';
-import type { ProfileLookup } from '../caller_profile';
+import type { ProfileLookup } from '../profile_lookup';
 import type { ServerModuleContext } from '../server_module';
 import { FunctionRegistry } from './function_registry';
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CallerProfile } from '../caller_profile';
+import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
 import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
 import { CUSTOM_METADATA_HEADER, MAX_UPLOAD_BYTES, installStorage, type Storage } from './install_storage';
 import { objectPathSegments } from './object_path';
@@ -10,9 +10,9 @@ let server: ModuleTestServer;
 let storage: Storage;
 
 const profiles: Record<string, CallerProfile> = {
-  'acme-manager': { role: 'manager', active: true, companyId: 'acme', driverId: null },
-  'globex-manager': { role: 'manager', active: true, companyId: 'globex', driverId: null },
-  operator: { role: 'super_admin', active: true, companyId: '', driverId: null },
+  'acme-manager': { uid: 'acme-manager', role: 'manager', active: true, companyId: 'acme', driverId: null },
+  'globex-manager': { uid: 'globex-manager', role: 'manager', active: true, companyId: 'globex', driverId: null },
+  operator: { uid: 'operator', role: 'super_admin', active: true, companyId: null, driverId: null },
 };
 
 function upload(objectPath: string, token: string | null, body: Uint8Array | string = 'hello', headers: Record<string, string> = {}) {
@@ -31,10 +31,10 @@ beforeEach(async () => {
   server = await startModuleTestServer();
   // Tokens are the uids themselves here; the accounts module has its own tests.
   server.context.router.setCallerResolver((token) => (profiles[token] ? { uid: token, email: null } : null));
-  storage = installStorage(server.context, { profileOf: (uid) => profiles[uid] ?? null });
+  storage = installStorage(server.context, { profileOf: (uid) => profiles[uid] ?? callerProfileFromFields(uid, null) });
   storage.rules.add({
     prefix: ['company_files'],
-    allow: ({ segments, profile }) => profile !== null && profile.active && segments[1] === profile.companyId,
+    allow: ({ segments, profile }) => profile.active && segments[1] === profile.companyId,
   });
 });
 

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import { CloudError } from '../../engine/cloud_error';
-import type { ProfileLookup } from '../caller_profile';
+import type { ProfileLookup } from '../profile_lookup';
 import { newSecretToken, tokenHash } from '../accounts/secret_token';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';

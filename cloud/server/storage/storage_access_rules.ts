@@ -1,5 +1,5 @@
 import { CloudError } from '../../engine/cloud_error';
-import { isActiveOperator, type CallerProfile } from '../caller_profile';
+import { isOperator, type CallerProfile } from '../rules/caller_profile';
 import type { Caller } from '../router';
 
 export type StorageOperation = 'read' | 'write' | 'delete';
@@ -9,7 +9,7 @@ export interface StorageAccessRequest {
   readonly path: string;
   readonly segments: readonly string[];
   readonly caller: Caller;
-  readonly profile: CallerProfile | null;
+  readonly profile: CallerProfile;
   /** For writes: what is being uploaded. */
   readonly incoming?: { readonly size: number; readonly contentType: string | null };
 }
@@ -34,7 +34,7 @@ export class StorageAccessRules {
   }
 
   allows(request: StorageAccessRequest): boolean {
-    if (isActiveOperator(request.profile)) return true;
+    if (isOperator(request.profile)) return true;
     const rule = this.rules.find((candidate) => candidate.prefix.every((part, i) => request.segments[i] === part));
     return rule ? rule.allow(request) : false;
   }
