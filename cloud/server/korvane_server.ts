@@ -1,12 +1,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudError } from '../engine/cloud_error';
+import { DatabaseService } from './database_service';
+import { registerDatabaseRoutes } from './database_routes';
+import { registerLiveQueries } from './live_query_handler';
 import { openServerDatabase } from './open_server_database';
 import { Router, sendError, type Caller } from './router';
 import type { ServerModuleContext } from './server_module';
 import type { ServerSettings } from './server_settings';
 import { SocketHub } from './socket_hub';
 import { SocketPushHub } from './socket_push_hub';
+import { SqliteDocumentStore } from './sqlite_document_store';
 import { StaticAppHandler } from './static_app_handler';
 
 export type ServerModule = (context: ServerModuleContext) => void;
@@ -22,7 +26,9 @@ export interface KorvaneServer {
   /** The address the server listens on, such as http://127.0.0.1:43121. */
   readonly url: string;
   readonly port: number;
-  readonly context: ServerModuleContext;
+  readonly context: ServerModuleContext & { readonly database: DatabaseService };
+  /** The database: through the access rules, or without them through `database.engine`. */
+  readonly database: DatabaseService;
   readonly sockets: SocketHub;
   close(): Promise<void>;
 }
@@ -46,8 +52,12 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const router = new Router();
   if (options.callerResolver) router.setCallerResolver(options.callerResolver);
   const sockets = new SocketHub();
-  const push = new SocketPushHub(sockets, (token) => router.callerForToken(token));
-  const context: ServerModuleContext = { settings, router, db, push };
+  const callerForToken = (token: string | null) => router.callerForToken(token);
+  const push = new SocketPushHub(sockets, callerForToken);
+  const database = new DatabaseService(new SqliteDocumentStore(db));
+  registerDatabaseRoutes(router, database);
+  registerLiveQueries(sockets, database, callerForToken);
+  const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database };
 
   for (const module of options.modules ?? []) module(context);
 
@@ -89,6 +99,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
     url: `http://${shownHost}:${port}`,
     port,
     context,
+    database,
     sockets,
     close() {
       closing ??= (async () => {
