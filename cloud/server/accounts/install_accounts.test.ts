@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
 
 type Profile = Omit<CallerProfile, 'uid'>;
-import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
+import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
 
 const DAY = 24 * 60 * 60 * 1000;

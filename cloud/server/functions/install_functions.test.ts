@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../../engine/cloud_error';
 import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
-import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
+import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
 import type { FunctionRegistry } from './function_registry';
 import { installFunctions } from './install_functions';
 

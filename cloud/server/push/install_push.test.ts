@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
+import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
 import { installPush } from './install_push';
 
 let server: ModuleTestServer;

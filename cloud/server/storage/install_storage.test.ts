@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
-import { startModuleTestServer, type ModuleTestServer } from '../module_test_server';
+import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
 import { CUSTOM_METADATA_HEADER, MAX_UPLOAD_BYTES, installStorage, type Storage } from './install_storage';
 import { objectPathSegments } from './object_path';
 

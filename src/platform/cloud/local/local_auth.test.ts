@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloudServer, type TestCloudServer } from '../../../../cloud/server/test_cloud_server';
+import { startTestCloudServer, type TestCloudServer } from '../../../../cloud/server/testing/start_test_cloud_server';
 import { createLogin } from '../../../../scripts/demo_data';
 import type { AuthUser } from '../types';
 import { memoryKeyValueStorage, type KeyValueStorage } from './browser_key_value_storage';

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { cloudServicesModule, type CloudServices } from './cloud_services_module';
-import { startKorvaneServer, type KorvaneServer } from './korvane_server';
+import { cloudServicesModule, type CloudServices } from '../cloud_services_module';
+import { startKorvaneServer, type KorvaneServer } from '../korvane_server';
 
 /** A free TCP port on the loopback interface. */
 export function freeLoopbackPort(): Promise<number> {

@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Router } from './router';
-import type { PushHub, PushMessage, ServerModuleContext } from './server_module';
+import { Router } from '../router';
+import type { PushHub, PushMessage, ServerModuleContext } from '../server_module';
 
 export interface TestResponse {
   readonly status: number;
