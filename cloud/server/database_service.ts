@@ -7,6 +7,7 @@ import { validateDocumentPath } from '../engine/resource_path';
 import type { CommitResult, Precondition, Write } from '../engine/write';
 import { CheckedDocumentStore } from './checked_document_store';
 import { AccessRules } from './rules/access_rules';
+import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
 
 /** Resolves the caller again for each delivery of a live target, so a revoked session stops it. */
@@ -21,10 +22,10 @@ export class DatabaseService {
   readonly rules: AccessRules;
   private readonly checked: CheckedDocumentStore;
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, options: { ruleTable?: Readonly<Record<string, CollectionRules>> } = {}) {
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
-    this.rules = new AccessRules(this.checked);
+    this.rules = new AccessRules(this.checked, options.ruleTable);
   }
 
   getDocument(caller: Caller | null, path: string): StoredDocument | null {
