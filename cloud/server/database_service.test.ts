@@ -104,4 +104,23 @@ describe('DatabaseService', () => {
     expect(code(() => service.listenQuery(() => null, notesOf('acme'), () => undefined, () => undefined))).toBe('unauthenticated');
     expect(service.engine.listenerCount).toBe(0);
   });
+
+  it('shares one engine listener among callers of the same query and ends only the one who loses the right', () => {
+    const service = database();
+    service.engine.commit([{ kind: 'set', path: 'users/manager-a2', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false }]);
+    const first: number[] = [];
+    const second: number[] = [];
+    const errors: string[] = [];
+    const stopFirst = service.listenQuery(() => managerA, notesOf('acme'), (d) => first.push(d.length), (e) => errors.push(e.code));
+    service.listenQuery(() => ({ uid: 'manager-a2', email: null }), notesOf('acme'), (d) => second.push(d.length), (e) => errors.push(e.code));
+    expect(service.engine.listenerCount).toBe(1);
+    service.engine.commit([set('notes/a2', { companyId: 'acme' })]);
+    service.engine.commit([{ kind: 'update', path: 'users/manager-a2', data: { companyId: 'brix' } }]);
+    service.engine.commit([set('notes/a3', { companyId: 'acme' })]);
+    expect(first).toEqual([1, 2, 3]);
+    expect(second).toEqual([1, 2]);
+    expect(errors).toEqual(['permission-denied']);
+    stopFirst();
+    expect(service.engine.listenerCount).toBe(0);
+  });
 });
