@@ -86,11 +86,15 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     },
     setDisabled(uid, disabled) {
       const changed = store.setDisabled(uid, disabled);
-      if (changed && disabled) sessions.revokeAllOf(uid);
+      if (changed && disabled) {
+        sessions.revokeAllOf(uid);
+        resets.revokeAllOf(uid);
+      }
       return changed;
     },
     deleteAccount(uid) {
       sessions.revokeAllOf(uid);
+      resets.revokeAllOf(uid);
       return store.delete(uid);
     },
   };
