@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fields } from '../../engine/value';
 import { callerProfileFromFields } from '../rules/caller_profile';
 import { StorageAccessRules } from './storage_access_rules';
 
@@ -6,7 +7,7 @@ const rules = new StorageAccessRules();
 rules.add({ prefix: ['shared'], allow: () => true });
 rules.add({ prefix: ['shared', 'private'], allow: () => false });
 
-function request(path: string, fields: Record<string, unknown> | null) {
+function request(path: string, fields: Fields | null) {
   return {
     operation: 'read' as const,
     path,
@@ -16,7 +17,7 @@ function request(path: string, fields: Record<string, unknown> | null) {
   };
 }
 
-const manager = { role: 'manager', active: true, companyId: 'acme' };
+const manager: Fields = { role: 'manager', active: true, companyId: 'acme' };
 
 describe('StorageAccessRules', () => {
   it.each([
