@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, LinearProgress } from '@mui/material';
+import { KvLocalizedText } from '../l10n/kv_localized_text';
+import { useWindowWidth } from '../widgets/use_window_width';
 
 const LOADING_CYCLE_MS = 1400;
 const LOADING_STEPS = 4;
@@ -13,16 +15,6 @@ export function brandIntroIconSize(availableWidth: number): number {
 export function loadingLine(progress: number): string {
   const dots = Math.min(3, Math.max(0, Math.floor(progress * LOADING_STEPS)));
   return `Loading${'.'.repeat(dots)}`;
-}
-
-function useAvailableWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
 }
 
 function useLoadingProgress(): number {
@@ -40,7 +32,7 @@ function useLoadingProgress(): number {
 
 /** The brand page shown while the session gate finds out who is signed in. */
 export function BrandIntroScreen() {
-  const iconSize = brandIntroIconSize(useAvailableWidth());
+  const iconSize = brandIntroIconSize(useWindowWidth());
   const progress = useLoadingProgress();
   return (
     <Box
@@ -62,12 +54,12 @@ export function BrandIntroScreen() {
         alt=""
         sx={{ width: iconSize, height: iconSize, objectFit: 'contain' }}
       />
-      <Typography component="h1" sx={{ color: '#ffffff', fontSize: 40, fontWeight: 900 }}>
+      <KvLocalizedText component="h1" sx={{ color: '#ffffff', fontSize: 40, fontWeight: 900 }}>
         Korvane
-      </Typography>
-      <Typography sx={{ color: '#9fb3c8', fontSize: 12, letterSpacing: 4 }}>ALWAYS ON THE RIGHT ROUTE</Typography>
+      </KvLocalizedText>
+      <KvLocalizedText sx={{ color: '#9fb3c8', fontSize: 12, letterSpacing: 4 }}>ALWAYS ON THE RIGHT ROUTE</KvLocalizedText>
       <LinearProgress aria-label="Loading" sx={{ width: 190, height: 4, borderRadius: 2 }} />
-      <Typography sx={{ color: '#9fb3c8', fontSize: 13, minWidth: 80 }}>{loadingLine(progress)}</Typography>
+      <KvLocalizedText sx={{ color: '#9fb3c8', fontSize: 13, minWidth: 80 }}>{loadingLine(progress)}</KvLocalizedText>
     </Box>
   );
 }

@@ -10,16 +10,20 @@ import {
 import { isAppUserRole, type AppUser } from '../models/app_user';
 import { StateError } from '../models/state_error';
 
+/** The refusals of `login`; `{code}` is replaced by the database error code. */
 export const LOGIN_MESSAGES = {
   authUserMissing: 'Firebase Auth Benutzer fehlt.',
-  profileUnreadable: (code: string) =>
-    `Login erfolgreich, aber Benutzerprofil konnte nicht gelesen werden (${code}).`,
+  profileUnreadable: 'Login erfolgreich, aber Benutzerprofil konnte nicht gelesen werden ({code}).',
   profileMissing: 'Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.',
   deactivated: 'Dieser Korvane Zugang ist deaktiviert.',
   incomplete: 'Das Korvane Benutzerprofil ist unvollständig.',
   companyBlocked: 'Das Unternehmen ist gesperrt.',
-  companyCheckFailed: (code: string) => `Unternehmenszugriff konnte nicht geprüft werden (${code}).`,
+  companyCheckFailed: 'Unternehmenszugriff konnte nicht geprüft werden ({code}).',
 } as const;
+
+function withCode(template: string, code: string): string {
+  return template.split('{code}').join(code);
+}
 
 /** Shared by every instance: sign-in, sign-out and a refused lookup bump it, so older lookups drop their result. */
 let sessionGeneration = 0;
@@ -89,7 +93,7 @@ export class AuthStorageService {
       profile = await this._loadAppUser(authUser);
     } catch (error) {
       const code = databaseErrorCode(error);
-      if (code !== null) throw new StateError(LOGIN_MESSAGES.profileUnreadable(code));
+      if (code !== null) throw new StateError(withCode(LOGIN_MESSAGES.profileUnreadable, code));
       throw error;
     }
     if (!profile) throw new StateError(LOGIN_MESSAGES.profileMissing);
@@ -160,7 +164,7 @@ export class AuthStorageService {
       snapshot = await this._db.collection('companies').doc(companyId).get();
     } catch (error) {
       const code = databaseErrorCode(error);
-      if (code !== null) throw new StateError(LOGIN_MESSAGES.companyCheckFailed(code));
+      if (code !== null) throw new StateError(withCode(LOGIN_MESSAGES.companyCheckFailed, code));
       throw error;
     }
     if (!snapshot.exists) return false;
