@@ -77,6 +77,11 @@ export function KvLocaleProvider({ children, preferences, deviceLocale = deviceL
     () => ({ languageCode, chosenLanguage, setLocale, useSystemLocale }),
     [languageCode, chosenLanguage, setLocale, useSystemLocale],
   );
+  return <KvLocaleScope value={value}>{children}</KvLocaleScope>;
+}
+
+/** Hands a language state held elsewhere (e.g. by the app root) to every component below. */
+export function KvLocaleScope({ value, children }: { value: KvLocaleState; children?: ReactNode }) {
   return <KvLocaleContext.Provider value={value}>{children}</KvLocaleContext.Provider>;
 }
 
