@@ -7,6 +7,7 @@ import { KorvaneCommandTheme } from './theme/korvane_command_theme';
 import { resetKorvaneColors } from './theme/korvane_colors';
 import { ensureDarkThemeMode } from './theme/theme_mode_preference';
 import { RevisionNotifier } from './revision_notifier';
+import { NavigatorHost } from './platform/navigation/navigator_host';
 
 export interface TalvioAppProps {
   /** The device store; the browser's when left out. */
@@ -33,7 +34,7 @@ export function TalvioApp({ preferences, deviceLocale, home }: TalvioAppProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <DocumentLanguage />
-        {home ?? <AuthGateScreen />}
+        <NavigatorHost>{home ?? <AuthGateScreen />}</NavigatorHost>
       </ThemeProvider>
     </KvLocaleProvider>
   );

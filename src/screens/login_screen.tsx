@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
-import MailOutline from '@mui/icons-material/MailOutline';
+import MailOutline from '@mui/icons-material/EmailOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -17,7 +17,6 @@ import { tint } from '../theme/korvane_color_math';
 import { AppErrorMapper } from '../widgets/app_error_mapper';
 import { LoginBrandStage, LoginBrandTitle } from './login_brand';
 import { LoginLanguagePill } from './login_language_pill';
-import { LegalLinks } from '../widgets/legal_links';
 import { premiumLabel } from './premium_label';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { useWindowWidth } from '../widgets/use_window_width';
@@ -64,7 +63,10 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const session = useMemo(() => new AuthStorageService(), []);
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
-  const label = (key: keyof typeof TEXTS) => premiumLabel(languageCode, ...TEXTS[key]);
+  const label = (key: keyof typeof TEXTS) => {
+    const [de, en, it] = TEXTS[key];
+    return premiumLabel(languageCode, de, en, it);
+  };
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -225,7 +227,6 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           <KvLocalizedText>{label('signIn')}</KvLocalizedText>
         )}
       </Button>
-      <LegalLinks />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: KorvaneColors.textSecondary, fontSize: 12 }}>
         <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: KorvaneColors.success }} />
         <Typography sx={{ flex: 1, fontSize: 12 }}>{label('rolesLine')}</Typography>
