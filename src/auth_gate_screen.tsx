@@ -15,7 +15,7 @@ import { EmployeeCommunicationCenterScreen } from './screens/employee_communicat
 import { ManagerHomeScreen } from './manager_home_screen';
 import { DriverHomeScreen } from './driver_home_screen';
 import { ForegroundPushNotice } from './widgets/foreground_push_notice';
-import { kvUi } from './l10n/kv_ui';
+import { useAppFeedback } from './widgets/app_feedback';
 import { useMountedRef } from './widgets/use_mounted_ref';
 
 /** The brand intro stays at least this long, so that a fast lookup does not flash it. */
@@ -37,6 +37,7 @@ function afterNextFrame(callback: () => void): void {
 export function AuthGateScreen() {
   const session = useMemo(() => new AuthStorageService(), []);
   const navigator = useNavigator();
+  const feedback = useAppFeedback();
   const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const [introShowing, setIntroShowing] = useState(true);
@@ -127,14 +128,11 @@ export function AuthGateScreen() {
       console.debug('Korvane logout failed:', error);
       // The user is still signed in and shown as such, so tracking may start again as before.
       tracker.allowStartsAfterLogin();
-      if (mounted.current) {
-        navigator.hideCurrentSnackBar();
-        navigator.showSnackBar({ severity: 'error', message: kvUi(languageRef.current, 'Abmeldung fehlgeschlagen. Bitte erneut versuchen.') });
-      }
+      if (mounted.current) feedback.error('Abmeldung fehlgeschlagen. Bitte erneut versuchen.');
     } finally {
       signingOut.current = false;
     }
-  }, [mounted, navigator, session]);
+  }, [feedback, mounted, session]);
 
   if (introShowing) return <BrandIntroScreen />;
   if (!user) return <LoginScreen onLogin={onLogin} />;

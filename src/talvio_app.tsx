@@ -8,6 +8,7 @@ import { resetKorvaneColors } from './theme/korvane_colors';
 import { ensureDarkThemeMode } from './theme/theme_mode_preference';
 import { RevisionNotifier } from './revision_notifier';
 import { NavigatorHost } from './platform/navigation/navigator_host';
+import { AppFeedbackHostProvider } from './widgets/app_feedback_host';
 
 export interface TalvioAppProps {
   /** The device store; the browser's when left out. */
@@ -34,7 +35,9 @@ export function TalvioApp({ preferences, deviceLocale, home }: TalvioAppProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <DocumentLanguage />
-        <NavigatorHost>{home ?? <AuthGateScreen />}</NavigatorHost>
+        <AppFeedbackHostProvider>
+          <NavigatorHost>{home ?? <AuthGateScreen />}</NavigatorHost>
+        </AppFeedbackHostProvider>
       </ThemeProvider>
     </KvLocaleProvider>
   );

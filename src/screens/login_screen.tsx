@@ -18,6 +18,7 @@ import { AppErrorMapper } from '../widgets/app_error_mapper';
 import { LoginBrandStage, LoginBrandTitle } from './login_brand';
 import { LoginLanguagePill } from './login_language_pill';
 import { premiumLabel } from './premium_label';
+import { LegalLinks } from '../widgets/legal_links';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { useWindowWidth } from '../widgets/use_window_width';
 
@@ -227,6 +228,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           <KvLocalizedText>{label('signIn')}</KvLocalizedText>
         )}
       </Button>
+      <LegalLinks />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: KorvaneColors.textSecondary, fontSize: 12 }}>
         <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: KorvaneColors.success }} />
         <Typography sx={{ flex: 1, fontSize: 12 }}>{label('rolesLine')}</Typography>
