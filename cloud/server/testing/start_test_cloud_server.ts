@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { cloudServicesModule, type CloudServices } from '../cloud_services_module';
+import { startKorvaneServer, type KorvaneServer } from '../korvane_server';
+
+/** A free TCP port on the loopback interface. */
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface TestCloudServer {
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  readonly server: KorvaneServer;
+  readonly services: CloudServices;
+  close(): Promise<void>;
+}
+
+/** The whole local cloud on a free loopback port over a fresh temporary data folder. */
+export async function startTestCloudServer(options: { appDir?: string | null } = {}): Promise<TestCloudServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-cloud-'));
+  const port = await freeLoopbackPort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const cloud = cloudServicesModule();
+  const server = await startKorvaneServer(
+    { host: '127.0.0.1', port, dataDir, publicUrl: baseUrl, appDir: options.appDir ?? null },
+    { modules: [cloud.module] },
+  );
+  return {
+    baseUrl,
+    dataDir,
+    server,
+    services: cloud.services(),
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
