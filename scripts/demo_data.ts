@@ -31,6 +31,15 @@ const DEMO_DRIVERS = [
   { driverId: 'D3', name: 'Mira Schulz' },
 ] as const;
 
+/** The demo logins' e-mails, in the order they are seeded. */
+export function demoLoginEmails(mailDomain: string): { role: DemoRole; email: string }[] {
+  return [
+    { role: 'super_admin', email: `operator@${mailDomain}` },
+    { role: 'manager', email: `manager@${mailDomain}` },
+    ...DEMO_DRIVERS.map((_driver, index) => ({ role: 'driver' as const, email: `fahrer${index + 1}@${mailDomain}` })),
+  ];
+}
+
 /** Writes one document, whole. */
 export function putDocument(engine: DocumentEngine, path: string, data: WriteMap): void {
   engine.commit([{ kind: 'set', path, data, merge: false }]);

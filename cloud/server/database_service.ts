@@ -4,10 +4,18 @@ import type { DocumentStore, StoredDocument } from '../engine/document_store';
 import { normalizeQuerySpec } from '../engine/query_normalization';
 import type { QuerySpec } from '../engine/query_spec';
 import { validateDocumentPath } from '../engine/resource_path';
+import { encodeQuerySpec } from '../engine/wire_codec';
 import type { CommitResult, Precondition, Write } from '../engine/write';
 import { CheckedDocumentStore } from './checked_document_store';
 import { AccessRules } from './rules/access_rules';
+import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
+
+interface SharedQuery {
+  readonly subscribers: Set<(documents: StoredDocument[]) => void>;
+  last: StoredDocument[];
+  stop: () => void;
+}
 
 /** Resolves the caller again for each delivery of a live target, so a revoked session stops it. */
 export type CallerSource = () => Caller | null;
@@ -20,11 +28,12 @@ export class DatabaseService {
   readonly engine: DocumentEngine;
   readonly rules: AccessRules;
   private readonly checked: CheckedDocumentStore;
+  private readonly sharedQueries = new Map<string, SharedQuery>();
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, options: { ruleTable?: Readonly<Record<string, CollectionRules>> } = {}) {
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
-    this.rules = new AccessRules(this.checked);
+    this.rules = new AccessRules(this.checked, options.ruleTable);
   }
 
   getDocument(caller: Caller | null, path: string): StoredDocument | null {
@@ -81,7 +90,10 @@ export class DatabaseService {
     );
   }
 
-  /** Starts a live query; the caller's rights are checked again before each delivery. */
+  /**
+   * Starts a live query; the caller's rights are checked again before each delivery. Callers with the same
+   * query share one engine listener, so a change is evaluated once however many browsers watch it.
+   */
   listenQuery(
     callerSource: CallerSource,
     spec: QuerySpec,
@@ -91,11 +103,35 @@ export class DatabaseService {
     const normalized = normalizeQuerySpec(spec);
     this.rules.checkQuery(callerSource(), normalized);
     return this.guardedListener(
-      (deliver) => this.engine.listenQuery(normalized, deliver),
+      (deliver) => this.sharedQuery(normalized, deliver),
       () => this.rules.checkQuery(callerSource(), normalized),
       onNext,
       onError,
     );
+  }
+
+  private sharedQuery(spec: QuerySpec, deliver: (documents: StoredDocument[]) => void): () => void {
+    const key = JSON.stringify(encodeQuerySpec(spec));
+    let shared = this.sharedQueries.get(key);
+    if (shared) {
+      shared.subscribers.add(deliver);
+      // The last result is current: the engine reports every commit that changes it.
+      deliver(shared.last);
+    } else {
+      const created: SharedQuery = { subscribers: new Set([deliver]), last: [], stop: () => undefined };
+      this.sharedQueries.set(key, created);
+      created.stop = this.engine.listenQuery(spec, (documents) => {
+        created.last = documents;
+        for (const subscriber of [...created.subscribers]) subscriber(documents);
+      });
+      shared = created;
+    }
+    const target = shared;
+    return () => {
+      if (!target.subscribers.delete(deliver) || target.subscribers.size > 0) return;
+      target.stop();
+      if (this.sharedQueries.get(key) === target) this.sharedQueries.delete(key);
+    };
   }
 
   private guardedListener<T>(

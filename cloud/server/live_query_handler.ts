@@ -1,4 +1,5 @@
 import { CloudError, isCloudError } from '../engine/cloud_error';
+import type { StoredDocument } from '../engine/document_store';
 import { isPlainObject } from '../engine/value';
 import { decodeQuerySpec, encodeDocument } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
@@ -86,11 +87,23 @@ function startTarget(
     return database.listenQuery(
       callerSource,
       decodeQuerySpec(target.query),
-      (documents) => connection.send({ type: 'snapshot', id, documents: documents.map(encodeDocument) }),
+      (documents) => connection.sendText(`{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encodedResult(documents)}}`),
       onError,
     );
   }
   throw new CloudError('invalid-argument', 'Unknown listen target.');
+}
+
+/** Subscribers of one shared query get the same result array: it is encoded once for all of them. */
+const encodedResults = new WeakMap<StoredDocument[], string>();
+
+function encodedResult(documents: StoredDocument[]): string {
+  let text = encodedResults.get(documents);
+  if (text === undefined) {
+    text = JSON.stringify(documents.map(encodeDocument));
+    encodedResults.set(documents, text);
+  }
+  return text;
 }
 
 function targetId(message: ClientMessage): string {

@@ -16,5 +16,7 @@ export function openServerDatabase(dataDir: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The field index is written at many places per commit; a larger page cache keeps those pages in memory.
+  db.pragma('cache_size = -65536');
   return db;
 }

@@ -18,6 +18,8 @@ export interface SocketConnection {
   readonly id: string;
   /** Sends one JSON message; dropped when the connection has closed. */
   send(message: Record<string, unknown>): void;
+  /** Sends a message already serialized as JSON. */
+  sendText(text: string): void;
   readonly open: boolean;
 }
 
@@ -84,6 +86,9 @@ export class SocketHub {
       },
       send(message) {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      },
+      sendText(text) {
+        if (socket.readyState === socket.OPEN) socket.send(text);
       },
     };
     const entry = { socket, connection, alive: true };

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { cloudServicesModule, type CloudServices } from '../cloud_services_module';
-import { startKorvaneServer, type KorvaneServer } from '../korvane_server';
+import { startKorvaneServer, type KorvaneServer, type KorvaneServerOptions } from '../korvane_server';
 
 /** A free TCP port on the loopback interface. */
 export function freeLoopbackPort(): Promise<number> {
@@ -27,14 +27,16 @@ export interface TestCloudServer {
 }
 
 /** The whole local cloud on a free loopback port over a fresh temporary data folder. */
-export async function startTestCloudServer(options: { appDir?: string | null } = {}): Promise<TestCloudServer> {
+export async function startTestCloudServer(
+  options: { appDir?: string | null; ruleTable?: KorvaneServerOptions['ruleTable'] } = {},
+): Promise<TestCloudServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-cloud-'));
   const port = await freeLoopbackPort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const cloud = cloudServicesModule();
   const server = await startKorvaneServer(
     { host: '127.0.0.1', port, dataDir, publicUrl: baseUrl, appDir: options.appDir ?? null },
-    { modules: [cloud.module] },
+    { modules: [cloud.module], ruleTable: options.ruleTable },
   );
   return {
     baseUrl,
