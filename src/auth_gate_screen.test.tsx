@@ -148,11 +148,22 @@ describe('AuthGateScreen', () => {
     expect(tracker.startsBlocked).toBe(true);
   });
 
-  it('keeps the user and re-allows tracking when the sign-out fails', async () => {
+  it.each([
+    ['the sign-out', () => vi.spyOn(cloud.auth(), 'signOut').mockRejectedValueOnce(new Error('offline'))],
+    [
+      'stopping the GPS stream',
+      () =>
+        vi.spyOn(tracker, 'suspendForLogout').mockImplementationOnce(async () => {
+          // The block is set before the stream's cancellation fails.
+          await TelemetryTrackingService.prototype.suspendForLogout.call(tracker);
+          throw new Error('stream did not stop');
+        }),
+    ],
+  ])('keeps the user and re-allows tracking when %s fails', async (_step, breakIt) => {
     cloud.accounts.signInAs('m1');
     renderApp();
     await passIntro();
-    vi.spyOn(cloud.auth(), 'signOut').mockRejectedValueOnce(new Error('offline'));
+    breakIt();
 
     await user().click(await screen.findByRole('button', { name: 'Abmelden' }));
 
