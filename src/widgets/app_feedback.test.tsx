@@ -5,13 +5,14 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { createMemoryPreferences } from '../platform/device/preferences';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { AppFeedback } from './app_feedback';
-import { useAppFeedbackHost, type AppFeedbackHost } from './app_feedback_host';
+import type { OverlayController } from '../platform/navigation/navigation_controller';
+import { useNavigator } from '../platform/navigation/use_navigator';
 import { UiKitTestWrapper } from './ui_kit_test_wrapper';
 
-function renderHost(locale: 'de' | 'en' | 'it' = 'de'): { host: () => AppFeedbackHost } {
-  let captured: AppFeedbackHost | null = null;
+function renderHost(locale: 'de' | 'en' | 'it' = 'de'): { host: () => OverlayController } {
+  let captured: OverlayController | null = null;
   function Capture() {
-    captured = useAppFeedbackHost();
+    captured = useNavigator();
     return null;
   }
   render(
@@ -122,5 +123,20 @@ describe('AppFeedback', () => {
     act(() => void AppFeedback.confirm(host(), DeleteOutlined, 'Weiter?', 'Sicher?', 'Weiter', options));
     await screen.findByRole('dialog');
     expect(iconColor()).toBe(rgb(expected));
+  });
+});
+
+describe('AppFeedback dialogs above each other', () => {
+  it('the back action answers only the top dialog', async () => {
+    const { host } = renderHost();
+    const answers: string[] = [];
+    act(() => {
+      void AppFeedback.confirm(host(), DeleteOutlined, 'Erster?', 'Eins', 'Ja').then((value) => answers.push(`first ${value}`));
+      void AppFeedback.confirm(host(), DeleteOutlined, 'Zweiter?', 'Zwei', 'Ja').then((value) => answers.push(`second ${value}`));
+    });
+    await screen.findByText('Zwei');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(answers).toEqual(['second false']));
+    expect(screen.getByText('Eins')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,7 +9,8 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KorvaneColors, korvaneDestructiveFill } from '../theme/korvane_colors';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
-import { useAppFeedbackHost, type AppFeedbackHost } from './app_feedback_host';
+import type { OverlayController } from '../platform/navigation/navigation_controller';
+import { useNavigator } from '../platform/navigation/use_navigator';
 import type { KvIcon } from './command_ui';
 
 export interface ConfirmOptions {
@@ -30,34 +31,65 @@ function DialogHeading({ icon: Icon, color, title }: { icon: KvIcon; color: stri
 }
 
 /**
+ * A dialog that a tap outside leaves open, while the back action (Escape) closes it without an answer.
+ */
+function showModal<T>(host: OverlayController, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return host.showDialog<T>((close) => <CloseOnEscape close={close}>{render(close)}</CloseOnEscape>, { dismissible: false });
+}
+
+/** Feedback dialogs open above each other; Escape answers only the top one. */
+const escapeOrder: object[] = [];
+
+function CloseOnEscape({ close, children }: { close: (value?: undefined) => void; children: ReactNode }) {
+  useEffect(() => {
+    const token = {};
+    escapeOrder.push(token);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && escapeOrder.at(-1) === token) close(undefined);
+    };
+    // Capture phase: the modal swallows Escape before it bubbles.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      escapeOrder.splice(escapeOrder.indexOf(token), 1);
+    };
+  }, [close]);
+  return children;
+}
+
+/**
  * Outcome notices and modal questions. Every text goes through the display-time translation, so callers hand
  * over German source texts or texts already in the current language.
  */
 export const AppFeedback = {
-  error(host: AppFeedbackHost, message: string): void {
+  error(host: OverlayController, message: string): void {
     AppFeedback.showSnack(host, KorvaneColors.danger, ErrorOutlined, message);
   },
 
-  success(host: AppFeedbackHost, message: string): void {
+  success(host: OverlayController, message: string): void {
     AppFeedback.showSnack(host, KorvaneColors.success, CheckCircleOutlined, message);
   },
 
-  warning(host: AppFeedbackHost, message: string): void {
+  warning(host: OverlayController, message: string): void {
     AppFeedback.showSnack(host, KorvaneColors.warning, WarningAmberRounded, message);
   },
 
-  showSnack(host: AppFeedbackHost, color: string, Icon: KvIcon, message: string): void {
-    host.showSnackBar(
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Icon sx={{ color, flexShrink: 0 }} />
-        <KvLocalizedText sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', overflowWrap: 'anywhere' }}>{message}</KvLocalizedText>
-      </Box>,
-    );
+  showSnack(host: OverlayController, color: string, Icon: KvIcon, message: string): void {
+    // The new notice replaces the one on screen instead of queuing behind it.
+    host.hideCurrentSnackBar();
+    host.showSnackBar({
+      message: (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Icon sx={{ color, flexShrink: 0 }} />
+          <KvLocalizedText sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', overflowWrap: 'anywhere' }}>{message}</KvLocalizedText>
+        </Box>
+      ),
+    });
   },
 
   /** Resolves when the dialog is gone. */
-  async message(host: AppFeedbackHost, icon: KvIcon, color: string, title: string, message: string): Promise<void> {
-    await host.showDialog<void>((close) => (
+  async message(host: OverlayController, icon: KvIcon, color: string, title: string, message: string): Promise<void> {
+    await showModal<void>(host, (close) => (
       <>
         <DialogHeading icon={icon} color={color} title={title} />
         <DialogContent>
@@ -74,7 +106,7 @@ export const AppFeedback = {
 
   /** True only when the user pressed the confirm button; any other way out is false. */
   async confirm(
-    host: AppFeedbackHost,
+    host: OverlayController,
     icon: KvIcon,
     title: string,
     message: string,
@@ -82,7 +114,7 @@ export const AppFeedback = {
     { cancelLabel = 'Abbrechen', color, destructive = false }: ConfirmOptions = {},
   ): Promise<boolean> {
     const iconColor = destructive ? KorvaneColors.danger : (color ?? KorvaneColors.primary);
-    const answer = await host.showDialog<boolean>((close) => (
+    const answer = await showModal<boolean>(host, (close) => (
       <>
         <DialogHeading icon={icon} color={iconColor} title={title} />
         <DialogContent>
@@ -108,7 +140,7 @@ export const AppFeedback = {
 
 /** `AppFeedback` bound to the nearest host. */
 export function useAppFeedback() {
-  const host = useAppFeedbackHost();
+  const host = useNavigator();
   return useMemo(
     () => ({
       error: (message: string) => AppFeedback.error(host, message),

@@ -5,7 +5,7 @@ import { getUrlLauncher } from '../platform/device/url_launcher';
 import { useKvLocale } from '../l10n/kv_locale_provider';
 import { useAppLocalizations } from '../l10n/use_app_localizations';
 import type { KvLanguageCode } from '../l10n/kv_language';
-import { useAppFeedbackHost } from './app_feedback_host';
+import { useNavigator } from '../platform/navigation/use_navigator';
 
 export const legalPages = ['privacy', 'delete-account', 'impressum', 'terms'] as const;
 export type LegalPage = (typeof legalPages)[number];
@@ -28,7 +28,7 @@ export function legalPageUrl(siteUrl: string, page: LegalPage, languageCode: KvL
 export function LegalLinks() {
   const texts = useAppLocalizations();
   const { languageCode } = useKvLocale();
-  const host = useAppFeedbackHost();
+  const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -48,7 +48,7 @@ export function LegalLinks() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted.current) host.showSnackBar(failureText);
+    if (!opened && mounted.current) navigator.showSnackBar({ message: failureText });
   };
 
   return (

@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryPreferences, type Preferences } from '../platform/device/preferences';
 import { KvLocaleProvider } from '../l10n/kv_locale_provider';
 import { KorvaneCommandTheme } from '../theme/korvane_command_theme';
-import { AppFeedbackHostProvider } from './app_feedback_host';
+import { NavigatorHost } from '../platform/navigation/navigator_host';
 
-/** The theme, the language state and the feedback host, as the app root provides them; for component tests. */
+/** The theme, the language state and the navigator, as the app root provides them; for component tests. */
 export function UiKitTestWrapper({
   children,
   preferences = createMemoryPreferences(),
@@ -20,7 +20,7 @@ export function UiKitTestWrapper({
     <ThemeProvider theme={KorvaneCommandTheme.dark}>
       <CssBaseline />
       <KvLocaleProvider preferences={preferences} deviceLocale={() => deviceLocale}>
-        <AppFeedbackHostProvider>{children}</AppFeedbackHostProvider>
+        <NavigatorHost>{children}</NavigatorHost>
       </KvLocaleProvider>
     </ThemeProvider>
   );
