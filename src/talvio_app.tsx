@@ -8,7 +8,6 @@ import { resetKorvaneColors } from './theme/korvane_colors';
 import { ensureDarkThemeMode } from './theme/theme_mode_preference';
 import { RevisionNotifier } from './revision_notifier';
 import { NavigatorHost } from './platform/navigation/navigator_host';
-import { AppFeedbackHostProvider } from './widgets/app_feedback_host';
 
 export interface TalvioAppProps {
   /** The device store; the browser's when left out. */
@@ -35,9 +34,7 @@ export function TalvioApp({ preferences, deviceLocale, home }: TalvioAppProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <DocumentLanguage />
-        <AppFeedbackHostProvider>
-          <NavigatorHost>{home ?? <AuthGateScreen />}</NavigatorHost>
-        </AppFeedbackHostProvider>
+        <NavigatorHost>{home ?? <AuthGateScreen />}</NavigatorHost>
       </ThemeProvider>
     </KvLocaleProvider>
   );
