@@ -15,10 +15,11 @@ import { localizeSessionMessage } from '../l10n/localize_session_message';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { tint } from '../theme/korvane_color_math';
 import { AppErrorMapper } from '../widgets/app_error_mapper';
-import { LoginBrandStage, LoginBrandTitle } from './login_brand';
+import { LoginBrandStage, LoginBrandTitle, LoginRouteGlow } from './login_brand';
 import { LoginLanguagePill } from './login_language_pill';
 import { premiumLabel } from './premium_label';
 import { LegalLinks } from '../widgets/legal_links';
+import { KorvaneHorizontalLogo } from '../widgets/korvane_horizontal_logo';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { useWindowWidth } from '../widgets/use_window_width';
 
@@ -244,15 +245,20 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     <Box
       component="main"
       sx={{
+        position: 'relative',
         minHeight: '100dvh',
         bgcolor: KorvaneColors.background,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        // Without the photo file the gradients alone remain.
         backgroundImage: wide
-          ? `linear-gradient(90deg, ${tint(KorvaneColors.background, 0.96)}, ${tint(KorvaneColors.background, 0.55)})`
-          : `linear-gradient(180deg, ${tint(KorvaneColors.background, 0.7)}, ${KorvaneColors.background})`,
+          ? `linear-gradient(90deg, ${tint(KorvaneColors.background, 0.96)}, ${tint(KorvaneColors.background, 0.45)}), linear-gradient(180deg, ${tint(KorvaneColors.background, 0.2)}, ${tint(KorvaneColors.background, 0.5)}), url(/branding/login_premium_desktop.jpg)`
+          : `linear-gradient(180deg, ${tint(KorvaneColors.background, 0.78)}, ${KorvaneColors.background}), url(/branding/login_premium_mobile.jpg)`,
       }}
     >
+      <LoginRouteGlow />
       {wide ? (
-        <Box sx={{ px: 'clamp(24px, 4.5vw, 80px)', py: 3, minHeight: 'calc(100dvh - 48px)', display: 'flex', alignItems: 'center', gap: '36px' }}>
+        <Box sx={{ position: 'relative', px: 'clamp(24px, 4.5vw, 80px)', py: 3, minHeight: 'calc(100dvh - 48px)', display: 'flex', alignItems: 'center', gap: '36px' }}>
           <Box sx={{ flex: 6 }}>
             <LoginBrandStage languageCode={languageCode} />
           </Box>
@@ -264,9 +270,9 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           </Box>
         </Box>
       ) : (
-        <Box sx={{ mx: 'auto', maxWidth: 540, px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
+        <Box sx={{ position: 'relative', mx: 'auto', maxWidth: 540, px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
           <LoginLanguagePill />
-          <Box component="img" src="/branding/korvane_icon_transparent.svg" alt="Korvane" sx={{ height: 76, alignSelf: 'center' }} />
+          <KorvaneHorizontalLogo width={240} height={76} />
           <LoginBrandTitle languageCode={languageCode} large={false} />
           <Typography sx={{ textAlign: 'center', color: KorvaneColors.textMuted }}>{label('shortClaim')}</Typography>
           {form}
