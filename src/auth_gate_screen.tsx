@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from './models/app_user';
 import type { ChatPushPayload } from './models/chat_push_payload';
 import { AuthStorageService } from './services/auth_storage_service';
@@ -47,8 +47,11 @@ export function AuthGateScreen() {
   const languageRef = useRef(languageCode);
   const signingOut = useRef(false);
   const lookupStarted = useRef(false);
-  userRef.current = user;
-  languageRef.current = languageCode;
+  // The push handlers outlive a render; they read the latest user and language from here.
+  useLayoutEffect(() => {
+    userRef.current = user;
+    languageRef.current = languageCode;
+  }, [user, languageCode]);
 
   const schedulePushRegistration = useCallback(() => setPushRegistrations((count) => count + 1), []);
 

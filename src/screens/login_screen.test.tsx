@@ -48,6 +48,18 @@ describe('LoginScreen', () => {
     expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('chef@acme.de');
   });
 
+  it.each([
+    ['EN', 'Enter your email address and password.'],
+    ['IT', 'Inserisci indirizzo e-mail e password.'],
+  ])('shows the empty-fields text again in the language picked with %s', async (code, text) => {
+    renderLogin();
+    const actor = userEvent.setup();
+    await actor.click(screen.getByRole('button', { name: 'ANMELDEN' }));
+    expect(screen.getByRole('alert').textContent).toBe('Bitte E-Mail-Adresse und Passwort eingeben.');
+    await actor.click(screen.getByRole('button', { name: code }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+  });
+
   it('starts one sign-in for two quick presses', async () => {
     await cloud.firestore().doc('users/m1').update({ active: true });
     const signIn = vi.spyOn(cloud.auth(), 'signInWithEmailAndPassword');

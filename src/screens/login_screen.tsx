@@ -83,7 +83,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     if (busyRef.current) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || password === '') {
-      setErrorText(label('emptyFields'));
+      setErrorText(TEXTS.emptyFields[0]);
       return;
     }
     busyRef.current = true;
@@ -93,14 +93,15 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       const user: AppUser | null = await session.login(trimmedEmail, password);
       if (!mounted.current) return;
       if (!user) {
-        setErrorText(label('wrongCredentials'));
+        setErrorText(TEXTS.wrongCredentials[0]);
         return;
       }
       await onLogin(user);
     } catch (error) {
       console.debug('LoginScreen login error:', error);
       if (mounted.current) {
-        setErrorText(AppErrorMapper.resolve(error, label('signInFailed'), 'Anmeldung fehlgeschlagen').message);
+        // Kept as the German source text, so that a language switch shows it in the new language.
+        setErrorText(AppErrorMapper.resolve(error, TEXTS.signInFailed[0], 'Anmeldung fehlgeschlagen').message);
       }
     } finally {
       busyRef.current = false;
