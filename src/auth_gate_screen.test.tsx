@@ -7,6 +7,7 @@ import { createMemoryPreferences } from './platform/device/preferences';
 import { ChatPushPayload } from './models/chat_push_payload';
 import { ChatPushNotificationService, type PushForegroundHandler, type PushOpenHandler } from './services/chat_push_notification_service';
 import { TelemetryTrackingService } from './services/telemetry_tracking_service';
+import { AuthStorageService } from './services/auth_storage_service';
 import { BRAND_INTRO_MIN_MS } from './auth_gate_screen';
 import { TalvioApp } from './talvio_app';
 
@@ -69,6 +70,21 @@ describe('AuthGateScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Manager' })).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(BRAND_INTRO_MIN_MS - 1000));
+    expect(await screen.findByRole('heading', { name: 'Manager' })).toBeTruthy();
+  });
+
+  it('shows the home right after a slow lookup, without waiting any longer', async () => {
+    cloud.accounts.signInAs('m1');
+    const lookup = AuthStorageService.prototype.getCurrentUser;
+    vi.spyOn(AuthStorageService.prototype, 'getCurrentUser').mockImplementation(async function (this: AuthStorageService) {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return lookup.call(this);
+    });
+    renderApp();
+
+    await act(() => vi.advanceTimersByTimeAsync(2900));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(await screen.findByRole('heading', { name: 'Manager' })).toBeTruthy();
   });
 
