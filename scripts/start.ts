@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cloudServicesModule } from '../cloud/server/cloud_services_module';
 import { startKorvaneServer } from '../cloud/server/korvane_server';
+import { freePort } from '../cloud/server/free_port';
 import { readServerSettings } from '../cloud/server/server_settings';
 import { demoLoginEmails, seedDemoData } from './demo_data';
 import { ensureAppBuilt } from './ensure_app_built';
@@ -11,7 +12,11 @@ import { ensureAppBuilt } from './ensure_app_built';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
-  const settings = readServerSettings();
+  let settings = readServerSettings();
+  if (settings.port === 0) {
+    // Links carry the port, so "any free port" is settled before the server starts.
+    settings = readServerSettings({ ...process.env, KORVANE_PORT: String(await freePort(settings.host)) });
+  }
   const mailDomain = (process.env.KORVANE_MAIL_DOMAIN?.trim() || 'korvane.local').toLowerCase();
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(mailDomain)) {
     throw new Error(`KORVANE_MAIL_DOMAIN must be a domain such as korvane.local, not "${mailDomain}".`);

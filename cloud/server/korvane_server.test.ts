@@ -1,6 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '../../src/platform/cloud/types';
+import { startKorvaneServer } from './korvane_server';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
 import { startTestServer, type TestServer } from './testing/start_test_server';
 
@@ -218,3 +222,26 @@ async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+describe('a server with the built app', () => {
+  it('serves the app with its routes, keeps the API answering JSON, and frees a port it could not take', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-app-'));
+    const appDir = path.join(folder, 'app');
+    mkdirSync(appDir);
+    writeFileSync(path.join(appDir, 'index.html'), '<html>korvane</html>');
+    const settings = { host: '127.0.0.1', port: 0, dataDir: path.join(folder, 'data'), publicUrl: 'http://127.0.0.1', appDir };
+    const served = await startKorvaneServer(settings);
+    try {
+      const page = await fetch(`${served.url}/manager/vehicles`);
+      expect(await page.text()).toBe('<html>korvane</html>');
+      expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+      const api = await fetch(`${served.url}/v1/unknown`);
+      expect(api.status).toBe(404);
+      expect(api.headers.get('content-type')).toContain('application/json');
+      await expect(startKorvaneServer({ ...settings, dataDir: path.join(folder, 'other'), port: served.port })).rejects.toThrow();
+    } finally {
+      await served.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

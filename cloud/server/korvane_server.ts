@@ -87,13 +87,20 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   }
 
   sockets.attach(httpServer);
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(settings.port, settings.host, () => {
-      httpServer.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(settings.port, settings.host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    // A port in use, say: leave nothing open behind.
+    await sockets.close();
+    db.close();
+    throw error;
+  }
   const port = (httpServer.address() as AddressInfo).port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
-import { DOCUMENT_NAME_FIELD, type QueryFilter, type QuerySpec } from '../engine/query_spec';
+import { filterKeyRange } from '../engine/filter_key_range';
+import { DOCUMENT_NAME_FIELD, type QuerySpec } from '../engine/query_spec';
 import { Timestamp } from '../engine/timestamp';
 import { isValueMap, type Fields } from '../engine/value';
 import { decodeStoredValue, encodeValue } from '../engine/value_codec';
-import { documentPathOrderKey, orderKey, orderKeyTypeRange } from '../engine/value_order';
+import { documentPathOrderKey, orderKey } from '../engine/value_order';
 
 /**
  * The documents in SQLite. Each document is one row of `db_documents` (fields in the wire codec's JSON) and
@@ -213,8 +214,6 @@ interface QueryPlan {
   parameters: SqlValue[];
 }
 
-const RANGE_SQL: Record<Exclude<QueryFilter['op'], '=='>, string> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
-
 /**
  * Builds the SQL of a normalized query. Equality filters come first so that SQLite drives the join from the
  * most selective index; an order without equality filters walks the first ordered field's index and stops
@@ -246,15 +245,14 @@ export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ord
   const ranges = spec.filters.filter((filter) => filter.op !== '==');
   for (const filter of [...equalities, ...ranges]) {
     const alias = fieldAlias(filter.field);
-    const key = orderKey(filter.value);
+    // The range includes the type class bounds: a range matches only values of the filter value's class.
+    const range = filterKeyRange(filter);
     if (filter.op === '==') {
       where.push(`${alias}.key = ?`);
-      whereParameters.push(key);
+      whereParameters.push(range.lower);
     } else {
-      // A range matches only values of the filter value's type class.
-      const { lower, upper } = orderKeyTypeRange(filter.value);
-      where.push(`${alias}.key ${RANGE_SQL[filter.op]} ? AND ${alias}.key >= ? AND ${alias}.key < ?`);
-      whereParameters.push(key, lower, upper);
+      where.push(`${alias}.key ${range.lowerInclusive ? '>=' : '>'} ? AND ${alias}.key ${range.upperInclusive ? '<=' : '<'} ?`);
+      whereParameters.push(range.lower, range.upper);
     }
   }
 

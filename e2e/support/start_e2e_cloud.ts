@@ -36,6 +36,7 @@ async function appWithHarness(appDir: string): Promise<string> {
 
 export interface E2eCloud {
   readonly baseUrl: string;
+  readonly dataDir: string;
   readonly services: CloudServices;
   /** The database without access rules, for seeding. */
   readonly engine: DocumentEngine;
@@ -76,6 +77,7 @@ export async function startE2eCloud(options: { ruleTable?: KorvaneServerOptions[
 
   return {
     baseUrl: cloud.baseUrl,
+    dataDir: cloud.dataDir,
     services: cloud.services,
     engine: target.engine,
     browser,

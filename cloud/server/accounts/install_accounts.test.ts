@@ -226,6 +226,15 @@ describe('account deletion', () => {
     expect((await server.request('GET', '/v1/auth/session', { token: created.token })).status).toBe(401);
   });
 
+  it('is refused to the creator once the account is no longer new', async () => {
+    const manager = await seed('boss@example.com', managerProfile);
+    const created = await createdBy(manager);
+    now += 16 * 60 * 1000;
+    const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token: manager.token });
+    expect(errorCode(response.json)).toBe('auth/operation-not-allowed');
+    expect(accounts.store.byUid(created.user.uid)).not.toBeNull();
+  });
+
   it('is refused to another manager', async () => {
     const manager = await seed('boss@example.com', managerProfile);
     const other = await seed('other@example.com', { ...managerProfile, companyId: 'globex' });

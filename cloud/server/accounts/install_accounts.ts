@@ -44,6 +44,9 @@ export interface Accounts {
   deleteAccount(uid: string): boolean;
 }
 
+/** How long the creator of an account may delete it again. */
+export const CREATOR_DELETE_WINDOW_MS = 15 * 60 * 1000;
+
 /** Reset requests answered with a link per account within 15 minutes; more are dropped quietly. */
 const RESET_LIMIT: RateLimit = { maxFailures: 3, windowMs: 15 * 60 * 1000 };
 
@@ -83,11 +86,15 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     },
     setDisabled(uid, disabled) {
       const changed = store.setDisabled(uid, disabled);
-      if (changed && disabled) sessions.revokeAllOf(uid);
+      if (changed && disabled) {
+        sessions.revokeAllOf(uid);
+        resets.revokeAllOf(uid);
+      }
       return changed;
     },
     deleteAccount(uid) {
       sessions.revokeAllOf(uid);
+      resets.revokeAllOf(uid);
       return store.delete(uid);
     },
   };
@@ -143,8 +150,10 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     const caller = requireCaller(request);
     const uid = request.params.uid!;
     const account = store.byUid(uid);
-    const mayDelete =
-      caller.uid === uid || (account !== null && account.createdBy === caller.uid) || isOperator(options.profileOf(caller.uid));
+    // The creator may take back a login only while it is new (the rollback of a failed provisioning).
+    const isFreshCreation =
+      account !== null && account.createdBy === caller.uid && clock() - account.createdAt <= CREATOR_DELETE_WINDOW_MS;
+    const mayDelete = caller.uid === uid || isFreshCreation || isOperator(options.profileOf(caller.uid));
     if (!mayDelete) throw new CloudError('auth/operation-not-allowed', 'This account may not be deleted by you.');
     if (!account) throw new CloudError('auth/user-not-found', 'There is no such account.');
     accounts.deleteAccount(uid);

@@ -42,4 +42,8 @@ export class PasswordResetStore {
     if (uid) this.db.prepare('DELETE FROM auth_password_resets WHERE uid = ?').run(uid);
     return uid;
   }
+
+  revokeAllOf(uid: string): void {
+    this.db.prepare('DELETE FROM auth_password_resets WHERE uid = ?').run(uid);
+  }
 }

@@ -4,7 +4,8 @@ export function resetPasswordPage(
 ): string {
   const body =
     'message' in options
-      ? `<p>${escapeHtml(options.message)}</p>`
+      ? `<p>${escapeHtml(options.message)}</p>
+    <p><a href="/">Zur Anmeldung</a></p>`
       : `${options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : ''}
     <form method="post" action="/reset-password">
       <input type="hidden" name="token" value="${escapeHtml(options.token)}">
@@ -26,6 +27,7 @@ export function resetPasswordPage(
     input { display: block; width: 100%; box-sizing: border-box; margin-top: 6px; padding: 10px; font-size: 16px; }
     button { padding: 10px 16px; font-size: 16px; }
     .error { color: #ff8a80; }
+    a { color: #8ab4f8; }
   </style>
 </head>
 <body>

@@ -7,7 +7,8 @@ import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { FileStore } from './file_store';
 import { objectPathSegments } from './object_path';
-import { StorageAccessRules, type StorageOperation } from './storage_access_rules';
+import { StorageAccessRules, type StorageAccessRule, type StorageOperation } from './storage_access_rules';
+import { STORAGE_RULE_TABLE } from './storage_rule_table';
 import { StorageObjectStore, type StoredObject } from './storage_object_store';
 
 /** The largest file accepted. */
@@ -17,6 +18,8 @@ export const CUSTOM_METADATA_HEADER = 'x-korvane-custom-metadata';
 
 export interface StorageOptions {
   readonly profileOf: ProfileLookup;
+  /** The app's storage rules unless a test gives others; more may be added through `rules`. */
+  readonly ruleTable?: readonly StorageAccessRule[];
   readonly clock?: () => number;
 }
 
@@ -53,6 +56,7 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
   const { router, db, settings } = context;
   const clock = options.clock ?? Date.now;
   const rules = new StorageAccessRules();
+  for (const rule of options.ruleTable ?? STORAGE_RULE_TABLE) rules.add(rule);
   const objects = new StorageObjectStore(db);
   const files = new FileStore(path.join(settings.dataDir, 'storage'));
 

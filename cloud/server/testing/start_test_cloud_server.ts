@@ -1,22 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from '../free_port';
 import { cloudServicesModule, type CloudServices } from '../cloud_services_module';
 import { startKorvaneServer, type KorvaneServer, type KorvaneServerOptions } from '../korvane_server';
-
-/** A free TCP port on the loopback interface. */
-export function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface TestCloudServer {
   readonly baseUrl: string;
@@ -31,7 +18,7 @@ export async function startTestCloudServer(
   options: { appDir?: string | null; ruleTable?: KorvaneServerOptions['ruleTable'] } = {},
 ): Promise<TestCloudServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-cloud-'));
-  const port = await freeLoopbackPort();
+  const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const cloud = cloudServicesModule();
   const server = await startKorvaneServer(

@@ -106,4 +106,18 @@ describe('local cloud', () => {
     await vi.waitFor(() => expect(received.some((message) => message.data.threadId === 't1')).toBe(true));
     expect(received.find((message) => message.data.threadId === 't1')?.notification).toEqual({ title: 'Neue Nachricht' });
   });
+
+  it.each([
+    ['storage', (cloud: LocalCloud) => cloud.storage().ref('test_files/acme/a.txt').getBytes(), 'storage/retry-limit-exceeded'],
+    ['functions', (cloud: LocalCloud) => cloud.functions().httpsCallable('whoami')(), 'functions/unavailable'],
+    ['auth', (cloud: LocalCloud) => cloud.auth().sendPasswordResetEmail('a@test.local'), 'auth/network-request-failed'],
+  ])('reports an unreachable server to %s callers with %s', async (_label, call, code) => {
+    const offline = createLocalCloud({
+      baseUrl: 'http://127.0.0.1:1',
+      storage: memoryKeyValueStorage(),
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+    clouds.push(offline);
+    await expect(call(offline)).rejects.toMatchObject({ code });
+  });
 });
