@@ -1,5 +1,6 @@
 import type { CollectionRules } from './collection_rules';
 import { companiesRules } from './companies_rules';
+import { pushDevicesRules } from './push_devices_rules';
 import { usersRules } from './users_rules';
 
 /**
@@ -9,6 +10,7 @@ import { usersRules } from './users_rules';
 export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   users: usersRules,
   companies: companiesRules,
+  push_devices: pushDevicesRules,
 };
 
 export function groupRuleKey(collectionId: string): string {
