@@ -12,6 +12,9 @@ import { documentPathOrderKey, orderKey } from '../engine/value_order';
  * one row per addressable field path in `db_field_index`, holding the value's order key: a string whose
  * binary comparison is the database's value order. A query then runs as joins over that index, driven by
  * an equality filter or walked in order of the first ordered field, and never reads a whole collection.
+ * A collection-group query finds its rows by collection id alone and reads that group's field rows; a
+ * second index for groups would make every write about twice as slow, for a kind of query the app does
+ * not issue.
  */
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS db_documents (
