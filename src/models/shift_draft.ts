@@ -280,8 +280,8 @@ export class ShiftDraft implements ShiftDraftFields {
   static fromDocument(data: Record<string, unknown> | undefined): ShiftDraft | null {
     if (!data) return null;
     const payloadJson = data.payloadJson;
-    let decoded: unknown = undefined;
     if (typeof payloadJson === 'string' && payloadJson.trim() !== '') {
+      let decoded: unknown;
       try {
         decoded = JSON.parse(payloadJson);
       } catch {
