@@ -1,0 +1,157 @@
+import { applyWrite } from './apply_write';
+import { CloudError } from './cloud_error';
+import type { DocumentStore, StoredDocument, StoreWrite } from './document_store';
+import { ListenerRegistry, type DocumentChange } from './listener_registry';
+import { normalizeQuerySpec } from './query_normalization';
+import type { QuerySpec } from './query_spec';
+import { validateDocumentPath } from './resource_path';
+import { Timestamp } from './timestamp';
+import type { Fields } from './value';
+import { normalizeWriteData } from './write_data';
+import { MAX_WRITES_PER_COMMIT, type CommitResult, type Precondition, type Write } from './write';
+
+export interface DocumentEngineOptions {
+  /** The clock for commit times; defaults to the system clock. */
+  clock?: () => Timestamp;
+}
+
+/** Checks a commit's size and shape and copies its data in normal form. */
+export function validateWrites(writes: readonly Write[]): Write[] {
+  if (!Array.isArray(writes)) throw new CloudError('invalid-argument', 'Writes must be a list.');
+  if (writes.length > MAX_WRITES_PER_COMMIT) {
+    throw new CloudError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes, not ${writes.length}.`);
+  }
+  return writes.map((write): Write => {
+    validateDocumentPath(write.path);
+    switch (write.kind) {
+      case 'set':
+        return { kind: 'set', path: write.path, data: normalizeWriteData(write.data, write.merge ? 'merge' : 'set'), merge: write.merge };
+      case 'update':
+        return { kind: 'update', path: write.path, data: normalizeWriteData(write.data, 'update') };
+      case 'delete':
+        return { kind: 'delete', path: write.path };
+      default:
+        throw new CloudError('invalid-argument', 'Unknown write kind.');
+    }
+  });
+}
+
+/**
+ * The database's semantics over a synchronous store: validated reads and queries, atomic commits with
+ * version preconditions and sentinels, and live targets told of each commit that may change them.
+ * Synchronous on purpose: a commit's reads, checks and writes can't interleave with another commit.
+ */
+export class DocumentEngine {
+  private readonly listeners = new ListenerRegistry();
+  private readonly clock: () => Timestamp;
+  private lastCommitTime: Timestamp | null = null;
+
+  constructor(
+    private readonly store: DocumentStore,
+    options: DocumentEngineOptions = {},
+  ) {
+    this.clock = options.clock ?? Timestamp.now;
+  }
+
+  getDocument(path: string): StoredDocument | null {
+    validateDocumentPath(path);
+    return this.store.get(path);
+  }
+
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    return this.store.runQuery(normalizeQuerySpec(spec));
+  }
+
+  count(spec: QuerySpec): number {
+    return this.store.count(normalizeQuerySpec(spec));
+  }
+
+  /** Applies all writes or none. Fails with `aborted` when a precondition's version changed. */
+  commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): CommitResult {
+    const valid = validateWrites(writes);
+    for (const precondition of preconditions) {
+      validateDocumentPath(precondition.path);
+      const current = this.store.get(precondition.path);
+      if ((current?.version ?? null) !== precondition.version) {
+        throw new CloudError('aborted', `Document ${precondition.path} changed since it was read; the transaction must retry.`);
+      }
+    }
+    const commitTime = this.nextCommitTime();
+    if (valid.length === 0) return { version: this.store.lastVersion(), commitTime };
+    const version = this.store.lastVersion() + 1;
+
+    const before = new Map<string, StoredDocument | null>();
+    const state = new Map<string, { fields: Fields | null; createTime: Timestamp | null }>();
+    for (const write of valid) {
+      if (!before.has(write.path)) {
+        const stored = this.store.get(write.path);
+        before.set(write.path, stored);
+        state.set(write.path, { fields: stored?.fields ?? null, createTime: stored?.createTime ?? null });
+      }
+      const current = state.get(write.path) as { fields: Fields | null; createTime: Timestamp | null };
+      const fields = applyWrite(current.fields, write, commitTime);
+      state.set(write.path, { fields, createTime: fields === null ? null : (current.createTime ?? commitTime) });
+    }
+
+    const storeWrites: StoreWrite[] = [];
+    const changes: DocumentChange[] = [];
+    for (const [path, { fields, createTime }] of state) {
+      const previous = before.get(path) ?? null;
+      if (fields === null) {
+        if (previous) storeWrites.push({ kind: 'delete', path });
+        if (previous) changes.push({ path, before: previous, after: null });
+        continue;
+      }
+      const document: StoredDocument = { path, fields, version, createTime: createTime ?? commitTime, updateTime: commitTime };
+      storeWrites.push({ kind: 'put', document });
+      changes.push({ path, before: previous, after: document });
+    }
+    this.store.applyWrites({ version, writes: storeWrites });
+    this.notify(changes);
+    return { version, commitTime };
+  }
+
+  /** Calls onChange with the document now, then after every commit that wrote it. */
+  listenDocument(path: string, onChange: (document: StoredDocument | null) => void): () => void {
+    validateDocumentPath(path);
+    const listener = { path, notify: () => onChange(this.store.get(path)) };
+    const remove = this.listeners.addDocument(listener);
+    listener.notify();
+    return remove;
+  }
+
+  /** Calls onChange with the whole result now, then after every commit that may have changed it. */
+  listenQuery(spec: QuerySpec, onChange: (documents: StoredDocument[]) => void): () => void {
+    const normalized = normalizeQuerySpec(spec);
+    const listener = { spec: normalized, notify: () => onChange(this.store.runQuery(normalized)) };
+    const remove = this.listeners.addQuery(listener);
+    listener.notify();
+    return remove;
+  }
+
+  /** Live targets, for tests and diagnostics. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private notify(changes: DocumentChange[]): void {
+    for (const listener of this.listeners.affected(changes)) {
+      try {
+        listener.notify();
+      } catch {
+        // A failing listener must not undo or block a commit that is already stored.
+      }
+    }
+  }
+
+  // Commit times strictly increase, even when the clock stands still or steps back.
+  private nextCommitTime(): Timestamp {
+    let time = this.clock();
+    const last = this.lastCommitTime;
+    if (last && time.compareTo(last) <= 0) {
+      time = last.nanoseconds < 999_999_999 ? new Timestamp(last.seconds, last.nanoseconds + 1) : new Timestamp(last.seconds + 1, 0);
+    }
+    this.lastCommitTime = time;
+    return time;
+  }
+}

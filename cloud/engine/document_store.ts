@@ -1,0 +1,71 @@
+import type { Timestamp } from './timestamp';
+import type { Fields } from './value';
+import type { QuerySpec } from './query_spec';
+import { evaluateQuery } from './query_evaluation';
+
+export interface StoredDocument {
+  /** Full path, such as `threads/t1/messages/m1`. */
+  path: string;
+  fields: Fields;
+  /** The commit version that last wrote this document; increases with every commit of the store. */
+  version: number;
+  createTime: Timestamp;
+  updateTime: Timestamp;
+}
+
+/** A resolved write: the document's whole new state, or its removal. */
+export type StoreWrite = { kind: 'put'; document: StoredDocument } | { kind: 'delete'; path: string };
+
+export interface StoreCommit {
+  version: number;
+  writes: StoreWrite[];
+}
+
+/**
+ * The synchronous storage the engine runs on. Implementations return documents they will not mutate later
+ * (callers must not mutate them either) and apply a commit all or nothing.
+ */
+export interface DocumentStore {
+  get(path: string): StoredDocument | null;
+  /** Matching documents in the spec's order, at most `limit`. The spec is already normalized. */
+  runQuery(spec: QuerySpec): StoredDocument[];
+  count(spec: QuerySpec): number;
+  /** Atomic: either every write and the new version are stored, or nothing is. */
+  applyWrites(commit: StoreCommit): void;
+  /** The version of the last applied commit; 0 for an empty store. */
+  lastVersion(): number;
+}
+
+/** Keeps everything in a Map; queries scan. For tests and the in-process client. */
+export class MemoryDocumentStore implements DocumentStore {
+  private readonly documents = new Map<string, StoredDocument>();
+  private version = 0;
+
+  get(path: string): StoredDocument | null {
+    return this.documents.get(path) ?? null;
+  }
+
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    return evaluateQuery(this.documents.values(), spec);
+  }
+
+  count(spec: QuerySpec): number {
+    return this.runQuery(spec).length;
+  }
+
+  applyWrites(commit: StoreCommit): void {
+    if (commit.version <= this.version) {
+      throw new Error(`Commit version ${commit.version} is not after ${this.version}.`);
+    }
+    // Nothing below can throw, so the commit is all or nothing.
+    for (const write of commit.writes) {
+      if (write.kind === 'put') this.documents.set(write.document.path, write.document);
+      else this.documents.delete(write.path);
+    }
+    this.version = commit.version;
+  }
+
+  lastVersion(): number {
+    return this.version;
+  }
+}

@@ -1,0 +1,60 @@
+import { CloudError } from './cloud_error';
+
+const MAX_ID_BYTES = 1500;
+const encoder = new TextEncoder();
+const RESERVED_ID = /^__.*__$/;
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+/** Document and collection ids: non-empty, no slash, not `.`/`..`, not `__…__`, at most 1500 bytes. */
+export function validateId(id: unknown, what = 'id'): string {
+  if (typeof id !== 'string' || id === '') throw invalid(`Invalid ${what}: must be a non-empty string.`);
+  if (id.includes('/')) throw invalid(`Invalid ${what} "${id}": must not contain "/".`);
+  if (id === '.' || id === '..') throw invalid(`Invalid ${what} "${id}".`);
+  if (RESERVED_ID.test(id)) throw invalid(`Invalid ${what} "${id}": ids of the form __…__ are reserved.`);
+  if (encoder.encode(id).length > MAX_ID_BYTES) throw invalid(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes.`);
+  return id;
+}
+
+function segmentsOf(path: unknown, what: string): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid(`Invalid ${what} path: must be a non-empty string.`);
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '')) throw invalid(`Invalid ${what} path "${path}": empty segment.`);
+  for (const segment of segments) validateId(segment, `${what} path "${path}" segment`);
+  return segments;
+}
+
+/** A document path has an even number of segments: `collection/doc[/collection/doc…]`. */
+export function validateDocumentPath(path: unknown): string[] {
+  const segments = segmentsOf(path, 'document');
+  if (segments.length % 2 !== 0) {
+    throw invalid(`Invalid document path "${String(path)}": a document path needs an even number of segments.`);
+  }
+  return segments;
+}
+
+/** A collection path has an odd number of segments. */
+export function validateCollectionPath(path: unknown): string[] {
+  const segments = segmentsOf(path, 'collection');
+  if (segments.length % 2 !== 1) {
+    throw invalid(`Invalid collection path "${String(path)}": a collection path needs an odd number of segments.`);
+  }
+  return segments;
+}
+
+/** The parent document path ('' at the root) and the collection id of a collection path. */
+export function splitCollectionPath(path: string): { parent: string; collectionId: string } {
+  const segments = validateCollectionPath(path);
+  return { parent: segments.slice(0, -1).join('/'), collectionId: segments[segments.length - 1] as string };
+}
+
+/** The collection path holding a document. */
+export function parentCollectionPath(documentPath: string): string {
+  return validateDocumentPath(documentPath).slice(0, -1).join('/');
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

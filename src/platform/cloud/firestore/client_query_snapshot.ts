@@ -1,0 +1,17 @@
+import type { QueryDocumentSnapshot, QuerySnapshot } from '../types';
+
+export class ClientQuerySnapshot implements QuerySnapshot {
+  constructor(readonly docs: QueryDocumentSnapshot[]) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach((doc) => callback(doc));
+  }
+}

@@ -1,0 +1,37 @@
+import type { CloudError } from '../../../cloud/engine/cloud_error';
+import type { StoredDocument } from '../../../cloud/engine/document_store';
+import type { QuerySpec } from '../../../cloud/engine/query_spec';
+import type { CommitResult, Precondition, Write } from '../../../cloud/engine/write';
+
+export type { StoredDocument, QuerySpec, CommitResult, Precondition, Write };
+
+export type ReadSource = 'default' | 'server' | 'cache';
+
+/**
+ * What the Firestore client classes need from a backend. The memory client and the local cloud client differ
+ * only here; references, queries, validation and snapshots are shared. Specs arrive normalized, writes
+ * validated; a backend validates again whatever it does not trust.
+ */
+export interface FirestoreTransport {
+  /** null when the document does not exist. */
+  getDocument(path: string, source: ReadSource): Promise<StoredDocument | null>;
+  runQuery(spec: QuerySpec): Promise<StoredDocument[]>;
+  runCount(spec: QuerySpec): Promise<number>;
+  /**
+   * Applies all writes atomically. A precondition whose document version changed fails the commit with
+   * `aborted`; an update of a missing document fails it with `not-found`.
+   */
+  commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult>;
+  /** Calls onNext with the current state, then once per commit that changes it, never inside the caller's stack. */
+  listenDocument(
+    path: string,
+    onNext: (document: StoredDocument | null) => void,
+    onError: (error: CloudError) => void,
+  ): () => void;
+  /** Calls onNext with the whole current result, then once per commit that changes it. */
+  listenQuery(
+    spec: QuerySpec,
+    onNext: (documents: StoredDocument[]) => void,
+    onError: (error: CloudError) => void,
+  ): () => void;
+}

@@ -1,0 +1,85 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import type { OverlayRecord, OverlayStore, SnackBarRecord } from './overlay_store';
+
+const DEFAULT_SNACK_BAR_MS = 4000;
+
+function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayStore }): ReactNode {
+  const dismiss = (): void => {
+    if (record.dismissible) record.close(undefined);
+  };
+  const transition = { onExited: () => store.removeClosed(record.id) };
+  const content = record.content(record.close);
+  if (record.kind === 'dialog') {
+    return (
+      <Dialog open={record.open} onClose={dismiss} slotProps={{ transition }}>
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={record.open}
+      onClose={dismiss}
+     
+      slotProps={{ transition, paper: { role: 'dialog', 'aria-modal': true } }}
+    >
+      {content}
+    </Drawer>
+  );
+}
+
+function SnackBarView({ record, store }: { record: SnackBarRecord; store: OverlayStore }): ReactNode {
+  const { message, actionLabel, onAction, severity } = record.options;
+  const durationMs = record.options.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : record.options.durationMs;
+  const action = actionLabel ? (
+    <Button
+      color="inherit"
+      size="small"
+      onClick={() => {
+        store.hideCurrentSnackBar();
+        onAction?.();
+      }}
+    >
+      {actionLabel}
+    </Button>
+  ) : undefined;
+  return (
+    <Snackbar
+      open={record.open}
+      autoHideDuration={durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page does not hide it; only time, Escape or its action do.
+        if (reason !== 'clickaway') store.hideCurrentSnackBar();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => store.removeClosed(record.id) } }}
+      {...(severity ? {} : { message, action })}
+    >
+      {severity ? (
+        <Alert severity={severity} variant="filled" action={action} sx={{ width: '100%' }}>
+          {message}
+        </Alert>
+      ) : undefined}
+    </Snackbar>
+  );
+}
+
+/** Renders the app's open dialogs and sheets and the snack bar whose turn it is. */
+export function OverlayLayer({ store }: { store: OverlayStore }): ReactNode {
+  const { overlays, snackBars } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const current = snackBars[0];
+  return (
+    <>
+      {overlays.map((record) => (
+        <OverlayView key={record.id} record={record} store={store} />
+      ))}
+      {current ? <SnackBarView key={current.id} record={current} store={store} /> : null}
+    </>
+  );
+}

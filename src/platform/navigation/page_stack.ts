@@ -1,0 +1,95 @@
+import type { ReactElement } from 'react';
+import type { HistoryCoordinator, HistoryEntry } from './history_coordinator';
+import type { PageNavigator } from './navigation_controller';
+
+export interface PageRecord {
+  readonly id: number;
+  /** Null for the host's own first page, which renders the host's children. */
+  readonly element: ReactElement | null;
+  readonly entry: HistoryEntry | null;
+  readonly settle: (result: unknown) => void;
+}
+
+const noSettle = (): void => {};
+
+/**
+ * The pages of one navigator, outside React so that navigation called from anywhere (an effect, a
+ * promise, a back press) changes one source of truth; the host renders its snapshots.
+ */
+export class PageStack implements PageNavigator {
+  private nextId = 1;
+  private records: readonly PageRecord[] = [{ id: 0, element: null, entry: null, settle: noSettle }];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly history: HistoryCoordinator) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): readonly PageRecord[] => this.records;
+
+  push<T>(page: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.history.open(() => this.closeFrom(entry));
+      this.change([
+        ...this.records,
+        { id: this.nextId++, element: page, entry, settle: (result) => resolve(result as T | undefined) },
+      ]);
+    });
+  }
+
+  pop<T>(result?: T): void {
+    const top = this.records[this.records.length - 1];
+    if (!top || this.records.length < 2) return;
+    this.change(this.records.slice(0, -1));
+    top.entry?.release();
+    top.settle(result);
+  }
+
+  replace(page: ReactElement): void {
+    const top = this.records[this.records.length - 1];
+    if (!top) return;
+    // The replacement inherits the history entry and the caller waiting for the replaced page.
+    this.change([...this.records.slice(0, -1), { ...top, id: this.nextId++, element: page }]);
+  }
+
+  clearAndPush(page: ReactElement): void {
+    const removed = this.records;
+    this.change([{ id: this.nextId++, element: page, entry: null, settle: noSettle }]);
+    this.leave(removed);
+  }
+
+  canPop(): boolean {
+    return this.records.length > 1;
+  }
+
+  /** The host goes away: its pages give up their history entries and their callers get undefined. */
+  dispose(): void {
+    this.leave(this.records);
+  }
+
+  /** The back button went below `entry`: that page and any above it close with no result. */
+  private closeFrom(entry: HistoryEntry): void {
+    const index = this.records.findIndex((record) => record.entry === entry);
+    if (index < 1) return;
+    const removed = this.records.slice(index);
+    this.change(this.records.slice(0, index));
+    this.leave(removed);
+  }
+
+  private leave(removed: readonly PageRecord[]): void {
+    for (const record of [...removed].reverse()) {
+      record.entry?.release();
+      record.settle(undefined);
+    }
+  }
+
+  private change(records: readonly PageRecord[]): void {
+    this.records = records;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
