@@ -174,8 +174,11 @@ describe('TelemetryService', () => {
     it.each([
       ['a missing id', ' ', 'Telemetrie-Sitzung fehlt.'],
       ['an unknown session', 'nope', 'Telemetrie-Sitzung nicht gefunden.'],
+      ['a path below a session', 'S1/points/P1', 'Telemetrie-Sitzung nicht gefunden.'],
     ])('refuses %s', async (_name, sessionId, message) => {
       f.signIn('driver');
+      // A point document that would read as an active session of the driver if the id were taken as a path.
+      await f.db.doc('telemetry_sessions/S1/points/P1').set({ companyId: 'acme', driverId: 'D1' });
       await expect(service.appendPoint({ sessionId, ...fix() })).rejects.toThrow(message);
     });
 

@@ -14,6 +14,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud/types';
 import { AuthStorageService } from './auth_storage_service';
+import { isDocumentIdSegment } from './document_id_segment';
 import { bindAuth, bindFirestore, type ServiceInstances } from './service_instances';
 import { telemetryOperationCancelled, type IsCurrent } from './telemetry_operation_cancelled';
 
@@ -150,8 +151,9 @@ export class TelemetryService {
   private async _requireOwnedActiveSession(sessionId: string, driver: ActingDriver): Promise<TelemetrySession> {
     const id = sessionId.trim();
     if (id === '') throw new StateError('Telemetrie-Sitzung fehlt.');
-    const snapshot = await this._sessions.doc(id).get();
-    if (!snapshot.exists) throw new StateError('Telemetrie-Sitzung nicht gefunden.');
+    // An id with "/" would address a document below some session, never a session itself.
+    const snapshot = isDocumentIdSegment(id) ? await this._sessions.doc(id).get() : null;
+    if (!snapshot?.exists) throw new StateError('Telemetrie-Sitzung nicht gefunden.');
     const session = TelemetrySession.fromSnapshot(snapshot);
     if (session.companyId !== driver.companyId || session.driverId !== driver.driverId) {
       throw new StateError('Telemetrie-Sitzung gehört zu einem anderen Fahrer.');
@@ -414,6 +416,7 @@ export class TelemetryService {
     if (id === '') throw new StateError('Telemetrie-Sitzung fehlt.');
     const user: AppUser | null = await this._authStorage.getCurrentUser();
     if (!user) throw new StateError('Nicht angemeldet.');
+    if (!isDocumentIdSegment(id)) return null;
     const snapshot = await this._sessions.doc(id).get();
     if (!snapshot.exists) return null;
     const session = TelemetrySession.fromSnapshot(snapshot);
