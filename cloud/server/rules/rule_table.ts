@@ -1,5 +1,9 @@
 import type { CollectionRules } from './collection_rules';
 import { companiesRules } from './companies_rules';
+import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
+import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
+import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
+import { telemetrySessionsRules } from './telemetry_sessions_rules';
 import { usersRules } from './users_rules';
 
 /**
@@ -9,6 +13,10 @@ import { usersRules } from './users_rules';
 export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   users: usersRules,
   companies: companiesRules,
+  telemetry_sessions: telemetrySessionsRules,
+  company_telemetry_settings: companyTelemetrySettingsRules,
+  telemetry_policy_acknowledgements: telemetryPolicyAcknowledgementsRules,
+  telemetry_audit_events: telemetryAuditEventsRules,
 };
 
 export function groupRuleKey(collectionId: string): string {
