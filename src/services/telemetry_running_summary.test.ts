@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoPosition } from '../platform/device/geolocation';
+import { TRACKING_STREAM_SETTINGS, type GeoPosition } from '../platform/device/geolocation';
+import { ScriptedPositionSource } from '../platform/device/scripted_position_source';
 import { TelemetrySession } from '../models/telemetry_session';
 import { TelemetryRunningSummary } from './telemetry_running_summary';
 import { trackFix } from './telemetry_test_track';
@@ -44,7 +45,11 @@ describe('TelemetryRunningSummary fed with a recorded-style track', () => {
 
   it('keeps the accepted points, the distance and the speeds', () => {
     const summary = new TelemetryRunningSummary();
-    const { stored, diagnostics } = feed(summary, track);
+    const source = new ScriptedPositionSource();
+    const received: GeoPosition[] = [];
+    source.watchPositions(TRACKING_STREAM_SETTINGS, (position) => received.push(position), () => undefined);
+    source.emitTrack(track);
+    const { stored, diagnostics } = feed(summary, received);
 
     expect(diagnostics).toEqual([150]);
     expect(stored.map((point) => point.seconds)).toEqual([5, 10, 15, 400, 410, 395, 400]);
