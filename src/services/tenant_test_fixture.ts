@@ -33,6 +33,7 @@ export async function createTenantFixture(options: { preferences?: Record<string
     await db.collection('users').doc(uid).set(profile);
   };
   for (const [uid, profile] of Object.entries(FIXTURE_USERS)) await addUser(uid, profile);
+  for (const companyId of ['acme', 'beta']) await db.collection('companies').doc(companyId).set({ name: companyId, active: true });
   return {
     cloud,
     db,
