@@ -6,7 +6,7 @@ import { driverFromDocument, driverFromLegacyMap, driverToMap, type DriverProfil
 import { decodeJsonList, isRecordObject } from '../models/record_fields';
 import { commitInChunks, type BatchOperation } from './chunked_batch';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from './service_instances';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import { INTERNAL_TENANT_ID, readTenantAccess } from './tenant_access';
 
 const LEGACY_KEY = 'talvio_drivers_v1';

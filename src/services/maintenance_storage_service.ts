@@ -14,7 +14,7 @@ import { storedPlate } from '../models/plate_forms';
 import { decodeJsonList, isRecordObject, trimmedText } from '../models/record_fields';
 import { commitInChunks } from './chunked_batch';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from './service_instances';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import { INTERNAL_TENANT_ID, readCallerProfile } from './tenant_access';
 import { VehicleStorageService } from './vehicle_storage_service';
 

@@ -9,7 +9,7 @@ import { readTime } from '../models/time_readers';
 import type { VehicleAssignment } from '../models/vehicle_assignment';
 import { bindAuth, bindFirestore, type ServiceInstances } from './service_instances';
 import { resolveCompletedShiftRef } from './shift_document';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import { readCallerProfile } from './tenant_access';
 
 /** The `shiftId` the tracker gives a session: driver id, "_" and the shift start in milliseconds. */

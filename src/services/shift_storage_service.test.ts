@@ -17,7 +17,7 @@ describe('ShiftStorageService', () => {
   });
 
   async function shiftDocs() {
-    return (await f.db.collection('shifts').get()).docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+    return (await f.db.collection('shifts').get()).docs.map((doc): Record<string, unknown> => ({ id: doc.id, ...doc.data() }));
   }
 
   it('saves the same active shift twice into the one document of the driver', async () => {

@@ -6,7 +6,7 @@ import { isRecordObject } from '../models/record_fields';
 import { ShiftDraft } from '../models/shift_draft';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from './service_instances';
 import { activeShiftDocumentId, resolveCompletedShiftRef, shiftDocumentFields } from './shift_document';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import { INTERNAL_TENANT_ID, readTenantAccess, sameDriverId, type TenantAccess } from './tenant_access';
 
 const LEGACY_COMPLETED_KEY = 'completed_shifts_v2';

@@ -13,7 +13,7 @@ import { DriverSafetyService } from './driver_safety_service';
 import { DriverStorageService } from './driver_storage_service';
 import { MaintenanceStorageService } from './maintenance_storage_service';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from './service_instances';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import { INTERNAL_TENANT_ID, readTenantAccess, type TenantAccess } from './tenant_access';
 import { VehicleSafetyService } from './vehicle_safety_service';
 import { VehicleStorageService } from './vehicle_storage_service';

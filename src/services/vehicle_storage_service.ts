@@ -7,7 +7,7 @@ import { decodeJsonList, isRecordObject } from '../models/record_fields';
 import { validBaseStatus, vehicleFromDocument, vehicleFromLegacyMap, vehicleQrCode, vehicleToMap, type Vehicle } from '../models/vehicle';
 import { commitInChunks } from './chunked_batch';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from './service_instances';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import { INTERNAL_TENANT_ID, readTenantAccess } from './tenant_access';
 
 const LEGACY_KEYS = ['talvio_vehicles_v1', 'talvio_vehicles_v2', 'vehicles_v1', 'vehicles_v2', 'vehicles'];

@@ -4,7 +4,10 @@ import { companyTelemetrySettingsRules } from './company_telemetry_settings_rule
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
+import { driverLoginsRules } from './driver_logins_rules';
+import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { usersRules } from './users_rules';
+import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
 /**
  * The rules of each collection family, by root collection id; a collection-group query looks up the key
@@ -17,6 +20,17 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   company_telemetry_settings: companyTelemetrySettingsRules,
   telemetry_policy_acknowledgements: telemetryPolicyAcknowledgementsRules,
   telemetry_audit_events: telemetryAuditEventsRules,
+  drivers: driversRules,
+  vehicles: vehiclesRules,
+  assignments: assignmentsRules,
+  assignment_day_keys: assignmentDayKeysRules,
+  shifts: shiftsRules,
+  maintenance: maintenanceRules,
+  planning_entries: planningEntriesRules,
+  tasks: tasksRules,
+  company_rules: companyRulesRules,
+  driver_operational_reports: driverOperationalReportsRules,
+  driver_logins: driverLoginsRules,
 };
 
 export function groupRuleKey(collectionId: string): string {
