@@ -6,6 +6,7 @@ import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowl
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
 import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
+import { pushDevicesRules } from './push_devices_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
@@ -31,6 +32,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   company_rules: companyRulesRules,
   driver_operational_reports: driverOperationalReportsRules,
   driver_logins: driverLoginsRules,
+  push_devices: pushDevicesRules,
 };
 
 export function groupRuleKey(collectionId: string): string {
