@@ -1,6 +1,7 @@
 import { applyWrite } from './apply_write';
 import { CloudError } from './cloud_error';
 import type { DocumentStore, StoredDocument, StoreWrite } from './document_store';
+import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
 import { ListenerRegistry, type DocumentChange } from './listener_registry';
 import { normalizeQuerySpec } from './query_normalization';
 import type { QuerySpec } from './query_spec';
@@ -101,6 +102,9 @@ export class DocumentEngine {
         if (previous) storeWrites.push({ kind: 'delete', path });
         if (previous) changes.push({ path, before: previous, after: null });
         continue;
+      }
+      if (documentSize(path, fields) > MAX_DOCUMENT_BYTES) {
+        throw new CloudError('invalid-argument', `Document ${path} would exceed the maximum size of ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       const document: StoredDocument = { path, fields, version, createTime: createTime ?? commitTime, updateTime: commitTime };
       storeWrites.push({ kind: 'put', document });

@@ -22,7 +22,13 @@ export interface StoreCommit {
 }
 
 /**
- * The synchronous storage the engine runs on. Implementations return documents they will not mutate later
+ * The synchronous storage the engine runs on. A SQL store can run a normalized QuerySpec as one indexed
+ * scan: select by (parent, collectionId) or by collectionId for a group, turn each filter into a range of
+ * `orderKey` values (`filterKeyRange`), and order by the `orderKey` of each order field and finally by
+ * `documentPathOrderKey(path)`; plain BINARY comparison of these keys is the database's value order.
+ * Documents lacking an ordered or filtered field are not in the result.
+ *
+ * The engine calls it synchronously and never interleaves two commits. Implementations return documents they will not mutate later
  * (callers must not mutate them either) and apply a commit all or nothing.
  */
 export interface DocumentStore {
