@@ -117,9 +117,10 @@ describe('VehicleAssignmentService', () => {
 
   describe('reads', () => {
     it('skips a blank QR code, refreshes the driver name without writing it, and scopes by role and company', async () => {
-      await stored('ASN-1', { driverName: 'Max M.' });
-      await stored('ASN-2', { qrCode: '  ' });
-      await stored('ASN-3', { driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-KV 102' });
+      const at = (minutesAgo: number) => Timestamp.fromDate(new Date(Date.now() - minutesAgo * 60_000));
+      await stored('ASN-1', { driverName: 'Max M.', assignedAt: at(1) });
+      await stored('ASN-2', { qrCode: '  ', assignedAt: at(2) });
+      await stored('ASN-3', { driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-KV 102', assignedAt: at(3) });
       const all = await service.getTodayAssignments();
       expect(all.map((a) => [a.id, a.driverName])).toEqual([['ASN-1', 'Ann Fahrer'], ['ASN-3', 'Ben Fahrer']]);
       expect((await read('ASN-1'))?.driverName).toBe('Max M.');
