@@ -161,6 +161,16 @@ describe('VehicleAssignmentService', () => {
       await expect(service.markConfirmed('ASN-1')).rejects.toThrow(message);
     });
 
+    it('refuses every step without access', async () => {
+      await stored('ASN-1', {});
+      await f.signOut();
+      await expect(service.markConfirmed('ASN-1')).rejects.toThrow('Nicht angemeldet.');
+      await expect(service.markInProgress('D1', 'B-KV 101')).rejects.toThrow('Nicht angemeldet.');
+      await expect(
+        service.completeAssignmentForDriver({ assignmentId: 'ASN-1', driverId: 'D1', referenceDay: today, startedAt: null, vehiclePlate: 'B-KV 101' }),
+      ).rejects.toThrow('Nicht angemeldet.');
+    });
+
     it('verifies a scanned code in lower case with blanks, and not an unknown plate', async () => {
       expect(await service.verifyQrCode('  korvane-vehicle:b-kv 101 ', 'B-KV 101')).toBe(true);
       expect(await service.verifyQrCode('KORVANE-VEHICLE:B-KV 101', 'X-1')).toBe(false);
