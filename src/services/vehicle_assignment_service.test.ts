@@ -249,4 +249,19 @@ describe('VehicleAssignmentService', () => {
       expect(await read('ASN-1')).toBeUndefined();
     });
   });
+
+  describe('migration of the old device-local list', () => {
+    it.each([
+      ['a list of entries', JSON.stringify([{ id: 'ASN-OLD', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', vehicleName: 'Van', qrCode: 'Q', shiftDate: '2025-01-02T00:00:00' }]), ['ASN-OLD']],
+      ['text that is no JSON', '{kaputt', []],
+    ])('copies %s once for the internal tenant', async (_label, text, ids) => {
+      f = await createTenantFixture({ preferences: { talvio_vehicle_assignments_v1: text } });
+      await f.addUser('internal', { role: 'manager', companyId: 'korvane_internal', active: true });
+      f.signIn('internal');
+      const migrated = await new VehicleAssignmentService(f.instances).getAssignments();
+      expect(migrated.map((a) => a.id)).toEqual(ids);
+      if (ids.length > 0) expect((await read('ASN-OLD'))?.shiftDate).toEqual(Timestamp.fromDate(new Date(2025, 0, 2)));
+      expect(await f.preferences.getString('talvio_vehicle_assignments_v1')).toBe(text);
+    });
+  });
 });
