@@ -223,6 +223,42 @@ describe('NavigatorHost', () => {
     await waitFor(() => expect(page('Start')).not.toBeNull());
   });
 
+  it('keeps the history in step when a page pops and the next one is pushed at once', async () => {
+    function Flow(): ReactNode {
+      const navigator = useNavigator();
+      return (
+        <section aria-label="Start">
+          <button
+            onClick={async () => {
+              await navigator.push(<CounterPage title="Kilometer"><PopButton /></CounterPage>);
+              void navigator.push(<CounterPage title="Foto" />);
+            }}
+          >
+            Los
+          </button>
+        </section>
+      );
+    }
+    const user = userEvent.setup();
+    render(
+      <NavigatorHost>
+        <Flow />
+      </NavigatorHost>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Los' }));
+
+    const steppedBack = nextPopState();
+    await user.click(screen.getByRole('button', { name: 'Zurück mit nichts' }));
+    await act(async () => {
+      await steppedBack;
+    });
+    expect(page('Foto')).not.toBeNull();
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(page('Start')).not.toBeNull());
+    expect(page('Foto')).toBeNull();
+  });
+
   it('gives a nested host its own stack, under the outer page, with the outer one reachable', async () => {
     const user = userEvent.setup();
     render(
