@@ -1,0 +1,41 @@
+import type { KvLanguageCode } from './kv_language';
+
+interface CountedTemplate {
+  readonly pattern: RegExp;
+  readonly it: string;
+  readonly en: string;
+  /** Whether the template has a second count. */
+  readonly two?: boolean;
+}
+
+// Labels that carry a count find no table row, so they are matched whole. Case-sensitive; a dot stops at a
+// line break.
+const templates: readonly CountedTemplate[] = [
+  { pattern: /^(\d+) Fahrer ohne Fahrzeug$/, it: '{n} autisti senza veicolo', en: '{n} drivers without a vehicle' },
+  { pattern: /^(\d+) Fahrzeuge ohne Fahrer$/, it: '{n} veicoli senza autista', en: '{n} vehicles without a driver' },
+  { pattern: /^(\d+) Fahrer · (\d+) Fahrzeuge$/, it: '{n} autisti · {m} veicoli', en: '{n} drivers · {m} vehicles', two: true },
+  { pattern: /^(\d+) verspätete Starts$/, it: '{n} partenze in ritardo', en: '{n} delayed starts' },
+  { pattern: /^(\d+) kritische Routen?$/, it: '{n} percorsi critici', en: '{n} critical routes' },
+  { pattern: /^(\d+) Routen? mit Risiko$/, it: '{n} percorsi a rischio', en: '{n} routes at risk' },
+  { pattern: /^(\d+) Routen$/, it: '{n} percorsi', en: '{n} routes' },
+  { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
+  { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
+];
+
+function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: string): string {
+  const form = languageCode === 'it' ? template.it : template.en;
+  // split/join rather than replace(): a captured name must never be read as a replacement pattern.
+  const withN = form.split('{n}').join(match[1] ?? '');
+  return withN.split('{m}').join(template.two ? (match[2] ?? '') : '');
+}
+
+/** A counted label in English or Italian, or the text itself; German uses no templates. */
+export function kvTranslateVariableLabel(text: string, languageCode: KvLanguageCode | string): string {
+  if (languageCode === 'de') return text;
+  for (const template of templates) {
+    const match = template.pattern.exec(text);
+    const result = match ? fill(template, match, languageCode) : '';
+    if (result !== '') return result;
+  }
+  return text;
+}

@@ -1,0 +1,22 @@
+import { useCallback } from 'react';
+import type { KvLanguageCode } from './kv_language';
+import { kvUiCatalogLookup, kvUiTables } from './kv_ui_catalog_generated';
+import { useKvLocale } from './kv_locale_provider';
+import { kvTranslateVariableLabel } from './kv_translate_variable_label';
+
+/**
+ * A source text in the given language: the override, else the catalogue, else a counted-label template, else
+ * the text as written. Matched whole and case-sensitively; nothing is trimmed or cached.
+ */
+export function kvUi(languageCode: KvLanguageCode | string, text: string): string {
+  const override =
+    languageCode === 'it' ? kvUiTables.overridesIt.get(text) : languageCode === 'en' ? kvUiTables.overridesEn.get(text) : undefined;
+  if (override !== undefined) return override;
+  return kvUiCatalogLookup(text, languageCode) ?? kvTranslateVariableLabel(text, languageCode);
+}
+
+/** `kvUi` bound to the current language; the caller re-renders when the language changes. */
+export function useKvUi(): (text: string) => string {
+  const { languageCode } = useKvLocale();
+  return useCallback((text: string) => kvUi(languageCode, text), [languageCode]);
+}

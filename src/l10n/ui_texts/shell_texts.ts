@@ -1,0 +1,58 @@
+import type { KvUiTextTable } from '../kv_ui_text_table';
+
+/** Words shared across the shell, the session and the status chips. */
+export const shellTexts: KvUiTextTable = {
+  name: 'shell',
+  overrides: {
+    Abgeschlossen: { en: 'Completed', it: 'Completate' },
+    offen: { en: 'open', it: 'aperte' },
+    OFFEN: { en: 'OPEN', it: 'APERTE' },
+    Fahrer: { en: 'Driver', it: 'Autista' },
+    FAHRER: { en: 'DRIVERS', it: 'AUTISTI' },
+    Fahrzeuge: { en: 'vehicles', it: 'veicoli' },
+    Erledigt: { en: 'Done', it: 'Completato' },
+    Status: { en: 'Status', it: 'Stato' },
+    'Kein Fahrzeug zugewiesen': { en: 'No vehicle assigned', it: 'Nessun veicolo assegnato' },
+    'Heute ist kein Fahrzeug zugewiesen.': { en: 'No vehicle has been assigned today.', it: 'Oggi non è stato assegnato alcun veicolo.' },
+    'Der Fahrzeugzugriff ist aktuell nicht verfügbar.': {
+      en: 'Vehicle access is currently unavailable.',
+      it: 'L’accesso al veicolo non è attualmente disponibile.',
+    },
+    'Nichts dringend': { en: 'Nothing urgent', it: 'Nessuna urgenza' },
+    KRITISCH: { en: 'CRITICAL', it: 'CRITICI' },
+    'Live Operations': { en: 'Live operations', it: 'Operazioni in tempo reale' },
+    'Zuweisung erstellen': { en: 'Create assignment', it: 'Crea assegnazione' },
+    ÖFFNEN: { en: 'OPEN', it: 'APRI' },
+    'Bitte erneut versuchen.': { en: 'Please try again.', it: 'Riprova.' },
+    'Profil konnte nicht geladen werden': { en: 'Could not load profile', it: 'Impossibile caricare il profilo' },
+    Abmelden: { en: 'Sign out', it: 'Esci' },
+  },
+  phrases: [
+    { de: 'Abgeschlossen', en: 'Completed', it: 'Completato', alternatives: { de: ['Erledigt'] } },
+    { de: 'offen', en: 'pending', it: 'in sospeso' },
+    { de: 'OFFEN', en: 'OPEN', it: 'APERTA' },
+    { de: 'Fahrer', en: 'Drivers', it: 'Autisti' },
+    { de: 'Fahrzeuge', en: 'Vehicles', it: 'Veicoli' },
+    { de: 'Status', en: 'Status', it: 'Stato' },
+    { de: 'Aktiv', en: 'Active', it: 'Attivo' },
+    { de: 'Dienst starten', en: 'Start shift', it: 'Avvia turno' },
+    { de: 'Dienst beenden', en: 'End shift', it: 'Termina servizio' },
+    { de: 'Berichte', en: 'Reports', it: 'Report' },
+    { de: 'Menü', en: 'Menu', it: 'Menu' },
+    { de: 'End-KM', en: 'End KM', it: 'KM finali' },
+    { de: 'Start-KM', en: 'Start KM', it: 'KM iniziali' },
+    { de: 'Leistungsstufe', en: 'Tier', it: 'Livello' },
+    { de: 'und', en: 'and', it: 'e' },
+    { de: 'Mehr', en: 'More', it: 'Altro' },
+    { de: 'Einsätze', en: 'Assignments', it: 'Interventi' },
+    { de: 'Zurück', en: 'Back', it: 'Indietro' },
+    { de: 'Neue Nachricht · Disposition', en: 'New message · Dispatch', it: 'Nuovo messaggio · Dispatch' },
+    { de: 'Zuweisung erstellen', en: 'Create assignment', it: 'Crea assegnazione' },
+    { de: 'Abmelden', en: 'Sign out', it: 'Esci' },
+  ],
+  entries: {
+    // An English spelling that some screens use beside "End KM".
+    de: { 'End km': 'End KM' },
+    it: { 'End km': 'Km finali' },
+  },
+};

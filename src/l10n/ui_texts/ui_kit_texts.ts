@@ -1,0 +1,79 @@
+import type { KvUiTextTable } from '../kv_ui_text_table';
+
+/** Feedback buttons and the user-facing forms of caught failures. */
+export const uiKitTexts: KvUiTextTable = {
+  name: 'ui_kit',
+  overrides: {
+    Zeitüberschreitung: { en: 'Timeout', it: 'Tempo scaduto' },
+    'Der Server antwortet zu langsam. Verbindung prüfen und erneut versuchen.': {
+      en: 'The server is responding too slowly. Check the connection and try again.',
+      it: 'Il server risponde troppo lentamente. Controlla la connessione e riprova.',
+    },
+    'Keine Verbindung': { en: 'No connection', it: 'Nessuna connessione' },
+    'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'Korvane cannot reach the cloud service right now. Check the internet connection and try again.',
+      it: 'Korvane non riesce a raggiungere il servizio cloud. Controlla la connessione internet e riprova.',
+    },
+    'Anmeldung nicht möglich, weil Firebase nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'Sign-in is not possible because Firebase cannot be reached. Check the internet connection and try again.',
+      it: 'Accesso non possibile perché Firebase non è raggiungibile. Controlla la connessione internet e riprova.',
+    },
+    'Zu viele Versuche': { en: 'Too many attempts', it: 'Troppi tentativi' },
+    'Firebase hat weitere Anmeldeversuche vorübergehend begrenzt. Bitte kurz warten und erneut versuchen.': {
+      en: 'Firebase has temporarily limited further sign-in attempts. Please wait a moment and try again.',
+      it: 'Firebase ha limitato temporaneamente altri tentativi di accesso. Attendi un momento e riprova.',
+    },
+    'Zugang gesperrt': { en: 'Access blocked', it: 'Accesso bloccato' },
+    'Dieser Zugang wurde deaktiviert. Bitte die Disposition oder Administration kontaktieren.': {
+      en: 'This account has been deactivated. Please contact dispatch or administration.',
+      it: 'Questo accesso è stato disattivato. Contatta il dispatch o l’amministrazione.',
+    },
+    'E-Mail prüfen': { en: 'Check e-mail', it: 'Controlla l’e-mail' },
+    'Die eingegebene E-Mail-Adresse ist nicht gültig.': {
+      en: 'The e-mail address entered is not valid.',
+      it: 'L’indirizzo e-mail inserito non è valido.',
+    },
+    'Anmeldung nicht möglich': { en: 'Sign-in not possible', it: 'Accesso non possibile' },
+    'E-Mail oder Passwort ist nicht korrekt.': {
+      en: 'E-mail or password is incorrect.',
+      it: 'E-mail o password non corretti.',
+    },
+    'Keine Berechtigung': { en: 'No permission', it: 'Nessuna autorizzazione' },
+    'Diese Aktion ist für den aktuellen Zugang nicht erlaubt. Neu anmelden und bei erneutem Auftreten die Administration informieren.': {
+      en: 'This action is not allowed for the current account. Sign in again and inform administration if it happens again.',
+      it: 'Questa azione non è consentita per l’accesso attuale. Accedi di nuovo e, se si ripete, informa l’amministrazione.',
+    },
+    'Sitzung abgelaufen': { en: 'Session expired', it: 'Sessione scaduta' },
+    'Die Anmeldung ist nicht mehr gültig. Bitte erneut anmelden.': {
+      en: 'The sign-in is no longer valid. Please sign in again.',
+      it: 'L’accesso non è più valido. Accedi di nuovo.',
+    },
+    'Cloud vorübergehend nicht erreichbar': { en: 'Cloud temporarily unreachable', it: 'Cloud temporaneamente non raggiungibile' },
+    'Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'Firestore cannot be reached at the moment. Check the internet connection and try again.',
+      it: 'Firestore non è raggiungibile al momento. Controlla la connessione internet e riprova.',
+    },
+    'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.': {
+      en: 'The cloud request took too long. Please try again.',
+      it: 'La richiesta al cloud ha richiesto troppo tempo. Riprova.',
+    },
+    'Dienst vorübergehend ausgelastet': { en: 'Service temporarily busy', it: 'Servizio temporaneamente sovraccarico' },
+    'Das Cloud-Limit wurde vorübergehend erreicht. Bitte später erneut versuchen.': {
+      en: 'The cloud limit has been reached for the moment. Please try again later.',
+      it: 'Il limite del cloud è stato temporaneamente raggiunto. Riprova più tardi.',
+    },
+    'Daten wurden zwischenzeitlich geändert': { en: 'Data changed in the meantime', it: 'I dati sono stati modificati nel frattempo' },
+    'Die Aktion wurde nicht übernommen, weil sich die Daten geändert haben. Neu laden und erneut prüfen.': {
+      en: 'The action was not applied because the data has changed. Reload and check again.',
+      it: 'L’azione non è stata applicata perché i dati sono cambiati. Ricarica e verifica di nuovo.',
+    },
+    'Aktion abgebrochen': { en: 'Action cancelled', it: 'Azione annullata' },
+    'Die Anfrage wurde nicht abgeschlossen. Bitte erneut versuchen.': {
+      en: 'The request was not completed. Please try again.',
+      it: 'La richiesta non è stata completata. Riprova.',
+    },
+    'Nicht angemeldet.': { en: 'Not signed in.', it: 'Accesso non effettuato.' },
+    'Keine Berechtigung.': { en: 'No permission.', it: 'Nessuna autorizzazione.' },
+  },
+  phrases: [{ de: 'Abbrechen', en: 'Cancel', it: 'Annulla' }],
+};

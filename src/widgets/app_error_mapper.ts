@@ -1,0 +1,117 @@
+import { isCloudError } from '../../cloud/engine/cloud_error';
+
+/** The user-facing form of a caught failure. Texts are German source texts unless the caller's fallbacks are not. */
+export interface AppErrorInfo {
+  readonly title: string;
+  readonly message: string;
+  readonly retryable: boolean;
+}
+
+function info(title: string, message: string, retryable: boolean): AppErrorInfo {
+  return Object.freeze({ title, message, retryable });
+}
+
+const timeout = info(
+  'Zeitüberschreitung',
+  'Der Server antwortet zu langsam. Verbindung prüfen und erneut versuchen.',
+  true,
+);
+const offline = info(
+  'Keine Verbindung',
+  'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.',
+  true,
+);
+const wrongCredentials = info('Anmeldung nicht möglich', 'E-Mail oder Passwort ist nicht korrekt.', false);
+
+const authOutcomes: Readonly<Record<string, AppErrorInfo>> = {
+  'network-request-failed': info(
+    'Keine Verbindung',
+    'Anmeldung nicht möglich, weil Firebase nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.',
+    true,
+  ),
+  'too-many-requests': info(
+    'Zu viele Versuche',
+    'Firebase hat weitere Anmeldeversuche vorübergehend begrenzt. Bitte kurz warten und erneut versuchen.',
+    true,
+  ),
+  'user-disabled': info(
+    'Zugang gesperrt',
+    'Dieser Zugang wurde deaktiviert. Bitte die Disposition oder Administration kontaktieren.',
+    false,
+  ),
+  'invalid-email': info('E-Mail prüfen', 'Die eingegebene E-Mail-Adresse ist nicht gültig.', false),
+  'invalid-credential': wrongCredentials,
+  'wrong-password': wrongCredentials,
+  'user-not-found': wrongCredentials,
+};
+
+const cloudOutcomes: Readonly<Record<string, AppErrorInfo>> = {
+  'permission-denied': info(
+    'Keine Berechtigung',
+    'Diese Aktion ist für den aktuellen Zugang nicht erlaubt. Neu anmelden und bei erneutem Auftreten die Administration informieren.',
+    false,
+  ),
+  unauthenticated: info('Sitzung abgelaufen', 'Die Anmeldung ist nicht mehr gültig. Bitte erneut anmelden.', false),
+  unavailable: info(
+    'Cloud vorübergehend nicht erreichbar',
+    'Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.',
+    true,
+  ),
+  'deadline-exceeded': info('Zeitüberschreitung', 'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.', true),
+  'resource-exhausted': info(
+    'Dienst vorübergehend ausgelastet',
+    'Das Cloud-Limit wurde vorübergehend erreicht. Bitte später erneut versuchen.',
+    true,
+  ),
+  aborted: info(
+    'Daten wurden zwischenzeitlich geändert',
+    'Die Aktion wurde nicht übernommen, weil sich die Daten geändert haben. Neu laden und erneut prüfen.',
+    true,
+  ),
+  cancelled: info('Aktion abgebrochen', 'Die Anfrage wurde nicht abgeschlossen. Bitte erneut versuchen.', true),
+};
+
+function lookup(table: Readonly<Record<string, AppErrorInfo>>, code: string, fallbackMessage: string, fallbackTitle: string) {
+  return Object.hasOwn(table, code) ? table[code]! : info(fallbackTitle, fallbackMessage, true);
+}
+
+/** Error types are recognised by name so that they need not share one class (a time-out from AbortSignal is a DOMException). */
+function hasName(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+function textOf(error: unknown): string {
+  if (error === null || error === undefined) return '';
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+export const AppErrorMapper = {
+  resolve(error: unknown, fallbackMessage: string, fallbackTitle: string): AppErrorInfo {
+    if (hasName(error, 'TimeoutError')) return timeout;
+    if (isCloudError(error)) {
+      if (error.code.startsWith('auth/')) {
+        return AppErrorMapper.firebaseAuth(error.code.slice('auth/'.length), fallbackMessage, fallbackTitle);
+      }
+      // Storage and functions codes carry their client's prefix; the tables use the bare code.
+      return AppErrorMapper.firebase(error.code.replace(/^(storage|functions)\//, ''), fallbackMessage, fallbackTitle);
+    }
+    if (hasName(error, 'StateError') && error instanceof Error) return info(fallbackTitle, error.message, false);
+    const text = textOf(error).toLowerCase();
+    if (text.includes('network') || text.includes('failed to fetch') || text.includes('client is offline')) return offline;
+    return info(fallbackTitle, fallbackMessage, true);
+  },
+
+  /** Sign-in codes, without the "auth/" prefix. */
+  firebaseAuth(code: string, fallbackMessage: string, fallbackTitle: string): AppErrorInfo {
+    return lookup(authOutcomes, code, fallbackMessage, fallbackTitle);
+  },
+
+  /** Database, storage and functions codes. */
+  firebase(code: string, fallbackMessage: string, fallbackTitle: string): AppErrorInfo {
+    return lookup(cloudOutcomes, code, fallbackMessage, fallbackTitle);
+  },
+};
