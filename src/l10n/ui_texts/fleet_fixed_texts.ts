@@ -87,6 +87,59 @@ export const fleetFixedTexts = {
     'Could not check completed shifts. Please try again.',
     'Impossibile verificare i turni già completati. Riprova.',
   ],
+
+  // Vehicle list
+  manageFleet: ['Fuhrpark verwalten', 'Manage fleet', 'Gestione flotta'],
+  manageFleetSubtitle: [
+    'Fahrzeuge, Kilometerstände und Basisstatus an einem Ort',
+    'Vehicles, mileage and status in one place',
+    'Veicoli, chilometraggio e stato in un unico posto',
+  ],
+  fleetQr: ['Fuhrpark-QR', 'Fleet QR', 'QR della flotta'],
+  addVehicle: ['Fahrzeug hinzufügen', 'Add vehicle', 'Aggiungi veicolo'],
+  vehicleShort: ['Fahrzeug', 'Vehicle', 'Veicolo'],
+  searchVehicleHint: ['Fahrzeug oder Kennzeichen suchen...', 'Search vehicle or plate...', 'Cerca veicolo o targa...'],
+  filterAll: ['Alle', 'All', 'Tutti'],
+  noVehiclesYet: ['Noch keine Fahrzeuge', 'No vehicles yet', 'Nessun veicolo ancora'],
+  noVehiclesYetText: [
+    'Lege das erste Fahrzeug an, um deinen Fuhrpark zu verwalten.',
+    'Add your first vehicle to manage your fleet.',
+    'Aggiungi il primo veicolo per gestire la tua flotta.',
+  ],
+  createVehicle: ['Fahrzeug anlegen', 'Create vehicle', 'Crea veicolo'],
+  noVehiclesFound: ['Keine Fahrzeuge gefunden', 'No vehicles found', 'Nessun veicolo trovato'],
+  adjustSearch: ['Passe Suche oder Filter an.', 'Adjust your search or filters.', 'Modifica la ricerca o i filtri.'],
+  notRecorded: ['Nicht hinterlegt', 'Not recorded', 'Non indicato'],
+  kmNotRecorded: ['KM nicht hinterlegt', 'Mileage not recorded', 'Chilometraggio non indicato'],
+  openQrCode: ['QR-Code öffnen', 'Open QR code', 'Apri codice QR'],
+  edit: ['Bearbeiten', 'Edit', 'Modifica'],
+  delete: ['Löschen', 'Delete', 'Elimina'],
+  deleteVehicleTitle: ['Fahrzeug löschen?', 'Delete vehicle?', 'Eliminare il veicolo?'],
+  deleteVehicleText: [
+    'Das Fahrzeug wird dauerhaft aus dem Fuhrpark entfernt.',
+    'The vehicle will be permanently removed from the fleet.',
+    'Il veicolo sarà rimosso definitivamente dalla flotta.',
+  ],
+
+  // Vehicle dialog
+  editVehicle: ['Fahrzeug bearbeiten', 'Edit vehicle', 'Modifica veicolo'],
+  vehicleModel: ['Fahrzeugmodell', 'Vehicle model', 'Modello del veicolo'],
+  licensePlate: ['Kennzeichen', 'License plate', 'Targa'],
+  plateFixedNote: [
+    'Das Kennzeichen kann nachträglich nicht geändert werden.',
+    'The license plate cannot be changed later.',
+    'La targa non può essere modificata in seguito.',
+  ],
+  currentMileage: ['Aktueller Kilometerstand', 'Current mileage', 'Chilometraggio attuale'],
+  baseStatus: ['Basisstatus', 'Base status', 'Stato di base'],
+  enterModel: ['Bitte Fahrzeugmodell eingeben.', 'Enter the vehicle model.', 'Inserisci il modello del veicolo.'],
+  enterPlate: ['Bitte Kennzeichen eingeben.', 'Enter the license plate.', 'Inserisci la targa.'],
+  enterValidKm: ['Bitte einen gültigen Kilometerstand eingeben.', 'Enter a valid mileage.', 'Inserisci un chilometraggio valido.'],
+  duplicatePlate: [
+    'Ein Fahrzeug mit diesem Kennzeichen ist bereits vorhanden.',
+    'A vehicle with this license plate already exists.',
+    'Esiste già un veicolo con questa targa.',
+  ],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type FleetFixedTextKey = keyof typeof fleetFixedTexts;
