@@ -140,6 +140,43 @@ export const fleetFixedTexts = {
     'A vehicle with this license plate already exists.',
     'Esiste già un veicolo con questa targa.',
   ],
+
+  // Fleet QR codes
+  backToFleet: ['Zurück zum Fuhrpark', 'Back to fleet', 'Torna alla flotta'],
+  creatingPdf: ['PDF wird erstellt...', 'Creating PDF...', 'Creazione PDF in corso...'],
+  fleetQrSubtitle: [
+    'KORVANE COMMAND · Permanente Fahrzeug-QR-Codes verwalten und drucken',
+    'KORVANE COMMAND · Manage and print permanent vehicle QR codes',
+    'KORVANE COMMAND · Gestisci e stampa i codici QR permanenti dei veicoli',
+  ],
+  allVehicles: ['Alle Fahrzeuge', 'All vehicles', 'Tutti i veicoli'],
+  qrTotal: ['QR gesamt', 'Total QR codes', 'QR totali'],
+  unavailable: ['Nicht verfügbar', 'Unavailable', 'Non disponibile'],
+  searchVehicles: ['Fahrzeug suchen', 'Search vehicles', 'Cerca veicolo'],
+  qrSearchHint: ['Kennzeichen, Modell oder QR-Code...', 'License plate, model or QR code...', 'Targa, modello o codice QR...'],
+  vehicleQrCodes: ['Fahrzeug-QR-Codes', 'Vehicle QR codes', 'Codici QR dei veicoli'],
+  vehiclesCount: ['Fahrzeuge', 'vehicles', 'veicoli'],
+  noVehicleFound: ['Kein Fahrzeug gefunden', 'No vehicle found', 'Nessun veicolo trovato'],
+  openQr: ['QR öffnen', 'Open QR', 'Apri QR'],
+  preview: ['Vorschau', 'Preview', 'Anteprima'],
+  printPdf: ['PDF drucken', 'Print PDF', 'Stampa PDF'],
+  sharePdf: ['PDF teilen', 'Share PDF', 'Condividi PDF'],
+  pleaseWait: ['Bitte warten...', 'Please wait...', 'Attendere...'],
+  vehicleQr: ['Fahrzeug-QR', 'Vehicle QR', 'QR del veicolo'],
+  permanentVehicleQr: ['Permanenter Fahrzeug-QR-Code', 'Permanent vehicle QR code', 'Codice QR permanente del veicolo'],
+  vehicleLabelButton: ['Fahrzeugetikett', 'Vehicle label', 'Etichetta veicolo'],
+  labelPreviewTitle: ['Korvane Fahrzeuglabel', 'Korvane vehicle label', 'Etichetta veicolo Korvane'],
+  vehicleIdentification: ['Fahrzeugidentifikation', 'Vehicle identification', 'Identificazione veicolo'],
+  scanBeforeShift: ['Vor dem Dienst mit Korvane scannen', 'Scan with Korvane before the shift', 'Scansiona con Korvane prima del turno'],
+  printInfo: [
+    'PDF DRUCKEN öffnet den Druckdialog des Geräts. Du kannst einen Drucker auswählen oder das Dokument als PDF speichern.',
+    "PRINT PDF opens your device's print dialog. You can choose a printer or save the document as a PDF.",
+    'STAMPA PDF apre la finestra di stampa del dispositivo. Puoi scegliere una stampante oppure salvare il documento come PDF.',
+  ],
+  pdfError: ['PDF-Fehler', 'PDF error', 'Errore PDF'],
+  printFailed: ['Der PDF-Druck konnte nicht geöffnet werden.', 'Could not open PDF printing.', 'Impossibile aprire la stampa del PDF.'],
+  shareFailed: ['Das PDF konnte nicht geteilt werden.', 'Could not share the PDF.', 'Impossibile condividere il PDF.'],
+  close: ['Schließen', 'Close', 'Chiudi'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type FleetFixedTextKey = keyof typeof fleetFixedTexts;
