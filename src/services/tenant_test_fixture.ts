@@ -29,7 +29,7 @@ export async function createTenantFixture(options: { preferences?: Record<string
   const db = cloud.firestore();
   const preferences = createMemoryPreferences(options.preferences ?? {});
   const addUser = async (uid: string, profile: DocumentData): Promise<void> => {
-    await cloud.accounts.createAccount({ uid, email: typeof profile.email === 'string' ? profile.email : `${uid}@test.de`, password: 'geheim123' });
+    await cloud.accounts.createAccount({ uid, email: typeof profile.email === 'string' && profile.email.includes('@') ? profile.email : `${uid}@test.de`, password: 'geheim123' });
     await db.collection('users').doc(uid).set(profile);
   };
   for (const [uid, profile] of Object.entries(FIXTURE_USERS)) await addUser(uid, profile);
