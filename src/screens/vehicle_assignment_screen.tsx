@@ -352,7 +352,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
   );
 
   const body = (
-    <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
       {(wide || !hideCompactHeader) && (
         <CommandCompactHeader
           icon={AssignmentOutlined}
