@@ -1,10 +1,11 @@
 import { addDays, startOfDay } from 'date-fns';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp, type DocumentData } from '../platform/cloud/types';
 import { DriverStorageService } from '../services/driver_storage_service';
 import { createTenantFixture, type TenantFixture } from '../services/tenant_test_fixture';
+import { VehicleAssignmentService } from '../services/vehicle_assignment_service';
 import { VehicleStorageService } from '../services/vehicle_storage_service';
 import { UiKitTestWrapper } from '../widgets/ui_kit_test_wrapper';
 import { VehicleAssignmentScreen } from './vehicle_assignment_screen';
@@ -134,6 +135,28 @@ describe('VehicleAssignmentScreen', () => {
     await waitFor(() => expect(screen.queryByText('Zweite Zuweisung am selben Tag')).toBeNull());
     expect(within(dialog).getByRole('button', { name: 'Zuweisen' }).hasAttribute('disabled')).toBe(false);
     expect((await f.db.collection('assignments').get()).docs).toHaveLength(1);
+  });
+
+  it('shows the selected day when an earlier day\'s load ends last', async () => {
+    await storedAssignment('A1', { driverId: 'D1' });
+    const original = VehicleAssignmentService.prototype.getAssignmentsForDate;
+    let releaseTomorrow = () => undefined as void;
+    const tomorrowHeld = new Promise<void>((resolve) => (releaseTomorrow = resolve));
+    vi.spyOn(VehicleAssignmentService.prototype, 'getAssignmentsForDate').mockImplementation(async function (this: VehicleAssignmentService, day: Date) {
+      const result = await original.call(this, day);
+      if (day.getTime() !== today.getTime()) await tomorrowHeld;
+      return result;
+    });
+    renderScreen();
+    await screen.findByText('1 Einträge');
+    await userEvent.click(screen.getByRole('button', { name: 'Morgen' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Heute' }));
+    await screen.findByText('1 Einträge');
+    releaseTomorrow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('1 Einträge')).toBeTruthy();
+    expect(screen.getByText('Ann Fahrer')).toBeTruthy();
+    vi.restoreAllMocks();
   });
 
   it('says so instead of opening the dialog when every active driver is assigned', async () => {
