@@ -222,7 +222,9 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         reject(new CloudError('resource-exhausted', `The request body is larger than ${limit} bytes.`));
-        request.destroy();
+        // Drain the rest instead of cutting the connection, so the client still receives the error.
+        request.removeAllListeners('data');
+        request.resume();
         return;
       }
       chunks.push(chunk);

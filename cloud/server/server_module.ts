@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { DatabaseService } from './database_service';
 import type { Router } from './router';
 import type { ServerSettings } from './server_settings';
 
@@ -25,4 +26,9 @@ export interface ServerModuleContext {
   /** The server's one SQLite database (WAL). Modules create their own tables with IF NOT EXISTS. */
   readonly db: Database.Database;
   readonly push: PushHub;
+  /**
+   * The document database. `database.engine` reads and writes without access rules (for the server's own
+   * work); `database.rules.profileOf(caller)` gives a caller's profile. Always set by the server.
+   */
+  readonly database?: DatabaseService;
 }

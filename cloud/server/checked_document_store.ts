@@ -1,0 +1,62 @@
+import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
+import type { QuerySpec } from '../engine/query_spec';
+import type { Fields } from '../engine/value';
+
+/** One document of a commit as it is about to be stored. */
+export interface PendingChange {
+  readonly path: string;
+  readonly before: Fields | null;
+  readonly after: Fields | null;
+}
+
+export type CommitCheck = (changes: readonly PendingChange[]) => void;
+
+/**
+ * Wraps the store so that a commit can be checked with each document's state before and after the whole
+ * commit, exactly as the engine resolved it, before anything is stored. A check that throws stops the
+ * commit with nothing written. The engine is synchronous, so the check set for one commit cannot leak into
+ * another.
+ */
+export class CheckedDocumentStore implements DocumentStore {
+  private check: CommitCheck | null = null;
+
+  constructor(private readonly inner: DocumentStore) {}
+
+  /** Runs `action` (which commits through the engine) with `check` applied to its commit. */
+  withCheck<T>(check: CommitCheck, action: () => T): T {
+    const previous = this.check;
+    this.check = check;
+    try {
+      return action();
+    } finally {
+      this.check = previous;
+    }
+  }
+
+  get(path: string): StoredDocument | null {
+    return this.inner.get(path);
+  }
+
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    return this.inner.runQuery(spec);
+  }
+
+  count(spec: QuerySpec): number {
+    return this.inner.count(spec);
+  }
+
+  applyWrites(commit: StoreCommit): void {
+    if (this.check) {
+      const changes = commit.writes.map((write): PendingChange => {
+        const path = write.kind === 'put' ? write.document.path : write.path;
+        return { path, before: this.inner.get(path)?.fields ?? null, after: write.kind === 'put' ? write.document.fields : null };
+      });
+      this.check(changes);
+    }
+    this.inner.applyWrites(commit);
+  }
+
+  lastVersion(): number {
+    return this.inner.lastVersion();
+  }
+}

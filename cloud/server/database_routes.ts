@@ -1,0 +1,63 @@
+import { CloudError } from '../engine/cloud_error';
+import { isPlainObject } from '../engine/value';
+import { decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
+import type { DatabaseService } from './database_service';
+import type { RequestContext, Router } from './router';
+
+/** A commit of 500 writes with large documents; reads and queries are small. */
+const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
+const MAX_READ_BYTES = 256 * 1024;
+
+/**
+ * The database over HTTP JSON, all values in the wire codec:
+ *   POST /v1/db/get    { path }                   -> { document: <wire document> | null }
+ *   POST /v1/db/query  { query }                  -> { documents: [<wire document>] }
+ *   POST /v1/db/count  { query }                  -> { count }
+ *   POST /v1/db/commit { writes, preconditions }  -> { result: { version, commitTime } }
+ */
+export function registerDatabaseRoutes(router: Router, database: DatabaseService): void {
+  router.add(
+    'POST',
+    '/v1/db/get',
+    (request) => {
+      const path = field(request, 'path');
+      if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A document path is required.');
+      const document = database.getDocument(request.caller, path);
+      return { kind: 'json', body: { document: document ? encodeDocument(document) : null } };
+    },
+    { maxBodyBytes: MAX_READ_BYTES },
+  );
+
+  router.add(
+    'POST',
+    '/v1/db/query',
+    (request) => {
+      const documents = database.runQuery(request.caller, decodeQuerySpec(field(request, 'query')));
+      return { kind: 'json', body: { documents: documents.map(encodeDocument) } };
+    },
+    { maxBodyBytes: MAX_READ_BYTES },
+  );
+
+  router.add(
+    'POST',
+    '/v1/db/count',
+    (request) => ({ kind: 'json', body: { count: database.count(request.caller, decodeQuerySpec(field(request, 'query'))) } }),
+    { maxBodyBytes: MAX_READ_BYTES },
+  );
+
+  router.add(
+    'POST',
+    '/v1/db/commit',
+    (request) => {
+      const writes = decodeWrites(field(request, 'writes'));
+      const preconditions = decodePreconditions(field(request, 'preconditions') ?? []);
+      return { kind: 'json', body: { result: encodeCommitResult(database.commit(request.caller, writes, preconditions)) } };
+    },
+    { maxBodyBytes: MAX_COMMIT_BYTES },
+  );
+}
+
+function field(request: RequestContext, name: string): unknown {
+  if (!isPlainObject(request.body)) throw new CloudError('invalid-argument', 'The request body must be a JSON object.');
+  return request.body[name];
+}

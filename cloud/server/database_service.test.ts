@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDocumentStore } from '../engine/document_store';
+import type { QuerySpec } from '../engine/query_spec';
+import type { Write } from '../engine/write';
+import { DatabaseService } from './database_service';
+import type { CollectionRules } from './rules/collection_rules';
+import { RULE_TABLE } from './rules/rule_table';
+
+/** A family whose documents belong to the company named in them: the own company's members write them. */
+const notesRules: CollectionRules = {
+  read: (subject, request) => request.data?.companyId === subject.caller.companyId,
+  query: (subject, spec) => spec.filters.some((f) => f.field === 'companyId' && f.op === '==' && f.value === subject.caller.companyId),
+  write: (subject, request) =>
+    (request.before === null || request.before.companyId === subject.caller.companyId) &&
+    (request.after === null || request.after.companyId === subject.caller.companyId),
+};
+
+function database(): DatabaseService {
+  const service = new DatabaseService(new MemoryDocumentStore(), { ruleTable: { ...RULE_TABLE, notes: notesRules } });
+  service.engine.commit([
+    { kind: 'set', path: 'users/manager-a', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false },
+    { kind: 'set', path: 'users/manager-b', data: { role: 'manager', active: true, companyId: 'brix' }, merge: false },
+    { kind: 'set', path: 'notes/a1', data: { companyId: 'acme', text: 'a' }, merge: false },
+    { kind: 'set', path: 'notes/b1', data: { companyId: 'brix', text: 'b' }, merge: false },
+  ]);
+  return service;
+}
+
+const managerA = { uid: 'manager-a', email: null };
+const set = (path: string, data: Record<string, unknown>): Write => ({ kind: 'set', path, data: data as never, merge: false });
+const notesOf = (companyId: string): QuerySpec => ({
+  parent: '',
+  collectionId: 'notes',
+  allDescendants: false,
+  filters: [{ field: 'companyId', op: '==', value: companyId }],
+  orderBy: [],
+  limit: null,
+});
+
+function code(action: () => unknown): string {
+  try {
+    action();
+    return 'allowed';
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+}
+
+describe('DatabaseService', () => {
+  it.each([
+    ['an own new note', [set('notes/a2', { companyId: 'acme' })], 'allowed'],
+    ['a batch with one foreign note', [set('notes/a2', { companyId: 'acme' }), set('notes/b2', { companyId: 'brix' })], 'permission-denied'],
+    ['taking over a foreign note', [set('notes/b1', { companyId: 'acme' })], 'permission-denied'],
+    ['giving an own note away', [{ kind: 'update', path: 'notes/a1', data: { companyId: 'brix' } }], 'permission-denied'],
+    ['deleting a foreign note', [{ kind: 'delete', path: 'notes/b1' }], 'permission-denied'],
+    ['an own note written twice, ending foreign', [set('notes/a3', { companyId: 'acme' }), set('notes/a3', { companyId: 'brix' })], 'permission-denied'],
+    ['updating a missing note it could not see', [{ kind: 'update', path: 'notes/ghost', data: { text: 'x' } }], 'permission-denied'],
+  ] as Array<[string, Write[], string]>)('a manager committing %s: %s, nothing half-written', (_label, writes, expected) => {
+    const service = database();
+    const versionBefore = service.engine.commit([]).version;
+    expect(code(() => service.commit(managerA, writes, []))).toBe(expected);
+    if (expected !== 'allowed') {
+      expect(service.engine.commit([]).version).toBe(versionBefore);
+      expect(service.engine.getDocument('notes/a2')).toBeNull();
+      expect(service.engine.getDocument('notes/b1')?.fields.companyId).toBe('brix');
+      expect(service.engine.getDocument('notes/a1')?.fields.companyId).toBe('acme');
+    }
+  });
+
+  it('refuses a transaction that depends on a document the caller may not read', () => {
+    const service = database();
+    const version = service.engine.getDocument('notes/b1')?.version ?? null;
+    expect(code(() => service.commit(managerA, [set('notes/a2', { companyId: 'acme' })], [{ path: 'notes/b1', version }]))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('ends a live query when the caller loses the right to it', () => {
+    const service = database();
+    const results: number[] = [];
+    const errors: string[] = [];
+    service.listenQuery(() => managerA, notesOf('acme'), (documents) => results.push(documents.length), (error) => errors.push(error.code));
+    service.commit(managerA, [set('notes/a2', { companyId: 'acme' })], []);
+    service.engine.commit([{ kind: 'update', path: 'users/manager-a', data: { active: false } }]);
+    service.engine.commit([set('notes/a3', { companyId: 'acme' })]);
+    expect(results).toEqual([1, 2]);
+    expect(errors).toEqual(['permission-denied']);
+    expect(service.engine.listenerCount).toBe(0);
+  });
+
+  it('ends a live document when it moves to another company', () => {
+    const service = database();
+    const seen: Array<string | null> = [];
+    const errors: string[] = [];
+    service.listenDocument(() => managerA, 'notes/a1', (document) => seen.push((document?.fields.text as string) ?? null), (error) => errors.push(error.code));
+    service.engine.commit([{ kind: 'update', path: 'notes/a1', data: { companyId: 'brix', text: 'secret' } }]);
+    expect(seen).toEqual(['a']);
+    expect(errors).toEqual(['permission-denied']);
+  });
+
+  it('refuses a live query at the start with an error thrown', () => {
+    const service = database();
+    expect(code(() => service.listenQuery(() => managerA, notesOf('brix'), () => undefined, () => undefined))).toBe('permission-denied');
+    expect(code(() => service.listenQuery(() => null, notesOf('acme'), () => undefined, () => undefined))).toBe('unauthenticated');
+    expect(service.engine.listenerCount).toBe(0);
+  });
+
+  it('shares one engine listener among callers of the same query and ends only the one who loses the right', () => {
+    const service = database();
+    service.engine.commit([{ kind: 'set', path: 'users/manager-a2', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false }]);
+    const first: number[] = [];
+    const second: number[] = [];
+    const errors: string[] = [];
+    const stopFirst = service.listenQuery(() => managerA, notesOf('acme'), (d) => first.push(d.length), (e) => errors.push(e.code));
+    service.listenQuery(() => ({ uid: 'manager-a2', email: null }), notesOf('acme'), (d) => second.push(d.length), (e) => errors.push(e.code));
+    expect(service.engine.listenerCount).toBe(1);
+    service.engine.commit([set('notes/a2', { companyId: 'acme' })]);
+    service.engine.commit([{ kind: 'update', path: 'users/manager-a2', data: { companyId: 'brix' } }]);
+    service.engine.commit([set('notes/a3', { companyId: 'acme' })]);
+    expect(first).toEqual([1, 2, 3]);
+    expect(second).toEqual([1, 2]);
+    expect(errors).toEqual(['permission-denied']);
+    stopFirst();
+    expect(service.engine.listenerCount).toBe(0);
+  });
+});

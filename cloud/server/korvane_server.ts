@@ -1,0 +1,123 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CloudError } from '../engine/cloud_error';
+import { DatabaseService } from './database_service';
+import { registerDatabaseRoutes } from './database_routes';
+import { registerLiveQueries } from './live_query_handler';
+import { openServerDatabase } from './open_server_database';
+import { Router, sendError, type Caller } from './router';
+import type { ServerModuleContext } from './server_module';
+import type { ServerSettings } from './server_settings';
+import { SocketHub } from './socket_hub';
+import { SocketPushHub } from './socket_push_hub';
+import { SqliteDocumentStore } from './sqlite_document_store';
+import { StaticAppHandler } from './static_app_handler';
+
+export type ServerModule = (context: ServerModuleContext) => void;
+
+export interface KorvaneServerOptions {
+  /** Accounts, storage, functions, push delivery: each registers its routes on the context. */
+  modules?: ServerModule[];
+  /** How a bearer token becomes a caller, for tests that run without the accounts module. */
+  callerResolver?: (token: string) => Caller | null;
+}
+
+export interface KorvaneServer {
+  /** The address the server listens on, such as http://127.0.0.1:43121. */
+  readonly url: string;
+  readonly port: number;
+  readonly context: ServerModuleContext & { readonly database: DatabaseService };
+  /** The database: through the access rules, or without them through `database.engine`. */
+  readonly database: DatabaseService;
+  readonly sockets: SocketHub;
+  close(): Promise<void>;
+}
+
+/** Headers on every answer: no sniffing, no framing, no referrer leaks, device features for this origin only. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'permissions-policy': 'camera=(self), geolocation=(self), microphone=(self)',
+};
+
+/**
+ * Starts the local cloud: one HTTP server for the API and the built app, one WebSocket endpoint for live
+ * queries and push, over the SQLite database in the data folder.
+ */
+export async function startKorvaneServer(settings: ServerSettings, options: KorvaneServerOptions = {}): Promise<KorvaneServer> {
+  const db = openServerDatabase(settings.dataDir);
+  const router = new Router();
+  if (options.callerResolver) router.setCallerResolver(options.callerResolver);
+  const sockets = new SocketHub();
+  const callerForToken = (token: string | null) => router.callerForToken(token);
+  const push = new SocketPushHub(sockets, callerForToken);
+  const database = new DatabaseService(new SqliteDocumentStore(db));
+  registerDatabaseRoutes(router, database);
+  registerLiveQueries(sockets, database, callerForToken);
+  const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database };
+
+  for (const module of options.modules ?? []) module(context);
+
+  const app = settings.appDir ? new StaticAppHandler(settings.appDir) : null;
+  const strictTransport = settings.publicUrl.startsWith('https://');
+
+  const httpServer = createServer((request, response) => {
+    void answer(request, response);
+  });
+  httpServer.headersTimeout = 30_000;
+  httpServer.requestTimeout = 120_000;
+
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+    if (strictTransport) response.setHeader('strict-transport-security', 'max-age=31536000');
+    try {
+      if (await router.handle(request, response)) return;
+      const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+      if (!pathname.startsWith('/v1/') && app && (await app.handle(request, response))) return;
+      sendError(response, new CloudError('not-found', 'No such endpoint.'));
+    } catch (error) {
+      sendError(response, error);
+    }
+  }
+
+  sockets.attach(httpServer);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(settings.port, settings.host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    // A port in use, say: leave nothing open behind.
+    await sockets.close();
+    db.close();
+    throw error;
+  }
+  const port = (httpServer.address() as AddressInfo).port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    context,
+    database,
+    sockets,
+    close() {
+      closing ??= (async () => {
+        await sockets.close();
+        await new Promise<void>((resolve) => {
+          httpServer.close(() => resolve());
+          httpServer.closeAllConnections();
+        });
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

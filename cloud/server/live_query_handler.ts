@@ -1,0 +1,117 @@
+import { CloudError, isCloudError } from '../engine/cloud_error';
+import type { StoredDocument } from '../engine/document_store';
+import { isPlainObject } from '../engine/value';
+import { decodeQuerySpec, encodeDocument } from '../engine/wire_codec';
+import type { DatabaseService } from './database_service';
+import type { Caller } from './router';
+import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
+
+/** Live targets one browser may hold at once. */
+const MAX_TARGETS_PER_CONNECTION = 500;
+const MAX_ID_LENGTH = 64;
+
+/**
+ * Live documents and queries over the WebSocket (`listen` / `unlisten`, protocol in local_connection.ts).
+ * Each target holds one engine listener; it is released on unlisten, on a refusal and when the browser goes.
+ */
+export function registerLiveQueries(
+  sockets: SocketHub,
+  database: DatabaseService,
+  callerForToken: (token: string | null) => Caller | null,
+): void {
+  const targetsByConnection = new Map<string, Map<string, () => void>>();
+
+  const release = (connectionId: string, id: string): void => {
+    const targets = targetsByConnection.get(connectionId);
+    const stop = targets?.get(id);
+    if (!stop) return;
+    targets?.delete(id);
+    stop();
+  };
+
+  sockets.on('listen', (connection, message) => {
+    const id = targetId(message);
+    // A listen for a known id replaces it: the browser sends its targets again after a new sign-in.
+    release(connection.id, id);
+    let targets = targetsByConnection.get(connection.id);
+    if (!targets) {
+      targets = new Map();
+      targetsByConnection.set(connection.id, targets);
+    }
+    if (targets.size >= MAX_TARGETS_PER_CONNECTION) {
+      throw new CloudError('resource-exhausted', `At most ${MAX_TARGETS_PER_CONNECTION} live queries per connection.`);
+    }
+    const token = typeof message.auth === 'string' ? message.auth : null;
+    const callerSource = () => callerForToken(token);
+    const onError = (error: CloudError) => {
+      targetsByConnection.get(connection.id)?.delete(id);
+      sendError(connection, id, error);
+    };
+    try {
+      const stop = startTarget(database, message.target, callerSource, connection, id, onError);
+      targets.set(id, stop);
+    } catch (error) {
+      sendError(connection, id, isCloudError(error) ? error : new CloudError('internal', 'The live query could not start.'));
+      if (!isCloudError(error)) console.error('[korvane-server] live query failed', error);
+    }
+  });
+
+  sockets.on('unlisten', (connection, message) => release(connection.id, targetId(message)));
+
+  sockets.onClose((connection) => {
+    const targets = targetsByConnection.get(connection.id);
+    targetsByConnection.delete(connection.id);
+    for (const stop of targets?.values() ?? []) stop();
+  });
+}
+
+function startTarget(
+  database: DatabaseService,
+  target: unknown,
+  callerSource: () => Caller | null,
+  connection: SocketConnection,
+  id: string,
+  onError: (error: CloudError) => void,
+): () => void {
+  if (!isPlainObject(target)) throw new CloudError('invalid-argument', 'A listen needs a target.');
+  if (target.kind === 'document') {
+    if (typeof target.path !== 'string') throw new CloudError('invalid-argument', 'A document target needs a path.');
+    return database.listenDocument(
+      callerSource,
+      target.path,
+      (document) => connection.send({ type: 'snapshot', id, document: document ? encodeDocument(document) : null }),
+      onError,
+    );
+  }
+  if (target.kind === 'query') {
+    return database.listenQuery(
+      callerSource,
+      decodeQuerySpec(target.query),
+      (documents) => connection.sendText(`{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encodedResult(documents)}}`),
+      onError,
+    );
+  }
+  throw new CloudError('invalid-argument', 'Unknown listen target.');
+}
+
+/** Subscribers of one shared query get the same result array: it is encoded once for all of them. */
+const encodedResults = new WeakMap<StoredDocument[], string>();
+
+function encodedResult(documents: StoredDocument[]): string {
+  let text = encodedResults.get(documents);
+  if (text === undefined) {
+    text = JSON.stringify(documents.map(encodeDocument));
+    encodedResults.set(documents, text);
+  }
+  return text;
+}
+
+function targetId(message: ClientMessage): string {
+  const id = message.id;
+  if (typeof id !== 'string' || id === '' || id.length > MAX_ID_LENGTH) throw new CloudError('invalid-argument', 'A listen needs an id.');
+  return id;
+}
+
+function sendError(connection: SocketConnection, id: string, error: CloudError): void {
+  connection.send({ type: 'listen.error', id, error: { code: error.code, message: error.message } });
+}

@@ -1,0 +1,75 @@
+import { CloudError } from '../../engine/cloud_error';
+import type { DocumentStore } from '../../engine/document_store';
+import type { QuerySpec } from '../../engine/query_spec';
+import type { Fields } from '../../engine/value';
+import type { Caller } from '../router';
+import { callerProfileFromFields, isOperator, type CallerProfile } from './caller_profile';
+import type { CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
+import { RULE_TABLE, groupRuleKey } from './rule_table';
+
+/**
+ * The server's check of every read, query, live query and write, from the caller's profile as stored now.
+ * Default deny: nobody signed out reaches anything, a missing or inactive profile reaches only its own
+ * profile document (so the app can tell the user why), the operator reaches everything, and everyone else
+ * what the family's rules allow.
+ */
+export class AccessRules {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly table: Readonly<Record<string, CollectionRules>> = RULE_TABLE,
+  ) {}
+
+  checkRead(caller: Caller | null, path: string, data: Fields | null): void {
+    const subject = this.subject(caller);
+    const segments = path.split('/');
+    if (isOwnProfile(subject.caller, segments)) return;
+    if (this.passesAsOperator(subject)) return;
+    if (!this.rulesFor(segments[0])?.read(subject, { path, segments, data })) refuse();
+  }
+
+  checkQuery(caller: Caller | null, spec: QuerySpec): void {
+    const subject = this.subject(caller);
+    if (this.passesAsOperator(subject)) return;
+    const family = spec.allDescendants ? groupRuleKey(spec.collectionId) : (spec.parent.split('/')[0] || spec.collectionId);
+    if (!this.rulesFor(family)?.query(subject, spec)) refuse();
+  }
+
+  /** Every document of one commit, each with its state before and after the whole commit; one refusal refuses all. */
+  checkWrites(caller: Caller | null, requests: readonly Omit<WriteRequest, 'segments'>[]): void {
+    const subject = this.subject(caller);
+    if (this.passesAsOperator(subject)) return;
+    for (const request of requests) {
+      const segments = request.path.split('/');
+      if (!this.rulesFor(segments[0])?.write(subject, { ...request, segments })) refuse();
+    }
+  }
+
+  /** Reads the caller's profile; throws `unauthenticated` without a caller. */
+  profileOf(caller: Caller | null): CallerProfile {
+    if (!caller) throw new CloudError('unauthenticated', 'Sign in first.');
+    return callerProfileFromFields(caller.uid, this.store.get(`users/${caller.uid}`)?.fields ?? null);
+  }
+
+  private subject(caller: Caller | null): RuleSubject {
+    const profile = this.profileOf(caller);
+    return { caller: profile, readDocument: (path) => this.store.get(path)?.fields ?? null };
+  }
+
+  /** true for the operator; throws for a caller who may not use the database at all. */
+  private passesAsOperator(subject: RuleSubject): boolean {
+    if (!subject.caller.active || subject.caller.role === null) refuse();
+    return isOperator(subject.caller);
+  }
+
+  private rulesFor(family: string | undefined): CollectionRules | null {
+    return family !== undefined && Object.hasOwn(this.table, family) ? (this.table[family] ?? null) : null;
+  }
+}
+
+function isOwnProfile(caller: CallerProfile, segments: readonly string[]): boolean {
+  return segments.length === 2 && segments[0] === 'users' && segments[1] === caller.uid;
+}
+
+function refuse(): never {
+  throw new CloudError('permission-denied', 'Missing or insufficient permissions.');
+}

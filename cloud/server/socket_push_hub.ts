@@ -1,0 +1,75 @@
+import { CloudError } from '../engine/cloud_error';
+import type { Caller } from './router';
+import type { PushHub, PushMessage } from './server_module';
+import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
+
+const MAX_TOKEN_LENGTH = 512;
+
+/**
+ * Push delivery over the browsers' WebSockets: a device token is bound to the connection that registered it,
+ * and a message for the token goes out on that connection while it is open.
+ * Browsers register with `{ type: 'push.register', token, auth }` (auth: the session's bearer token).
+ */
+export class SocketPushHub implements PushHub {
+  private readonly bindings = new Map<string, { connectionId: string; uid: string }>();
+
+  constructor(
+    private readonly sockets: SocketHub,
+    private readonly callerForToken: (token: string | null) => Caller | null,
+  ) {
+    sockets.on('push.register', (connection, message) => this.handleRegister(connection, message));
+    sockets.on('push.unregister', (connection, message) => this.handleUnregister(connection, message));
+    sockets.onClose((connection) => {
+      for (const [token, binding] of this.bindings) {
+        if (binding.connectionId === connection.id) this.bindings.delete(token);
+      }
+    });
+  }
+
+  register(token: string, connectionId: string, uid: string): void {
+    this.bindings.set(token, { connectionId, uid });
+  }
+
+  unregister(token: string): void {
+    this.bindings.delete(token);
+  }
+
+  /** The account a token is bound to, or null. */
+  uidForToken(token: string): string | null {
+    return this.bindings.get(token)?.uid ?? null;
+  }
+
+  send(tokens: string[], message: PushMessage): number {
+    let reached = 0;
+    for (const token of new Set(tokens)) {
+      const binding = this.bindings.get(token);
+      const connection = binding ? this.sockets.connection(binding.connectionId) : null;
+      if (!connection?.open) continue;
+      connection.send({ type: 'push', token, message });
+      reached++;
+    }
+    return reached;
+  }
+
+  private handleRegister(connection: SocketConnection, message: ClientMessage): void {
+    const token = deviceToken(message);
+    const caller = this.callerForToken(typeof message.auth === 'string' ? message.auth : null);
+    if (!caller) throw new CloudError('unauthenticated', 'Sign in to receive push messages.');
+    this.register(token, connection.id, caller.uid);
+    connection.send({ type: 'push.registered', token });
+  }
+
+  private handleUnregister(connection: SocketConnection, message: ClientMessage): void {
+    const token = deviceToken(message);
+    // Only the connection that holds a binding may drop it.
+    if (this.bindings.get(token)?.connectionId === connection.id) this.unregister(token);
+  }
+}
+
+function deviceToken(message: ClientMessage): string {
+  const token = message.token;
+  if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TOKEN_LENGTH) {
+    throw new CloudError('invalid-argument', 'A push registration needs a device token.');
+  }
+  return token;
+}

@@ -1,0 +1,192 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryDocumentStore, type DocumentStore, type StoreWrite, type StoredDocument } from '../engine/document_store';
+import type { QueryFilter, QueryOrder, QuerySpec } from '../engine/query_spec';
+import { Timestamp } from '../engine/timestamp';
+import type { Fields, Value } from '../engine/value';
+import { SqliteDocumentStore, indexEntries, planQuery } from './sqlite_document_store';
+
+const time = new Timestamp(1_700_000_000, 0);
+
+function documentAt(path: string, fields: Fields, version = 1): StoredDocument {
+  return { path, fields, version, createTime: time, updateTime: new Timestamp(time.seconds + version, 5) };
+}
+
+/** Values across every type class, with the pairs that trip up a byte order: -0/0, NaN, surrogates vs private use. */
+const SAMPLE_VALUES: Value[] = [
+  null,
+  false,
+  true,
+  NaN,
+  -Infinity,
+  -1.5,
+  -0,
+  0,
+  1,
+  2,
+  10,
+  Infinity,
+  new Timestamp(-5, 0),
+  new Timestamp(0, 1),
+  new Timestamp(1_700_000_000, 999_999_999),
+  '',
+  'A',
+  'a',
+  'ab',
+  'b',
+  '\u00e4',
+  '\uffff',
+  '\u{1f600}',
+  ['a'],
+  ['a', 1],
+  [],
+  { x: 1 },
+  { x: 1, y: 2 },
+  { y: 0 },
+];
+
+function fixture(): StoredDocument[] {
+  const documents: StoredDocument[] = [];
+  SAMPLE_VALUES.forEach((value, i) => {
+    const company = i % 3 === 0 ? 'acme' : i % 3 === 1 ? 'brix' : 'cora';
+    const fields: Fields = { v: value, companyId: company, rank: i % 5, nested: { k: value, deep: { n: i } } };
+    if (i % 4 === 0) delete fields.rank;
+    documents.push(documentAt(`items/i${String(i).padStart(2, '0')}`, fields));
+    documents.push(documentAt(`threads/t${i % 4}/messages/m${i}`, { companyId: company, sentAt: new Timestamp(1000 + (i % 7), i), v: value }));
+    documents.push(documentAt(`threads/t${i % 4}/messages/m${i}/messages/r${i}`, { companyId: company, v: value }));
+  });
+  documents.push(documentAt('items/dotted', { 'a.b': 1, a: { b: 2 } }));
+  documents.push(documentAt('other/i1', { v: 1, companyId: 'acme' }));
+  return documents;
+}
+
+function spec(partial: Partial<QuerySpec> & { filters?: QueryFilter[]; orderBy?: QueryOrder[] }): QuerySpec {
+  const orderBy = partial.orderBy ?? [];
+  const last = orderBy[orderBy.length - 1];
+  const nameDirection = last?.direction ?? 'asc';
+  return {
+    parent: '',
+    collectionId: 'items',
+    allDescendants: false,
+    limit: null,
+    ...partial,
+    filters: partial.filters ?? [],
+    orderBy: last?.field === '__name__' ? orderBy : [...orderBy, { field: '__name__', direction: nameDirection }],
+  };
+}
+
+const eq = (field: string, value: Value): QueryFilter => ({ field, op: '==', value });
+const asc = (field: string): QueryOrder => ({ field, direction: 'asc' });
+const desc = (field: string): QueryOrder => ({ field, direction: 'desc' });
+
+const QUERIES: Array<[string, QuerySpec]> = [
+  ['whole collection', spec({})],
+  ['whole collection, limit', spec({ limit: 5 })],
+  ['limit 0', spec({ limit: 0 })],
+  ['by name desc', spec({ orderBy: [desc('__name__')] })],
+  ['order by a field of mixed types', spec({ orderBy: [asc('v')] })],
+  ['order by a field of mixed types desc, limit', spec({ orderBy: [desc('v')], limit: 7 })],
+  ['order by a missing-in-some field', spec({ orderBy: [asc('rank')] })],
+  ['two orders', spec({ orderBy: [desc('rank'), asc('v')] })],
+  ...SAMPLE_VALUES.map((value, i): [string, QuerySpec] => [`v == sample ${i}`, spec({ filters: [eq('v', value)] })]),
+  ...SAMPLE_VALUES.flatMap((value, i): Array<[string, QuerySpec]> =>
+    (['<', '<=', '>', '>='] as const).map((op): [string, QuerySpec] => [
+      `v ${op} sample ${i}`,
+      spec({ filters: [{ field: 'v', op, value }], orderBy: [asc('v')] }),
+    ]),
+  ),
+  ['nested map field ==', spec({ filters: [eq('nested.k', 'a')] })],
+  ['nested whole map ==', spec({ filters: [eq('nested.deep', { n: 3 })] })],
+  ['deeper nested range', spec({ filters: [{ field: 'nested.deep.n', op: '>=', value: 20 }], orderBy: [desc('nested.deep.n')] })],
+  ['dotted path reaches the nested field, not the dotted key', spec({ filters: [eq('a.b', 2)] })],
+  ['dotted path does not reach the dotted key', spec({ filters: [eq('a.b', 1)] })],
+  ['equality + order + limit', spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 3 })],
+  ['two equalities', spec({ filters: [eq('companyId', 'brix'), eq('rank', 2)] })],
+  ['equality + range', spec({ filters: [eq('companyId', 'acme'), { field: 'rank', op: '<', value: 3 }], orderBy: [asc('rank')] })],
+  ['range with both bounds', spec({ filters: [{ field: 'rank', op: '>', value: 0 }, { field: 'rank', op: '<=', value: 3 }], orderBy: [asc('rank')] })],
+  ['a filter on a field nobody has', spec({ filters: [eq('nope', 1)] })],
+  ['subcollection', spec({ parent: 'threads/t1', collectionId: 'messages', orderBy: [asc('sentAt')] })],
+  ['collection group everywhere', spec({ collectionId: 'messages', allDescendants: true })],
+  ['collection group, equality and order', spec({ collectionId: 'messages', allDescendants: true, filters: [eq('companyId', 'cora')], orderBy: [desc('v')], limit: 6 })],
+  ['collection group below a document', spec({ parent: 'threads/t2', collectionId: 'messages', allDescendants: true, orderBy: [asc('v')] })],
+  ['collection group below a document whose id prefixes another', spec({ parent: 'threads/t', collectionId: 'messages', allDescendants: true })],
+  ['a filter on the document name matches nothing', spec({ filters: [eq('__name__', 'items/i01')] })],
+];
+
+describe('SqliteDocumentStore', () => {
+  let db: Database.Database;
+  let sqlite: SqliteDocumentStore;
+  let memory: MemoryDocumentStore;
+
+  beforeEach(() => {
+    db = new Database(':memory:');
+    sqlite = new SqliteDocumentStore(db);
+    memory = new MemoryDocumentStore();
+    const writes: StoreWrite[] = fixture().map((document) => ({ kind: 'put', document }));
+    for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 1, writes });
+  });
+
+  afterEach(() => db.close());
+
+  it.each(QUERIES)('%s gives what the memory store gives', (_label, query) => {
+    const expected = memory.runQuery(query);
+    const actual = sqlite.runQuery(query);
+    expect(actual.map((document) => document.path)).toEqual(expected.map((document) => document.path));
+    expect(actual).toEqual(expected);
+    expect(sqlite.count(query)).toBe(memory.count(query));
+  });
+
+  it('round-trips every value type and the document times', () => {
+    const document = documentAt('items/all', { values: SAMPLE_VALUES, map: { '': 1, 'x.y': 2, $map: 3 } }, 1);
+    sqlite.applyWrites({ version: 2, writes: [{ kind: 'put', document }] });
+    const read = sqlite.get('items/all');
+    expect(read).toEqual(document);
+    expect(Object.is((read?.fields.values as Value[])[6], -0)).toBe(true);
+    expect(sqlite.get('items/missing')).toBeNull();
+  });
+
+  it('replaces the indexed values on an overwrite and drops them on a delete', () => {
+    sqlite.applyWrites({ version: 2, writes: [{ kind: 'put', document: documentAt('items/i01', { v: 'fresh' }, 2) }] });
+    expect(sqlite.runQuery(spec({ filters: [eq('v', false)] }))).toEqual([]);
+    expect(sqlite.runQuery(spec({ filters: [eq('v', 'fresh')] })).map((d) => d.path)).toEqual(['items/i01']);
+    sqlite.applyWrites({ version: 3, writes: [{ kind: 'delete', path: 'items/i01' }, { kind: 'delete', path: 'items/never' }] });
+    expect(sqlite.runQuery(spec({ filters: [eq('v', 'fresh')] }))).toEqual([]);
+    expect(sqlite.get('items/i01')).toBeNull();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM db_field_index WHERE doc_id NOT IN (SELECT id FROM db_documents)').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps the version across a reopen and refuses a version that is not newer', () => {
+    sqlite.applyWrites({ version: 7, writes: [] });
+    expect(new SqliteDocumentStore(db).lastVersion()).toBe(7);
+    expect(() => sqlite.applyWrites({ version: 7, writes: [] })).toThrow();
+  });
+
+  it('applies a commit all or nothing', () => {
+    const bad = { path: 'items/bad', fields: {}, version: 2, createTime: time, updateTime: time } as StoredDocument;
+    const writes: StoreWrite[] = [
+      { kind: 'put', document: documentAt('items/new', { v: 1 }, 2) },
+      { kind: 'put', document: { ...bad, path: 'not-a-document-path' } },
+    ];
+    expect(() => sqlite.applyWrites({ version: 2, writes })).toThrow();
+    expect(sqlite.get('items/new')).toBeNull();
+    expect(sqlite.lastVersion()).toBe(1);
+  });
+
+  it('indexes nested fields and skips keys no dotted path can name', () => {
+    expect(indexEntries({ a: { b: 1, 'c.d': 2 }, 'e.f': 3 }).map(([field]) => field)).toEqual(['a', 'a.b']);
+  });
+
+  it.each([
+    ['equality, by name', spec({ filters: [eq('companyId', 'acme')], limit: 50 }), false],
+    ['order by a field', spec({ orderBy: [desc('rank')], limit: 50 }), false],
+    ['range on the ordered field', spec({ filters: [{ field: 'rank', op: '>', value: 1 }], orderBy: [asc('rank')], limit: 50 }), false],
+    ['equality and order by another field', spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 50 }), true],
+  ])('runs "%s" from an index, never scanning a table', (_label, query, sorts) => {
+    const plan = planQuery(query);
+    const steps = (db.prepare(`EXPLAIN QUERY PLAN SELECT d.id ${plan?.sql}`).all(...(plan?.parameters ?? [])) as Array<{ detail: string }>)
+      .map((row) => row.detail)
+      .join('\n');
+    expect(steps).not.toMatch(/\bSCAN\b/);
+    expect(steps.includes('TEMP B-TREE')).toBe(sorts);
+  });
+});

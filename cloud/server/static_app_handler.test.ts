@@ -1,0 +1,83 @@
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StaticAppHandler } from './static_app_handler';
+
+let folder: string;
+let server: Server;
+let port: number;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'korvane-static-'));
+  const appDir = path.join(folder, 'app');
+  mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+  writeFileSync(path.join(folder, 'secret.txt'), 'secret');
+  symlinkSync(path.join(folder, 'secret.txt'), path.join(appDir, 'link.txt'));
+  const handler = new StaticAppHandler(appDir);
+  server = createServer((req, res) => {
+    void handler.handle(req, res).then((handled) => {
+      if (!handled) {
+        res.writeHead(405);
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Sends the path exactly as given (fetch would normalise `..` away). */
+function get(rawPath: string, method = 'GET'): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('StaticAppHandler', () => {
+  it.each([
+    ['/', 200, '<html>app</html>'],
+    ['/index.html', 200, '<html>app</html>'],
+    ['/manager/vehicles', 200, '<html>app</html>'],
+    ['/assets/main-abc.js', 200, 'console.log(1)'],
+    ['/assets/missing.js', 404, 'Not found'],
+    ['/../secret.txt', 404, 'Not found'],
+    ['/%2e%2e/secret.txt', 404, 'Not found'],
+    ['/assets/..%2f..%2fsecret.txt', 404, 'Not found'],
+    ['/link.txt', 404, 'Not found'],
+    ['/%00', 400, 'Bad request'],
+    ['/%E0%A4%A', 400, 'Bad request'],
+  ])('GET %s answers %i', async (rawPath, status, body) => {
+    const response = await get(rawPath);
+    expect(response.status).toBe(status);
+    expect(response.body).toBe(body);
+  });
+
+  it('marks hashed assets immutable, the page revalidated and under a content policy', async () => {
+    const asset = await get('/assets/main-abc.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect(asset.headers['content-type']).toContain('text/javascript');
+    const page = await get('/shifts');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it('leaves other methods to the caller', async () => {
+    expect((await get('/', 'POST')).status).toBe(405);
+  });
+});

@@ -1,0 +1,134 @@
+import { promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** The app's own page policy: scripts and sockets only from this server; map tiles and photos may be remote images. */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+/**
+ * Serves the built app from one folder. Unknown paths without a file extension get index.html, so that the
+ * app's own routes survive a reload. A path can never leave the folder: it is resolved against the real folder
+ * and every symbolic link is followed before the check.
+ */
+export class StaticAppHandler {
+  private realRoot: string | null = null;
+
+  constructor(private readonly appDir: string) {}
+
+  /** Answers GET and HEAD requests; returns false for other methods so that the caller answers 404/405. */
+  async handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+    const method = request.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    const root = await this.root();
+    if (!root) return false;
+
+    const pathname = decodedPathname(request.url ?? '/');
+    if (pathname === null) {
+      sendPlain(response, 400, 'Bad request');
+      return true;
+    }
+    const file = (await this.existingFile(root, pathname)) ?? (looksLikeAppRoute(pathname) ? await this.existingFile(root, '/index.html') : null);
+    if (!file) {
+      sendPlain(response, 404, 'Not found');
+      return true;
+    }
+    const body = await fs.readFile(file);
+    const extension = path.extname(file).toLowerCase();
+    const isHtml = extension === '.html';
+    const relative = path.relative(root, file).split(path.sep).join('/');
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      'content-length': body.length,
+      // Built assets carry a content hash in their name; everything else must be revalidated.
+      'cache-control': relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(isHtml ? { 'content-security-policy': APP_CONTENT_SECURITY_POLICY } : {}),
+    });
+    response.end(method === 'HEAD' ? undefined : body);
+    return true;
+  }
+
+  private async root(): Promise<string | null> {
+    if (this.realRoot) return this.realRoot;
+    try {
+      this.realRoot = await fs.realpath(this.appDir);
+      return this.realRoot;
+    } catch {
+      return null;
+    }
+  }
+
+  private async existingFile(root: string, pathname: string): Promise<string | null> {
+    const candidate = path.resolve(root, `.${pathname}`);
+    if (!isInside(root, candidate)) return null;
+    try {
+      const real = await fs.realpath(candidate);
+      if (!isInside(root, real)) return null;
+      const stat = await fs.stat(real);
+      if (stat.isFile()) return real;
+      if (stat.isDirectory()) return this.existingFile(root, `${pathname.replace(/\/+$/, '')}/index.html`);
+      return null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function decodedPathname(url: string): string | null {
+  try {
+    const pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+    if (pathname.includes('\0') || pathname.includes('\\')) return null;
+    return pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** A path without a file extension is one of the app's own routes. */
+function looksLikeAppRoute(pathname: string): boolean {
+  const last = pathname.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+function isInside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+function sendPlain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(text);
+}

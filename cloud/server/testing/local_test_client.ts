@@ -1,0 +1,27 @@
+import WebSocket from 'ws';
+import { LocalConnection, type SocketLike } from '../../../src/platform/cloud/local/local_connection';
+import { createLocalFirestore } from '../../../src/platform/cloud/local/local_firestore';
+import type { Firestore } from '../../../src/platform/cloud/types';
+
+export interface LocalTestClient {
+  readonly firestore: Firestore;
+  readonly connection: LocalConnection;
+  close(): void;
+}
+
+/** The browser's database client, run on Node against a test server, signed in with `token` (null: signed out). */
+export function localTestClient(baseUrl: string, token: string | null, options: { requestTimeoutMs?: number } = {}): LocalTestClient {
+  const getToken = () => token;
+  const connection = new LocalConnection({
+    baseUrl,
+    getToken,
+    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    initialReconnectDelayMs: 20,
+    maxReconnectDelayMs: 200,
+  });
+  return {
+    firestore: createLocalFirestore({ baseUrl, getToken, connection, ...options }),
+    connection,
+    close: () => connection.close(),
+  };
+}

@@ -1,0 +1,275 @@
+/**
+ * Local cloud benchmark: commit throughput, query latency on a million documents and live-query fan-out,
+ * each beside the same work done with raw better-sqlite3 or raw ws. Run: npx tsx scripts/bench/cloud_bench.ts
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
+import { DocumentEngine } from '../../cloud/engine/document_engine';
+import { Timestamp } from '../../cloud/engine/timestamp';
+import { encodeValue } from '../../cloud/engine/value_codec';
+import { documentPathOrderKey } from '../../cloud/engine/value_order';
+import type { Write } from '../../cloud/engine/write';
+import { openServerDatabase } from '../../cloud/server/open_server_database';
+import { SqliteDocumentStore, indexEntries } from '../../cloud/server/sqlite_document_store';
+import { localTestClient, type LocalTestClient } from '../../cloud/server/testing/local_test_client';
+import { startTestServer } from '../../cloud/server/testing/start_test_server';
+import type { Fields } from '../../cloud/engine/value';
+
+const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 1_000_000);
+const PARENTS = 2000;
+const COMPANIES = 200;
+const SUBSCRIBERS = 200;
+
+const folders: string[] = [];
+function folder(): string {
+  const created = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
+  folders.push(created);
+  return created;
+}
+
+function rawDatabase(): Database.Database {
+  // The same durability as the server: WAL, full sync per commit.
+  const db = new Database(path.join(folder(), 'raw.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT, company TEXT, kind TEXT, created INTEGER, body TEXT)');
+  db.exec('CREATE INDEX docs_query ON docs (parent, kind, created)');
+  return db;
+}
+
+const rows: Array<[string, string, string]> = [];
+function report(label: string, ours: number, raw: number, unit: string): void {
+  rows.push([label, `${ours.toFixed(unit === 'ms' ? 2 : 0)} ${unit} vs ${raw.toFixed(unit === 'ms' ? 2 : 0)} ${unit}`, (unit === 'ms' ? ours / raw : raw / ours).toFixed(2)]);
+  console.log(`${label}: ours ${ours.toFixed(2)} ${unit}, raw ${raw.toFixed(2)} ${unit}`);
+}
+
+function eventFields(n: number): Fields {
+  const site = n % PARENTS;
+  return {
+    companyId: `c${site % COMPANIES}`,
+    driverId: `D${n % 37}`,
+    kind: n % 3 === 0 ? 'scan' : 'gps',
+    createdAt: new Timestamp(1_700_000_000 + n, 0),
+    seq: n,
+  };
+}
+
+function timeLoop(count: number, body: (i: number) => void): number {
+  const start = performance.now();
+  for (let i = 0; i < count; i++) body(i);
+  return performance.now() - start;
+}
+
+async function commitThroughput(): Promise<void> {
+  const singles = 2000;
+  const batches = 100;
+  const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(folder())));
+  const raw = rawDatabase();
+  const insert = raw.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
+  const rawCommit = raw.transaction((items: Array<[string, Fields]>) => {
+    for (const [docPath, fields] of items) {
+      insert.run(docPath, 'sites/s1', fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
+    }
+  });
+  const write = (n: number): Write => ({ kind: 'set', path: `sites/s${n % PARENTS}/events/e${n}`, data: eventFields(n), merge: false });
+
+  const oursSingle = timeLoop(singles, (i) => engine.commit([write(i)]));
+  const rawSingle = timeLoop(singles, (i) => rawCommit([[`e${i}`, eventFields(i)]]));
+  report('single-write commits', (singles / oursSingle) * 1000, (singles / rawSingle) * 1000, 'commits/s');
+
+  const oursBatch = timeLoop(batches, (b) => engine.commit(Array.from({ length: 100 }, (_, j) => write(100_000 + b * 100 + j))));
+  const rawBatch = timeLoop(batches, (b) =>
+    rawCommit(Array.from({ length: 100 }, (_, j): [string, Fields] => [`b${b}_${j}`, eventFields(100_000 + b * 100 + j)])),
+  );
+  report('batches of 100 writes', (batches / oursBatch) * 1000, (batches / rawBatch) * 1000, 'commits/s');
+
+  // The same single writes through the server: HTTP, rules, JSON.
+  const test = await startTestServer();
+  test.seed({ 'users/operator': { role: 'super_admin', active: true } });
+  const client = localTestClient(test.server.url, 'operator');
+  const httpCount = 500;
+  const start = performance.now();
+  for (let i = 0; i < httpCount; i++) await client.firestore.doc(`sites/s1/events/h${i}`).set(eventFields(i));
+  const http = performance.now() - start;
+  report('single-write commits over HTTP', (httpCount / http) * 1000, (singles / rawSingle) * 1000, 'commits/s');
+  client.close();
+  await test.stop();
+}
+
+/** Seeds the store's tables directly (no engine), as one bulk load. */
+function seedStore(db: Database.Database): void {
+  new SqliteDocumentStore(db);
+  db.pragma('synchronous = OFF');
+  const insertDocument = db.prepare(
+    `INSERT INTO db_documents (id, path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
+     VALUES (?, ?, ?, 'events', ?, ?, 1, ?, 0, ?, 0)`,
+  );
+  const insertIndex = db.prepare("INSERT INTO db_field_index VALUES ('events', ?, ?, ?, ?, ?)");
+  const load = db.transaction((from: number, to: number) => {
+    for (let n = from; n < to; n++) {
+      const parent = `sites/s${n % PARENTS}`;
+      const docPath = `${parent}/events/e${n}`;
+      const fields = eventFields(n);
+      const pathKey = documentPathOrderKey(docPath);
+      const seconds = (fields.createdAt as Timestamp).seconds;
+      insertDocument.run(n + 1, docPath, parent, pathKey, JSON.stringify(encodeValue(fields)), seconds, seconds);
+      for (const [field, key] of indexEntries(fields)) insertIndex.run(parent, field, key, pathKey, n + 1);
+    }
+  });
+  for (let from = 0; from < DOCUMENTS; from += 50_000) load(from, Math.min(DOCUMENTS, from + 50_000));
+  db.prepare("INSERT INTO db_meta VALUES ('version', 1) ON CONFLICT (name) DO UPDATE SET value = 1").run();
+  db.pragma('synchronous = FULL');
+  db.exec('ANALYZE');
+}
+
+function queryLatency(): void {
+  const seedStart = performance.now();
+  const db = openServerDatabase(folder());
+  seedStore(db);
+  const raw = rawDatabase();
+  raw.pragma('synchronous = OFF');
+  const insert = raw.prepare('INSERT INTO docs VALUES (?, ?, ?, ?, ?, ?)');
+  const load = raw.transaction((from: number, to: number) => {
+    for (let n = from; n < to; n++) {
+      const fields = eventFields(n);
+      const parent = `sites/s${n % PARENTS}`;
+      insert.run(`${parent}/events/e${n}`, parent, fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
+    }
+  });
+  for (let from = 0; from < DOCUMENTS; from += 50_000) load(from, Math.min(DOCUMENTS, from + 50_000));
+  console.log(`seeded ${DOCUMENTS} documents twice in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+
+  const engine = new DocumentEngine(new SqliteDocumentStore(db));
+  const rawQuery = raw.prepare('SELECT path, body FROM docs WHERE parent = ? AND kind = ? ORDER BY created DESC LIMIT 50');
+  const runs = 500;
+  let checked = false;
+  const ours = timeLoop(runs, (i) => {
+    const result = engine.runQuery({
+      parent: `sites/s${(i * 7) % PARENTS}`,
+      collectionId: 'events',
+      allDescendants: false,
+      filters: [{ field: 'kind', op: '==', value: 'scan' }],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 50,
+    });
+    if (!checked && result.length !== Math.min(50, Math.ceil(DOCUMENTS / PARENTS / 3))) throw new Error(`Unexpected result size ${result.length}`);
+    checked = true;
+  });
+  const rawTime = timeLoop(runs, (i) => {
+    const result = rawQuery.all(`sites/s${(i * 7) % PARENTS}`, 'scan') as Array<{ body: string }>;
+    for (const row of result) JSON.parse(row.body);
+  });
+  report(`query: parent + equality + order + limit 50 (${DOCUMENTS} documents)`, ours / runs, rawTime / runs, 'ms');
+
+  const rawCompany = raw.prepare('SELECT path, body FROM docs WHERE company = ? ORDER BY created DESC LIMIT 50');
+  raw.exec('CREATE INDEX docs_company ON docs (company, created)');
+  const groupRuns = 20;
+  const oursGroup = timeLoop(groupRuns, (i) => {
+    engine.runQuery({
+      parent: '',
+      collectionId: 'events',
+      allDescendants: true,
+      filters: [{ field: 'companyId', op: '==', value: `c${(i * 13) % COMPANIES}` }],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 50,
+    });
+  });
+  const rawGroup = timeLoop(groupRuns, (i) => {
+    const result = rawCompany.all(`c${(i * 13) % COMPANIES}`) as Array<{ body: string }>;
+    for (const row of result) JSON.parse(row.body);
+  });
+  report('query: collection group + equality + order + limit 50', oursGroup / groupRuns, rawGroup / groupRuns, 'ms');
+  db.close();
+  raw.close();
+}
+
+async function fanOut(): Promise<void> {
+  const rounds = 20;
+  const test = await startTestServer();
+  test.seed({ 'users/operator': { role: 'super_admin', active: true } });
+  for (let i = 0; i < 20; i++) test.seed({ [`boards/b1/notes/n${i}`]: { text: `note ${i}`, companyId: 'acme', order: i } });
+  const clients: LocalTestClient[] = [];
+  let delivered = 0;
+  let size = 0;
+  for (let i = 0; i < SUBSCRIBERS; i++) {
+    const client = localTestClient(test.server.url, 'operator');
+    clients.push(client);
+    client.firestore
+      .collection('boards/b1/notes')
+      .where('companyId', '==', 'acme')
+      .orderBy('order')
+      .onSnapshot((snapshot) => {
+        delivered++;
+        size = snapshot.size;
+      });
+  }
+  await waitUntil(() => delivered >= SUBSCRIBERS);
+  const writer = localTestClient(test.server.url, 'operator');
+  let ours = 0;
+  for (let round = 0; round < rounds; round++) {
+    delivered = 0;
+    const start = performance.now();
+    await writer.firestore.doc(`boards/b1/notes/n${round % 20}`).update({ text: `edit ${round}` });
+    await waitUntil(() => delivered >= SUBSCRIBERS);
+    ours += performance.now() - start;
+  }
+  if (size !== 20) throw new Error(`Unexpected snapshot size ${size}`);
+  for (const client of [...clients, writer]) client.close();
+  await test.stop();
+
+  // Raw ws: the same number of sockets, one JSON message of about the same size per round.
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((resolve) => server.once('listening', resolve));
+  const port = (server.address() as { port: number }).port;
+  const payload = JSON.stringify({ type: 'snapshot', id: 'l1', documents: Array.from({ length: 20 }, (_, i) => ({ path: `boards/b1/notes/n${i}`, fields: { $map: { text: `note ${i}`, companyId: 'acme', order: i } } })) });
+  let received = 0;
+  const sockets = await Promise.all(
+    Array.from({ length: SUBSCRIBERS }, () => new Promise<WebSocket>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+      socket.on('message', (data) => {
+        JSON.parse(String(data));
+        received++;
+      });
+      socket.on('open', () => resolve(socket));
+    })),
+  );
+  await waitUntil(() => server.clients.size === SUBSCRIBERS);
+  let raw = 0;
+  for (let round = 0; round < rounds; round++) {
+    received = 0;
+    const start = performance.now();
+    for (const client of server.clients) client.send(payload);
+    await waitUntil(() => received >= SUBSCRIBERS);
+    raw += performance.now() - start;
+  }
+  for (const socket of sockets) socket.close();
+  server.close();
+  report(`live query fan-out to ${SUBSCRIBERS} subscribers (commit to last delivery)`, ours / rounds, raw / rounds, 'ms');
+}
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > 60_000) throw new Error('Benchmark step timed out.');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function main(): Promise<void> {
+  try {
+    await commitThroughput();
+    queryLatency();
+    await fanOut();
+  } finally {
+    for (const created of folders) rmSync(created, { recursive: true, force: true });
+  }
+  console.log('\n| measure | ours vs raw | raw/ours speed |');
+  console.log('| --- | --- | --- |');
+  for (const [label, figures, ratio] of rows) console.log(`| ${label} | ${figures} | ${ratio} |`);
+}
+
+await main();

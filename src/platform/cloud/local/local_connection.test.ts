@@ -1,0 +1,160 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localTestClient, type LocalTestClient } from '../../../../cloud/server/testing/local_test_client';
+import { startTestServer, type TestServer } from '../../../../cloud/server/testing/start_test_server';
+import { LocalConnection, type SocketLike } from './local_connection';
+
+const PROFILES = { 'users/operator': { role: 'super_admin', active: true } };
+const cleanups: Array<() => Promise<void> | void> = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function server(options: { dataDir?: string; port?: number } = {}): Promise<TestServer> {
+  const test = await startTestServer(options);
+  test.seed(PROFILES);
+  return test;
+}
+
+function client(url: string, options: { requestTimeoutMs?: number } = {}): LocalTestClient {
+  const created = localTestClient(url, 'operator', options);
+  cleanups.push(() => created.close());
+  return created;
+}
+
+async function codeOf(action: () => Promise<unknown>): Promise<string> {
+  try {
+    await action();
+    return 'resolved';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+describe('LocalConnection against a restarting server', () => {
+  it('resubscribes after the server comes back and delivers the state written meanwhile', async () => {
+    const first = await server();
+    const { port } = first.server;
+    const { firestore, connection } = client(first.server.url);
+    const seen: string[] = [];
+    firestore.collection('notes').onSnapshot((snapshot) => seen.push(snapshot.docs.map((d) => d.id).join(',') || '-'));
+    await firestore.doc('notes/a').set({ n: 1 });
+    await waitFor(() => seen.includes('a'));
+
+    await first.stop({ keepData: true });
+    await waitFor(() => !connection.connected);
+    expect(await codeOf(() => firestore.doc('notes/a').get())).toBe('unavailable');
+
+    const second = await server({ dataDir: first.dataDir, port });
+    cleanups.push(() => second.stop());
+    second.seed({ 'notes/b': { n: 2 } });
+    await waitFor(() => seen.includes('a,b'));
+    expect(connection.connected).toBe(true);
+  });
+
+  it('renews push registrations on a new connection', async () => {
+    const first = await server();
+    const { port } = first.server;
+    const { connection } = client(first.server.url);
+    await waitFor(() => connection.connected);
+    connection.send({ type: 'push.register', token: 'device-1' });
+    await waitFor(() => first.server.context.push.send(['device-1'], { messageId: 'p', data: {} }) === 1);
+    await first.stop({ keepData: true });
+
+    const second = await server({ dataDir: first.dataDir, port });
+    cleanups.push(() => second.stop());
+    await waitFor(() => second.server.context.push.send(['device-1'], { messageId: 'p', data: {} }) === 1);
+  });
+});
+
+describe('LocalConnection failures', () => {
+  it('fails a request with unavailable when the server accepts but never answers', async () => {
+    const open = new Set<Socket>();
+    const silent: Server = createServer((socket) => {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          for (const socket of open) socket.destroy();
+          silent.close(() => resolve());
+        }),
+    );
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const { firestore } = client(url, { requestTimeoutMs: 200 });
+    expect(await codeOf(() => firestore.doc('notes/a').get())).toBe('unavailable');
+    expect(await codeOf(() => firestore.collection('notes').where('n', '==', 1).get())).toBe('unavailable');
+    expect(await codeOf(() => firestore.doc('notes/a').set({ n: 1 }))).toBe('unavailable');
+  });
+
+  it('gives up a socket whose pings go unanswered and opens a new one', async () => {
+    const sockets: FakeSocket[] = [];
+    const connection = new LocalConnection({
+      baseUrl: 'http://127.0.0.1:1',
+      getToken: () => 't',
+      heartbeatMs: 20,
+      initialReconnectDelayMs: 5,
+      createSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    cleanups.push(() => connection.close());
+    const snapshots: unknown[] = [];
+    connection.listen({ kind: 'document', path: 'notes/a' }, (message) => snapshots.push(message), () => undefined);
+    sockets[0]?.receive({ type: 'welcome', connectionId: 'c1' });
+    expect(sockets[0]?.sent.map((m) => m.type)).toEqual(['listen']);
+    await waitFor(() => sockets.length === 2);
+    expect(sockets[0]?.sent.map((m) => m.type)).toEqual(['listen', 'ping']);
+    sockets[1]?.receive({ type: 'welcome', connectionId: 'c2' });
+    expect(sockets[1]?.sent[0]).toMatchObject({ type: 'listen', id: sockets[0]?.sent[0]?.id, auth: 't' });
+  });
+
+  it('ends a target the server refuses and does not send it again', async () => {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => null, createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    const errors: string[] = [];
+    connection.listen({ kind: 'document', path: 'notes/a' }, () => undefined, (error) => errors.push(error.code));
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    socket.receive({ type: 'listen.error', id: socket.sent[0]?.id, error: { code: 'permission-denied', message: 'no' } });
+    expect(errors).toEqual(['permission-denied']);
+    connection.reauthenticate();
+    expect(socket.sent.map((m) => m.type)).toEqual(['listen']);
+  });
+});
+
+/** A socket the test drives: it records what the connection sends and feeds it server messages. */
+class FakeSocket implements SocketLike {
+  readyState = 1;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: Array<{ type: string; id?: string; [key: string]: unknown }> = [];
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+
+  receive(message: Record<string, unknown>): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting for a condition.');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,0 +1,288 @@
+/**
+ * The browser's one WebSocket to the local cloud server, shared by live queries and push messages.
+ *
+ * Message protocol (JSON text frames, one object each, always with a `type`):
+ *
+ * Browser -> server
+ *   { type: 'listen', id, target, auth }   start (or, for a known id, restart) a live target; `target` is
+ *                                          { kind: 'document', path } or { kind: 'query', query: <wire query> };
+ *                                          `auth` is the session's bearer token or null
+ *   { type: 'unlisten', id }               stop it; the server releases its listener
+ *   { type: 'push.register', token, auth } deliver push messages for this device token on this connection
+ *   { type: 'push.unregister', token }
+ *   { type: 'ping' }                       heartbeat; answered with pong
+ *
+ * Server -> browser
+ *   { type: 'welcome', connectionId }      first message of every connection
+ *   { type: 'snapshot', id, document }     a document target's current state (a wire document or null)
+ *   { type: 'snapshot', id, documents }    a query target's whole current result
+ *   { type: 'listen.error', id, error }    the target failed ({ code, message }) and was dropped on the server
+ *   { type: 'push', token, message }       a push message ({ messageId, data, notification? })
+ *   { type: 'push.registered', token }
+ *   { type: 'error', id?, error }          a message could not be handled
+ *   { type: 'pong' }
+ *
+ * A lost connection is reopened with growing pauses; every live target and push registration is then sent
+ * again, and the server answers each target with its current state.
+ */
+
+export interface ServerMessage {
+  readonly type: string;
+  readonly [key: string]: unknown;
+}
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: unknown };
+
+/** The part of the browser's WebSocket this class uses (the `ws` package's client has the same). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface LocalConnectionOptions {
+  /** The server's address, such as http://127.0.0.1:8080; the socket path is added. */
+  baseUrl: string;
+  /** The session's bearer token, or null when signed out. */
+  getToken: () => string | null;
+  /** Opens a socket; defaults to the browser's WebSocket. */
+  createSocket?: (url: string) => SocketLike;
+  /** First pause before reconnecting; doubled on each failure up to maxReconnectDelayMs. */
+  initialReconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+  /** How often to ping, and how long a ping may go unanswered before the socket counts as lost. */
+  heartbeatMs?: number;
+}
+
+interface Subscription {
+  target: ListenTarget;
+  onSnapshot: (message: ServerMessage) => void;
+  onError: (error: WireError) => void;
+}
+
+type PushListener = (message: ServerMessage) => void;
+
+const SOCKET_PATH = '/v1/socket';
+const OPEN = 1;
+
+export class LocalConnection {
+  private socket: SocketLike | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly pushTokens = new Set<string>();
+  private readonly pushListeners = new Set<PushListener>();
+  private readonly statusListeners = new Set<(connected: boolean) => void>();
+  private nextId = 1;
+  private welcomed = false;
+  private closed = false;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private awaitingPong = false;
+  private id: string | null = null;
+  private readonly url: string;
+  private readonly createSocket: (url: string) => SocketLike;
+
+  constructor(private readonly options: LocalConnectionOptions) {
+    this.url = socketUrl(options.baseUrl);
+    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+    this.open();
+  }
+
+  /** Whether the server has greeted the current socket. */
+  get connected(): boolean {
+    return this.welcomed && this.socket?.readyState === OPEN;
+  }
+
+  /** The server's id of the current connection, or null while disconnected. */
+  get connectionId(): string | null {
+    return this.connected ? this.id : null;
+  }
+
+  /** Starts a live target; the server sends its current state now and after every change, also after a reconnect. */
+  listen(target: ListenTarget, onSnapshot: (message: ServerMessage) => void, onError: (error: WireError) => void): () => void {
+    const id = `l${this.nextId++}`;
+    this.subscriptions.set(id, { target, onSnapshot, onError });
+    this.sendListen(id);
+    return () => {
+      if (!this.subscriptions.delete(id)) return;
+      this.sendNow({ type: 'unlisten', id });
+    };
+  }
+
+  /**
+   * Sends a message when connected (messages while disconnected are dropped). `push.register` and
+   * `push.unregister` are remembered, so that a registration is renewed on every new connection.
+   */
+  send(message: { type: string; [key: string]: unknown }): void {
+    if (message.type === 'push.register' && typeof message.token === 'string') this.pushTokens.add(message.token);
+    if (message.type === 'push.unregister' && typeof message.token === 'string') this.pushTokens.delete(message.token);
+    this.sendNow(message.type === 'push.register' ? { ...message, auth: this.options.getToken() } : message);
+  }
+
+  /** Push messages (`{ type: 'push', token, message }`) as they arrive. */
+  onPush(listener: PushListener): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  onStatus(listener: (connected: boolean) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** After a sign-in or sign-out: sends every live target and push registration again with the new session. */
+  reauthenticate(): void {
+    for (const id of this.subscriptions.keys()) this.sendListen(id);
+    for (const token of this.pushTokens) this.sendNow({ type: 'push.register', token, auth: this.options.getToken() });
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.stopHeartbeat();
+    const socket = this.socket;
+    this.socket = null;
+    this.setWelcomed(false);
+    socket?.close();
+  }
+
+  private open(): void {
+    if (this.closed) return;
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.stopHeartbeat();
+      this.setWelcomed(false);
+      this.scheduleReconnect();
+    };
+    socket.onerror = () => {
+      // onclose follows and reconnects.
+    };
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    this.awaitingPong = false;
+    switch (message.type) {
+      case 'welcome':
+        this.id = typeof message.connectionId === 'string' ? message.connectionId : null;
+        this.attempt = 0;
+        this.setWelcomed(true);
+        this.startHeartbeat();
+        this.reauthenticate();
+        return;
+      case 'snapshot': {
+        const subscription = this.subscriptions.get(String(message.id));
+        subscription?.onSnapshot(message);
+        return;
+      }
+      case 'listen.error':
+      case 'error': {
+        const id = typeof message.id === 'string' ? message.id : null;
+        const subscription = id ? this.subscriptions.get(id) : undefined;
+        if (!subscription || !id) return;
+        this.subscriptions.delete(id);
+        subscription.onError(wireError(message.error));
+        return;
+      }
+      case 'push':
+        for (const listener of [...this.pushListeners]) listener(message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private sendListen(id: string): void {
+    const subscription = this.subscriptions.get(id);
+    if (subscription) this.sendNow({ type: 'listen', id, target: subscription.target, auth: this.options.getToken() });
+  }
+
+  private sendNow(message: Record<string, unknown>): void {
+    if (!this.connected) return;
+    try {
+      this.socket?.send(JSON.stringify(message));
+    } catch {
+      // The socket is closing; the reconnect sends what matters again.
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const initial = this.options.initialReconnectDelayMs ?? 250;
+    const max = this.options.maxReconnectDelayMs ?? 10_000;
+    const delay = Math.min(max, initial * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
+    this.attempt++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.open();
+    }, delay);
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heartbeatTimer = setInterval(() => {
+      if (this.awaitingPong) {
+        // No answer since the last ping: the socket is gone even if the browser has not noticed.
+        const socket = this.socket;
+        socket?.onclose?.({});
+        socket?.close();
+        return;
+      }
+      this.awaitingPong = true;
+      this.sendNow({ type: 'ping' });
+    }, this.options.heartbeatMs ?? 20_000);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    this.awaitingPong = false;
+  }
+
+  private setWelcomed(welcomed: boolean): void {
+    if (this.welcomed === welcomed) return;
+    this.welcomed = welcomed;
+    if (!welcomed) this.id = null;
+    for (const listener of [...this.statusListeners]) listener(welcomed);
+  }
+}
+
+function socketUrl(baseUrl: string): string {
+  const url = new URL(SOCKET_PATH, baseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+function wireError(value: unknown): WireError {
+  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return {
+    code: typeof record.code === 'string' ? record.code : 'unknown',
+    message: typeof record.message === 'string' ? record.message : 'The server reported an error.',
+  };
+}

@@ -1,0 +1,144 @@
+import { CloudError, type CloudErrorCode } from '../../../../cloud/engine/cloud_error';
+import {
+  decodeCommitResult,
+  decodeDocument,
+  encodePreconditions,
+  encodeQuerySpec,
+  encodeWrites,
+} from '../../../../cloud/engine/wire_codec';
+import { FirestoreClient } from '../firestore_client';
+import type { CommitResult, FirestoreTransport, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
+import type { Firestore } from '../types';
+import type { LocalConnection, ServerMessage, WireError } from './local_connection';
+
+export interface LocalFirestoreOptions {
+  /** The server's address, such as http://127.0.0.1:8080 (the page's own origin in the app). */
+  baseUrl: string;
+  /** The session's bearer token, or null when signed out. */
+  getToken: () => string | null;
+  connection: LocalConnection;
+  /** A request without an answer for this long fails with `unavailable`. */
+  requestTimeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** The database client of the local cloud: requests over HTTP, live queries over the shared WebSocket. */
+export function createLocalFirestore(options: LocalFirestoreOptions): Firestore {
+  return new FirestoreClient(new LocalFirestoreTransport(options));
+}
+
+export class LocalFirestoreTransport implements FirestoreTransport {
+  private readonly baseUrl: string;
+
+  constructor(private readonly options: LocalFirestoreOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+  }
+
+  async getDocument(path: string, _source: ReadSource): Promise<StoredDocument | null> {
+    // Nothing is cached here, so every source reads from the server.
+    const answer = await this.post('/v1/db/get', { path });
+    return answer.document === null || answer.document === undefined ? null : decodeDocument(answer.document);
+  }
+
+  async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    const answer = await this.post('/v1/db/query', { query: encodeQuerySpec(spec) });
+    return listOf(answer.documents).map(decodeDocument);
+  }
+
+  async runCount(spec: QuerySpec): Promise<number> {
+    const answer = await this.post('/v1/db/count', { query: encodeQuerySpec(spec) });
+    if (typeof answer.count !== 'number') throw malformed();
+    return answer.count;
+  }
+
+  async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+    const answer = await this.post('/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) });
+    return decodeCommitResult(answer.result);
+  }
+
+  listenDocument(path: string, onNext: (document: StoredDocument | null) => void, onError: (error: CloudError) => void): () => void {
+    return this.options.connection.listen(
+      { kind: 'document', path },
+      (message) => deliver(message, onError, () => onNext(message.document === null ? null : decodeDocument(message.document))),
+      (error) => onError(cloudErrorOf(error)),
+    );
+  }
+
+  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
+    return this.options.connection.listen(
+      { kind: 'query', query: encodeQuerySpec(spec) },
+      (message) => deliver(message, onError, () => onNext(listOf(message.documents).map(decodeDocument))),
+      (error) => onError(cloudErrorOf(error)),
+    );
+  }
+
+  private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const token = this.options.getToken();
+    if (token) headers.authorization = `Bearer ${token}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.options.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(`${this.baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body), signal: abort.signal });
+      } catch {
+        throw new CloudError('unavailable', 'The server cannot be reached.');
+      }
+      let json: unknown;
+      try {
+        json = await response.json();
+      } catch {
+        throw new CloudError(response.ok ? 'unavailable' : statusCode(response.status), `The server answered ${response.status}.`);
+      }
+      const record = isRecord(json) ? json : {};
+      if (!response.ok) {
+        const error = isRecord(record.error) ? record.error : {};
+        throw cloudErrorOf({
+          code: typeof error.code === 'string' ? error.code : statusCode(response.status),
+          message: typeof error.message === 'string' ? error.message : `The server answered ${response.status}.`,
+        });
+      }
+      return record;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** A snapshot that cannot be decoded ends the target with an error instead of throwing into the socket. */
+function deliver(_message: ServerMessage, onError: (error: CloudError) => void, decodeAndSend: () => void): void {
+  try {
+    decodeAndSend();
+  } catch (error) {
+    onError(error instanceof CloudError ? error : malformed());
+  }
+}
+
+function cloudErrorOf(error: WireError): CloudError {
+  return new CloudError(error.code as CloudErrorCode, error.message);
+}
+
+/** For answers that carry no error body (a proxy in between): the closest code. */
+function statusCode(status: number): CloudErrorCode {
+  if (status === 401) return 'unauthenticated';
+  if (status === 403) return 'permission-denied';
+  if (status === 404) return 'not-found';
+  if (status === 429) return 'resource-exhausted';
+  if (status >= 500) return 'unavailable';
+  return 'unknown';
+}
+
+function listOf(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw malformed();
+  return value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function malformed(): CloudError {
+  return new CloudError('internal', 'The server sent a malformed answer.');
+}
