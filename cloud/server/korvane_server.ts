@@ -6,6 +6,7 @@ import { registerDatabaseRoutes } from './database_routes';
 import { registerLiveQueries } from './live_query_handler';
 import { openServerDatabase } from './open_server_database';
 import { Router, sendError, type Caller } from './router';
+import type { CollectionRules } from './rules/collection_rules';
 import type { ServerModuleContext } from './server_module';
 import type { ServerSettings } from './server_settings';
 import { SocketHub } from './socket_hub';
@@ -20,6 +21,8 @@ export interface KorvaneServerOptions {
   modules?: ServerModule[];
   /** How a bearer token becomes a caller, for tests that run without the accounts module. */
   callerResolver?: (token: string) => Caller | null;
+  /** The access rules by collection family; the app's own table unless a test gives one. */
+  ruleTable?: Readonly<Record<string, CollectionRules>>;
 }
 
 export interface KorvaneServer {
@@ -54,7 +57,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const sockets = new SocketHub();
   const callerForToken = (token: string | null) => router.callerForToken(token);
   const push = new SocketPushHub(sockets, callerForToken);
-  const database = new DatabaseService(new SqliteDocumentStore(db));
+  const database = new DatabaseService(new SqliteDocumentStore(db), { ruleTable: options.ruleTable });
   registerDatabaseRoutes(router, database);
   registerLiveQueries(sockets, database, callerForToken);
   const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database };

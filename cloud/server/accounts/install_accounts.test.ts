@@ -1,0 +1,310 @@
+import { readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
+
+type Profile = Omit<CallerProfile, 'uid'>;
+import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
+import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+let server: ModuleTestServer;
+let accounts: Accounts;
+let now: number;
+const profiles = new Map<string, Profile>();
+
+async function signIn(email: string, password: string) {
+  return server.request('POST', '/v1/auth/sign-in', { body: { email, password } });
+}
+
+async function seed(email: string, profile: Profile | null, password = 'secret-1'): Promise<SessionAnswer> {
+  const record = await accounts.createAccount(email, password);
+  if (profile) profiles.set(record.uid, profile);
+  const response = await signIn(email, password);
+  expect(response.status).toBe(200);
+  return response.json as SessionAnswer;
+}
+
+function errorCode(json: unknown): string | undefined {
+  return (json as { error?: { code?: string } } | null)?.error?.code;
+}
+
+const operatorProfile: Profile = { role: 'super_admin', active: true, companyId: null, driverId: null };
+const managerProfile: Profile = { role: 'manager', active: true, companyId: 'acme', driverId: null };
+
+beforeEach(async () => {
+  now = Date.UTC(2026, 0, 5, 8);
+  profiles.clear();
+  server = await startModuleTestServer();
+  accounts = installAccounts(server.context, {
+    profileOf: (uid) => {
+      const profile = profiles.get(uid);
+      return profile ? { uid, ...profile } : callerProfileFromFields(uid, null);
+    },
+    clock: () => now,
+    accountLimit: { maxFailures: 3, windowMs: 60_000 },
+    addressLimit: { maxFailures: 6, windowMs: 60_000 },
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('sign-in', () => {
+  it('opens a session whose token resolves to the account, whatever the e-mail case', async () => {
+    const record = await accounts.createAccount('Anna@Example.com', 'secret-1');
+    const response = await signIn('  anna@EXAMPLE.com ', 'secret-1');
+    expect(response.status).toBe(200);
+    const answer = response.json as SessionAnswer;
+    expect(answer.user).toEqual({ uid: record.uid, email: 'Anna@Example.com' });
+    const session = await server.request('GET', '/v1/auth/session', { token: answer.token });
+    expect(session.json).toEqual({ user: { uid: record.uid, email: 'Anna@Example.com' } });
+  });
+
+  it('answers a wrong password and an unknown e-mail alike', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    const wrong = await signIn('anna@example.com', 'secret-2');
+    const unknown = await signIn('nobody@example.com', 'secret-1');
+    expect(wrong.status).toBe(400);
+    expect(wrong.json).toEqual(unknown.json);
+    expect(errorCode(wrong.json)).toBe('auth/invalid-credential');
+  });
+
+  it('refuses a disabled account only when the password is right, and ends its sessions', async () => {
+    const session = await seed('anna@example.com', null);
+    accounts.setDisabled(session.user.uid, true);
+    expect(errorCode((await signIn('anna@example.com', 'wrong-pw')).json)).toBe('auth/invalid-credential');
+    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/user-disabled');
+    expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(401);
+  });
+
+  it('lets an account whose profile is inactive sign in', async () => {
+    const session = await seed('anna@example.com', { ...managerProfile, active: false });
+    expect(session.token).toBeTruthy();
+  });
+
+  it.each([
+    ['not-an-email', 'secret-1', 'auth/invalid-email'],
+    ['anna@example.com', '', 'auth/invalid-credential'],
+    [42, 'secret-1', 'auth/invalid-email'],
+  ])('refuses bad input %j / %j with %s', async (email, password, code) => {
+    const response = await server.request('POST', '/v1/auth/sign-in', { body: { email, password } });
+    expect(errorCode(response.json)).toBe(code);
+  });
+
+  it('stores the session token and password only in derived form', async () => {
+    const session = await seed('anna@example.com', null);
+    const dump = JSON.stringify([
+      server.context.db.prepare('SELECT * FROM auth_sessions').all(),
+      server.context.db.prepare('SELECT * FROM auth_accounts').all(),
+    ]);
+    expect(dump).not.toContain(session.token);
+    expect(dump).not.toContain('secret-1');
+    expect(accounts.store.byUid(session.user.uid)?.passwordHash).toMatch(/^scrypt\$32768\$8\$1\$/);
+  });
+});
+
+describe('rate limits', () => {
+  it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let i = 0; i < 3; i++) await signIn('anna@example.com', 'wrong-pw');
+    const blocked = await signIn('anna@example.com', 'secret-1');
+    expect(blocked.status).toBe(429);
+    expect(errorCode(blocked.json)).toBe('auth/too-many-requests');
+    now += 61_000;
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+  });
+
+  it('blocks an address that tries many accounts', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let i = 0; i < 6; i++) await signIn(`guess${i}@example.com`, 'wrong-pw');
+    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/too-many-requests');
+  });
+});
+
+describe('sessions', () => {
+  it('sign-out revokes the token', async () => {
+    const session = await seed('anna@example.com', null);
+    expect((await server.request('POST', '/v1/auth/sign-out', { token: session.token })).status).toBe(200);
+    const after = await server.request('GET', '/v1/auth/session', { token: session.token });
+    expect(after.status).toBe(401);
+    expect(errorCode(after.json)).toBe('unauthenticated');
+  });
+
+  it('expires 30 days after the last use and renews on use', async () => {
+    const session = await seed('anna@example.com', null);
+    now += 29 * DAY;
+    expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(200);
+    now += 29 * DAY;
+    expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(200);
+    now += 31 * DAY;
+    expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(401);
+  });
+});
+
+describe('account creation', () => {
+  it('lets an operator create an account and hands the new account its own session', async () => {
+    const operator = await seed('op@example.com', operatorProfile);
+    const created = await server.request('POST', '/v1/auth/accounts', {
+      token: operator.token,
+      body: { email: 'new@example.com', password: 'secret-9' },
+    });
+    expect(created.status).toBe(200);
+    const answer = created.json as SessionAnswer;
+    expect(answer.user.email).toBe('new@example.com');
+    const session = await server.request('GET', '/v1/auth/session', { token: answer.token });
+    expect((session.json as SessionAnswer).user.uid).toBe(answer.user.uid);
+    const operatorSession = await server.request('GET', '/v1/auth/session', { token: operator.token });
+    expect((operatorSession.json as SessionAnswer).user.uid).toBe(operator.user.uid);
+  });
+
+  it('lets an active manager create a login', async () => {
+    const manager = await seed('boss@example.com', managerProfile);
+    const created = await server.request('POST', '/v1/auth/accounts', {
+      token: manager.token,
+      body: { email: 'driver@example.com', password: 'secret-9' },
+    });
+    expect(created.status).toBe(200);
+  });
+
+  it.each([
+    ['a driver', { role: 'driver' as const, active: true, companyId: 'acme', driverId: 'D1' }],
+    ['an inactive manager', { ...managerProfile, active: false }],
+    ['a manager without company', { ...managerProfile, companyId: null }],
+    ['an inactive operator', { ...operatorProfile, active: false }],
+    ['an account without profile', null],
+  ] as const)('refuses %s', async (_label, profile) => {
+    const caller = await seed('caller@example.com', profile);
+    const response = await server.request('POST', '/v1/auth/accounts', {
+      token: caller.token,
+      body: { email: 'new@example.com', password: 'secret-9' },
+    });
+    expect(errorCode(response.json)).toBe('auth/operation-not-allowed');
+    expect(accounts.store.byEmail('new@example.com')).toBeNull();
+  });
+
+  it('refuses a signed-out caller', async () => {
+    const response = await server.request('POST', '/v1/auth/accounts', {
+      body: { email: 'new@example.com', password: 'secret-9' },
+    });
+    expect(response.status).toBe(401);
+  });
+
+  it.each([
+    [{ email: 'NEW@example.com', password: 'secret-9' }, 'auth/email-already-in-use'],
+    [{ email: 'other@example.com', password: '12345' }, 'auth/weak-password'],
+    [{ email: 'other@', password: 'secret-9' }, 'auth/invalid-email'],
+  ])('refuses %j with %s and keeps the existing account', async (body, code) => {
+    const operator = await seed('op@example.com', operatorProfile);
+    const existing = await accounts.createAccount('new@example.com', 'first-pw');
+    const response = await server.request('POST', '/v1/auth/accounts', { token: operator.token, body });
+    expect(errorCode(response.json)).toBe(code);
+    expect(accounts.store.byEmail('new@example.com')?.uid).toBe(existing.uid);
+    expect((await signIn('new@example.com', 'first-pw')).status).toBe(200);
+  });
+});
+
+describe('account deletion', () => {
+  async function createdBy(creator: SessionAnswer): Promise<SessionAnswer> {
+    const response = await server.request('POST', '/v1/auth/accounts', {
+      token: creator.token,
+      body: { email: 'new@example.com', password: 'secret-9' },
+    });
+    return response.json as SessionAnswer;
+  }
+
+  it.each(['creator', 'account itself', 'operator'] as const)('is allowed to the %s', async (who) => {
+    const manager = await seed('boss@example.com', managerProfile);
+    const operator = await seed('op@example.com', operatorProfile);
+    const created = await createdBy(manager);
+    const token = who === 'creator' ? manager.token : who === 'operator' ? operator.token : created.token;
+    const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token });
+    expect(response.status).toBe(200);
+    expect(accounts.store.byUid(created.user.uid)).toBeNull();
+    expect((await server.request('GET', '/v1/auth/session', { token: created.token })).status).toBe(401);
+  });
+
+  it('is refused to the creator once the account is no longer new', async () => {
+    const manager = await seed('boss@example.com', managerProfile);
+    const created = await createdBy(manager);
+    now += 16 * 60 * 1000;
+    const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token: manager.token });
+    expect(errorCode(response.json)).toBe('auth/operation-not-allowed');
+    expect(accounts.store.byUid(created.user.uid)).not.toBeNull();
+  });
+
+  it('is refused to another manager', async () => {
+    const manager = await seed('boss@example.com', managerProfile);
+    const other = await seed('other@example.com', { ...managerProfile, companyId: 'globex' });
+    const created = await createdBy(manager);
+    const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token: other.token });
+    expect(errorCode(response.json)).toBe('auth/operation-not-allowed');
+    expect(accounts.store.byUid(created.user.uid)).not.toBeNull();
+  });
+});
+
+describe('password reset', () => {
+  function outboxLines(): string[] {
+    const file = path.join(server.dataDir, 'outbox.log');
+    return existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n') : [];
+  }
+
+  function linkToken(): string {
+    const match = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(outboxLines().at(-1) ?? '');
+    expect(match).not.toBeNull();
+    return match![1]!;
+  }
+
+  async function postForm(fields: Record<string, string>) {
+    return server.request('POST', '/reset-password', {
+      body: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+
+  it('answers the same for unknown e-mails and writes a link only for known ones', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    const unknown = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'x@example.com' } });
+    expect(outboxLines()).toHaveLength(0);
+    const known = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'ANNA@example.com' } });
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
+    expect(outboxLines()).toHaveLength(1);
+    expect(outboxLines()[0]).toContain(`anna@example.com | ${server.baseUrl}/reset-password?token=`);
+  });
+
+  it('sets a new password once, ends old sessions and refuses weak passwords', async () => {
+    const session = await seed('anna@example.com', null);
+    await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } });
+    const token = linkToken();
+    expect(JSON.stringify(server.context.db.prepare('SELECT * FROM auth_password_resets').all())).not.toContain(token);
+    const page = await server.request('GET', `/reset-password?token=${token}`);
+    expect(page.text).toContain('<form method="post" action="/reset-password">');
+
+    const weak = await postForm({ token, password: '123', confirmation: '123' });
+    expect(weak.status).toBe(400);
+    expect(weak.text).toContain('mindestens 6 Zeichen');
+
+    const done = await postForm({ token, password: 'brand-new', confirmation: 'brand-new' });
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Das Passwort wurde geändert.');
+    expect((await signIn('anna@example.com', 'brand-new')).status).toBe(200);
+    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/invalid-credential');
+    expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(401);
+
+    const again = await postForm({ token, password: 'another-1', confirmation: 'another-1' });
+    expect(again.text).toContain('ungültig oder abgelaufen');
+    expect((await signIn('anna@example.com', 'brand-new')).status).toBe(200);
+  });
+
+  it('refuses an expired link', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } });
+    const token = linkToken();
+    now += 61 * 60 * 1000;
+    const response = await postForm({ token, password: 'brand-new', confirmation: 'brand-new' });
+    expect(response.status).toBe(400);
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+  });
+});

@@ -1,0 +1,229 @@
+import { CloudError } from '../../engine/cloud_error';
+import type { ProfileLookup } from '../profile_lookup';
+import { isCompanyManager, isOperator } from '../rules/caller_profile';
+import type { RequestContext } from '../router';
+import type { ServerModuleContext } from '../server_module';
+import { AccountStore, type AccountRecord } from './account_store';
+import { bodyStrings, checkEmail, checkNewPassword, passwordProblem } from './account_rules';
+import { Outbox } from './outbox';
+import { PasswordResetStore } from './password_reset_store';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './password_hash';
+import { resetPasswordPage } from './reset_password_page';
+import { SessionStore } from './session_store';
+import {
+  DEFAULT_ACCOUNT_LIMIT,
+  DEFAULT_ADDRESS_LIMIT,
+  SignInRateLimiter,
+  type RateLimit,
+} from './sign_in_rate_limiter';
+
+export interface AccountsOptions {
+  /** Reads `users/<uid>` for the checks on account creation and deletion. */
+  readonly profileOf: ProfileLookup;
+  readonly clock?: () => number;
+  readonly accountLimit?: RateLimit;
+  readonly addressLimit?: RateLimit;
+}
+
+/** What a sign-in or account creation answers. */
+export interface SessionAnswer {
+  readonly user: { uid: string; email: string };
+  readonly token: string;
+  readonly expiresAt: number;
+}
+
+/** The server-side handle on accounts, for seeding and for later admin functions. */
+export interface Accounts {
+  readonly store: AccountStore;
+  readonly sessions: SessionStore;
+  /** Creates an account without any caller check (server use only). */
+  createAccount(email: string, password: string, createdBy?: string | null): Promise<AccountRecord>;
+  /** Disabling also ends every session of the account. */
+  setDisabled(uid: string, disabled: boolean): boolean;
+  /** Removes the account and its sessions; returns false when there was none. */
+  deleteAccount(uid: string): boolean;
+}
+
+/** How long the creator of an account may delete it again. */
+export const CREATOR_DELETE_WINDOW_MS = 15 * 60 * 1000;
+
+/** Reset requests answered with a link per account within 15 minutes; more are dropped quietly. */
+const RESET_LIMIT: RateLimit = { maxFailures: 3, windowMs: 15 * 60 * 1000 };
+
+/**
+ * E-mail/password accounts: sign-in with rate limits, sessions by bearer token (sliding 30-day expiry,
+ * renewed on use), account creation by operators and managers only, and password reset through the outbox.
+ */
+export function installAccounts(context: ServerModuleContext, options: AccountsOptions): Accounts {
+  const { router, db, settings } = context;
+  const clock = options.clock ?? Date.now;
+  const store = new AccountStore(db);
+  const sessions = new SessionStore(db, clock);
+  const resets = new PasswordResetStore(db, clock);
+  const outbox = new Outbox(settings.dataDir);
+  const accountLimiter = new SignInRateLimiter(options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT, clock);
+  const addressLimiter = new SignInRateLimiter(options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, clock);
+  const resetLimiter = new SignInRateLimiter(RESET_LIMIT, clock);
+  sessions.removeExpired();
+
+  router.setCallerResolver((token) => {
+    const uid = sessions.resolve(token);
+    const account = uid ? store.byUid(uid) : null;
+    if (!account || account.disabled) return null;
+    return { uid: account.uid, email: account.email };
+  });
+
+  const accounts: Accounts = {
+    store,
+    sessions,
+    async createAccount(email, password, createdBy = null) {
+      const checkedEmail = checkEmail(email);
+      const checkedPassword = checkNewPassword(password);
+      if (store.byEmail(checkedEmail)) throw emailInUse();
+      const record = store.create(checkedEmail, await hashPassword(checkedPassword), createdBy, clock());
+      if (!record) throw emailInUse();
+      return record;
+    },
+    setDisabled(uid, disabled) {
+      const changed = store.setDisabled(uid, disabled);
+      if (changed && disabled) {
+        sessions.revokeAllOf(uid);
+        resets.revokeAllOf(uid);
+      }
+      return changed;
+    },
+    deleteAccount(uid) {
+      sessions.revokeAllOf(uid);
+      resets.revokeAllOf(uid);
+      return store.delete(uid);
+    },
+  };
+
+  function openSession(account: AccountRecord): SessionAnswer {
+    const session = sessions.open(account.uid);
+    return { user: { uid: account.uid, email: account.email }, token: session.token, expiresAt: session.expiresAt };
+  }
+
+  router.add('POST', '/v1/auth/sign-in', async (request) => {
+    const { email, password } = bodyStrings(request.body, ['email', 'password'] as const);
+    const checkedEmail = checkEmail(email);
+    if (typeof password !== 'string' || password.length === 0) throw invalidCredential();
+    const accountKey = checkedEmail.toLowerCase();
+    if (accountLimiter.isBlocked(accountKey) || addressLimiter.isBlocked(request.ip)) {
+      throw new CloudError('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
+    }
+    const account = store.byEmail(checkedEmail);
+    // An unknown e-mail costs the same hash as a wrong password, so the two answers cannot be told apart.
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
+    if (!account || !matches) {
+      accountLimiter.recordFailure(accountKey);
+      addressLimiter.recordFailure(request.ip);
+      throw invalidCredential();
+    }
+    if (account.disabled) throw new CloudError('auth/user-disabled', 'This account has been disabled.');
+    accountLimiter.reset(accountKey);
+    return { kind: 'json', body: openSession(account) };
+  });
+
+  router.add('POST', '/v1/auth/sign-out', (request) => {
+    if (request.token) sessions.revoke(request.token);
+    return { kind: 'json', body: {} };
+  });
+
+  router.add('GET', '/v1/auth/session', (request) => {
+    const caller = requireCaller(request);
+    return { kind: 'json', body: { user: { uid: caller.uid, email: caller.email } } };
+  });
+
+  router.add('POST', '/v1/auth/accounts', async (request) => {
+    const caller = requireCaller(request);
+    const profile = options.profileOf(caller.uid);
+    if (!isOperator(profile) && !isCompanyManager(profile)) {
+      throw new CloudError('auth/operation-not-allowed', 'Only operators and managers create accounts.');
+    }
+    const { email, password } = bodyStrings(request.body, ['email', 'password'] as const);
+    const account = await accounts.createAccount(email as string, password as string, caller.uid);
+    return { kind: 'json', body: openSession(account) };
+  });
+
+  router.add('DELETE', '/v1/auth/accounts/:uid', (request) => {
+    const caller = requireCaller(request);
+    const uid = request.params.uid!;
+    const account = store.byUid(uid);
+    // The creator may take back a login only while it is new (the rollback of a failed provisioning).
+    const isFreshCreation =
+      account !== null && account.createdBy === caller.uid && clock() - account.createdAt <= CREATOR_DELETE_WINDOW_MS;
+    const mayDelete = caller.uid === uid || isFreshCreation || isOperator(options.profileOf(caller.uid));
+    if (!mayDelete) throw new CloudError('auth/operation-not-allowed', 'This account may not be deleted by you.');
+    if (!account) throw new CloudError('auth/user-not-found', 'There is no such account.');
+    accounts.deleteAccount(uid);
+    return { kind: 'json', body: {} };
+  });
+
+  router.add('POST', '/v1/auth/password-reset', (request) => {
+    const { email } = bodyStrings(request.body, ['email'] as const);
+    const checkedEmail = checkEmail(email);
+    const account = store.byEmail(checkedEmail);
+    const key = checkedEmail.toLowerCase();
+    // The answer is the same whether or not the account exists.
+    if (account && !account.disabled && !resetLimiter.isBlocked(key)) {
+      resetLimiter.recordFailure(key);
+      const token = resets.issue(account.uid);
+      outbox.append(
+        'password reset',
+        account.email,
+        `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`,
+        new Date(clock()),
+      );
+    }
+    return { kind: 'json', body: {} };
+  });
+
+  router.add('GET', '/reset-password', (request) => {
+    const token = request.query.get('token') ?? '';
+    if (!token || !resets.peek(token)) return { kind: 'html', status: 400, body: resetPasswordPage({ message: LINK_INVALID }) };
+    return { kind: 'html', body: resetPasswordPage({ token }) };
+  });
+
+  router.add(
+    'POST',
+    '/reset-password',
+    async (request) => {
+      const form = new URLSearchParams(request.rawBody?.toString('utf8') ?? '');
+      const token = form.get('token') ?? '';
+      const password = form.get('password') ?? '';
+      if (!token || !resets.peek(token)) return { kind: 'html', status: 400, body: resetPasswordPage({ message: LINK_INVALID }) };
+      if (passwordProblem(password)) {
+        return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Das Passwort muss mindestens 6 Zeichen haben.' }) };
+      }
+      if (password !== form.get('confirmation')) {
+        return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Die Passwörter stimmen nicht überein.' }) };
+      }
+      const hash = await hashPassword(password);
+      // Consumed only now, after the slow hash, so that two posts of one link cannot both succeed.
+      const uid = resets.consume(token);
+      if (!uid) return { kind: 'html', status: 400, body: resetPasswordPage({ message: LINK_INVALID }) };
+      store.setPasswordHash(uid, hash);
+      sessions.revokeAllOf(uid);
+      return { kind: 'html', body: resetPasswordPage({ message: 'Das Passwort wurde geändert. Sie können sich jetzt anmelden.' }) };
+    },
+    { raw: true, maxBodyBytes: 16 * 1024 },
+  );
+
+  return accounts;
+}
+
+const LINK_INVALID = 'Dieser Link ist ungültig oder abgelaufen. Fordern Sie in der App einen neuen an.';
+
+function requireCaller(request: RequestContext) {
+  if (!request.caller) throw new CloudError('unauthenticated', 'Sign in first.');
+  return request.caller;
+}
+
+function invalidCredential(): CloudError {
+  return new CloudError('auth/invalid-credential', 'The e-mail address or the password is wrong.');
+}
+
+function emailInUse(): CloudError {
+  return new CloudError('auth/email-already-in-use', 'An account with this e-mail address already exists.');
+}

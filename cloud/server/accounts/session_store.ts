@@ -1,0 +1,69 @@
+import type Database from 'better-sqlite3';
+import { newSecretToken, tokenHash } from './secret_token';
+
+/** A session lives 30 days past its last use (sliding expiry). */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Renewal writes at most once an hour per session. */
+const RENEW_AFTER_MS = 60 * 60 * 1000;
+
+export interface NewSession {
+  readonly token: string;
+  readonly expiresAt: number;
+}
+
+/** Sessions by token; the token itself is handed out once and stored only as its SHA-256. */
+export class SessionStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly clock: () => number = Date.now,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);`);
+  }
+
+  open(uid: string): NewSession {
+    const token = newSecretToken();
+    const now = this.clock();
+    const expiresAt = now + SESSION_IDLE_MS;
+    this.db
+      .prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), uid, now, expiresAt);
+    return { token, expiresAt };
+  }
+
+  /** The uid of a live session, renewing its expiry; null for unknown or expired tokens. */
+  resolve(token: string): string | null {
+    const hash = tokenHash(token);
+    const row = this.db.prepare('SELECT uid, expires_at FROM auth_sessions WHERE token_hash = ?').get(hash) as
+      | { uid: string; expires_at: number }
+      | undefined;
+    if (!row) return null;
+    const now = this.clock();
+    if (row.expires_at <= now) {
+      this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    if (row.expires_at - now < SESSION_IDLE_MS - RENEW_AFTER_MS) {
+      this.db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_IDLE_MS, hash);
+    }
+    return row.uid;
+  }
+
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash(token));
+  }
+
+  revokeAllOf(uid: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+  }
+
+  removeExpired(): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(this.clock());
+  }
+}

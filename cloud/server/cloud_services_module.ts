@@ -1,0 +1,49 @@
+import { installAccounts, type Accounts } from './accounts/install_accounts';
+import { FunctionRegistry } from './functions/function_registry';
+import { installFunctions } from './functions/install_functions';
+import type { KorvaneServerOptions } from './korvane_server';
+import type { ProfileLookup } from './profile_lookup';
+import { installPush, type Push } from './push/install_push';
+import type { ServerModuleContext } from './server_module';
+import { installStorage, type Storage } from './storage/install_storage';
+
+type ServerModule = NonNullable<KorvaneServerOptions['modules']>[number];
+
+/** The services beside the database, for the server's own work (seeding, functions, push). */
+export interface CloudServices {
+  readonly accounts: Accounts;
+  readonly storage: Storage;
+  readonly functions: FunctionRegistry;
+  readonly push: Push;
+}
+
+export interface CloudServicesModule {
+  readonly module: ServerModule;
+  /** Available once the server has started. */
+  services(): CloudServices;
+}
+
+/**
+ * Accounts, storage, functions and push as one server module, checking callers against their stored
+ * `users/<uid>` profile. `startKorvaneServer(settings, { modules: [cloud.module] })`.
+ */
+export function cloudServicesModule(): CloudServicesModule {
+  let installed: CloudServices | null = null;
+  return {
+    module(context: ServerModuleContext) {
+      const database = context.database;
+      if (!database) throw new Error('The cloud services need the server database.');
+      const profileOf: ProfileLookup = (uid) => database.rules.profileOf({ uid, email: null });
+      installed = {
+        accounts: installAccounts(context, { profileOf }),
+        storage: installStorage(context, { profileOf }),
+        functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
+        push: installPush(context),
+      };
+    },
+    services() {
+      if (!installed) throw new Error('The server has not started yet.');
+      return installed;
+    },
+  };
+}

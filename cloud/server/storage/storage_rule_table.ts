@@ -1,0 +1,7 @@
+import type { StorageAccessRule } from './storage_access_rules';
+
+/**
+ * The storage rules of each file family (`shift_photos/...`, `communication_media/...`), added here as
+ * each subsystem is built. A path no rule covers is the operator's alone.
+ */
+export const STORAGE_RULE_TABLE: readonly StorageAccessRule[] = [];

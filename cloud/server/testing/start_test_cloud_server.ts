@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { freePort } from '../free_port';
+import { cloudServicesModule, type CloudServices } from '../cloud_services_module';
+import { startKorvaneServer, type KorvaneServer, type KorvaneServerOptions } from '../korvane_server';
+
+export interface TestCloudServer {
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  readonly server: KorvaneServer;
+  readonly services: CloudServices;
+  close(): Promise<void>;
+}
+
+/** The whole local cloud on a free loopback port over a fresh temporary data folder. */
+export async function startTestCloudServer(
+  options: { appDir?: string | null; ruleTable?: KorvaneServerOptions['ruleTable'] } = {},
+): Promise<TestCloudServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-cloud-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const cloud = cloudServicesModule();
+  const server = await startKorvaneServer(
+    { host: '127.0.0.1', port, dataDir, publicUrl: baseUrl, appDir: options.appDir ?? null },
+    { modules: [cloud.module], ruleTable: options.ruleTable },
+  );
+  return {
+    baseUrl,
+    dataDir,
+    server,
+    services: cloud.services(),
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

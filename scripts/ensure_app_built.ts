@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** What the built app is made from; a change to any of them makes dist/ stale. */
+const SOURCES = ['src', 'cloud/engine', 'index.html', 'public', 'vite.config.ts', 'package.json', 'package-lock.json'];
+
+function newestChange(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const stats = statSync(entry);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = 0;
+  for (const child of readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, child)));
+  return newest;
+}
+
+/** Whether dist/ is missing or older than the app's sources. */
+export function appBuildIsStale(root: string, outDir = path.join(root, 'dist')): boolean {
+  const builtPage = path.join(outDir, 'index.html');
+  if (!existsSync(builtPage)) return true;
+  const built = statSync(builtPage).mtimeMs;
+  return SOURCES.some((source) => newestChange(path.join(root, source)) > built);
+}
+
+/** Builds the app with vite when dist/ is stale; returns the folder of the built app. */
+export function ensureAppBuilt(root: string, log: (line: string) => void = console.log): string {
+  const outDir = path.join(root, 'dist');
+  if (!appBuildIsStale(root, outDir)) return outDir;
+  log('Building the app ...');
+  const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('The app build failed.');
+  return outDir;
+}

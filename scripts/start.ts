@@ -1,0 +1,56 @@
+// Builds the app when needed and starts the local cloud; a fresh data folder gets a demo company.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cloudServicesModule } from '../cloud/server/cloud_services_module';
+import { startKorvaneServer } from '../cloud/server/korvane_server';
+import { freePort } from '../cloud/server/free_port';
+import { readServerSettings } from '../cloud/server/server_settings';
+import { demoLoginEmails, seedDemoData } from './demo_data';
+import { ensureAppBuilt } from './ensure_app_built';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  let settings = readServerSettings();
+  if (settings.port === 0) {
+    // Links carry the port, so "any free port" is settled before the server starts.
+    settings = readServerSettings({ ...process.env, KORVANE_PORT: String(await freePort(settings.host)) });
+  }
+  const mailDomain = (process.env.KORVANE_MAIL_DOMAIN?.trim() || 'korvane.local').toLowerCase();
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(mailDomain)) {
+    throw new Error(`KORVANE_MAIL_DOMAIN must be a domain such as korvane.local, not "${mailDomain}".`);
+  }
+  const chosenPassword = process.env.KORVANE_DEMO_PASSWORD;
+  if (chosenPassword !== undefined && chosenPassword.length < 6) {
+    throw new Error('KORVANE_DEMO_PASSWORD must have at least 6 characters.');
+  }
+
+  const appDir = settings.appDir ? (settings.appDir === path.join(root, 'dist') ? ensureAppBuilt(root) : settings.appDir) : null;
+  const cloud = cloudServicesModule();
+  const server = await startKorvaneServer({ ...settings, appDir }, { modules: [cloud.module] });
+  const services = cloud.services();
+
+  const password = chosenPassword ?? randomBytes(9).toString('base64url');
+  const seeded = await seedDemoData({ services, engine: server.database.engine }, { password, mailDomain });
+
+  console.log(`Korvane runs at ${settings.publicUrl} (data folder ${settings.dataDir})`);
+  for (const login of demoLoginEmails(mailDomain)) {
+    if (services.accounts.store.byEmail(login.email)) console.log(`demo sign-in: ${login.role} ${login.email}`);
+  }
+  if (seeded.length > 0 && chosenPassword === undefined) {
+    console.log(`demo password: ${password} (shown this once; set KORVANE_DEMO_PASSWORD to choose one)`);
+  }
+  console.log(`Password-reset links go to ${path.join(settings.dataDir, 'outbox.log')}.`);
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,84 @@
+import { FUNCTIONS_REGION } from '../cloud';
+import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Firestore, type Functions, type Messaging } from '../types';
+import { browserKeyValueStorage, type KeyValueStorage } from './browser_key_value_storage';
+import { LocalAuth } from './local_auth';
+import { LocalConnection, type SocketLike } from './local_connection';
+import { createLocalFirestore } from './local_firestore';
+import { LocalFunctions } from './local_functions';
+import { LocalMessaging, type MessagingEnvironment } from './local_messaging';
+import { LocalStorageClient } from './local_storage_client';
+
+export interface LocalCloudOptions {
+  /** The server's address; in the app, the page's own origin. */
+  readonly baseUrl: string;
+  readonly storage?: KeyValueStorage;
+  readonly createSocket?: (url: string) => SocketLike;
+  readonly messagingEnvironment?: MessagingEnvironment;
+}
+
+export interface LocalCloud extends CloudBackend {
+  readonly kind: 'local';
+  readonly connection: LocalConnection;
+  /** Closes the WebSocket (tests; the app keeps it for the page's life). */
+  close(): void;
+}
+
+/**
+ * The local cloud for the browser. Database, storage, functions and push act as the default instance's
+ * user; a second named auth instance has a session of its own that nothing else uses.
+ */
+export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
+  const { baseUrl } = options;
+  const storage = options.storage ?? browserKeyValueStorage();
+  const defaultAuth = new LocalAuth({ baseUrl, storage });
+  const getToken = () => defaultAuth.getToken();
+  const connection = new LocalConnection({ baseUrl, getToken, createSocket: options.createSocket });
+  // Live queries and push registrations follow the signed-in user.
+  let firstCall = true;
+  defaultAuth.onAuthStateChanged(() => {
+    if (firstCall) firstCall = false;
+    else connection.reauthenticate();
+  });
+
+  const auths = new Map<string, LocalAuth>([[DEFAULT_APP_NAME, defaultAuth]]);
+  const functionsByRegion = new Map<string, Functions>();
+  let firestore: Firestore | null = null;
+  let cloudStorage: CloudStorage | null = null;
+  let messaging: Messaging | null = null;
+
+  return {
+    kind: 'local',
+    connection,
+    firestore() {
+      firestore ??= createLocalFirestore({ baseUrl, getToken, connection });
+      return firestore;
+    },
+    auth(appName = DEFAULT_APP_NAME) {
+      let auth = auths.get(appName);
+      if (!auth) {
+        auth = new LocalAuth({ baseUrl, storage, name: appName, defaultAuth });
+        auths.set(appName, auth);
+      }
+      return auth;
+    },
+    storage() {
+      cloudStorage ??= new LocalStorageClient({ baseUrl, getToken });
+      return cloudStorage;
+    },
+    messaging() {
+      messaging ??= new LocalMessaging({ connection, storage, environment: options.messagingEnvironment });
+      return messaging;
+    },
+    functions(region = FUNCTIONS_REGION) {
+      let functions = functionsByRegion.get(region);
+      if (!functions) {
+        functions = new LocalFunctions({ baseUrl, region, getToken });
+        functionsByRegion.set(region, functions);
+      }
+      return functions;
+    },
+    close() {
+      connection.close();
+    },
+  };
+}
