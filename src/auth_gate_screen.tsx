@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppUser } from './models/app_user';
+import type { ChatPushPayload } from './models/chat_push_payload';
+import { AuthStorageService } from './services/auth_storage_service';
+import { ChatPushNotificationService } from './services/chat_push_notification_service';
+import { isChatPush, pushDestinationFor } from './services/push_routing';
+import { TelemetryTrackingService } from './services/telemetry_tracking_service';
+import { useKvLocale } from './l10n/kv_locale_provider';
+import { useNavigator } from './platform/navigation/use_navigator';
+import { BrandIntroScreen } from './screens/brand_intro_screen';
+import { LoginScreen } from './screens/login_screen';
+import { SuperAdminScreen } from './screens/super_admin_screen';
+import { DriverCommunicationScreen } from './screens/driver_communication_screen';
+import { EmployeeCommunicationCenterScreen } from './screens/employee_communication_center_screen';
+import { ManagerHomeScreen } from './manager_home_screen';
+import { DriverHomeScreen } from './driver_home_screen';
+import { ForegroundPushNotice } from './widgets/foreground_push_notice';
+import { kvUi } from './l10n/kv_ui';
+import { useMountedRef } from './widgets/use_mounted_ref';
+
+/** The brand intro stays at least this long, so that a fast lookup does not flash it. */
+export const BRAND_INTRO_MIN_MS = 1850;
+const FOREGROUND_PUSH_MS = 7000;
+
+const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/**
+ * The app's home page: the brand intro while it finds out who is signed in, then the sign-in page or the
+ * home of the user's role. It re-allows GPS tracking after a sign-in, suspends it around a sign-out, and
+ * routes pushes to the communication screen of the user's side.
+ */
+export function AuthGateScreen() {
+  const session = useMemo(() => new AuthStorageService(), []);
+  const navigator = useNavigator();
+  const { languageCode } = useKvLocale();
+  const mounted = useMountedRef();
+  const [introShowing, setIntroShowing] = useState(true);
+  const [user, setUser] = useState<AppUser | null>(null);
+  const [pushRegistrations, setPushRegistrations] = useState(0);
+  const userRef = useRef<AppUser | null>(null);
+  const languageRef = useRef(languageCode);
+  const signingOut = useRef(false);
+  const lookupStarted = useRef(false);
+  userRef.current = user;
+  languageRef.current = languageCode;
+
+  const schedulePushRegistration = useCallback(() => setPushRegistrations((count) => count + 1), []);
+
+  const openPushDestination = useCallback(
+    async (payload: ChatPushPayload): Promise<void> => {
+      if (!mounted.current) return;
+      const destination = pushDestinationFor(userRef.current, payload);
+      if (destination === 'manager') await navigator.push(<EmployeeCommunicationCenterScreen embedded={false} />);
+      else if (destination === 'driver') await navigator.push(<DriverCommunicationScreen />);
+    },
+    [mounted, navigator],
+  );
+
+  const showForegroundPush = useCallback(
+    (payload: ChatPushPayload): void => {
+      if (!mounted.current || !userRef.current || !isChatPush(payload)) return;
+      navigator.hideCurrentSnackBar();
+      navigator.showSnackBar({
+        durationMs: FOREGROUND_PUSH_MS,
+        message: (
+          <ForegroundPushNotice
+            payload={payload}
+            languageCode={languageRef.current}
+            onOpen={() => {
+              navigator.hideCurrentSnackBar();
+              void openPushDestination(payload);
+            }}
+          />
+        ),
+      });
+    },
+    [mounted, navigator, openPushDestination],
+  );
+
+  useEffect(() => {
+    if (lookupStarted.current) return;
+    lookupStarted.current = true;
+    void (async () => {
+      const startedAt = performance.now();
+      const current = await session.getCurrentUser();
+      const remaining = BRAND_INTRO_MIN_MS - (performance.now() - startedAt);
+      if (remaining > 0) await wait(remaining);
+      if (!mounted.current) return;
+      setIntroShowing(false);
+      setUser(current);
+      if (current) schedulePushRegistration();
+    })();
+  }, [mounted, schedulePushRegistration, session]);
+
+  useEffect(() => {
+    if (pushRegistrations === 0) return;
+    afterNextFrame(() => {
+      if (!mounted.current || !userRef.current) return;
+      void ChatPushNotificationService.instance.initialize(showForegroundPush, openPushDestination).catch(() => undefined);
+    });
+  }, [mounted, openPushDestination, pushRegistrations, showForegroundPush]);
+
+  const onLogin = useCallback(
+    async (signedIn: AppUser): Promise<void> => {
+      if (!mounted.current) return;
+      TelemetryTrackingService.instance.allowStartsAfterLogin();
+      setUser(signedIn);
+      schedulePushRegistration();
+    },
+    [mounted, schedulePushRegistration],
+  );
+
+  const logout = useCallback(async (): Promise<void> => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    const tracker = TelemetryTrackingService.instance;
+    try {
+      await tracker.suspendForLogout();
+      await session.logout();
+      if (mounted.current) setUser(null);
+    } catch (error) {
+      console.debug('Korvane logout failed:', error);
+      // The user is still signed in and shown as such, so tracking may start again as before.
+      tracker.allowStartsAfterLogin();
+      if (mounted.current) {
+        navigator.hideCurrentSnackBar();
+        navigator.showSnackBar({ severity: 'error', message: kvUi(languageRef.current, 'Abmeldung fehlgeschlagen. Bitte erneut versuchen.') });
+      }
+    } finally {
+      signingOut.current = false;
+    }
+  }, [mounted, navigator, session]);
+
+  if (introShowing) return <BrandIntroScreen />;
+  if (!user) return <LoginScreen onLogin={onLogin} />;
+  switch (user.role) {
+    case 'super_admin':
+      return <SuperAdminScreen user={user} onLogout={logout} />;
+    case 'manager':
+      return <ManagerHomeScreen user={user} onLogout={logout} />;
+    default:
+      return <DriverHomeScreen user={user} onLogout={logout} />;
+  }
+}

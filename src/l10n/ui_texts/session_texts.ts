@@ -1,0 +1,40 @@
+import type { KvUiTextTable } from '../kv_ui_text_table';
+
+/** Sign-in refusals of the session service. `{code}` stands for the error code, carried over unchanged. */
+export const sessionTexts: KvUiTextTable = {
+  name: 'session',
+  overrides: {
+    'Firebase Auth Benutzer fehlt.': {
+      en: 'Firebase Auth user missing.',
+      it: 'Utente Firebase Auth mancante.',
+    },
+    'Login erfolgreich, aber Benutzerprofil konnte nicht gelesen werden ({code}).': {
+      en: 'Signed in, but the user profile could not be read ({code}).',
+      it: 'Accesso riuscito, ma non è stato possibile leggere il profilo utente ({code}).',
+    },
+    'Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.': {
+      en: 'The Firebase login exists, but the Korvane user profile is missing.',
+      it: 'Il login Firebase esiste, ma manca il profilo utente Korvane.',
+    },
+    'Dieser Korvane Zugang ist deaktiviert.': {
+      en: 'This Korvane account is deactivated.',
+      it: 'Questo accesso Korvane è disattivato.',
+    },
+    'Das Korvane Benutzerprofil ist unvollständig.': {
+      en: 'The Korvane user profile is incomplete.',
+      it: 'Il profilo utente Korvane è incompleto.',
+    },
+    'Das Unternehmen ist gesperrt.': {
+      en: 'The company is blocked.',
+      it: 'L’azienda è bloccata.',
+    },
+    'Unternehmenszugriff konnte nicht geprüft werden ({code}).': {
+      en: 'Company access could not be checked ({code}).',
+      it: 'Impossibile verificare l’accesso all’azienda ({code}).',
+    },
+    'Anmeldung fehlgeschlagen': {
+      en: 'Sign-in failed',
+      it: 'Accesso non riuscito',
+    },
+  },
+};

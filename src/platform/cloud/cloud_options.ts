@@ -1,0 +1,51 @@
+/** The managed backend's project options, as the build supplies them. */
+export interface ManagedCloudOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export type CloudSelection = { readonly kind: 'local' } | { readonly kind: 'firebase'; readonly options: ManagedCloudOptions };
+
+const OPTION_VARIABLES: Record<keyof ManagedCloudOptions, string> = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+};
+
+export const CLOUD_KIND_VARIABLE = 'VITE_KORVANE_CLOUD';
+
+/**
+ * Which backend this build runs on: the local cloud unless `VITE_KORVANE_CLOUD` says "firebase", in
+ * which case every project option must be set. Errors name the missing settings, never a value.
+ */
+export function readCloudSelection(env: Readonly<Record<string, unknown>>): CloudSelection {
+  const kind = text(env[CLOUD_KIND_VARIABLE]) || 'local';
+  if (kind === 'local') return { kind: 'local' };
+  if (kind !== 'firebase') {
+    throw new Error(`${CLOUD_KIND_VARIABLE} must be "local" or "firebase".`);
+  }
+  const missing = Object.values(OPTION_VARIABLES).filter((variable) => text(env[variable]) === '');
+  if (missing.length > 0) {
+    throw new Error(`The managed cloud needs the build settings ${missing.join(', ')}.`);
+  }
+  const option = (name: keyof ManagedCloudOptions) => text(env[OPTION_VARIABLES[name]]);
+  return {
+    kind: 'firebase',
+    options: {
+      apiKey: option('apiKey'),
+      appId: option('appId'),
+      messagingSenderId: option('messagingSenderId'),
+      projectId: option('projectId'),
+      storageBucket: option('storageBucket'),
+    },
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
