@@ -1,7 +1,20 @@
 import { addDays, isValid, parseISO } from 'date-fns';
-import { Timestamp } from '../platform/cloud/types';
+import { Timestamp, type DocumentSnapshot } from '../platform/cloud/types';
+
+const ISO_DATE_START = /^[+-]?\d{4,6}-?\d\d-?\d\d/;
 
 export type TelemetrySessionStatus = 'Attiva' | 'Completata';
+
+export const TELEMETRY_SESSION_ACTIVE: TelemetrySessionStatus = 'Attiva';
+export const TELEMETRY_SESSION_COMPLETED: TelemetrySessionStatus = 'Completata';
+
+/** The GPS diagnostic states of a session, in the order the tracker moves through them. */
+export const GPS_FIX_STATES = ['pending', 'valid', 'inaccurate', 'unavailable'] as const;
+export type GpsFixState = (typeof GPS_FIX_STATES)[number];
+
+export function isGpsFixState(value: string): value is GpsFixState {
+  return (GPS_FIX_STATES as readonly string[]).includes(value);
+}
 
 export interface TelemetrySessionFields {
   readonly id: string;
@@ -72,11 +85,11 @@ export class TelemetrySession implements TelemetrySessionFields {
   }
 
   get isActive(): boolean {
-    return this.status === 'Attiva';
+    return this.status === TELEMETRY_SESSION_ACTIVE;
   }
 
   get isCompleted(): boolean {
-    return this.status === 'Completata';
+    return this.status === TELEMETRY_SESSION_COMPLETED;
   }
 
   static string(value: unknown, fallback = ''): string {
@@ -102,8 +115,16 @@ export class TelemetrySession implements TelemetrySessionFields {
     if (value === undefined || value === null) return null;
     if (value instanceof Timestamp) return value.toDate();
     if (value instanceof Date) return isValid(value) ? value : null;
-    const parsed = parseISO(String(value));
+    const text = String(value).trim();
+    // ISO 8601 needs a full date first; the parser alone would take "42" for a century.
+    if (!ISO_DATE_START.test(text)) return null;
+    const parsed = parseISO(text);
     return isValid(parsed) ? parsed : null;
+  }
+
+  /** Reads one stored session document; a document without data reads as an empty map. */
+  static fromSnapshot(snapshot: DocumentSnapshot, now: Date = new Date()): TelemetrySession {
+    return TelemetrySession.fromFirestore(snapshot.id, snapshot.data(), now);
   }
 
   static fromFirestore(id: string, data: Record<string, unknown> | undefined, now: Date = new Date()): TelemetrySession {

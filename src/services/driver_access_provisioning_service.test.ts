@@ -68,6 +68,12 @@ describe('DriverAccessProvisioningService', () => {
     expect(f.cloud.accounts.listAccounts().filter((a) => a.email === 'eins@acme.de' || a.email === 'zwei@acme.de')).toHaveLength(1);
   });
 
+  it('takes over a claim whose login no longer links the driver', async () => {
+    await f.db.doc('driver_logins/acme__D7').set({ companyId: 'acme', driverId: 'D7', uid: 'removed-login' });
+    await expect(service.createAccess(ann, 'ann@acme.de', 'geheim123')).resolves.toMatchObject({ driverId: 'D7' });
+    expect((await f.db.doc('driver_logins/acme__D7').get()).get('uid')).toBe(f.cloud.accounts.accountByEmail('ann@acme.de')?.uid);
+  });
+
   it('lists only driver logins with id and address; a missing active flag lists as inactive', async () => {
     await f.addUser('noActive', { role: 'driver', companyId: 'acme', driverId: 'D5', email: 'd5@acme.de' });
     await f.addUser('noMail', { role: 'driver', companyId: 'acme', driverId: 'D6', email: ' ' });

@@ -1,5 +1,5 @@
 import { getAuth } from '../platform/cloud/cloud';
-import type { Auth, AuthUser, Firestore } from '../platform/cloud/types';
+import type { Auth, AuthUser, DocumentReference, Firestore } from '../platform/cloud/types';
 import { isCloudError, serverTimestamp } from '../platform/cloud/types';
 import type { AppUser } from '../models/app_user';
 import { companyScopedId } from '../models/document_id_parts';
@@ -14,7 +14,8 @@ export const DRIVER_PROVISIONING_APP = 'korvane_driver_provisioning';
 /**
  * One claim document per company driver (`driver_logins/<company>__<driverId>`), naming the uid of its
  * login. The new profile and the claim are written in one transaction that first reads the claim, so two
- * managers cannot give one driver two logins at the same moment.
+ * managers cannot give one driver two logins at the same moment. A claim whose login no longer links the
+ * driver (seen before the listing) may be taken over.
  */
 export const DRIVER_LOGIN_CLAIMS = 'driver_logins';
 
@@ -111,7 +112,11 @@ export class DriverAccessProvisioningService {
     if (driverId === '') throw new StateError('Für den Fahrer fehlt die driverId.');
     if (address === '' || !address.includes('@') || !address.includes('.')) throw new StateError('Bitte eine gültige E-Mail-Adresse eingeben.');
     if (startPassword.length < 8) throw new StateError('Das Startpasswort muss mindestens 8 Zeichen haben.');
+    const claimRef = this.db.collection(DRIVER_LOGIN_CLAIMS).doc(companyScopedId(companyId, driverId));
+    const earlierHolder = (await claimRef.get()).get('uid');
     if ((await this._accountsOf(companyId)).has(driverId)) throw new StateError(ACCESS_EXISTS);
+    // Read before the listing, which showed no login for the driver: whatever this claim names is stale.
+    const staleHolder = typeof earlierHolder === 'string' ? earlierHolder : null;
 
     const auth = this._secondaryAuth();
     try {
@@ -120,7 +125,7 @@ export class DriverAccessProvisioningService {
       const user = credential?.user;
       if (!user) throw new StateError('Firebase konnte den Fahrerzugang nicht erstellen.');
       try {
-        await this._writeProfileWithClaim(user, companyId, driverId, driver.name.trim(), address);
+        await this._writeProfileWithClaim(user, claimRef, staleHolder, { companyId, driverId, name: driver.name.trim(), email: address });
       } catch (error) {
         await user.delete().catch(() => undefined);
         throw error;
@@ -134,20 +139,17 @@ export class DriverAccessProvisioningService {
     }
   }
 
-  private async _writeProfileWithClaim(user: AuthUser, companyId: string, driverId: string, name: string, email: string): Promise<void> {
-    const claimRef = this.db.collection(DRIVER_LOGIN_CLAIMS).doc(companyScopedId(companyId, driverId));
+  private async _writeProfileWithClaim(
+    user: AuthUser,
+    claimRef: DocumentReference,
+    staleHolder: string | null,
+    login: { companyId: string; driverId: string; name: string; email: string },
+  ): Promise<void> {
+    const { companyId, driverId, name, email } = login;
     const profileRef = this._usersCollection.doc(user.uid);
     await this.db.runTransaction(async (tx) => {
-      const claim = await tx.get(claimRef);
-      const holder = claim.get('uid');
-      if (claim.exists && typeof holder === 'string' && holder !== user.uid) {
-        const held = await tx.get(this._usersCollection.doc(holder));
-        const still = held.data();
-        // A claim counts only while its login still belongs to this driver of this company.
-        if (held.exists && still && still.companyId === companyId && typeof still.driverId === 'string' && still.driverId.trim() === driverId) {
-          throw new StateError(ACCESS_EXISTS);
-        }
-      }
+      const holder = (await tx.get(claimRef)).get('uid');
+      if (typeof holder === 'string' && holder !== user.uid && holder !== staleHolder) throw new StateError(ACCESS_EXISTS);
       tx.set(profileRef, {
         email,
         role: 'driver',
