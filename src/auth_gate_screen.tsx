@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from './models/app_user';
 import type { ChatPushPayload } from './models/chat_push_payload';
 import { AuthStorageService } from './services/auth_storage_service';
@@ -15,7 +15,7 @@ import { EmployeeCommunicationCenterScreen } from './screens/employee_communicat
 import { ManagerHomeScreen } from './manager_home_screen';
 import { DriverHomeScreen } from './driver_home_screen';
 import { ForegroundPushNotice } from './widgets/foreground_push_notice';
-import { kvUi } from './l10n/kv_ui';
+import { useAppFeedback } from './widgets/app_feedback';
 import { useMountedRef } from './widgets/use_mounted_ref';
 
 /** The brand intro stays at least this long, so that a fast lookup does not flash it. */
@@ -37,6 +37,7 @@ function afterNextFrame(callback: () => void): void {
 export function AuthGateScreen() {
   const session = useMemo(() => new AuthStorageService(), []);
   const navigator = useNavigator();
+  const feedback = useAppFeedback();
   const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const [introShowing, setIntroShowing] = useState(true);
@@ -46,8 +47,11 @@ export function AuthGateScreen() {
   const languageRef = useRef(languageCode);
   const signingOut = useRef(false);
   const lookupStarted = useRef(false);
-  userRef.current = user;
-  languageRef.current = languageCode;
+  // The push handlers outlive a render; they read the latest user and language from here.
+  useLayoutEffect(() => {
+    userRef.current = user;
+    languageRef.current = languageCode;
+  }, [user, languageCode]);
 
   const schedulePushRegistration = useCallback(() => setPushRegistrations((count) => count + 1), []);
 
@@ -127,14 +131,11 @@ export function AuthGateScreen() {
       console.debug('Korvane logout failed:', error);
       // The user is still signed in and shown as such, so tracking may start again as before.
       tracker.allowStartsAfterLogin();
-      if (mounted.current) {
-        navigator.hideCurrentSnackBar();
-        navigator.showSnackBar({ severity: 'error', message: kvUi(languageRef.current, 'Abmeldung fehlgeschlagen. Bitte erneut versuchen.') });
-      }
+      if (mounted.current) feedback.error('Abmeldung fehlgeschlagen. Bitte erneut versuchen.');
     } finally {
       signingOut.current = false;
     }
-  }, [mounted, navigator, session]);
+  }, [feedback, mounted, session]);
 
   if (introShowing) return <BrandIntroScreen />;
   if (!user) return <LoginScreen onLogin={onLogin} />;

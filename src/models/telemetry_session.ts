@@ -1,6 +1,8 @@
 import { addDays, isValid, parseISO } from 'date-fns';
 import { Timestamp, type DocumentSnapshot } from '../platform/cloud/types';
 
+const ISO_DATE_START = /^[+-]?\d{4,6}-?\d\d-?\d\d/;
+
 export type TelemetrySessionStatus = 'Attiva' | 'Completata';
 
 export const TELEMETRY_SESSION_ACTIVE: TelemetrySessionStatus = 'Attiva';
@@ -113,7 +115,10 @@ export class TelemetrySession implements TelemetrySessionFields {
     if (value === undefined || value === null) return null;
     if (value instanceof Timestamp) return value.toDate();
     if (value instanceof Date) return isValid(value) ? value : null;
-    const parsed = parseISO(String(value));
+    const text = String(value).trim();
+    // ISO 8601 needs a full date first; the parser alone would take "42" for a century.
+    if (!ISO_DATE_START.test(text)) return null;
+    const parsed = parseISO(text);
     return isValid(parsed) ? parsed : null;
   }
 

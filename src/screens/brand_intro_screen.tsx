@@ -59,7 +59,7 @@ export function BrandIntroScreen() {
       </KvLocalizedText>
       <KvLocalizedText sx={{ color: '#9fb3c8', fontSize: 12, letterSpacing: 4 }}>ALWAYS ON THE RIGHT ROUTE</KvLocalizedText>
       <LinearProgress aria-label="Loading" sx={{ width: 190, height: 4, borderRadius: 2 }} />
-      <KvLocalizedText sx={{ color: '#9fb3c8', fontSize: 13, minWidth: 80 }}>{loadingLine(progress)}</KvLocalizedText>
+      <KvLocalizedText sx={{ display: 'block', color: '#9fb3c8', fontSize: 13, width: 76, textAlign: 'left' }}>{loadingLine(progress)}</KvLocalizedText>
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { tint } from '../theme/korvane_color_math';
 import { premiumLabel } from './premium_label';
+import { KorvaneHorizontalLogo } from '../widgets/korvane_horizontal_logo';
 
 interface BrandProps {
   readonly languageCode: string;
@@ -50,7 +51,7 @@ export function LoginBrandStage({ languageCode }: BrandProps) {
         <RouteOutlined />
         <KvLocalizedText sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.6 }}>KORVANE · FLEET OPERATIONS</KvLocalizedText>
       </Box>
-      <Box component="img" src="/branding/korvane_icon_transparent.svg" alt="Korvane" sx={{ width: 155, height: 155, objectFit: 'contain' }} />
+      <KorvaneHorizontalLogo width={520} height={155} align="left" />
       <LoginBrandTitle languageCode={languageCode} large />
       <Typography sx={{ fontSize: 17, maxWidth: 620, color: KorvaneColors.textSecondary }}>
         {label(
@@ -79,6 +80,29 @@ export function LoginBrandStage({ languageCode }: BrandProps) {
         <BrandDivider />
         <BrandValue icon={<ShieldOutlined />} code="DRIVE" label={label('Sicher', 'Safety', 'Sicurezza')} />
       </Box>
+    </Box>
+  );
+}
+
+/** One glowing route across the page, from left of centre up past the top-right corner; takes no touches. */
+export function LoginRouteGlow() {
+  const route = 'M 28 52 C 48 46, 58 30, 74 22 S 94 4, 100 -8';
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 100 100"
+      preserveAspectRatio="none"
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}
+    >
+      <defs>
+        <filter id="login-route-glow" x="-20%" y="-20%" width="140%" height="140%">
+          <feGaussianBlur stdDeviation="1.2" />
+        </filter>
+      </defs>
+      <path d={route} fill="none" stroke={tint(KorvaneColors.primary, 0.35)} strokeWidth={18} vectorEffect="non-scaling-stroke" filter="url(#login-route-glow)" />
+      <path d={route} fill="none" stroke={tint(KorvaneColors.primary, 0.8)} strokeWidth={1.2} vectorEffect="non-scaling-stroke" />
+      <path d={route} fill="none" stroke="#ffffff" strokeOpacity={0.7} strokeWidth={0.5} vectorEffect="non-scaling-stroke" />
     </Box>
   );
 }

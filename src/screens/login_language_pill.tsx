@@ -3,6 +3,7 @@ import { kvSupportedLanguages } from '../l10n/kv_language';
 import { useKvLocale } from '../l10n/kv_locale_provider';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { tint } from '../theme/korvane_color_math';
+import { LanguageSelectorButton } from '../widgets/language_selector_button';
 
 /** DE / EN / IT in a pill, the current one highlighted, then the full language menu. */
 export function LoginLanguagePill() {
@@ -37,6 +38,7 @@ export function LoginLanguagePill() {
           {code.toUpperCase()}
         </Button>
       ))}
+      <LanguageSelectorButton />
     </Box>
   );
 }

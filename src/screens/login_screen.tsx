@@ -15,9 +15,11 @@ import { localizeSessionMessage } from '../l10n/localize_session_message';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { tint } from '../theme/korvane_color_math';
 import { AppErrorMapper } from '../widgets/app_error_mapper';
-import { LoginBrandStage, LoginBrandTitle } from './login_brand';
+import { LoginBrandStage, LoginBrandTitle, LoginRouteGlow } from './login_brand';
 import { LoginLanguagePill } from './login_language_pill';
 import { premiumLabel } from './premium_label';
+import { LegalLinks } from '../widgets/legal_links';
+import { KorvaneHorizontalLogo } from '../widgets/korvane_horizontal_logo';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { useWindowWidth } from '../widgets/use_window_width';
 
@@ -81,7 +83,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     if (busyRef.current) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || password === '') {
-      setErrorText(label('emptyFields'));
+      setErrorText(TEXTS.emptyFields[0]);
       return;
     }
     busyRef.current = true;
@@ -91,14 +93,15 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       const user: AppUser | null = await session.login(trimmedEmail, password);
       if (!mounted.current) return;
       if (!user) {
-        setErrorText(label('wrongCredentials'));
+        setErrorText(TEXTS.wrongCredentials[0]);
         return;
       }
       await onLogin(user);
     } catch (error) {
       console.debug('LoginScreen login error:', error);
       if (mounted.current) {
-        setErrorText(AppErrorMapper.resolve(error, label('signInFailed'), 'Anmeldung fehlgeschlagen').message);
+        // Kept as the German source text, so that a language switch shows it in the new language.
+        setErrorText(AppErrorMapper.resolve(error, TEXTS.signInFailed[0], 'Anmeldung fehlgeschlagen').message);
       }
     } finally {
       busyRef.current = false;
@@ -227,6 +230,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           <KvLocalizedText>{label('signIn')}</KvLocalizedText>
         )}
       </Button>
+      <LegalLinks />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: KorvaneColors.textSecondary, fontSize: 12 }}>
         <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: KorvaneColors.success }} />
         <Typography sx={{ flex: 1, fontSize: 12 }}>{label('rolesLine')}</Typography>
@@ -242,15 +246,20 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     <Box
       component="main"
       sx={{
+        position: 'relative',
         minHeight: '100dvh',
         bgcolor: KorvaneColors.background,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        // Without the photo file the gradients alone remain.
         backgroundImage: wide
-          ? `linear-gradient(90deg, ${tint(KorvaneColors.background, 0.96)}, ${tint(KorvaneColors.background, 0.55)})`
-          : `linear-gradient(180deg, ${tint(KorvaneColors.background, 0.7)}, ${KorvaneColors.background})`,
+          ? `linear-gradient(90deg, ${tint(KorvaneColors.background, 0.96)}, ${tint(KorvaneColors.background, 0.45)}), linear-gradient(180deg, ${tint(KorvaneColors.background, 0.2)}, ${tint(KorvaneColors.background, 0.5)}), url(/branding/login_premium_desktop.jpg)`
+          : `linear-gradient(180deg, ${tint(KorvaneColors.background, 0.78)}, ${KorvaneColors.background}), url(/branding/login_premium_mobile.jpg)`,
       }}
     >
+      <LoginRouteGlow />
       {wide ? (
-        <Box sx={{ px: 'clamp(24px, 4.5vw, 80px)', py: 3, minHeight: 'calc(100dvh - 48px)', display: 'flex', alignItems: 'center', gap: '36px' }}>
+        <Box sx={{ position: 'relative', px: 'clamp(24px, 4.5vw, 80px)', py: 3, minHeight: 'calc(100dvh - 48px)', display: 'flex', alignItems: 'center', gap: '36px' }}>
           <Box sx={{ flex: 6 }}>
             <LoginBrandStage languageCode={languageCode} />
           </Box>
@@ -262,9 +271,9 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           </Box>
         </Box>
       ) : (
-        <Box sx={{ mx: 'auto', maxWidth: 540, px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
+        <Box sx={{ position: 'relative', mx: 'auto', maxWidth: 540, px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
           <LoginLanguagePill />
-          <Box component="img" src="/branding/korvane_icon_transparent.svg" alt="Korvane" sx={{ height: 76, alignSelf: 'center' }} />
+          <KorvaneHorizontalLogo width={240} height={76} />
           <LoginBrandTitle languageCode={languageCode} large={false} />
           <Typography sx={{ textAlign: 'center', color: KorvaneColors.textMuted }}>{label('shortClaim')}</Typography>
           {form}

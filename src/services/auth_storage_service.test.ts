@@ -168,6 +168,24 @@ describe('AuthStorageService.login', () => {
     expect(cloud.auth().currentUser).toBeNull();
   });
 
+  it('refuses a sign-in that answers without a user and signs out anyway', async () => {
+    await account('m1', 'chef@acme.de', activeManager);
+    const auth = cloud.auth();
+    const service = new AuthStorageService(
+      new Proxy(auth, {
+        get(target, property, receiver) {
+          if (property !== 'signInWithEmailAndPassword') return Reflect.get(target, property, receiver);
+          return async (email: string, password: string) => {
+            await target.signInWithEmailAndPassword(email, password);
+            return { user: null };
+          };
+        },
+      }),
+    );
+    await expect(service.login('chef@acme.de', PASSWORD)).rejects.toThrow(new StateError('Firebase Auth Benutzer fehlt.'));
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('passes sign-in errors through unchanged', async () => {
     await account('m1', 'chef@acme.de', activeManager);
     cloud.accounts.failNext('auth/too-many-requests');

@@ -94,6 +94,13 @@ describe('ChatPushNotificationService token sync', () => {
     expect(onForeground).toHaveBeenCalledTimes(1);
   });
 
+  it('does not let an unanswered permission prompt hold up the token', async () => {
+    vi.spyOn(cloud.messaging(), 'requestPermission').mockReturnValue(new Promise(() => {}));
+    await signedIn('d1', { role: 'driver', companyId: 'acme', active: true });
+    await service.initialize(ignore, openNothing);
+    expect(await device('d1')).toMatchObject({ uid: 'd1' });
+  });
+
   it('stores the new token on a refresh and the user signing in later', async () => {
     await service.initialize(ignore, openNothing);
     await signedIn('d1', { role: 'driver', companyId: 'acme', active: true });

@@ -40,11 +40,9 @@ export class ChatPushNotificationService {
     if (this._initialized) return;
     this._initialized = true;
 
-    try {
-      await this._messaging.requestPermission();
-    } catch {
-      // Without permission the token and listeners are still set up.
-    }
+    // Not awaited: in a browser the prompt can stay unanswered for as long as the user likes, and the
+    // listeners, the launch message and the token must not wait for it. A refusal changes nothing here.
+    this._messaging.requestPermission().catch(() => undefined);
 
     this._messaging.onTokenRefresh(() => void this.syncCurrentUserToken());
     this._auth.onAuthStateChanged((user) => {

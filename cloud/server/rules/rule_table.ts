@@ -1,7 +1,12 @@
 import type { CollectionRules } from './collection_rules';
 import { companiesRules } from './companies_rules';
+import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
+import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
+import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
+import { telemetrySessionsRules } from './telemetry_sessions_rules';
 import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
+import { pushDevicesRules } from './push_devices_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
@@ -12,6 +17,10 @@ import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules,
 export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   users: usersRules,
   companies: companiesRules,
+  telemetry_sessions: telemetrySessionsRules,
+  company_telemetry_settings: companyTelemetrySettingsRules,
+  telemetry_policy_acknowledgements: telemetryPolicyAcknowledgementsRules,
+  telemetry_audit_events: telemetryAuditEventsRules,
   drivers: driversRules,
   vehicles: vehiclesRules,
   assignments: assignmentsRules,
@@ -23,6 +32,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   company_rules: companyRulesRules,
   driver_operational_reports: driverOperationalReportsRules,
   driver_logins: driverLoginsRules,
+  push_devices: pushDevicesRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

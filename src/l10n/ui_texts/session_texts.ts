@@ -1,6 +1,9 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 
-/** Sign-in refusals of the session service. `{code}` stands for the error code, carried over unchanged. */
+/**
+ * Sign-in refusals of the session service and the sign-in page's own error texts. `{code}` stands for the
+ * error code, carried over unchanged.
+ */
 export const sessionTexts: KvUiTextTable = {
   name: 'session',
   overrides: {
@@ -37,4 +40,21 @@ export const sessionTexts: KvUiTextTable = {
       it: 'Accesso non riuscito',
     },
   },
+  phrases: [
+    {
+      de: 'Bitte E-Mail-Adresse und Passwort eingeben.',
+      en: 'Enter your email address and password.',
+      it: 'Inserisci indirizzo e-mail e password.',
+    },
+    {
+      de: 'E-Mail-Adresse oder Passwort ist falsch oder das Konto ist deaktiviert.',
+      en: 'The email address or password is incorrect, or the account is disabled.',
+      it: "L'indirizzo e-mail o la password non sono corretti oppure l'account è disattivato.",
+    },
+    {
+      de: 'Die Anmeldung ist fehlgeschlagen. Bitte erneut versuchen.',
+      en: 'Sign-in failed. Please try again.',
+      it: 'Accesso non riuscito. Riprova.',
+    },
+  ],
 };
