@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -84,6 +84,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   // Guards against a second tap before the disabled state has re-rendered.
   const [guards] = useState(() => ({ uploading: false, saving: false }));
   const previewUrl = useMemo(() => (preview ? URL.createObjectURL(new Blob([preview.slice()], { type: 'image/jpeg' })) : null), [preview]);
+  useEffect(() => (previewUrl ? () => URL.revokeObjectURL(previewUrl) : undefined), [previewUrl]);
 
   const takeDamagePhoto = async () => {
     if (guards.uploading) return;
