@@ -19,10 +19,14 @@ export interface DriverFlowPageProps {
   children?: ReactNode;
   /** The action area pinned below the scrolling body. */
   bottom?: ReactNode;
+  /** Replaces the back button when given; null shows none. */
+  leading?: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
 }
 
 /** A page of the driver shift flow: app bar with back button, a phone-width scrolling body and a bottom action. */
-export function DriverFlowPage({ title, children, bottom }: DriverFlowPageProps) {
+export function DriverFlowPage({ title, children, bottom, leading, actions }: DriverFlowPageProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -30,16 +34,17 @@ export function DriverFlowPage({ title, children, bottom }: DriverFlowPageProps)
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: KorvaneColors.background }}>
       <AppBar position="static">
         <Toolbar>
-          {navigator.canPop() && (
+          {leading !== undefined ? leading : navigator.canPop() && (
             <Tooltip title={BACK_TOOLTIP[languageCode] ?? BACK_TOOLTIP.de}>
               <IconButton edge="start" aria-label={BACK_TOOLTIP[languageCode] ?? BACK_TOOLTIP.de} onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
                 <ArrowBack />
               </IconButton>
             </Tooltip>
           )}
-          <Typography component="div" sx={{ fontSize: 18, fontWeight: 800 }}>
+          <Typography component="div" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
             {translate(title)}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
