@@ -31,7 +31,6 @@ export const shiftFlowTexts: KvUiTextTable = {
     Zugewiesen: { en: 'Assigned', it: 'Assegnato' },
     Bestätigt: { en: 'Confirmed', it: 'Confermato' },
     'In Betrieb': { en: 'In service', it: 'In servizio' },
-    Abgeschlossen: { en: 'Completed', it: 'Completato' },
     OK: { en: 'OK', it: 'OK' },
     'Für heute ist dir kein Fahrzeug zugewiesen.': {
       en: 'No vehicle is assigned to you for today.',
