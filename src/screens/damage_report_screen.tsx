@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,6 +30,7 @@ import { debugFailure } from '../widgets/debug_failure';
 import { DriverFlowHeader } from '../widgets/driver_shift_flow_ui';
 import { DriverFlowPage } from '../widgets/driver_flow_page';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { usePhotoObjectUrl } from '../widgets/use_photo_object_url';
 import { ShiftSummaryScreen } from './shift_summary_screen';
 
 export const DAMAGE_PHOTO_OPTIONS = { quality: 68, maxWidth: 1400 } as const;
@@ -83,7 +84,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   const [saving, setSaving] = useState(false);
   // Guards against a second tap before the disabled state has re-rendered.
   const [guards] = useState(() => ({ uploading: false, saving: false }));
-  const previewUrl = useMemo(() => (preview ? URL.createObjectURL(new Blob([preview.slice()], { type: 'image/jpeg' })) : null), [preview]);
+  const previewUrl = usePhotoObjectUrl(preview);
 
   const takeDamagePhoto = async () => {
     if (guards.uploading) return;

@@ -40,7 +40,7 @@ function showModal<T>(host: OverlayController, render: (close: (value?: T) => vo
 /** Feedback dialogs open above each other; Escape answers only the top one. */
 const escapeOrder: object[] = [];
 
-function CloseOnEscape({ close, children }: { close: (value?: undefined) => void; children: ReactNode }) {
+export function CloseOnEscape({ close, children }: { close: (value?: undefined) => void; children: ReactNode }) {
   useEffect(() => {
     const token = {};
     escapeOrder.push(token);
