@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/cloud/types';
 import { DriverOperationalReportService } from './driver_operational_report_service';
-import { InvalidArgumentError } from './invalid_argument_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { createTenantFixture, type TenantFixture } from './tenant_test_fixture';
 
 describe('DriverOperationalReportService', () => {

@@ -3,7 +3,7 @@ import { serverTimestamp } from '../platform/cloud/types';
 import { DriverOperationalReport } from '../models/driver_operational_report';
 import { StateError } from '../models/state_error';
 import { AuthStorageService } from './auth_storage_service';
-import { InvalidArgumentError } from './invalid_argument_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { bindAuth, bindFirestore, type ServiceInstances } from './service_instances';
 
 /** The manager's handling of drivers' reports to dispatch. */

@@ -117,9 +117,10 @@ describe('VehicleAssignmentService', () => {
 
   describe('reads', () => {
     it('skips a blank QR code, refreshes the driver name without writing it, and scopes by role and company', async () => {
-      await stored('ASN-1', { driverName: 'Max M.' });
-      await stored('ASN-2', { qrCode: '  ' });
-      await stored('ASN-3', { driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-KV 102' });
+      const at = (minutesAgo: number) => Timestamp.fromDate(new Date(Date.now() - minutesAgo * 60_000));
+      await stored('ASN-1', { driverName: 'Max M.', assignedAt: at(1) });
+      await stored('ASN-2', { qrCode: '  ', assignedAt: at(2) });
+      await stored('ASN-3', { driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-KV 102', assignedAt: at(3) });
       const all = await service.getTodayAssignments();
       expect(all.map((a) => [a.id, a.driverName])).toEqual([['ASN-1', 'Ann Fahrer'], ['ASN-3', 'Ben Fahrer']]);
       expect((await read('ASN-1'))?.driverName).toBe('Max M.');
@@ -158,6 +159,16 @@ describe('VehicleAssignmentService', () => {
       await stored('ASN-1', fields);
       f.signIn(uid);
       await expect(service.markConfirmed('ASN-1')).rejects.toThrow(message);
+    });
+
+    it('refuses every step without access', async () => {
+      await stored('ASN-1', {});
+      await f.signOut();
+      await expect(service.markConfirmed('ASN-1')).rejects.toThrow('Nicht angemeldet.');
+      await expect(service.markInProgress('D1', 'B-KV 101')).rejects.toThrow('Nicht angemeldet.');
+      await expect(
+        service.completeAssignmentForDriver({ assignmentId: 'ASN-1', driverId: 'D1', referenceDay: today, startedAt: null, vehiclePlate: 'B-KV 101' }),
+      ).rejects.toThrow('Nicht angemeldet.');
     });
 
     it('verifies a scanned code in lower case with blanks, and not an unknown plate', async () => {
@@ -236,6 +247,21 @@ describe('VehicleAssignmentService', () => {
       await service.cancelActiveAssignmentAsManager('ASN-1');
       expect((await shifts.get()).docs.map((d) => d.id).sort()).toEqual(['done', 'other']);
       expect(await read('ASN-1')).toBeUndefined();
+    });
+  });
+
+  describe('migration of the old device-local list', () => {
+    it.each([
+      ['a list of entries', JSON.stringify([{ id: 'ASN-OLD', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', vehicleName: 'Van', qrCode: 'Q', shiftDate: '2025-01-02T00:00:00' }]), ['ASN-OLD']],
+      ['text that is no JSON', '{kaputt', []],
+    ])('copies %s once for the internal tenant', async (_label, text, ids) => {
+      f = await createTenantFixture({ preferences: { talvio_vehicle_assignments_v1: text } });
+      await f.addUser('internal', { role: 'manager', companyId: 'korvane_internal', active: true });
+      f.signIn('internal');
+      const migrated = await new VehicleAssignmentService(f.instances).getAssignments();
+      expect(migrated.map((a) => a.id)).toEqual(ids);
+      if (ids.length > 0) expect((await read('ASN-OLD'))?.shiftDate).toEqual(Timestamp.fromDate(new Date(2025, 0, 2)));
+      expect(await f.preferences.getString('talvio_vehicle_assignments_v1')).toBe(text);
     });
   });
 });

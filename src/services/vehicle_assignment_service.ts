@@ -211,9 +211,9 @@ export class VehicleAssignmentService {
 
   async markConfirmed(assignmentId: string): Promise<void> {
     const access = await this._currentAccess();
-    const companyId = access?.companyId ?? '';
+    if (!access) throw new StateError('Nicht angemeldet.');
     await this.db.runTransaction(async (tx) => {
-      const assignment = await this._fetchInTransaction(tx, assignmentId, companyId);
+      const assignment = await this._fetchInTransaction(tx, assignmentId, access.companyId);
       this._assertMayChangeOwnAssignment(access, assignment);
       if (!assignment.active) throw new StateError('Die Zuweisung ist nicht mehr aktiv.');
       if (assignment.status === 'Completato') throw new StateError('Die Zuweisung ist bereits abgeschlossen.');
@@ -271,6 +271,7 @@ export class VehicleAssignmentService {
   }
 
   async markInProgress(driverId: string, vehiclePlate: string): Promise<void> {
+    if (!(await this._currentAccess())) throw new StateError('Nicht angemeldet.');
     const assignment = await this._findCurrentActiveAssignment(driverId, vehiclePlate);
     if (!assignment) throw new StateError('Keine aktive Zuweisung für diesen Dienst gefunden.');
     const access = await this._currentAccess();
@@ -336,6 +337,7 @@ export class VehicleAssignmentService {
   }
 
   async completeAssignmentForDriver(completion: AssignmentCompletion): Promise<void> {
+    if (!(await this._currentAccess())) throw new StateError('Nicht angemeldet.');
     const { driverId, referenceDay, startedAt, vehiclePlate } = completion;
     const assignmentId = (completion.assignmentId ?? '').trim();
     let assignment = assignmentId !== '' ? await this._findBoundAssignmentForCompletion(assignmentId, driverId, vehiclePlate) : null;
