@@ -37,7 +37,7 @@ function frameDecoder(preview: HTMLVideoElement, decodeWidth: number): () => str
     const height = Math.round(preview.videoHeight * scale);
     if (!context) {
       context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-      if (!context) throw new CameraError('unsupported');
+      if (!context) throw new Error('No 2D canvas to decode frames');
     }
     if (context.canvas.width !== width || context.canvas.height !== height) {
       context.canvas.width = width;
@@ -79,7 +79,13 @@ export function createBrowserQrScanner(options: BrowserQrScannerOptions = {}): Q
       let stopped = false;
       const timer = setInterval(() => {
         if (stopped) return;
-        const code = decodeFrame();
+        let code: string | null;
+        try {
+          code = decodeFrame();
+        } catch {
+          // A frame that cannot be drawn (the stream is switching) is skipped; the next one is tried.
+          return;
+        }
         if (code !== null) onCode(code);
       }, 1000 / framesPerSecond);
       return {

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { A4_PAGE_SIZE, PDF_HELVETICA_FONT, buildPdf, pageSizeInMillimetres } from './pdf_builder';
 
@@ -68,6 +69,12 @@ describe('buildPdf', () => {
     const raw = latin1(bytes);
     expect(raw).toContain('/BaseFont /Helvetica-Bold');
     expect(raw).not.toContain('/FontFile');
+  });
+
+  it('embeds an inline PNG scaled to fit a box', async () => {
+    const png = await QRCode.toDataURL('logo', { width: 300 });
+    const bytes = await buildPdf({ content: [{ image: png, fit: [156, 46] }] });
+    expect(latin1(bytes)).toMatch(/\/Subtype \/Image[\s\S]*\/Width 300/);
   });
 
   it('refuses to fetch an image from an address', async () => {

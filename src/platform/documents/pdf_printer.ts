@@ -35,15 +35,6 @@ export function createBrowserPdfPrinter(): PdfPrinter {
   };
 }
 
-/** Records what was printed. */
-export class FakePdfPrinter implements PdfPrinter {
-  readonly printed: Uint8Array[] = [];
-
-  async print(pdf: Uint8Array): Promise<void> {
-    this.printed.push(pdf.slice());
-  }
-}
-
 let installed: PdfPrinter | null = null;
 
 export function installPdfPrinter(printer: PdfPrinter): void {
