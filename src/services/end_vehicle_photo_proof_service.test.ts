@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryStorage } from '../platform/cloud/memory/memory_storage';
 import { ShiftDraft } from '../models/shift_draft';
 import { createTenantFixture, type TenantFixture } from './tenant_test_fixture';
-import { InvalidArgumentError } from './invalid_argument_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { EndVehiclePhotoProofService, endVehiclePhotoKey } from './end_vehicle_photo_proof_service';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 4, 4]);

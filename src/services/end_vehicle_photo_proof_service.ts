@@ -3,7 +3,7 @@ import type { ShiftDraft } from '../models/shift_draft';
 import { SHIFT_VEHICLE_PHOTO_POSITIONS, type ShiftVehiclePhotoPosition } from '../models/shift_photo_phase';
 import { StateError } from '../models/state_error';
 import type { Preferences } from '../platform/device/preferences';
-import { InvalidArgumentError } from './invalid_argument_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { decodeLegacyPhotoCopy } from './legacy_photo_copy';
 import { bindPreferences, type ServiceInstances } from './service_instances';
 import { ShiftPhotoCloudService } from './shift_photo_cloud_service';

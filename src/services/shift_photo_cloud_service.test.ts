@@ -4,7 +4,7 @@ import type { MemoryStorage } from '../platform/cloud/memory/memory_storage';
 import { ShiftDraft } from '../models/shift_draft';
 import { photoUploadFailureKind } from '../models/photo_upload_failure';
 import { createTenantFixture, type TenantFixture } from './tenant_test_fixture';
-import { InvalidArgumentError } from './invalid_argument_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { ShiftPhotoCloudService, shiftPhotoPath } from './shift_photo_cloud_service';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);

@@ -9,7 +9,7 @@ import {
   type ShiftPhotoPhase,
 } from '../models/shift_photo_phase';
 import { StateError } from '../models/state_error';
-import { InvalidArgumentError } from './invalid_argument_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from './service_instances';
 
 export const SHIFT_PHOTO_CACHE_CONTROL = 'private,max-age=3600';
