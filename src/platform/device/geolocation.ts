@@ -43,6 +43,15 @@ export interface PositionStreamSettings {
   readonly distanceFilterMeters: number;
   /** Shortest time between two delivered positions, milliseconds. */
   readonly intervalMs: number;
+  /** The ongoing notification of a platform that keeps the stream alive in a background service. */
+  readonly foregroundNotification?: ForegroundTrackingNotification;
+}
+
+/** Shown, and not dismissable, while a background service delivers positions. */
+export interface ForegroundTrackingNotification {
+  readonly title: string;
+  readonly text: string;
+  readonly channelName: string;
 }
 
 export interface CurrentPositionSettings {
@@ -63,6 +72,8 @@ export interface PositionSubscription {
 
 /** The device's positions, as the tracker and the screens reach them. */
 export interface PositionSource {
+  /** The stream keeps delivering while the app is in the background; a web page's does not. */
+  readonly runsInBackground?: boolean;
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
@@ -97,6 +108,8 @@ function toGeoPosition(position: GeolocationPosition): GeoPosition {
  * holds back fixes that come sooner or nearer than the settings allow.
  */
 export class BrowserPositionSource implements PositionSource {
+  readonly runsInBackground = false;
+
   constructor(
     private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
     private readonly permissions: Permissions | undefined = globalThis.navigator?.permissions,

@@ -19,6 +19,7 @@ interface Watcher {
  * it is fed to each running stream unfiltered, so a test sees exactly the track it wrote.
  */
 export class ScriptedPositionSource implements PositionSource {
+  runsInBackground = false;
   serviceEnabled = true;
   permission: LocationPermission = 'whileInUse';
   /** The answer to a permission request; the permission becomes it. */
