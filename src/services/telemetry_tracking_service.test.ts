@@ -211,17 +211,28 @@ describe('TelemetryTrackingService with a scripted track', () => {
     expect(logs).toContain('Telemetry position stream error: GeolocationError: signal lost');
   });
 
-  it.each([
-    ['the first settings read', 'getVerifiedDriverTrackingSettings'],
-    ['the session write', 'startPhoneSession'],
-  ] as const)('gives false after a sign-out during %s, and starts again after the next sign-in', async (_step, method) => {
-    const gate = deferred();
-    const target = method === 'startPhoneSession' ? sessions : settings;
-    const original = (target[method] as (...args: never[]) => Promise<unknown>).bind(target);
-    const spy = vi.spyOn(target, method).mockImplementationOnce(async (...args: never[]) => {
-      await gate.promise;
-      return original(...args) as never;
+  /** Hold one step of the start until `gate` opens; the spy tells when the start has reached it. */
+  const holdSettingsRead = (gate: Promise<void>) => {
+    const original = settings.getVerifiedDriverTrackingSettings.bind(settings);
+    return vi.spyOn(settings, 'getVerifiedDriverTrackingSettings').mockImplementationOnce(async (driverId) => {
+      await gate;
+      return original(driverId);
     });
+  };
+  const holdSessionWrite = (gate: Promise<void>) => {
+    const original = sessions.startPhoneSession.bind(sessions);
+    return vi.spyOn(sessions, 'startPhoneSession').mockImplementationOnce(async (params) => {
+      await gate;
+      return original(params);
+    });
+  };
+
+  it.each([
+    ['the first settings read', holdSettingsRead],
+    ['the session write', holdSessionWrite],
+  ])('gives false after a sign-out during %s, and starts again after the next sign-in', async (_step, hold) => {
+    const gate = deferred();
+    const spy = hold(gate.promise);
     const start = tracker.startForShift(SHIFT);
     await vi.waitFor(() => expect(spy).toHaveBeenCalled());
     await tracker.suspendForLogout();

@@ -80,6 +80,8 @@ export interface PositionSource {
   /** The stream never ends on an error; errors arrive on `onError` and positions keep coming. */
   watchPositions(settings: PositionStreamSettings, onPosition: (position: GeoPosition) => void, onError: (error: GeolocationError) => void): PositionSubscription;
   getCurrentPosition(settings: CurrentPositionSettings): Promise<GeoPosition>;
+  /** Opens the app's page of the system settings; false where the platform has none to open. */
+  openAppSettings?(): Promise<boolean>;
 }
 
 const GEOLOCATION_PERMISSION_DENIED = 1;
@@ -141,6 +143,11 @@ export class BrowserPositionSource implements PositionSource {
       if (error instanceof GeolocationError && error.code === 'permission-denied') return 'deniedForever';
       return this.checkPermission();
     }
+  }
+
+  /** A page cannot open the browser's site settings; the user changes the location access there. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
   }
 
   watchPositions(settings: PositionStreamSettings, onPosition: (position: GeoPosition) => void, onError: (error: GeolocationError) => void): PositionSubscription {

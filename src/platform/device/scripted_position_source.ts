@@ -27,6 +27,9 @@ export class ScriptedPositionSource implements PositionSource {
   /** The next one-shot answers, oldest first; with none left a request times out. */
   readonly currentPositions: Array<GeoPosition | GeolocationError> = [];
   permissionRequests = 0;
+  /** Whether opening the app settings succeeds, and how often it was asked for. */
+  opensAppSettings = true;
+  appSettingsOpened = 0;
   readonly streamSettings: PositionStreamSettings[] = [];
   readonly currentPositionSettings: CurrentPositionSettings[] = [];
   private readonly watchers = new Set<Watcher>();
@@ -58,6 +61,11 @@ export class ScriptedPositionSource implements PositionSource {
     if (next === undefined) throw new GeolocationError('timeout', `No position within ${settings.timeLimitMs} ms`);
     if (next instanceof GeolocationError) throw next;
     return next;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.appSettingsOpened += 1;
+    return this.opensAppSettings;
   }
 
   get activeStreams(): number {
