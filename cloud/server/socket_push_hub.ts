@@ -34,11 +34,6 @@ export class SocketPushHub implements PushHub {
     this.bindings.delete(token);
   }
 
-  /** The account a token is bound to, or null. */
-  uidForToken(token: string): string | null {
-    return this.bindings.get(token)?.uid ?? null;
-  }
-
   send(tokens: string[], message: PushMessage): number {
     let reached = 0;
     for (const token of new Set(tokens)) {

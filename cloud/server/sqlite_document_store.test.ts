@@ -183,7 +183,7 @@ describe('SqliteDocumentStore', () => {
     ['equality and order by another field', spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 50 }), true],
   ])('runs "%s" from an index, never scanning a table', (_label, query, sorts) => {
     const plan = planQuery(query);
-    const steps = (db.prepare(`EXPLAIN QUERY PLAN SELECT d.id ${plan?.sql}`).all(...(plan?.parameters ?? [])) as Array<{ detail: string }>)
+    const steps = (db.prepare(`EXPLAIN QUERY PLAN ${plan?.sql}`).all(...(plan?.parameters ?? [])) as Array<{ detail: string }>)
       .map((row) => row.detail)
       .join('\n');
     expect(steps).not.toMatch(/\bSCAN\b/);

@@ -12,6 +12,9 @@ import { documentPathOrderKey, orderKey } from '../engine/value_order';
  * one row per addressable field path in `db_field_index`, holding the value's order key: a string whose
  * binary comparison is the database's value order. A query then runs as joins over that index, driven by
  * an equality filter or walked in order of the first ordered field, and never reads a whole collection.
+ * A collection-group query finds its rows by collection id alone and reads that group's field rows; a
+ * second index for groups would make every write about twice as slow, for a kind of query the app does
+ * not issue.
  */
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS db_documents (
@@ -102,22 +105,15 @@ export class SqliteDocumentStore implements DocumentStore {
   runQuery(spec: QuerySpec): StoredDocument[] {
     const plan = planQuery(spec);
     if (!plan) return [];
-    const rows = this.prepared(`SELECT ${DOCUMENT_COLUMNS} ${plan.sql}${spec.limit === null ? '' : ' LIMIT ?'}`).all(
-      ...plan.parameters,
-      ...(spec.limit === null ? [] : [spec.limit]),
-    ) as DocumentRow[];
-    return rows.map(documentFromRow);
+    // The rows are fetched after the order and limit, so that a sort never carries whole documents.
+    const sql = `SELECT ${DOCUMENT_COLUMNS} FROM (${plan.sql}) top JOIN db_documents d ON d.id = top.id${plan.order ? ` ORDER BY ${plan.order}` : ''}`;
+    return (this.prepared(sql).all(...plan.parameters) as DocumentRow[]).map(documentFromRow);
   }
 
   count(spec: QuerySpec): number {
     const plan = planQuery(spec, { ordered: false });
     if (!plan) return 0;
-    const inner = `SELECT d.id ${plan.sql}${spec.limit === null ? '' : ' LIMIT ?'}`;
-    const row = this.prepared(`SELECT COUNT(*) AS total FROM (${inner})`).get(
-      ...plan.parameters,
-      ...(spec.limit === null ? [] : [spec.limit]),
-    ) as { total: number };
-    return row.total;
+    return (this.prepared(`SELECT COUNT(*) AS total FROM (${plan.sql})`).get(...plan.parameters) as { total: number }).total;
   }
 
   applyWrites(commit: StoreCommit): void {
@@ -208,16 +204,20 @@ function documentFromRow(row: DocumentRow): StoredDocument {
   };
 }
 
-interface QueryPlan {
-  /** `FROM ... WHERE ... [ORDER BY ...]`, selecting from alias `d`. */
+export interface QueryPlan {
+  /** Selects `id` and the order keys (k0, k1, ...) of the matching documents, in the query's order and limit. */
   sql: string;
   parameters: SqlValue[];
+  /** The query's order over the selected columns, prefixed with `top.`, for the statement that fetches the rows. */
+  order: string;
 }
 
 /**
- * Builds the SQL of a normalized query. Equality filters come first so that SQLite drives the join from the
- * most selective index; an order without equality filters walks the first ordered field's index and stops
- * at the limit. Returns null when nothing can match.
+ * Builds the SQL of a normalized query. Without filters or ordered fields it walks the documents' own
+ * index. Otherwise the field index drives: from the first equality filter (so SQLite starts at the most
+ * selective rows), else from the first ordered field, walked in order so that a limit stops the walk.
+ * Every other filtered or ordered field joins its index row of the same document; a missing row drops the
+ * document, as a missing filtered or ordered field does. Returns null when nothing can match.
  */
 export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ordered: true }): QueryPlan | null {
   if (spec.limit === 0) return null;
@@ -235,8 +235,13 @@ export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ord
     if (!alias) {
       alias = `f${aliasByField.size}`;
       aliasByField.set(field, alias);
-      joins.push(`JOIN db_field_index ${alias} ON ${scope.sql(alias)} AND ${alias}.field = ? AND ${alias}.doc_id = d.id`);
-      joinParameters.push(...scope.parameters, field);
+      if (alias === 'f0') {
+        where.unshift(`${scope.sql(alias)} AND f0.field = ?`);
+        whereParameters.unshift(...scope.parameters, field);
+      } else {
+        joins.push(`JOIN db_field_index ${alias} ON ${alias}.doc_id = f0.doc_id AND ${alias}.field = ?`);
+        joinParameters.push(field);
+      }
     }
     return alias;
   };
@@ -256,27 +261,33 @@ export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ord
     }
   }
 
+  const columns: string[] = [];
   const orderTerms: string[] = [];
-  // Every row of a document carries its path key; taking it from the driving index row lets SQLite walk
-  // that index in the asked order instead of sorting.
-  let nameSource = aliasByField.size > 0 ? 'f0' : null;
-  for (const order of spec.orderBy) {
+  const outerTerms: string[] = [];
+  const orderFields = spec.orderBy.map((order) => (order.field === DOCUMENT_NAME_FIELD ? null : fieldAlias(order.field)));
+  // Without any field row the documents' own index drives.
+  const source = aliasByField.size > 0 ? 'f0' : 'd';
+  spec.orderBy.forEach((order, i) => {
     const direction = order.direction === 'desc' ? 'DESC' : 'ASC';
-    if (order.field === DOCUMENT_NAME_FIELD) {
-      orderTerms.push(`${nameSource ?? 'd'}.path_key ${direction}`);
-      continue;
-    }
-    // The join of an ordered field also requires the field to exist, as an order does.
-    const alias = fieldAlias(order.field);
-    nameSource ??= alias;
-    orderTerms.push(`${alias}.key ${direction}`);
-  }
+    // Every index row of a document carries its path key: taking it from the driving row lets SQLite walk
+    // that index in the asked order instead of sorting.
+    const column = `${orderFields[i] ?? source}.${orderFields[i] ? 'key' : 'path_key'}`;
+    columns.push(`${column} AS k${i}`);
+    orderTerms.push(`${column} ${direction}`);
+    outerTerms.push(`top.k${i} ${direction}`);
+  });
 
+  const from =
+    source === 'd'
+      ? `FROM db_documents d WHERE ${scope.sql('d')}`
+      : `FROM db_field_index f0 ${joins.join(' ')} WHERE ${where.join(' AND ')}`;
+  const parameters = source === 'd' ? [...scope.parameters] : [...joinParameters, ...whereParameters];
+  const ordered = options.ordered && orderTerms.length > 0;
   const sql =
-    `FROM db_documents d ${joins.join(' ')} WHERE ${scope.sql('d')}` +
-    (where.length > 0 ? ` AND ${where.join(' AND ')}` : '') +
-    (options.ordered && orderTerms.length > 0 ? ` ORDER BY ${orderTerms.join(', ')}` : '');
-  return { sql, parameters: [...joinParameters, ...scope.parameters, ...whereParameters] };
+    `SELECT ${source === 'd' ? 'd.id' : 'f0.doc_id'} AS id${columns.length > 0 ? ', ' + columns.join(', ') : ''} ${from}` +
+    (ordered ? ` ORDER BY ${orderTerms.join(', ')}` : '') +
+    (spec.limit === null ? '' : ' LIMIT ?');
+  return { sql, parameters: spec.limit === null ? parameters : [...parameters, spec.limit], order: outerTerms.join(', ') };
 }
 
 /** The condition that a row (of either table) lies in the queried collection or collection group. */

@@ -3,7 +3,8 @@ import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
 import { shiftFlowTexts } from './shift_flow_texts';
+import { telemetryTexts } from './telemetry_texts';
 import { uiKitTexts } from './ui_kit_texts';
 
 /** Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. */
-export const kvUiTextTables: readonly KvUiTextTable[] = [shellTexts, uiKitTexts, sessionTexts, shiftFlowTexts, shiftEndTexts];
+export const kvUiTextTables: readonly KvUiTextTable[] = [shellTexts, uiKitTexts, sessionTexts, shiftFlowTexts, shiftEndTexts, telemetryTexts];
