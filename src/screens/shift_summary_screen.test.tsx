@@ -15,6 +15,21 @@ vi.mock('./active_shift_screen', () => ({
   ActiveShiftScreen: ({ draft }: { draft: ShiftDraft }) => <div data-testid="active-shift">{draft.currentStep}</div>,
 }));
 
+vi.mock('./driver_telemetry_privacy_screen', async () => {
+  const { useNavigator: navigatorOf } = await import('../platform/navigation/use_navigator');
+  return {
+    DriverTelemetryPrivacyScreen: ({ forShiftStart }: { forShiftStart?: boolean }) => {
+      const navigator = navigatorOf();
+      return (
+        <div data-testid="privacy" data-shift-start={String(forShiftStart)}>
+          <button onClick={() => navigator.pop(true)}>CONFIRM GPS</button>
+          <button onClick={() => navigator.pop()}>LEAVE</button>
+        </div>
+      );
+    },
+  };
+});
+
 let f: ShiftFlowFixture;
 
 function readyDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
@@ -101,13 +116,16 @@ describe('ShiftSummaryScreen', () => {
     const draft = readyDraft();
     renderAboveHome(draft);
     await userEvent.click(await startButton());
+    // No consent is on record for this driver: the privacy page asks first.
+    expect((await screen.findByTestId('privacy')).dataset.shiftStart).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: 'LEAVE' }));
     expect((await screen.findByTestId('active-shift')).textContent).toBe('active');
     expect(order).toEqual(['markInProgress', 'save active']);
     expect(screen.queryByText('HOME')).toBeNull();
     expect(screen.queryByText('Bereit für den Dienst')).toBeNull();
     expect((await new ShiftStorageService().getActiveShift())?.currentStep).toBe('active');
     expect((await new VehicleAssignmentService().getActiveAssignmentForDriver('D1'))?.status).toBe('In corso');
-    // No consent is on record for this driver: the shift runs without tracking.
+    // Left without confirming: the shift runs without tracking.
     expect(track).not.toHaveBeenCalled();
     expect(markSpy).toHaveBeenCalledWith('D1', 'B-KV 101');
     expect(saveSpy).toHaveBeenCalledTimes(1);
@@ -125,6 +143,7 @@ describe('ShiftSummaryScreen', () => {
     const firstStart = draft.startedAt;
     await waitFor(async () => expect(((await startButton()) as HTMLButtonElement).disabled).toBe(false));
     await userEvent.click(await startButton());
+    await userEvent.click(await screen.findByRole('button', { name: 'LEAVE' }));
     await screen.findByTestId('active-shift');
     expect(draft.startedAt).toBe(firstStart);
     expect(mark).toHaveBeenCalledTimes(2);
@@ -136,6 +155,17 @@ describe('ShiftSummaryScreen', () => {
     expect(screen.getByText('Dachkante')).toBeTruthy();
     expect(screen.getByText('Delle')).toBeTruthy();
     await userEvent.click(await startButton());
+    await userEvent.click(await screen.findByRole('button', { name: 'LEAVE' }));
     expect(await screen.findByTestId('active-shift')).toBeTruthy();
+  });
+
+  it('starts tracking for the shift once the driver confirms on the privacy page', async () => {
+    const track = vi.spyOn(TelemetryTrackingService.instance, 'startForShift').mockResolvedValue(true);
+    const draft = readyDraft();
+    renderAboveHome(draft);
+    await userEvent.click(await startButton());
+    await userEvent.click(await screen.findByRole('button', { name: 'CONFIRM GPS' }));
+    await screen.findByTestId('active-shift');
+    expect(track).toHaveBeenCalledWith(draft);
   });
 });

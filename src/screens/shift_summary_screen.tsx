@@ -82,7 +82,7 @@ export function ShiftSummaryScreen({ draft }: { draft: ShiftDraft }) {
         saveActiveShift: (shift) => services.shifts.saveActiveShift(shift),
         markInProgress: (driverId, plate) => services.assignments.markInProgress(driverId, plate),
       },
-      createShiftStartTelemetry(),
+      createShiftStartTelemetry(navigator),
       () => mounted.current,
     );
     switch (outcome.kind) {
