@@ -152,6 +152,20 @@ describe('EndShiftSummaryScreen', () => {
     expect(await shiftKinds()).toEqual(['active']);
   });
 
+  it('speaks Italian on an Italian device', async () => {
+    render(
+      <UiKitTestWrapper deviceLocale="it-IT">
+        <EndShiftSummaryScreen draft={summaryDraft()} completion={completionService().service} sessionGate={() => <p>Tor</p>} />
+      </UiKitTestWrapper>,
+    );
+    expect(await screen.findByText('Turno pronto per la chiusura')).toBeTruthy();
+    expect(screen.getByText('Riepilogo fine turno')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Termina turno' })).toBeTruthy();
+    expect(screen.getByText('Autista')).toBeTruthy();
+    expect(screen.getByText('Completato')).toBeTruthy();
+    expect(screen.getByText('Korvane conclude l’assegnazione e salva il turno nella cronologia.')).toBeTruthy();
+  });
+
   it('refuses end km below the start km with the validation text', async () => {
     const { service } = completionService();
     renderSummary(summaryDraft({ endKm: 990 }), service);
