@@ -6,7 +6,8 @@ import { ShiftDraft } from '../models/shift_draft';
 import { StateError } from '../models/state_error';
 import { FakePhotoCapture } from '../platform/device/fake_photo_capture';
 import { installPhotoCapture } from '../platform/device/photo_capture';
-import { OdometerProofService } from '../services/odometer_proof_service';
+import { getPreferences } from '../platform/device/preferences';
+import { OdometerProofService, odometerEndPhotoKey } from '../services/odometer_proof_service';
 import { ShiftStorageService } from '../services/shift_storage_service';
 import { UiKitTestWrapper } from '../widgets/ui_kit_test_wrapper';
 import { EndOdometerPhotoScreen, odometerProofSaveErrorMessage } from './end_odometer_photo_screen';
@@ -54,6 +55,18 @@ describe('EndOdometerPhotoScreen', () => {
     await openScreen(draft);
     expect(await screen.findByText('Foto aufgenommen')).toBeTruthy();
     expect(continueButton().disabled).toBe(false);
+  });
+
+  it('shows the device copy of an earlier release, and continuing moves it to the cloud and removes it', async () => {
+    const draft = endDraft();
+    const legacy = new Uint8Array([0xff, 0xd8, 7, 7]);
+    await getPreferences().setString(odometerEndPhotoKey(draft), btoa(String.fromCharCode(...legacy)));
+    await openScreen(draft);
+    expect(await screen.findByText('Foto aufgenommen')).toBeTruthy();
+    await userEvent.click(continueButton());
+    await screen.findByText('Fotografiere das Fahrzeug erneut vor dem Dienstende.');
+    expect(await getPreferences().getString(odometerEndPhotoKey(draft))).toBeNull();
+    expect(await new OdometerProofService().getEndOdometerPhoto(draft)).toEqual(legacy);
   });
 
   it('saves the photo as proof with the declared km, then moves on to the end photos', async () => {
