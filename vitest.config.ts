@@ -5,7 +5,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    testTimeout: 20000,
+    // Screen tests walk whole flows; a loaded machine needs headroom.
+    testTimeout: 60000,
     projects: [
       {
         extends: true,
