@@ -37,3 +37,29 @@ it('seeds an operator, a company with a manager and three drivers, once', async 
   expect(await seedDemoData(target, { password: 'other-pass', mailDomain: 'example.test' })).toEqual([]);
   expect(server.services.accounts.store.count()).toBe(5);
 });
+
+it('seeds the demo fleet in the formats the data layer reads', async () => {
+  const { driverFromDocument } = await import('../src/models/driver_profile');
+  const { vehicleFromDocument } = await import('../src/models/vehicle');
+  const { maintenanceFromDocument } = await import('../src/models/maintenance_item');
+  const { VehicleAssignment } = await import('../src/models/vehicle_assignment');
+  const { DriverSafetyService } = await import('../src/services/driver_safety_service');
+  const { seedDemoFleet } = await import('./demo_data');
+  const engine = server.server.database.engine;
+  const now = new Date(2026, 4, 4, 7, 30);
+  seedDemoFleet(engine, DEMO_COMPANY_ID, now);
+
+  const lena = driverFromDocument(fields(`drivers/${DEMO_COMPANY_ID}__D1`) ?? undefined, 'x');
+  expect(new DriverSafetyService().checkDriver(lena!, { referenceDate: now }).warningMessage).toBe(
+    'Der Führerschein von Lena Hoffmann läuft in 10 Tagen ab (14.05.2026).',
+  );
+  expect(vehicleFromDocument(fields(`vehicles/${DEMO_COMPANY_ID}__HH-KV_103`) ?? undefined)?.status).toBe('Manutenzione');
+  expect(maintenanceFromDocument(fields(`maintenance/${DEMO_COMPANY_ID}__MNT-DEMO-2`) ?? undefined, 'x')).toMatchObject({ vehiclePlate: 'HH-KV 103', completed: false });
+  const assignments = engine
+    .runQuery({ parent: '', collectionId: 'assignments', allDescendants: false, filters: [], orderBy: [{ field: '__name__', direction: 'asc' }], limit: null })
+    .map((document) => VehicleAssignment.fromDocument(document.fields, document.path.split('/')[1] ?? ''));
+  expect(assignments.map((a) => [a?.driverId, a?.vehiclePlate, a?.status, a?.shiftDate.getDate()])).toEqual([
+    ['D1', 'HH-KV 101', 'Assegnato', 4],
+    ['D2', 'HH-KV 102', 'Assegnato', 4],
+  ]);
+});

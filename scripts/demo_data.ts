@@ -2,6 +2,13 @@ import { serverTimestamp } from '../cloud/engine/field_value';
 import type { DocumentEngine } from '../cloud/engine/document_engine';
 import type { WriteMap } from '../cloud/engine/write';
 import type { CloudServices } from '../cloud/server/cloud_services_module';
+import { addDays, startOfDay } from 'date-fns';
+import { companyScopedId } from '../src/models/document_id_parts';
+import { driverToMap } from '../src/models/driver_profile';
+import { epochMicros } from '../src/models/epoch_micros';
+import { maintenanceToMap, type MaintenanceItem } from '../src/models/maintenance_item';
+import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/vehicle';
+import { VehicleAssignment } from '../src/models/vehicle_assignment';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
 export interface DemoTarget {
@@ -141,6 +148,67 @@ export async function seedDrivers(target: DemoTarget, options: DemoOptions, comp
   return logins;
 }
 
+const DEMO_VEHICLES: Vehicle[] = [
+  { name: 'Sprinter 1', plate: 'HH-KV 101', status: 'Disponibile', currentKm: 48210, qrCode: null },
+  { name: 'Sprinter 2', plate: 'HH-KV 102', status: 'Disponibile', currentKm: 61450, qrCode: null },
+  { name: 'Crafter', plate: 'HH-KV 103', status: 'Manutenzione', currentKm: 90320, qrCode: null },
+  { name: 'eVito', plate: 'HH-KV 104', status: 'Disponibile', currentKm: 12880, qrCode: null },
+];
+
+/**
+ * The demo company's fleet in the stored formats of the data layer: the drivers' records (one licence
+ * expiring in ten days), vehicles (one in the workshop), maintenance items (one due soon, one overdue on the
+ * workshop vehicle, one done) and today's assignments of the first two drivers.
+ */
+export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Date = new Date()): void {
+  const today = startOfDay(now);
+  for (const [index, driver] of DEMO_DRIVERS.entries()) {
+    const profile = {
+      driverId: driver.driverId,
+      name: driver.name,
+      employeeId: `P-${1001 + index}`,
+      status: 'Attivo',
+      licenseNumber: `B07${index}44${index}1`,
+      licenseExpiry: index === 0 ? addDays(today, 10) : addDays(today, 700 + index * 90),
+    };
+    putDocument(engine, `drivers/${companyScopedId(companyId, driver.driverId)}`, driverToMap(profile, companyId) as WriteMap);
+  }
+  for (const vehicle of DEMO_VEHICLES) {
+    putDocument(engine, `vehicles/${companyScopedId(companyId, vehicle.plate)}`, vehicleToMap(vehicle, companyId) as WriteMap);
+  }
+  const items: MaintenanceItem[] = [
+    { maintenanceId: 'MNT-DEMO-1', vehiclePlate: 'HH-KV 102', title: 'Ölwechsel', dueKm: 62000, notes: null, completed: false, completedAt: null, completedKm: null },
+    { maintenanceId: 'MNT-DEMO-2', vehiclePlate: 'HH-KV 103', title: 'Bremsen vorne', dueKm: 90000, notes: 'Geräusche beim Bremsen', completed: false, completedAt: null, completedKm: null },
+    { maintenanceId: 'MNT-DEMO-3', vehiclePlate: 'HH-KV 101', title: 'Inspektion', dueKm: 45000, notes: null, completed: true, completedAt: addDays(today, -20), completedKm: 45110 },
+    { maintenanceId: 'MNT-DEMO-4', vehiclePlate: 'HH-KV 101', title: 'Reifenwechsel', dueKm: 60000, notes: null, completed: false, completedAt: null, completedKm: null },
+  ];
+  for (const item of items) {
+    putDocument(engine, `maintenance/${companyScopedId(companyId, item.maintenanceId)}`, maintenanceToMap(item, companyId) as WriteMap);
+  }
+  const pairs: Array<[(typeof DEMO_DRIVERS)[number], Vehicle]> = [
+    [DEMO_DRIVERS[0], DEMO_VEHICLES[0]!],
+    [DEMO_DRIVERS[1], DEMO_VEHICLES[1]!],
+  ];
+  for (const [driver, vehicle] of pairs) {
+    const assignment = new VehicleAssignment({
+      id: `ASN-${epochMicros(now)}`,
+      driverId: driver.driverId,
+      driverName: driver.name,
+      vehiclePlate: vehicle.plate,
+      vehicleName: vehicle.name,
+      qrCode: vehicleQrCode(vehicle.qrCode, vehicle.plate),
+      shiftDate: today,
+      assignedAt: now,
+      status: 'Assegnato',
+      confirmedAt: null,
+      startedAt: null,
+      completedAt: null,
+      active: true,
+    });
+    putDocument(engine, `assignments/${assignment.id}`, assignment.toFirestoreMap(companyId) as WriteMap);
+  }
+}
+
 /** Seeds an empty server (no account yet) and returns the demo logins; a server with accounts is left alone. */
 export async function seedDemoData(target: DemoTarget, options: DemoOptions): Promise<DemoLogin[]> {
   if (target.services.accounts.store.count() > 0) return [];
@@ -148,5 +216,6 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const companyId = seedDemoCompany(target, options);
   const manager = await seedManager(target, options, companyId);
   const drivers = await seedDrivers(target, options, companyId);
+  seedDemoFleet(target.engine, companyId);
   return [operator, manager, ...drivers];
 }

@@ -1,7 +1,14 @@
 import type { CollectionRules } from './collection_rules';
 import { companiesRules } from './companies_rules';
+import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
+import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
+import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
+import { telemetrySessionsRules } from './telemetry_sessions_rules';
+import { driverLoginsRules } from './driver_logins_rules';
+import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { pushDevicesRules } from './push_devices_rules';
 import { usersRules } from './users_rules';
+import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
 /**
  * The rules of each collection family, by root collection id; a collection-group query looks up the key
@@ -10,6 +17,21 @@ import { usersRules } from './users_rules';
 export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   users: usersRules,
   companies: companiesRules,
+  telemetry_sessions: telemetrySessionsRules,
+  company_telemetry_settings: companyTelemetrySettingsRules,
+  telemetry_policy_acknowledgements: telemetryPolicyAcknowledgementsRules,
+  telemetry_audit_events: telemetryAuditEventsRules,
+  drivers: driversRules,
+  vehicles: vehiclesRules,
+  assignments: assignmentsRules,
+  assignment_day_keys: assignmentDayKeysRules,
+  shifts: shiftsRules,
+  maintenance: maintenanceRules,
+  planning_entries: planningEntriesRules,
+  tasks: tasksRules,
+  company_rules: companyRulesRules,
+  driver_operational_reports: driverOperationalReportsRules,
+  driver_logins: driverLoginsRules,
   push_devices: pushDevicesRules,
 };
 

@@ -4,7 +4,7 @@ import { equalityFilterValue, isRootCollectionQuery, type CollectionRules } from
 /**
  * `users/<uid>`: everyone reads the own profile; a manager reads the profiles of the own company and lists
  * them by `companyId`. Role, company, activation and driver link decide every other rule, so only the
- * operator writes profiles.
+ * operator changes profiles; a manager may only create the profile of a new driver login of the own company.
  */
 export const usersRules: CollectionRules = {
   read(subject, request) {
@@ -19,5 +19,17 @@ export const usersRules: CollectionRules = {
     return isRootCollectionQuery(spec, 'users') && isCompanyManager(caller) && equalityFilterValue(spec, 'companyId') === caller.companyId;
   },
 
-  write: () => false,
+  write({ caller }, { segments, before, after }) {
+    return (
+      segments.length === 2 &&
+      isCompanyManager(caller) &&
+      before === null &&
+      after !== null &&
+      after.role === 'driver' &&
+      after.companyId === caller.companyId &&
+      after.active === true &&
+      typeof after.driverId === 'string' &&
+      after.driverId.trim() !== ''
+    );
+  },
 };

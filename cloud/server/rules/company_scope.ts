@@ -1,0 +1,64 @@
+import { safeDocumentPart, safeIdPart } from '../../../src/models/document_id_parts';
+import type { QuerySpec } from '../../engine/query_spec';
+import type { Fields } from '../../engine/value';
+import { compareValues } from '../../engine/value_order';
+import { isCompanyDriver, isCompanyManager, type CallerProfile } from './caller_profile';
+import { equalityFilterValue, isRootCollectionQuery } from './collection_rules';
+
+/** Helpers the tenant collections' rules share: company scoping, driver ownership, allowed field changes. */
+
+/** The document's `companyId` is the caller's. */
+export function inCallerCompany(caller: CallerProfile, data: Fields | null): boolean {
+  return caller.companyId !== null && data !== null && data.companyId === caller.companyId;
+}
+
+/** A driver id stored on a record belongs to the caller (both trimmed and upper-cased, as the app compares). */
+export function ownedByCaller(caller: CallerProfile, data: Fields | null): boolean {
+  const stored = typeof data?.driverId === 'string' ? data.driverId.trim().toUpperCase() : '';
+  return caller.driverId !== null && stored !== '' && stored === caller.driverId.toUpperCase();
+}
+
+/** Deterministic ids start with the company part (`<company>__<key>`). Used for documents that do not exist yet. */
+export function idInCallerCompany(caller: CallerProfile, documentId: string | undefined): boolean {
+  return caller.companyId !== null && documentId !== undefined && documentId.startsWith(`${safeIdPart(caller.companyId)}__`);
+}
+
+/** Shift ids carry the company between underscores (`active_<company>_<driver>`, `completed_<company>_<hash>`). */
+export function shiftIdInCallerCompany(caller: CallerProfile, documentId: string | undefined): boolean {
+  if (caller.companyId === null || documentId === undefined) return false;
+  const company = safeDocumentPart(caller.companyId);
+  return ['active', 'completed', 'legacy'].some((kind) => documentId.startsWith(`${kind}_${company}_`));
+}
+
+/** A root query with `companyId ==` the caller's company; a driver's also needs `driverId ==` the own id when `ownOnly`. */
+export function companyQuery(caller: CallerProfile, spec: QuerySpec, collectionId: string, options: { driversOwnOnly: boolean; drivers: boolean }): boolean {
+  if (!isRootCollectionQuery(spec, collectionId)) return false;
+  if (caller.companyId === null || equalityFilterValue(spec, 'companyId') !== caller.companyId) return false;
+  if (isCompanyManager(caller)) return true;
+  if (!options.drivers || !isCompanyDriver(caller)) return false;
+  return !options.driversOwnOnly || equalityFilterValue(spec, 'driverId') === caller.driverId;
+}
+
+/** Every field outside `allowed` is the same before and after (a field may neither appear nor vanish). */
+export function onlyFieldsChanged(before: Fields, after: Fields, allowed: readonly string[]): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (allowed.includes(key)) continue;
+    const a = before[key];
+    const b = after[key];
+    if (a === undefined || b === undefined) {
+      if (a !== b) return false;
+      continue;
+    }
+    if (compareValues(a, b) !== 0) return false;
+  }
+  return true;
+}
+
+/** A manager's write that keeps the document inside the own company, before and after. */
+export function managerCompanyWrite(caller: CallerProfile, before: Fields | null, after: Fields | null): boolean {
+  if (!isCompanyManager(caller)) return false;
+  if (before !== null && before.companyId !== caller.companyId) return false;
+  if (after !== null && after.companyId !== caller.companyId) return false;
+  return before !== null || after !== null;
+}

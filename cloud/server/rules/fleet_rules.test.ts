@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { Fields } from '../../engine/value';
+import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
+
+const driverDoc: Fields = { companyId: 'acme', driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo' };
+const vehicleDoc: Fields = { companyId: 'acme', name: 'Van', plate: 'B-1', status: 'Disponibile', currentKm: 100 };
+const assignmentDoc: Fields = { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', status: 'Assegnato', active: true };
+const shiftDoc: Fields = { companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: '{}' };
+const itemDoc: Fields = { companyId: 'acme', maintenanceId: 'MNT-1', vehiclePlate: 'B-1', title: 'Öl', dueKm: 5, completed: false };
+
+const rules = tenantRules({
+  'drivers/acme__D1': driverDoc,
+  'drivers/acme__D2': { ...driverDoc, driverId: 'D2' },
+  'vehicles/acme__B-1': vehicleDoc,
+  'assignments/ASN-1': assignmentDoc,
+  'shifts/active_acme_D1': shiftDoc,
+  'maintenance/acme__MNT-1': itemDoc,
+});
+
+describe('tenant fleet reads', () => {
+  it.each([
+    ['manager', 'drivers/acme__D2', { ...driverDoc, driverId: 'D2' }, 'allowed'],
+    ['driver', 'drivers/acme__D1', driverDoc, 'allowed'],
+    ['driver2', 'drivers/acme__D1', driverDoc, 'permission-denied'],
+    ['otherManager', 'drivers/acme__D1', driverDoc, 'permission-denied'],
+    ['otherDriver', 'drivers/acme__D1', driverDoc, 'permission-denied'],
+    ['manager', 'drivers/acme__D9', null, 'allowed'],
+    ['otherManager', 'drivers/acme__D9', null, 'permission-denied'],
+    ['driver2', 'vehicles/acme__B-1', vehicleDoc, 'allowed'],
+    ['otherManager', 'vehicles/acme__B-1', vehicleDoc, 'permission-denied'],
+    ['driver', 'assignments/ASN-1', assignmentDoc, 'allowed'],
+    ['driver2', 'assignments/ASN-1', assignmentDoc, 'permission-denied'],
+    ['otherManager', 'assignments/ASN-1', assignmentDoc, 'permission-denied'],
+    ['driver', 'shifts/active_acme_D1', shiftDoc, 'allowed'],
+    ['driver2', 'shifts/active_acme_D1', shiftDoc, 'permission-denied'],
+    ['otherManager', 'shifts/active_acme_D1', shiftDoc, 'permission-denied'],
+    ['driver', 'shifts/active_acme_D1x', null, 'allowed'],
+    ['otherDriver', 'shifts/active_acme_D1', null, 'permission-denied'],
+    ['driver', 'maintenance/acme__MNT-1', itemDoc, 'allowed'],
+    ['otherManager', 'maintenance/acme__MNT-1', itemDoc, 'permission-denied'],
+    ['manager', 'assignment_day_keys/acme__2026-05-04__driver__D1', null, 'allowed'],
+    ['driver', 'assignment_day_keys/acme__2026-05-04__driver__D1', null, 'permission-denied'],
+    [null, 'vehicles/acme__B-1', vehicleDoc, 'unauthenticated'],
+  ])('%s reading %s: %s', (uid, path, data, expected) => {
+    expect(outcome(() => rules.checkRead(as(uid), path, data))).toBe(expected);
+  });
+});
+
+describe('tenant fleet queries', () => {
+  it.each([
+    ['manager', rootQuery('drivers', { companyId: 'acme' }), 'allowed'],
+    ['driver', rootQuery('drivers', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('drivers', { companyId: 'acme', driverId: 'D1' }), 'allowed'],
+    ['driver', rootQuery('drivers', { companyId: 'acme', driverId: 'D2' }), 'permission-denied'],
+    ['otherManager', rootQuery('drivers', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('vehicles', { companyId: 'acme', plate: 'B-1' }), 'allowed'],
+    ['otherDriver', rootQuery('vehicles', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('assignments', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('assignments', { companyId: 'acme', driverId: 'D1' }), 'allowed'],
+    ['manager', rootQuery('shifts', { companyId: 'acme' }), 'allowed'],
+    ['driver', rootQuery('shifts', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('maintenance', { companyId: 'acme' }), 'allowed'],
+    ['manager', rootQuery('maintenance', {}), 'permission-denied'],
+    ['manager', rootQuery('assignment_day_keys', { companyId: 'acme' }), 'permission-denied'],
+  ])('%s running %j: %s', (uid, spec, expected) => {
+    expect(outcome(() => rules.checkQuery(as(uid), spec))).toBe(expected);
+  });
+});
+
+describe('tenant fleet writes', () => {
+  const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
+  it.each([
+    ['manager adds a driver', 'manager', w('drivers/acme__D3', null, { ...driverDoc, driverId: 'D3' }), 'allowed'],
+    ['manager moves a driver to another company', 'manager', w('drivers/acme__D1', driverDoc, { ...driverDoc, companyId: 'beta' }), 'permission-denied'],
+    ['other company manager edits a driver', 'otherManager', w('drivers/acme__D1', driverDoc, { ...driverDoc, name: 'X' }), 'permission-denied'],
+    ['driver keeps the own identity fields', 'driver', w('drivers/acme__D1', driverDoc, { ...driverDoc, phone: '0170', profileUpdatedAt: 'now' }), 'allowed'],
+    ['driver changes the own status', 'driver', w('drivers/acme__D1', driverDoc, { ...driverDoc, status: 'Sospeso' }), 'permission-denied'],
+    ['driver edits another driver', 'driver2', w('drivers/acme__D1', driverDoc, { ...driverDoc, phone: '1' }), 'permission-denied'],
+    ['driver records km', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 200, updatedAt: 'now' }), 'allowed'],
+    ['driver changes a vehicle status', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, status: 'Manutenzione' }), 'permission-denied'],
+    ['driver adds a vehicle', 'driver', w('vehicles/acme__B-2', null, vehicleDoc), 'permission-denied'],
+    ['driver confirms the own assignment', 'driver', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, status: 'Confermato', confirmedAt: 'now' }), 'allowed'],
+    ['driver reassigns the own assignment', 'driver', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, driverId: 'D2' }), 'permission-denied'],
+    ['other driver confirms it', 'driver2', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, status: 'Confermato' }), 'permission-denied'],
+    ['driver deletes an assignment', 'driver', w('assignments/ASN-1', assignmentDoc, null), 'permission-denied'],
+    ['other company manager plans', 'otherManager', w('assignments/ASN-2', null, assignmentDoc), 'permission-denied'],
+    ['manager claims a day key', 'manager', w('assignment_day_keys/acme__2026-05-04__driver__D1', null, { companyId: 'acme', assignmentId: 'ASN-1' }), 'allowed'],
+    ['manager claims a key of another company id', 'manager', w('assignment_day_keys/beta__2026-05-04__driver__D1', null, { companyId: 'acme' }), 'permission-denied'],
+    ['driver saves the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, currentStep: 'end_km' }), 'allowed'],
+    ['driver saves another driver shift', 'driver2', w('shifts/active_acme_D1', null, shiftDoc), 'permission-denied'],
+    ['driver hands the own shift to another', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, driverId: 'D2' }), 'permission-denied'],
+    ['driver clears the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, null), 'allowed'],
+    ['other company manager closes a shift', 'otherManager', w('shifts/active_acme_D1', shiftDoc, null), 'permission-denied'],
+    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-1', null, { companyId: 'acme', maintenanceId: 'DRV-DMG-1', title: 'Kritischer Fahrerschaden', completed: false }), 'allowed'],
+    ['driver completes a maintenance item', 'driver', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'permission-denied'],
+    ['driver files an ordinary item', 'driver', w('maintenance/acme__MNT-2', null, { ...itemDoc, maintenanceId: 'MNT-2' }), 'permission-denied'],
+    ['manager completes an item', 'manager', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'allowed'],
+  ])('%s: %s', (_label, uid, request, expected) => {
+    expect(outcome(() => rules.checkWrites(as(uid), [request]))).toBe(expected);
+  });
+});

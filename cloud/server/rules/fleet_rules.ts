@@ -1,0 +1,131 @@
+import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
+import type { CollectionRules } from './collection_rules';
+import {
+  companyQuery,
+  idInCallerCompany,
+  inCallerCompany,
+  managerCompanyWrite,
+  onlyFieldsChanged,
+  ownedByCaller,
+  shiftIdInCallerCompany,
+} from './company_scope';
+
+/** The identity fields a driver keeps on the own driver record. */
+const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
+const ASSIGNMENT_STEP_FIELDS = ['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt'];
+const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
+
+/** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
+export const driversRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2) return false;
+    if (data === null) return isCompanyManager(caller) && idInCallerCompany(caller, segments[1]);
+    if (!inCallerCompany(caller, data)) return false;
+    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
+  },
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'drivers', { drivers: true, driversOwnOnly: true }),
+  write({ caller }, { segments, before, after }) {
+    if (segments.length !== 2) return false;
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    return (
+      isCompanyDriver(caller) &&
+      before !== null &&
+      after !== null &&
+      inCallerCompany(caller, before) &&
+      ownedByCaller(caller, before) &&
+      onlyFieldsChanged(before, after, DRIVER_IDENTITY_FIELDS)
+    );
+  },
+};
+
+/** `vehicles`: the whole company reads the fleet; managers write it; drivers only record the odometer. */
+export const vehiclesRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2) return false;
+    if (data === null) return isCompanyMember(caller) && idInCallerCompany(caller, segments[1]);
+    return isCompanyMember(caller) && inCallerCompany(caller, data);
+  },
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'vehicles', { drivers: true, driversOwnOnly: false }),
+  write({ caller }, { segments, before, after }) {
+    if (segments.length !== 2) return false;
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    return isCompanyDriver(caller) && before !== null && after !== null && inCallerCompany(caller, before) && onlyFieldsChanged(before, after, ['currentKm', 'updatedAt']);
+  },
+};
+
+/** `assignments`: managers plan and close; a driver reads the own and moves them through their steps. */
+export const assignmentsRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2) return false;
+    // Ids carry no company; that an id is unused tells nobody anything.
+    if (data === null) return isCompanyMember(caller);
+    if (!inCallerCompany(caller, data)) return false;
+    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
+  },
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'assignments', { drivers: true, driversOwnOnly: true }),
+  write({ caller }, { segments, before, after }) {
+    if (segments.length !== 2) return false;
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    return (
+      isCompanyDriver(caller) &&
+      before !== null &&
+      after !== null &&
+      inCallerCompany(caller, before) &&
+      ownedByCaller(caller, before) &&
+      onlyFieldsChanged(before, after, ASSIGNMENT_STEP_FIELDS)
+    );
+  },
+};
+
+/** `assignment_day_keys`: the planners' per-day claims of drivers and vehicles; managers only. */
+export const assignmentDayKeysRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2 || !isCompanyManager(caller)) return false;
+    return data === null ? idInCallerCompany(caller, segments[1]) : inCallerCompany(caller, data);
+  },
+  query: () => false,
+  write: ({ caller }, { segments, before, after }) => segments.length === 2 && idInCallerCompany(caller, segments[1]) && managerCompanyWrite(caller, before, after),
+};
+
+/** `shifts`: a driver writes and reads only the own shifts; managers all of the company's. */
+export const shiftsRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2) return false;
+    if (data === null) return isCompanyMember(caller) && shiftIdInCallerCompany(caller, segments[1]);
+    if (!inCallerCompany(caller, data)) return false;
+    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
+  },
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'shifts', { drivers: true, driversOwnOnly: true }),
+  write({ caller }, { segments, before, after }) {
+    if (segments.length !== 2) return false;
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    if (!isCompanyDriver(caller)) return false;
+    const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
+    return (before !== null || after !== null) && keeps(before) && keeps(after);
+  },
+};
+
+/** `maintenance`: the company reads its items; managers write them; a driver only files a new damage report. */
+export const maintenanceRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2) return false;
+    if (data === null) return isCompanyMember(caller) && idInCallerCompany(caller, segments[1]);
+    return isCompanyMember(caller) && inCallerCompany(caller, data);
+  },
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'maintenance', { drivers: true, driversOwnOnly: false }),
+  write({ caller }, { segments, before, after }) {
+    if (segments.length !== 2) return false;
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    return (
+      isCompanyDriver(caller) &&
+      before === null &&
+      after !== null &&
+      inCallerCompany(caller, after) &&
+      after.completed === false &&
+      typeof after.maintenanceId === 'string' &&
+      after.maintenanceId.startsWith('DRV-DMG-') &&
+      typeof after.title === 'string' &&
+      DAMAGE_TITLES.includes(after.title)
+    );
+  },
+};

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Auth, Firestore } from '../../../src/platform/cloud/types';
+import { createMemoryPreferences } from '../../../src/platform/device/preferences';
+import { ShiftDraft } from '../../../src/models/shift_draft';
+import { DriverStorageService } from '../../../src/services/driver_storage_service';
+import { MaintenanceStorageService } from '../../../src/services/maintenance_storage_service';
+import { ShiftStorageService } from '../../../src/services/shift_storage_service';
+import { VehicleAssignmentService } from '../../../src/services/vehicle_assignment_service';
+import { VehicleStorageService } from '../../../src/services/vehicle_storage_service';
+import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
+import { startTestServer, type TestServer } from '../testing/start_test_server';
+
+// The data layer's services against the local cloud with its access rules: the app's own roads pass,
+// another company's manager and another driver are refused by the server.
+
+let test: TestServer;
+const clients: LocalTestClient[] = [];
+
+beforeAll(async () => {
+  test = await startTestServer();
+  test.seed({
+    'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
+    'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' },
+    'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2' },
+    'users/otherManager': { role: 'manager', active: true, companyId: 'beta' },
+    'companies/acme': { name: 'Acme', active: true },
+    'companies/beta': { name: 'Beta', active: true },
+  });
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await test.stop();
+});
+
+function instances(uid: string) {
+  const client = localTestClient(test.server.url, uid);
+  clients.push(client);
+  const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
+  return { auth, db: client.firestore as Firestore, preferences: createMemoryPreferences() };
+}
+
+describe('tenant services over the server rules', () => {
+  it('runs a day from planning to a cancelled shift, and keeps strangers out', async () => {
+    const manager = instances('manager');
+    const driver = instances('driver');
+    await new DriverStorageService(manager).addDriver({ driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo', licenseNumber: 'B1', licenseExpiry: new Date(Date.now() + 400 * 86_400_000) });
+    await new VehicleStorageService(manager).addVehicle({ name: 'Van', plate: 'B-KV 1', status: 'Disponibile', currentKm: 100, qrCode: null });
+    const assignment = await new VehicleAssignmentService(manager).assignVehicle('D1', 'Ann', new Date(), 'B-KV 1');
+
+    const driverAssignments = new VehicleAssignmentService(driver);
+    expect((await driverAssignments.getTodayAssignments()).map((a) => a.id)).toEqual([assignment.id]);
+    expect(await driverAssignments.verifyQrCode('korvane-vehicle:b-kv 1', 'B-KV 1')).toBe(true);
+    await driverAssignments.markConfirmed(assignment.id);
+    const shifts = new ShiftStorageService(driver);
+    await shifts.saveActiveShift(new ShiftDraft({ driverId: 'D1', driverName: 'Ann', vehicleName: 'Van', vehiclePlate: 'B-KV 1', assignmentId: assignment.id, startedAt: new Date(), currentStep: 'active' }));
+    await driverAssignments.markInProgress('D1', 'B-KV 1');
+    await new VehicleStorageService(driver).updateVehicleKm(150, 'B-KV 1');
+    await new MaintenanceStorageService(driver).reportDriverDamage({ vehiclePlate: 'B-KV 1', currentKm: 150, area: 'Front', severity: 'Hinweis', description: 'Kratzer', phase: 'Dienstbeginn' });
+
+    const stranger = instances('otherManager');
+    await expect(new VehicleAssignmentService(stranger).markConfirmed(assignment.id)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(stranger.db.doc('shifts/active_acme_D1').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    const otherDriver = instances('driver2');
+    await expect(otherDriver.db.doc(`assignments/${assignment.id}`).update({ status: 'Completato' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new ShiftStorageService(otherDriver).getActiveShifts()).resolves.toEqual([]);
+
+    // The forced closure also lists the company's telemetry sessions, whose rules belong to telemetry.
+    await new VehicleAssignmentService(manager).cancelActiveAssignmentAsManager(assignment.id);
+    expect(await shifts.getActiveShifts()).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
+import type { CollectionRules } from './collection_rules';
+import { companyQuery, inCallerCompany, managerCompanyWrite, onlyFieldsChanged, ownedByCaller } from './company_scope';
+
+const TASK_DRIVER_FIELDS = ['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt'];
+const REPORT_MANAGER_FIELDS = ['status', 'updatedAt', 'resolvedAt'];
+
+/** Reads of records that belong to one driver: managers of the company, and that driver. Unused ids reveal nothing. */
+function driverRecordRead(collectionSegments: number) {
+  return ({ caller }: Parameters<CollectionRules['read']>[0], { segments, data }: Parameters<CollectionRules['read']>[1]): boolean => {
+    if (segments.length !== collectionSegments) return false;
+    if (data === null) return isCompanyMember(caller);
+    if (!inCallerCompany(caller, data)) return false;
+    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
+  };
+}
+
+/** `planning_entries`: managers plan; drivers read their own. */
+export const planningEntriesRules: CollectionRules = {
+  read: driverRecordRead(2),
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'planning_entries', { drivers: true, driversOwnOnly: true }),
+  write: ({ caller }, { segments, before, after }) => segments.length === 2 && managerCompanyWrite(caller, before, after),
+};
+
+/** `tasks`: managers create and delete; the assigned driver answers and completes. */
+export const tasksRules: CollectionRules = {
+  read: driverRecordRead(2),
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'tasks', { drivers: true, driversOwnOnly: true }),
+  write({ caller }, { segments, before, after }) {
+    if (segments.length !== 2) return false;
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    return (
+      isCompanyDriver(caller) &&
+      before !== null &&
+      after !== null &&
+      inCallerCompany(caller, before) &&
+      ownedByCaller(caller, before) &&
+      onlyFieldsChanged(before, after, TASK_DRIVER_FIELDS)
+    );
+  },
+};
+
+/**
+ * `company_rules` and their `acknowledgements`: the company reads its rules, managers publish and archive;
+ * a driver writes only the own acknowledgement of a published rule of the company.
+ */
+export const companyRulesRules: CollectionRules = {
+  read({ caller, readDocument }, { segments, data }) {
+    if (segments.length === 2) {
+      if (data === null) return isCompanyMember(caller);
+      return isCompanyMember(caller) && inCallerCompany(caller, data);
+    }
+    if (segments.length !== 4 || segments[2] !== 'acknowledgements') return false;
+    const rule = readDocument(`company_rules/${segments[1]}`);
+    if (!inCallerCompany(caller, rule)) return false;
+    return isCompanyManager(caller) || (isCompanyDriver(caller) && segments[3] === caller.driverId);
+  },
+  query({ caller, readDocument }, spec) {
+    if (companyQuery(caller, spec, 'company_rules', { drivers: true, driversOwnOnly: false })) return true;
+    const parent = spec.parent.split('/');
+    return (
+      !spec.allDescendants &&
+      spec.collectionId === 'acknowledgements' &&
+      parent.length === 2 &&
+      parent[0] === 'company_rules' &&
+      isCompanyManager(caller) &&
+      inCallerCompany(caller, readDocument(spec.parent))
+    );
+  },
+  write({ caller, readDocument }, { segments, before, after }) {
+    if (segments.length === 2) return managerCompanyWrite(caller, before, after);
+    if (segments.length !== 4 || segments[2] !== 'acknowledgements' || !isCompanyDriver(caller)) return false;
+    const rule = readDocument(`company_rules/${segments[1]}`);
+    return (
+      inCallerCompany(caller, rule) &&
+      rule?.status === 'Pubblicata' &&
+      segments[3] === caller.driverId &&
+      after !== null &&
+      inCallerCompany(caller, after) &&
+      after.driverId === caller.driverId &&
+      after.ruleId === segments[1] &&
+      (before === null || (inCallerCompany(caller, before) && before.driverId === caller.driverId))
+    );
+  },
+};
+
+/** `driver_operational_reports`: created outside the app; the company's managers read them and move their status. */
+export const driverOperationalReportsRules: CollectionRules = {
+  read({ caller }, { segments, data }) {
+    if (segments.length !== 2 || !isCompanyManager(caller)) return false;
+    return data === null || inCallerCompany(caller, data);
+  },
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'driver_operational_reports', { drivers: false, driversOwnOnly: false }),
+  write({ caller }, { segments, before, after }) {
+    return (
+      segments.length === 2 &&
+      isCompanyManager(caller) &&
+      before !== null &&
+      after !== null &&
+      inCallerCompany(caller, before) &&
+      onlyFieldsChanged(before, after, REPORT_MANAGER_FIELDS)
+    );
+  },
+};

@@ -1,0 +1,22 @@
+import { getAuth, getFirestore } from '../platform/cloud/cloud';
+import type { Auth, Firestore } from '../platform/cloud/types';
+import { getPreferences, type Preferences } from '../platform/device/preferences';
+
+/** Instances a service may be handed in a test; anything left out is the app's default instance. */
+export interface ServiceInstances {
+  auth?: Auth;
+  db?: Firestore;
+  preferences?: Preferences;
+}
+
+export function bindAuth(instances: ServiceInstances): Auth {
+  return instances.auth ?? getAuth();
+}
+
+export function bindFirestore(instances: ServiceInstances): Firestore {
+  return instances.db ?? getFirestore();
+}
+
+export function bindPreferences(instances: ServiceInstances): Preferences {
+  return instances.preferences ?? getPreferences();
+}
