@@ -82,6 +82,11 @@ describe('DriverStorageService', () => {
     expect(await service.getDrivers()).toEqual([]);
   });
 
+  it('fails the whole listing on a name that is not text, instead of hiding the record', async () => {
+    await f.db.collection('drivers').doc('acme__X').set({ companyId: 'acme', driverId: 'X', name: 42, employeeId: '1' });
+    await expect(service.getDrivers()).rejects.toThrow(TypeError);
+  });
+
   it('deletes quietly and refuses an empty id', async () => {
     await service.deleteDriver('UNKNOWN');
     await expect(service.addDriver(profile({ driverId: '  ' }))).rejects.toThrow('Die Fahrer-ID darf nicht leer sein.');

@@ -71,6 +71,13 @@ describe('VehicleStorageService', () => {
     expect(await service.getVehicleByPlate('B-AB 3')).toBeNull();
   });
 
+  it('fails the listing on a plate that is not text, and counts a code of another kind as missing', async () => {
+    await f.db.collection('vehicles').doc('x').set({ companyId: 'acme', name: 'Van', plate: 'B-1', qrCode: 7 });
+    expect((await service.getVehicleByPlate('B-1'))?.qrCode).toBe('KORVANE-VEHICLE:B-1');
+    await f.db.collection('vehicles').doc('y').set({ companyId: 'acme', name: 'Van', plate: 12 });
+    await expect(service.getVehicles()).rejects.toThrow(TypeError);
+  });
+
   it('keeps the stored code on an update with a null code and resets it with a blank one', async () => {
     await service.addVehicle(van({ qrCode: 'OWN-CODE' }));
     await service.updateVehicle(van({ qrCode: null, currentKm: null }));

@@ -1,7 +1,6 @@
 import { safeDocumentPart, safeIdPart } from '../../../src/models/document_id_parts';
 import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields } from '../../engine/value';
-import { compareValues } from '../../engine/value_order';
 import { isCompanyDriver, isCompanyManager, type CallerProfile } from './caller_profile';
 import { equalityFilterValue, isRootCollectionQuery } from './collection_rules';
 
@@ -37,22 +36,6 @@ export function companyQuery(caller: CallerProfile, spec: QuerySpec, collectionI
   if (isCompanyManager(caller)) return true;
   if (!options.drivers || !isCompanyDriver(caller)) return false;
   return !options.driversOwnOnly || equalityFilterValue(spec, 'driverId') === caller.driverId;
-}
-
-/** Every field outside `allowed` is the same before and after (a field may neither appear nor vanish). */
-export function onlyFieldsChanged(before: Fields, after: Fields, allowed: readonly string[]): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const key of keys) {
-    if (allowed.includes(key)) continue;
-    const a = before[key];
-    const b = after[key];
-    if (a === undefined || b === undefined) {
-      if (a !== b) return false;
-      continue;
-    }
-    if (compareValues(a, b) !== 0) return false;
-  }
-  return true;
 }
 
 /** A manager's write that keeps the document inside the own company, before and after. */

@@ -1,12 +1,12 @@
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
+import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
 import {
   companyQuery,
   idInCallerCompany,
   inCallerCompany,
   managerCompanyWrite,
-  onlyFieldsChanged,
-  ownedByCaller,
+    ownedByCaller,
   shiftIdInCallerCompany,
 } from './company_scope';
 
@@ -33,7 +33,7 @@ export const driversRules: CollectionRules = {
       after !== null &&
       inCallerCompany(caller, before) &&
       ownedByCaller(caller, before) &&
-      onlyFieldsChanged(before, after, DRIVER_IDENTITY_FIELDS)
+      changesOnly(before, after, DRIVER_IDENTITY_FIELDS)
     );
   },
 };
@@ -49,7 +49,7 @@ export const vehiclesRules: CollectionRules = {
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2) return false;
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
-    return isCompanyDriver(caller) && before !== null && after !== null && inCallerCompany(caller, before) && onlyFieldsChanged(before, after, ['currentKm', 'updatedAt']);
+    return isCompanyDriver(caller) && before !== null && after !== null && inCallerCompany(caller, before) && changesOnly(before, after, ['currentKm', 'updatedAt']);
   },
 };
 
@@ -72,7 +72,7 @@ export const assignmentsRules: CollectionRules = {
       after !== null &&
       inCallerCompany(caller, before) &&
       ownedByCaller(caller, before) &&
-      onlyFieldsChanged(before, after, ASSIGNMENT_STEP_FIELDS)
+      changesOnly(before, after, ASSIGNMENT_STEP_FIELDS)
     );
   },
 };

@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '../../../src/platform/device/preference
 import { ShiftDraft } from '../../../src/models/shift_draft';
 import { DriverStorageService } from '../../../src/services/driver_storage_service';
 import { MaintenanceStorageService } from '../../../src/services/maintenance_storage_service';
+import { ManagerShiftClosureService } from '../../../src/services/manager_shift_closure_service';
 import { ShiftStorageService } from '../../../src/services/shift_storage_service';
 import { VehicleAssignmentService } from '../../../src/services/vehicle_assignment_service';
 import { VehicleStorageService } from '../../../src/services/vehicle_storage_service';
@@ -41,7 +42,7 @@ function instances(uid: string) {
 }
 
 describe('tenant services over the server rules', () => {
-  it('runs a day from planning to a cancelled shift, and keeps strangers out', async () => {
+  it('runs a day from planning to a forced closure, and keeps strangers out', async () => {
     const manager = instances('manager');
     const driver = instances('driver');
     await new DriverStorageService(manager).addDriver({ driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo', licenseNumber: 'B1', licenseExpiry: new Date(Date.now() + 400 * 86_400_000) });
@@ -65,8 +66,9 @@ describe('tenant services over the server rules', () => {
     await expect(otherDriver.db.doc(`assignments/${assignment.id}`).update({ status: 'Completato' })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(new ShiftStorageService(otherDriver).getActiveShifts()).resolves.toEqual([]);
 
-    // The forced closure also lists the company's telemetry sessions, whose rules belong to telemetry.
-    await new VehicleAssignmentService(manager).cancelActiveAssignmentAsManager(assignment.id);
+    const result = await new ManagerShiftClosureService(manager).forceComplete(assignment, 'Akku leer');
+    expect(result).toEqual({ endKmMissing: true, telemetrySessionAmbiguous: false });
     expect(await shifts.getActiveShifts()).toEqual([]);
+    expect(await shifts.getCompletedShifts()).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
+import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
-import { companyQuery, inCallerCompany, managerCompanyWrite, onlyFieldsChanged, ownedByCaller } from './company_scope';
+import { companyQuery, inCallerCompany, managerCompanyWrite, ownedByCaller } from './company_scope';
 
 const TASK_DRIVER_FIELDS = ['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt'];
 const REPORT_MANAGER_FIELDS = ['status', 'updatedAt', 'resolvedAt'];
@@ -35,7 +36,7 @@ export const tasksRules: CollectionRules = {
       after !== null &&
       inCallerCompany(caller, before) &&
       ownedByCaller(caller, before) &&
-      onlyFieldsChanged(before, after, TASK_DRIVER_FIELDS)
+      changesOnly(before, after, TASK_DRIVER_FIELDS)
     );
   },
 };
@@ -98,7 +99,7 @@ export const driverOperationalReportsRules: CollectionRules = {
       before !== null &&
       after !== null &&
       inCallerCompany(caller, before) &&
-      onlyFieldsChanged(before, after, REPORT_MANAGER_FIELDS)
+      changesOnly(before, after, REPORT_MANAGER_FIELDS)
     );
   },
 };
