@@ -1,7 +1,8 @@
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember, type CallerProfile } from './caller_profile';
 import { DENY_ALL, isRootCollectionQuery, type CollectionRules } from './collection_rules';
-import { companyQuery, inCallerCompany, onlyFieldsChanged, ownedByCaller } from './company_scope';
+import { changesOnly } from './changed_fields';
+import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
 
 const THREAD_DRIVER_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'unreadManager', 'unreadDriver', 'pendingConfirmations', 'updatedAt'];
 const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
@@ -27,12 +28,12 @@ function reachesThread(caller: CallerProfile, threadId: string, thread: Fields |
 function threadWrite(caller: CallerProfile, threadId: string, before: Fields | null, after: Fields | null): boolean {
   // Threads are never deleted, and always name the company and driver their id is built from.
   if (after === null || !inCallerCompany(caller, after) || threadId !== `${String(after.companyId)}_${String(after.driverId)}`) return false;
-  if (isCompanyManager(caller)) return before === null || (inCallerCompany(caller, before) && onlyFieldsChanged(before, after, THREAD_MANAGER_FIELDS));
+  if (isCompanyManager(caller)) return before === null || (inCallerCompany(caller, before) && changesOnly(before, after, THREAD_MANAGER_FIELDS));
   if (ownThreadId(caller) !== threadId) return false;
   if (before === null) return true;
   // A driver lowers the own counter and the open confirmations, never raises them.
   return (
-    onlyFieldsChanged(before, after, THREAD_DRIVER_FIELDS) &&
+    changesOnly(before, after, THREAD_DRIVER_FIELDS) &&
     count(after.unreadDriver) <= count(before.unreadDriver) &&
     count(after.pendingConfirmations) <= count(before.pendingConfirmations)
   );
@@ -50,11 +51,11 @@ function messageUpdate(caller: CallerProfile, threadId: string, before: Fields, 
   const own = before.senderUid === caller.uid;
   if (isCompanyManager(caller)) {
     const allowed = own ? ['readAt', ...OWN_MESSAGE_FIELDS] : ['readAt', 'pinned', 'pinnedAt'];
-    return onlyFieldsChanged(before, after, allowed);
+    return changesOnly(before, after, allowed);
   }
   if (ownThreadId(caller) !== threadId) return false;
-  if (own) return onlyFieldsChanged(before, after, OWN_MESSAGE_FIELDS);
-  return before.senderRole === 'manager' && onlyFieldsChanged(before, after, CONFIRMATION_FIELDS);
+  if (own) return changesOnly(before, after, OWN_MESSAGE_FIELDS);
+  return before.senderRole === 'manager' && changesOnly(before, after, CONFIRMATION_FIELDS);
 }
 
 /**
@@ -110,6 +111,6 @@ export const employeeRequestsRules: CollectionRules = {
     if (before === null) {
       return isCompanyDriver(caller) && inCallerCompany(caller, after) && after.driverId === caller.driverId && after.status === 'Neu';
     }
-    return isCompanyManager(caller) && inCallerCompany(caller, before) && onlyFieldsChanged(before, after, REQUEST_MANAGER_FIELDS);
+    return isCompanyManager(caller) && inCallerCompany(caller, before) && changesOnly(before, after, REQUEST_MANAGER_FIELDS);
   },
 };
