@@ -11,6 +11,9 @@ import { AuthStorageService } from './services/auth_storage_service';
 import { BRAND_INTRO_MIN_MS } from './auth_gate_screen';
 import { TalvioApp } from './talvio_app';
 
+
+/** The driver home greets by daypart. */
+const driverHomeHeading = /^Guten (Morgen|Tag|Abend)$/;
 const PASSWORD = 'geheim123';
 const profiles: Record<string, DocumentData> = {
   op: { email: 'op@korvane.de', role: 'super_admin', name: 'Olga Operator', active: true },
@@ -91,7 +94,7 @@ describe('AuthGateScreen', () => {
   it.each([
     ['op', 'Korvane Operator Console', 'Olga Operator'],
     ['m1', 'Manager', 'Mara Manager'],
-    ['d1', 'Fahrer', 'Udo Fahrer'],
+    ['d1', driverHomeHeading, 'Udo Fahrer'],
   ])('opens the home of %s’s role with the user named', async (uid, heading, name) => {
     cloud.accounts.signInAs(uid);
     renderApp();
@@ -119,7 +122,7 @@ describe('AuthGateScreen', () => {
 
     await signInThroughForm('  Fahrer@ACME.de ');
 
-    expect(await screen.findByRole('heading', { name: 'Fahrer' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: driverHomeHeading })).toBeTruthy();
     expect(tracker.startsBlocked).toBe(false);
     await waitFor(() => expect(handlers).not.toBeNull());
   });
@@ -206,7 +209,7 @@ describe('AuthGateScreen', () => {
 });
 
 describe('AuthGateScreen push handling', () => {
-  async function signedInHome(uid: string, heading: string) {
+  async function signedInHome(uid: string, heading: string | RegExp) {
     cloud.accounts.signInAs(uid);
     renderApp();
     await passIntro();
@@ -220,7 +223,7 @@ describe('AuthGateScreen push handling', () => {
   it.each([
     ['m1', 'Manager', push('chat_message', ''), 'Kommunikation'],
     ['m1', 'Manager', push('global_pin', 'manager'), 'Kommunikation'],
-    ['d1', 'Fahrer', push('chat_message', 'driver'), 'Chat & Anliegen'],
+    ['d1', driverHomeHeading, push('chat_message', 'driver'), 'Chat & Anliegen'],
   ])('opens the communication screen of %s’s side for a tapped push', async (uid, heading, payload, opened) => {
     const { open } = await signedInHome(uid, heading);
 
@@ -239,8 +242,8 @@ describe('AuthGateScreen push handling', () => {
 
   it.each([
     ['m1', 'Manager', push('chat_message', 'driver')],
-    ['d1', 'Fahrer', push('chat_message', 'manager')],
-    ['d1', 'Fahrer', push('rescue_location', '')],
+    ['d1', driverHomeHeading, push('chat_message', 'manager')],
+    ['d1', driverHomeHeading, push('rescue_location', '')],
     ['op', 'Korvane Operator Console', push('chat_message', '')],
   ])('opens nothing for %s when the push is not for that side', async (uid, heading, payload) => {
     const { open } = await signedInHome(uid, heading);
@@ -250,7 +253,7 @@ describe('AuthGateScreen push handling', () => {
   });
 
   it('announces a foreground push with the prefix removed and opens the chat from it', async () => {
-    const { foreground } = await signedInHome('d1', 'Fahrer');
+    const { foreground } = await signedInHome('d1', driverHomeHeading);
 
     act(() => foreground(push('chat_message', '', 'Disposition · Tour Nord', '')));
 
@@ -262,7 +265,7 @@ describe('AuthGateScreen push handling', () => {
   });
 
   it('shows nothing for a foreground push of another type', async () => {
-    const { foreground } = await signedInHome('d1', 'Fahrer');
+    const { foreground } = await signedInHome('d1', driverHomeHeading);
     act(() => foreground(push('rescue_location', '')));
     expect(screen.queryByText('Neue Nachricht · Korvane')).toBeNull();
   });
