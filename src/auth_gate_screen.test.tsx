@@ -11,7 +11,6 @@ import { AuthStorageService } from './services/auth_storage_service';
 import { BRAND_INTRO_MIN_MS } from './auth_gate_screen';
 import { TalvioApp } from './talvio_app';
 
-
 /** The driver home greets by daypart. */
 const driverHomeHeading = /^Guten (Morgen|Tag|Abend)$/;
 const PASSWORD = 'geheim123';
