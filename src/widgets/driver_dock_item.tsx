@@ -21,11 +21,12 @@ export function DriverDockItem({ icon: Icon, label, selected, badge, onTap }: Dr
     <ButtonBase
       onClick={onTap}
       aria-current={selected ? 'page' : undefined}
-      sx={{ position: 'relative', flex: 1, height: 54, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '3px', ...KorvanePremiumSurface.selectedDock(selected) }}
+      style={KorvanePremiumSurface.selectedDock(selected)}
+      sx={{ position: 'relative', flex: 1, height: 54, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '3px' }}
     >
       <Icon sx={{ fontSize: 20, color }} />
       <KvLocalizedText sx={{ fontSize: 10, color, fontWeight: selected ? 900 : 600, lineHeight: 1.1 }}>{label}</KvLocalizedText>
-      <Box sx={{ height: 2, width: selected ? 36 : 0, transition: 'width 160ms ease', ...KorvanePremiumSurface.dockIndicator() }} />
+      <Box style={KorvanePremiumSurface.dockIndicator()} sx={{ height: 2, width: selected ? 36 : 0, transition: 'width 160ms ease' }} />
       {badge ? (
         <Box
           data-testid="dock-badge"

@@ -154,7 +154,7 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
   const badge = dockBadgeLabel(unread);
   return (
     <Box component="nav" sx={{ px: '8px', pb: 'calc(6px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ ...KorvanePremiumSurface.panel({ radius: 18 }), height: 66, display: 'flex', alignItems: 'center', px: '6px', boxSizing: 'border-box' }}>
+      <Box style={KorvanePremiumSurface.panel({ radius: 18 })} sx={{ height: 66, display: 'flex', alignItems: 'center', px: '6px', boxSizing: 'border-box' }}>
         <DriverDockItem icon={Route} label="Dienst" selected onTap={() => void onShift()} />
         <DriverDockItem icon={LocalShipping} label="Fahrzeug" selected={false} onTap={() => void onVehicle()} />
         <DriverDockItem icon={Forum} label="Chat" selected={false} badge={badge} onTap={() => void openChat()} />

@@ -4,6 +4,7 @@ import Block from '@mui/icons-material/Block';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
+import { useKvUi } from '../l10n/kv_ui';
 import { useDriverHomeText } from '../l10n/driver_home_text';
 import type { DriverHomeFixedTextKey } from '../l10n/ui_texts/driver_home_fixed_texts';
 import { KorvaneColors } from '../theme/korvane_colors';
@@ -31,6 +32,8 @@ interface MainButton {
 /** The driver's shift at a glance: the vehicle, readiness, and the one way on (resume, blocked, scan). */
 export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, blocked, onResume, onBlocked, onScan }: DriverShiftCardProps) {
   const text = useDriverHomeText();
+  const translate = useKvUi();
+  const title = translate(hasActiveShift ? 'DIENST AKTIV' : 'MEIN DIENST');
   const accent = hasActiveShift ? KorvaneColors.success : KorvaneColors.primary;
   const button: MainButton = hasActiveShift
     ? { label: 'resumeShift', icon: PlayArrow, action: onResume }
@@ -41,9 +44,15 @@ export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, b
         : { label: 'scanVehicle', icon: QrCodeScanner, action: onScan };
   const Icon = button.icon;
   return (
-    <Box component="section" aria-label={hasActiveShift ? 'DIENST AKTIV' : 'MEIN DIENST'} sx={{ ...KorvanePremiumSurface.panel({ accent, strong: hasActiveShift }), p: '16px' }}>
+    <Box
+      component="section"
+      aria-label={title}
+      // Inline styles: the surface's radius is in pixels, not in theme units.
+      style={KorvanePremiumSurface.panel({ accent, strong: hasActiveShift })}
+      sx={{ p: '16px' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
-        <KvLocalizedText sx={{ color: accent, fontSize: 11, fontWeight: 900, letterSpacing: 1 }}>{hasActiveShift ? 'DIENST AKTIV' : 'MEIN DIENST'}</KvLocalizedText>
+        <Box sx={{ color: accent, fontSize: 11, fontWeight: 900, letterSpacing: 1 }}>{title}</Box>
         <CommandStatusChip label={blocked ? 'PRÜFEN' : 'BEREIT'} status={blocked ? CommandStatus.danger : CommandStatus.success} />
       </Box>
       {vehicle ? (
