@@ -4,24 +4,32 @@ import { build, type Rolldown } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-let bundle: Promise<string> | null = null;
+const bundles = new Map<string, Promise<string>>();
 
-/** The harness page's script (the local cloud client), bundled once per test run. */
-export function harnessScript(): Promise<string> {
-  bundle ??= (async () => {
-    const output = await build({
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: path.join(here, 'harness_entry.ts'), formats: ['es'], fileName: 'harness' },
-      },
-    });
-    const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-    const chunk = results.flatMap((result) => result.output).find((item) => item.type === 'chunk');
-    if (!chunk || chunk.type !== 'chunk') throw new Error('The harness bundle has no script.');
-    return chunk.code;
-  })();
+/**
+ * A harness page's script, bundled once per test run into a single file (lazy imports included):
+ * by default the local cloud client, or another entry beside this file.
+ */
+export function harnessScript(entry = 'harness_entry.ts'): Promise<string> {
+  let bundle = bundles.get(entry);
+  if (!bundle) {
+    bundle = (async () => {
+      const output = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          minify: false,
+          lib: { entry: path.join(here, entry), formats: ['es'], fileName: 'harness' },
+          rolldownOptions: { output: { codeSplitting: false } },
+        },
+      });
+      const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+      const chunk = results.flatMap((result) => result.output).find((item) => item.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('The harness bundle has no script.');
+      return chunk.code;
+    })();
+    bundles.set(entry, bundle);
+  }
   return bundle;
 }

@@ -1,11 +1,12 @@
-import { getAuth, getFirestore } from '../platform/cloud/cloud';
-import type { Auth, Firestore } from '../platform/cloud/types';
+import { getAuth, getFirestore, getStorage } from '../platform/cloud/cloud';
+import type { Auth, CloudStorage, Firestore } from '../platform/cloud/types';
 import { getPreferences, type Preferences } from '../platform/device/preferences';
 
 /** Instances a service may be handed in a test; anything left out is the app's default instance. */
 export interface ServiceInstances {
   auth?: Auth;
   db?: Firestore;
+  storage?: CloudStorage;
   preferences?: Preferences;
 }
 
@@ -19,4 +20,8 @@ export function bindFirestore(instances: ServiceInstances): Firestore {
 
 export function bindPreferences(instances: ServiceInstances): Preferences {
   return instances.preferences ?? getPreferences();
+}
+
+export function bindStorage(instances: ServiceInstances): CloudStorage {
+  return instances.storage ?? getStorage();
 }

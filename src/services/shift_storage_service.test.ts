@@ -120,6 +120,39 @@ describe('ShiftStorageService', () => {
     expect(await shiftDocs()).toEqual([]);
   });
 
+  it('stores a completed shift once and never overwrites a record that is already there', async () => {
+    f.signIn('driver');
+    const done = shiftOf({ endedAt: new Date(2026, 4, 4, 15, 0), startKm: 100, endKm: 180, currentStep: 'completed' });
+    expect(await service.saveCompletedShiftIfAbsent(done)).toBe(true);
+    const [first] = await shiftDocs();
+    await f.db.collection('shifts').doc(String(first?.id)).update({ managerCloseReason: 'Nachtrag' });
+
+    expect(await service.saveCompletedShiftIfAbsent(done)).toBe(false);
+    const docs = await shiftDocs();
+    expect(docs).toHaveLength(1);
+    expect(docs[0]).toMatchObject({ kind: 'completed', managerCloseReason: 'Nachtrag' });
+    await expect(service.saveCompletedShiftIfAbsent(shiftOf({ driverId: 'D2' }))).rejects.toThrow('Dieser Dienst gehört nicht zu diesem Fahrer.');
+  });
+
+  it.each([
+    ['another shift of the driver', { kind: 'active' }, shiftOf({ startedAt: new Date(2026, 4, 5, 7, 0) })],
+    ['a completed record written in place', { kind: 'completed' }, shiftOf()],
+  ])('leaves the active document alone when it holds %s', async (_name, fields, stored) => {
+    await f.db.collection('shifts').doc('active_acme_D1').set({ companyId: 'acme', driverId: 'D1', payloadJson: JSON.stringify(stored.toMap()), ...fields });
+    f.signIn('driver');
+    await service.removeActiveShift(shiftOf());
+    expect(await shiftDocs()).toHaveLength(1);
+  });
+
+  it('removes the active document of the same shift; a missing one is no error', async () => {
+    f.signIn('driver');
+    await service.saveActiveShift(shiftOf({ currentStep: 'end_summary' }));
+    await service.removeActiveShift(shiftOf({ currentStep: 'completed', endKm: 200 }));
+    await service.removeActiveShift(shiftOf());
+    expect(await shiftDocs()).toEqual([]);
+    await expect(service.removeActiveShift(shiftOf({ driverId: 'D2' }))).rejects.toThrow('Dieser Dienst gehört nicht zu diesem Fahrer.');
+  });
+
   it('gives a manager the latest active shift and all of them; another company sees none', async () => {
     f.signIn('driver');
     await service.saveActiveShift(shiftOf({ startedAt: null }));

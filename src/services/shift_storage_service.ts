@@ -118,6 +118,50 @@ export class ShiftStorageService {
     });
   }
 
+  /**
+   * Stores the completed shift unless a completed record of it is already there; answers whether it wrote.
+   * A stored record, such as the one a manager's forced closure wrote, is never overwritten.
+   */
+  async saveCompletedShiftIfAbsent(shift: ShiftDraft): Promise<boolean> {
+    const access = await this._currentAccess();
+    if (!access) throw new StateError('Nicht angemeldet.');
+    this._assertCanWriteShift(access, shift);
+    return this.db.runTransaction(async (tx) => {
+      let stored = false;
+      const ref = await resolveCompletedShiftRef(this.db, 'completed', access.companyId, shift, async (r) => {
+        const snapshot = await tx.get(r);
+        stored = snapshot.exists;
+        return snapshot;
+      });
+      if (stored) return false;
+      tx.set(ref, shiftDocumentFields(shift, access.companyId, 'completed'));
+      return true;
+    });
+  }
+
+  /**
+   * Removes the driver's active document only while it still holds this shift as an active one. A document that
+   * meanwhile holds another shift, or was turned into a completed record in place, stays; a missing one is no error.
+   */
+  async removeActiveShift(shift: ShiftDraft): Promise<void> {
+    const access = await this._currentAccess();
+    if (!access) return;
+    const id = (shift.driverId ?? '').trim();
+    if (id === '') return;
+    if (!access.isManager && !sameDriverId(id, access.driverId)) {
+      throw new StateError('Dieser Dienst gehört nicht zu diesem Fahrer.');
+    }
+    const ref = this._shiftsCollection.doc(activeShiftDocumentId(access.companyId, id));
+    await this.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      const data = snapshot.data();
+      if (!snapshot.exists || !data || data.kind !== 'active') return;
+      const stored = ShiftDraft.fromDocument(data);
+      if (!stored || !isSameActiveShift(stored, shift)) return;
+      tx.delete(ref);
+    });
+  }
+
   async clearActiveShiftForDriver(driverId: string): Promise<void> {
     const access = await this._currentAccess();
     if (!access) return;

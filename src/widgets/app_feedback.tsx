@@ -40,7 +40,7 @@ function showModal<T>(host: OverlayController, render: (close: (value?: T) => vo
 /** Feedback dialogs open above each other; Escape answers only the top one. */
 const escapeOrder: object[] = [];
 
-function CloseOnEscape({ close, children }: { close: (value?: undefined) => void; children: ReactNode }) {
+export function CloseOnEscape({ close, children }: { close: (value?: undefined) => void; children: ReactNode }) {
   useEffect(() => {
     const token = {};
     escapeOrder.push(token);
@@ -81,7 +81,7 @@ export const AppFeedback = {
       message: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Icon sx={{ color, flexShrink: 0 }} />
-          <KvLocalizedText sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', overflowWrap: 'anywhere' }}>{message}</KvLocalizedText>
+          <KvLocalizedText sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{message}</KvLocalizedText>
         </Box>
       ),
     });
@@ -93,7 +93,7 @@ export const AppFeedback = {
       <>
         <DialogHeading icon={icon} color={color} title={title} />
         <DialogContent>
-          <KvLocalizedText sx={{ lineHeight: 1.35 }}>{message}</KvLocalizedText>
+          <KvLocalizedText sx={{ lineHeight: 1.35, whiteSpace: 'pre-line' }}>{message}</KvLocalizedText>
         </DialogContent>
         <DialogActions>
           <Button variant="contained" onClick={() => close()}>
@@ -118,7 +118,7 @@ export const AppFeedback = {
       <>
         <DialogHeading icon={icon} color={iconColor} title={title} />
         <DialogContent>
-          <KvLocalizedText sx={{ lineHeight: 1.35 }}>{message}</KvLocalizedText>
+          <KvLocalizedText sx={{ lineHeight: 1.35, whiteSpace: 'pre-line' }}>{message}</KvLocalizedText>
         </DialogContent>
         <DialogActions>
           <Button variant="text" onClick={() => close(false)}>

@@ -2,7 +2,10 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 import { driverHomeTexts } from './driver_home_texts';
 import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
+import { shiftEndTexts } from './shift_end_texts';
+import { shiftFlowTexts } from './shift_flow_texts';
+import { telemetryTexts } from './telemetry_texts';
 import { uiKitTexts } from './ui_kit_texts';
 
 /** Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. */
-export const kvUiTextTables: readonly KvUiTextTable[] = [shellTexts, uiKitTexts, sessionTexts, driverHomeTexts];
+export const kvUiTextTables: readonly KvUiTextTable[] = [shellTexts, uiKitTexts, sessionTexts, shiftFlowTexts, shiftEndTexts, telemetryTexts, driverHomeTexts];

@@ -160,6 +160,8 @@ export interface Auth {
 
 export interface UploadMetadata {
   contentType?: string;
+  /** The Cache-Control value the object is served with. */
+  cacheControl?: string;
   customMetadata?: Record<string, string>;
 }
 
@@ -168,6 +170,7 @@ export interface FullMetadata {
   readonly name: string;
   readonly size: number;
   readonly contentType: string | null;
+  readonly cacheControl?: string | null;
   readonly customMetadata: Record<string, string>;
   readonly timeCreated: string;
   readonly updated: string;

@@ -43,6 +43,15 @@ export interface PositionStreamSettings {
   readonly distanceFilterMeters: number;
   /** Shortest time between two delivered positions, milliseconds. */
   readonly intervalMs: number;
+  /** The ongoing notification of a platform that keeps the stream alive in a background service. */
+  readonly foregroundNotification?: ForegroundTrackingNotification;
+}
+
+/** Shown, and not dismissable, while a background service delivers positions. */
+export interface ForegroundTrackingNotification {
+  readonly title: string;
+  readonly text: string;
+  readonly channelName: string;
 }
 
 export interface CurrentPositionSettings {
@@ -63,12 +72,16 @@ export interface PositionSubscription {
 
 /** The device's positions, as the tracker and the screens reach them. */
 export interface PositionSource {
+  /** The stream keeps delivering while the app is in the background; a web page's does not. */
+  readonly runsInBackground?: boolean;
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** The stream never ends on an error; errors arrive on `onError` and positions keep coming. */
   watchPositions(settings: PositionStreamSettings, onPosition: (position: GeoPosition) => void, onError: (error: GeolocationError) => void): PositionSubscription;
   getCurrentPosition(settings: CurrentPositionSettings): Promise<GeoPosition>;
+  /** Opens the app's page of the system settings; false where the platform has none to open. */
+  openAppSettings?(): Promise<boolean>;
 }
 
 const GEOLOCATION_PERMISSION_DENIED = 1;
@@ -97,6 +110,8 @@ function toGeoPosition(position: GeolocationPosition): GeoPosition {
  * holds back fixes that come sooner or nearer than the settings allow.
  */
 export class BrowserPositionSource implements PositionSource {
+  readonly runsInBackground = false;
+
   constructor(
     private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
     private readonly permissions: Permissions | undefined = globalThis.navigator?.permissions,
@@ -128,6 +143,11 @@ export class BrowserPositionSource implements PositionSource {
       if (error instanceof GeolocationError && error.code === 'permission-denied') return 'deniedForever';
       return this.checkPermission();
     }
+  }
+
+  /** A page cannot open the browser's site settings; the user changes the location access there. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
   }
 
   watchPositions(settings: PositionStreamSettings, onPosition: (position: GeoPosition) => void, onError: (error: GeolocationError) => void): PositionSubscription {

@@ -19,6 +19,7 @@ interface Watcher {
  * it is fed to each running stream unfiltered, so a test sees exactly the track it wrote.
  */
 export class ScriptedPositionSource implements PositionSource {
+  runsInBackground = false;
   serviceEnabled = true;
   permission: LocationPermission = 'whileInUse';
   /** The answer to a permission request; the permission becomes it. */
@@ -26,6 +27,9 @@ export class ScriptedPositionSource implements PositionSource {
   /** The next one-shot answers, oldest first; with none left a request times out. */
   readonly currentPositions: Array<GeoPosition | GeolocationError> = [];
   permissionRequests = 0;
+  /** Whether opening the app settings succeeds, and how often it was asked for. */
+  opensAppSettings = true;
+  appSettingsOpened = 0;
   readonly streamSettings: PositionStreamSettings[] = [];
   readonly currentPositionSettings: CurrentPositionSettings[] = [];
   private readonly watchers = new Set<Watcher>();
@@ -57,6 +61,11 @@ export class ScriptedPositionSource implements PositionSource {
     if (next === undefined) throw new GeolocationError('timeout', `No position within ${settings.timeLimitMs} ms`);
     if (next instanceof GeolocationError) throw next;
     return next;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.appSettingsOpened += 1;
+    return this.opensAppSettings;
   }
 
   get activeStreams(): number {

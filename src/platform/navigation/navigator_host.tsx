@@ -5,6 +5,7 @@ import { NavigatorContext, type NavigatorScope } from './navigator_context';
 import { OverlayLayer } from './overlay_layer';
 import { OverlayStore } from './overlay_store';
 import { PageStack } from './page_stack';
+import { PageContext } from './page_context';
 
 export interface NavigatorHostProps {
   /** The first page. */
@@ -53,7 +54,7 @@ export function NavigatorHost({ children }: NavigatorHostProps): ReactNode {
         const hidden = index < topIndex;
         return (
           <div key={record.id} hidden={hidden} style={{ display: hidden ? 'none' : 'contents' }}>
-            {record.element ?? children}
+            <PageContext.Provider value={{ pageId: record.id, pages }}>{record.element ?? children}</PageContext.Provider>
           </div>
         );
       })}

@@ -20,6 +20,8 @@ export class PageStack implements PageNavigator {
   private nextId = 1;
   private records: readonly PageRecord[] = [{ id: 0, element: null, entry: null, settle: noSettle }];
   private readonly listeners = new Set<() => void>();
+  /** Pages that answer the back button themselves instead of closing, by page id. */
+  private readonly backGuards = new Map<number, () => void>();
 
   constructor(private readonly history: HistoryCoordinator) {}
 
@@ -67,6 +69,17 @@ export class PageStack implements PageNavigator {
     return this.records.length > 1;
   }
 
+  /**
+   * While set, the back button does not close page `pageId` when it is the top page: the page keeps its place
+   * and `onBack` runs instead. Returns the function that lifts the guard.
+   */
+  setBackGuard(pageId: number, onBack: () => void): () => void {
+    this.backGuards.set(pageId, onBack);
+    return () => {
+      if (this.backGuards.get(pageId) === onBack) this.backGuards.delete(pageId);
+    };
+  }
+
   /** The host goes away: its pages give up their history entries and their callers get undefined. */
   dispose(): void {
     this.leave(this.records);
@@ -76,6 +89,15 @@ export class PageStack implements PageNavigator {
   private closeFrom(entry: HistoryEntry): void {
     const index = this.records.findIndex((record) => record.entry === entry);
     if (index < 1) return;
+    const guarded = this.records[index];
+    const guard = guarded && index === this.records.length - 1 ? this.backGuards.get(guarded.id) : undefined;
+    if (guarded && guard) {
+      // The browser already stepped back: the page claims a new entry and stays.
+      const renewed: HistoryEntry = this.history.open(() => this.closeFrom(renewed));
+      this.change(this.records.map((record) => (record === guarded ? { ...guarded, entry: renewed } : record)));
+      guard();
+      return;
+    }
     const removed = this.records.slice(index);
     this.change(this.records.slice(0, index));
     this.leave(removed);

@@ -12,6 +12,7 @@ import { randomId } from './random_id';
 interface StoredObject {
   bytes: Uint8Array;
   contentType: string | null;
+  cacheControl: string | null;
   customMetadata: Record<string, string>;
   timeCreated: string;
   updated: string;
@@ -89,6 +90,7 @@ export class MemoryStorage implements CloudStorage {
     const stored: StoredObject = {
       bytes,
       contentType: metadata.contentType ?? fallbackContentType,
+      cacheControl: metadata.cacheControl ?? null,
       customMetadata: { ...(metadata.customMetadata ?? {}) },
       timeCreated: previous?.timeCreated ?? now,
       updated: now,
@@ -182,6 +184,7 @@ class MemoryStorageReference implements StorageReference {
       name: this.name,
       size: stored.bytes.length,
       contentType: stored.contentType,
+      cacheControl: stored.cacheControl,
       customMetadata: { ...stored.customMetadata },
       timeCreated: stored.timeCreated,
       updated: stored.updated,
