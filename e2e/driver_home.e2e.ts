@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 describe('driver home in the browser', () => {
-  it('shows the demo driver today\'s vehicle and the licence check, and the dock', async () => {
+  it('shows the demo driver today\'s vehicle and the licence check, opens the scan and the chat', async () => {
     const page = await cloud.appPage();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByLabel('Email', { exact: true }).fill('lena@acme.test');
@@ -64,6 +64,15 @@ describe('driver home in the browser', () => {
     // Opening the own thread creates it for dispatch.
     await expect.poll(() => cloud.engine.getDocument('communication_threads/acme_D1')?.fields.driverName ?? null).toBe('Lena Hoffmann');
     await page.screenshot({ path: '/tmp/driver_home_390.png', fullPage: false });
+
+    // The licence warning asks first; going on opens the scan of today's vehicle, and the way back reloads the home.
+    await card.getByRole('button', { name: 'SCAN VEHICLE' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText("Check driver's license").waitFor();
+    await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByRole('heading', { name: 'Scan the vehicle QR code' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card.getByText('HH-KV 101').waitFor();
 
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: 'Chat & requests' }).waitFor();
