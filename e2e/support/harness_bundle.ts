@@ -16,7 +16,9 @@ export function harnessScript(entry = 'harness_entry.ts'): Promise<string> {
     bundle = (async () => {
       const output = await build({
         configFile: false,
-        logLevel: 'warn',
+        logLevel: 'error',
+        // React's packages read the mode as a Node global, which a page does not have.
+        define: { 'process.env.NODE_ENV': JSON.stringify('development') },
         build: {
           write: false,
           minify: false,

@@ -21,12 +21,12 @@ export const HARNESS_PATH = '/e2e-harness/index.html';
  * The built app plus the harness page, in a folder of its own: the page must come from the server itself,
  * since Chromium lets only a page of the loopback address open sockets to it.
  */
-async function appWithHarness(appDir: string): Promise<string> {
+async function appWithHarness(appDir: string, harnessEntry?: string): Promise<string> {
   const folder = mkdtempSync(path.join(tmpdir(), 'korvane-e2e-app-'));
   cpSync(appDir, folder, { recursive: true });
   const harnessDir = path.join(folder, path.dirname(HARNESS_PATH));
   mkdirSync(harnessDir, { recursive: true });
-  writeFileSync(path.join(harnessDir, 'harness.js'), await harnessScript());
+  writeFileSync(path.join(harnessDir, 'harness.js'), await harnessScript(harnessEntry));
   writeFileSync(
     path.join(folder, HARNESS_PATH),
     '<!doctype html><html><head><meta charset="utf-8"><title>harness</title><script type="module" src="./harness.js"></script></head><body></body></html>',
@@ -54,14 +54,22 @@ export interface E2eCloud {
  * The local cloud on a free loopback port over a fresh data folder, serving the built app (built first
  * when stale), and Debian's Chromium driven by playwright-core.
  */
-export async function startE2eCloud(options: { ruleTable?: KorvaneServerOptions['ruleTable'] } = {}): Promise<E2eCloud> {
-  const appDir = await appWithHarness(ensureAppBuilt(root));
+export interface E2eCloudOptions {
+  ruleTable?: KorvaneServerOptions['ruleTable'];
+  /** Further Chromium flags, such as the fake camera's. */
+  chromiumArgs?: readonly string[];
+  /** Another script for the harness page, beside harness_entry.ts. */
+  harnessEntry?: string;
+}
+
+export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eCloud> {
+  const appDir = await appWithHarness(ensureAppBuilt(root), options.harnessEntry);
   const cloud = await startTestCloudServer({ appDir, ruleTable: options.ruleTable });
   let browser: Browser;
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(options.chromiumArgs ?? [])],
     });
   } catch (error) {
     await cloud.close();
@@ -90,7 +98,7 @@ export async function startE2eCloud(options: { ruleTable?: KorvaneServerOptions[
     async harnessPage() {
       const page = await newPage();
       await page.goto(`${cloud.baseUrl}${HARNESS_PATH}`);
-      await page.waitForFunction(() => window.korvane !== undefined);
+      if (!options.harnessEntry) await page.waitForFunction(() => window.korvane !== undefined);
       return page;
     },
     async close() {

@@ -157,6 +157,19 @@ describe('DriverTelemetryPrivacyScreen', () => {
     expect(result()).toBe('offen');
   });
 
+  it('treats an acknowledgement of an older version as new, without looking up the disclosure', async () => {
+    await acknowledgeOnServer();
+    await storeSettings({ policyVersion: 7 });
+    const lookup = vi.spyOn(TelemetrySettingsService.prototype, 'hasDeviceGpsDisclosure');
+    await openScreen(true);
+    expect(screen.getByText('NEU')).toBeTruthy();
+    expect(button('Information bestätigt')).toBeTruthy();
+    expect(button(ALLOW).disabled).toBe(true);
+    // The time is the stored acknowledgement's, of version 6.
+    expect(screen.getByText(/^Policy-Version: 7 · bestätigt am /)).toBeTruthy();
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
   it('shows neither disclosure nor its buttons when the company disabled tracking', async () => {
     await storeSettings({ trackingEnabled: false });
     await openScreen(true);

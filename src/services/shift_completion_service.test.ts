@@ -12,6 +12,8 @@ import {
   type ShiftTelemetryCloser,
 } from './shift_completion_service';
 import { ShiftStorageService } from './shift_storage_service';
+import { TelemetryService } from './telemetry_service';
+import { TelemetryTrackingService } from './telemetry_tracking_service';
 import { createTenantFixture, type TenantFixture } from './tenant_test_fixture';
 import { VehicleAssignmentService } from './vehicle_assignment_service';
 import { VehicleStorageService } from './vehicle_storage_service';
@@ -216,6 +218,39 @@ describe('ShiftCompletionService', () => {
     const error = (await service.complete(draftOf()).catch((e: unknown) => e)) as ShiftCompletionError;
     expect(error.step).toBe('2/5 Zuweisung abschließen');
     expect((await state()).kinds).toEqual(['active']);
+  });
+
+  it('completes the running telemetry session of the shift with the shift end time, once', async () => {
+    const sessions = new TelemetryService(f.instances);
+    const session = await sessions.startPhoneSession({
+      driverId: 'D1', driverName: 'Ann Fahrer', shiftId: `D1_${started.getTime()}`, startedAt: started,
+      vehiclePlate: 'B-KV 101', vehicleName: 'Sprinter', retentionDays: 30, policyVersion: 1,
+    });
+    const tracker = TelemetryTrackingService.detached({ sessions, debugLog: () => undefined });
+    const tracked = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker });
+    vi.spyOn(shifts, 'removeActiveShift').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    await tracked.complete(draftOf()).catch(() => undefined);
+    const completedAt = (await f.db.doc(`telemetry_sessions/${session.id}`).get()).data();
+    expect(completedAt).toMatchObject({ status: 'Completata' });
+    expect((completedAt?.endedAt as Timestamp).toMillis()).toBe(ended.getTime());
+
+    await tracked.complete(draftOf());
+    expect((await f.db.doc(`telemetry_sessions/${session.id}`).get()).data()).toEqual(completedAt);
+    expect((await state()).kinds).toEqual(['completed']);
+  });
+
+  it('stops at the telemetry step when the running session belongs to another vehicle', async () => {
+    const sessions = new TelemetryService(f.instances);
+    await sessions.startPhoneSession({
+      driverId: 'D1', driverName: 'Ann Fahrer', shiftId: `D1_${started.getTime()}`, startedAt: started,
+      vehiclePlate: 'B-KV 999', vehicleName: 'Crafter', retentionDays: 30, policyVersion: 1,
+    });
+    const tracker = TelemetryTrackingService.detached({ sessions, debugLog: () => undefined });
+    const tracked = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker });
+    const error = (await tracked.complete(draftOf()).catch((e: unknown) => e)) as ShiftCompletionError;
+    expect(error.step).toBe('Telemetrie abschließen');
+    expect(String(error.error)).toContain('Die aktive Telemetrie-Sitzung gehört zu einem anderen Fahrzeug.');
+    expect(await state()).toMatchObject({ kinds: ['active'], vehicleKm: 1000, assignmentStatus: 'In corso/true' });
   });
 
   it('completes without a tracker in the build', async () => {

@@ -2,6 +2,7 @@ import type { ShiftDraft } from '../models/shift_draft';
 import { StateError } from '../models/state_error';
 import type { ServiceInstances } from './service_instances';
 import { ShiftStorageService } from './shift_storage_service';
+import { TelemetryTrackingService } from './telemetry_tracking_service';
 import { VehicleAssignmentService } from './vehicle_assignment_service';
 import { VehicleStorageService } from './vehicle_storage_service';
 
@@ -66,15 +67,17 @@ export interface ShiftCompletionDependencies {
   shifts?: ShiftStorageService;
   vehicles?: VehicleStorageService;
   assignments?: VehicleAssignmentService;
-  /** The GPS tracker; null when this build has none to stop. */
+  /** The GPS tracker; the process-wide one unless given, none when null. */
   telemetry?: ShiftTelemetryCloser | null;
   now?: () => Date;
 }
 
-/** The tracker this build completes telemetry sessions with. */
-function defaultTelemetryCloser(): ShiftTelemetryCloser | null {
-  // The process-wide tracker does not complete sessions in this build yet.
-  return null;
+/** The process-wide tracker; created at its first use, so a completion that never runs does not create it. */
+function defaultTelemetryCloser(): ShiftTelemetryCloser {
+  return {
+    buildShiftKey: (draft) => TelemetryTrackingService.instance.buildShiftKey(draft),
+    stopAndComplete: (endTime, shiftKey, vehiclePlate) => TelemetryTrackingService.instance.stopAndComplete(endTime, shiftKey, vehiclePlate),
+  };
 }
 
 /**

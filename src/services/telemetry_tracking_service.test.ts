@@ -201,6 +201,37 @@ describe('TelemetryTrackingService with a scripted track', () => {
     expect((await sessionData(id)).gpsFixState).toBe('valid');
   });
 
+  it('handles one position at a time: the next write waits for the one before it', async () => {
+    await tracker.startForShift(SHIFT);
+    const id = heldId();
+    await vi.waitFor(async () => expect((await sessionData(id)).gpsFixState).toBe('unavailable'));
+    const gate = deferred();
+    const original = sessions.appendPoint.bind(sessions);
+    const append = vi.spyOn(sessions, 'appendPoint').mockImplementation(async (params) => {
+      if (append.mock.calls.length === 1) await gate.promise;
+      return original(params);
+    });
+    source.emitTrack([trackFix(10, 0), trackFix(20, 100)]);
+    await vi.waitFor(() => expect(append).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(append).toHaveBeenCalledTimes(1);
+    gate.resolve();
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(2));
+    expect((await sessionData(id)).distanceMeters).toBeCloseTo(100, 6);
+  });
+
+  it('loses a point whose write fails, without moving the summary, and goes on with the next', async () => {
+    await tracker.startForShift(SHIFT);
+    const id = heldId();
+    vi.spyOn(sessions, 'appendPoint').mockRejectedValueOnce(new Error('offline'));
+    source.emitTrack([trackFix(10, 0), trackFix(20, 100)]);
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(1));
+    await tracker.stopAndComplete(null, SHIFT_KEY, SHIFT.vehiclePlate);
+    // The first stored point is the second fix: no distance from a position that was never stored.
+    expect(await sessionData(id)).toMatchObject({ pointCount: 1, distanceMeters: 0 });
+    expect(logs).toContain('Telemetry point write error: Error: offline');
+  });
+
   it('keeps listening after a stream error, in the error state', async () => {
     await tracker.startForShift(SHIFT);
     const id = heldId();
