@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CloudError } from './platform/cloud/types';
 import type { AppUser } from './models/app_user';
@@ -251,5 +251,22 @@ describe('DriverPersistentDock on the home', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
     expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
     expect(screen.queryByTestId('dock-badge')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each([
+    [100, 1],
+    [40, 0],
+  ])('a pull of %i px from the top reloads %i times', async (distance, reloads) => {
+    const { services } = renderHome({ today: assignment(0) });
+    await shiftCard();
+    const list = screen.getByRole('main');
+    const before = services.shiftReads();
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(services.shiftReads() - before).toBe(reloads);
   });
 });

@@ -39,6 +39,7 @@ import { DriverShiftCard } from './widgets/driver_shift_card';
 import { KorvaneAppBarTitle } from './widgets/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
+import { usePullToRefresh } from './widgets/use_pull_to_refresh';
 
 export interface DriverHomeScreenProps {
   readonly user: AppUser;
@@ -168,6 +169,7 @@ export function DriverHomeScreen({ user, onLogout, services: givenServices, comm
     await onLogout();
   }, [navigator, text, mounted, onLogout]);
 
+  const pullToRefresh = usePullToRefresh(() => void loadHome(), !state.loading);
   const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunicationScreen /> }), []);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
@@ -200,7 +202,7 @@ export function DriverHomeScreen({ user, onLogout, services: givenServices, comm
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" {...pullToRefresh} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         {loading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label={text('refresh')} />
