@@ -85,9 +85,8 @@ beforeEach(async () => {
   f.signIn('driver');
 });
 
-function renderHome(fixture: Fixture, onLogout = vi.fn(async () => undefined)) {
+function renderHome(fixture: Fixture, onLogout = vi.fn(async () => undefined), communication = new EmployeeCommunicationService(f.instances)) {
   const services = fakeServices(fixture);
-  const communication = new EmployeeCommunicationService(f.instances);
   render(
     <UiKitTestWrapper>
       <DriverHomeScreen user={user} onLogout={onLogout} services={services} communication={communication} shiftScreens={shiftScreens} />
@@ -241,6 +240,34 @@ describe('DriverPersistentDock on the home', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ÖFFNEN' }));
     expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
     await waitFor(async () => expect((await f.db.doc('communication_threads/acme_D1').get()).data()?.unreadDriver).toBe(0));
+  });
+
+  it('raises no banner for dispatch messages that arrive while the chat is open through the dock, nor afterwards', async () => {
+    await seedThread(0);
+    renderHome({});
+    await shiftCard();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    await screen.findByRole('heading', { name: 'Chat & Anliegen' });
+    f.signIn('manager');
+    await act(() => new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann', 'Während offen'));
+    f.signIn('driver');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Neue Nachricht · Disposition')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect((await screen.findByTestId('dock-badge')).textContent).toBe('1');
+    expect(screen.queryByText('Neue Nachricht · Disposition')).toBeNull();
+  });
+
+  it('shows a failed read mark and still opens the chat', async () => {
+    await seedThread(3);
+    const communication = new EmployeeCommunicationService(f.instances);
+    vi.spyOn(communication, 'markThreadRead').mockRejectedValue(new CloudError('unavailable', 'offline'));
+    renderHome({}, undefined, communication);
+    expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
+    await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByText('Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
   });
 
   it('opens the chat from "Chat" even when the own thread cannot be opened', async () => {
