@@ -265,7 +265,7 @@ describe('DriverPersistentDock on the home', () => {
     vi.spyOn(communication, 'markThreadRead').mockRejectedValue(new CloudError('unavailable', 'offline'));
     renderHome({}, undefined, communication);
     expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
-    await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Chat/ }));
     expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
     expect(await screen.findByText('Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
   });
