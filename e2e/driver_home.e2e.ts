@@ -39,6 +39,24 @@ beforeAll(async () => {
     active: true,
   });
   putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
+
+  await cloud.login({ email: 'jonas@acme.test', password: PASSWORD, role: 'driver', name: 'Jonas Weber', companyId: 'acme', driverId: 'D2' });
+  putDocument(
+    cloud.engine,
+    'drivers/acme__D2',
+    driverToMap({ driverId: 'D2', name: 'Jonas Weber', employeeId: 'P-1002', status: 'Sospeso', licenseNumber: 'B0702', licenseExpiry: new Date(today.getTime() + 400 * 86_400_000) }, 'acme') as WriteMap,
+  );
+  const tomorrow = new VehicleAssignment({
+    ...assignment,
+    id: `ASN-${epochMicros(now)}`,
+    driverId: 'D2',
+    driverName: 'Jonas Weber',
+    vehiclePlate: 'HH-KV 102',
+    vehicleName: 'Sprinter 2',
+    qrCode: vehicleQrCode(null, 'HH-KV 102'),
+    shiftDate: new Date(today.getTime() + 86_400_000 + 3_600_000),
+  });
+  putDocument(cloud.engine, `assignments/${tomorrow.id}`, tomorrow.toFirestoreMap('acme') as WriteMap);
 });
 
 afterAll(async () => {
@@ -76,6 +94,25 @@ describe('driver home in the browser', () => {
 
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: 'Chat & requests' }).waitFor();
+    await page.context().close();
+  });
+
+  it('shows a suspended driver the block and tomorrow\'s assignment without a scan', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByLabel('Email', { exact: true }).fill('jonas@acme.test');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+
+    const card = page.getByRole('region', { name: 'MY SHIFT' });
+    await card.getByText('No vehicle assigned').waitFor();
+    await page.getByRole('alert').getByText('The driver profile has status suspended. A new shift cannot be started.').waitFor();
+    await page.getByText('NEXT SHIFT').waitFor();
+    await page.getByText(/^Tomorrow • \d\d\.\d\d\.\d{4}$/).waitFor();
+    expect(await page.getByText('HH-KV 102').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/driver_home_blocked_390.png', fullPage: true });
+    await card.getByRole('button', { name: 'SHIFT BLOCKED' }).click();
+    await page.getByRole('dialog').getByText('Shift not approved').waitFor();
     await page.context().close();
   });
 });

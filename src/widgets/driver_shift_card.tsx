@@ -77,6 +77,7 @@ export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, b
           fontWeight: 900,
           letterSpacing: 0.6,
           bgcolor: blocked && !hasActiveShift ? tint(KorvaneColors.danger, 0.9) : accent,
+          color: blocked && !hasActiveShift ? '#FFFFFF' : undefined,
           '&.Mui-disabled': { bgcolor: tint(KorvaneColors.textMuted, 0.18), color: KorvaneColors.textMuted },
         }}
       >
