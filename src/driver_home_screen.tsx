@@ -96,7 +96,9 @@ export function DriverHomeScreen({ user, onLogout, services: givenServices, comm
       return data;
     } catch (error) {
       // The home never stays on the spinner: the failure is shown with a way to load again.
-      if (mounted.current) setState({ loading: false, data: null, error: AppErrorMapper.resolve(error, text('loadFailed'), text('loadFailedTitle')) });
+      if (!mounted.current) return null;
+      dataRef.current = null;
+      setState({ loading: false, data: null, error: AppErrorMapper.resolve(error, text('loadFailed'), text('loadFailedTitle')) });
       return null;
     }
   }, [services, user, mounted, text]);
