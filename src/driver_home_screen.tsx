@@ -103,9 +103,9 @@ export function DriverHomeScreen({ user, onLogout, services: givenServices, comm
     }
   }, [services, user, mounted, text]);
 
+  // Only the first appearance loads by itself; later loads are asked for.
   useEffect(() => {
     void loadHome();
-    // Only the first appearance loads by itself; later loads are asked for.
   }, []);
 
   const safetyOf = useCallback((data: DriverHomeData | null) => evaluateDriverSafety(data?.profile ?? null, languageCode), [languageCode]);
