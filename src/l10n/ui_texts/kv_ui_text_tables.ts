@@ -1,4 +1,5 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
+import { driverHomeTexts } from './driver_home_texts';
 import { fleetTexts } from './fleet_texts';
 import { managerHomeTexts } from './manager_home_texts';
 import { sessionTexts } from './session_texts';
@@ -14,6 +15,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   uiKitTexts,
   sessionTexts,
   managerHomeTexts,
+  driverHomeTexts,
   fleetTexts,
   shiftFlowTexts,
   shiftEndTexts,
