@@ -7,6 +7,7 @@ import type { TenantFixture } from '../services/tenant_test_fixture';
 import { createTelemetryFixture } from '../services/telemetry_test_fixture';
 import { UiKitTestWrapper } from '../widgets/ui_kit_test_wrapper';
 import { ManagerTelemetrySettingsScreen } from './manager_telemetry_settings_screen';
+import { managerModuleRegistry } from './manager_shell/manager_module_registry';
 
 const TEXT_40 = 'x'.repeat(40);
 
@@ -122,5 +123,19 @@ describe('ManagerTelemetrySettingsScreen', () => {
     await typeInto(actor, 'Titel', 'ab');
     await actor.click(screen.getByRole('button', { name: 'Salva' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Il titolo dell’informativa di telemetria è troppo corto.'));
+  });
+
+  it('opens as a page of its own from the settings module of the manager shell', async () => {
+    const settings = managerModuleRegistry.get('settings');
+    if (!settings) throw new Error('settings module missing');
+    const actor = userEvent.setup();
+    render(
+      <UiKitTestWrapper>
+        {settings.screen({ embedded: true, mobileShell: false, onOpenModule: () => undefined, onOpenShift: () => undefined, request: { key: 'settings' } })}
+      </UiKitTestWrapper>,
+    );
+    await actor.click(screen.getByText('Telemetrie & Datenschutz'));
+    expect(await screen.findByLabelText('Titel')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Telemetrie & Datenschutz' })).toBeTruthy();
   });
 });

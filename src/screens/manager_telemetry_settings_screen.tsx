@@ -24,10 +24,7 @@ import {
   TrackingPanel,
   type TelematicsPageKey,
 } from './manager_telemetry_settings_panels';
-import { TelemetryPageAppBar } from './telemetry_page_app_bar';
-
-/** The manager shell's key of this module. */
-export const TELEMETRY_SETTINGS_MODULE_KEY = 'telemetry_settings';
+import { ManagerPageAppBar } from './manager_shell/manager_page_app_bar';
 
 export const TELEMETRY_SETTINGS_SAVED = 'Telemetrie-Einstellungen gespeichert.';
 
@@ -150,7 +147,7 @@ export function ManagerTelemetrySettingsScreen({ embedded = false, telematicsPag
     <ManagerModuleScaffold
       embedded={embedded}
       backgroundColor={KorvaneColors.background}
-      appBar={<TelemetryPageAppBar title="Telemetrie & Datenschutz" />}
+      appBar={<ManagerPageAppBar title="Telemetrie & Datenschutz" />}
       body={
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 860, mx: 'auto', p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>{body}</Box>

@@ -1,4 +1,5 @@
 import { ManagerSettingsScreen } from '../manager_settings_screen';
+import { ManagerTelemetrySettingsScreen } from '../manager_telemetry_settings_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 
 /**
@@ -6,7 +7,12 @@ import type { ManagerModuleEntry } from './manager_module_request';
  * line stays out of every menu, bar and link of the shell.
  */
 export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
-  { key: 'settings', screen: ({ embedded }) => <ManagerSettingsScreen embedded={embedded} /> },
+  {
+    key: 'settings',
+    screen: ({ embedded }) => (
+      <ManagerSettingsScreen embedded={embedded} telemetrySettingsScreen={() => <ManagerTelemetrySettingsScreen />} />
+    ),
+  },
 ];
 
 /** Looks up built modules by key. */
