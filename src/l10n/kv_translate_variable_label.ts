@@ -19,6 +19,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Routen? mit Risiko$/, it: '{n} percorsi a rischio', en: '{n} routes at risk' },
   { pattern: /^(\d+) Routen$/, it: '{n} percorsi', en: '{n} routes' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
+  { pattern: /^(\d+) SIGNALE$/, it: '{n} SEGNALI', en: '{n} SIGNALS' },
+  { pattern: /^(\d+) EVENTS$/, it: '{n} EVENTI', en: '{n} EVENTS' },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
 ];
 
