@@ -106,3 +106,22 @@ describe('TelemetryHistoryScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Search driver, vehicle or plate' })).toBeTruthy();
   });
 });
+
+describe('TelemetryHistoryScreen below 800 px', () => {
+  it('shows each trip as a card with labelled values', async () => {
+    const wide = window.innerWidth;
+    window.innerWidth = 600;
+    try {
+      f.signIn('manager');
+      renderHistory();
+      const plate = await screen.findByRole('heading', { name: 'HH-KV 101' });
+      expect(screen.queryByRole('table')).toBeNull();
+      expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['M-AB 123', 'HH-KV 101']);
+      expect(screen.getAllByText('FAHRZEUG-KM').map((label) => label.nextSibling?.textContent)).toEqual(['12 km', '–']);
+      expect(screen.getAllByText('ABWEICHUNG').map((label) => label.nextSibling?.textContent)).toEqual(['+0.3 km', '–']);
+      expect(plate).toBeTruthy();
+    } finally {
+      window.innerWidth = wide;
+    }
+  });
+});

@@ -48,6 +48,8 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded }: T
   const [telemetry] = useState(() => new TelemetryService());
   const [analysisService] = useState(() => new DrivingSafetyAnalysisService());
   const roadMatch = useRef<RoadMatchService | null>(null);
+  // A road match of an earlier load must not draw over the points of a newer one.
+  const loadGeneration = useRef(0);
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [points, setPoints] = useState<TelemetryPoint[]>([]);
@@ -66,12 +68,12 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded }: T
   }, []);
 
   const loadRoadMatch = useCallback(
-    async (loaded: TelemetryPoint[]) => {
+    async (loaded: TelemetryPoint[], generation: number) => {
       const service = roadMatch.current;
       if (loaded.length < 2 || !service) return;
       if (mounted.current) setRoadMatching(true);
       const outcome = await service.matchOrRawTrack(loaded);
-      if (!mounted.current) return;
+      if (!mounted.current || generation !== loadGeneration.current) return;
       if (outcome.error !== null) {
         console.debug('TelemetryTripDetail road match error: ', outcome.error, outcome.error instanceof Error ? outcome.error.stack : '');
       }
@@ -84,6 +86,7 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded }: T
   );
 
   const loadPoints = useCallback(async () => {
+    const generation = ++loadGeneration.current;
     setLoading(true);
     setErrorText(null);
     let loaded: TelemetryPoint[];
@@ -100,7 +103,7 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded }: T
     setRoadLines([]);
     setRoadMatched(false);
     setLoading(false);
-    await loadRoadMatch(loaded);
+    await loadRoadMatch(loaded, generation);
   }, [telemetry, session.id, mounted, loadRoadMatch]);
 
   useEffect(() => {
