@@ -11,6 +11,7 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 const PASSWORD = 'secret-1';
 const MAIL_DOMAIN = 'korvane.test';
 const SCREENSHOT = '/tmp/korvane_trip_detail_1280.png';
+const HISTORY_SCREENSHOT = '/tmp/korvane_trip_history_1280.png';
 const START = new Date(2026, 11, 14, 7, 30, 0);
 const SESSION_ID = 'trip-demo-hh-kv-101';
 
@@ -117,6 +118,7 @@ describe('telemetry trips in the browser', () => {
     const cells = await row.getByRole('cell').allTextContents();
     expect(cells).toEqual(['14.12.2026', 'Lena Hoffmann', 'HH-KV 101', 'ABGESCHLOSSEN', '9 Min.', '12.3 km', '12 km', '+0.3 km']);
 
+    await page.screenshot({ path: HISTORY_SCREENSHOT });
     await row.click();
     await page.getByRole('region', { name: 'Karte der Fahrt' }).waitFor();
     await page.getByRole('heading', { name: 'HH-KV 101' }).waitFor();

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { FleetMapView } from './fleet_map_view';
@@ -53,5 +54,17 @@ describe('FleetMapView', () => {
     await screen.findByRole('img', { name: 'Start' });
     rerender(<TrackMap template={null} positions={[]} />);
     expect(container.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
+  });
+
+  it('survives the double mounting of strict mode with one map and one line', async () => {
+    const { container } = render(
+      <StrictMode>
+        <TrackMap template={null} />
+      </StrictMode>,
+    );
+    await screen.findByRole('img', { name: 'Start' });
+    expect(container.querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
+    expect(container.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1);
+    expect(screen.getAllByRole('img', { name: 'Start' })).toHaveLength(1);
   });
 });
