@@ -98,3 +98,25 @@ describe('DrivingSafetyOverviewScreen', () => {
     expect(screen.getByText('Bad state: Nur Manager können Unternehmens-Telemetrie lesen.')).toBeTruthy();
   });
 });
+
+describe('DrivingSafetyOverviewScreen on a phone', () => {
+  it('shows trips and drivers as cards, a clean trip as CLEAN', async () => {
+    const wide = window.innerWidth;
+    window.innerWidth = 400;
+    try {
+      await seedCompany();
+      f.signIn('manager');
+      renderOverview();
+      await screen.findByText('1 SIGNALE');
+      expect(screen.queryByRole('table')).toBeNull();
+      expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['M-AB 123', 'HH-KV 101']);
+      expect(screen.getByText('1 EVENTS')).toBeTruthy();
+      expect(screen.getByText('CLEAN')).toBeTruthy();
+      const ann = within(screen.getByRole('listitem', { name: 'Ann Fahrer' }));
+      expect(ann.getByText('BRAKE').nextSibling?.textContent).toBe('1');
+      expect(ann.getByText('TRIPS').nextSibling?.textContent).toBe('1');
+    } finally {
+      window.innerWidth = wide;
+    }
+  });
+});
