@@ -1,5 +1,6 @@
 import { ManagerSettingsScreen } from '../manager_settings_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
+import { telemetryModuleScreens } from './telemetry_module_screens';
 
 /**
  * The built modules, one line each. The work that builds a module adds its line here; a key without a
@@ -7,6 +8,9 @@ import type { ManagerModuleEntry } from './manager_module_request';
  */
 export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'settings', screen: ({ embedded }) => <ManagerSettingsScreen embedded={embedded} /> },
+  { key: 'telematics_history', screen: telemetryModuleScreens.history },
+  { key: 'telematics_safety', screen: telemetryModuleScreens.safety },
+  { key: 'telematics_trip', screen: telemetryModuleScreens.trip },
 ];
 
 /** Looks up built modules by key. */
