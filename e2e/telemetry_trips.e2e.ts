@@ -14,6 +14,8 @@ const SCREENSHOT = '/tmp/korvane_trip_detail_1280.png';
 const HISTORY_SCREENSHOT = '/tmp/korvane_trip_history_1280.png';
 const START = new Date(2026, 11, 14, 7, 30, 0);
 const SESSION_ID = 'trip-demo-hh-kv-101';
+// A transparent pixel, served for every tile.
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 let cloud: E2eCloud;
 
@@ -137,6 +139,24 @@ describe('telemetry trips in the browser', () => {
     // The page scrolls inside its frame, so a tall window shows all of it at once.
     await page.setViewportSize({ width: 1280, height: 2000 });
     await page.screenshot({ path: SCREENSHOT });
+    await page.context().close();
+  });
+
+  it('draws the track over raster tiles fetched from the configured {z}/{x}/{y} address', async () => {
+    const page = await tripsPage();
+    const requested: string[] = [];
+    await page.route(`${cloud.baseUrl}/tiles/**`, (route) => {
+      requested.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ contentType: 'image/png', body: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+    });
+    await page.evaluate((template) => window.trips.showMap(template), `${cloud.baseUrl}/tiles/{z}/{x}/{y}.png`);
+    await page.getByRole('img', { name: 'Ende' }).waitFor();
+    await expect.poll(() => page.locator('.fleet-map-tiles .leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    // The three fixes span 0.0092 degrees: zoom 14, whose tiles around Hamburg are column 8646, row 5295.
+    expect(requested.length).toBeGreaterThan(0);
+    expect(requested.every((tile) => /^\/tiles\/14\/\d+\/\d+\.png$/.test(tile))).toBe(true);
+    expect(requested).toContain('/tiles/14/8646/5295.png');
+    expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     await page.context().close();
   });
 });
