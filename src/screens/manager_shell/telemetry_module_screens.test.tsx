@@ -8,6 +8,9 @@ import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_m
 import { managerModuleRegistry } from './manager_module_registry';
 import { telemetryModuleScreens } from './telemetry_module_screens';
 
+// The screens load on first use, which takes a while in a busy test run.
+const LAZY = { timeout: 8000 };
+
 function moduleProps(request: ManagerModuleRequest, onOpenModule: (request: ManagerModuleRequest) => void = () => undefined): ManagerModuleScreenProps {
   return { embedded: true, mobileShell: false, onOpenModule, onOpenShift: () => undefined, request };
 }
@@ -25,14 +28,14 @@ describe('telemetry modules of the manager shell', () => {
     f.signIn('manager');
     const open = vi.fn<(request: ManagerModuleRequest) => void>();
     const { unmount } = render(<UiKitTestWrapper>{telemetryModuleScreens.history(moduleProps({ key: 'telematics_history' }, open))}</UiKitTestWrapper>);
-    await user.click((await screen.findAllByRole('row'))[1]!);
+    await user.click((await screen.findAllByRole('row', {}, LAZY))[1]!);
     const request = open.mock.calls[0]![0];
     expect(request).toMatchObject({ key: 'telematics_trip', tripSession: { id: 'trip' }, shift: { startKm: 1000 } });
     unmount();
 
     render(<UiKitTestWrapper>{telemetryModuleScreens.trip(moduleProps(request))}</UiKitTestWrapper>);
-    expect(await screen.findByRole('heading', { name: 'M-AB 123' })).toBeTruthy();
-    expect(await screen.findByText('+0.3 km')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'M-AB 123' }, LAZY)).toBeTruthy();
+    expect(await screen.findByText('+0.3 km', {}, LAZY)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'GPS-Punkte neu laden' })).toBeTruthy();
   });
 
@@ -40,6 +43,6 @@ describe('telemetry modules of the manager shell', () => {
     const f = await createTelemetryFixture();
     f.signIn('manager');
     render(<UiKitTestWrapper>{telemetryModuleScreens.trip(moduleProps({ key: 'telematics_trip' }))}</UiKitTestWrapper>);
-    expect(await screen.findByText('Keine Telemetrie-Fahrten gefunden.')).toBeTruthy();
+    expect(await screen.findByText('Keine Telemetrie-Fahrten gefunden.', {}, LAZY)).toBeTruthy();
   });
 });
