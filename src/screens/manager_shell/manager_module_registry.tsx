@@ -1,6 +1,7 @@
 import { ManagerSettingsScreen } from '../manager_settings_screen';
 import { ManagerTelemetrySettingsScreen } from '../manager_telemetry_settings_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
+import { telemetryModuleScreens } from './telemetry_module_screens';
 
 /**
  * The built modules, one line each. The work that builds a module adds its line here; a key without a
@@ -13,6 +14,9 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
       <ManagerSettingsScreen embedded={embedded} telemetrySettingsScreen={() => <ManagerTelemetrySettingsScreen />} />
     ),
   },
+  { key: 'telematics_history', screen: telemetryModuleScreens.history },
+  { key: 'telematics_safety', screen: telemetryModuleScreens.safety },
+  { key: 'telematics_trip', screen: telemetryModuleScreens.trip },
 ];
 
 /** Looks up built modules by key. */
