@@ -1,0 +1,393 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Add from '@mui/icons-material/Add';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Event from '@mui/icons-material/Event';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
+import Today from '@mui/icons-material/Today';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { format, startOfDay } from 'date-fns';
+import type { DriverProfile } from '../models/driver_profile';
+import { isStateError } from '../models/state_error';
+import type { Vehicle } from '../models/vehicle';
+import type { VehicleAssignment } from '../models/vehicle_assignment';
+import { KvLocalizedText } from '../l10n/kv_localized_text';
+import { useFleetText } from '../l10n/fleet_text';
+import { useNavigator } from '../platform/navigation/use_navigator';
+import { ManagerShiftClosureService } from '../services/manager_shift_closure_service';
+import { KorvaneColors, korvaneDestructiveFill } from '../theme/korvane_colors';
+import { useAppFeedback } from '../widgets/app_feedback';
+import { CommandCompactHeader, CommandMetricCard, CommandPanel, CommandSectionTitle, type KvIcon } from '../widgets/command_ui';
+import { showDatePicker } from '../widgets/date_picker_dialog';
+import { ManagerModuleScaffold } from '../widgets/manager_module_scaffold';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { useAvailableWidth } from '../widgets/use_available_width';
+import { useMountedRef } from '../widgets/use_mounted_ref';
+import { AssignmentList } from './assignment_list';
+import type { AssignmentAction } from './assignment_row_presentation';
+import { ManagerCloseShiftDialog, type ManagerCloseChoice } from './manager_close_shift_dialog';
+import { NewAssignmentDialog } from './new_assignment_dialog';
+import { assignedDriverIds, offeredDrivers, offeredVehicles, VehicleAssignmentPlanner, visibleAssignments } from './vehicle_assignment_planner';
+
+export const ASSIGNMENTS_MODULE_KEY = 'assignments';
+const WIDE_MIN_WIDTH = 920;
+
+export interface VehicleAssignmentScreenProps {
+  /** Inside the manager shell: no app bar of its own. */
+  embedded: boolean;
+  /** Leaves the compact header out in the narrow layout (the phone shell's module page has its own title). */
+  hideCompactHeader?: boolean;
+}
+
+function logError(action: string, error: unknown): void {
+  console.debug(`VehicleAssignmentScreen ${action} error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
+}
+
+const pairLine = (a: VehicleAssignment) => `${a.driverName}\n${a.vehicleName} • ${a.vehiclePlate}`;
+
+/** The manager's per-day planner of driver-vehicle assignments. */
+export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }: VehicleAssignmentScreenProps) {
+  const t = useFleetText();
+  const host = useNavigator();
+  const feedback = useAppFeedback();
+  const mounted = useMountedRef();
+  const planner = useMemo(() => new VehicleAssignmentPlanner(), []);
+  const closure = useMemo(() => new ManagerShiftClosureService(), []);
+  const [loading, setLoading] = useState(true);
+  const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
+  const [drivers, setDrivers] = useState<DriverProfile[]>([]);
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [assignments, setAssignments] = useState<VehicleAssignment[]>([]);
+  const selectedDayRef = useRef(selectedDate);
+  const [bodyRef, width] = useAvailableWidth();
+  const wide = width >= WIDE_MIN_WIDTH;
+
+  const load = useCallback(
+    async (day: Date = selectedDayRef.current): Promise<{ drivers: DriverProfile[]; vehicles: Vehicle[]; assignments: VehicleAssignment[] } | null> => {
+      if (mounted.current) setLoading(true);
+      try {
+        const loadedDrivers = await planner.drivers.getDrivers();
+        const loadedVehicles = await planner.vehicles.getVehicles();
+        const loadedAssignments = await planner.assignments.getAssignmentsForDate(day);
+        if (!mounted.current) return null;
+        // A load for a day that is no longer selected must not overwrite the newer day's list.
+        if (day.getTime() !== selectedDayRef.current.getTime()) return null;
+        setDrivers(loadedDrivers);
+        setVehicles(loadedVehicles);
+        setAssignments(loadedAssignments);
+        setLoading(false);
+        return { drivers: loadedDrivers, vehicles: loadedVehicles, assignments: loadedAssignments };
+      } catch (error) {
+        logError('load', error);
+        if (!mounted.current) return null;
+        if (day.getTime() === selectedDayRef.current.getTime()) {
+          setLoading(false);
+          feedback.error('Die Zuweisungen konnten nicht geladen werden. Bitte erneut versuchen.');
+        }
+        return null;
+      }
+    },
+    [planner, mounted, feedback],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const changeDay = async (day: Date) => {
+    selectedDayRef.current = day;
+    setSelectedDate(day);
+    await load(day);
+  };
+  const goToday = () => changeDay(startOfDay(new Date()));
+  const goTomorrow = () => changeDay(startOfDay(new Date(Date.now() + 86_400_000)));
+  const selectDate = async () => {
+    const now = new Date();
+    const chosen = await showDatePicker(host, {
+      initialDate: selectedDayRef.current,
+      firstDate: startOfDay(now),
+      lastDate: new Date(now.getFullYear() + 2, 11, 31),
+    });
+    if (chosen && mounted.current) await changeDay(chosen);
+  };
+
+  const showMessage = async (message: string, title: string) => {
+    await host.showDialog<void>((close) => (
+      <>
+        <DialogTitle>
+          <KvLocalizedText>{title}</KvLocalizedText>
+        </DialogTitle>
+        <DialogContent>
+          <KvLocalizedText sx={{ whiteSpace: 'pre-line' }}>{message}</KvLocalizedText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={() => close()}>
+            OK
+          </Button>
+        </DialogActions>
+      </>
+    ));
+  };
+
+  const newAssignment = async () => {
+    const day = selectedDayRef.current;
+    // The previous lists stay in force when the reload fails; it has reported that itself.
+    const fresh = (await load(day)) ?? { drivers, vehicles, assignments };
+    if (!mounted.current) return;
+    const freeDrivers = offeredDrivers(fresh.drivers, fresh.assignments);
+    const freeVehicles = offeredVehicles(fresh.vehicles, fresh.assignments);
+    if (freeDrivers.length === 0) {
+      await showMessage('Alle aktiven Fahrer sind für dieses Datum bereits zugewiesen.', t('noDriverTitle'));
+      return;
+    }
+    if (freeVehicles.length === 0) {
+      await showMessage('Für dieses Datum ist kein verfügbares und freies Fahrzeug vorhanden.', t('noVehicleTitle'));
+      return;
+    }
+    const saved = await host.showDialog<boolean>(
+      (close) => <NewAssignmentDialog planner={planner} day={day} drivers={freeDrivers} vehicles={freeVehicles} close={close} />,
+      { dismissible: false },
+    );
+    if (saved === true && mounted.current) await load();
+  };
+
+  const remove = async (assignment: VehicleAssignment) => {
+    const confirmed = await host.showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>{t('removeAssignmentTitle')}</DialogTitle>
+        <DialogContent sx={{ whiteSpace: 'pre-line' }}>{`${pairLine(assignment)}\n\n${t('removeAssignmentQuestion')}`}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{t('cancel')}</Button>
+          <Button
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ bgcolor: KorvaneColors.danger, color: '#FFFFFF', '&:hover': { bgcolor: korvaneDestructiveFill } }}
+          >
+            {t('remove')}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    try {
+      await planner.assignments.removeAssignment(assignment.id);
+      await load();
+    } catch (error) {
+      logError('remove', error);
+      if (mounted.current) await showMessage('Die Zuweisung konnte nicht entfernt werden. Bitte erneut versuchen.', t('removalFailed'));
+    }
+  };
+
+  const cancelActiveShift = async (assignment: VehicleAssignment) => {
+    const confirmed = await feedback.confirm(
+      WarningAmberRounded,
+      'Aktiven Dienst abbrechen?',
+      `${pairLine(assignment)}\n\n` +
+        'Diese Recovery-Funktion beendet den laufenden Testdienst nicht regulär, sondern entfernt den aktiven Dienst und die zugehörige Zuweisung.\n\n' +
+        'Der Fahrzeug-Kilometerstand und bereits abgeschlossene Dienste bleiben unverändert.\n\n' +
+        'Nur verwenden, wenn ein Dienst technisch festhängt oder offensichtlich fehlerhafte Testdaten enthält.',
+      'DIENST ABBRECHEN',
+      { cancelLabel: 'ABBRECHEN', destructive: true },
+    );
+    if (!confirmed || !mounted.current) return;
+    try {
+      await planner.assignments.cancelActiveAssignmentAsManager(assignment.id);
+      if (!mounted.current) return;
+      feedback.success('Der aktive Dienst wurde zurückgesetzt. Fahrer und Fahrzeug können neu zugewiesen werden.');
+      await load();
+    } catch (error) {
+      logError('cancel active shift', error);
+      if (mounted.current) await showMessage('Der aktive Dienst konnte nicht zurückgesetzt werden. Bitte erneut versuchen.', 'Abbruch fehlgeschlagen');
+    }
+  };
+
+  const forceCompleteActiveShift = async (assignment: VehicleAssignment) => {
+    const choice = await host.showDialog<ManagerCloseChoice>((close) => <ManagerCloseShiftDialog assignment={assignment} close={close} />, {
+      dismissible: false,
+    });
+    if (!choice || !mounted.current) return;
+    const confirmed = await feedback.confirm(
+      AdminPanelSettingsOutlined,
+      'Manager-Abschluss bestätigen?',
+      `${pairLine(assignment)}\n\nGrund: ${choice.reason}\n\nDer aktive Dienst wird als abgeschlossen gespeichert. Diese Aktion wird protokolliert.`,
+      'JETZT BEENDEN',
+      { cancelLabel: 'ZURÜCK', color: KorvaneColors.warning },
+    );
+    if (!confirmed || !mounted.current) return;
+    try {
+      const result = await closure.forceComplete(assignment, choice.reason, choice.note);
+      if (!mounted.current) return;
+      const notes: string[] = [];
+      if (result.endKmMissing) notes.push('End-Kilometerstand fehlt und wurde nicht erfunden.');
+      if (result.telemetrySessionAmbiguous) {
+        notes.push('Mehrere Telemetrie-Sitzungen waren nicht eindeutig zuordenbar; keine davon wurde automatisch verändert.');
+      }
+      const done = 'Der Dienst wurde durch den Manager abgeschlossen.';
+      feedback.success(notes.length === 0 ? done : `${done}\n\n${notes.join('\n')}`);
+      await load();
+    } catch (error) {
+      logError('manager end shift', error);
+      if (!mounted.current) return;
+      const reason = isStateError(error) || error instanceof Error ? error.message : String(error);
+      await showMessage(`Der Dienst wurde nicht verändert.\n\n${reason}`, 'Manager-Abschluss fehlgeschlagen');
+    }
+  };
+
+  const onAction = (action: AssignmentAction, assignment: VehicleAssignment) => {
+    if (action === 'remove') void remove(assignment);
+    else if (action === 'cancel_active') void cancelActiveShift(assignment);
+    else void forceCompleteActiveShift(assignment);
+  };
+
+  const visible = visibleAssignments(assignments);
+  const activeShiftCount = visible.filter((a) => a.status === 'In corso').length;
+  const takenDrivers = assignedDriverIds(assignments);
+  const freeDriverCount = drivers.filter((d) => d.status === 'Attivo' && !takenDrivers.has(d.driverId)).length;
+  const freeVehicleCount = offeredVehicles(vehicles, assignments).length;
+  const metrics: { label: string; value: number; icon: KvIcon; accent: string }[] = [
+    { label: t('metricPlanned'), value: visible.length, icon: AssignmentOutlined, accent: KorvaneColors.primary },
+    { label: t('metricOnShift'), value: activeShiftCount, icon: PlayCircleOutlined, accent: KorvaneColors.success },
+    { label: t('metricFreeDrivers'), value: freeDriverCount, icon: PersonOutline, accent: KorvaneColors.textSecondary },
+    { label: t('metricFreeVehicles'), value: freeVehicleCount, icon: LocalShippingOutlined, accent: KorvaneColors.warning },
+  ];
+
+  const dayChip = (
+    <ButtonBase
+      onClick={() => void selectDate()}
+      aria-label={format(selectedDate, 'dd.MM.yyyy')}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', p: '8px 12px', borderRadius: '10px', border: `1px solid ${KorvaneColors.borderStrong}` }}
+    >
+      <CalendarMonth sx={{ fontSize: 18, color: KorvaneColors.primary }} />
+      {!wide && <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>Planungstag</KvLocalizedText>}
+      <Box component="span" sx={{ fontWeight: 800 }}>
+        {format(selectedDate, 'dd.MM.yyyy')}
+      </Box>
+      <ExpandMore sx={{ fontSize: 18 }} />
+    </ButtonBase>
+  );
+
+  const planningBar = wide ? (
+    <CommandPanel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box component="span" sx={{ color: KorvaneColors.textMuted, fontSize: 10, fontWeight: 800, letterSpacing: 1.2 }}>
+          {t('selectDay')}
+        </Box>
+        {dayChip}
+        <Box sx={{ flex: 1 }} />
+        <Button startIcon={<Today />} onClick={() => void goToday()}>
+          {t('today')}
+        </Button>
+        <Button startIcon={<Event />} onClick={() => void goTomorrow()}>
+          {t('tomorrow')}
+        </Button>
+      </Box>
+    </CommandPanel>
+  ) : (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {dayChip}
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
+        <Button variant="outlined" onClick={() => void goToday()}>
+          {t('today')}
+        </Button>
+        <Button variant="outlined" onClick={() => void goTomorrow()}>
+          {t('tomorrow')}
+        </Button>
+        <Button variant="contained" startIcon={<Add />} disabled={loading} onClick={() => void newAssignment()}>
+          {t('newShort')}
+        </Button>
+      </Box>
+    </Box>
+  );
+
+  const metricsView = wide ? (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px' }}>
+      {metrics.map((metric) => (
+        <CommandMetricCard key={metric.label} label={metric.label} value={String(metric.value)} icon={metric.icon} accent={metric.accent} />
+      ))}
+    </Box>
+  ) : (
+    <CommandPanel padding="10px 4px">
+      <Box sx={{ display: 'flex' }}>
+        {metrics.map((metric, index) => (
+          <Box
+            key={metric.label}
+            sx={{ flex: 1, minWidth: 0, textAlign: 'center', borderLeft: index > 0 ? `1px solid ${KorvaneColors.border}` : undefined, px: '4px' }}
+          >
+            <Box sx={{ color: metric.accent, fontSize: 18, fontWeight: 800 }}>{metric.value}</Box>
+            <Box sx={{ color: KorvaneColors.textMuted, fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{metric.label}</Box>
+          </Box>
+        ))}
+      </Box>
+    </CommandPanel>
+  );
+
+  const content = loading ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <CircularProgress />
+    </Box>
+  ) : visible.length === 0 ? (
+    <CommandPanel>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: 3, textAlign: 'center' }}>
+        <AssignmentOutlined sx={{ fontSize: 36, color: KorvaneColors.textMuted }} />
+        <Box sx={{ fontWeight: 800 }}>{t('noAssignmentTitle')}</Box>
+        <Box sx={{ color: KorvaneColors.textSecondary, fontSize: 13 }}>{t('noAssignmentText')}</Box>
+        <Button variant="contained" startIcon={<Add />} disabled={loading} onClick={() => void newAssignment()}>
+          {t('create')}
+        </Button>
+      </Box>
+    </CommandPanel>
+  ) : (
+    <AssignmentList assignments={visible} wide={wide} onAction={onAction} />
+  );
+
+  const body = (
+    <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      {(wide || !hideCompactHeader) && (
+        <CommandCompactHeader
+          icon={AssignmentOutlined}
+          title={t('assignVehiclesTitle')}
+          subtitle={t('assignVehiclesSubtitle')}
+          trailing={
+            wide ? (
+              <Button variant="contained" startIcon={<Add />} disabled={loading} onClick={() => void newAssignment()}>
+                {t('createAssignment')}
+              </Button>
+            ) : undefined
+          }
+        />
+      )}
+      {planningBar}
+      {metricsView}
+      <CommandSectionTitle
+        icon={AssignmentOutlined}
+        title={t('assignmentsOnDay')}
+        trailing={<Box sx={{ color: KorvaneColors.textMuted, fontSize: 11, fontWeight: 700 }}>{`${visible.length} ${t('entries')}`}</Box>}
+      />
+      {content}
+    </Box>
+  );
+
+  return (
+    <ManagerModuleScaffold
+      embedded={embedded}
+      backgroundColor={KorvaneColors.background}
+      appBar={
+        embedded ? undefined : (
+          <PageAppBar title={t('assignmentsTitle')} refresh={{ tooltip: t('refresh'), disabled: loading, onPress: () => void load() }} />
+        )
+      }
+      body={body}
+    />
+  );
+}
