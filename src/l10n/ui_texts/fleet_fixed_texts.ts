@@ -177,6 +177,38 @@ export const fleetFixedTexts = {
   printFailed: ['Der PDF-Druck konnte nicht geöffnet werden.', 'Could not open PDF printing.', 'Impossibile aprire la stampa del PDF.'],
   shareFailed: ['Das PDF konnte nicht geteilt werden.', 'Could not share the PDF.', 'Impossibile condividere il PDF.'],
   close: ['Schließen', 'Close', 'Chiudi'],
+
+  // Vehicle detail and its status change
+  vehicleDetails: ['Fahrzeugdetails', 'Vehicle details', 'Dettagli veicolo'],
+  currentKmCaption: ['Aktuelle KM', 'Current mileage', 'Chilometri attuali'],
+  notCaptured: ['Nicht erfasst', 'Not recorded', 'Non registrato'],
+  reportBlock: ['Betriebssperre melden', 'Report operational block', 'Segnala blocco operativo'],
+  changeStatus: ['Status ändern', 'Change status', 'Modifica stato'],
+  makeAvailable: ['Wieder freigeben', 'Make available', 'Rendi disponibile'],
+  todaysAssignment: ['Heutige Zuweisung', "Today's assignment", 'Assegnazione di oggi'],
+  noActiveAssignment: ['Keine aktive Zuweisung', 'No active assignment', 'Nessuna assegnazione attiva'],
+  notAssignedToDriver: ['Das Fahrzeug ist keinem Fahrer zugewiesen.', 'The vehicle is not assigned to a driver.', 'Il veicolo non è assegnato a nessun autista.'],
+  noPendingMaintenance: ['Keine offene Wartung', 'No pending maintenance', 'Nessuna manutenzione aperta'],
+  noMaintenancePlanned: [
+    'Für dieses Fahrzeug sind keine Wartungen geplant.',
+    'No maintenance scheduled for this vehicle.',
+    'Nessuna manutenzione programmata per questo veicolo.',
+  ],
+  identification: ['Identifikation', 'Identification', 'Identificazione'],
+  permanentQr: ['Permanenter QR-Code', 'Permanent QR code', 'Codice QR permanente'],
+  mileage: ['Kilometerstand', 'Mileage', 'Chilometraggio'],
+  reduceMileage: ['Kilometerstand reduzieren', 'Reduce mileage', 'Ridurre il chilometraggio'],
+  correct: ['Korrigieren', 'Correct', 'Correggi'],
+  mileageUpdated: ['Kilometerstand aktualisiert.', 'Mileage updated.', 'Chilometraggio aggiornato.'],
+  changeVehicleStatus: ['Fahrzeugstatus ändern', 'Change vehicle status', 'Modifica stato del veicolo'],
+  operationalBlock: ['Betriebliche Fahrzeugsperre', 'Vehicle operational block', 'Blocco operativo del veicolo'],
+  availableNotSelectable: [
+    'Verfügbar kann nicht gewählt werden, solange die Zuweisung aktiv ist.',
+    'Available cannot be selected while the assignment is active.',
+    'Non puoi scegliere Disponibile mentre l’assegnazione è attiva.',
+  ],
+  makeAvailableQuestion: ['Fahrzeug wieder freigeben?', 'Make vehicle available again?', 'Rendere nuovamente disponibile il veicolo?'],
+  madeAvailable: ['Fahrzeug wieder freigegeben.', 'Vehicle made available again.', 'Veicolo nuovamente disponibile.'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type FleetFixedTextKey = keyof typeof fleetFixedTexts;
