@@ -243,7 +243,7 @@ export function FleetQrScreen({ initialQuery, embedded, onBack, labels }: FleetQ
         leading={embedded && onBack ? { tooltip: t('backToFleet'), onPress: onBack } : undefined}
         refresh={{ tooltip: t('refresh'), disabled: loading, onPress: () => void loadVehicles() }}
       />
-      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
         {body}
       </Box>
       {pdfBusy && (

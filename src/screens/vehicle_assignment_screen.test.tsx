@@ -1,10 +1,12 @@
 import { addDays, startOfDay } from 'date-fns';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp, type DocumentData } from '../platform/cloud/types';
+import { ShiftDraft } from '../models/shift_draft';
 import { DriverStorageService } from '../services/driver_storage_service';
 import { createTenantFixture, type TenantFixture } from '../services/tenant_test_fixture';
+import { VehicleAssignmentService } from '../services/vehicle_assignment_service';
 import { VehicleStorageService } from '../services/vehicle_storage_service';
 import { UiKitTestWrapper } from '../widgets/ui_kit_test_wrapper';
 import { VehicleAssignmentScreen } from './vehicle_assignment_screen';
@@ -134,6 +136,61 @@ describe('VehicleAssignmentScreen', () => {
     await waitFor(() => expect(screen.queryByText('Zweite Zuweisung am selben Tag')).toBeNull());
     expect(within(dialog).getByRole('button', { name: 'Zuweisen' }).hasAttribute('disabled')).toBe(false);
     expect((await f.db.collection('assignments').get()).docs).toHaveLength(1);
+  });
+
+  it('shows the selected day when an earlier day\'s load ends last', async () => {
+    await storedAssignment('A1', { driverId: 'D1' });
+    const original = VehicleAssignmentService.prototype.getAssignmentsForDate;
+    let releaseTomorrow = () => undefined as void;
+    const tomorrowHeld = new Promise<void>((resolve) => (releaseTomorrow = resolve));
+    vi.spyOn(VehicleAssignmentService.prototype, 'getAssignmentsForDate').mockImplementation(async function (this: VehicleAssignmentService, day: Date) {
+      const result = await original.call(this, day);
+      if (day.getTime() !== today.getTime()) await tomorrowHeld;
+      return result;
+    });
+    renderScreen();
+    await screen.findByText('1 Einträge');
+    await userEvent.click(screen.getByRole('button', { name: 'Morgen' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Heute' }));
+    await screen.findByText('1 Einträge');
+    releaseTomorrow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('1 Einträge')).toBeTruthy();
+    expect(screen.getByText('Ann Fahrer')).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
+  async function closeAsManager(rowText: string) {
+    const row = (await screen.findByText(rowText)).closest('[data-testid="assignment-row"]') as HTMLElement;
+    await userEvent.click(within(row).getByRole('button', { name: 'Aktionen' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Dienst durch Manager beenden' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'DIENST BEENDEN' }));
+    expect(await screen.findByText('Manager-Abschluss bestätigen?')).toBeTruthy();
+    expect(screen.getByText(/Grund: App-Fehler/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'JETZT BEENDEN' }));
+  }
+
+  it('closes a running shift as manager and says that the end km was not invented', async () => {
+    await storedAssignment('A1', { driverId: 'D1', status: 'In corso' });
+    const shift = new ShiftDraft({ driverId: 'D1', driverName: 'Ann Fahrer', vehiclePlate: 'B-KV 101', vehicleName: 'Sprinter', startedAt: new Date(Date.now() - 3600_000), currentStep: 'active' });
+    await f.db.collection('shifts').doc('active_acme_D1').set({
+      companyId: 'acme', kind: 'active', driverId: 'D1', driverName: 'Ann Fahrer', vehiclePlate: 'BKV101',
+      startedAt: Timestamp.fromDate(shift.startedAt as Date), payloadJson: JSON.stringify(shift.toMap()),
+    });
+    renderScreen();
+    await closeAsManager('Ann Fahrer');
+    expect(await screen.findByText(/Der Dienst wurde durch den Manager abgeschlossen\.\s+End-Kilometerstand fehlt und wurde nicht erfunden\./)).toBeTruthy();
+    expect(await screen.findByText('Abgeschlossen')).toBeTruthy();
+    expect((await f.db.collection('assignments').doc('A1').get()).data()).toMatchObject({ status: 'Completato', active: false, managerCloseReason: 'App-Fehler' });
+  });
+
+  it('leaves a confirmed assignment without an active shift unchanged and shows the service\'s reason', async () => {
+    await storedAssignment('A1', { driverId: 'D1', status: 'Confermato' });
+    renderScreen();
+    await closeAsManager('Ann Fahrer');
+    expect(await screen.findByText('Manager-Abschluss fehlgeschlagen')).toBeTruthy();
+    expect(screen.getByText(/Der Dienst wurde nicht verändert\.\s+Kein aktiver Dienst für diese Zuweisung gefunden\./)).toBeTruthy();
+    expect((await f.db.collection('assignments').doc('A1').get()).data()).toMatchObject({ status: 'Confermato', active: true });
   });
 
   it('says so instead of opening the dialog when every active driver is assigned', async () => {

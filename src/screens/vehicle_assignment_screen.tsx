@@ -3,11 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Add from '@mui/icons-material/Add';
-import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Event from '@mui/icons-material/Event';
@@ -16,17 +12,15 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import Today from '@mui/icons-material/Today';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { format, startOfDay } from 'date-fns';
 import type { DriverProfile } from '../models/driver_profile';
-import { isStateError } from '../models/state_error';
 import type { Vehicle } from '../models/vehicle';
 import type { VehicleAssignment } from '../models/vehicle_assignment';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useFleetText } from '../l10n/fleet_text';
 import { useNavigator } from '../platform/navigation/use_navigator';
 import { ManagerShiftClosureService } from '../services/manager_shift_closure_service';
-import { KorvaneColors, korvaneDestructiveFill } from '../theme/korvane_colors';
+import { KorvaneColors } from '../theme/korvane_colors';
 import { useAppFeedback } from '../widgets/app_feedback';
 import { CommandCompactHeader, CommandMetricCard, CommandPanel, CommandSectionTitle, type KvIcon } from '../widgets/command_ui';
 import { showDatePicker } from '../widgets/date_picker_dialog';
@@ -35,8 +29,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { useAvailableWidth } from '../widgets/use_available_width';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { AssignmentList } from './assignment_list';
-import type { AssignmentAction } from './assignment_row_presentation';
-import { ManagerCloseShiftDialog, type ManagerCloseChoice } from './manager_close_shift_dialog';
+import { useAssignmentRowActions } from './use_assignment_row_actions';
 import { NewAssignmentDialog } from './new_assignment_dialog';
 import { assignedDriverIds, offeredDrivers, offeredVehicles, VehicleAssignmentPlanner, visibleAssignments } from './vehicle_assignment_planner';
 
@@ -53,8 +46,6 @@ export interface VehicleAssignmentScreenProps {
 function logError(action: string, error: unknown): void {
   console.debug(`VehicleAssignmentScreen ${action} error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
 }
-
-const pairLine = (a: VehicleAssignment) => `${a.driverName}\n${a.vehicleName} • ${a.vehiclePlate}`;
 
 /** The manager's per-day planner of driver-vehicle assignments. */
 export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }: VehicleAssignmentScreenProps) {
@@ -122,23 +113,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
     if (chosen && mounted.current) await changeDay(chosen);
   };
 
-  const showMessage = async (message: string, title: string) => {
-    await host.showDialog<void>((close) => (
-      <>
-        <DialogTitle>
-          <KvLocalizedText>{title}</KvLocalizedText>
-        </DialogTitle>
-        <DialogContent>
-          <KvLocalizedText sx={{ whiteSpace: 'pre-line' }}>{message}</KvLocalizedText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="contained" onClick={() => close()}>
-            OK
-          </Button>
-        </DialogActions>
-      </>
-    ));
-  };
+  const { showMessage, onAction } = useAssignmentRowActions({ planner, closure, mounted, reload: () => load().then(() => undefined) });
 
   const newAssignment = async () => {
     const day = selectedDayRef.current;
@@ -160,94 +135,6 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
       { dismissible: false },
     );
     if (saved === true && mounted.current) await load();
-  };
-
-  const remove = async (assignment: VehicleAssignment) => {
-    const confirmed = await host.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{t('removeAssignmentTitle')}</DialogTitle>
-        <DialogContent sx={{ whiteSpace: 'pre-line' }}>{`${pairLine(assignment)}\n\n${t('removeAssignmentQuestion')}`}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t('cancel')}</Button>
-          <Button
-            variant="contained"
-            onClick={() => close(true)}
-            sx={{ bgcolor: KorvaneColors.danger, color: '#FFFFFF', '&:hover': { bgcolor: korvaneDestructiveFill } }}
-          >
-            {t('remove')}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true || !mounted.current) return;
-    try {
-      await planner.assignments.removeAssignment(assignment.id);
-      await load();
-    } catch (error) {
-      logError('remove', error);
-      if (mounted.current) await showMessage('Die Zuweisung konnte nicht entfernt werden. Bitte erneut versuchen.', t('removalFailed'));
-    }
-  };
-
-  const cancelActiveShift = async (assignment: VehicleAssignment) => {
-    const confirmed = await feedback.confirm(
-      WarningAmberRounded,
-      'Aktiven Dienst abbrechen?',
-      `${pairLine(assignment)}\n\n` +
-        'Diese Recovery-Funktion beendet den laufenden Testdienst nicht regulär, sondern entfernt den aktiven Dienst und die zugehörige Zuweisung.\n\n' +
-        'Der Fahrzeug-Kilometerstand und bereits abgeschlossene Dienste bleiben unverändert.\n\n' +
-        'Nur verwenden, wenn ein Dienst technisch festhängt oder offensichtlich fehlerhafte Testdaten enthält.',
-      'DIENST ABBRECHEN',
-      { cancelLabel: 'ABBRECHEN', destructive: true },
-    );
-    if (!confirmed || !mounted.current) return;
-    try {
-      await planner.assignments.cancelActiveAssignmentAsManager(assignment.id);
-      if (!mounted.current) return;
-      feedback.success('Der aktive Dienst wurde zurückgesetzt. Fahrer und Fahrzeug können neu zugewiesen werden.');
-      await load();
-    } catch (error) {
-      logError('cancel active shift', error);
-      if (mounted.current) await showMessage('Der aktive Dienst konnte nicht zurückgesetzt werden. Bitte erneut versuchen.', 'Abbruch fehlgeschlagen');
-    }
-  };
-
-  const forceCompleteActiveShift = async (assignment: VehicleAssignment) => {
-    const choice = await host.showDialog<ManagerCloseChoice>((close) => <ManagerCloseShiftDialog assignment={assignment} close={close} />, {
-      dismissible: false,
-    });
-    if (!choice || !mounted.current) return;
-    const confirmed = await feedback.confirm(
-      AdminPanelSettingsOutlined,
-      'Manager-Abschluss bestätigen?',
-      `${pairLine(assignment)}\n\nGrund: ${choice.reason}\n\nDer aktive Dienst wird als abgeschlossen gespeichert. Diese Aktion wird protokolliert.`,
-      'JETZT BEENDEN',
-      { cancelLabel: 'ZURÜCK', color: KorvaneColors.warning },
-    );
-    if (!confirmed || !mounted.current) return;
-    try {
-      const result = await closure.forceComplete(assignment, choice.reason, choice.note);
-      if (!mounted.current) return;
-      const notes: string[] = [];
-      if (result.endKmMissing) notes.push('End-Kilometerstand fehlt und wurde nicht erfunden.');
-      if (result.telemetrySessionAmbiguous) {
-        notes.push('Mehrere Telemetrie-Sitzungen waren nicht eindeutig zuordenbar; keine davon wurde automatisch verändert.');
-      }
-      const done = 'Der Dienst wurde durch den Manager abgeschlossen.';
-      feedback.success(notes.length === 0 ? done : `${done}\n\n${notes.join('\n')}`);
-      await load();
-    } catch (error) {
-      logError('manager end shift', error);
-      if (!mounted.current) return;
-      const reason = isStateError(error) || error instanceof Error ? error.message : String(error);
-      await showMessage(`Der Dienst wurde nicht verändert.\n\n${reason}`, 'Manager-Abschluss fehlgeschlagen');
-    }
-  };
-
-  const onAction = (action: AssignmentAction, assignment: VehicleAssignment) => {
-    if (action === 'remove') void remove(assignment);
-    else if (action === 'cancel_active') void cancelActiveShift(assignment);
-    else void forceCompleteActiveShift(assignment);
   };
 
   const visible = visibleAssignments(assignments);
@@ -352,7 +239,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
   );
 
   const body = (
-    <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
       {(wide || !hideCompactHeader) && (
         <CommandCompactHeader
           icon={AssignmentOutlined}

@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Vehicle } from '../models/vehicle';
 import { Timestamp, type DocumentData } from '../platform/cloud/types';

@@ -140,7 +140,7 @@ export function VehicleDetailScreen({ vehicle: opened }: { vehicle: Vehicle }) {
           <CircularProgress />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 }, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
           <VehicleHeader vehicle={vehicle} effectiveStatus={effective} />
           <KmCard vehicle={vehicle} saving={kmSaving} onEdit={() => void editCurrentKm()} />
           <StatusCard

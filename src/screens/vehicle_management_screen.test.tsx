@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createMemoryPreferences } from '../platform/device/preferences';
 import { createTenantFixture, type TenantFixture } from '../services/tenant_test_fixture';
 import { VehicleStorageService } from '../services/vehicle_storage_service';
 import { UiKitTestWrapper } from '../widgets/ui_kit_test_wrapper';
@@ -112,6 +113,21 @@ describe('VehicleManagementScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Zurück zum Fuhrpark' }));
     expect(await screen.findByText('1 VON 2')).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Fahrzeug oder Kennzeichen suchen...' })).toHaveProperty('value', 'b-kv');
+  });
+
+  it.each([
+    ['en', '3 OF 3', 'Keep the mileage accurate', 'Out of service', 'Not recorded'],
+    ['it', '3 DI 3', 'Mantieni accurato il chilometraggio', 'Fuori servizio', 'Non indicato'],
+  ])('speaks %s', async (locale, count, hint, chip, noKm) => {
+    render(
+      <UiKitTestWrapper preferences={createMemoryPreferences({ korvane_locale_v1: locale })}>
+        <VehicleManagementScreen embedded />
+      </UiKitTestWrapper>,
+    );
+    expect(await screen.findByText(count)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getAllByText(chip).length).toBeGreaterThan(0);
+    expect(screen.getByText(noKm)).toBeTruthy();
   });
 
   it('shows the empty state, not the error view, to a user the store grants no vehicles', async () => {

@@ -312,7 +312,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
         )
       }
       body={
-        <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '18px' : '12px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '18px' : '12px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
           {content}
         </Box>
       }

@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 import { FakeShareService } from '../platform/device/fake_share_service';
-import { FakePdfPrinter } from '../platform/documents/pdf_printer';
+import { FakePdfPrinter } from '../platform/documents/fake_pdf_printer';
 import { vehicleLabelDefinition, safePlate, vehicleLabelFileName, vehicleLabelJobName, VehicleLabelPdfService } from './vehicle_label_pdf_service';
 
 const standardFontDataUrl = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts/');
