@@ -138,6 +138,19 @@ describe('MaintenanceManagementScreen', () => {
     expect((await vehicles.getVehicleByPlate('B-KV 2'))?.currentKm).toBe(90000);
   });
 
+  it('speaks Italian with an Italian device', async () => {
+    await maintenance.addMaintenance(item('D', 'B-KV 1', 'Inspektion', 20000));
+    render(
+      <UiKitTestWrapper deviceLocale="it-IT">
+        <MaintenanceManagementScreen />
+      </UiKitTestWrapper>,
+    );
+    expect(await screen.findByText('Manutenzioni')).toBeTruthy();
+    expect(screen.getAllByText('Scaduto')).toHaveLength(2);
+    expect(screen.getByText('Superato di')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Completa manutenzione' })).toBeTruthy();
+  });
+
   it('says so when the fleet has no vehicle and opens no dialog', async () => {
     for (const plate of ['B-KV 1', 'B-KV 2', 'B-KV 3']) await vehicles.deleteVehicle(plate);
     renderScreen();
