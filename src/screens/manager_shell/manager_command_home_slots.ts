@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_ops_snapshot_service';
+import { ManagerFleetHealthPanel } from '../manager_fleet_health_panel';
 import type { ManagerModuleRequest } from './manager_module_request';
 
 type Open = (request: ManagerModuleRequest) => void;
@@ -26,4 +27,6 @@ export interface ManagerCommandHomeSlots {
   readonly notificationBell?: (open: Open) => ReactElement;
 }
 
-export const managerCommandHomeSlots: ManagerCommandHomeSlots = {};
+export const managerCommandHomeSlots: ManagerCommandHomeSlots = {
+  fleetHealthTile: (open) => createElement(ManagerFleetHealthPanel, { onTap: () => open({ key: 'fleet_health' }) }),
+};

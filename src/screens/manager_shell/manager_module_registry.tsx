@@ -1,3 +1,6 @@
+import { FleetDashboardScreen } from '../fleet_dashboard_screen';
+import { FleetHealthScreen } from '../fleet_health_screen';
+import { MaintenanceManagementScreen } from '../maintenance_management_screen';
 import { ManagerSettingsScreen } from '../manager_settings_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 
@@ -7,6 +10,10 @@ import type { ManagerModuleEntry } from './manager_module_request';
  */
 export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'settings', screen: ({ embedded }) => <ManagerSettingsScreen embedded={embedded} /> },
+  { key: 'fleet_dashboard', screen: ({ embedded }) => <FleetDashboardScreen embedded={embedded} /> },
+  // Always pages of their own, with their own app bars.
+  { key: 'fleet_health', screen: () => <FleetHealthScreen embedded={false} /> },
+  { key: 'maintenance', screen: () => <MaintenanceManagementScreen /> },
 ];
 
 /** Looks up built modules by key. */
