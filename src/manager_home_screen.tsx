@@ -29,6 +29,7 @@ import { useManagerOpsSnapshot } from './screens/manager_shell/use_manager_ops_s
 
 /** From this window width up the shell shows its sidebar; below it the phone layout. */
 export const MANAGER_WIDE_MIN_WIDTH = 1050;
+const COMMAND_KEY = 'command';
 
 export interface ManagerHomeScreenProps {
   readonly user: AppUser;
@@ -102,7 +103,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
   const width = useWindowWidth();
   const { languageCode } = useKvLocale();
   const navigator = useNavigator();
-  const [desktop, setDesktop] = useState<DesktopState>({ key: 'command', remembered: {} });
+  const [desktop, setDesktop] = useState<DesktopState>({ key: COMMAND_KEY, remembered: {} });
   const wide = width >= MANAGER_WIDE_MIN_WIDTH;
 
   const selectDesktopModule = useCallback((key: string, request?: ManagerModuleRequest) => {
@@ -114,6 +115,11 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
 
   const open = useCallback(
     (request: ManagerModuleRequest): void => {
+      // The command home is the shell's own page: selected in place when wide, already shown on phones.
+      if (request.key === COMMAND_KEY) {
+        if (window.innerWidth >= MANAGER_WIDE_MIN_WIDTH) selectDesktopModule(COMMAND_KEY);
+        return;
+      }
       const definition = managerModuleDefinition(request.key);
       const entry = modules.get(request.key);
       if (!definition || !entry) return;
@@ -140,7 +146,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       // Sign-out failures are the session gate's to show.
       onLogout: () => onLogout().catch(() => undefined),
       open,
-      canOpen: (key: string) => modules.has(key),
+      canOpen: (key: string) => key === COMMAND_KEY || modules.has(key),
       slots,
     }),
     [user, onLogout, open, modules, slots],

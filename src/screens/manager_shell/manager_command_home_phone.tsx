@@ -27,7 +27,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
-import { KorvanePremiumSurface } from '../../theme/korvane_premium_surface';
+import { premiumPanelSx } from './premium_panel_sx';
 import type { KvIcon } from '../../widgets/command_ui';
 import { KorvaneCardReflection } from '../../widgets/korvane_card_reflection';
 import { KorvanePanoramicHeader } from '../../widgets/korvane_panoramic_header';
@@ -89,7 +89,7 @@ function PriorityCard({ snapshot, accent, openCount }: { snapshot: ManagerOpsSna
   const Icon = PRIORITY_ICONS[priority.kind];
   const target = priority.target !== null && shell.canOpen(priority.target) ? priority.target : null;
   return (
-    <Box sx={{ mx: '18px', mt: '12px', ...KorvanePremiumSurface.panel({ accent, strong: true }), overflow: 'hidden' }}>
+    <Box sx={{ mx: '18px', mt: '12px', ...premiumPanelSx({ accent, strong: true }), overflow: 'hidden' }}>
       <Tappable label={translate(priority.headline)} onTap={target ? () => shell.open({ key: target }) : undefined} sx={{ borderRadius: '16px' }}>
         <Box data-testid="priority-card" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px' }}>
           <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: tint(accent, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -124,7 +124,7 @@ function ExceptionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
   ].filter((row) => row.count >= 1);
   const warning = KorvaneColors.warning;
   return (
-    <Box sx={{ mx: '18px', ...KorvanePremiumSurface.panel(), overflow: 'hidden' }}>
+    <Box sx={{ mx: '18px', ...premiumPanelSx(), overflow: 'hidden' }}>
       {rows.map((row, index) => (
         <Box key={row.title} sx={{ borderTop: index > 0 ? `1px solid ${tint(KorvaneColors.border, 0.7)}` : undefined }}>
           <Tappable label={translate(row.title)} onTap={shell.canOpen(row.target) ? () => shell.open({ key: row.target }) : undefined}>
@@ -156,9 +156,9 @@ function TodaySummary({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
     <>
       <Box sx={{ mx: '18px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px' }}>
         {tiles.map((tile) => (
-          <Box key={tile.label} sx={{ ...KorvanePremiumSurface.panel({ strong: tile.strong }), p: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <Box key={tile.label} sx={{ ...premiumPanelSx({ strong: tile.strong }), p: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
             <tile.icon sx={{ fontSize: 19, color: KorvaneColors.primary }} />
-            <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textSecondary, lineHeight: 1.2 }}>{tile.label}</KvLocalizedText>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 11, color: KorvaneColors.textSecondary, lineHeight: 1.2, '&::first-letter': { textTransform: 'uppercase' } }}>{tile.label}</KvLocalizedText>
             <Typography data-testid={`today-${tile.label}`} sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1 }}>
               {tile.value}
             </Typography>
@@ -186,7 +186,7 @@ function QuickActions({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
       <SectionLabel icon={GridViewRounded} title="SCHNELLZUGRIFF" />
       <Box sx={{ mx: '18px', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
         {actions.map((action) => (
-          <Box key={action.title} sx={{ position: 'relative', ...KorvanePremiumSurface.panel(), overflow: 'hidden' }}>
+          <Box key={action.title} sx={{ position: 'relative', ...premiumPanelSx(), overflow: 'hidden' }}>
             <ButtonBase aria-label={translate(action.title)} onClick={() => shell.open({ key: action.target })} sx={{ display: 'block', width: '100%', minHeight: 116, textAlign: 'left', p: '12px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <action.icon sx={{ color: KorvaneColors.primary }} />

@@ -238,6 +238,17 @@ export function ManagerCommandHomeWide({ snapshot, failed }: ManagerCommandHomeW
     );
   }
 
+  // While nothing of the right column is built, the left one takes the width.
+  const rightColumn = (
+    [
+      ['chat', slots.chatCard?.(shell.open)],
+      ['quick', QUICK_ACCESS.some((row) => shell.canOpen(row.target)) ? <QuickAccessPanel /> : undefined],
+      ['fleet_health', slots.fleetHealthTile?.(shell.open)],
+    ] as const
+  )
+    .filter(([, part]) => part !== undefined)
+    .map(([key, part]) => <Fragment key={key}>{part}</Fragment>);
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
       <ManagerDesktopTopbar email={shell.user.email} bell={slots.notificationBell?.(shell.open)} />
@@ -272,11 +283,9 @@ export function ManagerCommandHomeWide({ snapshot, failed }: ManagerCommandHomeW
             <AttentionPanel snapshot={snapshot} />
             {slots.wideLivePanel?.(snapshot, shell.open)}
           </Box>
-          <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            {slots.chatCard?.(shell.open)}
-            <QuickAccessPanel />
-            {slots.fleetHealthTile?.(shell.open)}
-          </Box>
+          {rightColumn.length > 0 && (
+            <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '16px' }}>{rightColumn}</Box>
+          )}
         </Box>
       </Box>
     </Box>
