@@ -5,17 +5,16 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useKvUi } from '../l10n/kv_ui';
-import { FleetHealthService } from '../services/fleet_health_service';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { tint } from '../theme/korvane_color_math';
 import { fleetHealthCounts } from './fleet_health_counts';
 import { streamErrorText } from './fleet_health_tabs';
-import { useFleetHealthStreams } from './use_fleet_health_streams';
+import { createFleetHealthService, useFleetHealthStreams } from './use_fleet_health_streams';
 
 /** The command home's live fleet-health summary; a tap asks the home to open the fleet health screen. */
 export function ManagerFleetHealthPanel({ onTap }: { onTap: () => void }) {
   const translate = useKvUi();
-  const service = useMemo(() => new FleetHealthService(), []);
+  const service = useMemo(createFleetHealthService, []);
   const { defects, health } = useFleetHealthStreams(service);
   const counts = fleetHealthCounts(defects.list, health.list);
   const critical = counts.criticalOpenDefects > 0;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../platform/cloud/types';
 import type { FleetDefect, MaintenanceSchedule, MaintenanceWorkOrder, VehicleHealth } from '../models/fleet_health_models';
-import type { FleetHealthService } from '../services/fleet_health_service';
+import { FleetHealthService } from '../services/fleet_health_service';
 
 /** The latest list of one stream: null until the first arrives; an error until the next list replaces it. */
 export interface StreamState<T> {
@@ -25,23 +25,34 @@ const watchHealth: Watch<VehicleHealth> = (service, onNext, onError) => service.
 const watchOrders: Watch<MaintenanceWorkOrder> = (service, onNext, onError) => service.watchWorkOrders(onNext, onError);
 const watchSchedules: Watch<MaintenanceSchedule> = (service, onNext, onError) => service.watchSchedules(onNext, onError);
 
-function useStream<T>(service: FleetHealthService, watch: Watch<T>): StreamState<T> {
+function useStream<T>(service: FleetHealthService | Error, watch: Watch<T>): StreamState<T> {
   const [state, setState] = useState<StreamState<T>>(WAITING);
-  useEffect(
+  useEffect(() => {
+    if (service instanceof Error) {
+      setState({ list: null, error: service });
+      return undefined;
+    }
     // A renewed subscription keeps showing the last list until its own first one arrives.
-    () =>
-      watch(
-        service,
-        (list) => setState({ list, error: null }),
-        (error) => setState((previous) => ({ list: previous.list, error })),
-      ),
-    [service, watch],
-  );
+    return watch(
+      service,
+      (list) => setState({ list, error: null }),
+      (error) => setState((previous) => ({ list: previous.list, error })),
+    );
+  }, [service, watch]);
   return state;
 }
 
+/** The service, or why it could not be made (no cloud backend); a failure then shows like a failed stream. */
+export function createFleetHealthService(): FleetHealthService | Error {
+  try {
+    return new FleetHealthService();
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 /** The four live lists of fleet health, for as long as the component is shown. */
-export function useFleetHealthStreams(service: FleetHealthService): FleetHealthStreams {
+export function useFleetHealthStreams(service: FleetHealthService | Error): FleetHealthStreams {
   return {
     defects: useStream(service, watchDefects),
     health: useStream(service, watchHealth),
