@@ -6,6 +6,9 @@ import type { AppUser } from './models/app_user';
 import { UiKitTestWrapper } from './widgets/ui_kit_test_wrapper';
 import { MANAGER_MODULES, ManagerModuleRegistry } from './screens/manager_shell/manager_module_registry';
 import type { ManagerModuleEntry, ManagerModuleScreenProps } from './screens/manager_shell/manager_module_request';
+import type { ManagerCommandHomeSlots } from './screens/manager_shell/manager_command_home_slots';
+import type { ManagerNotificationFeeds } from './screens/manager_shell/manager_notification_feeds';
+import { bellCountText, bellTooltip } from './screens/manager_shell/manager_notification_bell';
 import { ManagerHomeScreen } from './manager_home_screen';
 
 const user: AppUser = { email: 'chef@acme.de', role: 'manager', companyId: 'acme', name: 'Clara', driverId: null, driverName: null, active: true };
@@ -25,12 +28,18 @@ function setWidth(width: number): void {
   act(() => void window.dispatchEvent(new Event('resize')));
 }
 
-function renderShell(options: { width: number; modules?: ManagerModuleEntry[]; load?: () => Promise<ManagerOpsSnapshot>; onLogout?: () => Promise<void> }) {
+function renderShell(options: {
+  width: number;
+  modules?: ManagerModuleEntry[];
+  load?: () => Promise<ManagerOpsSnapshot>;
+  onLogout?: () => Promise<void>;
+  slots?: ManagerCommandHomeSlots;
+}) {
   window.innerWidth = options.width;
   const registry = new ManagerModuleRegistry(options.modules ?? MANAGER_MODULES);
   return render(
     <UiKitTestWrapper preferences={createMemoryPreferences()} deviceLocale="de-DE">
-      <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} />
+      <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} slots={options.slots} />
     </UiKitTestWrapper>,
   );
 }
@@ -199,5 +208,44 @@ describe('ManagerHomeScreen, language', () => {
     await waitFor(() => expect(within(nav).getByText('Settings')).toBeTruthy());
     expect(within(nav).getByText('OVERVIEW')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('ManagerHomeScreen, unread bell', () => {
+  it.each([
+    [0, null, 'Dispatcher-Chat öffnen'],
+    [7, '7', '7 ungelesene Nachrichten'],
+    [99, '99', '99 ungelesene Nachrichten'],
+    [100, '99+', '100 ungelesene Nachrichten'],
+  ])('at a total of %i shows %s', (total, count, tooltip) => {
+    expect(bellCountText(total)).toBe(count);
+    expect(bellTooltip(total, 'de')).toBe(tooltip);
+  });
+
+  it('sums both feeds, counts a failing feed as 0 and releases both when the shell unmounts', async () => {
+    const active = new Set<string>();
+    let pushDirect: (threads: { unreadManager: number }[]) => void = () => undefined;
+    let failTeam: (error: unknown) => void = () => undefined;
+    const feeds: ManagerNotificationFeeds = {
+      watchDirectThreads: (onValue) => {
+        active.add('direct');
+        pushDirect = onValue;
+        return () => active.delete('direct');
+      },
+      watchTeamUnread: (onValue, onError) => {
+        active.add('team');
+        failTeam = onError;
+        queueMicrotask(() => onValue(4));
+        return () => active.delete('team');
+      },
+    };
+    const { unmount } = renderShell({ width: 1280, slots: { notificationFeeds: feeds } });
+    act(() => pushDirect([{ unreadManager: 2 }, { unreadManager: 1 }]));
+    expect(await screen.findByRole('button', { name: '7 ungelesene Nachrichten' })).toBeTruthy();
+    act(() => failTeam(new Error('weg')));
+    expect(await screen.findByRole('button', { name: '3 ungelesene Nachrichten' })).toBeTruthy();
+    expect([...active].sort()).toEqual(['direct', 'team']);
+    unmount();
+    expect(active.size).toBe(0);
   });
 });

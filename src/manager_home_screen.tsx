@@ -26,6 +26,7 @@ import type { ManagerModuleRequest } from './screens/manager_shell/manager_modul
 import { managerModuleDefinition } from './screens/manager_shell/manager_module_table';
 import { ManagerShellContext, useManagerShell, type ManagerShellScope } from './screens/manager_shell/manager_shell_context';
 import { useManagerOpsSnapshot } from './screens/manager_shell/use_manager_ops_snapshot';
+import { useManagerUnreadTotal } from './screens/manager_shell/manager_notification_feeds';
 
 /** From this window width up the shell shows its sidebar; below it the phone layout. */
 export const MANAGER_WIDE_MIN_WIDTH = 1050;
@@ -140,6 +141,9 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
     [modules, navigator, selectDesktopModule],
   );
 
+  // The shell follows the unread feeds for its whole life and lets go of them when it unmounts.
+  const unreadTotal = useManagerUnreadTotal(slots.notificationFeeds);
+
   const scope = useMemo<ManagerShellScope>(
     () => ({
       user,
@@ -148,8 +152,9 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       open,
       canOpen: (key: string) => key === COMMAND_KEY || modules.has(key),
       slots,
+      unreadTotal,
     }),
-    [user, onLogout, open, modules, slots],
+    [user, onLogout, open, modules, slots, unreadTotal],
   );
 
   const load = useMemo(

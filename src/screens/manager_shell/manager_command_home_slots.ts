@@ -3,6 +3,7 @@ import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_ops_snapshot_service';
 import { ManagerFleetHealthPanel } from '../manager_fleet_health_panel';
 import type { ManagerModuleRequest } from './manager_module_request';
+import type { ManagerNotificationFeeds } from './manager_notification_feeds';
 
 type Open = (request: ManagerModuleRequest) => void;
 
@@ -23,8 +24,8 @@ export interface ManagerCommandHomeSlots {
   readonly chatCard?: (open: Open) => ReactElement;
   /** The fleet-health tile at the foot of the wide right column. */
   readonly fleetHealthTile?: (open: Open) => ReactElement;
-  /** The unread bell in the wide top bar. */
-  readonly notificationBell?: (open: Open) => ReactElement;
+  /** The unread sources of the wide top bar's bell; the bell shows once they are set. */
+  readonly notificationFeeds?: ManagerNotificationFeeds;
 }
 
 export const managerCommandHomeSlots: ManagerCommandHomeSlots = {

@@ -31,6 +31,7 @@ import { commandDateTime } from './command_date_time';
 import { ManagerCommandPanel, ManagerTapRow } from './manager_command_panel';
 import { attentionCount, wideStatusChip } from './manager_command_figures';
 import { ManagerDesktopTopbar } from './manager_desktop_topbar';
+import { ManagerNotificationBell } from './manager_notification_bell';
 import { useManagerShell } from './manager_shell_context';
 
 export interface ManagerCommandHomeWideProps {
@@ -251,7 +252,10 @@ export function ManagerCommandHomeWide({ snapshot, failed }: ManagerCommandHomeW
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
-      <ManagerDesktopTopbar email={shell.user.email} bell={slots.notificationBell?.(shell.open)} />
+      <ManagerDesktopTopbar
+        email={shell.user.email}
+        bell={slots.notificationFeeds && <ManagerNotificationBell total={shell.unreadTotal} onTap={link('dispatcher_chat')} />}
+      />
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '16px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 900, letterSpacing: 1.4, color: KorvaneColors.primary }}>COMMAND CENTER</KvLocalizedText>

@@ -12,6 +12,8 @@ export interface ManagerShellScope {
   /** Whether a module is built; links to others are left out or inert. */
   canOpen(key: string): boolean;
   readonly slots: ManagerCommandHomeSlots;
+  /** The latest unread total of the bell's feeds (0 without feeds). */
+  readonly unreadTotal: number;
 }
 
 export const ManagerShellContext = createContext<ManagerShellScope | null>(null);
