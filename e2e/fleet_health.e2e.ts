@@ -37,6 +37,32 @@ async function signInAsManager(page: Page): Promise<void> {
 }
 
 describe('fleet health in the browser', () => {
+  it('opens the fleet dashboard from the shifts figure and the maintenance page from the attention list', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signInAsManager(page);
+    await page.getByTestId('strip-IM DIENST').click();
+    const desktop = page.getByTestId('dashboard-desktop');
+    await desktop.waitFor({ timeout: 15000 });
+    // The demo fleet's workshop vehicle needs attention and comes first in the vehicle table.
+    await expect.poll(() => page.getByTestId('panel-vehicles').getByTestId('table-row').first().textContent()).toContain('HH-KV 103');
+    await page.screenshot({ path: '/tmp/fleet_dashboard_wide.png' });
+    await page.getByTestId('attention-row').first().click();
+    await page.getByRole('heading', { name: 'Vehicle details' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+    await desktop.waitFor();
+
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
+    await page.getByText('Wartung / Prüfbedarf').or(page.getByText('Maintenance / inspection')).first().click();
+    await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.getByTestId('maintenance-card').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/maintenance_page.png' });
+    // The create button floats in view over the list.
+    const create = await page.getByRole('button', { name: 'Maintenance', exact: true }).boundingBox();
+    expect((create?.y ?? Infinity) + (create?.height ?? 0)).toBeLessThanOrEqual(900);
+    await page.context().close();
+  });
+
   it('opens fleet health from the command home tile and orders workshop work for a critical defect', async () => {
     const page = await cloud.appPage();
     await page.setViewportSize({ width: 1280, height: 900 });

@@ -213,17 +213,20 @@ export function MaintenanceManagementScreen() {
     </Box>
   );
 
+  // A page of the full window's height, so that the floating button stays in view while the list scrolls.
   return (
-    <ManagerModuleScaffold
-      embedded={false}
-      appBar={<PageAppBar title="Wartungen" refresh={{ tooltip: 'Aktualisieren', disabled: loading, onPress: () => void load() }} />}
-      body={body}
-      floatingActionButton={
-        <Fab variant="extended" color="primary" disabled={loading} onClick={() => void createMaintenance()}>
-          <Add sx={{ mr: 1 }} />
-          {translate('Wartung')}
-        </Fab>
-      }
-    />
+    <Box sx={{ height: '100dvh' }}>
+      <ManagerModuleScaffold
+        embedded={false}
+        appBar={<PageAppBar title="Wartungen" refresh={{ tooltip: 'Aktualisieren', disabled: loading, onPress: () => void load() }} />}
+        body={body}
+        floatingActionButton={
+          <Fab variant="extended" color="primary" disabled={loading} onClick={() => void createMaintenance()}>
+            <Add sx={{ mr: 1 }} />
+            {translate('Wartung')}
+          </Fab>
+        }
+      />
+    </Box>
   );
 }
