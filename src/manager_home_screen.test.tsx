@@ -199,6 +199,32 @@ describe('ManagerHomeScreen, command home figures', () => {
   });
 });
 
+describe('ManagerHomeScreen, phone pull-to-refresh', () => {
+  function pull() {
+    const page = screen.getByTestId('manager-phone-home');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(page, { changedTouches: [{ clientY: 260 }] });
+  }
+
+  it('shows a refresh that succeeds and keeps the page as it was when one fails', async () => {
+    const results: (() => Promise<ManagerOpsSnapshot>)[] = [
+      () => Promise.resolve(snapshot({ vehicleCount: 5 })),
+      () => Promise.resolve(snapshot({ vehicleCount: 6 })),
+      () => Promise.reject(new Error('offline')),
+    ];
+    let call = 0;
+    renderShell({ width: 390, load: () => (results[Math.min(call++, 2)] as () => Promise<ManagerOpsSnapshot>)() });
+    await waitFor(() => expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('5'));
+    pull();
+    await waitFor(() => expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('6'));
+    pull();
+    await waitFor(() => expect(call).toBe(3));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'refresh' })).toBeNull());
+    expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('6');
+    expect(screen.queryByText('Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar.')).toBeNull();
+  });
+});
+
 describe('ManagerHomeScreen, language', () => {
   it('re-renders the shell in the language chosen in the settings', async () => {
     renderShell({ width: 1280 });
