@@ -7,6 +7,7 @@ import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowl
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
 import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
+import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
@@ -28,6 +29,10 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   assignment_day_keys: assignmentDayKeysRules,
   shifts: shiftsRules,
   maintenance: maintenanceRules,
+  maintenance_defects: maintenanceDefectsRules,
+  vehicle_health: vehicleHealthRules,
+  maintenance_work_orders: maintenanceWorkOrdersRules,
+  maintenance_schedules: maintenanceSchedulesRules,
   planning_entries: planningEntriesRules,
   tasks: tasksRules,
   company_rules: companyRulesRules,

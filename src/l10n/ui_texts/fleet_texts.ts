@@ -12,7 +12,6 @@ export const fleetTexts: KvUiTextTable = {
     'Außer Betrieb': { en: 'Out of service', it: 'Fuori servizio' },
     VERFÜGBAR: { en: 'AVAILABLE', it: 'DISPONIBILE' },
     ZUGEWIESEN: { en: 'ASSIGNED', it: 'ASSEGNATO' },
-    'IM DIENST': { en: 'ON DUTY', it: 'IN SERVIZIO' },
     WARTUNG: { en: 'MAINTENANCE', it: 'MANUTENZIONE' },
     'AUSSER BETRIEB': { en: 'OUT OF SERVICE', it: 'FUORI SERVIZIO' },
     Bestätigt: { en: 'Confirmed', it: 'Confermato' },

@@ -1,5 +1,6 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { driverHomeTexts } from './driver_home_texts';
+import { fleetMaintenanceTexts } from './fleet_maintenance_texts';
 import { fleetTexts } from './fleet_texts';
 import { managerHomeTexts } from './manager_home_texts';
 import { sessionTexts } from './session_texts';
@@ -18,6 +19,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   managerHomeTexts,
   driverHomeTexts,
   fleetTexts,
+  fleetMaintenanceTexts,
   shiftFlowTexts,
   shiftEndTexts,
   telemetryTexts,

@@ -73,7 +73,6 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'Il valore viene confermato con una foto nel passaggio successivo.',
     },
     'End-Kilometer': { en: 'End mileage', it: 'Km finali' },
-    'Gefahrene KM': { en: 'Km driven', it: 'Km percorsi' },
     'Als Nächstes fotografierst du den Kilometerzähler.': { en: 'Next, you photograph the odometer.', it: 'Ora fotografi il contachilometri.' },
     'Weiter zum Foto': { en: 'Continue to photo', it: 'Vai alla foto' },
     'Speichern…': { en: 'Saving…', it: 'Salvataggio…' },

@@ -97,7 +97,6 @@ export const shiftFlowTexts: KvUiTextTable = {
       it: 'Inserisci il chilometraggio visualizzato sul cruscotto.',
     },
     'Bitte den aktuellen Kilometerstand eingeben.': { en: 'Enter the current odometer reading.', it: 'Inserisci il chilometraggio attuale.' },
-    'Bitte einen gültigen Kilometerstand eingeben.': { en: 'Enter a valid odometer reading.', it: 'Inserisci un chilometraggio valido.' },
     'Der Kilometerstand muss größer als 0 sein.': {
       en: 'The odometer reading must be greater than 0.',
       it: 'Il chilometraggio deve essere maggiore di 0.',
@@ -183,7 +182,6 @@ export const shiftFlowTexts: KvUiTextTable = {
     'Startfotos abgeschlossen': { en: 'Start photos completed', it: 'Foto iniziali completate' },
     'Schaden dokumentiert': { en: 'Damage documented', it: 'Danno documentato' },
     'Schadenskontrolle abgeschlossen': { en: 'Damage check completed', it: 'Controllo danni completato' },
-    Offen: { en: 'Pending', it: 'Da completare' },
     Schaden: { en: 'Damage', it: 'Danno' },
     Beschreibung: { en: 'Description', it: 'Descrizione' },
     'Dienst wird gestartet…': { en: 'Starting shift…', it: 'Avvio turno in corso…' },

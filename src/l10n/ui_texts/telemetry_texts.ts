@@ -53,7 +53,6 @@ export const telemetryTexts: KvUiTextTable = {
     'Mit „Dienst beendet“ wird die Korvane-Telemetrie gestoppt.': { en: '“Shift ended” stops Korvane telemetry.', it: 'Con “Turno terminato” la telemetria Korvane si ferma.' },
     'Außerhalb des Dienstes': { en: 'Outside the shift', it: 'Fuori dal turno' },
     'Korvane soll keine Dienst-Telemetrie aufzeichnen.': { en: 'Korvane is not meant to record shift telemetry.', it: 'Korvane non deve registrare telemetria di turno.' },
-    BESTÄTIGT: { en: 'CONFIRMED', it: 'CONFERMATA' },
     NEU: { en: 'NEW', it: 'NUOVA' },
     'Information bestätigt': { en: 'Information confirmed', it: 'Informativa confermata' },
     'Diese Bestätigung dokumentiert nur, dass die aktuelle Information in Korvane angezeigt und bestätigt wurde. Sie wird nicht als arbeitsrechtlicher oder datenschutzrechtlicher „Consent“ bezeichnet.':

@@ -29,7 +29,6 @@ export const telemetryTripTexts: KvUiTextTable = {
     Ende: { en: 'End', it: 'Fine' },
     'Fahrzeug-KM': { en: 'Vehicle km', it: 'Km veicolo' },
     Abweichung: { en: 'Difference', it: 'Differenza' },
-    ABGESCHLOSSEN: { en: 'COMPLETED', it: 'COMPLETATA' },
     'Karte der Fahrt': { en: 'Trip map', it: 'Mappa del viaggio' },
     'Keine GPS-Punkte verfügbar.': { en: 'No GPS points available.', it: 'Nessun punto GPS disponibile.' },
     'Nur Manager können Unternehmens-Telemetrie lesen.': {

@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_ops_snapshot_service';
+import { ManagerFleetHealthPanel } from '../manager_fleet_health_panel';
 import type { ManagerModuleRequest } from './manager_module_request';
 import type { ManagerNotificationFeeds } from './manager_notification_feeds';
 
@@ -27,4 +28,6 @@ export interface ManagerCommandHomeSlots {
   readonly notificationFeeds?: ManagerNotificationFeeds;
 }
 
-export const managerCommandHomeSlots: ManagerCommandHomeSlots = {};
+export const managerCommandHomeSlots: ManagerCommandHomeSlots = {
+  fleetHealthTile: (open) => createElement(ManagerFleetHealthPanel, { onTap: () => open({ key: 'fleet_health' }) }),
+};

@@ -1,5 +1,10 @@
+import { FleetDashboardScreen } from '../fleet_dashboard_screen';
+import { FleetHealthScreen } from '../fleet_health_screen';
+import { MaintenanceManagementScreen } from '../maintenance_management_screen';
 import { ManagerSettingsScreen } from '../manager_settings_screen';
 import { ManagerTelemetrySettingsScreen } from '../manager_telemetry_settings_screen';
+import { VehicleAssignmentScreen } from '../vehicle_assignment_screen';
+import { VehicleManagementScreen } from '../vehicle_management_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 import { telemetryModuleScreens } from './telemetry_module_screens';
 
@@ -17,6 +22,12 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'telematics_history', screen: telemetryModuleScreens.history },
   { key: 'telematics_safety', screen: telemetryModuleScreens.safety },
   { key: 'telematics_trip', screen: telemetryModuleScreens.trip },
+  { key: 'fleet', screen: ({ embedded }) => <VehicleManagementScreen embedded={embedded} /> },
+  { key: 'assignments', screen: ({ embedded, mobileShell }) => <VehicleAssignmentScreen embedded={embedded} hideCompactHeader={mobileShell} /> },
+  { key: 'fleet_dashboard', screen: ({ embedded }) => <FleetDashboardScreen embedded={embedded} /> },
+  // Always pages of their own, with their own app bars.
+  { key: 'fleet_health', screen: () => <FleetHealthScreen embedded={false} /> },
+  { key: 'maintenance', screen: () => <MaintenanceManagementScreen /> },
 ];
 
 /** Looks up built modules by key. */

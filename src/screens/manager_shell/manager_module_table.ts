@@ -50,8 +50,8 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'copilot', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Dispatcher Copilot') },
   { key: 'morning', inModuleArea: true, phoneFrame: 'app_bar' },
   // Opened from the command home; they have no place in the module area.
-  { key: 'fleet_health', inModuleArea: false, phoneFrame: 'app_bar' },
-  { key: 'maintenance', inModuleArea: false, phoneFrame: 'app_bar' },
+  { key: 'fleet_health', inModuleArea: false, phoneFrame: 'own' },
+  { key: 'maintenance', inModuleArea: false, phoneFrame: 'own' },
   { key: 'task_center', inModuleArea: false, phoneFrame: 'app_bar' },
 ];
 
