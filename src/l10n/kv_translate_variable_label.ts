@@ -20,6 +20,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Routen$/, it: '{n} percorsi', en: '{n} routes' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
+  { pattern: /^Fahrerzugang für (.+) wurde erstellt\.$/, it: 'Accesso autista per {n} creato.', en: 'Driver access for {n} was created.' },
+  { pattern: /^Passwort-E-Mail wurde an (.+) gesendet\.$/, it: 'E-mail per la password inviata a {n}.', en: 'Password e-mail sent to {n}.' },
 ];
 
 function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: string): string {
