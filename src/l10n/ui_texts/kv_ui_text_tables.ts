@@ -1,9 +1,10 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { driverAdminTexts } from './driver_admin_texts';
 import { fleetTexts } from './fleet_texts';
+import { managerHomeTexts } from './manager_home_texts';
 import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { uiKitTexts } from './ui_kit_texts';
 
 /** Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. */
-export const kvUiTextTables: readonly KvUiTextTable[] = [shellTexts, uiKitTexts, sessionTexts, fleetTexts, driverAdminTexts];
+export const kvUiTextTables: readonly KvUiTextTable[] = [shellTexts, uiKitTexts, sessionTexts, managerHomeTexts, fleetTexts, driverAdminTexts];
