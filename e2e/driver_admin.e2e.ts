@@ -52,6 +52,15 @@ describe('driver administration in the browser', () => {
     expect(await row.textContent()).toContain('KV090');
     expect(await page.content()).not.toContain('Start-Nora-7');
 
+    // The detail pane takes the list's place in the wide shell, with the scorecard read under the server's rules.
+    await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await page.getByText('Licence expires soon').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/driver_detail_1280.png' });
+    await page.getByRole('button', { name: 'Back to manage drivers' }).click();
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+
     await page.getByRole('button', { name: 'Sign out' }).click();
     await signIn(page, 'nora.neumann@korvane.test', 'Start-Nora-7');
     await page.getByRole('heading', { name: 'Driver' }).waitFor();

@@ -21,7 +21,8 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 function InfoLine({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '5px', fontSize: 13 }}>
-      <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
+      {/* A shared row may render a word in lower case ("vehicles"); as a line label it starts upper-case. */}
+      <KvLocalizedText sx={{ display: 'inline-block', color: KorvaneColors.textSecondary, '&::first-letter': { textTransform: 'uppercase' } }}>{label}</KvLocalizedText>
       <Box sx={{ fontWeight: 700, textAlign: 'right' }}>{value}</Box>
     </Box>
   );
