@@ -203,6 +203,30 @@ describe('DriverManagementScreen', () => {
     expect((await new DriverAccessProvisioningService(f.instances).getCompanyDriverAccessAccounts()).has('D1')).toBe(true);
   });
 
+  it('edits a driver keeping its own staff number, and shows the detail in place of the embedded wide list', async () => {
+    render(
+      <UiKitTestWrapper>
+        <DriverManagementScreen embedded />
+      </UiKitTestWrapper>,
+    );
+    await screen.findByText('3 VON 3');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Fahrer oder Mitarbeiter-ID suchen…' }), 'kv00');
+    await chooseAction('Ben', 'Bearbeiten');
+    const dialog = await screen.findByRole('dialog', { name: 'Fahrer bearbeiten' });
+    await userEvent.clear(within(dialog).getByLabelText('Vollständiger Name'));
+    await userEvent.type(within(dialog).getByLabelText('Vollständiger Name'), 'Ben Berger');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    expect(await screen.findByText('Ben Berger')).toBeTruthy();
+    expect((await store.getDrivers()).find((d) => d.driverId === 'D2')).toMatchObject({ name: 'Ben Berger', employeeId: 'KV002', status: 'Sospeso' });
+
+    await userEvent.click(rowOf('Ben Berger'));
+    expect(await screen.findByRole('button', { name: 'Zurück zu Fahrer verwalten' })).toBeTruthy();
+    expect(screen.queryByTestId('driver-row')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück zu Fahrer verwalten' }));
+    expect(await screen.findByText('2 VON 3')).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Fahrer oder Mitarbeiter-ID suchen…' })).toHaveProperty('value', 'kv00');
+  });
+
   it('ends a failed first load in an error with retry', async () => {
     await f.addUser('broken', { role: 'driver', companyId: 'acme', driverId: 'DX', email: 42 });
     renderScreen();
