@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryPreferences } from '../platform/device/preferences';
+import { installMemoryCloud } from '../platform/cloud/memory/memory_cloud';
 import { UiKitTestWrapper } from '../widgets/ui_kit_test_wrapper';
 import { ManagerSettingsScreen } from './manager_settings_screen';
 
@@ -37,5 +38,13 @@ describe('ManagerSettingsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Lingua di sistema' }));
     await waitFor(async () => expect(await preferences.getString('korvane_locale_v1')).toBeNull());
     expect(screen.getAllByText('Korvane Premium')).toHaveLength(2);
+  });
+
+  it('opens the pilot check as a page of its own', async () => {
+    installMemoryCloud();
+    renderSettings(1200, createMemoryPreferences(), 'de-DE');
+    fireEvent.click(screen.getByRole('button', { name: /Pilot-Check/ }));
+    expect(await screen.findByText('Manager-Sitzung nicht bereit')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pilot-Check', level: 1 })).toBeTruthy();
   });
 });

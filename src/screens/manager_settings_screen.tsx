@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -24,7 +25,6 @@ import { CommandCompactHeader, CommandPanel, CommandSectionTitle, CommandStatusC
 import { LegalLinks } from '../widgets/legal_links';
 import { ManagerModuleScaffold } from '../widgets/manager_module_scaffold';
 import { useWindowWidth } from '../widgets/use_window_width';
-import { PilotReadinessScreen } from './pilot_readiness_screen';
 import { labelIn, type LocalizedLabel } from './manager_shell/manager_module_table';
 import { ManagerPageAppBar } from './manager_shell/manager_page_app_bar';
 
@@ -35,6 +35,23 @@ export interface ManagerSettingsScreenProps {
 }
 
 const TWO_COLUMNS_MIN_WIDTH = 900;
+
+// The pilot check is opened rarely, so its code arrives only when it is.
+const PilotReadinessScreen = lazy(() => import('./pilot_readiness_screen').then((module) => ({ default: module.PilotReadinessScreen })));
+
+function PilotReadinessPage() {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: KorvaneColors.background }}>
+          <CircularProgress />
+        </Box>
+      }
+    >
+      <PilotReadinessScreen />
+    </Suspense>
+  );
+}
 const T = {
   title: { de: 'Einstellungen', en: 'Settings', it: 'Impostazioni' },
   subtitle: { de: 'Sprache, Darstellung und App-Optionen an einem Ort', en: 'Language, appearance and app options in one place', it: "Lingua, aspetto e opzioni dell'app in un unico posto" },
@@ -151,7 +168,7 @@ export function ManagerSettingsScreen({ embedded, telemetrySettingsScreen }: Man
     <LinkPanel icon={PolicyOutlined} color={KorvaneColors.primary} title={t(T.telemetry)} line={t(T.telemetryLine)} onTap={() => void navigator.push(telemetrySettingsScreen())} />
   );
   const pilotPanel = (
-    <LinkPanel icon={ChecklistRounded} color={KorvaneColors.success} title="Pilot-Check" line={t(T.pilotLine)} onTap={() => void navigator.push(<PilotReadinessScreen />)} />
+    <LinkPanel icon={ChecklistRounded} color={KorvaneColors.success} title="Pilot-Check" line={t(T.pilotLine)} onTap={() => void navigator.push(<PilotReadinessPage />)} />
   );
   const appPanel = (
     <CommandPanel>

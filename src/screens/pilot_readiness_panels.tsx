@@ -17,6 +17,7 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
+import { useKvUi } from '../l10n/kv_ui';
 import type { PilotReadinessCheck, PilotReadinessSnapshot } from '../models/pilot_readiness_snapshot';
 import { PILOT_MANUAL_GATES } from '../services/pilot_manual_gate_service';
 import { KorvaneColors } from '../theme/korvane_colors';
@@ -31,6 +32,7 @@ function stateColor(snapshot: PilotReadinessSnapshot): string {
 }
 
 export function PilotHero({ snapshot }: { snapshot: PilotReadinessSnapshot }) {
+  const translate = useKvUi();
   const color = stateColor(snapshot);
   const Icon = snapshot.blockers > 0 ? FactCheckOutlined : VerifiedRounded;
   const headline = snapshot.blockers > 0 ? 'Pilot noch blockiert' : snapshot.warnings > 0 ? 'Kontrollierter Pilot möglich' : 'Pilot technisch startklar';
@@ -45,9 +47,9 @@ export function PilotHero({ snapshot }: { snapshot: PilotReadinessSnapshot }) {
           <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
             {headline}
           </KvLocalizedText>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary }}>
-            {`${snapshot.blockers} Blocker · ${snapshot.warnings} Hinweise · ${snapshot.ready} Checks bereit`}
-          </KvLocalizedText>
+          <Typography sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
+            {`${snapshot.blockers} ${translate('Blocker')} · ${snapshot.warnings} ${translate('Hinweise')} · ${snapshot.ready} ${translate('Checks bereit')}`}
+          </Typography>
         </Box>
         <Box sx={{ textAlign: 'center', p: '8px 12px', borderRadius: '12px', border: `1px solid ${tint(color, 0.4)}` }}>
           <Typography data-testid="pilot-score" sx={{ fontSize: 26, fontWeight: 900, color }}>{`${snapshot.score}%`}</Typography>
@@ -117,12 +119,13 @@ export function PilotManualGatePanel({ snapshot, ticks, loading, onToggle }: {
   onToggle: (gateId: string, value: boolean) => void;
 }) {
   const passed = PILOT_MANUAL_GATES.filter((gate) => ticks.get(gate.id) === true).length;
+  const translate = useKvUi();
   return (
     <CommandPanel>
       <CommandSectionTitle
         icon={TaskAltRounded}
         title="Manueller Pilot-Gate"
-        trailing={<KvLocalizedText data-testid="gate-counter" sx={{ fontSize: 10, fontWeight: 900, color: KorvaneColors.textMuted }}>{loading ? 'LÄDT' : `${passed}/10 BESTANDEN`}</KvLocalizedText>}
+        trailing={<KvLocalizedText data-testid="gate-counter" sx={{ fontSize: 10, fontWeight: 900, color: KorvaneColors.textMuted }}>{loading ? 'LÄDT' : `${passed}/10 ${translate('BESTANDEN')}`}</KvLocalizedText>}
       />
       <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
         {PILOT_MANUAL_GATES.map((gate) => {
