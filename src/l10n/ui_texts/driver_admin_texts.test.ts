@@ -10,5 +10,4 @@ describe('driver administration texts', () => {
   ])('renders in %s: %s', (language, source, expected) => {
     expect(kvUi(language, source)).toBe(expected);
   });
-
 });
