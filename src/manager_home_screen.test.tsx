@@ -28,6 +28,9 @@ function setWidth(width: number): void {
   act(() => void window.dispatchEvent(new Event('resize')));
 }
 
+// The shell's own behaviour with only the settings module built, whatever other modules the registry gains.
+const SETTINGS_ONLY = MANAGER_MODULES.filter((entry) => entry.key === 'settings');
+
 function renderShell(options: {
   width: number;
   modules?: ManagerModuleEntry[];
@@ -36,7 +39,7 @@ function renderShell(options: {
   slots?: ManagerCommandHomeSlots;
 }) {
   window.innerWidth = options.width;
-  const registry = new ManagerModuleRegistry(options.modules ?? MANAGER_MODULES);
+  const registry = new ManagerModuleRegistry(options.modules ?? SETTINGS_ONLY);
   return render(
     <UiKitTestWrapper preferences={createMemoryPreferences()} deviceLocale="de-DE">
       <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} slots={options.slots} />
@@ -52,7 +55,7 @@ afterEach(() => {
 
 describe('ManagerHomeScreen, module table', () => {
   it('lists only built modules and leaves out sections without one', () => {
-    renderShell({ width: 1280, modules: [...MANAGER_MODULES, fakeModule('fleet')] });
+    renderShell({ width: 1280, modules: [...SETTINGS_ONLY, fakeModule('fleet')] });
     const nav = screen.getByRole('navigation', { name: 'Module' });
     const labels = within(nav).getAllByRole('button').map((button) => button.textContent);
     expect(labels.filter((label) => label !== '')).toEqual(['Command Center', 'Fuhrpark verwalten', 'Einstellungen']);
@@ -107,7 +110,7 @@ describe('ManagerHomeScreen, layout', () => {
 
 describe('ManagerHomeScreen, phone bar', () => {
   it('keeps Home lit, pushes a built bar module with its title and leaves out the unbuilt ones', async () => {
-    renderShell({ width: 390, modules: [...MANAGER_MODULES, fakeModule('assignments')] });
+    renderShell({ width: 390, modules: [...SETTINGS_ONLY, fakeModule('assignments')] });
     const bar = screen.getByRole('navigation', { name: 'Menü' });
     expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Einsätze', 'Mehr']);
     fireEvent.click(within(bar).getByRole('button', { name: 'Home' }));

@@ -38,6 +38,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) SIGNALE$/, it: '{n} SEGNALI', en: '{n} SIGNALS' },
   { pattern: /^(\d+) EVENTS$/, it: '{n} EVENTI', en: '{n} EVENTS' },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
+  { pattern: /^Fahrerzugang für (.+) wurde erstellt\.$/, it: 'Accesso autista per {n} creato.', en: 'Driver access for {n} was created.' },
+  { pattern: /^Passwort-E-Mail wurde an (.+) gesendet\.$/, it: 'E-mail per la password inviata a {n}.', en: 'Password e-mail sent to {n}.' },
 ];
 
 function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: string): string {

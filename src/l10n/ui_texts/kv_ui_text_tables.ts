@@ -1,4 +1,5 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
+import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { fleetMaintenanceTexts } from './fleet_maintenance_texts';
 import { fleetTexts } from './fleet_texts';
@@ -24,4 +25,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shiftEndTexts,
   telemetryTexts,
   telemetryTripTexts,
+  driverAdminTexts,
 ];

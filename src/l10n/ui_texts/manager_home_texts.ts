@@ -20,7 +20,7 @@ export const managerHomeTexts: KvUiTextTable = {
     },
     'DATEN PRÜFEN': { en: 'CHECK DATA', it: 'VERIFICA DATI' },
     'ALLES RUHIG': { en: 'ALL CALM', it: 'TUTTO TRANQUILLO' },
-    'IM DIENST': { en: 'ON DUTY', it: 'IN SERVIZIO' },
+    'IM DIENST': { en: 'ON SHIFT', it: 'IN SERVIZIO' },
     'aktive Dienste': { en: 'active shifts', it: 'turni attivi' },
     'OFFENE ZUORDNUNG': { en: 'OPEN ASSIGNMENT', it: 'ASSEGNAZIONE APERTA' },
     'Fahrer ohne Fahrzeug': { en: 'Drivers without a vehicle', it: 'Autisti senza veicolo' },

@@ -1,6 +1,7 @@
 import { FleetDashboardScreen } from '../fleet_dashboard_screen';
 import { FleetHealthScreen } from '../fleet_health_screen';
 import { MaintenanceManagementScreen } from '../maintenance_management_screen';
+import { DriverManagementScreen, DRIVERS_MODULE_KEY } from '../driver_management_screen';
 import { ManagerSettingsScreen } from '../manager_settings_screen';
 import { ManagerTelemetrySettingsScreen } from '../manager_telemetry_settings_screen';
 import { VehicleAssignmentScreen } from '../vehicle_assignment_screen';
@@ -28,6 +29,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   // Always pages of their own, with their own app bars.
   { key: 'fleet_health', screen: () => <FleetHealthScreen embedded={false} /> },
   { key: 'maintenance', screen: () => <MaintenanceManagementScreen /> },
+  { key: DRIVERS_MODULE_KEY, screen: ({ embedded }) => <DriverManagementScreen embedded={embedded} /> },
 ];
 
 /** Looks up built modules by key. */
