@@ -155,6 +155,21 @@ describe('SqliteDocumentStore', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM db_field_index WHERE doc_id NOT IN (SELECT id FROM db_documents)').get()).toEqual({ n: 0 });
   });
 
+  it('rewrites only the index entries an overwrite changes, and every query follows the change', () => {
+    // i04 holds v: -Infinity, companyId brix, no rank, nested { k, deep { n: 4 } }.
+    const next = documentAt('items/i04', { v: -Infinity, companyId: 'acme', rank: 3, nested: { deep: { n: 4 } }, extra: 'x' }, 2);
+    const totalChanges = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+    const before = totalChanges.get()?.n ?? 0;
+    for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 2, writes: [{ kind: 'put', document: next }] });
+    // The document row and the version, then: companyId and nested replaced (2 each), rank and extra added,
+    // nested.k dropped; v, nested.deep and nested.deep.n stay as they were.
+    expect((totalChanges.get()?.n ?? 0) - before).toBe(2 + 2 + 2 + 1 + 1 + 1);
+    const id = (db.prepare('SELECT id FROM db_documents WHERE path = ?').get('items/i04') as { id: number }).id;
+    const stored = db.prepare('SELECT field, key FROM db_field_index WHERE doc_id = ? ORDER BY field').all(id) as Array<{ field: string; key: string }>;
+    expect(stored.map((row) => [row.field, row.key])).toEqual([...indexEntries(next.fields)].sort(([a], [b]) => (a < b ? -1 : 1)));
+    for (const [, query] of QUERIES) expect(sqlite.runQuery(query).map((d) => d.path)).toEqual(memory.runQuery(query).map((d) => d.path));
+  });
+
   it('keeps the version across a reopen and refuses a version that is not newer', () => {
     sqlite.applyWrites({ version: 7, writes: [] });
     expect(new SqliteDocumentStore(db).lastVersion()).toBe(7);

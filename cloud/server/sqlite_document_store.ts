@@ -83,6 +83,8 @@ export class SqliteDocumentStore implements DocumentStore {
       ),
       deleteDocument: db.prepare('DELETE FROM db_documents WHERE id = ?'),
       deleteIndex: db.prepare('DELETE FROM db_field_index WHERE doc_id = ?'),
+      indexOf: db.prepare<[number], { field: string; key: string }>('SELECT field, key FROM db_field_index WHERE doc_id = ?'),
+      deleteIndexEntry: db.prepare('DELETE FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? AND path_key = ?'),
       insertIndex: db.prepare('INSERT INTO db_field_index (collection_id, parent, field, key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
       readVersion: db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'version'"),
       writeVersion: db.prepare("INSERT INTO db_meta (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value"),
@@ -139,16 +141,25 @@ export class SqliteDocumentStore implements DocumentStore {
       updateSeconds: document.updateTime.seconds,
       updateNanos: document.updateTime.nanoseconds,
     };
-    let id = this.statements.idOf.get(document.path)?.id;
-    if (id === undefined) {
-      id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
-    } else {
-      this.statements.update.run({ ...values, id });
-      this.statements.deleteIndex.run(id);
+    const entries = indexEntries(document.fields);
+    const existing = this.statements.idOf.get(document.path)?.id;
+    if (existing === undefined) {
+      const id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
+      for (const [field, key] of entries) this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
+      return;
     }
-    for (const [field, key] of indexEntries(document.fields)) {
-      this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
+    this.statements.update.run({ ...values, id: existing });
+    // Only the entries whose value changed are rewritten: an update that touches a few fields of a large
+    // document (a session's counters, say) must not rewrite every index page the document sits on.
+    const stored = new Map(this.statements.indexOf.all(existing).map((row) => [row.field, row.key]));
+    for (const [field, key] of entries) {
+      const previous = stored.get(field);
+      stored.delete(field);
+      if (previous === key) continue;
+      if (previous !== undefined) this.statements.deleteIndexEntry.run(collectionId, parent, field, previous, pathKey);
+      this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, existing);
     }
+    for (const [field, key] of stored) this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
   }
 
   private remove(path: string): void {

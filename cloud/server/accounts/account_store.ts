@@ -27,6 +27,9 @@ export function emailKey(email: string): string {
 
 /** The sign-in accounts: one row each, the password only as a salted slow hash. */
 export class AccountStore {
+  // Looked up on every request, to refuse a disabled account's session.
+  private readonly byUidStatement;
+
   constructor(private readonly db: Database.Database) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -38,10 +41,11 @@ export class AccountStore {
         created_at INTEGER NOT NULL,
         created_by TEXT
       )`);
+    this.byUidStatement = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?');
   }
 
   byUid(uid: string): AccountRecord | null {
-    const row = this.db.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    const row = this.byUidStatement.get(uid);
     return row ? toRecord(row) : null;
   }
 

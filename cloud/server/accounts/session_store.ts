@@ -13,6 +13,10 @@ export interface NewSession {
 
 /** Sessions by token; the token itself is handed out once and stored only as its SHA-256. */
 export class SessionStore {
+  // Every request resolves its token: the statements of that path are prepared once.
+  private readonly lookup;
+  private readonly renew;
+
   constructor(
     private readonly db: Database.Database,
     private readonly clock: () => number = Date.now,
@@ -25,6 +29,8 @@ export class SessionStore {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);`);
+    this.lookup = db.prepare<[string], { uid: string; expires_at: number }>('SELECT uid, expires_at FROM auth_sessions WHERE token_hash = ?');
+    this.renew = db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ?');
   }
 
   open(uid: string): NewSession {
@@ -40,9 +46,7 @@ export class SessionStore {
   /** The uid of a live session, renewing its expiry; null for unknown or expired tokens. */
   resolve(token: string): string | null {
     const hash = tokenHash(token);
-    const row = this.db.prepare('SELECT uid, expires_at FROM auth_sessions WHERE token_hash = ?').get(hash) as
-      | { uid: string; expires_at: number }
-      | undefined;
+    const row = this.lookup.get(hash);
     if (!row) return null;
     const now = this.clock();
     if (row.expires_at <= now) {
@@ -50,7 +54,7 @@ export class SessionStore {
       return null;
     }
     if (row.expires_at - now < SESSION_IDLE_MS - RENEW_AFTER_MS) {
-      this.db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_IDLE_MS, hash);
+      this.renew.run(now + SESSION_IDLE_MS, hash);
     }
     return row.uid;
   }
