@@ -21,7 +21,7 @@ import { KorvaneColors } from '../theme/korvane_colors';
 import type { KvIcon } from './command_ui';
 import { KorvaneMobileWordmark } from './korvane_mobile_wordmark';
 
-/** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry shows disabled). */
+/** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
 export interface DriverDrawerEntry {
   icon: KvIcon;
   title: string;
@@ -62,10 +62,10 @@ export function DriverHomeDrawer({ open, entries, onClose, onOpenEntry, onLogout
         </Box>
         <Divider sx={{ borderColor: KorvaneColors.border }} />
         <List sx={{ py: '6px' }}>
-          {entries.map((entry) => {
+          {entries.filter((entry) => entry.screen !== null).map((entry) => {
             const Icon = entry.icon;
             return (
-              <ListItemButton key={entry.title} disabled={entry.screen === null} onClick={() => onOpenEntry(entry)}>
+              <ListItemButton key={entry.title} onClick={() => onOpenEntry(entry)}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon sx={{ color: KorvaneColors.primary }} />
                 </ListItemIcon>

@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import History from '@mui/icons-material/History';
+import Forum from '@mui/icons-material/Forum';
+import { DriverHomeDrawer, type DriverDrawerEntry } from './driver_home_drawer';
+import { UiKitTestWrapper } from './ui_kit_test_wrapper';
+
+describe('DriverHomeDrawer', () => {
+  it('lists only entries whose screen exists and opens the chosen one', async () => {
+    const chat: DriverDrawerEntry = { icon: Forum, title: 'Chat & Anliegen', screen: () => <p>chat</p> };
+    const entries: DriverDrawerEntry[] = [{ icon: History, title: 'Meine Dienste', screen: null }, chat];
+    const onOpenEntry = vi.fn();
+    render(
+      <UiKitTestWrapper>
+        <DriverHomeDrawer open entries={entries} onClose={() => {}} onOpenEntry={onOpenEntry} onLogout={() => {}} />
+      </UiKitTestWrapper>,
+    );
+
+    expect(screen.queryByText('Meine Dienste')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: /Chat & Anliegen/ }));
+    expect(onOpenEntry).toHaveBeenCalledWith(chat);
+  });
+});
