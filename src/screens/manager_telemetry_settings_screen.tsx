@@ -122,8 +122,9 @@ export function ManagerTelemetrySettingsScreen({ embedded = false, telematicsPag
       />
       <PrivacyNoticePanel />
       {TELEMATICS_ENTRIES.map(({ key, icon, title: entryTitle, subtitle }) => {
+        // A page that is not part of the app is left out rather than shown dead.
         const page = telematicsPages[key];
-        return <TelematicsEntry key={key} icon={icon} title={entryTitle} subtitle={subtitle} onTap={page ? () => void navigator.push(page()) : undefined} />;
+        return page ? <TelematicsEntry key={key} icon={icon} title={entryTitle} subtitle={subtitle} onTap={() => void navigator.push(page())} /> : null;
       })}
       {error !== null && (
         <KvLocalizedText role="alert" component="p" sx={{ m: 0, color: KorvaneColors.danger, fontSize: 12 }}>
