@@ -3,6 +3,7 @@ import type { MaintenanceItem } from './maintenance_item';
 import type { OperationalTask } from './operational_task';
 import type { PlanningEntry } from './planning_entry';
 import type { ShiftDraft } from './shift_draft';
+import { sameLocalDay } from './time_readers';
 import type { Vehicle } from './vehicle';
 import type { VehicleAssignment } from './vehicle_assignment';
 
@@ -71,10 +72,6 @@ export interface ManagerOpsReads {
 const LATE_START_GRACE_MS = 300 * 1000;
 const PREVIEW_ROUTE_COUNT = 4;
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** Today's midnight and that midnight plus exactly one day of seconds (a clock change shifts the end). */
 export function todayPlanningWindow(loadTime: Date): { start: Date; end: Date } {
   const start = new Date(loadTime.getFullYear(), loadTime.getMonth(), loadTime.getDate());
@@ -94,7 +91,7 @@ export function computeManagerOpsSnapshot(
 
   const driversOnShiftToday = new Set(
     [...reads.activeShifts, ...reads.completedShifts]
-      .filter((shift) => shift.startedAt !== null && sameDay(shift.startedAt, loadTime))
+      .filter((shift) => shift.startedAt !== null && sameLocalDay(shift.startedAt, loadTime))
       .map((shift) => shift.driverId ?? ''),
   );
   driversOnShiftToday.delete('');

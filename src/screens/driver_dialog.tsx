@@ -28,6 +28,7 @@ import type { DriverAccessProvisioningService } from '../services/driver_access_
 import type { DriverStorageService } from '../services/driver_storage_service';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { AppFeedback } from '../widgets/app_feedback';
+import { capitaliseWords } from '../widgets/capitalise_words';
 import { showDatePicker } from '../widgets/date_picker_dialog';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { driverFailureText } from './driver_failure_text';
@@ -52,8 +53,6 @@ export interface DriverDialogProps {
   driver: DriverProfile | null;
   close: (result?: DriverDialogResult) => void;
 }
-
-const capitaliseWords = (text: string) => text.replace(/(^|\s)(\p{Ll})/gu, (_match, space: string, letter: string) => space + letter.toUpperCase());
 
 /** Microseconds since the epoch, as the id of a new driver. */
 const newDriverId = () => `DRV-${Date.now() * 1000 + Math.floor(Math.random() * 1000)}`;

@@ -24,7 +24,6 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import type { DriverAccessAccount } from '../models/driver_access_account';
 import type { DriverProfile } from '../models/driver_profile';
-import { useKvLocale } from '../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useKvUi } from '../l10n/kv_ui';
 import { KorvaneColors } from '../theme/korvane_colors';
@@ -32,7 +31,7 @@ import { tint } from '../theme/korvane_color_math';
 import { CommandPanel, CommandStatusChip } from '../widgets/command_ui';
 import { formatDriverDate, licenseDueSoon, licenseExpired } from './driver_license_state';
 import { driverStatusLabel, isActiveDriver } from './driver_list_filter';
-import { premiumLabel } from './premium_label';
+import { TableColumnHeader } from './table_column_header';
 import type { DriverRowAction } from './use_driver_actions';
 
 export interface DriverListProps {
@@ -139,25 +138,16 @@ function PersonTile() {
   );
 }
 
-function TableHeader({ de, en, it, flex, width }: { de: string; en: string; it: string; flex?: number; width?: number }) {
-  const { languageCode } = useKvLocale();
-  return (
-    <Typography sx={{ flex, width, flexShrink: 0, minWidth: 0, color: KorvaneColors.textMuted, fontSize: 9, fontWeight: 800, letterSpacing: 1.2 }}>
-      {premiumLabel(languageCode, de, en, it)}
-    </Typography>
-  );
-}
-
 function DesktopTable({ drivers, accounts, onOpen, onAction }: DriverListProps) {
   return (
     <CommandPanel padding={0}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '11px', borderBottom: `1px solid ${KorvaneColors.border}` }}>
-        <TableHeader de="FAHRER" en="DRIVER" it="AUTISTA" flex={28} />
-        <TableHeader de="MITARBEITER-ID" en="EMPLOYEE ID" it="ID DIPENDENTE" flex={16} />
-        <TableHeader de="STATUS" en="STATUS" it="STATO" flex={16} />
-        <TableHeader de="ZUGANG" en="ACCESS" it="ACCESSO" flex={18} />
-        <TableHeader de="FÜHRERSCHEIN" en="LICENCE" it="PATENTE" flex={21} />
-        <TableHeader de="AKTION" en="ACTION" it="AZIONE" width={44} />
+        <TableColumnHeader de="FAHRER" en="DRIVER" it="AUTISTA" flex={28} />
+        <TableColumnHeader de="MITARBEITER-ID" en="EMPLOYEE ID" it="ID DIPENDENTE" flex={16} />
+        <TableColumnHeader de="STATUS" en="STATUS" it="STATO" flex={16} />
+        <TableColumnHeader de="ZUGANG" en="ACCESS" it="ACCESSO" flex={18} />
+        <TableColumnHeader de="FÜHRERSCHEIN" en="LICENCE" it="PATENTE" flex={21} />
+        <TableColumnHeader de="AKTION" en="ACTION" it="AZIONE" width={44} />
       </Box>
       {drivers.map((driver, index) => (
         <ButtonBase

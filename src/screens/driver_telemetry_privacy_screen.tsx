@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useKvUi } from '../l10n/kv_ui';
 import type { CompanyTelemetrySettings } from '../models/company_telemetry_settings';
 import type { TelemetryPolicyAcknowledgement } from '../models/telemetry_policy_acknowledgement';
 import { getPositionSource, type LocationPermission } from '../platform/device/geolocation';
@@ -10,6 +11,7 @@ import { TelemetryTrackingService } from '../services/telemetry_tracking_service
 import { KorvaneColors } from '../theme/korvane_colors';
 import { useAppFeedback } from '../widgets/app_feedback';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { PageAppBar } from '../widgets/page_app_bar';
 import { useWindowWidth } from '../widgets/use_window_width';
 import {
   DevicePanel,
@@ -20,7 +22,6 @@ import {
   PrivacyStatusHead,
   TrackingScopePanel,
 } from './driver_telemetry_privacy_panels';
-import { TelemetryPageAppBar } from './telemetry_page_app_bar';
 
 const WIDE_HEAD_MIN_WIDTH = 780;
 
@@ -57,6 +58,7 @@ export interface DriverTelemetryPrivacyScreenProps {
 export function DriverTelemetryPrivacyScreen({ forShiftStart = false }: DriverTelemetryPrivacyScreenProps) {
   const navigator = useNavigator();
   const feedback = useAppFeedback();
+  const translate = useKvUi();
   const mounted = useMountedRef();
   const wide = useWindowWidth() >= WIDE_HEAD_MIN_WIDTH;
   const [service] = useState(() => new TelemetrySettingsService());
@@ -204,7 +206,7 @@ export function DriverTelemetryPrivacyScreen({ forShiftStart = false }: DriverTe
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: KorvaneColors.background }}>
-      <TelemetryPageAppBar title="Telemetrie & Datenschutz" onRefresh={() => void load()} refreshDisabled={loading} />
+      <PageAppBar title="Telemetrie & Datenschutz" refresh={{ tooltip: translate('Aktualisieren'), disabled: loading, onPress: () => void load() }} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 760, mx: 'auto', p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>{body}</Box>
       </Box>

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CarCrash from '@mui/icons-material/CarCrash';
 import Check from '@mui/icons-material/Check';
@@ -28,6 +27,7 @@ import { MaintenanceStorageService, type DriverDamageReport } from '../services/
 import { ShiftPhotoCloudService } from '../services/shift_photo_cloud_service';
 import { ShiftStorageService } from '../services/shift_storage_service';
 import { KorvaneColors } from '../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../widgets/driver_flow_continue_button';
 import { AppFeedback } from '../widgets/app_feedback';
 import type { KvIcon } from '../widgets/command_ui';
 import { debugFailure } from '../widgets/debug_failure';
@@ -235,17 +235,7 @@ export function EndDamageCheckScreen({ draft, sessionGate = defaultSessionGate }
         </Tooltip>
       }
       bottom={
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={saving}
-          onClick={() => void continueToSummary()}
-          endIcon={saving ? undefined : <ArrowForward />}
-          startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ minHeight: 52 }}
-        >
-          <KvLocalizedText>{saving ? 'Speichern…' : 'Weiter zur Übersicht'}</KvLocalizedText>
-        </Button>
+        <DriverFlowContinueButton label="Weiter zur Übersicht" busy={saving} onClick={() => void continueToSummary()} />
       }
     >
       <DriverFlowHeader

@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Flag from '@mui/icons-material/Flag';
 import Route from '@mui/icons-material/Route';
 import Speed from '@mui/icons-material/Speed';
 import { useKvLocale } from '../l10n/kv_locale_provider';
 import { useKvUi } from '../l10n/kv_ui';
-import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { pickLanguageText } from '../l10n/pick_language_text';
 import { checkEndKmInput, drivenKmPreview, endKmBelowVehicleKm } from '../models/end_km_input';
 import type { ShiftDraft } from '../models/shift_draft';
@@ -19,6 +15,7 @@ import { useNavigator } from '../platform/navigation/use_navigator';
 import { ShiftStorageService } from '../services/shift_storage_service';
 import { VehicleStorageService } from '../services/vehicle_storage_service';
 import { KorvaneColors } from '../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../widgets/driver_flow_continue_button';
 import { AppFeedback } from '../widgets/app_feedback';
 import { debugFailure } from '../widgets/debug_failure';
 import { DriverFlowNote } from '../widgets/driver_flow_note';
@@ -117,17 +114,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
     <DriverFlowPage
       title="Dienst beenden"
       bottom={
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void continueFlow()}
-          endIcon={busy ? undefined : <ArrowForward />}
-          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ minHeight: 52 }}
-        >
-          <KvLocalizedText>{busy ? 'Speichern…' : 'Weiter zum Foto'}</KvLocalizedText>
-        </Button>
+        <DriverFlowContinueButton label="Weiter zum Foto" busy={busy} onClick={() => void continueFlow()} />
       }
     >
       <DriverFlowHeader

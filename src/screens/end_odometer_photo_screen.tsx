@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Refresh from '@mui/icons-material/Refresh';
@@ -17,6 +16,7 @@ import { useNavigator } from '../platform/navigation/use_navigator';
 import { OdometerProofService } from '../services/odometer_proof_service';
 import { ShiftStorageService } from '../services/shift_storage_service';
 import { KorvaneColors } from '../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../widgets/driver_flow_continue_button';
 import { AppFeedback } from '../widgets/app_feedback';
 import { debugFailure } from '../widgets/debug_failure';
 import { DriverFlowNote } from '../widgets/driver_flow_note';
@@ -124,17 +124,7 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
     <DriverFlowPage
       title="Dienst beenden"
       bottom={
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={!hasPhoto || saving}
-          onClick={() => void continueFlow()}
-          endIcon={saving ? undefined : <ArrowForward />}
-          startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ minHeight: 52 }}
-        >
-          <KvLocalizedText>{saving ? 'Speichern…' : 'Bestätigen und fortfahren'}</KvLocalizedText>
-        </Button>
+        <DriverFlowContinueButton label="Bestätigen und fortfahren" busy={saving} disabled={!hasPhoto} onClick={() => void continueFlow()} />
       }
     >
       <DriverFlowHeader

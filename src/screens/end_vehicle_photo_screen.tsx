@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import Refresh from '@mui/icons-material/Refresh';
@@ -19,6 +17,7 @@ import { useNavigator } from '../platform/navigation/use_navigator';
 import { EndVehiclePhotoProofService } from '../services/end_vehicle_photo_proof_service';
 import { ShiftStorageService } from '../services/shift_storage_service';
 import { KorvaneColors } from '../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../widgets/driver_flow_continue_button';
 import { AppFeedback } from '../widgets/app_feedback';
 import { debugFailure } from '../widgets/debug_failure';
 import { DriverFlowPage } from '../widgets/driver_flow_page';
@@ -258,17 +257,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
     <DriverFlowPage
       title="Dienst beenden"
       bottom={
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={saving || cameraBusy || !allPhotosDone}
-          onClick={() => void continueFlow()}
-          endIcon={saving ? undefined : <ArrowForward />}
-          startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ minHeight: 52 }}
-        >
-          <KvLocalizedText>{saving ? 'Speichern…' : 'Fortfahren'}</KvLocalizedText>
-        </Button>
+        <DriverFlowContinueButton label="Fortfahren" busy={saving} disabled={cameraBusy || !allPhotosDone} onClick={() => void continueFlow()} />
       }
     >
       <DriverFlowHeader

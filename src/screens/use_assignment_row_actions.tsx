@@ -15,6 +15,7 @@ import { useAppFeedback } from '../widgets/app_feedback';
 import type { AssignmentAction } from './assignment_row_presentation';
 import { ManagerCloseShiftDialog, type ManagerCloseChoice } from './manager_close_shift_dialog';
 import type { VehicleAssignmentPlanner } from './vehicle_assignment_planner';
+import { screenErrorLogger } from './screen_error_logger';
 
 export interface AssignmentRowActionsInput {
   planner: VehicleAssignmentPlanner;
@@ -24,9 +25,7 @@ export interface AssignmentRowActionsInput {
   reload: () => Promise<void>;
 }
 
-function logError(action: string, error: unknown): void {
-  console.debug(`VehicleAssignmentScreen ${action} error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
-}
+const logError = screenErrorLogger('VehicleAssignmentScreen');
 
 const pairLine = (a: VehicleAssignment) => `${a.driverName}\n${a.vehicleName} • ${a.vehiclePlate}`;
 

@@ -20,6 +20,7 @@ import { useAppFeedback } from '../widgets/app_feedback';
 import { availabilityRefusal } from './vehicle_availability';
 import { statusManagedAutomatically } from './vehicle_detail_status';
 import { OperationalBlockDialog, VehicleStatusDialog } from './vehicle_status_dialogs';
+import { screenErrorLogger } from './screen_error_logger';
 
 export interface VehicleStatusActionsInput {
   vehicles: VehicleStorageService;
@@ -35,9 +36,7 @@ export interface VehicleStatusActionsInput {
   reload: () => Promise<void>;
 }
 
-function logError(action: string, error: unknown): void {
-  console.debug(`VehicleDetailScreen ${action} error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
-}
+const logError = screenErrorLogger('VehicleDetailScreen');
 
 /** The status change and the release from maintenance of the vehicle detail page. */
 export function useVehicleStatusActions(input: VehicleStatusActionsInput) {

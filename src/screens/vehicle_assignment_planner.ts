@@ -9,6 +9,7 @@ import type { ServiceInstances } from '../services/service_instances';
 import { VehicleAssignmentService } from '../services/vehicle_assignment_service';
 import { VehicleSafetyService } from '../services/vehicle_safety_service';
 import { VehicleStorageService } from '../services/vehicle_storage_service';
+import { screenErrorLogger } from './screen_error_logger';
 
 type PlannedAssignment = Pick<VehicleAssignment, 'driverId' | 'vehiclePlate' | 'status' | 'active'>;
 
@@ -55,9 +56,7 @@ export function hasCompletedShiftThatDay(assignments: readonly PlannedAssignment
   return assignments.some((a) => a.status === 'Completato' && (a.driverId === driverId || plateKey(a.vehiclePlate) === key));
 }
 
-function logError(action: string, error: unknown): void {
-  console.debug(`VehicleAssignmentScreen ${action} error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
-}
+const logError = screenErrorLogger('VehicleAssignmentScreen');
 
 /**
  * The planner's services and its check-then-save of one new assignment. Every check re-reads the stored data,

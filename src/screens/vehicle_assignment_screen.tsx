@@ -32,6 +32,7 @@ import { AssignmentList } from './assignment_list';
 import { useAssignmentRowActions } from './use_assignment_row_actions';
 import { NewAssignmentDialog } from './new_assignment_dialog';
 import { assignedDriverIds, offeredDrivers, offeredVehicles, VehicleAssignmentPlanner, visibleAssignments } from './vehicle_assignment_planner';
+import { screenErrorLogger } from './screen_error_logger';
 
 export const ASSIGNMENTS_MODULE_KEY = 'assignments';
 const WIDE_MIN_WIDTH = 920;
@@ -43,9 +44,7 @@ export interface VehicleAssignmentScreenProps {
   hideCompactHeader?: boolean;
 }
 
-function logError(action: string, error: unknown): void {
-  console.debug(`VehicleAssignmentScreen ${action} error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
-}
+const logError = screenErrorLogger('VehicleAssignmentScreen');
 
 /** The manager's per-day planner of driver-vehicle assignments. */
 export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }: VehicleAssignmentScreenProps) {

@@ -14,6 +14,7 @@ import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useFleetText } from '../l10n/fleet_text';
 import type { VehicleStorageService } from '../services/vehicle_storage_service';
 import { KorvaneColors } from '../theme/korvane_colors';
+import { capitaliseWords } from '../widgets/capitalise_words';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { friendlyVehicleSaveError, validateVehicleForm, type VehicleFormMessage } from './vehicle_form';
 import { BASE_STATUS_OPTIONS } from './vehicle_status_labels';
@@ -25,8 +26,6 @@ export interface VehicleDialogProps {
   /** True after a save, false on cancel. */
   close: (saved: boolean) => void;
 }
-
-const capitaliseWords = (text: string) => text.replace(/(^|\s)(\p{Ll})/gu, (_match, space: string, letter: string) => space + letter.toUpperCase());
 
 /** Creates a vehicle or edits model, km and base status of one; plate and QR payload never change here. */
 export function VehicleDialog({ store, vehicle = null, close }: VehicleDialogProps) {

@@ -18,10 +18,10 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
 import type { Vehicle } from '../models/vehicle';
 import { useFleetText } from '../l10n/fleet_text';
-import { useKvLocale } from '../l10n/kv_locale_provider';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { tint } from '../theme/korvane_color_math';
 import { CommandPanel, CommandStatusChip, type CommandStatus, type KvIcon } from '../widgets/command_ui';
+import { TableColumnHeader } from './table_column_header';
 import { baseStatusLabelKey } from './vehicle_status_labels';
 
 export type VehicleRowAction = 'qr' | 'edit' | 'delete';
@@ -105,27 +105,17 @@ function TruckTile() {
   );
 }
 
-/** A column label in the language of the UI; German unless it is English or Italian. */
-function FleetTableHeader({ de, en, it, flex, width }: { de: string; en: string; it: string; flex?: number; width?: number }) {
-  const { languageCode } = useKvLocale();
-  return (
-    <Typography sx={{ flex, width, flexShrink: 0, minWidth: 0, color: KorvaneColors.textMuted, fontSize: 9, fontWeight: 800, letterSpacing: 1.2 }}>
-      {languageCode === 'it' ? it : languageCode === 'en' ? en : de}
-    </Typography>
-  );
-}
-
 function DesktopTable({ vehicles, onAction }: Omit<VehicleFleetListProps, 'wide'>) {
   const t = useFleetText();
   return (
     <CommandPanel padding={0}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '11px', borderBottom: `1px solid ${KorvaneColors.border}` }}>
-        <FleetTableHeader de="FAHRZEUG" en="VEHICLE" it="VEICOLO" flex={25} />
-        <FleetTableHeader de="KENNZEICHEN" en="LICENSE PLATE" it="TARGA" flex={18} />
-        <FleetTableHeader de="STATUS" en="STATUS" it="STATO" flex={18} />
-        <FleetTableHeader de="KILOMETERSTAND" en="MILEAGE" it="CHILOMETRAGGIO" flex={16} />
-        <FleetTableHeader de="QR" en="QR" it="QR" width={62} />
-        <FleetTableHeader de="AKTION" en="ACTIONS" it="AZIONI" width={44} />
+        <TableColumnHeader de="FAHRZEUG" en="VEHICLE" it="VEICOLO" flex={25} />
+        <TableColumnHeader de="KENNZEICHEN" en="LICENSE PLATE" it="TARGA" flex={18} />
+        <TableColumnHeader de="STATUS" en="STATUS" it="STATO" flex={18} />
+        <TableColumnHeader de="KILOMETERSTAND" en="MILEAGE" it="CHILOMETRAGGIO" flex={16} />
+        <TableColumnHeader de="QR" en="QR" it="QR" width={62} />
+        <TableColumnHeader de="AKTION" en="ACTIONS" it="AZIONI" width={44} />
       </Box>
       {vehicles.map((vehicle, index) => (
         <Box

@@ -3,6 +3,7 @@ import type { DriverProfile } from '../models/driver_profile';
 import { PilotReadinessSnapshot, type PilotReadinessCheck, type PilotReadinessSeverity } from '../models/pilot_readiness_snapshot';
 import type { Vehicle } from '../models/vehicle';
 import type { VehicleAssignment } from '../models/vehicle_assignment';
+import { sameLocalDay } from '../models/time_readers';
 import { AuthStorageService } from './auth_storage_service';
 import { DriverAccessProvisioningService } from './driver_access_provisioning_service';
 import { DriverStorageService } from './driver_storage_service';
@@ -17,10 +18,6 @@ function check(id: string, title: string, detail: string, severity: PilotReadine
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** True when any text occurs twice. */
@@ -113,7 +110,7 @@ export class PilotReadinessService {
     }
 
     const today = this.clock();
-    const todayActive = assignments.filter((assignment) => assignment.active && sameDay(assignment.shiftDate, today));
+    const todayActive = assignments.filter((assignment) => assignment.active && sameLocalDay(assignment.shiftDate, today));
     const driverIds = todayActive.map((assignment) => assignment.driverId.trim()).filter((id) => id !== '');
     const plates = todayActive.map((assignment) => assignment.vehiclePlate.trim().toUpperCase()).filter((plate) => plate !== '');
     checks.push(

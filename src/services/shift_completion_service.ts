@@ -1,3 +1,4 @@
+import { storedPlate } from '../models/plate_forms';
 import type { ShiftDraft } from '../models/shift_draft';
 import { StateError } from '../models/state_error';
 import type { ServiceInstances } from './service_instances';
@@ -57,7 +58,7 @@ export function validateShiftForCompletion(draft: ShiftDraft): string | null {
  */
 export function isSameCompletedShift(stored: ShiftDraft, draft: ShiftDraft): boolean {
   if ((stored.driverId ?? '').trim() !== (draft.driverId ?? '').trim()) return false;
-  if (stored.vehiclePlate.trim().toUpperCase() !== draft.vehiclePlate.trim().toUpperCase()) return false;
+  if (storedPlate(stored.vehiclePlate) !== storedPlate(draft.vehiclePlate)) return false;
   if (stored.startedAt && draft.startedAt) return stored.startedAt.getTime() === draft.startedAt.getTime();
   if (!stored.endedAt || !draft.endedAt || stored.endedAt.getTime() !== draft.endedAt.getTime()) return false;
   return stored.startKm === draft.startKm && stored.endKm === draft.endKm;

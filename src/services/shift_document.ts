@@ -1,6 +1,7 @@
 import { serverTimestamp } from '../platform/cloud/types';
 import type { DocumentReference, Firestore } from '../platform/cloud/types';
 import { safeDocumentPart } from '../models/document_id_parts';
+import { storedPlate } from '../models/plate_forms';
 import { ShiftDraft } from '../models/shift_draft';
 import { stableShiftHash, stableShiftHashText } from '../models/stable_shift_hash';
 import { toNullableTimestamp } from '../models/time_readers';
@@ -14,7 +15,7 @@ export function shiftDocumentFields(shift: ShiftDraft, companyId: string, kind: 
     kind,
     driverId: shift.driverId?.trim() ?? null,
     driverName: shift.driverName?.trim() ?? null,
-    vehiclePlate: shift.vehiclePlate.trim().toUpperCase(),
+    vehiclePlate: storedPlate(shift.vehiclePlate),
     vehicleName: shift.vehicleName.trim(),
     currentStep: shift.currentStep,
     startedAt: toNullableTimestamp(shift.startedAt),

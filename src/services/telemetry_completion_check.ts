@@ -1,3 +1,4 @@
+import { storedPlate } from '../models/plate_forms';
 import { isStateError } from '../models/state_error';
 import type { TelemetrySession } from '../models/telemetry_session';
 
@@ -17,8 +18,8 @@ export function telemetryCompletionMismatch(
 ): string | null {
   const key = (shiftKey ?? '').trim();
   if (key !== '' && key !== session.shiftId) return SESSION_OF_OTHER_SHIFT;
-  const plate = (vehiclePlate ?? '').trim().toUpperCase();
-  if (plate !== '' && plate !== session.vehiclePlate.trim().toUpperCase()) return SESSION_OF_OTHER_VEHICLE;
+  const plate = storedPlate(vehiclePlate);
+  if (plate !== '' && plate !== storedPlate(session.vehiclePlate)) return SESSION_OF_OTHER_VEHICLE;
   return null;
 }
 

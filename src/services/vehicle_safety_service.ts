@@ -1,4 +1,5 @@
 import type { MaintenanceItem } from '../models/maintenance_item';
+import { storedPlate } from '../models/plate_forms';
 import { blockedResult, CLEAR_SAFETY_RESULT, type VehicleSafetyResult, warningResult } from '../models/safety_result';
 import { vehicleStatusLabel, type Vehicle } from '../models/vehicle';
 
@@ -7,7 +8,7 @@ export interface MaintenanceItemSource {
   getAllMaintenanceItems(): Promise<MaintenanceItem[]>;
 }
 
-const samePlate = (a: string, b: string): boolean => a.trim().toUpperCase() === b.trim().toUpperCase();
+const samePlate = (a: string, b: string): boolean => storedPlate(a) === storedPlate(b);
 
 /** The vehicle gate: status and km-based maintenance of one vehicle. */
 export class VehicleSafetyService {

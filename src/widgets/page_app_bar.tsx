@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
+import { useKvUi } from '../l10n/kv_ui';
 import { useNavigator } from '../platform/navigation/use_navigator';
 import { KorvaneColors } from '../theme/korvane_colors';
 
@@ -21,7 +22,8 @@ export interface PageAppBarProps {
 /** The app bar of a module screen shown as a page of its own. */
 export function PageAppBar({ title, leading, refresh, actions }: PageAppBarProps) {
   const navigator = useNavigator();
-  const back = leading ?? (navigator.canPop() ? { tooltip: 'Zurück', onPress: () => navigator.pop() } : null);
+  const translate = useKvUi();
+  const back = leading ?? (navigator.canPop() ? { tooltip: translate('Zurück'), onPress: () => navigator.pop() } : null);
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: KorvaneColors.background, borderBottom: `1px solid ${KorvaneColors.border}` }}>
       <Toolbar variant="dense">

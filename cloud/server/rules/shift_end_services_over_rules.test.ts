@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Auth, Firestore } from '../../../src/platform/cloud/types';
-import { createMemoryPreferences } from '../../../src/platform/device/preferences';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ShiftDraft } from '../../../src/models/shift_draft';
 import { DriverStorageService } from '../../../src/services/driver_storage_service';
 import { MaintenanceStorageService } from '../../../src/services/maintenance_storage_service';
@@ -11,35 +9,16 @@ import { TelemetryService } from '../../../src/services/telemetry_service';
 import { TelemetryTrackingService } from '../../../src/services/telemetry_tracking_service';
 import { VehicleAssignmentService } from '../../../src/services/vehicle_assignment_service';
 import { VehicleStorageService } from '../../../src/services/vehicle_storage_service';
-import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
-import { startTestServer, type TestServer } from '../testing/start_test_server';
+import { servicesOverRulesServer } from '../testing/services_over_rules_server';
 
 // The driver's end of a shift against the local cloud with its access rules.
 
-let test: TestServer;
-const clients: LocalTestClient[] = [];
-
-beforeAll(async () => {
-  test = await startTestServer();
-  test.seed({
-    'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
-    'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' },
-    'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2', driverName: 'Ben' },
-    'companies/acme': { name: 'Acme', active: true },
-  });
+const instances = servicesOverRulesServer({
+  'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
+  'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' },
+  'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2', driverName: 'Ben' },
+  'companies/acme': { name: 'Acme', active: true },
 });
-
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await test.stop();
-});
-
-function instances(uid: string) {
-  const client = localTestClient(test.server.url, uid);
-  clients.push(client);
-  const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
-  return { auth, db: client.firestore as Firestore, preferences: createMemoryPreferences() };
-}
 
 /** A running shift of driver D1 on the given vehicle, with its assignment in service. */
 async function runningShift(plate: string, startedAt: Date) {

@@ -1,40 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Auth, Firestore } from '../../../src/platform/cloud/types';
-import { createMemoryPreferences } from '../../../src/platform/device/preferences';
+import { describe, expect, it } from 'vitest';
 import { TelemetryService } from '../../../src/services/telemetry_service';
 import { TelemetrySettingsService } from '../../../src/services/telemetry_settings_service';
-import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
-import { startTestServer, type TestServer } from '../testing/start_test_server';
+import { servicesOverRulesServer } from '../testing/services_over_rules_server';
 
 // The telemetry services against the local cloud with its access rules: a tracked shift from the policy
 // acknowledgement to the completed session passes, strangers are refused by the server.
 
-let test: TestServer;
-const clients: LocalTestClient[] = [];
-
-beforeAll(async () => {
-  test = await startTestServer();
-  test.seed({
-    'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
-    'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' },
-    'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2' },
-    'users/otherManager': { role: 'manager', active: true, companyId: 'beta' },
-    'companies/acme': { name: 'Acme', active: true },
-    'companies/beta': { name: 'Beta', active: true },
-  });
+const instances = servicesOverRulesServer({
+  'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
+  'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' },
+  'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2' },
+  'users/otherManager': { role: 'manager', active: true, companyId: 'beta' },
+  'companies/acme': { name: 'Acme', active: true },
+  'companies/beta': { name: 'Beta', active: true },
 });
-
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await test.stop();
-});
-
-function instances(uid: string) {
-  const client = localTestClient(test.server.url, uid);
-  clients.push(client);
-  const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
-  return { auth, db: client.firestore as Firestore, preferences: createMemoryPreferences() };
-}
 
 const TEXT = 'Während des Dienstes wird die Position des Dienstgeräts erfasst.';
 

@@ -10,6 +10,7 @@ import { FirestoreClient } from '../firestore_client';
 import type { CommitResult, FirestoreTransport, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
 import type { Firestore } from '../types';
 import type { LocalConnection, ServerMessage, WireError } from './local_connection';
+import { localRequestJson } from './local_request';
 
 export interface LocalFirestoreOptions {
   /** The server's address, such as http://127.0.0.1:8080 (the page's own origin in the app). */
@@ -20,8 +21,6 @@ export interface LocalFirestoreOptions {
   /** A request without an answer for this long fails with `unavailable`. */
   requestTimeoutMs?: number;
 }
-
-const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** The database client of the local cloud: requests over HTTP, live queries over the shared WebSocket. */
 export function createLocalFirestore(options: LocalFirestoreOptions): Firestore {
@@ -74,36 +73,15 @@ export class LocalFirestoreTransport implements FirestoreTransport {
   }
 
   private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    const token = this.options.getToken();
-    if (token) headers.authorization = `Bearer ${token}`;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.options.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS);
-    try {
-      let response: Response;
-      try {
-        response = await fetch(`${this.baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body), signal: abort.signal });
-      } catch {
-        throw new CloudError('unavailable', 'The server cannot be reached.');
-      }
-      let json: unknown;
-      try {
-        json = await response.json();
-      } catch {
-        throw new CloudError(response.ok ? 'unavailable' : statusCode(response.status), `The server answered ${response.status}.`);
-      }
-      const record = isRecord(json) ? json : {};
-      if (!response.ok) {
-        const error = isRecord(record.error) ? record.error : {};
-        throw cloudErrorOf({
-          code: typeof error.code === 'string' ? error.code : statusCode(response.status),
-          message: typeof error.message === 'string' ? error.message : `The server answered ${response.status}.`,
-        });
-      }
-      return record;
-    } finally {
-      clearTimeout(timer);
-    }
+    const json = await localRequestJson<unknown>(this.baseUrl, path, {
+      method: 'POST',
+      body,
+      token: this.options.getToken(),
+      networkErrorCode: 'unavailable',
+      timeoutMs: this.options.requestTimeoutMs,
+      statusErrorCode: statusCode,
+    });
+    return isRecord(json) ? json : {};
   }
 }
 

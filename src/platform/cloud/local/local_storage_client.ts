@@ -1,8 +1,10 @@
 import { CloudError, isCloudError } from '../../../../cloud/engine/cloud_error';
 import type { CloudStorage, FullMetadata, StorageReference, UploadMetadata, UploadResult } from '../types';
-import { localRequest, localRequestJson } from './local_request';
+import { localRequest, localRequestBytes, localRequestJson } from './local_request';
 
 const NETWORK = 'storage/retry-limit-exceeded' as const;
+/** Photos and PDFs over a phone connection take longer than a database request. */
+const FILE_TRANSFER_TIMEOUT_MS = 120_000;
 
 export interface LocalStorageClientOptions {
   readonly baseUrl: string;
@@ -46,16 +48,20 @@ class LocalStorageReference implements StorageReference {
         headers,
         token: this.options.getToken(),
         networkErrorCode: NETWORK,
+        timeoutMs: FILE_TRANSFER_TIMEOUT_MS,
       }),
     );
     return { ref: this, metadata: answer.metadata };
   }
 
   async getBytes(maxDownloadSizeBytes?: number): Promise<Uint8Array> {
-    const response = await this.call(() =>
-      localRequest(this.options.baseUrl, this.url('/v1/files/'), { token: this.options.getToken(), networkErrorCode: NETWORK }),
+    const bytes = await this.call(() =>
+      localRequestBytes(this.options.baseUrl, this.url('/v1/files/'), {
+        token: this.options.getToken(),
+        networkErrorCode: NETWORK,
+        timeoutMs: FILE_TRANSFER_TIMEOUT_MS,
+      }),
     );
-    const bytes = new Uint8Array(await response.arrayBuffer());
     if (maxDownloadSizeBytes !== undefined && bytes.length > maxDownloadSizeBytes) {
       throw new CloudError('storage/invalid-argument', `The file is larger than ${maxDownloadSizeBytes} bytes.`);
     }
