@@ -52,8 +52,8 @@ const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Repor
 // The telematics dashboard opens the trip history and the safety overview; while it is not built,
 // the navigation leads to them directly, under the titles the dashboard gives them.
 const TELEMATICS_KEY = 'telematics';
-const historyLink: ManagerNavLink = { label: same('Telemetrie Verlauf'), icon: HistoryRounded, key: 'telematics_history', insteadOf: TELEMATICS_KEY };
-const safetyLink: ManagerNavLink = { label: same('Driving Safety'), icon: ShieldOutlined, key: 'telematics_safety', insteadOf: TELEMATICS_KEY };
+const historyLink: ManagerNavLink = { label: { de: 'Telemetrie Verlauf', en: 'Telemetry history', it: 'Cronologia telematica' }, icon: HistoryRounded, key: 'telematics_history', insteadOf: TELEMATICS_KEY };
+const safetyLink: ManagerNavLink = { label: { de: 'Driving Safety', en: 'Driving safety', it: 'Sicurezza di guida' }, icon: ShieldOutlined, key: 'telematics_safety', insteadOf: TELEMATICS_KEY };
 
 export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
   {
