@@ -108,7 +108,7 @@ describe('a tracked shift in the manager\'s trip history', () => {
 
     await row.click();
     await page.getByRole('heading', { name: PLATE }).waitFor();
-    await page.getByRole('region', { name: 'Karte der Fahrt' }).waitFor();
+    await page.getByRole('region', { name: 'Trip map' }).waitFor();
     await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     // The trip stays inside the telemetry entry of the sidebar.
     expect(await sidebar.getByRole('button', { name: 'Telemetry history' }).getAttribute('aria-current')).toBe('page');
@@ -130,7 +130,7 @@ describe('a tracked shift in the manager\'s trip history', () => {
 
     await card.click();
     await page.getByRole('heading', { name: PLATE }).waitFor();
-    await page.getByRole('region', { name: 'Karte der Fahrt' }).waitFor();
+    await page.getByRole('region', { name: 'Trip map' }).waitFor();
     await page.screenshot({ path: '/tmp/tele_detail_390.png', fullPage: true });
     await page.context().close();
   });
