@@ -112,7 +112,9 @@ describe('a tracked shift in the manager\'s trip history', () => {
     await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     // The trip stays inside the telemetry entry of the sidebar.
     expect(await sidebar.getByRole('button', { name: 'Telemetry history' }).getAttribute('aria-current')).toBe('page');
-    await page.screenshot({ path: '/tmp/tele_detail_1280.png', fullPage: true });
+    // The page scrolls inside its frame, so a tall window shows all of it at once.
+    await page.setViewportSize({ width: 1280, height: 1800 });
+    await page.screenshot({ path: '/tmp/tele_detail_1280.png' });
     await page.context().close();
   });
 
@@ -131,7 +133,8 @@ describe('a tracked shift in the manager\'s trip history', () => {
     await card.click();
     await page.getByRole('heading', { name: PLATE }).waitFor();
     await page.getByRole('region', { name: 'Trip map' }).waitFor();
-    await page.screenshot({ path: '/tmp/tele_detail_390.png', fullPage: true });
+    await page.setViewportSize({ width: 390, height: 2400 });
+    await page.screenshot({ path: '/tmp/tele_detail_390.png' });
     await page.context().close();
   });
 });
