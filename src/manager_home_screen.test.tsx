@@ -71,6 +71,37 @@ describe('ManagerHomeScreen, module table', () => {
   });
 });
 
+describe('ManagerHomeScreen, telemetry navigation', () => {
+  const telemetry = () => [...SETTINGS_ONLY, fakeModule('telematics_history'), fakeModule('telematics_safety'), fakeModule('telematics_trip')];
+
+  it('selects the trip history and the safety overview from the sidebar', () => {
+    renderShell({ width: 1280, modules: telemetry() });
+    const nav = screen.getByRole('navigation', { name: 'Module' });
+    expect(within(nav).queryByText('Telematik Dashboard')).toBeNull();
+    fireEvent.click(within(nav).getByRole('button', { name: 'Telemetrie Verlauf' }));
+    expect(screen.getByText('module telematics_history embedded=true mobileShell=false')).toBeTruthy();
+    expect(within(nav).getByRole('button', { name: 'Telemetrie Verlauf' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.click(within(nav).getByRole('button', { name: 'Driving Safety' }));
+    expect(screen.getByText('module telematics_safety embedded=true mobileShell=false')).toBeTruthy();
+  });
+
+  it('pushes the trip history from the sheet and the safety overview from the drawer on the phone', async () => {
+    renderShell({ width: 390, modules: telemetry() });
+    fireEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryByText('Telematik')).toBeNull();
+    fireEvent.click(within(sheet).getByText('Telemetrie Verlauf'));
+    expect(await screen.findByText('module telematics_history embedded=true mobileShell=true')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Zurück' }));
+    await waitFor(() => expect(screen.queryByText(/module telematics_history/)).toBeNull());
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Menü' }));
+    const drawer = await screen.findByRole('navigation', { name: 'Drawer' });
+    fireEvent.click(within(drawer).getByText('Driving Safety'));
+    expect(await screen.findByText('module telematics_safety embedded=true mobileShell=true')).toBeTruthy();
+  });
+});
+
 describe('ManagerHomeScreen, layout', () => {
   it.each([
     [1050, true],

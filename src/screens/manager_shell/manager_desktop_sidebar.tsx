@@ -15,7 +15,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
-import { MANAGER_SIDEBAR, SIGN_OUT_LABEL, type ManagerSideNavEntry } from './manager_navigation_tables';
+import { MANAGER_SIDEBAR, SIGN_OUT_LABEL, type ManagerSideNavEntry, shownNavLinks } from './manager_navigation_tables';
 import { useManagerShell } from './manager_shell_context';
 
 export const MANAGER_SIDEBAR_WIDTH = 252;
@@ -66,7 +66,7 @@ export function ManagerDesktopSidebar({ current, onSelect }: { current: string; 
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', p: '10px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
         {MANAGER_SIDEBAR.map((section) => {
-          const entries = section.entries.filter((entry) => shell.canOpen(entry.key));
+          const entries = shownNavLinks(section.entries, shell.canOpen);
           if (entries.length === 0) return null;
           return (
             <Box key={section.label.de} sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>

@@ -10,7 +10,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { LanguageSelectorButton } from '../../widgets/language_selector_button';
 import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
-import { MANAGER_DRAWER, SIGN_OUT_LABEL } from './manager_navigation_tables';
+import { MANAGER_DRAWER, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
 import { useManagerShell } from './manager_shell_context';
 
 /** The phone drawer: the built areas, the language and the sign-out; opened by its menu button or an edge swipe. */
@@ -34,7 +34,7 @@ export function ManagerDrawer({ open, onOpen, onClose }: { open: boolean; onOpen
         <ManagerBrandHeader />
         <Divider />
         <List dense sx={{ px: '6px' }}>
-          {MANAGER_DRAWER.filter((item) => shell.canOpen(item.key)).map((item) => (
+          {shownNavLinks(MANAGER_DRAWER, shell.canOpen).map((item) => (
             <ListItemButton key={item.key} dense onClick={() => choose(() => shell.open({ key: item.key }))} sx={{ borderRadius: '10px', gap: '14px' }}>
               <item.icon sx={{ fontSize: 20, color: KorvaneColors.textSecondary }} />
               <KvLocalizedText sx={{ fontSize: 14, fontWeight: 600 }}>{labelIn(item.label, languageCode)}</KvLocalizedText>

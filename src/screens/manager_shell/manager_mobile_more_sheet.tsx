@@ -13,7 +13,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import type { KvIcon } from '../../widgets/command_ui';
 import { labelIn } from './manager_module_table';
-import { MANAGER_MORE_SHEET, SIGN_OUT_LABEL } from './manager_navigation_tables';
+import { MANAGER_MORE_SHEET, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
 
 /** What the sheet answers: a module key to open, or the sign-out. */
 export type ManagerMoreChoice = { readonly open: string } | { readonly signOut: true };
@@ -53,7 +53,7 @@ export function ManagerMobileMoreSheet({ languageCode, canOpen, close }: {
           </Tooltip>
         </Box>
         <List dense disablePadding>
-          {MANAGER_MORE_SHEET.filter((tile) => canOpen(tile.key)).map((tile) => (
+          {shownNavLinks(MANAGER_MORE_SHEET, canOpen).map((tile) => (
             <Tile key={tile.key} icon={tile.icon} label={labelIn(tile.label, languageCode)} onTap={() => close({ open: tile.key })} />
           ))}
         </List>

@@ -4,12 +4,14 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import type { KvIcon } from '../../widgets/command_ui';
 import type { LocalizedLabel } from './manager_module_table';
@@ -20,6 +22,8 @@ export interface ManagerSideNavEntry {
   readonly key: string;
   /** Module keys for which the entry is lit. */
   readonly lit: readonly string[];
+  /** Shown only while this module is not built (the built module leads to the entry's module). */
+  readonly insteadOf?: string;
 }
 
 export interface ManagerSideNavSection {
@@ -31,12 +35,25 @@ export interface ManagerNavLink {
   readonly label: LocalizedLabel;
   readonly icon: KvIcon;
   readonly key: string;
+  /** Shown only while this module is not built (the built module leads to the link's module). */
+  readonly insteadOf?: string;
+}
+
+/** The links of a list that lead to built modules, stand-ins left out once the module they stand in for is built. */
+export function shownNavLinks<T extends { readonly key: string; readonly insteadOf?: string }>(links: readonly T[], canOpen: (key: string) => boolean): T[] {
+  return links.filter((link) => canOpen(link.key) && (link.insteadOf === undefined || !canOpen(link.insteadOf)));
 }
 
 const same = (text: string): LocalizedLabel => ({ de: text, en: text, it: text });
 const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it: 'Impostazioni' };
 const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
+
+// The telematics dashboard opens the trip history and the safety overview; while it is not built,
+// the navigation leads to them directly, under the titles the dashboard gives them.
+const TELEMATICS_KEY = 'telematics';
+const historyLink: ManagerNavLink = { label: { de: 'Telemetrie Verlauf', en: 'Telemetry history', it: 'Cronologia telematica' }, icon: HistoryRounded, key: 'telematics_history', insteadOf: TELEMATICS_KEY };
+const safetyLink: ManagerNavLink = { label: { de: 'Driving Safety', en: 'Driving safety', it: 'Sicurezza di guida' }, icon: ShieldOutlined, key: 'telematics_safety', insteadOf: TELEMATICS_KEY };
 
 export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
   {
@@ -65,9 +82,11 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
       {
         label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' },
         icon: SensorsOutlined,
-        key: 'telematics',
+        key: TELEMATICS_KEY,
         lit: ['telematics', 'telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip'],
       },
+      { ...historyLink, lit: ['telematics_history', 'telematics_trip'] },
+      { ...safetyLink, lit: ['telematics_safety'] },
       { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance', lit: ['amazon_performance'] },
       { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports', lit: ['reports', 'report_shift_detail'] },
       { label: settingsLabel, icon: SettingsOutlined, key: 'settings', lit: ['settings'] },
@@ -89,6 +108,8 @@ export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
   { label: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
   { label: { de: 'Telematik', en: 'Telematics', it: 'Telematica' }, icon: SensorsOutlined, key: 'telematics' },
+  historyLink,
+  safetyLink,
   { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' },
   { label: settingsLabel, icon: SettingsOutlined, key: 'settings' },
 ];
@@ -101,6 +122,8 @@ export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
   { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
   { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: 'telematics' },
+  historyLink,
+  safetyLink,
   { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance' },
   { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' },
   { label: settingsLabel, icon: SettingsOutlined, key: 'settings' },
