@@ -300,7 +300,7 @@ export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
                 { flex: 2, content: cellText(kmOrDash(shift.startKm)) },
                 { flex: 2, content: cellText(kmOrDash(shift.endKm)) },
                 { flex: 2, content: cellText(shiftKmText(shift), { accent: true }) },
-                { flex: 2, content: <CommandStatusChip label={hasProof(shift) ? 'JA' : translate('Lokal nein').toUpperCase()} status={hasProof(shift) ? 'success' : 'neutral'} /> },
+                { flex: 2, content: <CommandStatusChip label={translate(hasProof(shift) ? 'Ja' : 'Lokal nein').toUpperCase()} status={hasProof(shift) ? 'success' : 'neutral'} /> },
                 { flex: 2, content: <CommandStatusChip label={translate(complete ? 'Vollständig' : 'Offen').toUpperCase()} status={complete ? 'success' : 'warning'} /> },
                 { flex: 1, content: <ChevronRight sx={{ color: KorvaneColors.textMuted }} /> },
               ]}

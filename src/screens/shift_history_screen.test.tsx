@@ -84,3 +84,18 @@ describe('ShiftHistoryScreen', () => {
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('ShiftHistoryScreen in Italian', () => {
+  it('shows its title, empty text and retry in Italian', async () => {
+    vi.spyOn(ShiftStorageService.prototype, 'getCompletedShifts').mockRejectedValueOnce(new Error('unavailable'));
+    render(
+      <UiKitTestWrapper deviceLocale="it-IT">
+        <ShiftHistoryScreen />
+      </UiKitTestWrapper>,
+    );
+    expect(await screen.findByText('Impossibile caricare lo storico dei turni. Riprova.')).toBeTruthy();
+    expect(screen.getByText('I miei turni')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'RIPROVA' }));
+    expect(await screen.findByText('Nessun turno completato')).toBeTruthy();
+  });
+});

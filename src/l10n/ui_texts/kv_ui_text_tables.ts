@@ -1,4 +1,5 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
+import { driverReportsTexts } from './driver_reports_texts';
 import { fleetTexts } from './fleet_texts';
 import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
@@ -16,4 +17,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shiftFlowTexts,
   shiftEndTexts,
   telemetryTexts,
+  driverReportsTexts,
 ];
