@@ -66,8 +66,8 @@ describe('session gate in the browser', () => {
   it('opens the manager’s home by role', async () => {
     const page = await cloud.appPage();
     await signIn(page, 'manager@acme.test');
-    await page.getByRole('heading', { name: 'Manager' }).waitFor();
-    expect(await page.getByText('Sven Becker').count()).toBe(1);
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    expect(await page.getByText('manager@acme.test').count()).toBeGreaterThan(0);
     await page.context().close();
   });
 });

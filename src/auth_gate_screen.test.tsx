@@ -23,6 +23,8 @@ let cloud: MemoryCloud;
 let handlers: { foreground: PushForegroundHandler; open: PushOpenHandler } | null;
 const tracker = TelemetryTrackingService.instance;
 
+const MANAGER_HOME_HEADING = 'Heute im Blick';
+
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   cloud = installMemoryCloud();
@@ -36,9 +38,12 @@ beforeEach(async () => {
     handlers = { foreground, open };
   });
   tracker.allowStartsAfterLogin();
+  // The manager's home in its wide layout, which carries the sign-out button and the e-mail on the page.
+  window.innerWidth = 1280;
 });
 
 afterEach(() => {
+  window.innerWidth = 1024;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -67,10 +72,10 @@ describe('AuthGateScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Manager' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: MANAGER_HOME_HEADING })).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(BRAND_INTRO_MIN_MS - 1000));
-    expect(await screen.findByRole('heading', { name: 'Manager' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: MANAGER_HOME_HEADING })).toBeTruthy();
   });
 
   it('shows the home right after a slow lookup, without waiting any longer', async () => {
@@ -85,12 +90,12 @@ describe('AuthGateScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(2900));
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(150));
-    expect(await screen.findByRole('heading', { name: 'Manager' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: MANAGER_HOME_HEADING })).toBeTruthy();
   });
 
   it.each([
     ['op', 'Korvane Operator Console', 'Olga Operator'],
-    ['m1', 'Manager', 'Mara Manager'],
+    ['m1', MANAGER_HOME_HEADING, 'chef@acme.de'],
     ['d1', 'Fahrer', 'Udo Fahrer'],
   ])('opens the home of %s’s role with the user named', async (uid, heading, name) => {
     cloud.accounts.signInAs(uid);
@@ -98,7 +103,7 @@ describe('AuthGateScreen', () => {
     await passIntro();
 
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getAllByText(name).length).toBeGreaterThan(0);
     await waitFor(() => expect(handlers).not.toBeNull());
   });
 
@@ -184,7 +189,7 @@ describe('AuthGateScreen', () => {
     await user().click(await screen.findByRole('button', { name: 'Abmelden' }));
 
     expect(await screen.findByText('Abmeldung fehlgeschlagen. Bitte erneut versuchen.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Manager' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: MANAGER_HOME_HEADING })).toBeTruthy();
     expect(tracker.startsBlocked).toBe(false);
   });
 
@@ -218,8 +223,8 @@ describe('AuthGateScreen push handling', () => {
   const push = (type: string, targetRole: string, title = 'T', body = 'B') => new ChatPushPayload(type, 'acme', targetRole, 'D1', title, body);
 
   it.each([
-    ['m1', 'Manager', push('chat_message', ''), 'Kommunikation'],
-    ['m1', 'Manager', push('global_pin', 'manager'), 'Kommunikation'],
+    ['m1', MANAGER_HOME_HEADING, push('chat_message', ''), 'Kommunikation'],
+    ['m1', MANAGER_HOME_HEADING, push('global_pin', 'manager'), 'Kommunikation'],
     ['d1', 'Fahrer', push('chat_message', 'driver'), 'Chat & Anliegen'],
   ])('opens the communication screen of %s’s side for a tapped push', async (uid, heading, payload, opened) => {
     const { open } = await signedInHome(uid, heading);
@@ -238,7 +243,7 @@ describe('AuthGateScreen push handling', () => {
   });
 
   it.each([
-    ['m1', 'Manager', push('chat_message', 'driver')],
+    ['m1', MANAGER_HOME_HEADING, push('chat_message', 'driver')],
     ['d1', 'Fahrer', push('chat_message', 'manager')],
     ['d1', 'Fahrer', push('rescue_location', '')],
     ['op', 'Korvane Operator Console', push('chat_message', '')],

@@ -19,6 +19,22 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Routen? mit Risiko$/, it: '{n} percorsi a rischio', en: '{n} routes at risk' },
   { pattern: /^(\d+) Routen$/, it: '{n} percorsi', en: '{n} routes' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
+  { pattern: /^(\d+) aktive Fahrer bereit$/, it: '{n} autisti attivi pronti', en: '{n} active drivers ready' },
+  { pattern: /^(\d+) Fahrer ohne aktiven App-Zugang$/, it: '{n} autisti senza accesso app attivo', en: '{n} drivers without active app access' },
+  { pattern: /^(\d+) verfügbare Fahrzeuge$/, it: '{n} veicoli disponibili', en: '{n} available vehicles' },
+  { pattern: /^(\d+) Fahrzeug\(e\) ohne QR-Code$/, it: '{n} veicolo/i senza codice QR', en: '{n} vehicle(s) without a QR code' },
+  { pattern: /^(\d+) aktive Zuweisung\(en\) heute$/, it: '{n} assegnazione/i attiva/e oggi', en: '{n} active assignment(s) today' },
+  {
+    pattern: /^Tracking aktiv · (\d+) Tage · Policy-Version (\d+)\.$/,
+    it: 'Tracciamento attivo · {n} giorni · versione policy {m}.',
+    en: 'Tracking on · {n} days · policy version {m}.',
+    two: true,
+  },
+  {
+    pattern: /^Datenschutz-Information ist vorhanden, GPS-Tracking ist aber ausgeschaltet \((\d+) Tage Aufbewahrung\)\.$/,
+    it: 'L’informativa privacy è presente, ma il tracciamento GPS è disattivato ({n} giorni di conservazione).',
+    en: 'The privacy information is in place, but GPS tracking is switched off ({n} days of retention).',
+  },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
 ];
 

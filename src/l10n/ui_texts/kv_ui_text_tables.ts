@@ -1,6 +1,7 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { driverReportsTexts } from './driver_reports_texts';
 import { fleetTexts } from './fleet_texts';
+import { managerHomeTexts } from './manager_home_texts';
 import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
@@ -13,6 +14,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shellTexts,
   uiKitTexts,
   sessionTexts,
+  managerHomeTexts,
   fleetTexts,
   shiftFlowTexts,
   shiftEndTexts,

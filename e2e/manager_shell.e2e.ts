@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../scripts/demo_data';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-12';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test' });
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+// The browser's language is English, so the shell starts in English.
+async function signInAsManager(page: Page): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+describe('manager shell in the browser', () => {
+  it('moves through the sidebar at 1280 px and re-renders the shell in the language chosen in the settings', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInAsManager(page);
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+    await sidebar.getByText('Command Center').waitFor();
+    // The demo company's three drivers and vehicles are read through the data services.
+    await expect.poll(() => page.getByTestId('strip-FAHRZEUGE FREI').textContent()).not.toBeNull();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/manager_wide_home.png' });
+
+    await sidebar.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    expect(await sidebar.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
+    await page.screenshot({ path: '/tmp/manager_wide_settings.png' });
+
+    await page.getByRole('button', { name: 'German' }).click();
+    await sidebar.getByText('ÜBERSICHT').waitFor();
+    await sidebar.getByRole('button', { name: 'Einstellungen' }).waitFor();
+    await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+
+    await sidebar.getByRole('button', { name: 'Command Center' }).click();
+    await page.getByRole('heading', { name: 'Heute im Blick' }).waitFor();
+
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('button', { name: 'Pilot-Check' }).click();
+    await page.getByTestId('pilot-score').waitFor();
+    await page.screenshot({ path: '/tmp/manager_pilot_check.png' });
+    await page.context().close();
+  });
+
+  it('moves through the bottom bar, the sheet and the drawer at 390 px', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAsManager(page);
+    const bar = page.getByRole('navigation', { name: 'Menu' });
+    await bar.waitFor();
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/manager_phone_home.png' });
+
+    await bar.getByRole('button', { name: 'More' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Sections' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/manager_phone_sheet.png' });
+    await sheet.getByText('Settings').click();
+    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+    await page.screenshot({ path: '/tmp/manager_phone_settings.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Drawer' });
+    await drawer.getByText('Settings').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/manager_phone_drawer.png' });
+    await drawer.getByText('Sign out').click();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryPreferences } from './platform/device/preferences';
+import { EMPTY_MANAGER_OPS_SNAPSHOT, type ManagerOpsSnapshot } from './models/manager_ops_snapshot';
+import type { AppUser } from './models/app_user';
+import { UiKitTestWrapper } from './widgets/ui_kit_test_wrapper';
+import { MANAGER_MODULES, ManagerModuleRegistry } from './screens/manager_shell/manager_module_registry';
+import type { ManagerModuleEntry, ManagerModuleScreenProps } from './screens/manager_shell/manager_module_request';
+import type { ManagerCommandHomeSlots } from './screens/manager_shell/manager_command_home_slots';
+import type { ManagerNotificationFeeds } from './screens/manager_shell/manager_notification_feeds';
+import { bellCountText, bellTooltip } from './screens/manager_shell/manager_notification_bell';
+import { ManagerHomeScreen } from './manager_home_screen';
+
+const user: AppUser = { email: 'chef@acme.de', role: 'manager', companyId: 'acme', name: 'Clara', driverId: null, driverName: null, active: true };
+
+function fakeModule(key: string, seen: ManagerModuleScreenProps[] = []): ManagerModuleEntry {
+  return {
+    key,
+    screen: (props) => {
+      seen.push(props);
+      return <p>{`module ${key} embedded=${props.embedded} mobileShell=${props.mobileShell}`}</p>;
+    },
+  };
+}
+
+function setWidth(width: number): void {
+  window.innerWidth = width;
+  act(() => void window.dispatchEvent(new Event('resize')));
+}
+
+function renderShell(options: {
+  width: number;
+  modules?: ManagerModuleEntry[];
+  load?: () => Promise<ManagerOpsSnapshot>;
+  onLogout?: () => Promise<void>;
+  slots?: ManagerCommandHomeSlots;
+}) {
+  window.innerWidth = options.width;
+  const registry = new ManagerModuleRegistry(options.modules ?? MANAGER_MODULES);
+  return render(
+    <UiKitTestWrapper preferences={createMemoryPreferences()} deviceLocale="de-DE">
+      <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} slots={options.slots} />
+    </UiKitTestWrapper>,
+  );
+}
+
+const snapshot = (fields: Partial<ManagerOpsSnapshot>): ManagerOpsSnapshot => ({ ...EMPTY_MANAGER_OPS_SNAPSHOT, loadedAt: new Date(2026, 11, 17, 9, 5), ...fields });
+
+afterEach(() => {
+  window.innerWidth = 1024;
+});
+
+describe('ManagerHomeScreen, module table', () => {
+  it('lists only built modules and leaves out sections without one', () => {
+    renderShell({ width: 1280, modules: [...MANAGER_MODULES, fakeModule('fleet')] });
+    const nav = screen.getByRole('navigation', { name: 'Module' });
+    const labels = within(nav).getAllByRole('button').map((button) => button.textContent);
+    expect(labels.filter((label) => label !== '')).toEqual(['Command Center', 'Fuhrpark verwalten', 'Berichte', 'Einstellungen']);
+    expect(within(nav).getByText('TÄGLICHER BETRIEB')).toBeTruthy();
+    expect(within(nav).queryByText('Fahrer verwalten')).toBeNull();
+  });
+
+  it('hides a section whose modules are all unbuilt', () => {
+    renderShell({ width: 1280 });
+    const nav = screen.getByRole('navigation', { name: 'Module' });
+    expect(within(nav).queryByText('TÄGLICHER BETRIEB')).toBeNull();
+    expect(within(nav).getByText('ANALYSE & SYSTEM')).toBeTruthy();
+  });
+});
+
+describe('ManagerHomeScreen, layout', () => {
+  it.each([
+    [1050, true],
+    [1049, false],
+  ])('at %i px shows the sidebar: %s', (width, wide) => {
+    renderShell({ width });
+    expect(screen.queryByRole('navigation', { name: 'Module' }) !== null).toBe(wide);
+    expect(screen.queryByRole('navigation', { name: 'Menü' }) !== null).toBe(!wide);
+  });
+
+  it('selects modules in place and keeps the module over a narrowing and widening window', async () => {
+    const seen: ManagerModuleScreenProps[] = [];
+    renderShell({ width: 1280, modules: [fakeModule('settings', seen)] });
+    expect(screen.getByRole('heading', { name: 'Heute im Blick' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    expect(screen.getByText('module settings embedded=true mobileShell=false')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Einstellungen' }).getAttribute('aria-current')).toBe('page');
+    expect(seen.at(-1)?.onBack).toBeUndefined();
+
+    setWidth(800);
+    expect(screen.queryByText(/module settings/)).toBeNull();
+    setWidth(1280);
+    expect(screen.getByText('module settings embedded=true mobileShell=false')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Command Center' }));
+    expect(await screen.findByRole('heading', { name: 'Heute im Blick' })).toBeTruthy();
+  });
+
+  it('opens a module without a place in the module area as a page even when wide', async () => {
+    const seen: ManagerModuleScreenProps[] = [];
+    renderShell({ width: 1280, modules: [fakeModule('task_center', seen)], load: () => Promise.resolve(snapshot({ openTaskCount: 2 })) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Offene Tasks' }));
+    expect(await screen.findByText('module task_center embedded=false mobileShell=true')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Korvane' })).toBeTruthy();
+  });
+});
+
+describe('ManagerHomeScreen, phone bar', () => {
+  it('keeps Home lit, pushes a built bar module with its title and leaves out the unbuilt ones', async () => {
+    renderShell({ width: 390, modules: [...MANAGER_MODULES, fakeModule('assignments')] });
+    const bar = screen.getByRole('navigation', { name: 'Menü' });
+    expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Einsätze', 'Mehr']);
+    fireEvent.click(within(bar).getByRole('button', { name: 'Home' }));
+    expect(within(bar).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+
+    fireEvent.click(within(bar).getByRole('button', { name: 'Einsätze' }));
+    expect(await screen.findByText('module assignments embedded=true mobileShell=true')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Fahrzeuge zuweisen' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    await waitFor(() => expect(screen.queryByText(/module assignments/)).toBeNull());
+    expect(within(screen.getByRole('navigation', { name: 'Menü' })).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('offers the built areas in the sheet and signs out from it', async () => {
+    const onLogout = vi.fn(() => Promise.resolve());
+    renderShell({ width: 390, onLogout });
+    fireEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('heading', { name: 'Bereiche' })).toBeTruthy();
+    expect(within(sheet).queryByText('Fahrer')).toBeNull();
+    fireEvent.click(within(sheet).getByText('Einstellungen'));
+    expect(await screen.findByRole('heading', { name: 'Einstellungen', level: 1 })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Mehr' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('Abmelden'));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the drawer from its menu button', async () => {
+    renderShell({ width: 390 });
+    fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    const drawer = await screen.findByRole('navigation', { name: 'Drawer' });
+    expect(within(drawer).getByText('Einstellungen')).toBeTruthy();
+    expect(within(drawer).queryByText('Fahrer verwalten')).toBeNull();
+    fireEvent.click(within(drawer).getByText('Einstellungen'));
+    expect(await screen.findByRole('heading', { name: 'Einstellungen', level: 1 })).toBeTruthy();
+  });
+});
+
+describe('ManagerHomeScreen, command home figures', () => {
+  it('shows one open task and two free vehicles in the wide layout', async () => {
+    renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ openTaskCount: 1, freeVehicleCount: 2 })) });
+    expect(await screen.findByText('1 OFFEN')).toBeTruthy();
+    expect(screen.getByText('0 Fahrer · 2 Fahrzeuge noch nicht zugeordnet')).toBeTruthy();
+    expect(screen.getByText('Offene Tasks')).toBeTruthy();
+    expect(screen.getByTestId('strip-FAHRZEUGE FREI').textContent).toBe('2');
+    expect(screen.getByTestId('command-date-time').textContent).toBe('Do · 17.12.2026 · 09:05');
+  });
+
+  it('shows the calm state for free vehicles alone and the warning chip after a failed load', async () => {
+    const { unmount } = renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ freeVehicleCount: 3 })) });
+    expect(await screen.findByText('ALLES RUHIG')).toBeTruthy();
+    expect(screen.getByText('Keine dringenden Aufgaben')).toBeTruthy();
+    unmount();
+    renderShell({ width: 1280, load: () => Promise.reject(new Error('offline')) });
+    expect(await screen.findByText('DATEN PRÜFEN')).toBeTruthy();
+  });
+
+  it.each([
+    ['three free vehicles', { freeVehicleCount: 3 }, 'PRIORITÄT', 'Betrieb stabil', '3'],
+    ['two unassigned drivers', { unassignedDriverCount: 2 }, 'PRIORITÄT', '2 Fahrer ohne Fahrzeug', '2'],
+    ['open tasks only', { openTaskCount: 4, openMaintenanceCount: 1 }, 'STATUS', 'Betrieb stabil', null],
+  ])('shows the phone priority for %s', async (_label, fields, kicker, headline, open) => {
+    renderShell({ width: 390, load: () => Promise.resolve(snapshot(fields)) });
+    const card = await screen.findByTestId('priority-card');
+    await waitFor(() => expect(within(card).getByText(headline)).toBeTruthy());
+    expect(within(card).getByText(kicker)).toBeTruthy();
+    if (open === null) expect(screen.queryByText('NOCH OFFEN')).toBeNull();
+    else expect(screen.getByText('NOCH OFFEN').parentElement?.textContent).toContain(open);
+  });
+
+  it('shows the failure strip on the phone and keeps the bar usable', async () => {
+    renderShell({ width: 390, load: () => Promise.reject(new Error('offline')) });
+    expect(await screen.findByText('Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar.')).toBeTruthy();
+    expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('0');
+    expect(screen.getByRole('button', { name: 'Mehr' })).toBeTruthy();
+  });
+
+  it('shows only the newest load', async () => {
+    let resolveFirst: (value: ManagerOpsSnapshot) => void = () => undefined;
+    const loads = [new Promise<ManagerOpsSnapshot>((resolve) => (resolveFirst = resolve)), Promise.resolve(snapshot({ vehicleCount: 9 }))];
+    let call = 0;
+    renderShell({ width: 390, load: () => loads[Math.min(call++, 1)] as Promise<ManagerOpsSnapshot> });
+    setWidth(391);
+    await waitFor(() => expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('9'));
+    await act(async () => resolveFirst(snapshot({ vehicleCount: 1 })));
+    expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('9');
+  });
+});
+
+describe('ManagerHomeScreen, phone pull-to-refresh', () => {
+  function pull() {
+    const page = screen.getByTestId('manager-phone-home');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(page, { changedTouches: [{ clientY: 260 }] });
+  }
+
+  it('shows a refresh that succeeds and keeps the page as it was when one fails', async () => {
+    const results: (() => Promise<ManagerOpsSnapshot>)[] = [
+      () => Promise.resolve(snapshot({ vehicleCount: 5 })),
+      () => Promise.resolve(snapshot({ vehicleCount: 6 })),
+      () => Promise.reject(new Error('offline')),
+    ];
+    let call = 0;
+    renderShell({ width: 390, load: () => (results[Math.min(call++, 2)] as () => Promise<ManagerOpsSnapshot>)() });
+    await waitFor(() => expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('5'));
+    pull();
+    await waitFor(() => expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('6'));
+    pull();
+    await waitFor(() => expect(call).toBe(3));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'refresh' })).toBeNull());
+    expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('6');
+    expect(screen.queryByText('Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar.')).toBeNull();
+  });
+});
+
+describe('ManagerHomeScreen, language', () => {
+  it('re-renders the shell in the language chosen in the settings', async () => {
+    renderShell({ width: 1280 });
+    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Englisch' }));
+    const nav = screen.getByRole('navigation', { name: 'Module' });
+    await waitFor(() => expect(within(nav).getByText('Settings')).toBeTruthy());
+    expect(within(nav).getByText('OVERVIEW')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('ManagerHomeScreen, unread bell', () => {
+  it.each([
+    [0, null, 'Dispatcher-Chat öffnen'],
+    [7, '7', '7 ungelesene Nachrichten'],
+    [99, '99', '99 ungelesene Nachrichten'],
+    [100, '99+', '100 ungelesene Nachrichten'],
+  ])('at a total of %i shows %s', (total, count, tooltip) => {
+    expect(bellCountText(total)).toBe(count);
+    expect(bellTooltip(total, 'de')).toBe(tooltip);
+  });
+
+  it('sums both feeds, counts a failing feed as 0 and releases both when the shell unmounts', async () => {
+    const active = new Set<string>();
+    let pushDirect: (threads: { unreadManager: number }[]) => void = () => undefined;
+    let failTeam: (error: unknown) => void = () => undefined;
+    const feeds: ManagerNotificationFeeds = {
+      watchDirectThreads: (onValue) => {
+        active.add('direct');
+        pushDirect = onValue;
+        return () => active.delete('direct');
+      },
+      watchTeamUnread: (onValue, onError) => {
+        active.add('team');
+        failTeam = onError;
+        queueMicrotask(() => onValue(4));
+        return () => active.delete('team');
+      },
+    };
+    const { unmount } = renderShell({ width: 1280, slots: { notificationFeeds: feeds } });
+    act(() => pushDirect([{ unreadManager: 2 }, { unreadManager: 1 }]));
+    expect(await screen.findByRole('button', { name: '7 ungelesene Nachrichten' })).toBeTruthy();
+    act(() => failTeam(new Error('weg')));
+    expect(await screen.findByRole('button', { name: '3 ungelesene Nachrichten' })).toBeTruthy();
+    expect([...active].sort()).toEqual(['direct', 'team']);
+    unmount();
+    expect(active.size).toBe(0);
+  });
+});

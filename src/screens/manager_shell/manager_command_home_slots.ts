@@ -1,0 +1,30 @@
+import type { ReactElement } from 'react';
+import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
+import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_ops_snapshot_service';
+import type { ManagerModuleRequest } from './manager_module_request';
+import type { ManagerNotificationFeeds } from './manager_notification_feeds';
+
+type Open = (request: ManagerModuleRequest) => void;
+
+/**
+ * The parts of the command home that other areas deliver: each stays out until its area fills it in here.
+ * Route figures and risk rows show as soon as `routes` is set.
+ */
+export interface ManagerCommandHomeSlots {
+  /** Today's routes and their risk (dispatcher operations). */
+  readonly routes?: ManagerRouteSource;
+  /** The company's concessions, for the open-concessions figure. */
+  readonly concessions?: ManagerConcessionSource;
+  /** The wide layout's live panel under the attention panel. */
+  readonly wideLivePanel?: (snapshot: ManagerOpsSnapshot, open: Open) => ReactElement;
+  /** The phone layout's routes section. */
+  readonly phoneRoutesPanel?: (snapshot: ManagerOpsSnapshot, open: Open) => ReactElement;
+  /** The dispatcher chat card at the head of the wide right column. */
+  readonly chatCard?: (open: Open) => ReactElement;
+  /** The fleet-health tile at the foot of the wide right column. */
+  readonly fleetHealthTile?: (open: Open) => ReactElement;
+  /** The unread sources of the wide top bar's bell; the bell shows once they are set. */
+  readonly notificationFeeds?: ManagerNotificationFeeds;
+}
+
+export const managerCommandHomeSlots: ManagerCommandHomeSlots = {};

@@ -1,0 +1,109 @@
+import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import type { KvIcon } from '../../widgets/command_ui';
+import type { LocalizedLabel } from './manager_module_table';
+
+export interface ManagerSideNavEntry {
+  readonly label: LocalizedLabel;
+  readonly icon: KvIcon;
+  readonly key: string;
+  /** Module keys for which the entry is lit. */
+  readonly lit: readonly string[];
+}
+
+export interface ManagerSideNavSection {
+  readonly label: LocalizedLabel;
+  readonly entries: readonly ManagerSideNavEntry[];
+}
+
+export interface ManagerNavLink {
+  readonly label: LocalizedLabel;
+  readonly icon: KvIcon;
+  readonly key: string;
+}
+
+const same = (text: string): LocalizedLabel => ({ de: text, en: text, it: text });
+const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it: 'Impostazioni' };
+const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
+const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
+
+export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
+  {
+    label: { de: 'ÜBERSICHT', en: 'OVERVIEW', it: 'PANORAMICA' },
+    entries: [
+      {
+        label: same('Command Center'),
+        icon: DashboardOutlined,
+        key: 'command',
+        lit: ['command', 'fleet_dashboard', 'copilot', 'live_operations', 'morning', 'dispatcher_chat', 'concessions'],
+      },
+    ],
+  },
+  {
+    label: { de: 'TÄGLICHER BETRIEB', en: 'DAILY OPERATIONS', it: 'OPERAZIONI QUOTIDIANE' },
+    entries: [
+      { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments', lit: ['assignments'] },
+      { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet', lit: ['fleet'] },
+      { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers', lit: ['drivers'] },
+      { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning', lit: ['planning'] },
+    ],
+  },
+  {
+    label: { de: 'ANALYSE & SYSTEM', en: 'ANALYTICS & SYSTEM', it: 'ANALISI E SISTEMA' },
+    entries: [
+      {
+        label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' },
+        icon: SensorsOutlined,
+        key: 'telematics',
+        lit: ['telematics', 'telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip'],
+      },
+      { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance', lit: ['amazon_performance'] },
+      { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports', lit: ['reports', 'report_shift_detail'] },
+      { label: settingsLabel, icon: SettingsOutlined, key: 'settings', lit: ['settings'] },
+    ],
+  },
+];
+
+/** The phone bar; "Home" is the page itself and opens nothing. */
+export const MANAGER_BOTTOM_BAR: readonly (ManagerNavLink | { readonly label: LocalizedLabel; readonly icon: KvIcon; readonly key: 'home' | 'more' })[] = [
+  { label: same('Home'), icon: HomeRounded, key: 'home' },
+  { label: same('Einsätze'), icon: AssignmentOutlined, key: 'assignments' },
+  { label: same('Chat'), icon: ForumOutlined, key: 'dispatcher_chat' },
+  { label: same('Mehr'), icon: GridViewRounded, key: 'more' },
+];
+
+/** The "Bereiche" sheet of the phone layout. */
+export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
+  { label: { de: 'Fahrer', en: 'Drivers', it: 'Autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
+  { label: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
+  { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
+  { label: { de: 'Telematik', en: 'Telematics', it: 'Telematica' }, icon: SensorsOutlined, key: 'telematics' },
+  { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' },
+  { label: settingsLabel, icon: SettingsOutlined, key: 'settings' },
+];
+
+/** The phone drawer. */
+export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
+  { label: { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' }, icon: SpaceDashboardOutlined, key: 'fleet_dashboard' },
+  { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments' },
+  { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
+  { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
+  { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
+  { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: 'telematics' },
+  { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance' },
+  { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' },
+  { label: settingsLabel, icon: SettingsOutlined, key: 'settings' },
+];
+
+export const SIGN_OUT_LABEL: LocalizedLabel = { de: 'Abmelden', en: 'Sign out', it: 'Esci' };
