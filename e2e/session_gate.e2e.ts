@@ -4,6 +4,8 @@ import { createCompany, putDocument } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
+/** The driver home greets by daypart. */
+const DRIVER_HOME_HEADING = /^Good (morning|afternoon|evening)$/;
 let cloud: E2eCloud;
 let driverUid: string;
 
@@ -31,11 +33,11 @@ describe('session gate in the browser', () => {
   it('signs a driver in, keeps the session over a reload, registers the device and signs out', async () => {
     const page = await cloud.appPage();
     await signIn(page, '  Driver@ACME.test ');
-    await page.getByRole('heading', { name: 'Driver' }).waitFor();
+    await page.getByRole('heading', { name: DRIVER_HOME_HEADING }).waitFor();
     expect(await page.getByText('Lena Hoffmann').count()).toBe(1);
 
     await page.reload();
-    await page.getByRole('heading', { name: 'Driver' }).waitFor();
+    await page.getByRole('heading', { name: DRIVER_HOME_HEADING }).waitFor();
     await expect.poll(() => cloud.engine.getDocument(`push_devices/${driverUid}`)?.fields ?? null).toMatchObject({
       uid: driverUid,
       companyId: 'acme',
@@ -44,6 +46,7 @@ describe('session gate in the browser', () => {
       platform: 'android',
     });
 
+    await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
     await page.reload();

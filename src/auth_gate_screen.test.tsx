@@ -11,6 +11,8 @@ import { AuthStorageService } from './services/auth_storage_service';
 import { BRAND_INTRO_MIN_MS } from './auth_gate_screen';
 import { TalvioApp } from './talvio_app';
 
+/** The driver home greets by daypart. */
+const driverHomeHeading = /^Guten (Morgen|Tag|Abend)$/;
 const PASSWORD = 'geheim123';
 const profiles: Record<string, DocumentData> = {
   op: { email: 'op@korvane.de', role: 'super_admin', name: 'Olga Operator', active: true },
@@ -96,7 +98,7 @@ describe('AuthGateScreen', () => {
   it.each([
     ['op', 'Korvane Operator Console', 'Olga Operator'],
     ['m1', MANAGER_HOME_HEADING, 'chef@acme.de'],
-    ['d1', 'Fahrer', 'Udo Fahrer'],
+    ['d1', driverHomeHeading, 'Udo Fahrer'],
   ])('opens the home of %s’s role with the user named', async (uid, heading, name) => {
     cloud.accounts.signInAs(uid);
     renderApp();
@@ -124,7 +126,7 @@ describe('AuthGateScreen', () => {
 
     await signInThroughForm('  Fahrer@ACME.de ');
 
-    expect(await screen.findByRole('heading', { name: 'Fahrer' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: driverHomeHeading })).toBeTruthy();
     expect(tracker.startsBlocked).toBe(false);
     await waitFor(() => expect(handlers).not.toBeNull());
   });
@@ -211,7 +213,7 @@ describe('AuthGateScreen', () => {
 });
 
 describe('AuthGateScreen push handling', () => {
-  async function signedInHome(uid: string, heading: string) {
+  async function signedInHome(uid: string, heading: string | RegExp) {
     cloud.accounts.signInAs(uid);
     renderApp();
     await passIntro();
@@ -225,7 +227,7 @@ describe('AuthGateScreen push handling', () => {
   it.each([
     ['m1', MANAGER_HOME_HEADING, push('chat_message', ''), 'Kommunikation'],
     ['m1', MANAGER_HOME_HEADING, push('global_pin', 'manager'), 'Kommunikation'],
-    ['d1', 'Fahrer', push('chat_message', 'driver'), 'Chat & Anliegen'],
+    ['d1', driverHomeHeading, push('chat_message', 'driver'), 'Chat & Anliegen'],
   ])('opens the communication screen of %s’s side for a tapped push', async (uid, heading, payload, opened) => {
     const { open } = await signedInHome(uid, heading);
 
@@ -244,8 +246,8 @@ describe('AuthGateScreen push handling', () => {
 
   it.each([
     ['m1', MANAGER_HOME_HEADING, push('chat_message', 'driver')],
-    ['d1', 'Fahrer', push('chat_message', 'manager')],
-    ['d1', 'Fahrer', push('rescue_location', '')],
+    ['d1', driverHomeHeading, push('chat_message', 'manager')],
+    ['d1', driverHomeHeading, push('rescue_location', '')],
     ['op', 'Korvane Operator Console', push('chat_message', '')],
   ])('opens nothing for %s when the push is not for that side', async (uid, heading, payload) => {
     const { open } = await signedInHome(uid, heading);
@@ -255,7 +257,7 @@ describe('AuthGateScreen push handling', () => {
   });
 
   it('announces a foreground push with the prefix removed and opens the chat from it', async () => {
-    const { foreground } = await signedInHome('d1', 'Fahrer');
+    const { foreground } = await signedInHome('d1', driverHomeHeading);
 
     act(() => foreground(push('chat_message', '', 'Disposition · Tour Nord', '')));
 
@@ -267,7 +269,7 @@ describe('AuthGateScreen push handling', () => {
   });
 
   it('shows nothing for a foreground push of another type', async () => {
-    const { foreground } = await signedInHome('d1', 'Fahrer');
+    const { foreground } = await signedInHome('d1', driverHomeHeading);
     act(() => foreground(push('rescue_location', '')));
     expect(screen.queryByText('Neue Nachricht · Korvane')).toBeNull();
   });

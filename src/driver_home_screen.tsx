@@ -1,12 +1,264 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Block from '@mui/icons-material/Block';
+import Menu from '@mui/icons-material/Menu';
+import Refresh from '@mui/icons-material/Refresh';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { AppUser } from './models/app_user';
-import { SignedInPage } from './widgets/signed_in_page';
+import { useKvLocale } from './l10n/kv_locale_provider';
+import { useKvUi } from './l10n/kv_ui';
+import { KvLocalizedText } from './l10n/kv_localized_text';
+import { useDriverHomeText } from './l10n/driver_home_text';
+import { useNavigator } from './platform/navigation/use_navigator';
+import { DriverCommunicationScreen } from './screens/driver_communication_screen';
+import { DriverHomeErrorPanel } from './screens/driver_home_error_panel';
+import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home_loader';
+import { driverGreeting, evaluateDriverSafety, futureDateLabel, resumeStepLabel } from './screens/driver_home_rules';
+import { defaultDriverShiftFlowScreens } from './screens/default_driver_shift_flow_screens';
+import type { DriverShiftFlowScreens } from './screens/driver_shift_flow_screens';
+import { DriverStorageService } from './services/driver_storage_service';
+import type { EmployeeCommunicationService } from './services/employee_communication_service';
+import { ShiftStorageService } from './services/shift_storage_service';
+import { TelemetryTrackingService } from './services/telemetry_tracking_service';
+import { VehicleAssignmentService } from './services/vehicle_assignment_service';
+import { TalvioApp } from './talvio_app';
+import { KorvaneColors } from './theme/korvane_colors';
+import { AppErrorMapper, type AppErrorInfo } from './widgets/app_error_mapper';
+import { AppFeedback } from './widgets/app_feedback';
+import { DriverHomeDrawer, driverDrawerEntries, type DriverDrawerEntry } from './widgets/driver_home_drawer';
+import { DriverNextAssignmentCard } from './widgets/driver_next_assignment_card';
+import { DriverNextStepRow } from './widgets/driver_next_step_row';
+import { DriverPersistentDock } from './widgets/driver_persistent_dock';
+import { DriverSafetyCard } from './widgets/driver_safety_card';
+import { DriverShiftCard } from './widgets/driver_shift_card';
+import { KorvaneAppBarTitle } from './widgets/korvane_app_bar_title';
+import { KorvanePanoramicHeader } from './widgets/korvane_panoramic_header';
+import { useMountedRef } from './widgets/use_mounted_ref';
+import { usePullToRefresh } from './widgets/use_pull_to_refresh';
 
 export interface DriverHomeScreenProps {
   readonly user: AppUser;
   readonly onLogout: () => Promise<void>;
+  /** The services the home reads; tests hand in ones on their own cloud. */
+  readonly services?: DriverHomeServices;
+  readonly communication?: EmployeeCommunicationService;
+  readonly shiftScreens?: DriverShiftFlowScreens;
 }
 
-/** The driver's home. */
-export function DriverHomeScreen({ user, onLogout }: DriverHomeScreenProps) {
-  return <SignedInPage title="Fahrer" user={user} onLogout={onLogout} />;
+const APP_BAR_HEIGHT = 58;
+
+interface HomeState {
+  readonly loading: boolean;
+  readonly data: DriverHomeData | null;
+  readonly error: AppErrorInfo | null;
+}
+
+function defaultServices(): DriverHomeServices {
+  return {
+    shifts: new ShiftStorageService(),
+    assignments: new VehicleAssignmentService(),
+    drivers: new DriverStorageService(),
+    tracker: TelemetryTrackingService.instance,
+  };
+}
+
+const CAPTION_SX = { color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 900, letterSpacing: 1.1, mt: '18px', mb: '8px' } as const;
+
+/**
+ * The home of every driver: today's vehicle, the running shift and its step, the status and licence check,
+ * the next planned assignment, a drawer with the driver's other pages and the dock.
+ */
+export function DriverHomeScreen({ user, onLogout, services: givenServices, communication, shiftScreens = defaultDriverShiftFlowScreens }: DriverHomeScreenProps) {
+  useSyncExternalStore(TalvioApp.themeRevisionNotifier.subscribe, () => TalvioApp.themeRevisionNotifier.value);
+  const navigator = useNavigator();
+  const text = useDriverHomeText();
+  const translate = useKvUi();
+  const { languageCode } = useKvLocale();
+  const mounted = useMountedRef();
+  const [services] = useState(() => givenServices ?? defaultServices());
+  const [state, setState] = useState<HomeState>({ loading: true, data: null, error: null });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const dataRef = useRef<DriverHomeData | null>(null);
+
+  /** Resolves with what it loaded, or null when it failed or the home went away. */
+  const loadHome = useCallback(async (): Promise<DriverHomeData | null> => {
+    if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+    try {
+      const data = await loadDriverHome(services, user, () => mounted.current);
+      if (!data || !mounted.current) return null;
+      dataRef.current = data;
+      setState({ loading: false, data, error: null });
+      return data;
+    } catch (error) {
+      // The home never stays on the spinner: the failure is shown with a way to load again.
+      if (!mounted.current) return null;
+      dataRef.current = null;
+      setState({ loading: false, data: null, error: AppErrorMapper.resolve(error, text('loadFailed'), text('loadFailedTitle')) });
+      return null;
+    }
+  }, [services, user, mounted, text]);
+
+  // Only the first appearance loads by itself; later loads are asked for.
+  useEffect(() => {
+    void loadHome();
+  }, []);
+
+  const safetyOf = useCallback((data: DriverHomeData | null) => evaluateDriverSafety(data?.profile ?? null, languageCode), [languageCode]);
+
+  const showDriverBlocked = useCallback(async (blockingMessage: string | null) => {
+    await AppFeedback.message(navigator, Block, '#FF6B6B', text('shiftNotApproved'), blockingMessage ?? text('notAuthorized'));
+  }, [navigator, text]);
+
+  const resumeShift = useCallback(async () => {
+    const shift = dataRef.current?.activeShift;
+    if (!shift) return;
+    await navigator.push(shiftScreens.resume(shift));
+    if (mounted.current) await loadHome();
+  }, [navigator, shiftScreens, mounted, loadHome]);
+
+  const startShift = useCallback(async () => {
+    const data = await loadHome();
+    if (!mounted.current || !data) return;
+    const safety = safetyOf(data);
+    if (safety.blockingMessage !== null) return showDriverBlocked(safety.blockingMessage);
+    if (!data.todayAssignment) return AppFeedback.warning(navigator, text('noVehicleAssigned'));
+    if (!user.driverId || !user.driverName) return AppFeedback.error(navigator, text('accountNotLinked'));
+    if (safety.warningMessage !== null) {
+      const proceed = await AppFeedback.confirm(
+        navigator,
+        WarningAmberRounded,
+        text('checkLicenseTitle'),
+        `${safety.warningMessage}\n\n${text('checkLicenseContinue')}`,
+        text('continue'),
+        { color: '#FFB74D' },
+      );
+      if (!mounted.current || !proceed) return;
+    }
+    await navigator.push(shiftScreens.scan(user));
+    if (mounted.current) await loadHome();
+  }, [loadHome, mounted, safetyOf, showDriverBlocked, navigator, text, user, shiftScreens]);
+
+  const openDriverVehicleFromDock = useCallback(async () => {
+    const data = dataRef.current;
+    if (data?.activeShift) return resumeShift();
+    if (!data?.todayAssignment) return AppFeedback.warning(navigator, 'Heute ist kein Fahrzeug zugewiesen.');
+    if (safetyOf(data).blockingMessage !== null) return AppFeedback.warning(navigator, 'Der Fahrzeugzugriff ist aktuell nicht verfügbar.');
+    return startShift();
+  }, [resumeShift, navigator, safetyOf, startShift]);
+
+  const openDriverChat = useCallback(async () => {
+    await navigator.push(<DriverCommunicationScreen />);
+  }, [navigator]);
+
+  const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
+    setDrawerOpen(false);
+    if (!entry.screen) return;
+    await navigator.push(entry.screen());
+    if (mounted.current) await loadHome();
+  }, [navigator, mounted, loadHome]);
+
+  const logout = useCallback(async () => {
+    setDrawerOpen(false);
+    if (dataRef.current?.activeShift) {
+      const confirmed = await AppFeedback.confirm(navigator, WarningAmberRounded, text('activeShiftTitle'), text('activeShiftSignOut'), text('signOutConfirm'), { color: '#FFB74D' });
+      if (!mounted.current || !confirmed) return;
+    }
+    await onLogout();
+  }, [navigator, text, mounted, onLogout]);
+
+  const pullToRefresh = usePullToRefresh(() => void loadHome(), !state.loading);
+  const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunicationScreen /> }), []);
+  const { loading, data, error } = state;
+  const safety = safetyOf(data);
+  const shift = data?.activeShift ?? null;
+  const today = data?.todayAssignment ?? null;
+  const vehicleSource = shift ?? today;
+  const vehicle = vehicleSource ? { plate: vehicleSource.vehiclePlate, name: vehicleSource.vehicleName } : null;
+  const next = data?.nextAssignment ?? null;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background, position: 'relative' }}>
+      <AppBar
+        position={loading ? 'static' : 'absolute'}
+        elevation={0}
+        sx={{ height: APP_BAR_HEIGHT, bgcolor: loading ? KorvaneColors.background : 'transparent', backgroundImage: 'none', color: '#FFFFFF', boxShadow: 'none' }}
+      >
+        <Toolbar sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, px: '8px !important' }}>
+          <Tooltip title={translate('Menü')}>
+            <IconButton color="inherit" aria-label={translate('Menü')} onClick={() => setDrawerOpen(true)}>
+              <Menu />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{loading ? <KorvaneAppBarTitle label="Fahrer" /> : null}</Box>
+          <Tooltip title={text('refresh')}>
+            <span>
+              <IconButton color="inherit" aria-label={text('refresh')} disabled={loading} onClick={() => void loadHome()}>
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" {...pullToRefresh} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        {loading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label={text('refresh')} />
+          </Box>
+        ) : (
+          <>
+            <KorvanePanoramicHeader overline="" title={driverGreeting()} subtitle={user.driverName ?? text('driver')} topInset={APP_BAR_HEIGHT} />
+            {/* The rescue banner of dispatch takes its place here, above the shift card. */}
+            <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column' }}>
+              {error ? (
+                <DriverHomeErrorPanel error={error} onRetry={() => void loadHome()} retryLabel={text('tryAgain')} />
+              ) : (
+                <>
+                  <DriverShiftCard
+                    vehicle={vehicle}
+                    hasActiveShift={shift !== null}
+                    hasTodayAssignment={today !== null}
+                    blocked={safety.blockingMessage !== null}
+                    onResume={() => void resumeShift()}
+                    onBlocked={() => void showDriverBlocked(safety.blockingMessage)}
+                    onScan={() => void startShift()}
+                  />
+                  {safety.blockingMessage !== null || safety.warningMessage !== null ? (
+                    <Box sx={{ mt: '12px' }}>
+                      <DriverSafetyCard blockingMessage={safety.blockingMessage} warningMessage={safety.warningMessage} />
+                    </Box>
+                  ) : null}
+                  <KvLocalizedText component="h2" sx={CAPTION_SX}>
+                    NÄCHSTER SCHRITT
+                  </KvLocalizedText>
+                  <DriverNextStepRow resumeLabel={shift ? resumeStepLabel(shift.currentStep, languageCode) : null} hasTodayAssignment={today !== null} />
+                  {next ? (
+                    <>
+                      <Box component="h2" sx={CAPTION_SX}>
+                        {text('nextShift')}
+                      </Box>
+                      <DriverNextAssignmentCard dateLabel={futureDateLabel(next.shiftDate, languageCode)} vehicleName={next.vehicleName} vehiclePlate={next.vehiclePlate} />
+                    </>
+                  ) : null}
+                </>
+              )}
+              <Box sx={{ height: 70, flexShrink: 0 }} />
+            </Box>
+          </>
+        )}
+      </Box>
+      <DriverPersistentDock
+        onShift={() => undefined}
+        onVehicle={openDriverVehicleFromDock}
+        onChat={openDriverChat}
+        onMore={() => setDrawerOpen(true)}
+        communication={communication}
+      />
+      <DriverHomeDrawer open={drawerOpen} entries={entries} onClose={() => setDrawerOpen(false)} onOpenEntry={(entry) => void openDrawerEntry(entry)} onLogout={() => void logout()} />
+    </Box>
+  );
 }

@@ -50,3 +50,29 @@ export function decodeJsonList(text: string | null): unknown[] | null {
     return null;
   }
 }
+
+/** A text field that may be absent: missing or null gives null; any other kind than text throws. */
+export function optionalTextField(data: Record<string, unknown>, key: string): string | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Field ${key} must be text.`);
+  return value;
+}
+
+/** A whole-number field that may be absent: missing or null gives null; a fraction or another kind throws. */
+export function optionalIntField(data: Record<string, unknown>, key: string): number | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Field ${key} must be an integer.`);
+  return value;
+}
+
+/** A whole-number field; missing or null gives `fallback`. */
+export function intField(data: Record<string, unknown>, key: string, fallback = 0): number {
+  return optionalIntField(data, key) ?? fallback;
+}
+
+/** Any stored number; anything else gives null. */
+export function optionalNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}

@@ -94,7 +94,7 @@ describe('ShiftHistoryScreen in Italian', () => {
       </UiKitTestWrapper>,
     );
     expect(await screen.findByText('Impossibile caricare lo storico dei turni. Riprova.')).toBeTruthy();
-    expect(screen.getByText('I miei turni')).toBeTruthy();
+    expect(screen.getByText('I miei servizi')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'RIPROVA' }));
     expect(await screen.findByText('Nessun turno completato')).toBeTruthy();
   });

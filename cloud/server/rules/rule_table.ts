@@ -1,4 +1,5 @@
 import type { CollectionRules } from './collection_rules';
+import { communicationGlobalPinsRules, communicationThreadsRules, employeeRequestsRules } from './communication_rules';
 import { companiesRules } from './companies_rules';
 import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
@@ -33,6 +34,9 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   driver_operational_reports: driverOperationalReportsRules,
   driver_logins: driverLoginsRules,
   push_devices: pushDevicesRules,
+  communication_threads: communicationThreadsRules,
+  communication_global_pins: communicationGlobalPinsRules,
+  employee_requests: employeeRequestsRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

@@ -130,7 +130,7 @@ export const driverReportsTexts: KvUiTextTable = {
     'Der Bericht konnte nicht gedruckt werden.': { en: 'The report could not be printed.', it: 'Impossibile stampare il report.' },
 
     // Shift history
-    'Meine Dienste': { en: 'My shifts', it: 'I miei turni' },
+    'Meine Dienste': { en: 'My shifts', it: 'I miei servizi' },
     'Der Dienstverlauf konnte nicht geladen werden. Bitte erneut versuchen.': {
       en: 'The shift history could not be loaded. Please try again.',
       it: 'Impossibile caricare lo storico dei turni. Riprova.',

@@ -1,4 +1,5 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
+import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
 import { fleetTexts } from './fleet_texts';
 import { managerHomeTexts } from './manager_home_texts';
@@ -19,5 +20,6 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shiftFlowTexts,
   shiftEndTexts,
   telemetryTexts,
+  driverHomeTexts,
   driverReportsTexts,
 ];

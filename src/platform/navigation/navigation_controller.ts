@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   /** How long it stays; null keeps it until its action runs or it is hidden. Default 4 seconds. */
   durationMs?: number | null;
   severity?: SnackBarSeverity;
+  /** Floats it this many pixels above the bottom edge, 12 from the sides (clear of a bottom bar). */
+  insetBottom?: number;
 }
 
 export interface OverlayOptions {

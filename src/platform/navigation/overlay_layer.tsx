@@ -35,7 +35,7 @@ function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayS
 }
 
 function SnackBarView({ record, store }: { record: SnackBarRecord; store: OverlayStore }): ReactNode {
-  const { message, actionLabel, onAction, severity } = record.options;
+  const { message, actionLabel, onAction, severity, insetBottom } = record.options;
   const durationMs = record.options.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : record.options.durationMs;
   const action = actionLabel ? (
     <Button
@@ -58,6 +58,7 @@ function SnackBarView({ record, store }: { record: SnackBarRecord; store: Overla
         if (reason !== 'clickaway') store.hideCurrentSnackBar();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={insetBottom === undefined ? undefined : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } }}
       slotProps={{ transition: { onExited: () => store.removeClosed(record.id) } }}
       {...(severity ? {} : { message, action })}
     >

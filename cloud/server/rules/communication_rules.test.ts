@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { Fields } from '../../engine/value';
+import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
+
+const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
+const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', text: 'Hallo', messageType: 'text', confirmationRequired: true };
+const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', text: 'Ok', messageType: 'text' };
+const request: Fields = { companyId: 'acme', driverId: 'D1', type: 'Urlaub', status: 'Neu', note: '' };
+const pin: Fields = { companyId: 'acme', text: 'Hallo' };
+
+const rules = tenantRules({
+  'communication_threads/acme_D1': thread,
+  'communication_threads/acme_D1/messages/M1': dispatchMessage,
+  'communication_threads/acme_D1/messages/M2': driverMessage,
+  'communication_global_pins/acme': pin,
+  'employee_requests/R1': request,
+});
+
+describe('direct channel reads and queries', () => {
+  it.each([
+    ['driver', 'communication_threads/acme_D1', thread, 'allowed'],
+    ['manager', 'communication_threads/acme_D1', thread, 'allowed'],
+    ['driver2', 'communication_threads/acme_D1', thread, 'permission-denied'],
+    ['otherManager', 'communication_threads/acme_D1', thread, 'permission-denied'],
+    ['otherDriver', 'communication_threads/acme_D1', thread, 'permission-denied'],
+    ['driver', 'communication_threads/acme_D1/messages/M1', dispatchMessage, 'allowed'],
+    ['driver2', 'communication_threads/acme_D1/messages/M1', dispatchMessage, 'permission-denied'],
+    ['otherManager', 'communication_threads/acme_D1/messages/M1', dispatchMessage, 'permission-denied'],
+    ['driver2', 'communication_global_pins/acme', pin, 'allowed'],
+    ['otherDriver', 'communication_global_pins/acme', pin, 'permission-denied'],
+    ['driver', 'employee_requests/R1', request, 'allowed'],
+    ['manager', 'employee_requests/R1', request, 'allowed'],
+    ['driver2', 'employee_requests/R1', request, 'permission-denied'],
+    ['otherManager', 'employee_requests/R1', request, 'permission-denied'],
+    [null, 'communication_threads/acme_D1', thread, 'unauthenticated'],
+  ])('%s reading %s: %s', (uid, path, data, expected) => {
+    expect(outcome(() => rules.checkRead(as(uid), path, data))).toBe(expected);
+  });
+
+  it.each([
+    ['manager', rootQuery('communication_threads', { companyId: 'acme' }), 'allowed'],
+    ['otherManager', rootQuery('communication_threads', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('communication_threads', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('messages', {}, 'communication_threads/acme_D1'), 'allowed'],
+    ['driver2', rootQuery('messages', {}, 'communication_threads/acme_D1'), 'permission-denied'],
+    ['driver2', rootQuery('messages', {}, 'communication_threads/acme_D2'), 'allowed'],
+    ['manager', rootQuery('messages', {}, 'communication_threads/acme_D1'), 'allowed'],
+    ['otherManager', rootQuery('messages', {}, 'communication_threads/acme_D1'), 'permission-denied'],
+    ['driver', rootQuery('employee_requests', { companyId: 'acme', driverId: 'D1' }), 'allowed'],
+    ['driver', rootQuery('employee_requests', { companyId: 'acme' }), 'permission-denied'],
+    ['manager', rootQuery('employee_requests', { companyId: 'acme' }), 'allowed'],
+    ['driver', rootQuery('communication_global_pins', {}), 'permission-denied'],
+  ])('%s running %j: %s', (uid, spec, expected) => {
+    expect(outcome(() => rules.checkQuery(as(uid), spec))).toBe(expected);
+  });
+});
+
+describe('direct channel writes', () => {
+  const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
+  const t = 'communication_threads/acme_D1';
+  it.each([
+    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver sends as dispatch', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderRole: 'manager' })], 'permission-denied'],
+    ['driver sends under another account', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'manager' })], 'permission-denied'],
+    ['driver2 sends into D1\'s thread', 'driver2', [w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'driver2', driverId: 'D2' })], 'permission-denied'],
+    ['driver resets the own counter', 'driver', [w(t, thread, { ...thread, unreadDriver: 0 })], 'allowed'],
+    ['driver raises the own counter', 'driver', [w(t, thread, { ...thread, unreadDriver: 9 })], 'permission-denied'],
+    ['driver renames the thread', 'driver', [w(t, thread, { ...thread, driverName: 'X' })], 'permission-denied'],
+    ['driver deletes the thread', 'driver', [w(t, thread, null)], 'permission-denied'],
+    ['driver confirms a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, readAt: 1, confirmedAt: 1, confirmedByUid: 'driver', confirmedByName: 'Ann' })], 'allowed'],
+    ['driver rewrites a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, text: 'anders' })], 'permission-denied'],
+    ['driver edits the own message', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1 })], 'allowed'],
+    ['manager creates a thread of the company', 'manager', [w('communication_threads/acme_D7', null, { ...thread, driverId: 'D7' })], 'allowed'],
+    ['manager creates a thread under a wrong id', 'manager', [w('communication_threads/acme_D7', null, thread)], 'permission-denied'],
+    ['other company manager writes into the thread', 'otherManager', [w(`${t}/messages/M3`, null, { ...dispatchMessage, companyId: 'beta', senderUid: 'otherManager' })], 'permission-denied'],
+    ['manager pins a message', 'manager', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, pinned: true, pinnedAt: 1 })], 'allowed'],
+    ['manager edits the driver\'s message', 'manager', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'x' })], 'permission-denied'],
+    ['manager sets the company pin', 'manager', [w('communication_global_pins/acme', null, pin)], 'allowed'],
+    ['driver sets the company pin', 'driver', [w('communication_global_pins/acme', null, pin)], 'permission-denied'],
+    ['other company manager clears the pin', 'otherManager', [w('communication_global_pins/acme', pin, null)], 'permission-denied'],
+    ['driver files a request', 'driver', [w('employee_requests/R2', null, request)], 'allowed'],
+    ['driver files for another driver', 'driver', [w('employee_requests/R2', null, { ...request, driverId: 'D2' })], 'permission-denied'],
+    ['driver files an approved request', 'driver', [w('employee_requests/R2', null, { ...request, status: 'Genehmigt' })], 'permission-denied'],
+    ['driver approves the own request', 'driver', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt' })], 'permission-denied'],
+    ['manager approves a request', 'manager', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt', resolvedAt: 1 })], 'allowed'],
+    ['manager rewrites a request note', 'manager', [w('employee_requests/R1', request, { ...request, note: 'x' })], 'permission-denied'],
+    ['other company manager approves', 'otherManager', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt' })], 'permission-denied'],
+  ])('%s: %s', (_label, uid, writes, expected) => {
+    expect(outcome(() => rules.checkWrites(as(uid), writes))).toBe(expected);
+  });
+});

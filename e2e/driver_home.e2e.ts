@@ -1,0 +1,118 @@
+import { startOfDay } from 'date-fns';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WriteMap } from '../cloud/engine/write';
+import { driverToMap } from '../src/models/driver_profile';
+import { epochMicros } from '../src/models/epoch_micros';
+import { vehicleQrCode } from '../src/models/vehicle';
+import { VehicleAssignment } from '../src/models/vehicle_assignment';
+import { createCompany, putDocument } from '../scripts/demo_data';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-1';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  createCompany(cloud.engine, { companyId: 'acme', name: 'Acme', billingEmail: 'billing@acme.test' });
+  await cloud.login({ email: 'lena@acme.test', password: PASSWORD, role: 'driver', name: 'Lena Hoffmann', companyId: 'acme', driverId: 'D1' });
+  const now = new Date();
+  const today = startOfDay(now);
+  const licenceExpiry = new Date(today.getTime() + 10 * 86_400_000 + 12 * 3_600_000);
+  putDocument(
+    cloud.engine,
+    'drivers/acme__D1',
+    driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: licenceExpiry }, 'acme') as WriteMap,
+  );
+  const assignment = new VehicleAssignment({
+    id: `ASN-${epochMicros(now)}`,
+    driverId: 'D1',
+    driverName: 'Lena Hoffmann',
+    vehiclePlate: 'HH-KV 101',
+    vehicleName: 'Sprinter 1',
+    qrCode: vehicleQrCode(null, 'HH-KV 101'),
+    shiftDate: today,
+    assignedAt: now,
+    status: 'Assegnato',
+    confirmedAt: null,
+    startedAt: null,
+    completedAt: null,
+    active: true,
+  });
+  putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
+
+  await cloud.login({ email: 'jonas@acme.test', password: PASSWORD, role: 'driver', name: 'Jonas Weber', companyId: 'acme', driverId: 'D2' });
+  putDocument(
+    cloud.engine,
+    'drivers/acme__D2',
+    driverToMap({ driverId: 'D2', name: 'Jonas Weber', employeeId: 'P-1002', status: 'Sospeso', licenseNumber: 'B0702', licenseExpiry: new Date(today.getTime() + 400 * 86_400_000) }, 'acme') as WriteMap,
+  );
+  const tomorrow = new VehicleAssignment({
+    ...assignment,
+    id: `ASN-${epochMicros(now)}`,
+    driverId: 'D2',
+    driverName: 'Jonas Weber',
+    vehiclePlate: 'HH-KV 102',
+    vehicleName: 'Sprinter 2',
+    qrCode: vehicleQrCode(null, 'HH-KV 102'),
+    shiftDate: new Date(today.getTime() + 86_400_000 + 3_600_000),
+  });
+  putDocument(cloud.engine, `assignments/${tomorrow.id}`, tomorrow.toFirestoreMap('acme') as WriteMap);
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+describe('driver home in the browser', () => {
+  it('shows the demo driver today\'s vehicle and the licence check, opens the scan and the chat', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByLabel('Email', { exact: true }).fill('lena@acme.test');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+
+    const card = page.getByRole('region', { name: 'MY SHIFT' });
+    await card.getByText('HH-KV 101').waitFor();
+    expect(await card.getByText('Sprinter 1').count()).toBe(1);
+    expect(await card.getByRole('button', { name: 'SCAN VEHICLE' }).isEnabled()).toBe(true);
+    const check = page.getByRole('status').filter({ hasText: 'CHECK PROFILE' });
+    await check.getByText(/The driver's license expires on \d\d\.\d\d\.\d{4} \(10 days remaining\)\./).waitFor();
+    await page.getByText('Lena Hoffmann').waitFor();
+    for (const item of ['Shift', 'Vehicle', 'Chat', 'More']) expect(await page.getByRole('button', { name: item, exact: true }).count()).toBe(1);
+    // Opening the own thread creates it for dispatch.
+    await expect.poll(() => cloud.engine.getDocument('communication_threads/acme_D1')?.fields.driverName ?? null).toBe('Lena Hoffmann');
+    await page.screenshot({ path: '/tmp/driver_home_390.png', fullPage: false });
+
+    // The licence warning asks first; going on opens the scan of today's vehicle, and the way back reloads the home.
+    await card.getByRole('button', { name: 'SCAN VEHICLE' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText("Check driver's license").waitFor();
+    await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByRole('heading', { name: 'Scan the vehicle QR code' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card.getByText('HH-KV 101').waitFor();
+
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByRole('heading', { name: 'Chat & requests' }).waitFor();
+    await page.context().close();
+  });
+
+  it('shows a suspended driver the block and tomorrow\'s assignment without a scan', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByLabel('Email', { exact: true }).fill('jonas@acme.test');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+
+    const card = page.getByRole('region', { name: 'MY SHIFT' });
+    await card.getByText('No vehicle assigned').waitFor();
+    await page.getByRole('alert').getByText('The driver profile has status suspended. A new shift cannot be started.').waitFor();
+    await page.getByText('NEXT SHIFT').waitFor();
+    await page.getByText(/^Tomorrow • \d\d\.\d\d\.\d{4}$/).waitFor();
+    expect(await page.getByText('HH-KV 102').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/driver_home_blocked_390.png', fullPage: true });
+    await card.getByRole('button', { name: 'SHIFT BLOCKED' }).click();
+    await page.getByRole('dialog').getByText('Shift not approved').waitFor();
+    await page.context().close();
+  });
+});

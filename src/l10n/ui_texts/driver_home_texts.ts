@@ -1,0 +1,41 @@
+import type { KvUiTextTable } from '../kv_ui_text_table';
+
+/** The driver home, its drawer and its dock: the German source texts shown through `kvUi`. */
+export const driverHomeTexts: KvUiTextTable = {
+  name: 'driver_home',
+  overrides: {
+    'Guten Morgen': { en: 'Good morning', it: 'Buongiorno' },
+    'Guten Tag': { en: 'Good afternoon', it: 'Buon pomeriggio' },
+    'Guten Abend': { en: 'Good evening', it: 'Buonasera' },
+    'MEIN DIENST': { en: 'MY SHIFT', it: 'IL MIO SERVIZIO' },
+    'DIENST AKTIV': { en: 'SHIFT ACTIVE', it: 'SERVIZIO ATTIVO' },
+    BEREIT: { en: 'READY', it: 'PRONTO' },
+    PRÜFEN: { en: 'CHECK', it: 'VERIFICA' },
+    'NÄCHSTER SCHRITT': { en: 'NEXT STEP', it: 'PROSSIMO PASSO' },
+    'Fahrzeug bestätigen': { en: 'Confirm vehicle', it: 'Conferma veicolo' },
+    'QR-Code scannen und Dienst starten.': { en: 'Scan the QR code and start the shift.', it: 'Scansiona il codice QR e inizia il servizio.' },
+    'Auf Zuweisung warten': { en: 'Waiting for an assignment', it: 'In attesa di assegnazione' },
+    'Sobald ein Fahrzeug zugewiesen ist, erscheint es hier.': {
+      en: 'As soon as a vehicle is assigned, it will appear here.',
+      it: 'Non appena verrà assegnato un veicolo, apparirà qui.',
+    },
+    'Meine Dienste': { en: 'My shifts', it: 'I miei servizi' },
+    'Mein Kalender': { en: 'My calendar', it: 'Il mio calendario' },
+    Fahrerprofil: { en: 'Driver profile', it: 'Profilo autista' },
+    'Status · Führerschein · Dienste': { en: 'Status · Licence · Shifts', it: 'Stato · Patente · Servizi' },
+    Regeln: { en: 'Rules', it: 'Regole' },
+    Concessions: { en: 'Concessions', it: 'Concessions' },
+    'Paketverlust · Rückmeldung': { en: 'Lost parcels · Response', it: 'Pacchi persi · Risposta' },
+    'Chat & Anliegen': { en: 'Chat & requests', it: 'Chat e richieste' },
+    'Urlaub · Krank · Nachrichten': { en: 'Leave · Sick · Messages', it: 'Ferie · Malattia · Messaggi' },
+    'Persönliche Daten': { en: 'Personal details', it: 'Dati personali' },
+    'Foto · Rufname · Telefon': { en: 'Photo · Preferred name · Phone', it: 'Foto · Nome preferito · Telefono' },
+    Einstellungen: { en: 'Settings', it: 'Impostazioni' },
+    'Sprache · Darstellung · Datenschutz': { en: 'Language · Appearance · Privacy', it: 'Lingua · Aspetto · Privacy' },
+    Dienst: { en: 'Shift', it: 'Servizio' },
+    Fahrzeug: { en: 'Vehicle', it: 'Veicolo' },
+    Chat: { en: 'Chat', it: 'Chat' },
+    Mehr: { en: 'More', it: 'Altro' },
+    'Neue Nachricht · Disposition': { en: 'New message · Dispatch', it: 'Nuovo messaggio · Dispatch' },
+  },
+};
