@@ -136,3 +136,22 @@ describe('ManagerWeeklyReportScreen', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('ManagerWeeklyReportScreen layouts', () => {
+  it.each([
+    [899, false],
+    [900, true],
+  ])('at %s pixels lays the body out wide: %s', async (width, wide) => {
+    window.innerWidth = width;
+    try {
+      open();
+      await screen.findByText('09.03.2026 - 15.03.2026');
+      expect(screen.queryByRole('table', { name: 'Einzeldienste' }) !== null).toBe(wide);
+      expect(screen.queryByText('Kilometerbericht') !== null).toBe(wide);
+      expect(screen.queryByText('nur dieses Gerät') !== null).toBe(wide);
+      if (!wide) expect(screen.getAllByText('KM-FOTO LOKAL: LOKAL NEIN')).toHaveLength(2);
+    } finally {
+      window.innerWidth = 1024;
+    }
+  });
+});
