@@ -4,21 +4,30 @@ import { build, type Rolldown } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-const bundles = new Map<string, Promise<string>>();
+/** A harness page's script and the styles its imports bring along (empty when they bring none). */
+export interface HarnessBundle {
+  readonly code: string;
+  readonly css: string;
+}
+
+const bundles = new Map<string, Promise<HarnessBundle>>();
 
 /**
- * A harness page's script, bundled once per test run into a single file (lazy imports included):
- * by default the local cloud client, or another entry beside this file.
+ * A harness page's bundle, built once per test run into a single script (lazy imports included) and one
+ * style sheet: by default the local cloud client, or another entry beside this file (React entries too).
  */
-export function harnessScript(entry = 'harness_entry.ts'): Promise<string> {
+export function harnessBundle(entry = 'harness_entry.ts'): Promise<HarnessBundle> {
   let bundle = bundles.get(entry);
   if (!bundle) {
     bundle = (async () => {
       const output = await build({
         configFile: false,
+        mode: 'production',
+        // UI libraries warn about their 'use client' directives, which a browser bundle has no use for.
         logLevel: 'error',
-        // React's packages read the mode as a Node global, which a page does not have.
-        define: { 'process.env.NODE_ENV': JSON.stringify('development') },
+        // Production JSX whatever NODE_ENV the test runner set.
+        oxc: { jsx: { runtime: 'automatic', development: false } },
+        define: { 'process.env.NODE_ENV': JSON.stringify('production') },
         build: {
           write: false,
           minify: false,
@@ -27,11 +36,21 @@ export function harnessScript(entry = 'harness_entry.ts'): Promise<string> {
         },
       });
       const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-      const chunk = results.flatMap((result) => result.output).find((item) => item.type === 'chunk');
+      const items = results.flatMap((result) => result.output);
+      const chunk = items.find((item) => item.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error('The harness bundle has no script.');
-      return chunk.code;
+      const css = items
+        .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
+        .map((item) => (item.type === 'asset' ? String(item.source) : ''))
+        .join('\n');
+      return { code: chunk.code, css };
     })();
     bundles.set(entry, bundle);
   }
   return bundle;
+}
+
+/** The script of `harnessBundle`. */
+export async function harnessScript(entry = 'harness_entry.ts'): Promise<string> {
+  return (await harnessBundle(entry)).code;
 }

@@ -35,6 +35,8 @@ const templates: readonly CountedTemplate[] = [
     it: 'L’informativa privacy è presente, ma il tracciamento GPS è disattivato ({n} giorni di conservazione).',
     en: 'The privacy information is in place, but GPS tracking is switched off ({n} days of retention).',
   },
+  { pattern: /^(\d+) SIGNALE$/, it: '{n} SEGNALI', en: '{n} SIGNALS' },
+  { pattern: /^(\d+) EVENTS$/, it: '{n} EVENTI', en: '{n} EVENTS' },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
 ];
 

@@ -96,13 +96,12 @@ export interface TelemetryPanelProps {
   loading: boolean;
   issue: string | null;
   session: TelemetrySession | null;
-  canOpenRoute: boolean;
   onRetry: () => void;
   onOpenRoute: () => void;
 }
 
 /** The "TELEMATIK" section: loading, issue with retry, no trip, or the matched trip's figures. */
-export function TelemetryPanel({ shift, loading, issue, session, canOpenRoute, onRetry, onOpenRoute }: TelemetryPanelProps) {
+export function TelemetryPanel({ shift, loading, issue, session, onRetry, onOpenRoute }: TelemetryPanelProps) {
   const { languageCode } = useKvLocale();
   if (loading) {
     return (
@@ -138,7 +137,7 @@ export function TelemetryPanel({ shift, loading, issue, session, canOpenRoute, o
       <DriverCompactInfoRow label="Max. Geschwindigkeit" value={`${Math.round(session.maxSpeedMps * 3.6)} km/h`} />
       <DetailDivider />
       <DriverCompactInfoRow label="Telemetrie-Dauer" value={telemetryDurationText(session, shift, new Date(), languageCode)} />
-      <Button fullWidth variant="contained" startIcon={<MapOutlined />} disabled={!canOpenRoute} onClick={onOpenRoute} sx={{ mt: '10px' }}>
+      <Button fullWidth variant="contained" startIcon={<MapOutlined />} onClick={onOpenRoute} sx={{ mt: '10px' }}>
         <KvLocalizedText>Route anzeigen</KvLocalizedText>
       </Button>
     </CommandPanel>

@@ -156,6 +156,14 @@ describe('ShiftDetailScreen telemetry', () => {
     expect(screen.queryByText('Dienstdetails')).toBeNull();
   });
 
+  it('opens the matched trip as a page with "Route anzeigen"', async () => {
+    fixture.signIn('manager');
+    await addSession('near', 30, 'B-KV 101');
+    open(completedShift(), { matchTelemetry: true });
+    await userEvent.click(await screen.findByRole('button', { name: 'Route anzeigen' }));
+    expect(await screen.findByText('Telemetrie Fahrt')).toBeTruthy();
+  });
+
   it('says that no trip was found when only a near miss exists', async () => {
     fixture.signIn('manager');
     await addSession('far', 150, 'B-KV 101');

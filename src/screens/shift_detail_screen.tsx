@@ -15,7 +15,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { DetailRowsPanel, DetailSectionLabel, DetailWarningNotice, OverrideCard, TelemetryPanel } from './shift_detail_panels';
 import { drivenKm, endPhotoCount, equipmentComplete, formatDetailDateTime, startPhotoCount } from './shift_detail_rules';
 import { CloudPhotoGallery, DamageEvidencePanel, DamageSection, EndPhotoCloudBanner, OdometerProofCard } from './shift_evidence_views';
-import { shiftTripPage } from './shift_trip_page';
+import { TelemetryTripDetailScreen } from './telemetry_trip_detail_screen';
 import { useShiftEvidence } from './use_shift_evidence';
 import { useShiftTelemetryMatch } from './use_shift_telemetry_match';
 
@@ -37,8 +37,9 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
   const { telemetry, retryTelemetry } = useShiftTelemetryMatch(shift, services.telemetry, matchTelemetry);
 
   const openTelemetryRoute = async () => {
-    if (!telemetry.session || !shiftTripPage) return;
-    await navigator.push(shiftTripPage(telemetry.session, shift));
+    if (!telemetry.session) return;
+    // Nothing follows the close.
+    await navigator.push(<TelemetryTripDetailScreen session={telemetry.session} shift={shift} embedded={false} />);
   };
 
   const starts = startPhotoCount(shift);
@@ -67,7 +68,6 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
             loading={telemetry.loading}
             issue={telemetry.issue}
             session={telemetry.session}
-            canOpenRoute={shiftTripPage !== null}
             onRetry={() => void retryTelemetry()}
             onOpenRoute={() => void openTelemetryRoute()}
           />

@@ -8,6 +8,7 @@ import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
 import { shiftFlowTexts } from './shift_flow_texts';
 import { telemetryTexts } from './telemetry_texts';
+import { telemetryTripTexts } from './telemetry_trip_texts';
 import { uiKitTexts } from './ui_kit_texts';
 
 /** Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. */
@@ -20,6 +21,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shiftFlowTexts,
   shiftEndTexts,
   telemetryTexts,
+  telemetryTripTexts,
   driverHomeTexts,
   driverReportsTexts,
 ];

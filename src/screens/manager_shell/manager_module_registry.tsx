@@ -2,6 +2,7 @@ import { ManagerSettingsScreen } from '../manager_settings_screen';
 import { ManagerWeeklyReportScreen } from '../manager_weekly_report_screen';
 import { ShiftDetailScreen } from '../shift_detail_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
+import { telemetryModuleScreens } from './telemetry_module_screens';
 
 /**
  * The built modules, one line each. The work that builds a module adds its line here; a key without a
@@ -11,6 +12,9 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'settings', screen: ({ embedded }) => <ManagerSettingsScreen embedded={embedded} /> },
   { key: 'reports', screen: ({ embedded, onOpenShift, onOpenModule }) => <ManagerWeeklyReportScreen embedded={embedded} onOpenShift={onOpenShift} onOpenAmazonPerformance={() => onOpenModule({ key: 'amazon_performance' })} /> },
   { key: 'report_shift_detail', screen: ({ embedded, onOpenShift, request }) => (request.shift ? <ShiftDetailScreen shift={request.shift} embedded={embedded} matchTelemetry={request.matchTelemetry ?? true} /> : <ManagerWeeklyReportScreen embedded={embedded} onOpenShift={onOpenShift} />) },
+  { key: 'telematics_history', screen: telemetryModuleScreens.history },
+  { key: 'telematics_safety', screen: telemetryModuleScreens.safety },
+  { key: 'telematics_trip', screen: telemetryModuleScreens.trip },
 ];
 
 /** Looks up built modules by key. */

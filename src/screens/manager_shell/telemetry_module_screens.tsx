@@ -1,0 +1,55 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { TelemetrySession } from '../../models/telemetry_session';
+import type { TelemetryTripDetailScreenProps } from '../telemetry_trip_detail_screen';
+import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_module_request';
+
+// The trip screens bring the map library along, so they load when first opened.
+const TelemetryHistoryScreen = lazy(() => import('../telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
+const DrivingSafetyOverviewScreen = lazy(() => import('../driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
+const TelemetryTripDetailScreen = lazy(() => import('../telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * The trip screens hand over the trip detail they would open (a screen with a session); the shell opens it
+ * as the "telematics_trip" module with the trip's session and matching shift.
+ */
+export function tripModuleOpener(onOpenModule: (request: ManagerModuleRequest) => void): (screen: ReactElement) => void {
+  return (screen) => {
+    const { session, shift } = screen.props as Partial<TelemetryTripDetailScreenProps>;
+    if (!(session instanceof TelemetrySession)) return;
+    onOpenModule({ key: 'telematics_trip', tripSession: session, shift: shift ?? undefined });
+  };
+}
+
+/** How the shell builds the telemetry modules "telematics_history", "telematics_safety" and "telematics_trip". */
+export const telemetryModuleScreens = {
+  history: ({ embedded, onOpenModule }: ManagerModuleScreenProps): ReactElement => (
+    <Suspense fallback={<Loading />}>
+      <TelemetryHistoryScreen embedded={embedded} onOpenModule={tripModuleOpener(onOpenModule)} />
+    </Suspense>
+  ),
+  safety: ({ embedded, onOpenModule }: ManagerModuleScreenProps): ReactElement => (
+    <Suspense fallback={<Loading />}>
+      <DrivingSafetyOverviewScreen embedded={embedded} onOpenModule={tripModuleOpener(onOpenModule)} />
+    </Suspense>
+  ),
+  /** The handed-over trip; the trip history while none was handed over. */
+  trip: (props: ManagerModuleScreenProps): ReactElement => {
+    const session = props.request.tripSession;
+    if (!session) return telemetryModuleScreens.history(props);
+    return (
+      <Suspense fallback={<Loading />}>
+        <TelemetryTripDetailScreen key={session.id} session={session} shift={props.request.shift ?? null} embedded={props.embedded} />
+      </Suspense>
+    );
+  },
+};
