@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShiftDraft, type ShiftDraftFields } from '../models/shift_draft';
 import { Timestamp } from '../platform/cloud/types';
@@ -92,6 +92,11 @@ describe('ShiftDetailScreen evidence', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'STARTFOTOS · Front' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('STARTFOTOS · Front')).toBeTruthy();
+    const photo = within(dialog).getByTestId('zoomable-photo');
+    for (let step = 0; step < 12; step += 1) fireEvent.wheel(photo, { deltaY: -100 });
+    expect(photo.getAttribute('data-zoom')).toBe('5');
+    fireEvent.doubleClick(photo);
+    expect(photo.getAttribute('data-zoom')).toBe('1');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -41,11 +41,24 @@ function PhotoImage({ bytes, alt, fit }: { bytes: Uint8Array; alt: string; fit: 
   return url ? <Box component="img" src={url} alt={alt} sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} /> : null;
 }
 
-/** Pinch and wheel zoom from 1 to 5 times, with the browser's own zoom of an overflowing image. */
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 5;
+
+/** Fitted inside; the wheel and a double click zoom it from 1 to 5 times, and a zoomed photo scrolls. */
 function ZoomablePhoto({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const clamp = (value: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, value));
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', touchAction: 'pinch-zoom', bgcolor: '#000' }}>
-      <PhotoImage bytes={bytes} alt={alt} fit="contain" />
+    <Box
+      data-testid="zoomable-photo"
+      data-zoom={zoom}
+      onWheel={(event) => setZoom((current) => clamp(current * (event.deltaY < 0 ? 1.25 : 0.8)))}
+      onDoubleClick={() => setZoom((current) => (current > MIN_ZOOM ? MIN_ZOOM : 2.5))}
+      sx={{ flex: 1, minHeight: 0, overflow: zoom > MIN_ZOOM ? 'auto' : 'hidden', bgcolor: '#000' }}
+    >
+      <Box sx={{ width: `${zoom * 100}%`, height: `${zoom * 100}%` }}>
+        <PhotoImage bytes={bytes} alt={alt} fit="contain" />
+      </Box>
     </Box>
   );
 }
