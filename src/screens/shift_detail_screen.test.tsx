@@ -120,6 +120,12 @@ describe('ShiftDetailScreen evidence', () => {
     // "End-KM" and "Angegebene KM".
     expect(screen.getAllByText('1250 km')).toHaveLength(2);
     expect(screen.queryByText('Foto aufgenommen')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'KILOMETERZÄHLER-FOTO ANZEIGEN' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Kilometerzähler-Foto')).toBeTruthy();
+    expect(within(dialog).getByText('1250 km')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
     expect(await screen.findByText('0/5 Abschlussfotos in Korvane Cloud verfügbar.')).toBeTruthy();
     expect(getPhotos).toHaveBeenCalledTimes(3);
