@@ -16,6 +16,7 @@ import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
+import { ShiftHistoryScreen } from '../screens/shift_history_screen';
 import { useDriverHomeText } from '../l10n/driver_home_text';
 import { KorvaneColors } from '../theme/korvane_colors';
 import type { KvIcon } from './command_ui';
@@ -32,7 +33,7 @@ export interface DriverDrawerEntry {
 /** The drawer's entries, in order, with the screens each opens. */
 export function driverDrawerEntries(screens: { communication: () => ReactElement }): DriverDrawerEntry[] {
   return [
-    { icon: History, title: 'Meine Dienste', screen: null },
+    { icon: History, title: 'Meine Dienste', screen: () => <ShiftHistoryScreen /> },
     { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
     { icon: Gavel, title: 'Regeln', screen: null },

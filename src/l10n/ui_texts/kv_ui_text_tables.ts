@@ -1,6 +1,7 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
+import { driverReportsTexts } from './driver_reports_texts';
 import { fleetMaintenanceTexts } from './fleet_maintenance_texts';
 import { fleetTexts } from './fleet_texts';
 import { managerHomeTexts } from './manager_home_texts';
@@ -26,4 +27,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   telemetryTexts,
   telemetryTripTexts,
   driverAdminTexts,
+  driverReportsTexts,
 ];

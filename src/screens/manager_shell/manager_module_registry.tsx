@@ -6,6 +6,8 @@ import { ManagerSettingsScreen } from '../manager_settings_screen';
 import { ManagerTelemetrySettingsScreen } from '../manager_telemetry_settings_screen';
 import { VehicleAssignmentScreen } from '../vehicle_assignment_screen';
 import { VehicleManagementScreen } from '../vehicle_management_screen';
+import { ManagerWeeklyReportScreen } from '../manager_weekly_report_screen';
+import { ShiftDetailScreen } from '../shift_detail_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 import { telemetryModuleScreens } from './telemetry_module_screens';
 
@@ -20,6 +22,8 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
       <ManagerSettingsScreen embedded={embedded} telemetrySettingsScreen={() => <ManagerTelemetrySettingsScreen />} />
     ),
   },
+  { key: 'reports', screen: ({ embedded, onOpenShift, onOpenModule }) => <ManagerWeeklyReportScreen embedded={embedded} onOpenShift={onOpenShift} onOpenAmazonPerformance={() => onOpenModule({ key: 'amazon_performance' })} /> },
+  { key: 'report_shift_detail', screen: ({ embedded, onOpenShift, request }) => (request.shift ? <ShiftDetailScreen shift={request.shift} embedded={embedded} matchTelemetry={request.matchTelemetry ?? true} /> : <ManagerWeeklyReportScreen embedded={embedded} onOpenShift={onOpenShift} />) },
   { key: 'telematics_history', screen: telemetryModuleScreens.history },
   { key: 'telematics_safety', screen: telemetryModuleScreens.safety },
   { key: 'telematics_trip', screen: telemetryModuleScreens.trip },
