@@ -41,6 +41,25 @@ async function chooseOption(page: Page, label: string, option: string | RegExp):
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
+/** Waits for the transitions under the locator (a dialog fading in) to end, so a screenshot shows the settled screen. */
+async function settled(page: Page, locator = page.locator('body')): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(
+        element
+        .getAnimations({ subtree: true })
+        // Spinners run forever; a replaced transition ends by being cancelled.
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function shot(page: Page, path: string, settleOn = page.getByRole('dialog')): Promise<void> {
+  if ((await settleOn.count()) > 0) await settled(page, settleOn.last());
+  await settled(page);
+  await page.screenshot({ path });
+}
+
 async function pdfFacts(bytes: Uint8Array): Promise<{ pages: number; width: number; height: number; text: string }> {
   const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
   const page = await pdf.getPage(1);
@@ -58,13 +77,13 @@ describe('the manager\'s fleet road in the browser', () => {
 
     await openModule(page, 'Manage fleet', 'Manage fleet');
     await page.getByText('HH-KV 101').first().waitFor();
-    await page.screenshot({ path: '/tmp/fleet_list_1280.png' });
+    await shot(page, '/tmp/fleet_list_1280.png');
     await page.getByRole('button', { name: 'Add vehicle' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Vehicle model').fill(MODEL);
     await dialog.getByLabel('License plate').fill(PLATE);
     await dialog.getByLabel('Current mileage').fill('15000');
-    await page.screenshot({ path: '/tmp/fleet_vehicle_dialog_1280.png' });
+    await shot(page, '/tmp/fleet_vehicle_dialog_1280.png');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText(PLATE).first().waitFor();
@@ -74,11 +93,11 @@ describe('the manager\'s fleet road in the browser', () => {
     await page.getByRole('heading', { name: 'Fleet QR' }).first().waitFor();
     const card = page.getByTestId('qr-vehicle-card').filter({ hasText: PLATE });
     await card.waitFor();
-    await page.screenshot({ path: '/tmp/fleet_qr_1280.png' });
+    await shot(page, '/tmp/fleet_qr_1280.png');
     await card.getByRole('button', { name: 'Preview' }).click();
     const preview = page.getByRole('dialog');
     await preview.getByText(PLATE).first().waitFor();
-    await page.screenshot({ path: '/tmp/fleet_label_preview_1280.png' });
+    await shot(page, '/tmp/fleet_label_preview_1280.png');
     const [download] = await Promise.all([page.waitForEvent('download'), preview.getByRole('button', { name: 'Share PDF' }).click()]);
     const facts = await pdfFacts(new Uint8Array(await readFile(await download.path())));
     expect(facts.pages).toBe(1);
@@ -88,14 +107,14 @@ describe('the manager\'s fleet road in the browser', () => {
     await preview.getByRole('button', { name: 'Close' }).click();
 
     await openModule(page, 'Assign vehicles', 'Assign vehicles');
-    await page.screenshot({ path: '/tmp/fleet_planner_1280.png' });
+    await shot(page, '/tmp/fleet_planner_1280.png');
     await page.getByRole('button', { name: 'Create assignment' }).click();
     const plan = page.getByRole('dialog');
     await plan.getByRole('heading', { name: 'New assignment' }).waitFor();
     await chooseOption(page, 'Driver', /^Mira Schulz/);
     await chooseOption(page, 'Vehicle', `${MODEL} • ${PLATE}`);
     await plan.getByText('This vehicle is suitable and can be assigned.').waitFor();
-    await page.screenshot({ path: '/tmp/fleet_new_assignment_1280.png' });
+    await shot(page, '/tmp/fleet_new_assignment_1280.png');
     await plan.getByRole('button', { name: 'Assign' }).click();
     await plan.waitFor({ state: 'detached' });
     await page.getByText(PLATE).first().waitFor();
@@ -107,8 +126,44 @@ describe('the manager\'s fleet road in the browser', () => {
     const shift = driver.getByRole('region', { name: 'MY SHIFT' });
     await shift.getByText(PLATE).waitFor();
     expect(await shift.getByText(MODEL).count()).toBe(1);
-    await driver.screenshot({ path: '/tmp/fleet_driver_home_390.png' });
+    await shot(driver, '/tmp/fleet_driver_home_390.png');
     await driver.context().close();
+  });
+
+  it('shows the fleet screens on a phone', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, 'manager@korvane.test');
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
+    const openFromDrawer = async (name: string) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('navigation', { name: 'Drawer' }).getByText(name).click();
+      await page.getByRole('navigation', { name: 'Drawer' }).waitFor({ state: 'hidden' });
+    };
+    await openFromDrawer('Manage fleet');
+    await page.getByText('HH-KV 101').first().waitFor();
+    await shot(page, '/tmp/fleet_list_390.png');
+    await page.getByRole('button', { name: /^Vehicle$/ }).first().click();
+    await page.getByRole('dialog').getByLabel('Vehicle model').waitFor();
+    await shot(page, '/tmp/fleet_vehicle_dialog_390.png');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Fleet QR' }).click();
+    await page.getByTestId('qr-vehicle-card').first().waitFor();
+    await shot(page, '/tmp/fleet_qr_390.png');
+    await page.getByTestId('qr-vehicle-card').first().getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Share PDF' }).waitFor();
+    await shot(page, '/tmp/fleet_label_preview_390.png');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await openFromDrawer('Assign vehicles');
+    await page.getByRole('button', { name: 'Tomorrow' }).first().waitFor();
+    await shot(page, '/tmp/fleet_planner_390.png');
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await page.getByRole('dialog').getByRole('heading', { name: 'New assignment' }).waitFor();
+    await shot(page, '/tmp/fleet_new_assignment_390.png');
+    await page.context().close();
   });
 
   it('moves a vehicle with due maintenance to the workshop and the planner refuses it', async () => {
@@ -139,7 +194,7 @@ describe('the manager\'s fleet road in the browser', () => {
     expect(text).toContain('12000');
     expect(text).toContain('12880');
     expect(await plan.getByRole('button', { name: 'Assign' }).isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/fleet_refused_1280.png' });
+    await shot(page, '/tmp/fleet_refused_1280.png');
     await plan.getByRole('button', { name: 'Cancel' }).click();
     await plan.waitFor({ state: 'detached' });
 
@@ -147,7 +202,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await openModule(page, 'Manage fleet', 'Manage fleet');
     await page.getByRole('button', { name: 'Maintenance', exact: true }).first().click();
     await page.getByText('HH-KV 104').first().waitFor();
-    await page.screenshot({ path: '/tmp/fleet_list_maintenance_1280.png' });
+    await shot(page, '/tmp/fleet_list_maintenance_1280.png');
 
     // A new dialog no longer offers it.
     await openModule(page, 'Assign vehicles', 'Assign vehicles');
