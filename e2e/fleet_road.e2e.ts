@@ -157,6 +157,10 @@ describe('the manager\'s fleet road in the browser', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
+    await page.getByRole('button', { name: 'Back to fleet' }).click();
+    await page.getByRole('heading', { name: 'Manage fleet' }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
     await openFromDrawer('Assign vehicles');
     await page.getByRole('button', { name: 'Tomorrow' }).first().waitFor();
     await shot(page, '/tmp/fleet_planner_390.png');
