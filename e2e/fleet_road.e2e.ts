@@ -208,13 +208,30 @@ describe('the manager\'s fleet road in the browser', () => {
     await page.getByText('HH-KV 104').first().waitFor();
     await shot(page, '/tmp/fleet_list_maintenance_1280.png');
 
-    // A new dialog no longer offers it.
+    // The same through the maintenance page: a due item entered there moves the vehicle at once.
+    await openModule(page, 'Command Center', 'Today at a glance');
+    await page.getByText('Maintenance / inspection').first().click();
+    await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Maintenance', exact: true }).click();
+    const create = page.getByRole('dialog');
+    await create.getByRole('heading', { name: 'New maintenance' }).waitFor();
+    await chooseOption(page, 'Vehicle', 'Sprinter 2 • HH-KV 102');
+    await create.getByRole('textbox', { name: 'Maintenance' }).fill('Kupplung');
+    await create.getByLabel('Due at km').fill('61000');
+    await shot(page, '/tmp/fleet_new_maintenance_1280.png');
+    await create.getByRole('button', { name: 'Create' }).click();
+    await create.waitFor({ state: 'detached' });
+    await expect.poll(() => cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, 'HH-KV 102')}`)?.fields.status).toBe('Manutenzione');
+    await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+
+    // A new dialog offers neither.
     await openModule(page, 'Assign vehicles', 'Assign vehicles');
     await page.getByRole('button', { name: 'Tomorrow' }).first().click();
     await page.getByRole('button', { name: 'Create assignment' }).click();
     await plan.getByRole('combobox', { name: 'Vehicle' }).click();
     await page.getByRole('listbox').getByRole('option').first().waitFor();
-    expect(await page.getByRole('listbox').getByRole('option', { name: /HH-KV 104/ }).count()).toBe(0);
+    expect(await page.getByRole('listbox').getByRole('option', { name: /HH-KV 10[24]/ }).count()).toBe(0);
     await page.context().close();
   });
 });
