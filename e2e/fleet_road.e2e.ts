@@ -164,6 +164,8 @@ describe('the manager\'s fleet road in the browser', () => {
     await openFromDrawer('Assign vehicles');
     await page.getByRole('button', { name: 'Tomorrow' }).first().waitFor();
     await shot(page, '/tmp/fleet_planner_390.png');
+    // Today's drivers may all be planned by now; tomorrow every one is free.
+    await page.getByRole('button', { name: 'Tomorrow' }).first().click();
     await page.getByRole('button', { name: 'New', exact: true }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'New assignment' }).waitFor();
     await shot(page, '/tmp/fleet_new_assignment_390.png');
