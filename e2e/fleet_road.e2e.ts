@@ -42,10 +42,10 @@ async function chooseOption(page: Page, label: string, option: string | RegExp):
 }
 
 /** Waits for the transitions under the locator (a dialog fading in) to end, so a screenshot shows the settled screen. */
-async function settled(page: Page, locator = page.locator('body')): Promise<void> {
+async function settled(locator: ReturnType<Page['locator']>): Promise<void> {
   await locator.evaluate((element) =>
     Promise.all(
-        element
+      element
         .getAnimations({ subtree: true })
         // Spinners run forever; a replaced transition ends by being cancelled.
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
@@ -54,9 +54,10 @@ async function settled(page: Page, locator = page.locator('body')): Promise<void
   );
 }
 
-async function shot(page: Page, path: string, settleOn = page.getByRole('dialog')): Promise<void> {
-  if ((await settleOn.count()) > 0) await settled(page, settleOn.last());
-  await settled(page);
+async function shot(page: Page, path: string): Promise<void> {
+  const dialogs = page.getByRole('dialog');
+  if ((await dialogs.count()) > 0) await settled(dialogs.last());
+  await settled(page.locator('body'));
   await page.screenshot({ path });
 }
 
@@ -99,6 +100,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await preview.getByText(PLATE).first().waitFor();
     await shot(page, '/tmp/fleet_label_preview_1280.png');
     const [download] = await Promise.all([page.waitForEvent('download'), preview.getByRole('button', { name: 'Share PDF' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/\.pdf$/);
     const facts = await pdfFacts(new Uint8Array(await readFile(await download.path())));
     expect(facts.pages).toBe(1);
     expect(facts.width).toBeCloseTo(100 * MM_TO_PT, 0);
