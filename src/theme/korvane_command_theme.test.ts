@@ -34,6 +34,12 @@ describe('KorvaneCommandTheme', () => {
     expect(outlined.borderColor).toBe('rgba(52, 97, 123, 0.78)');
     expect(outlined['&:active']).toMatchObject({ borderColor: 'rgba(0, 200, 255, 0.62)' });
   });
+
+  it('a clickable primary chip keeps a tinted ground under its primary label when hovered', () => {
+    const primary = (KorvaneCommandTheme.dark.components?.MuiChip?.styleOverrides as Record<string, Record<string, unknown>>).colorPrimary!;
+    expect(primary.color).toBe('#00C8FF');
+    expect(primary['&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible']).toEqual({ backgroundColor: 'rgba(0, 200, 255, 0.28)' });
+  });
 });
 
 describe('KorvanePremiumSurface', () => {

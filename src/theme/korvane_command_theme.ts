@@ -152,7 +152,12 @@ function build(p: KorvanePalette): Theme {
             '&.Mui-disabled': { backgroundColor: tint(p.surfaceSoft, 0.55), opacity: 1 },
           },
           label: { padding: '3px 8px' },
-          colorPrimary: { backgroundColor: tint(p.primary, 0.18), color: p.primary },
+          colorPrimary: {
+            backgroundColor: tint(p.primary, 0.18),
+            color: p.primary,
+            // The default hover fills the chip with the primary colour, which hides its primary label.
+            '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: tint(p.primary, 0.28) },
+          },
         },
       },
       MuiCheckbox: {
