@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { addDays, startOfDay } from 'date-fns';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../cloud/engine/write';
 import { createCompany, putDocument } from '../scripts/demo_data';
@@ -81,7 +81,8 @@ function activeShiftPath(driver: Driver): string {
 
 async function capture(page: Page, name: string): Promise<void> {
   shot += 1;
-  await page.screenshot({ path: `/tmp/road_${String(shot).padStart(2, '0')}_${name}.png` });
+  // Transitions are run to their end, so a dialog is shown as it settles rather than half faded in.
+  await page.screenshot({ path: `/tmp/road_${String(shot).padStart(2, '0')}_${name}.png`, animations: 'disabled' });
 }
 
 async function signIn(driver: Driver): Promise<Page> {
@@ -97,6 +98,20 @@ async function signIn(driver: Driver): Promise<Page> {
   return page;
 }
 
+/** The button is there and no longer busy: the save behind it has finished. */
+async function untilEnabled(button: Locator): Promise<void> {
+  await button.waitFor();
+  await expect.poll(() => button.isEnabled()).toBe(true);
+}
+
+/** Reloads the page; the home names the stored step and its resume button opens it. */
+async function resumeAfterReload(page: Page, stepLabel: string): Promise<void> {
+  await page.reload();
+  await page.getByText(`Fortsetzen ab: ${stepLabel}`).waitFor();
+  const card = page.getByRole('region', { name: 'DIENST AKTIV' });
+  await card.getByRole('button', { name: 'DIENST FORTSETZEN' }).click();
+}
+
 async function takeFivePhotos(page: Page): Promise<void> {
   for (const label of PHOTO_LABELS) {
     await page.getByRole('button', { name: `Foto aufnehmen: ${label}` }).click();
@@ -110,8 +125,10 @@ describe("a driver's whole shift through the app", () => {
     const page = await signIn(ROAD);
     await capture(page, 'home');
     await page.getByRole('region', { name: 'MEIN DIENST' }).getByRole('button', { name: 'FAHRZEUG SCANNEN' }).click();
+    const openCamera = page.getByRole('button', { name: 'KAMERA ÖFFNEN' });
+    await openCamera.waitFor();
     await capture(page, 'scan');
-    await page.getByRole('button', { name: 'KAMERA ÖFFNEN' }).click();
+    await openCamera.click();
     await page.getByRole('heading', { name: 'Start-Kilometerstand' }).waitFor({ timeout: 30000 });
     await capture(page, 'start_km');
     await page.getByLabel('START-KM').fill('1234');
@@ -131,7 +148,7 @@ describe("a driver's whole shift through the app", () => {
     await page.getByLabel('Beschreibung').fill('Kratzer an der rechten Tür');
     await page.getByRole('button', { name: 'Relevant' }).click();
     await page.getByRole('button', { name: 'Schadenfoto aufnehmen' }).click();
-    await page.getByRole('button', { name: 'Schadenfoto gespeichert' }).waitFor();
+    await untilEnabled(page.getByRole('button', { name: 'Schadenfoto gespeichert' }));
     await capture(page, 'start_damage_reported');
     await page.getByRole('button', { name: 'Weiter zur Übersicht' }).click();
     await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
@@ -180,7 +197,7 @@ describe("a driver's whole shift through the app", () => {
     await page.getByRole('button', { name: 'Neuer Schaden', exact: true }).click();
     await page.getByLabel('Beschreibung').fill('Delle am Heck');
     await page.getByRole('button', { name: 'Schadenfoto aufnehmen' }).click();
-    await page.getByRole('button', { name: 'Schadenfoto gespeichert' }).waitFor();
+    await untilEnabled(page.getByRole('button', { name: 'Schadenfoto gespeichert' }));
     await capture(page, 'end_damage_reported');
     await page.getByRole('button', { name: 'Weiter zur Übersicht' }).click();
     await page.getByRole('heading', { name: 'Dienst bereit zum Abschluss' }).waitFor();
@@ -216,6 +233,49 @@ describe("a driver's whole shift through the app", () => {
       'damage_end/damage.jpg',
     ];
     for (const photo of photos) expect(cloud.services.storage.objects.get(`${folder}/${photo}`)?.contentType, photo).toBe('image/jpeg');
+    await page.context().close();
+  });
+
+  it('resumes at the same step after a reload, before and after the start', async () => {
+    const page = await signIn(RELOAD);
+    await page.getByRole('region', { name: 'MEIN DIENST' }).getByRole('button', { name: 'FAHRZEUG SCANNEN' }).click();
+    await page.getByLabel('QR-Code manuell').fill(vehicleQrCode(null, RELOAD.plate));
+    await page.getByRole('button', { name: 'CODE PRÜFEN' }).click();
+    await page.getByLabel('START-KM').fill('2000');
+    await page.getByRole('button', { name: 'FORTFAHREN' }).click();
+    await page.getByRole('button', { name: 'Alle bestätigen' }).click();
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await takeFivePhotos(page);
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await page.getByRole('heading', { name: 'Fahrzeugzustand' }).waitFor();
+
+    // The page goes away after the start photos. The start screens keep the stored step at the start km, so the
+    // home resumes there, with everything saved so far still filled in.
+    await resumeAfterReload(page, 'Start-KM');
+    await page.getByRole('heading', { name: 'Start-Kilometerstand' }).waitFor();
+    expect(await page.getByLabel('START-KM').inputValue()).toBe('2000');
+    await capture(page, 'resumed_start_km');
+    await page.getByRole('button', { name: 'FORTFAHREN' }).click();
+    await page.getByText('5 / 5 bestätigt').waitFor();
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await page.getByText('5 / 5 aufgenommen').waitFor();
+    await capture(page, 'resumed_start_photos');
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await page.getByRole('heading', { name: 'Fahrzeugzustand' }).waitFor();
+    await page.getByRole('button', { name: 'Weiter zur Übersicht' }).click();
+    await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
+    expect(await page.getByText('Start-KM').locator('..').getByText('2000 km').count()).toBe(1);
+    await page.getByRole('button', { name: 'Dienst starten' }).click();
+    await page.getByRole('button', { name: 'Ohne GPS fortfahren' }).click();
+    await page.getByText('Der Dienst ist aktiv.').waitFor();
+
+    // Once the shift runs, a reload leads back to the running shift.
+    await resumeAfterReload(page, 'Aktiver Dienst');
+    await page.getByText('Der Dienst ist aktiv.').waitFor();
+    await capture(page, 'resumed_active');
+    const draft = storedDraft(RELOAD);
+    expect(draft).toMatchObject({ currentStep: 'active', startKm: 2000, allStartPhotosCompleted: true, hasStartDamage: false });
+    expect(storedFields(`assignments/${RELOAD.assignmentId}`)?.status).toBe('In corso');
     await page.context().close();
   });
 });
