@@ -105,6 +105,15 @@ async function untilEnabled(button: Locator): Promise<void> {
 }
 
 /** Reloads the page; the home names the stored step and its resume button opens it. */
+/** How far the text of a field starts inside the field's outline (its input root). */
+async function textInset(field: Locator): Promise<number> {
+  return field.evaluate((element) => {
+    const root = element.closest('.MuiInputBase-root');
+    if (!root) throw new Error('The field has no input root.');
+    return element.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(element).paddingLeft) - root.getBoundingClientRect().left;
+  });
+}
+
 async function resumeAfterReload(page: Page, stepLabel: string): Promise<void> {
   await page.reload();
   await page.getByText(`Fortsetzen ab: ${stepLabel}`).waitFor();
@@ -146,6 +155,9 @@ describe("a driver's whole shift through the app", () => {
     await capture(page, 'start_damage');
     await page.getByRole('button', { name: 'Schaden melden' }).click();
     await page.getByLabel('Beschreibung').fill('Kratzer an der rechten Tür');
+    // The description's text starts as far inside its outline as the area's text does, not indented twice.
+    const areaInset = await textInset(page.getByRole('combobox', { name: 'Schadensbereich' }));
+    expect(await textInset(page.getByLabel('Beschreibung'))).toBeCloseTo(areaInset, 0);
     await page.getByRole('button', { name: 'Relevant' }).click();
     await page.getByRole('button', { name: 'Schadenfoto aufnehmen' }).click();
     await untilEnabled(page.getByRole('button', { name: 'Schadenfoto gespeichert' }));
