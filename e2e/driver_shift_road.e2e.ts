@@ -127,6 +127,7 @@ async function takeFivePhotos(page: Page): Promise<void> {
     await page.getByRole('button', { name: `Foto erneut aufnehmen: ${label}` }).waitFor();
   }
   await page.getByText('5 / 5 aufgenommen').waitFor();
+  await untilEnabled(page.getByRole('button', { name: 'Fortfahren' }));
 }
 
 describe("a driver's whole shift through the app", () => {
@@ -195,7 +196,7 @@ describe("a driver's whole shift through the app", () => {
     await page.getByRole('button', { name: 'Foto aufnehmen' }).waitFor();
     await capture(page, 'odometer');
     await page.getByRole('button', { name: 'Foto aufnehmen' }).click();
-    await page.getByText('Foto aufgenommen').waitFor();
+    await page.getByText('Foto aufgenommen', { exact: true }).waitFor();
     await capture(page, 'odometer_done');
     await page.getByRole('button', { name: 'Bestätigen und fortfahren' }).click();
     await page.getByRole('button', { name: 'Foto aufnehmen: Front' }).waitFor();
