@@ -107,7 +107,6 @@ async function untilEnabled(button: Locator): Promise<void> {
   await expect.poll(() => button.isEnabled()).toBe(true);
 }
 
-/** Reloads the page; the home names the stored step and its resume button opens it. */
 /** How far the text of a field starts inside the field's outline (its input root). */
 async function textInset(field: Locator): Promise<number> {
   return field.evaluate((element) => {
@@ -117,6 +116,7 @@ async function textInset(field: Locator): Promise<number> {
   });
 }
 
+/** Reloads the page; the home names the stored step and its resume button opens it. */
 async function resumeAfterReload(page: Page, stepLabel: string): Promise<void> {
   await page.reload();
   await page.getByText(`Fortsetzen ab: ${stepLabel}`).waitFor();
