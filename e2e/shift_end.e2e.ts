@@ -64,7 +64,7 @@ describe('a driver ending a shift in the browser', () => {
     await page.getByLabel('End-Kilometer').fill('1080');
     await page.getByRole('button', { name: 'Weiter zum Foto' }).click();
     await page.getByRole('button', { name: 'Foto aufnehmen' }).click();
-    await page.getByText('Foto aufgenommen').waitFor();
+    await page.getByText('Foto aufgenommen', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Bestätigen und fortfahren' }).click();
 
     for (const label of ['Front', 'Heck', 'Linke Seite', 'Rechte Seite', 'Innenraum']) {

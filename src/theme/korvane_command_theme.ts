@@ -133,6 +133,8 @@ function build(p: KorvanePalette): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: p.primary, borderWidth: 1.3 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: p.danger },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: p.danger, borderWidth: 1.3 },
+            // A multi-line field pads its root already; padding the text area as well indents the text twice.
+            '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
           },
           input: {
             padding: '11px 14px',
