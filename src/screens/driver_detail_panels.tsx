@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
@@ -107,7 +109,7 @@ export function UsedVehiclesPanel({ shifts }: { shifts: readonly ShiftDraft[] })
   );
 }
 
-export function RecentShiftsPanel({ shifts }: { shifts: readonly ShiftDraft[] }) {
+export function RecentShiftsPanel({ shifts, onOpen }: { shifts: readonly ShiftDraft[]; onOpen: (shift: ShiftDraft) => void }) {
   const { languageCode } = useKvLocale();
   const recent = shifts.slice(0, 6);
   return (
@@ -119,7 +121,13 @@ export function RecentShiftsPanel({ shifts }: { shifts: readonly ShiftDraft[] })
           const time = shift.endedAt ?? shift.startedAt;
           const km = shift.startKm !== null && shift.endKm !== null ? shift.endKm - shift.startKm : 0;
           return (
-            <Box key={index} data-testid="recent-shift" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '7px', borderTop: index > 0 ? `1px solid ${KorvaneColors.border}` : undefined }}>
+            <ButtonBase
+              key={index}
+              data-testid="recent-shift"
+              component="div"
+              onClick={() => onOpen(shift)}
+              sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'inherit', alignItems: 'center', gap: '10px', py: '7px', borderTop: index > 0 ? `1px solid ${KorvaneColors.border}` : undefined }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{`${shift.vehicleName} · ${shift.vehiclePlate}`}</Box>
                 <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>
@@ -128,7 +136,8 @@ export function RecentShiftsPanel({ shifts }: { shifts: readonly ShiftDraft[] })
               </Box>
               {(shift.hasStartDamage || shift.hasEndDamage) && <CommandStatusChip label="Schaden" status="danger" />}
               <Box sx={{ fontWeight: 800, fontSize: 13 }}>{`${km} km`}</Box>
-            </Box>
+              <ChevronRight sx={{ color: KorvaneColors.textMuted }} />
+            </ButtonBase>
           );
         })}
       </Box>

@@ -24,10 +24,12 @@ import { ManagerModuleScaffold } from '../widgets/manager_module_scaffold';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { useAvailableWidth } from '../widgets/use_available_width';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { useWindowWidth } from '../widgets/use_window_width';
 import { driverShiftStatistics, findRunningShift, isDriversCompletedShift, sortShiftsNewestFirst } from './driver_detail_figures';
 import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningShiftPanel, UsedVehiclesPanel } from './driver_detail_panels';
 import { driverStatusLabel } from './driver_list_filter';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
+import { ShiftDetailScreen } from './shift_detail_screen';
 
 const TWO_COLUMN_WIDTH = 980;
 
@@ -53,6 +55,8 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<DriverDetailData | null>(null);
   const [bodyRef, width] = useAvailableWidth();
+  const windowWidth = useWindowWidth();
+  const [selectedShift, setSelectedShift] = useState<ShiftDraft | null>(null);
 
   /** All sources together or none: a failed refresh keeps the panels it showed; a failed first load shows the retry. */
   const loadDriverData = useCallback(async () => {
@@ -80,6 +84,41 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     if (onClose) onClose();
     else if (host.canPop()) host.pop();
   };
+
+  const openShift = (shift: ShiftDraft) => {
+    // The wide shell has room to show the shift in place of the panels; everywhere else it is a page of its own.
+    if (embedded && windowWidth >= TWO_COLUMN_WIDTH) setSelectedShift(shift);
+    else void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />);
+  };
+
+  if (embedded && selectedShift) {
+    return (
+      <ManagerModuleScaffold
+        embedded
+        backgroundColor={KorvaneColors.background}
+        body={
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '14px', pt: '16px', flexShrink: 0 }}>
+              <Tooltip title={translate('Zurück zu Fahrerdetails')}>
+                <IconButton aria-label={translate('Zurück zu Fahrerdetails')} onClick={() => setSelectedShift(null)}>
+                  <ArrowBack />
+                </IconButton>
+              </Tooltip>
+              <Box sx={{ minWidth: 0 }}>
+                <KvLocalizedText component="h2" sx={{ m: 0, fontWeight: 800, fontSize: 16 }}>Dienstdetails</KvLocalizedText>
+                <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {`${driver.name} · ${selectedShift.vehicleName} · ${selectedShift.vehiclePlate}`}
+                </Box>
+              </Box>
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <ShiftDetailScreen shift={selectedShift} embedded matchTelemetry={false} />
+            </Box>
+          </Box>
+        }
+      />
+    );
+  }
 
   const active = driver.status === 'Attivo';
   const header = (
@@ -114,7 +153,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;
     const statistics = <DriverStatisticsPanel statistics={driverShiftStatistics(data.completedShifts)} />;
     const vehicles = <UsedVehiclesPanel shifts={data.completedShifts} />;
-    const recent = <RecentShiftsPanel shifts={data.completedShifts} />;
+    const recent = <RecentShiftsPanel shifts={data.completedShifts} onOpen={openShift} />;
     const column = { display: 'flex', flexDirection: 'column', gap: '14px', minWidth: 0 } as const;
     content =
       width >= TWO_COLUMN_WIDTH ? (

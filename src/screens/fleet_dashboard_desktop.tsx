@@ -176,6 +176,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                 rows={view.activeShifts.map((shift, index) => ({
                   key: `${shift.driverId ?? ''}-${index}`,
                   cells: [text(shiftDriver(shift)), text(`${shift.vehicleName} · ${shift.vehiclePlate}`), <DashboardPill key="s" label="Im Dienst" color={DASHBOARD_GREEN} />, text(`Schritt ${shift.currentStep}`)],
+                  onTap: () => view.openShift(shift),
                 }))}
               />
             )}
@@ -276,6 +277,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                 text(`${shiftKm(shift)} km`, DASHBOARD_GREEN),
                 text(`${formatDecimal(shift.totalFuelLiters)} L · ${formatDecimal(shift.totalFuelCost)} €`),
               ],
+              onTap: () => view.openShift(shift),
             }))}
           />
         )}

@@ -232,6 +232,8 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                   {`${shift.vehicleName} • ${shift.vehiclePlate}\n${shiftKm(shift)} km • ${formatDecimal(shift.totalFuelLiters)} L • ${formatDecimal(shift.totalFuelCost)} €`}
                 </KvLocalizedText>
               }
+              trailing={chevron}
+              onTap={() => view.openShift(shift)}
             />
           ))
         )}

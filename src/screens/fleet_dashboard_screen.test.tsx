@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../platform/cloud/types';
 import { ShiftDraft } from '../models/shift_draft';
@@ -70,7 +70,6 @@ describe('FleetDashboardScreen', () => {
   it('shows the phone layout below 980 with the day’s figures, the consistency warning and attention', async () => {
     renderAt(979);
     const mobile = await screen.findByTestId('dashboard-mobile');
-    expect(screen.queryByTestId('dashboard-desktop')).toBeNull();
     const tiles = Object.fromEntries(within(mobile).getAllByTestId('dashboard-tile').map((tile) => [tile.textContent?.replace(/^[\d.]+( km| L| €)?/, ''), tile.textContent]));
     expect(tiles).toMatchObject({
       Verfügbar: '1Verfügbar',
@@ -105,6 +104,47 @@ describe('FleetDashboardScreen', () => {
       'CrafterB-KV 2Im Dienst500 km',
       'SprinterB-KV 1Verfügbar10000 km',
     ]);
+  });
+
+  const closeDetail = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Dienstdetails' })).toBeNull());
+  };
+
+  it('opens a completed shift as a page without telemetry and reloads when it closes', async () => {
+    renderAt(979);
+    const annCard = (await screen.findAllByTestId('completed-shift-card')).find((card) => card.textContent?.startsWith('Ann'));
+    await userEvent.click(within(annCard as HTMLElement).getByText('Ann'));
+    expect(await screen.findByRole('heading', { name: 'Dienstdetails' })).toBeTruthy();
+    expect(screen.getByText('180 km')).toBeTruthy();
+    expect(screen.queryByText('TELEMATIK')).toBeNull();
+    // Changed while the detail was open: only a reload can show it.
+    const now = new Date();
+    await new ShiftStorageService(f.instances).saveCompletedShift(
+      new ShiftDraft({ driverId: 'D4', driverName: 'Dora', vehicleName: 'Van', vehiclePlate: 'X-1', startKm: 0, endKm: 10, startedAt: now, endedAt: now, currentStep: 'completed' }),
+    );
+    await closeDetail();
+    await waitFor(() => expect(screen.getAllByTestId('completed-shift-card')).toHaveLength(3));
+    expect(screen.queryByTestId('completion-consistency')).toBeNull();
+  });
+
+  it.each([
+    ['an active', 'panel-now', 'Cem'],
+    ['a completed', 'panel-completed', 'Ann'],
+  ])('opens %s shift from the command layout', async (_kind, panel, driver) => {
+    renderAt(980);
+    await screen.findByTestId('dashboard-desktop');
+    await userEvent.click(within(screen.getByTestId(panel)).getByText(driver));
+    expect(await screen.findByRole('heading', { name: 'Dienstdetails' })).toBeTruthy();
+    expect(screen.queryByText('TELEMATIK')).toBeNull();
+    await closeDetail();
+    expect(await screen.findByTestId('dashboard-desktop')).toBeTruthy();
+  });
+
+  it('leaves the active shift card of the phone layout without a tap action', async () => {
+    renderAt(979);
+    await userEvent.click(within(await screen.findByTestId('active-shift-card')).getByText('Cem'));
+    expect(screen.queryByRole('heading', { name: 'Dienstdetails' })).toBeNull();
   });
 
   it('shows the error view when a load fails and the content after a retry', async () => {

@@ -25,6 +25,7 @@ import { FleetDashboardFigures } from './fleet_dashboard_figures';
 import { FleetDashboardMobile } from './fleet_dashboard_mobile';
 import { FleetDashboardRules } from './fleet_dashboard_rules';
 import type { FleetDashboardView } from './fleet_dashboard_view';
+import { ShiftDetailScreen } from './shift_detail_screen';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
 
 export const FLEET_DASHBOARD_MODULE_KEY = 'fleet_dashboard';
@@ -90,6 +91,15 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
     [host, mounted, load],
   );
 
+  // A page of its own even inside the wide shell; back on the dashboard, a closed shift shows at once.
+  const openShift = useCallback(
+    async (shift: ShiftDraft) => {
+      await host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />);
+      if (mounted.current) await load();
+    },
+    [host, mounted, load],
+  );
+
   const today = new Date();
   const view: FleetDashboardView = {
     rules: new FleetDashboardRules(lists.vehicles, lists.assignments, lists.items),
@@ -100,6 +110,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
     loading,
     onRefresh: () => void load(),
     openVehicle: (vehicle) => void openVehicle(vehicle),
+    openShift: (shift) => void openShift(shift),
   };
 
   let body;

@@ -14,6 +14,7 @@ export interface FleetDashboardView {
   readonly loading: boolean;
   readonly onRefresh: () => void;
   readonly openVehicle: (vehicle: Vehicle) => void;
+  readonly openShift: (shift: ShiftDraft) => void;
 }
 
 /** A shift's driver, else "Fahrer". */
