@@ -172,7 +172,8 @@ describe('ShiftDetailScreen telemetry', () => {
     await addSession('near', 30, 'B-KV 101');
     open(completedShift(), { matchTelemetry: true });
     await userEvent.click(await screen.findByRole('button', { name: 'Route anzeigen' }));
-    expect(await screen.findByText('Telemetrie Fahrt')).toBeTruthy();
+    // The trip page and its map library load on demand; a cold run compiles them first.
+    expect(await screen.findByText('Telemetrie Fahrt', {}, { timeout: 15000 })).toBeTruthy();
   });
 
   it('says that no trip was found when only a near miss exists', async () => {
