@@ -1,10 +1,10 @@
 import { startOfDay } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../cloud/engine/write';
-import { driverToMap } from '../src/models/driver_profile';
+import { driverToMap } from '../src/models/drivers/driver_profile';
 import { epochMicros } from '../src/models/epoch_micros';
-import { vehicleQrCode } from '../src/models/vehicle';
-import { VehicleAssignment } from '../src/models/vehicle_assignment';
+import { vehicleQrCode } from '../src/models/fleet/vehicle';
+import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 

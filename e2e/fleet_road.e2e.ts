@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../cloud/engine/write';
-import { maintenanceToMap } from '../src/models/maintenance_item';
+import { maintenanceToMap } from '../src/models/fleet/maintenance_item';
 import { companyScopedId } from '../src/models/document_id_parts';
-import { vehicleQrCode } from '../src/models/vehicle';
+import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 

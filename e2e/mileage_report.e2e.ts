@@ -5,9 +5,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../cloud/engine/write';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
-import { ShiftDraft } from '../src/models/shift_draft';
-import { reportDateText } from '../src/services/km_report_period';
-import { shiftDocumentFields } from '../src/services/shift_document';
+import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { reportDateText } from '../src/services/reports/km_report_period';
+import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';

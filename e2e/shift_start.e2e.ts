@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { companyScopedId } from '../src/models/document_id_parts';
-import { driverToMap } from '../src/models/driver_profile';
-import { ShiftDraft } from '../src/models/shift_draft';
-import { vehicleToMap } from '../src/models/vehicle';
-import { VehicleAssignment } from '../src/models/vehicle_assignment';
+import { driverToMap } from '../src/models/drivers/driver_profile';
+import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { vehicleToMap } from '../src/models/fleet/vehicle';
+import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
 import { fakeCameraLaunchArgs, writeQrCameraVideo } from './support/fake_camera';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';

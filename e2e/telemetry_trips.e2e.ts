@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
-import { ShiftDraft } from '../src/models/shift_draft';
-import { shiftDocumentFields } from '../src/services/shift_document';
+import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { harnessBundle } from './support/harness_bundle';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 

@@ -39,11 +39,11 @@ it('seeds an operator, a company with a manager and three drivers, once', async 
 });
 
 it('seeds the demo fleet in the formats the data layer reads', async () => {
-  const { driverFromDocument } = await import('../src/models/driver_profile');
-  const { vehicleFromDocument } = await import('../src/models/vehicle');
-  const { maintenanceFromDocument } = await import('../src/models/maintenance_item');
-  const { VehicleAssignment } = await import('../src/models/vehicle_assignment');
-  const { DriverSafetyService } = await import('../src/services/driver_safety_service');
+  const { driverFromDocument } = await import('../src/models/drivers/driver_profile');
+  const { vehicleFromDocument } = await import('../src/models/fleet/vehicle');
+  const { maintenanceFromDocument } = await import('../src/models/fleet/maintenance_item');
+  const { VehicleAssignment } = await import('../src/models/fleet/vehicle_assignment');
+  const { DriverSafetyService } = await import('../src/services/drivers/driver_safety_service');
   const { seedDemoFleet } = await import('./demo_data');
   const engine = server.server.database.engine;
   const now = new Date(2026, 4, 4, 7, 30);

@@ -4,11 +4,11 @@ import type { WriteMap } from '../cloud/engine/write';
 import type { CloudServices } from '../cloud/server/cloud_services_module';
 import { addDays, startOfDay } from 'date-fns';
 import { companyScopedId } from '../src/models/document_id_parts';
-import { driverToMap } from '../src/models/driver_profile';
+import { driverToMap } from '../src/models/drivers/driver_profile';
 import { epochMicros } from '../src/models/epoch_micros';
-import { maintenanceToMap, type MaintenanceItem } from '../src/models/maintenance_item';
-import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/vehicle';
-import { VehicleAssignment } from '../src/models/vehicle_assignment';
+import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
+import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
+import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
 export interface DemoTarget {

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { installMemoryCloud, type MemoryCloud } from './platform/cloud/memory/memory_cloud';
 import type { DocumentData } from './platform/cloud/types';
 import { createMemoryPreferences } from './platform/device/preferences';
-import { ChatPushPayload } from './models/chat_push_payload';
-import { ChatPushNotificationService, type PushForegroundHandler, type PushOpenHandler } from './services/chat_push_notification_service';
-import { TelemetryTrackingService } from './services/telemetry_tracking_service';
-import { AuthStorageService } from './services/auth_storage_service';
+import { ChatPushPayload } from './models/communication/chat_push_payload';
+import { ChatPushNotificationService, type PushForegroundHandler, type PushOpenHandler } from './services/communication/chat_push_notification_service';
+import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
+import { AuthStorageService } from './services/session/auth_storage_service';
 import { BRAND_INTRO_MIN_MS } from './auth_gate_screen';
 import { TalvioApp } from './talvio_app';
 

@@ -3,16 +3,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { CloudError } from './platform/cloud/types';
 import type { AppUser } from './models/app_user';
-import type { DriverProfile } from './models/driver_profile';
-import { ShiftDraft } from './models/shift_draft';
-import { VehicleAssignment } from './models/vehicle_assignment';
+import type { DriverProfile } from './models/drivers/driver_profile';
+import { ShiftDraft } from './models/shift/shift_draft';
+import { VehicleAssignment } from './models/fleet/vehicle_assignment';
 import { DriverHomeScreen } from './driver_home_screen';
-import type { DriverHomeServices } from './screens/driver_home_loader';
-import type { DriverShiftFlowScreens } from './screens/driver_shift_flow_screens';
-import { EmployeeCommunicationService } from './services/employee_communication_service';
+import type { DriverHomeServices } from './screens/driver_home/driver_home_loader';
+import type { DriverShiftFlowScreens } from './screens/shift/driver_shift_flow_screens';
+import { EmployeeCommunicationService } from './services/communication/employee_communication_service';
 import { createTenantFixture, type TenantFixture } from './services/tenant_test_fixture';
 import { useNavigator } from './platform/navigation/use_navigator';
-import { UiKitTestWrapper } from './widgets/ui_kit_test_wrapper';
+import { UiKitTestWrapper } from './widgets/kit/ui_kit_test_wrapper';
 
 const user: AppUser = { email: 'd1@acme.de', role: 'driver', companyId: 'acme', name: null, driverId: 'D1', driverName: 'Ann Fahrer', active: true };
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);

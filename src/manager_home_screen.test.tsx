@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createMemoryPreferences } from './platform/device/preferences';
 import { EMPTY_MANAGER_OPS_SNAPSHOT, type ManagerOpsSnapshot } from './models/manager_ops_snapshot';
 import type { AppUser } from './models/app_user';
-import { UiKitTestWrapper } from './widgets/ui_kit_test_wrapper';
+import { UiKitTestWrapper } from './widgets/kit/ui_kit_test_wrapper';
 import { MANAGER_MODULES, ManagerModuleRegistry } from './screens/manager_shell/manager_module_registry';
 import type { ManagerModuleEntry, ManagerModuleScreenProps } from './screens/manager_shell/manager_module_request';
 import type { ManagerCommandHomeSlots } from './screens/manager_shell/manager_command_home_slots';

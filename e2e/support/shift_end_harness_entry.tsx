@@ -2,9 +2,9 @@
 import { createRoot } from 'react-dom/client';
 import { installCloud } from '../../src/platform/cloud/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
-import { ShiftResumeService } from '../../src/services/shift_resume_service';
-import { ShiftStorageService } from '../../src/services/shift_storage_service';
-import { UiKitTestWrapper } from '../../src/widgets/ui_kit_test_wrapper';
+import { ShiftResumeService } from '../../src/services/shift/shift_resume_service';
+import { ShiftStorageService } from '../../src/services/shift/shift_storage_service';
+import { UiKitTestWrapper } from '../../src/widgets/kit/ui_kit_test_wrapper';
 
 declare global {
   interface Window {

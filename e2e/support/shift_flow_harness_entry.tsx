@@ -2,8 +2,8 @@
 import { createRoot } from 'react-dom/client';
 import { installCloud } from '../../src/platform/cloud/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
-import { AssignedVehicleScanScreen } from '../../src/screens/assigned_vehicle_scan_screen';
-import { UiKitTestWrapper } from '../../src/widgets/ui_kit_test_wrapper';
+import { AssignedVehicleScanScreen } from '../../src/screens/shift/assigned_vehicle_scan_screen';
+import { UiKitTestWrapper } from '../../src/widgets/kit/ui_kit_test_wrapper';
 
 declare global {
   interface Window {

@@ -1,9 +1,9 @@
 // The browser side of the tracker test page: the app's own tracker over the local cloud and the browser's Geolocation.
 import { installCloud } from '../../src/platform/cloud/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
-import { TelemetryService } from '../../src/services/telemetry_service';
-import { TelemetrySettingsService } from '../../src/services/telemetry_settings_service';
-import { TelemetryTrackingService } from '../../src/services/telemetry_tracking_service';
+import { TelemetryService } from '../../src/services/telemetry/telemetry_service';
+import { TelemetrySettingsService } from '../../src/services/telemetry/telemetry_settings_service';
+import { TelemetryTrackingService } from '../../src/services/telemetry/telemetry_tracking_service';
 
 export interface TrackedSessionView {
   id: string;

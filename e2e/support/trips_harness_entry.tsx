@@ -8,9 +8,9 @@ import { createMemoryPreferences } from '../../src/platform/device/preferences';
 import { KvLocaleProvider } from '../../src/l10n/kv_locale_provider';
 import { NavigatorHost } from '../../src/platform/navigation/navigator_host';
 import { KorvaneCommandTheme } from '../../src/theme/korvane_command_theme';
-import { TelemetryHistoryScreen } from '../../src/screens/telemetry_history_screen';
-import { TelemetryTripMap } from '../../src/screens/telemetry_trip_map';
-import { TelemetryPoint } from '../../src/models/telemetry_point';
+import { TelemetryHistoryScreen } from '../../src/screens/telemetry/telemetry_history_screen';
+import { TelemetryTripMap } from '../../src/screens/telemetry/telemetry_trip_map';
+import { TelemetryPoint } from '../../src/models/telemetry/telemetry_point';
 
 declare global {
   interface Window {

@@ -7,8 +7,8 @@
 import { serverTimestamp } from '../../cloud/engine/field_value';
 import type { WriteMap } from '../../cloud/engine/write';
 import { startTestCloudServer } from '../../cloud/server/testing/start_test_cloud_server';
-import { ShiftDraft } from '../../src/models/shift_draft';
-import { activeShiftDocumentId, shiftDocumentFields } from '../../src/services/shift_document';
+import { ShiftDraft } from '../../src/models/shift/shift_draft';
+import { activeShiftDocumentId, shiftDocumentFields } from '../../src/services/shift/shift_document';
 import { createCompany, createLogin, putDocument } from '../demo_data';
 import { BENCH_COMPANY_ID, type BenchDriver, type ParentMessage, type ServerMessage } from './telemetry_bench_protocol';
 

@@ -30,7 +30,7 @@ describe('localizeSessionMessage', () => {
   });
 
   it('gives every refusal of the session service an English and an Italian row', async () => {
-    const { LOGIN_MESSAGES } = await import('../services/auth_storage_service');
+    const { LOGIN_MESSAGES } = await import('../services/session/auth_storage_service');
     for (const message of Object.values(LOGIN_MESSAGES)) {
       expect(kvUi('en', message)).not.toBe(message);
       expect(kvUi('it', message)).not.toBe(message);

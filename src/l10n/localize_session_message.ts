@@ -1,4 +1,4 @@
-import { LOGIN_MESSAGES } from '../services/auth_storage_service';
+import { LOGIN_MESSAGES } from '../services/session/auth_storage_service';
 
 const CODE = '{code}';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

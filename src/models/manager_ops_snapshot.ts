@@ -1,11 +1,11 @@
-import type { DriverProfile } from './driver_profile';
-import type { MaintenanceItem } from './maintenance_item';
-import type { OperationalTask } from './operational_task';
-import type { PlanningEntry } from './planning_entry';
-import type { ShiftDraft } from './shift_draft';
+import type { DriverProfile } from './drivers/driver_profile';
+import type { MaintenanceItem } from './fleet/maintenance_item';
+import type { OperationalTask } from './workforce/operational_task';
+import type { PlanningEntry } from './workforce/planning_entry';
+import type { ShiftDraft } from './shift/shift_draft';
 import { sameLocalDay } from './time_readers';
-import type { Vehicle } from './vehicle';
-import type { VehicleAssignment } from './vehicle_assignment';
+import type { Vehicle } from './fleet/vehicle';
+import type { VehicleAssignment } from './fleet/vehicle_assignment';
 
 export type ManagerRouteRiskLevel = 'low' | 'medium' | 'high' | 'critical';
 

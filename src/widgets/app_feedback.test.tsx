@@ -7,7 +7,7 @@ import { KorvaneColors } from '../theme/korvane_colors';
 import { AppFeedback } from './app_feedback';
 import type { OverlayController } from '../platform/navigation/navigation_controller';
 import { useNavigator } from '../platform/navigation/use_navigator';
-import { UiKitTestWrapper } from './ui_kit_test_wrapper';
+import { UiKitTestWrapper } from './kit/ui_kit_test_wrapper';
 
 function renderHost(locale: 'de' | 'en' | 'it' = 'de'): { host: () => OverlayController } {
   let captured: OverlayController | null = null;

@@ -11,7 +11,7 @@ import { KorvaneColors, korvaneDestructiveFill } from '../theme/korvane_colors';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import type { OverlayController } from '../platform/navigation/navigation_controller';
 import { useNavigator } from '../platform/navigation/use_navigator';
-import type { KvIcon } from './command_ui';
+import type { KvIcon } from './kit/command_ui';
 
 export interface ConfirmOptions {
   cancelLabel?: string;

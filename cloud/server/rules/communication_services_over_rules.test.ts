@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Auth, Firestore } from '../../../src/platform/cloud/types';
-import type { CommunicationMessage } from '../../../src/models/communication_message';
-import { EmployeeCommunicationService } from '../../../src/services/employee_communication_service';
+import type { CommunicationMessage } from '../../../src/models/communication/communication_message';
+import { EmployeeCommunicationService } from '../../../src/services/communication/employee_communication_service';
 import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
 

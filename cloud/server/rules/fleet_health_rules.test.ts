@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../engine/value';
 import type { Auth, Firestore } from '../../../src/platform/cloud/types';
-import { FleetReadiness } from '../../../src/models/fleet_health_models';
-import { FleetHealthService } from '../../../src/services/fleet_health_service';
+import { FleetReadiness } from '../../../src/models/fleet/fleet_health_models';
+import { FleetHealthService } from '../../../src/services/fleet/fleet_health_service';
 import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TelemetryService } from '../../../src/services/telemetry_service';
-import { TelemetrySettingsService } from '../../../src/services/telemetry_settings_service';
+import { TelemetryService } from '../../../src/services/telemetry/telemetry_service';
+import { TelemetrySettingsService } from '../../../src/services/telemetry/telemetry_settings_service';
 import { servicesOverRulesServer } from '../testing/services_over_rules_server';
 
 // The telemetry services against the local cloud with its access rules: a tracked shift from the policy

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ShiftDraft } from '../../../src/models/shift_draft';
-import { DriverStorageService } from '../../../src/services/driver_storage_service';
-import { MaintenanceStorageService } from '../../../src/services/maintenance_storage_service';
-import { ManagerShiftClosureService } from '../../../src/services/manager_shift_closure_service';
-import { ShiftStorageService } from '../../../src/services/shift_storage_service';
-import { VehicleAssignmentService } from '../../../src/services/vehicle_assignment_service';
-import { VehicleStorageService } from '../../../src/services/vehicle_storage_service';
+import { ShiftDraft } from '../../../src/models/shift/shift_draft';
+import { DriverStorageService } from '../../../src/services/drivers/driver_storage_service';
+import { MaintenanceStorageService } from '../../../src/services/fleet/maintenance_storage_service';
+import { ManagerShiftClosureService } from '../../../src/services/shift/manager_shift_closure_service';
+import { ShiftStorageService } from '../../../src/services/shift/shift_storage_service';
+import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
+import { VehicleStorageService } from '../../../src/services/fleet/vehicle_storage_service';
 import { servicesOverRulesServer } from '../testing/services_over_rules_server';
 
 // The data layer's services against the local cloud with its access rules: the app's own roads pass,

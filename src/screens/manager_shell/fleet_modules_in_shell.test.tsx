@@ -5,7 +5,7 @@ import { Timestamp } from '../../platform/cloud/types';
 import { EMPTY_MANAGER_OPS_SNAPSHOT } from '../../models/manager_ops_snapshot';
 import type { AppUser } from '../../models/app_user';
 import { createTenantFixture } from '../../services/tenant_test_fixture';
-import { UiKitTestWrapper } from '../../widgets/ui_kit_test_wrapper';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ManagerHomeScreen } from '../../manager_home_screen';
 
 const manager: AppUser = { email: 'chef@acme.de', role: 'manager', companyId: 'acme', name: 'Clara Chef', driverId: null, driverName: null, active: true };

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { KorvaneHorizontalLogo } from '../../widgets/korvane_horizontal_logo';
+import { KorvaneHorizontalLogo } from '../../widgets/kit/korvane_horizontal_logo';
 
 /** The logo over "OPERATIONS CENTER", at the head of the sidebar and the drawer. */
 export function ManagerBrandHeader() {

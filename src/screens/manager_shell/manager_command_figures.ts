@@ -1,5 +1,5 @@
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
-import type { CommandStatus } from '../../widgets/command_ui';
+import type { CommandStatus } from '../../widgets/kit/command_ui';
 
 /** The wide layout's attention count: everything open except free vehicles. */
 export function attentionCount(s: ManagerOpsSnapshot): number {

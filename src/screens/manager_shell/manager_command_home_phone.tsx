@@ -28,9 +28,9 @@ import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { premiumPanelSx } from './premium_panel_sx';
-import type { KvIcon } from '../../widgets/command_ui';
-import { KorvaneCardReflection } from '../../widgets/korvane_card_reflection';
-import { KorvanePanoramicHeader } from '../../widgets/korvane_panoramic_header';
+import type { KvIcon } from '../../widgets/kit/command_ui';
+import { KorvaneCardReflection } from '../../widgets/kit/korvane_card_reflection';
+import { KorvanePanoramicHeader } from '../../widgets/kit/korvane_panoramic_header';
 import { phoneDaypart, phoneOpenCount, phonePriority, type PhonePriority } from './manager_command_figures';
 import { useManagerShell } from './manager_shell_context';
 

@@ -26,7 +26,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
-import { CommandStatusChip, commandStatusColor, type CommandStatus, type KvIcon } from '../../widgets/command_ui';
+import { CommandStatusChip, commandStatusColor, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
 import { commandDateTime } from './command_date_time';
 import { ManagerCommandPanel, ManagerTapRow } from './manager_command_panel';
 import { attentionCount, wideStatusChip } from './manager_command_figures';

@@ -7,7 +7,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
-import type { KvIcon } from '../../widgets/command_ui';
+import type { KvIcon } from '../../widgets/kit/command_ui';
 
 export interface ManagerCommandPanelProps {
   readonly icon: KvIcon;

@@ -12,7 +12,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
-import { LanguageSelectorButton } from '../../widgets/language_selector_button';
+import { LanguageSelectorButton } from '../../widgets/kit/language_selector_button';
 import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
 import { MANAGER_SIDEBAR, SIGN_OUT_LABEL, type ManagerSideNavEntry, shownNavLinks } from './manager_navigation_tables';

@@ -7,7 +7,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { LanguageSelectorButton } from '../../widgets/language_selector_button';
+import { LanguageSelectorButton } from '../../widgets/kit/language_selector_button';
 import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
 import { MANAGER_DRAWER, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';

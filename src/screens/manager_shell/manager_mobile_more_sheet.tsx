@@ -11,7 +11,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { KvLanguageCode } from '../../l10n/kv_language';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
-import type { KvIcon } from '../../widgets/command_ui';
+import type { KvIcon } from '../../widgets/kit/command_ui';
 import { labelIn } from './manager_module_table';
 import { MANAGER_MORE_SHEET, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
 

@@ -1,13 +1,13 @@
-import { FleetDashboardScreen } from '../fleet_dashboard_screen';
-import { FleetHealthScreen } from '../fleet_health_screen';
-import { MaintenanceManagementScreen } from '../maintenance_management_screen';
-import { DriverManagementScreen, DRIVERS_MODULE_KEY } from '../driver_management_screen';
-import { ManagerSettingsScreen } from '../manager_settings_screen';
-import { ManagerTelemetrySettingsScreen } from '../manager_telemetry_settings_screen';
-import { VehicleAssignmentScreen } from '../vehicle_assignment_screen';
-import { VehicleManagementScreen } from '../vehicle_management_screen';
-import { ManagerWeeklyReportScreen } from '../manager_weekly_report_screen';
-import { ShiftDetailScreen } from '../shift_detail_screen';
+import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
+import { FleetHealthScreen } from '../fleet/fleet_health_screen';
+import { MaintenanceManagementScreen } from '../fleet/maintenance_management_screen';
+import { DriverManagementScreen, DRIVERS_MODULE_KEY } from '../drivers/driver_management_screen';
+import { ManagerSettingsScreen } from '../settings/manager_settings_screen';
+import { ManagerTelemetrySettingsScreen } from '../telemetry/manager_telemetry_settings_screen';
+import { VehicleAssignmentScreen } from '../fleet/vehicle_assignment_screen';
+import { VehicleManagementScreen } from '../fleet/vehicle_management_screen';
+import { ManagerWeeklyReportScreen } from '../reports/manager_weekly_report_screen';
+import { ShiftDetailScreen } from '../reports/shift_detail_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 import { telemetryModuleScreens } from './telemetry_module_screens';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { ShiftDraft } from '../../models/shift_draft';
-import type { TelemetrySession } from '../../models/telemetry_session';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 
 /**
  * What a link in the manager's world asks the shell to open: a module key, plus the few values that

@@ -13,7 +13,7 @@ import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
-import type { KvIcon } from '../../widgets/command_ui';
+import type { KvIcon } from '../../widgets/kit/command_ui';
 import type { LocalizedLabel } from './manager_module_table';
 
 export interface ManagerSideNavEntry {

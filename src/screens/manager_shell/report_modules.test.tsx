@@ -3,10 +3,10 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EMPTY_MANAGER_OPS_SNAPSHOT } from '../../models/manager_ops_snapshot';
 import type { AppUser } from '../../models/app_user';
-import { ShiftDraft } from '../../models/shift_draft';
-import { ShiftStorageService } from '../../services/shift_storage_service';
+import { ShiftDraft } from '../../models/shift/shift_draft';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { createTenantFixture } from '../../services/tenant_test_fixture';
-import { UiKitTestWrapper } from '../../widgets/ui_kit_test_wrapper';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ManagerHomeScreen } from '../../manager_home_screen';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);

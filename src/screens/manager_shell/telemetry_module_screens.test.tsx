@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createTelemetryFixture } from '../../services/telemetry_test_fixture';
-import { UiKitTestWrapper } from '../../widgets/ui_kit_test_wrapper';
-import { seedCompletedShift, seedTrip, shiftOf, TRIP_START } from '../telemetry_screen_test_data';
+import { createTelemetryFixture } from '../../services/telemetry/telemetry_test_fixture';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
+import { seedCompletedShift, seedTrip, shiftOf, TRIP_START } from '../telemetry/telemetry_screen_test_data';
 import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_module_request';
 import { managerModuleRegistry } from './manager_module_registry';
 import { telemetryModuleScreens } from './telemetry_module_screens';

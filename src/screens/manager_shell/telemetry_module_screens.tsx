@@ -1,14 +1,14 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { TelemetrySession } from '../../models/telemetry_session';
-import type { TelemetryTripDetailScreenProps } from '../telemetry_trip_detail_screen';
+import { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import type { TelemetryTripDetailScreenProps } from '../telemetry/telemetry_trip_detail_screen';
 import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_module_request';
 
 // The trip screens bring the map library along, so they load when first opened.
-const TelemetryHistoryScreen = lazy(() => import('../telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
-const DrivingSafetyOverviewScreen = lazy(() => import('../driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
-const TelemetryTripDetailScreen = lazy(() => import('../telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
+const TelemetryHistoryScreen = lazy(() => import('../telemetry/telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
+const DrivingSafetyOverviewScreen = lazy(() => import('../telemetry/driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
+const TelemetryTripDetailScreen = lazy(() => import('../telemetry/telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
 
 function Loading() {
   return (

@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import Block from '@mui/icons-material/Block';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import type { DriverProfile } from '../../models/drivers/driver_profile';
+import type { DriverScorecard } from '../../models/drivers/driver_scorecard';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvUi } from '../../l10n/kv_ui';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { DriverScorecardService } from '../../services/drivers/driver_scorecard_service';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { CommandCompactHeader, CommandStatusChip } from '../../widgets/kit/command_ui';
+import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
+import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { useAvailableWidth } from '../../widgets/use_available_width';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { useWindowWidth } from '../../widgets/use_window_width';
+import { driverShiftStatistics, findRunningShift, isDriversCompletedShift, sortShiftsNewestFirst } from './driver_detail_figures';
+import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningShiftPanel, UsedVehiclesPanel } from './driver_detail_panels';
+import { driverStatusLabel } from './driver_list_filter';
+import { DriverScorecardPanel } from './driver_scorecard_panel';
+import { ShiftDetailScreen } from '../reports/shift_detail_screen';
+
+const TWO_COLUMN_WIDTH = 980;
+
+export interface DriverDetailScreenProps {
+  driver: DriverProfile;
+  embedded: boolean;
+  onClose?: () => void;
+}
+
+interface DriverDetailData {
+  readonly activeShift: ShiftDraft | null;
+  readonly scorecard: DriverScorecard;
+  readonly completedShifts: ShiftDraft[];
+}
+
+/** The manager's page of one driver: status, 30-day scorecard, licence, running shift, statistics, vehicles and recent shifts. */
+export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailScreenProps) {
+  const translate = useKvUi();
+  const host = useNavigator();
+  const mounted = useMountedRef();
+  const shiftService = useMemo(() => new ShiftStorageService(), []);
+  const scorecardService = useMemo(() => new DriverScorecardService(), []);
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<DriverDetailData | null>(null);
+  const [bodyRef, width] = useAvailableWidth();
+  const windowWidth = useWindowWidth();
+  const [selectedShift, setSelectedShift] = useState<ShiftDraft | null>(null);
+
+  /** All sources together or none: a failed refresh keeps the panels it showed; a failed first load shows the retry. */
+  const loadDriverData = useCallback(async () => {
+    try {
+      const [active, completed, scorecard] = await Promise.all([shiftService.getActiveShifts(), shiftService.getCompletedShifts(), scorecardService.buildScorecard(driver)]);
+      if (!mounted.current) return;
+      setData({
+        activeShift: findRunningShift(active, driver),
+        scorecard,
+        completedShifts: sortShiftsNewestFirst(completed.filter((shift) => isDriversCompletedShift(shift, driver))),
+      });
+    } catch (error) {
+      if (!mounted.current) return;
+      console.debug(`DriverDetailScreen load error: ${error instanceof Error ? error.name : 'unknown'}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [shiftService, scorecardService, driver, mounted]);
+
+  useEffect(() => {
+    void loadDriverData();
+  }, [loadDriverData]);
+
+  const close = () => {
+    if (onClose) onClose();
+    else if (host.canPop()) host.pop();
+  };
+
+  const openShift = (shift: ShiftDraft) => {
+    // The wide shell has room to show the shift in place of the panels; everywhere else it is a page of its own.
+    if (embedded && windowWidth >= TWO_COLUMN_WIDTH) setSelectedShift(shift);
+    else void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />);
+  };
+
+  if (embedded && selectedShift) {
+    return (
+      <ManagerModuleScaffold
+        embedded
+        backgroundColor={KorvaneColors.background}
+        body={
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '14px', pt: '16px', flexShrink: 0 }}>
+              <Tooltip title={translate('Zurück zu Fahrerdetails')}>
+                <IconButton aria-label={translate('Zurück zu Fahrerdetails')} onClick={() => setSelectedShift(null)}>
+                  <ArrowBack />
+                </IconButton>
+              </Tooltip>
+              <Box sx={{ minWidth: 0 }}>
+                <KvLocalizedText component="h2" sx={{ m: 0, fontWeight: 800, fontSize: 16 }}>Dienstdetails</KvLocalizedText>
+                <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {`${driver.name} · ${selectedShift.vehicleName} · ${selectedShift.vehiclePlate}`}
+                </Box>
+              </Box>
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <ShiftDetailScreen shift={selectedShift} embedded matchTelemetry={false} />
+            </Box>
+          </Box>
+        }
+      />
+    );
+  }
+
+  const active = driver.status === 'Attivo';
+  const header = (
+    <CommandCompactHeader
+      icon={BadgeOutlined}
+      title={driver.name}
+      subtitle={`KORVANE COMMAND · ${translate('FAHRER')} · ${driver.employeeId}`}
+      trailing={<CommandStatusChip label={driverStatusLabel(driver.status)} status={active ? 'success' : 'danger'} icon={active ? CheckCircleOutlined : Block} />}
+    />
+  );
+
+  let content;
+  if (loading) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label={translate('Fahrerdetails')} />
+      </Box>
+    );
+  } else if (!data) {
+    content = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: 8, textAlign: 'center' }}>
+        <ErrorOutlined sx={{ fontSize: 40, color: KorvaneColors.danger }} />
+        <KvLocalizedText>Die Fahrerdetails konnten nicht geladen werden. Bitte erneut versuchen.</KvLocalizedText>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => (setLoading(true), void loadDriverData())}>
+          <KvLocalizedText>Erneut versuchen</KvLocalizedText>
+        </Button>
+      </Box>
+    );
+  } else {
+    const scorecard = <DriverScorecardPanel scorecard={data.scorecard} />;
+    const license = <DriverLicensePanel driver={driver} />;
+    const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;
+    const statistics = <DriverStatisticsPanel statistics={driverShiftStatistics(data.completedShifts)} />;
+    const vehicles = <UsedVehiclesPanel shifts={data.completedShifts} />;
+    const recent = <RecentShiftsPanel shifts={data.completedShifts} onOpen={openShift} />;
+    const column = { display: 'flex', flexDirection: 'column', gap: '14px', minWidth: 0 } as const;
+    content =
+      width >= TWO_COLUMN_WIDTH ? (
+        <Box sx={{ display: 'grid', gridTemplateColumns: '5fr 3fr', gap: '14px', alignItems: 'start' }}>
+          <Box sx={column}>
+            {scorecard}
+            {running}
+            {recent}
+          </Box>
+          <Box sx={column}>
+            {license}
+            {statistics}
+            {vehicles}
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={column}>
+          {scorecard}
+          {license}
+          {running}
+          {statistics}
+          {vehicles}
+          {recent}
+        </Box>
+      );
+  }
+
+  return (
+    <ManagerModuleScaffold
+      embedded={embedded}
+      backgroundColor={KorvaneColors.background}
+      appBar={embedded ? undefined : <PageAppBar title="Fahrerdetails" refresh={{ tooltip: translate('Aktualisieren'), disabled: loading, onPress: () => void loadDriverData() }} />}
+      body={
+        <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
+          {embedded && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Tooltip title={translate('Zurück zu Fahrer verwalten')}>
+                <IconButton aria-label={translate('Zurück zu Fahrer verwalten')} onClick={close}>
+                  <ArrowBack />
+                </IconButton>
+              </Tooltip>
+              <Box sx={{ minWidth: 0 }}>
+                <KvLocalizedText component="div" sx={{ fontWeight: 800, fontSize: 16 }}>Fahrerdetails</KvLocalizedText>
+                <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${translate('Fahrer verwalten')} · ${driver.name}`}</Box>
+              </Box>
+            </Box>
+          )}
+          {header}
+          {content}
+        </Box>
+      }
+    />
+  );
+}

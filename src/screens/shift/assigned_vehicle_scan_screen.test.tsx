@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { startOfDay } from 'date-fns';
+import type { AppUser } from '../../models/app_user';
+import { FakeQrScanner } from '../../platform/device/fake_qr_scanner';
+import { installQrScanner } from '../../platform/device/qr_scanner';
+import { DriverStorageService } from '../../services/drivers/driver_storage_service';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
+import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
+import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+
+let f: ShiftFlowFixture;
+let scanner: FakeQrScanner;
+
+const driverUser = (driverId: string | null = 'D1'): AppUser => ({
+  email: 'd1@acme.de',
+  role: 'driver',
+  companyId: 'acme',
+  name: 'Ann Fahrer',
+  driverId,
+  driverName: 'Ann Fahrer',
+  active: true,
+});
+
+function renderScreen(user: AppUser = driverUser()) {
+  render(
+    <UiKitTestWrapper>
+      <AssignedVehicleScanScreen user={user} />
+    </UiKitTestWrapper>,
+  );
+}
+
+async function updateDriver(fields: { status?: string; licenseExpiry?: Date | null }) {
+  await f.asManager(async () => {
+    const drivers = new DriverStorageService();
+    const profile = (await drivers.getDrivers()).find((d) => d.driverId === 'D1')!;
+    await drivers.updateDriver({ ...profile, ...fields });
+  });
+}
+
+const codeField = () => screen.findByRole('textbox', { name: 'QR-Code manuell' });
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  f = await createShiftFlowFixture();
+  scanner = new FakeQrScanner();
+  installQrScanner(scanner);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('AssignedVehicleScanScreen', () => {
+  it('shows "Keine Zuweisung" for an account without a driver id', async () => {
+    renderScreen(driverUser('  '));
+    expect(await screen.findByText('Keine Zuweisung')).toBeTruthy();
+    expect(screen.getByText('Das Fahrerkonto ist keinem Fahrerprofil zugeordnet.')).toBeTruthy();
+  });
+
+  it('tells a driver without an assignment for today', async () => {
+    renderScreen(driverUser('D9'));
+    expect(await screen.findByText('Für heute ist dir kein Fahrzeug zugewiesen.')).toBeTruthy();
+  });
+
+  it('verifies a code scanned twice in quick succession once and opens the start km entry', async () => {
+    const verify = vi.spyOn(VehicleAssignmentService.prototype, 'verifyQrCode');
+    renderScreen();
+    expect(await screen.findByText('Web-Test: KORVANE-VEHICLE:B-KV 101')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'KAMERA ÖFFNEN' }));
+    await waitFor(() => expect(scanner.activeSessions).toBe(1));
+    act(() => {
+      scanner.emit(' korvane-vehicle:b-kv 101 ');
+      scanner.emit('KORVANE-VEHICLE:B-KV 101');
+    });
+    expect(await screen.findByRole('heading', { name: 'Start-Kilometerstand' })).toBeTruthy();
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(scanner.activeSessions).toBe(0);
+    expect((await new ShiftStorageService().getActiveShift())?.currentStep).toBe('start_km');
+  });
+
+  it('shows a wrong code in the danger card and keeps the camera closed', async () => {
+    renderScreen();
+    await userEvent.type(await codeField(), 'KORVANE-VEHICLE:B-KV 102{Enter}');
+    expect(await screen.findByText('Der QR-Code ist nicht korrekt. Bitte das zugewiesene Fahrzeug scannen.')).toBeTruthy();
+    expect(screen.getByText('Prüfung fehlgeschlagen')).toBeTruthy();
+    expect(scanner.startCount).toBe(0);
+  });
+
+  it('asks for a code when the field is empty', async () => {
+    renderScreen();
+    await screen.findByRole('button', { name: 'CODE PRÜFEN' });
+    await userEvent.click(screen.getByRole('button', { name: 'CODE PRÜFEN' }));
+    expect(await screen.findByText('Bitte den QR-Code scannen oder manuell eingeben.')).toBeTruthy();
+  });
+
+  it('shows the driver-blocked dialog for a suspended driver', async () => {
+    await updateDriver({ status: 'Sospeso' });
+    renderScreen();
+    await userEvent.type(await codeField(), 'KORVANE-VEHICLE:B-KV 101{Enter}');
+    expect(await screen.findByRole('heading', { name: 'Fahrer nicht freigegeben' })).toBeTruthy();
+    expect(screen.getByText('Der Fahrer Ann Fahrer ist nicht aktiv. Aktueller Status: Gesperrt.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Fahrer nicht freigegeben' })).toBeNull());
+    expect(((await screen.findByRole('button', { name: 'CODE PRÜFEN' })) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('leaves the screen idle without a message when the licence warning is cancelled', async () => {
+    await updateDriver({ licenseExpiry: startOfDay(new Date()) });
+    renderScreen();
+    await userEvent.type(await codeField(), 'KORVANE-VEHICLE:B-KV 101{Enter}');
+    expect(await screen.findByText('Der Führerschein von Ann Fahrer läuft heute ab.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'ABBRECHEN' }));
+    await waitFor(() => expect(screen.queryByText('Führerschein prüfen')).toBeNull());
+    expect(screen.queryByText('Prüfung fehlgeschlagen')).toBeNull();
+    expect((screen.getByRole('button', { name: 'CODE PRÜFEN' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(await new ShiftStorageService().getActiveShift()).toBeNull();
+  });
+
+  it('shows "QR bereits bestätigt" for a confirmed assignment', async () => {
+    await new VehicleAssignmentService().markConfirmed(f.assignment.id);
+    renderScreen();
+    expect(await screen.findByRole('heading', { name: 'QR bereits bestätigt' })).toBeTruthy();
+  });
+});

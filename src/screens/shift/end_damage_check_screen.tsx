@@ -1,0 +1,313 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import CarCrash from '@mui/icons-material/CarCrash';
+import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Home from '@mui/icons-material/Home';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { useKvUi } from '../../l10n/kv_ui';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { pickLanguageText } from '../../l10n/pick_language_text';
+import { DAMAGE_AREA_LABELS, DAMAGE_SEVERITIES } from '../../models/shift/damage_area';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { getPhotoCapture } from '../../platform/device/photo_capture';
+import { useBackGuard } from '../../platform/navigation/use_back_guard';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { MaintenanceStorageService, type DriverDamageReport } from '../../services/fleet/maintenance_storage_service';
+import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_service';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../../widgets/shift/driver_flow_continue_button';
+import { AppFeedback } from '../../widgets/app_feedback';
+import type { KvIcon } from '../../widgets/kit/command_ui';
+import { debugFailure } from '../../widgets/debug_failure';
+import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
+import { EndShiftSummaryScreen } from './end_shift_summary_screen';
+import { defaultSessionGate, leaveShiftFlowToHome, type SessionGateFactory } from '../session/session_gate_page';
+
+export const END_DAMAGE_PHOTO_OPTIONS = { quality: 68, maxWidth: 1400 } as const;
+
+const SAVE_FAILED = 'Die Abschlusskontrolle konnte nicht gespeichert werden. Bitte erneut versuchen.';
+
+export interface EndDamageCheckScreenProps {
+  readonly draft: ShiftDraft;
+  /** The page that leads to the driver home; a fresh session gate unless a test hands in another. */
+  readonly sessionGate?: SessionGateFactory;
+}
+
+function ChoiceButton({ label, icon: Icon, color, selected, onTap }: { label: string; icon: KvIcon; color: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        minHeight: 96,
+        borderRadius: '14px',
+        flexDirection: 'column',
+        gap: '8px',
+        p: '10px',
+        border: selected ? `2px solid ${color}` : `1px solid ${KorvaneColors.border}`,
+        bgcolor: KorvaneColors.surface,
+      }}
+    >
+      <Icon sx={{ fontSize: 30, color: selected ? color : KorvaneColors.textMuted }} />
+      <KvLocalizedText sx={{ fontWeight: 800, color: selected ? '#FFFFFF' : KorvaneColors.textMuted }}>{label}</KvLocalizedText>
+    </ButtonBase>
+  );
+}
+
+/** The report of a critical damage as dispatch gets it; one text per damage statement, to file it once. */
+function reportKey(report: DriverDamageReport): string {
+  return JSON.stringify([report.vehiclePlate, report.area, report.description, report.severity, report.currentKm, report.phase]);
+}
+
+/** Step 4 of the shift's end: new damage from this shift, with area, description and photo; a critical one goes to dispatch. */
+export function EndDamageCheckScreen({ draft, sessionGate = defaultSessionGate }: EndDamageCheckScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const translate = useKvUi();
+  const { languageCode } = useKvLocale();
+  const [services] = useState(() => ({
+    photos: new ShiftPhotoCloudService(),
+    maintenance: new MaintenanceStorageService(),
+    shifts: new ShiftStorageService(),
+  }));
+  const [hasNewDamage, setHasNewDamage] = useState(draft.hasEndDamage);
+  const [area, setArea] = useState(() => (draft.endDamageArea ? draft.endDamageArea : 'Rechte Seite'));
+  const [severity, setSeverity] = useState(() => draft.endDamageSeverity ?? 'Hinweis');
+  const [description, setDescription] = useState(() => draft.endDamageDescription ?? '');
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const [photoUploaded, setPhotoUploaded] = useState(draft.endDamagePhotoUploaded);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [mayLeave, setMayLeave] = useState(false);
+  const guards = useRef({ photo: false, saving: false, opened: false, reported: null as string | null });
+  const photoUrl = usePhotoObjectUrl(photo);
+  const areas = DAMAGE_AREA_LABELS.includes(area) ? DAMAGE_AREA_LABELS : [...DAMAGE_AREA_LABELS, area];
+
+  useEffect(() => {
+    if (guards.current.opened) return;
+    guards.current.opened = true;
+    draft.currentStep = 'end_damage';
+    services.shifts.saveActiveShift(draft).catch(() => {
+      // Best effort: continuing saves the draft again.
+    });
+  }, [draft, services]);
+
+  const requestExit = async () => {
+    if (guards.current.saving) return;
+    const confirmed = await AppFeedback.confirm(
+      navigator,
+      Home,
+      'Abschluss verlassen?',
+      pickLanguageText(languageCode, {
+        de: 'Der Dienst bleibt aktiv und der Stand des Abschlusses wird gespeichert.\n\nDu kannst den Abschluss über DIENST FORTSETZEN auf der Startseite weiterführen.',
+        en: 'The shift remains active and the closing progress is saved.\n\nYou can resume closing from Home with RESUME SHIFT.',
+        it: 'Il turno resta attivo e i progressi della chiusura vengono salvati.\n\nPuoi riprendere la chiusura dalla home con RIPRENDI TURNO.',
+      }),
+      'Zur Startseite',
+      { color: KorvaneColors.primary },
+    );
+    if (!confirmed || !mounted.current) return;
+    setMayLeave(true);
+    leaveShiftFlowToHome(navigator, sessionGate);
+  };
+
+  useBackGuard(mayLeave ? null : () => void requestExit());
+
+  const takeDamagePhoto = async () => {
+    if (guards.current.photo || guards.current.saving) return;
+    guards.current.photo = true;
+    setPhotoBusy(true);
+    try {
+      const bytes = await getPhotoCapture().takePhoto(END_DAMAGE_PHOTO_OPTIONS);
+      if (bytes === null) {
+        guards.current.photo = false;
+        if (mounted.current) setPhotoBusy(false);
+        return;
+      }
+      if (bytes.length === 0) throw new Error('Das Schadenfoto ist leer.');
+      await services.photos.uploadPhoto('damageEnd', bytes, 'damage', draft);
+      draft.endDamagePhotoUploaded = true;
+      if (mounted.current) setPhotoUploaded(true);
+      await services.shifts.saveActiveShift(draft);
+      guards.current.photo = false;
+      if (!mounted.current) return;
+      setPhoto(bytes);
+      setPhotoBusy(false);
+    } catch (error) {
+      debugFailure('EndDamageCheckScreen damage photo error: ', error);
+      guards.current.photo = false;
+      if (!mounted.current) return;
+      setPhotoBusy(false);
+      AppFeedback.error(navigator, 'Das Schadenfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera prüfen.');
+    }
+  };
+
+  const continueToSummary = async () => {
+    if (guards.current.saving) return;
+    const trimmed = description.trim();
+    if (hasNewDamage && area.trim() === '') {
+      AppFeedback.warning(navigator, 'Bitte den Bereich des neuen Schadens auswählen.');
+      return;
+    }
+    if (hasNewDamage && trimmed === '') {
+      AppFeedback.warning(navigator, 'Bitte den neuen Schaden beschreiben, bevor du fortfährst.');
+      return;
+    }
+    if (hasNewDamage && !draft.endDamagePhotoUploaded) {
+      AppFeedback.warning(navigator, 'Bitte mindestens ein Schadenfoto aufnehmen.');
+      return;
+    }
+    guards.current.saving = true;
+    setSaving(true);
+    draft.hasEndDamage = hasNewDamage;
+    if (hasNewDamage) {
+      draft.endDamageArea = area;
+      draft.endDamageDescription = trimmed;
+      draft.endDamageSeverity = severity;
+    } else {
+      draft.endDamageArea = null;
+      draft.endDamageDescription = null;
+      draft.endDamageSeverity = null;
+      draft.endDamagePhotoUploaded = false;
+      setPhotoUploaded(false);
+    }
+    draft.endedAt ??= new Date();
+    try {
+      // Dispatch hears of a critical damage before the step moves on, so a resume cannot pass it by.
+      // A retry after a failed save does not file the same damage again.
+      if (hasNewDamage && severity === 'Kritisch') {
+        const report: DriverDamageReport = {
+          area,
+          currentKm: draft.endKm ?? draft.startKm ?? 0,
+          description: trimmed,
+          phase: 'Dienstende',
+          severity,
+          vehiclePlate: draft.vehiclePlate,
+        };
+        const key = reportKey(report);
+        if (guards.current.reported !== key) {
+          await services.maintenance.reportDriverDamage(report);
+          guards.current.reported = key;
+        }
+      }
+      draft.currentStep = 'end_summary';
+      await services.shifts.saveActiveShift(draft);
+      if (mounted.current) navigator.replace(<EndShiftSummaryScreen draft={draft} sessionGate={sessionGate} />);
+    } catch (error) {
+      debugFailure('EndDamageCheckScreen save error: ', error);
+      // The stored shift still stands at this step; so does the draft.
+      draft.currentStep = 'end_damage';
+      guards.current.saving = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      AppFeedback.error(navigator, SAVE_FAILED);
+    }
+  };
+
+  const homeLabel = translate('Zur Startseite');
+  return (
+    <DriverFlowPage
+      title="Dienst beenden"
+      leading={null}
+      actions={
+        <Tooltip title={homeLabel}>
+          <span>
+            <IconButton aria-label={homeLabel} disabled={saving} onClick={() => void requestExit()} sx={{ color: 'inherit' }}>
+              <Home />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+      bottom={
+        <DriverFlowContinueButton label="Weiter zur Übersicht" busy={saving} onClick={() => void continueToSummary()} />
+      }
+    >
+      <DriverFlowHeader
+        flowTitle="Dienst beenden"
+        step={4}
+        totalSteps={4}
+        title="Gibt es neue Schäden?"
+        subtitle="Prüfe das Fahrzeug und melde Schäden aus diesem Dienst."
+        vehicleName={draft.vehicleName}
+        plate={draft.vehiclePlate}
+        icon={CarCrash}
+      />
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <ChoiceButton
+          label="Kein neuer Schaden"
+          icon={CheckCircle}
+          color={KorvaneColors.success}
+          selected={!hasNewDamage}
+          onTap={() => {
+            setHasNewDamage(false);
+            setDescription('');
+          }}
+        />
+        <ChoiceButton label="Neuer Schaden" icon={WarningAmber} color={KorvaneColors.warning} selected={hasNewDamage} onTap={() => setHasNewDamage(true)} />
+      </Box>
+      {hasNewDamage && (
+        <>
+          <TextField select label={translate('Schadensbereich')} value={area} onChange={(event) => setArea(event.target.value)}>
+            {areas.map((label) => (
+              <MenuItem key={label} value={label}>
+                {translate(label)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            multiline
+            minRows={3}
+            maxRows={5}
+            value={description}
+            onChange={(event) => setDescription(event.target.value.slice(0, 250))}
+            label={translate('Beschreibung')}
+            placeholder={translate('z. B. neuer Kratzer an der rechten Tür…')}
+            helperText={`${description.length}/250`}
+            slotProps={{ htmlInput: { maxLength: 250 }, formHelperText: { sx: { textAlign: 'right' } } }}
+          />
+        </>
+      )}
+      <KvLocalizedText component="div" sx={{ fontWeight: 800, color: KorvaneColors.textSecondary, mt: hasNewDamage ? 0 : 'auto' }}>
+        Schweregrad
+      </KvLocalizedText>
+      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+        {DAMAGE_SEVERITIES.map((option) => (
+          <Chip
+            key={option.stored}
+            label={pickLanguageText(languageCode, { de: option.stored, en: option.en, it: option.it })}
+            color={severity === option.stored ? 'primary' : 'default'}
+            variant={severity === option.stored ? 'filled' : 'outlined'}
+            aria-pressed={severity === option.stored}
+            onClick={() => setSeverity(option.stored)}
+          />
+        ))}
+      </Box>
+      <Button
+        variant="outlined"
+        disabled={photoBusy}
+        onClick={() => void takeDamagePhoto()}
+        startIcon={photoBusy ? <CircularProgress size={16} /> : photoUploaded ? <Check /> : <CameraAlt />}
+        sx={{ minHeight: 48 }}
+      >
+        <KvLocalizedText>{photoUploaded ? 'Schadenfoto gespeichert' : 'Schadenfoto aufnehmen'}</KvLocalizedText>
+      </Button>
+      {photoUrl && <Box component="img" src={photoUrl} alt="" sx={{ width: '100%', height: 150, objectFit: 'cover', borderRadius: '12px' }} />}
+    </DriverFlowPage>
+  );
+}

@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Refresh from '@mui/icons-material/Refresh';
+import Shield from '@mui/icons-material/Shield';
+import Speed from '@mui/icons-material/Speed';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { photoFailureText, photoUploadFailureKind } from '../../models/shift/photo_upload_failure';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { getPhotoCapture } from '../../platform/device/photo_capture';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { OdometerProofService } from '../../services/shift/odometer_proof_service';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../../widgets/shift/driver_flow_continue_button';
+import { AppFeedback } from '../../widgets/app_feedback';
+import { debugFailure } from '../../widgets/debug_failure';
+import { DriverFlowNote } from '../../widgets/shift/driver_flow_note';
+import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { DriverCompactInfoRow, DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
+import { EndVehiclePhotoScreen } from './end_vehicle_photo_screen';
+
+export const ODOMETER_PHOTO_OPTIONS = { quality: 72, maxWidth: 1600 } as const;
+
+/** The driver's text for a failed proof save, told apart by the lower-cased error text. */
+export function odometerProofSaveErrorMessage(error: unknown): string {
+  const kind = photoUploadFailureKind(error);
+  if (kind === 'storageRefused') {
+    return 'Der Kilometer-Nachweis wurde von Firebase Storage abgelehnt. Bitte Storage Rules und Fahrer-ID prüfen.';
+  }
+  if (kind === 'connection') {
+    return 'Der Kilometer-Nachweis konnte wegen Netzwerk/Verbindung nicht gespeichert werden. Bitte erneut versuchen.';
+  }
+  const text = photoFailureText(error).toLowerCase();
+  if (text.includes('fahrer-id') || text.includes('driver')) return 'Der Kilometer-Nachweis kann ohne gültige Fahrer-ID nicht gespeichert werden.';
+  return 'Der Kilometer-Nachweis konnte nicht gespeichert werden. Bitte erneut versuchen.';
+}
+
+/** Step 2 of the shift's end: the odometer photo that proves the declared end km. */
+export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [services] = useState(() => ({ proof: new OdometerProofService(), shifts: new ShiftStorageService() }));
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const [cameraBusy, setCameraBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const guards = useRef({ camera: false, saving: false, opened: false });
+  const photoUrl = usePhotoObjectUrl(photo);
+
+  useEffect(() => {
+    if (guards.current.opened) return;
+    guards.current.opened = true;
+    services.proof.getEndOdometerPhoto(draft).then(
+      (bytes) => {
+        // A photo taken meanwhile wins over the stored proof.
+        if (mounted.current && bytes && bytes.length > 0) setPhoto((current) => current ?? bytes);
+      },
+      (error: unknown) => debugFailure('EndOdometerPhotoScreen restore proof error: ', error),
+    );
+    draft.currentStep = 'end_odometer_photo';
+    services.shifts.saveActiveShift(draft).catch(() => {
+      // Best effort: continuing saves the draft again.
+    });
+  }, [draft, services, mounted]);
+
+  const takePhoto = async () => {
+    if (guards.current.camera || guards.current.saving) return;
+    guards.current.camera = true;
+    setCameraBusy(true);
+    try {
+      const bytes = await getPhotoCapture().takePhoto(ODOMETER_PHOTO_OPTIONS);
+      guards.current.camera = false;
+      if (!mounted.current) return;
+      setCameraBusy(false);
+      if (bytes === null) return;
+      setPhoto(bytes);
+    } catch (error) {
+      debugFailure('EndOdometerPhotoScreen camera error: ', error);
+      guards.current.camera = false;
+      if (!mounted.current) return;
+      setCameraBusy(false);
+      AppFeedback.error(navigator, 'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.');
+    }
+  };
+
+  const continueFlow = async () => {
+    if (guards.current.saving) return;
+    if (!photo || photo.length === 0) {
+      AppFeedback.warning(navigator, 'Ein Foto des Kilometerzählers ist erforderlich.');
+      return;
+    }
+    const endKm = draft.endKm;
+    if (endKm === null) {
+      AppFeedback.warning(navigator, 'Die End-Kilometer fehlen. Bitte zurückgehen und den Wert eingeben.');
+      return;
+    }
+    guards.current.saving = true;
+    setSaving(true);
+    try {
+      await services.proof.saveEndOdometerProof(endKm, photo, draft);
+      draft.currentStep = 'end_vehicle_photos';
+      await services.shifts.saveActiveShift(draft);
+      if (!mounted.current) return;
+      await navigator.push(<EndVehiclePhotoScreen draft={draft} />);
+      guards.current.saving = false;
+      if (mounted.current) setSaving(false);
+    } catch (error) {
+      debugFailure('EndOdometerPhotoScreen save error: ', error);
+      guards.current.saving = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      AppFeedback.error(navigator, odometerProofSaveErrorMessage(error));
+    }
+  };
+
+  const hasPhoto = photo !== null && photo.length > 0;
+  return (
+    <DriverFlowPage
+      title="Dienst beenden"
+      bottom={
+        <DriverFlowContinueButton label="Bestätigen und fortfahren" busy={saving} disabled={!hasPhoto} onClick={() => void continueFlow()} />
+      }
+    >
+      <DriverFlowHeader
+        flowTitle="Dienst beenden"
+        step={2}
+        totalSteps={4}
+        title="Kilometerzähler fotografieren"
+        subtitle="Das Foto muss den Kilometerstand am Armaturenbrett deutlich zeigen."
+        vehicleName={draft.vehicleName}
+        plate={draft.vehiclePlate}
+        icon={CameraAlt}
+      />
+      <Box sx={{ p: '10px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
+        <DriverCompactInfoRow icon={Speed} label="Angegebene KM" value={draft.endKm === null ? '--' : `${draft.endKm} km`} />
+      </Box>
+      {hasPhoto ? (
+        <Box sx={{ borderRadius: '14px', border: `2px solid ${KorvaneColors.success}`, overflow: 'hidden', bgcolor: KorvaneColors.surface }}>
+          <Box sx={{ aspectRatio: '4 / 3', bgcolor: KorvaneColors.surfaceStrong }}>
+            {photoUrl && <Box component="img" src={photoUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', color: KorvaneColors.success }}>
+            <CheckCircle fontSize="small" />
+            <KvLocalizedText sx={{ fontWeight: 800 }}>Foto aufgenommen</KvLocalizedText>
+          </Box>
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            height: 260,
+            borderRadius: '14px',
+            border: `1px dashed ${KorvaneColors.borderStrong}`,
+            bgcolor: KorvaneColors.surface,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '10px',
+            color: KorvaneColors.textMuted,
+          }}
+        >
+          <AddAPhoto sx={{ fontSize: 42 }} />
+          <KvLocalizedText>Noch kein Foto aufgenommen</KvLocalizedText>
+        </Box>
+      )}
+      <Button
+        variant="outlined"
+        disabled={cameraBusy || saving}
+        onClick={() => void takePhoto()}
+        startIcon={cameraBusy ? <CircularProgress size={16} /> : hasPhoto ? <Refresh /> : <CameraAlt />}
+        sx={{ minHeight: 48 }}
+      >
+        <KvLocalizedText>{cameraBusy ? 'Kamera wird geöffnet…' : hasPhoto ? 'Foto wiederholen' : 'Foto aufnehmen'}</KvLocalizedText>
+      </Button>
+      <DriverFlowNote icon={Shield} color={KorvaneColors.warning} text="Das Foto wird als Nachweis für den End-Kilometerstand gespeichert." />
+    </DriverFlowPage>
+  );
+}

@@ -1,0 +1,290 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import Refresh from '@mui/icons-material/Refresh';
+import { useKvUi } from '../../l10n/kv_ui';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { photoUploadFailureKind } from '../../models/shift/photo_upload_failure';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { SHIFT_VEHICLE_PHOTO_POSITIONS, type ShiftVehiclePhotoPosition } from '../../models/shift/shift_photo_phase';
+import { getPhotoCapture } from '../../platform/device/photo_capture';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { EndVehiclePhotoProofService } from '../../services/shift/end_vehicle_photo_proof_service';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { DriverFlowContinueButton } from '../../widgets/shift/driver_flow_continue_button';
+import { AppFeedback } from '../../widgets/app_feedback';
+import { debugFailure } from '../../widgets/debug_failure';
+import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
+import { EndDamageCheckScreen } from './end_damage_check_screen';
+
+export const END_PHOTO_OPTIONS = { quality: 62, maxWidth: 1280 } as const;
+
+const POSITION_LABELS: Record<ShiftVehiclePhotoPosition, string> = {
+  front: 'Front',
+  rear: 'Heck',
+  left: 'Linke Seite',
+  right: 'Rechte Seite',
+  interior: 'Innenraum',
+};
+
+type Photos = ReadonlyMap<ShiftVehiclePhotoPosition, Uint8Array>;
+
+/** The driver's text for a failed end photo upload, told apart by the lower-cased error text. */
+export function endPhotoUploadMessage(error: unknown): string {
+  switch (photoUploadFailureKind(error)) {
+    case 'storageRefused':
+      return 'Das Foto konnte nicht in Firebase Storage gespeichert werden. Bitte Storage Rules und Fahrer-ID prüfen.';
+    case 'connection':
+      return 'Das Foto konnte wegen Netzwerk/Verbindung noch nicht in Firebase Storage gespeichert werden.';
+    default:
+      return 'Der Foto-Nachweis konnte nicht in Firebase Storage gespeichert werden. Bitte erneut versuchen.';
+  }
+}
+
+/** The draft's end photo flags follow the photos on screen; a position without a photo loses its flag. */
+function copyPhotoStateToShift(draft: ShiftDraft, photos: Photos): void {
+  draft.endPhotoFront = photos.has('front');
+  draft.endPhotoRear = photos.has('rear');
+  draft.endPhotoLeft = photos.has('left');
+  draft.endPhotoRight = photos.has('right');
+  draft.endPhotoInterior = photos.has('interior');
+}
+
+interface PhotoTileProps {
+  position: ShiftVehiclePhotoPosition;
+  bytes: Uint8Array | undefined;
+  cameraBusy: boolean;
+  disabled: boolean;
+  onTake: () => void;
+}
+
+function PhotoTile({ position, bytes, cameraBusy, disabled, onTake }: PhotoTileProps) {
+  const translate = useKvUi();
+  const url = usePhotoObjectUrl(bytes);
+  const present = bytes !== undefined && bytes.length > 0;
+  const tooltip = translate(present ? 'Foto erneut aufnehmen' : 'Foto aufnehmen');
+  return (
+    <Box
+      data-testid={`end-photo-${position}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '10px',
+        borderRadius: '12px',
+        bgcolor: KorvaneColors.surface,
+        border: `1px solid ${present ? KorvaneColors.success : KorvaneColors.border}`,
+      }}
+    >
+      <Box sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '10px', overflow: 'hidden', bgcolor: KorvaneColors.surfaceStrong, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {present && url ? (
+          <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <CameraAlt sx={{ color: KorvaneColors.primary }} />
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>
+          {POSITION_LABELS[position]}
+        </KvLocalizedText>
+        <KvLocalizedText component="div" sx={{ fontSize: 12, color: present ? KorvaneColors.success : KorvaneColors.textMuted }}>
+          {present ? 'Foto vorhanden' : 'Foto erforderlich'}
+        </KvLocalizedText>
+      </Box>
+      <Tooltip title={tooltip}>
+        <span>
+          <IconButton aria-label={`${tooltip}: ${translate(POSITION_LABELS[position])}`} disabled={disabled} onClick={onTake}>
+            {cameraBusy ? <HourglassTop /> : present ? <Refresh /> : <CameraAlt />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** Step 3 of the shift's end: the five vehicle photos again, each uploaded when taken and all once more on continue. */
+export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const translate = useKvUi();
+  const [services] = useState(() => ({ shifts: new ShiftStorageService(), proof: new EndVehiclePhotoProofService() }));
+  const [photos, setPhotos] = useState<Photos>(new Map());
+  const [loading, setLoading] = useState(true);
+  const [cameraBusy, setCameraBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // The photos and flags of the running actions, ahead of the next render.
+  const live = useRef({ photos: new Map() as Map<ShiftVehiclePhotoPosition, Uint8Array>, camera: false, saving: false, opened: false });
+  const completedPhotos = photos.size;
+  const allPhotosDone = SHIFT_VEHICLE_PHOTO_POSITIONS.every((position) => photos.has(position));
+
+  const showPhotos = (next: Map<ShiftVehiclePhotoPosition, Uint8Array>) => {
+    live.current.photos = next;
+    if (mounted.current) setPhotos(new Map(next));
+  };
+
+  useEffect(() => {
+    if (live.current.opened) return;
+    live.current.opened = true;
+    const initialize = async () => {
+      draft.currentStep = 'end_vehicle_photos';
+      try {
+        const loaded = await services.proof.getPhotos(draft);
+        // Photos taken while loading stay.
+        const merged = new Map(loaded);
+        for (const [position, bytes] of live.current.photos) merged.set(position, bytes);
+        showPhotos(merged);
+        copyPhotoStateToShift(draft, merged);
+        await services.shifts.saveActiveShift(draft);
+      } catch (error) {
+        debugFailure('EndVehiclePhotoScreen initialize error: ', error);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void initialize();
+    // Runs once per screen; the guard keeps a repeated effect from loading twice.
+  }, []);
+
+  const takePhoto = async (position: ShiftVehiclePhotoPosition) => {
+    if (live.current.camera || live.current.saving) return;
+    live.current.camera = true;
+    setCameraBusy(true);
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await getPhotoCapture().takePhoto(END_PHOTO_OPTIONS);
+      if (bytes !== null && bytes.length === 0) throw new Error('Das aufgenommene Foto ist leer.');
+    } catch (error) {
+      debugFailure('EndVehiclePhotoScreen camera/read error: ', error);
+      live.current.camera = false;
+      if (!mounted.current) return;
+      setCameraBusy(false);
+      AppFeedback.error(navigator, 'Das Foto konnte nicht aufgenommen werden. Bitte Kamera-/Browserberechtigung prüfen und erneut versuchen.');
+      return;
+    }
+    live.current.camera = false;
+    if (bytes === null) {
+      if (mounted.current) setCameraBusy(false);
+      return;
+    }
+    const next = new Map(live.current.photos);
+    next.set(position, bytes);
+    showPhotos(next);
+    copyPhotoStateToShift(draft, next);
+    if (!mounted.current) return;
+    setCameraBusy(false);
+    try {
+      await services.proof.savePhoto(bytes, position, draft);
+      await services.shifts.saveActiveShift(draft);
+    } catch (error) {
+      // The photo stays on its tile; continuing uploads it again.
+      debugFailure('EndVehiclePhotoScreen cloud proof upload error: ', error);
+      if (mounted.current) AppFeedback.error(navigator, endPhotoUploadMessage(error));
+    }
+  };
+
+  /** Uploads the five photos once more, in order; stops at the first failure. */
+  const syncAllEndPhotosToCloud = async (): Promise<boolean> => {
+    for (const position of SHIFT_VEHICLE_PHOTO_POSITIONS) {
+      const bytes = live.current.photos.get(position) ?? (await services.proof.getPhoto(position, draft));
+      if (!bytes || bytes.length === 0) return false;
+      try {
+        await services.proof.savePhoto(bytes, position, draft);
+      } catch (error) {
+        debugFailure(`EndVehiclePhotoScreen final cloud sync error [${position}]: `, error);
+        if (mounted.current) AppFeedback.error(navigator, endPhotoUploadMessage(error));
+        return false;
+      }
+    }
+    await services.shifts.saveActiveShift(draft);
+    return true;
+  };
+
+  const continueFlow = async () => {
+    if (live.current.saving || live.current.camera) return;
+    const current = live.current.photos;
+    if (!SHIFT_VEHICLE_PHOTO_POSITIONS.every((position) => current.has(position))) {
+      AppFeedback.warning(navigator, 'Bitte alle fünf Abschlussfotos aufnehmen, bevor du fortfährst.');
+      return;
+    }
+    if (SHIFT_VEHICLE_PHOTO_POSITIONS.some((position) => (current.get(position)?.length ?? 0) === 0)) {
+      AppFeedback.error(navigator, 'Bitte alle 5 Abschlussfotos aufnehmen.');
+      return;
+    }
+    live.current.saving = true;
+    setSaving(true);
+    try {
+      const synced = await syncAllEndPhotosToCloud();
+      if (!mounted.current) return;
+      if (!synced) {
+        live.current.saving = false;
+        setSaving(false);
+        return;
+      }
+      copyPhotoStateToShift(draft, live.current.photos);
+      draft.currentStep = 'end_damage';
+      await services.shifts.saveActiveShift(draft);
+      if (!mounted.current) return;
+      await navigator.push(<EndDamageCheckScreen draft={draft} />);
+      live.current.saving = false;
+      if (mounted.current) setSaving(false);
+    } catch (error) {
+      debugFailure('EndVehiclePhotoScreen continue error: ', error);
+      live.current.saving = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      AppFeedback.error(navigator, 'Die Abschlussfotos konnten nicht synchronisiert oder gespeichert werden. Bitte Verbindung prüfen und erneut versuchen.');
+    }
+  };
+
+  if (loading) {
+    return (
+      <Box sx={{ minHeight: '100dvh', bgcolor: KorvaneColors.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={translate('Laden...')} />
+      </Box>
+    );
+  }
+
+  return (
+    <DriverFlowPage
+      title="Dienst beenden"
+      bottom={
+        <DriverFlowContinueButton label="Fortfahren" busy={saving} disabled={cameraBusy || !allPhotosDone} onClick={() => void continueFlow()} />
+      }
+    >
+      <DriverFlowHeader
+        flowTitle="Dienst beenden"
+        step={3}
+        totalSteps={4}
+        title="Abschlussfotos"
+        subtitle="Fotografiere das Fahrzeug erneut vor dem Dienstende."
+        vehicleName={draft.vehicleName}
+        plate={draft.vehiclePlate}
+        icon={CameraAlt}
+      />
+      <Typography data-testid="end-photo-counter" sx={{ fontWeight: 800, color: allPhotosDone ? KorvaneColors.success : KorvaneColors.primary }}>
+        {`${completedPhotos} / 5 ${translate('aufgenommen')}`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {SHIFT_VEHICLE_PHOTO_POSITIONS.map((position) => (
+          <PhotoTile
+            key={position}
+            position={position}
+            bytes={photos.get(position)}
+            cameraBusy={cameraBusy}
+            disabled={cameraBusy || saving}
+            onTake={() => void takePhoto(position)}
+          />
+        ))}
+      </Box>
+    </DriverFlowPage>
+  );
+}

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ShiftDraft } from '../../models/shift/shift_draft';
+import { FakePhotoCapture } from '../../platform/device/fake_photo_capture';
+import { installPhotoCapture } from '../../platform/device/photo_capture';
+import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
+import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+let f: ShiftFlowFixture;
+let camera: FakePhotoCapture;
+
+function openDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
+  return new ShiftDraft({ vehicleName: 'Sprinter', vehiclePlate: 'B-KV 101', driverId: 'D1', driverName: 'Ann Fahrer', startKm: 1200, ...fields });
+}
+
+function renderScreen(draft: ShiftDraft) {
+  render(
+    <UiKitTestWrapper>
+      <VehiclePhotoCheckScreen draft={draft} />
+    </UiKitTestWrapper>,
+  );
+}
+
+const counter = () => screen.getByTestId('photo-counter').textContent;
+const photoPaths = () => f.cloud.storage().listPaths();
+
+beforeEach(async () => {
+  f = await createShiftFlowFixture();
+  camera = new FakePhotoCapture();
+  installPhotoCapture(camera);
+});
+
+describe('VehiclePhotoCheckScreen', () => {
+  it('uploads a photo the moment it is taken, then sets the flag and saves the shift', async () => {
+    const draft = openDraft();
+    renderScreen(draft);
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Front' }));
+    await waitFor(() => expect(counter()).toBe('1 / 5 aufgenommen'));
+    expect(camera.requests).toEqual([{ quality: 72, maxWidth: 1400 }]);
+    expect(photoPaths()).toEqual([`shift_photos/acme/D1/${draft.evidenceId}/start/front.jpg`]);
+    await waitFor(async () => expect((await new ShiftStorageService().getActiveShift())?.startPhotoFront).toBe(true));
+    const stored = await new ShiftStorageService().getActiveShift();
+    expect(stored?.evidenceId).toBe(draft.evidenceId);
+    expect(stored?.startKm).toBe(1200);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Foto erneut aufnehmen: Front' }));
+    await waitFor(() => expect(camera.requests).toHaveLength(2));
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Foto erneut aufnehmen: Front' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(counter()).toBe('1 / 5 aufgenommen');
+    expect(photoPaths()).toHaveLength(1);
+  });
+
+  it('changes nothing when the camera is cancelled', async () => {
+    camera.enqueue(null);
+    const draft = openDraft();
+    renderScreen(draft);
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Heck' }));
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Foto aufnehmen: Heck' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(counter()).toBe('0 / 5 aufgenommen');
+    expect(draft.evidenceId).toBeNull();
+    expect(photoPaths()).toEqual([]);
+  });
+
+  it.each([
+    ['a storage refusal', () => f.cloud.storage().failNext('storage/unauthorized'), 'Das Startfoto wurde aufgenommen, aber Firebase Storage hat den Upload abgelehnt. Bitte Storage Rules prüfen/deployen.'],
+    ['another storage failure', () => f.cloud.storage().failNext('storage/retry-limit-exceeded'), 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.'],
+    ['an empty camera file', () => camera.enqueue(new Uint8Array()), 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.'],
+  ])('tells %s', async (_case, arrange, text) => {
+    arrange();
+    renderScreen(openDraft());
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Innenraum' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(counter()).toBe('0 / 5 aufgenommen');
+    expect((screen.getByRole('button', { name: 'Foto aufnehmen: Innenraum' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('opens a resumed shift with its taken photos and enables "Fortfahren" at five', async () => {
+    const draft = openDraft({ startPhotoFront: true, startPhotoRear: true, startPhotoLeft: true, startPhotoRight: true });
+    renderScreen(draft);
+    expect(counter()).toBe('4 / 5 aufgenommen');
+    const next = screen.getByRole('button', { name: 'Fortfahren' }) as HTMLButtonElement;
+    expect(next.disabled).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Innenraum' }));
+    await waitFor(() => expect(next.disabled).toBe(false));
+    expect(counter()).toBe('5 / 5 aufgenommen');
+    await userEvent.click(next);
+    expect(await screen.findByRole('heading', { name: 'Fahrzeugzustand' })).toBeTruthy();
+    expect(draft.allStartPhotosCompleted).toBe(true);
+  });
+});

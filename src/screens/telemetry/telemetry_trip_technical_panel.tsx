@@ -1,0 +1,36 @@
+import Memory from '@mui/icons-material/Memory';
+import type { TelemetryPoint } from '../../models/telemetry/telemetry_point';
+import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
+import { sourceLabel, tripDurationLabel, wholeMetres, type GpsQuality } from './telemetry_trip_detail_rules';
+import { formatDateTimeSeconds } from './telemetry_trip_figures';
+import { TripDetailItem, TripDetailItems } from './trip_detail_item';
+import type { TripDetailText } from './trip_detail_text';
+
+const timeOrDash = (date: Date | null): string => (date ? formatDateTimeSeconds(date) : '–');
+const accuracy = (metres: number): string => `±${wholeMetres(metres)} m`;
+
+/** The GPS facts of the session. */
+export function TelemetryTripTechnicalPanel({ session, points, quality, text }: { session: TelemetrySession; points: readonly TelemetryPoint[]; quality: GpsQuality; text: TripDetailText }) {
+  const first = points[0];
+  return (
+    <CommandPanel>
+      <CommandSectionTitle icon={Memory} title={text.label('Telemetrie Details')} />
+      <TripDetailItems>
+        <TripDetailItem text={text} label="Dauer" value={tripDurationLabel(session)} />
+        <TripDetailItem text={text} label="GPS-Punkte" value={String(session.pointCount)} />
+        <TripDetailItem text={text} label="GPS-Status" value={quality.title} />
+        <TripDetailItem text={text} label="Erster Fix" value={first ? formatDateTimeSeconds(first.timestamp) : '–'} />
+        <TripDetailItem text={text} label="Start" value={formatDateTimeSeconds(session.startedAt)} />
+        <TripDetailItem text={text} label="Ende" value={session.endedAt ? formatDateTimeSeconds(session.endedAt) : 'Aktiv'} />
+        <TripDetailItem text={text} label="Letztes Signal" value={timeOrDash(session.lastPointAt)} />
+        <TripDetailItem text={text} label="Letzte Genauigkeit" value={session.lastAccuracyMeters === null ? '–' : accuracy(session.lastAccuracyMeters)} />
+        <TripDetailItem text={text} label="Letzter Fix-Versuch" value={timeOrDash(session.lastFixAttemptAt)} />
+        {session.lastRejectedAccuracyMeters !== null && (
+          <TripDetailItem text={text} label="Verworfene Genauigkeit" value={accuracy(session.lastRejectedAccuracyMeters)} />
+        )}
+        <TripDetailItem text={text} label="Quelle" value={sourceLabel(session.source)} />
+      </TripDetailItems>
+    </CommandPanel>
+  );
+}

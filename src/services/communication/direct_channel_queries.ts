@@ -1,0 +1,142 @@
+import type { Unsubscribe } from '../../platform/cloud/types';
+import type { AppUser } from '../../models/app_user';
+import { CommunicationGlobalPin } from '../../models/communication/communication_global_pin';
+import { CommunicationMessage } from '../../models/communication/communication_message';
+import { CommunicationThread } from '../../models/communication/communication_thread';
+import { globalPinRef, ownThreadOf, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
+
+export type StreamErrorHandler = (error: Error) => void;
+
+/** Newest message first; threads without messages (epoch 0) last. */
+export function sortThreadsForInbox(threads: CommunicationThread[]): CommunicationThread[] {
+  const time = (thread: CommunicationThread) => thread.lastMessageAt?.getTime() ?? 0;
+  return [...threads].sort((a, b) => time(b) - time(a));
+}
+
+function companyThreads(context: DirectChannelContext, companyId: string) {
+  return context.db.collection('communication_threads').where('companyId', '==', companyId);
+}
+
+function isManagerWithCompany(user: AppUser | null): user is AppUser {
+  return user !== null && user.role === 'manager' && user.companyId.trim() !== '';
+}
+
+export async function getThreadsForManager(context: DirectChannelContext): Promise<CommunicationThread[]> {
+  const user = await context.session.getCurrentUser();
+  if (!user || user.role !== 'manager') return [];
+  const snapshot = await companyThreads(context, user.companyId).get();
+  return sortThreadsForInbox(snapshot.docs.map((doc) => CommunicationThread.fromDoc(doc)));
+}
+
+/**
+ * Looks the caller up once, then follows what `follow` opens; a reader failure or a stream error goes to
+ * `onError`. Cancelling before the lookup ends opens nothing.
+ */
+function watchAfterLookup(
+  context: DirectChannelContext,
+  onError: StreamErrorHandler | undefined,
+  follow: (user: AppUser | null, isCancelled: () => boolean) => Unsubscribe | null,
+): Unsubscribe {
+  let cancelled = false;
+  let stop: Unsubscribe | null = null;
+  void context.session
+    .getCurrentUser()
+    .then((user) => {
+      if (cancelled) return;
+      stop = follow(user, () => cancelled);
+    })
+    .catch((error: unknown) => onError?.(error as Error));
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+function guarded<T>(onNext: (value: T) => void, onError: StreamErrorHandler | undefined, read: () => T): void {
+  let value: T;
+  try {
+    value = read();
+  } catch (error) {
+    onError?.(error as Error);
+    return;
+  }
+  onNext(value);
+}
+
+export function watchThreadsForManager(context: DirectChannelContext, onNext: (threads: CommunicationThread[]) => void, onError?: StreamErrorHandler): Unsubscribe {
+  return watchAfterLookup(context, onError, (user) => {
+    if (!isManagerWithCompany(user)) {
+      onNext([]);
+      return null;
+    }
+    return companyThreads(context, user.companyId).onSnapshot(
+      (snapshot) => guarded(onNext, onError, () => sortThreadsForInbox(snapshot.docs.map((doc) => CommunicationThread.fromDoc(doc)))),
+      (error) => onError?.(error),
+    );
+  });
+}
+
+/** First null, then the own thread's snapshots (null while it does not exist); a single null for anyone else. */
+export function watchOwnThread(context: DirectChannelContext, onNext: (thread: CommunicationThread | null) => void, onError?: StreamErrorHandler): Unsubscribe {
+  return watchAfterLookup(context, onError, (user) => {
+    onNext(null);
+    const own = ownThreadOf(user);
+    if (!own) return null;
+    return threadRef(context, threadId(own.companyId, own.driverId)).onSnapshot(
+      (snapshot) => guarded(onNext, onError, () => (snapshot.exists ? CommunicationThread.fromDoc(snapshot) : null)),
+      (error) => onError?.(error),
+    );
+  });
+}
+
+/** Whether the caller may follow this thread: a manager's of the own company, or the driver's own. */
+async function mayReadThread(context: DirectChannelContext, user: AppUser | null, id: string): Promise<boolean> {
+  if (!user) return false;
+  const own = ownThreadOf(user);
+  if (own) return id === threadId(own.companyId, own.driverId);
+  if (!isManagerWithCompany(user)) return false;
+  const thread = (await threadRef(context, id).get()).data();
+  return thread?.companyId === user.companyId;
+}
+
+/** Every message of the thread, oldest first; one empty list for a thread that is not the caller's. */
+export function watchMessages(context: DirectChannelContext, id: string, onNext: (messages: CommunicationMessage[]) => void, onError?: StreamErrorHandler): Unsubscribe {
+  let cancelled = false;
+  let stop: Unsubscribe | null = null;
+  void (async () => {
+    const user = await context.session.getCurrentUser();
+    const allowed = await mayReadThread(context, user, id);
+    if (cancelled) return;
+    if (!allowed) {
+      onNext([]);
+      return;
+    }
+    stop = threadRef(context, id)
+      .collection('messages')
+      .onSnapshot(
+        (snapshot) =>
+          guarded(onNext, onError, () =>
+            snapshot.docs.map((doc) => CommunicationMessage.fromDoc(doc)).sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
+          ),
+        (error) => onError?.(error),
+      );
+  })().catch((error: unknown) => onError?.(error as Error));
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+export function watchGlobalPin(context: DirectChannelContext, onNext: (pin: CommunicationGlobalPin | null) => void, onError?: StreamErrorHandler): Unsubscribe {
+  return watchAfterLookup(context, onError, (user) => {
+    const companyId = user?.companyId.trim() ?? '';
+    if (!user || companyId === '') {
+      onNext(null);
+      return null;
+    }
+    return globalPinRef(context, user.companyId).onSnapshot(
+      (snapshot) => guarded(onNext, onError, () => (snapshot.exists ? CommunicationGlobalPin.fromDoc(snapshot) : null)),
+      (error) => onError?.(error),
+    );
+  });
+}

@@ -1,0 +1,188 @@
+import { serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
+import type { AppUser } from '../../models/app_user';
+import { CommunicationThread } from '../../models/communication/communication_thread';
+import type { CommunicationMessage } from '../../models/communication/communication_message';
+import { StateError } from '../../models/state_error';
+import { replyPreview, threadSummaryOf } from './direct_channel_texts';
+import { senderNameOf, storedCount, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
+
+/** Everything a message may carry beside its thread, type and text; absent values take the plain defaults. */
+export interface SendOptions {
+  replyTo?: CommunicationMessage | null;
+  confirmationRequired?: boolean;
+  priority?: string;
+  contextType?: string;
+  contextId?: string;
+  contextLabel?: string;
+  contextSubtitle?: string;
+  mediaUrl?: string;
+  mediaPath?: string;
+  mediaMimeType?: string | null;
+  mediaName?: string;
+  mediaSizeBytes?: number;
+  mediaDurationMs?: number | null;
+  rescueLatitude?: number | null;
+  rescueLongitude?: number | null;
+  rescueTargetDriverId?: string;
+  rescueTargetDriverName?: string;
+  rescueRouteId?: string;
+  rescueVehiclePlate?: string;
+  rescueStopCount?: number;
+  rescuePositionAt?: Date | null;
+  rescueDispatchId?: string;
+  rescueDistanceKm?: number | null;
+  rescueEtaMinutes?: number | null;
+  rescueExpiresAt?: Date | null;
+}
+
+function emptyThreadFields(companyId: string, driverId: string, driverName: string): DocumentData {
+  return {
+    companyId,
+    driverId,
+    driverName,
+    lastMessage: '',
+    lastSenderRole: '',
+    lastMessageAt: null,
+    unreadManager: 0,
+    unreadDriver: 0,
+    pendingConfirmations: 0,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+/**
+ * Creates the thread only while it is still missing, inside a transaction, so that a first message that lands
+ * at the same moment keeps its summary and counters. Returns the thread as stored afterwards.
+ */
+export async function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
+  const ref = threadRef(context, threadId(companyId, driverId));
+  await context.db.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
+  });
+  return CommunicationThread.fromDoc(await ref.get());
+}
+
+/** The gate every send passes before it writes. */
+function assertCanSend(context: DirectChannelContext, user: AppUser | null, companyId: string, driverId: string): { user: AppUser; uid: string } {
+  const uid = context.auth.currentUser?.uid;
+  if (!user || !uid) throw new StateError('Sitzung nicht verfügbar.');
+  if (user.companyId !== companyId || (user.role === 'driver' && user.driverId !== driverId)) {
+    throw new StateError('Keine Berechtigung für diesen Thread.');
+  }
+  if (user.role !== 'driver' && user.role !== 'manager') throw new StateError('Keine Berechtigung.');
+  return { user, uid };
+}
+
+function messageFields(user: AppUser, uid: string, companyId: string, driverId: string, messageType: string, text: string, options: SendOptions): DocumentData {
+  const isManager = user.role === 'manager';
+  const fields: DocumentData = {
+    companyId,
+    driverId,
+    senderUid: uid,
+    senderRole: isManager ? 'manager' : 'driver',
+    senderName: senderNameOf(user),
+    text,
+    messageType,
+    translations: {},
+    translationSourceLanguage: '',
+    translationStatus: 'pending',
+    translatedAt: null,
+    confirmationRequired: isManager && messageType === 'text' && options.confirmationRequired === true,
+    priority: isManager && options.priority === 'urgent' ? 'urgent' : 'normal',
+    createdAt: serverTimestamp(),
+  };
+  if (options.replyTo) {
+    fields.replyToMessageId = options.replyTo.id;
+    fields.replyToSenderName = options.replyTo.senderName;
+    fields.replyToText = replyPreview(options.replyTo);
+  }
+  if (messageType === 'image' || messageType === 'video' || messageType === 'audio') {
+    fields.mediaUrl = options.mediaUrl ?? '';
+    fields.mediaPath = options.mediaPath ?? '';
+    fields.mediaMimeType = options.mediaMimeType ?? null;
+    fields.mediaName = options.mediaName ?? '';
+    fields.mediaSizeBytes = options.mediaSizeBytes ?? 0;
+    if (options.mediaDurationMs !== undefined && options.mediaDurationMs !== null) fields.mediaDurationMs = options.mediaDurationMs;
+  }
+  const contextType = options.contextType ?? '';
+  const contextId = (options.contextId ?? '').trim();
+  const contextLabel = (options.contextLabel ?? '').trim();
+  if (isManager && messageType === 'text' && (contextType === 'vehicle' || contextType === 'shift') && contextId !== '' && contextLabel !== '') {
+    fields.contextType = contextType;
+    fields.contextId = contextId;
+    fields.contextLabel = contextLabel;
+    fields.contextSubtitle = (options.contextSubtitle ?? '').trim();
+  }
+  const latitude = options.rescueLatitude;
+  const longitude = options.rescueLongitude;
+  if (messageType === 'rescue_location' && typeof latitude === 'number' && typeof longitude === 'number') {
+    Object.assign(fields, {
+      rescueLatitude: latitude,
+      rescueLongitude: longitude,
+      rescueTargetDriverId: (options.rescueTargetDriverId ?? '').trim(),
+      rescueTargetDriverName: (options.rescueTargetDriverName ?? '').trim(),
+      rescueRouteId: (options.rescueRouteId ?? '').trim(),
+      rescueVehiclePlate: (options.rescueVehiclePlate ?? '').trim(),
+      rescueStopCount: options.rescueStopCount ?? 0,
+      rescuePositionAt: options.rescuePositionAt ? Timestamp.fromDate(options.rescuePositionAt) : serverTimestamp(),
+      rescueDispatchId: (options.rescueDispatchId ?? '').trim(),
+      rescueDistanceKm: options.rescueDistanceKm ?? null,
+      rescueEtaMinutes: options.rescueEtaMinutes ?? null,
+      rescueExpiresAt: options.rescueExpiresAt ? Timestamp.fromDate(options.rescueExpiresAt) : null,
+    });
+  }
+  return fields;
+}
+
+/**
+ * Writes one message together with the thread summary and the other side's counter, in one transaction.
+ * A retried transaction recounts from its fresh read and takes a new message id, so nothing counts twice.
+ */
+export async function sendInternal(
+  context: DirectChannelContext,
+  companyId: string,
+  driverId: string,
+  driverName: string,
+  messageType: string,
+  text: string,
+  options: SendOptions = {},
+): Promise<void> {
+  const { user, uid } = assertCanSend(context, await context.session.getCurrentUser(), companyId, driverId);
+  const ref = threadRef(context, threadId(companyId, driverId));
+  const fields = messageFields(user, uid, companyId, driverId, messageType, text, options);
+  const fromDriver = fields.senderRole === 'driver';
+  const opensConfirmation = fields.confirmationRequired === true ? 1 : 0;
+  const summary = threadSummaryOf(messageType, text);
+  await context.db.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      tx.set(ref, {
+        companyId,
+        driverId,
+        driverName,
+        lastMessage: summary,
+        lastMessageAt: serverTimestamp(),
+        lastSenderRole: fields.senderRole,
+        unreadManager: fromDriver ? 1 : 0,
+        unreadDriver: fromDriver ? 0 : 1,
+        pendingConfirmations: opensConfirmation,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+    } else {
+      tx.update(ref, {
+        lastMessage: summary,
+        lastMessageAt: serverTimestamp(),
+        lastSenderRole: fields.senderRole,
+        unreadManager: storedCount(data.unreadManager) + (fromDriver ? 1 : 0),
+        unreadDriver: storedCount(data.unreadDriver) + (fromDriver ? 0 : 1),
+        pendingConfirmations: storedCount(data.pendingConfirmations) + opensConfirmation,
+        updatedAt: serverTimestamp(),
+      });
+    }
+    tx.set(ref.collection('messages').doc(), fields);
+  });
+}

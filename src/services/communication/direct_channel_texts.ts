@@ -1,0 +1,47 @@
+import { format, isSameDay } from 'date-fns';
+import type { CommunicationMessage } from '../../models/communication/communication_message';
+
+const REPLY_QUOTE_LIMIT = 180;
+
+/** The thread summary of a message: a label for media and rescue messages, else the text itself. */
+export function threadSummaryOf(messageType: string, text: string): string {
+  switch (messageType) {
+    case 'image':
+      return '📷 Foto';
+    case 'video':
+      return '🎥 Video';
+    case 'audio':
+      return '🎤 Sprachnachricht';
+    case 'rescue_location':
+      return '🧭 Rescue-Standort';
+    default:
+      return text;
+  }
+}
+
+/** The quote of an answered message: whitespace runs collapsed, at most 177 characters and "…". */
+export function replyPreview(message: CommunicationMessage): string {
+  const text = message.text.replace(/\s+/g, ' ').trim();
+  if (text.length <= REPLY_QUOTE_LIMIT) return text;
+  return `${text.slice(0, REPLY_QUOTE_LIMIT - 3)}…`;
+}
+
+function day(date: Date): string {
+  return format(date, 'dd.MM.yyyy');
+}
+
+/** The thread text that announces a new employee request. */
+export function requestMessage(type: string, startDate: Date | null, endDate: Date | null, note: string): string {
+  let dates = '';
+  if (startDate) {
+    dates = !endDate || isSameDay(startDate, endDate) ? ` · ${day(startDate)}` : ` · ${day(startDate)} – ${day(endDate)}`;
+  }
+  const notePart = note === '' ? '' : `\n${note}`;
+  return `Neue Anfrage: ${type}${dates}${notePart}`;
+}
+
+/** The text of a rescue order posted into the helper driver's thread. */
+export function rescueMessageText(targetName: string, routeLabel: string, stopCount: number): string {
+  const base = `Rescue-Auftrag: Fahre zur Position von ${targetName} (${routeLabel})`;
+  return stopCount === 0 ? `${base}.` : `${base} und übernimm ${stopCount} Stops.`;
+}

@@ -1,0 +1,347 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp, type DocumentData } from '../../platform/cloud/types';
+import { CommunicationMessage } from '../../models/communication/communication_message';
+import { CommunicationThread } from '../../models/communication/communication_thread';
+import { EmployeeCommunicationService } from './employee_communication_service';
+import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
+
+let f: TenantFixture;
+const seen: string[] = [];
+
+function serviceAs(uid: string): EmployeeCommunicationService {
+  f.signIn(uid);
+  return new EmployeeCommunicationService({ ...f.instances, rescueDispatches: { markSeen: async (id) => void seen.push(id) } });
+}
+
+async function thread(id = 'acme_D1'): Promise<DocumentData | undefined> {
+  return (await f.db.doc(`communication_threads/${id}`).get()).data();
+}
+
+async function messages(id = 'acme_D1'): Promise<DocumentData[]> {
+  const snapshot = await f.db.collection(`communication_threads/${id}/messages`).orderBy('createdAt').get();
+  return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+}
+
+beforeEach(async () => {
+  f = await createTenantFixture();
+  seen.length = 0;
+});
+
+describe('threads', () => {
+  it('joins company and driver id as they are', () => {
+    expect(new EmployeeCommunicationService(f.instances).threadId('acme', 'D 1')).toBe('acme_D 1');
+  });
+
+  it('creates the own thread once and never resets a summary written meanwhile', async () => {
+    const driver = serviceAs('driver');
+    const created = await driver.ensureOwnThread();
+    expect(created).toMatchObject({ id: 'acme_D1', companyId: 'acme', driverId: 'D1', driverName: 'Ann Fahrer', lastMessage: '', unreadDriver: 0, unreadManager: 0 });
+    await driver.sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo');
+    const again = await driver.ensureOwnThread();
+    expect(again).toMatchObject({ lastMessage: 'Hallo', unreadManager: 1 });
+  });
+
+  it.each([
+    ['a manager', 'manager'],
+    ['the operator', 'operator'],
+  ])('refuses the own thread to %s', async (_label, uid) => {
+    await expect(serviceAs(uid).ensureOwnThread()).rejects.toThrow('Fahrerprofil nicht verfügbar.');
+  });
+
+  it.each([
+    ['a driver', 'driver', 'acme', 'Keine Berechtigung.'],
+    ['another company', 'otherManager', 'acme', 'Keine Berechtigung für diesen Fahrer.'],
+  ])('refuses a dispatch thread to %s', async (_label, uid, companyId, message) => {
+    await expect(serviceAs(uid).ensureManagerThread(companyId, 'D1', 'Ann')).rejects.toThrow(message);
+  });
+});
+
+describe('sending', () => {
+  it('writes the first dispatch message with a new thread summary and counters', async () => {
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann Fahrer', '  Bitte Tor 3  ');
+    expect(await thread()).toMatchObject({ lastMessage: 'Bitte Tor 3', lastSenderRole: 'manager', unreadDriver: 1, unreadManager: 0, pendingConfirmations: 0, driverName: 'Ann Fahrer' });
+    expect(await messages()).toMatchObject([{ text: 'Bitte Tor 3', senderRole: 'manager', senderName: 'Clara Chef', senderUid: 'manager', messageType: 'text', translationStatus: 'pending', priority: 'normal' }]);
+  });
+
+  it('counts concurrent sends of both sides exactly once each', async () => {
+    const manager = serviceAs('manager');
+    await manager.ensureManagerThread('acme', 'D1', 'Ann');
+    const sends = [1, 2, 3].map((n) => manager.sendMessage('acme', 'D1', 'Ann', `m${n}`));
+    await Promise.all(sends);
+    const driver = serviceAs('driver');
+    await Promise.all([driver.sendMessage('acme', 'D1', 'Ann', 'a'), driver.sendMessage('acme', 'D1', 'Ann', 'b')]);
+    expect(await thread()).toMatchObject({ unreadDriver: 3, unreadManager: 2 });
+    expect(await messages()).toHaveLength(5);
+  });
+
+  it('strips confirmation, urgency and context from a driver message', async () => {
+    await serviceAs('driver').sendMessage('acme', 'D1', 'Ann', 'Ok', { confirmationRequired: true, priority: 'urgent', contextType: 'vehicle', contextId: 'V1', contextLabel: 'Van' });
+    const [message] = await messages();
+    expect(message).toMatchObject({ confirmationRequired: false, priority: 'normal' });
+    expect(message).not.toHaveProperty('contextType');
+    expect(await thread()).toMatchObject({ unreadManager: 1, pendingConfirmations: 0 });
+  });
+
+  it('drops a context without label whole and keeps a valid one trimmed', async () => {
+    const manager = serviceAs('manager');
+    await manager.sendMessage('acme', 'D1', 'Ann', 'a', { contextType: 'vehicle', contextId: '  V1 ', contextLabel: '' });
+    await manager.sendMessage('acme', 'D1', 'Ann', 'b', { contextType: 'shift', contextId: ' S1 ', contextLabel: ' Früh ', contextSubtitle: ' 06:00 ', confirmationRequired: true });
+    const [first, second] = await messages();
+    expect(Object.keys(first ?? {}).filter((key) => key.startsWith('context'))).toEqual([]);
+    expect(second).toMatchObject({ contextType: 'shift', contextId: 'S1', contextLabel: 'Früh', contextSubtitle: '06:00', confirmationRequired: true });
+    expect(await thread()).toMatchObject({ pendingConfirmations: 1 });
+  });
+
+  it('sends nothing for a blank text', async () => {
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', ' \n\t ');
+    expect(await thread()).toBeUndefined();
+  });
+
+  it.each([
+    ['a driver into another thread', 'driver', 'acme', 'D2', 'Keine Berechtigung für diesen Thread.'],
+    ['a manager into another company', 'otherManager', 'acme', 'D1', 'Keine Berechtigung für diesen Thread.'],
+    ['the operator', 'operator', '', 'D1', 'Keine Berechtigung.'],
+  ])('refuses %s and writes nothing', async (_label, uid, companyId, driverId, message) => {
+    await expect(serviceAs(uid).sendMessage(companyId, driverId, 'X', 'Hallo')).rejects.toThrow(message);
+    expect(await thread(`${companyId}_${driverId}`)).toBeUndefined();
+  });
+
+  it.each([
+    [180, 180],
+    [181, 178],
+  ])('quotes a reply to a %i-character text in %i characters', async (length, quoted) => {
+    const answered = new CommunicationMessage({ id: 'M1', senderName: 'Ann', text: `${'x'.repeat(length - 2)}\n\ny` });
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'Antwort', { replyTo: answered });
+    const [message] = await messages();
+    expect(message?.replyToMessageId).toBe('M1');
+    expect((message?.replyToText as string).length).toBe(quoted);
+    if (quoted === 178) expect(message?.replyToText).toMatch(/…$/);
+  });
+
+  it('labels media and rescue messages in the summary', async () => {
+    const manager = serviceAs('manager');
+    await manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'image', downloadUrl: 'u', storagePath: 'p', mimeType: 'image/jpeg', fileName: 'a.jpg', sizeBytes: 10 });
+    expect(await thread()).toMatchObject({ lastMessage: '📷 Foto' });
+    await manager.sendRescueLocation('acme', 'D1', 'Ann', { rescueDispatchId: 'R1', latitude: 1, longitude: 2, routeId: ' ', stopCount: -2, targetDriverId: 'D2', targetDriverName: '', vehiclePlate: ' B-1 ' });
+    const rescue = (await messages()).at(-1);
+    expect(rescue).toMatchObject({ text: 'Rescue-Auftrag: Fahre zur Position von D2 (Route).', priority: 'urgent', rescueRouteId: '', rescueStopCount: 0, rescueVehiclePlate: 'B-1' });
+    expect(await thread()).toMatchObject({ lastMessage: '🧭 Rescue-Standort', unreadDriver: 2 });
+    await expect(manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'pdf', downloadUrl: 'u', storagePath: 'p', mimeType: null, fileName: '', sizeBytes: 0 })).rejects.toMatchObject({ argumentName: 'messageType' });
+  });
+
+  it('broadcasts to each driver once, in first-seen order with the later name', async () => {
+    const result = await serviceAs('manager').sendBroadcast(true, [{ driverId: 'D1', driverName: 'A' }, { driverId: ' D2 ', driverName: '' }, { driverId: 'D1', driverName: 'Ann neu' }, { driverId: ' ', driverName: 'leer' }], ' Hallo ');
+    expect(result).toMatchObject({ sentCount: 2, failedDriverNames: [] });
+    expect(await thread('acme_D1')).toMatchObject({ driverName: 'Ann neu', pendingConfirmations: 1, lastMessage: '📢 Broadcast\nHallo' });
+    expect(await thread('acme_D2')).toMatchObject({ driverName: 'D2' });
+  });
+});
+
+describe('read marks', () => {
+  async function seedManagerMessages(count: number, extra: DocumentData = {}): Promise<void> {
+    const batch = f.db.batch();
+    for (let i = 0; i < count; i += 1) {
+      batch.set(f.db.collection('communication_threads/acme_D1/messages').doc(`m${String(i).padStart(3, '0')}`), {
+        companyId: 'acme', driverId: 'D1', senderRole: 'manager', text: `n${i}`, messageType: 'text', createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000), ...extra,
+      });
+    }
+    batch.set(f.db.doc('communication_threads/acme_D1'), { companyId: 'acme', driverId: 'D1', unreadDriver: count, unreadManager: 0 });
+    await batch.commit();
+  }
+
+  it('stamps the newest 120 of 130 unread dispatch messages and resets the driver counter', async () => {
+    await seedManagerMessages(130);
+    await serviceAs('driver').markThreadRead('acme_D1', 'driver');
+    const all = await messages();
+    expect(all.filter((m) => m.readAt instanceof Timestamp)).toHaveLength(120);
+    expect(all.slice(0, 10).every((m) => m.readAt === undefined)).toBe(true);
+    expect(await thread()).toMatchObject({ unreadDriver: 0 });
+  });
+
+  it('marks a read rescue dispatch seen once', async () => {
+    await seedManagerMessages(1, { messageType: 'rescue_location', rescueDispatchId: 'RD1' });
+    const driver = serviceAs('driver');
+    await driver.markThreadRead('acme_D1', 'driver');
+    await driver.markThreadRead('acme_D1', 'driver');
+    expect(seen).toEqual(['RD1']);
+  });
+
+  it('counts a dispatch message sent after the read again', async () => {
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'eins');
+    await serviceAs('driver').markThreadRead('acme_D1', 'driver');
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'zwei');
+    expect(await thread()).toMatchObject({ unreadDriver: 1 });
+    expect((await messages()).map((m) => m.readAt instanceof Timestamp)).toEqual([true, false]);
+  });
+
+  it('writes nothing when dispatch reads a thread without unread driver messages', async () => {
+    await seedManagerMessages(2);
+    const before = (await f.db.doc('communication_threads/acme_D1').get()).updateTime;
+    await serviceAs('manager').markThreadRead('acme_D1', 'manager');
+    expect((await f.db.doc('communication_threads/acme_D1').get()).updateTime).toEqual(before);
+  });
+
+  it.each([
+    ['another driver', 'driver2', 'driver'],
+    ['another company', 'otherManager', 'manager'],
+    ['a driver reading as dispatch', 'driver', 'manager'],
+  ] as const)('ignores %s', async (_label, uid, reader) => {
+    await seedManagerMessages(2);
+    await serviceAs(uid).markThreadRead('acme_D1', reader);
+    expect(await thread()).toMatchObject({ unreadDriver: 2 });
+  });
+});
+
+describe('confirmations, edits, deletions and pins', () => {
+  async function managerMessage(extra: DocumentData = {}): Promise<string> {
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'Bitte bestätigen', { confirmationRequired: true });
+    const id = (await messages())[0]?.id as string;
+    if (Object.keys(extra).length > 0) await f.db.doc(`communication_threads/acme_D1/messages/${id}`).update(extra);
+    return id;
+  }
+
+  it('confirms once and never below zero', async () => {
+    const id = await managerMessage();
+    const driver = serviceAs('driver');
+    await driver.confirmMessage(id, 'acme_D1');
+    await driver.confirmMessage(id, 'acme_D1');
+    expect(await thread()).toMatchObject({ pendingConfirmations: 0, unreadDriver: 1 });
+    expect((await messages())[0]).toMatchObject({ confirmedByUid: 'driver', confirmedByName: 'Ann Fahrer' });
+    await expect(serviceAs('driver2').confirmMessage(id, 'acme_D1')).rejects.toThrow('Keine Berechtigung für diese Konversation.');
+  });
+
+  it.each([
+    [899_000, 'allowed'],
+    [900_000, 'Nachrichten können nur innerhalb von 15 Minuten bearbeitet werden.'],
+  ])('edits a message %i ms old: %s', async (age, outcome) => {
+    const id = await managerMessage({ createdAt: Timestamp.fromMillis(Date.now() - age + (age === 899_000 ? 500 : 0)) });
+    const attempt = serviceAs('manager').editOwnMessage(id, ' Neu ', 'acme_D1');
+    if (outcome === 'allowed') {
+      await attempt;
+      expect((await messages())[0]).toMatchObject({ text: 'Neu' });
+    } else {
+      await expect(attempt).rejects.toThrow(outcome);
+    }
+  });
+
+  it('updates the summary when the newest message is edited, and the pin follows', async () => {
+    const id = await managerMessage();
+    const manager = serviceAs('manager');
+    await manager.pinMessageGlobally(id, 'acme_D1');
+    await manager.editOwnMessage(id, 'Geändert', 'acme_D1');
+    expect(await thread()).toMatchObject({ lastMessage: 'Geändert' });
+    expect((await f.db.doc('communication_global_pins/acme').get()).data()).toMatchObject({ text: 'Geändert', senderName: 'Clara Chef' });
+    await expect(serviceAs('driver').editOwnMessage(id, 'x', 'acme_D1')).rejects.toThrow('Du kannst nur eigene Nachrichten bearbeiten.');
+  });
+
+  it('deletes an unconfirmed pinned request: open count down, pins gone, summary replaced', async () => {
+    const id = await managerMessage();
+    const manager = serviceAs('manager');
+    await manager.pinMessageToThread(id, 'acme_D1');
+    await manager.pinMessageGlobally(id, 'acme_D1');
+    await manager.deleteOwnMessageForEveryone(id, 'acme_D1');
+    expect(await thread()).toMatchObject({ pendingConfirmations: 0, lastMessage: 'Nachricht gelöscht' });
+    expect((await messages())[0]).toMatchObject({ deleted: true, pinned: false, text: 'Bitte bestätigen' });
+    expect((await messages())[0]).not.toHaveProperty('pinnedAt');
+    expect((await f.db.doc('communication_global_pins/acme').get()).exists).toBe(false);
+    await manager.deleteOwnMessageForEveryone(id, 'acme_D1');
+    await expect(manager.pinMessageToThread(id, 'acme_D1')).rejects.toThrow('Nur Textnachrichten von Korvane Dispatch können angeheftet werden.');
+  });
+
+  it('keeps one pinned message per thread', async () => {
+    const manager = serviceAs('manager');
+    await manager.sendMessage('acme', 'D1', 'Ann', 'eins');
+    await manager.sendMessage('acme', 'D1', 'Ann', 'zwei');
+    const [first, second] = (await messages()).map((m) => m.id as string);
+    await manager.pinMessageToThread(first as string, 'acme_D1');
+    await manager.pinMessageToThread(second as string, 'acme_D1');
+    expect((await messages()).map((m) => m.pinned)).toEqual([false, true]);
+  });
+
+  it('recounts open confirmations without rescue messages', async () => {
+    await managerMessage();
+    await f.db.collection('communication_threads/acme_D1/messages').add({ senderRole: 'manager', messageType: 'rescue_location', confirmationRequired: true, createdAt: Timestamp.now() });
+    await f.db.doc('communication_threads/acme_D1').update({ pendingConfirmations: 2 });
+    await serviceAs('manager').repairLegacyRescueConfirmationCounters();
+    expect(await thread()).toMatchObject({ pendingConfirmations: 1 });
+  });
+});
+
+describe('queries and streams', () => {
+  function first<T>(watch: (next: (value: T) => void, error: (e: Error) => void) => () => void, skip = 0): Promise<T> {
+    return new Promise((resolve, reject) => {
+      let left = skip;
+      const stop = watch((value) => {
+        if (left-- > 0) return;
+        stop();
+        resolve(value);
+      }, reject);
+    });
+  }
+
+  it('lists the company threads newest first, empty ones last, and nothing for drivers', async () => {
+    const manager = serviceAs('manager');
+    await manager.ensureManagerThread('acme', 'D3', 'Cem');
+    await f.db.doc('communication_threads/acme_D1').set({ companyId: 'acme', driverId: 'D1', lastMessageAt: Timestamp.fromMillis(1000) });
+    await f.db.doc('communication_threads/acme_D2').set({ companyId: 'acme', driverId: 'D2', lastMessageAt: Timestamp.fromMillis(2000) });
+    await f.db.doc('communication_threads/beta_D9').set({ companyId: 'beta', driverId: 'D9', lastMessageAt: Timestamp.fromMillis(3000) });
+    expect((await manager.getThreadsForManager()).map((t) => t.driverId)).toEqual(['D2', 'D1', 'D3']);
+    expect(await serviceAs('driver').getThreadsForManager()).toEqual([]);
+  });
+
+  it('follows the own thread from null to its creation', async () => {
+    const driver = serviceAs('driver');
+    const values: (CommunicationThread | null)[] = [];
+    const created = new Promise<void>((resolve) => {
+      const stop = driver.watchOwnThread((value) => {
+        values.push(value);
+        if (value) {
+          stop();
+          resolve();
+        } else if (values.length === 2) {
+          void driver.ensureOwnThread();
+        }
+      });
+    });
+    await created;
+    expect(values.slice(0, 2)).toEqual([null, null]);
+    expect(values.at(-1)?.id).toBe('acme_D1');
+  });
+
+  it('delivers one empty list for another company\'s thread', async () => {
+    await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'a');
+    const other = serviceAs('otherManager');
+    expect(await first<CommunicationMessage[]>((next, error) => other.watchMessages('acme_D1', next, error))).toEqual([]);
+    const driver = serviceAs('driver');
+    expect((await first<CommunicationMessage[]>((next, error) => driver.watchMessages('acme_D1', next, error))).map((m) => m.text)).toEqual(['a']);
+  });
+});
+
+describe('employee requests', () => {
+  it('files a one-day request and announces it with a single date', async () => {
+    const driver = serviceAs('driver');
+    const day = new Date(2026, 2, 1);
+    await driver.createRequest({ type: 'Urlaub', startDate: day, endDate: day, note: ' Familie ' });
+    expect((await driver.getMine()).map((r) => [r.type, r.status, r.note, r.driverName])).toEqual([['Urlaub', 'Neu', 'Familie', 'Ann Fahrer']]);
+    expect(await thread()).toMatchObject({ lastMessage: 'Neue Anfrage: Urlaub · 01.03.2026\nFamilie', unreadManager: 1 });
+  });
+
+  it.each([
+    ['a type in lower case', { type: 'urlaub', startDate: null, endDate: null, note: '' }, 'Ungültige Anfrage.'],
+    ['an end before the start', { type: 'Urlaub', startDate: new Date(2026, 2, 3), endDate: new Date(2026, 2, 1), note: '' }, 'Das Enddatum darf nicht vor dem Startdatum liegen.'],
+  ])('refuses %s', async (_label, request, message) => {
+    await expect(serviceAs('driver').createRequest(request)).rejects.toThrow(message);
+  });
+
+  it('lets only the first of two dispatchers move a request, and announces it', async () => {
+    await serviceAs('driver').createRequest({ type: 'Krankmeldung', startDate: null, endDate: null, note: '' });
+    const manager = serviceAs('manager');
+    const [request] = await manager.getRequestsForManager();
+    if (!request) throw new Error('request missing');
+    await expect(manager.updateRequestStatus(request, 'Neu')).rejects.toThrow('Statuswechsel Neu → Neu ist nicht zulässig.');
+    await manager.updateRequestStatus(request, 'In Bearbeitung');
+    expect((await f.db.doc(`employee_requests/${request.id}`).get()).data()).not.toHaveProperty('resolvedAt');
+    await expect(manager.updateRequestStatus(request, 'Genehmigt')).rejects.toThrow('Die Anfrage wurde bereits von einem anderen Dispatcher geändert.');
+    expect(await thread()).toMatchObject({ lastMessage: 'Anfrage "Krankmeldung": In Bearbeitung', unreadDriver: 1 });
+  });
+});

@@ -1,0 +1,159 @@
+import type { Auth, CloudStorage, Firestore, StorageReference, UploadMetadata } from '../../platform/cloud/types';
+import { isCloudError } from '../../platform/cloud/types';
+import { safeDocumentPart } from '../../models/document_id_parts';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+import {
+  SHIFT_PHOTO_PHASES,
+  SHIFT_VEHICLE_PHOTO_POSITIONS,
+  shiftPhotoPositionAllowed,
+  type ShiftPhotoPhase,
+} from '../../models/shift/shift_photo_phase';
+import { StateError } from '../../models/state_error';
+import { InvalidArgumentError } from '../../models/invalid_argument_error';
+import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
+
+export const SHIFT_PHOTO_CACHE_CONTROL = 'private,max-age=3600';
+export const SHIFT_PHOTO_CONTENT_TYPE = 'image/jpeg';
+/** A photo larger than this is not read back. */
+export const SHIFT_PHOTO_MAX_DOWNLOAD_BYTES = 8 * 1024 * 1024;
+
+const FOREIGN_EVIDENCE = 'Dieser Foto-Nachweis gehört zu einem anderen Fahrer.';
+
+/** The caller's rights, read fresh from `users/<uid>` for every upload and read. */
+interface ShiftPhotoAccess {
+  readonly companyId: string;
+  /** Trimmed, in the case it is stored in. */
+  readonly role: string;
+  readonly driverId: string | null;
+}
+
+function isManagerAccess(access: ShiftPhotoAccess): boolean {
+  // No case folding: "Manager" is held to the driver rule.
+  return access.role === 'manager' || access.role === 'super_admin';
+}
+
+function trimmedOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value.trim() : null;
+}
+
+function normalize(text: string | null | undefined): string {
+  return (text ?? '').trim().toUpperCase();
+}
+
+/** The storage path of one shift photo. Every part is made safe, so no id can leave its folder. */
+export function shiftPhotoPath(companyId: string, driverId: string, evidenceId: string, phase: ShiftPhotoPhase, position: string): string {
+  return [
+    'shift_photos',
+    safeDocumentPart(companyId),
+    safeDocumentPart(driverId),
+    safeDocumentPart(evidenceId),
+    SHIFT_PHOTO_PHASES[phase].phase,
+    `${position}.jpg`,
+  ].join('/');
+}
+
+/** The photo evidence of driver shifts in cloud storage: start, end, odometer and damage photos. */
+export class ShiftPhotoCloudService {
+  private readonly auth: Auth;
+  private readonly db: Firestore;
+  private readonly storage: CloudStorage;
+
+  constructor(instances: ServiceInstances = {}) {
+    this.auth = bindAuth(instances);
+    this.db = bindFirestore(instances);
+    this.storage = bindStorage(instances);
+  }
+
+  /** The draft's evidence id; made and written into the draft, without a wait in between, when it has none. */
+  ensureEvidenceId(draft: ShiftDraft): string {
+    const existing = (draft.evidenceId ?? '').trim();
+    if (existing !== '') return existing;
+    const driverKey = safeDocumentPart(draft.driverId ?? draft.driverName ?? 'driver');
+    const plateKey = safeDocumentPart(draft.vehiclePlate);
+    const evidenceId = `${driverKey}_${plateKey}_${Date.now()}`;
+    draft.evidenceId = evidenceId;
+    return evidenceId;
+  }
+
+  /** Stores one JPEG; a second upload for the same shift, phase and position replaces the first. */
+  async uploadPhoto(phase: ShiftPhotoPhase, bytes: Uint8Array, position: string, draft: ShiftDraft): Promise<void> {
+    if (!shiftPhotoPositionAllowed(phase, position)) {
+      throw new InvalidArgumentError('position', position, 'Unbekannte Fotoposition.');
+    }
+    if (bytes.length === 0) throw new StateError('Das Foto ist leer.');
+    const access = await this._currentAccess();
+    const driverId = (draft.driverId ?? '').trim();
+    if (driverId === '') throw new StateError('Für den Foto-Nachweis fehlt die Fahrer-ID.');
+    this._assertMayUse(access, driverId);
+    const evidenceId = this.ensureEvidenceId(draft);
+    const metadata: UploadMetadata = {
+      cacheControl: SHIFT_PHOTO_CACHE_CONTROL,
+      contentType: SHIFT_PHOTO_CONTENT_TYPE,
+      customMetadata: {
+        companyId: access.companyId,
+        driverId,
+        vehiclePlate: draft.vehiclePlate,
+        evidenceId,
+        phase: SHIFT_PHOTO_PHASES[phase].phase,
+        position,
+      },
+    };
+    await this._photoReference(access.companyId, driverId, evidenceId, phase, position).put(bytes, metadata);
+  }
+
+  /** The stored bytes, or null when the photo is not there. */
+  async getPhoto(phase: ShiftPhotoPhase, position: string, draft: ShiftDraft): Promise<Uint8Array | null> {
+    if (!shiftPhotoPositionAllowed(phase, position)) return null;
+    const evidenceId = (draft.evidenceId ?? '').trim();
+    const driverId = (draft.driverId ?? '').trim();
+    if (evidenceId === '' || driverId === '') return null;
+    const access = await this._currentAccess();
+    this._assertMayUse(access, driverId);
+    try {
+      return await this._photoReference(access.companyId, driverId, evidenceId, phase, position).getBytes(SHIFT_PHOTO_MAX_DOWNLOAD_BYTES);
+    } catch (error) {
+      if (isCloudError(error) && error.code === 'storage/object-not-found') return null;
+      throw error;
+    }
+  }
+
+  /** The stored, non-empty photos of the five vehicle positions, read one after another. */
+  async getPhotos(phase: ShiftPhotoPhase, draft: ShiftDraft): Promise<Map<string, Uint8Array>> {
+    const photos = new Map<string, Uint8Array>();
+    for (const position of SHIFT_VEHICLE_PHOTO_POSITIONS) {
+      const bytes = await this.getPhoto(phase, position, draft);
+      if (bytes && bytes.length > 0) photos.set(position, bytes);
+    }
+    return photos;
+  }
+
+  /** True when all five end photos of the shift are stored and non-empty. */
+  async hasAllRequiredPhotos(draft: ShiftDraft): Promise<boolean> {
+    if ((draft.evidenceId ?? '').trim() === '') return false;
+    for (const position of SHIFT_VEHICLE_PHOTO_POSITIONS) {
+      const bytes = await this.getPhoto('end', position, draft);
+      if (!bytes || bytes.length === 0) return false;
+    }
+    return true;
+  }
+
+  private _assertMayUse(access: ShiftPhotoAccess, draftDriverId: string): void {
+    if (isManagerAccess(access)) return;
+    if (normalize(access.driverId) !== normalize(draftDriverId)) throw new StateError(FOREIGN_EVIDENCE);
+  }
+
+  private async _currentAccess(): Promise<ShiftPhotoAccess> {
+    const user = this.auth.currentUser;
+    if (!user) throw new StateError('Nicht angemeldet.');
+    const snapshot = await this.db.collection('users').doc(user.uid).get();
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) throw new StateError('Benutzerprofil nicht gefunden.');
+    const companyId = trimmedOrNull(data.companyId) ?? '';
+    if (data.active !== true || companyId === '') throw new StateError('Benutzerprofil ist nicht aktiv.');
+    return { companyId, role: trimmedOrNull(data.role) ?? '', driverId: trimmedOrNull(data.driverId) };
+  }
+
+  private _photoReference(companyId: string, driverId: string, evidenceId: string, phase: ShiftPhotoPhase, position: string): StorageReference {
+    return this.storage.ref(shiftPhotoPath(companyId, driverId, evidenceId, phase, position));
+  }
+}

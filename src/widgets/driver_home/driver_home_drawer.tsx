@@ -1,0 +1,94 @@
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Badge from '@mui/icons-material/Badge';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Forum from '@mui/icons-material/Forum';
+import Gavel from '@mui/icons-material/Gavel';
+import History from '@mui/icons-material/History';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Logout from '@mui/icons-material/Logout';
+import Person from '@mui/icons-material/Person';
+import Settings from '@mui/icons-material/Settings';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
+import { useDriverHomeText } from '../../l10n/driver_home_text';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import type { KvIcon } from '../kit/command_ui';
+import { KorvaneMobileWordmark } from '../kit/korvane_mobile_wordmark';
+
+/** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
+export interface DriverDrawerEntry {
+  icon: KvIcon;
+  title: string;
+  subtitle?: string;
+  screen: (() => ReactElement) | null;
+}
+
+/** The drawer's entries, in order, with the screens each opens. */
+export function driverDrawerEntries(screens: { communication: () => ReactElement }): DriverDrawerEntry[] {
+  return [
+    { icon: History, title: 'Meine Dienste', screen: () => <ShiftHistoryScreen /> },
+    { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
+    { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
+    { icon: Gavel, title: 'Regeln', screen: null },
+    { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: null },
+    { icon: Forum, title: 'Chat & Anliegen', subtitle: 'Urlaub · Krank · Nachrichten', screen: screens.communication },
+    { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: null },
+    { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: null },
+  ];
+}
+
+export interface DriverHomeDrawerProps {
+  open: boolean;
+  entries: readonly DriverDrawerEntry[];
+  onClose: () => void;
+  onOpenEntry: (entry: DriverDrawerEntry) => void;
+  onLogout: () => void;
+}
+
+/** The driver's other screens and the sign-out. */
+export function DriverHomeDrawer({ open, entries, onClose, onOpenEntry, onLogout }: DriverHomeDrawerProps) {
+  const text = useDriverHomeText();
+  return (
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 292, bgcolor: KorvaneColors.surfaceStrong, backgroundImage: 'none' } } }}>
+      <Box component="nav" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ px: '20px', py: '22px' }}>
+          <KorvaneMobileWordmark size={21} />
+        </Box>
+        <Divider sx={{ borderColor: KorvaneColors.border }} />
+        <List sx={{ py: '6px' }}>
+          {entries.filter((entry) => entry.screen !== null).map((entry) => {
+            const Icon = entry.icon;
+            return (
+              <ListItemButton key={entry.title} onClick={() => onOpenEntry(entry)}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Icon sx={{ color: KorvaneColors.primary }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={<KvLocalizedText sx={{ fontWeight: 700 }}>{entry.title}</KvLocalizedText>}
+                  secondary={entry.subtitle ? <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{entry.subtitle}</KvLocalizedText> : undefined}
+                />
+              </ListItemButton>
+            );
+          })}
+        </List>
+        <Box sx={{ flex: 1 }} />
+        <Divider sx={{ borderColor: KorvaneColors.border }} />
+        <List>
+          <ListItemButton onClick={onLogout}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <Logout sx={{ color: KorvaneColors.danger }} />
+            </ListItemIcon>
+            <ListItemText primary={text('signOut')} />
+          </ListItemButton>
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Refresh from '@mui/icons-material/Refresh';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvUi } from '../../l10n/kv_ui';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { KorvaneColors } from '../../theme/korvane_colors';
+
+export interface PageAppBarProps {
+  title: string;
+  /** A back arrow of its own (with its tooltip); without one, a pushed page gets the usual back arrow. */
+  leading?: { tooltip: string; onPress: () => void };
+  refresh?: { tooltip: string; disabled: boolean; onPress: () => void };
+  actions?: ReactNode;
+}
+
+/** The app bar of a module screen shown as a page of its own. */
+export function PageAppBar({ title, leading, refresh, actions }: PageAppBarProps) {
+  const navigator = useNavigator();
+  const translate = useKvUi();
+  const back = leading ?? (navigator.canPop() ? { tooltip: translate('Zurück'), onPress: () => navigator.pop() } : null);
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: KorvaneColors.background, borderBottom: `1px solid ${KorvaneColors.border}` }}>
+      <Toolbar variant="dense">
+        {back && (
+          <Tooltip title={back.tooltip}>
+            <IconButton edge="start" aria-label={back.tooltip} onClick={back.onPress} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
+          <KvLocalizedText>{title}</KvLocalizedText>
+        </Typography>
+        {actions}
+        {refresh && (
+          <Tooltip title={refresh.tooltip}>
+            <span>
+              <IconButton aria-label={refresh.tooltip} disabled={refresh.disabled} onClick={refresh.onPress}>
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
