@@ -9,7 +9,7 @@ rmSync(report, { force: true });
 
 const run = spawnSync(
   process.execPath,
-  ['--import', './scripts/node_polyfills.mjs', 'node_modules/vitest/vitest.mjs', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+  ['node_modules/vitest/vitest.mjs', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
   { stdio: 'inherit' },
 );
 
