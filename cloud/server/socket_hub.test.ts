@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Fields } from '../engine/value';
 import { encodeQuerySpec } from '../engine/wire_codec';
 import type { SocketLimits } from './socket_hub';
 import { startTestServer, type TestServer } from './testing/start_test_server';
@@ -20,7 +21,7 @@ interface TestSocket {
 
 async function start(limits: Partial<SocketLimits> = {}, managers = 1): Promise<TestServer> {
   test = await startTestServer({ socketLimits: limits });
-  const profiles: Record<string, Record<string, unknown>> = { 'companies/acme': { name: 'Acme' }, 'companies/brix': { name: 'Brix' } };
+  const profiles: Record<string, Fields> = { 'companies/acme': { name: 'Acme' }, 'companies/brix': { name: 'Brix' } };
   for (let i = 0; i < managers; i++) profiles[`users/manager-${i}`] = { role: 'manager', active: true, companyId: 'acme' };
   profiles['users/manager-brix'] = { role: 'manager', active: true, companyId: 'brix' };
   test.seed(profiles);
