@@ -58,6 +58,10 @@ export async function createLogin(
   login: { email: string; password: string; role: DemoRole; name: string; companyId?: string; driverId?: string },
 ): Promise<DemoLogin> {
   const account = await target.services.accounts.createAccount(login.email, login.password);
+  // A member of a company without a record counts as no member: a login's company exists.
+  if (login.companyId && !target.engine.getDocument(`companies/${login.companyId}`)) {
+    createCompany(target.engine, { companyId: login.companyId, name: login.companyId, billingEmail: '' });
+  }
   const profile: WriteMap = {
     email: account.email,
     role: login.role,

@@ -4,6 +4,7 @@ import type { QueryFilter, QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import { TENANT_COMPANIES } from './tenant_rules_fixture';
 
 const time = new Timestamp(1_700_000_000, 0);
 const PROFILES: Record<string, Fields> = {
@@ -20,8 +21,11 @@ const PROFILES: Record<string, Fields> = {
 
 function rulesWithProfiles(): AccessRules {
   const store = new MemoryDocumentStore();
-  const documents: StoredDocument[] = Object.entries(PROFILES).map(([uid, fields]) => ({
-    path: `users/${uid}`,
+  const documents: StoredDocument[] = [
+    ...Object.entries(PROFILES).map(([uid, fields]): [string, Fields] => [`users/${uid}`, fields]),
+    ...Object.entries(TENANT_COMPANIES),
+  ].map(([path, fields]) => ({
+    path,
     fields,
     version: 1,
     createTime: time,

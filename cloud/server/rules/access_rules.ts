@@ -3,7 +3,7 @@ import type { DocumentStore } from '../../engine/document_store';
 import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields } from '../../engine/value';
 import type { Caller } from '../router';
-import { callerProfileFromFields, isOperator, type CallerProfile } from './caller_profile';
+import { isOperator, readCallerProfile, type CallerProfile } from './caller_profile';
 import type { CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
 import { RULE_TABLE, groupRuleKey } from './rule_table';
 
@@ -47,7 +47,7 @@ export class AccessRules {
   /** Reads the caller's profile; throws `unauthenticated` without a caller. */
   profileOf(caller: Caller | null): CallerProfile {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first.');
-    return callerProfileFromFields(caller.uid, this.store.get(`users/${caller.uid}`)?.fields ?? null);
+    return readCallerProfile(caller.uid, (path) => this.store.get(path)?.fields ?? null);
   }
 
   private subject(caller: Caller | null): RuleSubject {
