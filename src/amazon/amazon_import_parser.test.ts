@@ -126,7 +126,7 @@ describe('table rules', () => {
 
   it('takes the first of two columns that normalise alike', () => {
     const report = parse('VehiclesData.csv', [['FIN', 'Nummernschild', 'stationCode', 'Betriebsstatus', 'Status', ' status '], ['WDB9066331S123456', 'B1', '', 'x', 'first', 'second']]);
-    expect(report.rows[0].status).toBe('first');
+    expect(report.rows[0]?.status).toBe('first');
     expect(report.stationCode).toBe('');
   });
 });

@@ -53,10 +53,10 @@ const ROW_COLUMNS: Readonly<Record<AmazonParsedReport['type'], Columns>> = {
 };
 
 function identityKey(type: AmazonParsedReport['type'], row: AmazonReportRow): string {
-  if (type === 'fleetVehicles') return row.vin;
-  if (type === 'cortexRoutes') return row.route;
-  if (type === 'cortexAssociates') return `${row.transporter}|${row.route}`;
-  return row.transporter;
+  if (type === 'fleetVehicles') return row.vin ?? '';
+  if (type === 'cortexRoutes') return row.route ?? '';
+  if (type === 'cortexAssociates') return `${row.transporter ?? ''}|${row.route ?? ''}`;
+  return row.transporter ?? '';
 }
 
 function extension(fileName: string): string {
@@ -76,7 +76,7 @@ export const AmazonImportParser = {
 
   parseTable(fileName: string, table: readonly (readonly string[])[]): AmazonParsedReport {
     if (table.length < 2 || table.length > MAX_TABLE_ROWS) throw new FormatError(TABLE_TOO_LARGE);
-    const header = table[0];
+    const header = table[0] ?? [];
     const detection = Detector.detect(header);
     if (detection.type === 'unknown') throw new FormatError(UNKNOWN_SCHEMA);
     const type = detection.type;
@@ -102,11 +102,11 @@ export const AmazonImportParser = {
     const warnings: string[] = [];
     const seen = new Set<string>();
     for (let position = 1; position < table.length; position++) {
-      const cells = table[position];
+      const cells = table[position] ?? [];
       if (cells.every((value) => (value ?? '').trim() === '')) continue;
       if (type === 'dspOverview' && dateOrWeek === '') {
         const match = /^(20\d{2})-(\d{1,2})$/.exec(cell(cells, 'Woche'));
-        if (match) dateOrWeek = `${match[1]}-W${match[2].padStart(2, '0')}`;
+        if (match) dateOrWeek = `${match[1]}-W${(match[2] ?? '').padStart(2, '0')}`;
       }
       const row: Record<string, string> = {};
       for (const [key, spec] of Object.entries(columns)) {

@@ -55,7 +55,7 @@ async function deflateRaw(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Arra
       controller.close();
     },
   });
-  const data = new Uint8Array(await new Response(source.pipeThrough(new CompressionStream('deflate-raw'))).arrayBuffer());
+  const data = new Uint8Array(await new Response(source.pipeThrough(new CompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>)).arrayBuffer());
   return { data, size };
 }
 

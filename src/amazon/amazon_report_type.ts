@@ -2,7 +2,7 @@
 export type AmazonReportType = 'fleetVehicles' | 'cortexRoutes' | 'cortexAssociates' | 'dspOverview' | 'unknown';
 
 /** One row of a report: fixed keys per kind, every value trimmed text ("" where the column is missing). */
-export type AmazonReportRow = Readonly<Record<string, string>>;
+export type AmazonReportRow = Readonly<Partial<Record<string, string>>>;
 
 /** One parsed report file; immutable once built. */
 export interface AmazonParsedReport {

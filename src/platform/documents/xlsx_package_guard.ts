@@ -108,7 +108,7 @@ async function firstSheetPart(bytes: Uint8Array, entries: ZipEntry[], budget: { 
   if (workbookXml === null || relationsXml === null) return null;
   const sheet = /<(?:\w+:)?sheet\b[^>]*?\br:id="([^"]+)"/.exec(workbookXml);
   if (!sheet) return null;
-  const relation = new RegExp(`<Relationship\\b[^>]*\\bId="${sheet[1].replace(/[^\w-]/g, '')}"[^>]*>`).exec(relationsXml);
+  const relation = new RegExp(`<Relationship\\b[^>]*\\bId="${(sheet[1] ?? '').replace(/[^\w-]/g, '')}"[^>]*>`).exec(relationsXml);
   const target = relation ? /\bTarget="([^"]+)"/.exec(relation[0])?.[1] : undefined;
   if (!target) return null;
   return target.startsWith('/') ? target.slice(1) : `xl/${target}`;
