@@ -5,6 +5,7 @@ import { StateError } from '../../models/state_error';
 import type { Auth, Firestore } from '../../platform/cloud/types';
 import { isCloudError, serverTimestamp } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { requireAmazonManagerCompany } from './amazon_manager_company';
 
 export interface AmazonFleetOnboardingOutcome {
   readonly created: number;
@@ -24,15 +25,8 @@ export class AmazonFleetOnboardingService {
     this.db = bindFirestore(instances);
   }
 
-  private async requireManagerCompany(): Promise<string> {
-    const user = this.auth.currentUser;
-    if (!user) throw new StateError('Nicht angemeldet.');
-    const snapshot = await this.db.collection('users').doc(user.uid).get();
-    const data = snapshot.data();
-    if (!snapshot.exists || !data || data.active !== true || data.role !== 'manager') throw new StateError('Nur ein aktiver Manager kann Fahrzeuge importieren.');
-    const companyId = text(data.companyId).trim();
-    if (companyId === '') throw new StateError('companyId fehlt.');
-    return companyId;
+  private requireManagerCompany(): Promise<string> {
+    return requireAmazonManagerCompany(this.auth, this.db, 'Nur ein aktiver Manager kann Fahrzeuge importieren.');
   }
 
   private async known(companyId: string): Promise<AmazonKnownVehicle[]> {

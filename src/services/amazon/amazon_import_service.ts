@@ -13,6 +13,7 @@ import type { Auth, DocumentData, Firestore, QueryDocumentSnapshot } from '../..
 import { isCloudError, serverTimestamp } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
 import { amazonPathId } from './amazon_document_ids';
+import { requireAmazonManagerCompany, storedText } from './amazon_manager_company';
 
 export interface AmazonImportPreview {
   readonly rowCount: number;
@@ -43,7 +44,7 @@ interface PendingWrite {
   readonly data: DocumentData;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : String(value).trim());
+const text = storedText;
 
 /** Relates parsed Amazon reports to the company's records, previews what an import writes, and writes it. */
 export class AmazonImportService {
@@ -55,14 +56,8 @@ export class AmazonImportService {
     this.db = bindFirestore(instances);
   }
 
-  async requireCompany(): Promise<string> {
-    const user = this.auth.currentUser;
-    if (!user) throw new StateError('Nicht angemeldet.');
-    const data = (await this.db.collection('users').doc(user.uid).get()).data() ?? {};
-    if (data.active !== true || data.role !== 'manager') throw new StateError('Nur aktive Manager dürfen Amazon-Importe durchführen.');
-    const companyId = text(data.companyId);
-    if (companyId === '') throw new StateError('companyId fehlt.');
-    return companyId;
+  requireCompany(): Promise<string> {
+    return requireAmazonManagerCompany(this.auth, this.db, 'Nur aktive Manager dürfen Amazon-Importe durchführen.');
   }
 
   private async companyDocs(collection: string, companyId: string): Promise<QueryDocumentSnapshot[]> {

@@ -6,6 +6,7 @@ import type { Auth, Firestore } from '../../platform/cloud/types';
 import { isCloudError, serverTimestamp } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
 import { amazonKeyId, amazonPathId, isSafeAmazonPart } from './amazon_document_ids';
+import { requireAmazonManagerCompany, storedText } from './amazon_manager_company';
 
 export interface AmazonDriverChoice {
   readonly driverDocId: string;
@@ -33,7 +34,7 @@ export interface AmazonReconciliationCatalog {
   readonly pendingEntries: ReadonlySet<string>;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : String(value).trim());
+const text = storedText;
 const LOCAL_ONLY = 'Amazon Firestore-Zugriff gesperrt. Nur lokale Vorschau.';
 
 /** The matching catalogue, and the confirmed links of transporter ids and VINs. */
@@ -46,14 +47,8 @@ export class AmazonReconciliationService {
     this.db = bindFirestore(instances);
   }
 
-  async company(): Promise<string> {
-    const user = this.auth.currentUser;
-    if (!user) throw new StateError('Nicht angemeldet.');
-    const data = (await this.db.collection('users').doc(user.uid).get()).data() ?? {};
-    if (data.active !== true || data.role !== 'manager') throw new StateError('Nur aktive Manager dürfen Amazon-Daten verknüpfen.');
-    const companyId = text(data.companyId);
-    if (companyId === '') throw new StateError('companyId fehlt.');
-    return companyId;
+  company(): Promise<string> {
+    return requireAmazonManagerCompany(this.auth, this.db, 'Nur aktive Manager dürfen Amazon-Daten verknüpfen.');
   }
 
   async load(): Promise<AmazonReconciliationCatalog> {
