@@ -1,9 +1,9 @@
 import type { DocumentChange, DocumentEngine } from '../../engine/document_engine';
 import { serverTimestamp } from '../../engine/field_value';
-import type { Fields, Value } from '../../engine/value';
 import type { Write, WriteMap } from '../../engine/write';
 import { safeDocumentPart } from '../../../src/models/document_id_parts';
 import type { FleetDefectSeverityValue } from '../../../src/models/fleet/fleet_health_models';
+import { ShiftDraft } from '../../../src/models/shift/shift_draft';
 import { shiftPhotoPath } from '../../../src/models/shift/shift_photo_phase';
 
 /** The damage step's stored severities and the defect severity each one files. */
@@ -16,14 +16,16 @@ const DEFECT_SEVERITY: Readonly<Record<string, FleetDefectSeverityValue>> = {
 /** Why a critical damage sends the vehicle to the workshop; shown on the readiness card. */
 export const CRITICAL_DAMAGE_REASON = 'Kritischer Schaden vom Fahrer gemeldet';
 
-const DAMAGE_PHASES = [
-  { key: 'Start', suffix: 'start', photoPhase: 'damageStart' },
-  { key: 'End', suffix: 'end', photoPhase: 'damageEnd' },
-] as const;
+function trimmed(value: string | null | undefined): string {
+  return (value ?? '').trim();
+}
 
-function text(fields: Fields, key: string): string {
-  const value: Value | undefined = fields[key];
-  return typeof value === 'string' ? value.trim() : '';
+/** One reported damage of a shift, start or end, as the draft holds it. */
+function reportedDamages(shift: ShiftDraft) {
+  return [
+    { suffix: 'start', photoPhase: 'damageStart', has: shift.hasStartDamage, area: shift.startDamageArea, description: shift.startDamageDescription, severity: shift.startDamageSeverity, photo: shift.startDamagePhotoUploaded },
+    { suffix: 'end', photoPhase: 'damageEnd', has: shift.hasEndDamage, area: shift.endDamageArea, description: shift.endDamageDescription, severity: shift.endDamageSeverity, photo: shift.endDamagePhotoUploaded },
+  ] as const;
 }
 
 /**
@@ -34,31 +36,30 @@ function text(fields: Fields, key: string): string {
 export function damageDefectWrites(engine: DocumentEngine, change: DocumentChange): Write[] {
   const after = change.after;
   if (!after || !/^shifts\/[^/]+$/.test(change.path)) return [];
-  const shift = after.fields;
-  const companyId = text(shift, 'companyId');
-  const plate = text(shift, 'vehiclePlate').toUpperCase();
-  const driverId = text(shift, 'driverId');
-  if (companyId === '' || plate === '') return [];
-  const evidenceId = text(shift, 'evidenceId');
+  const companyId = typeof after.fields.companyId === 'string' ? after.fields.companyId.trim() : '';
+  const shift = ShiftDraft.fromDocument(after.fields);
+  if (!shift || companyId === '') return [];
+  const plate = trimmed(shift.vehiclePlate).toUpperCase();
+  const driverId = trimmed(shift.driverId);
+  if (plate === '') return [];
+  const evidenceId = trimmed(shift.evidenceId);
   const shiftKey = evidenceId !== '' ? evidenceId : change.path.slice('shifts/'.length);
 
   const writes: Write[] = [];
-  for (const phase of DAMAGE_PHASES) {
-    if (shift[`has${phase.key}Damage`] !== true) continue;
-    const severity = DEFECT_SEVERITY[text(shift, `${phase.key.toLowerCase()}DamageSeverity`)];
-    if (!severity) continue;
-    const defectId = `${safeDocumentPart(companyId)}_${safeDocumentPart(shiftKey)}_${phase.suffix}`;
+  for (const damage of reportedDamages(shift)) {
+    const severity = DEFECT_SEVERITY[trimmed(damage.severity)];
+    if (!damage.has || !severity) continue;
+    const defectId = `${safeDocumentPart(companyId)}_${safeDocumentPart(shiftKey)}_${damage.suffix}`;
     if (engine.getDocument(`maintenance_defects/${defectId}`)) continue;
-    const photoUploaded = shift[`${phase.key.toLowerCase()}DamagePhotoUploaded`] === true;
-    const photoUrls = photoUploaded && evidenceId !== '' && driverId !== '' ? [shiftPhotoPath(companyId, driverId, evidenceId, phase.photoPhase, 'damage')] : [];
+    const photoUrls = damage.photo && evidenceId !== '' && driverId !== '' ? [shiftPhotoPath(companyId, driverId, evidenceId, damage.photoPhase, 'damage')] : [];
     const defect: WriteMap = {
       companyId,
       vehiclePlate: plate,
       driverId,
-      driverName: text(shift, 'driverName'),
-      category: text(shift, `${phase.key.toLowerCase()}DamageArea`) || 'Sonstiges',
+      driverName: trimmed(shift.driverName),
+      category: trimmed(damage.area) || 'Sonstiges',
       severity,
-      note: text(shift, `${phase.key.toLowerCase()}DamageDescription`),
+      note: trimmed(damage.description),
       status: 'open',
       photoUrls,
       createdAt: serverTimestamp(),
@@ -81,10 +82,21 @@ export function damageDefectWrites(engine: DocumentEngine, change: DocumentChang
   return writes;
 }
 
-/** Runs the producer after every commit that writes a shift; its own writes are one commit of their own. */
+/**
+ * Runs the producer after every commit that writes a shift. Its writes are a commit of its own, made once the
+ * driver's commit has returned, so that they are the server's and not checked against the driver's rights.
+ */
 export function installDamageDefectProducer(engine: DocumentEngine): () => void {
   return engine.observeCommits((changes) => {
-    const writes = changes.flatMap((change) => damageDefectWrites(engine, change));
-    if (writes.length > 0) engine.commit(writes);
+    if (!changes.some((change) => change.path.startsWith('shifts/'))) return;
+    queueMicrotask(() => {
+      try {
+        const writes = changes.flatMap((change) => damageDefectWrites(engine, change));
+        if (writes.length > 0) engine.commit(writes);
+      } catch (error) {
+        // The shift is stored either way; a defect that could not be filed must not stop the server.
+        console.error('Filing a damage defect failed:', error instanceof Error ? error.message : error);
+      }
+    });
   });
 }
