@@ -264,9 +264,12 @@ export function AssignedVehicleScanScreen({ user }: { user: AppUser }) {
           >
             <KvLocalizedText>{verifying ? 'PRÜFUNG...' : 'CODE PRÜFEN'}</KvLocalizedText>
           </Button>
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: KorvaneColors.textMuted, userSelect: 'text' }}>
-            {`${translate('Web-Test:')} ${assignment.qrCode}`}
-          </Typography>
+          {/* The expected code lets a developer start a shift without the van; a driver must scan it. */}
+          {import.meta.env.MODE !== 'production' && (
+            <Typography sx={{ textAlign: 'center', fontSize: 12, color: KorvaneColors.textMuted, userSelect: 'text' }}>
+              {`${translate('Web-Test:')} ${assignment.qrCode}`}
+            </Typography>
+          )}
         </>
       )}
     </DriverFlowPage>
