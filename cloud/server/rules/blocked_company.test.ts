@@ -78,6 +78,11 @@ describe('a blocked company', () => {
     expect(await outcome(() => firestore.collection('vehicles').where('companyId', '==', company).get())).toBe(expected);
   });
 
+  it.each(['blocked', 'missing'])('lets a member of %s read the own company record, so the app can say why', async (name) => {
+    const snapshot = await db(name).collection('companies').doc(name).get();
+    expect(snapshot.exists ? snapshot.get('active') : 'none').toBe(name === 'blocked' ? false : 'none');
+  });
+
   it.each([
     ['live', 200],
     ['blocked', 400],

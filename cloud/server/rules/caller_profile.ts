@@ -11,6 +11,8 @@ export interface CallerProfile {
   readonly active: boolean;
   readonly companyId: string | null;
   readonly driverId: string | null;
+  /** The profile's company when it is blocked or has no record: the caller may still read that record. */
+  readonly blockedCompanyId?: string;
 }
 
 const ROLES: readonly string[] = ['driver', 'manager', 'super_admin'];
@@ -35,7 +37,7 @@ export function readCallerProfile(uid: string, readDocument: (path: string) => F
   const profile = callerProfileFromFields(uid, readDocument(`users/${uid}`));
   if (profile.role === 'super_admin' || profile.companyId === null) return profile;
   const company = profile.companyId.includes('/') ? null : readDocument(`companies/${profile.companyId}`);
-  return company !== null && company.active !== false ? profile : { ...profile, companyId: null };
+  return company !== null && company.active !== false ? profile : { ...profile, companyId: null, blockedCompanyId: profile.companyId };
 }
 
 function text(value: unknown): string | null {
