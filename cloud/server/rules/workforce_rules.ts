@@ -7,7 +7,7 @@ const TASK_DRIVER_FIELDS = ['status', 'acknowledgedAt', 'completedAt', 'driverRe
 const REPORT_MANAGER_FIELDS = ['status', 'updatedAt', 'resolvedAt'];
 
 /** Reads of records that belong to one driver: managers of the company, and that driver. Unused ids reveal nothing. */
-function driverRecordRead(collectionSegments: number) {
+export function driverRecordRead(collectionSegments: number) {
   return ({ caller }: Parameters<CollectionRules['read']>[0], { segments, data }: Parameters<CollectionRules['read']>[1]): boolean => {
     if (segments.length !== collectionSegments) return false;
     if (data === null) return isCompanyMember(caller);
