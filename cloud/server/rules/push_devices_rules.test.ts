@@ -48,7 +48,7 @@ const record = (uid: string, changes: Fields = {}): Fields => {
     ...changes,
   };
 };
-const put = (uid: string, after: Fields | null, path = `push_devices/${uid}`) => [{ path, before: null, after }];
+const put = (uid: string, after: Fields | null, path = `push_devices/${uid}`): { path: string; before: Fields | null; after: Fields | null }[] => [{ path, before: null, after }];
 
 describe('push_devices access', () => {
   it.each<[string | null, ReturnType<typeof put>, string]>([

@@ -5,7 +5,6 @@ import { changesOnly } from './changed_fields';
 import {
   DEVICE_CLOCK_LEAD_MS,
   commitChildren,
-  isUnset,
   namesCaller,
   ownMediaPath,
   plausibleCreationTime,
