@@ -44,6 +44,7 @@ export function validateWrites(writes: readonly Write[]): Write[] {
  */
 export class DocumentEngine {
   private readonly listeners = new ListenerRegistry();
+  private readonly commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
   private readonly clock: () => Timestamp;
   private lastCommitTime: Timestamp | null = null;
 
@@ -133,6 +134,12 @@ export class DocumentEngine {
     return remove;
   }
 
+  /** Calls `observer` after every stored commit with its changed documents; for the server's own follow-up work. */
+  observeCommits(observer: (changes: readonly DocumentChange[]) => void): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
+  }
+
   /** Live targets, for tests and diagnostics. */
   get listenerCount(): number {
     return this.listeners.size;
@@ -144,6 +151,13 @@ export class DocumentEngine {
         listener.notify();
       } catch {
         // A failing listener must not undo or block a commit that is already stored.
+      }
+    }
+    for (const observer of [...this.commitObservers]) {
+      try {
+        observer(changes);
+      } catch {
+        // As for listeners: the commit stands.
       }
     }
   }

@@ -3,6 +3,7 @@ import { FunctionRegistry } from './functions/function_registry';
 import { installFunctions } from './functions/install_functions';
 import type { KorvaneServerOptions } from './korvane_server';
 import type { ProfileLookup } from './profile_lookup';
+import { installChatMessagePush } from './push/chat_message_push';
 import { installPush, type Push } from './push/install_push';
 import type { ServerModuleContext } from './server_module';
 import { installStorage, type Storage } from './storage/install_storage';
@@ -40,6 +41,7 @@ export function cloudServicesModule(): CloudServicesModule {
         functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
         push: installPush(context),
       };
+      installChatMessagePush(database.engine, installed.push);
     },
     services() {
       if (!installed) throw new Error('The server has not started yet.');
