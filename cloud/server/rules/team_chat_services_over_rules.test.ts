@@ -3,6 +3,7 @@ import type { TeamChatMessage } from '../../../src/models/communication/team_cha
 import { TeamChatParticipant } from '../../../src/models/communication/team_chat_participant';
 import { TeamChatService } from '../../../src/services/communication/team_chat_service';
 import { servicesOverRulesServer } from '../testing/services_over_rules_server';
+import { firstMatchingValue as until } from '../../../src/services/communication/first_matching_value';
 
 // Team chats against the local cloud with its access rules: a manager and a member talk, confirm and
 // read; a non-member, another company's manager and a forged write are refused by the server.
@@ -18,15 +19,6 @@ const instances = servicesOverRulesServer({
 
 const as = (uid: string) => new TeamChatService(instances(uid));
 
-function until<T>(subscribe: (onNext: (value: T) => void, onError: (error: Error) => void) => () => void, accept: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = subscribe((value) => {
-      if (!accept(value)) return;
-      setTimeout(stop, 0);
-      resolve(value);
-    }, reject);
-  });
-}
 
 describe('team chat over the server rules', () => {
   it('carries a group conversation and keeps strangers out', async () => {

@@ -4,6 +4,7 @@ import { TeamChatParticipant } from '../../models/communication/team_chat_partic
 import { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 import { TeamChatService } from './team_chat_service';
+import { firstMatchingValue as next } from './first_matching_value';
 
 let f: TenantFixture;
 
@@ -22,15 +23,6 @@ async function messages(threadId: string) {
   return (await f.db.collection(`team_chat_threads/${threadId}/messages`).orderBy('createdAt').get()).docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
-function next<T>(subscribe: (onNext: (value: T) => void, onError: (error: Error) => void) => () => void, accept: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = subscribe((value) => {
-      if (!accept(value)) return;
-      setTimeout(stop, 0);
-      resolve(value);
-    }, reject);
-  });
-}
 
 beforeEach(async () => {
   f = await createTenantFixture();
@@ -184,6 +176,8 @@ describe('streams', () => {
   it('lists a driver\'s groups only, newest first', async () => {
     const older = await group();
     const newer = await as('manager').createThread('Tag', [ann]);
+    // Device times of one millisecond would tie.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await as('manager').sendMessage(older, 'x');
     const threads = await next<{ id: string }[]>((onNext, onError) => as('driver').watchThreads(onNext, onError), (list) => list.length === 2);
     expect(threads.map((t) => t.id)).toEqual([older, newer.id]);
