@@ -3,6 +3,8 @@ import { CloudError } from './cloud_error';
 import type { DocumentStore, StoredDocument, StoreWrite } from './document_store';
 import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
 import { ListenerRegistry, type DocumentChange } from './listener_registry';
+
+export type { DocumentChange } from './listener_registry';
 import { normalizeQuerySpec } from './query_normalization';
 import type { QuerySpec } from './query_spec';
 import { validateDocumentPath } from './resource_path';
@@ -134,10 +136,13 @@ export class DocumentEngine {
     return remove;
   }
 
-  /** Calls `observer` after every stored commit with its changed documents; for the server's own follow-up work. */
-  observeCommits(observer: (changes: readonly DocumentChange[]) => void): () => void {
-    this.commitObservers.add(observer);
-    return () => this.commitObservers.delete(observer);
+  /**
+   * Calls observe with the changed documents after every stored commit, once the live targets were told:
+   * the server's own follow-up work (it may commit in turn). Returns the removal.
+   */
+  observeCommits(observe: (changes: readonly DocumentChange[]) => void): () => void {
+    this.commitObservers.add(observe);
+    return () => this.commitObservers.delete(observe);
   }
 
   /** Live targets, for tests and diagnostics. */
@@ -153,11 +158,11 @@ export class DocumentEngine {
         // A failing listener must not undo or block a commit that is already stored.
       }
     }
-    for (const observer of [...this.commitObservers]) {
+    for (const observe of this.commitObservers) {
       try {
-        observer(changes);
+        observe(changes);
       } catch {
-        // As for listeners: the commit stands.
+        // Follow-up work that fails must not undo or block the commit either.
       }
     }
   }
