@@ -11,6 +11,7 @@ import {
 import type { CollectionRules } from './collection_rules';
 import { communicationGlobalPinsRules, communicationThreadsRules, employeeRequestsRules } from './communication_rules';
 import { companiesRules } from './companies_rules';
+import { concessionsRules } from './concessions_rules';
 import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
@@ -48,6 +49,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   tasks: tasksRules,
   company_rules: companyRulesRules,
   driver_operational_reports: driverOperationalReportsRules,
+  concessions: concessionsRules,
   driver_logins: driverLoginsRules,
   push_devices: pushDevicesRules,
   communication_threads: communicationThreadsRules,

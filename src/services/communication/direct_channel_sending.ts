@@ -55,15 +55,31 @@ function emptyThreadFields(companyId: string, driverId: string, driverName: stri
  * Creates the thread only while it is still missing, inside a transaction, so that a first message that lands
  * at the same moment keeps its summary and counters. Returns the thread as stored afterwards.
  */
-export async function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
-  const ref = threadRef(context, threadIdOf(companyId, driverId));
-  await context.db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
-    else if (!storedThreadIs(snapshot.data(), companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
-  });
-  return CommunicationThread.fromDoc(await ref.get());
+export function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
+  const id = threadIdOf(companyId, driverId);
+  // Screens that open at once share one creation rather than race two transactions for the same thread.
+  const key = `${id}\u0000${context.auth.currentUser?.uid ?? ''}`;
+  let ensuringThreads = ensuringByDatabase.get(context.db);
+  if (!ensuringThreads) {
+    ensuringThreads = new Map();
+    ensuringByDatabase.set(context.db, ensuringThreads);
+  }
+  const running = ensuringThreads.get(key);
+  if (running) return running;
+  const ref = threadRef(context, id);
+  const ensuring = (async () => {
+    await context.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
+      else if (!storedThreadIs(snapshot.data(), companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
+    });
+    return CommunicationThread.fromDoc(await ref.get());
+  })().finally(() => ensuringThreads.delete(key));
+  ensuringThreads.set(key, ensuring);
+  return ensuring;
 }
+
+const ensuringByDatabase = new WeakMap<object, Map<string, Promise<CommunicationThread>>>();
 
 /** The thread id of a company and driver; an id part with "/" is refused. */
 function threadIdOf(companyId: string, driverId: string): string {
