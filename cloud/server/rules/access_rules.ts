@@ -45,9 +45,9 @@ export class AccessRules {
       }
     }
     if (this.passesAsOperator(subject)) return;
-    for (const request of requests) {
-      const segments = request.path.split('/');
-      if (!this.rulesFor(segments[0])?.write(subject, { ...request, segments })) refuse();
+    const commit: WriteRequest[] = requests.map((request) => ({ ...request, segments: request.path.split('/') }));
+    for (const request of commit) {
+      if (!this.rulesFor(request.segments[0])?.write(subject, { ...request, commit })) refuse();
     }
   }
 
