@@ -35,7 +35,7 @@ describe('the demo company with a week of history', () => {
     const sidebar = page.getByRole('navigation', { name: 'Module' });
 
     await sidebar.getByRole('button', { name: 'Reports' }).click();
-    await expect.poll(() => page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').count()).toBeGreaterThan(0);
+    await page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first().waitFor({ timeout: 15000 });
     await page.screenshot({ path: '/tmp/history_reports_1280.png' });
 
     await sidebar.getByRole('button', { name: 'Telemetry history' }).click();
@@ -43,6 +43,7 @@ describe('the demo company with a week of history', () => {
     await page.screenshot({ path: '/tmp/history_trips_1280.png' });
 
     await sidebar.getByRole('button', { name: 'Driving safety' }).click();
+    await page.getByText('Braking', { exact: true }).first().waitFor();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '/tmp/history_safety_1280.png' });
 

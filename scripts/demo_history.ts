@@ -59,9 +59,9 @@ function storePhoto(target: DemoHistoryTarget, path: string, metadata: Record<st
   target.services.storage.objects.put({ path, size: bytes.length, contentType: 'image/jpeg', customMetadata: metadata }, newSecretToken(), now);
 }
 
-/** A drive of one demo shift: out from the depot and back, with a hard stop (15 to 2 m/s in 3 s) every third trip. */
+/** A drive of one demo shift: out from the depot and back, with a hard stop (15 to 2 m/s in 3 s) every fourth trip. */
 function tripFixes(start: Date, seed: number): { at: Date; latitude: number; longitude: number; speedMps: number }[] {
-  const hardStop = seed % 3 === 0;
+  const hardStop = seed % 4 === 0;
   return Array.from({ length: FIXES_PER_TRIP }, (_, index) => {
     const turn = (index / FIXES_PER_TRIP) * Math.PI * 2;
     const braking = hardStop && index === 30;
