@@ -93,7 +93,7 @@ it('seeds a week of completed shifts with photos, GPS tracks and filed damages w
   const someShift = shifts[0]!.fields;
   const evidence = JSON.parse(String(someShift.payloadJson)).evidenceId as string;
   const bytes = server.services.storage.files.read(`shift_photos/${DEMO_COMPANY_ID}/${String(someShift.driverId)}/${evidence}/end/odometer.jpg`);
-  expect([...(bytes ?? []).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect([...(bytes ?? Buffer.alloc(0)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });
 
 it('seeds no history unless asked', async () => {
