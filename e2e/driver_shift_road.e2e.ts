@@ -13,6 +13,7 @@ import { vehicleQrCode, vehicleToMap } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
 import { fakeCameraLaunchArgs, writeQrCameraVideo } from './support/fake_camera';
+import { collectConsoleErrors } from './support/console_errors';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
@@ -26,6 +27,7 @@ type Driver = typeof ROAD;
 let cloud: E2eCloud;
 let videoDir: string;
 let shot = 0;
+const consoleErrors: string[] = [];
 
 async function seedDriver(driver: Driver): Promise<void> {
   const today = startOfDay(new Date());
@@ -88,8 +90,13 @@ async function capture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOT_DIR}/road_${String(shot).padStart(2, '0')}_${name}.png`, animations: 'disabled' });
 }
 
-async function signIn(driver: Driver): Promise<Page> {
+/** Signs the driver in on a fresh page; errors, when given, collects the page's console errors from its first load. */
+async function signIn(driver: Driver, errors?: string[]): Promise<Page> {
   const page = await cloud.appPage();
+  if (errors) {
+    collectConsoleErrors(page, errors);
+    await page.reload();
+  }
   await page.setViewportSize({ width: 390, height: 844 });
   // Every camera photo is the same small JPEG, picked from the file chooser the capture opens.
   page.on('filechooser', (chooser) => void chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg()) }));
@@ -135,7 +142,7 @@ async function takeFivePhotos(page: Page): Promise<void> {
 
 describe("a driver's whole shift through the app", () => {
   it('runs from the sign-in to the completed shift, and the server holds the record', async () => {
-    const page = await signIn(ROAD);
+    const page = await signIn(ROAD, consoleErrors);
     await capture(page, 'home');
     await page.getByRole('region', { name: 'MEIN DIENST' }).getByRole('button', { name: 'FAHRZEUG SCANNEN' }).click();
     const openCamera = page.getByRole('button', { name: 'KAMERA ÖFFNEN' });
@@ -212,6 +219,7 @@ describe("a driver's whole shift through the app", () => {
     await capture(page, 'end_damage');
     await page.getByRole('button', { name: 'Neuer Schaden', exact: true }).click();
     await page.getByLabel('Beschreibung').fill('Delle am Heck');
+    await page.getByRole('button', { name: 'Kritisch' }).click();
     await page.getByRole('button', { name: 'Schadenfoto aufnehmen' }).click();
     await untilEnabled(page.getByRole('button', { name: 'Schadenfoto gespeichert' }));
     await capture(page, 'end_damage_reported');
@@ -249,6 +257,21 @@ describe("a driver's whole shift through the app", () => {
       'damage_end/damage.jpg',
     ];
     for (const photo of photos) expect(cloud.services.storage.objects.get(`${folder}/${photo}`)?.contentType, photo).toBe('image/jpeg');
+
+    // The cloud filed both damages for fleet health, and the critical one sent the van to the workshop.
+    const defectId = (phase: string) => `acme_${record?.evidenceId}_${phase}`;
+    expect(storedFields(`maintenance_defects/${defectId('start')}`)).toMatchObject({
+      companyId: 'acme',
+      vehiclePlate: ROAD.plate,
+      driverId: ROAD.driverId,
+      driverName: ROAD.name,
+      severity: 'important',
+      note: 'Kratzer an der rechten Tür',
+      status: 'open',
+      photoUrls: [`${folder}/damage_start/damage.jpg`],
+    });
+    expect(storedFields(`maintenance_defects/${defectId('end')}`)).toMatchObject({ severity: 'critical', note: 'Delle am Heck', photoUrls: [`${folder}/damage_end/damage.jpg`] });
+    expect(storedFields(`vehicle_health/acme_${ROAD.plate}`)).toMatchObject({ readiness: 'workshop', sourceDefectId: defectId('end') });
     await page.context().close();
   });
 

@@ -53,8 +53,8 @@ describe('mileage report in the browser', () => {
     const bytes = await readFile(await csv.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.subarray(3).toString('utf8').split('\r\n');
-    expect(lines[0]).toBe('"Drivers";"Date";"Vehicle";"Plate";"Start km";"End km";"Total km";"Local mileage photo";"Data status"');
-    expect(lines).toContain(`"Łukasz Şahin";"${reportDateText(ended)}";"'=Sprinter 1";"HH-KV 101";"48210";"48262";"52";"No / not on this device";"Complete"`);
+    expect(lines[0]).toBe('"Drivers";"Date";"Vehicle";"Plate";"Start km";"End km";"Total km";"Mileage photo";"Data status"');
+    expect(lines).toContain(`"Łukasz Şahin";"${reportDateText(ended)}";"'=Sprinter 1";"HH-KV 101";"48210";"48262";"52";"No / not found";"Complete"`);
 
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
     expect(pdf.suggestedFilename()).toMatch(/^Korvane_Kilometerbericht_\d{4}-\d{2}-\d{2}_week\.pdf$/);

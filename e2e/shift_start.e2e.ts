@@ -67,6 +67,9 @@ async function openFlow(): Promise<Page> {
 describe('a driver starting a shift in the browser', () => {
   it('scans the vehicle with the camera, records the start and runs the shift', async () => {
     const page = await openFlow();
+    await page.getByRole('button', { name: 'KAMERA ÖFFNEN' }).waitFor();
+    // A production build does not print the code it expects: the driver has to be at the van.
+    expect(await page.getByText('KORVANE-VEHICLE:', { exact: false }).count()).toBe(0);
     await page.getByRole('button', { name: 'KAMERA ÖFFNEN' }).click();
     // The fake camera shows the vehicle's QR code; the gates pass and the start km entry opens.
     await page.getByRole('heading', { name: 'Start-Kilometerstand' }).waitFor({ timeout: 30000 });
@@ -88,6 +91,12 @@ describe('a driver starting a shift in the browser', () => {
     await page.getByRole('button', { name: 'Dienst starten' }).click();
 
     // No tracking consent is on record: the privacy page asks first, and the shift runs without GPS.
+    // What it discloses is what this web build does: recording only while the page is open, on the company's server.
+    await page.getByText(/solange Korvane im Browser geöffnet ist; dafür fragt der Browser nach der Standortfreigabe/).waitFor();
+    await page.getByText(/auf dem Korvane-Server des Unternehmens gespeichert/).first().waitFor();
+    for (const untrue of [/auch wenn die App geschlossen/, /Firebase/, /Android/, /ausgeschaltetem Bildschirm/]) {
+      expect(await page.getByText(untrue).count()).toBe(0);
+    }
     await page.getByRole('button', { name: 'Ohne GPS fortfahren' }).click();
 
     await expect.poll(() => readActiveStep(), { timeout: 30000 }).toBe('active');

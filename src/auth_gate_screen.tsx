@@ -6,6 +6,7 @@ import { ChatPushNotificationService } from './services/communication/chat_push_
 import { isChatPush, pushDestinationFor } from './services/communication/push_routing';
 import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
 import { useKvLocale } from './l10n/kv_locale_provider';
+import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
 import { BrandIntroScreen } from './screens/session/brand_intro_screen';
 import { LoginScreen } from './screens/session/login_screen';
@@ -23,6 +24,11 @@ export const BRAND_INTRO_MIN_MS = 1850;
 const FOREGROUND_PUSH_MS = 7000;
 
 const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+
+/** Opens a fresh gate as the only page: the brand intro, the signed-in user read again, then the home of the role. */
+function returnThroughFreshGate(navigator: NavigationController): void {
+  navigator.clearAndPush(<AuthGateScreen />);
+}
 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -145,6 +151,6 @@ export function AuthGateScreen() {
     case 'manager':
       return <ManagerHomeScreen user={user} onLogout={logout} />;
     default:
-      return <DriverHomeScreen user={user} onLogout={logout} />;
+      return <DriverHomeScreen user={user} onLogout={logout} returnHome={returnThroughFreshGate} />;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,20 +14,21 @@ import { useKvLocale } from './l10n/kv_locale_provider';
 import { useKvUi } from './l10n/kv_ui';
 import { KvLocalizedText } from './l10n/kv_localized_text';
 import { useDriverHomeText } from './l10n/driver_home_text';
+import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
 import { DriverCommunicationScreen } from './screens/communication/driver_communication_screen';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
 import { driverGreeting, evaluateDriverSafety, futureDateLabel, resumeStepLabel } from './screens/driver_home/driver_home_rules';
-import { defaultDriverShiftFlowScreens } from './screens/shift/default_driver_shift_flow_screens';
+import { createShiftFlow } from './screens/shift/create_shift_flow';
 import type { DriverShiftFlowScreens } from './screens/shift/driver_shift_flow_screens';
 import { DriverStorageService } from './services/drivers/driver_storage_service';
 import type { EmployeeCommunicationService } from './services/communication/employee_communication_service';
 import { ShiftStorageService } from './services/shift/shift_storage_service';
 import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from './services/fleet/vehicle_assignment_service';
-import { TalvioApp } from './talvio_app';
 import { KorvaneColors } from './theme/korvane_colors';
+import { useThemeRevision } from './use_theme_revision';
 import { AppErrorMapper, type AppErrorInfo } from './widgets/app_error_mapper';
 import { AppFeedback } from './widgets/app_feedback';
 import { DriverHomeDrawer, driverDrawerEntries, type DriverDrawerEntry } from './widgets/driver_home/driver_home_drawer';
@@ -47,7 +48,10 @@ export interface DriverHomeScreenProps {
   /** The services the home reads; tests hand in ones on their own cloud. */
   readonly services?: DriverHomeServices;
   readonly communication?: EmployeeCommunicationService;
+  /** The shift flow's pages; the app's own unless a test hands in others. */
   readonly shiftScreens?: DriverShiftFlowScreens;
+  /** How a shift flow ends on a fresh home: the session gate hands in a fresh gate; a new home of this user otherwise. */
+  readonly returnHome?: (navigator: NavigationController) => void;
 }
 
 const APP_BAR_HEIGHT = 58;
@@ -73,8 +77,9 @@ const CAPTION_SX = { color: KorvaneColors.textSecondary, fontSize: 10, fontWeigh
  * The home of every driver: today's vehicle, the running shift and its step, the status and licence check,
  * the next planned assignment, a drawer with the driver's other pages and the dock.
  */
-export function DriverHomeScreen({ user, onLogout, services: givenServices, communication, shiftScreens = defaultDriverShiftFlowScreens }: DriverHomeScreenProps) {
-  useSyncExternalStore(TalvioApp.themeRevisionNotifier.subscribe, () => TalvioApp.themeRevisionNotifier.value);
+export function DriverHomeScreen(props: DriverHomeScreenProps) {
+  const { user, onLogout, services: givenServices, communication, shiftScreens: givenShiftScreens, returnHome } = props;
+  useThemeRevision();
   const navigator = useNavigator();
   const text = useDriverHomeText();
   const translate = useKvUi();
@@ -84,6 +89,10 @@ export function DriverHomeScreen({ user, onLogout, services: givenServices, comm
   const [state, setState] = useState<HomeState>({ loading: true, data: null, error: null });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const dataRef = useRef<DriverHomeData | null>(null);
+  // Built once: the pages already open keep the flow they were built in.
+  const [shiftScreens] = useState(
+    () => givenShiftScreens ?? createShiftFlow({ leaveToHome: returnHome ?? ((to) => to.clearAndPush(<DriverHomeScreen {...props} />)) }),
+  );
 
   /** Resolves with what it loaded, or null when it failed or the home went away. */
   const loadHome = useCallback(async (): Promise<DriverHomeData | null> => {

@@ -6,7 +6,7 @@ import type { Preferences } from './platform/device/preferences';
 import { KorvaneCommandTheme } from './theme/korvane_command_theme';
 import { resetKorvaneColors } from './theme/korvane_colors';
 import { ensureDarkThemeMode } from './theme/theme_mode_preference';
-import { RevisionNotifier } from './revision_notifier';
+import { themeRevisionNotifier } from './use_theme_revision';
 import { NavigatorHost } from './platform/navigation/navigator_host';
 
 export interface TalvioAppProps {
@@ -41,7 +41,7 @@ export function TalvioApp({ preferences, deviceLocale, home }: TalvioAppProps) {
 }
 
 /** The rebuild counter that the role homes and settings pages listen to. */
-TalvioApp.themeRevisionNotifier = new RevisionNotifier();
+TalvioApp.themeRevisionNotifier = themeRevisionNotifier;
 
 function DocumentLanguage() {
   const { languageCode } = useKvLocale();

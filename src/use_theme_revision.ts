@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { TalvioApp } from './talvio_app';
+import { RevisionNotifier } from './revision_notifier';
 
-/** The app's rebuild counter; a component that reads it re-renders when it changes. */
+/** The app's rebuild counter that the role homes and settings pages listen to. */
+export const themeRevisionNotifier = new RevisionNotifier();
+
+/** Reads the app's rebuild counter; a component that reads it re-renders when it changes. */
 export function useThemeRevision(): number {
-  const notifier = TalvioApp.themeRevisionNotifier;
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value, () => notifier.value);
+  return useSyncExternalStore(themeRevisionNotifier.subscribe, () => themeRevisionNotifier.value, () => themeRevisionNotifier.value);
 }

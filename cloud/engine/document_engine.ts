@@ -3,6 +3,8 @@ import { CloudError } from './cloud_error';
 import type { DocumentStore, StoredDocument, StoreWrite } from './document_store';
 import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
 import { ListenerRegistry, type DocumentChange } from './listener_registry';
+
+export type { DocumentChange } from './listener_registry';
 import { normalizeQuerySpec } from './query_normalization';
 import type { QuerySpec } from './query_spec';
 import { validateDocumentPath } from './resource_path';
@@ -44,6 +46,7 @@ export function validateWrites(writes: readonly Write[]): Write[] {
  */
 export class DocumentEngine {
   private readonly listeners = new ListenerRegistry();
+  private readonly commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
   private readonly clock: () => Timestamp;
   private lastCommitTime: Timestamp | null = null;
 
@@ -133,6 +136,15 @@ export class DocumentEngine {
     return remove;
   }
 
+  /**
+   * Calls observe with the changed documents after every stored commit, once the live targets were told:
+   * the server's own follow-up work (it may commit in turn). Returns the removal.
+   */
+  observeCommits(observe: (changes: readonly DocumentChange[]) => void): () => void {
+    this.commitObservers.add(observe);
+    return () => this.commitObservers.delete(observe);
+  }
+
   /** Live targets, for tests and diagnostics. */
   get listenerCount(): number {
     return this.listeners.size;
@@ -144,6 +156,13 @@ export class DocumentEngine {
         listener.notify();
       } catch {
         // A failing listener must not undo or block a commit that is already stored.
+      }
+    }
+    for (const observe of this.commitObservers) {
+      try {
+        observe(changes);
+      } catch {
+        // Follow-up work that fails must not undo or block the commit either.
       }
     }
   }

@@ -2,6 +2,7 @@ import { installAccounts, type Accounts } from './accounts/install_accounts';
 import { FunctionRegistry } from './functions/function_registry';
 import { installFunctions } from './functions/install_functions';
 import type { KorvaneServerOptions } from './korvane_server';
+import { installDamageDefectProducer } from './producers/damage_defect_producer';
 import type { ProfileLookup } from './profile_lookup';
 import { installPush, type Push } from './push/install_push';
 import type { ServerModuleContext } from './server_module';
@@ -40,6 +41,7 @@ export function cloudServicesModule(): CloudServicesModule {
         functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
         push: installPush(context),
       };
+      installDamageDefectProducer(database.engine);
     },
     services() {
       if (!installed) throw new Error('The server has not started yet.');

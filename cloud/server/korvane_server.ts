@@ -9,7 +9,7 @@ import { Router, sendError, type Caller } from './router';
 import type { CollectionRules } from './rules/collection_rules';
 import type { ServerModuleContext } from './server_module';
 import type { ServerSettings } from './server_settings';
-import { SocketHub } from './socket_hub';
+import { SocketHub, type SocketLimits } from './socket_hub';
 import { SocketPushHub } from './socket_push_hub';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { SqliteDocumentStore } from './sqlite_document_store';
@@ -24,6 +24,8 @@ export interface KorvaneServerOptions {
   callerResolver?: (token: string) => Caller | null;
   /** The access rules by collection family; the app's own table unless a test gives one. */
   ruleTable?: Readonly<Record<string, CollectionRules>>;
+  /** Socket buffer and connection limits; the defaults unless a test gives smaller ones. */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface KorvaneServer {
@@ -55,7 +57,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const db = openServerDatabase(settings.dataDir);
   const router = new Router();
   if (options.callerResolver) router.setCallerResolver(options.callerResolver);
-  const sockets = new SocketHub();
+  const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
   const callerForToken = (token: string | null) => router.callerForToken(token);
   const push = new SocketPushHub(sockets, callerForToken);
   const database = new DatabaseService(new SqliteDocumentStore(db, APP_INDEX_TABLE), { ruleTable: options.ruleTable });

@@ -6,7 +6,7 @@ import type { DatabaseService } from './database_service';
 import type { Caller } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
-/** Live targets one browser may hold at once. */
+/** Live targets one browser may hold at once (one account across its browsers: SocketLimits). */
 const MAX_TARGETS_PER_CONNECTION = 500;
 const MAX_ID_LENGTH = 64;
 
@@ -19,20 +19,29 @@ export function registerLiveQueries(
   database: DatabaseService,
   callerForToken: (token: string | null) => Caller | null,
 ): void {
-  const targetsByConnection = new Map<string, Map<string, () => void>>();
+  const maxTargetsPerAccount = sockets.limits.maxTargetsPerAccount;
+  const targetsByConnection = new Map<string, Map<string, LiveTarget>>();
+  const targetsByAccount = new Map<string, number>();
 
-  const release = (connectionId: string, id: string): void => {
-    const targets = targetsByConnection.get(connectionId);
-    const stop = targets?.get(id);
-    if (!stop) return;
+  const forget = (connection: SocketConnection, id: string): LiveTarget | null => {
+    const targets = targetsByConnection.get(connection.id);
+    const target = targets?.get(id);
+    if (!target) return null;
     targets?.delete(id);
-    stop();
+    connection.dropLatest(id);
+    if (target.uid !== null) {
+      const left = (targetsByAccount.get(target.uid) ?? 1) - 1;
+      if (left > 0) targetsByAccount.set(target.uid, left);
+      else targetsByAccount.delete(target.uid);
+    }
+    return target;
   };
+  const release = (connection: SocketConnection, id: string): void => forget(connection, id)?.stop();
 
   sockets.on('listen', (connection, message) => {
     const id = targetId(message);
     // A listen for a known id replaces it: the browser sends its targets again after a new sign-in.
-    release(connection.id, id);
+    release(connection, id);
     let targets = targetsByConnection.get(connection.id);
     if (!targets) {
       targets = new Map();
@@ -43,26 +52,44 @@ export function registerLiveQueries(
     }
     const token = typeof message.auth === 'string' ? message.auth : null;
     const callerSource = () => callerForToken(token);
+    const uid = callerSource()?.uid ?? null;
+    if (uid !== null) {
+      connection.claimAccount(uid);
+      if ((targetsByAccount.get(uid) ?? 0) >= maxTargetsPerAccount) {
+        throw new CloudError('resource-exhausted', `At most ${maxTargetsPerAccount} live queries per account.`);
+      }
+    }
+    const target: LiveTarget = { uid, stop: () => undefined };
+    let failed = false;
     const onError = (error: CloudError) => {
-      targetsByConnection.get(connection.id)?.delete(id);
+      failed = true;
+      if (targetsByConnection.get(connection.id)?.get(id) === target) forget(connection, id);
       sendError(connection, id, error);
     };
     try {
-      const stop = startTarget(database, message.target, callerSource, connection, id, onError);
-      targets.set(id, stop);
+      target.stop = startTarget(database, message.target, callerSource, connection, id, onError);
+      // A refusal during the first delivery has already ended the target.
+      if (failed) return;
+      targets.set(id, target);
+      if (uid !== null) targetsByAccount.set(uid, (targetsByAccount.get(uid) ?? 0) + 1);
     } catch (error) {
       sendError(connection, id, isCloudError(error) ? error : new CloudError('internal', 'The live query could not start.'));
       if (!isCloudError(error)) console.error('[korvane-server] live query failed', error);
     }
   });
 
-  sockets.on('unlisten', (connection, message) => release(connection.id, targetId(message)));
+  sockets.on('unlisten', (connection, message) => release(connection, targetId(message)));
 
   sockets.onClose((connection) => {
-    const targets = targetsByConnection.get(connection.id);
+    for (const id of [...(targetsByConnection.get(connection.id)?.keys() ?? [])]) release(connection, id);
     targetsByConnection.delete(connection.id);
-    for (const stop of targets?.values() ?? []) stop();
   });
+}
+
+interface LiveTarget {
+  /** The account that opened it, for the per-account limit. */
+  readonly uid: string | null;
+  stop: () => void;
 }
 
 function startTarget(
@@ -79,7 +106,8 @@ function startTarget(
     return database.listenDocument(
       callerSource,
       target.path,
-      (document) => connection.send({ type: 'snapshot', id, document: document ? encodeDocument(document) : null }),
+      (document) =>
+        connection.sendLatest(id, () => JSON.stringify({ type: 'snapshot', id, document: document ? encodeDocument(document) : null })),
       onError,
     );
   }
@@ -87,7 +115,8 @@ function startTarget(
     return database.listenQuery(
       callerSource,
       decodeQuerySpec(target.query),
-      (documents) => connection.sendText(`{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encodedResult(documents)}}`),
+      (documents) =>
+        connection.sendLatest(id, () => `{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encodedResult(documents)}}`),
       onError,
     );
   }

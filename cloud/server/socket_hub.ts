@@ -12,6 +12,30 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** A browser that answers no ping for this long is gone. */
 const HEARTBEAT_MS = 30_000;
 
+export interface SocketLimits {
+  /** Results are sent while the socket buffers less than this; above it only the newest per target waits. */
+  readonly sendBelowBytes: number;
+  /** A socket that still buffers more than this when another message is due has a reader that is gone. */
+  readonly closeAboveBytes: number;
+  readonly maxSocketsPerAddress: number;
+  readonly maxSocketsPerAccount: number;
+  /** Live targets one account may hold across all its connections. */
+  readonly maxTargetsPerAccount: number;
+  /** Messages a browser may send in a burst, and how many the budget regains per second. */
+  readonly messageBurst: number;
+  readonly messagesPerSecond: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  sendBelowBytes: 256 * 1024,
+  closeAboveBytes: 4 * 1024 * 1024,
+  maxSocketsPerAddress: 200,
+  maxSocketsPerAccount: 20,
+  maxTargetsPerAccount: 1000,
+  messageBurst: 2000,
+  messagesPerSecond: 100,
+};
+
 export type ClientMessage = { readonly type: string } & Readonly<Record<string, unknown>>;
 
 export interface SocketConnection {
@@ -20,6 +44,20 @@ export interface SocketConnection {
   send(message: Record<string, unknown>): void;
   /** Sends a message already serialized as JSON. */
   sendText(text: string): void;
+  /**
+   * Sends the text now while the socket keeps up; otherwise it replaces any unsent text under the same key
+   * and goes out once the buffer drains, so a slow reader costs one waiting result per target.
+   */
+  sendLatest(key: string, text: () => string): void;
+  /** Forgets the unsent text under the key (the target ended). */
+  dropLatest(key: string): void;
+  /**
+   * Counts this connection as one of the account's; throws `resource-exhausted` when the account holds
+   * too many connections already.
+   */
+  claimAccount(uid: string): void;
+  /** The peer address. */
+  readonly address: string;
   readonly open: boolean;
 }
 
@@ -32,11 +70,18 @@ export type SocketMessageHandler = (connection: SocketConnection, message: Clien
 export class SocketHub {
   private readonly server: WebSocketServer;
   private readonly connections = new Map<string, { socket: WebSocket; connection: SocketConnection; alive: boolean }>();
+  private readonly socketsByAddress = new Map<string, number>();
+  private readonly connectionsByAccount = new Map<string, Set<string>>();
+  readonly limits: SocketLimits;
+  private readonly allowedOrigins: ReadonlySet<string>;
   private readonly handlers = new Map<string, SocketMessageHandler>();
   private readonly closeHandlers: Array<(connection: SocketConnection) => void> = [];
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor() {
+  /** `publicUrl`: the address users reach the server at; browsers on any other origin are refused. */
+  constructor(options: { publicUrl?: string; limits?: Partial<SocketLimits> } = {}) {
+    this.limits = { ...DEFAULT_SOCKET_LIMITS, ...options.limits };
+    this.allowedOrigins = new Set(options.publicUrl ? [originOf(options.publicUrl)] : []);
     this.server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -50,7 +95,17 @@ export class SocketHub {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
-      this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket));
+      if (!this.originAllowed(request)) {
+        this.reportRefusedOrigin(String(request.headers.origin));
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      const address = request.socket.remoteAddress ?? 'unknown';
+      if ((this.socketsByAddress.get(address) ?? 0) >= this.limits.maxSocketsPerAddress) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket, address));
     });
   }
 
@@ -71,41 +126,128 @@ export class SocketHub {
     return this.connections.size;
   }
 
+  /** Bytes written to all sockets and not yet taken by the network. */
+  get bufferedBytes(): number {
+    let total = 0;
+    for (const { socket } of this.connections.values()) total += socket.bufferedAmount;
+    return total;
+  }
+
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
     for (const { socket } of this.connections.values()) socket.terminate();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, address: string): void {
     const id = randomUUID();
+    const limits = this.limits;
+    const accounts = new Set<string>();
+    const pending = new Map<string, () => string>();
+    const write = (text: string): void => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > limits.closeAboveBytes) {
+        socket.terminate();
+        return;
+      }
+      socket.send(text, flush);
+    };
+    // Runs as each write is taken by the network, so waiting results follow as the reader catches up.
+    function flush(): void {
+      for (const [key, text] of pending) {
+        if (socket.readyState !== socket.OPEN || socket.bufferedAmount >= limits.sendBelowBytes) return;
+        pending.delete(key);
+        write(text());
+      }
+    }
     const connection: SocketConnection = {
       id,
+      address,
       get open() {
         return socket.readyState === socket.OPEN;
       },
       send(message) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+        write(JSON.stringify(message));
       },
       sendText(text) {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+        write(text);
+      },
+      sendLatest(key, text) {
+        pending.delete(key);
+        if (pending.size === 0 && socket.bufferedAmount < limits.sendBelowBytes) write(text());
+        else pending.set(key, text);
+      },
+      dropLatest(key) {
+        pending.delete(key);
+      },
+      claimAccount: (uid) => {
+        if (accounts.has(uid)) return;
+        const held = this.connectionsByAccount.get(uid) ?? new Set<string>();
+        if (held.size >= limits.maxSocketsPerAccount) {
+          throw new CloudError('resource-exhausted', `At most ${limits.maxSocketsPerAccount} connections per account.`);
+        }
+        held.add(id);
+        this.connectionsByAccount.set(uid, held);
+        accounts.add(uid);
       },
     };
     const entry = { socket, connection, alive: true };
     this.connections.set(id, entry);
+    this.socketsByAddress.set(address, (this.socketsByAddress.get(address) ?? 0) + 1);
+    let budget = limits.messageBurst;
+    let budgetAt = Date.now();
     socket.on('pong', () => {
       entry.alive = true;
     });
     socket.on('message', (data, isBinary) => {
       entry.alive = true;
+      const now = Date.now();
+      budget = Math.min(limits.messageBurst, budget + ((now - budgetAt) / 1000) * limits.messagesPerSecond);
+      budgetAt = now;
+      if (budget < 1) {
+        // Over budget: the message is dropped; a browser that keeps on is closed.
+        if (budget < -limits.messageBurst) socket.terminate();
+        budget -= 1;
+        connection.send({ type: 'error', error: { code: 'resource-exhausted', message: 'Too many messages; slow down.' } });
+        return;
+      }
+      budget -= 1;
       void this.dispatch(connection, isBinary ? null : data.toString());
     });
     socket.on('close', () => {
+      pending.clear();
       this.connections.delete(id);
+      const left = (this.socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.socketsByAddress.set(address, left);
+      else this.socketsByAddress.delete(address);
+      for (const uid of accounts) {
+        const held = this.connectionsByAccount.get(uid);
+        held?.delete(id);
+        if (held?.size === 0) this.connectionsByAccount.delete(uid);
+      }
       for (const handler of this.closeHandlers) handler(connection);
     });
     socket.on('error', () => socket.terminate());
     connection.send({ type: 'welcome', connectionId: id });
+  }
+
+  private readonly refusedOrigins = new Set<string>();
+
+  /** Once per origin, so the operator learns that KORVANE_PUBLIC_URL does not name the address in use. */
+  private reportRefusedOrigin(origin: string): void {
+    if (this.refusedOrigins.has(origin) || this.refusedOrigins.size >= 20) return;
+    this.refusedOrigins.add(origin);
+    console.warn(`[korvane-server] refused a socket from the page origin ${origin}: it is not the public address ${[...this.allowedOrigins].join(', ')}`);
+  }
+
+  /** Browsers name the page's origin; only pages of this server may open a socket (tools send no Origin). */
+  private originAllowed(request: IncomingMessage): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) return true;
+    if (this.allowedOrigins.has(origin)) return true;
+    // The same server reached under another loopback name (localhost for 127.0.0.1) is still this server.
+    const host = request.headers.host;
+    return host !== undefined && isLoopbackHost(host) && origin === `http://${host}`;
   }
 
   private async dispatch(connection: SocketConnection, text: string | null): Promise<void> {
@@ -155,4 +297,17 @@ function parseMessage(text: string | null): ClientMessage | null {
   } catch {
     return null;
   }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, '');
+  return name === 'localhost' || name === '127.0.0.1' || name === '[::1]';
 }

@@ -75,6 +75,8 @@ describe('StaticAppHandler', () => {
     const page = await get('/shifts');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    // The print frame shows a blob: PDF, nothing else may be framed.
+    expect(page.headers['content-security-policy']).toMatch(/(^|; )frame-src blob:(;|$)/);
   });
 
   it('leaves other methods to the caller', async () => {

@@ -34,6 +34,8 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' ws: wss: https:",
   "worker-src 'self' blob:",
+  // Printing shows the generated PDF in a hidden frame from a blob: address.
+  "frame-src blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",

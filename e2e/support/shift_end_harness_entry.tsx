@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { installCloud } from '../../src/platform/cloud/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
-import { ShiftResumeService } from '../../src/services/shift/shift_resume_service';
+import { createShiftFlow } from '../../src/screens/shift/create_shift_flow';
 import { ShiftStorageService } from '../../src/services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../src/widgets/kit/ui_kit_test_wrapper';
 
@@ -15,11 +15,14 @@ declare global {
 const cloud = createLocalCloud({ baseUrl: window.location.origin });
 installCloud(cloud);
 
+// The page has no home: the flow's end leaves an empty page.
+const shiftFlow = createShiftFlow({ leaveToHome: (navigator) => navigator.clearAndPush(<main aria-label="Startseite" />) });
+
 window.resumeShift = async (email, password) => {
   await cloud.auth().signInWithEmailAndPassword(email, password);
   const draft = await new ShiftStorageService().getActiveShift();
   if (!draft) throw new Error('No active shift to resume.');
   const root = document.createElement('div');
   document.body.append(root);
-  createRoot(root).render(<UiKitTestWrapper deviceLocale="de-DE">{new ShiftResumeService().buildScreen(draft)}</UiKitTestWrapper>);
+  createRoot(root).render(<UiKitTestWrapper deviceLocale="de-DE">{shiftFlow.resume(draft)}</UiKitTestWrapper>);
 };

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { installCloud } from '../../src/platform/cloud/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
-import { AssignedVehicleScanScreen } from '../../src/screens/shift/assigned_vehicle_scan_screen';
+import { createShiftFlow } from '../../src/screens/shift/create_shift_flow';
 import { UiKitTestWrapper } from '../../src/widgets/kit/ui_kit_test_wrapper';
 
 declare global {
@@ -14,15 +14,16 @@ declare global {
 const cloud = createLocalCloud({ baseUrl: window.location.origin });
 installCloud(cloud);
 
+// The page has no home: the flow's end leaves an empty page.
+const shiftFlow = createShiftFlow({ leaveToHome: (navigator) => navigator.clearAndPush(<main aria-label="Startseite" />) });
+
 window.openShiftFlow = async (email, password) => {
   await cloud.auth().signInWithEmailAndPassword(email, password);
   const root = document.createElement('div');
   document.body.append(root);
   createRoot(root).render(
     <UiKitTestWrapper deviceLocale="de-DE">
-      <AssignedVehicleScanScreen
-        user={{ email, role: 'driver', companyId: 'acme', name: 'Lena Hoffmann', driverId: 'D1', driverName: 'Lena Hoffmann', active: true }}
-      />
+      {shiftFlow.scan({ email, role: 'driver', companyId: 'acme', name: 'Lena Hoffmann', driverId: 'D1', driverName: 'Lena Hoffmann', active: true })}
     </UiKitTestWrapper>,
   );
 };

@@ -1,14 +1,8 @@
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
-import {
-  companyQuery,
-  idInCallerCompany,
-  inCallerCompany,
-  managerCompanyWrite,
-    ownedByCaller,
-  shiftIdInCallerCompany,
-} from './company_scope';
+import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
+import { companyQuery, idInCallerCompany, inCallerCompany, managerCompanyWrite, ownedByCaller, shiftIdInCallerCompany } from './company_scope';
 
 /** The identity fields a driver keeps on the own driver record. */
 const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
@@ -17,34 +11,14 @@ const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
 
 /** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
 export const driversRules: CollectionRules = {
-  read({ caller }, { segments, data }) {
-    if (segments.length !== 2) return false;
-    if (data === null) return isCompanyManager(caller) && idInCallerCompany(caller, segments[1]);
-    if (!inCallerCompany(caller, data)) return false;
-    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
-  },
+  read: driverRecordRead((caller, id) => isCompanyManager(caller) && idInCallerCompany(caller, id)),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'drivers', { drivers: true, driversOwnOnly: true }),
-  write({ caller }, { segments, before, after }) {
-    if (segments.length !== 2) return false;
-    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
-    return (
-      isCompanyDriver(caller) &&
-      before !== null &&
-      after !== null &&
-      inCallerCompany(caller, before) &&
-      ownedByCaller(caller, before) &&
-      changesOnly(before, after, DRIVER_IDENTITY_FIELDS)
-    );
-  },
+  write: driverFieldsWrite(DRIVER_IDENTITY_FIELDS),
 };
 
 /** `vehicles`: the whole company reads the fleet; managers write it; drivers only record the odometer. */
 export const vehiclesRules: CollectionRules = {
-  read({ caller }, { segments, data }) {
-    if (segments.length !== 2) return false;
-    if (data === null) return isCompanyMember(caller) && idInCallerCompany(caller, segments[1]);
-    return isCompanyMember(caller) && inCallerCompany(caller, data);
-  },
+  read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'vehicles', { drivers: true, driversOwnOnly: false }),
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2) return false;
@@ -55,26 +29,10 @@ export const vehiclesRules: CollectionRules = {
 
 /** `assignments`: managers plan and close; a driver reads the own and moves them through their steps. */
 export const assignmentsRules: CollectionRules = {
-  read({ caller }, { segments, data }) {
-    if (segments.length !== 2) return false;
-    // Ids carry no company; that an id is unused tells nobody anything.
-    if (data === null) return isCompanyMember(caller);
-    if (!inCallerCompany(caller, data)) return false;
-    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
-  },
+  // Ids carry no company; that an id is unused tells nobody anything.
+  read: driverRecordRead(isCompanyMember),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'assignments', { drivers: true, driversOwnOnly: true }),
-  write({ caller }, { segments, before, after }) {
-    if (segments.length !== 2) return false;
-    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
-    return (
-      isCompanyDriver(caller) &&
-      before !== null &&
-      after !== null &&
-      inCallerCompany(caller, before) &&
-      ownedByCaller(caller, before) &&
-      changesOnly(before, after, ASSIGNMENT_STEP_FIELDS)
-    );
-  },
+  write: driverFieldsWrite(ASSIGNMENT_STEP_FIELDS),
 };
 
 /** `assignment_day_keys`: the planners' per-day claims of drivers and vehicles; managers only. */
@@ -89,12 +47,7 @@ export const assignmentDayKeysRules: CollectionRules = {
 
 /** `shifts`: a driver writes and reads only the own shifts; managers all of the company's. */
 export const shiftsRules: CollectionRules = {
-  read({ caller }, { segments, data }) {
-    if (segments.length !== 2) return false;
-    if (data === null) return isCompanyMember(caller) && shiftIdInCallerCompany(caller, segments[1]);
-    if (!inCallerCompany(caller, data)) return false;
-    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
-  },
+  read: driverRecordRead((caller, id) => isCompanyMember(caller) && shiftIdInCallerCompany(caller, id)),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'shifts', { drivers: true, driversOwnOnly: true }),
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2) return false;
@@ -107,11 +60,7 @@ export const shiftsRules: CollectionRules = {
 
 /** `maintenance`: the company reads its items; managers write them; a driver only files a new damage report. */
 export const maintenanceRules: CollectionRules = {
-  read({ caller }, { segments, data }) {
-    if (segments.length !== 2) return false;
-    if (data === null) return isCompanyMember(caller) && idInCallerCompany(caller, segments[1]);
-    return isCompanyMember(caller) && inCallerCompany(caller, data);
-  },
+  read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'maintenance', { drivers: true, driversOwnOnly: false }),
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2) return false;

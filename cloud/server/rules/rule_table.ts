@@ -1,3 +1,13 @@
+import {
+  amazonDailyRoutesRules,
+  amazonDriverClaimsRules,
+  amazonDriverIdentitiesRules,
+  amazonImportsRules,
+  amazonUnmatchedDriversRules,
+  amazonVehicleClaimsRules,
+  amazonVehicleSnapshotsRules,
+  amazonWeeklyPerformanceRules,
+} from './amazon_rules';
 import type { CollectionRules } from './collection_rules';
 import { communicationGlobalPinsRules, communicationThreadsRules, employeeRequestsRules } from './communication_rules';
 import { companiesRules } from './companies_rules';
@@ -42,6 +52,14 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   communication_threads: communicationThreadsRules,
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
+  amazon_imports: amazonImportsRules,
+  amazon_weekly_performance: amazonWeeklyPerformanceRules,
+  amazon_daily_routes: amazonDailyRoutesRules,
+  amazon_vehicle_snapshots: amazonVehicleSnapshotsRules,
+  amazon_unmatched_drivers: amazonUnmatchedDriversRules,
+  amazon_driver_identities: amazonDriverIdentitiesRules,
+  amazon_driver_claims: amazonDriverClaimsRules,
+  amazon_vehicle_claims: amazonVehicleClaimsRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

@@ -1,44 +1,27 @@
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
-import { companyQuery, inCallerCompany, managerCompanyWrite, ownedByCaller } from './company_scope';
+import { driverFieldsWrite, driverRecordRead } from './company_record_rules';
+import { companyQuery, inCallerCompany, managerCompanyWrite } from './company_scope';
 
 const TASK_DRIVER_FIELDS = ['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt'];
 const REPORT_MANAGER_FIELDS = ['status', 'updatedAt', 'resolvedAt'];
 
-/** Reads of records that belong to one driver: managers of the company, and that driver. Unused ids reveal nothing. */
-function driverRecordRead(collectionSegments: number) {
-  return ({ caller }: Parameters<CollectionRules['read']>[0], { segments, data }: Parameters<CollectionRules['read']>[1]): boolean => {
-    if (segments.length !== collectionSegments) return false;
-    if (data === null) return isCompanyMember(caller);
-    if (!inCallerCompany(caller, data)) return false;
-    return isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data));
-  };
-}
+/** Ids carry no company; that an id is unused tells nobody anything. */
+const driverRecordReadAnyId = driverRecordRead(isCompanyMember);
 
 /** `planning_entries`: managers plan; drivers read their own. */
 export const planningEntriesRules: CollectionRules = {
-  read: driverRecordRead(2),
+  read: driverRecordReadAnyId,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'planning_entries', { drivers: true, driversOwnOnly: true }),
   write: ({ caller }, { segments, before, after }) => segments.length === 2 && managerCompanyWrite(caller, before, after),
 };
 
 /** `tasks`: managers create and delete; the assigned driver answers and completes. */
 export const tasksRules: CollectionRules = {
-  read: driverRecordRead(2),
+  read: driverRecordReadAnyId,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'tasks', { drivers: true, driversOwnOnly: true }),
-  write({ caller }, { segments, before, after }) {
-    if (segments.length !== 2) return false;
-    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
-    return (
-      isCompanyDriver(caller) &&
-      before !== null &&
-      after !== null &&
-      inCallerCompany(caller, before) &&
-      ownedByCaller(caller, before) &&
-      changesOnly(before, after, TASK_DRIVER_FIELDS)
-    );
-  },
+  write: driverFieldsWrite(TASK_DRIVER_FIELDS),
 };
 
 /**

@@ -129,9 +129,9 @@ export const driverAdminTexts: KvUiTextTable = {
       en: 'This driver access belongs to another company.',
       it: 'Questo accesso autista appartiene a un’altra azienda.',
     },
-    'Diese E-Mail-Adresse wird bereits von einem Firebase-Account verwendet.': {
-      en: 'This e-mail address is already used by a Firebase account.',
-      it: 'Questo indirizzo e-mail è già usato da un account Firebase.',
+    'Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.': {
+      en: 'This e-mail address is already used by a Korvane login.',
+      it: 'Questo indirizzo e-mail è già usato da un accesso Korvane.',
     },
     'Die E-Mail-Adresse ist ungültig.': { en: 'The e-mail address is invalid.', it: 'L’indirizzo e-mail non è valido.' },
     'Das Startpasswort ist zu schwach.': { en: 'The initial password is too weak.', it: 'La password iniziale è troppo debole.' },

@@ -95,8 +95,8 @@ export const driverReportsTexts: KvUiTextTable = {
     'KM gesamt': { en: 'Total km', it: 'Km totali' },
     'Abgeschlossene Dienste': { en: 'Completed shifts', it: 'Turni completati' },
     'Daten vollständig': { en: 'Data complete', it: 'Dati completi' },
-    'KM-Foto lokal': { en: 'Local mileage photo', it: 'Foto km locale' },
-    'nur dieses Gerät': { en: 'this device only', it: 'solo questo dispositivo' },
+    'KM-Foto': { en: 'Mileage photo', it: 'Foto km' },
+    'Server oder dieses Gerät': { en: 'server or this device', it: 'server o questo dispositivo' },
     Dienste: { en: 'Shifts', it: 'Turni' },
     'Alle Fahrer des ausgewählten Zeitraums in einem Report.': {
       en: 'All drivers of the selected period in one report.',
@@ -113,12 +113,12 @@ export const driverReportsTexts: KvUiTextTable = {
     KM: { en: 'KM', it: 'KM' },
     Foto: { en: 'Photo', it: 'Foto' },
     Status: { en: 'Status', it: 'Stato' },
-    'Lokal nein': { en: 'Not local', it: 'Non locale' },
+    'Nicht gefunden': { en: 'Not found', it: 'Non trovata' },
     Start: { en: 'Start', it: 'Inizio' },
-    'KM-Fotonachweise werden aktuell lokal im Browser/Gerät gespeichert. „Lokal nein“ bedeutet deshalb nicht sicher, dass der Fahrer kein Foto erstellt hat – der Nachweis kann auf einem anderen Gerät liegen.':
+    'KM-Fotonachweise werden auf dem Korvane-Server des Unternehmens gespeichert. „Nicht gefunden“ heißt, dass weder der Server noch dieses Gerät einen Nachweis hat – ein nicht hochgeladener Nachweis kann noch auf dem Gerät des Fahrers liegen.':
       {
-        en: 'Mileage photo proofs are currently stored locally in the browser/device. “Not local” therefore does not mean for sure that the driver took no photo – the proof may be on another device.',
-        it: 'Le prove fotografiche dei km sono attualmente salvate localmente nel browser/dispositivo. “Non locale” quindi non significa con certezza che l’autista non abbia scattato la foto – la prova può trovarsi su un altro dispositivo.',
+        en: 'Mileage photo proofs are stored on the company’s own Korvane server. “Not found” means that neither the server nor this device holds a proof – a proof that was not uploaded may still be on the driver’s device.',
+        it: 'Le prove fotografiche dei km sono salvate sul server Korvane dell’azienda. “Non trovata” significa che né il server né questo dispositivo hanno una prova – una prova non caricata può trovarsi ancora sul dispositivo dell’autista.',
       },
     'Keine abgeschlossenen Dienste': { en: 'No completed shifts', it: 'Nessun turno completato' },
     'Für diesen Zeitraum liegen noch keine KM-Daten vor.': { en: 'There is no mileage data for this period yet.', it: 'Per questo periodo non ci sono ancora dati km.' },

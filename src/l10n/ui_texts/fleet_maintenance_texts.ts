@@ -234,6 +234,7 @@ export const fleetMaintenanceTexts: KvUiTextTable = {
     'Nicht festgelegt': { en: 'Not specified', it: 'Non specificato' },
     Sonstiges: { en: 'Other', it: 'Altro' },
     'Manuell durch Manager gesetzt': { en: 'Set manually by a manager', it: 'Impostato manualmente da un manager' },
+    'Kritischer Schaden vom Fahrer gemeldet': { en: 'Critical damage reported by the driver', it: 'Danno critico segnalato dall’autista' },
     'Unbekannter Defektstatus.': { en: 'Unknown defect status.', it: 'Stato del difetto sconosciuto.' },
     'Unbekannter Werkstattstatus.': { en: 'Unknown work order status.', it: 'Stato dell’ordine di officina sconosciuto.' },
   },

@@ -28,10 +28,10 @@ export const telemetryTexts: KvUiTextTable = {
     'Nur während eines aktiven Dienstes.': { en: 'Only during an active shift.', it: 'Solo durante un turno attivo.' },
     'Für dieses Unternehmen deaktiviert.': { en: 'Disabled for this company.', it: 'Disattivata per questa azienda.' },
     'GPS-Standortdaten während des Dienstes': { en: 'GPS location data during the shift', it: 'Dati di posizione GPS durante il turno' },
-    'Korvane erfasst Standortdaten (einschließlich genauer Position, Zeit, Geschwindigkeit und Fahrtrichtung) während eines aktiven Dienstes, auch wenn die App geschlossen oder nicht in Verwendung ist. Die Erfassung dient der Anzeige der Flottenposition, der Aufzeichnung von Fahrstrecken, Entfernungen und betrieblichen Telematikberichten. Die Daten werden in Firebase gespeichert und sind für berechtigte Benutzer entsprechend ihrer Unternehmensrolle zugänglich. Die Aufbewahrung richtet sich nach der Unternehmenseinstellung (30, 60, 90 oder 180 Tage). Die Erfassung soll bei Dienstende oder Abmeldung enden. Ohne Zustimmung zur Standorterfassung können Sie den Dienst ohne GPS fortsetzen.':
+    'Korvane erfasst Standortdaten (einschließlich genauer Position, Zeit, Geschwindigkeit und Fahrtrichtung) während eines aktiven Dienstes, solange Korvane im Browser geöffnet ist; dafür fragt der Browser nach der Standortfreigabe für diese Seite. Die Erfassung dient der Anzeige der Flottenposition, der Aufzeichnung von Fahrstrecken, Entfernungen und betrieblichen Telematikberichten. Die Daten werden auf dem Korvane-Server des Unternehmens gespeichert und sind für berechtigte Benutzer entsprechend ihrer Unternehmensrolle zugänglich. Die Aufbewahrung richtet sich nach der Unternehmenseinstellung (30, 60, 90 oder 180 Tage). Die Erfassung endet bei Dienstende oder Abmeldung; bei geschlossener oder vom Browser pausierter Seite werden keine Standortdaten erfasst. Ohne Zustimmung zur Standorterfassung können Sie den Dienst ohne GPS fortsetzen.':
       {
-        en: 'Korvane collects location data (including precise position, time, speed and heading) during an active shift, even when the app is closed or not in use. The data is used to show the fleet position and to record routes, distances and operational telematics reports. It is stored in Firebase and is accessible to authorised users according to their role in the company. Retention follows the company setting (30, 60, 90 or 180 days). Collection is meant to end at the end of the shift or at sign-out. Without consent to location collection you can continue the shift without GPS.',
-        it: 'Korvane raccoglie dati di posizione (inclusi posizione precisa, ora, velocità e direzione) durante un turno attivo, anche quando l’app è chiusa o non in uso. La raccolta serve a mostrare la posizione della flotta e a registrare percorsi, distanze e report telematici aziendali. I dati sono salvati in Firebase e sono accessibili agli utenti autorizzati in base al loro ruolo aziendale. La conservazione segue l’impostazione aziendale (30, 60, 90 o 180 giorni). La raccolta deve terminare a fine turno o al logout. Senza consenso alla raccolta della posizione puoi continuare il turno senza GPS.',
+        en: 'Korvane collects location data (including precise position, time, speed and heading) during an active shift while Korvane is open in the browser; for this the browser asks for location access for this page. The data is used to show the fleet position and to record routes, distances and operational telematics reports. It is stored on the company’s own Korvane server and is accessible to authorised users according to their role in the company. Retention follows the company setting (30, 60, 90 or 180 days). Collection ends at the end of the shift or at sign-out; no location data is collected while the page is closed or paused by the browser. Without consent to location collection you can continue the shift without GPS.',
+        it: 'Korvane raccoglie dati di posizione (inclusi posizione precisa, ora, velocità e direzione) durante un turno attivo mentre Korvane è aperto nel browser; per questo il browser chiede l’accesso alla posizione per questa pagina. La raccolta serve a mostrare la posizione della flotta e a registrare percorsi, distanze e report telematici aziendali. I dati sono salvati sul server Korvane dell’azienda e sono accessibili agli utenti autorizzati in base al loro ruolo aziendale. La conservazione segue l’impostazione aziendale (30, 60, 90 o 180 giorni). La raccolta termina a fine turno o al logout; con la pagina chiusa o sospesa dal browser non vengono raccolti dati di posizione. Senza consenso alla raccolta della posizione puoi continuare il turno senza GPS.',
       },
     'GPS-Information auf diesem Gerät bestätigt.': { en: 'GPS information confirmed on this device.', it: 'Informativa GPS confermata su questo dispositivo.' },
     'Bitte bestätigen Sie zuerst die unten angezeigte Unternehmensinformation.': {
@@ -44,10 +44,10 @@ export const telemetryTexts: KvUiTextTable = {
     Start: { en: 'Start', it: 'Inizio' },
     'GPS kann erst nach „Start Dienst“ beginnen.': { en: 'GPS can only begin after “Start shift”.', it: 'Il GPS può iniziare solo dopo “Inizia turno”.' },
     'Während des Dienstes': { en: 'During the shift', it: 'Durante il turno' },
-    'Während eines Dienstes kann die bei sichtbarer App gestartete GPS-Erfassung auch bei ausgeschaltetem Bildschirm oder bei Nutzung anderer Apps fortgesetzt werden. Die Berechtigung Während der Nutzung genügt. Der Dienst zeigt eine Benachrichtigung an, sofern erlaubt.':
+    'Während eines Dienstes erfasst Korvane GPS nur, solange die Seite im Browser geöffnet ist; eine geschlossene oder vom Browser pausierte Seite zeichnet keine Punkte auf. Die Standortfreigabe des Browsers für diese Seite genügt.':
       {
-        en: 'During a shift, GPS collection started while the app was visible may continue with the screen off or while other apps are in use. The permission While using the app is sufficient. The shift shows a notification, if allowed.',
-        it: 'Durante un turno, la raccolta GPS avviata con l’app visibile può continuare anche a schermo spento o durante l’uso di altre app. Basta l’autorizzazione Durante l’uso dell’app. Il turno mostra una notifica, se consentito.',
+        en: 'During a shift, Korvane records GPS only while the page is open in the browser; a closed page, or one the browser pauses, records no points. The browser’s location access for this page is sufficient.',
+        it: 'Durante un turno, Korvane registra il GPS solo mentre la pagina è aperta nel browser; una pagina chiusa o sospesa dal browser non registra punti. Basta l’accesso alla posizione del browser per questa pagina.',
       },
     Ende: { en: 'End', it: 'Fine' },
     'Mit „Dienst beendet“ wird die Korvane-Telemetrie gestoppt.': { en: '“Shift ended” stops Korvane telemetry.', it: 'Con “Turno terminato” la telemetria Korvane si ferma.' },
@@ -62,7 +62,7 @@ export const telemetryTexts: KvUiTextTable = {
       },
     Gerätestatus: { en: 'Device status', it: 'Stato del dispositivo' },
     Standortdienste: { en: 'Location services', it: 'Servizi di localizzazione' },
-    'Android Berechtigung': { en: 'Android permission', it: 'Autorizzazione Android' },
+    'Browser-Berechtigung': { en: 'Browser permission', it: 'Autorizzazione del browser' },
     Unbekannt: { en: 'Unknown', it: 'Sconosciuta' },
     'Nicht erlaubt': { en: 'Not allowed', it: 'Non consentita' },
     'Dauerhaft abgelehnt': { en: 'Permanently denied', it: 'Negata in modo permanente' },
@@ -114,13 +114,13 @@ export const telemetryTexts: KvUiTextTable = {
       it: 'L’impostazione vale per le sessioni di telemetria avviate da ora. Un turno in corso non viene riconfigurato di nascosto in background.',
     },
     Aufbewahrungsdauer: { en: 'Retention period', it: 'Periodo di conservazione' },
-    'Die Dauer wird als expiresAt in jede neue Session und jeden GPS-Punkt übernommen.': {
-      en: 'The period is written as expiresAt into every new session and every GPS point.',
-      it: 'La durata viene scritta come expiresAt in ogni nuova sessione e in ogni punto GPS.',
+    'Die Dauer wird als Ablaufdatum in jede neue Session und jeden GPS-Punkt übernommen.': {
+      en: 'The period is written as an expiry date into every new session and every GPS point.',
+      it: 'La durata viene scritta come data di scadenza in ogni nuova sessione e in ogni punto GPS.',
     },
-    'Wichtig: expiresAt allein löscht noch keine Daten. Eine Firestore-TTL-Policy muss separat für die betroffenen Collection Groups aktiviert werden.': {
-      en: 'Important: expiresAt alone does not delete any data. A Firestore TTL policy must be enabled separately for the affected collection groups.',
-      it: 'Importante: expiresAt da solo non elimina alcun dato. Una policy TTL di Firestore va attivata separatamente per i collection group interessati.',
+    'Wichtig: Das Ablaufdatum allein löscht noch keine Daten. Der Korvane-Server des Unternehmens löscht abgelaufene Sessions und GPS-Punkte nicht automatisch.': {
+      en: 'Important: the expiry date alone does not delete any data. The company’s own Korvane server does not delete expired sessions and GPS points automatically.',
+      it: 'Importante: la data di scadenza da sola non elimina alcun dato. Il server Korvane dell’azienda non elimina automaticamente sessioni e punti GPS scaduti.',
     },
     Fahrerinformation: { en: 'Driver information', it: 'Informativa autisti' },
     'Wenn Tracking, Retention oder Text geändert werden, erhält die Policy automatisch eine neue Version. Fahrer sehen dann, dass eine neue Information bestätigt werden muss.': {

@@ -35,9 +35,9 @@ export const telemetryTripTexts: KvUiTextTable = {
       en: 'Only managers can read company telemetry.',
       it: 'Solo i manager possono leggere la telematica aziendale.',
     },
-    'Managerprofil enthält keine companyId.': {
-      en: 'The manager profile has no companyId.',
-      it: 'Il profilo manager non contiene alcun companyId.',
+    'Das Managerprofil ist keinem Unternehmen zugeordnet.': {
+      en: 'The manager profile is not assigned to a company.',
+      it: 'Il profilo manager non è assegnato ad alcuna azienda.',
     },
     'Keine Berechtigung für diese Telemetrie-Sitzung.': {
       en: 'No permission for this telemetry session.',

@@ -15,6 +15,9 @@ export type ShiftStep =
   | 'end_summary'
   | 'completed';
 
+/** The steps that have a page of the shift flow: every step but the completed shift. */
+export type ShiftFlowStep = Exclude<ShiftStep, 'completed'>;
+
 type Text = string | null;
 
 export interface ShiftDraftFields {

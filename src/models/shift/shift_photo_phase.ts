@@ -1,3 +1,5 @@
+import { safeDocumentPart } from '../document_id_parts';
+
 /** The section of a shift a photo belongs to, with the folder name it is stored under. */
 export type ShiftPhotoPhase = 'start' | 'end' | 'damageStart' | 'damageEnd';
 
@@ -16,4 +18,16 @@ export const SHIFT_PHOTO_PHASES: Readonly<Record<ShiftPhotoPhase, { readonly pha
 /** Positions are fixed lower-case texts; anything else, in any case, is refused. */
 export function shiftPhotoPositionAllowed(phase: ShiftPhotoPhase, position: string): boolean {
   return SHIFT_PHOTO_PHASES[phase].positions.includes(position);
+}
+
+/** The storage path of one shift photo. Every part is made safe, so no id can leave its folder. */
+export function shiftPhotoPath(companyId: string, driverId: string, evidenceId: string, phase: ShiftPhotoPhase, position: string): string {
+  return [
+    'shift_photos',
+    safeDocumentPart(companyId),
+    safeDocumentPart(driverId),
+    safeDocumentPart(evidenceId),
+    SHIFT_PHOTO_PHASES[phase].phase,
+    `${position}.jpg`,
+  ].join('/');
 }

@@ -87,9 +87,9 @@ export function DriverAccessDialog({ accessService, driver, close }: DriverAcces
         <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
           {premiumLabel(
             languageCode,
-            'Das Passwort wird nicht in Firestore gespeichert. Der Zugang wird mit der echten driverId dieses Fahrerprofils verbunden.',
-            'The password is not stored in Firestore. Access is linked to the actual driver profile ID.',
-            'La password non viene salvata in Firestore. L’accesso viene collegato all’ID reale del profilo autista.',
+            'Das Passwort wird nicht im Klartext gespeichert. Der Zugang wird mit der Fahrer-ID dieses Fahrerprofils verbunden.',
+            'The password is not stored in plain text. Access is linked to the driver ID of this driver profile.',
+            'La password non viene salvata in chiaro. L’accesso viene collegato all’ID autista di questo profilo.',
           )}
         </Box>
       </DialogContent>

@@ -242,9 +242,9 @@ export function DriverDialog({ driverService, accessService, drivers, driver, cl
                 <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
                   {premiumLabel(
                     languageCode,
-                    'Das Passwort wird nicht in Firestore gespeichert. Es wird nur für Firebase Authentication verwendet.',
-                    'The password is not stored in Firestore. It is used only for Firebase Authentication.',
-                    'La password non viene salvata in Firestore. Viene utilizzata soltanto per Firebase Authentication.',
+                    'Das Passwort wird nicht im Klartext gespeichert. Der Korvane-Server des Unternehmens speichert für die Anmeldung nur einen gesalzenen Hash.',
+                    'The password is not stored in plain text. The company’s own Korvane server keeps only a salted hash for sign-in.',
+                    'La password non viene salvata in chiaro. Il server Korvane dell’azienda conserva per l’accesso solo un hash con salt.',
                   )}
                 </Box>
               </>

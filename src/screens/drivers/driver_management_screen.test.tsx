@@ -142,7 +142,7 @@ describe('DriverManagementScreen', () => {
     await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), 'belegt@acme.de');
     await userEvent.type(within(dialog).getByLabelText('Temporäres Passwort'), 'geheim123');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fahrer + Zugang erstellen' }));
-    expect(await screen.findByText('Diese E-Mail-Adresse wird bereits von einem Firebase-Account verwendet.')).toBeTruthy();
+    expect(await screen.findByText('Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.')).toBeTruthy();
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Fahrer + Zugang erstellen' }).hasAttribute('disabled')).toBe(false));
     expect(within(dialog).getByLabelText('Vollständiger Name')).toHaveProperty('value', 'Dora');
     expect(await store.getDrivers()).toHaveLength(3);

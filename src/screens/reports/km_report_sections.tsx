@@ -92,7 +92,7 @@ export function KmFigures({ wide, figures, width }: { wide: boolean; figures: Km
       <CommandMetricCard key="s" label="Abgeschlossene Dienste" value={String(figures.shifts)} icon={TaskAltOutlined} accent={KorvaneColors.success} />,
       <CommandMetricCard key="d" label="Fahrer" value={String(figures.drivers)} icon={GroupsOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="c" label="Daten vollständig" value={completeText} icon={AssignmentTurnedInOutlined} accent={allComplete ? KorvaneColors.success : KorvaneColors.warning} />,
-      <CommandMetricCard key="p" label="KM-Foto lokal" value={`${figures.proofs} / ${figures.shifts}`} icon={PhotoCameraOutlined} accent={KorvaneColors.warning} caption="nur dieses Gerät" />,
+      <CommandMetricCard key="p" label="KM-Foto" value={`${figures.proofs} / ${figures.shifts}`} icon={PhotoCameraOutlined} accent={KorvaneColors.warning} caption="Server oder dieses Gerät" />,
     ];
     return (
       <Box sx={{ display: 'flex', gap: '8px' }}>
@@ -300,7 +300,7 @@ export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
                 { flex: 2, content: cellText(kmOrDash(shift.startKm)) },
                 { flex: 2, content: cellText(kmOrDash(shift.endKm)) },
                 { flex: 2, content: cellText(shiftKmText(shift), { accent: true }) },
-                { flex: 2, content: <CommandStatusChip label={translate(hasProof(shift) ? 'Ja' : 'Lokal nein').toUpperCase()} status={hasProof(shift) ? 'success' : 'neutral'} /> },
+                { flex: 2, content: <CommandStatusChip label={translate(hasProof(shift) ? 'Ja' : 'Nicht gefunden').toUpperCase()} status={hasProof(shift) ? 'success' : 'neutral'} /> },
                 { flex: 2, content: <CommandStatusChip label={translate(complete ? 'Vollständig' : 'Offen').toUpperCase()} status={complete ? 'success' : 'warning'} /> },
                 { flex: 1, content: <ChevronRight sx={{ color: KorvaneColors.textMuted }} /> },
               ]}
@@ -332,7 +332,7 @@ export function KmShiftCards({ shifts, hasProof, onOpen }: ShiftListProps) {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
               <CommandStatusChip label={`${upper('Start')} ${kmOrDash(shift.startKm)}`} status="neutral" />
               <CommandStatusChip label={`${upper('Ende')} ${kmOrDash(shift.endKm)}`} status="neutral" />
-              <CommandStatusChip label={`${upper('KM-Foto lokal')}: ${proof ? upper('Ja') : upper('Lokal nein')}`} status={proof ? 'success' : 'neutral'} />
+              <CommandStatusChip label={`${upper('KM-Foto')}: ${proof ? upper('Ja') : upper('Nicht gefunden')}`} status={proof ? 'success' : 'neutral'} />
               <CommandStatusChip label={upper(complete ? 'Vollständig' : 'Offen')} status={complete ? 'success' : 'warning'} />
             </Box>
           </CommandPanel>
@@ -347,7 +347,7 @@ export function KmLocalProofNote() {
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
       <InfoOutlined sx={{ color: KorvaneColors.warning, fontSize: 18 }} />
       <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-        KM-Fotonachweise werden aktuell lokal im Browser/Gerät gespeichert. „Lokal nein“ bedeutet deshalb nicht sicher, dass der Fahrer kein Foto erstellt hat – der Nachweis kann auf einem anderen Gerät liegen.
+        KM-Fotonachweise werden auf dem Korvane-Server des Unternehmens gespeichert. „Nicht gefunden“ heißt, dass weder der Server noch dieses Gerät einen Nachweis hat – ein nicht hochgeladener Nachweis kann noch auf dem Gerät des Fahrers liegen.
       </KvLocalizedText>
     </Box>
   );

@@ -68,7 +68,7 @@ describe('ManagerWeeklyReportScreen', () => {
     // Newest first: the -5 km shift is open.
     expect(within(rows[1] as HTMLElement).getByText('-5 km')).toBeTruthy();
     expect(within(rows[1] as HTMLElement).getByText('OFFEN')).toBeTruthy();
-    expect(within(rows[2] as HTMLElement).getByText('LOKAL NEIN')).toBeTruthy();
+    expect(within(rows[2] as HTMLElement).getByText('NICHT GEFUNDEN')).toBeTruthy();
     await userEvent.click(within(rows[2] as HTMLElement).getByText('250 km'));
     expect(opened).toEqual([expect.objectContaining({ endKm: 1250 })]);
   });
@@ -148,8 +148,8 @@ describe('ManagerWeeklyReportScreen layouts', () => {
       await screen.findByText('09.03.2026 - 15.03.2026');
       expect(screen.queryByRole('table', { name: 'Einzeldienste' }) !== null).toBe(wide);
       expect(screen.queryByText('Kilometerbericht') !== null).toBe(wide);
-      expect(screen.queryByText('nur dieses Gerät') !== null).toBe(wide);
-      if (!wide) expect(screen.getAllByText('KM-FOTO LOKAL: LOKAL NEIN')).toHaveLength(2);
+      expect(screen.queryByText('Server oder dieses Gerät') !== null).toBe(wide);
+      if (!wide) expect(screen.getAllByText('KM-FOTO: NICHT GEFUNDEN')).toHaveLength(2);
     } finally {
       window.innerWidth = 1024;
     }

@@ -44,7 +44,8 @@ describe('ManagerSettingsScreen', () => {
     installMemoryCloud();
     renderSettings(1200, createMemoryPreferences(), 'de-DE');
     fireEvent.click(screen.getByRole('button', { name: /Pilot-Check/ }));
-    expect(await screen.findByText('Manager-Sitzung nicht bereit')).toBeTruthy();
+    // The pilot check loads on demand; a cold run compiles it first.
+    expect(await screen.findByText('Manager-Sitzung nicht bereit', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Pilot-Check', level: 1 })).toBeTruthy();
   });
 });

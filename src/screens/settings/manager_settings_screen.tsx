@@ -81,9 +81,9 @@ const T = {
   product: { de: 'Produkt', en: 'Product', it: 'Prodotto' },
   purpose: { de: 'Ziel', en: 'Purpose', it: 'Scopo' },
   evidenceNote: {
-    de: 'KM-/Foto-Nachweise können derzeit teilweise lokal auf dem Gerät gespeichert sein. Cloud-Fotos werden erst mit Firebase Storage ergänzt.',
-    en: 'Mileage and photo evidence may currently be stored partly on this device. Cloud photos will be added with Firebase Storage.',
-    it: 'Le prove chilometriche e fotografiche potrebbero essere salvate in parte sul dispositivo. Le foto nel cloud saranno aggiunte con Firebase Storage.',
+    de: 'KM- und Foto-Nachweise werden auf dem Korvane-Server des Unternehmens gespeichert; der KM-Nachweis liegt zusätzlich auf dem Gerät, auf dem er erstellt wurde.',
+    en: 'Mileage and photo evidence is stored on the company’s own Korvane server; the mileage proof is also kept on the device it was taken on.',
+    it: 'Le prove chilometriche e fotografiche sono salvate sul server Korvane dell’azienda; la prova dei km resta anche sul dispositivo su cui è stata scattata.',
   },
 } satisfies Record<string, LocalizedLabel>;
 

@@ -6,7 +6,8 @@ import { ShiftDraft } from '../../models/shift/shift_draft';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ActiveShiftScreen } from './active_shift_screen';
-import { createShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -27,7 +28,9 @@ async function openScreen(draft: ShiftDraft) {
   await new ShiftStorageService().saveActiveShift(draft);
   render(
     <UiKitTestWrapper>
-      <ActiveShiftScreen draft={draft} sessionGate={() => <p>Sitzung</p>} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <ActiveShiftScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

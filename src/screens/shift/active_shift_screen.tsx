@@ -25,14 +25,11 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverCompactInfoRow, DriverVehicleStrip } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { EndKmScreen } from './end_km_screen';
 import { FuelEntryScreen } from './fuel_entry_screen';
-import { defaultSessionGate, leaveShiftFlowToHome, type SessionGateFactory } from '../session/session_gate_page';
+import { useShiftFlow } from './shift_flow';
 
 export interface ActiveShiftScreenProps {
   readonly draft: ShiftDraft;
-  /** The page that leads to the driver home; a fresh session gate unless a test hands in another. */
-  readonly sessionGate?: SessionGateFactory;
 }
 
 function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: KvIcon; title: string; subtitle: string; onTap?: () => void }) {
@@ -59,8 +56,9 @@ function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: KvIcon; titl
 }
 
 /** The running shift: refuelling, the way home while the shift stays active, and the start of the shift's end. */
-export function ActiveShiftScreen({ draft, sessionGate = defaultSessionGate }: ActiveShiftScreenProps) {
+export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const [shifts] = useState(() => new ShiftStorageService());
@@ -95,7 +93,7 @@ export function ActiveShiftScreen({ draft, sessionGate = defaultSessionGate }: A
     busyRef.current = true;
     setMayLeave(true);
     setBusy(true);
-    leaveShiftFlowToHome(navigator, sessionGate);
+    flow.leaveToHome(navigator);
   };
 
   useBackGuard(mayLeave ? null : () => void requestExit());
@@ -116,7 +114,7 @@ export function ActiveShiftScreen({ draft, sessionGate = defaultSessionGate }: A
     draft.currentStep = 'end_km';
     try {
       await shifts.saveActiveShift(draft);
-      if (mounted.current) navigator.replace(<EndKmScreen draft={draft} />);
+      if (mounted.current) navigator.replace(flow.page('end_km', draft));
     } catch (error) {
       debugFailure('ActiveShiftScreen end-shift error: ', error);
       busyRef.current = false;

@@ -10,7 +10,8 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 let f: ShiftFlowFixture;
 let scanner: FakeQrScanner;
@@ -28,7 +29,9 @@ const driverUser = (driverId: string | null = 'D1'): AppUser => ({
 function renderScreen(user: AppUser = driverUser()) {
   render(
     <UiKitTestWrapper>
-      <AssignedVehicleScanScreen user={user} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <AssignedVehicleScanScreen user={user} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

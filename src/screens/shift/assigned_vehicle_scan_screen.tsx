@@ -30,7 +30,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { AssignedVehicleScanDialogs } from './assigned_vehicle_scan_dialogs';
 import { AssignedVehicleScanServices, VERIFY_FAILED_MESSAGE, verifyAssignedVehicle } from './assigned_vehicle_verification';
-import { StartKmScreen } from './start_km_screen';
+import { useShiftFlow } from './shift_flow';
 
 const NO_DRIVER_PROFILE = 'Das Fahrerkonto ist keinem Fahrerprofil zugeordnet.';
 const LOAD_FAILED = 'Die Fahrzeugzuweisung konnte nicht geladen werden. Bitte erneut versuchen.';
@@ -54,6 +54,7 @@ function MessageCard({ color, icon: Icon, title, text }: { color: string; icon: 
 /** The door into a new shift: today's assignment, the vehicle's QR code, the start gates, and the opening. */
 export function AssignedVehicleScanScreen({ user }: { user: AppUser }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -138,7 +139,7 @@ export function AssignedVehicleScanScreen({ user }: { user: AppUser }) {
         return;
       case 'opened':
         setVerifyingFlag(false);
-        await navigator.push(<StartKmScreen draft={outcome.draft} />);
+        await navigator.push(flow.page('start_km', outcome.draft));
         if (mounted.current) await load();
     }
   };
@@ -263,9 +264,12 @@ export function AssignedVehicleScanScreen({ user }: { user: AppUser }) {
           >
             <KvLocalizedText>{verifying ? 'PRÜFUNG...' : 'CODE PRÜFEN'}</KvLocalizedText>
           </Button>
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: KorvaneColors.textMuted, userSelect: 'text' }}>
-            {`${translate('Web-Test:')} ${assignment.qrCode}`}
-          </Typography>
+          {/* The expected code lets a developer start a shift without the van; a driver must scan it. */}
+          {import.meta.env.MODE !== 'production' && (
+            <Typography sx={{ textAlign: 'center', fontSize: 12, color: KorvaneColors.textMuted, userSelect: 'text' }}>
+              {`${translate('Web-Test:')} ${assignment.qrCode}`}
+            </Typography>
+          )}
         </>
       )}
     </DriverFlowPage>

@@ -8,7 +8,8 @@ import { MaintenanceStorageService } from '../../services/fleet/maintenance_stor
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { DamageReportScreen } from './damage_report_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -22,7 +23,9 @@ function openDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
 function renderScreen(draft: ShiftDraft) {
   render(
     <UiKitTestWrapper>
-      <DamageReportScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <DamageReportScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

@@ -31,7 +31,7 @@ import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
-import { ShiftSummaryScreen } from './shift_summary_screen';
+import { useShiftFlow } from './shift_flow';
 
 export const DAMAGE_PHOTO_OPTIONS = { quality: 68, maxWidth: 1400 } as const;
 
@@ -64,6 +64,7 @@ function ChoiceTile({ label, icon: Icon, color, selected, onTap }: { label: stri
 /** Step 4 of the shift start: damage or none, with a description and a photo; a critical damage goes to dispatch. */
 export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const { languageCode } = useKvLocale();
   const [services] = useState(() => ({
@@ -172,7 +173,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
     guards.saving = false;
     if (!mounted.current) return;
     setSaving(false);
-    void navigator.push(<ShiftSummaryScreen draft={draft} />);
+    void navigator.push(flow.page('start_summary', draft));
   };
 
   return (

@@ -7,7 +7,8 @@ import { MaintenanceStorageService } from '../../services/fleet/maintenance_stor
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EndDamageCheckScreen } from './end_damage_check_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -36,7 +37,9 @@ async function openScreen(draft: ShiftDraft) {
   await new ShiftStorageService().saveActiveShift(draft);
   render(
     <UiKitTestWrapper>
-      <EndDamageCheckScreen draft={draft} sessionGate={() => <p>Sitzung</p>} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <EndDamageCheckScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
   await waitFor(async () => expect((await storedShift())?.currentStep).toBe('end_damage'));

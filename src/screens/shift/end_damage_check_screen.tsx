@@ -35,8 +35,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
-import { EndShiftSummaryScreen } from './end_shift_summary_screen';
-import { defaultSessionGate, leaveShiftFlowToHome, type SessionGateFactory } from '../session/session_gate_page';
+import { useShiftFlow } from './shift_flow';
 
 export const END_DAMAGE_PHOTO_OPTIONS = { quality: 68, maxWidth: 1400 } as const;
 
@@ -44,8 +43,6 @@ const SAVE_FAILED = 'Die Abschlusskontrolle konnte nicht gespeichert werden. Bit
 
 export interface EndDamageCheckScreenProps {
   readonly draft: ShiftDraft;
-  /** The page that leads to the driver home; a fresh session gate unless a test hands in another. */
-  readonly sessionGate?: SessionGateFactory;
 }
 
 function ChoiceButton({ label, icon: Icon, color, selected, onTap }: { label: string; icon: KvIcon; color: string; selected: boolean; onTap: () => void }) {
@@ -76,8 +73,9 @@ function reportKey(report: DriverDamageReport): string {
 }
 
 /** Step 4 of the shift's end: new damage from this shift, with area, description and photo; a critical one goes to dispatch. */
-export function EndDamageCheckScreen({ draft, sessionGate = defaultSessionGate }: EndDamageCheckScreenProps) {
+export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -124,7 +122,7 @@ export function EndDamageCheckScreen({ draft, sessionGate = defaultSessionGate }
     );
     if (!confirmed || !mounted.current) return;
     setMayLeave(true);
-    leaveShiftFlowToHome(navigator, sessionGate);
+    flow.leaveToHome(navigator);
   };
 
   useBackGuard(mayLeave ? null : () => void requestExit());
@@ -208,7 +206,7 @@ export function EndDamageCheckScreen({ draft, sessionGate = defaultSessionGate }
       }
       draft.currentStep = 'end_summary';
       await services.shifts.saveActiveShift(draft);
-      if (mounted.current) navigator.replace(<EndShiftSummaryScreen draft={draft} sessionGate={sessionGate} />);
+      if (mounted.current) navigator.replace(flow.page('end_summary', draft));
     } catch (error) {
       debugFailure('EndDamageCheckScreen save error: ', error);
       // The stored shift still stands at this step; so does the draft.

@@ -6,7 +6,8 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EndKmScreen } from './end_km_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -29,7 +30,9 @@ async function openScreen(draft: ShiftDraft) {
   await new ShiftStorageService().saveActiveShift(draft);
   render(
     <UiKitTestWrapper>
-      <EndKmScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <EndKmScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

@@ -23,11 +23,12 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverCompactInfoRow, DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { EndKmDialogs } from './end_km_dialogs';
-import { EndOdometerPhotoScreen } from './end_odometer_photo_screen';
+import { useShiftFlow } from './shift_flow';
 
 /** Step 1 of the shift's end: the end odometer reading, checked against the start km and the vehicle's km. */
 export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -93,7 +94,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
     try {
       await services.shifts.saveActiveShift(draft);
       if (!mounted.current) return;
-      await navigator.push(<EndOdometerPhotoScreen draft={draft} />);
+      await navigator.push(flow.page('end_odometer_photo', draft));
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     } catch (error) {

@@ -11,7 +11,8 @@ import { OdometerProofService, odometerEndPhotoKey } from '../../services/shift/
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EndOdometerPhotoScreen, odometerProofSaveErrorMessage } from './end_odometer_photo_screen';
-import { createShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -35,7 +36,9 @@ async function openScreen(draft: ShiftDraft) {
   await new ShiftStorageService().saveActiveShift(draft);
   render(
     <UiKitTestWrapper>
-      <EndOdometerPhotoScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <EndOdometerPhotoScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

@@ -24,7 +24,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverCompactInfoRow, DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
-import { EndVehiclePhotoScreen } from './end_vehicle_photo_screen';
+import { useShiftFlow } from './shift_flow';
 
 export const ODOMETER_PHOTO_OPTIONS = { quality: 72, maxWidth: 1600 } as const;
 
@@ -45,6 +45,7 @@ export function odometerProofSaveErrorMessage(error: unknown): string {
 /** Step 2 of the shift's end: the odometer photo that proves the declared end km. */
 export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const [services] = useState(() => ({ proof: new OdometerProofService(), shifts: new ShiftStorageService() }));
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
@@ -107,7 +108,7 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
       draft.currentStep = 'end_vehicle_photos';
       await services.shifts.saveActiveShift(draft);
       if (!mounted.current) return;
-      await navigator.push(<EndVehiclePhotoScreen draft={draft} />);
+      await navigator.push(flow.page('end_vehicle_photos', draft));
       guards.current.saving = false;
       if (mounted.current) setSaving(false);
     } catch (error) {

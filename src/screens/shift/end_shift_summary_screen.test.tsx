@@ -15,7 +15,8 @@ import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignmen
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { completionDiagnosticMessage, EndShiftSummaryScreen } from './end_shift_summary_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -58,7 +59,11 @@ async function shiftAtSummary(fields: Partial<ShiftDraft> = {}): Promise<ShiftDr
 function HomeWithSummary({ draft, completion }: { draft: ShiftDraft; completion: ShiftCompletionService }) {
   const navigator = useNavigator();
   const [opened] = useState(() => {
-    void navigator.push(<EndShiftSummaryScreen draft={draft} completion={completion} sessionGate={() => <p>Neues Sitzungstor</p>} />);
+    void navigator.push(
+      <ShiftFlowScope flow={testShiftFlow(<p>Neues Sitzungstor</p>)}>
+        <EndShiftSummaryScreen draft={draft} completion={completion} />
+      </ShiftFlowScope>,
+    );
     return true;
   });
   return <p>{opened ? 'Fahrer-Startseite' : ''}</p>;
@@ -155,7 +160,9 @@ describe('EndShiftSummaryScreen', () => {
   it('speaks Italian on an Italian device', async () => {
     render(
       <UiKitTestWrapper deviceLocale="it-IT">
-        <EndShiftSummaryScreen draft={summaryDraft()} completion={completionService().service} sessionGate={() => <p>Tor</p>} />
+        <ShiftFlowScope flow={testShiftFlow(<p>Tor</p>)}>
+          <EndShiftSummaryScreen draft={summaryDraft()} completion={completionService().service} />
+        </ShiftFlowScope>
       </UiKitTestWrapper>,
     );
     expect(await screen.findByText('Turno pronto per la chiusura')).toBeTruthy();

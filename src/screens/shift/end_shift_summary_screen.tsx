@@ -30,8 +30,7 @@ import { DriverFlowNote } from '../../widgets/shift/driver_flow_note';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverCompactInfoRow, DriverVehicleStrip } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { EndOdometerPhotoScreen } from './end_odometer_photo_screen';
-import { defaultSessionGate, leaveShiftFlowToHome, type SessionGateFactory } from '../session/session_gate_page';
+import { useShiftFlow } from './shift_flow';
 
 /**
  * The one failure text a driver sees in full: which step stopped and why, so that support can tell what of
@@ -50,8 +49,6 @@ export function completionDiagnosticMessage(error: unknown, step: ShiftCompletio
 
 export interface EndShiftSummaryScreenProps {
   readonly draft: ShiftDraft;
-  /** The page after a completed shift and on the way home; a fresh session gate unless a test hands in another. */
-  readonly sessionGate?: SessionGateFactory;
   /** The completion; the app's own unless a test hands in one. */
   readonly completion?: ShiftCompletionService;
 }
@@ -77,8 +74,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** The last page of a shift: what it recorded, and the completion that closes it everywhere. */
-export function EndShiftSummaryScreen({ draft, sessionGate = defaultSessionGate, completion }: EndShiftSummaryScreenProps) {
+export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScreenProps) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -104,7 +102,7 @@ export function EndShiftSummaryScreen({ draft, sessionGate = defaultSessionGate,
       if (mounted.current) AppFeedback.error(navigator, 'Die Rückkehr zum End-Kilometerfoto konnte nicht vorbereitet werden. Bitte erneut versuchen.');
       return;
     }
-    if (mounted.current) navigator.replace(<EndOdometerPhotoScreen draft={draft} />);
+    if (mounted.current) navigator.replace(flow.page('end_odometer_photo', draft));
   };
 
   useBackGuard(() => {
@@ -125,7 +123,7 @@ export function EndShiftSummaryScreen({ draft, sessionGate = defaultSessionGate,
       text('Zur Startseite', 'Go to home', 'Vai alla schermata iniziale'),
       { color: KorvaneColors.primary },
     );
-    if (confirmed && mounted.current) leaveShiftFlowToHome(navigator, sessionGate);
+    if (confirmed && mounted.current) flow.leaveToHome(navigator);
   };
 
   const completeShift = async () => {
@@ -178,7 +176,7 @@ export function EndShiftSummaryScreen({ draft, sessionGate = defaultSessionGate,
       AppFeedback.error(navigator, completionDiagnosticMessage(cause, step));
       return;
     }
-    if (mounted.current) navigator.clearAndPush(sessionGate());
+    if (mounted.current) flow.leaveToHome(navigator);
   };
 
   const kmText = draft.startKm !== null && draft.endKm !== null ? `${draft.startKm} → ${draft.endKm} km` : '--';

@@ -9,7 +9,8 @@ import { EndVehiclePhotoProofService } from '../../services/shift/end_vehicle_ph
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EndVehiclePhotoScreen, endPhotoUploadMessage } from './end_vehicle_photo_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -35,7 +36,9 @@ async function openScreen(draft: ShiftDraft) {
   await new ShiftStorageService().saveActiveShift(draft);
   render(
     <UiKitTestWrapper>
-      <EndVehiclePhotoScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <EndVehiclePhotoScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
   await screen.findByText('Abschlussfotos');

@@ -24,7 +24,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
-import { EndDamageCheckScreen } from './end_damage_check_screen';
+import { useShiftFlow } from './shift_flow';
 
 export const END_PHOTO_OPTIONS = { quality: 62, maxWidth: 1280 } as const;
 
@@ -114,6 +114,7 @@ function PhotoTile({ position, bytes, cameraBusy, disabled, onTake }: PhotoTileP
 /** Step 3 of the shift's end: the five vehicle photos again, each uploaded when taken and all once more on continue. */
 export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const [services] = useState(() => ({ shifts: new ShiftStorageService(), proof: new EndVehiclePhotoProofService() }));
@@ -233,7 +234,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
       draft.currentStep = 'end_damage';
       await services.shifts.saveActiveShift(draft);
       if (!mounted.current) return;
-      await navigator.push(<EndDamageCheckScreen draft={draft} />);
+      await navigator.push(flow.page('end_damage', draft));
       live.current.saving = false;
       if (mounted.current) setSaving(false);
     } catch (error) {

@@ -5,11 +5,15 @@ import { ShiftDraft } from '../../models/shift/shift_draft';
 import { installMemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EquipmentCheckScreen } from './equipment_check_screen';
+import { ShiftFlowScope } from './shift_flow';
+import { testShiftFlow } from './shift_flow_test_fixture';
 
 function renderScreen(draft: ShiftDraft) {
   render(
     <UiKitTestWrapper>
-      <EquipmentCheckScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <EquipmentCheckScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

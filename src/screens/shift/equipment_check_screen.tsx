@@ -19,7 +19,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, type KvIcon } from '../../widgets/kit/command_ui';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
-import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
+import { useShiftFlow } from './shift_flow';
 
 type EquipmentKey = 'workPhone' | 'phoneHolder' | 'chargingCable' | 'safetyVest' | 'workShoes';
 
@@ -67,6 +67,7 @@ function EquipmentTile({ icon: Icon, label, value, onChanged }: { icon: KvIcon; 
 /** Step 2 of the shift start: five items of equipment; the draft takes them only on continue. */
 export function EquipmentCheckScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const translate = useKvUi();
   const [state, setState] = useState<EquipmentState>(() => ({
     workPhone: draft.workPhone,
@@ -81,7 +82,7 @@ export function EquipmentCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allConfirmed) return;
     Object.assign(draft, state);
-    void navigator.push(<VehiclePhotoCheckScreen draft={draft} />);
+    void navigator.push(flow.page('start_photos', draft));
   };
 
   return (

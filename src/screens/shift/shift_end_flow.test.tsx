@@ -8,14 +8,7 @@ import { installPhotoCapture } from '../../platform/device/photo_capture';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
-import { ActiveShiftScreen } from './active_shift_screen';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
-
-vi.mock('../session/session_gate_page', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../session/session_gate_page')>();
-  const gate = () => <p>Neues Sitzungstor</p>;
-  return { ...original, defaultSessionGate: gate, leaveShiftFlowToHome: (navigator: Parameters<typeof original.leaveShiftFlowToHome>[0]) => original.leaveShiftFlowToHome(navigator, gate) };
-});
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -39,7 +32,7 @@ describe('a driver ending a shift', () => {
     await new ShiftStorageService().saveActiveShift(draft);
     render(
       <UiKitTestWrapper>
-        <ActiveShiftScreen draft={draft} />
+        {testShiftFlow(<p>Neues Sitzungstor</p>).page('active', draft)}
       </UiKitTestWrapper>,
     );
 

@@ -1,9 +1,12 @@
+import type { ReactElement } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
+import { createShiftFlow } from './create_shift_flow';
+import type { ShiftFlow } from './shift_flow';
 
 export interface ShiftFlowFixture extends TenantFixture {
   /** Today's assignment of driver D1 to the Sprinter B-KV 101, status "Assegnato". */
@@ -35,4 +38,9 @@ export async function createShiftFlowFixture(): Promise<ShiftFlowFixture> {
       }
     },
   };
+}
+
+/** The app's shift flow, ending on `home` as the only page instead of a fresh session gate. */
+export function testShiftFlow(home: ReactElement): ShiftFlow {
+  return createShiftFlow({ leaveToHome: (navigator) => navigator.clearAndPush(home) });
 }

@@ -8,7 +8,8 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { TelemetryTrackingService } from '../../services/telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 import { ShiftSummaryScreen } from './shift_summary_screen';
 
 vi.mock('./active_shift_screen', () => ({
@@ -60,7 +61,11 @@ function renderAboveHome(draft: ShiftDraft) {
   function Home() {
     const navigator = useNavigator();
     useEffect(() => {
-      void navigator.push(<ShiftSummaryScreen draft={draft} />);
+      void navigator.push(
+        <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+          <ShiftSummaryScreen draft={draft} />
+        </ShiftFlowScope>,
+      );
     }, [navigator]);
     return <div>HOME</div>;
   }

@@ -19,9 +19,9 @@ import { CommandPanel } from '../../widgets/kit/command_ui';
 import { DriverVehicleStrip } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { ActiveShiftScreen } from './active_shift_screen';
 import { runShiftStart } from './shift_start_sequence';
 import { createShiftStartTelemetry } from './shift_start_telemetry';
+import { useShiftFlow } from './shift_flow';
 
 const START_FAILED = 'Der Dienst konnte nicht gestartet werden. Bitte erneut versuchen.';
 
@@ -66,6 +66,7 @@ function Card({ children }: { children: ReactNode[] }) {
 /** The last look before the shift runs; "Dienst starten" turns the draft into the running shift. */
 export function ShiftSummaryScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const [services] = useState(() => ({ shifts: new ShiftStorageService(), assignments: new VehicleAssignmentService() }));
   const [starting, setStarting] = useState(false);
@@ -101,7 +102,7 @@ export function ShiftSummaryScreen({ draft }: { draft: ShiftDraft }) {
         return;
       case 'started':
         // Nothing of the start phase stays below the running shift.
-        navigator.clearAndPush(<ActiveShiftScreen draft={draft} />);
+        navigator.clearAndPush(flow.page('active', draft));
     }
   };
 

@@ -4,11 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { StartKmScreen } from './start_km_screen';
+import { ShiftFlowScope } from './shift_flow';
+import { testShiftFlow } from './shift_flow_test_fixture';
 
 function renderScreen(draft: ShiftDraft) {
   render(
     <UiKitTestWrapper>
-      <StartKmScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <StartKmScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
   return screen.getByRole('textbox', { name: 'START-KM' });

@@ -13,11 +13,12 @@ import { useNavigator } from '../../platform/navigation/use_navigator';
 import { AppFeedback } from '../../widgets/app_feedback';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
-import { EquipmentCheckScreen } from './equipment_check_screen';
+import { useShiftFlow } from './shift_flow';
 
 /** Step 1 of the shift start: the odometer reading. Writes only the draft; the next save of the flow stores it. */
 export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const { languageCode } = useKvLocale();
   const [text, setText] = useState(() => (draft.startKm === null ? '' : String(draft.startKm)));
 
@@ -28,7 +29,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
       return;
     }
     draft.startKm = input.km;
-    void navigator.push(<EquipmentCheckScreen draft={draft} />);
+    void navigator.push(flow.page('equipment', draft));
   };
 
   return (

@@ -6,7 +6,8 @@ import { FakePhotoCapture } from '../../platform/device/fake_photo_capture';
 import { installPhotoCapture } from '../../platform/device/photo_capture';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
-import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { ShiftFlowScope } from './shift_flow';
+import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -21,7 +22,9 @@ function openDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
 function renderScreen(draft: ShiftDraft) {
   render(
     <UiKitTestWrapper>
-      <VehiclePhotoCheckScreen draft={draft} />
+      <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+        <VehiclePhotoCheckScreen draft={draft} />
+      </ShiftFlowScope>
     </UiKitTestWrapper>,
   );
 }

@@ -26,7 +26,7 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { DamageReportScreen } from './damage_report_screen';
+import { useShiftFlow } from './shift_flow';
 
 export const START_PHOTO_OPTIONS = { quality: 72, maxWidth: 1400 } as const;
 
@@ -65,6 +65,7 @@ function savePhotoState(draft: ShiftDraft, flags: PhotoFlags): void {
 /** Step 3 of the shift start: five vehicle photos, each uploaded the moment it is taken. */
 export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
+  const flow = useShiftFlow();
   const mounted = useMountedRef();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -115,7 +116,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allPhotosDone) return;
     savePhotoState(draft, current.flags);
-    void navigator.push(<DamageReportScreen draft={draft} />);
+    void navigator.push(flow.page('start_damage', draft));
   };
 
   return (

@@ -33,7 +33,7 @@ import { policyVersionLine, retentionNotice } from './telemetry_composed_texts';
 const PANEL_TEXT = { fontSize: 12, lineHeight: 1.45, color: KorvaneColors.textSecondary } as const;
 
 export const GPS_DISCLOSURE_TEXT =
-  'Korvane erfasst Standortdaten (einschließlich genauer Position, Zeit, Geschwindigkeit und Fahrtrichtung) während eines aktiven Dienstes, auch wenn die App geschlossen oder nicht in Verwendung ist. Die Erfassung dient der Anzeige der Flottenposition, der Aufzeichnung von Fahrstrecken, Entfernungen und betrieblichen Telematikberichten. Die Daten werden in Firebase gespeichert und sind für berechtigte Benutzer entsprechend ihrer Unternehmensrolle zugänglich. Die Aufbewahrung richtet sich nach der Unternehmenseinstellung (30, 60, 90 oder 180 Tage). Die Erfassung soll bei Dienstende oder Abmeldung enden. Ohne Zustimmung zur Standorterfassung können Sie den Dienst ohne GPS fortsetzen.';
+  'Korvane erfasst Standortdaten (einschließlich genauer Position, Zeit, Geschwindigkeit und Fahrtrichtung) während eines aktiven Dienstes, solange Korvane im Browser geöffnet ist; dafür fragt der Browser nach der Standortfreigabe für diese Seite. Die Erfassung dient der Anzeige der Flottenposition, der Aufzeichnung von Fahrstrecken, Entfernungen und betrieblichen Telematikberichten. Die Daten werden auf dem Korvane-Server des Unternehmens gespeichert und sind für berechtigte Benutzer entsprechend ihrer Unternehmensrolle zugänglich. Die Aufbewahrung richtet sich nach der Unternehmenseinstellung (30, 60, 90 oder 180 Tage). Die Erfassung endet bei Dienstende oder Abmeldung; bei geschlossener oder vom Browser pausierter Seite werden keine Standortdaten erfasst. Ohne Zustimmung zur Standorterfassung können Sie den Dienst ohne GPS fortsetzen.';
 
 /** "dd.MM.yyyy · HH:mm" in local time. */
 export function formatTelemetryTime(time: Date): string {
@@ -121,7 +121,7 @@ const SCOPE_ROWS: readonly { icon: KvIcon; label: string; text: string }[] = [
   {
     icon: GpsFixed,
     label: 'Während des Dienstes',
-    text: 'Während eines Dienstes kann die bei sichtbarer App gestartete GPS-Erfassung auch bei ausgeschaltetem Bildschirm oder bei Nutzung anderer Apps fortgesetzt werden. Die Berechtigung Während der Nutzung genügt. Der Dienst zeigt eine Benachrichtigung an, sofern erlaubt.',
+    text: 'Während eines Dienstes erfasst Korvane GPS nur, solange die Seite im Browser geöffnet ist; eine geschlossene oder vom Browser pausierte Seite zeichnet keine Punkte auf. Die Standortfreigabe des Browsers für diese Seite genügt.',
   },
   { icon: StopCircle, label: 'Ende', text: 'Mit „Dienst beendet“ wird die Korvane-Telemetrie gestoppt.' },
   { icon: DoNotDisturbOn, label: 'Außerhalb des Dienstes', text: 'Korvane soll keine Dienst-Telemetrie aufzeichnen.' },
@@ -238,7 +238,7 @@ export function DevicePanel({ serviceEnabled, permission, canCheckPermission, ca
           chip={<CommandStatusChip label={serviceEnabled ? 'AKTIV' : 'AUS'} status={serviceEnabled ? 'success' : 'warning'} />}
         />
         <DeviceRow
-          label="Android Berechtigung"
+          label="Browser-Berechtigung"
           chip={<CommandStatusChip label={permission ? PERMISSION_LABELS[permission] : 'Unbekannt'} status={permitted ? 'success' : 'neutral'} />}
         />
       </Box>

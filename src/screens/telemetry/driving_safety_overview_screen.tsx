@@ -155,9 +155,9 @@ export function DrivingSafetyOverviewScreen({ embedded = false, onOpenModule }: 
               <KvLocalizedText sx={{ fontWeight: 800 }}>Keine passenden Safety-Daten.</KvLocalizedText>
               <Typography sx={{ color: KorvaneColors.textMuted, fontSize: 11 }}>
                 {say(
-                  'Nach realen Android-GPS-Fahrten erscheinen hier die experimentellen Driving-Safety-Signale.',
-                  'Dopo i viaggi reali con GPS Android, qui appariranno i segnali sperimentali di sicurezza alla guida.',
-                  'After real Android GPS trips, experimental driving safety signals will appear here.',
+                  'Nach den ersten Fahrten mit GPS erscheinen hier die experimentellen Driving-Safety-Signale.',
+                  'Dopo i primi viaggi con GPS, qui appaiono i segnali sperimentali di sicurezza alla guida.',
+                  'After the first trips with GPS, experimental driving safety signals appear here.',
                 )}
               </Typography>
             </Box>

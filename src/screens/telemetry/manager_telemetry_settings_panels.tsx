@@ -53,7 +53,7 @@ export function RetentionPanel({ retentionDays, onChange }: { retentionDays: num
     <CommandPanel>
       <CommandSectionTitle icon={CleaningServices} title="Aufbewahrungsdauer" />
       <KvLocalizedText component="p" sx={{ ...PANEL_TEXT, mt: '10px', mb: 0 }}>
-        Die Dauer wird als expiresAt in jede neue Session und jeden GPS-Punkt übernommen.
+        Die Dauer wird als Ablaufdatum in jede neue Session und jeden GPS-Punkt übernommen.
       </KvLocalizedText>
       <Box role="radiogroup" sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {TELEMETRY_RETENTION_DAYS.map((days) => {
@@ -72,7 +72,7 @@ export function RetentionPanel({ retentionDays, onChange }: { retentionDays: num
         })}
       </Box>
       <KvLocalizedText component="p" sx={{ ...PANEL_TEXT, mt: '10px', mb: 0, color: KorvaneColors.warning }}>
-        Wichtig: expiresAt allein löscht noch keine Daten. Eine Firestore-TTL-Policy muss separat für die betroffenen Collection Groups aktiviert werden.
+        Wichtig: Das Ablaufdatum allein löscht noch keine Daten. Der Korvane-Server des Unternehmens löscht abgelaufene Sessions und GPS-Punkte nicht automatisch.
       </KvLocalizedText>
     </CommandPanel>
   );

@@ -66,7 +66,7 @@ describe('TelemetryHistoryScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Aktiv' }));
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.getByText('Keine Telemetrie-Fahrten gefunden.')).toBeTruthy();
-    expect(screen.getByText(/Nach dem ersten Android-GPS-Test/)).toBeTruthy();
+    expect(screen.getByText(/Nach der ersten Fahrt mit GPS/)).toBeTruthy();
     expect(screen.getAllByText('Sessions gesamt')[0]!.previousSibling?.textContent).toBe('2');
   });
 

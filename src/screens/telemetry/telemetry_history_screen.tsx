@@ -146,9 +146,9 @@ export function TelemetryHistoryScreen({ embedded, onOpenModule }: TelemetryHist
               <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 11 }}>
                 {premiumLabel(
                   languageCode,
-                  'Nach dem ersten Android-GPS-Test erscheinen hier die realen Sessions und Fahrstrecken.',
-                  'After the first Android GPS test, real sessions and routes will appear here.',
-                  'Dopo il primo test GPS su Android, qui appariranno le sessioni e i percorsi reali.',
+                  'Nach der ersten Fahrt mit GPS erscheinen hier die Sessions und Fahrstrecken.',
+                  'After the first trip with GPS, its sessions and routes appear here.',
+                  'Dopo il primo viaggio con GPS, qui appaiono le sessioni e i percorsi.',
                 )}
               </KvLocalizedText>
             </Box>

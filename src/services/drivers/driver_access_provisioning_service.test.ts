@@ -39,7 +39,7 @@ describe('DriverAccessProvisioningService', () => {
 
   it('maps an address already in use and leaves no profile behind', async () => {
     await f.cloud.accounts.createAccount({ email: 'belegt@acme.de', password: 'geheim123' });
-    await expect(service.createAccess(ann, 'belegt@acme.de', 'geheim123')).rejects.toThrow('Diese E-Mail-Adresse wird bereits von einem Firebase-Account verwendet.');
+    await expect(service.createAccess(ann, 'belegt@acme.de', 'geheim123')).rejects.toThrow('Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.');
     expect((await service.getCompanyDriverAccessAccounts()).has('D7')).toBe(false);
     expect(secondary().currentUser).toBeNull();
   });

@@ -24,7 +24,7 @@ const ACCESS_EXISTS = 'Für diesen Fahrer existiert bereits ein Zugang.';
 const OTHER_COMPANY = 'Dieser Fahrerzugang gehört zu einem anderen Unternehmen.';
 
 const AUTH_MESSAGES: Record<string, string> = {
-  'email-already-in-use': 'Diese E-Mail-Adresse wird bereits von einem Firebase-Account verwendet.',
+  'email-already-in-use': 'Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.',
   'invalid-email': 'Die E-Mail-Adresse ist ungültig.',
   'weak-password': 'Das Startpasswort ist zu schwach.',
   'operation-not-allowed': 'E-Mail/Passwort-Login ist in Firebase Auth nicht aktiviert.',

@@ -69,8 +69,8 @@ describe('KmReportExportService CSV', () => {
     expect(file?.contentType).toBe('text/csv');
     expect(file?.subject).toBe('Korvane Kilometerbericht - 09.03.2026 - 15.03.2026');
     const expected =
-      '\uFEFF"Fahrer";"Datum";"Fahrzeug";"Kennzeichen";"Start KM";"End KM";"KM gesamt";"KM-Foto lokal";"Datenstatus"\r\n' +
-      `"'=HYPERLINK(""http://x"")";"12.03.2026";"Van; Kühl\r\nraum";"'+49";"1000";"995";"-5";"Nein / nicht auf diesem Gerät";"Unvollständig"\r\n` +
+      '\uFEFF"Fahrer";"Datum";"Fahrzeug";"Kennzeichen";"Start KM";"End KM";"KM gesamt";"KM-Foto";"Datenstatus"\r\n' +
+      `"'=HYPERLINK(""http://x"")";"12.03.2026";"Van; Kühl\r\nraum";"'+49";"1000";"995";"-5";"Nein / nicht gefunden";"Unvollständig"\r\n` +
       '"Łukasz Şahin";"10.03.2026";"Sprinter ""Blau""";"M-AB 123";"1000";"1250";"250";"Ja";"Vollständig"';
     expect(Buffer.from(file?.bytes ?? []).equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect([...(file?.bytes ?? []).slice(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x22]);
@@ -91,14 +91,14 @@ describe('KmReportExportService CSV', () => {
 
   it('writes a shift without times, readings or driver with empty cells and the placeholder', () => {
     const csv = service().buildCsv({ hasProof: noProof, languageCode: 'it', shifts: [shift({ vehicleName: 'V', vehiclePlate: 'P' })] });
-    expect(csv.split('\r\n')[1]).toBe('"Sconosciuto";"";"V";"P";"";"";"";"No / non su questo dispositivo";"Incompleto"');
+    expect(csv.split('\r\n')[1]).toBe('"Sconosciuto";"";"V";"P";"";"";"";"No / non trovata";"Incompleto"');
   });
 
   it('gives the head row alone for an empty period, in English with the German-free file names unchanged', async () => {
     const share = new FakeShareService();
     const exporter = service(share);
     expect(exporter.buildCsv({ hasProof: noProof, languageCode: 'en', shifts: [] })).toBe(
-      '"Drivers";"Date";"Vehicle";"Plate";"Start km";"End km";"Total km";"Local mileage photo";"Data status"',
+      '"Drivers";"Date";"Vehicle";"Plate";"Start km";"End km";"Total km";"Mileage photo";"Data status"',
     );
     await exporter.shareCsv({ filePeriodKey: '2026-03', hasProof: noProof, languageCode: 'en', periodLabel: 'March 2026', shifts: [] });
     await exporter.sharePdf({ filePeriodKey: '2026-03', hasProof: noProof, languageCode: 'en', periodLabel: 'March 2026', shifts: [] });
@@ -146,7 +146,7 @@ describe('KmReportExportService PDF', () => {
     expect(lines).toContain('0 0 km 0 / 0 0 / 0');
     expect(lines).toContain('Non ci sono dati degli autisti per questo periodo.');
     expect(lines).toContain('Non sono stati trovati turni completati in questo periodo.');
-    expect(lines.some((line) => line.startsWith('* Foto km locale'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('* Foto km ='))).toBe(true);
     expect(lines).toContain('Korvane | Report chilometrico Generato il: 16.03.2026 14:07 | Pagina 1 / 1');
   });
 

@@ -30,9 +30,9 @@ export interface KmReportExportTexts {
 }
 
 const DE: KmReportExportTexts = {
-  csvHeads: ['Fahrer', 'Datum', 'Fahrzeug', 'Kennzeichen', 'Start KM', 'End KM', 'KM gesamt', 'KM-Foto lokal', 'Datenstatus'],
+  csvHeads: ['Fahrer', 'Datum', 'Fahrzeug', 'Kennzeichen', 'Start KM', 'End KM', 'KM gesamt', 'KM-Foto', 'Datenstatus'],
   csvProofYes: 'Ja',
-  csvProofNo: 'Nein / nicht auf diesem Gerät',
+  csvProofNo: 'Nein / nicht gefunden',
   csvComplete: 'Vollständig',
   csvIncomplete: 'Unvollständig',
   headLine: 'FLOTTENMANAGEMENT  /  BERICHTE',
@@ -54,16 +54,16 @@ const DE: KmReportExportTexts = {
   statusOpen: 'Offen',
   noShifts: 'In diesem Zeitraum wurden keine abgeschlossenen Dienste gefunden.',
   footnote:
-    '* KM-Foto lokal = Nachweis ist auf dem Gerät/Browser verfügbar, auf dem der Export erstellt wurde. Fotos werden derzeit nicht in Firebase Storage synchronisiert.',
+    '* KM-Foto = Nachweis ist auf dem Korvane-Server des Unternehmens oder auf dem Gerät/Browser verfügbar, auf dem der Export erstellt wurde.',
   createdWord: 'Erstellt',
   pageWord: 'Seite',
   unknownDriver: 'Unbekannt',
 };
 
 const EN: KmReportExportTexts = {
-  csvHeads: ['Drivers', 'Date', 'Vehicle', 'Plate', 'Start km', 'End km', 'Total km', 'Local mileage photo', 'Data status'],
+  csvHeads: ['Drivers', 'Date', 'Vehicle', 'Plate', 'Start km', 'End km', 'Total km', 'Mileage photo', 'Data status'],
   csvProofYes: 'Yes',
-  csvProofNo: 'No / not on this device',
+  csvProofNo: 'No / not found',
   csvComplete: 'Complete',
   csvIncomplete: 'Incomplete',
   headLine: 'FLEET MANAGEMENT  /  REPORTS',
@@ -85,16 +85,16 @@ const EN: KmReportExportTexts = {
   statusOpen: 'Pending',
   noShifts: 'No completed shifts were found for this period.',
   footnote:
-    '* Local mileage photo = the photo is available on the device or browser used to export the report. Photos are not currently synchronized with Firebase Storage.',
+    '* Mileage photo = the photo is available on the company’s own Korvane server or on the device or browser used to export the report.',
   createdWord: 'Generated',
   pageWord: 'Page',
   unknownDriver: 'Unknown',
 };
 
 const IT: KmReportExportTexts = {
-  csvHeads: ['Autisti', 'Data', 'Veicolo', 'Targa', 'Km iniziali', 'Km finali', 'Km totali', 'Foto km locale', 'Stato dati'],
+  csvHeads: ['Autisti', 'Data', 'Veicolo', 'Targa', 'Km iniziali', 'Km finali', 'Km totali', 'Foto km', 'Stato dati'],
   csvProofYes: 'Sì',
-  csvProofNo: 'No / non su questo dispositivo',
+  csvProofNo: 'No / non trovata',
   csvComplete: 'Completo',
   csvIncomplete: 'Incompleto',
   headLine: 'GESTIONE FLOTTA  /  REPORT',
@@ -116,7 +116,7 @@ const IT: KmReportExportTexts = {
   statusOpen: 'Da verificare',
   noShifts: 'Non sono stati trovati turni completati in questo periodo.',
   footnote:
-    '* Foto km locale = la foto è disponibile sul dispositivo o browser utilizzato per esportare il report. Attualmente le foto non vengono sincronizzate con Firebase Storage.',
+    '* Foto km = la foto è disponibile sul server Korvane dell’azienda o sul dispositivo o browser utilizzato per esportare il report.',
   createdWord: 'Generato il',
   pageWord: 'Pagina',
   unknownDriver: 'Sconosciuto',

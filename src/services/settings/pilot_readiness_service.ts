@@ -57,11 +57,11 @@ export class PilotReadinessService {
     const user = await this.session.getCurrentUser();
     if (!user || user.role !== 'manager' || user.companyId.trim() === '') {
       return new PilotReadinessSnapshot([
-        check('manager_session', 'Manager-Sitzung nicht bereit', 'Bitte erneut als Manager anmelden und companyId prüfen.', 'blocker'),
+        check('manager_session', 'Manager-Sitzung nicht bereit', 'Bitte erneut als Manager anmelden und die Unternehmenszuordnung prüfen.', 'blocker'),
       ]);
     }
     const checks: PilotReadinessCheck[] = [
-      check('manager_session', 'Manager & Mandant erkannt', 'Authentifizierte Manager-Sitzung mit companyId ist vorhanden.', 'ready'),
+      check('manager_session', 'Manager & Mandant erkannt', 'Eine angemeldete Manager-Sitzung mit Unternehmenszuordnung ist vorhanden.', 'ready'),
     ];
 
     let drivers: DriverProfile[];

@@ -5,9 +5,12 @@ import type { ShiftDraft } from '../../models/shift/shift_draft';
 import {
   SHIFT_PHOTO_PHASES,
   SHIFT_VEHICLE_PHOTO_POSITIONS,
+  shiftPhotoPath,
   shiftPhotoPositionAllowed,
   type ShiftPhotoPhase,
 } from '../../models/shift/shift_photo_phase';
+
+export { shiftPhotoPath };
 import { StateError } from '../../models/state_error';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
@@ -40,17 +43,6 @@ function normalize(text: string | null | undefined): string {
   return (text ?? '').trim().toUpperCase();
 }
 
-/** The storage path of one shift photo. Every part is made safe, so no id can leave its folder. */
-export function shiftPhotoPath(companyId: string, driverId: string, evidenceId: string, phase: ShiftPhotoPhase, position: string): string {
-  return [
-    'shift_photos',
-    safeDocumentPart(companyId),
-    safeDocumentPart(driverId),
-    safeDocumentPart(evidenceId),
-    SHIFT_PHOTO_PHASES[phase].phase,
-    `${position}.jpg`,
-  ].join('/');
-}
 
 /** The photo evidence of driver shifts in cloud storage: start, end, odometer and damage photos. */
 export class ShiftPhotoCloudService {

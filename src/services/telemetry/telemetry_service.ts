@@ -135,7 +135,7 @@ export class TelemetryService {
     const user = await this._authStorage.getCurrentUser();
     if (!user || user.role !== 'manager' || user.active !== true) throw new StateError('Nur Manager können Unternehmens-Telemetrie lesen.');
     const companyId = user.companyId.trim();
-    if (companyId === '') throw new StateError('Managerprofil enthält keine companyId.');
+    if (companyId === '') throw new StateError('Das Managerprofil ist keinem Unternehmen zugeordnet.');
     return companyId;
   }
 

@@ -1,9 +1,9 @@
-import type { Auth, Firestore } from '../../platform/cloud/types';
 import { serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import { PlanningEntry } from '../../models/workforce/planning_entry';
 import { StateError } from '../../models/state_error';
-import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
-import { readWorkforceAccess, type WorkforceAccess } from './workforce_access';
+import type { ServiceInstances } from '../service_instances';
+import type { WorkforceAccess } from './workforce_access';
+import { WorkforceCollectionService } from './workforce_collection_service';
 
 export type PlanningAccess = WorkforceAccess;
 
@@ -18,27 +18,9 @@ export interface NewPlanningEntry {
 }
 
 /** Planned day items of the company's drivers. */
-export class PlanningService {
-  private readonly auth: Auth;
-  private readonly db: Firestore;
-
+export class PlanningService extends WorkforceCollectionService {
   constructor(instances: ServiceInstances = {}) {
-    this.auth = bindAuth(instances);
-    this.db = bindFirestore(instances);
-  }
-
-  private get _collection() {
-    return this.db.collection('planning_entries');
-  }
-
-  getCurrentAccess(): Promise<PlanningAccess | null> {
-    return readWorkforceAccess(this.auth, this.db);
-  }
-
-  private async _requireManager(): Promise<PlanningAccess> {
-    const access = await this.getCurrentAccess();
-    if (access?.role !== 'manager') throw new StateError('Nur ein Manager kann die Planung ändern.');
-    return access;
+    super('planning_entries', 'Nur ein Manager kann die Planung ändern.', instances);
   }
 
   /** Entries that start inside [rangeStart, rangeEnd), earliest first. */

@@ -1,35 +1,17 @@
-import type { Auth, Firestore } from '../../platform/cloud/types';
 import { serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import { CompanyRule } from '../../models/workforce/company_rule';
 import { RuleAcknowledgement } from '../../models/workforce/rule_acknowledgement';
 import { StateError } from '../../models/state_error';
-import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
-import { readWorkforceAccess, type WorkforceAccess } from './workforce_access';
+import type { ServiceInstances } from '../service_instances';
+import type { WorkforceAccess } from './workforce_access';
+import { WorkforceCollectionService } from './workforce_collection_service';
 
 export type RuleCenterAccess = WorkforceAccess;
 
 /** Company rules that managers publish and drivers confirm. */
-export class RuleCenterService {
-  private readonly auth: Auth;
-  private readonly db: Firestore;
-
+export class RuleCenterService extends WorkforceCollectionService {
   constructor(instances: ServiceInstances = {}) {
-    this.auth = bindAuth(instances);
-    this.db = bindFirestore(instances);
-  }
-
-  private get _collection() {
-    return this.db.collection('company_rules');
-  }
-
-  getCurrentAccess(): Promise<RuleCenterAccess | null> {
-    return readWorkforceAccess(this.auth, this.db);
-  }
-
-  private async _requireManager(): Promise<RuleCenterAccess> {
-    const access = await this.getCurrentAccess();
-    if (access?.role !== 'manager') throw new StateError('Nur ein Manager kann Regeln verwalten.');
-    return access;
+    super('company_rules', 'Nur ein Manager kann Regeln verwalten.', instances);
   }
 
   private async _getRule(ruleId: string): Promise<CompanyRule | null> {

@@ -1,9 +1,10 @@
-import type { Auth, DocumentData, Firestore } from '../../platform/cloud/types';
+import type { DocumentData } from '../../platform/cloud/types';
 import { serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import { OperationalTask, type TaskStatus } from '../../models/workforce/operational_task';
 import { StateError } from '../../models/state_error';
-import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
-import { readWorkforceAccess, type WorkforceAccess } from './workforce_access';
+import type { ServiceInstances } from '../service_instances';
+import type { WorkforceAccess } from './workforce_access';
+import { WorkforceCollectionService } from './workforce_collection_service';
 
 export type TaskCenterAccess = WorkforceAccess;
 
@@ -25,27 +26,9 @@ export function compareTasks(a: OperationalTask, b: OperationalTask): number {
 }
 
 /** Work orders that managers give to drivers, and the drivers' answers to them. */
-export class TaskCenterService {
-  private readonly auth: Auth;
-  private readonly db: Firestore;
-
+export class TaskCenterService extends WorkforceCollectionService {
   constructor(instances: ServiceInstances = {}) {
-    this.auth = bindAuth(instances);
-    this.db = bindFirestore(instances);
-  }
-
-  private get _collection() {
-    return this.db.collection('tasks');
-  }
-
-  getCurrentAccess(): Promise<TaskCenterAccess | null> {
-    return readWorkforceAccess(this.auth, this.db);
-  }
-
-  private async _requireManager(): Promise<TaskCenterAccess> {
-    const access = await this.getCurrentAccess();
-    if (access?.role !== 'manager') throw new StateError('Nur ein Manager kann Aufgaben verwalten.');
-    return access;
+    super('tasks', 'Nur ein Manager kann Aufgaben verwalten.', instances);
   }
 
   async getTasks(): Promise<OperationalTask[]> {

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentEngine } from '../../engine/document_engine';
+import { MemoryDocumentStore } from '../../engine/document_store';
+import type { QuerySpec } from '../../engine/query_spec';
+import type { WriteMap } from '../../engine/write';
+import { ShiftDraft, type ShiftDraftFields } from '../../../src/models/shift/shift_draft';
+import { installDamageDefectProducer } from './damage_defect_producer';
+
+function engineWithProducer(): DocumentEngine {
+  const engine = new DocumentEngine(new MemoryDocumentStore());
+  installDamageDefectProducer(engine);
+  return engine;
+}
+
+const DEFECTS: QuerySpec = { parent: '', collectionId: 'maintenance_defects', allDescendants: false, filters: [], orderBy: [], limit: null };
+
+const SHIFT: Partial<ShiftDraftFields> = {
+  driverId: 'D1',
+  driverName: 'Ann Fahrer',
+  vehiclePlate: 'b-kv 101',
+  evidenceId: 'D1_B-KV_101_1700000000000',
+};
+
+/** A shift document as the app stores it: the draft as JSON beside the company. */
+function shift(fields: Partial<ShiftDraftFields>, companyId = 'acme'): WriteMap {
+  return { companyId, payloadJson: JSON.stringify(new ShiftDraft({ ...SHIFT, ...fields }).toMap()) };
+}
+
+/** Commits like a client and waits for the producer, which runs once the commit has returned. */
+async function put(engine: DocumentEngine, path: string, data: WriteMap): Promise<void> {
+  engine.commit([{ kind: 'set', path, data, merge: true }]);
+  await Promise.resolve();
+}
+
+describe('the damage defect producer', () => {
+  it.each([
+    ['Hinweis', 'info'],
+    ['Relevant', 'important'],
+  ])('files a %s start damage as an open %s defect with its photo and reporter, and no readiness record', async (stored, severity) => {
+    const engine = engineWithProducer();
+    await put(
+      engine,
+      'shifts/active_acme_D1',
+      shift({ hasStartDamage: true, startDamageArea: 'Front', startDamageDescription: ' Kratzer am Stoßfänger ', startDamageSeverity: stored, startDamagePhotoUploaded: true }),
+    );
+    const defect = engine.getDocument('maintenance_defects/acme_D1_B-KV_101_1700000000000_start')?.fields;
+    expect(defect).toMatchObject({
+      companyId: 'acme',
+      vehiclePlate: 'B-KV 101',
+      driverId: 'D1',
+      driverName: 'Ann Fahrer',
+      category: 'Front',
+      severity,
+      note: 'Kratzer am Stoßfänger',
+      status: 'open',
+      photoUrls: ['shift_photos/acme/D1/D1_B-KV_101_1700000000000/damage_start/damage.jpg'],
+    });
+    expect(defect?.createdAt).toBeDefined();
+    expect(engine.getDocument('vehicle_health/acme_B-KV 101')).toBeNull();
+  });
+
+  it('sends the vehicle of a critical end damage to the workshop under the shared readiness id', async () => {
+    const engine = engineWithProducer();
+    await put(engine, 'shifts/completed_acme_x', shift({ hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Kritisch', endDamagePhotoUploaded: false }));
+    const defectId = 'acme_D1_B-KV_101_1700000000000_end';
+    expect(engine.getDocument(`maintenance_defects/${defectId}`)?.fields).toMatchObject({ severity: 'critical', photoUrls: [] });
+    expect(engine.getDocument('vehicle_health/acme_B-KV 101')?.fields).toMatchObject({
+      companyId: 'acme',
+      vehiclePlate: 'B-KV 101',
+      readiness: 'workshop',
+      sourceDefectId: defectId,
+    });
+  });
+
+  it('files a damage once: later shift saves keep the manager\'s status change', async () => {
+    const engine = engineWithProducer();
+    const damaged: Partial<ShiftDraftFields> = { hasStartDamage: true, startDamageArea: 'Front', startDamageSeverity: 'Relevant' };
+    await put(engine, 'shifts/active_acme_D1', shift(damaged));
+    const path = 'maintenance_defects/acme_D1_B-KV_101_1700000000000_start';
+    engine.commit([{ kind: 'update', path, data: { status: 'in_review' } }]);
+    await put(engine, 'shifts/active_acme_D1', shift({ ...damaged, currentStep: 'active' }));
+    // The shift moves to its completed document under the same evidence id.
+    await put(engine, 'shifts/completed_acme_y', shift({ ...damaged, currentStep: 'completed' }));
+    expect(engine.getDocument(path)?.fields.status).toBe('in_review');
+    expect(engine.runQuery(DEFECTS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no damage', shift({ hasStartDamage: false, startDamageSeverity: 'Kritisch' })],
+    ['a damage without severity', shift({ hasStartDamage: true, startDamageSeverity: null })],
+    ['no company', shift({ hasStartDamage: true, startDamageSeverity: 'Kritisch' }, '')],
+    ['an unreadable record', { companyId: 'acme', payloadJson: '{' }],
+  ])('files nothing for %s', async (_case, fields) => {
+    const engine = engineWithProducer();
+    await put(engine, 'shifts/s1', fields);
+    expect(engine.runQuery(DEFECTS)).toHaveLength(0);
+  });
+});

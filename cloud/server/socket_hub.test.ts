@@ -1,0 +1,176 @@
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Fields } from '../engine/value';
+import { encodeQuerySpec } from '../engine/wire_codec';
+import type { SocketLimits } from './socket_hub';
+import { startTestServer, type TestServer } from './testing/start_test_server';
+
+let test: TestServer | null = null;
+const sockets: WebSocket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await test?.stop();
+  test = null;
+});
+
+interface TestSocket {
+  readonly socket: WebSocket;
+  readonly messages: Array<{ type: string; id?: string; documents?: unknown[]; error?: { code: string } }>;
+}
+
+async function start(limits: Partial<SocketLimits> = {}, managers = 1): Promise<TestServer> {
+  test = await startTestServer({ socketLimits: limits });
+  const profiles: Record<string, Fields> = { 'companies/acme': { name: 'Acme' }, 'companies/brix': { name: 'Brix' } };
+  for (let i = 0; i < managers; i++) profiles[`users/manager-${i}`] = { role: 'manager', active: true, companyId: 'acme' };
+  profiles['users/manager-brix'] = { role: 'manager', active: true, companyId: 'brix' };
+  test.seed(profiles);
+  return test;
+}
+
+function open(server: TestServer, headers: Record<string, string> = {}): Promise<TestSocket> {
+  const socket = new WebSocket(server.server.url.replace('http', 'ws') + '/v1/socket', { headers });
+  sockets.push(socket);
+  const messages: TestSocket['messages'] = [];
+  socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, messages }));
+    socket.once('error', reject);
+  });
+}
+
+function vehiclesQuery(companyId: string) {
+  return encodeQuerySpec({
+    parent: '',
+    collectionId: 'vehicles',
+    allDescendants: false,
+    filters: [{ field: 'companyId', op: '==', value: companyId }],
+    orderBy: [],
+    limit: null,
+  });
+}
+
+function listen(client: TestSocket, id: string, auth: string, companyId = 'acme'): void {
+  client.socket.send(JSON.stringify({ type: 'listen', id, auth, target: { kind: 'query', query: vehiclesQuery(companyId) } }));
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const writeVehicle = (server: TestServer, n: number) =>
+  server.server.database.engine.commit([
+    // Ten vehicles of 10 kB each: every result is about 100 kB.
+    { kind: 'set', path: `vehicles/acme__V${n % 10}`, data: { companyId: 'acme', note: `${n}`.padEnd(10_000, 'x') }, merge: false },
+  ]);
+
+describe('slow readers', () => {
+  it('keeps what 50 stalled subscribers cost bounded while a reader that keeps up sees every change', async () => {
+    const server = await start({}, 51);
+    const stalled: TestSocket[] = [];
+    for (let i = 0; i < 50; i++) {
+      const client = await open(server);
+      listen(client, 'q', `manager-${i}`);
+      stalled.push(client);
+    }
+    const reader = await open(server);
+    listen(reader, 'q', 'manager-50');
+    await waitFor(() => [...stalled, reader].every((client) => client.messages.some((m) => m.type === 'snapshot')));
+    // The clients stop reading: the server's writes pile up once the network buffers are full.
+    for (const client of stalled) (client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+
+    let mostBuffered = 0;
+    for (let n = 0; n < 80; n++) {
+      writeVehicle(server, n);
+      mostBuffered = Math.max(mostBuffered, server.server.sockets.bufferedBytes);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // Unbounded, this is 50 sockets x 8 MB less what the kernel takes (about 4 MB each).
+    expect(mostBuffered).toBeLessThan(50 * 1024 * 1024);
+    await waitFor(() => {
+      const last = reader.messages.at(-1);
+      return last?.type === 'snapshot' && JSON.stringify(last.documents).includes('"79');
+    });
+  }, 60_000);
+
+  it('closes a socket whose buffer keeps growing past the limit', async () => {
+    const server = await start({ sendBelowBytes: 16 * 1024, closeAboveBytes: 64 * 1024 });
+    const client = await open(server);
+    client.socket.send(JSON.stringify({ type: 'push.register', token: 'device-1', auth: 'manager-0' }));
+    await waitFor(() => client.messages.some((m) => m.type === 'push.registered'));
+    (client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    // Push messages cannot wait as results do: they are written at once, until the buffer is too large.
+    const message = { messageId: 'm', data: { text: 'x'.repeat(100_000) } };
+    for (let i = 0; i < 100 && server.server.sockets.size > 0; i++) server.server.context.push.send(['device-1'], message);
+    await waitFor(() => server.server.sockets.size === 0);
+  });
+});
+
+describe('limits per address and account', () => {
+  it('refuses an upgrade beyond the sockets per address', async () => {
+    const server = await start({ maxSocketsPerAddress: 2 });
+    await open(server);
+    await open(server);
+    await expect(open(server)).rejects.toThrow(/429/);
+  });
+
+  it('refuses live queries on more sockets of one account than allowed, and more targets than allowed', async () => {
+    const server = await start({ maxSocketsPerAccount: 2, maxTargetsPerAccount: 3 });
+    const clients = [await open(server), await open(server), await open(server)];
+    listen(clients[0]!, 'a', 'manager-0');
+    listen(clients[1]!, 'b', 'manager-0');
+    listen(clients[2]!, 'c', 'manager-0');
+    await waitFor(() => clients[2]!.messages.some((m) => m.id === 'c'));
+    expect(clients[2]!.messages.find((m) => m.id === 'c')?.error?.code).toBe('resource-exhausted');
+    // Targets count across the account's sockets; ending one frees its place.
+    listen(clients[1]!, 'b2', 'manager-0');
+    listen(clients[1]!, 'b3', 'manager-0');
+    await waitFor(() => clients[1]!.messages.some((m) => m.id === 'b3'));
+    expect(clients[1]!.messages.find((m) => m.id === 'b3')?.error?.code).toBe('resource-exhausted');
+    clients[0]!.socket.send(JSON.stringify({ type: 'unlisten', id: 'a' }));
+    listen(clients[1]!, 'b4', 'manager-0');
+    await waitFor(() => clients[1]!.messages.some((m) => m.id === 'b4'));
+    expect(clients[1]!.messages.find((m) => m.id === 'b4')?.type).toBe('snapshot');
+    // Another account is not affected.
+    listen(clients[2]!, 'other', 'manager-brix', 'brix');
+    await waitFor(() => clients[2]!.messages.some((m) => m.id === 'other'));
+    expect(clients[2]!.messages.find((m) => m.id === 'other')?.type).toBe('snapshot');
+  });
+
+  it('drops messages beyond the budget and closes a socket that keeps on', async () => {
+    const server = await start({ messageBurst: 5, messagesPerSecond: 0.001 });
+    const client = await open(server);
+    for (let i = 0; i < 8; i++) client.socket.send(JSON.stringify({ type: 'ping' }));
+    await waitFor(() => client.messages.length >= 8);
+    expect(client.messages.filter((m) => m.type === 'pong')).toHaveLength(5);
+    expect(client.messages.filter((m) => m.error?.code === 'resource-exhausted')).toHaveLength(3);
+    const closed = new Promise((resolve) => client.socket.once('close', resolve));
+    for (let i = 0; i < 10; i++) client.socket.send(JSON.stringify({ type: 'ping' }));
+    await closed;
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    ['no Origin (not a browser)', {}, true],
+    ['the public address', { origin: 'http://127.0.0.1' }, true],
+    ['another site', { origin: 'https://evil.example' }, false],
+  ])('%s: upgrade allowed %s', async (_label, headers, allowed) => {
+    const server = await start();
+    const outcome = await open(server, headers).then(
+      () => true,
+      () => false,
+    );
+    expect(outcome).toBe(allowed);
+  });
+
+  it('allows the same server under another loopback name', async () => {
+    const server = await start();
+    const host = `localhost:${server.server.port}`;
+    expect(await open(server, { origin: `http://${host}`, host }).then(() => true)).toBe(true);
+  });
+});

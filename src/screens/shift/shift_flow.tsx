@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
+import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
+import type { NavigationController } from '../../platform/navigation/navigation_controller';
+import type { DriverShiftFlowScreens } from './driver_shift_flow_screens';
+
+/**
+ * How a page of the shift flow moves on: it names the next step and the flow builds its page, so no step
+ * imports another step, the driver home or the session gate.
+ */
+export interface ShiftFlow extends DriverShiftFlowScreens {
+  /** The page of `step` for `draft`, to push, replace or clear to. */
+  page(step: ShiftFlowStep, draft: ShiftDraft): ReactElement;
+  /**
+   * Leaves the flow for a fresh driver home. The pages below may be flow pages or none at all (after a shift
+   * start the running shift is the only page), so the home is built anew rather than popped to.
+   */
+  leaveToHome(navigator: NavigationController): void;
+}
+
+function outsideFlow(): never {
+  throw new Error('This shift page was opened outside a shift flow.');
+}
+
+const noFlow: ShiftFlow = { scan: outsideFlow, resume: outsideFlow, page: outsideFlow, leaveToHome: outsideFlow };
+
+const ShiftFlowContext = createContext<ShiftFlow>(noFlow);
+
+/** Hands `flow` to the page below; every page the flow builds sits in one. */
+export function ShiftFlowScope({ flow, children }: { flow: ShiftFlow; children?: ReactNode }) {
+  return <ShiftFlowContext.Provider value={flow}>{children}</ShiftFlowContext.Provider>;
+}
+
+/** The flow this page belongs to. Outside one, a page shows, but moving on from it fails. */
+export function useShiftFlow(): ShiftFlow {
+  return useContext(ShiftFlowContext);
+}
