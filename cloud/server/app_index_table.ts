@@ -7,6 +7,14 @@ import type { IndexTable } from '../engine/index_table';
  */
 export const APP_INDEX_TABLE: IndexTable = {
   fields: {
+    amazon_daily_routes: ['companyId'],
+    amazon_driver_claims: ['companyId'],
+    amazon_driver_identities: ['companyId'],
+    amazon_imports: ['companyId'],
+    amazon_unmatched_drivers: ['companyId'],
+    amazon_vehicle_claims: ['companyId'],
+    amazon_vehicle_snapshots: ['companyId'],
+    amazon_weekly_performance: ['companyId', 'driverId'],
     assignments: ['companyId', 'driverId'],
     communication_threads: ['companyId'],
     company_rules: ['companyId'],
