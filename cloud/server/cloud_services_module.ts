@@ -4,6 +4,7 @@ import { installFunctions } from './functions/install_functions';
 import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
 import type { ProfileLookup } from './profile_lookup';
+import { installChatMessagePush } from './push/chat_message_push';
 import { installPush, type Push } from './push/install_push';
 import type { ServerModuleContext } from './server_module';
 import { installStorage, type Storage } from './storage/install_storage';
@@ -41,6 +42,7 @@ export function cloudServicesModule(): CloudServicesModule {
         functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
         push: installPush(context),
       };
+      installChatMessagePush(database.engine, installed.push);
       installDamageDefectProducer(database.engine);
     },
     services() {

@@ -38,9 +38,9 @@ export class AccessRules {
   checkWrites(caller: Caller | null, requests: readonly Omit<WriteRequest, 'segments'>[]): void {
     const subject = this.subject(caller);
     if (this.passesAsOperator(subject)) return;
-    for (const request of requests) {
-      const segments = request.path.split('/');
-      if (!this.rulesFor(segments[0])?.write(subject, { ...request, segments })) refuse();
+    const commit: WriteRequest[] = requests.map((request) => ({ ...request, segments: request.path.split('/') }));
+    for (const request of commit) {
+      if (!this.rulesFor(request.segments[0])?.write(subject, { ...request, commit })) refuse();
     }
   }
 

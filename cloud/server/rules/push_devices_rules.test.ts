@@ -48,7 +48,7 @@ const record = (uid: string, changes: Fields = {}): Fields => {
     ...changes,
   };
 };
-const put = (uid: string, after: Fields | null, path = `push_devices/${uid}`) => [{ path, before: null, after }];
+const put = (uid: string, after: Fields | null, path = `push_devices/${uid}`): { path: string; before: Fields | null; after: Fields | null }[] => [{ path, before: null, after }];
 
 describe('push_devices access', () => {
   it.each<[string | null, ReturnType<typeof put>, string]>([
@@ -63,6 +63,9 @@ describe('push_devices access', () => {
     ['driver-a1', put('driver-a1', record('driver-a1', { driverId: 'D2' })), 'permission-denied'],
     ['driver-a1', put('driver-a1', record('driver-a1', { token: '  ' })), 'permission-denied'],
     ['driver-a1', put('driver-a1', null), 'permission-denied'],
+    ['driver-a1', [{ path: 'push_devices/driver-a1', before: record('driver-a1'), after: null }], 'allowed'],
+    ['driver-a1', [{ path: 'push_devices/manager-a', before: record('manager-a'), after: null }], 'permission-denied'],
+    ['no-company', [{ path: 'push_devices/driver-a1', before: record('driver-a1'), after: null }], 'permission-denied'],
     ['driver-a1', put('driver-a1', record('driver-a1'), 'push_devices/driver-a1/history/x'), 'permission-denied'],
     ['inactive-driver', put('inactive-driver', record('inactive-driver')), 'permission-denied'],
     ['no-company', put('no-company', record('no-company')), 'permission-denied'],
