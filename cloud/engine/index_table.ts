@@ -14,7 +14,7 @@ export interface CompositeIndex {
 
 /** The indexes a store keeps. Only declared fields get index rows; '*' declares every field (or collection). */
 export interface IndexTable {
-  /** Single-field indexes: field paths per collection id. */
+  /** Single-field indexes: field paths per collection id; `map.*` declares every direct field of a map. */
   fields: Readonly<Record<string, readonly string[] | '*'>>;
   composites: readonly CompositeIndex[];
 }
@@ -37,8 +37,14 @@ export function queryIndex(spec: QuerySpec, table: IndexTable): QueryIndex | nul
   const composite = table.composites.find((index) => compositeAnswers(index, spec));
   if (composite) return { kind: 'composite', index: composite };
   const fields = declaredFields(table, spec.collectionId);
-  if (fields === '*' || [...named].every((field) => fields.includes(field))) return { kind: 'fields' };
+  if (fields === '*' || [...named].every((field) => isDeclared(fields, field))) return { kind: 'fields' };
   return null;
+}
+
+function isDeclared(fields: readonly string[], field: string): boolean {
+  if (fields.includes(field)) return true;
+  const dot = field.lastIndexOf('.');
+  return dot > 0 && fields.includes(`${field.slice(0, dot)}.*`);
 }
 
 function compositeAnswers(index: CompositeIndex, spec: QuerySpec): boolean {

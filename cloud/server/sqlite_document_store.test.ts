@@ -217,7 +217,7 @@ describe('SqliteDocumentStore', () => {
 
 /** Declared indexes: composites where they answer, single fields where declared, a scan for the rest. */
 const DECLARED: IndexTable = {
-  fields: { items: ['companyId', 'rank', 'v'], messages: ['companyId', 'v'] },
+  fields: { items: ['companyId', 'rank', 'v', 'nested.*'], messages: ['companyId', 'v'] },
   composites: [
     { collectionId: 'items', equal: ['companyId'], order: 'rank' },
     { collectionId: 'items', equal: ['companyId'], order: 'v' },
@@ -250,7 +250,7 @@ describe('SqliteDocumentStore with declared indexes', () => {
 
   it('keeps index rows for declared fields only, and composite rows for documents holding every field', () => {
     const fields = db.prepare("SELECT DISTINCT field FROM db_field_index WHERE collection_id = 'items' ORDER BY field").all() as Array<{ field: string }>;
-    expect(fields.map((row) => row.field)).toEqual(['companyId', 'rank', 'v']);
+    expect(fields.map((row) => row.field)).toEqual(['companyId', 'nested.deep', 'nested.k', 'rank', 'v']);
     const rows = (name: string) => (db.prepare('SELECT COUNT(*) AS n FROM db_composite_index WHERE index_name LIKE ?').get(name) as { n: number }).n;
     const items = fixture().filter((d) => d.path.startsWith('items/'));
     expect(rows('collection:items:companyId:rank')).toBe(items.filter((d) => d.fields.companyId !== undefined && d.fields.rank !== undefined).length);

@@ -340,6 +340,14 @@ export function indexEntries(fields: Fields, declared: readonly string[] | '*' =
   const entries: Array<[string, string]> = [];
   if (declared !== '*') {
     for (const field of declared) {
+      if (field.endsWith('.*')) {
+        const map = getFieldValue(fields, field.slice(0, -2).split('.'));
+        if (!isValueMap(map)) continue;
+        for (const [key, value] of Object.entries(map)) {
+          if (key !== '' && !key.includes('.')) entries.push([`${field.slice(0, -1)}${key}`, orderKey(value)]);
+        }
+        continue;
+      }
       const value = getFieldValue(fields, field.split('.'));
       if (value !== undefined) entries.push([field, orderKey(value)]);
     }
