@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     {
       modules: [cloud.module],
       beforeListen: async (context) => {
-        seeded = await seedDemoData({ services: cloud.services(), engine: context.database.engine }, { password, mailDomain });
+        seeded = await seedDemoData({ services: cloud.services(), engine: context.database.engine }, { password, mailDomain, withHistory: true });
       },
     },
   );
