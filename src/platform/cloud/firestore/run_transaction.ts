@@ -4,13 +4,13 @@ import type { Transaction } from '../types';
 import { ClientTransaction } from './client_transaction';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
-const BACKOFF_BASE_MS = 40;
+const BACKOFF_BASE_MS = 100;
 
 const isAborted = (error: unknown): boolean => isCloudError(error) && error.code === 'aborted';
 
 /**
- * The pause before retry `retry` (1 to 4): doubling from 40 ms, half of it fixed and half random, so that
- * contenders in other browsers spread out over some 300 to 600 ms instead of colliding again at once.
+ * The pause before retry `retry` (1 to 4): doubling from 100 ms, half of it fixed and half random, so that
+ * contenders in other browsers spread out over some 0.75 to 1.5 s instead of colliding again at once.
  */
 export function retryDelayMs(retry: number, random: () => number = Math.random): number {
   const span = BACKOFF_BASE_MS * 2 ** (retry - 1);
