@@ -223,6 +223,21 @@ describe('the socket', () => {
     expect(reached).toBe(1);
     await waitFor(() => received.some((m) => (m as { messageId: string }).messageId === 'm1'));
     expect(receivedByOther).toEqual([]);
+    // Another account naming the same token while the first holds it takes nothing over.
+    const refusals: string[] = [];
+    const probe = new WebSocket(test.server.url.replace('http', 'ws') + '/v1/socket');
+    probe.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { type: string; error?: { code: string } };
+      if (message.type === 'error' && message.error) refusals.push(message.error.code);
+    });
+    await new Promise((resolve) => probe.once('open', resolve));
+    probe.send(JSON.stringify({ type: 'push.register', token: 'device-1', auth: 'driver-a2' }));
+    await waitFor(() => refusals.length > 0);
+    probe.close();
+    expect(refusals).toEqual(['permission-denied']);
+    test.server.context.push.send(['device-1'], { messageId: 'm2', data: {} });
+    await waitFor(() => received.some((m) => (m as { messageId: string }).messageId === 'm2'));
+    expect(receivedByOther).toEqual([]);
   });
 
   it('refuses a push registration signed out', async () => {

@@ -69,7 +69,9 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
 
   for (const module of options.modules ?? []) module(context);
 
-  const app = settings.appDir ? new StaticAppHandler(settings.appDir) : null;
+  const app = settings.appDir
+    ? new StaticAppHandler(settings.appDir, { tileUrl: settings.tileUrl ?? null, routingUrl: settings.routingUrl ?? null })
+    : null;
   const strictTransport = settings.publicUrl.startsWith('https://');
 
   const httpServer = createServer((request, response) => {

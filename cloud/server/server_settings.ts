@@ -9,6 +9,9 @@ export interface ServerSettings {
   readonly publicUrl: string;
   /** Folder of the built app to serve, or null to serve no app. */
   readonly appDir: string | null;
+  /** The tile and routing endpoints the app was built with (the same variables): its page policy names them. */
+  readonly tileUrl?: string | null;
+  readonly routingUrl?: string | null;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -22,5 +25,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const publicUrl = (env.KORVANE_PUBLIC_URL?.trim() || `http://${shownHost}:${port}`).replace(/\/+$/, '');
   const appDir = path.resolve(env.KORVANE_APP_DIR?.trim() || './dist');
-  return { host, port, dataDir, publicUrl, appDir };
+  const tileUrl = env.VITE_KORVANE_TILE_URL?.trim() || null;
+  const routingUrl = env.VITE_KORVANE_ROUTING_URL?.trim() || null;
+  return { host, port, dataDir, publicUrl, appDir, tileUrl, routingUrl };
 }
