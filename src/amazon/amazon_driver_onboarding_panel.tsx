@@ -4,10 +4,9 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useKvLocale } from '../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useKvUi } from '../l10n/kv_ui';
-import { pickLanguageText } from '../l10n/pick_language_text';
+import { useLanguagePick } from '../l10n/use_language_pick';
 import { useNavigator } from '../platform/navigation/use_navigator';
 import { AmazonDriverOnboardingService, failureText } from '../services/amazon/amazon_driver_onboarding_service';
 import { KorvaneColors } from '../theme/korvane_colors';
@@ -29,8 +28,7 @@ export function verifiedStaffRows(ids: readonly string[], names: ReadonlyMap<str
 /** Suspended driver profiles for a station's transporter ids, typed from the authorised staff list. */
 export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: readonly AmazonParsedReport[]; onCreated: () => Promise<void> }) {
   const t = useKvUi();
-  const { languageCode } = useKvLocale();
-  const pick = (texts: { de: string; en: string; it: string }) => pickLanguageText(languageCode, texts);
+  const pick = useLanguagePick();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const service = useMemo(() => new AmazonDriverOnboardingService(), []);

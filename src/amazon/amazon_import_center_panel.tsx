@@ -13,7 +13,7 @@ import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { useKvLocale } from '../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useKvUi } from '../l10n/kv_ui';
-import { pickLanguageText } from '../l10n/pick_language_text';
+import { useLanguagePick } from '../l10n/use_language_pick';
 import { FormatError } from '../platform/documents/format_error';
 import { pickFiles } from '../platform/device/report_file_picker';
 import { useNavigator } from '../platform/navigation/use_navigator';
@@ -113,7 +113,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
   const busyRef = useRef(false);
   // Bumped with every change of the selection, so that a late fleet refresh is not shown against another one.
   const selection = useRef(0);
-  const pick = (texts: { de: string; en: string; it: string }) => pickLanguageText(languageCode, texts);
+  const pick = useLanguagePick();
 
   const startBusy = () => {
     busyRef.current = true;

@@ -9,6 +9,7 @@ import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { KvLocalizedText } from '../l10n/kv_localized_text';
 import { useKvUi } from '../l10n/kv_ui';
+import { useLanguagePick } from '../l10n/use_language_pick';
 import type { AmazonReconciliationCatalog } from '../services/amazon/amazon_reconciliation_service';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { driverLabels, pendingDrivers, pendingVehicles, vehicleLabels } from './amazon_manual_matching';
@@ -71,6 +72,7 @@ function PendingGroup({ title, rows, chooseLabel, busy }: { title: string; rows:
 export function AmazonManualMatchingSection(props: AmazonManualMatchingSectionProps) {
   const { reports, catalog, driverDrafts, vehicleDrafts, errors, busy } = props;
   const t = useKvUi();
+  const pick = useLanguagePick();
   const drivers = driverLabels(catalog);
   const vehicles = vehicleLabels(catalog);
   const pendingDriverRows: Row[] = pendingDrivers(reports, catalog).map(([key, id]) => {
@@ -91,8 +93,8 @@ export function AmazonManualMatchingSection(props: AmazonManualMatchingSectionPr
       {catalog.accessDenied && (
         <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning, fontSize: 13 }}>Firestore gesperrt: Auswahl ist nur lokal und geht beim Neuladen verloren.</KvLocalizedText>
       )}
-      {pendingDriverRows.length > 0 && <PendingGroup title={`${t('Fahrer zuordnen')} (${pendingDriverRows.length} ${t('offen')})`} rows={pendingDriverRows} chooseLabel="Fahrer wählen" busy={busy} />}
-      {pendingVehicleRows.length > 0 && <PendingGroup title={`${t('Fahrzeuge zuordnen')} (${pendingVehicleRows.length} ${t('offen')})`} rows={pendingVehicleRows} chooseLabel="Fahrzeug wählen" busy={busy} />}
+      {pendingDriverRows.length > 0 && <PendingGroup title={pick({ de: `Fahrer zuordnen (${pendingDriverRows.length} offen)`, en: `Match drivers (${pendingDriverRows.length} pending)`, it: `Associa autisti (${pendingDriverRows.length} in sospeso)` })} rows={pendingDriverRows} chooseLabel="Fahrer wählen" busy={busy} />}
+      {pendingVehicleRows.length > 0 && <PendingGroup title={pick({ de: `Fahrzeuge zuordnen (${pendingVehicleRows.length} offen)`, en: `Match vehicles (${pendingVehicleRows.length} pending)`, it: `Associa veicoli (${pendingVehicleRows.length} in sospeso)` })} rows={pendingVehicleRows} chooseLabel="Fahrzeug wählen" busy={busy} />}
       {errors.slice(0, 10).map((message) => (
         <Box key={message} sx={{ color: KorvaneColors.danger, fontSize: 13, whiteSpace: 'pre-line' }}>{`⚠ ${message}`}</Box>
       ))}

@@ -10,6 +10,7 @@ import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonDashboardSnapshot } from '../../services/amazon/amazon_performance_service';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { AmazonCentreColors as C, AmazonMetric, AmazonPage, AmazonSection, amazonDisplayStatus } from './amazon_centre_blocks';
@@ -27,6 +28,7 @@ export interface AmazonOverviewTabProps {
 
 export function AmazonOverviewTab({ snapshot, onRefresh, onOpenImport, onOpenTab }: AmazonOverviewTabProps) {
   const t = useKvUi();
+  const pick = useLanguagePick();
   const [ref, width] = useAvailableWidth();
   const newest = snapshot.scorecards[0];
   return (
@@ -58,7 +60,7 @@ export function AmazonOverviewTab({ snapshot, onRefresh, onOpenImport, onOpenTab
           {newest ? (
             <>
               <KvLocalizedText component="div" sx={{ fontWeight: 800, fontSize: 17 }}>{`${t('Woche')} ${newest.week}/${newest.year}`}</KvLocalizedText>
-              <KvLocalizedText component="div" sx={{ color: C.muted }}>{`${t('Tier')}: ${newest.overallTier || '—'}`}</KvLocalizedText>
+              <KvLocalizedText component="div" sx={{ color: C.muted }}>{`${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })}: ${newest.overallTier || '—'}`}</KvLocalizedText>
             </>
           ) : (
             <>

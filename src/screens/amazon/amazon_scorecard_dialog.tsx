@@ -6,12 +6,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
 import { amazonNumberText } from './amazon_number_text';
 
 /** Every stored value of one scorecard without a linked driver. */
 export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: AmazonWeeklyPerformance; onClose: () => void }) {
   const t = useKvUi();
+  const pick = useLanguagePick();
   const metrics = Object.entries(scorecard.metrics);
   return (
     <>
@@ -20,7 +22,7 @@ export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: Amazo
         <Box sx={{ userSelect: 'text' }}>{`Amazon-ID: ${scorecard.transporterId}`}</Box>
         <Box>{`${t('Station')}: ${scorecard.stationCode || '—'}`}</Box>
         <Box>{`${t('Woche')}: ${scorecard.week}/${scorecard.year}`}</Box>
-        <Box>{`${t('Tier')}: ${scorecard.overallTier || '—'}`}</Box>
+        <Box>{`${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })}: ${scorecard.overallTier || '—'}`}</Box>
         <Box>{`${t('Overall Score')}: ${scorecard.overallScore === null ? '—' : amazonNumberText(scorecard.overallScore)}`}</Box>
         <Divider sx={{ my: '12px' }} />
         <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>Amazon-Metriken</KvLocalizedText>

@@ -13,6 +13,7 @@ import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import { Fragment } from 'react';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { AmazonCentreColors as C, AmazonEmpty, AmazonHero, AmazonOverline, AmazonPage, AmazonPanel, AmazonPills, AmazonRowIcon, AmazonSearch, AmazonStatPill, AmazonStatusChip } from './amazon_centre_blocks';
@@ -46,6 +47,7 @@ export interface AmazonScorecardsTabProps {
 
 export function AmazonScorecardsTab({ scorecards, search, station, onSearch, onStation, onRefresh, onOpenImport }: AmazonScorecardsTabProps) {
   const t = useKvUi();
+  const pick = useLanguagePick();
   const navigator = useNavigator();
   const { stations, effective, rows } = amazonScorecardRows(scorecards, search, station);
   const open = (card: AmazonWeeklyPerformance) => {
@@ -80,7 +82,7 @@ export function AmazonScorecardsTab({ scorecards, search, station, onSearch, onS
                   <Box sx={{ fontWeight: 800 }}>{card.driverId !== '' ? `${t('Fahrer')} ${card.driverId}` : `Amazon-ID ${card.transporterId}`}</Box>
                   <Box sx={{ fontSize: 12, color: C.muted }}>{`${t('KW')} ${card.week}/${card.year}  ·  ${card.stationCode || `${t('Station')} —`}`}</Box>
                 </Box>
-                <AmazonStatusChip status={card.overallTier || `${t('Tier')} —`} />
+                <AmazonStatusChip status={card.overallTier || `${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })} —`} />
                 <ChevronRight sx={{ color: C.muted }} />
               </ButtonBase>
             </Fragment>
