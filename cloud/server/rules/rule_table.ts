@@ -11,6 +11,7 @@ import {
 import type { CollectionRules } from './collection_rules';
 import { communicationGlobalPinsRules, communicationThreadsRules, employeeRequestsRules } from './communication_rules';
 import { companiesRules } from './companies_rules';
+import { concessionsRules } from './concessions_rules';
 import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
@@ -19,6 +20,7 @@ import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
+import { teamChatThreadsRules } from './team_chat_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
@@ -47,11 +49,13 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   tasks: tasksRules,
   company_rules: companyRulesRules,
   driver_operational_reports: driverOperationalReportsRules,
+  concessions: concessionsRules,
   driver_logins: driverLoginsRules,
   push_devices: pushDevicesRules,
   communication_threads: communicationThreadsRules,
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
+  team_chat_threads: teamChatThreadsRules,
   amazon_imports: amazonImportsRules,
   amazon_weekly_performance: amazonWeeklyPerformanceRules,
   amazon_daily_routes: amazonDailyRoutesRules,
