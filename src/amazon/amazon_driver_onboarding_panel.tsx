@@ -12,7 +12,8 @@ import { AmazonDriverOnboardingService, failureText } from '../services/amazon/a
 import { KorvaneColors } from '../theme/korvane_colors';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { AmazonDriverOnboardingPolicy, planConflicts, planExisting, planReady, type AmazonDriverPlan } from './amazon_driver_onboarding_policy';
-import { OnboardingCard, OnboardingConfirmDialog, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
+import { AmazonConfirmDialog } from './amazon_confirm_dialog';
+import { OnboardingCard, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
 import type { AmazonParsedReport } from './amazon_report_type';
 
 const singleStation = (reports: readonly AmazonParsedReport[]) => {
@@ -93,7 +94,7 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
       it: `Creare ${k} profili autista verificati della stazione ${s}? Vengono creati solo profili NUOVI, inizialmente DISABILITATI. Amazon non fornisce nomi affidabili; nomi e ID dipendente devono provenire da un elenco del personale autorizzato. NON vengono creati login, password, turni o assegnazioni. Un’importazione multipla non riuscita può essere scritta in parte; aggiorna sempre l’anteprima. Nessuna importazione simultanea da parte di più manager.`,
     });
     const confirm = pick({ de: `${k} Fahrerprofile anlegen`, en: `Create ${k} driver profiles`, it: `Crea ${k} profili autista` });
-    const answer = await navigator.showDialog<boolean>((close) => <OnboardingConfirmDialog title="Fahrerprofile verbindlich anlegen?" text={text} confirm={confirm} close={close} />);
+    const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Fahrerprofile verbindlich anlegen?" text={text} confirm={confirm} close={close} />);
     if (answer !== true || !mounted.current) return;
     setBusy(true);
     setMessage(null);

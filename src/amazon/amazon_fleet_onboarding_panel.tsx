@@ -13,7 +13,8 @@ import { AmazonFleetOnboardingService } from '../services/amazon/amazon_fleet_on
 import { KorvaneColors } from '../theme/korvane_colors';
 import { useMountedRef } from '../widgets/use_mounted_ref';
 import { AmazonFleetOnboardingPolicy, fleetPlanAlreadyPresent, fleetPlanConflicts, fleetPlanReady, type AmazonFleetImportPlan } from './amazon_fleet_onboarding_policy';
-import { OnboardingCard, OnboardingConfirmDialog, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
+import { AmazonConfirmDialog } from './amazon_confirm_dialog';
+import { OnboardingCard, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
 import type { AmazonParsedReport } from './amazon_report_type';
 
 /** Compares one station of a fleet export with the company's vehicles and creates the chosen new ones. */
@@ -57,7 +58,7 @@ export function AmazonFleetOnboardingPanel({ report, onCreated }: { report: Amaz
       it: `Verranno creati ${k} nuovi veicoli della stazione ${station} nella gestione flotta, inizialmente fuori servizio. I chilometraggi sconosciuti restano vuoti. Autisti, turni, assegnazioni e veicoli esistenti restano invariati. In caso di interruzione alcuni veicoli potrebbero essere già stati creati; aggiorna l’anteprima prima di riprovare.`,
     });
     const confirm = pick({ de: `${k} Fahrzeuge verbindlich anlegen`, en: `Create ${k} selected vehicles`, it: `Crea ${k} veicoli selezionati` });
-    const answer = await navigator.showDialog<boolean>((close) => <OnboardingConfirmDialog title="Korvane-Fahrzeuge anlegen?" text={text} confirm={confirm} close={close} />);
+    const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Korvane-Fahrzeuge anlegen?" text={text} confirm={confirm} close={close} />);
     if (answer !== true || !mounted.current) return;
     setBusy(true);
     setMessage(null);

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { AmazonConfirmDialog } from './amazon_confirm_dialog';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -75,18 +73,6 @@ function Counter({ label, value }: { label: string; value: number }) {
   );
 }
 
-function ConfirmDialog({ title, text, confirm, close }: { title: string; text: string; confirm: string; close: (answer: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle><KvLocalizedText>{title}</KvLocalizedText></DialogTitle>
-      <DialogContent sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}><KvLocalizedText>Abbrechen</KvLocalizedText></Button>
-        <Button variant="contained" onClick={() => close(true)}>{confirm}</Button>
-      </DialogActions>
-    </>
-  );
-}
 
 export interface AmazonImportCenterPanelProps {
   onDataChanged: () => void;
@@ -189,7 +175,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
       it: 'Verranno salvate solo raccolte Amazon separate. Autisti, veicoli, turni e assegnazioni Korvane non subiranno modifiche. Importazioni ripetute sovrascrivono gli snapshot Amazon dello stesso periodo. Non saranno caricati file originali o numeri di telefono.',
     });
     const text = `${reports.length} ${t('Dateien')}, ${preview.rowCount} ${t('Zeilen')}. ${paragraph}`;
-    const answer = await navigator.showDialog<boolean>((close) => <ConfirmDialog title="Amazon-Daten importieren?" text={text} confirm={t('Import bestätigen')} close={close} />);
+    const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Amazon-Daten importieren?" text={text} confirm={t('Import bestätigen')} close={close} />);
     if (answer !== true || !mounted.current) return;
     startBusy();
     setError(null);
@@ -235,7 +221,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
       en: `${d} drivers and ${v} vehicles will be linked only in separate Amazon collections. No shifts, assignments or existing drivers/vehicles will be changed. Do not confirm incorrect identities.`,
       it: `${d} autisti e ${v} veicoli saranno associati soltanto in raccolte Amazon separate. Non saranno modificati turni, assegnazioni o autisti/veicoli esistenti. Non confermare identità errate.`,
     });
-    const answer = await navigator.showDialog<boolean>((close) => <ConfirmDialog title="Verknüpfungen bestätigen?" text={text} confirm={t('Verknüpfungen bestätigen')} close={close} />);
+    const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Verknüpfungen bestätigen?" text={text} confirm={t('Verknüpfungen bestätigen')} close={close} />);
     if (answer !== true || !mounted.current) return;
     startBusy();
     setError(null);

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
@@ -44,15 +40,3 @@ export function OnboardingList({ count, fullRows, children }: { count: number; f
   return <Box sx={{ maxHeight: count > fullRows ? 300 : 'none', overflowY: count > fullRows ? 'auto' : 'visible' }}>{children}</Box>;
 }
 
-export function OnboardingConfirmDialog({ title, text, confirm, close }: { title: string; text: string; confirm: string; close: (answer: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle><KvLocalizedText>{title}</KvLocalizedText></DialogTitle>
-      <DialogContent>{text}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}><KvLocalizedText>Abbrechen</KvLocalizedText></Button>
-        <Button variant="contained" onClick={() => close(true)}>{confirm}</Button>
-      </DialogActions>
-    </>
-  );
-}

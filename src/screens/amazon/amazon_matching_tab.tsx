@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { AmazonConfirmDialog } from '../../amazon/amazon_confirm_dialog';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -29,18 +30,6 @@ export function amazonMatchingRows(pending: readonly AmazonUnmatchedDriver[], se
   return pending.filter((entry) => `${entry.amazonDisplayName} ${entry.transporterId} ${entry.stationCode}`.toLowerCase().includes(query));
 }
 
-function ConfirmDialog({ title, text, confirm, close }: { title: string; text: string; confirm: string; close: (answer: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle><KvLocalizedText>{title}</KvLocalizedText></DialogTitle>
-      <DialogContent><KvLocalizedText component="div">{text}</KvLocalizedText></DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}><KvLocalizedText>Abbrechen</KvLocalizedText></Button>
-        <Button variant="contained" onClick={() => close(true)}><KvLocalizedText>{confirm}</KvLocalizedText></Button>
-      </DialogActions>
-    </>
-  );
-}
 
 function PendingCard({ entry, onIgnore, onMatch }: { entry: AmazonUnmatchedDriver; onIgnore: () => void; onMatch: () => void }) {
   const t = useKvUi();
@@ -107,14 +96,14 @@ export function AmazonMatchingTab({ pending, drivers, search, service, onSearch,
     ));
     if (!driver || !mounted.current) return;
     const text = `Amazon ${entry.stationCode}/${entry.transporterId} → ${driver.name} (driverId ${driver.driverId}). ${t('Keine automatische Fahrzeug-/Dienst-Zuweisung.')}`;
-    const answer = await navigator.showDialog<boolean>((close) => <ConfirmDialog title="Identität verbindlich zuordnen?" text={text} confirm="Zuordnung bestätigen" close={close} />);
+    const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Identität verbindlich zuordnen?" text={text} confirm="Zuordnung bestätigen" close={close} />);
     if (answer !== true || !mounted.current) return;
     await run(() => service.linkUnmatchedDriver(entry, driver));
   };
 
   const ignore = async (entry: AmazonUnmatchedDriver) => {
     const text = `Transporter-ID ${entry.transporterId} ${t('wird als ignoriert markiert.')}`;
-    const answer = await navigator.showDialog<boolean>((close) => <ConfirmDialog title="Eintrag ignorieren?" text={text} confirm="Bestätigen" close={close} />);
+    const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Eintrag ignorieren?" text={text} confirm="Bestätigen" close={close} />);
     if (answer !== true || !mounted.current) return;
     await run(() => service.ignoreUnmatchedDriver(entry));
   };

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import IconButton from '@mui/material/IconButton';
@@ -8,7 +7,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { AmazonImportCenterPanel } from '../../amazon/amazon_import_center_panel';
@@ -18,7 +16,7 @@ import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { failureText } from '../../services/amazon/amazon_driver_onboarding_service';
 import { AmazonPerformanceService, type AmazonDashboardSnapshot } from '../../services/amazon/amazon_performance_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { CommandPanel } from '../../widgets/kit/command_ui';
+import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { AmazonCentreColors as C } from './amazon_centre_blocks';
 import { AmazonHistoryTab } from './amazon_history_tab';
@@ -79,22 +77,7 @@ export function AmazonPerformanceV2Screen({ onClose }: { onClose?: () => void })
       </Box>
     );
   } else if (error !== null || snapshot === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <Box sx={{ width: '100%', maxWidth: 520 }}>
-          <CommandPanel>
-            <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center', py: 2 }}>
-              <ErrorOutlined sx={{ fontSize: 40, color: KorvaneColors.danger }} />
-              <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>Amazon Performance konnte nicht geladen werden.</KvLocalizedText>
-              <KvLocalizedText component="div">{error ?? ''}</KvLocalizedText>
-              <Button variant="contained" startIcon={<Refresh />} onClick={refresh}>
-                <KvLocalizedText>Erneut versuchen</KvLocalizedText>
-              </Button>
-            </Box>
-          </CommandPanel>
-        </Box>
-      </Box>
-    );
+    body = <LoadErrorPanel heading="Amazon Performance konnte nicht geladen werden." errorText={error ?? ''} onRetry={refresh} />;
   } else {
     const pages = [
       <AmazonOverviewTab key="overview" snapshot={snapshot} onRefresh={refresh} onOpenImport={openImport} onOpenTab={setTab} />,
