@@ -133,7 +133,7 @@ export function AmazonSearch({ hint, onChange }: { hint: string; onChange: (text
       variant="filled"
       placeholder={t(hint)}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { 'aria-label': t(hint) }, input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><Search sx={{ color: C.muted }} /></InputAdornment>, sx: { borderRadius: '10px', pt: 0, '& input': { py: '10px' } } } }}
+      slotProps={{ htmlInput: { 'aria-label': t(hint) }, input: { disableUnderline: true, startAdornment: <InputAdornment position="start" sx={{ mt: '0 !important' }}><Search sx={{ color: C.muted }} /></InputAdornment>, sx: { borderRadius: '10px', pt: 0, '& input': { py: '10px' } } } }}
     />
   );
 }
