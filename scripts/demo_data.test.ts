@@ -63,3 +63,13 @@ it('seeds the demo fleet in the formats the data layer reads', async () => {
     ['D2', 'HH-KV 102', 'Assegnato', 4],
   ]);
 });
+
+it('gives the demo company a planned week, tasks, a published rule and a new concession', async () => {
+  const target = { services: server.services, engine: server.server.database.engine };
+  await seedDemoData(target, { password: 'demo-pass', mailDomain: 'example.test' });
+  expect(fields('planning_entries/demo_plan_1')).toMatchObject({ companyId: DEMO_COMPANY_ID, driverId: 'D1', type: 'Dienst', status: 'Pianificato' });
+  expect(fields('tasks/demo_task_1')).toMatchObject({ companyId: DEMO_COMPANY_ID, driverId: 'D1', status: 'Aperto' });
+  expect(fields('company_rules/demo_rule_1')).toMatchObject({ companyId: DEMO_COMPANY_ID, status: 'Pubblicata' });
+  expect(fields('company_rules/demo_rule_1/acknowledgements/D2')).toMatchObject({ driverId: 'D2', ruleId: 'demo_rule_1' });
+  expect(fields('concessions/demo_concession_1')).toMatchObject({ companyId: DEMO_COMPANY_ID, driverId: 'D1', driverName: 'Lena Hoffmann', status: 'new', evaluation: 'review' });
+});

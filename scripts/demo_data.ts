@@ -9,6 +9,7 @@ import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { seedDemoWorkforce } from './demo_workforce_data';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
 export interface DemoTarget {
@@ -217,5 +218,6 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const manager = await seedManager(target, options, companyId);
   const drivers = await seedDrivers(target, options, companyId);
   seedDemoFleet(target.engine, companyId);
+  seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
   return [operator, manager, ...drivers];
 }

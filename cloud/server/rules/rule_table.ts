@@ -1,6 +1,17 @@
+import {
+  amazonDailyRoutesRules,
+  amazonDriverClaimsRules,
+  amazonDriverIdentitiesRules,
+  amazonImportsRules,
+  amazonUnmatchedDriversRules,
+  amazonVehicleClaimsRules,
+  amazonVehicleSnapshotsRules,
+  amazonWeeklyPerformanceRules,
+} from './amazon_rules';
 import type { CollectionRules } from './collection_rules';
 import { communicationGlobalPinsRules, communicationThreadsRules, employeeRequestsRules } from './communication_rules';
 import { companiesRules } from './companies_rules';
+import { concessionsRules } from './concessions_rules';
 import { companyTelemetrySettingsRules } from './company_telemetry_settings_rules';
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
@@ -37,11 +48,20 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   tasks: tasksRules,
   company_rules: companyRulesRules,
   driver_operational_reports: driverOperationalReportsRules,
+  concessions: concessionsRules,
   driver_logins: driverLoginsRules,
   push_devices: pushDevicesRules,
   communication_threads: communicationThreadsRules,
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
+  amazon_imports: amazonImportsRules,
+  amazon_weekly_performance: amazonWeeklyPerformanceRules,
+  amazon_daily_routes: amazonDailyRoutesRules,
+  amazon_vehicle_snapshots: amazonVehicleSnapshotsRules,
+  amazon_unmatched_drivers: amazonUnmatchedDriversRules,
+  amazon_driver_identities: amazonDriverIdentitiesRules,
+  amazon_driver_claims: amazonDriverClaimsRules,
+  amazon_vehicle_claims: amazonVehicleClaimsRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

@@ -125,6 +125,11 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
     return { kind: 'json', body: { metadata: fullMetadata(existing(authorize(request, 'read'))) } };
   });
 
+  // Lets a client look before it reads, so that a photo not taken yet is no failed request.
+  router.add('GET', '/v1/file-exists/:path*', (request) => {
+    return { kind: 'json', body: { exists: Boolean(objects.get(authorize(request, 'read'))) } };
+  });
+
   router.add('GET', '/v1/file-url/:path*', (request) => {
     const object = existing(authorize(request, 'read'));
     const url = `${settings.publicUrl}/v1/files/${encodeObjectPath(object.path)}?token=${object.downloadToken}`;

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_shell/manager_ops_snapshot_service';
+import { ConcessionService } from '../../services/workforce/concession_service';
 import { ManagerFleetHealthPanel } from '../fleet/manager_fleet_health_panel';
 import type { ManagerModuleRequest } from './manager_module_request';
 import type { ManagerNotificationFeeds } from './manager_notification_feeds';
@@ -29,5 +30,6 @@ export interface ManagerCommandHomeSlots {
 }
 
 export const managerCommandHomeSlots: ManagerCommandHomeSlots = {
+  concessions: { getForManager: () => new ConcessionService().getForManager() },
   fleetHealthTile: (open) => createElement(ManagerFleetHealthPanel, { onTap: () => open({ key: 'fleet_health' }) }),
 };

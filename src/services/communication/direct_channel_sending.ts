@@ -55,14 +55,30 @@ function emptyThreadFields(companyId: string, driverId: string, driverName: stri
  * Creates the thread only while it is still missing, inside a transaction, so that a first message that lands
  * at the same moment keeps its summary and counters. Returns the thread as stored afterwards.
  */
-export async function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
-  const ref = threadRef(context, threadId(companyId, driverId));
-  await context.db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
-  });
-  return CommunicationThread.fromDoc(await ref.get());
+export function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
+  const id = threadId(companyId, driverId);
+  // Screens that open at once share one creation rather than race two transactions for the same thread.
+  const key = `${id}\u0000${context.auth.currentUser?.uid ?? ''}`;
+  let ensuringThreads = ensuringByDatabase.get(context.db);
+  if (!ensuringThreads) {
+    ensuringThreads = new Map();
+    ensuringByDatabase.set(context.db, ensuringThreads);
+  }
+  const running = ensuringThreads.get(key);
+  if (running) return running;
+  const ref = threadRef(context, id);
+  const ensuring = (async () => {
+    await context.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
+    });
+    return CommunicationThread.fromDoc(await ref.get());
+  })().finally(() => ensuringThreads.delete(key));
+  ensuringThreads.set(key, ensuring);
+  return ensuring;
 }
+
+const ensuringByDatabase = new WeakMap<object, Map<string, Promise<CommunicationThread>>>();
 
 /** The gate every send passes before it writes. */
 function assertCanSend(context: DirectChannelContext, user: AppUser | null, companyId: string, driverId: string): { user: AppUser; uid: string } {

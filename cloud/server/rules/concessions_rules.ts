@@ -1,0 +1,29 @@
+import type { Fields } from '../../engine/value';
+import { isCompanyManager, isCompanyMember } from './caller_profile';
+import type { CollectionRules } from './collection_rules';
+import { driverFieldsWrite, driverRecordRead } from './company_record_rules';
+import { companyQuery } from './company_scope';
+
+const DRIVER_ANSWER_FIELDS = ['status', 'driverResponse', 'evaluation', 'readAt', 'respondedAt', 'updatedAt'];
+const companyOrAnswerWrite = driverFieldsWrite(DRIVER_ANSWER_FIELDS);
+
+/** A driver opens or answers: the status moves to "read" or "answered", and the evaluation only to "disputed". */
+function answerValues(before: Fields, after: Fields): boolean {
+  if (after.status !== 'read' && after.status !== 'answered') return false;
+  return after.evaluation === before.evaluation || after.evaluation === 'disputed';
+}
+
+/**
+ * `concessions`: managers raise and evaluate their company's, never for another driver than raised; the
+ * concerned driver reads the own and changes only the answer fields. Nobody deletes one.
+ */
+export const concessionsRules: CollectionRules = {
+  read: driverRecordRead(isCompanyMember),
+  query: ({ caller }, spec) => companyQuery(caller, spec, 'concessions', { drivers: true, driversOwnOnly: true }),
+  write(context, request) {
+    const { before, after } = request;
+    if (after === null || !companyOrAnswerWrite(context, request)) return false;
+    if (isCompanyManager(context.caller)) return before === null || before.driverId === after.driverId;
+    return before !== null && answerValues(before, after);
+  },
+};

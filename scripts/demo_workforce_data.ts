@@ -1,0 +1,113 @@
+import { addDays, addHours, addMinutes, startOfDay, startOfWeek } from 'date-fns';
+import { serverTimestamp } from '../cloud/engine/field_value';
+import type { DocumentEngine } from '../cloud/engine/document_engine';
+import type { WriteMap } from '../cloud/engine/write';
+import { toTimestamp } from '../src/models/time_readers';
+
+/**
+ * The demo company's coordination data: this week's plan for the drivers, two tasks, a published rule that
+ * the second driver has confirmed, and a new concession against the first driver.
+ */
+export interface DemoWorkforceCompany {
+  readonly companyId: string;
+  readonly managerUid: string;
+  /** Three drivers: the first gets the concession, the second has confirmed the rule. */
+  readonly drivers: readonly [DemoDriver, DemoDriver, DemoDriver];
+}
+
+interface DemoDriver {
+  readonly driverId: string;
+  readonly name: string;
+}
+
+export function seedDemoWorkforce(engine: DocumentEngine, { companyId, managerUid, drivers }: DemoWorkforceCompany, now: Date = new Date()): void {
+  const putDocument = (path: string, data: WriteMap) => engine.commit([{ kind: 'set', path, data, merge: false }]);
+  const monday = startOfWeek(now, { weekStartsOn: 1 });
+  const [first, second, third] = drivers;
+  const plan: Array<{ driver: DemoDriver; day: number; type: string; title: string; from: number; to: number }> = [];
+  for (let day = 0; day < 5; day++) {
+    plan.push({ driver: first, day, type: 'Dienst', title: 'Geplanter Dienst', from: 7, to: 15 });
+    plan.push({ driver: second, day, type: 'Dienst', title: 'Geplanter Dienst', from: 9, to: 17 });
+  }
+  plan.push({ driver: third, day: 2, type: 'Schulung', title: 'Ladungssicherung', from: 9, to: 12 });
+  plan.push({ driver: third, day: 3, type: 'Urlaub', title: 'Urlaub', from: 0, to: 23 });
+  plan.forEach((entry, index) => {
+    const day = addDays(monday, entry.day);
+    putDocument(`planning_entries/demo_plan_${index + 1}`, {
+      companyId,
+      driverId: entry.driver.driverId,
+      driverName: entry.driver.name,
+      type: entry.type,
+      title: entry.title,
+      note: '',
+      status: 'Pianificato',
+      startAt: toTimestamp(addHours(day, entry.from)),
+      endAt: toTimestamp(entry.to === 23 ? addMinutes(addHours(day, 23), 59) : addHours(day, entry.to)),
+      createdAt: toTimestamp(now),
+      createdByUid: managerUid,
+      updatedAt: serverTimestamp(),
+    });
+  });
+
+  const today = startOfDay(now);
+  const tasks = [
+    { driver: first, title: 'Fahrzeugdokumente prüfen', description: 'Bitte Fahrzeugschein und Versicherungskarte im Handschuhfach prüfen.', dueAt: addMinutes(addHours(addDays(today, 1), 23), 59) },
+    { driver: second, title: 'Tankkarte abholen', description: 'Die neue Tankkarte liegt in der Disposition bereit.', dueAt: null },
+  ];
+  tasks.forEach((task, index) => {
+    putDocument(`tasks/demo_task_${index + 1}`, {
+      companyId,
+      driverId: task.driver.driverId,
+      driverName: task.driver.name,
+      title: task.title,
+      description: task.description,
+      status: 'Aperto',
+      dueAt: task.dueAt ? toTimestamp(task.dueAt) : null,
+      createdAt: toTimestamp(addHours(now, -index - 1)),
+      createdByUid: managerUid,
+      acknowledgedAt: null,
+      completedAt: null,
+      driverReply: null,
+      repliedAt: null,
+      updatedAt: serverTimestamp(),
+    } as WriteMap);
+  });
+
+  putDocument('company_rules/demo_rule_1', {
+    companyId,
+    title: 'Fahrzeugübergabe',
+    body: 'Vor jeder Übergabe Schäden fotografieren, Tankstand notieren und den Schlüssel nur in der Disposition abgeben.',
+    status: 'Pubblicata',
+    publishedAt: toTimestamp(addDays(now, -2)),
+    dueAt: toTimestamp(addMinutes(addHours(addDays(today, 5), 23), 59)),
+    createdByUid: managerUid,
+    updatedAt: serverTimestamp(),
+  });
+  putDocument(`company_rules/demo_rule_1/acknowledgements/${second.driverId}`, {
+    companyId,
+    ruleId: 'demo_rule_1',
+    driverId: second.driverId,
+    driverName: second.name,
+    acknowledgedAt: toTimestamp(addDays(now, -1)),
+  });
+
+  putDocument('concessions/demo_concession_1', {
+    companyId,
+    driverId: first.driverId,
+    driverName: first.name,
+    type: 'dnr',
+    parcelId: 'TBA318862201',
+    deliveryDate: toTimestamp(addDays(today, -2)),
+    dispatcherNote: 'Kunde meldet: Paket nicht erhalten. Bitte Ablageort und Zustellfoto prüfen.',
+    status: 'new',
+    evaluation: 'review',
+    driverResponse: '',
+    createdByUid: managerUid,
+    createdByName: 'Sven Becker',
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    readAt: null,
+    respondedAt: null,
+    resolvedAt: null,
+  } as WriteMap);
+}
