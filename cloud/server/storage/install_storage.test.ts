@@ -110,6 +110,15 @@ describe('upload and download', () => {
     await upload('company_files/acme/page.html', 'acme-manager', '<script>alert(1)</script>', { 'content-type': 'text/html' });
     const get = await fetch(`${server.baseUrl}/v1/files/company_files/acme/page.html`, { headers: { authorization: 'Bearer acme-manager' } });
     expect(get.headers.get('content-security-policy')).toContain('sandbox');
+    expect(get.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(get.headers.get('content-type')).toBe('application/octet-stream');
+  });
+
+  it('serves other files under their own type, never sniffed', async () => {
+    await upload('company_files/acme/a.jpg', 'acme-manager', new Uint8Array([0xff, 0xd8, 0xff]), { 'content-type': 'image/jpeg' });
+    const get = await fetch(`${server.baseUrl}/v1/files/company_files/acme/a.jpg`, { headers: { authorization: 'Bearer acme-manager' } });
+    expect(get.headers.get('content-type')).toBe('image/jpeg');
+    expect(get.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('answers a missing file with storage/object-not-found', async () => {
