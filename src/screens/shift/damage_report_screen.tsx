@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CarCrash from '@mui/icons-material/CarCrash';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
@@ -19,20 +16,19 @@ import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_s
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
-import type { KvIcon } from '../../widgets/kit/command_ui';
 import { AppFeedback } from '../../widgets/app_feedback';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice } from './damage_step_fields';
+import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice, type DamageChoiceTileProps } from './damage_step_fields';
 import { useShiftFlow } from './shift_flow';
 import { useDamagePhoto } from './use_damage_photo';
 
 const ESCALATION_FAILED = 'Der kritische Schaden konnte nicht an den Dispatcher eskaliert werden. Bitte erneut versuchen.';
 const SAVE_FAILED = 'Der Fahrzeugzustand konnte nicht gespeichert werden. Bitte erneut versuchen.';
 
-function ChoiceTile({ label, icon: Icon, color, selected, onTap }: { label: string; icon: KvIcon; color: string; selected: boolean; onTap: () => void }) {
+function ChoiceTile({ label, icon: Icon, color, selected, onTap }: DamageChoiceTileProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -156,19 +152,17 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
         plate={draft.vehiclePlate}
         icon={CarCrash}
       />
-      <Box sx={{ display: 'flex', gap: '12px' }}>
-        <ChoiceTile
-          label="Kein Schaden"
-          icon={CheckCircle}
-          color={KorvaneColors.success}
-          selected={!hasDamage}
-          onTap={() => {
-            setHasDamage(false);
-            setDescription('');
-          }}
-        />
-        <ChoiceTile label="Schaden melden" icon={WarningAmber} color={KorvaneColors.warning} selected={hasDamage} onTap={() => setHasDamage(true)} />
-      </Box>
+      <DamageChoice
+        tile={ChoiceTile}
+        noneLabel="Kein Schaden"
+        damageLabel="Schaden melden"
+        hasDamage={hasDamage}
+        onNone={() => {
+          setHasDamage(false);
+          setDescription('');
+        }}
+        onDamage={() => setHasDamage(true)}
+      />
       {hasDamage && (
         <>
           <TextField

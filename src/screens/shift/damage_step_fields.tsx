@@ -3,16 +3,45 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
+import type { ComponentType } from 'react';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { DAMAGE_SEVERITIES } from '../../models/shift/damage_area';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import type { KvIcon } from '../../widgets/kit/command_ui';
 import type { DamagePhoto } from './use_damage_photo';
 
 /** The fields the damage steps of the shift's start and end share. */
+
+export interface DamageChoiceTileProps {
+  label: string;
+  icon: KvIcon;
+  color: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** No damage or damage, side by side, drawn by the step's own `tile`. */
+export function DamageChoice({ tile: Tile, noneLabel, damageLabel, hasDamage, onNone, onDamage }: {
+  tile: ComponentType<DamageChoiceTileProps>;
+  noneLabel: string;
+  damageLabel: string;
+  hasDamage: boolean;
+  onNone: () => void;
+  onDamage: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '12px' }}>
+      <Tile label={noneLabel} icon={CheckCircle} color={KorvaneColors.success} selected={!hasDamage} onTap={onNone} />
+      <Tile label={damageLabel} icon={WarningAmber} color={KorvaneColors.warning} selected={hasDamage} onTap={onDamage} />
+    </Box>
+  );
+}
 
 const DESCRIPTION_MAX = 250;
 

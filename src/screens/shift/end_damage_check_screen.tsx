@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import CarCrash from '@mui/icons-material/CarCrash';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Home from '@mui/icons-material/Home';
-import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -23,12 +20,11 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { DriverFlowContinueButton } from '../../widgets/shift/driver_flow_continue_button';
 import { AppFeedback } from '../../widgets/app_feedback';
-import type { KvIcon } from '../../widgets/kit/command_ui';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice } from './damage_step_fields';
+import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice, type DamageChoiceTileProps } from './damage_step_fields';
 import { useShiftFlow } from './shift_flow';
 import { useDamagePhoto } from './use_damage_photo';
 
@@ -38,7 +34,7 @@ export interface EndDamageCheckScreenProps {
   readonly draft: ShiftDraft;
 }
 
-function ChoiceButton({ label, icon: Icon, color, selected, onTap }: { label: string; icon: KvIcon; color: string; selected: boolean; onTap: () => void }) {
+function ChoiceButton({ label, icon: Icon, color, selected, onTap }: DamageChoiceTileProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -214,19 +210,17 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
         plate={draft.vehiclePlate}
         icon={CarCrash}
       />
-      <Box sx={{ display: 'flex', gap: '12px' }}>
-        <ChoiceButton
-          label="Kein neuer Schaden"
-          icon={CheckCircle}
-          color={KorvaneColors.success}
-          selected={!hasNewDamage}
-          onTap={() => {
-            setHasNewDamage(false);
-            setDescription('');
-          }}
-        />
-        <ChoiceButton label="Neuer Schaden" icon={WarningAmber} color={KorvaneColors.warning} selected={hasNewDamage} onTap={() => setHasNewDamage(true)} />
-      </Box>
+      <DamageChoice
+        tile={ChoiceButton}
+        noneLabel="Kein neuer Schaden"
+        damageLabel="Neuer Schaden"
+        hasDamage={hasNewDamage}
+        onNone={() => {
+          setHasNewDamage(false);
+          setDescription('');
+        }}
+        onDamage={() => setHasNewDamage(true)}
+      />
       {hasNewDamage && (
         <>
           <TextField select label={translate('Schadensbereich')} value={area} onChange={(event) => setArea(event.target.value)}>
