@@ -3,12 +3,13 @@ import type { DocumentEngine } from '../cloud/engine/document_engine';
 import type { WriteMap } from '../cloud/engine/write';
 import type { CloudServices } from '../cloud/server/cloud_services_module';
 import { addDays, startOfDay } from 'date-fns';
-import { companyScopedId } from '../src/models/document_id_parts';
+import { COMPANY_ID_PATTERN, companyScopedId } from '../src/models/document_id_parts';
 import { driverToMap } from '../src/models/drivers/driver_profile';
 import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
@@ -29,6 +30,8 @@ export interface DemoOptions {
   readonly password: string;
   /** The e-mail domain of the demo logins, such as korvane.local. */
   readonly mailDomain: string;
+  /** Also a week of completed shifts with photos, damages and GPS tracks (what `npm start` seeds). */
+  readonly withHistory?: boolean;
 }
 
 export const DEMO_COMPANY_ID = 'demo-logistik';
@@ -59,6 +62,10 @@ export async function createLogin(
   login: { email: string; password: string; role: DemoRole; name: string; companyId?: string; driverId?: string },
 ): Promise<DemoLogin> {
   const account = await target.services.accounts.createAccount(login.email, login.password);
+  // A member of a company without a record counts as no member: a login's company exists.
+  if (login.companyId && !target.engine.getDocument(`companies/${login.companyId}`)) {
+    createCompany(target.engine, { companyId: login.companyId, name: login.companyId, billingEmail: '' });
+  }
   const profile: WriteMap = {
     email: account.email,
     role: login.role,
@@ -81,6 +88,7 @@ export function createCompany(
   engine: DocumentEngine,
   company: { companyId: string; name: string; billingEmail: string; createdYear?: number },
 ): void {
+  if (!COMPANY_ID_PATTERN.test(company.companyId)) throw new Error(`A company id uses only a-z, 0-9 and "-", not "${company.companyId}".`);
   const year = company.createdYear ?? new Date().getFullYear();
   putDocument(engine, `companies/${company.companyId}`, {
     companyId: company.companyId,
@@ -219,5 +227,6 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const drivers = await seedDrivers(target, options, companyId);
   seedDemoFleet(target.engine, companyId);
   seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
+  if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
   return [operator, manager, ...drivers];
 }
