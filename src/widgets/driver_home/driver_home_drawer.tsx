@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -16,11 +16,14 @@ import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
-import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
 import { useDriverHomeText } from '../../l10n/driver_home_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../kit/command_ui';
 import { KorvaneMobileWordmark } from '../kit/korvane_mobile_wordmark';
+import { ScreenLoading } from '../screen_loading';
+
+// The shift history brings the report screens along; it loads when the driver opens it.
+const ShiftHistoryScreen = lazy(() => import('../../screens/reports/shift_history_screen').then((m) => ({ default: m.ShiftHistoryScreen })));
 
 /** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
 export interface DriverDrawerEntry {
@@ -33,7 +36,15 @@ export interface DriverDrawerEntry {
 /** The drawer's entries, in order, with the screens each opens. */
 export function driverDrawerEntries(screens: { communication: () => ReactElement }): DriverDrawerEntry[] {
   return [
-    { icon: History, title: 'Meine Dienste', screen: () => <ShiftHistoryScreen /> },
+    {
+      icon: History,
+      title: 'Meine Dienste',
+      screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <ShiftHistoryScreen />
+        </Suspense>
+      ),
+    },
     { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
     { icon: Gavel, title: 'Regeln', screen: null },
