@@ -11,6 +11,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Forum from '@mui/icons-material/Forum';
 import Gavel from '@mui/icons-material/Gavel';
 import History from '@mui/icons-material/History';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
@@ -22,8 +23,11 @@ import type { KvIcon } from '../kit/command_ui';
 import { KorvaneMobileWordmark } from '../kit/korvane_mobile_wordmark';
 import { ScreenLoading } from '../screen_loading';
 
-// The shift history brings the report screens along; it loads when the driver opens it.
+// The shift history and the scorecards bring the report screens along; they load when the driver opens them.
 const ShiftHistoryScreen = lazy(() => import('../../screens/reports/shift_history_screen').then((m) => ({ default: m.ShiftHistoryScreen })));
+const AmazonDriverPerformanceScreen = lazy(() =>
+  import('../../screens/amazon/amazon_driver_performance_screen').then((m) => ({ default: m.AmazonDriverPerformanceScreen })),
+);
 
 /** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
 export interface DriverDrawerEntry {
@@ -46,6 +50,16 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
       ),
     },
     { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
+    {
+      icon: InsightsOutlined,
+      title: 'Meine Performance',
+      subtitle: 'Amazon-Scorecards',
+      screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <AmazonDriverPerformanceScreen asManager={false} />
+        </Suspense>
+      ),
+    },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
     { icon: Gavel, title: 'Regeln', screen: null },
     { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: null },
