@@ -1,4 +1,5 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
+import { communicationTexts } from './communication_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
@@ -28,4 +29,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   telemetryTripTexts,
   driverAdminTexts,
   driverReportsTexts,
+  communicationTexts,
 ];
