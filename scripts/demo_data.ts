@@ -9,6 +9,7 @@ import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { seedDemoCommunication } from './demo_communication_data';
 import { seedDemoWorkforce } from './demo_workforce_data';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
@@ -219,5 +220,10 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const drivers = await seedDrivers(target, options, companyId);
   seedDemoFleet(target.engine, companyId);
   seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
+  seedDemoCommunication(target.engine, {
+    companyId,
+    manager: { uid: manager.uid, name: 'Sven Becker' },
+    drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
+  });
   return [operator, manager, ...drivers];
 }
