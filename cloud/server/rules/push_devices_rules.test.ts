@@ -4,6 +4,7 @@ import type { QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import { TENANT_COMPANIES } from './tenant_rules_fixture';
 
 const time = new Timestamp(1_700_000_000, 0);
 const PROFILES: Record<string, Fields> = {
@@ -18,10 +19,9 @@ const PROFILES: Record<string, Fields> = {
 const store = new MemoryDocumentStore();
 store.applyWrites({
   version: 1,
-  writes: Object.entries(PROFILES).map(([uid, fields]) => ({
-    kind: 'put' as const,
-    document: { path: `users/${uid}`, fields, version: 1, createTime: time, updateTime: time },
-  })),
+  writes: [...Object.entries(PROFILES).map(([uid, fields]): [string, Fields] => [`users/${uid}`, fields]), ...Object.entries(TENANT_COMPANIES)].map(
+    ([path, fields]) => ({ kind: 'put' as const, document: { path, fields, version: 1, createTime: time, updateTime: time } }),
+  ),
 });
 const rules = new AccessRules(store);
 const caller = (uid: string | null) => (uid === null ? null : { uid, email: null });
