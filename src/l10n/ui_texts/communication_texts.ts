@@ -60,7 +60,6 @@ export const communicationTexts: KvUiTextTable = {
     // Home chat card
     'DISPATCHER CHAT': { en: 'DISPATCHER CHAT', it: 'CHAT DISPATCHER' },
     'Direkt & Team · Kommunikation mit Fahrern': { en: 'Direct & team · talking to drivers', it: 'Diretta e team · comunicazione con gli autisti' },
-    NEU: { en: 'NEW', it: 'NUOVI' },
     neu: { en: 'new', it: 'nuovi' },
     'Nachrichten werden geladen ...': { en: 'Loading messages ...', it: 'Caricamento dei messaggi ...' },
     Direkt: { en: 'Direct', it: 'Diretta' },

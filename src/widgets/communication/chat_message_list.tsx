@@ -1,7 +1,14 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 const PAGE = 50;
+// Rows out of view skip layout and paint.
+const ROW_STYLE = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
+
+/** One row; it renders again only when its own message or the row renderer changes, not when pages join. */
+const Row = memo(function Row({ item, index, render }: { item: unknown; index: number; render: (item: never, index: number) => ReactNode }) {
+  return <div style={ROW_STYLE}>{render(item as never, index)}</div>;
+});
 
 /**
  * A conversation's messages, newest at the bottom. Only the newest page is mounted at first and older pages
@@ -40,9 +47,7 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items:
   return (
     <Box ref={box} role="log" aria-label={label} onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '12px', py: '8px' }}>
       {items.slice(start).map((item, offset) => (
-        <Box key={keyOf(item)} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
-          {renderItem(item, start + offset)}
-        </Box>
+        <Row key={keyOf(item)} item={item} index={start + offset} render={renderItem as (item: never, index: number) => ReactNode} />
       ))}
     </Box>
   );
