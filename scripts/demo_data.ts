@@ -10,6 +10,7 @@ import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/main
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
+import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
@@ -30,6 +31,8 @@ export interface DemoOptions {
   readonly password: string;
   /** The e-mail domain of the demo logins, such as korvane.local. */
   readonly mailDomain: string;
+  /** Also a week of completed shifts with photos, damages and GPS tracks (what `npm start` seeds). */
+  readonly withHistory?: boolean;
 }
 
 export const DEMO_COMPANY_ID = 'demo-logistik';
@@ -230,5 +233,6 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     manager: { uid: manager.uid, name: 'Sven Becker' },
     drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
   });
+  if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
   return [operator, manager, ...drivers];
 }
