@@ -102,7 +102,7 @@ export function ManagerDispatcherChatCardBody() {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <KvLocalizedText sx={{ display: 'block', fontWeight: 900, letterSpacing: '0.06em', fontSize: 14 }}>DISPATCHER CHAT</KvLocalizedText>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, ...oneLine }}>Direkt & Team · Kommunikation mit Fahrern</KvLocalizedText>
+          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>Direkt & Team · Kommunikation mit Fahrern</KvLocalizedText>
         </Box>
         {total > 0 && (
           <Box data-testid="chat-card-badge" sx={{ px: '9px', py: '3px', borderRadius: '999px', bgcolor: tint(0.16), color: KorvaneColors.primary, fontWeight: 900, fontSize: 12 }}>
