@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { collectConsoleErrors } from './support/console_errors';
+import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';
@@ -36,16 +37,15 @@ describe('the demo company with a week of history', () => {
 
     await sidebar.getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first().waitFor({ timeout: 15000 });
-    await page.screenshot({ path: '/tmp/history_reports_1280.png' });
+    await screenshot(page, 'history_reports_1280');
 
     await sidebar.getByRole('button', { name: 'Telemetry history' }).click();
     await page.getByText('HH-KV 101').first().waitFor();
-    await page.screenshot({ path: '/tmp/history_trips_1280.png' });
+    await screenshot(page, 'history_trips_1280');
 
     await sidebar.getByRole('button', { name: 'Driving safety' }).click();
     await page.getByText('Braking', { exact: true }).first().waitFor();
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/history_safety_1280.png' });
+    await screenshot(page, 'history_safety_1280');
 
     // Every module of the sidebar, one after another.
     const modules = await sidebar.getByRole('button').allTextContents();

@@ -28,6 +28,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { driverShiftStatistics, findRunningShift, isDriversCompletedShift, sortShiftsNewestFirst } from './driver_detail_figures';
 import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningShiftPanel, UsedVehiclesPanel } from './driver_detail_panels';
 import { driverStatusLabel } from './driver_list_filter';
+import { DriverAmazonPerformancePanel } from './driver_amazon_performance_panel';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
 import { ShiftDetailScreen } from '../reports/shift_detail_screen';
 
@@ -149,6 +150,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     );
   } else {
     const scorecard = <DriverScorecardPanel scorecard={data.scorecard} />;
+    const amazon = <DriverAmazonPerformancePanel driverId={driver.driverId} />;
     const license = <DriverLicensePanel driver={driver} />;
     const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;
     const statistics = <DriverStatisticsPanel statistics={driverShiftStatistics(data.completedShifts)} />;
@@ -160,6 +162,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
         <Box sx={{ display: 'grid', gridTemplateColumns: '5fr 3fr', gap: '14px', alignItems: 'start' }}>
           <Box sx={column}>
             {scorecard}
+            {amazon}
             {running}
             {recent}
           </Box>
@@ -172,6 +175,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
       ) : (
         <Box sx={column}>
           {scorecard}
+          {amazon}
           {license}
           {running}
           {statistics}

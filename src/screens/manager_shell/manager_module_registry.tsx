@@ -1,3 +1,4 @@
+import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
 import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
 import { FleetHealthScreen } from '../fleet/fleet_health_screen';
 import { MaintenanceManagementScreen } from '../fleet/maintenance_management_screen';
@@ -34,6 +35,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'fleet_health', screen: () => <FleetHealthScreen embedded={false} /> },
   { key: 'maintenance', screen: () => <MaintenanceManagementScreen /> },
   { key: DRIVERS_MODULE_KEY, screen: ({ embedded }) => <DriverManagementScreen embedded={embedded} /> },
+  { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
 ];
 
 /** Looks up built modules by key. */

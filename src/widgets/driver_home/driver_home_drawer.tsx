@@ -11,11 +11,13 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Forum from '@mui/icons-material/Forum';
 import Gavel from '@mui/icons-material/Gavel';
 import History from '@mui/icons-material/History';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { AmazonDriverPerformanceScreen } from '../../screens/amazon/amazon_driver_performance_screen';
 import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
 import { useDriverHomeText } from '../../l10n/driver_home_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -35,6 +37,7 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
   return [
     { icon: History, title: 'Meine Dienste', screen: () => <ShiftHistoryScreen /> },
     { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
+    { icon: InsightsOutlined, title: 'Meine Performance', subtitle: 'Amazon-Scorecards', screen: () => <AmazonDriverPerformanceScreen asManager={false} /> },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
     { icon: Gavel, title: 'Regeln', screen: null },
     { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: null },
