@@ -5,10 +5,13 @@ import { StateError } from '../../models/state_error';
 import type { AudioRecorder } from '../../platform/device/audio_recorder';
 import type { MediaPicker, MediaSource } from '../../platform/device/media_picker';
 import { videoDurationMs } from '../../platform/device/media_picker';
+import { compressToJpeg } from '../../platform/device/compress_to_jpeg';
 import type { CommunicationMediaService } from '../../services/communication/communication_media_service';
 import type { PreviewRequest } from './composer_media_preview';
 
 export const MAX_VIDEO_MS = 90_000;
+const PHOTO_QUALITY = 78;
+const PHOTO_MAX_WIDTH = 1920;
 const BUSY_LABELS: Readonly<Record<string, string>> = { image: 'Foto wird gesendet…', video: 'Video wird gesendet…', audio: 'Sprachnachricht wird gesendet…' };
 export const FAILED_MEDIA_TEXTS: Readonly<Record<string, string>> = {
   image: 'Foto konnte nicht gesendet werden',
@@ -26,6 +29,17 @@ export interface PendingMedia {
 function recordingExtension(mimeType: string): string {
   const base = mimeType.split(';')[0]!.trim().toLowerCase();
   return base.endsWith('webm') ? 'webm' : base.endsWith('ogg') ? 'ogg' : 'm4a';
+}
+
+/** A photo as the picker settings take it: JPEG at quality 78, at most 1920 pixels wide; one that cannot be decoded goes as it is. */
+async function pickerSizedPhoto(file: File): Promise<LocalMediaFile> {
+  try {
+    const jpeg = await compressToJpeg(file, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH });
+    const name = file.name.replace(/\.[^./]*$/, '') || 'foto';
+    return localMediaFileFromBlob(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), `${name}.jpg`);
+  } catch {
+    return localMediaFileFromBlob(file, file.name);
+  }
 }
 
 export interface ComposerMediaOptions {
@@ -111,7 +125,7 @@ export function useComposerMedia(options: ComposerMediaOptions) {
       const current = preview;
       setPreview(null);
       if (current?.imageUrl) URL.revokeObjectURL(current.imageUrl);
-      if (send && current) void upload(current.type, localMediaFileFromBlob(current.file, current.file.name), null);
+      if (send && current) void (async () => upload(current.type, current.type === 'image' ? await pickerSizedPhoto(current.file) : localMediaFileFromBlob(current.file, current.file.name), null))();
     },
     [preview, upload],
   );
