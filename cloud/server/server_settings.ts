@@ -12,6 +12,8 @@ export interface ServerSettings {
   /** The tile and routing endpoints the app was built with (the same variables): its page policy names them. */
   readonly tileUrl?: string | null;
   readonly routingUrl?: string | null;
+  /** Where new chat messages are sent for translation; none leaves them "pending". */
+  readonly translationUrl?: string | null;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -27,5 +29,9 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const appDir = path.resolve(env.KORVANE_APP_DIR?.trim() || './dist');
   const tileUrl = env.VITE_KORVANE_TILE_URL?.trim() || null;
   const routingUrl = env.VITE_KORVANE_ROUTING_URL?.trim() || null;
-  return { host, port, dataDir, publicUrl, appDir, tileUrl, routingUrl };
+  const translationUrl = env.KORVANE_TRANSLATION_URL?.trim() || null;
+  if (translationUrl !== null && !/^https?:\/\//.test(translationUrl)) {
+    throw new Error(`KORVANE_TRANSLATION_URL must be an http or https address, not "${translationUrl}".`);
+  }
+  return { host, port, dataDir, publicUrl, appDir, tileUrl, routingUrl, translationUrl };
 }
