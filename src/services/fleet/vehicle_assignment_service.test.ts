@@ -5,6 +5,7 @@ import type { DocumentData } from '../../platform/cloud/types';
 import { DriverStorageService } from '../drivers/driver_storage_service';
 import { MaintenanceStorageService } from './maintenance_storage_service';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
+import { seedPlanningVehicles, storeAssignment } from './assignment_test_fixture';
 import { VehicleAssignmentService } from './vehicle_assignment_service';
 import { VehicleStorageService } from './vehicle_storage_service';
 
@@ -24,27 +25,10 @@ describe('VehicleAssignmentService', () => {
     await drivers.addDriver({ driverId: 'D1', name: 'Ann Fahrer', employeeId: '1', status: 'Attivo', ...licence });
     await drivers.addDriver({ driverId: 'D2', name: 'Ben Fahrer', employeeId: '2', status: 'Attivo', ...licence });
     await drivers.addDriver({ driverId: 'D3', name: 'Cem Gesperrt', employeeId: '3', status: 'Sospeso', ...licence });
-    const vehicles = new VehicleStorageService(f.instances);
-    await vehicles.addVehicle({ name: 'Sprinter', plate: 'B-KV 101', status: 'Disponibile', currentKm: 1000, qrCode: null });
-    await vehicles.addVehicle({ name: 'Crafter', plate: 'B-KV 102', status: 'Disponibile', currentKm: 5000, qrCode: null });
-    await vehicles.addVehicle({ name: 'Werkstatt', plate: 'B-KV 103', status: 'Manutenzione', currentKm: 1, qrCode: null });
+    await seedPlanningVehicles(f);
   });
 
-  async function stored(id: string, fields: DocumentData): Promise<void> {
-    await f.db.collection('assignments').doc(id).set({
-      companyId: 'acme',
-      driverId: 'D1',
-      driverName: 'Ann Fahrer',
-      vehiclePlate: 'B-KV 101',
-      vehicleName: 'Sprinter',
-      qrCode: 'KORVANE-VEHICLE:B-KV 101',
-      shiftDate: Timestamp.fromDate(today),
-      assignedAt: Timestamp.fromDate(new Date(Date.now() - 60_000)),
-      status: 'Assegnato',
-      active: true,
-      ...fields,
-    });
-  }
+  const stored = (id: string, fields: DocumentData) => storeAssignment(f, today, id, fields);
   const read = async (id: string) => (await f.db.collection('assignments').doc(id).get()).data();
 
   describe('planning', () => {
