@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StaticAppHandler } from './static_app_handler';
+import { appContentSecurityPolicy, StaticAppHandler } from './static_app_handler';
 
 let folder: string;
 let server: Server;
@@ -113,5 +113,21 @@ describe('StaticAppHandler', () => {
 
   it('leaves other methods to the caller', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('appContentSecurityPolicy', () => {
+  const directive = (policy: string, name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `));
+
+  it.each([
+    [{ tileUrl: null, routingUrl: null }, "img-src 'self' data: blob:", "connect-src 'self'"],
+    [{ tileUrl: 'https://tiles.example.org/osm', routingUrl: null }, "img-src 'self' data: blob: https://tiles.example.org", "connect-src 'self'"],
+    [{ tileUrl: null, routingUrl: 'http://10.0.0.5:5000/' }, "img-src 'self' data: blob:", "connect-src 'self' http://10.0.0.5:5000"],
+    [{ tileUrl: 'javascript:alert(1)', routingUrl: 'not a url' }, "img-src 'self' data: blob:", "connect-src 'self'"],
+  ])('names only the configured endpoints: %j', (remote, images, requests) => {
+    const policy = appContentSecurityPolicy(remote);
+    expect(directive(policy, 'img-src')).toBe(images);
+    expect(directive(policy, 'connect-src')).toBe(requests);
+    expect(directive(policy, 'frame-src')).toBe('frame-src blob:');
   });
 });

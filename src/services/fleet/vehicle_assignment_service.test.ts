@@ -78,16 +78,19 @@ describe('VehicleAssignmentService', () => {
       await expect(service.assignVehicle('D1', 'Ann', tomorrow, 'B-KV 101')).resolves.toBeDefined();
     });
 
-    it('books a driver only once when two managers plan at the same moment', async () => {
+    it.each([
+      ['one driver into two vans', ['D1', 'Ann', 'B-KV 101'], ['D1', 'Ann', 'B-KV 102'], 'Dem Fahrer ist für dieses Datum bereits ein Fahrzeug zugewiesen.'],
+      ['one van for two drivers', ['D1', 'Ann', 'B-KV 101'], ['D2', 'Ben', 'B-KV 101'], 'Das Fahrzeug ist für dieses Datum bereits zugewiesen.'],
+    ] as const)('books %s only once when two managers plan at the same moment', async (_label, first, other, message) => {
       await f.addUser('manager2', { role: 'manager', companyId: 'acme', active: true });
       const second = new VehicleAssignmentService({ ...f.instances });
       const results = await Promise.allSettled([
-        service.assignVehicle('D1', 'Ann', tomorrow, 'B-KV 101'),
-        second.assignVehicle('D1', 'Ann', tomorrow, 'B-KV 102'),
+        service.assignVehicle(first[0], first[1], tomorrow, first[2]),
+        second.assignVehicle(other[0], other[1], tomorrow, other[2]),
       ]);
       expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
       const rejected = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      expect(String(rejected?.reason)).toContain('Dem Fahrer ist für dieses Datum bereits ein Fahrzeug zugewiesen.');
+      expect(String(rejected?.reason)).toContain(message);
       const day = await service.getAssignmentsForDate(tomorrow);
       expect(day).toHaveLength(1);
     });
