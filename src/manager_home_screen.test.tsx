@@ -133,7 +133,7 @@ describe('ManagerHomeScreen, layout', () => {
   it('opens a module without a place in the module area as a page even when wide', async () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('task_center', seen)], load: () => Promise.resolve(snapshot({ openTaskCount: 2 })) });
-    fireEvent.click(await screen.findByRole('button', { name: 'Offene Tasks' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Offene Tasks/ }));
     expect(await screen.findByText('module task_center embedded=false mobileShell=true')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Korvane' })).toBeTruthy();
   });
