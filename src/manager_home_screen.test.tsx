@@ -135,7 +135,8 @@ describe('ManagerHomeScreen, layout', () => {
     renderShell({ width: 1280, modules: [fakeModule('task_center', seen)], load: () => Promise.resolve(snapshot({ openTaskCount: 2 })) });
     fireEvent.click(await screen.findByRole('button', { name: 'Offene Tasks' }));
     expect(await screen.findByText('module task_center embedded=false mobileShell=true')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Korvane' })).toBeTruthy();
+    // The task center brings its own app bar; the shell adds none.
+    expect(screen.queryByRole('heading', { name: 'Korvane' })).toBeNull();
   });
 });
 

@@ -15,8 +15,13 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
+import TaskAlt from '@mui/icons-material/TaskAlt';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
+import { DriverConcessionsScreen } from '../../screens/workforce/driver_concessions_screen';
+import { PlanningCalendarScreen } from '../../screens/workforce/planning_calendar_screen';
+import { RulesAcknowledgementsScreen } from '../../screens/workforce/rules_acknowledgements_screen';
+import { TaskCenterScreen } from '../../screens/workforce/task_center_screen';
 import { useDriverHomeText } from '../../l10n/driver_home_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../kit/command_ui';
@@ -34,10 +39,12 @@ export interface DriverDrawerEntry {
 export function driverDrawerEntries(screens: { communication: () => ReactElement }): DriverDrawerEntry[] {
   return [
     { icon: History, title: 'Meine Dienste', screen: () => <ShiftHistoryScreen /> },
-    { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
+    { icon: CalendarMonth, title: 'Mein Kalender', screen: () => <PlanningCalendarScreen embedded={false} /> },
+    // The tasks that dispatch gives the driver: confirmed, answered and completed here.
+    { icon: TaskAlt, title: 'Meine Aufgaben', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => <TaskCenterScreen /> },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
-    { icon: Gavel, title: 'Regeln', screen: null },
-    { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: null },
+    { icon: Gavel, title: 'Regeln', screen: () => <RulesAcknowledgementsScreen /> },
+    { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => <DriverConcessionsScreen /> },
     { icon: Forum, title: 'Chat & Anliegen', subtitle: 'Urlaub · Krank · Nachrichten', screen: screens.communication },
     { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: null },
     { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: null },
