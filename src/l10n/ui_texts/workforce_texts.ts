@@ -96,7 +96,6 @@ export const workforceTexts: KvUiTextTable = {
     ' · Frist ': { en: ' · Deadline ', it: ' · Scadenza ' },
     ' · Keine Frist': { en: ' · No deadline', it: ' · Nessuna scadenza' },
     'Veröffentlicht ': { en: 'Published ', it: 'Pubblicata ' },
-    ' Fahrer': { en: ' drivers', it: ' autisti' },
     Archivieren: { en: 'Archive', it: 'Archivia' },
     'Bestätigt ': { en: 'Confirmed ', it: 'Confermata ' },
     'Bestätigung erforderlich bis ': { en: 'Confirmation required by ', it: 'Conferma richiesta entro il ' },
