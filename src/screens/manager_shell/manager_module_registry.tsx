@@ -10,6 +10,7 @@ import { ManagerWeeklyReportScreen } from '../reports/manager_weekly_report_scre
 import { ShiftDetailScreen } from '../reports/shift_detail_screen';
 import { ConcessionManagementScreen } from '../workforce/concession_management_screen';
 import { PlanningCalendarScreen } from '../workforce/planning_calendar_screen';
+import { RulesAcknowledgementsScreen } from '../workforce/rules_acknowledgements_screen';
 import { TaskCenterScreen } from '../workforce/task_center_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 import { telemetryModuleScreens } from './telemetry_module_screens';
@@ -40,6 +41,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'planning', screen: ({ embedded }) => <PlanningCalendarScreen embedded={embedded} /> },
   { key: 'concessions', screen: ({ embedded }) => <ConcessionManagementScreen embedded={embedded} /> },
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
+  { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
 ];
 
 /** Looks up built modules by key. */

@@ -54,6 +54,7 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'fleet_health', inModuleArea: false, phoneFrame: 'own' },
   { key: 'maintenance', inModuleArea: false, phoneFrame: 'own' },
   { key: 'task_center', inModuleArea: false, phoneFrame: 'own' },
+  { key: 'rules', inModuleArea: false, phoneFrame: 'own' },
 ];
 
 const byKey = new Map(MANAGER_MODULE_TABLE.map((definition) => [definition.key, definition]));

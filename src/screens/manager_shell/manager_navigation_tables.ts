@@ -3,6 +3,7 @@ import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import Gavel from '@mui/icons-material/Gavel';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -13,6 +14,7 @@ import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import type { LocalizedLabel } from './manager_module_table';
 
@@ -47,6 +49,9 @@ export function shownNavLinks<T extends { readonly key: string; readonly instead
 const same = (text: string): LocalizedLabel => ({ de: text, en: text, it: text });
 const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it: 'Impostazioni' };
 const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
+// Pages of their own: managers give tasks and publish rules from here at every width.
+const taskCenterLink: ManagerNavLink = { label: same('Task Center'), icon: TaskAltOutlined, key: 'task_center' };
+const rulesLink: ManagerNavLink = { label: { de: 'Regeln & Bestätigungen', en: 'Rules & confirmations', it: 'Regole e conferme' }, icon: Gavel, key: 'rules' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
 
 // The telematics dashboard opens the trip history and the safety overview; while it is not built,
@@ -74,6 +79,8 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
       { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet', lit: ['fleet'] },
       { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers', lit: ['drivers'] },
       { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning', lit: ['planning'] },
+      { ...taskCenterLink, lit: [] },
+      { ...rulesLink, lit: [] },
     ],
   },
   {
@@ -107,6 +114,8 @@ export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
   { label: { de: 'Fahrer', en: 'Drivers', it: 'Autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
   { label: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
+  taskCenterLink,
+  rulesLink,
   { label: { de: 'Telematik', en: 'Telematics', it: 'Telematica' }, icon: SensorsOutlined, key: 'telematics' },
   historyLink,
   safetyLink,
@@ -121,6 +130,8 @@ export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
   { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
+  taskCenterLink,
+  rulesLink,
   { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: 'telematics' },
   historyLink,
   safetyLink,
