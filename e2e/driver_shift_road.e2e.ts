@@ -272,6 +272,8 @@ describe("a driver's whole shift through the app", () => {
     });
     expect(storedFields(`maintenance_defects/${defectId('end')}`)).toMatchObject({ severity: 'critical', note: 'Delle am Heck', photoUrls: [`${folder}/damage_end/damage.jpg`] });
     expect(storedFields(`vehicle_health/acme_${ROAD.plate}`)).toMatchObject({ readiness: 'workshop', sourceDefectId: defectId('end') });
+    // Brand images, photo reads and saves along the whole shift: nothing fails in the console.
+    expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
 

@@ -3,7 +3,7 @@ import type { DocumentEngine } from '../cloud/engine/document_engine';
 import type { WriteMap } from '../cloud/engine/write';
 import type { CloudServices } from '../cloud/server/cloud_services_module';
 import { addDays, startOfDay } from 'date-fns';
-import { companyScopedId } from '../src/models/document_id_parts';
+import { COMPANY_ID_PATTERN, companyScopedId } from '../src/models/document_id_parts';
 import { driverToMap } from '../src/models/drivers/driver_profile';
 import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
@@ -59,6 +59,10 @@ export async function createLogin(
   login: { email: string; password: string; role: DemoRole; name: string; companyId?: string; driverId?: string },
 ): Promise<DemoLogin> {
   const account = await target.services.accounts.createAccount(login.email, login.password);
+  // A member of a company without a record counts as no member: a login's company exists.
+  if (login.companyId && !target.engine.getDocument(`companies/${login.companyId}`)) {
+    createCompany(target.engine, { companyId: login.companyId, name: login.companyId, billingEmail: '' });
+  }
   const profile: WriteMap = {
     email: account.email,
     role: login.role,
@@ -81,6 +85,7 @@ export function createCompany(
   engine: DocumentEngine,
   company: { companyId: string; name: string; billingEmail: string; createdYear?: number },
 ): void {
+  if (!COMPANY_ID_PATTERN.test(company.companyId)) throw new Error(`A company id uses only a-z, 0-9 and "-", not "${company.companyId}".`);
   const year = company.createdYear ?? new Date().getFullYear();
   putDocument(engine, `companies/${company.companyId}`, {
     companyId: company.companyId,

@@ -131,6 +131,7 @@ export function AuthGateScreen() {
     const tracker = TelemetryTrackingService.instance;
     try {
       await tracker.suspendForLogout();
+      await ChatPushNotificationService.instance.removeCurrentUserDevice();
       await session.logout();
       if (mounted.current) setUser(null);
     } catch (error) {

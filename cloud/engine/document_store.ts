@@ -2,6 +2,8 @@ import type { Timestamp } from './timestamp';
 import type { Fields } from './value';
 import type { QuerySpec } from './query_spec';
 import { evaluateQuery } from './query_evaluation';
+import { CloudError } from './cloud_error';
+import { describeQueryShape, queryIndex, type IndexTable } from './index_table';
 
 export interface StoredDocument {
   /** Full path, such as `threads/t1/messages/m1`. */
@@ -42,16 +44,24 @@ export interface DocumentStore {
   lastVersion(): number;
 }
 
-/** Keeps everything in a Map; queries scan. For tests and the in-process client. */
+/**
+ * Keeps everything in a Map; queries scan. For tests and the in-process client. Given the server's index
+ * table, it refuses a query the table declares no index for, so that service tests catch a missing index.
+ */
 export class MemoryDocumentStore implements DocumentStore {
   private readonly documents = new Map<string, StoredDocument>();
   private version = 0;
+
+  constructor(private readonly requiredIndexes: IndexTable | null = null) {}
 
   get(path: string): StoredDocument | null {
     return this.documents.get(path) ?? null;
   }
 
   runQuery(spec: QuerySpec): StoredDocument[] {
+    if (this.requiredIndexes && !queryIndex(spec, this.requiredIndexes)) {
+      throw new CloudError('failed-precondition', `The query needs an index: ${describeQueryShape(spec)}.`);
+    }
     return evaluateQuery(this.documents.values(), spec);
   }
 

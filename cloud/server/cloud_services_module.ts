@@ -1,9 +1,11 @@
 import { installAccounts, type Accounts } from './accounts/install_accounts';
+import type { PasswordCost } from './accounts/password_hash';
 import { FunctionRegistry } from './functions/function_registry';
 import { installFunctions } from './functions/install_functions';
 import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
 import type { ProfileLookup } from './profile_lookup';
+import { installChatMessagePush } from './push/chat_message_push';
 import { installPush, type Push } from './push/install_push';
 import type { ServerModuleContext } from './server_module';
 import { installStorage, type Storage } from './storage/install_storage';
@@ -28,7 +30,7 @@ export interface CloudServicesModule {
  * Accounts, storage, functions and push as one server module, checking callers against their stored
  * `users/<uid>` profile. `startKorvaneServer(settings, { modules: [cloud.module] })`.
  */
-export function cloudServicesModule(): CloudServicesModule {
+export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {}): CloudServicesModule {
   let installed: CloudServices | null = null;
   return {
     module(context: ServerModuleContext) {
@@ -36,11 +38,12 @@ export function cloudServicesModule(): CloudServicesModule {
       if (!database) throw new Error('The cloud services need the server database.');
       const profileOf: ProfileLookup = (uid) => database.rules.profileOf({ uid, email: null });
       installed = {
-        accounts: installAccounts(context, { profileOf }),
+        accounts: installAccounts(context, { profileOf, passwordCost: options.passwordCost }),
         storage: installStorage(context, { profileOf }),
         functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
         push: installPush(context),
       };
+      installChatMessagePush(database.engine, installed.push);
       installDamageDefectProducer(database.engine);
     },
     services() {

@@ -20,6 +20,8 @@ function database(): DatabaseService {
   service.engine.commit([
     { kind: 'set', path: 'users/manager-a', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false },
     { kind: 'set', path: 'users/manager-b', data: { role: 'manager', active: true, companyId: 'brix' }, merge: false },
+    { kind: 'set', path: 'companies/acme', data: { name: 'Acme' }, merge: false },
+    { kind: 'set', path: 'companies/brix', data: { name: 'Brix' }, merge: false },
     { kind: 'set', path: 'notes/a1', data: { companyId: 'acme', text: 'a' }, merge: false },
     { kind: 'set', path: 'notes/b1', data: { companyId: 'brix', text: 'b' }, merge: false },
   ]);

@@ -11,6 +11,7 @@ import type { ServerModuleContext } from './server_module';
 import type { ServerSettings } from './server_settings';
 import { SocketHub, type SocketLimits } from './socket_hub';
 import { SocketPushHub } from './socket_push_hub';
+import { APP_INDEX_TABLE } from './app_index_table';
 import { SqliteDocumentStore } from './sqlite_document_store';
 import { StaticAppHandler } from './static_app_handler';
 
@@ -59,7 +60,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
   const callerForToken = (token: string | null) => router.callerForToken(token);
   const push = new SocketPushHub(sockets, callerForToken);
-  const database = new DatabaseService(new SqliteDocumentStore(db), { ruleTable: options.ruleTable });
+  const database = new DatabaseService(new SqliteDocumentStore(db, APP_INDEX_TABLE), { ruleTable: options.ruleTable });
   registerDatabaseRoutes(router, database);
   registerLiveQueries(sockets, database, callerForToken);
   const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database };

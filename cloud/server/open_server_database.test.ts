@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localTestClient } from './testing/local_test_client';
 import { startTestServer } from './testing/start_test_server';
 import { openServerDatabase } from './open_server_database';
+import { EVERY_FIELD_INDEXES } from '../engine/index_table';
 import { SqliteDocumentStore } from './sqlite_document_store';
 
 const folders: string[] = [];
@@ -79,7 +80,7 @@ describe('openServerDatabase', () => {
     await new Promise((resolve) => child.once('close', resolve));
 
     const db = openServerDatabase(dataDir);
-    const store = new SqliteDocumentStore(db);
+    const store = new SqliteDocumentStore(db, EVERY_FIELD_INDEXES);
     const last = store.get('loop/last')?.fields.batch as number;
     expect(last).toBeGreaterThanOrEqual(lastAcknowledged);
     const counts = db

@@ -4,6 +4,12 @@ import { MemoryDocumentStore, type DocumentStore, type StoreWrite, type StoredDo
 import type { QueryFilter, QueryOrder, QuerySpec } from '../engine/query_spec';
 import { Timestamp } from '../engine/timestamp';
 import type { Fields, Value } from '../engine/value';
+import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { EVERY_FIELD_INDEXES, type IndexTable } from '../engine/index_table';
+import { APP_INDEX_TABLE } from './app_index_table';
+import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { SqliteDocumentStore, indexEntries, planQuery } from './sqlite_document_store';
 
 const time = new Timestamp(1_700_000_000, 0);
@@ -110,6 +116,9 @@ const QUERIES: Array<[string, QuerySpec]> = [
   ['collection group, equality and order', spec({ collectionId: 'messages', allDescendants: true, filters: [eq('companyId', 'cora')], orderBy: [desc('v')], limit: 6 })],
   ['collection group below a document', spec({ parent: 'threads/t2', collectionId: 'messages', allDescendants: true, orderBy: [asc('v')] })],
   ['collection group below a document whose id prefixes another', spec({ parent: 'threads/t', collectionId: 'messages', allDescendants: true })],
+  ['equality + range + order on the range field, limit', spec({ filters: [eq('companyId', 'brix'), { field: 'v', op: '>=', value: 0 }], orderBy: [desc('v')], limit: 4 })],
+  ['collection group, equality and order asc', spec({ collectionId: 'messages', allDescendants: true, filters: [eq('companyId', 'acme')], orderBy: [asc('v')] })],
+  ['two equalities, the second the more selective', spec({ filters: [eq('companyId', 'acme'), eq('v', 'a')] })],
   ['a filter on the document name matches nothing', spec({ filters: [eq('__name__', 'items/i01')] })],
 ];
 
@@ -120,7 +129,7 @@ describe('SqliteDocumentStore', () => {
 
   beforeEach(() => {
     db = new Database(':memory:');
-    sqlite = new SqliteDocumentStore(db);
+    sqlite = new SqliteDocumentStore(db, EVERY_FIELD_INDEXES);
     memory = new MemoryDocumentStore();
     const writes: StoreWrite[] = fixture().map((document) => ({ kind: 'put', document }));
     for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 1, writes });
@@ -172,7 +181,7 @@ describe('SqliteDocumentStore', () => {
 
   it('keeps the version across a reopen and refuses a version that is not newer', () => {
     sqlite.applyWrites({ version: 7, writes: [] });
-    expect(new SqliteDocumentStore(db).lastVersion()).toBe(7);
+    expect(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES).lastVersion()).toBe(7);
     expect(() => sqlite.applyWrites({ version: 7, writes: [] })).toThrow();
   });
 
@@ -203,5 +212,111 @@ describe('SqliteDocumentStore', () => {
       .join('\n');
     expect(steps).not.toMatch(/\bSCAN\b/);
     expect(steps.includes('TEMP B-TREE')).toBe(sorts);
+  });
+});
+
+/** Declared indexes: composites where they answer, single fields where declared, a scan for the rest. */
+const DECLARED: IndexTable = {
+  fields: { items: ['companyId', 'rank', 'v', 'nested.*'], messages: ['companyId', 'v'] },
+  composites: [
+    { collectionId: 'items', equal: ['companyId'], order: 'rank' },
+    { collectionId: 'items', equal: ['companyId'], order: 'v' },
+    { collectionId: 'messages', equal: ['companyId'], order: 'v', group: true },
+  ],
+};
+
+describe('SqliteDocumentStore with declared indexes', () => {
+  let db: Database.Database;
+  let sqlite: SqliteDocumentStore;
+  let memory: MemoryDocumentStore;
+
+  beforeEach(() => {
+    db = new Database(':memory:');
+    sqlite = new SqliteDocumentStore(db, DECLARED);
+    memory = new MemoryDocumentStore();
+    const writes: StoreWrite[] = fixture().map((document) => ({ kind: 'put', document }));
+    for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 1, writes });
+  });
+
+  afterEach(() => db.close());
+
+  const steps = (sql: string, parameters: unknown[]): string =>
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as Array<{ detail: string }>).map((row) => row.detail).join('\n');
+
+  it.each(QUERIES)('%s gives what the memory store gives', (_label, query) => {
+    expect(sqlite.runQuery(query)).toEqual(memory.runQuery(query));
+    expect(sqlite.count(query)).toBe(memory.count(query));
+  });
+
+  it('keeps index rows for declared fields only, and composite rows for documents holding every field', () => {
+    const fields = db.prepare("SELECT DISTINCT field FROM db_field_index WHERE collection_id = 'items' ORDER BY field").all() as Array<{ field: string }>;
+    expect(fields.map((row) => row.field)).toEqual(['companyId', 'nested.deep', 'nested.k', 'rank', 'v']);
+    const rows = (name: string) => (db.prepare('SELECT COUNT(*) AS n FROM db_composite_index WHERE index_name LIKE ?').get(name) as { n: number }).n;
+    const items = fixture().filter((d) => d.path.startsWith('items/'));
+    expect(rows('collection:items:companyId:rank')).toBe(items.filter((d) => d.fields.companyId !== undefined && d.fields.rank !== undefined).length);
+    expect(rows('group:messages:%')).toBe(fixture().filter((d) => /\/messages\/[^/]+$/.test(d.path)).length);
+  });
+
+  it('follows overwrites and deletes in the composite index', () => {
+    const query = spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 3 });
+    const writes: StoreWrite[] = [
+      { kind: 'put', document: documentAt('items/i03', { companyId: 'acme', rank: 99 }, 2) },
+      { kind: 'put', document: documentAt('items/i06', { companyId: 'brix', rank: 98 }, 2) },
+      { kind: 'delete', path: 'items/i09' },
+    ];
+    for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 2, writes });
+    expect(sqlite.runQuery(query)).toEqual(memory.runQuery(query));
+    expect(sqlite.runQuery(query)[0]?.path).toBe('items/i03');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM db_composite_index WHERE doc_id NOT IN (SELECT id FROM db_documents)').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['equality + order + limit', spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 2 })],
+    ['equality + range + order', spec({ filters: [eq('companyId', 'acme'), { field: 'v', op: '<', value: 5 }], orderBy: [asc('v')], limit: 2 })],
+    ['collection group equality + order + limit', spec({ collectionId: 'messages', allDescendants: true, filters: [eq('companyId', 'acme')], orderBy: [desc('v')], limit: 2 })],
+  ])('answers "%s" as one range scan of a composite index, without a sort', (_label, query) => {
+    const plan = (sqlite as unknown as { plan(spec: QuerySpec, ordered: boolean): { sql: string; parameters: unknown[] } }).plan(query, true);
+    const detail = steps(plan.sql, plan.parameters);
+    expect(detail).toMatch(/SEARCH c USING PRIMARY KEY/);
+    expect(detail).not.toMatch(/\bSCAN\b|TEMP B-TREE/);
+  });
+
+  it('drives from the most selective equality, whichever comes first', () => {
+    const query = spec({ filters: [eq('companyId', 'acme'), eq('v', 'a')] });
+    // The driving row's field follows the scope parameters; each joined row's field comes first.
+    expect(planQuery(query)?.parameters.slice(0, 4)).toEqual(['v', 'items', '', 'companyId']);
+    const plan = planQuery(query, { ordered: true, selectivity: (field) => (field === 'companyId' ? 10 : 1) });
+    expect(plan?.parameters.slice(0, 4)).toEqual(['companyId', 'items', '', 'v']);
+    expect(plan?.sql).toMatch(/CROSS JOIN db_field_index f1 ON f1.doc_id = f0.doc_id/);
+  });
+});
+
+describe('a data folder indexed with every field', () => {
+  it('opens with the declared indexes, answering queries as before', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-layout-'));
+    try {
+      copyFileSync(path.join(import.meta.dirname, 'testing/fixtures/legacy_layout', DATABASE_FILE_NAME), path.join(folder, DATABASE_FILE_NAME));
+      const db = openServerDatabase(folder);
+      const before = (db.prepare('SELECT COUNT(*) AS n FROM db_field_index').get() as { n: number }).n;
+      const store = new SqliteDocumentStore(db, APP_INDEX_TABLE);
+      const after = (db.prepare('SELECT COUNT(*) AS n FROM db_field_index').get() as { n: number }).n;
+      expect(after).toBeLessThan(before);
+      expect(store.lastVersion()).toBeGreaterThan(0);
+      const sessions = store.runQuery(spec({ collectionId: 'telemetry_sessions', filters: [eq('companyId', 'acme')], orderBy: [desc('startedAt')], limit: 2 }));
+      expect(sessions.map((d) => d.path)).toEqual(['telemetry_sessions/s5', 'telemetry_sessions/s3']);
+      const active = store.runQuery(spec({ collectionId: 'telemetry_sessions', filters: [eq('companyId', 'acme'), eq('driverId', 'D1'), eq('status', 'Attiva')] }));
+      expect(active.map((d) => d.path)).toEqual(['telemetry_sessions/s1']);
+      expect(store.runQuery(spec({ parent: 'telemetry_sessions/s2', collectionId: 'points', orderBy: [desc('timestamp')] })).map((d) => d.path)).toEqual([
+        'telemetry_sessions/s2/points/p1',
+      ]);
+      // A second start finds the layout current and leaves the rows alone.
+      const changes = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+      const mark = changes.get()?.n ?? 0;
+      new SqliteDocumentStore(db, APP_INDEX_TABLE);
+      expect(changes.get()?.n).toBe(mark);
+      db.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

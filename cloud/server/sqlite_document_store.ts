@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
+import { getFieldValue } from '../engine/field_path';
 import { filterKeyRange } from '../engine/filter_key_range';
+import { declaredFields, queryIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
+import { evaluateQuery, pathInTarget } from '../engine/query_evaluation';
 import { DOCUMENT_NAME_FIELD, type QuerySpec } from '../engine/query_spec';
 import { Timestamp } from '../engine/timestamp';
 import { isValueMap, type Fields } from '../engine/value';
@@ -8,13 +11,13 @@ import { decodeStoredValue, encodeValue } from '../engine/value_codec';
 import { documentPathOrderKey, orderKey } from '../engine/value_order';
 
 /**
- * The documents in SQLite. Each document is one row of `db_documents` (fields in the wire codec's JSON) and
- * one row per addressable field path in `db_field_index`, holding the value's order key: a string whose
- * binary comparison is the database's value order. A query then runs as joins over that index, driven by
- * an equality filter or walked in order of the first ordered field, and never reads a whole collection.
- * A collection-group query finds its rows by collection id alone and reads that group's field rows; a
- * second index for groups would make every write about twice as slow, for a kind of query the app does
- * not issue.
+ * The documents in SQLite. Each document is one row of `db_documents` (fields in the wire codec's JSON),
+ * one row in `db_field_index` per declared single-field index (the value's order key: a string whose
+ * binary comparison is the database's value order) and one row in `db_composite_index` per declared
+ * composite index it has every field of. A query runs on the composite index that answers it as one range
+ * scan, else as joins over the field index driven by its most selective equality, else walked in order of
+ * the first ordered field. A query no index is declared for scans its collection (correct, but slow: the
+ * service tests keep the app's queries off that road).
  */
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS db_documents (
@@ -41,6 +44,16 @@ CREATE TABLE IF NOT EXISTS db_field_index (
   PRIMARY KEY (collection_id, parent, field, key, path_key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS db_field_index_by_document ON db_field_index (doc_id, field);
+CREATE TABLE IF NOT EXISTS db_composite_index (
+  index_name TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  equal_key TEXT NOT NULL,
+  order_key TEXT NOT NULL,
+  path_key TEXT NOT NULL,
+  doc_id INTEGER NOT NULL,
+  PRIMARY KEY (index_name, parent, equal_key, order_key, path_key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS db_composite_index_by_document ON db_composite_index (doc_id);
 CREATE TABLE IF NOT EXISTS db_meta (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -62,14 +75,26 @@ type SqlValue = string | number;
 
 const DOCUMENT_COLUMNS = 'd.id, d.path, d.fields, d.version, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos';
 
+/** How many index rows of an equality the planner counts, at most, to find the most selective one. */
+const SELECTIVITY_PROBE_LIMIT = 1000;
+
 export class SqliteDocumentStore implements DocumentStore {
   private readonly statements;
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly applyTransaction: (commit: StoreCommit) => void;
+  private readonly compositesByCollection = new Map<string, CompositeIndex[]>();
   private version: number;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly indexes: IndexTable,
+  ) {
     db.exec(SCHEMA);
+    for (const index of indexes.composites) {
+      const list = this.compositesByCollection.get(index.collectionId) ?? [];
+      list.push(index);
+      this.compositesByCollection.set(index.collectionId, list);
+    }
     this.statements = {
       get: db.prepare<[string], DocumentRow>(`SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.path = ?`),
       idOf: db.prepare<[string], { id: number }>('SELECT id FROM db_documents WHERE path = ?'),
@@ -86,6 +111,13 @@ export class SqliteDocumentStore implements DocumentStore {
       indexOf: db.prepare<[number], { field: string; key: string }>('SELECT field, key FROM db_field_index WHERE doc_id = ?'),
       deleteIndexEntry: db.prepare('DELETE FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? AND path_key = ?'),
       insertIndex: db.prepare('INSERT INTO db_field_index (collection_id, parent, field, key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
+      compositeOf: db.prepare<[number], CompositeRow>('SELECT index_name, parent, equal_key, order_key FROM db_composite_index WHERE doc_id = ?'),
+      deleteComposite: db.prepare('DELETE FROM db_composite_index WHERE doc_id = ?'),
+      deleteCompositeEntry: db.prepare('DELETE FROM db_composite_index WHERE index_name = ? AND parent = ? AND equal_key = ? AND order_key = ? AND path_key = ?'),
+      insertComposite: db.prepare('INSERT INTO db_composite_index (index_name, parent, equal_key, order_key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
+      probe: db.prepare<[string, string, string, string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? LIMIT ?)',
+      ),
       readVersion: db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'version'"),
       writeVersion: db.prepare("INSERT INTO db_meta (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value"),
     };
@@ -97,6 +129,7 @@ export class SqliteDocumentStore implements DocumentStore {
       }
       this.statements.writeVersion.run(commit.version);
     });
+    this.migrateIndexLayout();
   }
 
   get(path: string): StoredDocument | null {
@@ -105,7 +138,8 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   runQuery(spec: QuerySpec): StoredDocument[] {
-    const plan = planQuery(spec);
+    const plan = this.plan(spec, true);
+    if (plan === 'scan') return this.scan(spec);
     if (!plan) return [];
     // The rows are fetched after the order and limit, so that a sort never carries whole documents.
     const sql = `SELECT ${DOCUMENT_COLUMNS} FROM (${plan.sql}) top JOIN db_documents d ON d.id = top.id${plan.order ? ` ORDER BY ${plan.order}` : ''}`;
@@ -113,7 +147,8 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   count(spec: QuerySpec): number {
-    const plan = planQuery(spec, { ordered: false });
+    const plan = this.plan(spec, false);
+    if (plan === 'scan') return this.scan(spec).length;
     if (!plan) return 0;
     return (this.prepared(`SELECT COUNT(*) AS total FROM (${plan.sql})`).get(...plan.parameters) as { total: number }).total;
   }
@@ -130,6 +165,26 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.version;
   }
 
+  private plan(spec: QuerySpec, ordered: boolean): QueryPlan | null | 'scan' {
+    const index = queryIndex(spec, this.indexes);
+    if (!index) return 'scan';
+    if (index.kind === 'composite') return planCompositeQuery(spec, index.index, ordered);
+    return planQuery(spec, { ordered, selectivity: (field, key) => this.selectivity(spec, field, key) });
+  }
+
+  /** Index rows of one equality (up to the probe limit): fewer rows, more selective. */
+  private selectivity(spec: QuerySpec, field: string, key: string): number {
+    if (spec.allDescendants) return SELECTIVITY_PROBE_LIMIT;
+    return this.statements.probe.get(spec.collectionId, spec.parent, field, key, SELECTIVITY_PROBE_LIMIT)?.n ?? 0;
+  }
+
+  /** A query without a declared index: every document of its collection, evaluated here. */
+  private scan(spec: QuerySpec): StoredDocument[] {
+    const scope = scopeCondition(spec);
+    const rows = this.prepared(`SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE ${scope.sql('d')}`).all(...scope.parameters) as DocumentRow[];
+    return evaluateQuery(rows.map(documentFromRow).filter((document) => pathInTarget(document.path, spec)), spec);
+  }
+
   private put(document: StoredDocument): void {
     const { parent, collectionId } = splitDocumentPath(document.path);
     const pathKey = documentPathOrderKey(document.path);
@@ -141,11 +196,13 @@ export class SqliteDocumentStore implements DocumentStore {
       updateSeconds: document.updateTime.seconds,
       updateNanos: document.updateTime.nanoseconds,
     };
-    const entries = indexEntries(document.fields);
+    const entries = indexEntries(document.fields, declaredFields(this.indexes, collectionId));
+    const composites = compositeEntries(document.fields, parent, this.compositesByCollection.get(collectionId) ?? []);
     const existing = this.statements.idOf.get(document.path)?.id;
     if (existing === undefined) {
       const id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
       for (const [field, key] of entries) this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
+      for (const row of composites) this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, id);
       return;
     }
     this.statements.update.run({ ...values, id: existing });
@@ -160,13 +217,60 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, existing);
     }
     for (const [field, key] of stored) this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
+    if (composites.length === 0 && !this.compositesByCollection.has(collectionId)) return;
+    const storedComposites = new Map(this.statements.compositeOf.all(existing).map((row) => [compositeRowKey(row), row]));
+    for (const row of composites) {
+      if (storedComposites.delete(compositeRowKey(row))) continue;
+      this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, existing);
+    }
+    for (const row of storedComposites.values()) {
+      this.statements.deleteCompositeEntry.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey);
+    }
   }
 
   private remove(path: string): void {
     const id = this.statements.idOf.get(path)?.id;
     if (id === undefined) return;
     this.statements.deleteIndex.run(id);
+    this.statements.deleteComposite.run(id);
     this.statements.deleteDocument.run(id);
+  }
+
+  /**
+   * Rebuilds the index rows when the declared table differs from the one the folder was indexed with
+   * (a folder from before declared indexes held rows for every field): once, in one transaction.
+   */
+  private migrateIndexLayout(): void {
+    const layout = indexLayoutSignature(this.indexes);
+    const readLayout = this.db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'index_layout'");
+    if (readLayout.get()?.value === layout) return;
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM db_field_index; DELETE FROM db_composite_index;');
+      // Read in pages: a statement still iterating blocks the connection's writes.
+      const page = this.db.prepare<[number], { id: number; path: string; fields: string }>(
+        'SELECT id, path, fields FROM db_documents WHERE id > ? ORDER BY id LIMIT 1000',
+      );
+      let rows = page.all(0);
+      while (rows.length > 0) {
+        for (const row of rows) this.indexRow(row);
+        rows = page.all(rows[rows.length - 1]!.id);
+      }
+      this.db
+        .prepare("INSERT INTO db_meta (name, value) VALUES ('index_layout', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value")
+        .run(layout);
+    })();
+  }
+
+  private indexRow(row: { id: number; path: string; fields: string }): void {
+    const { parent, collectionId } = splitDocumentPath(row.path);
+    const pathKey = documentPathOrderKey(row.path);
+    const fields = decodeStoredValue(JSON.parse(row.fields)) as Fields;
+    for (const [field, key] of indexEntries(fields, declaredFields(this.indexes, collectionId))) {
+      this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, row.id);
+    }
+    for (const entry of compositeEntries(fields, parent, this.compositesByCollection.get(collectionId) ?? [])) {
+      this.statements.insertComposite.run(entry.index_name, entry.parent, entry.equal_key, entry.order_key, pathKey, row.id);
+    }
   }
 
   private prepared(sql: string): Database.Statement {
@@ -180,6 +284,46 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 }
 
+interface CompositeRow {
+  index_name: string;
+  parent: string;
+  equal_key: string;
+  order_key: string;
+}
+
+const compositeRowKey = (row: CompositeRow): string => JSON.stringify([row.index_name, row.parent, row.equal_key, row.order_key]);
+
+/** The name a composite index's rows carry: its fields and scope, so a changed declaration never mixes rows. */
+export function compositeIndexName(index: CompositeIndex): string {
+  return `${index.group ? 'group' : 'collection'}:${index.collectionId}:${index.equal.join(',')}:${index.order}`;
+}
+
+/** A 31-bit hash of the declared table (FNV-1a), stored with the rows it built. */
+function indexLayoutSignature(table: IndexTable): number {
+  const text = JSON.stringify(table);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 1) + 1;
+}
+
+/** The rows a document has in its collection's composite indexes: one per index whose every field it holds. */
+function compositeEntries(fields: Fields, parent: string, indexes: readonly CompositeIndex[]): CompositeRow[] {
+  const rows: CompositeRow[] = [];
+  for (const index of indexes) {
+    const order = getFieldValue(fields, index.order.split('.'));
+    const equal = index.equal.map((field) => getFieldValue(fields, field.split('.')));
+    if (order === undefined || equal.some((value) => value === undefined)) continue;
+    rows.push({
+      index_name: compositeIndexName(index),
+      // Group rows sit under one parent, so that one range scan covers the whole group.
+      parent: index.group ? '' : parent,
+      equal_key: JSON.stringify(equal.map((value) => orderKey(value!))),
+      order_key: orderKey(order),
+    });
+  }
+  return rows;
+}
+
 /** Parent document path ('' at the root) and collection id of a document path. */
 export function splitDocumentPath(path: string): { parent: string; collectionId: string } {
   const segments = path.split('/');
@@ -188,11 +332,27 @@ export function splitDocumentPath(path: string): { parent: string; collectionId:
 }
 
 /**
- * Every field path a filter or order can name, with its value's order key: each field, and inside maps each
- * nested field. A key holding a dot can never be named by a dotted path, so it is not indexed.
+ * The declared field paths of a document with their values' order keys ('*': every field path a filter or
+ * order can name, nested fields inside maps included). A key holding a dot can never be named by a dotted
+ * path, so it is not indexed.
  */
-export function indexEntries(fields: Fields): Array<[string, string]> {
+export function indexEntries(fields: Fields, declared: readonly string[] | '*' = '*'): Array<[string, string]> {
   const entries: Array<[string, string]> = [];
+  if (declared !== '*') {
+    for (const field of declared) {
+      if (field.endsWith('.*')) {
+        const map = getFieldValue(fields, field.slice(0, -2).split('.'));
+        if (!isValueMap(map)) continue;
+        for (const [key, value] of Object.entries(map)) {
+          if (key !== '' && !key.includes('.')) entries.push([`${field.slice(0, -1)}${key}`, orderKey(value)]);
+        }
+        continue;
+      }
+      const value = getFieldValue(fields, field.split('.'));
+      if (value !== undefined) entries.push([field, orderKey(value)]);
+    }
+    return entries;
+  }
   const walk = (map: Fields, prefix: string): void => {
     for (const [key, value] of Object.entries(map)) {
       if (key.includes('.') || key === '') continue;
@@ -224,13 +384,17 @@ export interface QueryPlan {
 }
 
 /**
- * Builds the SQL of a normalized query. Without filters or ordered fields it walks the documents' own
- * index. Otherwise the field index drives: from the first equality filter (so SQLite starts at the most
- * selective rows), else from the first ordered field, walked in order so that a limit stops the walk.
- * Every other filtered or ordered field joins its index row of the same document; a missing row drops the
- * document, as a missing filtered or ordered field does. Returns null when nothing can match.
+ * Builds the SQL of a normalized query over the field index. Without filters or ordered fields it walks
+ * the documents' own index. Otherwise the field index drives: from the most selective equality filter (by
+ * `selectivity`, else the first), else from the first ordered field, walked in order so that a limit stops
+ * the walk. Every other filtered or ordered field joins its index row of the same document, in that order
+ * (CROSS JOIN keeps SQLite from picking another driver); a missing row drops the document, as a missing
+ * filtered or ordered field does. Returns null when nothing can match.
  */
-export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ordered: true }): QueryPlan | null {
+export function planQuery(
+  spec: QuerySpec,
+  options: { ordered: boolean; selectivity?: (field: string, key: string) => number } = { ordered: true },
+): QueryPlan | null {
   if (spec.limit === 0) return null;
   if (spec.filters.some((filter) => filter.field === DOCUMENT_NAME_FIELD)) return null;
 
@@ -250,14 +414,19 @@ export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ord
         where.unshift(`${scope.sql(alias)} AND f0.field = ?`);
         whereParameters.unshift(...scope.parameters, field);
       } else {
-        joins.push(`JOIN db_field_index ${alias} ON ${alias}.doc_id = f0.doc_id AND ${alias}.field = ?`);
+        joins.push(`CROSS JOIN db_field_index ${alias} ON ${alias}.doc_id = f0.doc_id AND ${alias}.field = ?`);
         joinParameters.push(field);
       }
     }
     return alias;
   };
 
-  const equalities = spec.filters.filter((filter) => filter.op === '==');
+  let equalities = spec.filters.filter((filter) => filter.op === '==');
+  const { selectivity } = options;
+  if (selectivity && equalities.length > 1) {
+    const rows = new Map(equalities.map((filter) => [filter, selectivity(filter.field, filterKeyRange(filter).lower)]));
+    equalities = [...equalities].sort((a, b) => (rows.get(a) ?? 0) - (rows.get(b) ?? 0));
+  }
   const ranges = spec.filters.filter((filter) => filter.op !== '==');
   for (const filter of [...equalities, ...ranges]) {
     const alias = fieldAlias(filter.field);
@@ -299,6 +468,33 @@ export function planQuery(spec: QuerySpec, options: { ordered: boolean } = { ord
     (ordered ? ` ORDER BY ${orderTerms.join(', ')}` : '') +
     (spec.limit === null ? '' : ' LIMIT ?');
   return { sql, parameters: spec.limit === null ? parameters : [...parameters, spec.limit], order: outerTerms.join(', ') };
+}
+
+/**
+ * The SQL of a query a composite index answers: one range scan of that index (equality key, then the order
+ * key within the range filters), in the asked direction, stopping at the limit.
+ */
+export function planCompositeQuery(spec: QuerySpec, index: CompositeIndex, ordered: boolean): QueryPlan | null {
+  if (spec.limit === 0) return null;
+  const equal = index.equal.map((field) => {
+    const filter = spec.filters.find((candidate) => candidate.op === '==' && candidate.field === field);
+    return filterKeyRange(filter!).lower;
+  });
+  const where = ['c.index_name = ?', 'c.parent = ?', 'c.equal_key = ?'];
+  const parameters: SqlValue[] = [compositeIndexName(index), index.group ? '' : spec.parent, JSON.stringify(equal)];
+  for (const filter of spec.filters) {
+    if (filter.op === '==') continue;
+    const range = filterKeyRange(filter);
+    where.push(`c.order_key ${range.lowerInclusive ? '>=' : '>'} ? AND c.order_key ${range.upperInclusive ? '<=' : '<'} ?`);
+    parameters.push(range.lower, range.upper);
+  }
+  const first = spec.orderBy[0]?.direction === 'desc' ? 'DESC' : 'ASC';
+  const second = spec.orderBy[1]?.direction === 'desc' ? 'DESC' : 'ASC';
+  const sql =
+    `SELECT c.doc_id AS id, c.order_key AS k0, c.path_key AS k1 FROM db_composite_index c WHERE ${where.join(' AND ')}` +
+    (ordered ? ` ORDER BY c.order_key ${first}, c.path_key ${second}` : '') +
+    (spec.limit === null ? '' : ' LIMIT ?');
+  return { sql, parameters: spec.limit === null ? parameters : [...parameters, spec.limit], order: `top.k0 ${first}, top.k1 ${second}` };
 }
 
 /** The condition that a row (of either table) lies in the queried collection or collection group. */

@@ -14,7 +14,8 @@ import { encodeValue } from '../../cloud/engine/value_codec';
 import { documentPathOrderKey } from '../../cloud/engine/value_order';
 import type { Write } from '../../cloud/engine/write';
 import { openServerDatabase } from '../../cloud/server/open_server_database';
-import { SqliteDocumentStore, indexEntries } from '../../cloud/server/sqlite_document_store';
+import type { IndexTable } from '../../cloud/engine/index_table';
+import { SqliteDocumentStore } from '../../cloud/server/sqlite_document_store';
 import { localTestClient, type LocalTestClient } from '../../cloud/server/testing/local_test_client';
 import { startTestServer } from '../../cloud/server/testing/start_test_server';
 import type { Fields } from '../../cloud/engine/value';
@@ -23,6 +24,15 @@ const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 1_000_000);
 const PARENTS = 2000;
 const COMPANIES = 200;
 const SUBSCRIBERS = 200;
+
+/** The indexes of the queries below, declared as the app declares its own. */
+const BENCH_INDEXES: IndexTable = {
+  fields: { events: ['companyId', 'kind', 'createdAt'] },
+  composites: [
+    { collectionId: 'events', equal: ['kind'], order: 'createdAt' },
+    { collectionId: 'events', equal: ['companyId'], order: 'createdAt', group: true },
+  ],
+};
 
 const folders: string[] = [];
 function folder(): string {
@@ -67,7 +77,7 @@ function timeLoop(count: number, body: (i: number) => void): number {
 async function commitThroughput(): Promise<void> {
   const singles = 2000;
   const batches = 100;
-  const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(folder())));
+  const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(folder()), BENCH_INDEXES));
   const raw = rawDatabase();
   const insert = raw.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
   const rawCommit = raw.transaction((items: Array<[string, Fields]>) => {
@@ -100,15 +110,14 @@ async function commitThroughput(): Promise<void> {
   await test.stop();
 }
 
-/** Seeds the store's tables directly (no engine), as one bulk load. */
+/** Seeds the store's documents directly (no engine), as one bulk load; the store's start builds the index rows. */
 function seedStore(db: Database.Database): void {
-  new SqliteDocumentStore(db);
+  new SqliteDocumentStore(db, BENCH_INDEXES);
   db.pragma('synchronous = OFF');
   const insertDocument = db.prepare(
     `INSERT INTO db_documents (id, path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
      VALUES (?, ?, ?, 'events', ?, ?, 1, ?, 0, ?, 0)`,
   );
-  const insertIndex = db.prepare("INSERT INTO db_field_index VALUES ('events', ?, ?, ?, ?, ?)");
   const load = db.transaction((from: number, to: number) => {
     for (let n = from; n < to; n++) {
       const parent = `sites/s${n % PARENTS}`;
@@ -117,11 +126,12 @@ function seedStore(db: Database.Database): void {
       const pathKey = documentPathOrderKey(docPath);
       const seconds = (fields.createdAt as Timestamp).seconds;
       insertDocument.run(n + 1, docPath, parent, pathKey, JSON.stringify(encodeValue(fields)), seconds, seconds);
-      for (const [field, key] of indexEntries(fields)) insertIndex.run(parent, field, key, pathKey, n + 1);
     }
   });
   for (let from = 0; from < DOCUMENTS; from += 50_000) load(from, Math.min(DOCUMENTS, from + 50_000));
   db.prepare("INSERT INTO db_meta VALUES ('version', 1) ON CONFLICT (name) DO UPDATE SET value = 1").run();
+  db.prepare("DELETE FROM db_meta WHERE name = 'index_layout'").run();
+  new SqliteDocumentStore(db, BENCH_INDEXES);
   db.pragma('synchronous = FULL');
   db.exec('ANALYZE');
 }
@@ -143,7 +153,7 @@ function queryLatency(): void {
   for (let from = 0; from < DOCUMENTS; from += 50_000) load(from, Math.min(DOCUMENTS, from + 50_000));
   console.log(`seeded ${DOCUMENTS} documents twice in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-  const engine = new DocumentEngine(new SqliteDocumentStore(db));
+  const engine = new DocumentEngine(new SqliteDocumentStore(db, BENCH_INDEXES));
   const rawQuery = raw.prepare('SELECT path, body FROM docs WHERE parent = ? AND kind = ? ORDER BY created DESC LIMIT 50');
   const runs = 500;
   let checked = false;

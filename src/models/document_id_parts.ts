@@ -1,3 +1,6 @@
+/** Ids made of a company id (`<company>__<key>`, `active_<company>_<driver>`) stay unambiguous only while company ids use no "_". */
+export const COMPANY_ID_PATTERN = /^[a-z0-9-]+$/;
+
 /** A key made safe for a document id: trimmed, every character outside letters, digits, "_" and "-" turned into "_". */
 export function safeIdPart(text: string | null | undefined): string {
   return (text ?? '').trim().replace(/[^A-Za-z0-9_-]/g, '_');

@@ -1,11 +1,15 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
 
 type Profile = Omit<CallerProfile, 'uid'>;
 import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
+import { hashPassword } from './password_hash';
+
+/** A low cost keeps the suite fast; the server's own cost is checked in its own row. */
+const TEST_COST = { N: 1 << 12, r: 8, p: 1 };
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -45,6 +49,7 @@ beforeEach(async () => {
     clock: () => now,
     accountLimit: { maxFailures: 3, windowMs: 60_000 },
     addressLimit: { maxFailures: 6, windowMs: 60_000 },
+    passwordCost: TEST_COST,
   });
 });
 
@@ -102,11 +107,50 @@ describe('sign-in', () => {
     ]);
     expect(dump).not.toContain(session.token);
     expect(dump).not.toContain('secret-1');
-    expect(accounts.store.byUid(session.user.uid)?.passwordHash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(accounts.store.byUid(session.user.uid)?.passwordHash).toMatch(/^scrypt\$4096\$8\$1\$/);
+  });
+
+  it('hashes at N = 2^17, r = 8, p = 1 by default', async () => {
+    expect(await hashPassword('secret-1')).toMatch(/^scrypt\$131072\$8\$1\$/);
+  });
+
+  it('makes an older, cheaper hash again at the current cost on the next sign-in', async () => {
+    const record = await accounts.createAccount('anna@example.com', 'secret-1');
+    accounts.store.setPasswordHash(record.uid, await hashPassword('secret-1', { N: 1 << 10, r: 8, p: 1 }));
+    expect((await signIn('anna@example.com', 'wrong-pw')).status).toBe(400);
+    expect(accounts.store.byUid(record.uid)?.passwordHash).toMatch(/^scrypt\$1024\$/);
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    expect(accounts.store.byUid(record.uid)?.passwordHash).toMatch(/^scrypt\$4096\$8\$1\$/);
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
   });
 });
 
 describe('rate limits', () => {
+  it.each([
+    [2, 200],
+    [3, 429],
+  ])('after %i failures (limit 3) the right password answers %i', async (failures, status) => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let i = 0; i < failures; i++) await signIn('anna@example.com', 'wrong-pw');
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(status);
+  });
+
+  it('resets the account count on a success', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 2; i++) await signIn('anna@example.com', 'wrong-pw');
+      expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    }
+  });
+
+  it('evaluates no more concurrent guesses than the limit allows', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    const guesses = Array.from({ length: 12 }, (_, i) => (i === 11 ? 'secret-1' : `wrong-${i}`));
+    const answers = await Promise.all(guesses.map((password) => signIn('anna@example.com', password)));
+    expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(3);
+    expect(answers.at(-1)?.status).toBe(429);
+  });
+
   it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
     await accounts.createAccount('anna@example.com', 'secret-1');
     for (let i = 0; i < 3; i++) await signIn('anna@example.com', 'wrong-pw');
@@ -272,6 +316,28 @@ describe('password reset', () => {
     expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
     expect(outboxLines()).toHaveLength(1);
     expect(outboxLines()[0]).toContain(`anna@example.com | ${server.baseUrl}/reset-password?token=`);
+  });
+
+  it('answers a known address alike when its link cannot be written, and says in the log which file failed', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    mkdirSync(path.join(server.dataDir, 'outbox.log'));
+    const errors: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((text: unknown) => void errors.push(String(text)));
+    try {
+      const unknown = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'x@example.com' } });
+      const known = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } });
+      expect([known.status, known.json]).toEqual([unknown.status, unknown.json]);
+      await vi.waitFor(() => expect(errors.join('\n')).toContain(path.join(server.dataDir, 'outbox.log')));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('limits the requests per address', async () => {
+    const answers = [];
+    for (let i = 0; i < 11; i++) answers.push((await server.request('POST', '/v1/auth/password-reset', { body: { email: `x${i}@example.com` } })).status);
+    expect(answers.slice(0, 10).every((status) => status === 200)).toBe(true);
+    expect(answers[10]).toBe(429);
   });
 
   it('sets a new password once, ends old sessions and refuses weak passwords', async () => {

@@ -7,7 +7,7 @@ import { AccountStore, type AccountRecord } from './account_store';
 import { bodyStrings, checkEmail, checkNewPassword, passwordProblem } from './account_rules';
 import { Outbox } from './outbox';
 import { PasswordResetStore } from './password_reset_store';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './password_hash';
+import { dummyPasswordHash, hashPassword, needsRehash, PASSWORD_COST, verifyPassword, type PasswordCost } from './password_hash';
 import { resetPasswordPage } from './reset_password_page';
 import { SessionStore } from './session_store';
 import {
@@ -23,6 +23,8 @@ export interface AccountsOptions {
   readonly clock?: () => number;
   readonly accountLimit?: RateLimit;
   readonly addressLimit?: RateLimit;
+  /** The scrypt cost of new hashes; older hashes are made again at this cost on the next sign-in. */
+  readonly passwordCost?: PasswordCost;
 }
 
 /** What a sign-in or account creation answers. */
@@ -49,6 +51,8 @@ export const CREATOR_DELETE_WINDOW_MS = 15 * 60 * 1000;
 
 /** Reset requests answered with a link per account within 15 minutes; more are dropped quietly. */
 const RESET_LIMIT: RateLimit = { maxFailures: 3, windowMs: 15 * 60 * 1000 };
+/** Reset requests per address within 15 minutes; more are refused. */
+const RESET_ADDRESS_LIMIT: RateLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
 
 /**
  * E-mail/password accounts: sign-in with rate limits, sessions by bearer token (sliding 30-day expiry,
@@ -61,9 +65,11 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const sessions = new SessionStore(db, clock);
   const resets = new PasswordResetStore(db, clock);
   const outbox = new Outbox(settings.dataDir);
-  const accountLimiter = new SignInRateLimiter(options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT, clock);
-  const addressLimiter = new SignInRateLimiter(options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, clock);
-  const resetLimiter = new SignInRateLimiter(RESET_LIMIT, clock);
+  const cost = options.passwordCost ?? PASSWORD_COST;
+  const accountLimiter = new SignInRateLimiter(db, 'sign-in account', options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT, clock);
+  const addressLimiter = new SignInRateLimiter(db, 'sign-in address', options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, clock);
+  const resetLimiter = new SignInRateLimiter(db, 'reset account', RESET_LIMIT, clock);
+  const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
   sessions.removeExpired();
 
   router.setCallerResolver((token) => {
@@ -80,7 +86,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       const checkedEmail = checkEmail(email);
       const checkedPassword = checkNewPassword(password);
       if (store.byEmail(checkedEmail)) throw emailInUse();
-      const record = store.create(checkedEmail, await hashPassword(checkedPassword), createdBy, clock());
+      const record = store.create(checkedEmail, await hashPassword(checkedPassword, cost), createdBy, clock());
       if (!record) throw emailInUse();
       return record;
     },
@@ -109,19 +115,21 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     const checkedEmail = checkEmail(email);
     if (typeof password !== 'string' || password.length === 0) throw invalidCredential();
     const accountKey = checkedEmail.toLowerCase();
-    if (accountLimiter.isBlocked(accountKey) || addressLimiter.isBlocked(request.ip)) {
+    // Counted before the slow hash: concurrent guesses must not all pass the check while the first is hashed.
+    const addressAttempt = addressLimiter.begin(request.ip);
+    const accountAttempt = addressAttempt === null ? null : accountLimiter.begin(accountKey);
+    if (addressAttempt === null || accountAttempt === null) {
+      if (addressAttempt !== null) addressLimiter.forget(addressAttempt);
       throw new CloudError('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
     const account = store.byEmail(checkedEmail);
     // An unknown e-mail costs the same hash as a wrong password, so the two answers cannot be told apart.
-    const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
-    if (!account || !matches) {
-      accountLimiter.recordFailure(accountKey);
-      addressLimiter.recordFailure(request.ip);
-      throw invalidCredential();
-    }
-    if (account.disabled) throw new CloudError('auth/user-disabled', 'This account has been disabled.');
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash(cost)));
+    if (!account || !matches) throw invalidCredential();
     accountLimiter.reset(accountKey);
+    addressLimiter.forget(addressAttempt);
+    if (account.disabled) throw new CloudError('auth/user-disabled', 'This account has been disabled.');
+    if (needsRehash(account.passwordHash, cost)) store.setPasswordHash(account.uid, await hashPassword(password, cost));
     return { kind: 'json', body: openSession(account) };
   });
 
@@ -160,22 +168,25 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     return { kind: 'json', body: {} };
   });
 
+  function mailResetLink(checkedEmail: string): void {
+    const account = store.byEmail(checkedEmail);
+    if (!account || account.disabled || resetLimiter.begin(checkedEmail.toLowerCase()) === null) return;
+    const token = resets.issue(account.uid);
+    try {
+      outbox.append('password reset', account.email, `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`, new Date(clock()));
+    } catch (error) {
+      console.error(`[korvane-server] the password-reset link could not be written to ${outbox.file}: ${errorText(error)}`);
+    }
+  }
+
   router.add('POST', '/v1/auth/password-reset', (request) => {
     const { email } = bodyStrings(request.body, ['email'] as const);
     const checkedEmail = checkEmail(email);
-    const account = store.byEmail(checkedEmail);
-    const key = checkedEmail.toLowerCase();
-    // The answer is the same whether or not the account exists.
-    if (account && !account.disabled && !resetLimiter.isBlocked(key)) {
-      resetLimiter.recordFailure(key);
-      const token = resets.issue(account.uid);
-      outbox.append(
-        'password reset',
-        account.email,
-        `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`,
-        new Date(clock()),
-      );
+    if (resetAddressLimiter.begin(request.ip) === null) {
+      throw new CloudError('auth/too-many-requests', 'Too many password-reset requests. Try again later.');
     }
+    // The answer is the same, and leaves as soon, whether or not the account exists: the link is written after it.
+    setImmediate(() => mailResetLink(checkedEmail));
     return { kind: 'json', body: {} };
   });
 
@@ -199,7 +210,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       if (password !== form.get('confirmation')) {
         return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Die Passwörter stimmen nicht überein.' }) };
       }
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, cost);
       // Consumed only now, after the slow hash, so that two posts of one link cannot both succeed.
       const uid = resets.consume(token);
       if (!uid) return { kind: 'html', status: 400, body: resetPasswordPage({ message: LINK_INVALID }) };
@@ -214,6 +225,10 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
 }
 
 const LINK_INVALID = 'Dieser Link ist ungültig oder abgelaufen. Fordern Sie in der App einen neuen an.';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function requireCaller(request: RequestContext) {
   if (!request.caller) throw new CloudError('unauthenticated', 'Sign in first.');

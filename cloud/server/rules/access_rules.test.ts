@@ -4,6 +4,7 @@ import type { QueryFilter, QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import { TENANT_COMPANIES } from './tenant_rules_fixture';
 
 const time = new Timestamp(1_700_000_000, 0);
 const PROFILES: Record<string, Fields> = {
@@ -20,8 +21,11 @@ const PROFILES: Record<string, Fields> = {
 
 function rulesWithProfiles(): AccessRules {
   const store = new MemoryDocumentStore();
-  const documents: StoredDocument[] = Object.entries(PROFILES).map(([uid, fields]) => ({
-    path: `users/${uid}`,
+  const documents: StoredDocument[] = [
+    ...Object.entries(PROFILES).map(([uid, fields]): [string, Fields] => [`users/${uid}`, fields]),
+    ...Object.entries(TENANT_COMPANIES),
+  ].map(([path, fields]) => ({
+    path,
     fields,
     version: 1,
     createTime: time,
@@ -116,6 +120,14 @@ describe('AccessRules writes', () => {
     ['driver-a1', [{ path: 'users/driver-a1', before: profile('driver-a1'), after: null }], 'permission-denied'],
     ['operator', [companyEdit, newDriverProfile, selfPromotion], 'allowed'],
     ['inactive-operator', [companyEdit], 'permission-denied'],
+    // Refused for the role alone: the profile has everything else a driver profile needs.
+    ['manager-a', [{ path: 'users/new', before: null, after: { role: 'manager', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
+    ['manager-a', [{ path: 'users/new', before: null, after: { role: 'super_admin', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
+    ['manager-a', [{ path: 'users/new', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'allowed'],
+    // Ids built from company ids are unambiguous only with company ids of a-z, 0-9 and "-"; the operator too keeps to that.
+    ['operator', [{ path: 'companies/acme_x', before: null, after: { name: 'X' } }], 'invalid-argument'],
+    ['operator', [{ path: 'companies/Acme', before: null, after: { name: 'X' } }], 'invalid-argument'],
+    ['operator', [{ path: 'companies/acme-2', before: null, after: { name: 'X' } }], 'allowed'],
   ])('%s writing %j: %s', (uid, requests, expected) => {
     expect(outcome(() => rules.checkWrites(caller(uid), requests))).toBe(expected);
   });

@@ -1,9 +1,10 @@
+import { COMPANY_ID_PATTERN } from '../../../src/models/document_id_parts';
 import { CloudError } from '../../engine/cloud_error';
 import type { DocumentStore } from '../../engine/document_store';
 import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields } from '../../engine/value';
 import type { Caller } from '../router';
-import { callerProfileFromFields, isOperator, type CallerProfile } from './caller_profile';
+import { isOperator, readCallerProfile, type CallerProfile } from './caller_profile';
 import type { CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
 import { RULE_TABLE, groupRuleKey } from './rule_table';
 
@@ -22,7 +23,7 @@ export class AccessRules {
   checkRead(caller: Caller | null, path: string, data: Fields | null): void {
     const subject = this.subject(caller);
     const segments = path.split('/');
-    if (isOwnProfile(subject.caller, segments)) return;
+    if (isOwnProfile(subject.caller, segments) || isOwnBlockedCompany(subject.caller, segments)) return;
     if (this.passesAsOperator(subject)) return;
     if (!this.rulesFor(segments[0])?.read(subject, { path, segments, data })) refuse();
   }
@@ -37,17 +38,23 @@ export class AccessRules {
   /** Every document of one commit, each with its state before and after the whole commit; one refusal refuses all. */
   checkWrites(caller: Caller | null, requests: readonly Omit<WriteRequest, 'segments'>[]): void {
     const subject = this.subject(caller);
-    if (this.passesAsOperator(subject)) return;
     for (const request of requests) {
       const segments = request.path.split('/');
-      if (!this.rulesFor(segments[0])?.write(subject, { ...request, segments })) refuse();
+      if (segments.length === 2 && segments[0] === 'companies' && request.before === null && request.after !== null && !COMPANY_ID_PATTERN.test(segments[1]!)) {
+        throw new CloudError('invalid-argument', 'A company id uses only a-z, 0-9 and "-".');
+      }
+    }
+    if (this.passesAsOperator(subject)) return;
+    const commit: WriteRequest[] = requests.map((request) => ({ ...request, segments: request.path.split('/') }));
+    for (const request of commit) {
+      if (!this.rulesFor(request.segments[0])?.write(subject, { ...request, commit })) refuse();
     }
   }
 
   /** Reads the caller's profile; throws `unauthenticated` without a caller. */
   profileOf(caller: Caller | null): CallerProfile {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first.');
-    return callerProfileFromFields(caller.uid, this.store.get(`users/${caller.uid}`)?.fields ?? null);
+    return readCallerProfile(caller.uid, (path) => this.store.get(path)?.fields ?? null);
   }
 
   private subject(caller: Caller | null): RuleSubject {
@@ -68,6 +75,11 @@ export class AccessRules {
 
 function isOwnProfile(caller: CallerProfile, segments: readonly string[]): boolean {
   return segments.length === 2 && segments[0] === 'users' && segments[1] === caller.uid;
+}
+
+/** So that the app can tell a member of a blocked company why it is locked out. */
+function isOwnBlockedCompany(caller: CallerProfile, segments: readonly string[]): boolean {
+  return caller.active && segments.length === 2 && segments[0] === 'companies' && segments[1] === caller.blockedCompanyId;
 }
 
 function refuse(): never {

@@ -11,6 +11,8 @@ export interface CallerProfile {
   readonly active: boolean;
   readonly companyId: string | null;
   readonly driverId: string | null;
+  /** The profile's company when it is blocked or has no record: the caller may still read that record. */
+  readonly blockedCompanyId?: string;
 }
 
 const ROLES: readonly string[] = ['driver', 'manager', 'super_admin'];
@@ -25,6 +27,17 @@ export function callerProfileFromFields(uid: string, fields: Fields | null): Cal
     companyId: text(fields?.companyId),
     driverId: text(fields?.driverId),
   };
+}
+
+/**
+ * The caller as the rules treat it: a member of a company that is blocked (`companies/<id>.active` false)
+ * or has no company record counts as no company member. The operator belongs to no company and is exempt.
+ */
+export function readCallerProfile(uid: string, readDocument: (path: string) => Fields | null): CallerProfile {
+  const profile = callerProfileFromFields(uid, readDocument(`users/${uid}`));
+  if (profile.role === 'super_admin' || profile.companyId === null) return profile;
+  const company = profile.companyId.includes('/') ? null : readDocument(`companies/${profile.companyId}`);
+  return company !== null && company.active !== false ? profile : { ...profile, companyId: null, blockedCompanyId: profile.companyId };
 }
 
 function text(value: unknown): string | null {

@@ -21,6 +21,8 @@ export interface WriteRequest {
   readonly segments: readonly string[];
   readonly before: Fields | null;
   readonly after: Fields | null;
+  /** Every document of the same commit (this one included), for rules that tie documents together. */
+  readonly commit?: readonly WriteRequest[];
 }
 
 /**

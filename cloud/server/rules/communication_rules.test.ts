@@ -1,17 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
-const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', text: 'Hallo', messageType: 'text', confirmationRequired: true };
-const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', text: 'Ok', messageType: 'text' };
+const sentAt = Timestamp.now();
+const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', senderName: 'Clara', text: 'Hallo', messageType: 'text', confirmationRequired: true, createdAt: sentAt };
+const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
 const request: Fields = { companyId: 'acme', driverId: 'D1', type: 'Urlaub', status: 'Neu', note: '' };
 const pin: Fields = { companyId: 'acme', text: 'Hallo' };
+const longAgo = Timestamp.fromMillis(Date.now() - 900_000);
+const ownPhoto = 'communication_media/acme/acme_D1/driver/1_a.jpg';
+const otherPhoto = 'communication_media/acme/acme_D1/manager/1_a.jpg';
 
 const rules = tenantRules({
+  'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' },
+  'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
   'communication_threads/acme_D1': thread,
   'communication_threads/acme_D1/messages/M1': dispatchMessage,
   'communication_threads/acme_D1/messages/M2': driverMessage,
+  // Company "acme_x" with driver "D1" gives the same id as company "acme" with driver "x_D1".
+  'communication_threads/acme_x_D1': { ...thread, companyId: 'acme_x', driverId: 'D1' },
   'communication_global_pins/acme': pin,
   'employee_requests/R1': request,
 });
@@ -59,7 +68,28 @@ describe('direct channel writes', () => {
   const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
   const t = 'communication_threads/acme_D1';
   it.each([
-    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver raises dispatch\'s counter by two', 'driver', [w(t, thread, { ...thread, unreadManager: 2, lastMessage: 'Ok', lastSenderRole: 'driver' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver raises dispatch\'s counter without a message', 'driver', [w(t, thread, { ...thread, unreadManager: 1 })], 'permission-denied'],
+    ['driver lowers dispatch\'s counter', 'driver', [w(t, { ...thread, unreadManager: 3 }, { ...thread, unreadManager: 0 })], 'permission-denied'],
+    ['driver sends under another name', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderName: 'Dispatch' })], 'permission-denied'],
+    ['driver sends an urgent message', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, priority: 'urgent' })], 'permission-denied'],
+    ['driver sends a confirmation request', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, confirmationRequired: true })], 'permission-denied'],
+    ['driver sends a rescue message', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'rescue_location' })], 'permission-denied'],
+    ['driver sends a message marked read', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, readAt: sentAt })], 'permission-denied'],
+    ['driver sends a photo from the own folder', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
+    ['driver sends a photo of another uploader', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
+    ['driver sends a photo pointing elsewhere', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
+    ['driver edits after the window', 'driver', [w(`${t}/messages/M2`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu' })], 'permission-denied'],
+    ['driver confirms a deleted request', 'driver', [w(`${t}/messages/M1`, { ...dispatchMessage, deleted: true }, { ...dispatchMessage, deleted: true, confirmedAt: sentAt, confirmedByUid: 'driver' })], 'permission-denied'],
+    ['driver confirms as someone else', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, confirmedAt: sentAt, confirmedByUid: 'manager' })], 'permission-denied'],
+    ['driver confirms and lowers the open count by one', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, confirmedAt: sentAt, confirmedByUid: 'driver', confirmedByName: 'Ann' }), w(t, thread, { ...thread, pendingConfirmations: 0 })], 'allowed'],
+    ['driver clears the open count without confirming', 'driver', [w(t, thread, { ...thread, pendingConfirmations: 0 })], 'permission-denied'],
+    ['manager writes into a colliding thread of another company', 'manager', [w('communication_threads/acme_x_D1/messages/M9', null, { ...dispatchMessage, driverId: 'x_D1' })], 'permission-denied'],
+    ['manager deletes the own message within the window', 'manager', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, deleted: true, deletedAt: sentAt, deletedByUid: 'manager', pinned: false })], 'allowed'],
+    ['manager deletes the driver\'s message', 'manager', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, deleted: true, deletedAt: sentAt, deletedByUid: 'manager' })], 'permission-denied'],
+    ['manager pins a driver\'s message', 'manager', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, pinned: true, pinnedAt: sentAt })], 'permission-denied'],
+    ['manager reopens a closed request', 'manager', [w('employee_requests/R1', { ...request, status: 'Erledigt' }, { ...request, status: 'Neu' })], 'permission-denied'],
     ['driver sends as dispatch', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderRole: 'manager' })], 'permission-denied'],
     ['driver sends under another account', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'manager' })], 'permission-denied'],
     ['driver2 sends into D1\'s thread', 'driver2', [w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'driver2', driverId: 'D2' })], 'permission-denied'],
@@ -70,7 +100,7 @@ describe('direct channel writes', () => {
     ['driver confirms a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, readAt: 1, confirmedAt: 1, confirmedByUid: 'driver', confirmedByName: 'Ann' })], 'allowed'],
     ['driver rewrites a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, text: 'anders' })], 'permission-denied'],
     ['driver edits the own message', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1 })], 'allowed'],
-    ['manager creates a thread of the company', 'manager', [w('communication_threads/acme_D7', null, { ...thread, driverId: 'D7' })], 'allowed'],
+    ['manager creates a thread of the company', 'manager', [w('communication_threads/acme_D7', null, { ...thread, driverId: 'D7', unreadDriver: 0, pendingConfirmations: 0 })], 'allowed'],
     ['manager creates a thread under a wrong id', 'manager', [w('communication_threads/acme_D7', null, thread)], 'permission-denied'],
     ['other company manager writes into the thread', 'otherManager', [w(`${t}/messages/M3`, null, { ...dispatchMessage, companyId: 'beta', senderUid: 'otherManager' })], 'permission-denied'],
     ['manager pins a message', 'manager', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, pinned: true, pinnedAt: 1 })], 'allowed'],

@@ -1,14 +1,36 @@
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember, type CallerProfile } from './caller_profile';
-import { DENY_ALL, isRootCollectionQuery, type CollectionRules } from './collection_rules';
+import { DENY_ALL, isRootCollectionQuery, type CollectionRules, type RuleSubject, type WriteRequest } from './collection_rules';
 import { changesOnly } from './changed_fields';
+import {
+  commitChildren,
+  directSenderName,
+  isUnset,
+  namesCaller,
+  ownMediaPath,
+  plausibleCreationTime,
+  storageUrlFor,
+  withinEditWindow,
+} from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
 
-const THREAD_DRIVER_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'unreadManager', 'unreadDriver', 'pendingConfirmations', 'updatedAt'];
+const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole'];
+const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
+const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'updatedAt'];
 const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
-const OWN_MESSAGE_FIELDS = ['text', 'editedAt', 'deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
+const EDIT_FIELDS = ['text', 'editedAt'];
+const DELETE_FIELDS = ['deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
+const PIN_FIELDS = ['pinned', 'pinnedAt'];
 const CONFIRMATION_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName'];
 const REQUEST_MANAGER_FIELDS = ['status', 'managerNote', 'updatedAt', 'resolvedAt'];
+const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'rescue_location'];
+const MEDIA_TYPES = ['image', 'video', 'audio'];
+/** Fields only later operations set; a new message never carries them. */
+const LATER_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName', 'editedAt', 'deletedAt', 'deletedByUid', 'pinnedAt'];
+const REQUEST_MOVES: Readonly<Record<string, readonly string[]>> = {
+  Neu: ['In Bearbeitung', 'Genehmigt', 'Abgelehnt', 'Erledigt'],
+  'In Bearbeitung': ['Genehmigt', 'Abgelehnt', 'Erledigt'],
+};
 
 /** The driver's own thread id; thread ids join company and driver id as they are. */
 function ownThreadId(caller: CallerProfile): string | null {
@@ -19,48 +41,161 @@ function count(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
-/** A thread a caller reaches: any thread of a manager's company, or the driver's own. */
-function reachesThread(caller: CallerProfile, threadId: string, thread: Fields | null): boolean {
-  if (isCompanyManager(caller)) return thread !== null && inCallerCompany(caller, thread);
-  return ownThreadId(caller) === threadId && (thread === null || (inCallerCompany(caller, thread) && thread.driverId === caller.driverId));
+/**
+ * Ids join a company id and a free driver id with "_", so two companies can produce the same id: the stored
+ * document's own companyId and driverId decide, never the id.
+ */
+function threadOfCaller(caller: CallerProfile, threadId: string, thread: Fields | null): boolean {
+  if (thread === null || !inCallerCompany(caller, thread) || threadId !== `${String(thread.companyId)}_${String(thread.driverId)}`) return false;
+  return isCompanyManager(caller) || (ownThreadId(caller) === threadId && thread.driverId === caller.driverId);
 }
 
-function threadWrite(caller: CallerProfile, threadId: string, before: Fields | null, after: Fields | null): boolean {
+/** A thread a caller reaches: any thread of a manager's company, or the driver's own. */
+function reachesThread(caller: CallerProfile, threadId: string, thread: Fields | null): boolean {
+  if (thread === null) return !isCompanyManager(caller) && ownThreadId(caller) === threadId;
+  return threadOfCaller(caller, threadId, thread);
+}
+
+/** The thread as it stands once the commit lands (the commit may create it together with its first message). */
+function threadAfterCommit(subject: RuleSubject, request: WriteRequest, threadId: string): Fields | null {
+  const path = `communication_threads/${threadId}`;
+  const inCommit = request.commit?.find((other) => other.path === path);
+  return inCommit ? inCommit.after : subject.readDocument(path);
+}
+
+interface MessageEffects {
+  readonly fromDriver: number;
+  readonly fromManager: number;
+  readonly openedConfirmations: number;
+  readonly closedConfirmations: number;
+  readonly changedMessages: number;
+}
+
+/** What the commit does to the thread's messages, which the counters must follow. */
+function messageEffects(request: WriteRequest, threadId: string): MessageEffects {
+  let fromDriver = 0;
+  let fromManager = 0;
+  let openedConfirmations = 0;
+  let closedConfirmations = 0;
+  let changedMessages = 0;
+  for (const message of commitChildren(request, `communication_threads/${threadId}/messages`)) {
+    const { before, after } = message;
+    if (after === null) continue;
+    if (before === null) {
+      if (after.senderRole === 'driver') fromDriver += 1;
+      if (after.senderRole === 'manager') fromManager += 1;
+      if (after.confirmationRequired === true) openedConfirmations += 1;
+      continue;
+    }
+    changedMessages += 1;
+    const wasOpen = before.confirmationRequired === true && isUnset(before.confirmedAt) && before.deleted !== true;
+    const nowOpen = after.confirmationRequired === true && isUnset(after.confirmedAt) && after.deleted !== true;
+    if (wasOpen && !nowOpen) closedConfirmations += 1;
+  }
+  return { fromDriver, fromManager, openedConfirmations, closedConfirmations, changedMessages };
+}
+
+/** A counter either follows the commit's new messages exactly, or (when `mayLower`) goes down. */
+function counterFollows(before: number, after: number, added: number, mayLower: boolean): boolean {
+  if (after === before + added) return true;
+  return mayLower && added === 0 && after >= 0 && after < before;
+}
+
+function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: string): boolean {
+  const { caller } = subject;
+  const { before, after } = request;
   // Threads are never deleted, and always name the company and driver their id is built from.
-  if (after === null || !inCallerCompany(caller, after) || threadId !== `${String(after.companyId)}_${String(after.driverId)}`) return false;
-  if (isCompanyManager(caller)) return before === null || (inCallerCompany(caller, before) && changesOnly(before, after, THREAD_MANAGER_FIELDS));
-  if (ownThreadId(caller) !== threadId) return false;
-  if (before === null) return true;
-  // A driver lowers the own counter and the open confirmations, never raises them.
+  if (after === null || !threadOfCaller(caller, threadId, after)) return false;
+  if (before !== null && !threadOfCaller(caller, threadId, before)) return false;
+  const effects = messageEffects(request, threadId);
+  const manager = isCompanyManager(caller);
+  if (!changesOnly(before ?? {}, after, manager || before === null ? [...THREAD_MANAGER_FIELDS, 'companyId', 'driverId', 'createdAt'] : THREAD_DRIVER_FIELDS)) return false;
+  const sent = effects.fromDriver + effects.fromManager;
+  if (sent > 1) return false;
+  // The summary follows a message of the same commit: a new one sets it, an edit or deletion may rewrite its text.
+  if (sent === 0 && before !== null && !changesOnly(before, after, [...COUNTER_FIELDS, 'updatedAt', 'driverName', ...(effects.changedMessages > 0 ? ['lastMessage'] : [])])) return false;
+  if (sent === 1 && after.lastSenderRole !== caller.role) return false;
+  const old = before ?? {};
+  const closed = effects.closedConfirmations;
+  const pendingBefore = count(old.pendingConfirmations);
+  const pendingAfter = count(after.pendingConfirmations);
+  const pendingFollows =
+    pendingAfter === pendingBefore + effects.openedConfirmations ||
+    (effects.openedConfirmations === 0 && closed > 0 && pendingAfter === Math.max(0, pendingBefore - closed)) ||
+    // The manager's recount corrects the open count downwards.
+    (manager && effects.openedConfirmations === 0 && pendingAfter >= 0 && pendingAfter < pendingBefore);
   return (
-    changesOnly(before, after, THREAD_DRIVER_FIELDS) &&
-    count(after.unreadDriver) <= count(before.unreadDriver) &&
-    count(after.pendingConfirmations) <= count(before.pendingConfirmations)
+    counterFollows(count(old.unreadManager), count(after.unreadManager), effects.fromDriver, manager) &&
+    counterFollows(count(old.unreadDriver), count(after.unreadDriver), effects.fromManager, !manager) &&
+    pendingFollows
   );
 }
 
-function messageCreate(caller: CallerProfile, threadId: string, after: Fields): boolean {
-  if (!inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
-  if (threadId !== `${String(after.companyId)}_${String(after.driverId)}`) return false;
-  if (isCompanyManager(caller)) return after.senderRole === 'manager';
-  return ownThreadId(caller) === threadId && after.senderRole === 'driver' && after.driverId === caller.driverId;
+function mediaFieldsValid(caller: CallerProfile, threadId: string, after: Fields): boolean {
+  if (!MEDIA_TYPES.includes(String(after.messageType))) return isUnset(after.mediaPath) || after.mediaPath === '';
+  const path = after.mediaPath;
+  return ownMediaPath(path, 'communication_media', String(after.companyId), threadId, caller) && storageUrlFor(after.mediaUrl, String(path));
 }
 
-function messageUpdate(caller: CallerProfile, threadId: string, before: Fields, after: Fields): boolean {
+function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, after: Fields): boolean {
+  const { caller } = subject;
+  if (!inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
+  if (threadId !== `${String(after.companyId)}_${String(after.driverId)}`) return false;
+  if (!threadOfCaller(caller, threadId, threadAfterCommit(subject, request, threadId))) return false;
+  if (!MESSAGE_TYPES.includes(String(after.messageType)) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
+  if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
+  if (!namesCaller(after.senderName, directSenderName(subject)) || !mediaFieldsValid(caller, threadId, after)) return false;
+  if (isCompanyManager(caller)) return after.senderRole === 'manager';
+  // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
+  return (
+    after.senderRole === 'driver' &&
+    after.driverId === caller.driverId &&
+    after.messageType !== 'rescue_location' &&
+    after.confirmationRequired !== true &&
+    (isUnset(after.priority) || after.priority === 'normal') &&
+    isUnset(after.contextType)
+  );
+}
+
+function ownEdit(subject: RuleSubject, before: Fields, after: Fields): boolean {
+  if (before.senderUid !== subject.caller.uid || before.deleted === true || !withinEditWindow(before.createdAt)) return false;
+  if (changesOnly(before, after, EDIT_FIELDS)) return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '';
+  return changesOnly(before, after, DELETE_FIELDS) && after.deleted === true && after.deletedByUid === subject.caller.uid && after.pinned !== true;
+}
+
+function readMark(before: Fields, after: Fields, otherSide: string): boolean {
+  return before.senderRole === otherSide && isUnset(before.readAt) && !isUnset(after.readAt) && changesOnly(before, after, ['readAt']);
+}
+
+function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, after: Fields): boolean {
+  const { caller } = subject;
   if (!inCallerCompany(caller, before)) return false;
-  const own = before.senderUid === caller.uid;
+  if (ownEdit(subject, before, after)) return true;
   if (isCompanyManager(caller)) {
-    const allowed = own ? ['readAt', ...OWN_MESSAGE_FIELDS] : ['readAt', 'pinned', 'pinnedAt'];
-    return changesOnly(before, after, allowed);
+    if (readMark(before, after, 'driver')) return true;
+    if (!changesOnly(before, after, PIN_FIELDS)) return false;
+    const pinnable = before.senderRole === 'manager' && (before.messageType ?? 'text') === 'text' && before.deleted !== true;
+    return after.pinned !== true || pinnable;
   }
   if (ownThreadId(caller) !== threadId) return false;
-  if (own) return changesOnly(before, after, OWN_MESSAGE_FIELDS);
-  return before.senderRole === 'manager' && changesOnly(before, after, CONFIRMATION_FIELDS);
+  if (readMark(before, after, 'manager')) return true;
+  // The driver's confirmation of an open request by dispatch; a deleted request cannot be confirmed.
+  return (
+    before.senderRole === 'manager' &&
+    before.confirmationRequired === true &&
+    before.deleted !== true &&
+    isUnset(before.confirmedAt) &&
+    changesOnly(before, after, CONFIRMATION_FIELDS) &&
+    !isUnset(after.confirmedAt) &&
+    after.confirmedByUid === caller.uid &&
+    namesCaller(after.confirmedByName, directSenderName(subject))
+  );
 }
 
 /**
  * `communication_threads` with their `messages`: the company's managers reach every thread of the company,
- * a driver only the own one; each side writes messages only under its own account and role.
+ * a driver only the own one; each side writes messages only under its own account, role and name, and the
+ * counters move only as the messages of the same commit say.
  */
 export const communicationThreadsRules: CollectionRules = {
   read({ caller, readDocument }, { segments, data }) {
@@ -71,7 +206,7 @@ export const communicationThreadsRules: CollectionRules = {
     if (segments.length !== 4 || segments[2] !== 'messages') return false;
     const threadId = segments[1] ?? '';
     if (data === null) return isCompanyMember(caller);
-    return inCallerCompany(caller, data) && reachesThread(caller, threadId, readDocument(`communication_threads/${threadId}`));
+    return inCallerCompany(caller, data) && threadOfCaller(caller, threadId, readDocument(`communication_threads/${threadId}`));
   },
   query({ caller, readDocument }, spec) {
     if (companyQuery(caller, spec, 'communication_threads', { drivers: false, driversOwnOnly: true })) return true;
@@ -79,12 +214,14 @@ export const communicationThreadsRules: CollectionRules = {
     if (spec.allDescendants || spec.collectionId !== 'messages' || parent.length !== 2 || parent[0] !== 'communication_threads') return false;
     return isCompanyMember(caller) && reachesThread(caller, parent[1] ?? '', readDocument(spec.parent));
   },
-  write({ caller }, { segments, before, after }) {
+  write(subject, request) {
+    const { caller } = subject;
+    const { segments, before, after } = request;
     if (!isCompanyMember(caller)) return false;
     const threadId = segments[1] ?? '';
-    if (segments.length === 2) return threadWrite(caller, threadId, before, after);
+    if (segments.length === 2) return threadWrite(subject, request, threadId);
     if (segments.length !== 4 || segments[2] !== 'messages' || after === null) return false;
-    return before === null ? messageCreate(caller, threadId, after) : messageUpdate(caller, threadId, before, after);
+    return before === null ? messageCreate(subject, request, threadId, after) : messageUpdate(subject, threadId, before, after);
   },
 };
 
@@ -98,7 +235,13 @@ export const communicationGlobalPinsRules: CollectionRules = {
   },
 };
 
-/** `employee_requests`: a driver files and reads the own; the company's managers read all and move their status. */
+function requestMoveAllowed(before: Fields, after: Fields): boolean {
+  const from = typeof before.status === 'string' ? before.status : 'Neu';
+  if (after.status === from) return changesOnly(before, after, ['managerNote', 'updatedAt']);
+  return typeof after.status === 'string' && (REQUEST_MOVES[from] ?? []).includes(after.status);
+}
+
+/** `employee_requests`: a driver files and reads the own; the company's managers read all and move their status along the graph. */
 export const employeeRequestsRules: CollectionRules = {
   read({ caller }, { segments, data }) {
     if (segments.length !== 2) return false;
@@ -109,8 +252,8 @@ export const employeeRequestsRules: CollectionRules = {
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2 || after === null) return false;
     if (before === null) {
-      return isCompanyDriver(caller) && inCallerCompany(caller, after) && after.driverId === caller.driverId && after.status === 'Neu';
+      return isCompanyDriver(caller) && inCallerCompany(caller, after) && after.driverId === caller.driverId && after.status === 'Neu' && isUnset(after.resolvedAt);
     }
-    return isCompanyManager(caller) && inCallerCompany(caller, before) && changesOnly(before, after, REQUEST_MANAGER_FIELDS);
+    return isCompanyManager(caller) && inCallerCompany(caller, before) && changesOnly(before, after, REQUEST_MANAGER_FIELDS) && requestMoveAllowed(before, after);
   },
 };

@@ -22,11 +22,23 @@ export function idInCallerCompany(caller: CallerProfile, documentId: string | un
   return caller.companyId !== null && documentId !== undefined && documentId.startsWith(`${safeIdPart(caller.companyId)}__`);
 }
 
+/** A new document's deterministic id is the caller's company's (an existing one is judged by its fields). */
+export function newIdInCallerCompany(caller: CallerProfile, segments: readonly string[], before: Fields | null): boolean {
+  return before !== null || idInCallerCompany(caller, segments[1]);
+}
+
 /** Shift ids carry the company between underscores (`active_<company>_<driver>`, `completed_<company>_<hash>`). */
 export function shiftIdInCallerCompany(caller: CallerProfile, documentId: string | undefined): boolean {
   if (caller.companyId === null || documentId === undefined) return false;
   const company = safeDocumentPart(caller.companyId);
   return ['active', 'completed', 'legacy'].some((kind) => documentId.startsWith(`${kind}_${company}_`));
+}
+
+/** The id of the driver's own active shift, `active_<company>_<driver>`; the driver part in any case. */
+export function ownActiveShiftId(caller: CallerProfile, documentId: string | undefined): boolean {
+  if (caller.companyId === null || caller.driverId === null || documentId === undefined) return false;
+  const prefix = `active_${safeDocumentPart(caller.companyId)}_`;
+  return documentId.startsWith(prefix) && documentId.slice(prefix.length).toUpperCase() === safeDocumentPart(caller.driverId).toUpperCase();
 }
 
 /** A root query with `companyId ==` the caller's company; a driver's also needs `driverId ==` the own id when `ownOnly`. */

@@ -5,7 +5,7 @@ import { FleetReadiness } from '../../../src/models/fleet/fleet_health_models';
 import { FleetHealthService } from '../../../src/services/fleet/fleet_health_service';
 import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
-import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
+import { as, outcome, rootQuery, TENANT_COMPANIES, tenantRules } from './tenant_rules_fixture';
 
 const defect: Fields = { companyId: 'acme', vehiclePlate: 'B-1', driverId: 'D1', severity: 'critical', status: 'open', note: 'Reifen' };
 const health: Fields = { companyId: 'acme', vehiclePlate: 'B-1', readiness: 'ready', reason: 'auto', sourceDefectId: 'DEF-1' };
@@ -87,6 +87,7 @@ describe('fleet health service over the server rules', () => {
       'users/manager': { role: 'manager', active: true, companyId: 'acme' },
       'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' },
       'users/otherManager': { role: 'manager', active: true, companyId: 'beta' },
+      ...TENANT_COMPANIES,
       'maintenance_defects/DEF-1': defect,
     });
   });

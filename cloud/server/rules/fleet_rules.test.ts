@@ -95,6 +95,18 @@ describe('tenant fleet writes', () => {
     ['driver completes a maintenance item', 'driver', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'permission-denied'],
     ['driver files an ordinary item', 'driver', w('maintenance/acme__MNT-2', null, { ...itemDoc, maintenanceId: 'MNT-2' }), 'permission-denied'],
     ['manager completes an item', 'manager', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'allowed'],
+    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-2', null, { companyId: 'acme', maintenanceId: 'DRV-DMG-2', title: 'Kritischer Fahrerschaden', completed: true }), 'permission-denied'],
+    // Another company's id form on create would lock that company out of its own record.
+    ['manager squats a vehicle id of another company', 'otherManager', w('vehicles/acme__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'permission-denied'],
+    ['manager adds a vehicle under the own id form', 'otherManager', w('vehicles/beta__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'allowed'],
+    ['manager squats a driver id of another company', 'otherManager', w('drivers/acme__D9', null, { ...driverDoc, companyId: 'beta' }), 'permission-denied'],
+    ['manager squats a maintenance id of another company', 'otherManager', w('maintenance/acme__MNT-9', null, { ...itemDoc, companyId: 'beta' }), 'permission-denied'],
+    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-3', null, { companyId: 'beta', maintenanceId: 'DRV-DMG-3', title: 'Kritischer Fahrerschaden', completed: false }), 'permission-denied'],
+    ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
+    ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, shiftDoc), 'permission-denied'],
+    ['driver starts the own active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, shiftDoc), 'allowed'],
+    ['driver files a completed shift of the own company', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'completed' }), 'allowed'],
+    ['manager files a shift under another company id', 'otherManager', w('shifts/completed_acme_9', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {
     expect(outcome(() => rules.checkWrites(as(uid), [request]))).toBe(expected);
   });

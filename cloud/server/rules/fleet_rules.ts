@@ -2,18 +2,28 @@ import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_pro
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
 import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
-import { companyQuery, idInCallerCompany, inCallerCompany, managerCompanyWrite, ownedByCaller, shiftIdInCallerCompany } from './company_scope';
+import {
+  companyQuery,
+  idInCallerCompany,
+  inCallerCompany,
+  managerCompanyWrite,
+  newIdInCallerCompany,
+  ownActiveShiftId,
+  ownedByCaller,
+  shiftIdInCallerCompany,
+} from './company_scope';
 
 /** The identity fields a driver keeps on the own driver record. */
 const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
 const ASSIGNMENT_STEP_FIELDS = ['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt'];
 const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
+const driverFields = driverFieldsWrite(DRIVER_IDENTITY_FIELDS);
 
 /** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
 export const driversRules: CollectionRules = {
   read: driverRecordRead((caller, id) => isCompanyManager(caller) && idInCallerCompany(caller, id)),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'drivers', { drivers: true, driversOwnOnly: true }),
-  write: driverFieldsWrite(DRIVER_IDENTITY_FIELDS),
+  write: (subject, request) => newIdInCallerCompany(subject.caller, request.segments, request.before) && driverFields(subject, request),
 };
 
 /** `vehicles`: the whole company reads the fleet; managers write it; drivers only record the odometer. */
@@ -22,7 +32,7 @@ export const vehiclesRules: CollectionRules = {
   query: ({ caller }, spec) => companyQuery(caller, spec, 'vehicles', { drivers: true, driversOwnOnly: false }),
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2) return false;
-    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    if (isCompanyManager(caller)) return newIdInCallerCompany(caller, segments, before) && managerCompanyWrite(caller, before, after);
     return isCompanyDriver(caller) && before !== null && after !== null && inCallerCompany(caller, before) && changesOnly(before, after, ['currentKm', 'updatedAt']);
   },
 };
@@ -51,6 +61,12 @@ export const shiftsRules: CollectionRules = {
   query: ({ caller }, spec) => companyQuery(caller, spec, 'shifts', { drivers: true, driversOwnOnly: true }),
   write({ caller }, { segments, before, after }) {
     if (segments.length !== 2) return false;
+    // A new shift's id names the own company; a driver's active shift also the own driver id.
+    if (before === null) {
+      const id = segments[1];
+      const idFits = isCompanyDriver(caller) && id?.startsWith('active_') ? ownActiveShiftId(caller, id) : shiftIdInCallerCompany(caller, id);
+      if (!idFits) return false;
+    }
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
     if (!isCompanyDriver(caller)) return false;
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
@@ -63,7 +79,7 @@ export const maintenanceRules: CollectionRules = {
   read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'maintenance', { drivers: true, driversOwnOnly: false }),
   write({ caller }, { segments, before, after }) {
-    if (segments.length !== 2) return false;
+    if (segments.length !== 2 || !newIdInCallerCompany(caller, segments, before)) return false;
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
     return (
       isCompanyDriver(caller) &&

@@ -4,6 +4,7 @@ import type { QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import { TENANT_COMPANIES } from './tenant_rules_fixture';
 
 const time = new Timestamp(1_700_000_000, 0);
 const PROFILES: Record<string, Fields> = {
@@ -18,10 +19,9 @@ const PROFILES: Record<string, Fields> = {
 const store = new MemoryDocumentStore();
 store.applyWrites({
   version: 1,
-  writes: Object.entries(PROFILES).map(([uid, fields]) => ({
-    kind: 'put' as const,
-    document: { path: `users/${uid}`, fields, version: 1, createTime: time, updateTime: time },
-  })),
+  writes: [...Object.entries(PROFILES).map(([uid, fields]): [string, Fields] => [`users/${uid}`, fields]), ...Object.entries(TENANT_COMPANIES)].map(
+    ([path, fields]) => ({ kind: 'put' as const, document: { path, fields, version: 1, createTime: time, updateTime: time } }),
+  ),
 });
 const rules = new AccessRules(store);
 const caller = (uid: string | null) => (uid === null ? null : { uid, email: null });
@@ -48,7 +48,7 @@ const record = (uid: string, changes: Fields = {}): Fields => {
     ...changes,
   };
 };
-const put = (uid: string, after: Fields | null, path = `push_devices/${uid}`) => [{ path, before: null, after }];
+const put = (uid: string, after: Fields | null, path = `push_devices/${uid}`): { path: string; before: Fields | null; after: Fields | null }[] => [{ path, before: null, after }];
 
 describe('push_devices access', () => {
   it.each<[string | null, ReturnType<typeof put>, string]>([
@@ -63,6 +63,9 @@ describe('push_devices access', () => {
     ['driver-a1', put('driver-a1', record('driver-a1', { driverId: 'D2' })), 'permission-denied'],
     ['driver-a1', put('driver-a1', record('driver-a1', { token: '  ' })), 'permission-denied'],
     ['driver-a1', put('driver-a1', null), 'permission-denied'],
+    ['driver-a1', [{ path: 'push_devices/driver-a1', before: record('driver-a1'), after: null }], 'allowed'],
+    ['driver-a1', [{ path: 'push_devices/manager-a', before: record('manager-a'), after: null }], 'permission-denied'],
+    ['no-company', [{ path: 'push_devices/driver-a1', before: record('driver-a1'), after: null }], 'permission-denied'],
     ['driver-a1', put('driver-a1', record('driver-a1'), 'push_devices/driver-a1/history/x'), 'permission-denied'],
     ['inactive-driver', put('inactive-driver', record('inactive-driver')), 'permission-denied'],
     ['no-company', put('no-company', record('no-company')), 'permission-denied'],

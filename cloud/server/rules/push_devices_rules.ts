@@ -23,7 +23,7 @@ function describesCaller(caller: CallerProfile & { companyId: string }, after: F
 }
 
 /**
- * `push_devices/<uid>`: each account writes and reads its own device record only; listing and counting
+ * `push_devices/<uid>`: each account writes, reads and removes its own device record only; listing and counting
  * them is the operator's.
  */
 export const pushDevicesRules: CollectionRules = {
@@ -33,7 +33,9 @@ export const pushDevicesRules: CollectionRules = {
   },
   write(subject, request) {
     const { caller } = subject;
-    if (request.segments.length !== 2 || request.segments[1] !== caller.uid || !mayRegister(caller)) return false;
-    return request.after !== null && describesCaller(caller, request.after);
+    if (request.segments.length !== 2 || request.segments[1] !== caller.uid) return false;
+    // Signing out removes the own record, whatever the profile says by then.
+    if (request.after === null) return request.before !== null;
+    return mayRegister(caller) && describesCaller(caller, request.after);
   },
 };

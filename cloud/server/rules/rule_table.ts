@@ -20,6 +20,7 @@ import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
+import { teamChatThreadsRules } from './team_chat_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
@@ -54,6 +55,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   communication_threads: communicationThreadsRules,
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
+  team_chat_threads: teamChatThreadsRules,
   amazon_imports: amazonImportsRules,
   amazon_weekly_performance: amazonWeeklyPerformanceRules,
   amazon_daily_routes: amazonDailyRoutesRules,

@@ -4,6 +4,7 @@ import type { QueryFilter, QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import { TENANT_COMPANIES } from './tenant_rules_fixture';
 
 const time = new Timestamp(1_700_000_000, 0);
 
@@ -18,6 +19,7 @@ const session = (fields: Fields = {}): Fields => ({
 });
 
 const STORED: Record<string, Fields> = {
+  ...TENANT_COMPANIES,
   'users/manager-a': { role: 'manager', active: true, companyId: 'acme' },
   'users/manager-b': { role: 'manager', active: true, companyId: 'brix' },
   'users/driver-a1': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' },

@@ -14,11 +14,22 @@ export const TENANT_PROFILES: Record<string, Fields> = {
   otherDriver: { role: 'driver', active: true, companyId: 'beta', driverId: 'D1' },
 };
 
+/** Members count only while their company has a record that is not blocked. */
+export const TENANT_COMPANIES: Record<string, Fields> = {
+  'companies/acme': { name: 'Acme', active: true },
+  'companies/beta': { name: 'Beta', active: true },
+  'companies/brix': { name: 'Brix', active: true },
+};
+
 const time = new Timestamp(1_700_000_000, 0);
 
 export function tenantRules(documents: Record<string, Fields> = {}): AccessRules {
   const store = new MemoryDocumentStore();
-  const all: Record<string, Fields> = { ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([uid, f]) => [`users/${uid}`, f])), ...documents };
+  const all: Record<string, Fields> = {
+    ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([uid, f]) => [`users/${uid}`, f])),
+    ...TENANT_COMPANIES,
+    ...documents,
+  };
   const stored: StoredDocument[] = Object.entries(all).map(([path, fields]) => ({ path, fields, version: 1, createTime: time, updateTime: time }));
   store.applyWrites({ version: 1, writes: stored.map((document) => ({ kind: 'put', document })) });
   return new AccessRules(store);

@@ -84,6 +84,15 @@ describe('upload and download', () => {
     });
   });
 
+  it('answers whether an object exists without a failure for a missing one, under the read rule', async () => {
+    await upload('company_files/acme/D1/end.jpg', 'acme-manager', 'x');
+    const exists = (objectPath: string, token: string) => server.request('GET', `/v1/file-exists/${objectPath}`, { token });
+    expect(await exists('company_files/acme/D1/end.jpg', 'acme-manager')).toMatchObject({ status: 200, json: { exists: true } });
+    expect(await exists('company_files/acme/D1/none.jpg', 'acme-manager')).toMatchObject({ status: 200, json: { exists: false } });
+    // Another company learns nothing, not even whether the object is there.
+    expect(errorCode((await exists('company_files/acme/D1/end.jpg', 'globex-manager')).json)).toBe('storage/unauthorized');
+  });
+
   it('refuses custom metadata that is not a map of strings', async () => {
     const response = await upload('company_files/acme/a.txt', 'acme-manager', 'x', {
       [CUSTOM_METADATA_HEADER]: encodeURIComponent(JSON.stringify({ count: 3 })),
@@ -101,6 +110,15 @@ describe('upload and download', () => {
     await upload('company_files/acme/page.html', 'acme-manager', '<script>alert(1)</script>', { 'content-type': 'text/html' });
     const get = await fetch(`${server.baseUrl}/v1/files/company_files/acme/page.html`, { headers: { authorization: 'Bearer acme-manager' } });
     expect(get.headers.get('content-security-policy')).toContain('sandbox');
+    expect(get.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(get.headers.get('content-type')).toBe('application/octet-stream');
+  });
+
+  it('serves other files under their own type, never sniffed', async () => {
+    await upload('company_files/acme/a.jpg', 'acme-manager', new Uint8Array([0xff, 0xd8, 0xff]), { 'content-type': 'image/jpeg' });
+    const get = await fetch(`${server.baseUrl}/v1/files/company_files/acme/a.jpg`, { headers: { authorization: 'Bearer acme-manager' } });
+    expect(get.headers.get('content-type')).toBe('image/jpeg');
+    expect(get.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('answers a missing file with storage/object-not-found', async () => {

@@ -11,8 +11,10 @@ import { StorageAccessRules, type StorageAccessRule, type StorageOperation } fro
 import { STORAGE_RULE_TABLE } from './storage_rule_table';
 import { StorageObjectStore, type StoredObject } from './storage_object_store';
 
-/** The largest file accepted. */
-export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** The largest file accepted (a chat video); each file family's rule sets its own limit below it. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** How many leading bytes the rules see to tell a file's real type. */
+const HEAD_BYTES = 64;
 /** Header with the custom metadata of an upload: URI-encoded JSON of a string-to-string map. */
 export const CUSTOM_METADATA_HEADER = 'x-korvane-custom-metadata';
 
@@ -60,7 +62,13 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
   const objects = new StorageObjectStore(db);
   const files = new FileStore(path.join(settings.dataDir, 'storage'));
 
-  function authorize(request: RequestContext, operation: StorageOperation, incoming?: { size: number; contentType: string | null }) {
+  const readDocument = (documentPath: string) => context.database?.engine.getDocument(documentPath)?.fields ?? null;
+
+  function authorize(
+    request: RequestContext,
+    operation: StorageOperation,
+    incoming?: { size: number; contentType: string | null; head: Uint8Array; customMetadata: Record<string, string> },
+  ) {
     const objectPath = request.params.path!;
     const segments = objectPathSegments(objectPath);
     if (!request.caller) throw new CloudError('storage/unauthenticated', 'Sign in first.');
@@ -71,6 +79,7 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
       caller: request.caller,
       profile: options.profileOf(request.caller.uid),
       incoming,
+      readDocument,
     });
     return objectPath;
   }
@@ -88,7 +97,7 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
       const bytes = request.rawBody ?? Buffer.alloc(0);
       const contentType = headerText(request.headers['content-type']);
       const customMetadata = parseCustomMetadata(headerText(request.headers[CUSTOM_METADATA_HEADER]));
-      const objectPath = authorize(request, 'write', { size: bytes.length, contentType });
+      const objectPath = authorize(request, 'write', { size: bytes.length, contentType, head: bytes.subarray(0, HEAD_BYTES), customMetadata });
       files.write(objectPath, bytes);
       const object = objects.put({ path: objectPath, size: bytes.length, contentType, customMetadata }, newSecretToken(), clock());
       return { kind: 'json', body: { metadata: fullMetadata(object) } };
@@ -114,15 +123,24 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
     if (!bytes) throw new CloudError('storage/object-not-found', 'There is no such file.');
     return {
       kind: 'bytes',
-      contentType: object.contentType ?? 'application/octet-stream',
+      contentType: servedContentType(object.contentType),
       body: bytes,
-      // Uploaded HTML or SVG must not run as a page of this origin.
-      headers: { 'content-security-policy': "default-src 'none'; sandbox", 'cache-control': 'private, max-age=0' },
+      // Uploaded HTML or SVG must not run as a page of this origin, nor be sniffed into one.
+      headers: {
+        'content-security-policy': "default-src 'none'; sandbox",
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'private, max-age=0',
+      },
     };
   });
 
   router.add('GET', '/v1/file-metadata/:path*', (request) => {
     return { kind: 'json', body: { metadata: fullMetadata(existing(authorize(request, 'read'))) } };
+  });
+
+  // Lets a client look before it reads, so that a photo not taken yet is no failed request.
+  router.add('GET', '/v1/file-exists/:path*', (request) => {
+    return { kind: 'json', body: { exists: Boolean(objects.get(authorize(request, 'read'))) } };
   });
 
   router.add('GET', '/v1/file-url/:path*', (request) => {
@@ -140,6 +158,13 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
   });
 
   return { rules, objects, files };
+}
+
+/** Types a browser would render as a document are served as plain bytes. */
+function servedContentType(stored: string | null): string {
+  const type = (stored ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type === '' || type.includes('html') || type.includes('svg') || type.includes('xml') || type.includes('javascript')) return 'application/octet-stream';
+  return stored!;
 }
 
 function headerText(value: string | string[] | undefined): string | null {

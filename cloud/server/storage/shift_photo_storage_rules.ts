@@ -1,6 +1,7 @@
 import { isCompanyDriver, isCompanyManager, type CallerProfile } from '../rules/caller_profile';
 import type { StorageAccessRequest, StorageAccessRule } from './storage_access_rules';
 
+const SHIFT_PHOTO_MAX_BYTES = 25 * 1024 * 1024;
 const PHASE_POSITIONS: Readonly<Record<string, readonly string[]>> = {
   start: ['front', 'rear', 'left', 'right', 'interior'],
   end: ['front', 'rear', 'left', 'right', 'interior', 'odometer'],
@@ -38,7 +39,7 @@ function allowShiftPhoto({ operation, segments, profile, incoming }: StorageAcce
     return isCompanyManager(profile) || (isCompanyDriver(profile) && ownDriverFolder(profile, segments[2]));
   }
   if (operation === 'write') {
-    return isCompanyDriver(profile) && ownDriverFolder(profile, segments[2]) && incoming?.contentType === 'image/jpeg';
+    return isCompanyDriver(profile) && ownDriverFolder(profile, segments[2]) && incoming?.contentType === 'image/jpeg' && incoming.size <= SHIFT_PHOTO_MAX_BYTES;
   }
   // Evidence is never deleted from the app.
   return false;

@@ -1,5 +1,6 @@
 import { CloudError } from '../../engine/cloud_error';
 import { isOperator, type CallerProfile } from '../rules/caller_profile';
+import type { Fields } from '../../engine/value';
 import type { Caller } from '../router';
 
 export type StorageOperation = 'read' | 'write' | 'delete';
@@ -10,8 +11,15 @@ export interface StorageAccessRequest {
   readonly segments: readonly string[];
   readonly caller: Caller;
   readonly profile: CallerProfile;
-  /** For writes: what is being uploaded. */
-  readonly incoming?: { readonly size: number; readonly contentType: string | null };
+  /** For writes: what is being uploaded (its first bytes, for the type check). */
+  readonly incoming?: {
+    readonly size: number;
+    readonly contentType: string | null;
+    readonly head?: Uint8Array;
+    readonly customMetadata?: Readonly<Record<string, string>>;
+  };
+  /** A database document as stored now, without access rules (null when missing). */
+  readonly readDocument?: (path: string) => Fields | null;
 }
 
 export interface StorageAccessRule {

@@ -4,6 +4,7 @@
  */
 import { writeSync } from 'node:fs';
 import { DocumentEngine } from '../../engine/document_engine';
+import { EVERY_FIELD_INDEXES } from '../../engine/index_table';
 import { openServerDatabase } from '../open_server_database';
 import { SqliteDocumentStore } from '../sqlite_document_store';
 
@@ -11,7 +12,7 @@ const BATCH_SIZE = 10;
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('Usage: crash_write_loop <dataDir>');
-const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(dataDir)));
+const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(dataDir), EVERY_FIELD_INDEXES));
 
 for (let batch = 0; ; batch++) {
   const writes = Array.from({ length: BATCH_SIZE }, (_, item) => ({

@@ -20,7 +20,8 @@ export async function startTestCloudServer(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-cloud-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const cloud = cloudServicesModule();
+  // Tests sign in often; the full scrypt cost is checked on its own.
+  const cloud = cloudServicesModule({ passwordCost: { N: 1 << 12, r: 8, p: 1 } });
   const server = await startKorvaneServer(
     { host: '127.0.0.1', port, dataDir, publicUrl: baseUrl, appDir: options.appDir ?? null },
     { modules: [cloud.module], ruleTable: options.ruleTable },

@@ -116,9 +116,9 @@ export const fleetFixedTexts = {
   delete: ['Löschen', 'Delete', 'Elimina'],
   deleteVehicleTitle: ['Fahrzeug löschen?', 'Delete vehicle?', 'Eliminare il veicolo?'],
   deleteVehicleText: [
-    'Das Fahrzeug wird dauerhaft aus dem Fuhrpark entfernt.',
-    'The vehicle will be permanently removed from the fleet.',
-    'Il veicolo sarà rimosso definitivamente dalla flotta.',
+    'Das Fahrzeug wird dauerhaft aus dem Fuhrpark entfernt. Ein Fahrzeug mit laufendem Dienst oder offener Zuweisung ab heute kann nicht gelöscht werden.',
+    'The vehicle will be permanently removed from the fleet. A vehicle with a running shift or an open assignment from today on cannot be deleted.',
+    'Il veicolo sarà rimosso definitivamente dalla flotta. Un veicolo con un turno in corso o un’assegnazione aperta da oggi in poi non può essere eliminato.',
   ],
 
   // Vehicle dialog

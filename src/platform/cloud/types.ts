@@ -193,6 +193,8 @@ export interface StorageReference {
   getBytes(maxDownloadSizeBytes?: number): Promise<Uint8Array>;
   getDownloadURL(): Promise<string>;
   getMetadata(): Promise<FullMetadata>;
+  /** Whether the object is stored: answers false for a missing one instead of failing with object-not-found. */
+  exists(): Promise<boolean>;
   delete(): Promise<void>;
 }
 

@@ -1,12 +1,4 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Block from '@mui/icons-material/Block';
@@ -18,7 +10,6 @@ import KeyOffOutlined from '@mui/icons-material/KeyOffOutlined';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
@@ -27,8 +18,9 @@ import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { tint } from '../../theme/korvane_color_math';
-import { CommandPanel, CommandStatusChip } from '../../widgets/kit/command_ui';
+import { CommandStatusChip } from '../../widgets/kit/command_ui';
+import { oneLine, RecordCard, RecordNameCell, RecordTable, RecordTableRow } from '../../widgets/kit/record_list';
+import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
 import { formatDriverDate, licenseDueSoon, licenseExpired } from './driver_license_state';
 import { driverStatusLabel, isActiveDriver } from './driver_list_filter';
 import { TableColumnHeader } from '../table_column_header';
@@ -40,8 +32,6 @@ export interface DriverListProps {
   onOpen: (driver: DriverProfile) => void;
   onAction: (action: DriverRowAction, driver: DriverProfile) => void;
 }
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function DriverStatusChip({ status, withIcon }: { status: string; withIcon: boolean }) {
   const active = status === 'Attivo';
@@ -77,100 +67,45 @@ function LicenseCell({ expiry }: { expiry: Date | null }) {
 
 function DriverActionsMenu({ driver, hasLogin, onAction }: { driver: DriverProfile; hasLogin: boolean; onAction: DriverListProps['onAction'] }) {
   const translate = useKvUi();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: DriverRowAction) => {
-    setAnchor(null);
-    onAction(action, driver);
-  };
+  const choose = (action: DriverRowAction) => () => onAction(action, driver);
   const active = isActiveDriver(driver);
-  const label = translate('Aktionen');
   return (
+    // The row opens the driver; a tap on its menu must not.
     <Box onClick={(event) => event.stopPropagation()}>
-      <Tooltip title={label}>
-        <IconButton aria-label={label} size="small" onClick={(event) => setAnchor(event.currentTarget)}>
-          <MoreVert fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {hasLogin ? (
-          <MenuItem onClick={() => choose('password_reset')}>
-            <ListItemIcon>
-              <LockResetOutlined fontSize="small" />
-            </ListItemIcon>
-            {translate('Passwort zurücksetzen')}
-          </MenuItem>
-        ) : (
-          <MenuItem onClick={() => choose('access')}>
-            <ListItemIcon>
-              <KeyOutlined fontSize="small" />
-            </ListItemIcon>
-            {translate('Zugang erstellen')}
-          </MenuItem>
-        )}
-        <Divider />
-        <MenuItem onClick={() => choose('edit')}>
-          <ListItemIcon>
-            <EditOutlined fontSize="small" />
-          </ListItemIcon>
-          {translate('Bearbeiten')}
-        </MenuItem>
-        <MenuItem onClick={() => choose('toggle')}>
-          <ListItemIcon>{active ? <PauseCircleOutlined fontSize="small" /> : <PlayCircleOutlined fontSize="small" />}</ListItemIcon>
-          {translate(active ? 'Sperren' : 'Reaktivieren')}
-        </MenuItem>
-        <Divider />
-        <MenuItem onClick={() => choose('delete')} sx={{ color: KorvaneColors.danger }}>
-          <ListItemIcon>
-            <DeleteOutlined fontSize="small" sx={{ color: KorvaneColors.danger }} />
-          </ListItemIcon>
-          {translate('Löschen')}
-        </MenuItem>
-      </Menu>
-    </Box>
-  );
-}
-
-function PersonTile() {
-  return (
-    <Box sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '9px', bgcolor: tint(KorvaneColors.primary, 0.08), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PersonOutlined sx={{ fontSize: 17, color: KorvaneColors.primary }} />
+      <RowActionsMenu
+        label={translate('Aktionen')}
+        items={[
+          hasLogin
+            ? { key: 'password_reset', icon: LockResetOutlined, label: translate('Passwort zurücksetzen'), onSelect: choose('password_reset') }
+            : { key: 'access', icon: KeyOutlined, label: translate('Zugang erstellen'), onSelect: choose('access') },
+          { key: 'edit', icon: EditOutlined, label: translate('Bearbeiten'), onSelect: choose('edit'), dividerBefore: true },
+          { key: 'toggle', icon: active ? PauseCircleOutlined : PlayCircleOutlined, label: translate(active ? 'Sperren' : 'Reaktivieren'), onSelect: choose('toggle') },
+          { key: 'delete', icon: DeleteOutlined, label: translate('Löschen'), color: KorvaneColors.danger, onSelect: choose('delete'), dividerBefore: true },
+        ]}
+      />
     </Box>
   );
 }
 
 function DesktopTable({ drivers, accounts, onOpen, onAction }: DriverListProps) {
   return (
-    <CommandPanel padding={0}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '11px', borderBottom: `1px solid ${KorvaneColors.border}` }}>
-        <TableColumnHeader de="FAHRER" en="DRIVER" it="AUTISTA" flex={28} />
-        <TableColumnHeader de="MITARBEITER-ID" en="EMPLOYEE ID" it="ID DIPENDENTE" flex={16} />
-        <TableColumnHeader de="STATUS" en="STATUS" it="STATO" flex={16} />
-        <TableColumnHeader de="ZUGANG" en="ACCESS" it="ACCESSO" flex={18} />
-        <TableColumnHeader de="FÜHRERSCHEIN" en="LICENCE" it="PATENTE" flex={21} />
-        <TableColumnHeader de="AKTION" en="ACTION" it="AZIONE" width={44} />
-      </Box>
+    <RecordTable
+      header={
+        <>
+          <TableColumnHeader de="FAHRER" en="DRIVER" it="AUTISTA" flex={28} />
+          <TableColumnHeader de="MITARBEITER-ID" en="EMPLOYEE ID" it="ID DIPENDENTE" flex={16} />
+          <TableColumnHeader de="STATUS" en="STATUS" it="STATO" flex={16} />
+          <TableColumnHeader de="ZUGANG" en="ACCESS" it="ACCESSO" flex={18} />
+          <TableColumnHeader de="FÜHRERSCHEIN" en="LICENCE" it="PATENTE" flex={21} />
+          <TableColumnHeader de="AKTION" en="ACTION" it="AZIONE" width={44} />
+        </>
+      }
+    >
       {drivers.map((driver, index) => (
-        <ButtonBase
-          key={driver.driverId}
-          component="div"
-          data-testid="driver-row"
-          onClick={() => onOpen(driver)}
-          sx={{
-            display: 'flex',
-            width: '100%',
-            alignItems: 'center',
-            gap: '12px',
-            px: '16px',
-            minHeight: 58,
-            textAlign: 'left',
-            borderBottom: index < drivers.length - 1 ? `1px solid ${KorvaneColors.border}` : undefined,
-            '&:hover': { bgcolor: tint(KorvaneColors.primary, 0.035) },
-          }}
-        >
-          <Box sx={{ flex: 28, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <PersonTile />
+        <RecordTableRow key={driver.driverId} testId="driver-row" last={index === drivers.length - 1} onOpen={() => onOpen(driver)} height={{ minHeight: 58 }}>
+          <RecordNameCell flex={28} icon={PersonOutlined}>
             <Typography sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{driver.name}</Typography>
-          </Box>
+          </RecordNameCell>
           <Typography sx={{ flex: 16, minWidth: 0, fontSize: 13, color: KorvaneColors.textSecondary, ...oneLine }}>{driver.employeeId}</Typography>
           <Box sx={{ flex: 16, minWidth: 0 }}>
             <DriverStatusChip status={driver.status} withIcon />
@@ -184,9 +119,9 @@ function DesktopTable({ drivers, accounts, onOpen, onAction }: DriverListProps) 
           <Box sx={{ width: 44, flexShrink: 0 }}>
             <DriverActionsMenu driver={driver} hasLogin={accounts.has(driver.driverId)} onAction={onAction} />
           </Box>
-        </ButtonBase>
+        </RecordTableRow>
       ))}
-    </CommandPanel>
+    </RecordTable>
   );
 }
 
@@ -195,24 +130,22 @@ function MobileCard({ driver, account, onOpen, onAction }: { driver: DriverProfi
   const dueSoon = licenseDueSoon(driver.licenseExpiry);
   const border = expired ? KorvaneColors.danger : dueSoon ? KorvaneColors.warning : undefined;
   return (
-    <Box data-testid="driver-row" sx={{ mb: '8px' }}>
-      <CommandPanel borderColor={border} onTap={() => onOpen(driver)}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <PersonTile />
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '3px' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 13, maxWidth: '100%', ...oneLine }}>{driver.name}</Typography>
-            <Typography sx={{ color: KorvaneColors.textSecondary, fontSize: 12 }}>{driver.employeeId}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-              <DriverStatusChip status={driver.status} withIcon={false} />
-              <AccessChip account={account} />
-              {expired && <CommandStatusChip label="Führerschein abgelaufen" status="danger" />}
-              {!expired && dueSoon && <CommandStatusChip label="Führerschein prüfen" status="warning" />}
-            </Box>
-          </Box>
-          <DriverActionsMenu driver={driver} hasLogin={account !== undefined} onAction={onAction} />
-        </Box>
-      </CommandPanel>
-    </Box>
+    <RecordCard
+      testId="driver-row"
+      icon={PersonOutlined}
+      title={driver.name}
+      borderColor={border}
+      onOpen={() => onOpen(driver)}
+      trailing={<DriverActionsMenu driver={driver} hasLogin={account !== undefined} onAction={onAction} />}
+    >
+      <Typography sx={{ color: KorvaneColors.textSecondary, fontSize: 12 }}>{driver.employeeId}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+        <DriverStatusChip status={driver.status} withIcon={false} />
+        <AccessChip account={account} />
+        {expired && <CommandStatusChip label="Führerschein abgelaufen" status="danger" />}
+        {!expired && dueSoon && <CommandStatusChip label="Führerschein prüfen" status="warning" />}
+      </Box>
+    </RecordCard>
   );
 }
 

@@ -25,6 +25,9 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import Speed from '@mui/icons-material/Speed';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Vehicle } from '../../models/fleet/vehicle';
+import { VehicleInUseError } from '../../models/fleet/vehicle_in_use_error';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { vehicleInUseText } from './vehicle_in_use_text';
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useFleetText } from '../../l10n/fleet_text';
@@ -56,6 +59,7 @@ const FILTERS: readonly { key: VehicleFilterKey; labelKey: FleetFixedTextKey }[]
 /** The manager's list of the company's vehicles by stored status, with create, edit, delete and the QR codes. */
 export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
   const t = useFleetText();
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const host = useNavigator();
   const mounted = useMountedRef();
@@ -129,7 +133,11 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
             {t('error')}
           </DialogTitle>
           <DialogContent>
-            <KvLocalizedText>Das Fahrzeug konnte nicht gelöscht werden. Bitte versuche es erneut.</KvLocalizedText>
+            {error instanceof VehicleInUseError ? (
+              vehicleInUseText(languageCode, error)
+            ) : (
+              <KvLocalizedText>Das Fahrzeug konnte nicht gelöscht werden. Bitte versuche es erneut.</KvLocalizedText>
+            )}
           </DialogContent>
           <DialogActions>
             <Button variant="contained" onClick={() => close()}>

@@ -30,6 +30,14 @@ const ignore = () => undefined;
 const openNothing = () => Promise.resolve();
 
 describe('ChatPushNotificationService token sync', () => {
+  it('removes the own device record at sign-out', async () => {
+    await signedIn('d1', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await service.initialize(ignore, openNothing);
+    expect(await device('d1')).toBeDefined();
+    await service.removeCurrentUserDevice();
+    expect(await device('d1')).toBeUndefined();
+  });
+
   it('stores the signed-in driver’s device token whole', async () => {
     await signedIn('d1', { role: 'driver', companyId: ' acme ', driverId: ' D1 ', active: true, email: 'd1@acme.de' });
 

@@ -96,6 +96,20 @@ export class ChatPushNotificationService {
     }
   }
 
+  /**
+   * Removes the signed-in account's device record before it signs out, so pushes for this account stop
+   * reaching a device that someone else may use next. Never fails.
+   */
+  async removeCurrentUserDevice(): Promise<void> {
+    const user = this._auth.currentUser;
+    if (!user) return;
+    try {
+      await this._db.collection('push_devices').doc(user.uid).delete();
+    } catch {
+      // Signing out goes on; the next sign-in on this device writes the record anew.
+    }
+  }
+
   private _handleForeground(message: RemoteMessage): void {
     const handler = this._onForeground;
     if (!handler) return;

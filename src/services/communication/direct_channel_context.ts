@@ -1,4 +1,5 @@
-import type { Auth, DocumentReference, Firestore } from '../../platform/cloud/types';
+import type { Auth, DocumentData, DocumentReference, Firestore } from '../../platform/cloud/types';
+import { StateError } from '../../models/state_error';
 import type { AppUser } from '../../models/app_user';
 import type { AuthStorageService } from '../session/auth_storage_service';
 
@@ -20,8 +21,21 @@ export function threadId(companyId: string, driverId: string): string {
   return `${companyId}_${driverId}`;
 }
 
+export const INVALID_THREAD_ID = 'Ungültige Thread-ID.';
+
+/** A "/" would address another document than the thread; such ids are refused before any read. */
 export function threadRef(context: DirectChannelContext, id: string): DocumentReference {
+  if (id === '' || id.includes('/')) throw new StateError(INVALID_THREAD_ID);
   return context.db.collection('communication_threads').doc(id);
+}
+
+/**
+ * The stored thread is the one its id names. Ids join a company id and a free driver id with "_", so
+ * another company's thread can carry the same id: the stored companyId and driverId decide.
+ */
+export function storedThreadIs(thread: DocumentData | undefined, companyId: string, driverId?: string): boolean {
+  if (!thread || thread.companyId !== companyId) return false;
+  return driverId === undefined || thread.driverId === driverId;
 }
 
 export function messageRef(context: DirectChannelContext, thread: string, messageId: string): DocumentReference {

@@ -1,7 +1,7 @@
 import { deleteField, serverTimestamp, Timestamp, type DocumentData, type DocumentSnapshot, type Transaction } from '../../platform/cloud/types';
 import type { AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
-import { driverOwnName, globalPinRef, messageRef, storedCount, threadRef, type DirectChannelContext } from './direct_channel_context';
+import { driverOwnName, globalPinRef, messageRef, storedCount, storedThreadIs, threadRef, type DirectChannelContext } from './direct_channel_context';
 
 /** The side that reads: dispatch reads the driver's messages, the driver reads dispatch's. */
 export type ThreadReader = 'manager' | 'driver';
@@ -10,6 +10,7 @@ const READ_LIMIT = 120;
 const RECOUNT_LIMIT = 250;
 const EDIT_WINDOW_MS = 900_000;
 export const DELETED_MESSAGE_SUMMARY = 'Nachricht gelöscht';
+export const DELETED_NOT_CONFIRMABLE = 'Gelöschte Nachrichten können nicht bestätigt werden.';
 
 function isUnset(value: unknown): boolean {
   return value === undefined || value === null;
@@ -26,7 +27,7 @@ export async function markThreadRead(context: DirectChannelContext, id: string, 
   const ref = threadRef(context, id);
   const thread = await ref.get();
   const data = thread.data();
-  if (!thread.exists || !data || data.companyId !== user.companyId) return;
+  if (!thread.exists || !reachesThread(user, id, data)) return;
   if (reader === 'manager' ? user.role !== 'manager' : user.role !== 'driver' || user.driverId !== data.driverId) return;
   const counterField = reader === 'manager' ? 'unreadManager' : 'unreadDriver';
   const otherSide = reader === 'manager' ? 'driver' : 'manager';
@@ -63,12 +64,13 @@ export async function confirmMessage(context: DirectChannelContext, messageId: s
     const thread = await tx.get(ref);
     const data = thread.data();
     if (!thread.exists || !data) throw new StateError('Konversation wurde nicht gefunden.');
-    if (data.companyId !== user.companyId || data.driverId !== user.driverId) throw new StateError('Keine Berechtigung für diese Konversation.');
+    if (!storedThreadIs(data, user.companyId, user.driverId ?? '') || `${user.companyId}_${user.driverId}` !== id) throw new StateError('Keine Berechtigung für diese Konversation.');
     const message = (await tx.get(messageDoc)).data();
     if (!message) throw new StateError('Nachricht wurde nicht gefunden.');
     if (message.senderRole !== 'manager' || message.confirmationRequired !== true) throw new StateError('Diese Nachricht benötigt keine Bestätigung.');
-    // A deleted request already left the open count; confirming it afterwards changes nothing.
-    if (!isUnset(message.confirmedAt) || message.deleted === true) return;
+    if (!isUnset(message.confirmedAt)) return;
+    // A deleted request already left the open count; confirming it afterwards would lower it twice.
+    if (message.deleted === true) throw new StateError(DELETED_NOT_CONFIRMABLE);
     tx.update(messageDoc, {
       readAt: isUnset(message.readAt) ? serverTimestamp() : message.readAt,
       confirmedAt: serverTimestamp(),
@@ -91,9 +93,15 @@ async function readOwnMessage(context: DirectChannelContext, tx: Transaction, us
   const thread = (await tx.get(threadRef(context, id))).data();
   const message = (await tx.get(messageRef(context, id, messageId))).data();
   const pin = await tx.get(globalPinRef(context, user.companyId));
-  if (!thread || thread.companyId !== user.companyId) throw new StateError('Keine Berechtigung für diesen Thread.');
+  if (!reachesThread(user, id, thread)) throw new StateError('Keine Berechtigung für diesen Thread.');
   if (!message) throw new StateError('Nachricht wurde nicht gefunden.');
   return { user, uid, thread, message, pin };
+}
+
+/** The stored thread is the one its id names, of the caller's company; a driver's must be the own. */
+function reachesThread(user: AppUser, id: string, thread: DocumentData | undefined): thread is DocumentData {
+  if (!thread || `${String(thread.companyId)}_${String(thread.driverId)}` !== id) return false;
+  return storedThreadIs(thread, user.companyId, user.role === 'driver' ? (user.driverId ?? '') : undefined);
 }
 
 async function signedInWithCompany(context: DirectChannelContext): Promise<{ user: AppUser; uid: string }> {
@@ -167,7 +175,7 @@ async function managerWithCompany(context: DirectChannelContext, refusal: string
 
 async function assertCompanyThread(context: DirectChannelContext, user: AppUser, id: string): Promise<void> {
   const thread = (await threadRef(context, id).get()).data();
-  if (!thread || thread.companyId !== user.companyId) throw new StateError('Keine Berechtigung für diesen Thread.');
+  if (!reachesThread(user, id, thread)) throw new StateError('Keine Berechtigung für diesen Thread.');
 }
 
 /** A dispatch text message that is not deleted; the only kind that can be pinned. */

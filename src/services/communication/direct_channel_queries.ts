@@ -95,8 +95,9 @@ async function mayReadThread(context: DirectChannelContext, user: AppUser | null
   const own = ownThreadOf(user);
   if (own) return id === threadId(own.companyId, own.driverId);
   if (!isManagerWithCompany(user)) return false;
+  if (id.includes('/')) return false;
   const thread = (await threadRef(context, id).get()).data();
-  return thread?.companyId === user.companyId;
+  return thread?.companyId === user.companyId && `${String(thread.companyId)}_${String(thread.driverId)}` === id;
 }
 
 /** Every message of the thread, oldest first; one empty list for a thread that is not the caller's. */

@@ -4,7 +4,7 @@ import { CommunicationThread } from '../../models/communication/communication_th
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { StateError } from '../../models/state_error';
 import { replyPreview, threadSummaryOf } from './direct_channel_texts';
-import { senderNameOf, storedCount, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
+import { INVALID_THREAD_ID, senderNameOf, storedCount, storedThreadIs, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
 
 /** Everything a message may carry beside its thread, type and text; absent values take the plain defaults. */
 export interface SendOptions {
@@ -55,13 +55,36 @@ function emptyThreadFields(companyId: string, driverId: string, driverName: stri
  * Creates the thread only while it is still missing, inside a transaction, so that a first message that lands
  * at the same moment keeps its summary and counters. Returns the thread as stored afterwards.
  */
-export async function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
-  const ref = threadRef(context, threadId(companyId, driverId));
-  await context.db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
-  });
-  return CommunicationThread.fromDoc(await ref.get());
+export function ensureThread(context: DirectChannelContext, companyId: string, driverId: string, driverName: string): Promise<CommunicationThread> {
+  const id = threadIdOf(companyId, driverId);
+  // Screens that open at once share one creation rather than race two transactions for the same thread.
+  const key = `${id}\u0000${context.auth.currentUser?.uid ?? ''}`;
+  let ensuringThreads = ensuringByDatabase.get(context.db);
+  if (!ensuringThreads) {
+    ensuringThreads = new Map();
+    ensuringByDatabase.set(context.db, ensuringThreads);
+  }
+  const running = ensuringThreads.get(key);
+  if (running) return running;
+  const ref = threadRef(context, id);
+  const ensuring = (async () => {
+    await context.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) tx.set(ref, emptyThreadFields(companyId, driverId, driverName));
+      else if (!storedThreadIs(snapshot.data(), companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
+    });
+    return CommunicationThread.fromDoc(await ref.get());
+  })().finally(() => ensuringThreads.delete(key));
+  ensuringThreads.set(key, ensuring);
+  return ensuring;
+}
+
+const ensuringByDatabase = new WeakMap<object, Map<string, Promise<CommunicationThread>>>();
+
+/** The thread id of a company and driver; an id part with "/" is refused. */
+function threadIdOf(companyId: string, driverId: string): string {
+  if (companyId.includes('/') || driverId.includes('/')) throw new StateError(INVALID_THREAD_ID);
+  return threadId(companyId, driverId);
 }
 
 /** The gate every send passes before it writes. */
@@ -150,7 +173,7 @@ export async function sendInternal(
   options: SendOptions = {},
 ): Promise<void> {
   const { user, uid } = assertCanSend(context, await context.session.getCurrentUser(), companyId, driverId);
-  const ref = threadRef(context, threadId(companyId, driverId));
+  const ref = threadRef(context, threadIdOf(companyId, driverId));
   const fields = messageFields(user, uid, companyId, driverId, messageType, text, options);
   const fromDriver = fields.senderRole === 'driver';
   const opensConfirmation = fields.confirmationRequired === true ? 1 : 0;
@@ -158,6 +181,7 @@ export async function sendInternal(
   await context.db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     const data = snapshot.data();
+    if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
     if (!snapshot.exists || !data) {
       tx.set(ref, {
         companyId,

@@ -10,7 +10,7 @@ const seen: string[] = [];
 
 function serviceAs(uid: string): EmployeeCommunicationService {
   f.signIn(uid);
-  return new EmployeeCommunicationService({ ...f.instances, rescueDispatches: { markSeen: async (id) => void seen.push(id) } });
+  return new EmployeeCommunicationService({ ...f.instances, storage: f.cloud.storage(), rescueDispatches: { markSeen: async (id) => void seen.push(id) } });
 }
 
 async function thread(id = 'acme_D1'): Promise<DocumentData | undefined> {
@@ -120,13 +120,44 @@ describe('sending', () => {
 
   it('labels media and rescue messages in the summary', async () => {
     const manager = serviceAs('manager');
-    await manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'image', downloadUrl: 'u', storagePath: 'p', mimeType: 'image/jpeg', fileName: 'a.jpg', sizeBytes: 10 });
+    const photo = 'communication_media/acme/acme_D1/manager/1_a.jpg';
+    await f.cloud.storage().ref(photo).put(new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg' });
+    await manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'image', downloadUrl: 'https://elsewhere.example/x.jpg', storagePath: photo, mimeType: 'image/jpeg', fileName: 'a.jpg', sizeBytes: 10 });
     expect(await thread()).toMatchObject({ lastMessage: '📷 Foto' });
+    expect((await messages())[0]?.mediaUrl).toBe(await f.cloud.storage().ref(photo).getDownloadURL());
     await manager.sendRescueLocation('acme', 'D1', 'Ann', { rescueDispatchId: 'R1', latitude: 1, longitude: 2, routeId: ' ', stopCount: -2, targetDriverId: 'D2', targetDriverName: '', vehiclePlate: ' B-1 ' });
     const rescue = (await messages()).at(-1);
     expect(rescue).toMatchObject({ text: 'Rescue-Auftrag: Fahre zur Position von D2 (Route).', priority: 'urgent', rescueRouteId: '', rescueStopCount: 0, rescueVehiclePlate: 'B-1' });
     expect(await thread()).toMatchObject({ lastMessage: '🧭 Rescue-Standort', unreadDriver: 2 });
     await expect(manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'pdf', downloadUrl: 'u', storagePath: 'p', mimeType: null, fileName: '', sizeBytes: 0 })).rejects.toMatchObject({ argumentName: 'messageType' });
+  });
+
+  it.each([
+    ['another uploader\'s file', 'communication_media/acme/acme_D1/driver/1_a.jpg'],
+    ['another thread\'s file', 'communication_media/acme/acme_D2/manager/1_a.jpg'],
+    ['a file that was never uploaded', 'communication_media/acme/acme_D1/manager/2_b.jpg'],
+    ['a path outside chat media', 'shift_photos/acme/D1/x/start/front.jpg'],
+  ])('refuses to post %s', async (_label, path) => {
+    for (const stored of ['communication_media/acme/acme_D1/driver/1_a.jpg', 'communication_media/acme/acme_D2/manager/1_a.jpg']) {
+      await f.cloud.storage().ref(stored).put(new Uint8Array([1]), { contentType: 'image/jpeg' });
+    }
+    await expect(serviceAs('manager').sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'image', downloadUrl: 'u', storagePath: path, mimeType: 'image/jpeg', fileName: 'a.jpg', sizeBytes: 1 })).rejects.toThrow('Mediendatei nicht verfügbar.');
+    expect(await messages()).toEqual([]);
+  });
+
+  it('sends rescue orders for dispatch only', async () => {
+    const rescue = { rescueDispatchId: 'R1', latitude: 1, longitude: 2, routeId: 'R', stopCount: 0, targetDriverId: 'D2', targetDriverName: 'Ben', vehiclePlate: 'B-1' };
+    await expect(serviceAs('driver').sendRescueLocation('acme', 'D1', 'Ann', rescue)).rejects.toThrow('Keine Berechtigung.');
+    expect(await messages()).toEqual([]);
+  });
+
+  it('refuses ids with a slash and threads stored for another company under the same id', async () => {
+    await expect(serviceAs('manager').sendMessage('acme', 'D1/messages/x', 'Ann', 'Hallo')).rejects.toThrow('Ungültige Thread-ID.');
+    // Company "acme_x" with driver "D1" collides with company "acme" and driver "x_D1".
+    await f.db.doc('communication_threads/acme_x_D1').set({ companyId: 'acme_x', driverId: 'D1', driverName: 'Fremd', unreadDriver: 0, unreadManager: 0 });
+    await expect(serviceAs('manager').sendMessage('acme', 'x_D1', 'X', 'Hallo')).rejects.toThrow('Keine Berechtigung für diesen Thread.');
+    await expect(serviceAs('manager').ensureManagerThread('acme', 'x_D1', 'X')).rejects.toThrow('Keine Berechtigung für diesen Thread.');
+    expect(await thread('acme_x_D1')).toMatchObject({ driverName: 'Fremd', unreadDriver: 0 });
   });
 
   it('broadcasts to each driver once, in first-seen order with the later name', async () => {
@@ -246,6 +277,8 @@ describe('confirmations, edits, deletions and pins', () => {
     expect((await f.db.doc('communication_global_pins/acme').get()).exists).toBe(false);
     await manager.deleteOwnMessageForEveryone(id, 'acme_D1');
     await expect(manager.pinMessageToThread(id, 'acme_D1')).rejects.toThrow('Nur Textnachrichten von Korvane Dispatch können angeheftet werden.');
+    await expect(serviceAs('driver').confirmMessage(id, 'acme_D1')).rejects.toThrow('Gelöschte Nachrichten können nicht bestätigt werden.');
+    expect(await thread()).toMatchObject({ pendingConfirmations: 0 });
   });
 
   it('keeps one pinned message per thread', async () => {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../platform/cloud/types';
+import type { CloudStorage, Unsubscribe } from '../../platform/cloud/types';
 import { CommunicationBroadcastResult, type CommunicationBroadcastRecipient } from '../../models/communication/communication_broadcast';
 import type { CommunicationGlobalPin } from '../../models/communication/communication_global_pin';
 import { isMediaMessageType, type CommunicationMessage } from '../../models/communication/communication_message';
@@ -16,7 +16,8 @@ import type { StreamErrorHandler } from './direct_channel_queries';
 import { ensureThread, sendInternal } from './direct_channel_sending';
 import { requestMessage, rescueMessageText } from './direct_channel_texts';
 import { changeRequestStatus, fileRequest, getMine, getRequestsForManager, type NewEmployeeRequest } from './employee_request_flow';
-import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
+import { mediaFolder } from './communication_media_service';
 
 export type { ThreadReader } from './direct_channel_message_actions';
 export type { NewEmployeeRequest } from './employee_request_flow';
@@ -63,8 +64,10 @@ export interface RescueLocation {
  */
 export class EmployeeCommunicationService {
   private readonly context: DirectChannelContext;
+  private readonly storage: CloudStorage | null;
 
   constructor(instances: ServiceInstances & { rescueDispatches?: RescueSeenMarker } = {}) {
+    this.storage = instances.storage ?? null;
     const auth = bindAuth(instances);
     const db = bindFirestore(instances);
     this.context = { auth, db, session: new AuthStorageService(auth, db), rescueDispatches: instances.rescueDispatches ?? null };
@@ -121,8 +124,9 @@ export class EmployeeCommunicationService {
     if (!isMediaMessageType(media.messageType)) throw new InvalidArgumentError('messageType', media.messageType, `Ungültiger Nachrichtentyp: ${media.messageType}`);
     if (media.downloadUrl.trim() === '' || media.storagePath.trim() === '') throw new StateError('Mediendatei nicht verfügbar.');
     const text = media.messageType === 'image' ? 'Foto' : media.messageType === 'video' ? 'Video' : 'Sprachnachricht';
+    const mediaUrl = await this.ownUploadUrl(companyId, driverId, media.storagePath);
     await sendInternal(this.context, companyId, driverId, driverName, media.messageType, text, {
-      mediaUrl: media.downloadUrl,
+      mediaUrl,
       mediaPath: media.storagePath,
       mediaMimeType: media.mimeType,
       mediaName: media.fileName,
@@ -131,8 +135,33 @@ export class EmployeeCommunicationService {
     });
   }
 
+  /**
+   * Only the sender's own upload into this thread's folder is posted, and its address comes from storage
+   * for that path (which also proves the object exists), never from the caller.
+   */
+  private async ownUploadUrl(companyId: string, driverId: string, storagePath: string): Promise<string> {
+    const uid = this.context.auth.currentUser?.uid;
+    if (!uid) throw new StateError('Sitzung nicht verfügbar.');
+    let folder: string;
+    try {
+      folder = mediaFolder(false, companyId, threadId(companyId, driverId), uid);
+    } catch {
+      throw new StateError('Mediendatei nicht verfügbar.');
+    }
+    const file = storagePath.startsWith(`${folder}/`) ? storagePath.slice(folder.length + 1) : '';
+    if (file === '' || file.includes('/')) throw new StateError('Mediendatei nicht verfügbar.');
+    try {
+      return await (this.storage ?? bindStorage({})).ref(storagePath).getDownloadURL();
+    } catch {
+      throw new StateError('Mediendatei nicht verfügbar.');
+    }
+  }
+
   /** The urgent rescue order in the helper driver's thread; raises the helper's unread counter. */
   async sendRescueLocation(companyId: string, driverId: string, driverName: string, rescue: RescueLocation): Promise<void> {
+    // Only dispatch sends rescue orders; a driver's app must not post one into the own thread.
+    const user = await this.context.session.getCurrentUser();
+    if (!user || user.role !== 'manager') throw new StateError('Keine Berechtigung.');
     const stopCount = Math.max(0, rescue.stopCount);
     const targetName = rescue.targetDriverName.trim() || rescue.targetDriverId.trim();
     const routeLabel = rescue.routeId.trim() || 'Route';

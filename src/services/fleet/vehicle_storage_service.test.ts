@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
+import { VehicleInUseError } from '../../models/fleet/vehicle_in_use_error';
 import { VehicleStorageService } from './vehicle_storage_service';
 
 const van = (fields: Partial<Vehicle> = {}): Vehicle => ({ name: ' Sprinter ', plate: ' b-ab 12 ', status: 'Disponibile', currentKm: 1000, qrCode: null, ...fields });
@@ -98,6 +99,50 @@ describe('VehicleStorageService', () => {
     await expect(service.updateVehicleKm(5, 'X-1')).rejects.toThrow('Fahrzeug nicht gefunden.');
     await service.updateVehicleKm(500, 'b-ab 12');
     expect((await service.getVehicleByPlate('B-AB 12'))?.currentKm).toBe(500);
+  });
+
+  describe('refuses to delete a vehicle that is still in use', () => {
+    const now = new Date(2026, 2, 12, 9, 0);
+    const assignment = (fields: Record<string, unknown>) => ({
+      companyId: 'acme',
+      driverId: 'D1',
+      driverName: 'Ann Fahrer',
+      vehiclePlate: 'B-AB 12',
+      vehicleName: 'Sprinter',
+      qrCode: 'KORVANE-VEHICLE:B-AB 12',
+      shiftDate: new Date(2026, 2, 12),
+      assignedAt: new Date(2026, 2, 11),
+      status: 'Assegnato',
+      active: true,
+      ...fields,
+    });
+
+    it.each([
+      ['assigned for today', 'assignments/A1', assignment({}), new Date(2026, 2, 12)],
+      ['assigned for a later day', 'assignments/A1', assignment({ shiftDate: new Date(2026, 2, 20) }), new Date(2026, 2, 20)],
+      ['still in progress from yesterday', 'assignments/A1', assignment({ shiftDate: new Date(2026, 2, 11), status: 'In corso' }), new Date(2026, 2, 11)],
+      ['a running shift', 'shifts/active_acme_D1', { companyId: 'acme', kind: 'active', driverName: 'Ann Fahrer', vehiclePlate: 'B-AB 12' }, null],
+    ])('%s, naming the driver and day, and keeps it', async (_case, path, data, day) => {
+      await service.addVehicle(van());
+      await f.db.doc(path).set(data);
+      const refusal = await service.deleteVehicle(' b-ab 12 ', now).catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(VehicleInUseError);
+      expect(refusal).toMatchObject({ plate: 'B-AB 12', driverName: 'Ann Fahrer', shiftDate: day });
+      expect(await service.getVehicles()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a past assignment', assignment({ shiftDate: new Date(2026, 2, 11) })],
+      ['a completed assignment of today', assignment({ status: 'Completato' })],
+      ['an ended assignment', assignment({ active: false })],
+      ['another vehicle', assignment({ vehiclePlate: 'B-XY 9' })],
+      ['another company', assignment({ companyId: 'beta' })],
+    ])('but deletes it past %s', async (_case, data) => {
+      await service.addVehicle(van());
+      await f.db.doc('assignments/A1').set(data);
+      await service.deleteVehicle('B-AB 12', now);
+      expect(await service.getVehicles()).toEqual([]);
+    });
   });
 
   it('deletes quietly, and gives an operator nothing', async () => {

@@ -8,6 +8,9 @@ import { validBaseStatus, vehicleFromDocument, vehicleFromLegacyMap, vehicleQrCo
 import { commitInChunks } from '../chunked_batch';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from '../service_instances';
 import { StateError } from '../../models/state_error';
+import { startOfDay } from 'date-fns';
+import { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { VehicleInUseError } from '../../models/fleet/vehicle_in_use_error';
 import { INTERNAL_TENANT_ID, readTenantAccess } from '../tenant_access';
 
 const LEGACY_KEYS = ['talvio_vehicles_v1', 'talvio_vehicles_v2', 'vehicles_v1', 'vehicles_v2', 'vehicles'];
@@ -117,11 +120,32 @@ export class VehicleStorageService {
     await doc.ref.update({ currentKm: Math.trunc(km), updatedAt: serverTimestamp() });
   }
 
-  async deleteVehicle(plate: string): Promise<void> {
+  /**
+   * Removes the vehicle unless a shift runs on it or it is assigned for today or later: the planner, the
+   * dashboard and the drivers' homes would keep such an assignment without its vehicle.
+   */
+  async deleteVehicle(plate: string, now: Date = new Date()): Promise<void> {
     const companyId = await this._requireManagerCompanyId();
     if (storedPlate(plate) === '') return;
     const doc = await this._findVehicleDocument(companyId, plate);
-    if (doc) await doc.ref.delete();
+    if (!doc) return;
+    await this._assertVehicleNotInUse(companyId, storedPlate(plate), now);
+    await doc.ref.delete();
+  }
+
+  private async _assertVehicleNotInUse(companyId: string, plate: string, now: Date): Promise<void> {
+    const samePlate = (value: unknown) => typeof value === 'string' && storedPlate(value) === plate;
+    const shifts = await this.db.collection('shifts').where('companyId', '==', companyId).where('kind', '==', 'active').get();
+    const running = shifts.docs.find((shift) => samePlate(shift.data().vehiclePlate));
+    if (running) throw new VehicleInUseError(plate, String(running.data().driverName ?? ''), null);
+    const today = startOfDay(now);
+    const assignments = await this.db.collection('assignments').where('companyId', '==', companyId).where('active', '==', true).get();
+    const open = assignments.docs
+      .map((assignment) => VehicleAssignment.fromDocument(assignment.data(), assignment.id))
+      .filter((assignment): assignment is VehicleAssignment => assignment !== null && !assignment.isCompleted && samePlate(assignment.vehiclePlate))
+      .filter((assignment) => assignment.isInProgress || assignment.shiftDate.getTime() >= today.getTime())
+      .sort((a, b) => a.shiftDate.getTime() - b.shiftDate.getTime())[0];
+    if (open) throw new VehicleInUseError(plate, open.driverName, open.shiftDate);
   }
 
   private async _migrateLegacyVehiclesIfNeeded(companyId: string): Promise<void> {

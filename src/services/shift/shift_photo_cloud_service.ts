@@ -101,8 +101,11 @@ export class ShiftPhotoCloudService {
     if (evidenceId === '' || driverId === '') return null;
     const access = await this._currentAccess();
     this._assertMayUse(access, driverId);
+    const reference = this._photoReference(access.companyId, driverId, evidenceId, phase, position);
     try {
-      return await this._photoReference(access.companyId, driverId, evidenceId, phase, position).getBytes(SHIFT_PHOTO_MAX_DOWNLOAD_BYTES);
+      // A photo not taken yet is the normal case on a step's first visit: look first rather than fail a read.
+      if (!(await reference.exists())) return null;
+      return await reference.getBytes(SHIFT_PHOTO_MAX_DOWNLOAD_BYTES);
     } catch (error) {
       if (isCloudError(error) && error.code === 'storage/object-not-found') return null;
       throw error;

@@ -85,6 +85,13 @@ class LocalStorageReference implements StorageReference {
     return answer.metadata;
   }
 
+  async exists(): Promise<boolean> {
+    const answer = await this.call<{ exists: boolean }>(() =>
+      localRequestJson(this.options.baseUrl, this.url('/v1/file-exists/'), { token: this.options.getToken(), networkErrorCode: NETWORK }),
+    );
+    return answer.exists === true;
+  }
+
   async delete(): Promise<void> {
     await this.call(() =>
       localRequest(this.options.baseUrl, this.url('/v1/files/'), {

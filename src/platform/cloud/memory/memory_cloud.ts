@@ -1,3 +1,4 @@
+import { APP_INDEX_TABLE } from '../../../../cloud/server/app_index_table';
 import { FUNCTIONS_REGION, installCloud } from '../cloud';
 import { DEFAULT_APP_NAME, type CloudBackend, type Firestore } from '../types';
 import { MemoryAuthHub, type MemoryAuth } from './memory_auth';
@@ -33,7 +34,8 @@ export function createMemoryCloud(): MemoryCloud {
   return {
     kind: 'memory',
     accounts,
-    firestore: () => (firestore ??= createMemoryFirestore()),
+    // The server's index table: a service test fails on a query the server has no index for.
+    firestore: () => (firestore ??= createMemoryFirestore(APP_INDEX_TABLE)),
     auth: (appName = DEFAULT_APP_NAME) => accounts.auth(appName),
     storage: () => storage,
     messaging: () => messaging,

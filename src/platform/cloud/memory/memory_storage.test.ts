@@ -35,6 +35,14 @@ describe('MemoryStorage', () => {
     expect((await ref.getMetadata()).name).toBe('front.jpg');
   });
 
+  it('says whether an object is stored, without failing for a missing one', async () => {
+    const ref = storage.ref('shift_photos/acme/D1/E1/end/front.jpg');
+    expect(await ref.exists()).toBe(false);
+    await ref.put(bytes(1));
+    expect(await ref.exists()).toBe(true);
+    expect(await storage.ref('shift_photos/acme/D1/E1/end').exists()).toBe(false);
+  });
+
   it('takes a Blob and its type', async () => {
     const ref = storage.ref('docs/a.pdf');
     await ref.put(new Blob([bytes(7, 8)], { type: 'application/pdf' }));

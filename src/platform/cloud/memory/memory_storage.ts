@@ -166,6 +166,12 @@ class MemoryStorageReference implements StorageReference {
     return this.describe(this.storage.read(this.fullPath));
   }
 
+  async exists(): Promise<boolean> {
+    this.requireObjectPath();
+    this.storage.takeFailure();
+    return this.storage.listPaths().includes(this.fullPath);
+  }
+
   async delete(): Promise<void> {
     this.requireObjectPath();
     this.storage.takeFailure();

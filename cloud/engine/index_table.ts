@@ -1,0 +1,66 @@
+import { DOCUMENT_NAME_FIELD, type QuerySpec } from './query_spec';
+
+/**
+ * Equality fields plus one order field: answers "equalities + order (+ range on that field) + limit" as one
+ * range scan that stops at the limit. `group` makes it serve collection-group queries over every
+ * collection of that id instead of one collection.
+ */
+export interface CompositeIndex {
+  collectionId: string;
+  equal: readonly string[];
+  order: string;
+  group?: boolean;
+}
+
+/** The indexes a store keeps. Only declared fields get index rows; '*' declares every field (or collection). */
+export interface IndexTable {
+  /** Single-field indexes: field paths per collection id; `map.*` declares every direct field of a map. */
+  fields: Readonly<Record<string, readonly string[] | '*'>>;
+  composites: readonly CompositeIndex[];
+}
+
+/** Every field of every collection: the layout for tools and store tests that query made-up data. */
+export const EVERY_FIELD_INDEXES: IndexTable = { fields: { '*': '*' }, composites: [] };
+
+export type QueryIndex = { kind: 'documents' } | { kind: 'fields' } | { kind: 'composite'; index: CompositeIndex };
+
+/** The declared fields of a collection id: a list, every field ('*'), or none. */
+export function declaredFields(table: IndexTable, collectionId: string): readonly string[] | '*' {
+  return table.fields[collectionId] ?? table.fields['*'] ?? [];
+}
+
+/** The index a normalized query runs on, or null when none is declared for it. */
+export function queryIndex(spec: QuerySpec, table: IndexTable): QueryIndex | null {
+  const named = new Set([...spec.filters.map((filter) => filter.field), ...spec.orderBy.map((order) => order.field)]);
+  named.delete(DOCUMENT_NAME_FIELD);
+  if (named.size === 0) return { kind: 'documents' };
+  const composite = table.composites.find((index) => compositeAnswers(index, spec));
+  if (composite) return { kind: 'composite', index: composite };
+  const fields = declaredFields(table, spec.collectionId);
+  if (fields === '*' || [...named].every((field) => isDeclared(fields, field))) return { kind: 'fields' };
+  return null;
+}
+
+function isDeclared(fields: readonly string[], field: string): boolean {
+  if (fields.includes(field)) return true;
+  const dot = field.lastIndexOf('.');
+  return dot > 0 && fields.includes(`${field.slice(0, dot)}.*`);
+}
+
+function compositeAnswers(index: CompositeIndex, spec: QuerySpec): boolean {
+  if (index.collectionId !== spec.collectionId) return false;
+  if (index.group ? !spec.allDescendants || spec.parent !== '' : spec.allDescendants) return false;
+  const [first, second, ...rest] = spec.orderBy;
+  if (!first || first.field !== index.order || second?.field !== DOCUMENT_NAME_FIELD || rest.length > 0) return false;
+  const equalities = spec.filters.filter((filter) => filter.op === '==').map((filter) => filter.field);
+  if (equalities.length !== index.equal.length || !index.equal.every((field) => equalities.includes(field))) return false;
+  return spec.filters.every((filter) => filter.op === '==' || filter.field === index.order);
+}
+
+/** A readable form of a query's shape, for the error that names a missing index. */
+export function describeQueryShape(spec: QuerySpec): string {
+  const filters = spec.filters.map((filter) => `${filter.field} ${filter.op}`);
+  const orders = spec.orderBy.filter((order) => order.field !== DOCUMENT_NAME_FIELD).map((order) => `orderBy ${order.field} ${order.direction}`);
+  const scope = spec.allDescendants ? `collection group ${spec.collectionId}` : spec.collectionId;
+  return [scope, ...filters, ...orders, ...(spec.limit === null ? [] : ['limit'])].join(', ');
+}

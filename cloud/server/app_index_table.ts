@@ -1,0 +1,45 @@
+import type { IndexTable } from '../engine/index_table';
+
+/**
+ * The indexes of the app's queries, read by the server at start (a changed table rebuilds the index rows
+ * once). Every query a service issues needs its fields here: service tests run on a memory store that
+ * refuses a query without a declared index. A field not listed gets no index rows, which keeps commits lean.
+ */
+export const APP_INDEX_TABLE: IndexTable = {
+  fields: {
+    amazon_daily_routes: ['companyId'],
+    amazon_driver_claims: ['companyId'],
+    amazon_driver_identities: ['companyId'],
+    amazon_imports: ['companyId'],
+    amazon_unmatched_drivers: ['companyId'],
+    amazon_vehicle_claims: ['companyId'],
+    amazon_vehicle_snapshots: ['companyId'],
+    amazon_weekly_performance: ['companyId', 'driverId'],
+    assignments: ['active', 'companyId', 'driverId'],
+    communication_threads: ['companyId'],
+    company_rules: ['companyId'],
+    concessions: ['companyId', 'driverId'],
+    driver_operational_reports: ['companyId'],
+    drivers: ['companyId', 'driverId'],
+    employee_requests: ['companyId', 'driverId'],
+    maintenance: ['companyId', 'maintenanceId', 'vehiclePlate'],
+    maintenance_defects: ['companyId', 'driverId'],
+    maintenance_schedules: ['companyId'],
+    maintenance_work_orders: ['companyId'],
+    messages: ['createdAt', 'pinned'],
+    planning_entries: ['companyId', 'driverId', 'startAt'],
+    points: ['timestamp'],
+    shifts: ['companyId', 'driverId', 'kind'],
+    tasks: ['companyId', 'driverId'],
+    team_chat_threads: ['companyId', 'participantMap.*'],
+    telemetry_policy_acknowledgements: ['companyId'],
+    telemetry_sessions: ['companyId', 'driverId', 'status'],
+    users: ['companyId'],
+    vehicle_health: ['companyId'],
+    vehicles: ['companyId', 'plate'],
+  },
+  composites: [
+    // A company's trips, newest first, a page at a time.
+    { collectionId: 'telemetry_sessions', equal: ['companyId'], order: 'startedAt' },
+  ],
+};

@@ -1,0 +1,105 @@
+import type { DocumentEngine } from '../../engine/document_engine';
+import type { DocumentChange } from '../../engine/listener_registry';
+import { normalizeQuerySpec } from '../../engine/query_normalization';
+import type { Fields } from '../../engine/value';
+import type { OutgoingPush, Push } from './install_push';
+
+const MEDIA_LABELS: Readonly<Record<string, string>> = { image: 'Foto', video: 'Video', audio: 'Sprachnachricht', rescue_location: 'Rescue-Standort' };
+
+interface Device {
+  readonly uid: string;
+  readonly role: string;
+  readonly driverId: string;
+  readonly token: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function devicesOf(engine: DocumentEngine, companyId: string): Device[] {
+  const spec = normalizeQuerySpec({
+    parent: '',
+    collectionId: 'push_devices',
+    allDescendants: false,
+    filters: [{ field: 'companyId', op: '==', value: companyId }],
+    orderBy: [],
+    limit: null,
+  });
+  return engine.runQuery(spec).map((document) => ({
+    uid: text(document.fields.uid),
+    role: text(document.fields.role),
+    driverId: text(document.fields.driverId),
+    token: text(document.fields.token),
+  }));
+}
+
+function body(message: Fields): string {
+  const type = text(message.messageType) || 'text';
+  return type === 'text' ? text(message.text) : (MEDIA_LABELS[type] ?? text(message.text));
+}
+
+function send(push: Push, devices: readonly Device[], payload: OutgoingPush): void {
+  push.sendPush(devices.map((device) => device.token), payload);
+}
+
+/** A direct message goes to the other side: dispatch's devices for a driver's message, the driver's for dispatch's. */
+function directMessage(engine: DocumentEngine, push: Push, threadId: string, messageId: string, message: Fields): void {
+  const companyId = text(message.companyId);
+  const driverId = text(message.driverId);
+  const fromDriver = message.senderRole === 'driver';
+  const targetRole = fromDriver ? 'manager' : 'driver';
+  const devices = devicesOf(engine, companyId).filter(
+    (device) => device.uid !== message.senderUid && device.role === targetRole && (fromDriver || device.driverId === driverId),
+  );
+  const title = fromDriver ? text(message.senderName) || 'Korvane' : 'Korvane Dispatch';
+  send(push, devices, {
+    notification: { title, body: body(message) },
+    data: { type: 'chat_message', companyId, targetRole, driverId, threadId, messageId, title, body: body(message) },
+  });
+}
+
+/** A team message goes to the group's drivers and the company's managers, never back to its sender. */
+function teamMessage(engine: DocumentEngine, push: Push, threadId: string, messageId: string, message: Fields): void {
+  const thread = engine.getDocument(`team_chat_threads/${threadId}`)?.fields;
+  if (!thread) return;
+  const companyId = text(thread.companyId);
+  const members = Array.isArray(thread.participantDriverIds) ? thread.participantDriverIds : [];
+  const title = text(thread.name) || 'Team';
+  const line = `${text(message.senderName) || 'Korvane'}: ${body(message)}`;
+  const devices = devicesOf(engine, companyId).filter((device) => device.uid !== message.senderUid);
+  for (const targetRole of ['manager', 'driver']) {
+    const side = devices.filter((device) => device.role === targetRole && (targetRole === 'manager' || members.includes(device.driverId)));
+    for (const device of targetRole === 'manager' ? [null] : side) {
+      send(push, device ? [device] : side, {
+        notification: { title, body: line },
+        data: { type: 'chat_message', companyId, targetRole, driverId: device?.driverId ?? '', threadId, messageId, title, body: line },
+      });
+    }
+  }
+}
+
+/**
+ * The sending side of chat push: each new direct or team message is pushed to the registered devices of
+ * the accounts on the other side, after its commit has been stored.
+ */
+export function installChatMessagePush(engine: DocumentEngine, push: Push): () => void {
+  return engine.observeCommits((changes: readonly DocumentChange[]) => {
+    const created = changes.filter((change) => change.before === null && change.after !== null);
+    if (created.length === 0) return;
+    setImmediate(() => {
+      for (const change of created) {
+        const segments = change.path.split('/');
+        if (segments.length !== 4 || segments[2] !== 'messages') continue;
+        const [root, threadId = '', , messageId = ''] = segments;
+        const message = change.after!.fields;
+        try {
+          if (root === 'communication_threads') directMessage(engine, push, threadId, messageId, message);
+          if (root === 'team_chat_threads') teamMessage(engine, push, threadId, messageId, message);
+        } catch {
+          // A push is a courtesy; the message is stored whatever happens here.
+        }
+      }
+    });
+  });
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../engine/timestamp';
+import type { Fields } from '../../engine/value';
+import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
+
+const now = Timestamp.now();
+const longAgo = Timestamp.fromMillis(Date.now() - 1_100_000);
+const thread: Fields = {
+  companyId: 'acme', type: 'team', name: 'Nachtschicht', participantDriverIds: ['D1'], participantNames: ['Ann'], participantMap: { D1: true },
+  createdByUid: 'manager', createdAt: now, updatedAt: now, lastMessage: '', lastMessageAt: null, lastSenderUid: '',
+};
+const message = (sender: string, role: string, name: string, changes: Fields = {}): Fields => ({
+  companyId: 'acme', senderUid: sender, senderRole: role, senderName: name, text: 'Hallo', messageType: 'text', mediaUrl: '', mediaPath: '',
+  mediaMimeType: '', mediaName: '', mediaSizeBytes: 0, mediaDurationMs: null, createdAt: now, replyToMessageId: '', replyToSenderName: '',
+  replyToText: '', mentionedDriverIds: [], mentionsManager: false, confirmationRequired: false, confirmationTargetDriverIds: [], priority: 'normal',
+  contextType: '', contextId: '', contextLabel: '', contextSubtitle: '', ...changes,
+});
+const driverMessage = message('driver', 'driver', 'Ann');
+const request = message('manager', 'manager', 'Clara', { confirmationRequired: true, confirmationTargetDriverIds: ['D1'] });
+const T = 'team_chat_threads/T1';
+
+const rules = tenantRules({
+  'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', name: 'Ann' },
+  'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
+  [T]: thread,
+  [`${T}/messages/M1`]: request,
+  [`${T}/messages/M2`]: driverMessage,
+  [`${T}/messages/M3`]: { ...driverMessage, createdAt: longAgo },
+});
+const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
+const readMark = (uid: string, role: string, driverId: string): Fields => ({ uid, companyId: 'acme', role, driverId, lastReadAt: now, updatedAt: now });
+const photo = (uid: string) => `team_chat_media/acme/T1/${uid}/1_a.jpg`;
+
+describe('team chat reads and queries', () => {
+  it.each([
+    ['manager', T, 'allowed'],
+    ['driver', T, 'allowed'],
+    ['driver2', T, 'permission-denied'],
+    ['otherManager', T, 'permission-denied'],
+    ['otherDriver', T, 'permission-denied'],
+    [null, T, 'unauthenticated'],
+    ['driver', `${T}/messages/M1`, 'allowed'],
+    ['driver2', `${T}/messages/M1`, 'permission-denied'],
+    ['otherManager', `${T}/member_state/manager`, 'permission-denied'],
+    ['driver', `${T}/messages/M1/confirmations/D1`, 'allowed'],
+  ])('%s reading %s: %s', (uid, path, expected) => {
+    expect(outcome(() => rules.checkRead(as(uid), path, path === T ? thread : driverMessage))).toBe(expected);
+  });
+
+  it.each([
+    ['manager', rootQuery('team_chat_threads', { companyId: 'acme' }), 'allowed'],
+    ['otherManager', rootQuery('team_chat_threads', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', rootQuery('team_chat_threads', { companyId: 'acme' }), 'permission-denied'],
+    ['driver', { ...rootQuery('team_chat_threads', { companyId: 'acme' }), filters: [{ field: 'companyId', op: '==', value: 'acme' }, { field: 'participantMap.D1', op: '==', value: true }] }, 'allowed'],
+    ['driver2', { ...rootQuery('team_chat_threads', { companyId: 'acme' }), filters: [{ field: 'companyId', op: '==', value: 'acme' }, { field: 'participantMap.D1', op: '==', value: true }] }, 'permission-denied'],
+    ['driver', rootQuery('messages', {}, T), 'allowed'],
+    ['driver2', rootQuery('messages', {}, T), 'permission-denied'],
+    ['driver', rootQuery('member_state', {}, T), 'allowed'],
+    ['driver', rootQuery('confirmations', {}, `${T}/messages/M1`), 'allowed'],
+    ['otherManager', rootQuery('confirmations', {}, `${T}/messages/M1`), 'permission-denied'],
+  ])('%s running %j: %s', (uid, spec, expected) => {
+    expect(outcome(() => rules.checkQuery(as(uid), spec as never))).toBe(expected);
+  });
+});
+
+describe('team chat writes', () => {
+  const summary = (uid: string) => w(T, thread, { ...thread, lastMessage: 'Hallo', lastMessageAt: now, lastSenderUid: uid, updatedAt: now });
+  it.each([
+    ['manager creates a group', 'manager', [w('team_chat_threads/T2', null, thread)], 'allowed'],
+    ['manager creates a group with an inconsistent member map', 'manager', [w('team_chat_threads/T2', null, { ...thread, participantMap: { D1: true, D2: true } })], 'permission-denied'],
+    ['manager creates a group for another company', 'manager', [w('team_chat_threads/T2', null, { ...thread, companyId: 'beta' })], 'permission-denied'],
+    ['driver creates a group', 'driver', [w('team_chat_threads/T2', null, { ...thread, createdByUid: 'driver' })], 'permission-denied'],
+    ['manager changes the members', 'manager', [w(T, thread, { ...thread, participantDriverIds: ['D2'], participantNames: ['Ben'], participantMap: { D2: true } })], 'allowed'],
+    ['driver adds a member', 'driver', [w(T, thread, { ...thread, participantDriverIds: ['D1', 'D2'], participantNames: ['Ann', 'Ben'], participantMap: { D1: true, D2: true } })], 'permission-denied'],
+    ['other company manager changes the members', 'otherManager', [w(T, thread, { ...thread, participantDriverIds: ['D2'], participantNames: ['Ben'], participantMap: { D2: true } })], 'permission-denied'],
+    ['manager pins', 'manager', [w(T, thread, { ...thread, pinnedMessageId: 'M2', pinnedAt: now, pinnedByUid: 'manager', updatedAt: now })], 'allowed'],
+    ['driver pins', 'driver', [w(T, thread, { ...thread, pinnedMessageId: 'M2', pinnedAt: now, pinnedByUid: 'driver', updatedAt: now })], 'permission-denied'],
+    ['member sends with the summary', 'driver', [w(`${T}/messages/M9`, null, driverMessage), summary('driver')], 'allowed'],
+    ['member rewrites the summary alone', 'driver', [summary('driver')], 'permission-denied'],
+    ['non-member sends', 'driver2', [w(`${T}/messages/M9`, null, message('driver2', 'driver', 'Ben'))], 'permission-denied'],
+    ['other company manager sends', 'otherManager', [w(`${T}/messages/M9`, null, { ...request, senderUid: 'otherManager', companyId: 'beta' })], 'permission-denied'],
+    ['member sends as dispatch', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderRole: 'manager' })], 'permission-denied'],
+    ['member sends under another name', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderName: 'Clara' })], 'permission-denied'],
+    ['member asks for a confirmation', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, confirmationRequired: true, confirmationTargetDriverIds: ['D1'] })], 'permission-denied'],
+    ['member links a context', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, contextType: 'vehicle', contextId: 'V1', contextLabel: 'KA 1' })], 'permission-denied'],
+    ['manager asks a non-member to confirm', 'manager', [w(`${T}/messages/M9`, null, { ...request, confirmationTargetDriverIds: ['D2'] })], 'permission-denied'],
+    ['member sends a far-future time', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 3_600_000) })], 'permission-denied'],
+    ['member sends an own photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('driver'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('driver')}?token=x` })], 'allowed'],
+    ['member sends another uploader\'s photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('manager'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('manager')}?token=x` })], 'permission-denied'],
+    ['sender edits within the window', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null })], 'allowed'],
+    ['sender edits after the window', 'driver', [w(`${T}/messages/M3`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu', editedAt: now, translationStatus: 'pending' })], 'permission-denied'],
+    ['manager edits a driver message', 'manager', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, translationStatus: 'pending' })], 'permission-denied'],
+    ['sender deletes', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: '', deleted: true, deletedAt: now, deletedByUid: 'driver', translations: {}, translationSourceLanguage: '', translationStatus: 'deleted', translatedAt: null, editedAt: null })], 'allowed'],
+    ['target confirms', 'driver', [w(`${T}/messages/M1/confirmations/D1`, null, { uid: 'driver', driverId: 'D1', name: 'Ann', confirmedAt: now })], 'allowed'],
+    ['target confirms for another driver id', 'driver', [w(`${T}/messages/M1/confirmations/D2`, null, { uid: 'driver', driverId: 'D2', name: 'Ann', confirmedAt: now })], 'permission-denied'],
+    ['target rewrites the confirmation', 'driver', [w(`${T}/messages/M1/confirmations/D1`, { uid: 'driver', driverId: 'D1', name: 'Ann', confirmedAt: now }, { uid: 'driver', driverId: 'D1', name: 'Ann', confirmedAt: longAgo })], 'permission-denied'],
+    ['driver confirms a message without request', 'driver', [w(`${T}/messages/M2/confirmations/D1`, null, { uid: 'driver', driverId: 'D1', name: 'Ann', confirmedAt: now })], 'permission-denied'],
+    ['member marks read', 'driver', [w(`${T}/member_state/driver`, null, readMark('driver', 'driver', 'D1'))], 'allowed'],
+    ['member marks read for someone else', 'driver', [w(`${T}/member_state/manager`, null, readMark('manager', 'manager', ''))], 'permission-denied'],
+    ['manager marks read', 'manager', [w(`${T}/member_state/manager`, null, readMark('manager', 'manager', ''))], 'allowed'],
+    ['other company manager marks read', 'otherManager', [w(`${T}/member_state/otherManager`, null, { ...readMark('otherManager', 'manager', ''), companyId: 'beta' })], 'permission-denied'],
+    ['manager deletes a message', 'manager', [w(`${T}/messages/M1`, request, null)], 'permission-denied'],
+    ['signed out sends', null, [w(`${T}/messages/M9`, null, driverMessage)], 'unauthenticated'],
+  ])('%s: %s', (_label, uid, writes, expected) => {
+    expect(outcome(() => rules.checkWrites(as(uid), writes))).toBe(expected);
+  });
+});

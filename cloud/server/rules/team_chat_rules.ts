@@ -1,0 +1,196 @@
+import type { Fields, Value } from '../../engine/value';
+import { isCompanyDriver, isCompanyManager, type CallerProfile } from './caller_profile';
+import { equalityFilterValue, type CollectionRules, type RuleSubject, type WriteRequest } from './collection_rules';
+import { changesOnly } from './changed_fields';
+import {
+  DEVICE_CLOCK_LEAD_MS,
+  commitChildren,
+  namesCaller,
+  ownMediaPath,
+  plausibleCreationTime,
+  storageUrlFor,
+  teamSenderName,
+  texts,
+  withinEditWindow,
+} from './chat_rule_helpers';
+import { inCallerCompany } from './company_scope';
+
+const THREAD_CREATE_FIELDS = [
+  'companyId', 'type', 'name', 'participantDriverIds', 'participantNames', 'participantMap', 'createdByUid',
+  'createdAt', 'updatedAt', 'lastMessage', 'lastMessageAt', 'lastSenderUid',
+];
+const MEMBER_FIELDS = ['participantDriverIds', 'participantNames', 'participantMap', 'updatedAt'];
+const PIN_FIELDS = ['pinnedMessageId', 'pinnedAt', 'pinnedByUid', 'updatedAt'];
+const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderUid', 'updatedAt'];
+const MESSAGE_FIELDS = [
+  'companyId', 'senderUid', 'senderRole', 'senderName', 'text', 'messageType', 'mediaUrl', 'mediaPath', 'mediaMimeType',
+  'mediaName', 'mediaSizeBytes', 'mediaDurationMs', 'createdAt', 'replyToMessageId', 'replyToSenderName', 'replyToText',
+  'mentionedDriverIds', 'mentionsManager', 'confirmationRequired', 'confirmationTargetDriverIds', 'priority',
+  'contextType', 'contextId', 'contextLabel', 'contextSubtitle',
+];
+const TRANSLATION_FIELDS = ['translations', 'translationSourceLanguage', 'translationStatus', 'translatedAt'];
+const EDIT_FIELDS = ['text', 'editedAt', 'mentionedDriverIds', 'mentionsManager', ...TRANSLATION_FIELDS];
+const DELETE_FIELDS = [...EDIT_FIELDS, 'deleted', 'deletedAt', 'deletedByUid'];
+const MEDIA_TYPES = ['image', 'video', 'audio'];
+
+function isMember(caller: CallerProfile, thread: Fields | null): boolean {
+  if (thread === null || !inCallerCompany(caller, thread)) return false;
+  if (isCompanyManager(caller)) return true;
+  return isCompanyDriver(caller) && texts(thread.participantDriverIds).includes(caller.driverId);
+}
+
+function threadOf(subject: RuleSubject, threadId: string): Fields | null {
+  return subject.readDocument(`team_chat_threads/${threadId}`);
+}
+
+/** Ids without duplicates, names beside them, and the map the drivers' list query filters on. */
+function participantsConsistent(thread: Fields): boolean {
+  const ids = thread.participantDriverIds;
+  const names = thread.participantNames;
+  const map = thread.participantMap;
+  if (!Array.isArray(ids) || !Array.isArray(names) || ids.length !== names.length || ids.length === 0) return false;
+  if (texts(ids).length !== ids.length || texts(names).length !== names.length || new Set(ids).size !== ids.length) return false;
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return false;
+  const entries = Object.entries(map as Record<string, Value>);
+  return entries.length === ids.length && entries.every(([id, value]) => value === true && (ids as Value[]).includes(id));
+}
+
+function threadCreate(caller: CallerProfile, after: Fields): boolean {
+  return (
+    isCompanyManager(caller) &&
+    inCallerCompany(caller, after) &&
+    changesOnly({}, after, THREAD_CREATE_FIELDS) &&
+    after.createdByUid === caller.uid &&
+    after.type === 'team' &&
+    typeof after.name === 'string' &&
+    after.name.trim().length >= 2 &&
+    participantsConsistent(after) &&
+    after.lastMessage === '' &&
+    after.lastSenderUid === ''
+  );
+}
+
+/** The commit's new message in this thread, when it holds one. */
+function sentMessage(request: WriteRequest, threadId: string): Fields | null {
+  const created = commitChildren(request, `team_chat_threads/${threadId}/messages`).filter((other) => other.before === null && other.after !== null);
+  return created.length === 1 ? (created[0]?.after ?? null) : null;
+}
+
+function changedMessage(request: WriteRequest, threadId: string): boolean {
+  return commitChildren(request, `team_chat_threads/${threadId}/messages`).some((other) => other.before !== null && other.after !== null);
+}
+
+function threadUpdate(caller: CallerProfile, request: WriteRequest, threadId: string, before: Fields, after: Fields): boolean {
+  if (!isMember(caller, before) || after.companyId !== before.companyId) return false;
+  if (isCompanyManager(caller)) {
+    if (changesOnly(before, after, MEMBER_FIELDS)) return participantsConsistent(after);
+    if (changesOnly(before, after, PIN_FIELDS)) return after.pinnedMessageId === '' ? after.pinnedByUid === '' : after.pinnedByUid === caller.uid;
+  }
+  // The summary follows the caller's message of the same commit.
+  if (!changesOnly(before, after, SUMMARY_FIELDS)) return false;
+  const sent = sentMessage(request, threadId);
+  if (sent) return after.lastSenderUid === caller.uid && after.lastMessageAt !== undefined;
+  return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'updatedAt']);
+}
+
+function mediaValid(caller: CallerProfile, threadId: string, message: Fields): boolean {
+  if (!MEDIA_TYPES.includes(String(message.messageType))) return message.mediaPath === '' && message.mediaUrl === '';
+  return ownMediaPath(message.mediaPath, 'team_chat_media', String(message.companyId), threadId, caller) && storageUrlFor(message.mediaUrl, String(message.mediaPath));
+}
+
+function messageCreate(subject: RuleSubject, threadId: string, after: Fields): boolean {
+  const { caller } = subject;
+  const thread = threadOf(subject, threadId);
+  if (!isMember(caller, thread) || !inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
+  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, DEVICE_CLOCK_LEAD_MS)) return false;
+  if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
+  if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(caller, threadId, after)) return false;
+  const members = texts(thread?.participantDriverIds);
+  const targets = texts(after.confirmationTargetDriverIds);
+  if (!targets.every((id) => members.includes(id))) return false;
+  if (isCompanyManager(caller)) return after.senderRole === 'manager';
+  return after.senderRole === 'driver' && after.confirmationRequired !== true && targets.length === 0 && (after.contextType ?? '') === '';
+}
+
+function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, after: Fields): boolean {
+  const { caller } = subject;
+  if (!isMember(caller, threadOf(subject, threadId)) || before.senderUid !== caller.uid) return false;
+  if (before.deleted === true || before.messageType !== 'text' || !withinEditWindow(before.createdAt, DEVICE_CLOCK_LEAD_MS)) return false;
+  if (after.deleted === true) {
+    return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && after.translationStatus === 'deleted';
+  }
+  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && after.translationStatus === 'pending';
+}
+
+function confirmationCreate(subject: RuleSubject, threadId: string, messageId: string, driverId: string, after: Fields): boolean {
+  const { caller } = subject;
+  if (!isCompanyDriver(caller) || driverId !== caller.driverId || !isMember(caller, threadOf(subject, threadId))) return false;
+  const message = subject.readDocument(`team_chat_threads/${threadId}/messages/${messageId}`);
+  if (message === null || message.confirmationRequired !== true || !texts(message.confirmationTargetDriverIds).includes(caller.driverId)) return false;
+  return (
+    changesOnly({}, after, ['uid', 'driverId', 'name', 'confirmedAt']) &&
+    after.uid === caller.uid &&
+    after.driverId === caller.driverId &&
+    namesCaller(after.name, teamSenderName(subject)) &&
+    plausibleCreationTime(after.confirmedAt, DEVICE_CLOCK_LEAD_MS)
+  );
+}
+
+function memberStateWrite(subject: RuleSubject, threadId: string, uid: string, after: Fields): boolean {
+  const { caller } = subject;
+  if (uid !== caller.uid || !isMember(caller, threadOf(subject, threadId))) return false;
+  return (
+    changesOnly({}, after, ['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']) &&
+    after.uid === caller.uid &&
+    after.companyId === caller.companyId &&
+    after.role === caller.role &&
+    after.driverId === (isCompanyManager(caller) ? '' : caller.driverId)
+  );
+}
+
+/**
+ * `team_chat_threads` with `messages`, `confirmations` and `member_state`: the company's managers reach every
+ * group of the company, a driver only the groups that list the own driver id. Messages carry the caller's
+ * own account, role and name; confirmations and read marks are written only under the caller's own ids.
+ */
+export const teamChatThreadsRules: CollectionRules = {
+  read(subject, { segments, data }) {
+    const { caller } = subject;
+    const threadId = segments[1] ?? '';
+    if (segments.length === 2) return data === null ? isCompanyManager(caller) || isCompanyDriver(caller) : isMember(caller, data);
+    const thread = threadOf(subject, threadId);
+    if (!isMember(caller, thread)) return false;
+    if (segments.length === 4) return segments[2] === 'messages' || segments[2] === 'member_state';
+    return segments.length === 6 && segments[2] === 'messages' && segments[4] === 'confirmations';
+  },
+  query(subject, spec) {
+    const { caller } = subject;
+    if (spec.allDescendants) return false;
+    if (spec.parent === '' && spec.collectionId === 'team_chat_threads') {
+      if (caller.companyId === null || equalityFilterValue(spec, 'companyId') !== caller.companyId) return false;
+      if (isCompanyManager(caller)) return true;
+      return isCompanyDriver(caller) && equalityFilterValue(spec, `participantMap.${caller.driverId}`) === true;
+    }
+    const parent = spec.parent.split('/');
+    if (parent[0] !== 'team_chat_threads' || !isMember(caller, threadOf(subject, parent[1] ?? ''))) return false;
+    if (parent.length === 2) return spec.collectionId === 'messages' || spec.collectionId === 'member_state';
+    return parent.length === 4 && parent[2] === 'messages' && spec.collectionId === 'confirmations';
+  },
+  write(subject, request) {
+    const { caller } = subject;
+    const { segments, before, after } = request;
+    if (!isCompanyManager(caller) && !isCompanyDriver(caller)) return false;
+    // Nothing in a team chat is ever deleted.
+    if (after === null) return false;
+    const threadId = segments[1] ?? '';
+    if (segments.length === 2) return before === null ? threadCreate(caller, after) : threadUpdate(caller, request, threadId, before, after);
+    if (segments.length === 4 && segments[2] === 'messages') {
+      return before === null ? messageCreate(subject, threadId, after) : messageUpdate(subject, threadId, before, after);
+    }
+    if (segments.length === 4 && segments[2] === 'member_state') return memberStateWrite(subject, threadId, segments[3] ?? '', after);
+    if (segments.length === 6 && segments[2] === 'messages' && segments[4] === 'confirmations') {
+      return before === null && confirmationCreate(subject, threadId, segments[3] ?? '', segments[5] ?? '', after);
+    }
+    return false;
+  },
+};
