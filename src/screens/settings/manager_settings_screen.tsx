@@ -1,11 +1,8 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
@@ -19,10 +16,10 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { KvLanguageCode } from '../../l10n/kv_language';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { tint } from '../../theme/korvane_color_math';
 import { useThemeRevision } from '../../use_theme_revision';
-import { CommandCompactHeader, CommandPanel, CommandSectionTitle, CommandStatusChip, type KvIcon } from '../../widgets/kit/command_ui';
+import { CommandCompactHeader, CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { LegalLinks } from '../../widgets/kit/legal_links';
+import { InfoRow, LanguageRow, LinkPanel } from '../../widgets/kit/settings_rows';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { labelIn, type LocalizedLabel } from '../manager_shell/manager_module_table';
@@ -86,54 +83,6 @@ const T = {
     it: 'Le prove chilometriche e fotografiche sono salvate sul server Korvane dell’azienda; la prova dei km resta anche sul dispositivo su cui è stata scattata.',
   },
 } satisfies Record<string, LocalizedLabel>;
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
-      <KvLocalizedText sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
-      <KvLocalizedText sx={{ fontSize: 13, fontWeight: 800 }}>{value}</KvLocalizedText>
-    </Box>
-  );
-}
-
-function LanguageRow({ icon: Icon, label, lit, onTap }: { icon: KvIcon; label: string; lit: boolean; onTap: () => Promise<void> }) {
-  return (
-    <ButtonBase
-      aria-pressed={lit}
-      onClick={() => void onTap().catch(() => undefined)}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        p: '11px 12px',
-        borderRadius: '10px',
-        bgcolor: lit ? tint(KorvaneColors.primary, 0.1) : tint('#FFFFFF', 0.02),
-        border: `1px solid ${lit ? tint(KorvaneColors.primary, 0.5) : KorvaneColors.border}`,
-      }}
-    >
-      <Icon sx={{ fontSize: 19, color: lit ? KorvaneColors.primary : KorvaneColors.textSecondary }} />
-      <KvLocalizedText sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 700 }}>{label}</KvLocalizedText>
-      {lit && <CheckCircleRounded sx={{ fontSize: 19, color: KorvaneColors.success }} />}
-    </ButtonBase>
-  );
-}
-
-function LinkPanel({ icon: Icon, color, title, line, onTap }: { icon: KvIcon; color: string; title: string; line: string; onTap: () => void }) {
-  return (
-    <CommandPanel onTap={onTap}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: tint(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <Icon sx={{ fontSize: 19, color }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 14, fontWeight: 800 }}>{title}</KvLocalizedText>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>{line}</KvLocalizedText>
-        </Box>
-        <ChevronRightRounded sx={{ color: KorvaneColors.textMuted }} />
-      </Box>
-    </CommandPanel>
-  );
-}
 
 /** The manager's settings: language, the fixed appearance, links to telemetry and the pilot check, app facts, legal links. */
 export function ManagerSettingsScreen({ embedded, telemetrySettingsScreen }: ManagerSettingsScreenProps) {

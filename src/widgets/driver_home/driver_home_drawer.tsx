@@ -19,6 +19,9 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
 import { DriverConcessionsScreen } from '../../screens/workforce/driver_concessions_screen';
+import { DriverIdentityProfileScreen } from '../../screens/workforce/driver_identity_profile_screen';
+import { DriverProfileScreen } from '../../screens/workforce/driver_profile_screen';
+import { DriverSettingsScreen } from '../../screens/workforce/driver_settings_screen';
 import { PlanningCalendarScreen } from '../../screens/workforce/planning_calendar_screen';
 import { RulesAcknowledgementsScreen } from '../../screens/workforce/rules_acknowledgements_screen';
 import { TaskCenterScreen } from '../../screens/workforce/task_center_screen';
@@ -42,12 +45,12 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
     { icon: CalendarMonth, title: 'Mein Kalender', screen: () => <PlanningCalendarScreen embedded={false} /> },
     // The tasks that dispatch gives the driver: confirmed, answered and completed here.
     { icon: TaskAlt, title: 'Meine Aufgaben', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => <TaskCenterScreen /> },
-    { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
+    { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: () => <DriverProfileScreen /> },
     { icon: Gavel, title: 'Regeln', screen: () => <RulesAcknowledgementsScreen /> },
     { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => <DriverConcessionsScreen /> },
     { icon: Forum, title: 'Chat & Anliegen', subtitle: 'Urlaub · Krank · Nachrichten', screen: screens.communication },
-    { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: null },
-    { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: null },
+    { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: () => <DriverIdentityProfileScreen /> },
+    { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: () => <DriverSettingsScreen /> },
   ];
 }
 
