@@ -104,6 +104,20 @@ describe('workforce coordination in the browser', () => {
     await driver.getByRole('button', { name: 'Dispute' }).click();
     await driver.getByTestId('driver-concession-card').filter({ hasText: 'Answered' }).waitFor();
     await driver.screenshot({ path: '/tmp/workforce_driver_concessions_390.png' });
+    await driver.getByRole('button', { name: 'Back' }).click();
+
+    await openDriverEntry(driver, 'Driver profile');
+    await driver.getByText('DRIVER PROFILE').waitFor();
+    await driver.screenshot({ path: '/tmp/workforce_driver_profile_390.png' });
+    await driver.getByText('Driving licence').waitFor();
+    await driver.getByRole('button', { name: 'Back' }).click();
+    await openDriverEntry(driver, 'Personal details');
+    await driver.getByLabel('Phone').fill('0151 2345678');
+    await driver.getByRole('button', { name: 'Save profile' }).click();
+    await driver.getByText('Profile saved.').waitFor();
+    await openDriverEntry(driver, 'Settings');
+    await driver.getByText('The app language is saved locally on this device.').waitFor();
+    await driver.screenshot({ path: '/tmp/workforce_driver_settings_390.png' });
     await driver.context().close();
 
     const check = await signIn(await cloud.appPage(), 'manager@korvane.test', 390);

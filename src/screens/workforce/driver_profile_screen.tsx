@@ -149,7 +149,7 @@ export function DriverProfileScreen() {
       </CommandPanel>
     );
     const licensePanel = (
-      <CommandPanel borderColor={tint(license.color, 0.3)}>
+      <CommandPanel borderColor={license.color}>
         <CommandSectionTitle icon={BadgeOutlined} title="Führerschein" trailing={<CommandStatusChip label={license.label} status={license.tone} />} />
         <DetailLine label="Nummer" value={driver.licenseNumber?.trim() || 'Nicht erfasst'} />
         <DetailLine label="Gültig bis" value={driver.licenseExpiry ? formatDay(driver.licenseExpiry) : 'Nicht erfasst'} />
