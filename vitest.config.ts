@@ -14,7 +14,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
-          setupFiles: ['./src/test_setup_dom.ts'],
+          setupFiles: ['./src/test_setup_console.ts', './src/test_setup_dom.ts'],
         },
       },
       {
@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['./src/test_setup_console.ts'],
         },
       },
     ],

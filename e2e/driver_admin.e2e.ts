@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -30,8 +31,7 @@ describe('driver administration in the browser', () => {
     await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
     await page.getByTestId('driver-row').first().waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/driver_list_1280.png' });
+    await screenshot(page, 'driver_list_1280');
 
     await page.getByRole('button', { name: 'Add driver' }).click();
     const dialog = page.getByRole('dialog');
@@ -56,8 +56,7 @@ describe('driver administration in the browser', () => {
     await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
     await page.getByText('DRIVER SCORECARD').waitFor();
     await page.getByText('Licence expires soon').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/driver_detail_1280.png' });
+    await screenshot(page, 'driver_detail_1280');
     await page.getByRole('button', { name: 'Back to manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
 
@@ -76,8 +75,7 @@ describe('driver administration in the browser', () => {
     await page.getByRole('dialog').getByText('Drivers').click();
     await page.getByTestId('driver-row').first().waitFor();
     await page.getByRole('textbox', { name: 'Search drivers…' }).waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/driver_list_390.png' });
+    await screenshot(page, 'driver_list_390');
     await page.context().close();
   });
 });

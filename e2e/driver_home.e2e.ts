@@ -7,6 +7,7 @@ import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-1';
 let cloud: E2eCloud;
@@ -81,7 +82,7 @@ describe('driver home in the browser', () => {
     for (const item of ['Shift', 'Vehicle', 'Chat', 'More']) expect(await page.getByRole('button', { name: item, exact: true }).count()).toBe(1);
     // Opening the own thread creates it for dispatch.
     await expect.poll(() => cloud.engine.getDocument('communication_threads/acme_D1')?.fields.driverName ?? null).toBe('Lena Hoffmann');
-    await page.screenshot({ path: '/tmp/driver_home_390.png', fullPage: false });
+    await screenshot(page, 'driver_home_390');
 
     // The licence warning asks first; going on opens the scan of today's vehicle, and the way back reloads the home.
     await card.getByRole('button', { name: 'SCAN VEHICLE' }).click();
@@ -110,7 +111,7 @@ describe('driver home in the browser', () => {
     await page.getByText('NEXT SHIFT').waitFor();
     await page.getByText(/^Tomorrow • \d\d\.\d\d\.\d{4}$/).waitFor();
     expect(await page.getByText('HH-KV 102').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/driver_home_blocked_390.png', fullPage: true });
+    await screenshot(page, 'driver_home_blocked_390', { fullPage: true });
     await card.getByRole('button', { name: 'SHIFT BLOCKED' }).click();
     await page.getByRole('dialog').getByText('Shift not approved').waitFor();
     await page.context().close();

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { addDays, startOfDay } from 'date-fns';
@@ -14,10 +14,10 @@ import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
 import { fakeCameraLaunchArgs, writeQrCameraVideo } from './support/fake_camera';
 import { collectConsoleErrors } from './support/console_errors';
+import { screenshot, screenshotFolder } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
-const SHOT_DIR = '/tmp';
 const PHOTO_LABELS = ['Front', 'Heck', 'Linke Seite', 'Rechte Seite', 'Innenraum'];
 // Two drivers, each with a vehicle of their own, so each test starts from an untouched assignment.
 const ROAD = { email: 'lena@acme.test', name: 'Lena Hoffmann', driverId: 'D1', plate: 'B-KV 101', assignmentId: 'ASN-1' };
@@ -56,7 +56,8 @@ async function seedDriver(driver: Driver): Promise<void> {
 
 beforeAll(async () => {
   // Screenshots of an earlier run would mix with this run's numbering.
-  for (const name of readdirSync(SHOT_DIR)) if (/^road_.*\.png$/.test(name)) rmSync(path.join(SHOT_DIR, name));
+  const shots = screenshotFolder();
+  if (shots && existsSync(shots)) for (const name of readdirSync(shots)) if (/^road_.*\.png$/.test(name)) rmSync(path.join(shots, name));
   // The fake camera shows the road driver's vehicle code; the reload test types its code instead.
   videoDir = mkdtempSync(path.join(tmpdir(), 'korvane-camera-'));
   const video = await writeQrCameraVideo(vehicleQrCode(null, ROAD.plate), path.join(videoDir, 'qr.y4m'));
@@ -86,8 +87,7 @@ function activeShiftPath(driver: Driver): string {
 
 async function capture(page: Page, name: string): Promise<void> {
   shot += 1;
-  // Transitions are run to their end, so a dialog is shown as it settles rather than half faded in.
-  await page.screenshot({ path: `${SHOT_DIR}/road_${String(shot).padStart(2, '0')}_${name}.png`, animations: 'disabled' });
+  await screenshot(page, `road_${String(shot).padStart(2, '0')}_${name}`);
 }
 
 /** Signs the driver in on a fresh page; errors, when given, collects the page's console errors from its first load. */

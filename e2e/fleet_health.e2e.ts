@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -46,7 +47,7 @@ describe('fleet health in the browser', () => {
     await desktop.waitFor({ timeout: 15000 });
     // The demo fleet's workshop vehicle needs attention and comes first in the vehicle table.
     await expect.poll(() => page.getByTestId('panel-vehicles').getByTestId('table-row').first().textContent()).toContain('HH-KV 103');
-    await page.screenshot({ path: '/tmp/fleet_dashboard_wide.png' });
+    await screenshot(page, 'fleet_dashboard_wide');
     await page.getByTestId('attention-row').first().click();
     await page.getByRole('heading', { name: 'Vehicle details' }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
@@ -56,7 +57,7 @@ describe('fleet health in the browser', () => {
     await page.getByText('Wartung / Prüfbedarf').or(page.getByText('Maintenance / inspection')).first().click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('maintenance-card').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/maintenance_page.png' });
+    await screenshot(page, 'maintenance_page');
     // The create button floats in view over the list.
     const create = await page.getByRole('button', { name: 'Maintenance', exact: true }).boundingBox();
     expect((create?.y ?? Infinity) + (create?.height ?? 0)).toBeLessThanOrEqual(900);
@@ -81,7 +82,7 @@ describe('fleet health in the browser', () => {
     await page.getByRole('tab', { name: 'Workshop' }).click();
     await expect.poll(() => page.getByTestId('work-order-tile').textContent(), { timeout: 10000 }).toContain('~120.50 €');
     expect(cloud.engine.getDocument('maintenance_defects/DEF-OTHER')?.fields.status).toBe('open');
-    await page.screenshot({ path: '/tmp/fleet_health.png' });
+    await screenshot(page, 'fleet_health');
     await page.context().close();
   });
 });

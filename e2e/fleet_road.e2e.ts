@@ -7,6 +7,7 @@ import { maintenanceToMap } from '../src/models/fleet/maintenance_item';
 import { companyScopedId } from '../src/models/document_id_parts';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';
@@ -41,26 +42,6 @@ async function chooseOption(page: Page, label: string, option: string | RegExp):
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-/** Waits for the transitions under the locator (a dialog fading in) to end, so a screenshot shows the settled screen. */
-async function settled(locator: ReturnType<Page['locator']>): Promise<void> {
-  await locator.evaluate((element) =>
-    Promise.all(
-      element
-        .getAnimations({ subtree: true })
-        // Spinners run forever; a replaced transition ends by being cancelled.
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shot(page: Page, path: string): Promise<void> {
-  const dialogs = page.getByRole('dialog');
-  if ((await dialogs.count()) > 0) await settled(dialogs.last());
-  await settled(page.locator('body'));
-  await page.screenshot({ path });
-}
-
 async function pdfFacts(bytes: Uint8Array): Promise<{ pages: number; width: number; height: number; text: string }> {
   const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
   const page = await pdf.getPage(1);
@@ -78,13 +59,13 @@ describe('the manager\'s fleet road in the browser', () => {
 
     await openModule(page, 'Manage fleet', 'Manage fleet');
     await page.getByText('HH-KV 101').first().waitFor();
-    await shot(page, '/tmp/fleet_list_1280.png');
+    await screenshot(page, 'fleet_list_1280');
     await page.getByRole('button', { name: 'Add vehicle' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Vehicle model').fill(MODEL);
     await dialog.getByLabel('License plate').fill(PLATE);
     await dialog.getByLabel('Current mileage').fill('15000');
-    await shot(page, '/tmp/fleet_vehicle_dialog_1280.png');
+    await screenshot(page, 'fleet_vehicle_dialog_1280');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText(PLATE).first().waitFor();
@@ -94,11 +75,11 @@ describe('the manager\'s fleet road in the browser', () => {
     await page.getByRole('heading', { name: 'Fleet QR' }).first().waitFor();
     const card = page.getByTestId('qr-vehicle-card').filter({ hasText: PLATE });
     await card.waitFor();
-    await shot(page, '/tmp/fleet_qr_1280.png');
+    await screenshot(page, 'fleet_qr_1280');
     await card.getByRole('button', { name: 'Preview' }).click();
     const preview = page.getByRole('dialog');
     await preview.getByText(PLATE).first().waitFor();
-    await shot(page, '/tmp/fleet_label_preview_1280.png');
+    await screenshot(page, 'fleet_label_preview_1280');
     const [download] = await Promise.all([page.waitForEvent('download'), preview.getByRole('button', { name: 'Share PDF' }).click()]);
     expect(download.suggestedFilename()).toMatch(/\.pdf$/);
     const facts = await pdfFacts(new Uint8Array(await readFile(await download.path())));
@@ -109,14 +90,14 @@ describe('the manager\'s fleet road in the browser', () => {
     await preview.getByRole('button', { name: 'Close' }).click();
 
     await openModule(page, 'Assign vehicles', 'Assign vehicles');
-    await shot(page, '/tmp/fleet_planner_1280.png');
+    await screenshot(page, 'fleet_planner_1280');
     await page.getByRole('button', { name: 'Create assignment' }).click();
     const plan = page.getByRole('dialog');
     await plan.getByRole('heading', { name: 'New assignment' }).waitFor();
     await chooseOption(page, 'Driver', /^Mira Schulz/);
     await chooseOption(page, 'Vehicle', `${MODEL} • ${PLATE}`);
     await plan.getByText('This vehicle is suitable and can be assigned.').waitFor();
-    await shot(page, '/tmp/fleet_new_assignment_1280.png');
+    await screenshot(page, 'fleet_new_assignment_1280');
     await plan.getByRole('button', { name: 'Assign' }).click();
     await plan.waitFor({ state: 'detached' });
     await page.getByText(PLATE).first().waitFor();
@@ -128,7 +109,7 @@ describe('the manager\'s fleet road in the browser', () => {
     const shift = driver.getByRole('region', { name: 'MY SHIFT' });
     await shift.getByText(PLATE).waitFor();
     expect(await shift.getByText(MODEL).count()).toBe(1);
-    await shot(driver, '/tmp/fleet_driver_home_390.png');
+    await screenshot(driver, 'fleet_driver_home_390');
     await driver.context().close();
   });
 
@@ -144,18 +125,18 @@ describe('the manager\'s fleet road in the browser', () => {
     };
     await openFromDrawer('Manage fleet');
     await page.getByText('HH-KV 101').first().waitFor();
-    await shot(page, '/tmp/fleet_list_390.png');
+    await screenshot(page, 'fleet_list_390');
     await page.getByRole('button', { name: /^Vehicle$/ }).first().click();
     await page.getByRole('dialog').getByLabel('Vehicle model').waitFor();
-    await shot(page, '/tmp/fleet_vehicle_dialog_390.png');
+    await screenshot(page, 'fleet_vehicle_dialog_390');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Fleet QR' }).click();
     await page.getByTestId('qr-vehicle-card').first().waitFor();
-    await shot(page, '/tmp/fleet_qr_390.png');
+    await screenshot(page, 'fleet_qr_390');
     await page.getByTestId('qr-vehicle-card').first().getByRole('button', { name: 'Preview' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Share PDF' }).waitFor();
-    await shot(page, '/tmp/fleet_label_preview_390.png');
+    await screenshot(page, 'fleet_label_preview_390');
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -165,12 +146,12 @@ describe('the manager\'s fleet road in the browser', () => {
     await page.getByRole('heading', { name: 'Operations today' }).waitFor();
     await openFromDrawer('Assign vehicles');
     await page.getByRole('button', { name: 'Tomorrow' }).first().waitFor();
-    await shot(page, '/tmp/fleet_planner_390.png');
+    await screenshot(page, 'fleet_planner_390');
     // Today's drivers may all be planned by now; tomorrow every one is free.
     await page.getByRole('button', { name: 'Tomorrow' }).first().click();
     await page.getByRole('button', { name: 'New', exact: true }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'New assignment' }).waitFor();
-    await shot(page, '/tmp/fleet_new_assignment_390.png');
+    await screenshot(page, 'fleet_new_assignment_390');
     await page.context().close();
   });
 
@@ -202,7 +183,7 @@ describe('the manager\'s fleet road in the browser', () => {
     expect(text).toContain('12000');
     expect(text).toContain('12880');
     expect(await plan.getByRole('button', { name: 'Assign' }).isDisabled()).toBe(true);
-    await shot(page, '/tmp/fleet_refused_1280.png');
+    await screenshot(page, 'fleet_refused_1280');
     await plan.getByRole('button', { name: 'Cancel' }).click();
     await plan.waitFor({ state: 'detached' });
 
@@ -210,7 +191,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await openModule(page, 'Manage fleet', 'Manage fleet');
     await page.getByRole('button', { name: 'Maintenance', exact: true }).first().click();
     await page.getByText('HH-KV 104').first().waitFor();
-    await shot(page, '/tmp/fleet_list_maintenance_1280.png');
+    await screenshot(page, 'fleet_list_maintenance_1280');
 
     // The same through the maintenance page: a due item entered there moves the vehicle at once.
     await openModule(page, 'Command Center', 'Today at a glance');
@@ -222,7 +203,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await chooseOption(page, 'Vehicle', 'Sprinter 2 • HH-KV 102');
     await create.getByRole('textbox', { name: 'Maintenance' }).fill('Kupplung');
     await create.getByLabel('Due at km').fill('61000');
-    await shot(page, '/tmp/fleet_new_maintenance_1280.png');
+    await screenshot(page, 'fleet_new_maintenance_1280');
     await create.getByRole('button', { name: 'Create' }).click();
     await create.waitFor({ state: 'detached' });
     await expect.poll(() => cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, 'HH-KV 102')}`)?.fields.status).toBe('Manutenzione');

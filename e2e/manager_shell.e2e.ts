@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -32,13 +33,12 @@ describe('manager shell in the browser', () => {
     await sidebar.getByText('Command Center').waitFor();
     // The demo company's three drivers and vehicles are read through the data services.
     await expect.poll(() => page.getByTestId('strip-FAHRZEUGE FREI').textContent()).not.toBeNull();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/manager_wide_home.png' });
+    await screenshot(page, 'manager_wide_home');
 
     await sidebar.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     expect(await sidebar.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
-    await page.screenshot({ path: '/tmp/manager_wide_settings.png' });
+    await screenshot(page, 'manager_wide_settings');
 
     await page.getByRole('button', { name: 'German' }).click();
     await sidebar.getByText('ÜBERSICHT').waitFor();
@@ -51,7 +51,7 @@ describe('manager shell in the browser', () => {
     await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Pilot-Check' }).click();
     await page.getByTestId('pilot-score').waitFor();
-    await page.screenshot({ path: '/tmp/manager_pilot_check.png' });
+    await screenshot(page, 'manager_pilot_check');
     await page.context().close();
   });
 
@@ -63,25 +63,22 @@ describe('manager shell in the browser', () => {
     await bar.waitFor();
     await page.getByRole('heading', { name: 'Operations today' }).waitFor();
     expect(await bar.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/manager_phone_home.png' });
+    await screenshot(page, 'manager_phone_home');
 
     await bar.getByRole('button', { name: 'More' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('heading', { name: 'Sections' }).waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/manager_phone_sheet.png' });
+    await screenshot(page, 'manager_phone_sheet');
     await sheet.getByText('Settings').click();
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
-    await page.screenshot({ path: '/tmp/manager_phone_settings.png' });
+    await screenshot(page, 'manager_phone_settings');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Operations today' }).waitFor();
 
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Drawer' });
     await drawer.getByText('Settings').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/manager_phone_drawer.png' });
+    await screenshot(page, 'manager_phone_drawer');
     await drawer.getByText('Sign out').click();
     await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
     await page.context().close();

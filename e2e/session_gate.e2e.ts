@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany, putDocument, seedDemoData } from '../scripts/demo_data';
+import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
@@ -154,7 +155,7 @@ describe('session gate in the browser', () => {
     expect(await page.getByLabel('Password', { exact: true }).isVisible()).toBe(true);
     // Nothing may push the page sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    await page.screenshot({ path: `/tmp/gate_${layout}.png`, fullPage: true });
+    await screenshot(page, `gate_${layout}`, { fullPage: true });
     await page.context().close();
   });
 });

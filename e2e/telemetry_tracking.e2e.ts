@@ -30,6 +30,8 @@ beforeAll(async () => {
 
   const script = await harnessScript('tracker_harness_entry.ts');
   context = await cloud.browser.newContext({ geolocation: START, permissions: ['geolocation'] });
+  // The page's clock runs as usual until the test moves it on.
+  await context.clock.install();
   page = await context.newPage();
   // Served from the cloud's own loopback origin, so that the page may reach it and counts as secure for Geolocation.
   await page.route(`${cloud.baseUrl}/tracker-harness/**`, (route) => {
@@ -63,7 +65,7 @@ describe('GPS tracking in Chromium', () => {
     await expect.poll(async () => (await session(id!))?.points, { timeout: 20_000 }).toBe(1);
 
     // The stream lets a new position through only 5 seconds after the last one.
-    await page.waitForTimeout(5500);
+    await page.clock.fastForward(5500);
     await context.setGeolocation(NORTH);
     await expect.poll(async () => (await session(id!))?.points, { timeout: 20_000 }).toBe(2);
 

@@ -6,12 +6,11 @@ import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { harnessBundle } from './support/harness_bundle';
+import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
 const MAIL_DOMAIN = 'korvane.test';
-const SCREENSHOT = '/tmp/korvane_trip_detail_1280.png';
-const HISTORY_SCREENSHOT = '/tmp/korvane_trip_history_1280.png';
 const START = new Date(2026, 11, 14, 7, 30, 0);
 const SESSION_ID = 'trip-demo-hh-kv-101';
 // A transparent pixel, served for every tile.
@@ -120,7 +119,7 @@ describe('telemetry trips in the browser', () => {
     const cells = await row.getByRole('cell').allTextContents();
     expect(cells).toEqual(['14.12.2026', 'Lena Hoffmann', 'HH-KV 101', 'ABGESCHLOSSEN', '9 Min.', '12.3 km', '12 km', '+0.3 km']);
 
-    await page.screenshot({ path: HISTORY_SCREENSHOT });
+    await screenshot(page, 'korvane_trip_history_1280');
     await row.click();
     await page.getByRole('region', { name: 'Karte der Fahrt' }).waitFor();
     await page.getByRole('heading', { name: 'HH-KV 101' }).waitFor();
@@ -138,7 +137,7 @@ describe('telemetry trips in the browser', () => {
 
     // The page scrolls inside its frame, so a tall window shows all of it at once.
     await page.setViewportSize({ width: 1280, height: 2000 });
-    await page.screenshot({ path: SCREENSHOT });
+    await screenshot(page, 'korvane_trip_detail_1280');
     await page.context().close();
   });
 

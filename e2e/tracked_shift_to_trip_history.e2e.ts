@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { harnessScript } from './support/harness_bundle';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-1';
 const MAIL_DOMAIN = 'korvane.test';
@@ -104,7 +105,7 @@ describe('a tracked shift in the manager\'s trip history', () => {
     const row = page.getByRole('row').filter({ hasText: PLATE });
     await row.waitFor();
     expect(await row.getByRole('cell').allTextContents()).toEqual(expect.arrayContaining(['Lena Hoffmann', PLATE, gpsKm]));
-    await page.screenshot({ path: '/tmp/tele_history_1280.png' });
+    await screenshot(page, 'tele_history_1280');
 
     await row.click();
     await page.getByRole('heading', { name: PLATE }).waitFor();
@@ -114,7 +115,7 @@ describe('a tracked shift in the manager\'s trip history', () => {
     expect(await sidebar.getByRole('button', { name: 'Telemetry history' }).getAttribute('aria-current')).toBe('page');
     // The page scrolls inside its frame, so a tall window shows all of it at once.
     await page.setViewportSize({ width: 1280, height: 1800 });
-    await page.screenshot({ path: '/tmp/tele_detail_1280.png' });
+    await screenshot(page, 'tele_detail_1280');
     await page.context().close();
   });
 
@@ -128,13 +129,13 @@ describe('a tracked shift in the manager\'s trip history', () => {
     const card = page.getByRole('button').filter({ hasText: PLATE });
     await card.waitFor();
     await expect.poll(() => card.textContent()).toContain(gpsKm);
-    await page.screenshot({ path: '/tmp/tele_history_390.png', fullPage: true });
+    await screenshot(page, 'tele_history_390', { fullPage: true });
 
     await card.click();
     await page.getByRole('heading', { name: PLATE }).waitFor();
     await page.getByRole('region', { name: 'Trip map' }).waitFor();
     await page.setViewportSize({ width: 390, height: 2400 });
-    await page.screenshot({ path: '/tmp/tele_detail_390.png' });
+    await screenshot(page, 'tele_detail_390');
     await page.context().close();
   });
 });

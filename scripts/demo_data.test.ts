@@ -73,3 +73,31 @@ it('gives the demo company a planned week, tasks, a published rule and a new con
   expect(fields('company_rules/demo_rule_1/acknowledgements/D2')).toMatchObject({ driverId: 'D2', ruleId: 'demo_rule_1' });
   expect(fields('concessions/demo_concession_1')).toMatchObject({ companyId: DEMO_COMPANY_ID, driverId: 'D1', driverName: 'Lena Hoffmann', status: 'new', evaluation: 'review' });
 });
+
+it('seeds a week of completed shifts with photos, GPS tracks and filed damages when asked', async () => {
+  const engine = server.server.database.engine;
+  const target = { services: server.services, engine };
+  await seedDemoData(target, { password: 'demo-pass', mailDomain: 'example.test', withHistory: true });
+  // The defects are filed by the cloud once each seeding commit has returned.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const all = (collectionId: string, parent = '') => engine.runQuery({ parent, collectionId, allDescendants: false, filters: [], orderBy: [], limit: null });
+  const shifts = all('shifts').filter((shift) => shift.fields.kind === 'completed');
+  expect(shifts).toHaveLength(21);
+  expect(new Set(shifts.map((shift) => shift.fields.driverId))).toEqual(new Set(['D1', 'D2', 'D3']));
+  const sessions = all('telemetry_sessions');
+  expect(sessions).toHaveLength(21);
+  expect(all('points', `telemetry_sessions/${sessions[0]!.path.split('/')[1]}`)).toHaveLength(48);
+  expect(all('maintenance_defects').map((defect) => defect.fields.severity).sort()).toEqual(['critical', 'important', 'info']);
+  expect(all('vehicle_health')).toHaveLength(1);
+  // Every shift photo is a real JPEG.
+  const someShift = shifts[0]!.fields;
+  const evidence = JSON.parse(String(someShift.payloadJson)).evidenceId as string;
+  const bytes = server.services.storage.files.read(`shift_photos/${DEMO_COMPANY_ID}/${String(someShift.driverId)}/${evidence}/end/odometer.jpg`);
+  expect([...(bytes ?? Buffer.alloc(0)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});
+
+it('seeds no history unless asked', async () => {
+  const engine = server.server.database.engine;
+  await seedDemoData({ services: server.services, engine }, { password: 'demo-pass', mailDomain: 'example.test' });
+  expect(engine.runQuery({ parent: '', collectionId: 'telemetry_sessions', allDescendants: false, filters: [], orderBy: [], limit: null })).toHaveLength(0);
+});

@@ -9,6 +9,8 @@ import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { seedDemoAmazon } from './demo_amazon_data';
+import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
 
 /** What the seeding writes through: the server's accounts and its database without access rules. */
@@ -29,6 +31,8 @@ export interface DemoOptions {
   readonly password: string;
   /** The e-mail domain of the demo logins, such as korvane.local. */
   readonly mailDomain: string;
+  /** Also a week of completed shifts with photos, damages and GPS tracks (what `npm start` seeds). */
+  readonly withHistory?: boolean;
 }
 
 export const DEMO_COMPANY_ID = 'demo-logistik';
@@ -224,5 +228,7 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const drivers = await seedDrivers(target, options, companyId);
   seedDemoFleet(target.engine, companyId);
   seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
+  seedDemoAmazon(target.engine, companyId, manager.uid);
+  if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
   return [operator, manager, ...drivers];
 }

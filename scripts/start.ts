@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const services = cloud.services();
 
   const password = chosenPassword ?? randomBytes(9).toString('base64url');
-  const seeded = await seedDemoData({ services, engine: server.database.engine }, { password, mailDomain });
+  const seeded = await seedDemoData({ services, engine: server.database.engine }, { password, mailDomain, withHistory: true });
 
   console.log(`Korvane runs at ${settings.publicUrl} (data folder ${settings.dataDir})`);
   for (const login of demoLoginEmails(mailDomain)) {

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Fields } from '../engine/value';
 import { encodeQuerySpec } from '../engine/wire_codec';
 import type { SocketLimits } from './socket_hub';
@@ -160,12 +160,17 @@ describe('origins', () => {
     ['the public address', { origin: 'http://127.0.0.1' }, true],
     ['another site', { origin: 'https://evil.example' }, false],
   ])('%s: upgrade allowed %s', async (_label, headers, allowed) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     const server = await start();
     const outcome = await open(server, headers).then(
       () => true,
       () => false,
     );
     expect(outcome).toBe(allowed);
+    // A refusal names the origin in the server's log, so that an operator behind a proxy sees what to set.
+    if (allowed) expect(warn).not.toHaveBeenCalled();
+    else expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('refused a socket from the page origin https://evil.example'));
   });
 
   it('allows the same server under another loopback name', async () => {

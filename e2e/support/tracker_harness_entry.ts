@@ -1,6 +1,7 @@
 // The browser side of the tracker test page: the app's own tracker over the local cloud and the browser's Geolocation.
 import { installCloud } from '../../src/platform/cloud/cloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
+import { BrowserPositionSource, installPositionSource } from '../../src/platform/device/geolocation';
 import { TelemetryService } from '../../src/services/telemetry/telemetry_service';
 import { TelemetrySettingsService } from '../../src/services/telemetry/telemetry_settings_service';
 import { TelemetryTrackingService } from '../../src/services/telemetry/telemetry_tracking_service';
@@ -33,6 +34,21 @@ declare global {
 
 const cloud = createLocalCloud({ baseUrl: window.location.origin });
 installCloud(cloud);
+
+/**
+ * The browser's positions, stamped with the page's clock instead of the browser's: the test moves that clock past
+ * the stream's interval rather than waiting it out.
+ */
+function onPageClock(geolocation: Geolocation): Geolocation {
+  const restamp = (onPosition: PositionCallback): PositionCallback => (raw) =>
+    onPosition({ coords: raw.coords, timestamp: Date.now(), toJSON: () => ({ coords: raw.coords.toJSON(), timestamp: Date.now() }) });
+  return {
+    watchPosition: (onPosition, onError, options) => geolocation.watchPosition(restamp(onPosition), onError, options),
+    getCurrentPosition: (onPosition, onError, options) => geolocation.getCurrentPosition(restamp(onPosition), onError, options),
+    clearWatch: (watchId) => geolocation.clearWatch(watchId),
+  };
+}
+installPositionSource(new BrowserPositionSource(onPageClock(navigator.geolocation)));
 const tracker = TelemetryTrackingService.instance;
 const settings = new TelemetrySettingsService();
 

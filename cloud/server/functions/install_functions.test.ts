@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CloudError } from '../../engine/cloud_error';
 import { callerProfileFromFields, type CallerProfile } from '../rules/caller_profile';
 import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
@@ -46,15 +46,20 @@ describe('callable functions', () => {
   });
 
   it.each([
-    [new CloudError('functions/permission-denied', 'no'), 'functions/permission-denied', 'no'],
-    [new CloudError('invalid-argument', 'bad plate'), 'functions/invalid-argument', 'bad plate'],
-    [new Error('secret detail'), 'functions/internal', 'The function failed.'],
-  ])('reports a thrown %s as %s', async (thrown, code, message) => {
+    [new CloudError('functions/permission-denied', 'no'), 'functions/permission-denied', 'no', false],
+    [new CloudError('invalid-argument', 'bad plate'), 'functions/invalid-argument', 'bad plate', false],
+    [new Error('secret detail'), 'functions/internal', 'The function failed.', true],
+  ])('reports a thrown %s as %s', async (thrown, code, message, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => log.mockRestore());
     registry.registerFunction('europe-west1', 'fails', async () => {
       throw thrown;
     });
     const response = await server.request('POST', '/v1/functions/europe-west1/fails', { body: { data: {} } });
     expect(response.json).toEqual({ error: { code, message } });
+    // The detail of an unexpected failure stays in the server's log; the caller gets the plain text.
+    if (logged) expect(log).toHaveBeenCalledExactlyOnceWith('[korvane-server] function failed', thrown);
+    else expect(log).not.toHaveBeenCalled();
   });
 
   it('refuses registering one name twice', () => {

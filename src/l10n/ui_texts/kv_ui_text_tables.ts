@@ -1,4 +1,5 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
+import { amazonTexts } from './amazon_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
@@ -30,4 +31,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   driverAdminTexts,
   driverReportsTexts,
   workforceTexts,
+  amazonTexts,
 ];

@@ -28,6 +28,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { driverShiftStatistics, findRunningShift, isDriversCompletedShift, sortShiftsNewestFirst } from './driver_detail_figures';
 import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningShiftPanel, UsedVehiclesPanel } from './driver_detail_panels';
 import { driverStatusLabel } from './driver_list_filter';
+import { DriverAmazonPerformancePanel } from './driver_amazon_performance_panel';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
 import { DriverConcessionsPanel } from './driver_concessions_panel';
 import type { Concession } from '../../models/workforce/concession';
@@ -165,6 +166,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     );
   } else {
     const scorecard = <DriverScorecardPanel scorecard={data.scorecard} />;
+    const amazon = <DriverAmazonPerformancePanel driverId={driver.driverId} />;
     const concessions = <DriverConcessionsPanel concessions={data.concessions} onCreate={() => void createConcession()} />;
     const license = <DriverLicensePanel driver={driver} />;
     const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;
@@ -177,6 +179,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
         <Box sx={{ display: 'grid', gridTemplateColumns: '5fr 3fr', gap: '14px', alignItems: 'start' }}>
           <Box sx={column}>
             {scorecard}
+            {amazon}
             {concessions}
             {running}
             {recent}
@@ -190,6 +193,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
       ) : (
         <Box sx={column}>
           {scorecard}
+          {amazon}
           {concessions}
           {license}
           {running}

@@ -1,3 +1,4 @@
+import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
 import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
 import { FleetHealthScreen } from '../fleet/fleet_health_screen';
 import { MaintenanceManagementScreen } from '../fleet/maintenance_management_screen';
@@ -42,6 +43,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'concessions', screen: ({ embedded }) => <ConcessionManagementScreen embedded={embedded} /> },
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
   { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
+  { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
 ];
 
 /** Looks up built modules by key. */

@@ -9,8 +9,6 @@ import { ActiveShiftScreen } from './active_shift_screen';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow } from './shift_flow_test_fixture';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 function runningDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
   return new ShiftDraft({
     vehicleName: 'Sprinter',

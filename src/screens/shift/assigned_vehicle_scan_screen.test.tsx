@@ -47,7 +47,6 @@ async function updateDriver(fields: { status?: string; licenseExpiry?: Date | nu
 const codeField = () => screen.findByRole('textbox', { name: 'QR-Code manuell' });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   f = await createShiftFlowFixture();
   scanner = new FakeQrScanner();
   installQrScanner(scanner);

@@ -12,8 +12,6 @@ import {
 } from './assigned_vehicle_verification';
 import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 class RecordingPrompts implements AssignedVehicleScanPrompts {
   readonly calls: string[] = [];
   mounted = true;

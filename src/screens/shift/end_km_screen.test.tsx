@@ -9,8 +9,6 @@ import { EndKmScreen } from './end_km_screen';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 let f: ShiftFlowFixture;
 
 function activeDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {

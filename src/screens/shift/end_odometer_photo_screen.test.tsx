@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CloudError } from '../../platform/cloud/types';
@@ -13,8 +13,6 @@ import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EndOdometerPhotoScreen, odometerProofSaveErrorMessage } from './end_odometer_photo_screen';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow } from './shift_flow_test_fixture';
-
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 let camera: FakePhotoCapture;
 

@@ -18,8 +18,6 @@ import { completionDiagnosticMessage, EndShiftSummaryScreen } from './end_shift_
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1]);
 const endPhotos = { endPhotoFront: true, endPhotoRear: true, endPhotoLeft: true, endPhotoRight: true, endPhotoInterior: true };
 

@@ -12,8 +12,6 @@ import { EndVehiclePhotoScreen, endPhotoUploadMessage } from './end_vehicle_phot
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 2]);
 let f: ShiftFlowFixture;
 let camera: FakePhotoCapture;

@@ -8,8 +8,6 @@ import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { FuelEntryScreen } from './fuel_entry_screen';
 import { createShiftFlowFixture } from './shift_flow_test_fixture';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 function runningDraft(): ShiftDraft {
   return new ShiftDraft({
     vehicleName: 'Sprinter',

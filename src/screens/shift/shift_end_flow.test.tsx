@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../../platform/cloud/types';
@@ -9,8 +9,6 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
-
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 let f: ShiftFlowFixture;
 

@@ -1,5 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { ReactElement } from 'react';
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import type { DriverShiftFlowScreens } from './driver_shift_flow_screens';

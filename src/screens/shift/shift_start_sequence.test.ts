@@ -6,8 +6,6 @@ import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignmen
 import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
 import { runShiftStart, shiftStartRefusal, type ShiftStartServices, type ShiftStartTelemetry } from './shift_start_sequence';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 function readyDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
   return new ShiftDraft({
     vehicleName: 'Sprinter',

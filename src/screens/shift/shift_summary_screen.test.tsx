@@ -83,7 +83,6 @@ afterEach(() => {
 const startButton = () => screen.findByRole('button', { name: 'Dienst starten' });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   f = await createShiftFlowFixture();
   await new VehicleAssignmentService().markConfirmed(f.assignment.id);
   await new ShiftStorageService().saveActiveShift(readyDraft());

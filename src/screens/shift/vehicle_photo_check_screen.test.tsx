@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShiftDraft } from '../../models/shift/shift_draft';
@@ -9,8 +9,6 @@ import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
-
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 let f: ShiftFlowFixture;
 let camera: FakePhotoCapture;

@@ -9,6 +9,7 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Gavel from '@mui/icons-material/Gavel';
 import History from '@mui/icons-material/History';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -33,6 +34,7 @@ import { FigureStrip } from '../../widgets/workforce/figure_strip';
 import { RefreshableBody } from '../../widgets/workforce/refreshable_body';
 import { workforceFailureText } from '../../widgets/workforce/workforce_failure_text';
 import { formatDay, formatDayTime } from '../../widgets/workforce/workforce_format';
+import { AmazonDriverPerformanceScreen } from '../amazon/amazon_driver_performance_screen';
 import { isDriversCompletedShift, sortShiftsNewestFirst } from '../drivers/driver_detail_figures';
 import { licenseDueSoon, licenseExpired } from '../drivers/driver_license_state';
 import { ShiftHistoryScreen } from '../reports/shift_history_screen';
@@ -195,6 +197,7 @@ export function DriverProfileScreen() {
     const links: Array<{ label: string; icon: typeof History; screen: () => ReactElement }> = [
       { label: 'Meine Dienste', icon: History, screen: () => <ShiftHistoryScreen /> },
       { label: 'Mein Kalender', icon: CalendarMonthOutlined, screen: () => <PlanningCalendarScreen embedded={false} /> },
+      { label: 'Meine Performance', icon: InsightsOutlined, screen: () => <AmazonDriverPerformanceScreen asManager={false} /> },
       { label: 'Regeln', icon: Gavel, screen: () => <RulesAcknowledgementsScreen /> },
     ];
     const quickLinks = (

@@ -11,12 +11,14 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Forum from '@mui/icons-material/Forum';
 import Gavel from '@mui/icons-material/Gavel';
 import History from '@mui/icons-material/History';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { AmazonDriverPerformanceScreen } from '../../screens/amazon/amazon_driver_performance_screen';
 import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
 import { DriverConcessionsScreen } from '../../screens/workforce/driver_concessions_screen';
 import { DriverIdentityProfileScreen } from '../../screens/workforce/driver_identity_profile_screen';
@@ -45,6 +47,7 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
     { icon: CalendarMonth, title: 'Mein Kalender', screen: () => <PlanningCalendarScreen embedded={false} /> },
     // The tasks that dispatch gives the driver: confirmed, answered and completed here.
     { icon: TaskAlt, title: 'Meine Aufgaben', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => <TaskCenterScreen /> },
+    { icon: InsightsOutlined, title: 'Meine Performance', subtitle: 'Amazon-Scorecards', screen: () => <AmazonDriverPerformanceScreen asManager={false} /> },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: () => <DriverProfileScreen /> },
     { icon: Gavel, title: 'Regeln', screen: () => <RulesAcknowledgementsScreen /> },
     { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => <DriverConcessionsScreen /> },

@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../scripts/demo_data';
+import { collectConsoleErrors } from './support/console_errors';
+import { screenshot } from './support/screenshots';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-12';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test', withHistory: true });
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+async function signedInManager(width: number, errors: string[]): Promise<Page> {
+  const page = await cloud.appPage();
+  collectConsoleErrors(page, errors);
+  await page.setViewportSize({ width, height: 900 });
+  await page.reload();
+  await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  return page;
+}
+
+describe('the demo company with a week of history', () => {
+  it('shows it in the reports, trip history, driving safety and fleet health, and the walk through every module logs no error', async () => {
+    const errors: string[] = [];
+    const page = await signedInManager(1280, errors);
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+
+    await sidebar.getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first().waitFor({ timeout: 15000 });
+    await screenshot(page, 'history_reports_1280');
+
+    await sidebar.getByRole('button', { name: 'Telemetry history' }).click();
+    await page.getByText('HH-KV 101').first().waitFor();
+    await screenshot(page, 'history_trips_1280');
+
+    await sidebar.getByRole('button', { name: 'Driving safety' }).click();
+    await page.getByText('Braking', { exact: true }).first().waitFor();
+    await screenshot(page, 'history_safety_1280');
+
+    // Every module of the sidebar, one after another.
+    const modules = await sidebar.getByRole('button').allTextContents();
+    for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
+      await sidebar.getByRole('button', { name, exact: true }).click();
+      await page.waitForTimeout(900);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

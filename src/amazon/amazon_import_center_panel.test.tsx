@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import * as picker from '../platform/device/report_file_picker';
+import { createTenantFixture } from '../services/tenant_test_fixture';
+import { UiKitTestWrapper } from '../widgets/kit/ui_kit_test_wrapper';
+import { AmazonImportCenterPanel } from './amazon_import_center_panel';
+import { REPORT_HEADERS, SAMPLE_TABLES, csvBytes } from './amazon_report_fixtures';
+
+const file = (name: string, bytes: Uint8Array): picker.PickedFile => ({ name, bytes: async () => bytes });
+
+describe('AmazonImportCenterPanel', () => {
+  beforeEach(async () => {
+    window.innerWidth = 1280;
+    (await createTenantFixture()).signIn('manager');
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const panel = (pickerRequest: number) => (
+    <UiKitTestWrapper>
+      <AmazonImportCenterPanel onDataChanged={() => undefined} pickerRequest={pickerRequest} />
+    </UiKitTestWrapper>
+  );
+
+  it('previews the parsed files beside the line of a refused one', async () => {
+    const pick = vi.spyOn(picker, 'pickFiles').mockResolvedValue([
+      file('DHE3_DSP_Overview_2025-W07.csv', csvBytes(SAMPLE_TABLES.dspOverview)),
+      file('notes.pdf', new Uint8Array([1])),
+    ]);
+    render(panel(0));
+    expect(pick).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Dateien auswählen (XLSX / CSV)' }));
+    expect(await screen.findByText('DSP-Wochenbericht · 2 Zeilen · DHE3 · 2025-W07')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('notes.pdf: Nur XLSX und CSV werden unterstützt.');
+    expect(screen.getByText('Fahrer ungeklärt: 2')).toBeTruthy();
+    const importButton = screen.getByRole('button', { name: 'Nach Prüfung importieren' });
+    expect((importButton as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('opens the picker once per new request, never again on a rebuild with the same value', async () => {
+    const pick = vi.spyOn(picker, 'pickFiles').mockResolvedValue([]);
+    const { rerender } = render(panel(0));
+    rerender(panel(1));
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    rerender(panel(1));
+    rerender(panel(1));
+    rerender(panel(2));
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(2));
+  });
+
+  it('refuses files of two stations together and keeps nothing of them', async () => {
+    vi.spyOn(picker, 'pickFiles').mockResolvedValue([
+      file('DHE3_2025-01-15_S.csv', csvBytes(SAMPLE_TABLES.cortexRoutes)),
+      file('DHE4_2025-01-15_S.csv', csvBytes([[...REPORT_HEADERS.cortexRoutes], ['R1', 'X1234567890']])),
+    ]);
+    render(panel(0));
+    await userEvent.click(screen.getByRole('button', { name: 'Dateien auswählen (XLSX / CSV)' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Dateien verschiedener Stationen getrennt importieren.');
+    expect(screen.queryByText('02 / PRÜFVORSCHAU')).toBeNull();
+  });
+});

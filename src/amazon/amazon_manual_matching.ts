@@ -1,0 +1,65 @@
+import { AmazonReconciliationPolicy } from './amazon_reconciliation_policy';
+import type { AmazonParsedReport } from './amazon_report_type';
+import type { AmazonReconciliationCatalog } from '../services/amazon/amazon_reconciliation_service';
+
+/** "<STATION>/<id>" -> transporter id, over every report but fleet exports, in first appearance. */
+export function reportDrivers(reports: readonly AmazonParsedReport[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const report of reports) {
+    if (report.type === 'fleetVehicles') continue;
+    for (const row of report.rows) {
+      for (const id of new Set((row.transporter ?? '').split('|').map((part) => part.trim()).filter((part) => part !== ''))) {
+        const key = `${report.stationCode.trim().toUpperCase()}/${id}`;
+        if (!map.has(key)) map.set(key, id);
+      }
+    }
+  }
+  return map;
+}
+
+/** VIN -> plate over the fleet exports; a later row of a VIN replaces the plate. */
+export function reportVehicles(reports: readonly AmazonParsedReport[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const report of reports) {
+    if (report.type !== 'fleetVehicles') continue;
+    for (const row of report.rows) {
+      const vin = (row.vin ?? '').trim().toUpperCase();
+      if (vin !== '') map.set(vin, row.plate ?? '');
+    }
+  }
+  return map;
+}
+
+const byCode = (a: [string, string], b: [string, string]) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+
+export function pendingDrivers(reports: readonly AmazonParsedReport[], catalog: AmazonReconciliationCatalog): [string, string][] {
+  return [...reportDrivers(reports)].filter(([key]) => !catalog.driverLinks.has(key)).sort(byCode);
+}
+
+/** Fleet rows without a stored link that do not name exactly one company vehicle by VIN or plate. */
+export function pendingVehicles(reports: readonly AmazonParsedReport[], catalog: AmazonReconciliationCatalog): [string, string][] {
+  return [...reportVehicles(reports)]
+    .filter(([vin, plate]) => {
+      if (catalog.vehicleLinks.has(vin)) return false;
+      const reduced = AmazonReconciliationPolicy.plate(plate);
+      const candidates = catalog.vehicles.filter((vehicle) => (vehicle.vin !== '' && vehicle.vin === vin) || (vehicle.vin === '' && reduced !== '' && AmazonReconciliationPolicy.plate(vehicle.plate) === reduced));
+      return candidates.length !== 1;
+    })
+    .sort(byCode);
+}
+
+export function draftErrors(catalog: AmazonReconciliationCatalog | null, driverDrafts: ReadonlyMap<string, string>, vehicleDrafts: ReadonlyMap<string, string>): string[] {
+  if (!catalog) return [];
+  return [
+    ...AmazonReconciliationPolicy.validateDrivers(new Set(catalog.drivers.map((driver) => driver.driverId)), catalog.driverLinks, driverDrafts),
+    ...AmazonReconciliationPolicy.validateVehicles(new Set(catalog.vehicles.map((vehicle) => vehicle.vehicleDocId)), catalog.vehicleLinks, vehicleDrafts),
+  ];
+}
+
+export function driverLabels(catalog: AmazonReconciliationCatalog): Map<string, string> {
+  return new Map(catalog.drivers.map((driver) => [driver.driverId, `${driver.name} · driverId ${driver.driverId}`]));
+}
+
+export function vehicleLabels(catalog: AmazonReconciliationCatalog): Map<string, string> {
+  return new Map(catalog.vehicles.map((vehicle) => [vehicle.vehicleDocId, `${vehicle.plate} · ${vehicle.name} · FIN ${vehicle.vin || '—'}`]));
+}

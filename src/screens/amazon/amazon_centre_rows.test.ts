@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { amazonImportRecordFromDocument } from '../../models/amazon/amazon_import_record';
+import { amazonWeeklyPerformanceFromDocument } from '../../models/amazon/amazon_weekly_performance';
+import { amazonDisplayStatus } from './amazon_centre_blocks';
+import { amazonPercent } from './amazon_driver_performance_screen';
+import { amazonHistoryRows } from './amazon_history_tab';
+import { amazonMetricColumns } from './amazon_overview_tab';
+import { amazonScorecardRows } from './amazon_scorecards_tab';
+
+const card = (id: string, data: Record<string, unknown>) => amazonWeeklyPerformanceFromDocument(data, id);
+
+describe('scorecard rows', () => {
+  const cards = [card('a', { driverId: 'D1', stationCode: 'DHE3', year: 2026, week: 1, overallTier: 'Great' }), card('b', { transporterId: 'T9', year: 2025, week: 52 })];
+  it.each([
+    ['', 'Alle', ['a', 'b'], ['Alle', 'DHE3', '—']],
+    ['dhe3', 'Alle', ['a'], ['Alle', 'DHE3', '—']],
+    ['2025', 'Alle', ['b'], ['Alle', 'DHE3', '—']],
+    ['', '—', ['b'], ['Alle', 'DHE3', '—']],
+    ['', 'DHE9', ['a', 'b'], ['Alle', 'DHE3', '—']],
+  ])('search %j, station %j', (search, station, ids, stations) => {
+    const result = amazonScorecardRows(cards, search, station);
+    expect(result.rows.map((row) => row.id)).toEqual(ids);
+    expect(result.stations).toEqual(stations);
+  });
+
+  it('cuts after 150 rows', () => {
+    expect(amazonScorecardRows(Array.from({ length: 200 }, (_, i) => card(`c${i}`, {})), '', 'Alle').rows).toHaveLength(150);
+  });
+});
+
+describe('history rows', () => {
+  const imports = [amazonImportRecordFromDocument({ reportType: 'dspOverview', status: 'imported' }, 'x'), amazonImportRecordFromDocument({ originalFilename: 'f.csv' }, 'y')];
+  it('filters by status label, an empty status reading "Unbekannt", and searches the report type in any case', () => {
+    expect(amazonHistoryRows(imports, '', 'Unbekannt').rows.map((row) => row.id)).toEqual(['y']);
+    expect(amazonHistoryRows(imports, 'DSPOVERVIEW', 'Alle').rows.map((row) => row.id)).toEqual(['x']);
+    expect(amazonHistoryRows(imports, '', 'gone').effective).toBe('Alle');
+  });
+});
+
+describe('display rules', () => {
+  it.each([
+    [' Completed ', 'completed'],
+    ['pending', 'pending'],
+    ['', 'Unbekannt'],
+    ['Unbekannt', 'Unbekannt'],
+    ['Fantastic', 'Fantastic'],
+  ])('status %j shows %j', (status, label) => {
+    expect(amazonDisplayStatus(status)).toBe(label);
+  });
+
+  it.each([[559, 1], [560, 2], [1039, 2], [1040, 4]])('a width of %i gives %i metric columns', (width, columns) => {
+    expect(amazonMetricColumns(width)).toBe(columns);
+  });
+
+  it.each([[97.5, '97.50%'], [100, '100.00%'], [null, '—'], ['98', '—']])('percent of %j', (value, text) => {
+    expect(amazonPercent(value)).toBe(text);
+  });
+});

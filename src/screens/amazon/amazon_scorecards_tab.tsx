@@ -1,0 +1,107 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import ButtonBase from '@mui/material/ButtonBase';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import { Fragment } from 'react';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvUi } from '../../l10n/kv_ui';
+import { useLanguagePick } from '../../l10n/use_language_pick';
+import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { AmazonCentreColors as C, AmazonEmpty, AmazonHero, AmazonOverline, AmazonPage, AmazonPanel, AmazonPills, AmazonRowIcon, AmazonSearch, AmazonStatPill, AmazonStatusChip } from './amazon_centre_blocks';
+import { AmazonDriverPerformanceScreen } from './amazon_driver_performance_screen';
+import { AmazonScorecardDialog } from './amazon_scorecard_dialog';
+
+const ALL = 'Alle';
+const stationLabel = (card: AmazonWeeklyPerformance) => card.stationCode || '—';
+
+/** The rows of the tab: search and station filter over the loaded scorecards, at most 150. */
+export function amazonScorecardRows(scorecards: readonly AmazonWeeklyPerformance[], search: string, station: string) {
+  const stations = [ALL, ...new Set(scorecards.map(stationLabel))];
+  const effective = stations.includes(station) ? station : ALL;
+  const query = search.toLowerCase();
+  const rows = scorecards
+    .filter((card) => [card.driverId, card.transporterId, card.stationCode, card.week, card.year, card.overallTier].join(' ').toLowerCase().includes(query))
+    .filter((card) => effective === ALL || stationLabel(card) === effective)
+    .slice(0, 150);
+  return { stations, effective, rows };
+}
+
+export interface AmazonScorecardsTabProps {
+  scorecards: readonly AmazonWeeklyPerformance[];
+  search: string;
+  station: string;
+  onSearch: (text: string) => void;
+  onStation: (station: string) => void;
+  onRefresh: () => void;
+  onOpenImport: () => void;
+}
+
+export function AmazonScorecardsTab({ scorecards, search, station, onSearch, onStation, onRefresh, onOpenImport }: AmazonScorecardsTabProps) {
+  const t = useKvUi();
+  const pick = useLanguagePick();
+  const navigator = useNavigator();
+  const { stations, effective, rows } = amazonScorecardRows(scorecards, search, station);
+  const open = (card: AmazonWeeklyPerformance) => {
+    if (card.driverId !== '') void navigator.push(<AmazonDriverPerformanceScreen driverId={card.driverId} asManager />);
+    else void navigator.showDialog((close) => <AmazonScorecardDialog scorecard={card} onClose={() => close()} />);
+  };
+  return (
+    <AmazonPage onRefresh={onRefresh}>
+      <AmazonHero overline="04 / LEISTUNGSANALYSE" title="DSP Scorecards" subtitle="Amazon-Wochenberichte, auch ohne Fahrer-Zuordnung." icon={QueryStatsOutlined} />
+      <AmazonPills>
+        <AmazonStatPill label="Scorecards" value={scorecards.length} icon={InsightsOutlined} color={C.accent} />
+        <AmazonStatPill label="Stationen" value={stations.length - 1} icon={LocationOnOutlined} color={C.violet} />
+        <AmazonStatPill label="Ergebnisse" value={rows.length} icon={CheckCircleOutlined} color={C.success} />
+      </AmazonPills>
+      <AmazonPanel>
+        <AmazonOverline>SCORECARDS FILTERN</AmazonOverline>
+        <AmazonSearch hint="Fahrer-ID, Kalenderwoche oder Tier suchen" onChange={onSearch} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
+          {stations.map((entry) => (
+            <Chip key={entry} label={entry === ALL ? t('Alle Stationen') : entry} color={entry === effective ? 'primary' : 'default'} variant={entry === effective ? 'filled' : 'outlined'} onClick={() => onStation(entry)} />
+          ))}
+        </Box>
+      </AmazonPanel>
+      {rows.length > 0 ? (
+        <AmazonPanel>
+          {rows.map((card, index) => (
+            <Fragment key={card.id}>
+              {index > 0 && <Divider sx={{ borderColor: C.border }} />}
+              <ButtonBase onClick={() => open(card)} sx={{ width: '100%', textAlign: 'left', display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
+                <AmazonRowIcon icon={PersonOutlined} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ fontWeight: 800 }}>{card.driverId !== '' ? `${t('Fahrer')} ${card.driverId}` : `Amazon-ID ${card.transporterId}`}</Box>
+                  <Box sx={{ fontSize: 12, color: C.muted }}>{`${t('KW')} ${card.week}/${card.year}  ·  ${card.stationCode || `${t('Station')} —`}`}</Box>
+                </Box>
+                <AmazonStatusChip status={card.overallTier || `${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })} —`} />
+                <ChevronRight sx={{ color: C.muted }} />
+              </ButtonBase>
+            </Fragment>
+          ))}
+        </AmazonPanel>
+      ) : scorecards.length > 0 ? (
+        <AmazonEmpty icon={QueryStatsOutlined} title="Keine Ergebnisse" text="Suchbegriff oder Station ändern." />
+      ) : (
+        <AmazonEmpty
+          icon={QueryStatsOutlined}
+          title="Noch keine Scorecards vorhanden"
+          text="Importiere einen DSP-Overview-Bericht, um die Performance zu analysieren."
+          action={
+            <Button variant="contained" startIcon={<FileUploadOutlined />} onClick={onOpenImport}>
+              <KvLocalizedText>Report importieren</KvLocalizedText>
+            </Button>
+          }
+        />
+      )}
+    </AmazonPage>
+  );
+}
