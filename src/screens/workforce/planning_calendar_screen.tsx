@@ -32,6 +32,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { FigureStrip } from '../../widgets/workforce/figure_strip';
 import { RefreshableBody } from '../../widgets/workforce/refreshable_body';
+import { useScreenAction } from '../../widgets/workforce/use_screen_action';
 import { workforceFailureText } from '../../widgets/workforce/workforce_failure_text';
 import { formatClock, formatDay } from '../../widgets/workforce/workforce_format';
 import { cancelMessage, CreatePlanningEntryDialog, PlanningEntryDetails, type PlanningPresentation } from './planning_entry_dialogs';
@@ -93,6 +94,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
   }, []);
 
   const reload = () => void load(weekStart);
+  const act = useScreenAction(() => load(weekStart));
   const goToday = () => {
     const start = startOfPlanningWeek(new Date());
     setWeekStart(start);
@@ -110,15 +112,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
     const choice = await host.showDialog<'cancel'>((close) => <PlanningEntryDetails entry={entry} manager={manager} look={look} close={close} />);
     if (choice !== 'cancel' || !mounted.current || !manager) return;
     const yes = await feedback.confirm(EventBusyOutlined, t('Planung stornieren?'), cancelMessage(languageCode, look.displayTitle(entry.title), entry.driverName), t('STORNIEREN'), { color: KorvaneColors.warning });
-    if (!yes || !mounted.current) return;
-    try {
-      await services.planning.cancelEntry(entry.id);
-      if (!mounted.current) return;
-      feedback.success(t('Planung storniert.'));
-      await load(weekStart);
-    } catch (error) {
-      if (mounted.current) feedback.error(workforceFailureText(error));
-    }
+    if (yes && mounted.current) await act(() => services.planning.cancelEntry(entry.id), t('Planung storniert.'));
   };
 
   const showCreate = async () => {
@@ -127,15 +121,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
       return;
     }
     const entry = await host.showDialog<NewPlanningEntry>((close) => <CreatePlanningEntryDialog drivers={drivers} day={selectedDay} look={look} close={close} />);
-    if (!entry || !mounted.current) return;
-    try {
-      await services.planning.createEntry(entry);
-      if (!mounted.current) return;
-      feedback.success(t('Planung gespeichert.'));
-      await load(weekStart);
-    } catch (error) {
-      if (mounted.current) feedback.error(workforceFailureText(error));
-    }
+    if (entry && mounted.current) await act(() => services.planning.createEntry(entry), t('Planung gespeichert.'));
   };
 
   const title = t(manager ? 'Kalender / Planung' : 'Mein Kalender');

@@ -27,6 +27,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { FigureStrip } from '../../widgets/workforce/figure_strip';
 import { RefreshableBody } from '../../widgets/workforce/refreshable_body';
+import { useScreenAction } from '../../widgets/workforce/use_screen_action';
 import { workforceFailureText } from '../../widgets/workforce/workforce_failure_text';
 import { PublishRuleDialog, type NewRule } from './publish_rule_dialog';
 import { ruleCenterFigures } from './rule_center_figures';
@@ -94,16 +95,7 @@ export function RulesAcknowledgementsScreen() {
     void load();
   }, [load]);
 
-  const act = async (work: () => Promise<void>, success: string) => {
-    try {
-      await work();
-      if (!mounted.current) return;
-      feedback.success(success);
-      await load();
-    } catch (error) {
-      if (mounted.current) feedback.error(workforceFailureText(error));
-    }
-  };
+  const act = useScreenAction(load);
 
   const publish = async () => {
     const rule = await host.showDialog<NewRule>((close) => <PublishRuleDialog close={close} />);

@@ -22,6 +22,7 @@ import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { RefreshableBody } from '../../widgets/workforce/refreshable_body';
+import { useScreenAction } from '../../widgets/workforce/use_screen_action';
 import { workforceFailureText } from '../../widgets/workforce/workforce_failure_text';
 import { CreateTaskDialog, TaskReplyDialog } from './task_dialogs';
 import { TaskRow } from './task_row';
@@ -65,16 +66,7 @@ export function TaskCenterScreen() {
     void load();
   }, [load]);
 
-  const act = async (work: () => Promise<void>, success: string) => {
-    try {
-      await work();
-      if (!mounted.current) return;
-      feedback.success(success);
-      await load();
-    } catch (error) {
-      if (mounted.current) feedback.error(workforceFailureText(error));
-    }
-  };
+  const act = useScreenAction(load);
 
   const create = async () => {
     if (drivers.length === 0) {
