@@ -62,7 +62,6 @@ describe('workforce coordination in the browser', () => {
     await manager.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
     await manager.getByText('Task created.').waitFor();
     await manager.getByText('Warnweste abholen').waitFor();
-    await manager.getByRole('button', { name: 'Back' }).click();
 
     await modules.getByRole('button', { name: 'Command Center' }).click();
     await manager.getByText('Open concessions', { exact: true }).click();

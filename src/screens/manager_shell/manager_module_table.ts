@@ -37,6 +37,9 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   // Pages of their own on phones, with their own app bars and actions.
   { key: 'planning', inModuleArea: true, phoneFrame: 'own', pageTitle: { de: 'Planung', en: 'Planning', it: 'Pianificazione' } },
   { key: 'concessions', inModuleArea: true, phoneFrame: 'own' },
+  // In place in the wide module area, with their own app bars; pages of their own on phones.
+  { key: 'task_center', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'rules', inModuleArea: true, phoneFrame: 'own' },
   { key: 'telematics', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Telematik', en: 'Telematics', it: 'Telematica' } },
   { key: 'telematics_live', inModuleArea: true, phoneFrame: 'app_bar' },
   { key: 'telematics_history', inModuleArea: true, phoneFrame: 'app_bar' },
@@ -53,8 +56,6 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   // Opened from the command home; they have no place in the module area.
   { key: 'fleet_health', inModuleArea: false, phoneFrame: 'own' },
   { key: 'maintenance', inModuleArea: false, phoneFrame: 'own' },
-  { key: 'task_center', inModuleArea: false, phoneFrame: 'own' },
-  { key: 'rules', inModuleArea: false, phoneFrame: 'own' },
 ];
 
 const byKey = new Map(MANAGER_MODULE_TABLE.map((definition) => [definition.key, definition]));

@@ -49,7 +49,7 @@ export function shownNavLinks<T extends { readonly key: string; readonly instead
 const same = (text: string): LocalizedLabel => ({ de: text, en: text, it: text });
 const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it: 'Impostazioni' };
 const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
-// Pages of their own: managers give tasks and publish rules from here at every width.
+// Managers give tasks and publish rules from the sidebar, the sheet and the drawer.
 const taskCenterLink: ManagerNavLink = { label: same('Task Center'), icon: TaskAltOutlined, key: 'task_center' };
 const rulesLink: ManagerNavLink = { label: { de: 'Regeln & Bestätigungen', en: 'Rules & confirmations', it: 'Regole e conferme' }, icon: Gavel, key: 'rules' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
@@ -79,8 +79,8 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
       { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet', lit: ['fleet'] },
       { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers', lit: ['drivers'] },
       { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning', lit: ['planning'] },
-      { ...taskCenterLink, lit: [] },
-      { ...rulesLink, lit: [] },
+      { ...taskCenterLink, lit: ['task_center'] },
+      { ...rulesLink, lit: ['rules'] },
     ],
   },
   {

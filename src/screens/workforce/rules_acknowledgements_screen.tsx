@@ -191,7 +191,7 @@ export function RulesAcknowledgementsScreen() {
         </RefreshableBody>
       </Box>
       {manager && !loading && loadError === null && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Box sx={{ position: 'fixed', right: 16, bottom: 16 }}>
           <Fab variant="extended" color="primary" onClick={() => void publish()}>
             <Add sx={{ mr: 1 }} />
             {translate('Regel veröffentlichen')}

@@ -140,7 +140,7 @@ export function TaskCenterScreen() {
         </RefreshableBody>
       </Box>
       {manager && !loading && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Box sx={{ position: 'fixed', right: 16, bottom: 16 }}>
           <Fab variant="extended" color="primary" onClick={() => void create()}>
             <AddTask sx={{ mr: 1 }} />
             {translate('Aufgabe erstellen')}
