@@ -47,11 +47,20 @@ describe('the demo company with a week of history', () => {
     await page.getByText('Braking', { exact: true }).first().waitFor();
     await screenshot(page, 'history_safety_1280');
 
+    // The seeded damages were filed as defects, the critical one with its workshop readiness.
+    await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
+    await expect.poll(() => page.getByTestId('defect-card').count(), { timeout: 15000 }).toBe(3);
+    await page.screenshot({ path: '/tmp/history_fleet_health_1280.png' });
+    await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+
     // Every module of the sidebar, one after another.
     const modules = await sidebar.getByRole('button').allTextContents();
     for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
       await sidebar.getByRole('button', { name, exact: true }).click();
       await page.waitForTimeout(900);
+      // Pages of their own (maintenance, fleet health) cover the shell until their back arrow.
+      if (!(await sidebar.isVisible())) await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+      await sidebar.waitFor();
     }
     expect(errors).toEqual([]);
     await page.context().close();

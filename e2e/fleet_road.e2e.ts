@@ -189,7 +189,7 @@ describe('the manager\'s fleet road in the browser', () => {
 
     await expect.poll(() => cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, 'HH-KV 104')}`)?.fields.status).toBe('Manutenzione');
     await openModule(page, 'Manage fleet', 'Manage fleet');
-    await page.getByRole('button', { name: 'Maintenance', exact: true }).first().click();
+    await page.getByRole('main').getByRole('button', { name: 'Maintenance', exact: true }).first().click();
     await page.getByText('HH-KV 104').first().waitFor();
     await screenshot(page, 'fleet_list_maintenance_1280');
 

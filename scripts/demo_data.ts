@@ -9,6 +9,7 @@ import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { seedDemoCommunication } from './demo_communication_data';
 import { seedDemoAmazon } from './demo_amazon_data';
 import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
@@ -228,6 +229,11 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const drivers = await seedDrivers(target, options, companyId);
   seedDemoFleet(target.engine, companyId);
   seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
+  seedDemoCommunication(target.engine, {
+    companyId,
+    manager: { uid: manager.uid, name: 'Sven Becker' },
+    drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
+  });
   seedDemoAmazon(target.engine, companyId, manager.uid);
   if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
   return [operator, manager, ...drivers];

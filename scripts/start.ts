@@ -28,11 +28,19 @@ async function main(): Promise<void> {
 
   const appDir = settings.appDir ? (settings.appDir === path.join(root, 'dist') ? ensureAppBuilt(root) : settings.appDir) : null;
   const cloud = cloudServicesModule();
-  const server = await startKorvaneServer({ ...settings, appDir }, { modules: [cloud.module] });
-  const services = cloud.services();
-
   const password = chosenPassword ?? randomBytes(9).toString('base64url');
-  const seeded = await seedDemoData({ services, engine: server.database.engine }, { password, mailDomain, withHistory: true });
+  let seeded: Awaited<ReturnType<typeof seedDemoData>> = [];
+  // The demo logins exist before the port opens: no early request finds them missing.
+  const server = await startKorvaneServer(
+    { ...settings, appDir },
+    {
+      modules: [cloud.module],
+      beforeListen: async (context) => {
+        seeded = await seedDemoData({ services: cloud.services(), engine: context.database.engine }, { password, mailDomain, withHistory: true });
+      },
+    },
+  );
+  const services = cloud.services();
 
   console.log(`Korvane runs at ${settings.publicUrl} (data folder ${settings.dataDir})`);
   for (const login of demoLoginEmails(mailDomain)) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installMemoryCloud, type MemoryCloud } from './platform/cloud/memory/memory_cloud';
@@ -26,6 +26,11 @@ let handlers: { foreground: PushForegroundHandler; open: PushOpenHandler } | nul
 const tracker = TelemetryTrackingService.instance;
 
 const MANAGER_HOME_HEADING = 'Heute im Blick';
+
+// The role homes load on demand; loaded once here, the timed steps below wait for no module transform.
+beforeAll(async () => {
+  await Promise.all([import('./manager_home_screen'), import('./driver_home_screen'), import('./screens/console/super_admin_screen')]);
+}, 120_000);
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'performance'] });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from './models/app_user';
 import type { ChatPushPayload } from './models/communication/chat_push_payload';
 import { AuthStorageService } from './services/session/auth_storage_service';
@@ -10,14 +10,21 @@ import type { NavigationController } from './platform/navigation/navigation_cont
 import { useNavigator } from './platform/navigation/use_navigator';
 import { BrandIntroScreen } from './screens/session/brand_intro_screen';
 import { LoginScreen } from './screens/session/login_screen';
-import { SuperAdminScreen } from './screens/console/super_admin_screen';
-import { DriverCommunicationScreen } from './screens/communication/driver_communication_screen';
-import { EmployeeCommunicationCenterScreen } from './screens/communication/employee_communication_center_screen';
-import { ManagerHomeScreen } from './manager_home_screen';
-import { DriverHomeScreen } from './driver_home_screen';
 import { ForegroundPushNotice } from './widgets/communication/foreground_push_notice';
 import { useAppFeedback } from './widgets/app_feedback';
 import { useMountedRef } from './widgets/use_mounted_ref';
+import { ScreenLoading } from './widgets/screen_loading';
+
+// Each role's home and the chat screens load when first needed, so the sign-in page arrives small.
+const SuperAdminScreen = lazy(() => import('./screens/console/super_admin_screen').then((m) => ({ default: m.SuperAdminScreen })));
+const ManagerHomeScreen = lazy(() => import('./manager_home_screen').then((m) => ({ default: m.ManagerHomeScreen })));
+const DriverHomeScreen = lazy(() => import('./driver_home_screen').then((m) => ({ default: m.DriverHomeScreen })));
+const DriverCommunicationScreen = lazy(() =>
+  import('./screens/communication/driver_communication_screen').then((m) => ({ default: m.DriverCommunicationScreen })),
+);
+const EmployeeCommunicationCenterScreen = lazy(() =>
+  import('./screens/communication/employee_communication_center_screen').then((m) => ({ default: m.EmployeeCommunicationCenterScreen })),
+);
 
 /** The brand intro stays at least this long, so that a fast lookup does not flash it. */
 export const BRAND_INTRO_MIN_MS = 1850;
@@ -33,6 +40,17 @@ function returnThroughFreshGate(navigator: NavigationController): void {
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
+}
+
+function roleHome(user: AppUser, logout: () => Promise<void>, returnHome: (navigator: NavigationController) => void) {
+  switch (user.role) {
+    case 'super_admin':
+      return <SuperAdminScreen user={user} onLogout={logout} />;
+    case 'manager':
+      return <ManagerHomeScreen user={user} onLogout={logout} />;
+    default:
+      return <DriverHomeScreen user={user} onLogout={logout} returnHome={returnHome} />;
+  }
 }
 
 /**
@@ -65,8 +83,19 @@ export function AuthGateScreen() {
     async (payload: ChatPushPayload): Promise<void> => {
       if (!mounted.current) return;
       const destination = pushDestinationFor(userRef.current, payload);
-      if (destination === 'manager') await navigator.push(<EmployeeCommunicationCenterScreen embedded={false} />);
-      else if (destination === 'driver') await navigator.push(<DriverCommunicationScreen />);
+      if (destination === 'manager') {
+        await navigator.push(
+          <Suspense fallback={<ScreenLoading />}>
+            <EmployeeCommunicationCenterScreen embedded={false} />
+          </Suspense>,
+        );
+      } else if (destination === 'driver') {
+        await navigator.push(
+          <Suspense fallback={<ScreenLoading />}>
+            <DriverCommunicationScreen />
+          </Suspense>,
+        );
+      }
     },
     [mounted, navigator],
   );
@@ -146,12 +175,5 @@ export function AuthGateScreen() {
 
   if (introShowing) return <BrandIntroScreen />;
   if (!user) return <LoginScreen onLogin={onLogin} />;
-  switch (user.role) {
-    case 'super_admin':
-      return <SuperAdminScreen user={user} onLogout={logout} />;
-    case 'manager':
-      return <ManagerHomeScreen user={user} onLogout={logout} />;
-    default:
-      return <DriverHomeScreen user={user} onLogout={logout} returnHome={returnThroughFreshGate} />;
-  }
+  return <Suspense fallback={<ScreenLoading />}>{roleHome(user, logout, returnThroughFreshGate)}</Suspense>;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,6 @@ import { KvLocalizedText } from './l10n/kv_localized_text';
 import { useDriverHomeText } from './l10n/driver_home_text';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
-import { DriverCommunicationScreen } from './screens/communication/driver_communication_screen';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
 import { driverGreeting, evaluateDriverSafety, futureDateLabel, resumeStepLabel } from './screens/driver_home/driver_home_rules';
@@ -29,6 +28,7 @@ import { TelemetryTrackingService } from './services/telemetry/telemetry_trackin
 import { VehicleAssignmentService } from './services/fleet/vehicle_assignment_service';
 import { KorvaneColors } from './theme/korvane_colors';
 import { useThemeRevision } from './use_theme_revision';
+import { ScreenLoading } from './widgets/screen_loading';
 import { AppErrorMapper, type AppErrorInfo } from './widgets/app_error_mapper';
 import { AppFeedback } from './widgets/app_feedback';
 import { DriverHomeDrawer, driverDrawerEntries, type DriverDrawerEntry } from './widgets/driver_home/driver_home_drawer';
@@ -41,6 +41,19 @@ import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
+
+// The chat loads when the driver first opens it.
+const DriverCommunicationScreen = lazy(() =>
+  import('./screens/communication/driver_communication_screen').then((m) => ({ default: m.DriverCommunicationScreen })),
+);
+
+function DriverCommunication() {
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <DriverCommunicationScreen />
+    </Suspense>
+  );
+}
 
 export interface DriverHomeScreenProps {
   readonly user: AppUser;
@@ -161,7 +174,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
   }, [resumeShift, navigator, safetyOf, startShift]);
 
   const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunicationScreen />);
+    await navigator.push(<DriverCommunication />);
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
@@ -181,7 +194,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
   }, [navigator, text, mounted, onLogout]);
 
   const pullToRefresh = usePullToRefresh(() => void loadHome(), !state.loading);
-  const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunicationScreen /> }), []);
+  const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunication /> }), []);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;

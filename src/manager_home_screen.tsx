@@ -183,7 +183,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
     );
     content = (
       <Box sx={{ height: '100dvh', display: 'flex', bgcolor: KorvaneColors.background }}>
-        <ManagerDesktopSidebar current={desktop.key} onSelect={(key) => open({ key })} />
+        <ManagerDesktopSidebar current={desktop.key} onSelect={(key) => (managerModuleDefinition(key)?.inModuleArea === false ? open({ key }) : selectDesktopModule(key))} />
         <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
           {moduleArea}
         </Box>

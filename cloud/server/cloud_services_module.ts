@@ -6,6 +6,7 @@ import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
 import type { ProfileLookup } from './profile_lookup';
 import { installChatMessagePush } from './push/chat_message_push';
+import { installMessageTranslation } from './producers/message_translation';
 import { installPush, type Push } from './push/install_push';
 import type { ServerModuleContext } from './server_module';
 import { installStorage, type Storage } from './storage/install_storage';
@@ -44,6 +45,7 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
         push: installPush(context),
       };
       installChatMessagePush(database.engine, installed.push);
+      installMessageTranslation(database.engine, context.settings.translationUrl);
       installDamageDefectProducer(database.engine);
     },
     services() {

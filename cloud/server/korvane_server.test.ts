@@ -4,6 +4,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '../../src/platform/cloud/types';
+import { freePort } from './free_port';
 import { startKorvaneServer } from './korvane_server';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
 import { startTestServer, type TestServer } from './testing/start_test_server';
@@ -160,6 +161,25 @@ describe('HTTP', () => {
   });
 });
 
+describe('racing clients', () => {
+  it('lets 20 browsers incrementing one counter in transactions all finish', async () => {
+    const browsers = Array.from({ length: 20 }, () => db('operator'));
+    const ref = browsers[0]!.doc('counters/race');
+    await ref.set({ n: 0 });
+    const results = await Promise.allSettled(
+      browsers.map((firestore) =>
+        firestore.runTransaction(async (tx) => {
+          const counter = firestore.doc('counters/race');
+          const snapshot = await tx.get(counter);
+          tx.update(counter, { n: (snapshot.get('n') as number) + 1 });
+        }),
+      ),
+    );
+    expect(results.filter((result) => result.status === 'rejected')).toHaveLength(0);
+    expect((await ref.get()).get('n')).toBe(20);
+  });
+});
+
 describe('the socket', () => {
   it('answers malformed messages with an error and stays open', async () => {
     const socket = new WebSocket(test.server.url.replace('http', 'ws') + '/v1/socket');
@@ -203,6 +223,21 @@ describe('the socket', () => {
     expect(reached).toBe(1);
     await waitFor(() => received.some((m) => (m as { messageId: string }).messageId === 'm1'));
     expect(receivedByOther).toEqual([]);
+    // Another account naming the same token while the first holds it takes nothing over.
+    const refusals: string[] = [];
+    const probe = new WebSocket(test.server.url.replace('http', 'ws') + '/v1/socket');
+    probe.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { type: string; error?: { code: string } };
+      if (message.type === 'error' && message.error) refusals.push(message.error.code);
+    });
+    await new Promise((resolve) => probe.once('open', resolve));
+    probe.send(JSON.stringify({ type: 'push.register', token: 'device-1', auth: 'driver-a2' }));
+    await waitFor(() => refusals.length > 0);
+    probe.close();
+    expect(refusals).toEqual(['permission-denied']);
+    test.server.context.push.send(['device-1'], { messageId: 'm2', data: {} });
+    await waitFor(() => received.some((m) => (m as { messageId: string }).messageId === 'm2'));
+    expect(receivedByOther).toEqual([]);
   });
 
   it('refuses a push registration signed out', async () => {
@@ -239,6 +274,33 @@ describe('a server with the built app', () => {
       expect(api.status).toBe(404);
       expect(api.headers.get('content-type')).toContain('application/json');
       await expect(startKorvaneServer({ ...settings, dataDir: path.join(folder, 'other'), port: served.port })).rejects.toThrow();
+    } finally {
+      await served.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting', () => {
+  it('opens the port only once the data the first requests need is in place', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-start-'));
+    const port = await freePort();
+    let reachableWhileSeeding: boolean | null = null;
+    const served = await startKorvaneServer(
+      { host: '127.0.0.1', port, dataDir: folder, publicUrl: `http://127.0.0.1:${port}`, appDir: null },
+      {
+        beforeListen: async (context) => {
+          reachableWhileSeeding = await fetch(`http://127.0.0.1:${port}/v1/unknown`).then(
+            () => true,
+            () => false,
+          );
+          context.database.engine.commit([{ kind: 'set', path: 'companies/acme', data: { name: 'Acme' }, merge: false }]);
+        },
+      },
+    );
+    try {
+      expect(reachableWhileSeeding).toBe(false);
+      expect(served.database.engine.getDocument('companies/acme')).not.toBeNull();
     } finally {
       await served.close();
       rmSync(folder, { recursive: true, force: true });

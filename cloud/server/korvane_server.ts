@@ -24,6 +24,8 @@ export interface KorvaneServerOptions {
   callerResolver?: (token: string) => Caller | null;
   /** The access rules by collection family; the app's own table unless a test gives one. */
   ruleTable?: Readonly<Record<string, CollectionRules>>;
+  /** Runs after the modules are installed and before the port opens (demo data: no request finds it half made). */
+  beforeListen?: (context: ServerModuleContext & { readonly database: DatabaseService }) => Promise<void> | void;
   /** Socket buffer and connection limits; the defaults unless a test gives smaller ones. */
   socketLimits?: Partial<SocketLimits>;
 }
@@ -67,7 +69,9 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
 
   for (const module of options.modules ?? []) module(context);
 
-  const app = settings.appDir ? new StaticAppHandler(settings.appDir) : null;
+  const app = settings.appDir
+    ? new StaticAppHandler(settings.appDir, { tileUrl: settings.tileUrl ?? null, routingUrl: settings.routingUrl ?? null })
+    : null;
   const strictTransport = settings.publicUrl.startsWith('https://');
 
   const httpServer = createServer((request, response) => {
@@ -91,6 +95,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
 
   sockets.attach(httpServer);
   try {
+    await options.beforeListen?.(context);
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
       httpServer.listen(settings.port, settings.host, () => {
@@ -99,7 +104,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
       });
     });
   } catch (error) {
-    // A port in use, say: leave nothing open behind.
+    // A port in use or failed demo data, say: leave nothing open behind.
     await sockets.close();
     db.close();
     throw error;

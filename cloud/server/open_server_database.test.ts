@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,13 @@ function freshFolder(): string {
 }
 
 describe('openServerDatabase', () => {
+  it('names the path when the data folder cannot be written', () => {
+    const blocker = path.join(freshFolder(), 'a-file');
+    writeFileSync(blocker, '');
+    const dataDir = path.join(blocker, 'data');
+    expect(() => openServerDatabase(dataDir)).toThrow(path.join(dataDir, 'korvane.sqlite'));
+  });
+
   it('opens in WAL mode with a full sync on every commit', () => {
     const db = openServerDatabase(freshFolder());
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');

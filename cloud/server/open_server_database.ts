@@ -10,9 +10,16 @@ export const DATABASE_FILE_NAME = 'korvane.sqlite';
  * acknowledged commit survives a killed process and a lost machine alike.
  */
 export function openServerDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE_NAME));
-  db.pragma('journal_mode = WAL');
+  const file = path.join(dataDir, DATABASE_FILE_NAME);
+  let db: Database.Database;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    // At start the operator needs the path: a folder that cannot be written or a full disk.
+    throw new Error(`The database ${file} cannot be opened for writing: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -78,8 +78,13 @@ export function statusForCode(code: string): number {
  * A small path router: `/v1/docs/:path*` style patterns, where a trailing `*` parameter takes the rest of
  * the path. Every error leaves as JSON `{ error: { code, message } }`, so clients rebuild the CloudError.
  */
+/** A request whose client went away before it was read in full: nothing to answer, nothing to log. */
+class ClientGone extends Error {}
+
 export class Router {
   private readonly routes: Route[] = [];
+  /** Requests cut off by their client, counted instead of logged. */
+  clientAborts = 0;
   private resolveCaller: (token: string) => Caller | null = () => null;
 
   add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
@@ -138,15 +143,15 @@ export class Router {
       };
       send(response, await route.handler(context));
     } catch (error) {
-      sendError(response, error);
+      if (error instanceof ClientGone || request.socket.destroyed) this.clientAborts++;
+      else sendError(response, error);
     }
     return true;
   }
 }
 
 export function sendError(response: ServerResponse, error: unknown): void {
-  const cloudError =
-    error instanceof CloudError ? error : new CloudError('internal', 'The server could not complete the request.');
+  const cloudError = error instanceof CloudError ? error : (storageFault(error) ?? new CloudError('internal', 'The server could not complete the request.'));
   if (!(error instanceof CloudError)) {
     console.error('[korvane-server] request failed', error);
   }
@@ -155,6 +160,20 @@ export function sendError(response: ServerResponse, error: unknown): void {
     status: statusForCode(cloudError.code),
     body: { error: { code: cloudError.code, message: cloudError.message } },
   });
+}
+
+/** A full disk or an unwritable data folder, said as such instead of a vague internal failure. */
+function storageFault(error: unknown): CloudError | null {
+  const raw = (error as { code?: unknown } | null)?.code;
+  if (typeof raw !== 'string') return null;
+  // SQLite names extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED); the base code is the start.
+  const code = raw.startsWith('SQLITE_') ? raw.split('_').slice(0, 2).join('_') : raw;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return new CloudError('unavailable', "The server's disk is full; nothing was stored.");
+  if (['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM', 'EACCES', 'EROFS', 'EPERM'].includes(code)) {
+    return new CloudError('unavailable', 'The server cannot write to its data folder; nothing was stored.');
+  }
+  if (code === 'SQLITE_IOERR' || code === 'EIO') return new CloudError('unavailable', 'The server could not write to its disk; nothing was stored.');
+  return null;
 }
 
 function send(response: ServerResponse, result: HandlerResult): void {
@@ -230,6 +249,8 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    // A request stream fails only when its connection does.
+    request.on('aborted', () => reject(new ClientGone()));
+    request.on('error', () => reject(new ClientGone()));
   });
 }

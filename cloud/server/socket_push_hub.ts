@@ -11,7 +11,7 @@ const MAX_TOKEN_LENGTH = 512;
  * Browsers register with `{ type: 'push.register', token, auth }` (auth: the session's bearer token).
  */
 export class SocketPushHub implements PushHub {
-  private readonly bindings = new Map<string, { connectionId: string; uid: string }>();
+  private readonly bindings = new Map<string, { connectionId: string; uid: string; auth: string | null }>();
 
   constructor(
     private readonly sockets: SocketHub,
@@ -26,8 +26,8 @@ export class SocketPushHub implements PushHub {
     });
   }
 
-  register(token: string, connectionId: string, uid: string): void {
-    this.bindings.set(token, { connectionId, uid });
+  register(token: string, connectionId: string, uid: string, auth: string | null = null): void {
+    this.bindings.set(token, { connectionId, uid, auth });
   }
 
   unregister(token: string): void {
@@ -50,7 +50,13 @@ export class SocketPushHub implements PushHub {
     const token = deviceToken(message);
     const caller = this.callerForToken(typeof message.auth === 'string' ? message.auth : null);
     if (!caller) throw new CloudError('unauthenticated', 'Sign in to receive push messages.');
-    this.register(token, connection.id, caller.uid);
+    // A device token stays with the account that registered it while that account is signed in and connected:
+    // another account naming the same token would receive its messages.
+    const held = this.bindings.get(token);
+    if (held && held.uid !== caller.uid && this.sockets.connection(held.connectionId)?.open && this.callerForToken(held.auth)?.uid === held.uid) {
+      throw new CloudError('permission-denied', 'This device token belongs to another account.');
+    }
+    this.register(token, connection.id, caller.uid, typeof message.auth === 'string' ? message.auth : null);
     connection.send({ type: 'push.registered', token });
   }
 

@@ -1,10 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StaticAppHandler } from './static_app_handler';
+import { appContentSecurityPolicy, StaticAppHandler } from './static_app_handler';
 
 let folder: string;
 let server: Server;
@@ -16,6 +17,9 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), '<html>app</html>');
   writeFileSync(path.join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+  writeFileSync(path.join(appDir, 'assets', 'main-abc.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(path.join(appDir, 'assets', 'main-abc.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(path.join(appDir, 'assets', 'plain-abc.js'), 'console.log(2)');
   writeFileSync(path.join(folder, 'secret.txt'), 'secret');
   symlinkSync(path.join(folder, 'secret.txt'), path.join(appDir, 'link.txt'));
   const handler = new StaticAppHandler(appDir);
@@ -37,12 +41,19 @@ afterAll(async () => {
 });
 
 /** Sends the path exactly as given (fetch would normalise `..` away). */
-function get(rawPath: string, method = 'GET'): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+function get(
+  rawPath: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; raw: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, method }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), headers: res.headers }));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: raw.toString(), raw, headers: res.headers });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -79,7 +90,44 @@ describe('StaticAppHandler', () => {
     expect(page.headers['content-security-policy']).toMatch(/(^|; )frame-src blob:(;|$)/);
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['', undefined],
+    ['identity', undefined],
+  ])('answers Accept-Encoding "%s" with the copy in %s', async (accept, encoding) => {
+    const response = await get('/assets/main-abc.js', 'GET', { 'accept-encoding': accept });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.raw.length);
+    const decoded = encoding === 'br' ? brotliDecompressSync(response.raw) : encoding === 'gzip' ? gunzipSync(response.raw) : response.raw;
+    expect(decoded.toString()).toBe('console.log(1)');
+  });
+
+  it('sends a file without compressed copies as it is', async () => {
+    const response = await get('/assets/plain-abc.js', 'GET', { 'accept-encoding': 'br, gzip' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('console.log(2)');
+  });
+
   it('leaves other methods to the caller', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('appContentSecurityPolicy', () => {
+  const directive = (policy: string, name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `));
+
+  it.each([
+    [{ tileUrl: null, routingUrl: null }, "img-src 'self' data: blob:", "connect-src 'self'"],
+    [{ tileUrl: 'https://tiles.example.org/osm', routingUrl: null }, "img-src 'self' data: blob: https://tiles.example.org", "connect-src 'self'"],
+    [{ tileUrl: null, routingUrl: 'http://10.0.0.5:5000/' }, "img-src 'self' data: blob:", "connect-src 'self' http://10.0.0.5:5000"],
+    [{ tileUrl: 'javascript:alert(1)', routingUrl: 'not a url' }, "img-src 'self' data: blob:", "connect-src 'self'"],
+  ])('names only the configured endpoints: %j', (remote, images, requests) => {
+    const policy = appContentSecurityPolicy(remote);
+    expect(directive(policy, 'img-src')).toBe(images);
+    expect(directive(policy, 'connect-src')).toBe(requests);
+    expect(directive(policy, 'frame-src')).toBe('frame-src blob:');
   });
 });

@@ -24,23 +24,51 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The app's own page policy: scripts and sockets only from this server; map tiles and photos may be remote images. */
-export const APP_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss: https:",
-  "worker-src 'self' blob:",
-  // Printing shows the generated PDF in a hidden frame from a blob: address.
-  "frame-src blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ');
+/** Types worth compressing; the build writes a `.br` and a `.gz` beside each such file. */
+export const COMPRESSIBLE_EXTENSIONS = ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt', '.wasm'];
+
+/** The remote addresses the built app reaches, from the same settings it was built with. */
+export interface AppRemoteSources {
+  /** The raster tile endpoint's base address, or null. */
+  readonly tileUrl: string | null;
+  /** The routing endpoint's base address, or null. */
+  readonly routingUrl: string | null;
+}
+
+function originOf(url: string | null): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's own page policy: scripts and sockets only from this server ('self' covers its ws: and wss:);
+ * images from here, data: and blob:, and the tile endpoint; requests to here and the routing endpoint.
+ */
+export function appContentSecurityPolicy(remote: AppRemoteSources = { tileUrl: null, routingUrl: null }): string {
+  const tiles = originOf(remote.tileUrl);
+  const routing = originOf(remote.routingUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' data: blob:", tiles].filter(Boolean).join(' '),
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", routing].filter(Boolean).join(' '),
+    "worker-src 'self' blob:",
+    // Printing shows the generated PDF in a hidden frame from a blob: address.
+    "frame-src blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
 
 /**
  * Serves the built app from one folder. Unknown paths without a file extension get index.html, so that the
@@ -50,7 +78,14 @@ export const APP_CONTENT_SECURITY_POLICY = [
 export class StaticAppHandler {
   private realRoot: string | null = null;
 
-  constructor(private readonly appDir: string) {}
+  private readonly policy: string;
+
+  constructor(
+    private readonly appDir: string,
+    remote?: AppRemoteSources,
+  ) {
+    this.policy = appContentSecurityPolicy(remote);
+  }
 
   /** Answers GET and HEAD requests; returns false for other methods so that the caller answers 404/405. */
   async handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
@@ -69,19 +104,41 @@ export class StaticAppHandler {
       sendPlain(response, 404, 'Not found');
       return true;
     }
-    const body = await fs.readFile(file);
     const extension = path.extname(file).toLowerCase();
+    const compressible = COMPRESSIBLE_EXTENSIONS.includes(extension);
+    const encoded = compressible ? await this.precompressed(root, file, request.headers['accept-encoding']) : null;
+    const body = encoded?.body ?? (await fs.readFile(file));
     const isHtml = extension === '.html';
     const relative = path.relative(root, file).split(path.sep).join('/');
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'content-length': body.length,
+      ...(encoded ? { 'content-encoding': encoded.encoding } : {}),
+      // A cache keeps the encodings apart.
+      ...(compressible ? { vary: 'Accept-Encoding' } : {}),
       // Built assets carry a content hash in their name; everything else must be revalidated.
       'cache-control': relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(isHtml ? { 'content-security-policy': APP_CONTENT_SECURITY_POLICY } : {}),
+      ...(isHtml ? { 'content-security-policy': this.policy } : {}),
     });
     response.end(method === 'HEAD' ? undefined : body);
     return true;
+  }
+
+  /** The build's brotli or gzip copy of a file, when the client takes that encoding and the copy exists. */
+  private async precompressed(root: string, file: string, acceptEncoding: string | string[] | undefined): Promise<{ body: Buffer; encoding: string } | null> {
+    const accepted = acceptedEncodings(acceptEncoding);
+    for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+      if (!accepted.has(encoding)) continue;
+      const copy = path.join(path.dirname(file), path.basename(file) + suffix);
+      if (!isInside(root, copy)) continue;
+      try {
+        const real = await fs.realpath(copy);
+        if (isInside(root, real)) return { body: await fs.readFile(real), encoding };
+      } catch {
+        // No copy of this encoding: try the next one.
+      }
+    }
+    return null;
   }
 
   private async root(): Promise<string | null> {
@@ -108,6 +165,17 @@ export class StaticAppHandler {
       return null;
     }
   }
+}
+
+/** The encodings an Accept-Encoding header admits (a zero q-value refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    if (name !== '' && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
 }
 
 function decodedPathname(url: string): string | null {

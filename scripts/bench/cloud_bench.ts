@@ -197,16 +197,22 @@ function queryLatency(): void {
   raw.close();
 }
 
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
 async function fanOut(): Promise<void> {
-  const rounds = 20;
+  const rounds = 50;
   const test = await startTestServer();
-  test.seed({ 'users/operator': { role: 'super_admin', active: true } });
+  // One account per subscriber: the server caps the connections of one account.
+  for (let i = 0; i <= SUBSCRIBERS; i++) test.seed({ [`users/operator${i}`]: { role: 'super_admin', active: true } });
   for (let i = 0; i < 20; i++) test.seed({ [`boards/b1/notes/n${i}`]: { text: `note ${i}`, companyId: 'acme', order: i } });
   const clients: LocalTestClient[] = [];
   let delivered = 0;
   let size = 0;
   for (let i = 0; i < SUBSCRIBERS; i++) {
-    const client = localTestClient(test.server.url, 'operator');
+    const client = localTestClient(test.server.url, `operator${i}`);
     clients.push(client);
     client.firestore
       .collection('boards/b1/notes')
@@ -218,14 +224,14 @@ async function fanOut(): Promise<void> {
       });
   }
   await waitUntil(() => delivered >= SUBSCRIBERS);
-  const writer = localTestClient(test.server.url, 'operator');
-  let ours = 0;
+  const writer = localTestClient(test.server.url, `operator${SUBSCRIBERS}`);
+  const ours: number[] = [];
   for (let round = 0; round < rounds; round++) {
     delivered = 0;
     const start = performance.now();
     await writer.firestore.doc(`boards/b1/notes/n${round % 20}`).update({ text: `edit ${round}` });
     await waitUntil(() => delivered >= SUBSCRIBERS);
-    ours += performance.now() - start;
+    ours.push(performance.now() - start);
   }
   if (size !== 20) throw new Error(`Unexpected snapshot size ${size}`);
   for (const client of [...clients, writer]) client.close();
@@ -248,17 +254,19 @@ async function fanOut(): Promise<void> {
     })),
   );
   await waitUntil(() => server.clients.size === SUBSCRIBERS);
-  let raw = 0;
+  const raw: number[] = [];
   for (let round = 0; round < rounds; round++) {
     received = 0;
     const start = performance.now();
     for (const client of server.clients) client.send(payload);
     await waitUntil(() => received >= SUBSCRIBERS);
-    raw += performance.now() - start;
+    raw.push(performance.now() - start);
   }
   for (const socket of sockets) socket.close();
   server.close();
-  report(`live query fan-out to ${SUBSCRIBERS} subscribers (commit to last delivery)`, ours / rounds, raw / rounds, 'ms');
+  for (const p of [50, 99]) {
+    report(`live query fan-out to ${SUBSCRIBERS} subscribers, p${p} commit to last delivery`, percentile(ours, p), percentile(raw, p), 'ms');
+  }
 }
 
 async function waitUntil(condition: () => boolean): Promise<void> {

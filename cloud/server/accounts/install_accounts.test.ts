@@ -229,6 +229,26 @@ describe('account creation', () => {
     expect(accounts.store.byEmail('new@example.com')).toBeNull();
   });
 
+  it('limits the accounts one caller creates, counting only those made', async () => {
+    const limited = await startModuleTestServer();
+    try {
+      const limitedAccounts = installAccounts(limited.context, {
+        profileOf: (uid) => ({ uid, ...managerProfile }),
+        passwordCost: TEST_COST,
+        creatorLimit: { maxFailures: 2, windowMs: 60_000 },
+      });
+      await limitedAccounts.createAccount('boss@example.com', 'secret-1');
+      const boss = (await limited.request('POST', '/v1/auth/sign-in', { body: { email: 'boss@example.com', password: 'secret-1' } })).json as SessionAnswer;
+      const create = (email: string) => limited.request('POST', '/v1/auth/accounts', { token: boss.token, body: { email, password: 'secret-9' } });
+      expect((await create('d1@example.com')).status).toBe(200);
+      expect(errorCode((await create('d1@example.com')).json)).toBe('auth/email-already-in-use');
+      expect((await create('d2@example.com')).status).toBe(200);
+      expect(errorCode((await create('d3@example.com')).json)).toBe('auth/too-many-requests');
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('refuses a signed-out caller', async () => {
     const response = await server.request('POST', '/v1/auth/accounts', {
       body: { email: 'new@example.com', password: 'secret-9' },

@@ -23,6 +23,9 @@ export interface AccountsOptions {
   readonly clock?: () => number;
   readonly accountLimit?: RateLimit;
   readonly addressLimit?: RateLimit;
+  /** Accounts one caller, and one manager's company, may create within the window. */
+  readonly creatorLimit?: RateLimit;
+  readonly companyCreationLimit?: RateLimit;
   /** The scrypt cost of new hashes; older hashes are made again at this cost on the next sign-in. */
   readonly passwordCost?: PasswordCost;
 }
@@ -51,6 +54,9 @@ export const CREATOR_DELETE_WINDOW_MS = 15 * 60 * 1000;
 
 /** Reset requests answered with a link per account within 15 minutes; more are dropped quietly. */
 const RESET_LIMIT: RateLimit = { maxFailures: 3, windowMs: 15 * 60 * 1000 };
+/** Logins one caller creates per hour, and one company's managers together per day: a team's provisioning, not a flood. */
+const CREATOR_LIMIT: RateLimit = { maxFailures: 50, windowMs: 60 * 60 * 1000 };
+const COMPANY_CREATION_LIMIT: RateLimit = { maxFailures: 200, windowMs: 24 * 60 * 60 * 1000 };
 /** Reset requests per address within 15 minutes; more are refused. */
 const RESET_ADDRESS_LIMIT: RateLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
 
@@ -70,6 +76,8 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const addressLimiter = new SignInRateLimiter(db, 'sign-in address', options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, clock);
   const resetLimiter = new SignInRateLimiter(db, 'reset account', RESET_LIMIT, clock);
   const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
+  const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, clock);
+  const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
   sessions.removeExpired();
 
   router.setCallerResolver((token) => {
@@ -150,8 +158,21 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       throw new CloudError('auth/operation-not-allowed', 'Only operators and managers create accounts.');
     }
     const { email, password } = bodyStrings(request.body, ['email', 'password'] as const);
-    const account = await accounts.createAccount(email as string, password as string, caller.uid);
-    return { kind: 'json', body: openSession(account) };
+    const byCreator = creatorLimiter.begin(caller.uid);
+    const byCompany = byCreator === null || profile.role === 'super_admin' ? null : companyCreationLimiter.begin(profile.companyId!);
+    if (byCreator === null || (byCompany === null && profile.role !== 'super_admin')) {
+      if (byCreator !== null) creatorLimiter.forget(byCreator);
+      throw new CloudError('auth/too-many-requests', 'Too many accounts created. Try again later.');
+    }
+    try {
+      const account = await accounts.createAccount(email as string, password as string, caller.uid);
+      return { kind: 'json', body: openSession(account) };
+    } catch (error) {
+      // Only accounts made count.
+      creatorLimiter.forget(byCreator);
+      if (byCompany !== null) companyCreationLimiter.forget(byCompany);
+      throw error;
+    }
   });
 
   router.add('DELETE', '/v1/auth/accounts/:uid', (request) => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -20,8 +20,16 @@ export class FileStore {
     // Written aside and renamed, so a reader never sees half a file and a failed write keeps the old one.
     const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      writeFileSync(temporary, bytes, { mode: 0o600 });
+      // On disk before the rename and before the caller writes the metadata row: a crash leaves no row without bytes.
+      const handle = openSync(temporary, 'w', 0o600);
+      try {
+        for (let offset = 0; offset < bytes.length; ) offset += writeSync(handle, bytes, offset);
+        fsyncSync(handle);
+      } finally {
+        closeSync(handle);
+      }
       renameSync(temporary, file);
+      syncFolder(path.dirname(file));
     } finally {
       rmSync(temporary, { force: true });
     }
@@ -41,5 +49,15 @@ export class FileStore {
     const file = path.resolve(this.root, hash.slice(0, 2), hash);
     if (!file.startsWith(this.root + path.sep)) throw new Error('Object file outside the storage folder.');
     return file;
+  }
+}
+
+/** Makes a rename in the folder durable. */
+function syncFolder(folder: string): void {
+  const handle = openSync(folder, 'r');
+  try {
+    fsyncSync(handle);
+  } finally {
+    closeSync(handle);
   }
 }

@@ -174,3 +174,48 @@ describe('download URLs', () => {
     expect(existsSync(storage.files.fileOf('company_files/acme/a b.txt'))).toBe(true);
   });
 });
+
+describe('shift photo quota', () => {
+  it('refuses a photo beyond the company quota, and counts a retake once', async () => {
+    const module = await startModuleTestServer();
+    try {
+      const driver: CallerProfile = { uid: 'driver', role: 'driver', active: true, companyId: 'acme', driverId: 'D1' };
+      module.context.router.setCallerResolver((token) => (token === 'driver' ? { uid: token, email: null } : null));
+      installStorage(module.context, { profileOf: () => driver, companyPhotoQuotaBytes: 250 });
+      const photo = Uint8Array.from([0xff, 0xd8, 0xff, ...new Array<number>(97).fill(1)]);
+      const put = (position: string) =>
+        module.request('PUT', `/v1/files/shift_photos/acme/D1/EV/start/${position}.jpg`, { token: 'driver', body: photo, headers: { 'content-type': 'image/jpeg' } });
+      expect((await put('front')).status).toBe(200);
+      expect((await put('rear')).status).toBe(200);
+      expect((await put('front')).status).toBe(200);
+      expect(errorCode((await put('left')).json)).toBe('storage/quota-exceeded');
+    } finally {
+      await module.close();
+    }
+  });
+
+  it('refuses replacing a photo stored longer ago than its step lasts', async () => {
+    const module = await startModuleTestServer();
+    try {
+      let now = Date.UTC(2026, 0, 5, 8);
+      const driver: CallerProfile = { uid: 'driver', role: 'driver', active: true, companyId: 'acme', driverId: 'D1' };
+      module.context.router.setCallerResolver((token) => (token === 'driver' ? { uid: token, email: null } : null));
+      installStorage(module.context, { profileOf: () => driver, clock: () => now });
+      const put = (byte: number) =>
+        module.request('PUT', '/v1/files/shift_photos/acme/D1/EV/end/odometer.jpg', {
+          token: 'driver',
+          body: Uint8Array.from([0xff, 0xd8, 0xff, byte]),
+          headers: { 'content-type': 'image/jpeg' },
+        });
+      expect((await put(1)).status).toBe(200);
+      now += 10 * 60 * 1000;
+      expect((await put(2)).status).toBe(200);
+      now += 3 * 60 * 60 * 1000;
+      expect((await put(3)).status).toBe(403);
+      const stored = await module.request('GET', '/v1/files/shift_photos/acme/D1/EV/end/odometer.jpg', { token: 'driver' });
+      expect([...new TextEncoder().encode(stored.text)].at(-1)).toBe(2);
+    } finally {
+      await module.close();
+    }
+  });
+});

@@ -23,7 +23,12 @@ export interface StorageOptions {
   /** The app's storage rules unless a test gives others; more may be added through `rules`. */
   readonly ruleTable?: readonly StorageAccessRule[];
   readonly clock?: () => number;
+  /** Bytes of shift photos one company may store. */
+  readonly companyPhotoQuotaBytes?: number;
 }
+
+/** Far above what a fleet's shifts take in years, and yet an end to a driver inventing evidence ids without limit. */
+export const DEFAULT_COMPANY_PHOTO_QUOTA_BYTES = 100 * 1024 * 1024 * 1024;
 
 export interface Storage {
   /** Add the rules of each file family here. */
@@ -57,6 +62,7 @@ export function encodeObjectPath(objectPath: string): string {
 export function installStorage(context: ServerModuleContext, options: StorageOptions): Storage {
   const { router, db, settings } = context;
   const clock = options.clock ?? Date.now;
+  const photoQuota = options.companyPhotoQuotaBytes ?? DEFAULT_COMPANY_PHOTO_QUOTA_BYTES;
   const rules = new StorageAccessRules();
   for (const rule of options.ruleTable ?? STORAGE_RULE_TABLE) rules.add(rule);
   const objects = new StorageObjectStore(db);
@@ -67,7 +73,7 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
   function authorize(
     request: RequestContext,
     operation: StorageOperation,
-    incoming?: { size: number; contentType: string | null; head: Uint8Array; customMetadata: Record<string, string> },
+    incoming?: { size: number; contentType: string | null; head: Uint8Array; customMetadata: Record<string, string>; replacesAgeMs: number | null },
   ) {
     const objectPath = request.params.path!;
     const segments = objectPathSegments(objectPath);
@@ -97,7 +103,13 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
       const bytes = request.rawBody ?? Buffer.alloc(0);
       const contentType = headerText(request.headers['content-type']);
       const customMetadata = parseCustomMetadata(headerText(request.headers[CUSTOM_METADATA_HEADER]));
-      const objectPath = authorize(request, 'write', { size: bytes.length, contentType, head: bytes.subarray(0, HEAD_BYTES), customMetadata });
+      const replaces = objects.get(request.params.path!);
+      const replacesAgeMs = replaces ? clock() - replaces.createdAt : null;
+      const objectPath = authorize(request, 'write', { size: bytes.length, contentType, head: bytes.subarray(0, HEAD_BYTES), customMetadata, replacesAgeMs });
+      const segments = objectPath.split('/');
+      if (segments[0] === 'shift_photos' && objects.bytesUnder(`shift_photos/${segments[1]}/`) - (replaces?.size ?? 0) + bytes.length > photoQuota) {
+        throw new CloudError('storage/quota-exceeded', 'The company has used up its storage for shift photos.');
+      }
       files.write(objectPath, bytes);
       const object = objects.put({ path: objectPath, size: bytes.length, contentType, customMetadata }, newSecretToken(), clock());
       return { kind: 'json', body: { metadata: fullMetadata(object) } };

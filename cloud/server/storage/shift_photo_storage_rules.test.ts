@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../engine/value';
 import { callerProfileFromFields } from '../rules/caller_profile';
+import { MAX_SHIFT_PHOTO_BYTES, SHIFT_PHOTO_RETAKE_WINDOW_MS } from './shift_photo_storage_rules';
 import { StorageAccessRules, type StorageOperation } from './storage_access_rules';
 import { STORAGE_RULE_TABLE } from './storage_rule_table';
 
@@ -17,14 +18,22 @@ const spacedDriver: Fields = { role: 'driver', active: true, companyId: 'acme', 
 
 const PHOTO = 'shift_photos/acme/D1/D1_M_AB_1_17/start/front.jpg';
 
-function allowed(operation: StorageOperation, path: string, fields: Fields, contentType: string | null = 'image/jpeg'): boolean {
+const JPEG_HEAD = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+
+interface Upload {
+  size?: number;
+  head?: Uint8Array;
+  replacesAgeMs?: number | null;
+}
+
+function allowed(operation: StorageOperation, path: string, fields: Fields, contentType: string | null = 'image/jpeg', upload: Upload = {}): boolean {
   return rules.allows({
     operation,
     path,
     segments: path.split('/'),
     caller: { uid: 'u1', email: null },
     profile: callerProfileFromFields('u1', fields),
-    incoming: operation === 'write' ? { size: 10, contentType } : undefined,
+    incoming: operation === 'write' ? { size: 10, contentType, head: JPEG_HEAD, replacesAgeMs: null, ...upload } : undefined,
   });
 }
 
@@ -58,5 +67,16 @@ describe('shift photo storage rule', () => {
   it('accepts only JPEG uploads', () => {
     expect(allowed('write', PHOTO, driver, 'text/html')).toBe(false);
     expect(allowed('write', PHOTO, driver, null)).toBe(false);
+  });
+
+  it.each([
+    ['HTML sent as image/jpeg', { head: new TextEncoder().encode('<html><script>') }, false],
+    ['no bytes', { head: new Uint8Array(0), size: 0 }, false],
+    ['a photo at the size cap', { size: MAX_SHIFT_PHOTO_BYTES }, true],
+    ['a 24 MiB "photo"', { size: 24 * 1024 * 1024 }, false],
+    ['a retake within its step', { replacesAgeMs: 60_000 }, true],
+    ['a replacement of stored evidence', { replacesAgeMs: SHIFT_PHOTO_RETAKE_WINDOW_MS + 1 }, false],
+  ])('%s: allowed %s', (_label, upload, expected) => {
+    expect(allowed('write', PHOTO, driver, 'image/jpeg', upload)).toBe(expected);
   });
 });

@@ -1,7 +1,20 @@
 import { isCompanyDriver, isCompanyManager, type CallerProfile } from '../rules/caller_profile';
+import { bytesMatchMediaType } from './media_signature';
 import type { StorageAccessRequest, StorageAccessRule } from './storage_access_rules';
 
-const SHIFT_PHOTO_MAX_BYTES = 25 * 1024 * 1024;
+/**
+ * The app takes photos at most 1600 px wide at JPEG quality 72 or less (the shift screens' photo options):
+ * about 1.5 MB for a detailed portrait photo. 4 MiB leaves room and no more.
+ */
+export const MAX_SHIFT_PHOTO_BYTES = 4 * 1024 * 1024;
+/** A photo may be taken again within its step; after that it is evidence and stays as stored. */
+export const SHIFT_PHOTO_RETAKE_WINDOW_MS = 2 * 60 * 60 * 1000;
+
+function acceptablePhoto(incoming: StorageAccessRequest['incoming']): boolean {
+  if (!incoming || incoming.contentType !== 'image/jpeg' || incoming.size > MAX_SHIFT_PHOTO_BYTES) return false;
+  if (!bytesMatchMediaType('image/jpeg', incoming.head)) return false;
+  return incoming.replacesAgeMs === undefined || incoming.replacesAgeMs === null || incoming.replacesAgeMs <= SHIFT_PHOTO_RETAKE_WINDOW_MS;
+}
 const PHASE_POSITIONS: Readonly<Record<string, readonly string[]>> = {
   start: ['front', 'rear', 'left', 'right', 'interior'],
   end: ['front', 'rear', 'left', 'right', 'interior', 'odometer'],
@@ -39,7 +52,7 @@ function allowShiftPhoto({ operation, segments, profile, incoming }: StorageAcce
     return isCompanyManager(profile) || (isCompanyDriver(profile) && ownDriverFolder(profile, segments[2]));
   }
   if (operation === 'write') {
-    return isCompanyDriver(profile) && ownDriverFolder(profile, segments[2]) && incoming?.contentType === 'image/jpeg' && incoming.size <= SHIFT_PHOTO_MAX_BYTES;
+    return isCompanyDriver(profile) && ownDriverFolder(profile, segments[2]) && acceptablePhoto(incoming);
   }
   // Evidence is never deleted from the app.
   return false;

@@ -17,6 +17,8 @@ export interface StorageAccessRequest {
     readonly contentType: string | null;
     readonly head?: Uint8Array;
     readonly customMetadata?: Readonly<Record<string, string>>;
+    /** How long ago the object this upload would replace was first stored; null or missing for a new one. */
+    readonly replacesAgeMs?: number | null;
   };
   /** A database document as stored now, without access rules (null when missing). */
   readonly readDocument?: (path: string) => Fields | null;

@@ -61,6 +61,14 @@ export class StorageObjectStore {
     return this.get(object.path)!;
   }
 
+  /** The bytes stored under a path prefix such as `shift_photos/acme/`. */
+  bytesUnder(prefix: string): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS total FROM storage_objects WHERE path >= ? AND path < ?')
+      .get(prefix, `${prefix}\uffff`) as { total: number };
+    return row.total;
+  }
+
   delete(path: string): boolean {
     return this.db.prepare('DELETE FROM storage_objects WHERE path = ?').run(path).changes === 1;
   }

@@ -1,5 +1,6 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
+import { communicationTexts } from './communication_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
@@ -31,5 +32,6 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   driverAdminTexts,
   driverReportsTexts,
   workforceTexts,
+  communicationTexts,
   amazonTexts,
 ];

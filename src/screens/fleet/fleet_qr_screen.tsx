@@ -5,16 +5,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import Close from '@mui/icons-material/Close';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import GridView from '@mui/icons-material/GridView';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Vehicle } from '../../models/fleet/vehicle';
@@ -35,6 +30,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { compareByCharCode } from './fleet_dashboard_rules';
 import { filterQrVehicles } from './fleet_qr_filter';
 import { FleetQrVehicleCard } from './fleet_qr_vehicle_card';
+import { searchAdornments } from './search_adornments';
 import { VehicleLabelPreview } from './vehicle_label_preview';
 import { VehicleQrDialog } from './vehicle_qr_dialog';
 
@@ -159,24 +155,7 @@ export function FleetQrScreen({ initialQuery, embedded, onBack, labels }: FleetQ
         value={query}
         onChange={(event) => setQuery(event.target.value)}
         slotProps={{
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title={t('clearSearch')}>
-                    <IconButton aria-label={t('clearSearch')} size="small" onClick={() => setQuery('')}>
-                      <Close fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : undefined,
-          },
+          input: { disableUnderline: true, ...searchAdornments(query, () => setQuery(''), t('clearSearch')) },
         }}
       />
     </CommandPanel>

@@ -6,8 +6,8 @@ import { Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
+import { seedPlanningVehicles, storeAssignment } from '../../services/fleet/assignment_test_fixture';
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
-import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { VehicleAssignmentScreen } from './vehicle_assignment_screen';
 
@@ -24,27 +24,10 @@ describe('VehicleAssignmentScreen', () => {
     const drivers = new DriverStorageService(f.instances);
     await drivers.addDriver({ driverId: 'D1', name: 'Ann Fahrer', employeeId: '101', status: 'Attivo', ...licence });
     await drivers.addDriver({ driverId: 'D2', name: 'Ben Fahrer', employeeId: '102', status: 'Attivo', ...licence });
-    const vehicles = new VehicleStorageService(f.instances);
-    await vehicles.addVehicle({ name: 'Sprinter', plate: 'B-KV 101', status: 'Disponibile', currentKm: 1000, qrCode: null });
-    await vehicles.addVehicle({ name: 'Crafter', plate: 'B-KV 102', status: 'Disponibile', currentKm: 5000, qrCode: null });
-    await vehicles.addVehicle({ name: 'Werkstatt', plate: 'B-KV 103', status: 'Manutenzione', currentKm: 1, qrCode: null });
+    await seedPlanningVehicles(f);
   });
 
-  async function storedAssignment(id: string, fields: DocumentData): Promise<void> {
-    await f.db.collection('assignments').doc(id).set({
-      companyId: 'acme',
-      driverId: 'D1',
-      driverName: 'Ann Fahrer',
-      vehiclePlate: 'B-KV 101',
-      vehicleName: 'Sprinter',
-      qrCode: 'KORVANE-VEHICLE:B-KV 101',
-      shiftDate: Timestamp.fromDate(today),
-      assignedAt: Timestamp.fromDate(new Date(Date.now() - 60_000)),
-      status: 'Assegnato',
-      active: true,
-      ...fields,
-    });
-  }
+  const storedAssignment = (id: string, fields: DocumentData) => storeAssignment(f, today, id, fields);
 
   const renderScreen = () =>
     render(

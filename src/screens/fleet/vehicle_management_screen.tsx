@@ -6,27 +6,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Add from '@mui/icons-material/Add';
 import Block from '@mui/icons-material/Block';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import Close from '@mui/icons-material/Close';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Speed from '@mui/icons-material/Speed';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import { VehicleInUseError } from '../../models/fleet/vehicle_in_use_error';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { searchAdornments } from './search_adornments';
 import { vehicleInUseText } from './vehicle_in_use_text';
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -187,23 +183,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
       sx={{ flex: wide ? 1 : undefined }}
       slotProps={{
         htmlInput: { 'aria-label': t('searchVehicleHint') },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment:
-            search !== '' ? (
-              <InputAdornment position="end">
-                <Tooltip title={t('clearSearch')}>
-                  <IconButton aria-label={t('clearSearch')} size="small" onClick={() => setSearch('')}>
-                    <Close fontSize="small" />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ) : undefined,
-        },
+        input: { ...searchAdornments(search, () => setSearch(''), t('clearSearch')) },
       }}
     />
   );

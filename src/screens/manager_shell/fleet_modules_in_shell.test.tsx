@@ -27,7 +27,7 @@ describe('fleet modules in the manager shell', () => {
     const tile = await screen.findByTestId('fleet-health-panel');
     await waitFor(() => expect(tile.getAttribute('data-critical')).toBe('true'));
     await userEvent.click(tile);
-    expect(await screen.findByText('Fleet Health')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Fleet Health' })).toBeTruthy();
     expect(await screen.findByTestId('defect-card')).toBeTruthy();
   });
 });

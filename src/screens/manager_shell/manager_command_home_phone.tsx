@@ -14,6 +14,7 @@ import CrisisAlertRounded from '@mui/icons-material/CrisisAlertRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import MarkChatUnreadOutlined from '@mui/icons-material/MarkChatUnreadOutlined';
 import NoTransferOutlined from '@mui/icons-material/NoTransferOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
@@ -23,6 +24,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -31,6 +33,7 @@ import { premiumPanelSx } from './premium_panel_sx';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import { KorvaneCardReflection } from '../../widgets/kit/korvane_card_reflection';
 import { KorvanePanoramicHeader } from '../../widgets/kit/korvane_panoramic_header';
+import { unreadFooterText } from '../../widgets/communication/chat_card_texts';
 import { phoneDaypart, phoneOpenCount, phonePriority, type PhonePriority } from './manager_command_figures';
 import { useManagerShell } from './manager_shell_context';
 
@@ -210,6 +213,7 @@ const PULL_DISTANCE = 70;
 /** The phone command home: greeting and priority, open items, today's figures, quick actions; pull to refresh. */
 export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () => new Date() }: ManagerCommandHomePhoneProps) {
   const shell = useManagerShell();
+  const { languageCode } = useKvLocale();
   const openCount = phoneOpenCount(snapshot);
   const accent = snapshot.criticalRouteCount >= 1 ? KorvaneColors.danger : openCount === 0 ? KorvaneColors.success : KorvaneColors.warning;
   const [refreshing, setRefreshing] = useState(false);
@@ -245,6 +249,7 @@ export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () 
       <KorvanePanoramicHeader overline={`Guten ${phoneDaypart(now().getHours())}`} title="Betrieb heute" subtitle={`${snapshot.activeDriverCount} Fahrer · ${snapshot.vehicleCount} Fahrzeuge`} topInset={0} />
       <PriorityCard snapshot={snapshot} accent={accent} openCount={openCount} />
       {failed && <InfoStrip icon={CloudOffOutlined} text="Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar." color={KorvaneColors.warning} />}
+      {shell.unreadTotal >= 1 && <InfoStrip icon={MarkChatUnreadOutlined} text={unreadFooterText(shell.unreadTotal, languageCode)} color={KorvaneColors.primary} />}
       {openCount !== 0 && (
         <>
           <SectionLabel icon={PriorityHighRounded} title="NOCH OFFEN" trailing={String(openCount)} />

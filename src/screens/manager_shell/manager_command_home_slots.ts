@@ -3,6 +3,7 @@ import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_shell/manager_ops_snapshot_service';
 import { ConcessionService } from '../../services/workforce/concession_service';
 import { ManagerFleetHealthPanel } from '../fleet/manager_fleet_health_panel';
+import { managerChatCard, managerChatFeeds } from './manager_chat_slots';
 import type { ManagerModuleRequest } from './manager_module_request';
 import type { ManagerNotificationFeeds } from './manager_notification_feeds';
 
@@ -30,6 +31,8 @@ export interface ManagerCommandHomeSlots {
 }
 
 export const managerCommandHomeSlots: ManagerCommandHomeSlots = {
+  chatCard: managerChatCard,
+  notificationFeeds: managerChatFeeds,
   concessions: { getForManager: () => new ConcessionService().getForManager() },
   fleetHealthTile: (open) => createElement(ManagerFleetHealthPanel, { onTap: () => open({ key: 'fleet_health' }) }),
 };

@@ -1,4 +1,5 @@
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
+import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
@@ -8,6 +9,7 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
@@ -53,6 +55,12 @@ const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar 
 const taskCenterLink: ManagerNavLink = { label: same('Task Center'), icon: TaskAltOutlined, key: 'task_center' };
 const rulesLink: ManagerNavLink = { label: { de: 'Regeln & Bestätigungen', en: 'Rules & confirmations', it: 'Regole e conferme' }, icon: Gavel, key: 'rules' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
+const fleetDashboardLabel: LocalizedLabel = { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' };
+
+// Maintenance, fleet health and the fleet dashboard open from the command home's figures; these entries
+// make them reachable from the navigation at every width too.
+const maintenanceLink: ManagerNavLink = { label: { de: 'Wartungen', en: 'Maintenance', it: 'Manutenzioni' }, icon: BuildCircleOutlined, key: 'maintenance' };
+const fleetHealthLink: ManagerNavLink = { label: same('Fleet Health'), icon: MonitorHeartOutlined, key: 'fleet_health' };
 
 // The telematics dashboard opens the trip history and the safety overview; while it is not built,
 // the navigation leads to them directly, under the titles the dashboard gives them.
@@ -68,8 +76,9 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
         label: same('Command Center'),
         icon: DashboardOutlined,
         key: 'command',
-        lit: ['command', 'fleet_dashboard', 'copilot', 'live_operations', 'morning', 'dispatcher_chat', 'concessions'],
+        lit: ['command', 'copilot', 'live_operations', 'morning', 'dispatcher_chat', 'concessions'],
       },
+      { label: fleetDashboardLabel, icon: SpaceDashboardOutlined, key: 'fleet_dashboard', lit: ['fleet_dashboard'] },
     ],
   },
   {
@@ -77,6 +86,8 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
     entries: [
       { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments', lit: ['assignments'] },
       { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet', lit: ['fleet'] },
+      { ...maintenanceLink, lit: ['maintenance'] },
+      { ...fleetHealthLink, lit: ['fleet_health'] },
       { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers', lit: ['drivers'] },
       { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning', lit: ['planning'] },
       { ...taskCenterLink, lit: ['task_center'] },
@@ -113,6 +124,8 @@ export const MANAGER_BOTTOM_BAR: readonly (ManagerNavLink | { readonly label: Lo
 export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
   { label: { de: 'Fahrer', en: 'Drivers', it: 'Autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
   { label: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
+  maintenanceLink,
+  fleetHealthLink,
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
   taskCenterLink,
   rulesLink,
@@ -125,7 +138,7 @@ export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
 
 /** The phone drawer. */
 export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
-  { label: { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' }, icon: SpaceDashboardOutlined, key: 'fleet_dashboard' },
+  { label: fleetDashboardLabel, icon: SpaceDashboardOutlined, key: 'fleet_dashboard' },
   { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments' },
   { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },

@@ -1,22 +1,13 @@
 import { lazy, Suspense, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import type { TelemetryTripDetailScreenProps } from '../telemetry/telemetry_trip_detail_screen';
+import { ScreenLoading as Loading } from '../../widgets/screen_loading';
 import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_module_request';
 
 // The trip screens bring the map library along, so they load when first opened.
 const TelemetryHistoryScreen = lazy(() => import('../telemetry/telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
 const DrivingSafetyOverviewScreen = lazy(() => import('../telemetry/driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
 const TelemetryTripDetailScreen = lazy(() => import('../telemetry/telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
-
-function Loading() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
 
 /**
  * The trip screens hand over the trip detail they would open (a screen with a session); the shell opens it

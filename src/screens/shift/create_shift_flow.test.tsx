@@ -5,7 +5,7 @@ import { ShiftDraft } from '../../models/shift/shift_draft';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import { ActiveShiftScreen } from './active_shift_screen';
 import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
-import { createShiftFlow } from './create_shift_flow';
+import { createShiftFlow, SHIFT_STEP_LOADERS, SHIFT_STEP_SCREENS } from './create_shift_flow';
 import { DamageReportScreen } from './damage_report_screen';
 import { EndDamageCheckScreen } from './end_damage_check_screen';
 import { EndKmScreen } from './end_km_screen';
@@ -27,6 +27,13 @@ function pageInScope(element: ReactElement, flow: unknown): ReactElement<Record<
   return props.children;
 }
 
+/** The step page inside the Suspense that waits for its code. */
+function stepPage(element: ReactElement<Record<string, unknown>>): ReactElement<Record<string, unknown>> {
+  const children = element.props.children;
+  if (!isValidElement<Record<string, unknown>>(children)) throw new Error('The Suspense holds no page.');
+  return children;
+}
+
 describe('createShiftFlow', () => {
   const flow = createShiftFlow({ leaveToHome: () => undefined });
 
@@ -45,10 +52,11 @@ describe('createShiftFlow', () => {
     ['completed', ActiveShiftScreen],
     ['END_KM', ActiveShiftScreen],
     ['__proto__', ActiveShiftScreen],
-  ])('resumes step %j on %o around the same draft', (step, expected) => {
+  ])('resumes step %j on %o around the same draft', async (step, expected) => {
     const draft = new ShiftDraft({ currentStep: step, startKm: 1234 });
-    const page = pageInScope(flow.resume(draft), flow);
-    expect(page.type).toBe(expected);
+    const page = stepPage(pageInScope(flow.resume(draft), flow));
+    const resumed = (Object.keys(SHIFT_STEP_SCREENS) as Array<keyof typeof SHIFT_STEP_SCREENS>).find((key) => SHIFT_STEP_SCREENS[key] === page.type);
+    expect(resumed && (await SHIFT_STEP_LOADERS[resumed]())).toBe(expected);
     expect(page.props.draft).toBe(draft);
   });
 

@@ -1,37 +1,33 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import { ShiftResumeService } from '../../services/shift/shift_resume_service';
-import { ActiveShiftScreen } from './active_shift_screen';
 import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
-import { DamageReportScreen } from './damage_report_screen';
-import { EndDamageCheckScreen } from './end_damage_check_screen';
-import { EndKmScreen } from './end_km_screen';
-import { EndOdometerPhotoScreen } from './end_odometer_photo_screen';
-import { EndShiftSummaryScreen } from './end_shift_summary_screen';
-import { EndVehiclePhotoScreen } from './end_vehicle_photo_screen';
-import { EquipmentCheckScreen } from './equipment_check_screen';
+import { ScreenLoading } from '../../widgets/screen_loading';
 import { ShiftFlowScope, type ShiftFlow } from './shift_flow';
-import { ShiftSummaryScreen } from './shift_summary_screen';
-import { StartKmScreen } from './start_km_screen';
-import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
 
-export type ShiftStepScreen = ComponentType<{ draft: ShiftDraft }>;
+type StepPage = ComponentType<{ draft: ShiftDraft }>;
+export type ShiftStepScreen = LazyExoticComponent<StepPage>;
 
-/** The page of every step of a shift, from the start km to the end summary. */
-export const SHIFT_STEP_SCREENS: Readonly<Record<ShiftFlowStep, ShiftStepScreen>> = {
-  start_km: StartKmScreen,
-  equipment: EquipmentCheckScreen,
-  start_photos: VehiclePhotoCheckScreen,
-  start_damage: DamageReportScreen,
-  start_summary: ShiftSummaryScreen,
-  active: ActiveShiftScreen,
-  end_km: EndKmScreen,
-  end_odometer_photo: EndOdometerPhotoScreen,
-  end_vehicle_photos: EndVehiclePhotoScreen,
-  end_damage: EndDamageCheckScreen,
-  end_summary: EndShiftSummaryScreen,
+/** Loads the page of every step of a shift, from the start km to the end summary. */
+export const SHIFT_STEP_LOADERS: Readonly<Record<ShiftFlowStep, () => Promise<StepPage>>> = {
+  start_km: () => import('./start_km_screen').then((m) => m.StartKmScreen),
+  equipment: () => import('./equipment_check_screen').then((m) => m.EquipmentCheckScreen),
+  start_photos: () => import('./vehicle_photo_check_screen').then((m) => m.VehiclePhotoCheckScreen),
+  start_damage: () => import('./damage_report_screen').then((m) => m.DamageReportScreen),
+  start_summary: () => import('./shift_summary_screen').then((m) => m.ShiftSummaryScreen),
+  active: () => import('./active_shift_screen').then((m) => m.ActiveShiftScreen),
+  end_km: () => import('./end_km_screen').then((m) => m.EndKmScreen),
+  end_odometer_photo: () => import('./end_odometer_photo_screen').then((m) => m.EndOdometerPhotoScreen),
+  end_vehicle_photos: () => import('./end_vehicle_photo_screen').then((m) => m.EndVehiclePhotoScreen),
+  end_damage: () => import('./end_damage_check_screen').then((m) => m.EndDamageCheckScreen),
+  end_summary: () => import('./end_shift_summary_screen').then((m) => m.EndShiftSummaryScreen),
 };
+
+// The step pages load when the shift reaches them, so the driver home and its scanner arrive small.
+export const SHIFT_STEP_SCREENS = Object.fromEntries(
+  Object.entries(SHIFT_STEP_LOADERS).map(([step, load]) => [step, lazy(() => load().then((page) => ({ default: page })))]),
+) as Readonly<Record<ShiftFlowStep, ShiftStepScreen>>;
 
 export interface ShiftFlowOptions {
   /** How the flow ends on the driver home; the home hands it in. */
@@ -52,7 +48,9 @@ export function createShiftFlow({ leaveToHome }: ShiftFlowOptions): ShiftFlow {
       const Screen = SHIFT_STEP_SCREENS[step];
       return (
         <ShiftFlowScope flow={flow}>
-          <Screen draft={draft} />
+          <Suspense fallback={<ScreenLoading />}>
+            <Screen draft={draft} />
+          </Suspense>
         </ShiftFlowScope>
       );
     },

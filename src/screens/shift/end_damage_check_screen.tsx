@@ -1,26 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import CarCrash from '@mui/icons-material/CarCrash';
-import Check from '@mui/icons-material/Check';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Home from '@mui/icons-material/Home';
-import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
-import { DAMAGE_AREA_LABELS, DAMAGE_SEVERITIES } from '../../models/shift/damage_area';
+import { DAMAGE_AREA_LABELS } from '../../models/shift/damage_area';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
-import { getPhotoCapture } from '../../platform/device/photo_capture';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { MaintenanceStorageService, type DriverDamageReport } from '../../services/fleet/maintenance_storage_service';
@@ -29,15 +20,13 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { DriverFlowContinueButton } from '../../widgets/shift/driver_flow_continue_button';
 import { AppFeedback } from '../../widgets/app_feedback';
-import type { KvIcon } from '../../widgets/kit/command_ui';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
+import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice, type DamageChoiceTileProps } from './damage_step_fields';
 import { useShiftFlow } from './shift_flow';
-
-export const END_DAMAGE_PHOTO_OPTIONS = { quality: 68, maxWidth: 1400 } as const;
+import { useDamagePhoto } from './use_damage_photo';
 
 const SAVE_FAILED = 'Die Abschlusskontrolle konnte nicht gespeichert werden. Bitte erneut versuchen.';
 
@@ -45,7 +34,7 @@ export interface EndDamageCheckScreenProps {
   readonly draft: ShiftDraft;
 }
 
-function ChoiceButton({ label, icon: Icon, color, selected, onTap }: { label: string; icon: KvIcon; color: string; selected: boolean; onTap: () => void }) {
+function ChoiceButton({ label, icon: Icon, color, selected, onTap }: DamageChoiceTileProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -88,13 +77,17 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
   const [area, setArea] = useState(() => (draft.endDamageArea ? draft.endDamageArea : 'Rechte Seite'));
   const [severity, setSeverity] = useState(() => draft.endDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(() => draft.endDamageDescription ?? '');
-  const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const [photoUploaded, setPhotoUploaded] = useState(draft.endDamagePhotoUploaded);
-  const [photoBusy, setPhotoBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const [mayLeave, setMayLeave] = useState(false);
-  const guards = useRef({ photo: false, saving: false, opened: false, reported: null as string | null });
-  const photoUrl = usePhotoObjectUrl(photo);
+  const guards = useRef({ saving: false, opened: false, reported: null as string | null });
+  const photo = useDamagePhoto({
+    draft,
+    phase: 'end',
+    photos: services.photos,
+    shifts: services.shifts,
+    logLabel: 'EndDamageCheckScreen damage photo error: ',
+    blocked: () => guards.current.saving,
+  });
   const areas = DAMAGE_AREA_LABELS.includes(area) ? DAMAGE_AREA_LABELS : [...DAMAGE_AREA_LABELS, area];
 
   useEffect(() => {
@@ -127,35 +120,6 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
 
   useBackGuard(mayLeave ? null : () => void requestExit());
 
-  const takeDamagePhoto = async () => {
-    if (guards.current.photo || guards.current.saving) return;
-    guards.current.photo = true;
-    setPhotoBusy(true);
-    try {
-      const bytes = await getPhotoCapture().takePhoto(END_DAMAGE_PHOTO_OPTIONS);
-      if (bytes === null) {
-        guards.current.photo = false;
-        if (mounted.current) setPhotoBusy(false);
-        return;
-      }
-      if (bytes.length === 0) throw new Error('Das Schadenfoto ist leer.');
-      await services.photos.uploadPhoto('damageEnd', bytes, 'damage', draft);
-      draft.endDamagePhotoUploaded = true;
-      if (mounted.current) setPhotoUploaded(true);
-      await services.shifts.saveActiveShift(draft);
-      guards.current.photo = false;
-      if (!mounted.current) return;
-      setPhoto(bytes);
-      setPhotoBusy(false);
-    } catch (error) {
-      debugFailure('EndDamageCheckScreen damage photo error: ', error);
-      guards.current.photo = false;
-      if (!mounted.current) return;
-      setPhotoBusy(false);
-      AppFeedback.error(navigator, 'Das Schadenfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera prüfen.');
-    }
-  };
-
   const continueToSummary = async () => {
     if (guards.current.saving) return;
     const trimmed = description.trim();
@@ -183,7 +147,7 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
       draft.endDamageDescription = null;
       draft.endDamageSeverity = null;
       draft.endDamagePhotoUploaded = false;
-      setPhotoUploaded(false);
+      photo.setUploaded(false);
     }
     draft.endedAt ??= new Date();
     try {
@@ -246,19 +210,17 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
         plate={draft.vehiclePlate}
         icon={CarCrash}
       />
-      <Box sx={{ display: 'flex', gap: '12px' }}>
-        <ChoiceButton
-          label="Kein neuer Schaden"
-          icon={CheckCircle}
-          color={KorvaneColors.success}
-          selected={!hasNewDamage}
-          onTap={() => {
-            setHasNewDamage(false);
-            setDescription('');
-          }}
-        />
-        <ChoiceButton label="Neuer Schaden" icon={WarningAmber} color={KorvaneColors.warning} selected={hasNewDamage} onTap={() => setHasNewDamage(true)} />
-      </Box>
+      <DamageChoice
+        tile={ChoiceButton}
+        noneLabel="Kein neuer Schaden"
+        damageLabel="Neuer Schaden"
+        hasDamage={hasNewDamage}
+        onNone={() => {
+          setHasNewDamage(false);
+          setDescription('');
+        }}
+        onDamage={() => setHasNewDamage(true)}
+      />
       {hasNewDamage && (
         <>
           <TextField select label={translate('Schadensbereich')} value={area} onChange={(event) => setArea(event.target.value)}>
@@ -268,44 +230,16 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            multiline
-            minRows={3}
-            maxRows={5}
+          <DamageDescriptionField
             value={description}
-            onChange={(event) => setDescription(event.target.value.slice(0, 250))}
+            onChange={setDescription}
             label={translate('Beschreibung')}
             placeholder={translate('z. B. neuer Kratzer an der rechten Tür…')}
-            helperText={`${description.length}/250`}
-            slotProps={{ htmlInput: { maxLength: 250 }, formHelperText: { sx: { textAlign: 'right' } } }}
           />
         </>
       )}
-      <KvLocalizedText component="div" sx={{ fontWeight: 800, color: KorvaneColors.textSecondary, mt: hasNewDamage ? 0 : 'auto' }}>
-        Schweregrad
-      </KvLocalizedText>
-      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        {DAMAGE_SEVERITIES.map((option) => (
-          <Chip
-            key={option.stored}
-            label={pickLanguageText(languageCode, { de: option.stored, en: option.en, it: option.it })}
-            color={severity === option.stored ? 'primary' : 'default'}
-            variant={severity === option.stored ? 'filled' : 'outlined'}
-            aria-pressed={severity === option.stored}
-            onClick={() => setSeverity(option.stored)}
-          />
-        ))}
-      </Box>
-      <Button
-        variant="outlined"
-        disabled={photoBusy}
-        onClick={() => void takeDamagePhoto()}
-        startIcon={photoBusy ? <CircularProgress size={16} /> : photoUploaded ? <Check /> : <CameraAlt />}
-        sx={{ minHeight: 48 }}
-      >
-        <KvLocalizedText>{photoUploaded ? 'Schadenfoto gespeichert' : 'Schadenfoto aufnehmen'}</KvLocalizedText>
-      </Button>
-      {photoUrl && <Box component="img" src={photoUrl} alt="" sx={{ width: '100%', height: 150, objectFit: 'cover', borderRadius: '12px' }} />}
+      <DamageSeverityChoice selected={severity} onSelect={setSeverity} headingMarginTop={hasNewDamage ? 0 : 'auto'} />
+      <DamagePhotoButton photo={photo} minHeight={48} />
     </DriverFlowPage>
   );
 }

@@ -17,7 +17,8 @@ beforeEach(async () => {
   installPhotoCapture(new FakePhotoCapture());
 });
 
-const click = (name: string) => userEvent.click(screen.getByRole('button', { name }));
+// Each step's page loads on demand, so the button is awaited.
+const click = async (name: string) => userEvent.click(await screen.findByRole('button', { name }));
 
 describe('a driver ending a shift', () => {
   it('goes from the running shift through every end step to a fresh session gate, with the shift closed everywhere', async () => {

@@ -5,7 +5,7 @@ import { DriverStorageService } from '../../services/drivers/driver_storage_serv
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
-import { createShiftFlow } from './create_shift_flow';
+import { createShiftFlow, SHIFT_STEP_LOADERS } from './create_shift_flow';
 import type { ShiftFlow } from './shift_flow';
 
 export interface ShiftFlowFixture extends TenantFixture {
@@ -17,6 +17,8 @@ export interface ShiftFlowFixture extends TenantFixture {
 
 /** The memory cloud as the default cloud, a company with driver D1, two vehicles and today's assignment; D1 is signed in. */
 export async function createShiftFlowFixture(): Promise<ShiftFlowFixture> {
+  // The step pages load on demand; loaded once here, a test waits for no module transform.
+  await Promise.all(Object.values(SHIFT_STEP_LOADERS).map((load) => load()));
   const fixture = await createTenantFixture();
   fixture.signIn('manager');
   const licence = { licenseNumber: 'B1', licenseExpiry: addDays(startOfDay(new Date()), 400) };

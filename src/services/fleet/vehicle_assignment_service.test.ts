@@ -5,6 +5,7 @@ import type { DocumentData } from '../../platform/cloud/types';
 import { DriverStorageService } from '../drivers/driver_storage_service';
 import { MaintenanceStorageService } from './maintenance_storage_service';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
+import { seedPlanningVehicles, storeAssignment } from './assignment_test_fixture';
 import { VehicleAssignmentService } from './vehicle_assignment_service';
 import { VehicleStorageService } from './vehicle_storage_service';
 
@@ -24,27 +25,10 @@ describe('VehicleAssignmentService', () => {
     await drivers.addDriver({ driverId: 'D1', name: 'Ann Fahrer', employeeId: '1', status: 'Attivo', ...licence });
     await drivers.addDriver({ driverId: 'D2', name: 'Ben Fahrer', employeeId: '2', status: 'Attivo', ...licence });
     await drivers.addDriver({ driverId: 'D3', name: 'Cem Gesperrt', employeeId: '3', status: 'Sospeso', ...licence });
-    const vehicles = new VehicleStorageService(f.instances);
-    await vehicles.addVehicle({ name: 'Sprinter', plate: 'B-KV 101', status: 'Disponibile', currentKm: 1000, qrCode: null });
-    await vehicles.addVehicle({ name: 'Crafter', plate: 'B-KV 102', status: 'Disponibile', currentKm: 5000, qrCode: null });
-    await vehicles.addVehicle({ name: 'Werkstatt', plate: 'B-KV 103', status: 'Manutenzione', currentKm: 1, qrCode: null });
+    await seedPlanningVehicles(f);
   });
 
-  async function stored(id: string, fields: DocumentData): Promise<void> {
-    await f.db.collection('assignments').doc(id).set({
-      companyId: 'acme',
-      driverId: 'D1',
-      driverName: 'Ann Fahrer',
-      vehiclePlate: 'B-KV 101',
-      vehicleName: 'Sprinter',
-      qrCode: 'KORVANE-VEHICLE:B-KV 101',
-      shiftDate: Timestamp.fromDate(today),
-      assignedAt: Timestamp.fromDate(new Date(Date.now() - 60_000)),
-      status: 'Assegnato',
-      active: true,
-      ...fields,
-    });
-  }
+  const stored = (id: string, fields: DocumentData) => storeAssignment(f, today, id, fields);
   const read = async (id: string) => (await f.db.collection('assignments').doc(id).get()).data();
 
   describe('planning', () => {
@@ -94,16 +78,19 @@ describe('VehicleAssignmentService', () => {
       await expect(service.assignVehicle('D1', 'Ann', tomorrow, 'B-KV 101')).resolves.toBeDefined();
     });
 
-    it('books a driver only once when two managers plan at the same moment', async () => {
+    it.each([
+      ['one driver into two vans', ['D1', 'Ann', 'B-KV 101'], ['D1', 'Ann', 'B-KV 102'], 'Dem Fahrer ist für dieses Datum bereits ein Fahrzeug zugewiesen.'],
+      ['one van for two drivers', ['D1', 'Ann', 'B-KV 101'], ['D2', 'Ben', 'B-KV 101'], 'Das Fahrzeug ist für dieses Datum bereits zugewiesen.'],
+    ] as const)('books %s only once when two managers plan at the same moment', async (_label, first, other, message) => {
       await f.addUser('manager2', { role: 'manager', companyId: 'acme', active: true });
       const second = new VehicleAssignmentService({ ...f.instances });
       const results = await Promise.allSettled([
-        service.assignVehicle('D1', 'Ann', tomorrow, 'B-KV 101'),
-        second.assignVehicle('D1', 'Ann', tomorrow, 'B-KV 102'),
+        service.assignVehicle(first[0], first[1], tomorrow, first[2]),
+        second.assignVehicle(other[0], other[1], tomorrow, other[2]),
       ]);
       expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
       const rejected = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      expect(String(rejected?.reason)).toContain('Dem Fahrer ist für dieses Datum bereits ein Fahrzeug zugewiesen.');
+      expect(String(rejected?.reason)).toContain(message);
       const day = await service.getAssignmentsForDate(tomorrow);
       expect(day).toHaveLength(1);
     });

@@ -33,7 +33,7 @@ describe('driverDrawerEntries', () => {
     const entry = driverDrawerEntries({ communication: () => <div /> }).find((each) => each.title === 'Meine Dienste');
     expect(entry?.screen).not.toBeNull();
     render(<UiKitTestWrapper>{entry?.screen?.()}</UiKitTestWrapper>);
-    expect(screen.getByRole('heading', { name: 'Meine Dienste' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Meine Dienste' })).toBeTruthy();
     expect(await screen.findByText('Keine abgeschlossenen Dienste')).toBeTruthy();
   });
 });

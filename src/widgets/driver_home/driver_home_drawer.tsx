@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -18,8 +18,6 @@ import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
-import { AmazonDriverPerformanceScreen } from '../../screens/amazon/amazon_driver_performance_screen';
-import { ShiftHistoryScreen } from '../../screens/reports/shift_history_screen';
 import { DriverConcessionsScreen } from '../../screens/workforce/driver_concessions_screen';
 import { DriverIdentityProfileScreen } from '../../screens/workforce/driver_identity_profile_screen';
 import { DriverProfileScreen } from '../../screens/workforce/driver_profile_screen';
@@ -31,6 +29,13 @@ import { useDriverHomeText } from '../../l10n/driver_home_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../kit/command_ui';
 import { KorvaneMobileWordmark } from '../kit/korvane_mobile_wordmark';
+import { ScreenLoading } from '../screen_loading';
+
+// The shift history and the scorecards bring the report screens along; they load when the driver opens them.
+const ShiftHistoryScreen = lazy(() => import('../../screens/reports/shift_history_screen').then((m) => ({ default: m.ShiftHistoryScreen })));
+const AmazonDriverPerformanceScreen = lazy(() =>
+  import('../../screens/amazon/amazon_driver_performance_screen').then((m) => ({ default: m.AmazonDriverPerformanceScreen })),
+);
 
 /** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
 export interface DriverDrawerEntry {
@@ -43,11 +48,28 @@ export interface DriverDrawerEntry {
 /** The drawer's entries, in order, with the screens each opens. */
 export function driverDrawerEntries(screens: { communication: () => ReactElement }): DriverDrawerEntry[] {
   return [
-    { icon: History, title: 'Meine Dienste', screen: () => <ShiftHistoryScreen /> },
+    {
+      icon: History,
+      title: 'Meine Dienste',
+      screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <ShiftHistoryScreen />
+        </Suspense>
+      ),
+    },
     { icon: CalendarMonth, title: 'Mein Kalender', screen: () => <PlanningCalendarScreen embedded={false} /> },
     // The tasks that dispatch gives the driver: confirmed, answered and completed here.
     { icon: TaskAlt, title: 'Meine Aufgaben', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => <TaskCenterScreen /> },
-    { icon: InsightsOutlined, title: 'Meine Performance', subtitle: 'Amazon-Scorecards', screen: () => <AmazonDriverPerformanceScreen asManager={false} /> },
+    {
+      icon: InsightsOutlined,
+      title: 'Meine Performance',
+      subtitle: 'Amazon-Scorecards',
+      screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <AmazonDriverPerformanceScreen asManager={false} />
+        </Suspense>
+      ),
+    },
     { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: () => <DriverProfileScreen /> },
     { icon: Gavel, title: 'Regeln', screen: () => <RulesAcknowledgementsScreen /> },
     { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => <DriverConcessionsScreen /> },

@@ -2,19 +2,35 @@ import { expect, it } from 'vitest';
 import type { CurrentFirestore } from './contract_context';
 
 export function transactionContract(db: CurrentFirestore): void {
-  it('loses no update under 10 concurrent transactional increments', async () => {
+  // 20 contenders of one client outlast 5 attempts only because retries take turns.
+  it.each([10, 20])('loses no update under %i concurrent transactional increments', async (contenders) => {
     const firestore = db();
-    const ref = firestore.doc('counters/tx');
+    const ref = firestore.doc(`counters/tx-${contenders}`);
     await ref.set({ n: 0 });
     await Promise.all(
-      Array.from({ length: 10 }, () =>
+      Array.from({ length: contenders }, () =>
         firestore.runTransaction(async (tx) => {
           const snapshot = await tx.get(ref);
           tx.update(ref, { n: (snapshot.get('n') as number) + 1 });
         }),
       ),
     );
-    expect((await ref.get()).get('n')).toBe(10);
+    expect((await ref.get()).get('n')).toBe(contenders);
+  });
+
+  it('does not bring back a document read by the transaction and deleted before it commits', async () => {
+    const firestore = db();
+    const ref = firestore.doc('counters/deleted');
+    await ref.set({ n: 1 });
+    let attempts = 0;
+    await firestore.runTransaction(async (tx) => {
+      attempts++;
+      const snapshot = await tx.get(ref);
+      if (attempts === 1) await ref.delete();
+      if (snapshot.exists) tx.set(ref, { n: (snapshot.get('n') as number) + 1 });
+    });
+    expect(attempts).toBe(2);
+    expect((await ref.get()).exists).toBe(false);
   });
 
   it('retries when a document read changes under it, and sees the new value', async () => {

@@ -4,13 +4,21 @@ import type { Transaction } from '../types';
 import { ClientTransaction } from './client_transaction';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
-const BACKOFF_BASE_MS = 10;
+const BACKOFF_BASE_MS = 100;
 
 const isAborted = (error: unknown): boolean => isCloudError(error) && error.code === 'aborted';
 
-function backoff(attempt: number): Promise<void> {
-  const delay = Math.random() * BACKOFF_BASE_MS * 2 ** (attempt - 1);
-  return new Promise((resolve) => setTimeout(resolve, delay));
+/**
+ * The pause before retry `retry` (1 to 4): doubling from 100 ms, half of it fixed and half random, so that
+ * contenders in other browsers spread out over some 0.75 to 1.5 s instead of colliding again at once.
+ */
+export function retryDelayMs(retry: number, random: () => number = Math.random): number {
+  const span = BACKOFF_BASE_MS * 2 ** (retry - 1);
+  return span / 2 + random() * (span / 2);
+}
+
+function backoff(retry: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, retryDelayMs(retry)));
 }
 
 async function attemptOnce<T>(client: FirestoreClient, update: (transaction: Transaction) => Promise<T>): Promise<T> {

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DocumentEngine } from '../../engine/document_engine';
+import { MemoryDocumentStore } from '../../engine/document_store';
+import type { Fields } from '../../engine/value';
+import { installMessageTranslation } from './message_translation';
+
+const path = 'communication_threads/acme_D1/messages/m1';
+const message: Fields = { companyId: 'acme', driverId: 'D1', text: 'Hallo', messageType: 'text', translationStatus: 'pending', translations: {} };
+
+function setup(url: string | null) {
+  const engine = new DocumentEngine(new MemoryDocumentStore());
+  const request = vi.fn(async () => ({ sourceLanguage: 'DE', translations: { EN: ' Hello ', '': 'x', it: '' } }));
+  installMessageTranslation(engine, url, request);
+  const write = (fields: Fields) => engine.commit([{ kind: 'set', path, data: fields, merge: false }]);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { engine, request, write, settle };
+}
+
+describe('message translation', () => {
+  it('leaves messages pending without an endpoint', async () => {
+    const { engine, request, write, settle } = setup(null);
+    write(message);
+    await settle();
+    expect(request).not.toHaveBeenCalled();
+    expect(engine.getDocument(path)?.fields.translationStatus).toBe('pending');
+  });
+
+  it('stores the endpoint answer on a new message, once', async () => {
+    const { engine, request, write, settle } = setup('http://translate.test/');
+    write(message);
+    await settle();
+    await settle();
+    expect(engine.getDocument(path)?.fields).toMatchObject({ translations: { en: 'Hello' }, translationSourceLanguage: 'de', translationStatus: 'translated' });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer for a text that was edited meanwhile', async () => {
+    const { engine, write, settle } = setup('http://translate.test/');
+    write(message);
+    write({ ...message, text: 'Neu', translationStatus: 'deleted', deleted: true });
+    await settle();
+    await settle();
+    expect(engine.getDocument(path)?.fields.translationStatus).toBe('deleted');
+  });
+});

@@ -1,0 +1,86 @@
+import { Timestamp } from '../../engine/timestamp';
+import type { DocumentEngine } from '../../engine/document_engine';
+import type { DocumentChange } from '../../engine/listener_registry';
+import type { Fields } from '../../engine/value';
+
+/** What the translation endpoint answers for one text. */
+interface TranslationAnswer {
+  readonly sourceLanguage: string;
+  readonly translations: Record<string, string>;
+}
+
+export type TranslationRequest = (url: string, text: string) => Promise<TranslationAnswer | null>;
+
+const TIMEOUT_MS = 10_000;
+
+/** POST `{ text }` as JSON; the endpoint answers `{ sourceLanguage, translations: { <code>: <text> } }`. */
+export const fetchTranslation: TranslationRequest = async (url, text) => {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ text }),
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  });
+  if (!response.ok) return null;
+  const body = (await response.json()) as Partial<TranslationAnswer>;
+  if (typeof body.sourceLanguage !== 'string' || typeof body.translations !== 'object' || body.translations === null) return null;
+  return { sourceLanguage: body.sourceLanguage, translations: body.translations };
+};
+
+/** A text message that waits for its translation: new, or edited back to "pending". */
+function waiting(change: DocumentChange): Fields | null {
+  const segments = change.path.split('/');
+  if (segments.length !== 4 || segments[2] !== 'messages') return null;
+  if (segments[0] !== 'communication_threads' && segments[0] !== 'team_chat_threads') return null;
+  const message = change.after?.fields;
+  if (!message || (message.messageType ?? 'text') !== 'text' || message.deleted === true) return null;
+  if (typeof message.text !== 'string' || message.text.trim() === '') return null;
+  const pending = message.translationStatus === 'pending' || (change.before === null && message.translationStatus === undefined);
+  const textChanged = change.before === null || change.before.fields.text !== message.text;
+  return pending && textChanged ? message : null;
+}
+
+function cleaned(translations: Record<string, unknown>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [code, text] of Object.entries(translations)) {
+    const key = code.trim().toLowerCase();
+    if (/^[a-z]{2,3}$/.test(key) && typeof text === 'string' && text.trim() !== '') result[key] = text.trim().slice(0, 4000);
+  }
+  return result;
+}
+
+/**
+ * The translation backend of the local cloud: with an endpoint set, each new or edited chat text is sent
+ * there and the answer is stored on the message, unless its text changed meanwhile. Without one, messages
+ * stay "pending".
+ */
+export function installMessageTranslation(engine: DocumentEngine, url: string | null | undefined, request: TranslationRequest = fetchTranslation): () => void {
+  if (!url) return () => undefined;
+  return engine.observeCommits((changes) => {
+    for (const change of changes) {
+      const message = waiting(change);
+      if (!message) continue;
+      const text = String(message.text);
+      void request(url, text)
+        .then((answer) => {
+          if (!answer) return;
+          const stored = engine.getDocument(change.path);
+          if (!stored || stored.fields.text !== text || stored.fields.deleted === true) return;
+          engine.commit([
+            {
+              kind: 'set',
+              path: change.path,
+              merge: true,
+              data: {
+                translations: cleaned(answer.translations),
+                translationSourceLanguage: answer.sourceLanguage.trim().toLowerCase().slice(0, 8),
+                translationStatus: 'translated',
+                translatedAt: Timestamp.now(),
+              },
+            },
+          ]);
+        })
+        .catch(() => undefined);
+    }
+  });
+}

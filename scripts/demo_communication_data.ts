@@ -1,0 +1,99 @@
+import { Timestamp } from '../cloud/engine/timestamp';
+import type { DocumentEngine } from '../cloud/engine/document_engine';
+import type { WriteMap } from '../cloud/engine/write';
+
+/** The demo company's chats: two direct threads with unread messages on both sides and one team chat. */
+export interface DemoCommunicationCompany {
+  readonly companyId: string;
+  readonly manager: { readonly uid: string; readonly name: string };
+  /** The first two drivers get a direct thread; both are in the team chat. */
+  readonly drivers: readonly { readonly uid: string; readonly driverId: string; readonly name: string }[];
+}
+
+export function seedDemoCommunication(engine: DocumentEngine, { companyId, manager, drivers }: DemoCommunicationCompany, now: Date = new Date()): void {
+  const put = (path: string, data: WriteMap) => engine.commit([{ kind: 'set', path, data, merge: false }]);
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now.getTime() - minutesAgo * 60_000);
+  const [first, second] = drivers;
+  if (!first || !second) return;
+  const directMessage = (driverId: string, sender: { uid: string; name: string }, role: string, text: string, minutesAgo: number, read: boolean): WriteMap => ({
+    companyId,
+    driverId,
+    senderUid: sender.uid,
+    senderRole: role,
+    senderName: sender.name,
+    text,
+    messageType: 'text',
+    translations: {},
+    translationSourceLanguage: '',
+    translationStatus: 'pending',
+    translatedAt: null,
+    confirmationRequired: false,
+    priority: 'normal',
+    createdAt: at(minutesAgo),
+    ...(read ? { readAt: at(minutesAgo - 1) } : {}),
+  });
+  const thread = (driver: { driverId: string; name: string }, last: string, role: string, minutesAgo: number, unreadManager: number, unreadDriver: number): WriteMap => ({
+    companyId,
+    driverId: driver.driverId,
+    driverName: driver.name,
+    lastMessage: last,
+    lastMessageAt: at(minutesAgo),
+    lastSenderRole: role,
+    unreadManager,
+    unreadDriver,
+    pendingConfirmations: 0,
+    createdAt: at(240),
+    updatedAt: at(minutesAgo),
+  });
+
+  const firstThread = `${companyId}_${first.driverId}`;
+  put(`communication_threads/${firstThread}`, thread(first, 'Bin in 10 Minuten am Depot.', 'driver', 12, 1, 0));
+  put(`communication_threads/${firstThread}/messages/demo-1`, directMessage(first.driverId, manager, 'manager', 'Guten Morgen! Bitte heute zuerst Sprinter 1 prüfen.', 95, true));
+  put(`communication_threads/${firstThread}/messages/demo-2`, directMessage(first.driverId, first, 'driver', 'Bin in 10 Minuten am Depot.', 12, false));
+  const secondThread = `${companyId}_${second.driverId}`;
+  put(`communication_threads/${secondThread}`, thread(second, 'Die Tour wurde um eine Stunde verschoben.', 'manager', 40, 0, 1));
+  put(`communication_threads/${secondThread}/messages/demo-1`, directMessage(second.driverId, manager, 'manager', 'Die Tour wurde um eine Stunde verschoben.', 40, false));
+
+  const teamId = 'demo-team-fruehschicht';
+  put(`team_chat_threads/${teamId}`, {
+    companyId,
+    type: 'team',
+    name: 'Frühschicht',
+    participantDriverIds: [first.driverId, second.driverId],
+    participantNames: [first.name, second.name],
+    participantMap: { [first.driverId]: true, [second.driverId]: true },
+    createdByUid: manager.uid,
+    createdAt: at(300),
+    updatedAt: at(30),
+    lastMessage: 'Heute bitte alle Scanner vor Abfahrt laden.',
+    lastMessageAt: at(30),
+    lastSenderUid: manager.uid,
+  });
+  put(`team_chat_threads/${teamId}/messages/demo-1`, {
+    companyId,
+    senderUid: manager.uid,
+    senderRole: 'manager',
+    senderName: manager.name,
+    text: 'Heute bitte alle Scanner vor Abfahrt laden.',
+    messageType: 'text',
+    mediaUrl: '',
+    mediaPath: '',
+    mediaMimeType: '',
+    mediaName: '',
+    mediaSizeBytes: 0,
+    mediaDurationMs: null,
+    createdAt: at(30),
+    replyToMessageId: '',
+    replyToSenderName: '',
+    replyToText: '',
+    mentionedDriverIds: [],
+    mentionsManager: false,
+    confirmationRequired: false,
+    confirmationTargetDriverIds: [],
+    priority: 'normal',
+    contextType: '',
+    contextId: '',
+    contextLabel: '',
+    contextSubtitle: '',
+  });
+}

@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, type Rolldown } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Gzip sizes in KiB of what the browser loads: the sign-in page, then the driver's home and the QR scanner. */
+export interface FirstLoadSize {
+  signIn: number;
+  driverHomeWithScanner: number;
+}
+
+/** Builds the app in memory and adds up the gzip size of each page's script chunks with the chunks they import. */
+export async function measureFirstLoad(): Promise<FirstLoadSize> {
+  const output = await build({
+    root,
+    mode: 'production',
+    logLevel: 'error',
+    // The production React whatever NODE_ENV the test runner set.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { write: false },
+  });
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const result of (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[]) {
+    for (const item of result.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  }
+  const holding = (suffix: string): Rolldown.OutputChunk => {
+    const chunk = [...chunks.values()].find((candidate) => candidate.moduleIds.some((id) => id.endsWith(suffix)));
+    if (!chunk) throw new Error(`No chunk holds ${suffix}.`);
+    return chunk;
+  };
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('The build has no entry chunk.');
+  const kib = (files: Set<string>): number => [...files].reduce((sum, file) => sum + gzipSync(chunks.get(file)!.code, { level: 9 }).length, 0) / 1024;
+  const closure = (roots: Rolldown.OutputChunk[]): Set<string> => {
+    const seen = new Set<string>();
+    const walk = (file: string): void => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const imported of chunks.get(file)?.imports ?? []) walk(imported);
+    };
+    for (const chunk of roots) walk(chunk.fileName);
+    return seen;
+  };
+  return {
+    signIn: kib(closure([entry])),
+    driverHomeWithScanner: kib(closure([entry, holding('src/driver_home_screen.tsx'), holding('jsqr/dist/jsQR.js')])),
+  };
+}

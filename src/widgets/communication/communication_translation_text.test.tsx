@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { CommunicationMessage } from '../../models/communication/communication_message';
+import { UiKitTestWrapper } from '../kit/ui_kit_test_wrapper';
+import { CommunicationTranslationText } from './communication_translation_text';
+
+function show(message: CommunicationMessage, viewerLanguage: string, locale: string) {
+  render(
+    <UiKitTestWrapper deviceLocale={locale}>
+      <CommunicationTranslationText message={message} viewerLanguage={viewerLanguage} showPending />
+    </UiKitTestWrapper>,
+  );
+}
+
+describe('CommunicationTranslationText', () => {
+  it('shows the translation with its source, and the text as written on request', async () => {
+    window.innerWidth = 1280;
+    show(new CommunicationMessage({ text: 'Hallo', translations: new Map([['en', ' Hello ']]), translationSourceLanguage: 'de' }), 'en', 'en-US');
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Automatically translated from German')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Show original' }));
+    expect(screen.getByText('Hallo')).toBeTruthy();
+    expect(screen.getByText('Original · German')).toBeTruthy();
+  });
+
+  it.each([
+    ['it', 'it-IT', 'Traduzione non ancora disponibile'],
+    ['de', 'it-IT', null],
+  ])('hints at a pending translation for the viewer %s', (viewer, locale, hint) => {
+    show(new CommunicationMessage({ text: 'Hallo', translationStatus: 'pending', translationSourceLanguage: 'de' }), viewer, locale);
+    expect(screen.getByText('Hallo')).toBeTruthy();
+    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    else expect(screen.queryByText('Traduzione non ancora disponibile')).toBeNull();
+  });
+});
