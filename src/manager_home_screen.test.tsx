@@ -133,7 +133,7 @@ describe('ManagerHomeScreen, layout', () => {
   it('opens a module without a place in the module area as a page even when wide', async () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('maintenance', seen)], load: () => Promise.resolve(snapshot({ openMaintenanceCount: 2 })) });
-    fireEvent.click(await screen.findByRole('button', { name: 'Wartung / Prüfbedarf' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Wartung \/ Prüfbedarf/ }));
     expect(await screen.findByText('module maintenance embedded=false mobileShell=true')).toBeTruthy();
     // The maintenance page brings its own app bar; the shell adds none.
     expect(screen.queryByRole('heading', { name: 'Korvane' })).toBeNull();

@@ -113,7 +113,7 @@ export class DocumentEngine {
       storeWrites.push({ kind: 'put', document });
       changes.push({ path, before: previous, after: document });
     }
-    this.store.applyWrites({ version, writes: storeWrites });
+    this.store.applyWrites({ version, writes: storeWrites, before });
     this.notify(changes);
     return { version, commitTime };
   }

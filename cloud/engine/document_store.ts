@@ -21,6 +21,8 @@ export type StoreWrite = { kind: 'put'; document: StoredDocument } | { kind: 'de
 export interface StoreCommit {
   version: number;
   writes: StoreWrite[];
+  /** Each written path's document as the engine read it just before the commit, so that no one reads it again. */
+  before?: ReadonlyMap<string, StoredDocument | null>;
 }
 
 /**

@@ -49,7 +49,8 @@ export class CheckedDocumentStore implements DocumentStore {
     if (this.check) {
       const changes = commit.writes.map((write): PendingChange => {
         const path = write.kind === 'put' ? write.document.path : write.path;
-        return { path, before: this.inner.get(path)?.fields ?? null, after: write.kind === 'put' ? write.document.fields : null };
+        const before = commit.before?.has(path) ? commit.before.get(path) : this.inner.get(path);
+        return { path, before: before?.fields ?? null, after: write.kind === 'put' ? write.document.fields : null };
       });
       this.check(changes);
     }

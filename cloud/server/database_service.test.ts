@@ -69,6 +69,26 @@ describe('DatabaseService', () => {
     }
   });
 
+  it('checks a commit against the documents the engine read, without reading them again', () => {
+    const reads: string[] = [];
+    const store = new (class extends MemoryDocumentStore {
+      override get(path: string) {
+        reads.push(path);
+        return super.get(path);
+      }
+    })();
+    const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules } });
+    service.engine.commit([
+      set('users/manager-a', { role: 'manager', active: true, companyId: 'acme' }),
+      set('companies/acme', { name: 'Acme' }),
+      set('notes/b1', { companyId: 'brix', text: 'b' }),
+    ]);
+    reads.length = 0;
+    // The rule sees the stored company of notes/b1 (brix) and refuses the take-over.
+    expect(code(() => service.commit(managerA, [set('notes/b1', { companyId: 'acme' })], []))).toBe('permission-denied');
+    expect(reads.filter((path) => path === 'notes/b1')).toHaveLength(1);
+  });
+
   it('refuses a transaction that depends on a document the caller may not read', () => {
     const service = database();
     const version = service.engine.getDocument('notes/b1')?.version ?? null;

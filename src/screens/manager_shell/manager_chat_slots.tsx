@@ -8,7 +8,7 @@ import type { ManagerNotificationFeeds } from './manager_notification_feeds';
 /** The wide home's chat card; a tap anywhere on it opens the dispatcher chat. */
 export function managerChatCard(open: (request: ManagerModuleRequest) => void) {
   return (
-    <ButtonBase aria-label="Dispatcher Chat" onClick={() => open({ key: 'dispatcher_chat' })} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}>
+    <ButtonBase onClick={() => open({ key: 'dispatcher_chat' })} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}>
       <ManagerDispatcherChatCardBody />
     </ButtonBase>
   );

@@ -76,10 +76,10 @@ function InfoStrip({ icon: Icon, text, color }: { icon: KvIcon; text: string; co
   );
 }
 
-function Tappable({ onTap, label, children, sx }: { onTap?: () => void; label: string; children: ReactNode; sx?: object }) {
+function Tappable({ onTap, children, sx }: { onTap?: () => void; children: ReactNode; sx?: object }) {
   if (!onTap) return <Box sx={sx}>{children}</Box>;
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', ...sx }}>
+    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', ...sx }}>
       {children}
     </ButtonBase>
   );
@@ -87,13 +87,12 @@ function Tappable({ onTap, label, children, sx }: { onTap?: () => void; label: s
 
 function PriorityCard({ snapshot, accent, openCount }: { snapshot: ManagerOpsSnapshot; accent: string; openCount: number }) {
   const shell = useManagerShell();
-  const translate = useKvUi();
   const priority = phonePriority(snapshot);
   const Icon = PRIORITY_ICONS[priority.kind];
   const target = priority.target !== null && shell.canOpen(priority.target) ? priority.target : null;
   return (
     <Box sx={{ mx: '18px', mt: '12px', ...premiumPanelSx({ accent, strong: true }), overflow: 'hidden' }}>
-      <Tappable label={translate(priority.headline)} onTap={target ? () => shell.open({ key: target }) : undefined} sx={{ borderRadius: '16px' }}>
+      <Tappable onTap={target ? () => shell.open({ key: target }) : undefined} sx={{ borderRadius: '16px' }}>
         <Box data-testid="priority-card" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px' }}>
           <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: tint(accent, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <Icon sx={{ color: accent }} />
@@ -118,7 +117,6 @@ function PriorityCard({ snapshot, accent, openCount }: { snapshot: ManagerOpsSna
 
 function ExceptionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
   const shell = useManagerShell();
-  const translate = useKvUi();
   const rows = [
     { title: 'Fahrer ohne Fahrzeug', line: 'Zuweisung öffnen', count: snapshot.unassignedDriverCount, icon: PersonOffOutlined, target: 'assignments' },
     { title: 'Fahrzeuge ohne Fahrer', line: 'Zuweisung öffnen', count: snapshot.freeVehicleCount, icon: NoTransferOutlined, target: 'assignments' },
@@ -130,7 +128,7 @@ function ExceptionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
     <Box sx={{ mx: '18px', ...premiumPanelSx(), overflow: 'hidden' }}>
       {rows.map((row, index) => (
         <Box key={row.title} sx={{ borderTop: index > 0 ? `1px solid ${tint(KorvaneColors.border, 0.7)}` : undefined }}>
-          <Tappable label={translate(row.title)} onTap={shell.canOpen(row.target) ? () => shell.open({ key: row.target }) : undefined}>
+          <Tappable onTap={shell.canOpen(row.target) ? () => shell.open({ key: row.target }) : undefined}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' }}>
               <row.icon sx={{ fontSize: 20, color: warning }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -175,7 +173,6 @@ function TodaySummary({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
 
 function QuickActions({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
   const shell = useManagerShell();
-  const translate = useKvUi();
   const risk = snapshot.criticalRouteCount + snapshot.highRiskRouteCount;
   const actions = [
     { title: 'Fahrer', subtitle: 'Fahrer verwalten und öffnen', icon: PeopleAltOutlined, badge: 0, target: 'drivers' },
@@ -190,7 +187,7 @@ function QuickActions({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
       <Box sx={{ mx: '18px', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
         {actions.map((action) => (
           <Box key={action.title} sx={{ position: 'relative', ...premiumPanelSx(), overflow: 'hidden' }}>
-            <ButtonBase aria-label={translate(action.title)} onClick={() => shell.open({ key: action.target })} sx={{ display: 'block', width: '100%', minHeight: 116, textAlign: 'left', p: '12px' }}>
+            <ButtonBase onClick={() => shell.open({ key: action.target })} sx={{ display: 'block', width: '100%', minHeight: 116, textAlign: 'left', p: '12px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <action.icon sx={{ color: KorvaneColors.primary }} />
                 <Box sx={{ flex: 1 }} />

@@ -48,7 +48,6 @@ function StripFigure({ label, value, caption, icon: Icon, status, onTap }: {
   onTap?: () => void;
 }) {
   const color = commandStatusColor(status);
-  const translate = useKvUi();
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', width: '100%', height: '100%', textAlign: 'left' }}>
       <Box sx={{ width: 38, height: 38, borderRadius: '10px', bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.22)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -70,7 +69,7 @@ function StripFigure({ label, value, caption, icon: Icon, status, onTap }: {
   return (
     <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
       {onTap ? (
-        <ButtonBase aria-label={`${translate(label)} ${value}`} onClick={onTap} sx={{ width: '100%', height: '100%', borderRadius: '12px' }}>
+        <ButtonBase onClick={onTap} sx={{ width: '100%', height: '100%', borderRadius: '12px' }}>
           {body}
         </ButtonBase>
       ) : (

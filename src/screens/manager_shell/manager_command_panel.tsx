@@ -73,7 +73,7 @@ export function ManagerTapRow({ onTap, children, label }: ManagerTapRowProps) {
   );
   if (!onTap) return <Box aria-label={label}>{body}</Box>;
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: '100%', borderRadius: '10px', display: 'block' }}>
+    <ButtonBase onClick={onTap} sx={{ width: '100%', borderRadius: '10px', display: 'block' }}>
       {body}
     </ButtonBase>
   );

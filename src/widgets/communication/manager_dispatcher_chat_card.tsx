@@ -15,7 +15,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
-import { KorvaneColors } from '../../theme/korvane_colors';
+import { KorvaneColors, korvaneInk } from '../../theme/korvane_colors';
 import type { KvIcon } from '../kit/command_ui';
 import { avatarInitials, previewLine, relativeTime, unreadFooterText } from './chat_card_texts';
 
@@ -144,7 +144,7 @@ export function ManagerDispatcherChatCardBody() {
           {total === 0 ? <DoneAllRounded sx={{ fontSize: 17 }} /> : <MarkChatUnreadOutlined sx={{ fontSize: 17 }} />}
           <KvLocalizedText data-testid="chat-card-footer" sx={{ fontSize: 12.5, fontWeight: 700 }}>{unreadFooterText(total, languageCode)}</KvLocalizedText>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', height: 40, borderRadius: '12px', bgcolor: KorvaneColors.primary, color: '#FFFFFF' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', height: 40, borderRadius: '12px', bgcolor: KorvaneColors.primary, color: korvaneInk }}>
           <ChatRounded sx={{ fontSize: 18 }} />
           <KvLocalizedText sx={{ fontWeight: 900, letterSpacing: '0.06em', fontSize: 13 }}>CHAT ÖFFNEN</KvLocalizedText>
           <ArrowForwardRounded sx={{ fontSize: 18 }} />
