@@ -132,10 +132,11 @@ describe('ManagerHomeScreen, layout', () => {
 
   it('opens a module without a place in the module area as a page even when wide', async () => {
     const seen: ManagerModuleScreenProps[] = [];
-    renderShell({ width: 1280, modules: [fakeModule('task_center', seen)], load: () => Promise.resolve(snapshot({ openTaskCount: 2 })) });
-    fireEvent.click(await screen.findByRole('button', { name: /^Offene Tasks/ }));
-    expect(await screen.findByText('module task_center embedded=false mobileShell=true')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Korvane' })).toBeTruthy();
+    renderShell({ width: 1280, modules: [fakeModule('maintenance', seen)], load: () => Promise.resolve(snapshot({ openMaintenanceCount: 2 })) });
+    fireEvent.click(await screen.findByRole('button', { name: /^Wartung \/ Prüfbedarf/ }));
+    expect(await screen.findByText('module maintenance embedded=false mobileShell=true')).toBeTruthy();
+    // The maintenance page brings its own app bar; the shell adds none.
+    expect(screen.queryByRole('heading', { name: 'Korvane' })).toBeNull();
   });
 });
 

@@ -14,6 +14,7 @@ import { shiftFlowTexts } from './shift_flow_texts';
 import { telemetryTexts } from './telemetry_texts';
 import { telemetryTripTexts } from './telemetry_trip_texts';
 import { uiKitTexts } from './ui_kit_texts';
+import { workforceTexts } from './workforce_texts';
 
 /** Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. */
 export const kvUiTextTables: readonly KvUiTextTable[] = [
@@ -30,6 +31,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   telemetryTripTexts,
   driverAdminTexts,
   driverReportsTexts,
+  workforceTexts,
   communicationTexts,
   amazonTexts,
 ];

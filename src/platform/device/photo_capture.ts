@@ -11,13 +11,16 @@ export interface PhotoCapture {
   takePhoto(options: PhotoOptions): Promise<Uint8Array | null>;
 }
 
-/** Opens the camera through a file input; browsers without a camera there fall back to their file chooser. */
-function pickCameraFile(): Promise<File | null> {
+/**
+ * One image file through a file input: with `camera`, the camera (browsers without one there fall back to
+ * their file chooser); without, the gallery. Null when the user cancels.
+ */
+export function pickImageFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const finish = (file: File | null): void => {
       input.remove();
@@ -36,7 +39,7 @@ export function createBrowserPhotoCapture(
   return {
     async takePhoto(options) {
       checkJpegOptions(options);
-      const file = await pickCameraFile();
+      const file = await pickImageFile(true);
       if (!file) return null;
       if (file.size === 0) return new Uint8Array(0);
       return compress(file, options);

@@ -30,6 +30,10 @@ import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningSh
 import { driverStatusLabel } from './driver_list_filter';
 import { DriverAmazonPerformancePanel } from './driver_amazon_performance_panel';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
+import { DriverConcessionsPanel } from './driver_concessions_panel';
+import type { Concession } from '../../models/workforce/concession';
+import { ConcessionService } from '../../services/workforce/concession_service';
+import { showConcessionCreateDialog } from '../../widgets/workforce/concession_create_dialog';
 import { ShiftDetailScreen } from '../reports/shift_detail_screen';
 
 const TWO_COLUMN_WIDTH = 980;
@@ -44,6 +48,7 @@ interface DriverDetailData {
   readonly activeShift: ShiftDraft | null;
   readonly scorecard: DriverScorecard;
   readonly completedShifts: ShiftDraft[];
+  readonly concessions: Concession[];
 }
 
 /** The manager's page of one driver: status, 30-day scorecard, licence, running shift, statistics, vehicles and recent shifts. */
@@ -53,6 +58,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   const mounted = useMountedRef();
   const shiftService = useMemo(() => new ShiftStorageService(), []);
   const scorecardService = useMemo(() => new DriverScorecardService(), []);
+  const concessionService = useMemo(() => new ConcessionService(), []);
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<DriverDetailData | null>(null);
   const [bodyRef, width] = useAvailableWidth();
@@ -62,12 +68,18 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   /** All sources together or none: a failed refresh keeps the panels it showed; a failed first load shows the retry. */
   const loadDriverData = useCallback(async () => {
     try {
-      const [active, completed, scorecard] = await Promise.all([shiftService.getActiveShifts(), shiftService.getCompletedShifts(), scorecardService.buildScorecard(driver)]);
+      const [active, completed, scorecard, concessions] = await Promise.all([
+        shiftService.getActiveShifts(),
+        shiftService.getCompletedShifts(),
+        scorecardService.buildScorecard(driver),
+        concessionService.getForDriverAsManager(driver.driverId),
+      ]);
       if (!mounted.current) return;
       setData({
         activeShift: findRunningShift(active, driver),
         scorecard,
         completedShifts: sortShiftsNewestFirst(completed.filter((shift) => isDriversCompletedShift(shift, driver))),
+        concessions,
       });
     } catch (error) {
       if (!mounted.current) return;
@@ -75,7 +87,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [shiftService, scorecardService, driver, mounted]);
+  }, [shiftService, scorecardService, concessionService, driver, mounted]);
 
   useEffect(() => {
     void loadDriverData();
@@ -84,6 +96,10 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   const close = () => {
     if (onClose) onClose();
     else if (host.canPop()) host.pop();
+  };
+
+  const createConcession = async () => {
+    if ((await showConcessionCreateDialog(host, [driver], driver.driverId)) && mounted.current) void loadDriverData();
   };
 
   const openShift = (shift: ShiftDraft) => {
@@ -151,6 +167,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   } else {
     const scorecard = <DriverScorecardPanel scorecard={data.scorecard} />;
     const amazon = <DriverAmazonPerformancePanel driverId={driver.driverId} />;
+    const concessions = <DriverConcessionsPanel concessions={data.concessions} onCreate={() => void createConcession()} />;
     const license = <DriverLicensePanel driver={driver} />;
     const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;
     const statistics = <DriverStatisticsPanel statistics={driverShiftStatistics(data.completedShifts)} />;
@@ -163,6 +180,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
           <Box sx={column}>
             {scorecard}
             {amazon}
+            {concessions}
             {running}
             {recent}
           </Box>
@@ -176,6 +194,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
         <Box sx={column}>
           {scorecard}
           {amazon}
+          {concessions}
           {license}
           {running}
           {statistics}

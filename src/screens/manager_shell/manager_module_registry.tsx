@@ -9,6 +9,10 @@ import { VehicleAssignmentScreen } from '../fleet/vehicle_assignment_screen';
 import { VehicleManagementScreen } from '../fleet/vehicle_management_screen';
 import { ManagerWeeklyReportScreen } from '../reports/manager_weekly_report_screen';
 import { ShiftDetailScreen } from '../reports/shift_detail_screen';
+import { ConcessionManagementScreen } from '../workforce/concession_management_screen';
+import { PlanningCalendarScreen } from '../workforce/planning_calendar_screen';
+import { RulesAcknowledgementsScreen } from '../workforce/rules_acknowledgements_screen';
+import { TaskCenterScreen } from '../workforce/task_center_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
 import { telemetryModuleScreens } from './telemetry_module_screens';
 
@@ -35,6 +39,10 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'fleet_health', screen: () => <FleetHealthScreen embedded={false} /> },
   { key: 'maintenance', screen: () => <MaintenanceManagementScreen /> },
   { key: DRIVERS_MODULE_KEY, screen: ({ embedded }) => <DriverManagementScreen embedded={embedded} /> },
+  { key: 'planning', screen: ({ embedded }) => <PlanningCalendarScreen embedded={embedded} /> },
+  { key: 'concessions', screen: ({ embedded }) => <ConcessionManagementScreen embedded={embedded} /> },
+  { key: 'task_center', screen: () => <TaskCenterScreen /> },
+  { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
 ];
 

@@ -34,8 +34,12 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'fleet', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' } },
   { key: 'fleet_dashboard', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' } },
   { key: 'drivers', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Fahrer', en: 'Drivers', it: 'Autisti' } },
-  { key: 'planning', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Planung', en: 'Planning', it: 'Pianificazione' } },
-  { key: 'concessions', inModuleArea: true, phoneFrame: 'app_bar' },
+  // Pages of their own on phones, with their own app bars and actions.
+  { key: 'planning', inModuleArea: true, phoneFrame: 'own', pageTitle: { de: 'Planung', en: 'Planning', it: 'Pianificazione' } },
+  { key: 'concessions', inModuleArea: true, phoneFrame: 'own' },
+  // In place in the wide module area, with their own app bars; pages of their own on phones.
+  { key: 'task_center', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'rules', inModuleArea: true, phoneFrame: 'own' },
   { key: 'telematics', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Telematik', en: 'Telematics', it: 'Telematica' } },
   { key: 'telematics_live', inModuleArea: true, phoneFrame: 'app_bar' },
   { key: 'telematics_history', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Telemetrie Verlauf', en: 'Telemetry history', it: 'Cronologia telematica' } },
@@ -52,7 +56,6 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   // Opened from the command home; they have no place in the module area.
   { key: 'fleet_health', inModuleArea: false, phoneFrame: 'own' },
   { key: 'maintenance', inModuleArea: false, phoneFrame: 'own' },
-  { key: 'task_center', inModuleArea: false, phoneFrame: 'app_bar' },
 ];
 
 const byKey = new Map(MANAGER_MODULE_TABLE.map((definition) => [definition.key, definition]));

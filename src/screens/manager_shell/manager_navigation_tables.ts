@@ -4,6 +4,7 @@ import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import Gavel from '@mui/icons-material/Gavel';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -15,6 +16,7 @@ import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import type { LocalizedLabel } from './manager_module_table';
 
@@ -49,6 +51,9 @@ export function shownNavLinks<T extends { readonly key: string; readonly instead
 const same = (text: string): LocalizedLabel => ({ de: text, en: text, it: text });
 const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it: 'Impostazioni' };
 const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
+// Managers give tasks and publish rules from the sidebar, the sheet and the drawer.
+const taskCenterLink: ManagerNavLink = { label: same('Task Center'), icon: TaskAltOutlined, key: 'task_center' };
+const rulesLink: ManagerNavLink = { label: { de: 'Regeln & Bestätigungen', en: 'Rules & confirmations', it: 'Regole e conferme' }, icon: Gavel, key: 'rules' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
 const fleetDashboardLabel: LocalizedLabel = { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' };
 
@@ -85,6 +90,8 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
       { ...fleetHealthLink, lit: ['fleet_health'] },
       { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers', lit: ['drivers'] },
       { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning', lit: ['planning'] },
+      { ...taskCenterLink, lit: ['task_center'] },
+      { ...rulesLink, lit: ['rules'] },
     ],
   },
   {
@@ -120,6 +127,8 @@ export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
   maintenanceLink,
   fleetHealthLink,
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
+  taskCenterLink,
+  rulesLink,
   { label: { de: 'Telematik', en: 'Telematics', it: 'Telematica' }, icon: SensorsOutlined, key: 'telematics' },
   historyLink,
   safetyLink,
@@ -134,6 +143,8 @@ export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
   { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
+  taskCenterLink,
+  rulesLink,
   { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: 'telematics' },
   historyLink,
   safetyLink,

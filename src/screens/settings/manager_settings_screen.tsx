@@ -1,15 +1,9 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
-import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -19,10 +13,10 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { KvLanguageCode } from '../../l10n/kv_language';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { tint } from '../../theme/korvane_color_math';
 import { useThemeRevision } from '../../use_theme_revision';
-import { CommandCompactHeader, CommandPanel, CommandSectionTitle, CommandStatusChip, type KvIcon } from '../../widgets/kit/command_ui';
+import { CommandCompactHeader, CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { LegalLinks } from '../../widgets/kit/legal_links';
+import { AppearancePanel, AppFactsPanel, LanguageChoices, LinkPanel } from '../../widgets/kit/settings_rows';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { labelIn, type LocalizedLabel } from '../manager_shell/manager_module_table';
@@ -61,11 +55,6 @@ const T = {
     en: 'The app language is saved locally on this device.',
     it: "La lingua dell'app viene salvata localmente su questo dispositivo.",
   },
-  system: { de: 'Systemsprache', en: 'System language', it: 'Lingua di sistema' },
-  german: { de: 'Deutsch', en: 'German', it: 'Tedesco' },
-  italian: { de: 'Italienisch', en: 'Italian', it: 'Italiano' },
-  english: { de: 'Englisch', en: 'English', it: 'Inglese' },
-  appearance: { de: 'Darstellung', en: 'Appearance', it: 'Aspetto' },
   telemetry: { de: 'Telemetrie & Datenschutz', en: 'Telemetry & Privacy', it: 'Telemetria e privacy' },
   telemetryLine: {
     de: 'Tracking, Aufbewahrung und Fahrerinformation verwalten.',
@@ -78,62 +67,7 @@ const T = {
     it: 'Controlli preliminari per autisti, veicoli, accessi, assegnazioni e telemetria.',
   },
   app: { de: 'App-Informationen', en: 'App Information', it: "Informazioni sull'app" },
-  product: { de: 'Produkt', en: 'Product', it: 'Prodotto' },
-  purpose: { de: 'Ziel', en: 'Purpose', it: 'Scopo' },
-  evidenceNote: {
-    de: 'KM- und Foto-Nachweise werden auf dem Korvane-Server des Unternehmens gespeichert; der KM-Nachweis liegt zusätzlich auf dem Gerät, auf dem er erstellt wurde.',
-    en: 'Mileage and photo evidence is stored on the company’s own Korvane server; the mileage proof is also kept on the device it was taken on.',
-    it: 'Le prove chilometriche e fotografiche sono salvate sul server Korvane dell’azienda; la prova dei km resta anche sul dispositivo su cui è stata scattata.',
-  },
 } satisfies Record<string, LocalizedLabel>;
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
-      <KvLocalizedText sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
-      <KvLocalizedText sx={{ fontSize: 13, fontWeight: 800 }}>{value}</KvLocalizedText>
-    </Box>
-  );
-}
-
-function LanguageRow({ icon: Icon, label, lit, onTap }: { icon: KvIcon; label: string; lit: boolean; onTap: () => Promise<void> }) {
-  return (
-    <ButtonBase
-      aria-pressed={lit}
-      onClick={() => void onTap().catch(() => undefined)}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        p: '11px 12px',
-        borderRadius: '10px',
-        bgcolor: lit ? tint(KorvaneColors.primary, 0.1) : tint('#FFFFFF', 0.02),
-        border: `1px solid ${lit ? tint(KorvaneColors.primary, 0.5) : KorvaneColors.border}`,
-      }}
-    >
-      <Icon sx={{ fontSize: 19, color: lit ? KorvaneColors.primary : KorvaneColors.textSecondary }} />
-      <KvLocalizedText sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 700 }}>{label}</KvLocalizedText>
-      {lit && <CheckCircleRounded sx={{ fontSize: 19, color: KorvaneColors.success }} />}
-    </ButtonBase>
-  );
-}
-
-function LinkPanel({ icon: Icon, color, title, line, onTap }: { icon: KvIcon; color: string; title: string; line: string; onTap: () => void }) {
-  return (
-    <CommandPanel onTap={onTap}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: tint(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <Icon sx={{ fontSize: 19, color }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 14, fontWeight: 800 }}>{title}</KvLocalizedText>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>{line}</KvLocalizedText>
-        </Box>
-        <ChevronRightRounded sx={{ color: KorvaneColors.textMuted }} />
-      </Box>
-    </CommandPanel>
-  );
-}
 
 /** The manager's settings: language, the fixed appearance, links to telemetry and the pilot check, app facts, legal links. */
 export function ManagerSettingsScreen({ embedded, telemetrySettingsScreen }: ManagerSettingsScreenProps) {
@@ -150,38 +84,17 @@ export function ManagerSettingsScreen({ embedded, telemetrySettingsScreen }: Man
     <CommandPanel>
       <CommandSectionTitle icon={LanguageRounded} title={t(T.language)} />
       <KvLocalizedText sx={{ display: 'block', mt: '8px', mb: '10px', fontSize: 12, color: KorvaneColors.textMuted }}>{t(T.languageNote)}</KvLocalizedText>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <LanguageRow icon={TipsAndUpdatesOutlined} label={t(T.system)} lit={false} onTap={() => locale.useSystemLocale()} />
-        <LanguageRow icon={PublicRounded} label={t(T.german)} lit={lang === 'de'} onTap={() => locale.setLocale('de')} />
-        <LanguageRow icon={PublicRounded} label={t(T.italian)} lit={lang === 'it'} onTap={() => locale.setLocale('it')} />
-        <LanguageRow icon={PublicRounded} label={t(T.english)} lit={lang === 'en'} onTap={() => locale.setLocale('en')} />
-      </Box>
+      <LanguageChoices systemIcon={TipsAndUpdatesOutlined} languageIcon={PublicRounded} />
     </CommandPanel>
   );
-  const appearancePanel = (
-    <CommandPanel>
-      <CommandSectionTitle icon={PaletteOutlined} title={t(T.appearance)} />
-      <Box sx={{ mt: '10px' }}>{premiumChip}</Box>
-    </CommandPanel>
-  );
+  const appearancePanel = <AppearancePanel />;
   const telemetryPanel = telemetrySettingsScreen && (
     <LinkPanel icon={PolicyOutlined} color={KorvaneColors.primary} title={t(T.telemetry)} line={t(T.telemetryLine)} onTap={() => void navigator.push(telemetrySettingsScreen())} />
   );
   const pilotPanel = (
     <LinkPanel icon={ChecklistRounded} color={KorvaneColors.success} title="Pilot-Check" line={t(T.pilotLine)} onTap={() => void navigator.push(<PilotReadinessPage />)} />
   );
-  const appPanel = (
-    <CommandPanel>
-      <CommandSectionTitle icon={InfoOutlined} title={t(T.app)} />
-      <Box sx={{ mt: '8px' }}>
-        <InfoRow label={t(T.product)} value="Korvane Command" />
-        <InfoRow label="Design" value="Command v2.1" />
-        <InfoRow label={t(T.purpose)} value="Fleet Operations" />
-      </Box>
-      <Divider sx={{ my: '10px' }} />
-      <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>{t(T.evidenceNote)}</KvLocalizedText>
-    </CommandPanel>
-  );
+  const appPanel = <AppFactsPanel title={t(T.app)} />;
   const right = [appearancePanel, telemetryPanel, pilotPanel, appPanel, <LegalLinks key="legal" />];
 
   const body = (

@@ -16,6 +16,7 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
+import TaskAlt from '@mui/icons-material/TaskAlt';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useDriverHomeText } from '../../l10n/driver_home_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -28,6 +29,15 @@ const ShiftHistoryScreen = lazy(() => import('../../screens/reports/shift_histor
 const AmazonDriverPerformanceScreen = lazy(() =>
   import('../../screens/amazon/amazon_driver_performance_screen').then((m) => ({ default: m.AmazonDriverPerformanceScreen })),
 );
+
+// The coordination and self-service pages load when the driver opens them.
+const DriverConcessionsScreen = lazy(() => import('../../screens/workforce/driver_concessions_screen').then((m) => ({ default: m.DriverConcessionsScreen })));
+const DriverIdentityProfileScreen = lazy(() => import('../../screens/workforce/driver_identity_profile_screen').then((m) => ({ default: m.DriverIdentityProfileScreen })));
+const DriverProfileScreen = lazy(() => import('../../screens/workforce/driver_profile_screen').then((m) => ({ default: m.DriverProfileScreen })));
+const DriverSettingsScreen = lazy(() => import('../../screens/workforce/driver_settings_screen').then((m) => ({ default: m.DriverSettingsScreen })));
+const PlanningCalendarScreen = lazy(() => import('../../screens/workforce/planning_calendar_screen').then((m) => ({ default: m.PlanningCalendarScreen })));
+const RulesAcknowledgementsScreen = lazy(() => import('../../screens/workforce/rules_acknowledgements_screen').then((m) => ({ default: m.RulesAcknowledgementsScreen })));
+const TaskCenterScreen = lazy(() => import('../../screens/workforce/task_center_screen').then((m) => ({ default: m.TaskCenterScreen })));
 
 /** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
 export interface DriverDrawerEntry {
@@ -49,7 +59,17 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
         </Suspense>
       ),
     },
-    { icon: CalendarMonth, title: 'Mein Kalender', screen: null },
+    { icon: CalendarMonth, title: 'Mein Kalender', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <PlanningCalendarScreen embedded={false} />
+        </Suspense>
+      ) },
+    // The tasks that dispatch gives the driver: confirmed, answered and completed here.
+    { icon: TaskAlt, title: 'Meine Aufgaben', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <TaskCenterScreen />
+        </Suspense>
+      ) },
     {
       icon: InsightsOutlined,
       title: 'Meine Performance',
@@ -60,12 +80,32 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
         </Suspense>
       ),
     },
-    { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: null },
-    { icon: Gavel, title: 'Regeln', screen: null },
-    { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: null },
+    { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <DriverProfileScreen />
+        </Suspense>
+      ) },
+    { icon: Gavel, title: 'Regeln', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <RulesAcknowledgementsScreen />
+        </Suspense>
+      ) },
+    { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <DriverConcessionsScreen />
+        </Suspense>
+      ) },
     { icon: Forum, title: 'Chat & Anliegen', subtitle: 'Urlaub · Krank · Nachrichten', screen: screens.communication },
-    { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: null },
-    { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: null },
+    { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <DriverIdentityProfileScreen />
+        </Suspense>
+      ) },
+    { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: () => (
+        <Suspense fallback={<ScreenLoading />}>
+          <DriverSettingsScreen />
+        </Suspense>
+      ) },
   ];
 }
 
