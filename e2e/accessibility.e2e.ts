@@ -36,7 +36,7 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     await page.context().close();
   });
 
-  it('finds nothing serious on the fleet, drivers and planner lists', async () => {
+  it('finds nothing serious on the fleet, drivers and planner lists and the new-vehicle dialog', async () => {
     const page = await cloud.appPage();
     await page.setViewportSize({ width, height: 900 });
     await signIn(page, 'manager@korvane.test');
@@ -62,6 +62,15 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     await page.getByTestId('vehicle-row').first().waitFor();
     await page.waitForTimeout(500);
     found.fleet = await seriousAccessibilityViolations(page);
+    if (wide) {
+      await page.getByRole('button', { name: 'Add vehicle' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'Save' }).waitFor();
+      await page.waitForTimeout(500);
+      found.vehicleDialog = await seriousAccessibilityViolations(page);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    }
     await back();
     await open('Assign vehicles');
     await page.getByRole('button', { name: 'Tomorrow' }).first().waitFor();
@@ -77,17 +86,28 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     await page.getByTestId('driver-row').first().waitFor();
     await page.waitForTimeout(500);
     found.drivers = await seriousAccessibilityViolations(page);
-    expect(found).toEqual({ fleet: [], planner: [], drivers: [] });
+    expect(found).toEqual({ fleet: [], ...(wide ? { vehicleDialog: [] } : {}), planner: [], drivers: [] });
     await page.context().close();
   });
 
-  it('finds nothing serious on the driver\'s home', async () => {
+  it('finds nothing serious on the driver\'s home, the licence warning and the scan step', async () => {
     const page = await cloud.appPage();
     await page.setViewportSize({ width, height: 900 });
     await signIn(page, 'fahrer1@korvane.test');
     await page.getByRole('region', { name: 'MY SHIFT' }).or(page.getByRole('region', { name: 'MEIN DIENST' })).waitFor();
     await page.waitForTimeout(800);
-    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+    const found: Record<string, string[]> = { driverHome: await seriousAccessibilityViolations(page) };
+    // The licence warning before the first step of the shift, then the step itself: scanning the vehicle.
+    await page.getByRole('region', { name: 'MY SHIFT' }).getByRole('button', { name: 'SCAN VEHICLE' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText("Check driver's license").waitFor();
+    await page.waitForTimeout(500);
+    found.licenceDialog = await seriousAccessibilityViolations(page);
+    await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByRole('heading', { name: 'Scan the vehicle QR code' }).waitFor();
+    await page.waitForTimeout(500);
+    found.scanStep = await seriousAccessibilityViolations(page);
+    expect(found).toEqual({ driverHome: [], licenceDialog: [], scanStep: [] });
     await page.context().close();
   });
 });
