@@ -44,6 +44,8 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
         functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
         push: installPush(context),
       };
+      const { store } = installed.accounts;
+      database.rules.useAccountCreators((uid) => store.byUid(uid)?.createdBy ?? null);
       installChatMessagePush(database.engine, installed.push);
       installMessageTranslation(database.engine, context.settings.translationUrl);
       installDamageDefectProducer(database.engine);

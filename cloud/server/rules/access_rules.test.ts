@@ -19,6 +19,14 @@ const PROFILES: Record<string, Fields> = {
   'no-role': { active: true, companyId: 'acme' },
 };
 
+/** Who created which sign-in account; accounts not listed were made by the server or registered themselves. */
+const ACCOUNT_CREATORS: Record<string, string> = {
+  new: 'manager-a',
+  'by-manager-b': 'manager-b',
+  'by-operator': 'operator',
+  'by-colleague': 'inactive-manager',
+};
+
 function rulesWithProfiles(): AccessRules {
   const store = new MemoryDocumentStore();
   const documents: StoredDocument[] = [
@@ -32,7 +40,9 @@ function rulesWithProfiles(): AccessRules {
     updateTime: time,
   }));
   store.applyWrites({ version: 1, writes: documents.map((document) => ({ kind: 'put', document })) });
-  return new AccessRules(store);
+  const rules = new AccessRules(store);
+  rules.useAccountCreators((uid) => ACCOUNT_CREATORS[uid] ?? null);
+  return rules;
 }
 
 const rules = rulesWithProfiles();
@@ -124,6 +134,12 @@ describe('AccessRules writes', () => {
     ['manager-a', [{ path: 'users/new', before: null, after: { role: 'manager', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
     ['manager-a', [{ path: 'users/new', before: null, after: { role: 'super_admin', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
     ['manager-a', [{ path: 'users/new', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'allowed'],
+    // A manager links a driver profile only to a login that manager created, never to someone else's account.
+    ['manager-a', [{ path: 'users/by-manager-b', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
+    ['manager-a', [{ path: 'users/by-operator', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
+    ['manager-a', [{ path: 'users/self-registered', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
+    ['manager-a', [{ path: 'users/by-colleague', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
+    ['operator', [{ path: 'users/self-registered', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'allowed'],
     // Ids built from company ids are unambiguous only with company ids of a-z, 0-9 and "-"; the operator too keeps to that.
     ['operator', [{ path: 'companies/acme_x', before: null, after: { name: 'X' } }], 'invalid-argument'],
     ['operator', [{ path: 'companies/Acme', before: null, after: { name: 'X' } }], 'invalid-argument'],

@@ -5,7 +5,7 @@ import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields } from '../../engine/value';
 import type { Caller } from '../router';
 import { isOperator, readCallerProfile, type CallerProfile } from './caller_profile';
-import type { CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
+import type { AccountCreatorLookup, CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
 import { RULE_TABLE, groupRuleKey } from './rule_table';
 
 /**
@@ -15,6 +15,9 @@ import { RULE_TABLE, groupRuleKey } from './rule_table';
  * what the family's rules allow.
  */
 export class AccessRules {
+  // Until the accounts are installed no account has a known creator.
+  private accountCreator: AccountCreatorLookup = () => null;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly table: Readonly<Record<string, CollectionRules>> = RULE_TABLE,
@@ -51,6 +54,11 @@ export class AccessRules {
     }
   }
 
+  /** Lets the rules see who created a sign-in account (and nothing else of the accounts). */
+  useAccountCreators(lookup: AccountCreatorLookup): void {
+    this.accountCreator = lookup;
+  }
+
   /** Reads the caller's profile; throws `unauthenticated` without a caller. */
   profileOf(caller: Caller | null): CallerProfile {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first.');
@@ -59,7 +67,7 @@ export class AccessRules {
 
   private subject(caller: Caller | null): RuleSubject {
     const profile = this.profileOf(caller);
-    return { caller: profile, readDocument: (path) => this.store.get(path)?.fields ?? null };
+    return { caller: profile, readDocument: (path) => this.store.get(path)?.fields ?? null, accountCreator: this.accountCreator };
   }
 
   /** true for the operator; throws for a caller who may not use the database at all. */

@@ -2,10 +2,14 @@ import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields, Value } from '../../engine/value';
 import type { CallerProfile } from './caller_profile';
 
-/** What a rule may look at beside the request: the caller, and other documents as stored now. */
+/** The uid of the account that created the sign-in account `uid`; null when unknown or made by the server. */
+export type AccountCreatorLookup = (uid: string) => string | null;
+
+/** What a rule may look at beside the request: the caller, other documents as stored now, and who made an account. */
 export interface RuleSubject {
   readonly caller: CallerProfile;
   readDocument(path: string): Fields | null;
+  accountCreator: AccountCreatorLookup;
 }
 
 /** A document read: its path split into segments, and its stored fields (null when it does not exist). */

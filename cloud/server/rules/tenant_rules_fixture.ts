@@ -23,7 +23,8 @@ export const TENANT_COMPANIES: Record<string, Fields> = {
 
 const time = new Timestamp(1_700_000_000, 0);
 
-export function tenantRules(documents: Record<string, Fields> = {}): AccessRules {
+/** `accountCreators`: who created which sign-in account (uid to creator uid); others have no known creator. */
+export function tenantRules(documents: Record<string, Fields> = {}, accountCreators: Record<string, string> = {}): AccessRules {
   const store = new MemoryDocumentStore();
   const all: Record<string, Fields> = {
     ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([uid, f]) => [`users/${uid}`, f])),
@@ -32,7 +33,9 @@ export function tenantRules(documents: Record<string, Fields> = {}): AccessRules
   };
   const stored: StoredDocument[] = Object.entries(all).map(([path, fields]) => ({ path, fields, version: 1, createTime: time, updateTime: time }));
   store.applyWrites({ version: 1, writes: stored.map((document) => ({ kind: 'put', document })) });
-  return new AccessRules(store);
+  const rules = new AccessRules(store);
+  rules.useAccountCreators((uid) => accountCreators[uid] ?? null);
+  return rules;
 }
 
 export const as = (uid: string | null) => (uid === null ? null : { uid, email: null });

@@ -4,7 +4,8 @@ import { equalityFilterValue, isRootCollectionQuery, type CollectionRules } from
 /**
  * `users/<uid>`: everyone reads the own profile; a manager reads the profiles of the own company and lists
  * them by `companyId`. Role, company, activation and driver link decide every other rule, so only the
- * operator changes profiles; a manager may only create the profile of a new driver login of the own company.
+ * operator changes profiles; a manager may only create the profile of a new driver login of the own company,
+ * and only on a login that manager created (the provisioning flow), never on someone else's or a stray account.
  */
 export const usersRules: CollectionRules = {
   read(subject, request) {
@@ -19,10 +20,11 @@ export const usersRules: CollectionRules = {
     return isRootCollectionQuery(spec, 'users') && isCompanyManager(caller) && equalityFilterValue(spec, 'companyId') === caller.companyId;
   },
 
-  write({ caller }, { segments, before, after }) {
+  write({ caller, accountCreator }, { segments, before, after }) {
     return (
       segments.length === 2 &&
       isCompanyManager(caller) &&
+      accountCreator(segments[1]!) === caller.uid &&
       before === null &&
       after !== null &&
       after.role === 'driver' &&

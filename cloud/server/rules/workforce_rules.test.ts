@@ -16,7 +16,7 @@ const rules = tenantRules({
   'company_rules/R1/acknowledgements/D1': ack,
   'driver_operational_reports/O1': report,
   'users/newDriver': { role: 'driver', companyId: 'acme', driverId: 'D7', active: true },
-});
+}, { u9: 'manager' });
 
 describe('workforce reads and queries', () => {
   it.each([

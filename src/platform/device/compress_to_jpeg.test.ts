@@ -11,6 +11,15 @@ describe('scaledImageSize', () => {
   ])('%s', (_case, width, height, maxWidth, expected) => {
     expect(scaledImageSize(width, height, maxWidth)).toEqual(expected);
   });
+
+  it.each([
+    ['a portrait photo shrinks to the height', 3024, 4032, 1920, { width: 1440, height: 1920 }],
+    ['a landscape photo shrinks to the width', 4032, 3024, 1920, { width: 1920, height: 1440 }],
+    ['a small photo is never enlarged', 1000, 1500, 1920, { width: 1000, height: 1500 }],
+    ['a tall strip keeps at least one column', 1, 5000, 100, { width: 1, height: 100 }],
+  ])('within a square limit: %s', (_case, width, height, limit, expected) => {
+    expect(scaledImageSize(width, height, limit, limit)).toEqual(expected);
+  });
 });
 
 describe('checkJpegOptions', () => {
@@ -31,5 +40,9 @@ describe('checkJpegOptions', () => {
     [72, Number.POSITIVE_INFINITY],
   ])('refuses quality %s and width %s', (quality, maxWidth) => {
     expect(() => checkJpegOptions({ quality, maxWidth })).toThrow(RangeError);
+  });
+
+  it.each([0, -5, 1.5])('refuses a maximum height of %s', (maxHeight) => {
+    expect(() => checkJpegOptions({ quality: 78, maxWidth: 1920, maxHeight })).toThrow(RangeError);
   });
 });

@@ -1,19 +1,25 @@
 export interface JpegOptions {
   /** 0 to 100, as camera pickers count it. */
   quality: number;
-  /** Wider photos are shrunk to this width; the height follows the aspect ratio and is not limited. */
+  /** Wider photos are shrunk to this width; the height follows the aspect ratio. */
   maxWidth: number;
+  /** Taller photos are shrunk to this height too, where a picker limits both sides. */
+  maxHeight?: number;
 }
 
-export function checkJpegOptions({ quality, maxWidth }: JpegOptions): void {
+export function checkJpegOptions({ quality, maxWidth, maxHeight }: JpegOptions): void {
   if (!(quality >= 0 && quality <= 100)) throw new RangeError(`JPEG quality must be 0 to 100: ${quality}`);
   if (!(Number.isInteger(maxWidth) && maxWidth > 0)) throw new RangeError(`Maximum width must be a positive whole number: ${maxWidth}`);
+  if (maxHeight !== undefined && !(Number.isInteger(maxHeight) && maxHeight > 0)) {
+    throw new RangeError(`Maximum height must be a positive whole number: ${maxHeight}`);
+  }
 }
 
-/** The drawn size: never wider than the limit, never enlarged, aspect ratio kept. */
-export function scaledImageSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
-  if (width <= maxWidth) return { width, height };
-  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+/** The drawn size: within both limits, never enlarged, aspect ratio kept. */
+export function scaledImageSize(width: number, height: number, maxWidth: number, maxHeight = Number.POSITIVE_INFINITY): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /** Re-encodes a photo as JPEG in the browser, turned upright as the camera recorded it. */
@@ -21,7 +27,7 @@ export async function compressToJpeg(image: Blob, options: JpegOptions): Promise
   checkJpegOptions(options);
   const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
   try {
-    const { width, height } = scaledImageSize(bitmap.width, bitmap.height, options.maxWidth);
+    const { width, height } = scaledImageSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

@@ -35,6 +35,13 @@ describe('shownNavLinks', () => {
     }
   });
 
+  it.each([
+    ['sheet', MANAGER_MORE_SHEET],
+    ['drawer', MANAGER_DRAWER],
+  ])('leads the phone %s to the concessions', (_name, links) => {
+    expect(keysShown(links, MANAGER_MODULES.map((entry) => entry.key))).toContain('concessions');
+  });
+
   it('lights the trip history entry for an opened trip', () => {
     const history = sidebarEntries.find((entry) => entry.key === 'telematics_history');
     expect(history?.lit).toEqual(['telematics_history', 'telematics_trip']);

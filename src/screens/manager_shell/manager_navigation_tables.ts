@@ -1,6 +1,7 @@
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
@@ -53,6 +54,8 @@ const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it:
 const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
 // Managers give tasks and publish rules from the sidebar, the sheet and the drawer.
 const taskCenterLink: ManagerNavLink = { label: same('Task Center'), icon: TaskAltOutlined, key: 'task_center' };
+// On phones the command home shows no concessions row: the sheet and the drawer lead there.
+const concessionsLink: ManagerNavLink = { label: same('Concessions'), icon: Inventory2Outlined, key: 'concessions' };
 const rulesLink: ManagerNavLink = { label: { de: 'Regeln & Bestätigungen', en: 'Rules & confirmations', it: 'Regole e conferme' }, icon: Gavel, key: 'rules' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
 const fleetDashboardLabel: LocalizedLabel = { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' };
@@ -129,6 +132,7 @@ export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
   taskCenterLink,
   rulesLink,
+  concessionsLink,
   { label: { de: 'Telematik', en: 'Telematics', it: 'Telematica' }, icon: SensorsOutlined, key: 'telematics' },
   historyLink,
   safetyLink,
@@ -145,6 +149,7 @@ export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
   { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
   taskCenterLink,
   rulesLink,
+  concessionsLink,
   { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: 'telematics' },
   historyLink,
   safetyLink,

@@ -11,7 +11,7 @@ import type { PreviewRequest } from './composer_media_preview';
 
 export const MAX_VIDEO_MS = 90_000;
 const PHOTO_QUALITY = 78;
-const PHOTO_MAX_WIDTH = 1920;
+const PHOTO_MAX_SIDE = 1920;
 const BUSY_LABELS: Readonly<Record<string, string>> = { image: 'Foto wird gesendet…', video: 'Video wird gesendet…', audio: 'Sprachnachricht wird gesendet…' };
 export const FAILED_MEDIA_TEXTS: Readonly<Record<string, string>> = {
   image: 'Foto konnte nicht gesendet werden',
@@ -31,10 +31,10 @@ function recordingExtension(mimeType: string): string {
   return base.endsWith('webm') ? 'webm' : base.endsWith('ogg') ? 'ogg' : 'm4a';
 }
 
-/** A photo as the picker settings take it: JPEG at quality 78, at most 1920 pixels wide; one that cannot be decoded goes as it is. */
+/** A photo as the picker settings take it: JPEG at quality 78, at most 1920 pixels wide and high; one that cannot be decoded goes as it is. */
 async function pickerSizedPhoto(file: File): Promise<LocalMediaFile> {
   try {
-    const jpeg = await compressToJpeg(file, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH });
+    const jpeg = await compressToJpeg(file, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_SIDE, maxHeight: PHOTO_MAX_SIDE });
     const name = file.name.replace(/\.[^./]*$/, '') || 'foto';
     return localMediaFileFromBlob(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }), `${name}.jpg`);
   } catch {
