@@ -15,7 +15,7 @@ export interface TableColumnHeaderProps {
 export function TableColumnHeader({ de, en, it, flex, width }: TableColumnHeaderProps) {
   const { languageCode } = useKvLocale();
   return (
-    <Typography sx={{ flex, width, flexShrink: 0, minWidth: 0, color: KorvaneColors.textMuted, fontSize: 9, fontWeight: 800, letterSpacing: 1.2 }}>
+    <Typography role="columnheader" sx={{ flex, width, flexShrink: 0, minWidth: 0, color: KorvaneColors.textMuted, fontSize: 9, fontWeight: 800, letterSpacing: 1.2 }}>
       {premiumLabel(languageCode, de, en, it)}
     </Typography>
   );

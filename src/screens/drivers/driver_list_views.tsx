@@ -70,20 +70,17 @@ function DriverActionsMenu({ driver, hasLogin, onAction }: { driver: DriverProfi
   const choose = (action: DriverRowAction) => () => onAction(action, driver);
   const active = isActiveDriver(driver);
   return (
-    // The row opens the driver; a tap on its menu must not.
-    <Box onClick={(event) => event.stopPropagation()}>
-      <RowActionsMenu
-        label={translate('Aktionen')}
-        items={[
-          hasLogin
-            ? { key: 'password_reset', icon: LockResetOutlined, label: translate('Passwort zurücksetzen'), onSelect: choose('password_reset') }
-            : { key: 'access', icon: KeyOutlined, label: translate('Zugang erstellen'), onSelect: choose('access') },
-          { key: 'edit', icon: EditOutlined, label: translate('Bearbeiten'), onSelect: choose('edit'), dividerBefore: true },
-          { key: 'toggle', icon: active ? PauseCircleOutlined : PlayCircleOutlined, label: translate(active ? 'Sperren' : 'Reaktivieren'), onSelect: choose('toggle') },
-          { key: 'delete', icon: DeleteOutlined, label: translate('Löschen'), color: KorvaneColors.danger, onSelect: choose('delete'), dividerBefore: true },
-        ]}
-      />
-    </Box>
+    <RowActionsMenu
+      label={translate('Aktionen')}
+      items={[
+        hasLogin
+          ? { key: 'password_reset', icon: LockResetOutlined, label: translate('Passwort zurücksetzen'), onSelect: choose('password_reset') }
+          : { key: 'access', icon: KeyOutlined, label: translate('Zugang erstellen'), onSelect: choose('access') },
+        { key: 'edit', icon: EditOutlined, label: translate('Bearbeiten'), onSelect: choose('edit'), dividerBefore: true },
+        { key: 'toggle', icon: active ? PauseCircleOutlined : PlayCircleOutlined, label: translate(active ? 'Sperren' : 'Reaktivieren'), onSelect: choose('toggle') },
+        { key: 'delete', icon: DeleteOutlined, label: translate('Löschen'), color: KorvaneColors.danger, onSelect: choose('delete'), dividerBefore: true },
+      ]}
+    />
   );
 }
 

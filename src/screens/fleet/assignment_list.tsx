@@ -48,7 +48,7 @@ function StatusChip({ status }: { status: string }) {
 
 function TableHeader({ label, flex, width }: { label: string; flex?: number; width?: number }) {
   return (
-    <Typography sx={{ flex, width, flexShrink: 0, minWidth: 0, color: KorvaneColors.textMuted, fontSize: 9, fontWeight: 800, letterSpacing: 1.2 }}>{label}</Typography>
+    <Typography role="columnheader" sx={{ flex, width, flexShrink: 0, minWidth: 0, color: KorvaneColors.textMuted, fontSize: 9, fontWeight: 800, letterSpacing: 1.2 }}>{label}</Typography>
   );
 }
 

@@ -151,7 +151,6 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
   const dayChip = (
     <ButtonBase
       onClick={() => void selectDate()}
-      aria-label={format(selectedDate, 'dd.MM.yyyy')}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', p: '8px 12px', borderRadius: '10px', border: `1px solid ${KorvaneColors.borderStrong}` }}
     >
       <CalendarMonth sx={{ fontSize: 18, color: KorvaneColors.primary }} />

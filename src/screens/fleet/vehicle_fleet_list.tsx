@@ -24,6 +24,7 @@ export type VehicleRowAction = 'qr' | 'edit' | 'delete';
 export interface VehicleFleetListProps {
   vehicles: readonly Vehicle[];
   wide: boolean;
+  onOpen: (vehicle: Vehicle) => void;
   onAction: (action: VehicleRowAction, vehicle: Vehicle) => void;
 }
 
@@ -66,7 +67,7 @@ function QrButton({ vehicle, onAction }: { vehicle: Vehicle; onAction: VehicleFl
   );
 }
 
-function DesktopTable({ vehicles, onAction }: Omit<VehicleFleetListProps, 'wide'>) {
+function DesktopTable({ vehicles, onOpen, onAction }: Omit<VehicleFleetListProps, 'wide'>) {
   const t = useFleetText();
   return (
     <RecordTable
@@ -82,7 +83,7 @@ function DesktopTable({ vehicles, onAction }: Omit<VehicleFleetListProps, 'wide'
       }
     >
       {vehicles.map((vehicle, index) => (
-        <RecordTableRow key={vehicle.plate} testId="vehicle-row" last={index === vehicles.length - 1} height={{ minHeight: 58 }}>
+        <RecordTableRow key={vehicle.plate} testId="vehicle-row" last={index === vehicles.length - 1} onOpen={() => onOpen(vehicle)} height={{ minHeight: 58 }}>
           <RecordNameCell flex={25} icon={LocalShippingOutlined}>
             <Typography sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{vehicle.name}</Typography>
           </RecordNameCell>
@@ -106,13 +107,14 @@ function DesktopTable({ vehicles, onAction }: Omit<VehicleFleetListProps, 'wide'
   );
 }
 
-function MobileCard({ vehicle, onAction }: { vehicle: Vehicle; onAction: VehicleFleetListProps['onAction'] }) {
+function MobileCard({ vehicle, onOpen, onAction }: { vehicle: Vehicle } & Pick<VehicleFleetListProps, 'onOpen' | 'onAction'>) {
   const t = useFleetText();
   return (
     <RecordCard
       testId="vehicle-row"
       icon={LocalShippingOutlined}
       title={vehicle.name}
+      onOpen={() => onOpen(vehicle)}
       trailing={
         <>
           <QrButton vehicle={vehicle} onAction={onAction} />
@@ -132,12 +134,12 @@ function MobileCard({ vehicle, onAction }: { vehicle: Vehicle; onAction: Vehicle
 }
 
 /** The visible vehicles: a table on wide screens, cards on narrow ones. */
-export function VehicleFleetList({ vehicles, wide, onAction }: VehicleFleetListProps) {
-  if (wide) return <DesktopTable vehicles={vehicles} onAction={onAction} />;
+export function VehicleFleetList({ vehicles, wide, onOpen, onAction }: VehicleFleetListProps) {
+  if (wide) return <DesktopTable vehicles={vehicles} onOpen={onOpen} onAction={onAction} />;
   return (
     <Box>
       {vehicles.map((vehicle) => (
-        <MobileCard key={vehicle.plate} vehicle={vehicle} onAction={onAction} />
+        <MobileCard key={vehicle.plate} vehicle={vehicle} onOpen={onOpen} onAction={onAction} />
       ))}
     </Box>
   );

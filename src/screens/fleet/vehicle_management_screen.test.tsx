@@ -130,6 +130,33 @@ describe('VehicleManagementScreen', () => {
     expect(screen.getByText(noKm)).toBeTruthy();
   });
 
+  it.each([
+    [1280, 'table'],
+    [390, 'cards'],
+  ])('opens the detail of a clicked vehicle at %i px (%s), but not from its actions button', async (width) => {
+    window.innerWidth = width;
+    renderScreen();
+    await screen.findByText('3 VON 3');
+    const row = () => screen.getAllByTestId('vehicle-row').find((r) => r.textContent?.includes('Crafter')) as HTMLElement;
+    await userEvent.click(within(row()).getByRole('button', { name: 'Aktionen' }));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByText('Betriebsstatus')).toBeNull();
+    await userEvent.click(within(row()).getByText('B-KV 102'));
+    expect(await screen.findByText('Betriebsstatus')).toBeTruthy();
+    expect(screen.getByText('KORVANE-VEHICLE:B-KV 102')).toBeTruthy();
+  });
+
+  it('gives the wide list table semantics, the open button and the actions beside each other', async () => {
+    renderScreen();
+    await screen.findByText('3 VON 3');
+    const table = screen.getByRole('table');
+    expect(within(table).getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['FAHRZEUG', 'KENNZEICHEN', 'STATUS', 'KILOMETERSTAND', 'QR', 'AKTION']);
+    const row = screen.getAllByTestId('vehicle-row')[0] as HTMLElement;
+    expect(row.getAttribute('role')).toBe('row');
+    expect(within(row).getAllByRole('cell')).toHaveLength(6);
+    for (const button of within(row).getAllByRole('button')) expect(button.parentElement?.closest('[role="button"], button')).toBeNull();
+  });
+
   it('shows the empty state, not the error view, to a user the store grants no vehicles', async () => {
     await f.signOut();
     await f.addUser('lost', { role: 'manager', active: true, email: 'lost@acme.de' });

@@ -39,6 +39,7 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { FleetQrScreen } from './fleet_qr_screen';
 import { VehicleDialog } from './vehicle_dialog';
+import { VehicleDetailScreen } from './vehicle_detail_screen';
 import { VehicleFleetList, type VehicleRowAction } from './vehicle_fleet_list';
 import { countByStatus, visibleVehicles, type VehicleFilterKey } from './vehicle_list_filter';
 
@@ -150,6 +151,12 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
     else void host.push(<FleetQrScreen initialQuery={vehicle?.plate} embedded={false} />);
   };
 
+  // A page of its own at every width, as from the fleet dashboard; back here, the list shows what changed.
+  const openVehicle = async (vehicle: Vehicle) => {
+    await host.push(<VehicleDetailScreen vehicle={vehicle} />);
+    if (mounted.current) await loadVehicles();
+  };
+
   const onAction = (action: VehicleRowAction, vehicle: Vehicle) => {
     if (action === 'qr') openFleetQr(vehicle);
     else if (action === 'edit') void openDialog(vehicle);
@@ -225,7 +232,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
         </Box>
       </CommandPanel>
     ) : (
-      <VehicleFleetList vehicles={visible} wide={wide} onAction={onAction} />
+      <VehicleFleetList vehicles={visible} wide={wide} onOpen={(vehicle) => void openVehicle(vehicle)} onAction={onAction} />
     );
 
   const content = loading ? (

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, cloneElement, createContext, Fragment, isValidElement, useContext, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -19,12 +19,26 @@ export function RecordTile({ icon: Icon }: { icon: KvIcon }) {
   );
 }
 
+/** Gives each direct child (fragments looked into) the table role it plays, unless it names one itself. */
+function withRole(children: ReactNode, role: 'cell' | 'columnheader'): ReactNode {
+  return Children.map(children, (child): ReactNode => {
+    if (!isValidElement(child)) return child;
+    const element = child as ReactElement<{ role?: string; children?: ReactNode }>;
+    if (element.type === Fragment) return withRole(element.props.children, role);
+    return element.props.role === undefined ? cloneElement(element, { role }) : element;
+  });
+}
+
 /** A table panel: the column headers on one line, then the rows. */
 export function RecordTable({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
     <CommandPanel padding={0}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '11px', borderBottom: `1px solid ${KorvaneColors.border}` }}>{header}</Box>
-      {children}
+      <Box role="table">
+        <Box role="row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '11px', borderBottom: `1px solid ${KorvaneColors.border}` }}>
+          {withRole(header, 'columnheader')}
+        </Box>
+        {children}
+      </Box>
     </CommandPanel>
   );
 }
@@ -33,55 +47,69 @@ export interface RecordTableRowProps {
   testId: string;
   /** The last row draws no line below it. */
   last: boolean;
-  /** A row with `onOpen` is one button. */
+  /** A row with `onOpen` opens on a click anywhere outside its own controls; its name cell is the keyboard's button. */
   onOpen?: () => void;
   /** The row's height: a least height, or the padding above and below. */
   height: { minHeight: number } | { py: string };
   children: ReactNode;
 }
 
+const RowOpenContext = createContext<(() => void) | undefined>(undefined);
+
 export function RecordTableRow({ testId, last, onOpen, height, children }: RecordTableRowProps) {
   const line = last ? undefined : `1px solid ${KorvaneColors.border}`;
-  if (onOpen) {
-    return (
-      <ButtonBase
-        component="div"
+  // Clicks on the row's controls, and on menus it opened (portalled, so outside the row), are theirs.
+  const openOnRowClick = (event: MouseEvent<HTMLElement>) => {
+    const target = event.target as HTMLElement;
+    if (!onOpen || !event.currentTarget.contains(target) || target.closest('button, a, input, [role="button"]')) return;
+    onOpen();
+  };
+  return (
+    <RowOpenContext.Provider value={onOpen}>
+      <Box
+        role="row"
         data-testid={testId}
-        onClick={onOpen}
+        onClick={onOpen ? openOnRowClick : undefined}
         sx={{
           display: 'flex',
-          width: '100%',
           alignItems: 'center',
           gap: '12px',
           px: '16px',
           ...height,
-          textAlign: 'left',
           borderBottom: line,
-          '&:hover': { bgcolor: tint(KorvaneColors.primary, 0.035) },
+          ...(onOpen ? { cursor: 'pointer', '&:hover': { bgcolor: tint(KorvaneColors.primary, 0.035) } } : {}),
         }}
       >
-        {children}
-      </ButtonBase>
-    );
-  }
-  return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', ...height, borderBottom: line }}>
-      {children}
-    </Box>
+        {withRole(children, 'cell')}
+      </Box>
+    </RowOpenContext.Provider>
   );
 }
 
-/** The first cell of a table row: the kind's tile beside the record's name. */
+/** The first cell of a table row: the kind's tile beside the record's name; in a row that opens, the button that opens it. */
 export function RecordNameCell({ flex, icon, children }: { flex: number; icon: KvIcon; children: ReactNode }) {
-  return (
-    <Box sx={{ flex, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
+  const onOpen = useContext(RowOpenContext);
+  const content = (
+    <>
       <RecordTile icon={icon} />
       {children}
+    </>
+  );
+  const layout = { display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 } as const;
+  return (
+    <Box role="cell" sx={{ flex, minWidth: 0, display: 'flex' }}>
+      {onOpen ? (
+        <ButtonBase component="div" onClick={onOpen} sx={{ ...layout, justifyContent: 'flex-start', textAlign: 'left', maxWidth: '100%' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        <Box sx={layout}>{content}</Box>
+      )}
     </Box>
   );
 }
 
-/** A record as a card: the kind's tile, the name in bold, the lines below it, and what trails the card (its actions). */
+/** A record as a card: the kind's tile, the name in bold, the lines below it, and what trails the card (its actions, beside the card's own button). */
 export function RecordCard({ testId, icon, title, borderColor, onOpen, trailing, children }: {
   testId: string;
   icon: KvIcon;
@@ -91,16 +119,28 @@ export function RecordCard({ testId, icon, title, borderColor, onOpen, trailing,
   trailing: ReactNode;
   children: ReactNode;
 }) {
+  const layout = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px', p: '13px', pr: 0 } as const;
+  const content = (
+    <>
+      <RecordTile icon={icon} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '3px' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, maxWidth: '100%', ...oneLine }}>{title}</Typography>
+        {children}
+      </Box>
+    </>
+  );
   return (
     <Box data-testid={testId} sx={{ mb: '8px' }}>
-      <CommandPanel borderColor={borderColor} onTap={onOpen}>
+      <CommandPanel borderColor={borderColor} padding={0}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <RecordTile icon={icon} />
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '3px' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 13, maxWidth: '100%', ...oneLine }}>{title}</Typography>
-            {children}
-          </Box>
-          {trailing}
+          {onOpen ? (
+            <ButtonBase component="div" onClick={onOpen} sx={{ ...layout, justifyContent: 'flex-start', textAlign: 'inherit', '&:hover': { backgroundColor: tint(KorvaneColors.primary, 0.035) } }}>
+              {content}
+            </ButtonBase>
+          ) : (
+            <Box sx={layout}>{content}</Box>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, pr: '13px' }}>{trailing}</Box>
         </Box>
       </CommandPanel>
     </Box>
