@@ -85,7 +85,12 @@ function Table({ columns, rows }: { columns: Column[]; rows: { key: string; cell
   );
 }
 
-const text = (value: string, color?: string) => <KvLocalizedText sx={{ color, fontSize: 13 }}>{value}</KvLocalizedText>;
+// One line per cell: a long name ends in an ellipsis inside its column and shows whole on hover.
+const text = (value: string, color?: string) => (
+  <KvLocalizedText title={value} sx={{ display: 'block', color, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    {value}
+  </KvLocalizedText>
+);
 
 function countText(count: number, one: string, many: string, none: string): string {
   return count === 0 ? none : count === 1 ? one : `${count} ${many}`;
@@ -217,8 +222,8 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
               attention.slice(0, 6).map((vehicle) => (
                 <ButtonBase key={vehicle.plate} data-testid="attention-row" component="div" onClick={() => view.openVehicle(vehicle)} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: '10px', py: '8px', textAlign: 'inherit' }}>
                   <WarningAmberRounded sx={{ color: DASHBOARD_AMBER }} />
-                  <Box>
-                    <KvLocalizedText sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{`${vehicle.name} · ${vehicle.plate}`}</KvLocalizedText>
+                  <Box sx={{ minWidth: 0 }}>
+                    <KvLocalizedText noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{`${vehicle.name} · ${vehicle.plate}`}</KvLocalizedText>
                     <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{rules.attentionReason(vehicle)}</KvLocalizedText>
                   </Box>
                 </ButtonBase>
@@ -247,8 +252,8 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                   <Box key={assignment.id} data-testid="assignment-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
                     <presentation.icon sx={{ color: presentation.color }} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <KvLocalizedText sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{assignment.driverName}</KvLocalizedText>
-                      <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${assignment.vehicleName} · ${assignment.vehiclePlate}`}</KvLocalizedText>
+                      <KvLocalizedText noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{assignment.driverName}</KvLocalizedText>
+                      <KvLocalizedText noWrap sx={{ display: 'block', color: KorvaneColors.textMuted, fontSize: 12 }}>{`${assignment.vehicleName} · ${assignment.vehiclePlate}`}</KvLocalizedText>
                     </Box>
                     <DashboardPill label={presentation.label} color={presentation.color} />
                   </Box>

@@ -21,6 +21,7 @@ import { useFleetText } from '../../l10n/fleet_text';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
+import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { SafetyPreviewCard } from './safety_preview_card';
 import type { VehicleAssignmentPlanner } from './vehicle_assignment_planner';
@@ -135,6 +136,11 @@ export function NewAssignmentDialog({ planner, day, drivers, vehicles, close }: 
     }
   };
 
+  // Long names end in an ellipsis inside a menu as wide as its field, instead of widening it to the window.
+  const [fieldRef, fieldWidth] = useAvailableWidth();
+  const menu = { MenuProps: { slotProps: { paper: { sx: { maxWidth: fieldWidth } } } } };
+  const itemSx = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
   return (
     <Box sx={{ width: 460, maxWidth: '100%' }}>
       <DialogTitle>{t('newAssignmentTitle')}</DialogTitle>
@@ -154,10 +160,11 @@ export function NewAssignmentDialog({ planner, day, drivers, vehicles, close }: 
           value={driver?.driverId ?? ''}
           onChange={(event) => selectDriver(event.target.value)}
           disabled={saving}
-          slotProps={{ input: { startAdornment: <PersonOutline sx={{ mr: 1, color: KorvaneColors.textMuted }} /> } }}
+          ref={fieldRef}
+          slotProps={{ input: { startAdornment: <PersonOutline sx={{ mr: 1, color: KorvaneColors.textMuted }} /> }, select: menu }}
         >
           {drivers.map((d) => (
-            <MenuItem key={d.driverId} value={d.driverId}>{`${d.name} • ${d.employeeId}`}</MenuItem>
+            <MenuItem key={d.driverId} value={d.driverId} sx={itemSx}>{`${d.name} • ${d.employeeId}`}</MenuItem>
           ))}
         </TextField>
         <TextField
@@ -166,10 +173,10 @@ export function NewAssignmentDialog({ planner, day, drivers, vehicles, close }: 
           value={vehicle?.plate ?? ''}
           onChange={(event) => void selectVehicle(event.target.value)}
           disabled={saving}
-          slotProps={{ input: { startAdornment: <LocalShippingOutlined sx={{ mr: 1, color: KorvaneColors.textMuted }} /> } }}
+          slotProps={{ input: { startAdornment: <LocalShippingOutlined sx={{ mr: 1, color: KorvaneColors.textMuted }} /> }, select: menu }}
         >
           {vehicles.map((v) => (
-            <MenuItem key={v.plate} value={v.plate}>{`${v.name} • ${v.plate}`}</MenuItem>
+            <MenuItem key={v.plate} value={v.plate} sx={itemSx}>{`${v.name} • ${v.plate}`}</MenuItem>
           ))}
         </TextField>
         {checking ? (

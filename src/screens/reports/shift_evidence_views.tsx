@@ -63,10 +63,13 @@ function ZoomablePhoto({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
   );
 }
 
+/** The dialog frame leaves 32 px around its paper and is at most 600 wide (less its border): photo dialogs fill that. */
+const PHOTO_DIALOG_FRAME = { width: 'min(600px, calc(100vw - 64px))', maxWidth: '100%', height: 'min(820px, calc(100vh - 64px))' } as const;
+
 function DialogHeading({ icon: Icon, title, onClose }: { icon?: typeof SpeedOutlined; title: string; onClose: () => void }) {
   const translate = useKvUi();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', flexShrink: 0 }}>
       {Icon && <Icon sx={{ color: KorvaneColors.primary }} />}
       <KvLocalizedText component="h2" sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 800 }}>
         {title}
@@ -78,12 +81,12 @@ function DialogHeading({ icon: Icon, title, onClose }: { icon?: typeof SpeedOutl
   );
 }
 
-/** Opens one photo above the page, at most 760 x 820 and 16 from the edges. */
+/** Opens one photo above the page, fitted to the dialog frame. */
 export function useShowCloudPhoto(): (bytes: Uint8Array, title: string) => void {
   const host = useNavigator();
   return (bytes, title) =>
     void host.showDialog<void>((close) => (
-      <Box sx={{ display: 'flex', flexDirection: 'column', width: 'min(760px, calc(100vw - 32px))', height: 'min(820px, calc(100vh - 32px))', bgcolor: KorvaneColors.background }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', ...PHOTO_DIALOG_FRAME, bgcolor: KorvaneColors.background }}>
         <DialogHeading title={title} onClose={() => close()} />
         <ZoomablePhoto bytes={bytes} alt={title} />
       </Box>
@@ -135,10 +138,11 @@ export function OdometerProofCard({ shift, loading, photo, takenAt, declaredKm }
   );
   const showPhoto = () =>
     void host.showDialog<void>((close) => (
-      <Box sx={{ display: 'flex', flexDirection: 'column', width: 'min(720px, calc(100vw - 36px))', height: 'min(760px, calc(100vh - 36px))', bgcolor: '#0B131B' }}>
+      <Box data-testid="odometer-photo-dialog" sx={{ display: 'flex', flexDirection: 'column', ...PHOTO_DIALOG_FRAME, bgcolor: '#0B131B' }}>
         <DialogHeading icon={SpeedOutlined} title="Kilometerzähler-Foto" onClose={() => close()} />
+        {/* The photo takes what is left, so the close button and the declared km always stay in view. */}
         <ZoomablePhoto bytes={photo} alt="Kilometerzähler-Foto" />
-        <Box sx={{ p: '10px 14px' }}>{rows}</Box>
+        <Box sx={{ p: '10px 14px', flexShrink: 0 }}>{rows}</Box>
       </Box>
     ));
   return (
