@@ -74,6 +74,9 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
     await expectInViewport(page, dialog.getByRole('button', { name: 'Close' }));
     const km = dialog.getByText(/^\d+ km$/);
     await expectInViewport(page, km);
+    // The photo itself is drawn, not its alternative text.
+    const photo = dialog.locator('img');
+    await expect.poll(() => photo.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     // Nothing of the dialog's paper is scrolled away.
     const paper = page.locator('.MuiDialog-paper');
     const sizes = await paper.evaluate((element) => [element.scrollWidth - element.clientWidth, element.scrollHeight - element.clientHeight]);

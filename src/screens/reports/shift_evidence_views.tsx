@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +18,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
@@ -27,17 +28,8 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { DetailDivider } from './shift_detail_panels';
 import { damageAreaLabel, DETAIL_PHOTO_POSITIONS, formatDetailDateTime, galleryTileSize, severityLabel } from './shift_detail_rules';
 
-/** An object URL for JPEG bytes, released with the element that shows it. */
-function usePhotoUrl(bytes: Uint8Array | null | undefined): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null), [bytes]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
-}
-
 function PhotoImage({ bytes, alt, fit }: { bytes: Uint8Array; alt: string; fit: 'cover' | 'contain' }) {
-  const url = usePhotoUrl(bytes);
+  const url = usePhotoObjectUrl(bytes);
   return url ? <Box component="img" src={url} alt={alt} sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} /> : null;
 }
 
