@@ -17,6 +17,7 @@ import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
 import { driverLoginsRules } from './driver_logins_rules';
+import { emailIdentitiesRules, founderAuditEventsRules } from './founder_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
@@ -64,6 +65,8 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   amazon_driver_identities: amazonDriverIdentitiesRules,
   amazon_driver_claims: amazonDriverClaimsRules,
   amazon_vehicle_claims: amazonVehicleClaimsRules,
+  email_identities: emailIdentitiesRules,
+  founder_audit_events: founderAuditEventsRules,
 };
 
 export function groupRuleKey(collectionId: string): string {
