@@ -163,15 +163,8 @@ export class RescueDispatchService {
   async cancelDispatch(dispatchId: string): Promise<void> {
     const user = await this.session.getCurrentUser();
     if (!isManager(user)) throw new StateError(RESCUE_MESSAGES.cancelManagerOnly);
-    const ref = this._ref(dispatchId);
-    if (ref === null) return;
-    await this.db.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists) return;
-      const dispatch = RescueDispatch.fromDoc(snapshot);
-      if (dispatch.companyId !== user.companyId.trim()) throw new StateError(RESCUE_MESSAGES.noPermission);
-      if (dispatch.isTerminal) return;
-      tx.update(ref, { status: 'cancelled', updatedAt: serverTimestamp() });
+    await this._endOpen(dispatchId, user, 'cancelled', () => {
+      throw new StateError(RESCUE_MESSAGES.noPermission);
     });
   }
 
@@ -179,14 +172,20 @@ export class RescueDispatchService {
   async markFailed(dispatchId: string): Promise<void> {
     const user = await this.session.getCurrentUser();
     if (!isManager(user)) return;
+    await this._endOpen(dispatchId, user, 'failed', () => undefined);
+  }
+
+  /** Ends a dispatch that is not terminal yet; a missing one is left alone, another company's goes to `onForeign`. */
+  private async _endOpen(dispatchId: string, user: AppUser, status: 'cancelled' | 'failed', onForeign: () => void): Promise<void> {
     const ref = this._ref(dispatchId);
     if (ref === null) return;
     await this.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists) return;
       const dispatch = RescueDispatch.fromDoc(snapshot);
-      if (dispatch.companyId !== user.companyId.trim() || dispatch.isTerminal) return;
-      tx.update(ref, { status: 'failed', updatedAt: serverTimestamp() });
+      if (dispatch.companyId !== user.companyId.trim()) return onForeign();
+      if (dispatch.isTerminal) return;
+      tx.update(ref, { status, updatedAt: serverTimestamp() });
     });
   }
 
