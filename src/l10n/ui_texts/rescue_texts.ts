@@ -10,10 +10,8 @@ export const rescueTexts: KvUiTextTable = {
     Unterwegs: { en: 'Underway', it: 'In viaggio' },
     'Am Treffpunkt': { en: 'At meeting point', it: 'Al punto d’incontro' },
     'Stops übernommen': { en: 'Stops taken over', it: 'Fermate rilevate' },
-    Abgeschlossen: { en: 'Completed', it: 'Completato' },
     Storniert: { en: 'Cancelled', it: 'Annullato' },
     Fehlgeschlagen: { en: 'Failed', it: 'Non riuscito' },
-    Abgelaufen: { en: 'Expired', it: 'Scaduto' },
     Abschließen: { en: 'Complete', it: 'Completa' },
     // Banner
     DRINGEND: { en: 'URGENT', it: 'URGENTE' },
