@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import TextField from '@mui/material/TextField';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -42,12 +35,10 @@ import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } f
 import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { DeleteMessageDialog, EditMessageDialog, MessageActionSheet, type MessageSheetEntry } from './chat_message_dialogs';
 import { DRIVER_QUICK_REPLIES, isOwnDirectMessage, isRequestStatusLine, threadPin } from './driver_communication_rules';
 import { mappedErrorText, rethrowMapped, showTeamSnack } from './team_chat_pane_api';
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+import { startsNewDay } from './team_chat_rules';
 
 function Flag({ color, icon, label }: { color: string; icon: ReactNode; label: string }) {
   return (
@@ -95,56 +86,12 @@ export function directActionEntries(message: CommunicationMessage): DirectAction
   return entries;
 }
 
-const ACTION_LOOK: Record<DirectAction, { label: string; icon: ReactNode; danger?: boolean }> = {
+const ACTION_LOOK: Record<DirectAction, Omit<MessageSheetEntry<DirectAction>, 'action'>> = {
   reply: { label: 'Antworten', icon: <ReplyRounded /> },
   copy: { label: 'Kopieren', icon: <ContentCopyRounded /> },
   edit: { label: 'Bearbeiten', icon: <EditRounded /> },
   delete: { label: 'Für alle löschen', icon: <DeleteOutlineRounded />, danger: true },
 };
-
-function EditDialog({ initial, close }: { initial: string; close: (text?: string) => void }) {
-  const [text, setText] = useState(initial);
-  const translate = useKvUi();
-  return (
-    <Box sx={{ bgcolor: KorvaneColors.surfaceStrong, width: 480, maxWidth: '100%' }}>
-      <DialogTitle>
-        <KvLocalizedText>Nachricht bearbeiten</KvLocalizedText>
-      </DialogTitle>
-      <DialogContent>
-        <TextField autoFocus fullWidth multiline minRows={1} maxRows={6} value={text} onChange={(event) => setText(event.target.value)} placeholder={translate('Nachricht…')} slotProps={{ htmlInput: { 'aria-label': translate('Nachricht…') } }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>
-          <KvLocalizedText>Abbrechen</KvLocalizedText>
-        </Button>
-        <Button variant="contained" onClick={() => close(text)}>
-          <KvLocalizedText>Speichern</KvLocalizedText>
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
-
-function DeleteDialog({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <Box sx={{ bgcolor: KorvaneColors.surfaceStrong, maxWidth: 420 }}>
-      <DialogTitle>
-        <KvLocalizedText>Für alle löschen?</KvLocalizedText>
-      </DialogTitle>
-      <DialogContent>
-        <KvLocalizedText>Die Nachricht wird für Fahrer und Dispatch als „Nachricht gelöscht“ angezeigt.</KvLocalizedText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>
-          <KvLocalizedText>Abbrechen</KvLocalizedText>
-        </Button>
-        <Button color="error" variant="contained" onClick={() => close(true)}>
-          <KvLocalizedText>Für alle löschen</KvLocalizedText>
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
 
 export interface DriverDirectConversationProps {
   service: EmployeeCommunicationService;
@@ -207,16 +154,7 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
   const openActions = async (message: CommunicationMessage) => {
     const entries = directActionEntries(message);
     if (entries.length === 0) return;
-    const chosen = await navigator.showBottomSheet<DirectAction>((close) => (
-      <List sx={{ bgcolor: KorvaneColors.surfaceStrong, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
-        {entries.map((entry) => (
-          <ListItemButton key={entry} onClick={() => close(entry)} sx={{ color: ACTION_LOOK[entry].danger ? KorvaneColors.danger : KorvaneColors.textPrimary }}>
-            <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>{ACTION_LOOK[entry].icon}</ListItemIcon>
-            <KvLocalizedText>{ACTION_LOOK[entry].label}</KvLocalizedText>
-          </ListItemButton>
-        ))}
-      </List>
-    ));
+    const chosen = await navigator.showBottomSheet<DirectAction>((close) => <MessageActionSheet entries={entries.map((action) => ({ action, ...ACTION_LOOK[action] }))} close={close} />);
     if (!chosen || !mounted.current) return;
     if (chosen === 'reply') setReplyTo(message);
     if (chosen === 'copy') {
@@ -224,7 +162,7 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
       if (mounted.current) showTeamSnack(navigator, 'Nachricht kopiert.');
     }
     if (chosen === 'edit') {
-      const text = await navigator.showDialog<string>((close) => <EditDialog initial={message.text} close={close} />);
+      const text = await navigator.showDialog<string>((close) => <EditMessageDialog initial={message.text} hint="Nachricht…" maxRows={6} close={close} />);
       if (!mounted.current || text === undefined || text.trim() === message.text.trim()) return;
       try {
         await service.editOwnMessage(message.id, text, thread.id);
@@ -233,7 +171,7 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
       }
     }
     if (chosen === 'delete') {
-      const yes = await navigator.showDialog<boolean>((close) => <DeleteDialog close={close} />);
+      const yes = await navigator.showDialog<boolean>((close) => <DeleteMessageDialog title="Für alle löschen?" text="Die Nachricht wird für Fahrer und Dispatch als „Nachricht gelöscht“ angezeigt." close={close} />);
       if (!yes || !mounted.current) return;
       try {
         await service.deleteOwnMessageForEveryone(message.id, thread.id);
@@ -343,10 +281,9 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
           items={messages}
           keyOf={(message) => message.id}
           renderItem={(message, index) => {
-            const older = index > 0 ? messages[index - 1] : undefined;
             return (
               <>
-                {(!older || !sameDay(older.createdAt, message.createdAt)) && <MessengerDateSeparator date={message.createdAt} />}
+                {startsNewDay(messages, index) && <MessengerDateSeparator date={message.createdAt} />}
                 {isRequestStatusLine(message) ? <MessengerSystemEvent text={message.text} /> : bubble(message)}
               </>
             );

@@ -25,7 +25,7 @@ import { TeamChatFocusBar, TeamFocusEmptyState } from './team_chat_focus_bar';
 import { openTeamMessageActions } from './team_chat_message_actions';
 import { mappedErrorText, type TeamPaneApi } from './team_chat_pane_api';
 import { TeamChatPaneHeader } from './team_chat_pane_header';
-import { matchesTeamFocus, matchesTeamQuery, pinnedPreview, unreadBoundaryId, type TeamFocus } from './team_chat_rules';
+import { matchesTeamFocus, matchesTeamQuery, pinnedPreview, startsNewDay, unreadBoundaryId, type TeamFocus } from './team_chat_rules';
 
 export interface TeamChatConversationPaneProps {
   thread: TeamChatThread;
@@ -36,10 +36,6 @@ export interface TeamChatConversationPaneProps {
 /** One team group as a conversation. Another group resets everything the pane was composing or filtering. */
 export function TeamChatConversationPane(props: TeamChatConversationPaneProps) {
   return <PaneBody key={props.thread.id} {...props} />;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 function PinnedStrip({ message }: { message: TeamChatMessage }) {
@@ -183,10 +179,9 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
           items={filtered}
           keyOf={(message) => message.id}
           renderItem={(message, index) => {
-            const older = index > 0 ? filtered[index - 1] : undefined;
             return (
               <>
-                {(!older || !sameDay(older.createdAt, message.createdAt)) && <MessengerDateSeparator date={message.createdAt} />}
+                {startsNewDay(filtered, index) && <MessengerDateSeparator date={message.createdAt} />}
                 {message.id === boundary && <MessengerUnreadSeparator label="Neue Nachrichten" />}
                 <TeamChatBubble api={api} message={message} readStates={readStates} />
               </>

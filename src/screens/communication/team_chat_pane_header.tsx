@@ -30,6 +30,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { MessengerConversationHeader } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatHeader } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { useIdSelection } from './chat_message_dialogs';
 import { showTeamSnack, type TeamPaneApi } from './team_chat_pane_api';
 import { lastActivity, teamOverviewText } from './team_chat_rules';
 
@@ -89,15 +90,8 @@ function TeamInfoDialog({ thread, close }: { thread: TeamChatThread; close: () =
 function MembersDialog({ api, drivers, close }: { api: TeamPaneApi; drivers: TeamChatParticipant[]; close: (saved?: boolean) => void }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [selected, setSelected] = useState(() => new Set(api.thread.participantDriverIds));
+  const [selected, toggle] = useIdSelection(api.thread.participantDriverIds);
   const [saving, setSaving] = useState(false);
-  const toggle = (id: string) =>
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
   const save = async () => {
     setSaving(true);
     try {

@@ -15,6 +15,11 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** Whether the message at `index` of an oldest-first list gets a day separator above it. */
+export function startsNewDay(messages: readonly { createdAt: Date }[], index: number): boolean {
+  return index === 0 || !sameDay(messages[index - 1]!.createdAt, messages[index]!.createdAt);
+}
+
 /** "HH:mm" today, else "dd.MM"; empty without a time. */
 export function threadTime(time: Date | null, now: Date = new Date()): string {
   if (!time) return '';

@@ -31,6 +31,7 @@ import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useWindowWidth } from '../../widgets/use_window_width';
+import { useIdSelection } from './chat_message_dialogs';
 import { TeamChatConversationPane } from './team_chat_conversation_pane';
 import { mappedErrorText, showTeamSnack } from './team_chat_pane_api';
 import { GroupAvatar } from './team_chat_pane_header';
@@ -45,15 +46,8 @@ function CreateGroupDialog({ service, drivers, close }: { service: TeamChatServi
   const translate = useKvUi();
   const mounted = useMountedRef();
   const [name, setName] = useState('');
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [selected, toggle] = useIdSelection();
   const [saving, setSaving] = useState(false);
-  const toggle = (id: string) =>
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
   const create = async () => {
     setSaving(true);
     try {
