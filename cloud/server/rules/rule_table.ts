@@ -16,11 +16,13 @@ import { companyTelemetrySettingsRules } from './company_telemetry_settings_rule
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
+import { dispatcherRoutesRules } from './dispatcher_routes_rules';
 import { driverLoginsRules } from './driver_logins_rules';
 import { emailIdentitiesRules, founderAuditEventsRules } from './founder_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
+import { rescueDispatchesRules } from './rescue_dispatches_rules';
 import { teamChatThreadsRules } from './team_chat_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
@@ -57,6 +59,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
   team_chat_threads: teamChatThreadsRules,
+  dispatcher_routes: dispatcherRoutesRules,
   amazon_imports: amazonImportsRules,
   amazon_weekly_performance: amazonWeeklyPerformanceRules,
   amazon_daily_routes: amazonDailyRoutesRules,
@@ -65,6 +68,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   amazon_driver_identities: amazonDriverIdentitiesRules,
   amazon_driver_claims: amazonDriverClaimsRules,
   amazon_vehicle_claims: amazonVehicleClaimsRules,
+  rescue_dispatches: rescueDispatchesRules,
   email_identities: emailIdentitiesRules,
   founder_audit_events: founderAuditEventsRules,
 };
