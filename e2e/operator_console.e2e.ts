@@ -121,4 +121,35 @@ describe('the operator console', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it.each([
+    { width: 390, locale: 'en-US' },
+    { width: 1280, locale: 'en-US' },
+    { width: 390, locale: 'de-DE' },
+  ])('shows the console, company administration and a company at $width px in $locale', async ({ width, locale }) => {
+    const context = await cloud.browser.newContext({ locale, viewport: { width, height: 860 } });
+    const page = await context.newPage();
+    const errors = collectConsoleErrors(page);
+    await page.goto(cloud.baseUrl);
+    const english = locale.startsWith('en');
+    await page.getByLabel(english ? 'Email' : 'E-Mail', { exact: true }).fill('operator@korvane.local');
+    await page.getByLabel(english ? 'Password' : 'Passwort', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: english ? 'SIGN IN' : 'ANMELDEN' }).click();
+    await page.getByText('Attention Queue').waitFor();
+    const name = `${width}-${locale.slice(0, 2)}`;
+    await screenshot(page, `console-home-${name}`, { fullPage: true });
+    await page.getByRole('button', { name: english ? 'Manage companies' : 'Unternehmen verwalten' }).click();
+    await page.getByTestId('company-card-demo-logistik').waitFor();
+    await screenshot(page, `console-admin-${name}`, { fullPage: true });
+    await page.getByTestId('company-card-demo-logistik').click();
+    await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
+    await screenshot(page, `console-detail-${name}`, { fullPage: true });
+    await page.getByRole('button', { name: english ? 'Driver' : 'Fahrer', exact: true }).click();
+    await page.getByText('Lena Hoffmann').first().waitFor();
+    await screenshot(page, `console-drivers-${name}`, { fullPage: true });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -36,7 +36,7 @@ function removeManagerAccount(deps: FounderFunctionDeps, data: unknown, context:
   deps.accounts.deleteAccount(uid);
   deps.engine.commit([
     { kind: 'set', path: `users/${uid}`, merge: true, data: { active: false, loginRemovedAt: serverTimestamp(), updatedAt: serverTimestamp() } },
-    auditWrite(context, { action: 'manager_login_remove', targetType: 'user', targetId: uid, companyId, title: 'Manager-Login entfernt', detail: '' }),
+    auditWrite(deps, context, { action: 'manager_login_remove', targetType: 'user', targetId: uid, companyId, title: 'Manager-Login entfernt', detail: '' }),
   ]);
   return { ok: true };
 }
@@ -58,7 +58,7 @@ async function repairManagerLogin(deps: FounderFunctionDeps, data: unknown, cont
     if (password.trim() !== '') await deps.accounts.setPassword(uid, password.trim());
     deps.engine.commit([
       { kind: 'set', path: `users/${uid}`, merge: true, data: { name, email, updatedAt: serverTimestamp() } },
-      auditWrite(context, { ...audit, action: 'manager_login_repair', targetId: uid }),
+      auditWrite(deps, context, { ...audit, action: 'manager_login_repair', targetId: uid }),
     ]);
     return { ok: true, uid };
   }
@@ -70,7 +70,7 @@ async function repairManagerLogin(deps: FounderFunctionDeps, data: unknown, cont
     deps.engine.commit([
       { kind: 'set', path: `users/${account.uid}`, merge: false, data: moved },
       { kind: 'set', path: `users/${uid}`, merge: true, data: { active: false, replacedByUid: account.uid, loginRemovedAt: serverTimestamp(), updatedAt: serverTimestamp() } },
-      auditWrite(context, { ...audit, action: 'manager_login_repair', targetId: account.uid }),
+      auditWrite(deps, context, { ...audit, action: 'manager_login_repair', targetId: account.uid }),
     ]);
   } catch (error) {
     deps.accounts.deleteAccount(account.uid);
@@ -99,7 +99,7 @@ function removeDriverLogin(deps: FounderFunctionDeps, data: unknown, context: Fu
       merge: true,
       data: { active: false, loginRemovalPending: false, loginRemovedAt: serverTimestamp(), updatedAt: serverTimestamp() },
     },
-    auditWrite(context, { action: 'driver_login_remove', targetType: 'user', targetId: uid, companyId, title: 'Fahrerlogin gelöscht', detail: expectedEmail }),
+    auditWrite(deps, context, { action: 'driver_login_remove', targetType: 'user', targetId: uid, companyId, title: 'Fahrerlogin gelöscht', detail: expectedEmail }),
   ]);
   return { ok: true };
 }
@@ -126,6 +126,7 @@ function requireProfile(engine: DocumentEngine, uid: string, companyId: string, 
 }
 
 function auditWrite(
+  deps: FounderFunctionDeps,
   context: FunctionCallContext,
   event: { action: string; targetType: string; targetId: string; companyId: string; title: string; detail: string },
 ) {
@@ -133,6 +134,6 @@ function auditWrite(
     kind: 'set' as const,
     path: `founder_audit_events/${autoId()}`,
     merge: false,
-    data: { ...event, actorUid: context.uid ?? '', actorEmail: context.email ?? '', createdAt: serverTimestamp() },
+    data: { ...event, actorUid: context.uid ?? '', actorEmail: (context.uid && deps.accounts.store.byUid(context.uid)?.email) || '', createdAt: serverTimestamp() },
   };
 }

@@ -4,8 +4,6 @@ export interface FunctionCallContext {
   /** The signed-in caller's uid, or null for a signed-out call. */
   readonly uid: string | null;
   readonly profile: CallerProfile | null;
-  /** The caller's sign-in e-mail, when known. */
-  readonly email?: string | null;
 }
 
 export type CallableHandler = (data: unknown, context: FunctionCallContext) => unknown;

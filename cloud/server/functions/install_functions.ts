@@ -22,7 +22,7 @@ export function installFunctions(context: ServerModuleContext, options: Function
     const data = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { data?: unknown }).data : undefined;
     const uid = request.caller?.uid ?? null;
     try {
-      const result = await handler(data ?? null, { uid, profile: uid ? options.profileOf(uid) : null, email: request.caller?.email ?? null });
+      const result = await handler(data ?? null, { uid, profile: uid ? options.profileOf(uid) : null });
       return { kind: 'json', body: { data: result ?? null } };
     } catch (error) {
       throw asFunctionsError(error);

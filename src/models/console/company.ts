@@ -3,22 +3,11 @@ import { trimmedText } from '../record_fields';
 import { readTime } from '../time_readers';
 
 /** A tenant company as the operator's console reads it from `companies/<companyId>`. */
-export interface Company {
+export interface Company extends CompanyBillingInput {
   readonly companyId: string;
   readonly name: string;
   readonly active: boolean;
   readonly createdAt: Date | null;
-  readonly legalName: string;
-  readonly legalForm: string;
-  readonly street: string;
-  readonly houseNumber: string;
-  readonly postalCode: string;
-  readonly city: string;
-  readonly countryCode: string;
-  readonly billingEmail: string;
-  readonly billingContactName: string;
-  readonly vatId: string;
-  readonly taxNumber: string;
   readonly customerNumber: string;
 }
 

@@ -7,6 +7,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
+import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { Company, CompanyStats } from '../../models/console/company';
 import type { FounderEmailIdentity } from '../../models/console/founder_email_identity';
@@ -44,6 +45,7 @@ export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; 
 
 /** The billing lines with "Bearbeiten". */
 export function BillingPanel({ company, onEdit }: { company: Company; onEdit: () => void }) {
+  const translate = useKvUi();
   const address = [`${company.street} ${company.houseNumber}`.trim(), `${company.postalCode} ${company.city}`.trim(), company.countryCode]
     .filter((part) => part.trim() !== '')
     .join(' · ');
@@ -60,7 +62,7 @@ export function BillingPanel({ company, onEdit }: { company: Company; onEdit: ()
           )}
           {address !== '' && <Box sx={{ color: KorvaneColors.textMuted }}>{address}</Box>}
           {company.billingEmail !== '' && <Box sx={{ color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{company.billingEmail}</Box>}
-          {company.customerNumber !== '' && <Box sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{`Kundennr. ${company.customerNumber}`}</Box>}
+          {company.customerNumber !== '' && <Box sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{`${translate('Kundennr. ')}${company.customerNumber}`}</Box>}
         </Box>
         <Button variant="outlined" startIcon={<EditOutlined />} onClick={onEdit}>
           <KvLocalizedText>Bearbeiten</KvLocalizedText>

@@ -3,7 +3,9 @@ import type { CommandStatus } from '../../widgets/kit/command_ui';
 
 export interface IncidentData {
   readonly code: string;
-  readonly message: string;
+  readonly count: number;
+  /** The message after the count, a text of its own so that it translates. */
+  readonly text: string;
   readonly status: CommandStatus;
 }
 
@@ -11,12 +13,12 @@ export interface IncidentData {
 export function controlPlaneIncidents(snapshot: SuperAdminControlPlaneSnapshot): IncidentData[] {
   const { health } = snapshot;
   const incidents: IncidentData[] = [];
-  if (snapshot.staleSessions > 0) incidents.push({ code: 'TELEMETRY_STALE', message: `${snapshot.staleSessions} aktive GPS-Sessions sind älter als 5 Minuten.`, status: 'warning' });
-  if (snapshot.noFixSessions > 0) incidents.push({ code: 'GPS_NO_FIX', message: `${snapshot.noFixSessions} aktive Sessions haben noch keinen GPS-Fix.`, status: 'danger' });
-  if (health.usersWithoutCompany > 0) incidents.push({ code: 'TENANT_INTEGRITY', message: `${health.usersWithoutCompany} Benutzer haben keine companyId.`, status: 'danger' });
-  if (health.criticalDamage > 0) incidents.push({ code: 'CRITICAL_DAMAGE', message: `${health.criticalDamage} kritische Damage-/Maintenance-Einträge sind offen.`, status: 'danger' });
+  if (snapshot.staleSessions > 0) incidents.push({ code: 'TELEMETRY_STALE', count: snapshot.staleSessions, text: ' aktive GPS-Sessions sind älter als 5 Minuten.', status: 'warning' });
+  if (snapshot.noFixSessions > 0) incidents.push({ code: 'GPS_NO_FIX', count: snapshot.noFixSessions, text: ' aktive Sessions haben noch keinen GPS-Fix.', status: 'danger' });
+  if (health.usersWithoutCompany > 0) incidents.push({ code: 'TENANT_INTEGRITY', count: health.usersWithoutCompany, text: ' Benutzer haben keine companyId.', status: 'danger' });
+  if (health.criticalDamage > 0) incidents.push({ code: 'CRITICAL_DAMAGE', count: health.criticalDamage, text: ' kritische Damage-/Maintenance-Einträge sind offen.', status: 'danger' });
   if (snapshot.unavailableSources.length > 0) {
-    incidents.push({ code: 'DATA_SOURCE_DEGRADED', message: `${snapshot.unavailableSources.length} Datenquellen konnten nicht gelesen werden.`, status: 'warning' });
+    incidents.push({ code: 'DATA_SOURCE_DEGRADED', count: snapshot.unavailableSources.length, text: ' Datenquellen konnten nicht gelesen werden.', status: 'warning' });
   }
   return incidents;
 }

@@ -186,7 +186,7 @@ export function DriverAccountsPanel({ company, drivers, accounts, services, mail
         <CommandSectionTitle icon={BadgeOutlined} title="Fahreraccounts" />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
           <Box sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>
-            {`${drivers.length} Fahrerprofile · ${accounts === null ? '—' : accounts.length} Benutzerprofile`}
+            {`${drivers.length} ${translate('Fahrerprofile · ')}${accounts === null ? '—' : accounts.length}${translate(' Benutzerprofile')}`}
           </Box>
           <Button variant="contained" startIcon={<Add />} onClick={() => void create()}>
             <KvLocalizedText>Fahrer erstellen</KvLocalizedText>

@@ -35,6 +35,7 @@ import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WifiTetheringOutlined from '@mui/icons-material/WifiTetheringOutlined';
+import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip, type KvIcon } from '../../widgets/kit/command_ui';
@@ -186,6 +187,7 @@ function CommunicationView({ context }: { context: ConsoleViewContext }) {
 }
 
 function IncidentView({ context }: { context: ConsoleViewContext }) {
+  const translate = useKvUi();
   const incidents = controlPlaneIncidents(context.snapshot);
   if (incidents.length === 0) {
     return <ExplanationPanel icon={CheckCircleOutlined} status="success" title="Keine aktiven Control-Plane-Incidents" body="Die aktuell verfügbaren Plattform-Signale zeigen keinen kritischen Zustand." />;
@@ -198,7 +200,7 @@ function IncidentView({ context }: { context: ConsoleViewContext }) {
             <WarningAmberRounded sx={{ color: incident.status === 'danger' ? KorvaneColors.danger : KorvaneColors.warning }} />
             <Box sx={{ flex: 1, minWidth: 180 }}>
               <Box sx={{ fontWeight: 800 }}>{incident.code}</Box>
-              <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{incident.message}</KvLocalizedText>
+              <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${incident.count}${translate(incident.text)}`}</Box>
             </Box>
             <CommandStatusChip label={incident.status.toUpperCase()} status={incident.status} />
           </Box>

@@ -174,7 +174,8 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
       <>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px', mb: '4px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <KvLocalizedText component="h2" sx={{ display: 'block', m: 0, fontSize: 22, fontWeight: 900 }}>{row.title}</KvLocalizedText>
+            {/* The wide layout names the page in its top bar already. */}
+            <KvLocalizedText component={wide ? 'div' : 'h2'} sx={{ display: 'block', m: 0, fontSize: 22, fontWeight: 900 }}>{row.title}</KvLocalizedText>
             <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary }}>{row.subtitle}</KvLocalizedText>
           </Box>
           {contentWidth >= 760 && <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{`${translate('Letzte Aktualisierung: ')}${clock(new Date())}`}</Box>}
