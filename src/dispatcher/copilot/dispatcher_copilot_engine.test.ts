@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DispatcherCopilotEngine } from './dispatcher_copilot_engine';
 import { MorningCrisisSnapshot, type MorningCrisis } from '../../models/dispatcher/morning_crisis';
-import { EMPTY_OPERATIONAL_AWARENESS, type OperationalAwarenessSnapshot } from '../../models/dispatcher/operational_awareness_snapshot';
+import type { OperationalAwarenessSnapshot } from '../../models/dispatcher/operational_awareness_snapshot';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { NOW, minutesFrom, testRoute } from '../dispatcher_test_fixture';
 
 const morning = (...crises: MorningCrisis[]) => new MorningCrisisSnapshot(crises, 0, 0, 0, 0);
-const counters = (counts: Partial<OperationalAwarenessSnapshot>) => ({ ...EMPTY_OPERATIONAL_AWARENESS, ...counts });
+const counters = (counts: Partial<OperationalAwarenessSnapshot>): OperationalAwarenessSnapshot => ({
+  driversWithoutVehicle: 0,
+  vehiclesWithoutDriver: 0,
+  delayedStarts: 0,
+  openTasks: 0,
+  openMaintenance: 0,
+  ...counts,
+});
 const analyze = (input: { counts?: Partial<OperationalAwarenessSnapshot>; crises?: MorningCrisis[]; routes?: NormalizedRouteState[] }) =>
   DispatcherCopilotEngine.analyze(counters(input.counts ?? {}), morning(...(input.crises ?? [])), NOW, input.routes ?? []);
 
