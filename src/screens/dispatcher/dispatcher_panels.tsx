@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { tint } from '../../theme/korvane_color_math';
+import { CommandPanel } from '../../widgets/kit/command_ui';
+
+/** A small capsule of coloured text, as the dispatcher boards mark counts and states. */
+export function DispatcherPill({ label, color }: { label: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', borderRadius: '999px', px: '9px', py: '3px', bgcolor: tint(color, 0.1), border: `1px solid ${tint(color, 0.28)}` }}
+    >
+      <KvLocalizedText sx={{ color, fontSize: 10.5, fontWeight: 800, letterSpacing: 0.3, whiteSpace: 'nowrap' }}>{label}</KvLocalizedText>
+    </Box>
+  );
+}
+
+/** The caption of a board section. */
+export function DispatcherCaption({ children, color = KorvaneColors.primary }: { children: string; color?: string }) {
+  return <KvLocalizedText sx={{ display: 'block', color, fontSize: 10.5, fontWeight: 900, letterSpacing: 1.1 }}>{children}</KvLocalizedText>;
+}
+
+export function DispatcherLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50vh' }}>
+      <CircularProgress aria-label="Lädt" />
+    </Box>
+  );
+}
+
+/** A titled panel of a board. */
+export function DispatcherSection({ title, icon, children }: { title: string; icon?: ReactNode; children: ReactNode }) {
+  return (
+    <CommandPanel padding="14px">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
+        {icon}
+        <DispatcherCaption>{title}</DispatcherCaption>
+      </Box>
+      {children}
+    </CommandPanel>
+  );
+}
