@@ -32,6 +32,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(.+) ist zugewiesen, aber der Basisstatus ist (.+)\.$/, it: '{n} è assegnato, ma lo stato di base è {m}.', en: '{n} is assigned, but its base status is {m}.', two: true },
   { pattern: /^(.+) sollte um (\d\d:\d\d) starten\. Bisher wurde kein Dienstbeginn erkannt\.$/, it: '{n} doveva iniziare alle {m}. Finora non è stato rilevato alcun inizio turno.', en: '{n} should have started at {m}. No shift start has been detected so far.', two: true },
   { pattern: /^(.+) hat einen Dienst um (\d\d:\d\d) geplant, aber keine aktive Fahrzeugzuweisung\.$/, it: '{n} ha un turno pianificato alle {m}, ma nessuna assegnazione veicolo attiva.', en: '{n} has a shift planned at {m} but no active vehicle assignment.', two: true },
+  { pattern: /^Score-Änderung: ([+-]?\d+) Punkte\.$/, it: 'Variazione del punteggio: {n} punti.', en: 'Score change: {n} points.' },
+  { pattern: /^([+-]\d+) Min\.$/, it: '{n} min', en: '{n} min' },
   { pattern: /^(.+) hat heute einen Dienst geplant, ist aber nicht aktiv\.$/, it: '{n} ha un turno pianificato oggi, ma non è attivo.', en: '{n} has a shift planned today but is not active.' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
   { pattern: /^(\d+) aktive Fahrer bereit$/, it: '{n} autisti attivi pronti', en: '{n} active drivers ready' },
