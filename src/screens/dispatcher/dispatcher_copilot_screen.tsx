@@ -63,9 +63,10 @@ function headline(snapshot: DispatcherCopilotSnapshot): string {
   return `${snapshot.recommendations.length} Empfehlungen priorisiert`;
 }
 
-function Counter({ caption, value, color, icon: Icon, width }: { caption: string; value: number; color: string; icon: KvIcon; width: number | string }) {
+function Counter({ caption, value, color, icon: Icon, width }: { caption: string; value: number; color: string; icon: KvIcon; width: number | null }) {
   return (
-    <Box data-testid="copilot-counter" sx={{ width, boxSizing: 'border-box' }}>
+    // Narrow: tiles of about 180 px that share the row, two to a phone's width.
+    <Box data-testid="copilot-counter" sx={{ boxSizing: 'border-box', ...(width === null ? { flex: '1 1 150px', maxWidth: 240 } : { width }) }}>
       <CommandPanel padding="10px 12px">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Icon sx={{ color, fontSize: 22 }} />
@@ -88,6 +89,7 @@ export function DispatcherCopilotScreen({ embedded, onOpenModule, service: given
   const reload = () => show(service.loadToday());
   const wide = width >= WIDE_FROM;
   const innerWidth = Math.max(0, width - 36);
+  const narrowHead = width < 600;
 
   const board = (snapshot: DispatcherCopilotSnapshot) => {
     const critical = snapshot.criticalRecommendations >= 1;
@@ -137,11 +139,12 @@ export function DispatcherCopilotScreen({ embedded, onOpenModule, service: given
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '18px' }}>
         <CommandPanel padding="14px">
-          <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
             <Box sx={{ width: 40, height: 40, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tint(critical ? KorvaneColors.danger : KorvaneColors.primary, 0.12) }}>
               <AutoAwesomeOutlined sx={{ color: critical ? KorvaneColors.danger : KorvaneColors.primary }} />
             </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            {/* On phones the badge and the refresh button keep the first line; the text takes the whole width below. */}
+            <Box sx={{ flex: '1 1 260px', minWidth: 0, order: narrowHead ? 3 : 0 }}>
               <DispatcherCaption>KORVANE · DISPATCHER COPILOT</DispatcherCaption>
               <KvLocalizedText component="h2" sx={{ display: 'block', m: 0, mt: '2px', fontSize: 19, fontWeight: 900 }}>
                 {headline(snapshot)}
@@ -150,7 +153,7 @@ export function DispatcherCopilotScreen({ embedded, onOpenModule, service: given
                 Verbindet Morgenlage, Route Risk und operative Ausnahmen aus dem Command Center. Keine Änderung wird automatisch ausgeführt.
               </KvLocalizedText>
             </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
+            <Box sx={{ display: 'flex', flexDirection: narrowHead ? 'row' : 'column', alignItems: narrowHead ? 'center' : 'flex-end', gap: '4px', flexShrink: 0, ml: 'auto' }}>
               <DispatcherPill label="BETA · REGELBASIERT" color={KorvaneColors.warning} />
               <Tooltip title="Aktualisieren">
                 <IconButton aria-label="Aktualisieren" onClick={reload}>
@@ -182,7 +185,7 @@ export function DispatcherCopilotScreen({ embedded, onOpenModule, service: given
         </CommandPanel>
         <Box sx={{ display: 'flex', flexWrap: wide ? 'nowrap' : 'wrap', gap: '10px' }}>
           {counters.map((counter) => (
-            <Counter key={counter.caption} {...counter} width={wide ? (innerWidth - 40) / 5 : 180} />
+            <Counter key={counter.caption} {...counter} width={wide ? (innerWidth - 40) / 5 : null} />
           ))}
         </Box>
         {snapshot.isClear ? (
