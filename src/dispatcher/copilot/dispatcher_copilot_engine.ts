@@ -10,6 +10,7 @@ import {
   type DispatcherCopilotTarget,
 } from '../../models/dispatcher/dispatcher_copilot_recommendation';
 import { DispatcherCopilotSnapshot } from '../../models/dispatcher/dispatcher_copilot_snapshot';
+import { rankByWeightAndTitle } from '../rank_by_weight_and_title';
 import { RouteRiskEngine } from '../risk/route_risk_engine';
 
 const CRISIS_RECOMMENDATION: Readonly<Record<MorningCrisisAction, string>> = {
@@ -188,8 +189,6 @@ function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment)
   };
 }
 
-const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** Turns the morning conflicts, the awareness counters and the route risks into one explained, ranked list. */
 export const DispatcherCopilotEngine = {
   analyze(
@@ -204,22 +203,12 @@ export const DispatcherCopilotEngine = {
       const assessment = RouteRiskEngine.assess(route, now);
       if (assessment.score >= 50) all.push(fromRoute(route, assessment));
     }
-    const sorted = all
-      .map((item, index) => ({ item, index }))
-      .sort(
-        (a, b) =>
-          DISPATCHER_COPILOT_PRIORITY_RANK[b.item.priority] - DISPATCHER_COPILOT_PRIORITY_RANK[a.item.priority] ||
-          compareCodeUnits(a.item.title, b.item.title) ||
-          a.index - b.index,
-      )
-      .map((entry) => entry.item);
-    const seen = new Set<string>();
     return new DispatcherCopilotSnapshot(
-      sorted.filter((item) => {
-        if (seen.has(item.id)) return false;
-        seen.add(item.id);
-        return true;
-      }),
+      rankByWeightAndTitle(
+        all,
+        (item) => DISPATCHER_COPILOT_PRIORITY_RANK[item.priority],
+        (item) => item.id,
+      ),
     );
   },
 };

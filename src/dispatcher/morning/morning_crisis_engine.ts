@@ -10,6 +10,7 @@ import {
   type MorningCrisis,
   type MorningCrisisSeverity,
 } from '../../models/dispatcher/morning_crisis';
+import { rankByWeightAndTitle } from '../rank_by_weight_and_title';
 import { RouteRiskEngine } from '../risk/route_risk_engine';
 
 /** The six inputs of one analysis; every list may be empty. */
@@ -64,29 +65,6 @@ function ids(driverId: string | undefined, vehiclePlate: string | undefined, rou
     ...(vehiclePlate ? { vehiclePlate } : {}),
     ...(routeId ? { routeId } : {}),
   };
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function sortAndDedupe(crises: MorningCrisis[]): MorningCrisis[] {
-  const sorted = crises
-    .map((crisis, index) => ({ crisis, index }))
-    .sort(
-      (a, b) =>
-        MORNING_CRISIS_SEVERITY_WEIGHT[b.crisis.severity] - MORNING_CRISIS_SEVERITY_WEIGHT[a.crisis.severity] ||
-        compareCodeUnits(a.crisis.title, b.crisis.title) ||
-        a.index - b.index,
-    )
-    .map((entry) => entry.crisis);
-  const seen = new Set<string>();
-  return sorted.filter((crisis) => {
-    const key = `${crisis.code}|${crisis.driverId ?? ''}|${crisis.vehiclePlate ?? ''}|${crisis.routeId ?? ''}`;
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
 }
 
 /** Finds the conflicts of a day by fixed rules; reports only, changes nothing. */
@@ -243,7 +221,11 @@ export const MorningCrisisEngine = {
         }
       }
     }
-    return sortAndDedupe(crises);
+    return rankByWeightAndTitle(
+      crises,
+      (crisis) => MORNING_CRISIS_SEVERITY_WEIGHT[crisis.severity],
+      (crisis) => `${crisis.code}|${crisis.driverId ?? ''}|${crisis.vehiclePlate ?? ''}|${crisis.routeId ?? ''}`,
+    );
   },
 
   /** The analysis with the board's head counts over the same inputs. */

@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DataObjectOutlined from '@mui/icons-material/DataObjectOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FormatListNumberedOutlined from '@mui/icons-material/FormatListNumberedOutlined';
@@ -21,12 +20,11 @@ import { DispatcherCopilotService } from '../../services/dispatcher/dispatcher_c
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, type KvIcon } from '../../widgets/kit/command_ui';
-import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import type { ManagerModuleRequest } from '../manager_shell/manager_module_request';
 import { CopilotRecommendationCard } from './copilot_recommendation_card';
-import { DispatcherCaption, DispatcherLoading, DispatcherPill } from './dispatcher_panels';
+import { DispatcherCaption, DispatcherPill, DispatcherSplit, PendingLoadBody } from './dispatcher_panels';
 import { usePendingLoad } from './use_pending_load';
 
 /** The shell module that resolves each target. */
@@ -200,29 +198,18 @@ export function DispatcherCopilotScreen({ embedded, onOpenModule, service: given
               </Box>
             </Box>
           </CommandPanel>
-        ) : wide ? (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '7fr 3fr', gap: '12px', alignItems: 'start' }}>
-            {list}
-            {principle}
-          </Box>
         ) : (
-          <>
-            {list}
-            {principle}
-          </>
+          <DispatcherSplit wide={wide} columns="7fr 3fr" main={list} side={principle} />
         )}
       </Box>
     );
   };
 
-  const body =
-    state.status === 'loading' ? (
-      <DispatcherLoading />
-    ) : state.status === 'failed' ? (
-      <LoadErrorPanel heading="Copilot konnte nicht geladen werden." errorText={state.errorText} onRetry={reload} retryLabel="Erneut laden" icon={CloudOffOutlined} iconColor={KorvaneColors.warning} maxWidth={560} />
-    ) : (
-      board(state.value)
-    );
+  const body = (
+    <PendingLoadBody state={state} failureHeading="Copilot konnte nicht geladen werden." errorMaxWidth={560} onRetry={reload}>
+      {board}
+    </PendingLoadBody>
+  );
 
   // Always the embedded frame: the copilot lives in the shell and has no app bar of its own.
   void embedded;

@@ -5,6 +5,9 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
+import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
+import type { PendingLoad } from './use_pending_load';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 
 /** A small capsule of coloured text, as the dispatcher boards mark counts and states. */
 export function DispatcherPill({ label, color }: { label: string; color: string }) {
@@ -41,5 +44,40 @@ export function DispatcherSection({ title, icon, children }: { title: string; ic
       </Box>
       {children}
     </CommandPanel>
+  );
+}
+
+/** A board's body by its load: progress, the failure with "Erneut laden", or the content. */
+export function PendingLoadBody<T>({ state, failureHeading, errorMaxWidth, onRetry, children }: {
+  state: PendingLoad<T>;
+  failureHeading: string;
+  errorMaxWidth?: number;
+  onRetry: () => void;
+  children: (value: T) => ReactNode;
+}) {
+  if (state.status === 'loading') return <DispatcherLoading />;
+  if (state.status === 'failed') {
+    return (
+      <LoadErrorPanel heading={failureHeading} errorText={state.errorText} onRetry={onRetry} retryLabel="Erneut laden" icon={CloudOffOutlined} iconColor={KorvaneColors.warning} maxWidth={errorMaxWidth} />
+    );
+  }
+  return <>{children(state.value)}</>;
+}
+
+/** Main part and side part: side by side in the given ratio when wide, stacked otherwise. */
+export function DispatcherSplit({ wide, columns, main, side }: { wide: boolean; columns: string; main: ReactNode; side: ReactNode }) {
+  if (!wide) {
+    return (
+      <>
+        {main}
+        {side}
+      </>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: '12px', alignItems: 'start' }}>
+      {main}
+      {side}
+    </Box>
   );
 }

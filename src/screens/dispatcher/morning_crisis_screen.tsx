@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
@@ -19,13 +18,12 @@ import { MorningCrisisService } from '../../services/dispatcher/morning_crisis_s
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandMetricCard, CommandPanel } from '../../widgets/kit/command_ui';
-import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { MetricCardGrid } from '../../widgets/kit/metric_card_grid';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import type { ManagerModuleRequest } from '../manager_shell/manager_module_request';
-import { DispatcherCaption, DispatcherLoading, DispatcherPill, DispatcherSection } from './dispatcher_panels';
+import { DispatcherCaption, DispatcherPill, DispatcherSection, DispatcherSplit, PendingLoadBody } from './dispatcher_panels';
 import { usePendingLoad } from './use_pending_load';
 import AssignmentIndOutlined from '@mui/icons-material/AssignmentIndOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -206,29 +204,16 @@ export function MorningCrisisScreen({ embedded, onOpenModule, service: given }: 
           <CommandMetricCard label="Verfügbare Fahrer" value={String(snapshot.activeDriverCount)} icon={GroupOutlined} accent={KorvaneColors.success} />
           <CommandMetricCard label="Verfügbare Fahrzeuge" value={String(snapshot.availableVehicleCount)} icon={LocalShippingOutlined} accent={KorvaneColors.success} />
         </MetricCardGrid>
-        {wide ? (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '7fr 4fr', gap: '12px', alignItems: 'start' }}>
-            {conflicts}
-            {side}
-          </Box>
-        ) : (
-          <>
-            {conflicts}
-            {side}
-          </>
-        )}
+        <DispatcherSplit wide={wide} columns="7fr 4fr" main={conflicts} side={side} />
       </Box>
     );
   };
 
-  const body =
-    state.status === 'loading' ? (
-      <DispatcherLoading />
-    ) : state.status === 'failed' ? (
-      <LoadErrorPanel heading="Morgenlage konnte nicht geladen werden." errorText={state.errorText} onRetry={reload} retryLabel="Erneut laden" icon={CloudOffOutlined} iconColor={KorvaneColors.warning} />
-    ) : (
-      content(state.value)
-    );
+  const body = (
+    <PendingLoadBody state={state} failureHeading="Morgenlage konnte nicht geladen werden." onRetry={reload}>
+      {content}
+    </PendingLoadBody>
+  );
 
   return (
     <ManagerModuleScaffold
