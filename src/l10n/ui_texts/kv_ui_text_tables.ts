@@ -8,6 +8,7 @@ import { driverReportsTexts } from './driver_reports_texts';
 import { fleetMaintenanceTexts } from './fleet_maintenance_texts';
 import { fleetTexts } from './fleet_texts';
 import { managerHomeTexts } from './manager_home_texts';
+import { rescueTexts } from './rescue_texts';
 import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
@@ -36,4 +37,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   communicationTexts,
   communicationScreensTexts,
   amazonTexts,
+  rescueTexts,
 ];
