@@ -35,6 +35,7 @@ import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } f
 import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { RescueLocationMessageCard } from '../../widgets/rescue/rescue_location_message_card';
+import { SwipeToReply } from '../../widgets/communication/swipe_to_reply';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DeleteMessageDialog, EditMessageDialog, MessageActionSheet, type MessageSheetEntry } from './chat_message_dialogs';
 import { DRIVER_QUICK_REPLIES, isOwnDirectMessage, isRequestStatusLine, threadPin } from './driver_communication_rules';
@@ -288,7 +289,15 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
             return (
               <>
                 {startsNewDay(messages, index) && <MessengerDateSeparator date={message.createdAt} />}
-                {isRequestStatusLine(message) ? <MessengerSystemEvent text={message.text} /> : bubble(message)}
+                {isRequestStatusLine(message) ? (
+                  <MessengerSystemEvent text={message.text} />
+                ) : message.deleted ? (
+                  bubble(message)
+                ) : (
+                  <SwipeToReply key={`driver-reply-${message.id}`} onReply={() => setReplyTo(message)}>
+                    {bubble(message)}
+                  </SwipeToReply>
+                )}
               </>
             );
           }}
