@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CloudError, type AuthUser } from '../types';
+import { describeAuthContract } from '../contract/auth_contract';
 import { MemoryAuthHub } from './memory_auth';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -187,4 +188,11 @@ describe('MemoryAuthHub', () => {
       'auth/internal-error',
     );
   });
+});
+
+describeAuthContract('memory', async () => {
+  const hub = new MemoryAuthHub();
+  const known = { email: 'chef@firma.example', password: 'geheim-1' };
+  await hub.createAccount({ uid: 'manager-1', ...known });
+  return { auth: (appName) => hub.auth(appName), known, teardown: async () => undefined };
 });
