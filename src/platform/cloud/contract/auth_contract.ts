@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, type Auth, type AuthUser } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Auth, AuthUser } from '../types';
+import { contractBackend, failureCode as codeOf } from './contract_backend';
 
 /** What an auth backend under test provides: fresh instances with one account `known` already made. */
 export interface AuthContractSetup {
@@ -11,16 +12,6 @@ export interface AuthContractSetup {
 // A project that guards against e-mail enumeration answers invalid-credential; one that does not, the two older
 // codes. The app shows one text for all three.
 const WRONG_CREDENTIALS = ['auth/invalid-credential', 'auth/wrong-password', 'auth/user-not-found'];
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CloudError);
-    return (error as CloudError).code;
-  }
-  throw new Error('expected a failure');
-}
 
 function firstState(auth: Auth): Promise<AuthUser | null> {
   return new Promise((resolve) => {
@@ -34,20 +25,7 @@ function firstState(auth: Auth): Promise<AuthUser | null> {
 /** The sign-in behaviour the app relies on, written against the cloud interfaces only. */
 export function describeAuthContract(label: string, setup: () => Promise<AuthContractSetup>): void {
   describe(`Auth contract: ${label}`, () => {
-    let current: AuthContractSetup | null = null;
-    const backend = (): AuthContractSetup => {
-      if (!current) throw new Error('The contract backend is only available inside a test.');
-      return current;
-    };
-
-    beforeEach(async () => {
-      current = await setup();
-    });
-
-    afterEach(async () => {
-      await current?.teardown();
-      current = null;
-    });
+    const backend = contractBackend(setup);
 
     it('signs in with e-mail and password, reports the user and signs out', async () => {
       const { auth, known } = backend();

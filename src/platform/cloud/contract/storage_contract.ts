@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CloudStorage } from '../types';
+import { contractBackend } from './contract_backend';
 
 export interface StorageContractSetup {
   storage: CloudStorage;
@@ -11,20 +12,7 @@ export interface StorageContractSetup {
 /** The file data path the app relies on: upload with metadata, read back, download URL, delete. */
 export function describeStorageContract(label: string, setup: () => Promise<StorageContractSetup>): void {
   describe(`Storage contract: ${label}`, () => {
-    let current: StorageContractSetup | null = null;
-    const backend = (): StorageContractSetup => {
-      if (!current) throw new Error('The contract backend is only available inside a test.');
-      return current;
-    };
-
-    beforeEach(async () => {
-      current = await setup();
-    });
-
-    afterEach(async () => {
-      await current?.teardown();
-      current = null;
-    });
+    const backend = contractBackend(setup);
 
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x10, 0x80]);
 
