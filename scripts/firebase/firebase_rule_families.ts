@@ -1,8 +1,12 @@
 import {
+  afterFieldIn,
+  afterFieldIs,
+  afterFieldStartsWith,
   and,
   changesOnlyFields,
   driver,
   idIsCompany,
+  idIsCompanyAndField,
   idStartsWithCompany,
   inCompany,
   manager,
@@ -62,6 +66,16 @@ const companyKeyedClaims: FirebaseFamilyRules = {
   delete: and(idStartsWithCompany('__'), managerDelete),
 };
 
+/** Records the whole company reads and its managers write; ids carry no company. */
+const managedCompanyRecords: FirebaseFamilyRules = {
+  read: and(member, inCompany('before')),
+  readMissing: member,
+  list: and(member, inCompany('before')),
+  create: managerCreate,
+  update: managerUpdate,
+  delete: managerDelete,
+};
+
 const amazon = (driversReadOwn: boolean) => managerRecords('_', { driversReadOwn });
 
 /**
@@ -106,6 +120,45 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     update: driverFieldsUpdate(['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt']),
     delete: managerDelete,
   },
+  maintenance: {
+    read: and(member, inCompany('before')),
+    readMissing: and(member, idStartsWithCompany('__')),
+    list: and(member, inCompany('before')),
+    // A driver only files a new damage report.
+    create: and(
+      idStartsWithCompany('__'),
+      or(
+        managerCreate,
+        and(
+          driver,
+          inCompany('after'),
+          afterFieldIs('completed', false),
+          afterFieldStartsWith('maintenanceId', 'DRV-DMG-'),
+          afterFieldIn('title', ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen']),
+        ),
+      ),
+    ),
+    update: managerUpdate,
+    delete: managerDelete,
+  },
+  maintenance_defects: {
+    read: or(and(manager, inCompany('before')), and(driver, inCompany('before'), ownedByCaller('before'))),
+    readMissing: member,
+    list: driverRecordRead,
+    create: never,
+    update: and(managerUpdate, changesOnlyFields(['status', 'managerNote', 'updatedAt', 'resolvedAt'])),
+    delete: never,
+  },
+  vehicle_health: {
+    read: and(member, inCompany('before')),
+    readMissing: and(member, idStartsWithCompany('_')),
+    list: and(member, inCompany('before')),
+    create: and(managerCreate, idIsCompanyAndField('vehiclePlate', 'after')),
+    update: and(managerUpdate, idIsCompanyAndField('vehiclePlate', 'after')),
+    delete: and(managerDelete, idIsCompanyAndField('vehiclePlate', 'before')),
+  },
+  maintenance_work_orders: managedCompanyRecords,
+  maintenance_schedules: managedCompanyRecords,
   amazon_imports: amazon(false),
   amazon_daily_routes: amazon(false),
   amazon_vehicle_snapshots: amazon(false),

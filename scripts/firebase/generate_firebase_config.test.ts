@@ -30,8 +30,10 @@ const DOCUMENTS: Fields[] = [
   { companyId: 'acme', driverId: ' d2 ', status: 'Aperto', currentKm: 1, phone: '1', a: 1 },
   { companyId: 'beta', driverId: 'D1', status: 'Aperto', currentKm: 1, phone: '1', a: 1 },
   { companyId: 'acme', a: 1 },
+  { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', completed: false, maintenanceId: 'DRV-DMG-1', title: 'Fahrerschaden prüfen' },
+  { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', completed: false, maintenanceId: 'MNT-1', title: 'Öl' },
 ];
-const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta'];
+const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1', 'beta_B-1'];
 const CHANGES: Fields[] = [{ a: 2 }, { status: 'Chiuso' }, { currentKm: 9 }, { phone: '2', profileUpdatedAt: 'now' }, { companyId: 'beta' }, { driverId: 'D2' }];
 const QUERIES: Record<string, string>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
 

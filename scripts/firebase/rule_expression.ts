@@ -23,6 +23,12 @@ export type RuleExpression =
   | { readonly kind: 'changesOnly'; readonly fields: readonly string[] }
   /** A field of the written document has this exact value. */
   | { readonly kind: 'afterFieldIs'; readonly field: string; readonly value: string | boolean }
+  /** The written document's text field starts with `prefix`. */
+  | { readonly kind: 'afterFieldStartsWith'; readonly field: string; readonly prefix: string }
+  /** The written document's field is one of `values`. */
+  | { readonly kind: 'afterFieldIn'; readonly field: string; readonly values: readonly string[] }
+  /** The document id is the caller's company, `_`, and the text field `field` of the document (`of`). */
+  | { readonly kind: 'idIsCompanyAndField'; readonly field: string; readonly of: 'before' | 'after' }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
   | { readonly kind: 'or'; readonly items: readonly RuleExpression[] }
   | { readonly kind: 'never' };
@@ -37,6 +43,9 @@ export const idStartsWithCompany = (separator: string): RuleExpression => ({ kin
 export const idIsCompany: RuleExpression = { kind: 'idIsCompany' };
 export const changesOnlyFields = (fields: readonly string[]): RuleExpression => ({ kind: 'changesOnly', fields });
 export const afterFieldIs = (field: string, value: string | boolean): RuleExpression => ({ kind: 'afterFieldIs', field, value });
+export const afterFieldStartsWith = (field: string, prefix: string): RuleExpression => ({ kind: 'afterFieldStartsWith', field, prefix });
+export const afterFieldIn = (field: string, values: readonly string[]): RuleExpression => ({ kind: 'afterFieldIn', field, values });
+export const idIsCompanyAndField = (field: string, of: 'before' | 'after'): RuleExpression => ({ kind: 'idIsCompanyAndField', field, of });
 export const and = (...items: RuleExpression[]): RuleExpression => ({ kind: 'and', items });
 export const or = (...items: RuleExpression[]): RuleExpression => ({ kind: 'or', items });
 
@@ -74,6 +83,18 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       return input.before !== null && input.after !== null && changesOnly(input.before, input.after, expression.fields);
     case 'afterFieldIs':
       return input.after !== null && (input.after[expression.field] as Value | undefined) === expression.value;
+    case 'afterFieldStartsWith': {
+      const value = input.after?.[expression.field];
+      return typeof value === 'string' && value.startsWith(expression.prefix);
+    }
+    case 'afterFieldIn': {
+      const value = input.after?.[expression.field];
+      return typeof value === 'string' && expression.values.includes(value);
+    }
+    case 'idIsCompanyAndField': {
+      const value = input[expression.of]?.[expression.field];
+      return caller.companyId !== null && typeof value === 'string' && input.documentId === `${caller.companyId}_${value}`;
+    }
     case 'and':
       return expression.items.every((item) => evaluateRule(item, input));
     case 'or':
@@ -108,6 +129,12 @@ export function renderRule(expression: RuleExpression): string {
       return `request.resource.data.diff(resource.data).affectedKeys().hasOnly(${JSON.stringify(expression.fields)})`;
     case 'afterFieldIs':
       return `request.resource.data.get(${JSON.stringify(expression.field)}, null) == ${JSON.stringify(expression.value)}`;
+    case 'afterFieldStartsWith':
+      return `(request.resource.data.get(${JSON.stringify(expression.field)}, null) is string && request.resource.data.get(${JSON.stringify(expression.field)}, '').matches(${JSON.stringify(escapeRegex(expression.prefix) + '.*')}))`;
+    case 'afterFieldIn':
+      return `request.resource.data.get(${JSON.stringify(expression.field)}, null) in ${JSON.stringify(expression.values)}`;
+    case 'idIsCompanyAndField':
+      return `(${data(expression.of)}.get(${JSON.stringify(expression.field)}, null) is string && documentId == callerCompany() + '_' + ${data(expression.of)}.get(${JSON.stringify(expression.field)}, ''))`;
     case 'and':
       return `(${expression.items.map(renderRule).join(' && ')})`;
     case 'or':
