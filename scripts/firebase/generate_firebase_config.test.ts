@@ -32,6 +32,9 @@ const DOCUMENTS: Fields[] = [
   { companyId: 'acme', a: 1 },
   { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', completed: false, maintenanceId: 'DRV-DMG-1', title: 'Fahrerschaden prüfen' },
   { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', completed: false, maintenanceId: 'MNT-1', title: 'Öl' },
+  { companyId: 'acme', updatedByUid: 'manager', actorUid: 'manager', actorRole: 'manager', type: 'policyChanged' },
+  { companyId: 'acme', driverId: 'D1', actorUid: 'driver', actorRole: 'driver', actorDriverId: 'D1', type: 'policyAcknowledged' },
+  { companyId: 'acme', driverId: 'D1', actorUid: 'driver', actorRole: 'manager', actorDriverId: 'D1', type: 'policyAcknowledged' },
 ];
 const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1', 'beta_B-1'];
 const CHANGES: Fields[] = [{ a: 2 }, { status: 'Chiuso' }, { currentKm: 9 }, { phone: '2', profileUpdatedAt: 'now' }, { companyId: 'beta' }, { driverId: 'D2' }];
