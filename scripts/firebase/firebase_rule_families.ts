@@ -7,7 +7,6 @@ import {
   changesOnlyFields,
   driver,
   idIsCompany,
-  idIsCompanyAndCallerDriver,
   idIsCompanyAndField,
   idStartsWithCompany,
   inCompany,
