@@ -58,8 +58,6 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
       }
       return auth;
     },
-    // The managed backend serves no settings: the build carries the company mail domain.
-    appSettings: () => Promise.resolve({ companyMailDomain: buildMailDomain(import.meta.env) }),
     storage() {
       storage ??= new FirebaseStorage(getStorage(app));
       return storage;
@@ -80,10 +78,4 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
       return functions;
     },
   };
-}
-
-/** VITE_KORVANE_MAIL_DOMAIN, lower-cased, or korvane.local when the build sets none. */
-export function buildMailDomain(env: Readonly<Record<string, unknown>>): string {
-  const value = env.VITE_KORVANE_MAIL_DOMAIN;
-  return (typeof value === 'string' && value.trim() !== '' ? value.trim() : 'korvane.local').toLowerCase();
 }
