@@ -29,10 +29,9 @@ import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { ChatMessageList } from '../../widgets/communication/chat_message_list';
-import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
+import { CommunicationMessageContent } from '../../widgets/communication/communication_message_content';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
 import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
-import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DeleteMessageDialog, EditMessageDialog, MessageActionSheet, type MessageSheetEntry } from './chat_message_dialogs';
@@ -219,10 +218,8 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
               <BlockRounded sx={{ fontSize: 15 }} />
               <KvLocalizedText>Nachricht gelöscht</KvLocalizedText>
             </Box>
-          ) : media ? (
-            <CommunicationMediaBubble message={message} />
           ) : (
-            <CommunicationTranslationText message={message} viewerLanguage={languageCode} showPending={!own} style={{ fontSize: compact ? 15 : 14 }} />
+            <CommunicationMessageContent message={message} viewerLanguageCode={languageCode} showDriverActions showPending={!own} textStyle={{ fontSize: compact ? 15 : 14 }} />
           )}
           {!message.deleted && confirmable &&
             (message.confirmedAt === null ? (
