@@ -19,7 +19,7 @@ export function riskLevelLabel(assessment: RouteRiskAssessment): string {
   return `${assessment.level.toUpperCase()} ${assessment.score}`;
 }
 
-/** Minutes with " Min.", or "—" when unknown. */
-export function minutesLabel(minutes: number | null): string {
-  return minutes === null ? '—' : `${minutes} Min.`;
+/** Minutes with their unit ("Min." or its translation), or "—" when unknown. */
+export function minutesLabel(minutes: number | null, unit: string): string {
+  return minutes === null ? '—' : `${minutes} ${unit}`;
 }

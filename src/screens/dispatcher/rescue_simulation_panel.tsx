@@ -35,7 +35,7 @@ function BeforeAfter({ title, before, after, delayBefore, delayAfter }: { title:
         {level('Nachher', after)}
       </Box>
       <Box sx={{ mt: '6px', fontSize: 13, color: after.score < before.score ? KorvaneColors.success : KorvaneColors.textMuted }}>
-        {`${translate('Delay: ')}${translate(minutesLabel(delayBefore))} → ${translate(minutesLabel(delayAfter))}`}
+        {`${translate('Delay: ')}${minutesLabel(delayBefore, translate('Min.'))} → ${minutesLabel(delayAfter, translate('Min.'))}`}
       </Box>
     </Box>
   );
