@@ -10,6 +10,7 @@ import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/main
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
+import { seedDemoDispatcher } from './demo_dispatcher_data';
 import { seedDemoRescue } from './demo_rescue_data';
 import { seedDemoAmazon } from './demo_amazon_data';
 import { seedDemoHistory } from './demo_history';
@@ -242,6 +243,7 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     target: { ...DEMO_DRIVERS[2], plate: DEMO_VEHICLES[2]?.plate ?? '' },
   });
   seedDemoAmazon(target.engine, companyId, manager.uid);
+  seedDemoDispatcher(target.engine, companyId);
   if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
   return [operator, manager, ...drivers];
 }
