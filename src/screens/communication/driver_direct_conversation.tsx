@@ -26,6 +26,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { getClipboard } from '../../platform/device/clipboard';
+import { selectionClick } from '../../platform/device/haptics';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -163,7 +164,10 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
     if (entries.length === 0) return;
     const chosen = await navigator.showBottomSheet<DirectAction>((close) => <MessageActionSheet entries={entries.map((action) => ({ action, ...ACTION_LOOK[action] }))} close={close} />);
     if (!chosen || !mounted.current) return;
-    if (chosen === 'reply') setReplyTo(message);
+    if (chosen === 'reply') {
+      setReplyTo(message);
+      selectionClick();
+    }
     if (chosen === 'copy') {
       await getClipboard().writeText(message.text).catch(() => undefined);
       if (mounted.current) showTeamSnack(navigator, 'Nachricht kopiert.');
