@@ -1,5 +1,6 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
+import { communicationCenterTexts } from './communication_center_texts';
 import { communicationTexts } from './communication_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
@@ -33,5 +34,6 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   driverReportsTexts,
   workforceTexts,
   communicationTexts,
+  communicationCenterTexts,
   amazonTexts,
 ];

@@ -27,7 +27,18 @@ const Row = memo(function Row({ rowKey, item, index, render }: { rowKey: string;
  * while the reader is at the bottom, and otherwise keeps the row at its top in place as rows are measured or
  * older messages arrive.
  */
-export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items: readonly T[]; keyOf: (item: T) => string; renderItem: (item: T, index: number) => ReactNode; label: string }) {
+export interface ChatMessageListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  label: string;
+  /** Told whenever the view reaches or leaves the newest message. */
+  onAtNewestChange?: (atNewest: boolean) => void;
+  /** Each new value scrolls to the newest message. */
+  jumpToNewest?: number;
+}
+
+export function ChatMessageList<T>({ items, keyOf, renderItem, label, onAtNewestChange, jumpToNewest = 0 }: ChatMessageListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
@@ -84,6 +95,17 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items:
     return () => observer.disconnect();
   }, []);
 
+  const atNewest = useRef(true);
+  const reportAtNewest = useRef(onAtNewestChange);
+  reportAtNewest.current = onAtNewestChange;
+  useEffect(() => {
+    if (jumpToNewest === 0) return;
+    pin.current = null;
+    setWindowPin(null);
+    const element = box.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [jumpToNewest]);
+
   const onScroll = () => {
     const element = box.current;
     const inner = content.current;
@@ -94,6 +116,10 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items:
       next = { key: keys[at.index]!, offset: at.offset };
     }
     pin.current = next;
+    if ((next === null) !== atNewest.current) {
+      atNewest.current = next === null;
+      reportAtNewest.current?.(atNewest.current);
+    }
     const range = rangeFor(next);
     if (range.start !== start || range.end !== end) setWindowPin(next);
   };
