@@ -18,6 +18,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     assignments: ['active', 'companyId', 'driverId'],
     communication_threads: ['companyId'],
     company_rules: ['companyId'],
+    dispatcher_routes: ['companyId', 'source'],
     concessions: ['companyId', 'driverId'],
     driver_operational_reports: ['companyId'],
     drivers: ['companyId', 'driverId'],

@@ -16,6 +16,7 @@ import { companyTelemetrySettingsRules } from './company_telemetry_settings_rule
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
+import { dispatcherRoutesRules } from './dispatcher_routes_rules';
 import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
@@ -56,6 +57,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
   team_chat_threads: teamChatThreadsRules,
+  dispatcher_routes: dispatcherRoutesRules,
   amazon_imports: amazonImportsRules,
   amazon_weekly_performance: amazonWeeklyPerformanceRules,
   amazon_daily_routes: amazonDailyRoutesRules,
