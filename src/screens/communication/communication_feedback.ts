@@ -19,3 +19,15 @@ export function useCommunicationSnack() {
   );
   return { show, failure };
 }
+
+/**
+ * A send for the shared composer: a failure reaches it as the mapped message, so a refused or lost send reads
+ * like any other failure of the app instead of a raw code.
+ */
+export async function sendMapped(send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    throw new Error(mappedErrorText(error));
+  }
+}

@@ -32,7 +32,7 @@ import { useCenterActions } from './communication_center_actions';
 import { CommunicationCenterMenu, type CenterMenuValue } from './communication_center_menu';
 import { CommunicationCenterPhoneInbox } from './communication_center_phone_inbox';
 import { CommunicationCenterSidebar } from './communication_center_sidebar';
-import { useCommunicationSnack } from './communication_feedback';
+import { mappedErrorText, useCommunicationSnack } from './communication_feedback';
 import { DriverContextPanel, TeamContextPanel } from './driver_context_panel';
 import { DriverIdentityStore, DriverIdentityStoreContext } from './driver_identity_store';
 import { useComposerOptions } from './manager_composer';
@@ -185,11 +185,15 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
       );
     }
     if (load.status === 'failed') {
+      // The failure is named: an inbox that could not be read never looks like an empty one.
       return (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void reload()}>
-            {translate('Erneut laden')}
-          </Button>
+        <Box role="alert" sx={{ height: '100%', display: 'grid', placeItems: 'center', p: '24px' }}>
+          <Box sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', maxWidth: 420 }}>
+            <KvLocalizedText sx={{ color: KorvaneColors.textMuted }}>{mappedErrorText(load.error)}</KvLocalizedText>
+            <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void reload()}>
+              {translate('Erneut laden')}
+            </Button>
+          </Box>
         </Box>
       );
     }

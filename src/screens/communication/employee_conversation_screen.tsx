@@ -27,6 +27,7 @@ import { CommunicationMediaComposer } from '../../widgets/communication/communic
 import { MessengerDateSeparator, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatHeader } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { mappedErrorText, sendMapped } from './communication_feedback';
 import { phoneMessageMatches } from './conversation_message_search';
 import { MANAGER_QUICK_REPLIES } from './message_context';
 import { PhoneManagerBubble } from './phone_manager_bubble';
@@ -103,7 +104,14 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
   };
 
   const area = (() => {
-    if (error) return <KvLocalizedText sx={{ m: 'auto', color: KorvaneColors.textMuted }}>Nachrichten konnten nicht geladen werden.</KvLocalizedText>;
+    if (error) {
+      return (
+        <Box role="alert" sx={{ m: 'auto', p: '24px', textAlign: 'center', color: KorvaneColors.textMuted }}>
+          <KvLocalizedText sx={{ display: 'block' }}>Nachrichten konnten nicht geladen werden.</KvLocalizedText>
+          <KvLocalizedText sx={{ display: 'block', fontSize: 13 }}>{mappedErrorText(error)}</KvLocalizedText>
+        </Box>
+      );
+    }
     if (!messages) return <CircularProgress sx={{ m: 'auto' }} />;
     if (messages.length === 0) {
       return (
@@ -213,11 +221,13 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
         driverId={driverId}
         teamChat={false}
         onSendText={async (text) => {
-          await service.sendMessage(companyId, driverId, driverName, text, { replyTo });
+          await sendMapped(() => service.sendMessage(companyId, driverId, driverName, text, { replyTo }));
           if (replyTo) setReplyTo(null);
         }}
         onMediaUploaded={(media) =>
-          service.sendMediaMessage(companyId, driverId, driverName, { messageType: media.messageType, downloadUrl: media.url, storagePath: media.path, mimeType: media.mimeType, fileName: media.fileName, sizeBytes: media.sizeBytes, durationMs: media.durationMs })
+          sendMapped(() =>
+            service.sendMediaMessage(companyId, driverId, driverName, { messageType: media.messageType, downloadUrl: media.url, storagePath: media.path, mimeType: media.mimeType, fileName: media.fileName, sizeBytes: media.sizeBytes, durationMs: media.durationMs }),
+          )
         }
         quickReplies={MANAGER_QUICK_REPLIES}
         replyLabel={replyTo ? `${translate('Antwort an ')}${replyTo.senderName}` : null}

@@ -12,6 +12,7 @@ import type { CommunicationThread } from '../../models/communication/communicati
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
+import { sendMapped } from './communication_feedback';
 import { MANAGER_QUICK_REPLIES, NO_CONTEXT, type MessageContextSelection } from './message_context';
 
 /** The composer flags and the linked context; they outlive a change of conversation. */
@@ -44,7 +45,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
   const hasContext = options.context.type !== '';
   const sendText = async (text: string) => {
     const sent = options;
-    await service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
+    await sendMapped(() => service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
       replyTo: replyTarget,
       confirmationRequired: sent.requireConfirmation,
       priority: sent.markUrgent ? 'urgent' : 'normal',
@@ -52,7 +53,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
       contextId: sent.context.id,
       contextLabel: sent.context.label,
       contextSubtitle: sent.context.subtitle,
-    });
+    }));
     if (replyTarget) setReplyTarget(null);
     if ((sent.requireConfirmation || sent.markUrgent || sent.context.type !== '') && isShown()) setOptions(() => INITIAL_COMPOSER_OPTIONS);
   };
@@ -94,7 +95,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
         teamChat={false}
         onSendText={sendText}
         onMediaUploaded={(media) =>
-          service.sendMediaMessage(thread.companyId, thread.driverId, thread.driverName, {
+          sendMapped(() => service.sendMediaMessage(thread.companyId, thread.driverId, thread.driverName, {
             messageType: media.messageType,
             downloadUrl: media.url,
             storagePath: media.path,
@@ -102,7 +103,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
             fileName: media.fileName,
             sizeBytes: media.sizeBytes,
             durationMs: media.durationMs,
-          })
+          }))
         }
         quickReplies={MANAGER_QUICK_REPLIES}
         replyLabel={replyTarget ? `${translate('Antwort an ')}${replyTarget.senderName}` : null}

@@ -19,6 +19,7 @@ import type { EmployeeCommunicationService } from '../../services/communication/
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { ChatMessageList } from '../../widgets/communication/chat_message_list';
 import { MessengerDateSeparator } from '../../widgets/communication/communication_messenger_ui';
+import { mappedErrorText } from './communication_feedback';
 import { paneMessageMatches, requestStatusLineText } from './conversation_message_search';
 import { DriverAvatar, DriverIdentityTitle } from './driver_identity_views';
 import { InlineRequestStrip } from './inline_request_strip';
@@ -48,10 +49,14 @@ export interface ManagerConversationPaneProps {
   isShown: () => boolean;
 }
 
-function InlineError({ text }: { text: string }) {
+/** A failure in place of the conversation: what failed, and why in the app's words. */
+function InlineError({ text, error }: { text: string; error: unknown }) {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px' }}>
-      <KvLocalizedText sx={{ color: KorvaneColors.textMuted, textAlign: 'center' }}>{text}</KvLocalizedText>
+    <Box role="alert" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px' }}>
+      <Box sx={{ textAlign: 'center', color: KorvaneColors.textMuted }}>
+        <KvLocalizedText sx={{ display: 'block' }}>{text}</KvLocalizedText>
+        <KvLocalizedText sx={{ display: 'block', fontSize: 13 }}>{mappedErrorText(error)}</KvLocalizedText>
+      </Box>
     </Box>
   );
 }
@@ -74,12 +79,12 @@ export function RequestSystemLine({ message }: { message: CommunicationMessage }
 }
 
 function usePrepared(prepared: Promise<CommunicationThread>) {
-  const [state, setState] = useState<{ for: Promise<CommunicationThread>; thread: CommunicationThread | null; failed: boolean } | null>(null);
+  const [state, setState] = useState<{ for: Promise<CommunicationThread>; thread: CommunicationThread | null; error: unknown } | null>(null);
   useEffect(() => {
     let live = true;
     prepared.then(
-      (thread) => live && setState({ for: prepared, thread, failed: false }),
-      () => live && setState({ for: prepared, thread: null, failed: true }),
+      (thread) => live && setState({ for: prepared, thread, error: null }),
+      (error: unknown) => live && setState({ for: prepared, thread: null, error }),
     );
     return () => {
       live = false;
@@ -150,7 +155,7 @@ export function ManagerConversationPane(props: ManagerConversationPaneProps) {
           <CircularProgress />
         </Box>
       ) : !prepared.thread ? (
-        <InlineError text="Chat konnte nicht vorbereitet werden. Bitte erneut laden." />
+        <InlineError text="Chat konnte nicht vorbereitet werden. Bitte erneut laden." error={prepared.error} />
       ) : (
         <>
           {openCount > 0 && <InlineRequestStrip requests={own.filter((request) => request.isOpen).slice(0, 3)} onChange={props.onChangeRequest} />}
@@ -197,7 +202,7 @@ function ConversationMessages(props: ManagerConversationPaneProps & { searchText
     if (arrived > 0 && previous.newest !== newest && !atNewest.current) setNewCount((value) => value + arrived);
   }, [messages]);
 
-  if (error) return <InlineError text="Nachrichten konnten nicht geladen werden." />;
+  if (error) return <InlineError text="Nachrichten konnten nicht geladen werden." error={error} />;
   const threadPin = [...list].reverse().find((message) => message.pinned) ?? null;
   const pinned = <PinnedMessageArea service={service} threadId={thread.id} threadPin={list.length === 0 ? null : threadPin} onFailure={props.onFailure} />;
   if (list.length === 0) {

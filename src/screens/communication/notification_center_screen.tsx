@@ -19,19 +19,20 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { DriverOperationalReport } from '../../models/drivers/driver_operational_report';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import type { OperationalAwarenessSnapshot } from '../../models/dispatcher/operational_awareness_snapshot';
+import { OperationalAwarenessService } from '../../services/dispatcher/operational_awareness_service';
 import { DriverOperationalReportService } from '../../services/drivers/driver_operational_report_service';
 import { withTimeLimit } from '../../services/time_limit';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppErrorMapper } from '../../widgets/app_error_mapper';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { loadAwarenessCounters, type AwarenessCounters } from './operational_awareness_slot';
 
 const LOAD_LIMIT_MS = 6_000;
 
 interface NotificationData {
   readonly reports: readonly DriverOperationalReport[];
-  readonly awareness: AwarenessCounters | null;
+  readonly awareness: OperationalAwarenessSnapshot;
 }
 
 type Load = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; data: NotificationData };
@@ -42,10 +43,10 @@ function statusBadge(status: string) {
   return { color: KorvaneColors.warning, Icon: FiberNewOutlined };
 }
 
-function Counter({ value, label }: { value: number | null; label: string }) {
+function Counter({ value, label }: { value: number; label: string }) {
   return (
     <Box data-testid="awareness-counter" sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', px: '12px', py: '8px', borderRadius: '12px', border: `1px solid ${KorvaneColors.border}`, bgcolor: KorvaneColors.surfaceStrong }}>
-      <Box sx={{ fontWeight: 900, fontSize: 18, color: value !== null && value > 0 ? KorvaneColors.primary : KorvaneColors.textMuted }}>{value ?? '–'}</Box>
+      <Box sx={{ fontWeight: 900, fontSize: 18, color: value > 0 ? KorvaneColors.primary : KorvaneColors.textMuted }}>{value}</Box>
       <KvLocalizedText sx={{ fontSize: 12.5, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
     </Box>
   );
@@ -103,7 +104,8 @@ export function NotificationCenterScreen() {
   const navigator = useNavigator();
   const translate = useKvUi();
   const mounted = useMountedRef();
-  const [service] = useState(() => new DriverOperationalReportService());
+  const [services] = useState(() => ({ reports: new DriverOperationalReportService(), awareness: new OperationalAwarenessService() }));
+  const service = services.reports;
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [updating, setUpdating] = useState<ReadonlySet<string>>(new Set());
   const updatingRef = useRef(new Set<string>());
@@ -114,14 +116,14 @@ export function NotificationCenterScreen() {
     setLoad({ status: 'loading' });
     const work = (async () => {
       const reports = await service.getOpenForCompany();
-      const awareness = await loadAwarenessCounters();
+      const awareness = await services.awareness.loadToday();
       return { reports, awareness };
     })();
     withTimeLimit(work, LOAD_LIMIT_MS).then(
       (data) => own === generation.current && mounted.current && setLoad({ status: 'done', data }),
       (error: unknown) => own === generation.current && mounted.current && setLoad({ status: 'failed', error }),
     );
-  }, [service, mounted]);
+  }, [service, services, mounted]);
   useEffect(() => reload(), [reload]);
 
   const setStatus = async (report: DriverOperationalReport, status: string) => {
@@ -172,10 +174,10 @@ export function NotificationCenterScreen() {
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           <Counter value={reports.length} label="Fahrer-Meldungen" />
-          <Counter value={awareness?.driversWithoutVehicle ?? null} label="Fahrer ohne Fahrzeug" />
-          <Counter value={awareness?.delayedStarts ?? null} label="Verspätete Starts" />
-          <Counter value={awareness?.openTasks ?? null} label="Offene Tasks" />
-          <Counter value={awareness?.openMaintenance ?? null} label="Wartung" />
+          <Counter value={awareness.driversWithoutVehicle} label="Fahrer ohne Fahrzeug" />
+          <Counter value={awareness.delayedStarts} label="Verspätete Starts" />
+          <Counter value={awareness.openTasks} label="Offene Tasks" />
+          <Counter value={awareness.openMaintenance} label="Wartung" />
         </Box>
         {reports.length === 0 ? (
           <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', p: '14px', borderRadius: '14px', border: `1px solid ${KorvaneColors.border}` }}>
