@@ -28,6 +28,6 @@ export async function sendMapped(send: () => Promise<void>): Promise<void> {
   try {
     await send();
   } catch (error) {
-    throw new Error(mappedErrorText(error));
+    throw new Error(mappedErrorText(error), { cause: error });
   }
 }
