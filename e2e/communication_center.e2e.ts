@@ -27,6 +27,7 @@ async function openCenter(width: number, errors: string[]): Promise<Page> {
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   if (width >= 1050) await page.getByRole('button', { name: /unread messages|Open Dispatcher Chat/ }).click();
   else await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByRole('button', { name: width >= 900 ? 'Contact driver' : 'More options' }).waitFor();
   return page;
 }
 
@@ -118,7 +119,7 @@ describe('the communication centre in the browser', () => {
 
     const phone = await openCenter(390, errors);
     await phone.getByRole('button', { name: /Jonas Weber/ }).click();
-    await phone.getByText('Anfrage "Urlaub": Genehmigt').waitFor();
+    await phone.getByRole('log').getByText('Anfrage "Urlaub": Genehmigt').waitFor();
     expect(errors).toEqual([]);
     await phone.context().close();
   });

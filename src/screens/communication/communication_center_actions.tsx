@@ -4,6 +4,7 @@ import type { CommunicationBroadcastResult } from '../../models/communication/co
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import type { EmployeeRequest } from '../../models/communication/employee_request';
+import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
@@ -41,16 +42,26 @@ export function useCenterActions(deps: CenterActionDeps) {
   const translate = useKvUi();
   const service = services.communication;
 
-  const openNewConversation = async () => {
-    let drivers;
+  /** The company's drivers, or null after the failure or the empty-list notice was shown (or the centre closed). */
+  const loadDrivers = async (noneText: string): Promise<DriverProfile[] | null> => {
+    let drivers: DriverProfile[];
     try {
       drivers = await new DriverStorageService().getDrivers();
     } catch (error) {
       if (isShown()) snack.failure('Fahrer konnten nicht geladen werden: ', error);
-      return;
+      return null;
     }
-    if (!isShown()) return;
-    if (drivers.length === 0) return snack.show('Keine Fahrer verfügbar.');
+    if (!isShown()) return null;
+    if (drivers.length === 0) {
+      snack.show(noneText);
+      return null;
+    }
+    return drivers;
+  };
+
+  const openNewConversation = async () => {
+    const drivers = await loadDrivers('Keine Fahrer verfügbar.');
+    if (!drivers) return;
     let contacted: Set<string>;
     try {
       contacted = new Set((await service.getThreadsForManager()).map((thread) => thread.driverId));
@@ -70,15 +81,8 @@ export function useCenterActions(deps: CenterActionDeps) {
   };
 
   const openBroadcast = async () => {
-    let drivers;
-    try {
-      drivers = await new DriverStorageService().getDrivers();
-    } catch (error) {
-      if (isShown()) snack.failure('Fahrer konnten nicht geladen werden: ', error);
-      return;
-    }
-    if (!isShown()) return;
-    if (drivers.length === 0) return snack.show('Keine Fahrer für einen Broadcast verfügbar.');
+    const drivers = await loadDrivers('Keine Fahrer für einen Broadcast verfügbar.');
+    if (!drivers) return;
     const result = await navigator.showDialog<CommunicationBroadcastResult>((close) => (
       <BroadcastDialog
         drivers={drivers}

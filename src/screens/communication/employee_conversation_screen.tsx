@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +14,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { isSameDay } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
@@ -22,12 +21,12 @@ import { getClipboard } from '../../platform/device/clipboard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { ChatMessageList } from '../../widgets/communication/chat_message_list';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
-import { MessengerDateSeparator, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
+import { MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatHeader } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { mappedErrorText, sendMapped } from './communication_feedback';
+import { ConversationMessageList, useArrivals } from './conversation_message_list';
 import { phoneMessageMatches } from './conversation_message_search';
 import { MANAGER_QUICK_REPLIES } from './message_context';
 import { PhoneManagerBubble } from './phone_manager_bubble';
@@ -51,31 +50,17 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [newCount, setNewCount] = useState(0);
-  const [jump, setJump] = useState(0);
-  const atNewest = useRef(true);
-  const seen = useRef<{ count: number; newest: string } | null>(null);
+  const arrivals = useArrivals(messages, threadId);
 
   useEffect(() => {
     void service.markThreadRead(threadId, 'manager').catch(() => undefined);
   }, [service, threadId]);
 
-  useEffect(() => {
-    if (!messages) return;
-    const newest = messages[messages.length - 1]?.id ?? '';
-    const previous = seen.current;
-    seen.current = { count: messages.length, newest };
-    if (previous && messages.length > previous.count && newest !== previous.newest && !atNewest.current) setNewCount((value) => value + messages.length - previous.count);
-  }, [messages]);
-
   const toggleSearch = () => {
     if (searchOpen) setSearchQuery('');
     setSearchOpen(!searchOpen);
   };
-  const jumpToLatest = () => {
-    setJump((value) => value + 1);
-    setNewCount(0);
-  };
+  const { newCount, jumpToLatest } = arrivals;
 
   const openActions = async (message: CommunicationMessage) => {
     const canReply = !message.deleted;
@@ -126,26 +111,14 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
     if (shown.length === 0) return <KvLocalizedText sx={{ m: 'auto', color: KorvaneColors.textSecondary }}>Keine Nachrichten gefunden.</KvLocalizedText>;
     return (
       <>
-        {hasOlder && (
-          <Button size="small" onClick={loadOlder} sx={{ alignSelf: 'center' }}>
-            {translate('Ältere Nachrichten laden')}
-          </Button>
-        )}
-        <ChatMessageList
-          label={translate('Nachrichten')}
-          items={shown}
-          keyOf={(message) => message.id}
-          jumpToNewest={jump}
-          onAtNewestChange={(value) => {
-            atNewest.current = value;
-            if (value) setNewCount(0);
-          }}
-          renderItem={(message, index) => (
-            <>
-              {(index === 0 || !isSameDay(shown[index - 1]!.createdAt, message.createdAt)) && <MessengerDateSeparator date={message.createdAt} />}
-              {message.isRequestStatusLine ? <MessengerSystemEvent text={message.text} /> : <PhoneManagerBubble message={message} onReply={() => setReplyTo(message)} onActions={() => void openActions(message)} />}
-            </>
-          )}
+        <ConversationMessageList
+          shown={shown}
+          hasOlder={hasOlder}
+          loadOlder={loadOlder}
+          arrivals={arrivals}
+          renderMessage={(message) =>
+            message.isRequestStatusLine ? <MessengerSystemEvent text={message.text} /> : <PhoneManagerBubble message={message} onReply={() => setReplyTo(message)} onActions={() => void openActions(message)} />
+          }
         />
       </>
     );

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -54,6 +55,21 @@ export function MessageContextCard({ message, onOpen }: { message: Communication
   );
 }
 
+/** The body of a direct message: the deleted mark, the rescue text, the media, or the text with its translation. */
+export function MessageBody({ message, viewerLanguage, showPending, style }: { message: CommunicationMessage; viewerLanguage: string; showPending: boolean; style?: CSSProperties }) {
+  if (message.deleted) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.textMuted, fontStyle: 'italic' }}>
+        <BlockRounded sx={{ fontSize: 16 }} />
+        <KvLocalizedText>Nachricht gelöscht</KvLocalizedText>
+      </Box>
+    );
+  }
+  if (message.messageType === 'rescue_location') return <Box sx={{ whiteSpace: 'pre-wrap' }}>{message.text}</Box>;
+  if (message.hasMedia) return <CommunicationMediaBubble message={message} />;
+  return <CommunicationTranslationText message={message} viewerLanguage={viewerLanguage} showPending={showPending} style={style} />;
+}
+
 export interface ManagerChatBubbleProps {
   message: CommunicationMessage;
   onReply: () => void;
@@ -106,18 +122,7 @@ export function ManagerChatBubble({ message, onReply, onPinMenu, onOwnMenu, onOp
         {live && <MessageContextCard message={message} onOpen={message.senderRole === 'manager' ? onOpenContext : undefined} />}
         {live && message.replyToText !== '' && <MessengerReplyPreview senderLabel={message.replyToSenderName} text={message.replyToText} />}
         <Box sx={{ textAlign: 'left' }}>
-          {message.deleted ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.textMuted, fontStyle: 'italic' }}>
-              <BlockRounded sx={{ fontSize: 16 }} />
-              <KvLocalizedText>Nachricht gelöscht</KvLocalizedText>
-            </Box>
-          ) : message.messageType === 'rescue_location' ? (
-            <Box sx={{ whiteSpace: 'pre-wrap' }}>{message.text}</Box>
-          ) : message.hasMedia ? (
-            <CommunicationMediaBubble message={message} />
-          ) : (
-            <CommunicationTranslationText message={message} viewerLanguage={languageCode} showPending={!mine} />
-          )}
+          <MessageBody message={message} viewerLanguage={languageCode} showPending={!mine} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: mine ? 'flex-end' : 'flex-start', gap: '6px', mt: '4px', flexWrap: 'wrap' }}>
           <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +9,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { isSameDay } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
@@ -17,9 +16,8 @@ import type { CommunicationThread } from '../../models/communication/communicati
 import type { EmployeeRequest } from '../../models/communication/employee_request';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { ChatMessageList } from '../../widgets/communication/chat_message_list';
-import { MessengerDateSeparator } from '../../widgets/communication/communication_messenger_ui';
 import { mappedErrorText } from './communication_feedback';
+import { ConversationMessageList, useArrivals } from './conversation_message_list';
 import { paneMessageMatches, requestStatusLineText } from './conversation_message_search';
 import { DriverAvatar, DriverIdentityTitle } from './driver_identity_views';
 import { InlineRequestStrip } from './inline_request_strip';
@@ -180,27 +178,13 @@ function ConversationMessages(props: ManagerConversationPaneProps & { searchText
   const { service, thread, searchText, actions, setReplyTarget } = props;
   const translate = useKvUi();
   const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, thread.id);
-  const [newCount, setNewCount] = useState(0);
-  const [jump, setJump] = useState(0);
-  const atNewest = useRef(true);
-  const seen = useRef<{ threadId: string; count: number; newest: string } | null>(null);
+  const arrivals = useArrivals(messages, thread.id);
   const list = messages ?? [];
 
-  // Every non-empty list marks the thread read; arrivals while scrolled away raise the jump button.
+  // Every non-empty list marks the thread read.
   useEffect(() => {
-    if (list.length === 0) return;
-    void service.markThreadRead(thread.id, 'manager').catch(() => undefined);
-    const newest = list[list.length - 1]!.id;
-    const previous = seen.current;
-    seen.current = { threadId: thread.id, count: list.length, newest };
-    if (!previous || previous.threadId !== thread.id) {
-      setNewCount(0);
-      return;
-    }
-    // A page of older messages grows the list without a new newest message: no arrival.
-    const arrived = list.length - previous.count;
-    if (arrived > 0 && previous.newest !== newest && !atNewest.current) setNewCount((value) => value + arrived);
-  }, [messages]);
+    if ((messages?.length ?? 0) > 0) void service.markThreadRead(thread.id, 'manager').catch(() => undefined);
+  }, [messages, service, thread.id]);
 
   if (error) return <InlineError text="Nachrichten konnten nicht geladen werden." error={error} />;
   const threadPin = [...list].reverse().find((message) => message.pinned) ?? null;
@@ -241,55 +225,40 @@ function ConversationMessages(props: ManagerConversationPaneProps & { searchText
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}>
       {pinned}
-      {hasOlder && (
-        <Button size="small" onClick={loadOlder} sx={{ alignSelf: 'center', mt: '4px' }}>
-          {translate('Ältere Nachrichten laden')}
-        </Button>
-      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
-        <ChatMessageList
-          label={translate('Nachrichten')}
-          items={shown}
-          keyOf={(message) => message.id}
-          jumpToNewest={jump}
-          onAtNewestChange={(value) => {
-            atNewest.current = value;
-            if (value) setNewCount(0);
-          }}
-          renderItem={(message, index) => (
-            <>
-              {(index === 0 || !isSameDay(shown[index - 1]!.createdAt, message.createdAt)) && <MessengerDateSeparator date={message.createdAt} />}
-              {message.isRequestStatusLine ? (
-                <RequestSystemLine message={message} />
-              ) : message.deleted ? (
-                <ManagerChatBubble message={message} onReply={() => undefined} onPinMenu={() => undefined} onOwnMenu={() => undefined} onOpenContext={() => undefined} />
-              ) : (
-                <SwipeToReply threshold={0.28} onReply={() => setReplyTarget(message)} onActions={() => void handlers.openMessageActions(message)}>
-                  <ManagerChatBubble
-                    message={message}
-                    onReply={() => setReplyTarget(message)}
-                    onPinMenu={() => void handlers.openPinMenu(message)}
-                    onOwnMenu={() => void handlers.openOwnMessageMenu(message)}
-                    onOpenContext={() => props.onOpenContext(message)}
-                  />
-                </SwipeToReply>
-              )}
-            </>
-          )}
+        <ConversationMessageList
+          shown={shown}
+          hasOlder={hasOlder}
+          loadOlder={loadOlder}
+          arrivals={arrivals}
+          renderMessage={(message) =>
+            message.isRequestStatusLine ? (
+              <RequestSystemLine message={message} />
+            ) : message.deleted ? (
+              <ManagerChatBubble message={message} onReply={() => undefined} onPinMenu={() => undefined} onOwnMenu={() => undefined} onOpenContext={() => undefined} />
+            ) : (
+              <SwipeToReply threshold={0.28} onReply={() => setReplyTarget(message)} onActions={() => void handlers.openMessageActions(message)}>
+                <ManagerChatBubble
+                  message={message}
+                  onReply={() => setReplyTarget(message)}
+                  onPinMenu={() => void handlers.openPinMenu(message)}
+                  onOwnMenu={() => void handlers.openOwnMessageMenu(message)}
+                  onOpenContext={() => props.onOpenContext(message)}
+                />
+              </SwipeToReply>
+            )
+          }
         />
       </Box>
-      {newCount > 0 && (
+      {arrivals.newCount > 0 && (
         <Button
           variant="contained"
           size="small"
           startIcon={<ArrowDownwardRounded />}
-          onClick={() => {
-            setJump((value) => value + 1);
-            setNewCount(0);
-          }}
+          onClick={arrivals.jumpToLatest}
           sx={{ position: 'absolute', right: 16, bottom: 12 }}
         >
-          {newCount === 1 ? translate('1 neu') : `${newCount} ${translate('neu')}`}
+          {arrivals.newCount === 1 ? translate('1 neu') : `${arrivals.newCount} ${translate('neu')}`}
         </Button>
       )}
     </Box>

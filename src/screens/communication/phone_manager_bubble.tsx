@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import DoneRounded from '@mui/icons-material/DoneRounded';
@@ -15,11 +14,10 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
-import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { MessengerReplyPreview } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useWindowWidth } from '../../widgets/use_window_width';
+import { MessageBody } from './manager_chat_bubble';
 import { SwipeToReply } from './swipe_to_reply';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -56,18 +54,7 @@ export function PhoneManagerBubble({ message, onReply, onActions }: { message: C
           </Box>
         )}
         {live && message.replyToText !== '' && <MessengerReplyPreview senderLabel={message.replyToSenderName} text={message.replyToText} />}
-        {message.deleted ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.textMuted, fontStyle: 'italic' }}>
-            <BlockRounded sx={{ fontSize: 16 }} />
-            <KvLocalizedText>Nachricht gelöscht</KvLocalizedText>
-          </Box>
-        ) : message.messageType === 'rescue_location' ? (
-          <Box sx={{ whiteSpace: 'pre-wrap' }}>{message.text}</Box>
-        ) : media ? (
-          <CommunicationMediaBubble message={message} />
-        ) : (
-          <CommunicationTranslationText message={message} viewerLanguage={languageCode} showPending={!mine} style={{ fontSize: 14.5, lineHeight: 1.36 }} />
-        )}
+        <MessageBody message={message} viewerLanguage={languageCode} showPending={!mine} style={{ fontSize: 14.5, lineHeight: 1.36 }} />
         {live && message.confirmationRequired && (
           <Box>
             {message.confirmedAt ? (
