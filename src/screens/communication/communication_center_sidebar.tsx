@@ -52,7 +52,7 @@ function ThreadTile({ thread, openRequests, selected, onTap }: { thread: Communi
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
             {unread && <MiniBadge text={`${thread.unreadManager} ${translate('ungelesen')}`} color={KorvaneColors.primary} />}
             {thread.pendingConfirmations > 0 && <MiniBadge text={`${thread.pendingConfirmations} ${translate('offen')}`} color={KorvaneColors.warning} />}
-            {openRequests > 0 && <MiniBadge text={`${openRequests} ${translate('Anliegen')}`} color={KorvaneColors.warning} />}
+            {openRequests > 0 && <MiniBadge text={translate(`${openRequests} Anliegen`)} color={KorvaneColors.warning} />}
           </Box>
         )}
       </Box>
