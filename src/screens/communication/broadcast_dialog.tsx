@@ -17,7 +17,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationBroadcastResult } from '../../models/communication/communication_broadcast';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { mappedErrorText } from './communication_feedback';
+import { mappedErrorText } from './team_chat_pane_api';
 
 /** "Broadcast an 11 Fahrer gesendet · 1 fehlgeschlagen." */
 export function broadcastResultText(result: CommunicationBroadcastResult, translate: (text: string) => string): string {

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { Dispatch, SetStateAction } from 'react';
 import type { CommunicationBroadcastResult } from '../../models/communication/communication_broadcast';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
@@ -16,13 +15,14 @@ import { VehicleDetailScreen } from '../fleet/vehicle_detail_screen';
 import { ShiftDetailScreen } from '../reports/shift_detail_screen';
 import { NotificationCenterScreen } from './notification_center_screen';
 import { BroadcastDialog, broadcastResultText } from './broadcast_dialog';
-import { mappedErrorText } from './communication_feedback';
+import { AppErrorMapper } from '../../widgets/app_error_mapper';
 import { EmployeeConversationScreen } from './employee_conversation_screen';
 import type { ComposerOptionsState } from './manager_composer';
 import { MessageContextDialog } from './message_context_dialog';
 import { shiftContextId, type MessageContextSelection } from './message_context';
 import { NewConversationDialog } from './new_conversation_dialog';
-import { TeamChatPaneSlot, TeamChatScreenSlot } from './team_chat_slots';
+import { TeamChatConversationPane } from './team_chat_conversation_pane';
+import { TeamChatScreen } from './team_chat_screen';
 import { useKvUi } from '../../l10n/kv_ui';
 
 export interface CenterActionDeps {
@@ -148,7 +148,7 @@ export function useCenterActions(deps: CenterActionDeps) {
       await service.updateRequestStatus(request, status);
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) snack.show(mappedErrorText(error, 'Bitte erneut versuchen.'));
+      if (isShown()) snack.show(AppErrorMapper.resolve(error, 'Bitte erneut versuchen.', 'Anliegen konnte nicht aktualisiert werden').message);
     }
   };
 
@@ -157,18 +157,13 @@ export function useCenterActions(deps: CenterActionDeps) {
     if (isShown()) void reload();
   };
 
-  const openTeamChatDialog = (wide: boolean) => {
-    if (wide) {
-      void navigator.showDialog(() => (
-        <Box sx={{ width: 'min(1320px, max(900px, 84vw))', maxWidth: '100%', height: 'min(900px, max(620px, 84vh))' }}>
-          <TeamChatScreenSlot />
-        </Box>
-      ));
-    } else void navigator.push(<TeamChatScreenSlot />);
+  // A page at every width: the app's dialogs are sized for forms, too narrow for a list beside a conversation.
+  const openTeamChatDialog = () => {
+    void navigator.push(<TeamChatScreen embedded={false} />);
   };
 
   const openTeamMobileConversation = (group: TeamChatThread) => {
-    void navigator.push(<TeamChatPaneSlot group={group} onBack={() => navigator.pop()} />);
+    void navigator.push(<TeamChatConversationPane thread={group} onBack={() => navigator.pop()} />);
   };
 
   const openNotifications = () => {

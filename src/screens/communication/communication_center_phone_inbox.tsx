@@ -12,7 +12,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { KorvaneMobileChatInboxRow, KorvaneMobileChatSearch } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { phoneInboxItems, phoneInboxTime, singleLine, type DispatcherChatData } from './communication_center_inbox';
 import { DriverAvatar } from './driver_identity_views';
-import { TeamChatUnreadBadgeSlot } from './team_chat_slots';
+import { TeamChatUnreadBadge } from './team_chat_unread_badge';
 
 function RoundCount({ count, color }: { count: number; color: string }) {
   return <Box sx={{ minWidth: 22, height: 22, px: '6px', borderRadius: '11px', display: 'grid', placeItems: 'center', bgcolor: `${color}26`, color, fontSize: 12, fontWeight: 900 }}>{count}</Box>;
@@ -68,7 +68,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
                       <GroupsOutlined />
                     </Avatar>
                   }
-                  trailing={<TeamChatUnreadBadgeSlot threadId={item.group.id} />}
+                  trailing={<TeamChatUnreadBadge threadId={item.group.id} />}
                   pinned={item.group.pinnedMessageId !== ''}
                   onTap={() => props.onOpenGroup(item.group)}
                 />

@@ -16,7 +16,7 @@ import type { TeamChatThread } from '../../models/communication/team_chat_thread
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { filteredThreads, matchingTeamThreads, openRequestCount, shortTime, singleLine, type DispatcherChatData, type InboxFilter } from './communication_center_inbox';
 import { DriverAvatar, DriverIdentityTitle } from './driver_identity_views';
-import { TeamChatUnreadBadgeSlot } from './team_chat_slots';
+import { TeamChatUnreadBadge } from './team_chat_unread_badge';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -99,7 +99,7 @@ function TeamSection({ groups, failed, search, selectedGroupId, onSelect, onShow
             <Box sx={{ fontWeight: 800, ...oneLine }}>{group.name}</Box>
             <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, ...oneLine }}>{group.lastMessage.trim() || group.participantNames.join(', ')}</Box>
           </Box>
-          <TeamChatUnreadBadgeSlot threadId={group.id} />
+          <TeamChatUnreadBadge threadId={group.id} />
           <ChevronRightRounded sx={{ color: KorvaneColors.textMuted }} />
         </ButtonBase>
       ))}

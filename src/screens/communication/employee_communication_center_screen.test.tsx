@@ -67,7 +67,7 @@ describe('EmployeeCommunicationCenterScreen', () => {
     await f.db.doc('communication_threads/acme_BROKEN').set({ companyId: 'acme', driverId: 'BROKEN', driverName: 42 });
     renderCenter();
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('Bitte erneut versuchen.');
+    expect(alert.textContent).toContain('Bitte Verbindung prüfen und erneut versuchen.');
     expect(screen.queryByTestId('thread-tile')).toBeNull();
     await f.db.doc('communication_threads/acme_BROKEN').delete();
     await userEvent.click(within(alert).getByRole('button', { name: 'Erneut laden' }));

@@ -32,13 +32,14 @@ import { useCenterActions } from './communication_center_actions';
 import { CommunicationCenterMenu, type CenterMenuValue } from './communication_center_menu';
 import { CommunicationCenterPhoneInbox } from './communication_center_phone_inbox';
 import { CommunicationCenterSidebar } from './communication_center_sidebar';
-import { mappedErrorText, useCommunicationSnack } from './communication_feedback';
+import { useCommunicationSnack } from './communication_feedback';
+import { mappedErrorText } from './team_chat_pane_api';
 import { DriverContextPanel, TeamContextPanel } from './driver_context_panel';
 import { DriverIdentityStore, DriverIdentityStoreContext } from './driver_identity_store';
 import { useComposerOptions } from './manager_composer';
 import { ManagerConversationPane } from './manager_conversation_pane';
 import { managerMessageActions } from './manager_message_actions';
-import { TeamChatPaneSlot } from './team_chat_slots';
+import { TeamChatConversationPane } from './team_chat_conversation_pane';
 import { useCommunicationCenterData } from './use_communication_center_data';
 
 export interface EmployeeCommunicationCenterScreenProps {
@@ -125,7 +126,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
 
   const onMenu = (value: CenterMenuValue) => {
     if (value === 'new_driver') void actions.openNewConversation();
-    else if (value === 'teams') actions.openTeamChatDialog(windowWidth >= CENTER_WIDE_MIN);
+    else if (value === 'teams') actions.openTeamChatDialog();
     else if (value === 'broadcast') void actions.openBroadcast();
     else if (value === 'notifications') actions.openNotifications();
     else if (value === 'refresh') void reload();
@@ -145,7 +146,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
       <Button variant="outlined" size="small" startIcon={<PersonAddAlt1Outlined />} onClick={() => void actions.openNewConversation()}>
         {translate('Fahrer kontaktieren')}
       </Button>
-      <Button variant="outlined" size="small" startIcon={<GroupsOutlined />} onClick={() => actions.openTeamChatDialog(windowWidth >= CENTER_WIDE_MIN)}>
+      <Button variant="outlined" size="small" startIcon={<GroupsOutlined />} onClick={() => actions.openTeamChatDialog()}>
         {translate('Team-Chat')}
       </Button>
       <Button variant="outlined" size="small" startIcon={<CampaignOutlined />} onClick={() => void actions.openBroadcast()}>
@@ -233,13 +234,13 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
               setSelectedDriverId(null);
               setReplyTarget(null);
             }}
-            onShowAllGroups={() => actions.openTeamChatDialog(true)}
+            onShowAllGroups={() => actions.openTeamChatDialog()}
           />
         </Box>
         <Divider orientation="vertical" flexItem />
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
           {selectedGroup ? (
-            <TeamChatPaneSlot key={`team-${selectedGroup.id}`} group={selectedGroup} />
+            <TeamChatConversationPane key={`team-${selectedGroup.id}`} thread={selectedGroup} />
           ) : thread ? (
             <ManagerConversationPane
               key={thread.driverId}
@@ -297,7 +298,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
             <IconButton aria-label={translate('Fahrer kontaktieren')} title={translate('Fahrer kontaktieren')} onClick={() => void actions.openNewConversation()}>
               <PersonAddAlt1Outlined />
             </IconButton>
-            <IconButton aria-label={translate('Team-Chat')} title={translate('Team-Chat')} onClick={() => actions.openTeamChatDialog(true)}>
+            <IconButton aria-label={translate('Team-Chat')} title={translate('Team-Chat')} onClick={() => actions.openTeamChatDialog()}>
               <GroupsOutlined />
             </IconButton>
             <IconButton aria-label={translate('Operative Meldungen')} title={translate('Operative Meldungen')} onClick={actions.openNotifications}>

@@ -25,7 +25,7 @@ import { CommunicationMediaComposer } from '../../widgets/communication/communic
 import { MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatHeader } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { mappedErrorText, sendMapped } from './communication_feedback';
+import { mappedErrorText, rethrowMapped } from './team_chat_pane_api';
 import { ConversationMessageList, useArrivals } from './conversation_message_list';
 import { phoneMessageMatches } from './conversation_message_search';
 import { MANAGER_QUICK_REPLIES } from './message_context';
@@ -194,12 +194,11 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
         driverId={driverId}
         teamChat={false}
         onSendText={async (text) => {
-          await sendMapped(() => service.sendMessage(companyId, driverId, driverName, text, { replyTo }));
+          await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo }));
           if (replyTo) setReplyTo(null);
         }}
         onMediaUploaded={(media) =>
-          sendMapped(() =>
-            service.sendMediaMessage(companyId, driverId, driverName, { messageType: media.messageType, downloadUrl: media.url, storagePath: media.path, mimeType: media.mimeType, fileName: media.fileName, sizeBytes: media.sizeBytes, durationMs: media.durationMs }),
+          rethrowMapped(service.sendMediaMessage(companyId, driverId, driverName, { messageType: media.messageType, downloadUrl: media.url, storagePath: media.path, mimeType: media.mimeType, fileName: media.fileName, sizeBytes: media.sizeBytes, durationMs: media.durationMs }),
           )
         }
         quickReplies={MANAGER_QUICK_REPLIES}

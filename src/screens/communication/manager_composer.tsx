@@ -12,7 +12,7 @@ import type { CommunicationThread } from '../../models/communication/communicati
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
-import { sendMapped } from './communication_feedback';
+import { rethrowMapped } from './team_chat_pane_api';
 import { MANAGER_QUICK_REPLIES, NO_CONTEXT, type MessageContextSelection } from './message_context';
 
 /** The composer flags and the linked context; they outlive a change of conversation. */
@@ -45,7 +45,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
   const hasContext = options.context.type !== '';
   const sendText = async (text: string) => {
     const sent = options;
-    await sendMapped(() => service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
+    await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
       replyTo: replyTarget,
       confirmationRequired: sent.requireConfirmation,
       priority: sent.markUrgent ? 'urgent' : 'normal',
@@ -95,7 +95,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
         teamChat={false}
         onSendText={sendText}
         onMediaUploaded={(media) =>
-          sendMapped(() => service.sendMediaMessage(thread.companyId, thread.driverId, thread.driverName, {
+          rethrowMapped(service.sendMediaMessage(thread.companyId, thread.driverId, thread.driverName, {
             messageType: media.messageType,
             downloadUrl: media.url,
             storagePath: media.path,

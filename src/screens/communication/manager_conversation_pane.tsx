@@ -16,7 +16,7 @@ import type { CommunicationThread } from '../../models/communication/communicati
 import type { EmployeeRequest } from '../../models/communication/employee_request';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { mappedErrorText } from './communication_feedback';
+import { mappedErrorText } from './team_chat_pane_api';
 import { ConversationMessageList, useArrivals } from './conversation_message_list';
 import { paneMessageMatches, requestStatusLineText } from './conversation_message_search';
 import { DriverAvatar, DriverIdentityTitle } from './driver_identity_views';

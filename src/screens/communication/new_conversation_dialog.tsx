@@ -18,7 +18,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { mappedErrorText } from './communication_feedback';
+import { mappedErrorText } from './team_chat_pane_api';
 
 /** Drivers whose name, employee id or stored status contain the query, by name in plain code order. */
 export function matchingDrivers(drivers: readonly DriverProfile[], query: string): DriverProfile[] {
