@@ -25,7 +25,7 @@ async function openCenter(width: number, errors: string[]): Promise<Page> {
   await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  if (width >= 1050) await page.getByRole('button', { name: /unread messages|Open Dispatcher Chat/ }).click();
+  if (width >= 1050) await page.getByRole('button', { name: /^\d+ unread messages$|^Open Dispatcher Chat$/ }).click();
   else await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await page.getByRole('button', { name: width >= 900 ? 'Contact driver' : 'More options' }).waitFor();
   return page;
@@ -90,7 +90,7 @@ describe('the communication centre in the browser', () => {
     const lena = await driver('fahrer1@korvane.test');
     expect(await lena.evaluate(() => window.driverSide.confirmAll())).toBe(1);
     await lena.context().close();
-    await manager.getByRole('button', { name: /Lena Hoffmann/ }).click();
+    await manager.getByRole('button', { name: /^LH Lena Hoffmann/ }).click();
     const bubble = manager.getByTestId('phone-chat-bubble').filter({ hasText: 'Scanner bitte laden.' });
     await bubble.getByText('Confirmed').waitFor();
     await screenshot(manager, 'communication_center_phone_conversation_390');
@@ -118,7 +118,7 @@ describe('the communication centre in the browser', () => {
     await jonas.context().close();
 
     const phone = await openCenter(390, errors);
-    await phone.getByRole('button', { name: /Jonas Weber/ }).click();
+    await phone.getByRole('button', { name: /^JW Jonas Weber/ }).click();
     await phone.getByRole('log').getByText('Anfrage "Urlaub": Genehmigt').waitFor();
     expect(errors).toEqual([]);
     await phone.context().close();

@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     await page.getByLabel('Email', { exact: true }).fill('chef@acme.test');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
-    const bell = page.getByRole('button', { name: /unread messages|Open Dispatcher Chat/ });
+    const bell = page.getByRole('button', { name: /^\d+ unread messages$|^Open Dispatcher Chat$/ });
     await bell.waitFor({ timeout: 60_000 });
     const began = Date.now();
     await bell.click();

@@ -47,6 +47,8 @@ export interface EmployeeCommunicationCenterScreenProps {
   readonly onBack?: () => void;
 }
 
+let counterRepairStarted = false;
+
 /** Below this width the centre shows the phone inbox and the phone header. */
 export const CENTER_WIDE_MIN = 900;
 
@@ -106,9 +108,13 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
       ),
     [services],
   );
+  // The counter repair reads up to 250 messages of every thread with open confirmations: it waits until the
+  // inbox has loaded and runs once per app session, so opening the centre reads thread summaries only.
   useEffect(() => {
+    if (load.status !== 'done' || counterRepairStarted) return;
+    counterRepairStarted = true;
     void services.communication.repairLegacyRescueConfirmationCounters().catch(() => undefined);
-  }, [services]);
+  }, [services, load.status]);
 
   const actions = useCenterActions({ services, navigator, snack, isShown, reload, selectDriver, threadFutures: threadFutures.current, setOptions });
 
