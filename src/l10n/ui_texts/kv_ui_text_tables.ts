@@ -3,6 +3,7 @@ import { amazonTexts } from './amazon_texts';
 import { communicationCenterTexts } from './communication_center_texts';
 import { communicationTexts } from './communication_texts';
 import { communicationScreensTexts } from './communication_screens_texts';
+import { dispatcherBoardTexts } from './dispatcher_board_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
@@ -39,5 +40,6 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   communicationCenterTexts,
   communicationScreensTexts,
   amazonTexts,
+  dispatcherBoardTexts,
   rescueTexts,
 ];
