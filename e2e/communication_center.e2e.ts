@@ -56,7 +56,7 @@ describe('the communication centre in the browser', () => {
   it('broadcasts at 1280 px with a confirmation; both drivers confirm and the centre counts down to none open', async () => {
     const errors: string[] = [];
     const manager = await openCenter(1280, errors);
-    await manager.getByText('Driver inbox').waitFor();
+    await manager.getByText('Driver inbox', { exact: true }).waitFor();
     // Jonas still owes the demo broadcast's confirmation.
     await manager.getByRole('button', { name: 'Confirmation open 1' }).waitFor();
     await manager.getByRole('button', { name: 'Broadcast', exact: true }).click();
