@@ -122,7 +122,7 @@ describe('the driver’s messages screen in the browser', () => {
       await expect.poll(() => teamBadge.count()).toBe(0);
       await pane.getByRole('textbox').fill('Bin gleich da');
       await pane.getByRole('button', { name: t.sendMessage, exact: true }).click();
-      await pane.getByText('Bin gleich da').waitFor();
+      await pane.getByRole('log').getByText('Bin gleich da').waitFor();
       expect(messagesOf(`team_chat_threads/${team.id}`).find((m) => m.text === 'Bin gleich da')).toMatchObject({ senderRole: 'driver', senderName: driver.name });
       await screenshot(page, `driver_team_${width}`);
 
