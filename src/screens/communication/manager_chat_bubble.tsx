@@ -19,6 +19,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
 import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { MessengerReplyPreview } from '../../widgets/communication/communication_messenger_ui';
+import { RescueLocationMessageCard } from '../../widgets/rescue/rescue_location_message_card';
 import { shortTime } from './communication_center_inbox';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -65,7 +66,7 @@ export function MessageBody({ message, viewerLanguage, showPending, style }: { m
       </Box>
     );
   }
-  if (message.messageType === 'rescue_location') return <Box sx={{ whiteSpace: 'pre-wrap' }}>{message.text}</Box>;
+  if (message.messageType === 'rescue_location') return <RescueLocationMessageCard message={message} showDriverActions={false} viewerLanguageCode={viewerLanguage} />;
   if (message.hasMedia) return <CommunicationMediaBubble message={message} />;
   return <CommunicationTranslationText message={message} viewerLanguage={viewerLanguage} showPending={showPending} style={style} />;
 }
