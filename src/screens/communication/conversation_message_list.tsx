@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { isSameDay } from 'date-fns';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
-import { ChatMessageList } from '../../widgets/communication/chat_message_list';
+import { ChatMessageList, type ChatListControl } from '../../widgets/communication/chat_message_list';
 import { MessengerDateSeparator } from '../../widgets/communication/communication_messenger_ui';
 
 /**
@@ -12,7 +12,7 @@ import { MessengerDateSeparator } from '../../widgets/communication/communicatio
  */
 export function useArrivals(messages: readonly CommunicationMessage[] | null, threadId: string) {
   const [newCount, setNewCount] = useState(0);
-  const [jump, setJump] = useState(0);
+  const control = useRef<ChatListControl | null>(null);
   const atNewest = useRef(true);
   const seen = useRef<{ threadId: string; count: number; newest: string } | null>(null);
   useEffect(() => {
@@ -29,9 +29,9 @@ export function useArrivals(messages: readonly CommunicationMessage[] | null, th
   }, [messages, threadId]);
   return {
     newCount,
-    jump,
+    control,
     jumpToLatest: () => {
-      setJump((value) => value + 1);
+      control.current?.scrollToEnd();
       setNewCount(0);
     },
     onAtNewestChange: (value: boolean) => {
@@ -55,8 +55,8 @@ export function ConversationMessageList({ shown, hasOlder, loadOlder, arrivals, 
         label={translate('Nachrichten')}
         items={shown}
         keyOf={(message) => message.id}
-        jumpToNewest={arrivals.jump}
-        onAtNewestChange={arrivals.onAtNewestChange}
+        control={arrivals.control}
+        onAtEndChange={arrivals.onAtNewestChange}
         renderItem={(message, index) => (
           <>
             {(index === 0 || !isSameDay(shown[index - 1]!.createdAt, message.createdAt)) && <MessengerDateSeparator date={message.createdAt} />}

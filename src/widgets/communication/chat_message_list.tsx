@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { chatRowAt, chatWindowRange } from './chat_window_range';
 
@@ -27,18 +27,22 @@ const Row = memo(function Row({ rowKey, item, index, render }: { rowKey: string;
  * while the reader is at the bottom, and otherwise keeps the row at its top in place as rows are measured or
  * older messages arrive.
  */
+/** Lets the conversation around the list bring the reader back to the newest message. */
+export interface ChatListControl {
+  scrollToEnd(): void;
+}
+
 export interface ChatMessageListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   label: string;
   /** Told whenever the view reaches or leaves the newest message. */
-  onAtNewestChange?: (atNewest: boolean) => void;
-  /** Each new value scrolls to the newest message. */
-  jumpToNewest?: number;
+  onAtEndChange?: (atEnd: boolean) => void;
+  control?: MutableRefObject<ChatListControl | null>;
 }
 
-export function ChatMessageList<T>({ items, keyOf, renderItem, label, onAtNewestChange, jumpToNewest = 0 }: ChatMessageListProps<T>) {
+export function ChatMessageList<T>({ items, keyOf, renderItem, label, onAtEndChange, control }: ChatMessageListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
@@ -95,16 +99,27 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label, onAtNewest
     return () => observer.disconnect();
   }, []);
 
-  const atNewest = useRef(true);
-  const reportAtNewest = useRef(onAtNewestChange);
-  reportAtNewest.current = onAtNewestChange;
+  const atEnd = useRef(true);
+  const tellAtEnd = (value: boolean) => {
+    if (atEnd.current === value) return;
+    atEnd.current = value;
+    onAtEndChange?.(value);
+  };
   useEffect(() => {
-    if (jumpToNewest === 0) return;
-    pin.current = null;
-    setWindowPin(null);
-    const element = box.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, [jumpToNewest]);
+    if (!control) return undefined;
+    control.current = {
+      scrollToEnd() {
+        const element = box.current;
+        pin.current = null;
+        setWindowPin(null);
+        tellAtEnd(true);
+        element?.scrollTo?.({ top: element.scrollHeight, behavior: 'smooth' });
+      },
+    };
+    return () => {
+      control.current = null;
+    };
+  });
 
   const onScroll = () => {
     const element = box.current;
@@ -116,10 +131,7 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label, onAtNewest
       next = { key: keys[at.index]!, offset: at.offset };
     }
     pin.current = next;
-    if ((next === null) !== atNewest.current) {
-      atNewest.current = next === null;
-      reportAtNewest.current?.(atNewest.current);
-    }
+    tellAtEnd(next === null);
     const range = rangeFor(next);
     if (range.start !== start || range.end !== end) setWindowPin(next);
   };
