@@ -16,10 +16,8 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
-import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
+import { CommunicationMessageContent } from '../../widgets/communication/communication_message_content';
 import { MessengerReplyPreview } from '../../widgets/communication/communication_messenger_ui';
-import { RescueLocationMessageCard } from '../../widgets/rescue/rescue_location_message_card';
 import { shortTime } from './communication_center_inbox';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -66,9 +64,7 @@ export function MessageBody({ message, viewerLanguage, showPending, style }: { m
       </Box>
     );
   }
-  if (message.messageType === 'rescue_location') return <RescueLocationMessageCard message={message} showDriverActions={false} viewerLanguageCode={viewerLanguage} />;
-  if (message.hasMedia) return <CommunicationMediaBubble message={message} />;
-  return <CommunicationTranslationText message={message} viewerLanguage={viewerLanguage} showPending={showPending} style={style} />;
+  return <CommunicationMessageContent message={message} viewerLanguageCode={viewerLanguage} showDriverActions={false} showPending={showPending} textStyle={style} />;
 }
 
 export interface ManagerChatBubbleProps {
