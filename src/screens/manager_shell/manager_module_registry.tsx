@@ -1,4 +1,5 @@
 import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
+import { DispatcherLiveOperationsScreen } from '../dispatcher/dispatcher_live_operations_screen';
 import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
 import { FleetHealthScreen } from '../fleet/fleet_health_screen';
 import { MaintenanceManagementScreen } from '../fleet/maintenance_management_screen';
@@ -44,6 +45,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
   { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
+  { key: 'live_operations', screen: ({ embedded }) => <DispatcherLiveOperationsScreen embedded={embedded} /> },
 ];
 
 /** Looks up built modules by key. */
