@@ -57,7 +57,7 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
   }
   const head = ['ROUTE', DRIVER_HEAD[languageCode] ?? 'AUTISTA', 'FAHRZEUG', 'FORTSCHRITT'];
   return (
-    <ManagerCommandPanel icon={AltRouteRounded} title="LIVE BETRIEB" trailing={`${routes.length} ${translate('aktiv')}`} onHeaderTap={onOpen}>
+    <ManagerCommandPanel icon={AltRouteRounded} title="LIVE BETRIEB" trailing={`${routes.length} aktiv`} onHeaderTap={onOpen}>
       <Box sx={{ height: 235, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', gap: '8px', color: KorvaneColors.textMuted, fontSize: 10, fontWeight: 800, letterSpacing: 0.6 }}>
           {head.map((text) => (

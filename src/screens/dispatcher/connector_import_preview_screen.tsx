@@ -112,7 +112,7 @@ export function ConnectorImportPreviewScreen({ clipboard, auth }: ConnectorImpor
   const apply = () => {
     if (!payload) return;
     ConnectorRouteProvider.replaceSessionRoutes(payload.routes);
-    feedback.success(`${payload.routes.length} ${translate('Connector-Routen für diese Sitzung übernommen.')}`);
+    feedback.success(`${payload.routes.length} Connector-Routen für diese Sitzung übernommen.`);
     navigator.pop(true);
   };
 
@@ -167,7 +167,7 @@ export function ConnectorImportPreviewScreen({ clipboard, auth }: ConnectorImpor
           </Button>
           {sessionCount > 0 && (
             <Button color="warning" onClick={clearSession}>
-              {`${sessionCount} ${translate('Sitzungsrouten löschen')}`}
+              {translate(`${sessionCount} Sitzungsrouten löschen`)}
             </Button>
           )}
         </Box>

@@ -17,14 +17,14 @@ export function ConnectorRoutePreviewList({ payload, exportText, onApply }: { pa
     <Box component="section" aria-label={translate('Vorschau')} sx={{ p: '14px', borderRadius: '14px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}`, display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 220 }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>{`${count} ${translate('Routen bereit')}`}</Box>
+          <Box component="h3" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>{translate(`${count} Routen bereit`)}</Box>
           <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{`${translate('Provider: ')}${payload.provider} · ${translate('Export: ')}${exportText}`}</Box>
           {captureSource !== '' && (
             <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${translate('Quelle: ')}${captureSource}`}</Box>
           )}
         </Box>
         <Button variant="contained" onClick={onApply}>
-          {`${count} ${translate('Routen übernehmen')}`}
+          {translate(`${count} Routen übernehmen`)}
         </Button>
       </Box>
       {payload.warnings.length > 0 && (
@@ -47,7 +47,7 @@ export function ConnectorRoutePreviewList({ payload, exportText, onApply }: { pa
             <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
               <Box sx={{ color: KorvaneColors.primary, fontSize: 12, fontWeight: 700 }}>{route.status}</Box>
               <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-                {route.totalStops === null ? translate('Stops —') : `${route.completedStops ?? 0}/${route.totalStops} ${translate('Stops')}`}
+                {route.totalStops === null ? translate('Stops —') : translate(`${route.completedStops ?? 0}/${route.totalStops} Stops`)}
               </Box>
             </Box>
           </Box>

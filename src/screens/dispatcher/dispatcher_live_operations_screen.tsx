@@ -19,7 +19,6 @@ import { AppErrorMapper } from '../../widgets/app_error_mapper';
 import { useAppFeedback } from '../../widgets/app_feedback';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
-import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { ConnectorImportPreviewScreen } from './connector_import_preview_screen';
@@ -29,6 +28,7 @@ import { liveOperationsTools, type LiveOperationsTool } from './live_operations_
 import { showManualRouteDialog } from './manual_route_dialog';
 import { RouteCard } from './route_card';
 
+// Two columns of cards from this width of the board on.
 const TWO_COLUMNS_FROM = 1180;
 
 function failure(prefix: string, error: unknown): string {
@@ -48,7 +48,6 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
   const [rescueRoute, setRescueRoute] = useState<NormalizedRouteState | null>(null);
   const [whatIfRoute, setWhatIfRoute] = useState<NormalizedRouteState | null>(null);
   const latestLoad = useRef(0);
-  const [widthRef, width] = useAvailableWidth();
 
   const reload = useCallback(() => {
     const load = ++latestLoad.current;
@@ -106,10 +105,9 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
   } else if (embedded && whatIfRoute && whatIfTool) {
     body = whatIfTool({ route: whatIfRoute, routes: shown, embedded: true, onClose: () => setWhatIfRoute(null) });
   } else {
-    const columns = width >= TWO_COLUMNS_FROM ? 2 : 1;
     body = (
       <Box {...pull} sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box ref={widthRef} sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '16px', pb: '90px', boxSizing: 'border-box', minHeight: 'calc(100% + 1px)' }}>
+        <Box sx={{ containerType: 'inline-size', display: 'flex', flexDirection: 'column', gap: '14px', p: '16px', pb: '90px', boxSizing: 'border-box', minHeight: 'calc(100% + 1px)' }}>
           <LiveOperationsHeader
             embedded={embedded}
             counters={counters}
@@ -131,7 +129,10 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
               </KvLocalizedText>
             </Box>
           ) : (
-            <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px' }}>
+            <Box
+              data-testid="route-board"
+              sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: '12px', [`@container (min-width: ${TWO_COLUMNS_FROM}px)`]: { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' } }}
+            >
               {shown.map((route) => (
                 <RouteCard
                   key={route.id}

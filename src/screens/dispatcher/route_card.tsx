@@ -166,7 +166,7 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
             </Tooltip>
           ))}
           {otherReasons > 0 && (
-            <Box component="span" sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{`+${otherReasons} ${translate('Signale')}`}</Box>
+            <Box component="span" sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{translate(`+${otherReasons} Signale`)}</Box>
           )}
         </Box>
       )}

@@ -1,7 +1,7 @@
 import { isUtcTime } from '../../models/dispatcher/route_time';
 import { RouteSource, RouteStatus } from '../../models/dispatcher/normalized_route_state';
 import type { RouteRiskLevel } from '../../models/dispatcher/route_risk_assessment';
-import { KorvaneColors } from '../../theme/korvane_colors';
+import { commandStatusColor, type CommandStatus } from '../../widgets/kit/command_ui';
 
 /** German source words of the risk levels; the text layer translates them. */
 const RISK_LABELS: Readonly<Record<RouteRiskLevel, string>> = { low: 'NIEDRIG', medium: 'MITTEL', high: 'HOCH', critical: 'KRITISCH' };
@@ -10,17 +10,10 @@ export function riskLabel(level: RouteRiskLevel): string {
   return RISK_LABELS[level];
 }
 
+const RISK_STATUS: Readonly<Record<RouteRiskLevel, CommandStatus>> = { low: 'success', medium: 'info', high: 'warning', critical: 'danger' };
+
 export function riskColor(level: RouteRiskLevel): string {
-  switch (level) {
-    case 'low':
-      return KorvaneColors.success;
-    case 'medium':
-      return KorvaneColors.primary;
-    case 'high':
-      return KorvaneColors.warning;
-    case 'critical':
-      return KorvaneColors.danger;
-  }
+  return commandStatusColor(RISK_STATUS[level]);
 }
 
 /** "MANUELL" for manual routes; any other source in capitals. */
