@@ -238,7 +238,7 @@ describe('DriverPersistentDock on the home', () => {
     expect(await screen.findByText('Neue Nachricht · Disposition')).toBeTruthy();
     expect(screen.getByText('Bitte Tor 3')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'ÖFFNEN' }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     await waitFor(async () => expect((await f.db.doc('communication_threads/acme_D1').get()).data()?.unreadDriver).toBe(0));
   });
 
@@ -248,7 +248,7 @@ describe('DriverPersistentDock on the home', () => {
     await shiftCard();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    await screen.findByRole('heading', { name: 'Chat & Anliegen' });
+    await screen.findByRole('heading', { name: 'Korvane Dispatch' });
     f.signIn('manager');
     await act(() => new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann', 'Während offen'));
     f.signIn('driver');
@@ -266,7 +266,7 @@ describe('DriverPersistentDock on the home', () => {
     renderHome({}, undefined, communication);
     expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
     await userEvent.click(screen.getByRole('button', { name: /^Chat/ }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     expect(await screen.findByText('Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
   });
 
@@ -276,7 +276,7 @@ describe('DriverPersistentDock on the home', () => {
     renderHome({});
     await shiftCard();
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     expect(screen.queryByTestId('dock-badge')).toBeNull();
   });
 });

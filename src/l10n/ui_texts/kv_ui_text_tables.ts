@@ -1,6 +1,7 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
 import { communicationTexts } from './communication_texts';
+import { communicationScreensTexts } from './communication_screens_texts';
 import { dispatcherTexts } from './dispatcher_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
@@ -34,6 +35,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   driverReportsTexts,
   workforceTexts,
   communicationTexts,
+  communicationScreensTexts,
   amazonTexts,
   dispatcherTexts,
 ];
