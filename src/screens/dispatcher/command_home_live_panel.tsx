@@ -71,7 +71,6 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
             <ButtonBase
               key={`${route.routeId}_${index}`}
               onClick={onOpen}
-              aria-label={route.routeId}
               sx={{ display: 'flex', width: '100%', gap: '8px', py: '8px', textAlign: 'left', alignItems: 'center', borderTop: index === 0 ? 'none' : `1px solid ${KorvaneColors.border}` }}
             >
               <Box sx={{ ...cell, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{route.routeId}</Box>

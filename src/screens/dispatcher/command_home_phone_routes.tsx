@@ -19,7 +19,6 @@ export function CommandHomePhoneRoutes({ snapshot, onOpen }: { snapshot: Manager
         <ButtonBase
           key={`${route.routeId}_${index}`}
           onClick={onOpen}
-          aria-label={route.routeId}
           sx={{ display: 'flex', gap: '10px', p: '10px 12px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}`, textAlign: 'left' }}
         >
           <Box sx={{ width: 34, height: 34, flexShrink: 0, borderRadius: '9px', bgcolor: tint(KorvaneColors.primary, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
