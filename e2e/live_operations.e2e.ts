@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { screenshot } from './support/screenshots';
+import { seriousAccessibilityViolations } from './support/accessibility';
 import { signInDemoManager } from './support/sign_in_demo_manager';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -54,6 +55,7 @@ describe('live operations in the browser', () => {
     await expect.poll(() => cards.count()).toBe(2);
     expect(await cards.first().getByText('KORVANE').count()).toBe(1);
     await screenshot(page, 'live_operations_board_wide');
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Connector import' }).click();
     await page.evaluate((text) => navigator.clipboard.writeText(text), CONNECTOR_PACKAGE);
@@ -62,6 +64,7 @@ describe('live operations in the browser', () => {
     await preview.getByText('2 routes ready').waitFor();
     await preview.getByText('• Seite 2 nicht geladen').waitFor();
     await screenshot(page, 'connector_import_preview_wide');
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
     await preview.getByRole('button', { name: 'Take over 2 routes' }).click();
 
     // Back on the board: the package's routes join under the signed-in company, the riskiest first.
@@ -92,6 +95,7 @@ describe('live operations in the browser', () => {
     await page.getByRole('status', { name: 'Routes 3' }).waitFor();
     await page.getByRole('article', { name: 'DEMO-A-17' }).waitFor();
     await screenshot(page, 'live_operations_board_phone');
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await page.context().close();
