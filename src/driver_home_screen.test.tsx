@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CloudError } from './platform/cloud/types';
+import { CloudError, Timestamp } from './platform/cloud/types';
 import type { AppUser } from './models/app_user';
 import type { DriverProfile } from './models/drivers/driver_profile';
 import { ShiftDraft } from './models/shift/shift_draft';
@@ -98,6 +98,14 @@ function renderHome(fixture: Fixture, onLogout = vi.fn(async () => undefined), c
 const shiftCard = () => screen.findByRole('region', { name: /MEIN DIENST|DIENST AKTIV/ });
 
 describe('DriverHomeScreen', () => {
+  it('shows the active rescue of the driver above the shift card', async () => {
+    await f.db.doc('rescue_dispatches/R1').set({ companyId: 'acme', helperDriverId: 'D1', targetDriverName: 'Ben', status: 'sent', expiresAt: Timestamp.fromMillis(Date.now() + 600_000) });
+    renderHome({ today: null });
+    const banner = await screen.findByRole('region', { name: 'AKTIVER RESCUE' });
+    expect(within(banner).getByRole('heading', { name: 'Ben erreichen' })).toBeTruthy();
+    expect(banner.compareDocumentPosition(await shiftCard()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('without an assignment shows no vehicle and a disabled button', async () => {
     renderHome({ today: null });
     const card = await shiftCard();

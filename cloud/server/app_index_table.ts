@@ -30,6 +30,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     messages: ['createdAt', 'pinned'],
     planning_entries: ['companyId', 'driverId', 'startAt'],
     points: ['timestamp'],
+    rescue_dispatches: ['companyId', 'helperDriverId'],
     shifts: ['companyId', 'driverId', 'kind'],
     tasks: ['companyId', 'driverId'],
     team_chat_threads: ['companyId', 'participantMap.*'],

@@ -21,6 +21,7 @@ import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
+import { rescueDispatchesRules } from './rescue_dispatches_rules';
 import { teamChatThreadsRules } from './team_chat_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
@@ -66,6 +67,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   amazon_driver_identities: amazonDriverIdentitiesRules,
   amazon_driver_claims: amazonDriverClaimsRules,
   amazon_vehicle_claims: amazonVehicleClaimsRules,
+  rescue_dispatches: rescueDispatchesRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

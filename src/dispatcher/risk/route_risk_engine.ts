@@ -20,7 +20,8 @@ function wordOf(status: string): string {
   return status.trim().toLowerCase();
 }
 
-function isCompleted(status: string): boolean {
+/** A route status word that means the route is done, in any of the three languages. */
+export function isCompleted(status: string): boolean {
   return COMPLETED_WORDS.has(wordOf(status));
 }
 

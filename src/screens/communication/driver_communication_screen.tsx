@@ -139,7 +139,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
             {count !== 0 ? `${count} offene Anliegen` : 'Korvane Direkt-Chat'}
           </KvLocalizedText>
         </Box>
-        <Button size="small" variant="outlined" startIcon={<AddCommentOutlined />} title={translate('Neues Anliegen')} onClick={() => void newRequest()}>
+        <Button size="small" variant="outlined" startIcon={<AddCommentOutlined />} title={translate('Neues Anliegen')} aria-label={translate('Neues Anliegen')} onClick={() => void newRequest()}>
           <KvLocalizedText>Anliegen</KvLocalizedText>
         </Button>
       </Box>

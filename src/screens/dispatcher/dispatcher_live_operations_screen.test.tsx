@@ -79,4 +79,19 @@ describe('DispatcherLiveOperationsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('article', { name: 'R1' })).toBeNull());
     expect((await f.db.doc('dispatcher_routes/acme_manual_R1').get()).exists).toBe(false);
   });
+
+  it('opens the rescue and what-if tools in place, without the manual-route button, and comes back', async () => {
+    renderBoard();
+    await userEvent.click(await screen.findByRole('button', { name: 'Demo-Szenario' }));
+    const critical = screen.getByRole('article', { name: 'DEMO-A-17' });
+    const calm = screen.getByRole('article', { name: 'DEMO-B-04' });
+    expect(within(calm).queryByRole('button', { name: 'Rescue prüfen' })).toBeNull();
+    await userEvent.click(within(critical).getByRole('button', { name: 'Rescue prüfen' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Zurück zu Live Operations' }));
+    await userEvent.click(within(screen.getByRole('article', { name: 'DEMO-B-04' })).getByRole('button', { name: 'Was wäre wenn…?' }));
+    const back = await screen.findByRole('button', { name: 'Zurück zu Live Operations' });
+    expect(screen.queryByRole('article')).toBeNull();
+    await userEvent.click(back);
+    expect(screen.getByRole('article', { name: 'DEMO-A-17' })).toBeTruthy();
+  });
 });

@@ -1,5 +1,7 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { DispatcherRescueScreen } from './dispatcher_rescue_screen';
+import { DispatcherWhatIfScreen } from './dispatcher_what_if_screen';
 
 /** What the board hands a route tool: the chosen route, the shown routes, and how the tool leaves. */
 export interface LiveOperationsToolProps {
@@ -26,4 +28,7 @@ export interface LiveOperationsTools {
   whatIf?: LiveOperationsTool;
 }
 
-export const liveOperationsTools: LiveOperationsTools = {};
+export const liveOperationsTools: LiveOperationsTools = {
+  rescue: (props) => createElement(DispatcherRescueScreen, props),
+  whatIf: (props) => createElement(DispatcherWhatIfScreen, props),
+};
