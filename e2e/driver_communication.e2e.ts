@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import { createCompany, putDocument } from '../scripts/demo_data';
+import { seriousAccessibilityViolations } from './support/accessibility';
 import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -88,7 +89,9 @@ describe('the driver’s messages screen in the browser', () => {
       await page.getByRole('button', { name: t.from }).click();
       await page.getByRole('dialog').getByLabel('Datum').fill(new Date().toISOString().slice(0, 10));
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
       await screenshot(page, `driver_request_form_${width}`);
+      expect(await seriousAccessibilityViolations(page)).toEqual([]);
       await page.getByRole('button', { name: t.send }).click();
       await direct(page).getByText(/^Neue Anfrage: Urlaub · \d\d\.\d\d\.\d{4}$/).waitFor();
       await dispatch.evaluate((id) => window.dispatch.setNewestRequestStatus(id, 'Genehmigt'), driver.driverId);

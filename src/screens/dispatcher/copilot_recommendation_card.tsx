@@ -21,6 +21,18 @@ export const COPILOT_PRIORITY_LOOK: Readonly<Record<DispatcherCopilotPriority, {
 
 const GRID_TWO_COLUMNS_FROM = 720;
 
+// Engine texts joined from a fixed part and another engine text: each part is translated on its own.
+const COUNTED_TITLE = /^(\d+) × (.+)$/;
+const RISK_EXPLANATION = /^(Der deterministische Route-Risk liegt bei \d+\/100\. )(.+)$/;
+
+export function translateCopilotText(text: string, translate: (text: string) => string): string {
+  const counted = COUNTED_TITLE.exec(text);
+  if (counted) return `${counted[1]} × ${translate(counted[2]!)}`;
+  const risk = RISK_EXPLANATION.exec(text);
+  if (risk) return `${translate(risk[1]!)}${translate(risk[2]!)}`;
+  return translate(text);
+}
+
 function Block({ title, lines, color }: { title: string; lines: readonly string[]; color?: string }) {
   return (
     <Box>
@@ -50,11 +62,11 @@ export function CopilotRecommendationCard({ item, width, onCheck }: { item: Disp
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
             <DispatcherPill label={look.label} color={color} />
             <KvLocalizedText component="h3" sx={{ m: 0, fontSize: 13.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
-              {item.title}
+              {translateCopilotText(item.title, translate)}
             </KvLocalizedText>
             <DispatcherPill label={`${translate('VERTRAUEN')} ${item.confidencePercent}%`} color={KorvaneColors.textMuted} />
           </Box>
-          <KvLocalizedText sx={{ display: 'block', mt: '6px', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{item.explanation}</KvLocalizedText>
+          <KvLocalizedText sx={{ display: 'block', mt: '6px', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{translateCopilotText(item.explanation, translate)}</KvLocalizedText>
           <Box sx={{ display: 'flex', gap: '6px', mt: '6px' }}>
             <LightbulbOutlined sx={{ fontSize: 16, color }} />
             <KvLocalizedText sx={{ fontSize: 12, overflowWrap: 'anywhere' }}>{item.recommendation}</KvLocalizedText>
