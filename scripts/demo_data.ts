@@ -10,7 +10,9 @@ import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/main
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
+import { seedDemoConsole } from './demo_console_data';
 import { seedDemoDispatcher } from './demo_dispatcher_data';
+import { seedDemoRescue } from './demo_rescue_data';
 import { seedDemoAmazon } from './demo_amazon_data';
 import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
@@ -235,8 +237,19 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     manager: { uid: manager.uid, name: 'Sven Becker' },
     drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
   });
+  seedDemoRescue(target.engine, {
+    companyId,
+    manager: { uid: manager.uid, name: 'Sven Becker' },
+    helper: DEMO_DRIVERS[1],
+    target: { ...DEMO_DRIVERS[2], plate: DEMO_VEHICLES[2]?.plate ?? '' },
+  });
   seedDemoAmazon(target.engine, companyId, manager.uid);
   seedDemoDispatcher(target.engine, companyId);
+  seedDemoConsole(target.engine, {
+    companyId,
+    operator,
+    logins: [{ ...manager, name: 'Sven Becker' }, ...drivers.map((driver, index) => ({ ...driver, name: DEMO_DRIVERS[index]?.name ?? '' }))],
+  });
   if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
   return [operator, manager, ...drivers];
 }

@@ -33,7 +33,7 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(.+) sollte um (\d\d:\d\d) starten\. Bisher wurde kein Dienstbeginn erkannt\.$/, it: '{n} doveva iniziare alle {m}. Finora non è stato rilevato alcun inizio turno.', en: '{n} should have started at {m}. No shift start has been detected so far.', two: true },
   { pattern: /^(.+) hat einen Dienst um (\d\d:\d\d) geplant, aber keine aktive Fahrzeugzuweisung\.$/, it: '{n} ha un turno pianificato alle {m}, ma nessuna assegnazione veicolo attiva.', en: '{n} has a shift planned at {m} but no active vehicle assignment.', two: true },
   { pattern: /^Score-Änderung: ([+-]?\d+) Punkte\.$/, it: 'Variazione del punteggio: {n} punti.', en: 'Score change: {n} points.' },
-  { pattern: /^([+-]\d+) Min\.$/, it: '{n} min', en: '{n} min' },
+  { pattern: /^([+-]?\d+) Min\.$/, it: '{n} min', en: '{n} min' },
   { pattern: /^Der deterministische Route-Risk liegt bei (\d+)\/100\. $/, it: 'Il rischio deterministico del percorso è {n}/100. ', en: 'The deterministic route risk is {n}/100. ' },
   { pattern: /^Verspätung: (-?\d+) Min\.$/, it: 'Ritardo: {n} min', en: 'Delay: {n} min' },
   { pattern: /^Fortschritt: (\d+)\/(\d+) Stopps$/, it: 'Avanzamento: {n}/{m} fermate', en: 'Progress: {n}/{m} stops', two: true },

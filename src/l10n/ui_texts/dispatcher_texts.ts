@@ -37,7 +37,6 @@ export const dispatcherTexts: KvUiTextTable = {
     KORVANE: { en: 'KORVANE', it: 'KORVANE' },
     STOPPS: { en: 'STOPS', it: 'FERMATE' },
     REST: { en: 'LEFT', it: 'RESTANTI' },
-    Rate: { en: 'Rate', it: 'Consegne/ora' },
     Verzögerung: { en: 'Delay', it: 'Ritardo' },
     Risiko: { en: 'Risk', it: 'Rischio' },
     Aktualisiert: { en: 'Updated', it: 'Aggiornato' },
