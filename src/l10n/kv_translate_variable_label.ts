@@ -48,6 +48,7 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Wartungs- oder Prüfpunkt ist noch offen\.$/, it: '{n} punto di manutenzione o verifica è ancora aperto.', en: '{n} maintenance or inspection item is still open.' },
   { pattern: /^(.+) hat heute einen Dienst geplant, ist aber nicht aktiv\.$/, it: '{n} ha un turno pianificato oggi, ma non è attivo.', en: '{n} has a shift planned today but is not active.' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
+  { pattern: /^(\d+) Anliegen$/, it: '{n} richieste', en: '{n} requests' },
   { pattern: /^(\d+) aktive Fahrer bereit$/, it: '{n} autisti attivi pronti', en: '{n} active drivers ready' },
   { pattern: /^(\d+) Fahrer ohne aktiven App-Zugang$/, it: '{n} autisti senza accesso app attivo', en: '{n} drivers without active app access' },
   { pattern: /^(\d+) verfügbare Fahrzeuge$/, it: '{n} veicoli disponibili', en: '{n} available vehicles' },
