@@ -1,12 +1,17 @@
 import type { KvLanguageCode } from './kv_language';
-import { buildKvUiTables } from './kv_ui_tables';
-import { kvUiTextTables } from './ui_texts/kv_ui_text_tables';
-
-/** The five lookup maps, merged once from the feature tables; constant from then on. */
-export const kvUiTables = buildKvUiTables(kvUiTextTables);
+import { kvUiLanguageTexts } from './kv_ui_language_texts';
 
 /** The catalogue rendering of a text, or null. "it" and "en" pick their map; every other code the German one. */
 export function kvUiCatalogLookup(text: string, languageCode: KvLanguageCode | string): string | null {
-  const map = languageCode === 'it' ? kvUiTables.catalogIt : languageCode === 'en' ? kvUiTables.catalogEn : kvUiTables.catalogDe;
-  return map.get(text) ?? null;
+  return kvUiLanguageTexts(languageOf(languageCode)).catalog.get(text) ?? null;
+}
+
+/** The override of a German source text in English or Italian, or undefined. */
+export function kvUiOverride(text: string, languageCode: KvLanguageCode | string): string | undefined {
+  if (languageCode !== 'en' && languageCode !== 'it') return undefined;
+  return kvUiLanguageTexts(languageCode).overrides.get(text);
+}
+
+function languageOf(code: string): KvLanguageCode {
+  return code === 'it' || code === 'en' ? code : 'de';
 }
