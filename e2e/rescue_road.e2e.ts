@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
 import { driverToMap } from '../src/models/drivers/driver_profile';
 import { createCompany, putDocument } from '../scripts/demo_data';
@@ -16,6 +17,12 @@ beforeAll(async () => {
   await cloud.login({ email: 'chef@acme.test', password: PASSWORD, role: 'manager', name: 'Sven Becker', companyId: 'acme' });
   await cloud.login({ email: 'lena@acme.test', password: PASSWORD, role: 'driver', name: 'Lena Hoffmann', companyId: 'acme', driverId: 'D1' });
   const licenceExpiry = new Date(Date.now() + 400 * 86_400_000);
+  // Today's manual routes on the live board: a late one of Jonas, and Lena's nearby as the helper.
+  const now = new Date();
+  const route = (id: string, fields: Record<string, unknown>) =>
+    putDocument(cloud.engine, `dispatcher_routes/${id}`, { companyId: 'acme', source: 'manual', status: 'Unterwegs', lastUpdateAt: Timestamp.fromDate(now), ...fields } as WriteMap);
+  route('board-late', { routeId: 'R-HH-21', driverId: 'D2', driverName: 'Jonas Weber', vehiclePlate: 'HH-KV 102', remainingStops: 60, delayMinutes: 50, deliveryRatePerHour: 14, latitude: 53.5511, longitude: 9.9937 });
+  route('board-help', { routeId: 'R-HH-22', driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', remainingStops: 10, delayMinutes: 0, deliveryRatePerHour: 20, latitude: 53.56, longitude: 10.0 });
   putDocument(cloud.engine, 'drivers/acme__D1', driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: licenceExpiry }, 'acme') as WriteMap);
 }, 120_000);
 
@@ -99,4 +106,26 @@ describe('a rescue from dispatch to the helper driver in two browsers', () => {
     expect(managerErrors).toEqual([]);
   });
 
+  it('sends a rescue from the live board of the manager app, and the helper home shows it', async () => {
+    const manager = await cloud.appPage();
+    await manager.setViewportSize({ width: 1280, height: 900 });
+    await manager.getByLabel('Email', { exact: true }).fill('chef@acme.test');
+    await manager.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await manager.getByRole('button', { name: 'SIGN IN' }).click();
+    await manager.getByRole('region', { name: 'LIVE OPERATIONS' }).getByRole('button', { name: /LIVE OPERATIONS/ }).click();
+    const late = manager.getByRole('article', { name: 'R-HH-21' });
+    await late.getByRole('button', { name: 'Check rescue' }).click();
+    await manager.getByRole('heading', { name: 'Rescue Engine' }).waitFor();
+    await manager.getByRole('list', { name: 'Rescue candidates' }).getByText('Lena Hoffmann').waitFor();
+    await manager.getByRole('button', { name: 'Send rescue to driver' }).click();
+    await manager.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
+    await manager.getByText('Rescue sent to Lena Hoffmann.').waitFor();
+
+    const driver = await cloud.appPage();
+    await driver.setViewportSize({ width: 390, height: 844 });
+    await driver.getByLabel('Email', { exact: true }).fill('lena@acme.test');
+    await driver.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await driver.getByRole('button', { name: 'SIGN IN' }).click();
+    await driver.getByRole('region', { name: 'ACTIVE RESCUE' }).getByRole('heading', { name: 'Reach Jonas Weber' }).waitFor();
+  });
 });
