@@ -28,12 +28,13 @@ export const APP_INDEX_TABLE: IndexTable = {
     maintenance_work_orders: ['companyId'],
     messages: ['createdAt', 'pinned'],
     planning_entries: ['companyId', 'driverId', 'startAt'],
-    points: ['timestamp'],
+    points: ['expiresAt', 'timestamp'],
     shifts: ['companyId', 'driverId', 'kind'],
     tasks: ['companyId', 'driverId'],
     team_chat_threads: ['companyId', 'participantMap.*'],
+    telemetry_audit_events: ['companyId', 'createdAt'],
     telemetry_policy_acknowledgements: ['companyId'],
-    telemetry_sessions: ['companyId', 'driverId', 'status'],
+    telemetry_sessions: ['companyId', 'driverId', 'expiresAt', 'status'],
     users: ['companyId'],
     vehicle_health: ['companyId'],
     vehicles: ['companyId', 'plate'],
@@ -41,5 +42,7 @@ export const APP_INDEX_TABLE: IndexTable = {
   composites: [
     // A company's trips, newest first, a page at a time.
     { collectionId: 'telemetry_sessions', equal: ['companyId'], order: 'startedAt' },
+    // The audit log and the compliance report read a company's newest events.
+    { collectionId: 'telemetry_audit_events', equal: ['companyId'], order: 'createdAt' },
   ],
 };
