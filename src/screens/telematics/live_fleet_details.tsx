@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Insights from '@mui/icons-material/Insights';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
-import { ageLabel, filteredRecentMaxSpeedKmh, gpsStatus } from './live_fleet_map_rules';
+import { ageLabelIn, filteredRecentMaxSpeedKmh, gpsStatus } from './live_fleet_map_rules';
 import type { SelectedTrack } from './use_selected_track';
 
 const STATUS_TEXT = { live: 'LIVE', stale: 'VERALTET', none: 'KEIN GPS' } as const;
@@ -13,6 +14,7 @@ const STATUS_TEXT = { live: 'LIVE', stale: 'VERALTET', none: 'KEIN GPS' } as con
 /** The selected session's figures and what the track line shows. */
 export function LiveFleetDetails({ session, track, now }: { session: TelemetrySession; track: SelectedTrack; now: Date }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const points = track.visiblePoints.length;
   const window = translate(track.routeViewMode === 'fullDienst' ? 'ganzer aktiver Dienst' : 'letzte 20 Min.');
   const line = track.loadingFullDienst
@@ -28,7 +30,7 @@ export function LiveFleetDetails({ session, track, now }: { session: TelemetrySe
     ['Max. (20 Min.)', `${Math.round(filteredRecentMaxSpeedKmh(session, track.visiblePoints))} km/h`],
     ['GPS-Punkte', String(session.pointCount)],
     ['GPS-Status', translate(STATUS_TEXT[gpsStatus(session, now)])],
-    ['Letztes Signal', session.lastPointAt === null ? '–' : translate(ageLabel(Math.abs(now.getTime() - session.lastPointAt.getTime())))],
+    ['Letztes Signal', session.lastPointAt === null ? '–' : ageLabelIn(languageCode, Math.abs(now.getTime() - session.lastPointAt.getTime()))],
     ['Genauigkeit', session.lastAccuracyMeters === null || !Number.isFinite(session.lastAccuracyMeters) ? '–' : `±${Math.round(session.lastAccuracyMeters)} m`],
   ];
   return (

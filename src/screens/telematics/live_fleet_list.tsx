@@ -9,13 +9,14 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Navigation from '@mui/icons-material/Navigation';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import { isPositioned } from '../../models/telematics/session_position';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
-import { acceptsRescueDrop, ageLabel, gpsFreshnessLabel, isDemoSession, type FreshnessLabel } from './live_fleet_map_rules';
+import { acceptsRescueDrop, ageLabelIn, gpsFreshnessLabel, isDemoSession, type FreshnessLabel } from './live_fleet_map_rules';
 
 export const FRESHNESS_COLOR: Readonly<Record<FreshnessLabel, string>> = {
   'KEIN GPS': KorvaneColors.textMuted,
@@ -44,6 +45,7 @@ interface SessionRowProps {
 
 const SessionRow = memo(function SessionRow({ session, now, selected, onSelect, rescue }: SessionRowProps) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [hover, setHover] = useState(false);
   const positioned = isPositioned(session);
   const demo = isDemoSession(session);
@@ -52,7 +54,7 @@ const SessionRow = memo(function SessionRow({ session, now, selected, onSelect, 
   const third =
     session.lastPointAt === null
       ? `${translate('KEIN GPS')} · ${translate('warte auf ersten Punkt')}`
-      : [translate(label), ...(label === 'LIVE' ? [`${speed} km/h`] : []), translate(ageLabel(Math.abs(now.getTime() - session.lastPointAt.getTime())))].join(' · ');
+      : [translate(label), ...(label === 'LIVE' ? [`${speed} km/h`] : []), ageLabelIn(languageCode, Math.abs(now.getTime() - session.lastPointAt.getTime()))].join(' · ');
   const accepts = () => {
     const dragged = rescue.dragged();
     return dragged !== null && acceptsRescueDrop(session, dragged);

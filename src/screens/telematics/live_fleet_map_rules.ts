@@ -193,3 +193,13 @@ export function auditTimestamp(time: Date): string {
 export function acceptsRescueDrop(row: TelemetrySession, dragged: TelemetrySession): boolean {
   return dragged.id !== row.id && isPositioned(dragged) && row.driverId.trim() !== '' && !isDemoSession(row);
 }
+
+/** `ageLabel` in the shown language; German as the Part words it, English and Italian alike in form. */
+export function ageLabelIn(languageCode: string, durationMs: number): string {
+  const german = ageLabel(durationMs);
+  if (languageCode !== 'en' && languageCode !== 'it') return german;
+  if (german === 'jetzt') return languageCode === 'en' ? 'now' : 'ora';
+  const match = /^vor (\d+)(s| Min\.| Std\.| T\.)$/.exec(german)!;
+  const unit = { s: 's', ' Min.': 'min', ' Std.': 'h', ' T.': languageCode === 'en' ? 'd' : 'g' }[match[2]!]!;
+  return languageCode === 'en' ? `${match[1]} ${unit} ago` : `${match[1]} ${unit} fa`;
+}

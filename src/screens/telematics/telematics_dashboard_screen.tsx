@@ -237,9 +237,10 @@ function StatusRow({ icon: Icon, label, value, status }: { icon: KvIcon; label: 
 }
 
 function ModuleCard({ title, chip, icon: Icon, accent, description, onTap }: { title: string; chip: string; icon: KvIcon; accent: string; description: string; onTap: () => void }) {
+  const translate = useKvUi();
   return (
     <CommandPanel color={KorvaneColors.surfaceStrong} onTap={onTap}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} role="link" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} role="link" aria-label={translate(title)}>
         <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '10px', bgcolor: tint(accent, 0.08), border: `1px solid ${tint(accent, 0.16)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon sx={{ color: accent }} />
         </Box>

@@ -86,7 +86,6 @@ export function TelemetryComplianceExportScreen({ reportService, exportService }
   useEffect(() => {
     void load(DEFAULT_COMPLIANCE_PERIOD);
     // The first load only; later ones come from the chips, the refresh and the retry.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const runExport = async (action: (loaded: LoadedReport) => Promise<void>) => {

@@ -81,7 +81,6 @@ export function useSelectedTrack(telemetry: TelemetryService, roadMatch: RoadMat
         update({ roadMatched: false, pathNote: 'Straßenabgleich vorübergehend nicht verfügbar · GPS-Rohspur wird angezeigt.' });
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [roadMatch, update],
   );
 
@@ -119,7 +118,6 @@ export function useSelectedTrack(telemetry: TelemetryService, roadMatch: RoadMat
       }
       scheduleRoadMatch(sessionId, points);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [camera, scheduleRoadMatch, update],
   );
 
@@ -143,7 +141,6 @@ export function useSelectedTrack(telemetry: TelemetryService, roadMatch: RoadMat
         applyVisiblePath(recentLivePoints(s.livePoints, new Date()), session.id, true);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [telemetry, applyVisiblePath, update],
   );
 
@@ -198,7 +195,6 @@ export function useSelectedTrack(telemetry: TelemetryService, roadMatch: RoadMat
       );
       if (s.mode === 'fullDienst') void loadFullDienstPath(session);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [telemetry, camera, applyVisiblePath, loadFullDienstPath, update],
   );
 
