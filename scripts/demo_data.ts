@@ -11,6 +11,7 @@ import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/v
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
 import { seedDemoAmazon } from './demo_amazon_data';
+import { seedDemoLiveFleet, type DemoLiveDriver } from './demo_live_fleet';
 import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
 
@@ -220,6 +221,12 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
   }
 }
 
+/** The demo drivers out on the road in the running demo, each in an available van. */
+export function demoLiveDrivers(): DemoLiveDriver[] {
+  const vans = DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile');
+  return DEMO_DRIVERS.map((driver, index) => ({ ...driver, plate: vans[index % vans.length]!.plate, vehicleName: vans[index % vans.length]!.name }));
+}
+
 /** Seeds an empty server (no account yet) and returns the demo logins; a server with accounts is left alone. */
 export async function seedDemoData(target: DemoTarget, options: DemoOptions): Promise<DemoLogin[]> {
   if (target.services.accounts.store.count() > 0) return [];
@@ -235,6 +242,9 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
   });
   seedDemoAmazon(target.engine, companyId, manager.uid);
-  if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
+  if (options.withHistory) {
+    seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
+    seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers());
+  }
   return [operator, manager, ...drivers];
 }
