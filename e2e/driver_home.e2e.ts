@@ -94,7 +94,8 @@ describe('driver home in the browser', () => {
     await card.getByText('HH-KV 101').waitFor();
 
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
-    await page.getByRole('heading', { name: 'Chat & requests' }).waitFor();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await page.getByRole('button', { name: /^Dispatcher/ }).waitFor();
     await page.context().close();
   });
 

@@ -232,7 +232,7 @@ describe('AuthGateScreen push handling', () => {
   it.each([
     ['m1', MANAGER_HOME_HEADING, push('chat_message', ''), 'Kommunikation'],
     ['m1', MANAGER_HOME_HEADING, push('global_pin', 'manager'), 'Kommunikation'],
-    ['d1', driverHomeHeading, push('chat_message', 'driver'), 'Chat & Anliegen'],
+    ['d1', driverHomeHeading, push('chat_message', 'driver'), 'Korvane Dispatch'],
   ])('opens the communication screen of %s’s side for a tapped push', async (uid, heading, payload, opened) => {
     const { open } = await signedInHome(uid, heading);
 
@@ -258,7 +258,7 @@ describe('AuthGateScreen push handling', () => {
     const { open } = await signedInHome(uid, heading);
     await act(() => open(payload));
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: /Kommunikation|Chat & Anliegen/ })).toBeNull();
+    expect(screen.queryByRole('heading', { name: /Kommunikation|Korvane Dispatch/ })).toBeNull();
   });
 
   it('announces a foreground push with the prefix removed and opens the chat from it', async () => {
@@ -270,7 +270,7 @@ describe('AuthGateScreen push handling', () => {
     const snack = notice.closest('.MuiSnackbar-root') as HTMLElement;
     expect(within(snack).getAllByText('Tour Nord')).toHaveLength(2);
     await user().click(within(snack).getByRole('button', { name: 'Chat öffnen' }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
   });
 
   it('shows nothing for a foreground push of another type', async () => {

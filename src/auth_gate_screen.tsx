@@ -3,7 +3,7 @@ import type { AppUser } from './models/app_user';
 import type { ChatPushPayload } from './models/communication/chat_push_payload';
 import { AuthStorageService } from './services/session/auth_storage_service';
 import { ChatPushNotificationService } from './services/communication/chat_push_notification_service';
-import { isChatPush, pushDestinationFor } from './services/communication/push_routing';
+import { driverPushConversation, isChatPush, pushDestinationFor } from './services/communication/push_routing';
 import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
 import { useKvLocale } from './l10n/kv_locale_provider';
 import type { NavigationController } from './platform/navigation/navigation_controller';
@@ -92,7 +92,7 @@ export function AuthGateScreen() {
       } else if (destination === 'driver') {
         await navigator.push(
           <Suspense fallback={<ScreenLoading />}>
-            <DriverCommunicationScreen />
+            <DriverCommunicationScreen open={driverPushConversation(payload)} />
           </Suspense>,
         );
       }

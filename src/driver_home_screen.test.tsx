@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CloudError } from './platform/cloud/types';
+import { CloudError, Timestamp } from './platform/cloud/types';
 import type { AppUser } from './models/app_user';
 import type { DriverProfile } from './models/drivers/driver_profile';
 import { ShiftDraft } from './models/shift/shift_draft';
@@ -98,6 +98,14 @@ function renderHome(fixture: Fixture, onLogout = vi.fn(async () => undefined), c
 const shiftCard = () => screen.findByRole('region', { name: /MEIN DIENST|DIENST AKTIV/ });
 
 describe('DriverHomeScreen', () => {
+  it('shows the active rescue of the driver above the shift card', async () => {
+    await f.db.doc('rescue_dispatches/R1').set({ companyId: 'acme', helperDriverId: 'D1', targetDriverName: 'Ben', status: 'sent', expiresAt: Timestamp.fromMillis(Date.now() + 600_000) });
+    renderHome({ today: null });
+    const banner = await screen.findByRole('region', { name: 'AKTIVER RESCUE' });
+    expect(within(banner).getByRole('heading', { name: 'Ben erreichen' })).toBeTruthy();
+    expect(banner.compareDocumentPosition(await shiftCard()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('without an assignment shows no vehicle and a disabled button', async () => {
     renderHome({ today: null });
     const card = await shiftCard();
@@ -238,7 +246,7 @@ describe('DriverPersistentDock on the home', () => {
     expect(await screen.findByText('Neue Nachricht · Disposition')).toBeTruthy();
     expect(screen.getByText('Bitte Tor 3')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'ÖFFNEN' }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     await waitFor(async () => expect((await f.db.doc('communication_threads/acme_D1').get()).data()?.unreadDriver).toBe(0));
   });
 
@@ -248,7 +256,7 @@ describe('DriverPersistentDock on the home', () => {
     await shiftCard();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    await screen.findByRole('heading', { name: 'Chat & Anliegen' });
+    await screen.findByRole('heading', { name: 'Korvane Dispatch' });
     f.signIn('manager');
     await act(() => new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann', 'Während offen'));
     f.signIn('driver');
@@ -266,7 +274,7 @@ describe('DriverPersistentDock on the home', () => {
     renderHome({}, undefined, communication);
     expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
     await userEvent.click(screen.getByRole('button', { name: /^Chat/ }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     expect(await screen.findByText('Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
   });
 
@@ -276,7 +284,7 @@ describe('DriverPersistentDock on the home', () => {
     renderHome({});
     await shiftCard();
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    expect(await screen.findByRole('heading', { name: 'Chat & Anliegen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     expect(screen.queryByTestId('dock-badge')).toBeNull();
   });
 });

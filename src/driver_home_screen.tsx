@@ -23,6 +23,7 @@ import { createShiftFlow } from './screens/shift/create_shift_flow';
 import type { DriverShiftFlowScreens } from './screens/shift/driver_shift_flow_screens';
 import { DriverStorageService } from './services/drivers/driver_storage_service';
 import type { EmployeeCommunicationService } from './services/communication/employee_communication_service';
+import type { RescueDispatchService } from './services/dispatcher/rescue_dispatch_service';
 import { ShiftStorageService } from './services/shift/shift_storage_service';
 import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from './services/fleet/vehicle_assignment_service';
@@ -37,6 +38,7 @@ import { DriverNextStepRow } from './widgets/driver_home/driver_next_step_row';
 import { DriverPersistentDock } from './widgets/driver_home/driver_persistent_dock';
 import { DriverSafetyCard } from './widgets/driver_home/driver_safety_card';
 import { DriverShiftCard } from './widgets/driver_home/driver_shift_card';
+import { ActiveRescueBanner } from './widgets/rescue/active_rescue_banner';
 import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
@@ -61,6 +63,7 @@ export interface DriverHomeScreenProps {
   /** The services the home reads; tests hand in ones on their own cloud. */
   readonly services?: DriverHomeServices;
   readonly communication?: EmployeeCommunicationService;
+  readonly rescue?: RescueDispatchService;
   /** The shift flow's pages; the app's own unless a test hands in others. */
   readonly shiftScreens?: DriverShiftFlowScreens;
   /** How a shift flow ends on a fresh home: the session gate hands in a fresh gate; a new home of this user otherwise. */
@@ -91,7 +94,7 @@ const CAPTION_SX = { color: KorvaneColors.textSecondary, fontSize: 10, fontWeigh
  * the next planned assignment, a drawer with the driver's other pages and the dock.
  */
 export function DriverHomeScreen(props: DriverHomeScreenProps) {
-  const { user, onLogout, services: givenServices, communication, shiftScreens: givenShiftScreens, returnHome } = props;
+  const { user, onLogout, services: givenServices, communication, rescue, shiftScreens: givenShiftScreens, returnHome } = props;
   useThemeRevision();
   const navigator = useNavigator();
   const text = useDriverHomeText();
@@ -234,8 +237,9 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
         ) : (
           <>
             <KorvanePanoramicHeader overline="" title={driverGreeting()} subtitle={user.driverName ?? text('driver')} topInset={APP_BAR_HEIGHT} />
-            {/* The rescue banner of dispatch takes its place here, above the shift card. */}
             <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column' }}>
+              <ActiveRescueBanner onOpenChat={() => void openDriverChat()} service={rescue} />
+              <Box sx={{ height: 12, flexShrink: 0 }} />
               {error ? (
                 <DriverHomeErrorPanel error={error} onRetry={() => void loadHome()} retryLabel={text('tryAgain')} />
               ) : (

@@ -19,6 +19,7 @@ export type CommitCheck = (changes: readonly PendingChange[]) => void;
  */
 export class CheckedDocumentStore implements DocumentStore {
   private check: CommitCheck | null = null;
+  private readonly writeListeners = new Set<(paths: readonly string[]) => void>();
 
   constructor(private readonly inner: DocumentStore) {}
 
@@ -55,6 +56,14 @@ export class CheckedDocumentStore implements DocumentStore {
       this.check(changes);
     }
     this.inner.applyWrites(commit);
+    if (this.writeListeners.size === 0) return;
+    const paths = commit.writes.map((write) => (write.kind === 'put' ? write.document.path : write.path));
+    for (const listener of this.writeListeners) listener(paths);
+  }
+
+  /** Calls `listener` with the paths of every commit once it is stored. */
+  onWrites(listener: (paths: readonly string[]) => void): void {
+    this.writeListeners.add(listener);
   }
 
   lastVersion(): number {

@@ -69,6 +69,26 @@ describe('DatabaseService', () => {
     }
   });
 
+  it.each([
+    ['the profile is deactivated', set('users/manager-a', { role: 'manager', active: false, companyId: 'acme' })],
+    ['the manager moves to another company', set('users/manager-a', { role: 'manager', active: true, companyId: 'brix' })],
+    ['the company is blocked', set('companies/acme', { name: 'Acme', active: false })],
+    ['the profile is deleted', { kind: 'delete', path: 'users/manager-a' } as Write],
+  ])('checks the next request against the changed caller once %s', (_label, change) => {
+    const db = database();
+    expect(db.getDocument(managerA, 'notes/a1')?.fields.text).toBe('a');
+    db.engine.commit([change]);
+    expect(() => db.getDocument(managerA, 'notes/a1')).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('lets a caller back in once the blocked company is released', () => {
+    const db = database();
+    db.engine.commit([set('companies/acme', { name: 'Acme', active: false })]);
+    expect(() => db.getDocument(managerA, 'notes/a1')).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    db.engine.commit([set('companies/acme', { name: 'Acme', active: true })]);
+    expect(db.getDocument(managerA, 'notes/a1')?.fields.text).toBe('a');
+  });
+
   it('checks a commit against the documents the engine read, without reading them again', () => {
     const reads: string[] = [];
     const store = new (class extends MemoryDocumentStore {

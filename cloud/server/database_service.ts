@@ -34,6 +34,8 @@ export class DatabaseService {
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
     this.rules = new AccessRules(this.checked, options.ruleTable);
+    // Every commit passes the checked store, so the rules may keep the profiles they read until one changes.
+    this.rules.keepProfilesUntilChanged((listener) => this.checked.onWrites(listener));
   }
 
   getDocument(caller: Caller | null, path: string): StoredDocument | null {

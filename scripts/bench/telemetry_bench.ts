@@ -103,8 +103,10 @@ class TimedTelemetryService extends TelemetryService {
       this.pointMs.push(performance.now() - start);
     } catch (error) {
       this.failures++;
-      this.onFixDone();
       throw error;
+    } finally {
+      // The point carries the summary, so a fix is through once its point is answered.
+      this.onFixDone();
     }
   }
 
@@ -116,8 +118,6 @@ class TimedTelemetryService extends TelemetryService {
     } catch (error) {
       this.failures++;
       throw error;
-    } finally {
-      this.onFixDone();
     }
   }
 }
@@ -382,7 +382,7 @@ function printPhase(phase: PhaseResult, raw: RawResult): void {
   console.log(`| server CPU per fix | ${ms(cpuPerFix)} | ${ms(rawCpuPerFix)} | ${(cpuPerFix / rawCpuPerFix).toFixed(1)} |`);
   console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${((phase.serverCpuMs / phase.wallMs) * 100).toFixed(0)} % of one core) | ${ms(raw.cpuMs)} | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |`);
   console.log(`| point write p50 / p95 / p99 | ${spread(phase.pointMs)} | ${spread(raw.commitMs)} (point + summary) | ${(percentile(phase.pointMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
-  console.log(`| summary update p50 / p95 / p99 | ${spread(phase.summaryMs)} | | |`);
+  if (phase.summaryMs.length > 0) console.log(`| separate summary update p50 / p95 / p99 | ${spread(phase.summaryMs)} | | |`);
   console.log(`| fix to summary stored p50 / p95 / p99 | ${spread(phase.fixMs)} | ${spread(raw.commitMs)} | ${(percentile(phase.fixMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
 }
 
@@ -405,7 +405,7 @@ async function main(): Promise<void> {
     const fast = await compressed(vehicles, server);
     printPhase(live, rawReference(live.fixes, vehicles.length, mkdtempSync(path.join(folder, 'live-'))));
     printPhase(fast, rawReference(fast.fixes, vehicles.length, mkdtempSync(path.join(folder, 'fast-'))));
-    console.log('\nEach fix is the app\'s path: point batch (point + session counters) and summary update, each after the driver profile, company and session reads.');
+    console.log('\nEach fix is the app\'s path: one batch (point, session counters and summary); the driver profile, company and session are read once per session.');
   } finally {
     stamp('stopping');
     for (const vehicle of vehicles) {

@@ -5,6 +5,8 @@ import { newSecretToken, tokenHash } from './secret_token';
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** Renewal writes at most once an hour per session. */
 const RENEW_AFTER_MS = 60 * 60 * 1000;
+/** Sessions kept in memory; past this the memory starts again from the table. */
+const KNOWN_SESSIONS_LIMIT = 20_000;
 
 export interface NewSession {
   readonly token: string;
@@ -16,6 +18,8 @@ export class SessionStore {
   // Every request resolves its token: the statements of that path are prepared once.
   private readonly lookup;
   private readonly renew;
+  /** Live sessions already read, by token hash; every change of a session goes through this store. */
+  private readonly known = new Map<string, { uid: string; expiresAt: number }>();
 
   constructor(
     private readonly db: Database.Database,
@@ -46,28 +50,41 @@ export class SessionStore {
   /** The uid of a live session, renewing its expiry; null for unknown or expired tokens. */
   resolve(token: string): string | null {
     const hash = tokenHash(token);
-    const row = this.lookup.get(hash);
-    if (!row) return null;
+    let session = this.known.get(hash);
+    if (!session) {
+      const row = this.lookup.get(hash);
+      if (!row) return null;
+      session = { uid: row.uid, expiresAt: row.expires_at };
+      if (this.known.size >= KNOWN_SESSIONS_LIMIT) this.known.clear();
+      this.known.set(hash, session);
+    }
     const now = this.clock();
-    if (row.expires_at <= now) {
+    if (session.expiresAt <= now) {
+      this.known.delete(hash);
       this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hash);
       return null;
     }
-    if (row.expires_at - now < SESSION_IDLE_MS - RENEW_AFTER_MS) {
-      this.renew.run(now + SESSION_IDLE_MS, hash);
+    if (session.expiresAt - now < SESSION_IDLE_MS - RENEW_AFTER_MS) {
+      session.expiresAt = now + SESSION_IDLE_MS;
+      this.renew.run(session.expiresAt, hash);
     }
-    return row.uid;
+    return session.uid;
   }
 
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash(token));
+    const hash = tokenHash(token);
+    this.known.delete(hash);
+    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hash);
   }
 
   revokeAllOf(uid: string): void {
+    for (const [hash, session] of this.known) if (session.uid === uid) this.known.delete(hash);
     this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
   }
 
   removeExpired(): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(this.clock());
+    const now = this.clock();
+    for (const [hash, session] of this.known) if (session.expiresAt <= now) this.known.delete(hash);
+    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
   }
 }

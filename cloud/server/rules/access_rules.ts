@@ -8,6 +8,8 @@ import { isOperator, readCallerProfile, type CallerProfile } from './caller_prof
 import type { AccountCreatorLookup, CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
 import { RULE_TABLE, groupRuleKey } from './rule_table';
 
+const KNOWN_PROFILES_LIMIT = 20_000;
+
 /**
  * The server's check of every read, query, live query and write, from the caller's profile as stored now.
  * Default deny: nobody signed out reaches anything, a missing or inactive profile reaches only its own
@@ -17,6 +19,8 @@ import { RULE_TABLE, groupRuleKey } from './rule_table';
 export class AccessRules {
   // Until the accounts are installed no account has a known creator.
   private accountCreator: AccountCreatorLookup = () => null;
+  /** Profiles by uid, only once writes to profiles and companies are reported (keepProfilesUntilChanged). */
+  private profiles: Map<string, CallerProfile> | null = null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -62,7 +66,31 @@ export class AccessRules {
   /** Reads the caller's profile; throws `unauthenticated` without a caller. */
   profileOf(caller: Caller | null): CallerProfile {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in first.');
-    return readCallerProfile(caller.uid, (path) => this.store.get(path)?.fields ?? null);
+    const known = this.profiles?.get(caller.uid);
+    if (known) return known;
+    const profile = readCallerProfile(caller.uid, (path) => this.store.get(path)?.fields ?? null);
+    if (this.profiles) {
+      if (this.profiles.size >= KNOWN_PROFILES_LIMIT) this.profiles.clear();
+      this.profiles.set(caller.uid, profile);
+    }
+    return profile;
+  }
+
+  /**
+   * Keeps each caller's profile between requests. A profile depends on `users/<uid>` and the company's
+   * record, so a write to a profile drops that one and a write to any company record drops them all.
+   */
+  keepProfilesUntilChanged(subscribe: (listener: (paths: readonly string[]) => void) => void): void {
+    const profiles = new Map<string, CallerProfile>();
+    subscribe((paths) => {
+      for (const path of paths) {
+        const [family, id, ...below] = path.split('/');
+        if (below.length > 0 || id === undefined) continue;
+        if (family === 'users') profiles.delete(id);
+        else if (family === 'companies') profiles.clear();
+      }
+    });
+    this.profiles = profiles;
   }
 
   private subject(caller: Caller | null): RuleSubject {

@@ -16,10 +16,12 @@ import { companyTelemetrySettingsRules } from './company_telemetry_settings_rule
 import { telemetryAuditEventsRules } from './telemetry_audit_events_rules';
 import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowledgements_rules';
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
+import { dispatcherRoutesRules } from './dispatcher_routes_rules';
 import { driverLoginsRules } from './driver_logins_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
+import { rescueDispatchesRules } from './rescue_dispatches_rules';
 import { teamChatThreadsRules } from './team_chat_rules';
 import { usersRules } from './users_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
@@ -56,6 +58,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   communication_global_pins: communicationGlobalPinsRules,
   employee_requests: employeeRequestsRules,
   team_chat_threads: teamChatThreadsRules,
+  dispatcher_routes: dispatcherRoutesRules,
   amazon_imports: amazonImportsRules,
   amazon_weekly_performance: amazonWeeklyPerformanceRules,
   amazon_daily_routes: amazonDailyRoutesRules,
@@ -64,6 +67,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   amazon_driver_identities: amazonDriverIdentitiesRules,
   amazon_driver_claims: amazonDriverClaimsRules,
   amazon_vehicle_claims: amazonVehicleClaimsRules,
+  rescue_dispatches: rescueDispatchesRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

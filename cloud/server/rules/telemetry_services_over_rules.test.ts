@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { TELEMETRY_SESSION_COMPLETED } from '../../../src/models/telemetry/telemetry_session';
+import { serverTimestamp, Timestamp } from '../../../src/platform/cloud/types';
 import { TelemetryService } from '../../../src/services/telemetry/telemetry_service';
 import { TelemetrySettingsService } from '../../../src/services/telemetry/telemetry_settings_service';
 import { servicesOverRulesServer } from '../testing/services_over_rules_server';
@@ -70,5 +72,36 @@ describe('telemetry services over the server rules', () => {
     await telemetry.completeSession({ sessionId: session.id, endedAt: new Date(startedAt.getTime() + 3_600_000), distanceMeters: 0, pointCount: 1 });
     expect(await telemetry.getActiveSessionForCurrentDriver()).toBeNull();
     await expect(telemetry.appendPoint({ sessionId: session.id, ...fix })).rejects.toThrow('Telemetrie-Sitzung ist bereits abgeschlossen.');
+  });
+});
+
+describe('point writes of a checked session', () => {
+  it('write point and summary in one commit, and name the reason once a manager closed the session', async () => {
+    const manager = instances('manager');
+    await new TelemetrySettingsService(manager).saveManagerSettings(TEXT, 'Dienst-Telemetrie', 30, true);
+    const driver = instances('driver');
+    const telemetry = new TelemetryService(driver);
+    const startedAt = new Date('2026-03-03T07:00:00.000Z');
+    const session = await telemetry.startPhoneSession({
+      driverId: 'D1',
+      driverName: 'Ann',
+      shiftId: 'shift-closed-by-manager',
+      startedAt,
+      vehiclePlate: 'B-KV 2',
+      vehicleName: 'Van',
+      retentionDays: 30,
+      policyVersion: 1,
+    });
+    const fix = (seconds: number) => ({ timestamp: new Date(startedAt.getTime() + seconds * 1000), latitude: 48.1, longitude: 11.5, accuracy: 6, speed: 9, heading: 10 });
+    const commits = vi.spyOn(driver.db, 'batch');
+    await telemetry.appendPoint({ sessionId: session.id, ...fix(5), summary: { distanceMeters: 0, maxSpeedMps: 9, avgSpeedMps: 9 } });
+    await telemetry.appendPoint({ sessionId: session.id, ...fix(10), summary: { distanceMeters: 42, maxSpeedMps: 9, avgSpeedMps: 9 } });
+    expect(commits).toHaveBeenCalledTimes(2);
+    const stored = (await manager.db.doc(`telemetry_sessions/${session.id}`).get()).data()!;
+    expect(stored).toMatchObject({ pointCount: 2, distanceMeters: 42, maxSpeedMps: 9 });
+
+    await manager.db.doc(`telemetry_sessions/${session.id}`).update({ status: TELEMETRY_SESSION_COMPLETED, endedAt: Timestamp.fromDate(fix(20).timestamp), updatedAt: serverTimestamp() });
+    await expect(telemetry.appendPoint({ sessionId: session.id, ...fix(15) })).rejects.toThrow('Telemetrie-Sitzung ist bereits abgeschlossen.');
+    expect(await new TelemetryService(manager).getSessionPoints(session.id)).toHaveLength(2);
   });
 });

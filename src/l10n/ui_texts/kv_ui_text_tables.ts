@@ -1,12 +1,14 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
 import { communicationTexts } from './communication_texts';
+import { communicationScreensTexts } from './communication_screens_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
 import { fleetMaintenanceTexts } from './fleet_maintenance_texts';
 import { fleetTexts } from './fleet_texts';
 import { managerHomeTexts } from './manager_home_texts';
+import { rescueTexts } from './rescue_texts';
 import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
@@ -35,5 +37,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   driverReportsTexts,
   workforceTexts,
   communicationTexts,
+  communicationScreensTexts,
   amazonTexts,
+  rescueTexts,
 ];

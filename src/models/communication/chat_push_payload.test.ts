@@ -17,12 +17,13 @@ describe('ChatPushPayload.fromRemoteMessage', () => {
       driverId: '',
       title: 'Korvane',
       body: '',
+      threadId: '',
     });
   });
 
   it('trims every data value', () => {
     const payload = ChatPushPayload.fromRemoteMessage(
-      message({ type: ' global_pin ', companyId: ' acme ', targetRole: ' driver ', driverId: ' D1 ', title: ' Hallo ', body: ' Text ' }),
+      message({ type: ' global_pin ', companyId: ' acme ', targetRole: ' driver ', driverId: ' D1 ', title: ' Hallo ', body: ' Text ', threadId: ' T1 ' }),
     );
     expect({ ...payload }).toEqual({
       type: 'global_pin',
@@ -31,6 +32,7 @@ describe('ChatPushPayload.fromRemoteMessage', () => {
       driverId: 'D1',
       title: 'Hallo',
       body: 'Text',
+      threadId: 'T1',
     });
   });
 

@@ -12,6 +12,8 @@ export class ChatPushPayload {
     readonly driverId: string,
     readonly title: string,
     readonly body: string,
+    /** The conversation the push is about: a direct thread's or a team group's id; "" when not given. */
+    readonly threadId: string = '',
   ) {}
 
   static fromRemoteMessage(message: RemoteMessage): ChatPushPayload {
@@ -30,6 +32,7 @@ export class ChatPushPayload {
       field('driverId') ?? '',
       notificationTitle !== '' ? notificationTitle : (field('title') ?? DEFAULT_PUSH_TITLE),
       notificationBody !== '' ? notificationBody : (field('body') ?? ''),
+      field('threadId') ?? '',
     );
   }
 }

@@ -4,8 +4,9 @@ import { CommunicationGlobalPin } from '../../models/communication/communication
 import { CommunicationMessage } from '../../models/communication/communication_message';
 import { CommunicationThread } from '../../models/communication/communication_thread';
 import { globalPinRef, ownThreadOf, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
+import { guarded, watchAfterLookup as watchAfterSessionLookup, type StreamErrorHandler } from '../watch_after_lookup';
 
-export type StreamErrorHandler = (error: Error) => void;
+export type { StreamErrorHandler } from '../watch_after_lookup';
 
 /** Newest message first; threads without messages (epoch 0) last. */
 export function sortThreadsForInbox(threads: CommunicationThread[]): CommunicationThread[] {
@@ -28,39 +29,12 @@ export async function getThreadsForManager(context: DirectChannelContext): Promi
   return sortThreadsForInbox(snapshot.docs.map((doc) => CommunicationThread.fromDoc(doc)));
 }
 
-/**
- * Looks the caller up once, then follows what `follow` opens; a reader failure or a stream error goes to
- * `onError`. Cancelling before the lookup ends opens nothing.
- */
 function watchAfterLookup(
   context: DirectChannelContext,
   onError: StreamErrorHandler | undefined,
   follow: (user: AppUser | null, isCancelled: () => boolean) => Unsubscribe | null,
 ): Unsubscribe {
-  let cancelled = false;
-  let stop: Unsubscribe | null = null;
-  void context.session
-    .getCurrentUser()
-    .then((user) => {
-      if (cancelled) return;
-      stop = follow(user, () => cancelled);
-    })
-    .catch((error: unknown) => onError?.(error as Error));
-  return () => {
-    cancelled = true;
-    stop?.();
-  };
-}
-
-function guarded<T>(onNext: (value: T) => void, onError: StreamErrorHandler | undefined, read: () => T): void {
-  let value: T;
-  try {
-    value = read();
-  } catch (error) {
-    onError?.(error as Error);
-    return;
-  }
-  onNext(value);
+  return watchAfterSessionLookup(() => context.session.getCurrentUser(), onError, follow);
 }
 
 export function watchThreadsForManager(context: DirectChannelContext, onNext: (threads: CommunicationThread[]) => void, onError?: StreamErrorHandler): Unsubscribe {

@@ -8,6 +8,7 @@ import { canTransition } from '../../models/communication/employee_request';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { StateError } from '../../models/state_error';
 import { AuthStorageService } from '../session/auth_storage_service';
+import { RescueDispatchService } from '../dispatcher/rescue_dispatch_service';
 import { driverOwnName, ownThreadOf, threadId, type DirectChannelContext, type RescueSeenMarker } from './direct_channel_context';
 import * as actions from './direct_channel_message_actions';
 import type { ThreadReader } from './direct_channel_message_actions';
@@ -70,7 +71,7 @@ export class EmployeeCommunicationService {
     this.storage = instances.storage ?? null;
     const auth = bindAuth(instances);
     const db = bindFirestore(instances);
-    this.context = { auth, db, session: new AuthStorageService(auth, db), rescueDispatches: instances.rescueDispatches ?? null };
+    this.context = { auth, db, session: new AuthStorageService(auth, db), rescueDispatches: instances.rescueDispatches ?? new RescueDispatchService({ auth, db }) };
   }
 
   threadId(companyId: string, driverId: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppUser, AppUserRole } from '../../models/app_user';
 import { ChatPushPayload } from '../../models/communication/chat_push_payload';
-import { foregroundPushBody, foregroundPushTitle, pushDestinationFor } from './push_routing';
+import { driverPushConversation, foregroundPushBody, foregroundPushTitle, pushDestinationFor } from './push_routing';
 
 const user = (role: AppUserRole): AppUser => ({
   email: 'x@acme.de',
@@ -44,5 +44,17 @@ describe('foreground push texts', () => {
   it('repeats the title when the body is empty', () => {
     expect(foregroundPushBody('', 'Tour Nord')).toBe('Tour Nord');
     expect(foregroundPushBody('Bitte melden', 'Tour Nord')).toBe('Bitte melden');
+  });
+});
+
+describe('driverPushConversation', () => {
+  const tapped = (type: string, threadId: string) => new ChatPushPayload(type, 'acme', 'driver', 'D1', 'T', 'B', threadId);
+  it.each([
+    ['chat_message', 'acme_D1', { kind: 'direct' }],
+    ['chat_message', '', { kind: 'direct' }],
+    ['global_pin', 'acme_D1', { kind: 'direct' }],
+    ['chat_message', 'T1', { kind: 'team', threadId: 'T1' }],
+  ])('a %s push of thread %j opens %j', (type, threadId, expected) => {
+    expect(driverPushConversation(tapped(type, threadId))).toEqual(expected);
   });
 });

@@ -30,3 +30,13 @@ export function foregroundPushTitle(title: string): string {
 export function foregroundPushBody(body: string, shownTitle: string): string {
   return body !== '' ? body : shownTitle;
 }
+
+/**
+ * The driver's conversation a tapped push opens: the group it names, else the direct thread (a pin, a
+ * dispatch message, or a push without a thread).
+ */
+export function driverPushConversation(payload: ChatPushPayload): { kind: 'direct' } | { kind: 'team'; threadId: string } {
+  const threadId = payload.threadId;
+  if (payload.type !== 'chat_message' || threadId === '' || threadId === `${payload.companyId}_${payload.driverId}`) return { kind: 'direct' };
+  return { kind: 'team', threadId };
+}

@@ -34,6 +34,11 @@ export class TeamChatService {
     return normalizeLanguageCode(text);
   }
 
+  /** The signed-in account's uid, "" when nobody is signed in. */
+  currentUid(): string {
+    return this.context.auth.currentUser?.uid ?? '';
+  }
+
   async isManager(): Promise<boolean> {
     return (await teamAccess(this.context)).isManager;
   }

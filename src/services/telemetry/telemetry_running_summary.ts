@@ -57,6 +57,17 @@ export class TelemetryRunningSummary {
     return this.speedSamples > 0 ? this.speedSum / this.speedSamples : 0;
   }
 
+  /** The values as they stand once this fix is stored, so the point and the summary go in one write. */
+  valuesWith(fix: TelemetryAcceptedFix, distanceIncrementMeters: number): TelemetrySummaryValues {
+    const speedSamples = this.speedSamples + 1;
+    return {
+      distanceMeters: this.distanceMeters + distanceIncrementMeters,
+      maxSpeedMps: Math.max(this.maxSpeedMps, fix.speed),
+      avgSpeedMps: (this.speedSum + fix.speed) / speedSamples,
+      pointCount: this.pointCount + 1,
+    };
+  }
+
   values(): TelemetrySummaryValues {
     return { distanceMeters: this.distanceMeters, maxSpeedMps: this.maxSpeedMps, avgSpeedMps: this.avgSpeedMps, pointCount: this.pointCount };
   }

@@ -4,6 +4,7 @@ import { TelemetryPoint } from '../../models/telemetry/telemetry_point';
 import type { AppUser } from '../../models/app_user';
 import {
   increment,
+  isCloudError,
   serverTimestamp,
   Timestamp,
   type Auth,
@@ -52,6 +53,8 @@ export interface AppendPointParams {
   accuracy: number;
   speed: number;
   heading: number;
+  /** The session's running summary including this point, written with it. */
+  summary?: Pick<SessionSummaryParams, 'distanceMeters' | 'maxSpeedMps' | 'avgSpeedMps'>;
   isCurrent?: IsCurrent;
 }
 
@@ -99,6 +102,11 @@ export class TelemetryService {
   private readonly _auth: Auth;
   private readonly _db: Firestore;
   private readonly _authStorage: AuthStorageService;
+  /**
+   * The session points are going into, checked once. The server holds every point write to the same
+   * checks; when it refuses one, the checks run again here for the exact reason.
+   */
+  private _pointTarget: { uid: string; driver: ActingDriver; session: TelemetrySession } | null = null;
 
   constructor(instances: TelemetryServiceInstances = {}) {
     this._auth = bindAuth(instances);
@@ -240,9 +248,12 @@ export class TelemetryService {
   }
 
   async appendPoint(params: AppendPointParams): Promise<void> {
-    const { uid, driver } = await this._beginDriverWrite(params.isCurrent);
-    const session = await this._requireOwnedActiveSession(params.sessionId, driver);
+    const { uid, driver, session } = await this._pointTargetFor(params);
     this._validatePoint(params);
+    const summary = params.summary;
+    if (summary && ![summary.distanceMeters, summary.maxSpeedMps, summary.avgSpeedMps].every((value) => value >= 0)) {
+      throw new StateError('Ungültige Telemetrie-Zusammenfassung.');
+    }
     const speed = Math.max(0, params.speed);
     const heading = Math.max(0, params.heading);
     const fixTime = Timestamp.fromDate(params.timestamp);
@@ -271,10 +282,34 @@ export class TelemetryService {
       gpsFixState: 'valid',
       lastFixAttemptAt: fixTime,
       lastRejectedAccuracyMeters: null,
+      ...(summary ? { distanceMeters: summary.distanceMeters, maxSpeedMps: summary.maxSpeedMps, avgSpeedMps: summary.avgSpeedMps } : {}),
       updatedAt: serverTimestamp(),
     });
     this._checkOperation(uid, params.isCurrent);
-    await batch.commit();
+    try {
+      await batch.commit();
+    } catch (error) {
+      this._pointTarget = null;
+      if (isCloudError(error) && error.code === 'permission-denied') {
+        // Name the reason: the session may have been closed or the account changed since it was checked.
+        const again = await this._beginDriverWrite(params.isCurrent);
+        await this._requireOwnedActiveSession(params.sessionId, again.driver);
+      }
+      throw error;
+    }
+  }
+
+  private async _pointTargetFor(params: AppendPointParams): Promise<{ uid: string; driver: ActingDriver; session: TelemetrySession }> {
+    const cached = this._pointTarget;
+    const uid = this._uid();
+    this._checkOperation(uid, params.isCurrent);
+    if (cached && cached.uid === uid && cached.session.id === params.sessionId.trim()) return cached;
+    this._pointTarget = null;
+    const { driver } = await this._beginDriverWrite(params.isCurrent);
+    const session = await this._requireOwnedActiveSession(params.sessionId, driver);
+    this._checkOperation(uid, params.isCurrent);
+    this._pointTarget = { uid: uid as string, driver, session };
+    return this._pointTarget;
   }
 
   async updateSessionSummary(params: SessionSummaryParams): Promise<void> {
@@ -307,6 +342,7 @@ export class TelemetryService {
   }
 
   async completeSession(params: CompleteSessionParams): Promise<void> {
+    if (this._pointTarget?.session.id === params.sessionId.trim()) this._pointTarget = null;
     const { uid, driver } = await this._beginDriverWrite(params.isCurrent);
     const session = await this._requireOwnedActiveSession(params.sessionId, driver);
     const update: Record<string, unknown> = {

@@ -506,6 +506,7 @@ export class TelemetryTrackingService {
       return;
     }
     const { fix, distanceIncrementMeters } = decision;
+    const summary = this._summary.valuesWith(fix, distanceIncrementMeters);
     try {
       await this._sessions.appendPoint({
         sessionId: session.id,
@@ -515,12 +516,12 @@ export class TelemetryTrackingService {
         accuracy: fix.accuracy,
         speed: fix.speed,
         heading: fix.heading,
+        summary,
         isCurrent: () => this._isCurrent(generation),
       });
       if (this._isCurrent(generation) && this._heldSession === session) {
         this._acknowledgedPoints += 1;
         this._summary.recordStoredPoint(fix, distanceIncrementMeters);
-        await this._flushSummary(generation);
       }
     } catch (error) {
       // The point is lost; it is not retried.

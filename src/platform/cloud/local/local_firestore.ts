@@ -29,15 +29,31 @@ export function createLocalFirestore(options: LocalFirestoreOptions): Firestore 
 
 export class LocalFirestoreTransport implements FirestoreTransport {
   private readonly baseUrl: string;
+  /**
+   * Reads on their way, by session and path: a screen coming up asks several services for the same
+   * profile at once, and they share one request. A commit of this client starts a new set, so a read
+   * issued after an own write never gets an answer from before it.
+   */
+  private readonly readsInFlight = new Map<string, Promise<StoredDocument | null>>();
 
   constructor(private readonly options: LocalFirestoreOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
   }
 
-  async getDocument(path: string, _source: ReadSource): Promise<StoredDocument | null> {
+  getDocument(path: string, _source: ReadSource): Promise<StoredDocument | null> {
     // Nothing is cached here, so every source reads from the server.
-    const answer = await this.post('/v1/db/get', { path });
-    return answer.document === null || answer.document === undefined ? null : decodeDocument(answer.document);
+    const key = `${this.options.getToken() ?? ''}\n${path}`;
+    const shared = this.readsInFlight.get(key);
+    if (shared) return shared;
+    const read = this.post('/v1/db/get', { path }).then((answer) =>
+      answer.document === null || answer.document === undefined ? null : decodeDocument(answer.document),
+    );
+    this.readsInFlight.set(key, read);
+    const forget = () => {
+      if (this.readsInFlight.get(key) === read) this.readsInFlight.delete(key);
+    };
+    read.then(forget, forget);
+    return read;
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
@@ -52,6 +68,7 @@ export class LocalFirestoreTransport implements FirestoreTransport {
   }
 
   async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+    this.readsInFlight.clear();
     const answer = await this.post('/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) });
     return decodeCommitResult(answer.result);
   }

@@ -1,0 +1,149 @@
+import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import {
+  riskLevelForScore,
+  type RouteRiskAssessment,
+  type RouteRiskCode,
+  type RouteRiskReason,
+} from '../../models/dispatcher/route_risk_assessment';
+
+const COMPLETED_WORDS = new Set(['abgeschlossen', 'completato', 'completed']);
+const PLANNED_WORDS = new Set(['geplant', 'pianificato', 'planned']);
+
+export const DATA_GAP_DELAY = 'Keine Verspätungsdaten';
+export const DATA_GAP_STOPS = 'Keine vollständigen Stop-Daten';
+export const DATA_GAP_RATE = 'Keine Zustellrate';
+export const DATA_GAP_ETA = 'Keine ETA';
+
+const START_GRACE_MILLIS = 600_000;
+
+function wordOf(status: string): string {
+  return status.trim().toLowerCase();
+}
+
+/** A route status word that means the route is done, in any of the three languages. */
+export function isCompleted(status: string): boolean {
+  return COMPLETED_WORDS.has(wordOf(status));
+}
+
+function isPlanned(status: string): boolean {
+  return PLANNED_WORDS.has(wordOf(status));
+}
+
+/** Whole units of a time difference, truncated toward zero. */
+function wholeMinutes(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 60_000);
+}
+
+function wholeSeconds(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 1000);
+}
+
+/** Nearest whole number, halves away from zero. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function reason(code: RouteRiskCode, points: number, title: string, detail: string): RouteRiskReason {
+  return Object.freeze({ code, title, detail, points });
+}
+
+function delayReason(delay: number): RouteRiskReason | null {
+  const detail = `${delay} Min. hinter Plan.`;
+  if (delay >= 45) return reason('DELAY_CRITICAL', 55, 'Starke Verspätung', detail);
+  if (delay >= 30) return reason('DELAY_HIGH', 40, 'Deutliche Verspätung', detail);
+  if (delay >= 15) return reason('DELAY_MEDIUM', 25, 'Verspätung', detail);
+  if (delay >= 6) return reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail);
+  return null;
+}
+
+function startOverdueReason(route: NormalizedRouteState, now: Date): RouteRiskReason | null {
+  const start = route.plannedStartAt;
+  if (!isPlanned(route.status) || start === null) return null;
+  if (now.getTime() <= start.getTime() + START_GRACE_MILLIS) return null;
+  const minutes = wholeMinutes(start, now);
+  return reason('START_OVERDUE', minutes >= 30 ? 35 : 20, 'Start überfällig', `Geplanter Start seit ${minutes} Min. überschritten.`);
+}
+
+function etaReason(route: NormalizedRouteState): RouteRiskReason | null {
+  const { eta, plannedEndAt } = route;
+  if (eta === null || plannedEndAt === null || eta.getTime() <= plannedEndAt.getTime()) return null;
+  const minutes = wholeMinutes(plannedEndAt, eta);
+  const detail = `Prognose liegt ${minutes} Min. nach Planende.`;
+  if (minutes >= 30) return reason('ETA_MISS_HIGH', 35, 'ETA nach Tourende', detail);
+  if (minutes >= 11) return reason('ETA_MISS_MEDIUM', 20, 'ETA gefährdet', detail);
+  return null;
+}
+
+/** Expected progress by the clock minus actual progress; null when it cannot be computed. */
+function progressLag(route: NormalizedRouteState, now: Date): number | null {
+  const progress = route.progress;
+  const { plannedStartAt: start, plannedEndAt: end } = route;
+  if (progress === null || start === null || end === null || end.getTime() <= start.getTime()) return null;
+  const planned = wholeSeconds(start, end);
+  if (planned <= 0) return null;
+  const elapsed = Math.min(planned, Math.max(0, wholeSeconds(start, now)));
+  return elapsed / planned - progress;
+}
+
+function progressReason(lag: number): RouteRiskReason | null {
+  const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
+  if (lag >= 0.3) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
+  if (lag >= 0.18) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
+  if (lag >= 0.1) return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
+  return null;
+}
+
+function staleReason(route: NormalizedRouteState, now: Date): RouteRiskReason | null {
+  const minutes = wholeMinutes(route.lastUpdateAt, now);
+  const detail = `Letztes Update vor ${minutes} Min.`;
+  if (minutes >= 30) return reason('STALE_DATA_HIGH', 25, 'Daten veraltet', detail);
+  if (minutes >= 15) return reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail);
+  return null;
+}
+
+const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
+  score: 0,
+  level: 'low',
+  reasons: Object.freeze([]),
+  dataGaps: Object.freeze([]),
+});
+
+function assess(route: NormalizedRouteState, now: Date = new Date()): RouteRiskAssessment {
+  if (isCompleted(route.status)) return COMPLETED_ASSESSMENT;
+  const reasons: RouteRiskReason[] = [];
+  const dataGaps: string[] = [];
+  const add = (found: RouteRiskReason | null) => {
+    if (found) reasons.push(found);
+  };
+
+  if (route.delayMinutes === null) dataGaps.push(DATA_GAP_DELAY);
+  else add(delayReason(route.delayMinutes));
+  if (route.driverId === '' && route.driverName === '') {
+    add(reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.'));
+  }
+  if (route.vehicleId === '' && route.vehiclePlate === '') {
+    add(reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.'));
+  }
+  add(startOverdueReason(route, now));
+  add(etaReason(route));
+  const lag = progressLag(route, now);
+  if (lag !== null) add(progressReason(lag));
+  else if (route.totalStops === null || route.completedStops === null) dataGaps.push(DATA_GAP_STOPS);
+  add(staleReason(route, now));
+  if (route.deliveryRatePerHour === null) dataGaps.push(DATA_GAP_RATE);
+  if (route.eta === null) dataGaps.push(DATA_GAP_ETA);
+
+  const total = reasons.reduce((sum, found) => sum + found.points, 0);
+  const score = Math.min(100, Math.max(0, total));
+  // Array.prototype.sort is stable, so equal points keep the order in which the rules added them.
+  reasons.sort((a, b) => b.points - a.points);
+  return Object.freeze({
+    score,
+    level: riskLevelForScore(score),
+    reasons: Object.freeze(reasons),
+    dataGaps: Object.freeze(dataGaps),
+  });
+}
+
+/** Scores one route by fixed rules; stateless, the same route and time always give the same result. */
+export const RouteRiskEngine = Object.freeze({ assess });

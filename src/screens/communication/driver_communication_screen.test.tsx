@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { TeamChatService } from '../../services/communication/team_chat_service';
+import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
+import { DriverCommunicationScreen } from './driver_communication_screen';
+
+let f: TenantFixture;
+
+beforeEach(async () => {
+  f = await createTenantFixture();
+});
+
+function show(uid: string) {
+  f.signIn(uid);
+  return render(
+    <UiKitTestWrapper>
+      <DriverCommunicationScreen service={new EmployeeCommunicationService(f.instances)} teamService={new TeamChatService(f.instances)} />
+    </UiKitTestWrapper>,
+  );
+}
+
+describe('DriverCommunicationScreen', () => {
+  it('draws only dispatch’s request status line as a system line; the driver’s look-alike stays a bubble', async () => {
+    f.signIn('driver');
+    const driver = new EmployeeCommunicationService(f.instances);
+    await driver.ensureOwnThread();
+    await driver.sendMessage('acme', 'D1', 'Ann Fahrer', 'Anfrage "Urlaub": Genehmigt (von mir)');
+    f.signIn('manager');
+    await new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann Fahrer', 'Anfrage "Urlaub": Abgelehnt');
+    show('driver');
+    const chat = await screen.findByRole('region', { name: 'Direkt-Chat' });
+    const system = await within(chat).findByText('Anfrage "Urlaub": Abgelehnt');
+    expect(system.closest('[data-testid="direct-message"]')).toBeNull();
+    const own = within(chat).getByText('Anfrage "Urlaub": Genehmigt (von mir)');
+    expect(own.closest('[data-testid="direct-message"]')).not.toBeNull();
+  });
+
+  it('shows why the chat cannot load for an account that is no driver, with a retry', async () => {
+    show('manager');
+    await screen.findByText('Fahrerprofil nicht verfügbar.');
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut laden' }));
+    await screen.findByText('Fahrerprofil nicht verfügbar.');
+  });
+
+  it('confirms a dispatch message and shows it confirmed', async () => {
+    f.signIn('manager');
+    await new EmployeeCommunicationService(f.instances).ensureManagerThread('acme', 'D1', 'Ann Fahrer');
+    await new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann Fahrer', 'Bitte Tor 3', { confirmationRequired: true });
+    show('driver');
+    const chat = await screen.findByRole('region', { name: 'Direkt-Chat' });
+    await userEvent.click(await within(chat).findByRole('button', { name: 'Bestätigen' }));
+    await within(chat).findByText('Bestätigt');
+  });
+});

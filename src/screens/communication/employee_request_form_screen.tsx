@@ -1,0 +1,135 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { addDays, format } from 'date-fns';
+import { EMPLOYEE_REQUEST_TYPES } from '../../models/communication/employee_request';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { useKvUi } from '../../l10n/kv_ui';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { AppErrorMapper } from '../../widgets/app_error_mapper';
+import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
+import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+
+const DATED_TYPES: readonly string[] = ['Urlaub', 'Krankmeldung', 'Nicht verfügbar'];
+
+export function requestNeedsDate(type: string): boolean {
+  return DATED_TYPES.includes(type);
+}
+
+/** Start and end as sent: dated types only, the end falling back to the start. */
+export function requestDates(type: string, start: Date | null, end: Date | null): { startDate: Date | null; endDate: Date | null } {
+  if (!requestNeedsDate(type)) return { startDate: null, endDate: null };
+  return { startDate: start, endDate: end ?? start };
+}
+
+const COMPACT_DAY: Readonly<Record<string, string>> = { de: 'dd.MM.yy', it: 'dd/MM/yy', en: 'M/d/yy' };
+
+/** The driver's request to dispatch: leave, illness, delay, unavailability, a shift problem, a document. */
+export function EmployeeRequestFormScreen({ service: given }: { service?: EmployeeCommunicationService }) {
+  const navigator = useNavigator();
+  const translate = useKvUi();
+  const { languageCode } = useKvLocale();
+  const mounted = useMountedRef();
+  const [service] = useState(() => given ?? new EmployeeCommunicationService());
+  const [type, setType] = useState('Urlaub');
+  const [startDate, setStartDate] = useState<Date | null>(null);
+  const [endDate, setEndDate] = useState<Date | null>(null);
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const needsDate = requestNeedsDate(type);
+  const typeLabel = (value: string) => (value === 'Nicht verfügbar' && languageCode === 'it' ? 'Non disponibile' : translate(value));
+  const snack = (text: string) => navigator.showSnackBar({ message: text, durationMs: 4000 });
+
+  const changeType = (next: string) => {
+    setType(next);
+    if (!requestNeedsDate(next)) {
+      setStartDate(null);
+      setEndDate(null);
+    }
+  };
+
+  const pickStart = async () => {
+    const now = new Date();
+    const day = await showDatePicker(navigator, { initialDate: startDate ?? now, firstDate: addDays(now, -30), lastDate: addDays(now, 730) });
+    if (day && mounted.current) setStartDate(day);
+  };
+  const pickEnd = async () => {
+    const now = new Date();
+    const day = await showDatePicker(navigator, { initialDate: endDate ?? startDate ?? now, firstDate: startDate ?? addDays(now, -30), lastDate: addDays(now, 730) });
+    if (day && mounted.current) setEndDate(day);
+  };
+
+  const submit = async () => {
+    if (sendingRef.current) return;
+    if (needsDate && !startDate) {
+      snack(translate('Bitte mindestens ein Startdatum wählen.'));
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await service.createRequest({ type, ...requestDates(type, startDate, endDate), note });
+      if (!mounted.current) return;
+      snack(translate('Anfrage wurde an die Disposition gesendet.'));
+      navigator.pop(true);
+    } catch (error) {
+      if (mounted.current) snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const dateButton = (label: string, day: Date | null, onTap: () => void) => (
+    <Button fullWidth variant="outlined" startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ justifyContent: 'flex-start' }}>
+      {day ? `${translate(label)} · ${format(day, COMPACT_DAY[languageCode] ?? COMPACT_DAY.de!)}` : translate(label)}
+    </Button>
+  );
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
+      <PageAppBar title="Neue Anfrage" />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '18px', display: 'flex', flexDirection: 'column', gap: '16px', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <Box>
+          <KvLocalizedText component="h2" sx={{ display: 'block', m: 0, fontSize: 20, fontWeight: 900 }}>Was möchtest du melden?</KvLocalizedText>
+          <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 13 }}>Das Anliegen wird direkt mit deiner Dispatcher-Konversation verknüpft.</KvLocalizedText>
+        </Box>
+        <TextField select label={translate('Typ')} value={type} onChange={(event) => changeType(event.target.value)}>
+          {EMPLOYEE_REQUEST_TYPES.map((value) => (
+            <MenuItem key={value} value={value}>
+              {typeLabel(value)}
+            </MenuItem>
+          ))}
+        </TextField>
+        {needsDate && (
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            {dateButton('Von', startDate, () => void pickStart())}
+            {dateButton('Bis', endDate, () => void pickEnd())}
+          </Box>
+        )}
+        <TextField
+          multiline
+          minRows={3}
+          maxRows={5}
+          label={translate(type === 'Krankmeldung' ? 'Hinweis (optional)' : 'Nachricht / Begründung')}
+          placeholder={translate('Kurze Information für die Disposition')}
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+        />
+        <Button variant="contained" size="large" startIcon={<SendRounded />} disabled={sending} onClick={() => void submit()}>
+          <KvLocalizedText>{sending ? 'Wird gesendet…' : 'Anliegen senden'}</KvLocalizedText>
+        </Button>
+        <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>Hinweis: Krankmeldung in Korvane ersetzt keine gesetzlichen oder betrieblichen Nachweispflichten.</KvLocalizedText>
+      </Box>
+    </Box>
+  );
+}

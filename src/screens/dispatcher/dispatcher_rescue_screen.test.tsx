@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NormalizedRouteState, type NormalizedRouteStateInput } from '../../models/dispatcher/normalized_route_state';
+import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
+import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
+import { DispatcherRescueScreen } from './dispatcher_rescue_screen';
+
+let f: TenantFixture;
+
+function route(fields: Partial<NormalizedRouteStateInput> = {}): NormalizedRouteState {
+  return new NormalizedRouteState({ id: 'H1', companyId: 'acme', routeId: 'R-H1', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', status: 'Unterwegs', lastUpdateAt: new Date(), source: 'korvane', latitude: 48.01, longitude: 11, ...fields });
+}
+
+const target = route({ id: 'T', routeId: 'R-17', driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-2', delayMinutes: 48, remainingStops: 12, deliveryRatePerHour: 14, latitude: 48, longitude: 11 });
+
+function renderScreen(shown: NormalizedRouteState, routes: NormalizedRouteState[]) {
+  render(
+    <UiKitTestWrapper>
+      <DispatcherRescueScreen route={shown} routes={routes} embedded onClose={() => undefined} services={{ rescue: new RescueDispatchService(f.instances), communication: new EmployeeCommunicationService(f.instances) }} />
+    </UiKitTestWrapper>,
+  );
+}
+
+async function dispatches() {
+  return (await f.db.collection('rescue_dispatches').get()).docs.map((doc) => doc.data());
+}
+
+beforeEach(async () => {
+  f = await createTenantFixture();
+  await f.db.doc('drivers/acme__D1').set({ companyId: 'acme', driverId: 'D1' });
+  f.signIn('manager');
+});
+
+describe('DispatcherRescueScreen', () => {
+  it('shows the empty state without a safe candidate', () => {
+    renderScreen(target, [target, route({ delayMinutes: 60 }), route({ id: 'X', driverId: '', driverName: '' })]);
+    expect(screen.getByRole('heading', { name: 'Kein belastbarer Rescue-Kandidat' })).toBeTruthy();
+    expect(screen.getByText('0 geeignete Rescue-Kandidaten')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Zurück zu Live Operations' })).toHaveLength(2);
+  });
+
+  it('shows five of seven candidates and counts them all', () => {
+    renderScreen(target, Array.from({ length: 7 }, (_, index) => route({ id: `H${index}`, routeId: `R-${index}`, driverName: `Helfer ${index}` })));
+    expect(within(screen.getByRole('list', { name: 'Rescue-Kandidaten' })).getAllByRole('listitem')).toHaveLength(5);
+    expect(screen.getByText('7 geeignet')).toBeTruthy();
+  });
+
+  it.each([
+    ['a target without position', target.copyWith({ latitude: null }), route(), 'Keine Zielposition'],
+    ['a helper without driver id', target, route({ driverId: ' ' }), 'Rescue an Fahrer senden'],
+  ])('keeps the send button disabled for %s', (_, shown, helper, label) => {
+    renderScreen(shown, [helper]);
+    expect((screen.getByRole('button', { name: label }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('simulates the remaining 12 stops but sends the chosen 30, after the confirmation', async () => {
+    renderScreen(target, [route({ deliveryRatePerHour: 20, delayMinutes: 0 })]);
+    await userEvent.click(screen.getByRole('button', { name: '30 Stops' }));
+    // 12 stops at 14 per hour save 51 minutes: 48 minutes late become none.
+    expect(screen.getByText('Delay: 48 Min. → 0 Min.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/^Ann erhält im Fahrer-Chat die Position von Ben und den Auftrag, 30 Stops zu übernehmen\./)).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Senden' }));
+    expect(await screen.findByText('Rescue an Ann gesendet.')).toBeTruthy();
+    expect(await dispatches()).toMatchObject([{ helperDriverId: 'D1', targetDriverId: 'D2', targetRouteId: 'R-17', stopCount: 30, status: 'sent' }]);
+  });
+
+  it('writes nothing when the confirmation is cancelled', async () => {
+    renderScreen(target, [route()]);
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await dispatches()).toEqual([]);
+  });
+
+  it.each([
+    ['sends for a demo target with an old position', target.copyWith({ source: 'demo', lastUpdateAt: new Date(Date.now() - 3_600_000) }), route(), 'Rescue an Ann gesendet.'],
+    ['refuses a real target with an old position', target.copyWith({ lastUpdateAt: new Date(Date.now() - 3_600_000) }), route(), 'Rescue konnte nicht gesendet werden: Die Zielposition ist älter als 15 Minuten. Bitte aktuelle Position verwenden oder einen Treffpunkt wählen.'],
+    ['refuses a demo helper', target.copyWith({ source: 'demo' }), route({ driverId: 'demo_driver_b', source: 'demo' }), 'Rescue konnte nicht gesendet werden: Der Rescue-Fahrer ist kein Fahrer dieser Firma. Demo-Fahrer können keinen Rescue erhalten.'],
+  ])('%s', async (_, shown, helper, message) => {
+    renderScreen(shown, [helper]);
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+});

@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddRoadRounded from '@mui/icons-material/AddRoadRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvUi } from '../../l10n/kv_ui';
+import { RescueEngine, type RescueCandidate } from '../../dispatcher/rescue/rescue_engine';
+import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { RouteSource } from '../../models/dispatcher/normalized_route_state';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
+import { sendRescueDispatch, type RescueSendServices } from '../../services/dispatcher/send_rescue_dispatch';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { AppFeedback } from '../../widgets/app_feedback';
+import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
+import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { RescuePill } from '../../widgets/rescue/rescue_display';
+import { useAvailableWidth } from '../../widgets/use_available_width';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { RescueCandidateSelector } from './rescue_candidate_selector';
+import { RescueEmptyState } from './rescue_empty_state';
+import { RescueSimulationPanel } from './rescue_simulation_panel';
+import { RescueTargetOverview } from './rescue_target_overview';
+
+const SIDE_BY_SIDE_FROM = 980;
+
+export interface DispatcherRescueScreenProps {
+  readonly route: NormalizedRouteState;
+  readonly routes: readonly NormalizedRouteState[];
+  readonly embedded: boolean;
+  readonly onClose?: () => void;
+  readonly onCreateManualRoute?: () => void;
+  /** The dispatch and chat services; tests hand in ones on their own cloud. */
+  readonly services?: RescueSendServices;
+}
+
+function hasPosition(route: NormalizedRouteState): route is NormalizedRouteState & { latitude: number; longitude: number } {
+  return route.latitude !== null && route.longitude !== null;
+}
+
+/** Ranks helpers for one late route, simulates a stop transfer and sends the rescue to the chosen driver. */
+export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCreateManualRoute, services: given }: DispatcherRescueScreenProps) {
+  const navigator = useNavigator();
+  const translate = useKvUi();
+  const mounted = useMountedRef();
+  const [ref, width] = useAvailableWidth();
+  const [services] = useState<RescueSendServices>(() => given ?? { rescue: new RescueDispatchService(), communication: new EmployeeCommunicationService() });
+  // Fixed for the life of the screen: a later board reload does not reorder what the manager compares.
+  const [candidates] = useState<RescueCandidate[]>(() => RescueEngine.findCandidates(route, routes));
+  const [selected, setSelected] = useState(0);
+  const [stopCount, setStopCount] = useState(10);
+  const candidate = candidates[selected] ?? null;
+  const simulation = candidate ? RescueEngine.simulate(route, candidate, stopCount) : null;
+  const helperId = candidate?.route.driverId.trim() ?? '';
+
+  const send = async () => {
+    if (!candidate || !hasPosition(route) || helperId === '') return;
+    const helperName = candidate.route.driverName.trim() || helperId;
+    const targetName = route.driverName.trim() || route.driverId;
+    const chosenStops = stopCount;
+    const confirmed = await AppFeedback.confirm(
+      navigator,
+      SendRounded,
+      'Rescue Dispatch senden?',
+      `${helperName} erhält im Fahrer-Chat die Position von ${targetName} und den Auftrag, ${chosenStops} Stops zu übernehmen. Der Fahrer kann die Navigation direkt aus der Nachricht öffnen.`,
+      'Senden',
+    );
+    if (!confirmed || !mounted.current) return;
+    try {
+      await sendRescueDispatch(services, {
+        isDemo: route.source === RouteSource.demo,
+        companyId: route.companyId,
+        helperDriverId: helperId,
+        helperDriverName: helperName,
+        helperVehiclePlate: candidate.route.vehiclePlate,
+        helperLatitude: candidate.route.latitude,
+        helperLongitude: candidate.route.longitude,
+        latitude: route.latitude,
+        longitude: route.longitude,
+        locationType: 'driver_position',
+        sourcePositionAt: route.lastUpdateAt,
+        stopCount: chosenStops,
+        targetDriverId: route.driverId,
+        targetDriverName: targetName,
+        targetRouteId: route.routeId,
+        targetVehiclePlate: route.vehiclePlate,
+      });
+      if (mounted.current) AppFeedback.success(navigator, `Rescue an ${helperName} gesendet.`);
+    } catch (error) {
+      if (mounted.current) AppFeedback.error(navigator, `Rescue konnte nicht gesendet werden: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  const body = (
+    <Box ref={ref} sx={{ p: { xs: '12px', sm: '18px' }, display: 'flex', flexDirection: 'column', gap: '14px', maxWidth: 1400, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', flexWrap: 'wrap' }}>
+        {embedded && onClose && (
+          <Tooltip title="Zurück zu Live Operations">
+            <IconButton aria-label="Zurück zu Live Operations" onClick={onClose}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Box sx={{ flex: '1 1 240px', minWidth: 0 }}>
+          <KvLocalizedText component={embedded ? 'h1' : 'h2'} sx={{ m: 0, fontSize: 22, fontWeight: 900 }}>
+            Rescue Engine
+          </KvLocalizedText>
+          <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary }}>
+            Deterministische Entscheidungshilfe · keine automatische Zuweisung oder Stop-Übertragung.
+          </KvLocalizedText>
+        </Box>
+        {embedded && onCreateManualRoute && (
+          <Button variant="outlined" startIcon={<AddRoadRounded />} onClick={onCreateManualRoute}>
+            {translate('Route manuell')}
+          </Button>
+        )}
+        <RescuePill color={KorvaneColors.primary}>SIMULATION</RescuePill>
+      </Box>
+      <RescueTargetOverview route={route} width={width} />
+      {candidate && simulation ? (
+        <Box sx={{ display: 'flex', flexDirection: width >= SIDE_BY_SIDE_FROM ? 'row' : 'column', gap: '14px', alignItems: 'flex-start' }}>
+          <Box sx={{ width: width >= SIDE_BY_SIDE_FROM ? 390 : '100%', flexShrink: 0 }}>
+            <RescueCandidateSelector candidates={candidates} selected={selected} onSelect={setSelected} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0, width: '100%' }}>
+            <RescueSimulationPanel
+              simulation={simulation}
+              stopCount={stopCount}
+              onStopCount={setStopCount}
+              width={width >= SIDE_BY_SIDE_FROM ? width - 404 : width}
+              hasTargetPosition={hasPosition(route)}
+              canSend={hasPosition(route) && helperId !== ''}
+              onSend={() => void send()}
+            />
+          </Box>
+        </Box>
+      ) : (
+        <RescueEmptyState onClose={embedded ? onClose : undefined} />
+      )}
+    </Box>
+  );
+
+  return <ManagerModuleScaffold embedded={embedded} body={body} backgroundColor={KorvaneColors.background} appBar={<PageAppBar title="Rescue Engine" />} />;
+}

@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { CommandPanel } from '../../widgets/kit/command_ui';
+import { minutesLabel } from './rescue_risk_level_style';
+
+const WIDE_FROM = 900;
+
+function Metric({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ minWidth: 0, flex: '1 1 0', p: '8px 10px', borderRadius: '10px', bgcolor: KorvaneColors.surfaceStrong }}>
+      <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 800, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
+      <Box sx={{ fontWeight: 900, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Box>
+    </Box>
+  );
+}
+
+/** The late route: its number, driver and vehicle, and four figures. */
+export function RescueTargetOverview({ route, width }: { route: NormalizedRouteState; width: number }) {
+  const wide = width >= WIDE_FROM;
+  const rate = route.deliveryRatePerHour === null ? '—' : `${route.deliveryRatePerHour.toFixed(1)}/h`;
+  const driver = route.driverName.trim() || 'Fahrer —';
+  const plate = route.vehiclePlate.trim() || 'Fahrzeug —';
+  return (
+    <CommandPanel padding="14px">
+      <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: '12px', alignItems: wide ? 'center' : 'stretch' }}>
+        <Box sx={{ width: wide ? 340 : 'auto', flexShrink: 0, minWidth: 0 }}>
+          <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 900, letterSpacing: 1.1, color: KorvaneColors.danger }}>ZIELROUTE</KvLocalizedText>
+          <Box component="h2" sx={{ m: '2px 0', fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
+            {route.routeId}
+          </Box>
+          <Box sx={{ fontSize: 13, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
+            <KvLocalizedText>{driver}</KvLocalizedText> · <KvLocalizedText>{plate}</KvLocalizedText>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, display: 'flex', flexWrap: wide ? 'nowrap' : 'wrap', gap: '8px', '& > *': wide ? {} : { flexBasis: 'calc(50% - 4px)' } }}>
+          <Metric label="Rest" value={route.remainingStops === null ? '—' : String(route.remainingStops)} />
+          <Metric label="Delay" value={minutesLabel(route.delayMinutes)} />
+          <Metric label="Rate" value={rate} />
+          <Metric label="Status" value={route.status || '—'} />
+        </Box>
+      </Box>
+    </CommandPanel>
+  );
+}
