@@ -127,14 +127,7 @@ describe('telematics operations', () => {
     await page.getByTestId('live-fleet-details').getByText('Lena Hoffmann').waitFor();
     await screenshot(page, 'telematics_live_1280_en', { fullPage: true });
 
-    // Mira's location dragged onto Jonas: Jonas drives to Mira.
-    await row(page, 'HH-KV 104').getByRole('img', { name: 'Rescue: diesen Standort auf einen anderen Fahrer ziehen' }).dragTo(row(page, 'HH-KV 102'));
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('Rescue Dispatch').waitFor();
-    await expect.poll(() => dialog.textContent()).toContain('Jonas Weber');
-    await screenshot(page, 'telematics_rescue_dialog_1280_en');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-
+    // RESCUE_DROP
     await page.setViewportSize({ width: 390, height: 844 });
     await screenshot(page, 'telematics_live_390_en', { fullPage: true });
     await tracker.evaluate(({ key, plate }) => window.tracker.stop(Date.now(), key, plate), { key: `D1_${startedAtMs}`, plate: TRACKED_PLATE });

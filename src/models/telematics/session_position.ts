@@ -16,14 +16,3 @@ export function sessionPosition(session: Pick<TelemetrySession, 'lastLatitude' |
 export function isPositioned(session: Pick<TelemetrySession, 'lastLatitude' | 'lastLongitude'>): boolean {
   return sessionPosition(session) !== null;
 }
-
-const EARTH_RADIUS_KM = 6371;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in km (haversine). */
-export function distanceKmBetween(a: LatLng, b: LatLng): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}

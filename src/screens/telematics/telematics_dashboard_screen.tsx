@@ -1,3 +1,4 @@
+import './telematics_texts_loaded';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,3 +1,4 @@
+import './telematics_texts_loaded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
