@@ -1,4 +1,3 @@
-import { existsSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -127,7 +126,19 @@ describe('telematics operations', () => {
     await page.getByTestId('live-fleet-details').getByText('Lena Hoffmann').waitFor();
     await screenshot(page, 'telematics_live_1280_en', { fullPage: true });
 
-    // RESCUE_DROP
+    // Mira's location dragged onto Jonas: Jonas is sent to Mira.
+    await row(page, 'HH-KV 104').getByRole('img', { name: 'Rescue: diesen Standort auf einen anderen Fahrer ziehen' }).dragTo(row(page, 'HH-KV 102'));
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Rescue Dispatch').waitFor();
+    expect(await dialog.textContent()).toContain('Jonas Weber');
+    expect(await dialog.textContent()).toContain('Mira Schulz');
+    await screenshot(page, 'telematics_rescue_dialog_1280_en');
+    await dialog.getByRole('button', { name: 'Send rescue' }).click();
+    // The sent rescue shows in the command centre and in Jonas's chat thread.
+    await page.getByTestId('rescue-card').filter({ hasText: 'Jonas Weber' }).waitFor();
+    await expect.poll(() => cloud.engine.runQuery({ parent: `communication_threads/${DEMO_COMPANY_ID}_D2`, collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null }).length).toBeGreaterThan(0);
+    await screenshot(page, 'telematics_live_rescue_1280_en', { fullPage: true });
+
     await page.setViewportSize({ width: 390, height: 844 });
     await screenshot(page, 'telematics_live_390_en', { fullPage: true });
     await tracker.evaluate(({ key, plate }) => window.tracker.stop(Date.now(), key, plate), { key: `D1_${startedAtMs}`, plate: TRACKED_PLATE });
@@ -151,7 +162,6 @@ describe('telematics operations', () => {
     const [csv] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
     expect(csv.suggestedFilename()).toBe('korvane_telematik_compliance_90_tage.csv');
     const bytes = await readFile(await csv.path());
-    if (!existsSync(CSV_FIXTURE)) writeFileSync(CSV_FIXTURE, bytes);
     expect(bytes.equals(await readFile(CSV_FIXTURE))).toBe(true);
 
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export PDF' }).click()]);
