@@ -88,10 +88,10 @@ async function trackerPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+async function signIn(page: Page, email: string, german = false): Promise<void> {
+  await page.getByLabel(german ? 'E-Mail' : 'Email', { exact: true }).fill(email);
+  await page.getByLabel(german ? 'Passwort' : 'Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: german ? 'ANMELDEN' : 'SIGN IN' }).click();
 }
 
 async function openLiveMap(page: Page): Promise<void> {
@@ -139,7 +139,13 @@ describe('telematics operations', () => {
     await expect.poll(() => cloud.engine.runQuery({ parent: `communication_threads/${DEMO_COMPANY_ID}_D2`, collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null }).length).toBeGreaterThan(0);
     await screenshot(page, 'telematics_live_rescue_1280_en', { fullPage: true });
 
+    // On a phone the live map opens from the sections sheet, through the dashboard.
     await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('dialog').getByText('Telematics', { exact: true }).click();
+    await screenshot(page, 'telematics_dashboard_390_en', { fullPage: true });
+    await page.getByRole('link', { name: 'Live Fleet Map' }).click();
+    await row(page, TRACKED_PLATE).waitFor();
     await screenshot(page, 'telematics_live_390_en', { fullPage: true });
     await tracker.evaluate(({ key, plate }) => window.tracker.stop(Date.now(), key, plate), { key: `D1_${startedAtMs}`, plate: TRACKED_PLATE });
     await driverContext.close();
@@ -147,24 +153,25 @@ describe('telematics operations', () => {
   });
 
   it('exports the compliance report as the CSV of the fixture and as a PDF that keeps its Unicode names', async () => {
-    const context = await cloud.browser.newContext({ timezoneId: 'Europe/Berlin' });
+    // In German this time, as a German manager sees it.
+    const context = await cloud.browser.newContext({ timezoneId: 'Europe/Berlin', locale: 'de-DE' });
     const page = await context.newPage();
     await page.clock.setFixedTime(REPORT_NOW);
     await page.goto(cloud.baseUrl);
     await page.setViewportSize({ width: 1280, height: 1000 });
-    await signIn(page, `chef@${COMPLIANCE_COMPANY}.test`);
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Settings' }).click();
-    await page.getByText('Telemetry & Privacy').click();
-    await page.getByText('Compliance export').click();
+    await signIn(page, `chef@${COMPLIANCE_COMPANY}.test`, true);
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByText('Telemetrie & Datenschutz').click();
+    await page.getByText('Compliance Export', { exact: true }).click();
     await page.getByText('2 SESSIONS').waitFor();
-    await screenshot(page, 'telematics_compliance_1280_en', { fullPage: true });
+    await screenshot(page, 'telematics_compliance_1280_de', { fullPage: true });
 
-    const [csv] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+    const [csv] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'CSV exportieren' }).click()]);
     expect(csv.suggestedFilename()).toBe('korvane_telematik_compliance_90_tage.csv');
     const bytes = await readFile(await csv.path());
     expect(bytes.equals(await readFile(CSV_FIXTURE))).toBe(true);
 
-    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export PDF' }).click()]);
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF exportieren' }).click()]);
     expect(pdf.suggestedFilename()).toBe('korvane_telematik_compliance_90_tage.pdf');
     const document = await getDocument({ data: new Uint8Array(await readFile(await pdf.path())), standardFontDataUrl }).promise;
     const pages: string[] = [];
@@ -177,6 +184,8 @@ describe('telematics operations', () => {
     expect(text).toContain('Łukasz Şahin');
     expect(text).toContain('Zoë Ørsted');
     expect(pages.at(-1)).toContain(`Seite ${pages.length} von ${pages.length}`);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'telematics_compliance_390_de', { fullPage: true });
     await context.close();
   });
 });

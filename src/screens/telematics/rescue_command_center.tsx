@@ -25,7 +25,7 @@ import { CommandPanel, type KvIcon } from '../../widgets/kit/command_ui';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { rescueStatusColor } from '../../widgets/rescue/rescue_status_color';
 import { ageLabelIn, gpsFreshnessLabel } from './live_fleet_map_rules';
-import { ACTIVE_CARDS, clockTime, expiryLabel, filteredRescueHistory, HISTORY_ROWS, rescueCounters, rescueDestination, type RescueHistoryFilter } from './rescue_command_rules';
+import { ACTIVE_CARDS, clockTime, expiryLabelIn, filteredRescueHistory, HISTORY_ROWS, rescueCounters, rescueDestination, type RescueHistoryFilter } from './rescue_command_rules';
 import { useTelemetryV3Text } from './telemetry_v3_text';
 
 export interface RescueCommandCenterProps {
@@ -111,7 +111,7 @@ export function RescueCommandCenter({ dispatches, sessions, onCancel, onAudit }:
                   </Box>
                   <Box sx={{ fontSize: 11.5, color: KorvaneColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${helperPart(dispatch)} · ${targetPart(dispatch)}`}</Box>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                    <Box sx={{ flex: 1, fontSize: 11.5, color: KorvaneColors.textMuted }}>{translate(expiryLabel(dispatch.expiresAt, now))}</Box>
+                    <Box sx={{ flex: 1, fontSize: 11.5, color: KorvaneColors.textMuted }}>{expiryLabelIn(languageCode, dispatch.expiresAt, now)}</Box>
                     <Tooltip title={translate('Rescue stornieren')}>
                       <IconButton size="small" aria-label={translate('Rescue stornieren')} onClick={() => onCancel(dispatch)}>
                         <Close fontSize="small" />

@@ -1,5 +1,7 @@
 import { differenceInCalendarDays, isSameDay } from 'date-fns';
 import type { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
+import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { isDemoSession } from './live_fleet_map_rules';
 
 export const RESCUE_HISTORY_FILTERS = ['active', 'today', 'completed', 'all'] as const;
 export type RescueHistoryFilter = (typeof RESCUE_HISTORY_FILTERS)[number];
@@ -15,6 +17,18 @@ export function relativeDay(time: Date, now: Date): string {
   if (days === 0) return 'Heute';
   if (days === 1) return 'Morgen';
   return `${pad(time.getDate())}.${pad(time.getMonth() + 1)}.`;
+}
+
+const EXPIRY_WORDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  en: { Heute: 'Today', Morgen: 'Tomorrow', noch: 'left', abgelaufen: 'expired' },
+  it: { Heute: 'Oggi', Morgen: 'Domani', noch: 'restano', abgelaufen: 'scaduto' },
+};
+
+/** `expiryLabel` with its words in the shown language. */
+export function expiryLabelIn(languageCode: string, expiresAt: Date, now: Date): string {
+  const words = EXPIRY_WORDS[languageCode];
+  const german = expiryLabel(expiresAt, now);
+  return words ? german.replace(/Heute|Morgen|noch|abgelaufen/g, (word) => words[word]!) : german;
 }
 
 export function expiryLabel(expiresAt: Date, now: Date): string {
@@ -58,4 +72,12 @@ export function rescueDestination(dispatch: RescueDispatch): string {
 export function auditEndTime(dispatch: RescueDispatch): Date | null {
   if (dispatch.completedAt) return dispatch.completedAt;
   return dispatch.isTerminal ? dispatch.updatedAt : null;
+}
+
+const FORCED_MEETING_AGE_MS = 900_000;
+
+/** Whether the target's fix is too old to send: no fix, or one more than 15 minutes away. Never for demo targets. */
+export function meetingPointForced(target: TelemetrySession, now: number): boolean {
+  if (isDemoSession(target)) return false;
+  return target.lastPointAt === null || Math.abs(now - target.lastPointAt.getTime()) > FORCED_MEETING_AGE_MS;
 }

@@ -33,7 +33,7 @@ export function RescueMapOverlay({ dispatches, sessions }: { dispatches: readonl
     const helperSession = sessions.find((session) => session.driverId === dispatch.helperDriverId);
     const helper = helperSession ? sessionPosition(helperSession) : null;
     const from = helper ? { lat: helper.latitude, lng: helper.longitude } : null;
-    const label = ['RESCUE · ', dispatch.statusLabel, dispatch.etaMinutes !== null ? ` · ETA ${dispatch.etaMinutes} Min.` : '', dispatch.stopCount > 0 ? ` · ${dispatch.stopCount} Stops` : ''].join('');
+    const label = ['RESCUE · ', translate(dispatch.statusLabel), dispatch.etaMinutes !== null ? ` · ETA ${dispatch.etaMinutes} Min.` : '', dispatch.stopCount > 0 ? ` · ${dispatch.stopCount} Stops` : ''].join('');
     return { dispatch, color, place, from, label };
   });
   return (
@@ -61,7 +61,7 @@ export function RescueMapOverlay({ dispatches, sessions }: { dispatches: readonl
             <FleetMapMarker key={`label-${dispatch.id}`} position={{ lat: (from.lat + place.lat) / 2, lng: (from.lng + place.lng) / 2 }} size={210}>
               <Box sx={{ width: 210, height: 210, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
                 <Box sx={{ width: 210, height: 38, boxSizing: 'border-box', px: '10px', borderRadius: '19px', bgcolor: tint(KorvaneColors.surfaceStrong, 0.94), border: `1px solid ${tint(color, 0.55)}`, color, fontSize: 11, fontWeight: 800, display: 'flex', alignItems: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-                  {translate(label)}
+                  {label}
                 </Box>
               </Box>
             </FleetMapMarker>

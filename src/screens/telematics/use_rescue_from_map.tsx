@@ -21,6 +21,7 @@ import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { failureText } from '../telemetry/failure_text';
 import { isDemoSession } from './live_fleet_map_rules';
+import { meetingPointForced } from './rescue_command_rules';
 import { MeetingPointPicker } from './meeting_point_picker';
 import { RescueAuditDialog } from './rescue_audit_dialog';
 import { RescueCommandCenter } from './rescue_command_center';
@@ -28,7 +29,6 @@ import { RescueDispatchDialog, type RescueDialogChoice } from './rescue_dispatch
 import { RescueMapOverlay } from './rescue_map_overlay';
 import { useTelemetryV3Text } from './telemetry_v3_text';
 
-const FORCED_MEETING_AGE_MS = 900_000;
 const displayName = (session: TelemetrySession) => session.driverName || session.driverId;
 
 export interface RescueFromMap {
@@ -37,12 +37,6 @@ export interface RescueFromMap {
   mapLayers(positioned: readonly TelemetrySession[]): ReactNode;
   hint(demoMode: boolean): ReactNode;
   commandCenter(sessions: readonly TelemetrySession[]): ReactNode;
-}
-
-/** Whether the target's fix is too old to send: no fix, or one more than 15 minutes away. Never for demo targets. */
-export function meetingPointForced(target: TelemetrySession, now: number): boolean {
-  if (isDemoSession(target)) return false;
-  return target.lastPointAt === null || Math.abs(now - target.lastPointAt.getTime()) > FORCED_MEETING_AGE_MS;
 }
 
 /** The rescue flows of the live map: drop or menu, dialog, send, and the company's rescues live. */
