@@ -80,6 +80,25 @@ async function main(): Promise<void> {
       cloud.engine.commit(fixes(tick, false));
     }
     const result = await measuring;
+    if (process.env.BENCH_PROFILE) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+      for (let tick = SECONDS + 1; tick <= SECONDS + 5; tick += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        cloud.engine.commit(fixes(tick, false));
+      }
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map<string, number>();
+      const dt = profile.timeDeltas ?? [];
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      (profile.samples ?? []).forEach((id, index) => {
+        const node = byId.get(id)!;
+        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt[index] ?? 0) / 1000);
+      });
+      console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([key, ms]) => `${ms.toFixed(0)}ms ${key}`).join('\n'));
+    }
     const lastFix = position(0, SECONDS);
     const shown = await page.evaluate(() => document.querySelectorAll('.leaflet-marker-pane [data-session-id]').length);
     console.log(JSON.stringify({ vehicles: VEHICLES, seconds: SECONDS, cpuThrottling: THROTTLING, updatesPerSecond: VEHICLES, markersShown: shown, ...result, lastFix }));

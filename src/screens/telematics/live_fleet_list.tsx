@@ -16,7 +16,7 @@ import { isPositioned } from '../../models/telematics/session_position';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
-import { acceptsRescueDrop, ageLabelIn, gpsFreshnessLabel, isDemoSession, type FreshnessLabel } from './live_fleet_map_rules';
+import { ageLabelIn, gpsFreshnessLabel, isDemoSession, type FreshnessLabel } from './live_fleet_map_rules';
 
 export const FRESHNESS_COLOR: Readonly<Record<FreshnessLabel, string>> = {
   'KEIN GPS': KorvaneColors.textMuted,
@@ -28,58 +28,55 @@ export const FRESHNESS_COLOR: Readonly<Record<FreshnessLabel, string>> = {
 export interface RescueDrag {
   /** The session being dragged, from a row handle or a map marker; null while nothing is dragged. */
   readonly dragged: () => TelemetrySession | null;
-  readonly onDragStart: (session: TelemetrySession, event: DragEvent) => void;
+  readonly onDragStart: (sessionId: string, event: DragEvent) => void;
   readonly onDragEnd: () => void;
   /** The row's driver becomes the helper who drives to the dropped session's position. */
-  readonly onDrop: (helper: TelemetrySession, target: TelemetrySession) => void;
-  readonly onMenu: (helper: TelemetrySession) => void;
+  readonly onDrop: (helperId: string, target: TelemetrySession) => void;
+  readonly onMenu: (helperId: string) => void;
+  /** Whether the row's session accepts the dragged one. */
+  readonly accepts: (rowId: string) => boolean;
 }
 
-interface SessionRowProps {
-  session: TelemetrySession;
-  now: Date;
-  selected: boolean;
-  onSelect: (session: TelemetrySession) => void;
-  rescue: RescueDrag;
+/** What one row shows; rows redraw only when one of these changes. */
+interface RowView {
+  readonly id: string;
+  readonly plate: string;
+  readonly name: string;
+  readonly positioned: boolean;
+  readonly demo: boolean;
+  readonly statusLine: string;
+  readonly statusColor: string;
+  readonly selected: boolean;
 }
 
-const SessionRow = memo(function SessionRow({ session, now, selected, onSelect, rescue }: SessionRowProps) {
-  const translate = useKvUi();
-  const { languageCode } = useKvLocale();
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+// Plain inline styles: a fleet of hundreds redraws its rows every second.
+const SessionRow = memo(function SessionRow({ onSelect, rescue, ...view }: RowView & { onSelect: (sessionId: string) => void; rescue: RescueDrag }) {
   const [hover, setHover] = useState(false);
-  const positioned = isPositioned(session);
-  const demo = isDemoSession(session);
-  const label = gpsFreshnessLabel(session, now);
-  const speed = Math.round((session.lastSpeedMps ?? 0) * 3.6);
-  const third =
-    session.lastPointAt === null
-      ? `${translate('KEIN GPS')} · ${translate('warte auf ersten Punkt')}`
-      : [translate(label), ...(label === 'LIVE' ? [`${speed} km/h`] : []), ageLabelIn(languageCode, Math.abs(now.getTime() - session.lastPointAt.getTime()))].join(' · ');
-  const accepts = () => {
-    const dragged = rescue.dragged();
-    return dragged !== null && acceptsRescueDrop(session, dragged);
-  };
+  const { id, positioned, demo, selected } = view;
+  const badgeColor = demo ? KorvaneColors.warning : KorvaneColors.success;
   return (
-    <Box
+    <div
       data-testid="live-fleet-row"
-      data-session-id={session.id}
+      data-session-id={id}
       role={positioned ? 'button' : undefined}
       tabIndex={positioned ? 0 : undefined}
-      aria-label={session.vehiclePlate}
-      onClick={positioned ? () => onSelect(session) : undefined}
+      aria-label={view.plate}
+      onClick={positioned ? () => onSelect(id) : undefined}
       onKeyDown={(event) => {
         if (positioned && (event.key === 'Enter' || event.key === ' ')) {
           event.preventDefault();
-          onSelect(session);
+          onSelect(id);
         }
       }}
       onDragEnter={(event) => {
-        if (!accepts()) return;
+        if (!rescue.accepts(id)) return;
         event.preventDefault();
         setHover(true);
       }}
       onDragOver={(event) => {
-        if (!accepts()) return;
+        if (!rescue.accepts(id)) return;
         event.preventDefault();
         event.dataTransfer.dropEffect = 'move';
         if (!hover) setHover(true);
@@ -88,63 +85,78 @@ const SessionRow = memo(function SessionRow({ session, now, selected, onSelect, 
       onDrop={(event) => {
         setHover(false);
         const dragged = rescue.dragged();
-        if (!dragged || !acceptsRescueDrop(session, dragged)) return;
+        if (!dragged || !rescue.accepts(id)) return;
         event.preventDefault();
-        rescue.onDrop(session, dragged);
+        rescue.onDrop(id, dragged);
       }}
-      sx={{
+      style={{
         display: 'flex',
         alignItems: 'center',
-        gap: '10px',
-        p: '9px 10px',
-        borderRadius: '10px',
+        gap: 10,
+        padding: '9px 10px',
+        borderRadius: 10,
         cursor: positioned ? 'pointer' : 'default',
-        bgcolor: selected ? tint(KorvaneColors.primary, 0.1) : KorvaneColors.surfaceStrong,
+        background: selected ? tint(KorvaneColors.primary, 0.1) : KorvaneColors.surfaceStrong,
         border: hover ? `1.5px solid ${KorvaneColors.primary}` : `1px solid ${selected ? tint(KorvaneColors.primary, 0.34) : KorvaneColors.border}`,
+        // Rows scrolled out of view are not laid out or painted when they change.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 72px',
       }}
     >
-      {positioned ? <GpsFixed sx={{ color: KorvaneColors.success, fontSize: 20 }} /> : <GpsOff sx={{ color: KorvaneColors.textMuted, fontSize: 20 }} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Box component="span" sx={{ fontWeight: 800, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {session.vehiclePlate}
-          </Box>
-          <Box component="span" sx={{ fontSize: 9, fontWeight: 800, px: '5px', py: '1px', borderRadius: '5px', color: demo ? KorvaneColors.warning : KorvaneColors.success, border: `1px solid ${demo ? KorvaneColors.warning : KorvaneColors.success}` }}>
-            {demo ? 'DEMO' : 'CHAT'}
-          </Box>
-        </Box>
-        <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{session.driverName || session.driverId}</Box>
-        <Box sx={{ fontSize: 11, fontWeight: 700, color: FRESHNESS_COLOR[label] }}>{third}</Box>
-      </Box>
-      {positioned && (
-        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} onClick={(event) => event.stopPropagation()}>
-          <Tooltip title="Rescue senden ohne Drag & Drop">
-            <span>
-              <IconButton size="small" aria-label="Rescue senden ohne Drag & Drop" disabled={demo} onClick={() => rescue.onMenu(session)}>
-                <MoreVert fontSize="small" />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Rescue: diesen Standort auf einen anderen Fahrer ziehen">
-            <Box
-              draggable
-              role="img"
-              aria-label="Rescue: diesen Standort auf einen anderen Fahrer ziehen"
-              onDragStart={(event) => rescue.onDragStart(session, event)}
-              onDragEnd={rescue.onDragEnd}
-              sx={{ width: 28, height: 28, borderRadius: '7px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tint(KorvaneColors.primary, 0.12), cursor: 'grab' }}
-            >
-              <Navigation sx={{ fontSize: 17, color: KorvaneColors.primary }} />
-            </Box>
-          </Tooltip>
-          <ChevronRight sx={{ color: KorvaneColors.textMuted }} />
-        </Box>
-      )}
-    </Box>
+      {positioned ? <GpsFixed style={{ color: KorvaneColors.success, fontSize: 20 }} /> : <GpsOff style={{ color: KorvaneColors.textMuted, fontSize: 20 }} />}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ fontWeight: 800, fontSize: 13, ...ellipsis }}>{view.plate}</span>
+          <span style={{ fontSize: 9, fontWeight: 800, padding: '1px 5px', borderRadius: 5, color: badgeColor, border: `1px solid ${badgeColor}` }}>{demo ? 'DEMO' : 'CHAT'}</span>
+        </div>
+        <div style={{ fontSize: 12, color: KorvaneColors.textSecondary, ...ellipsis }}>{view.name}</div>
+        <div style={{ fontSize: 11, fontWeight: 700, color: view.statusColor }}>{view.statusLine}</div>
+      </div>
+      {positioned && <RowControls id={id} demo={demo} rescue={rescue} />}
+    </div>
   );
 });
 
-export function LiveFleetList({ sessions, now, selectedId, onSelect, rescue }: { sessions: readonly TelemetrySession[]; now: Date; selectedId: string | null; onSelect: (session: TelemetrySession) => void; rescue: RescueDrag }) {
+// Its own memo: the row's figures change every second, its buttons do not.
+const RowControls = memo(function RowControls({ id, demo, rescue }: { id: string; demo: boolean; rescue: RescueDrag }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} onClick={(event) => event.stopPropagation()}>
+      <Tooltip title="Rescue senden ohne Drag & Drop">
+        <span>
+          <IconButton size="small" aria-label="Rescue senden ohne Drag & Drop" disabled={demo} onClick={() => rescue.onMenu(id)}>
+            <MoreVert fontSize="small" />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Rescue: diesen Standort auf einen anderen Fahrer ziehen">
+        <div
+          draggable
+          role="img"
+          aria-label="Rescue: diesen Standort auf einen anderen Fahrer ziehen"
+          onDragStart={(event) => rescue.onDragStart(id, event)}
+          onDragEnd={rescue.onDragEnd}
+          style={{ width: 28, height: 28, borderRadius: 7, display: 'flex', alignItems: 'center', justifyContent: 'center', background: tint(KorvaneColors.primary, 0.12), cursor: 'grab' }}
+        >
+          <Navigation style={{ fontSize: 17, color: KorvaneColors.primary }} />
+        </div>
+      </Tooltip>
+      <ChevronRight style={{ color: KorvaneColors.textMuted }} />
+    </div>
+  );
+});
+
+export function LiveFleetList({ sessions, now, selectedId, onSelect, rescue }: { sessions: readonly TelemetrySession[]; now: Date; selectedId: string | null; onSelect: (sessionId: string) => void; rescue: RescueDrag }) {
+  const translate = useKvUi();
+  const { languageCode } = useKvLocale();
+  const view = (session: TelemetrySession): RowView => {
+    const label = gpsFreshnessLabel(session, now);
+    const speed = Math.round((session.lastSpeedMps ?? 0) * 3.6);
+    const statusLine =
+      session.lastPointAt === null
+        ? `${translate('KEIN GPS')} · ${translate('warte auf ersten Punkt')}`
+        : [translate(label), ...(label === 'LIVE' ? [`${speed} km/h`] : []), ageLabelIn(languageCode, Math.abs(now.getTime() - session.lastPointAt.getTime()))].join(' · ');
+    return { id: session.id, plate: session.vehiclePlate, name: session.driverName || session.driverId, positioned: isPositioned(session), demo: isDemoSession(session), statusLine, statusColor: FRESHNESS_COLOR[label], selected: session.id === selectedId };
+  };
   return (
     <CommandPanel>
       <CommandSectionTitle icon={LocalShipping} title="Aktive Fahrzeuge" trailing={<Box sx={{ fontWeight: 800, color: KorvaneColors.textSecondary }}>{sessions.length}</Box>} />
@@ -152,7 +164,7 @@ export function LiveFleetList({ sessions, now, selectedId, onSelect, rescue }: {
         {sessions.length === 0 ? (
           <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>Keine aktive Telemetrie-Sitzung.</KvLocalizedText>
         ) : (
-          sessions.map((session) => <SessionRow key={session.id} session={session} now={now} selected={session.id === selectedId} onSelect={onSelect} rescue={rescue} />)
+          sessions.map((session) => <SessionRow key={session.id} {...view(session)} onSelect={onSelect} rescue={rescue} />)
         )}
       </Box>
     </CommandPanel>

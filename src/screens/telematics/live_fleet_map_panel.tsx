@@ -13,6 +13,7 @@ import type { LatLngLiteral } from 'leaflet';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { sessionPosition } from '../../models/telematics/session_position';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { FleetMapAttribution } from '../../widgets/map/fleet_map_attribution';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
@@ -32,8 +33,8 @@ export interface LiveFleetMapPanelProps {
   track: SelectedTrack;
   emptyText: string;
   onMap: (map: L.Map | null) => void;
-  onSelect: (session: TelemetrySession) => void;
-  onDragStart: (session: TelemetrySession, event: DragEvent) => void;
+  onSelect: (sessionId: string) => void;
+  onDragStart: (sessionId: string, event: DragEvent) => void;
   onDragEnd: () => void;
   onCenterFleet: () => void;
   onToggleFollow: () => void;
@@ -57,17 +58,25 @@ export function LiveFleetMapPanel(props: LiveFleetMapPanelProps) {
           <FleetMapPolyline key={index} positions={line} color={KorvaneColors.primary} opacity={track.roadMatched ? 0.68 : 0.3} weight={track.roadMatched ? 2.6 : 2} />
         ))}
         {rescueLayers}
-        {positioned.map((session) => (
-          <LiveFleetSessionMarker
-            key={session.id}
-            session={session}
-            status={gpsStatus(session, now)}
-            selected={session.id === selectedId}
-            onSelect={onSelect}
-            onDragStart={onDragStart}
-            onDragEnd={onDragEnd}
-          />
-        ))}
+        {positioned.map((session) => {
+          const position = sessionPosition(session)!;
+          const heading = session.lastHeadingDegrees;
+          return (
+            <LiveFleetSessionMarker
+              key={session.id}
+              sessionId={session.id}
+              latitude={position.latitude}
+              longitude={position.longitude}
+              label={session.vehiclePlate || session.driverName || session.driverId}
+              status={gpsStatus(session, now)}
+              selected={session.id === selectedId}
+              heading={heading !== null && Number.isFinite(heading) && heading >= 0 && heading <= 360 ? heading : null}
+              onSelect={onSelect}
+              onDragStart={onDragStart}
+              onDragEnd={onDragEnd}
+            />
+          );
+        })}
       </FleetMapView>
       {hasSessions ? <MapControls {...props} /> : <EmptyMapCard text={emptyText} />}
     </Box>

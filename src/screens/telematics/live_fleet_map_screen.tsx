@@ -24,7 +24,7 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { failureTextForm } from '../telemetry/failure_text';
 import { LiveFleetDetails } from './live_fleet_details';
 import { LiveFleetList, type RescueDrag } from './live_fleet_list';
-import { buildDemoSessions, isLiveFix, meanLiveSpeedKmh } from './live_fleet_map_rules';
+import { acceptsRescueDrop, buildDemoSessions, isLiveFix, meanLiveSpeedKmh } from './live_fleet_map_rules';
 import { LiveFleetMapPanel } from './live_fleet_map_panel';
 import { showRescueDragImage } from './rescue_drag_feedback';
 import { useRescueFromMap } from './use_rescue_from_map';
@@ -62,10 +62,20 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
   const sessions = useMemo(() => (delivered === null ? [] : demoMode ? [...delivered, ...buildDemoSessions(delivered, new Date())] : delivered), [delivered, demoMode]);
   const positioned = useMemo(() => sessions.filter(isPositioned), [sessions]);
 
+  // Callbacks take session ids and look the newest session up here, so they stay the same between lists
+  // and the rows and markers of a moving fleet redraw only what changed.
+  const byId = useRef(new Map<string, TelemetrySession>());
+  byId.current = new Map(sessions.map((session) => [session.id, session]));
+  const sessionsRef = useRef(sessions);
+  sessionsRef.current = sessions;
   const dragged = useRef<TelemetrySession | null>(null);
   const rescueFlow = useRescueFromMap();
+  const rescueRef = useRef(rescueFlow);
+  rescueRef.current = rescueFlow;
   const onDragStart = useCallback(
-    (session: TelemetrySession, event: DragEvent) => {
+    (sessionId: string, event: DragEvent) => {
+      const session = byId.current.get(sessionId);
+      if (!session) return;
       dragged.current = session;
       event.dataTransfer.effectAllowed = 'move';
       event.dataTransfer.setData('text/plain', session.id);
@@ -76,18 +86,33 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
   const onDragEnd = useCallback(() => {
     dragged.current = null;
   }, []);
+  const onSelect = useCallback(
+    (sessionId: string) => {
+      const session = byId.current.get(sessionId);
+      if (session) selectSession(session);
+    },
+    [selectSession],
+  );
   const rescue = useMemo<RescueDrag>(
     () => ({
       dragged: () => dragged.current,
       onDragStart,
       onDragEnd,
-      onDrop: (helper, target) => {
-        dragged.current = null;
-        void rescueFlow.sendFromMap(helper, target);
+      accepts: (rowId) => {
+        const row = byId.current.get(rowId);
+        return row !== undefined && dragged.current !== null && acceptsRescueDrop(row, dragged.current);
       },
-      onMenu: (helper) => void rescueFlow.openSourceMenu(helper, sessions),
+      onDrop: (helperId, target) => {
+        dragged.current = null;
+        const helper = byId.current.get(helperId);
+        if (helper) void rescueRef.current.sendFromMap(helper, target);
+      },
+      onMenu: (helperId) => {
+        const helper = byId.current.get(helperId);
+        if (helper) void rescueRef.current.openSourceMenu(helper, sessionsRef.current);
+      },
     }),
-    [onDragStart, onDragEnd, rescueFlow, sessions],
+    [onDragStart, onDragEnd],
   );
 
   const appBar = <PageAppBar title="Live Fleet Map" />;
@@ -151,7 +176,7 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
       onMap={(created) => {
         map.current = created;
       }}
-      onSelect={(session) => void selectSession(session)}
+      onSelect={onSelect}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onCenterFleet={() => centerFleet(positioned)}
@@ -160,7 +185,7 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
       rescueLayers={rescueFlow.mapLayers(positioned)}
     />
   );
-  const list = <LiveFleetList sessions={sessions} now={now} selectedId={track.selected?.id ?? null} onSelect={(session) => void selectSession(session)} rescue={rescue} />;
+  const list = <LiveFleetList sessions={sessions} now={now} selectedId={track.selected?.id ?? null} onSelect={onSelect} rescue={rescue} />;
   return frame(
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '14px' }}>
       <CommandCompactHeader

@@ -1,87 +1,73 @@
-import { memo, type DragEvent } from 'react';
-import Box from '@mui/material/Box';
+import { memo, type CSSProperties, type DragEvent } from 'react';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Navigation from '@mui/icons-material/Navigation';
-import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
-import { sessionPosition } from '../../models/telematics/session_position';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { FleetMapMarker } from '../../widgets/map/fleet_map_marker';
 import type { GpsStatus } from './live_fleet_map_rules';
 
 export interface LiveFleetSessionMarkerProps {
-  session: TelemetrySession;
+  sessionId: string;
+  latitude: number;
+  longitude: number;
+  label: string;
   status: GpsStatus;
   selected: boolean;
-  onSelect: (session: TelemetrySession) => void;
-  onDragStart: (session: TelemetrySession, event: DragEvent) => void;
+  /** Degrees clockwise, or null when no finite heading within 0 to 360 is known. */
+  heading: number | null;
+  onSelect: (sessionId: string) => void;
+  onDragStart: (sessionId: string, event: DragEvent) => void;
   onDragEnd: () => void;
 }
 
-/** One vehicle at its last fix: tap selects it, dragging it onto a fleet-list row sends that driver to it. */
-export const LiveFleetSessionMarker = memo(function LiveFleetSessionMarker({ session, status, selected, onSelect, onDragStart, onDragEnd }: LiveFleetSessionMarkerProps) {
-  const position = sessionPosition(session);
-  if (!position) return null;
-  const size = selected ? 64 : 52;
+interface FaceProps {
+  size: number;
+  status: GpsStatus;
+  selected: boolean;
+  heading: number | null;
+}
+
+// Plain inline styles: with a fleet of hundreds each update must stay cheap.
+const MarkerFace = memo(function MarkerFace({ size, status, selected, heading }: FaceProps) {
   const live = status === 'live';
-  const heading = session.lastHeadingDegrees;
-  const showHeading = heading !== null && Number.isFinite(heading) && heading >= 0 && heading <= 360;
-  const badge = selected ? 25 : 22;
   const accent = live ? KorvaneColors.success : KorvaneColors.warning;
+  const badge = selected ? 25 : 22;
+  const ring: CSSProperties = selected ? { padding: 5, borderRadius: '50%', border: `2px solid ${tint(KorvaneColors.primary, 0.42)}`, boxShadow: `0 0 14px ${tint(KorvaneColors.primary, 0.55)}` } : {};
   return (
-    <FleetMapMarker
-      position={{ lat: position.latitude, lng: position.longitude }}
-      size={size}
-      label={session.vehiclePlate || session.driverName || session.driverId}
-      interactive
-      opacity={status === 'stale' && !selected ? 0.72 : 1}
-      zIndexOffset={selected ? 1000 : 0}
-    >
-      <Box
-        draggable
-        onClick={() => onSelect(session)}
-        onDragStart={(event) => onDragStart(session, event)}
-        onDragEnd={onDragEnd}
-        data-session-id={session.id}
-        sx={{ position: 'relative', width: size, height: size, cursor: 'grab', boxSizing: 'border-box', ...(selected ? { p: '5px', borderRadius: '50%', border: `2px solid ${tint(KorvaneColors.primary, 0.42)}`, boxShadow: `0 0 14px ${tint(KorvaneColors.primary, 0.55)}` } : {}) }}
+    <div style={{ position: 'relative', width: size, height: size, boxSizing: 'border-box', ...ring }}>
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: selected ? KorvaneColors.primary : KorvaneColors.surfaceStrong,
+          border: selected ? `3px solid ${KorvaneColors.primary}` : `2px solid ${accent}`,
+          boxShadow: '0 3px 8px rgba(0, 0, 0, 0.35)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
-        <Box
-          sx={{
-            width: '100%',
-            height: '100%',
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            bgcolor: selected ? KorvaneColors.primary : KorvaneColors.surfaceStrong,
-            border: selected ? `3px solid ${KorvaneColors.primary}` : `2px solid ${live ? KorvaneColors.success : KorvaneColors.warning}`,
-            boxShadow: '0 3px 8px rgba(0, 0, 0, 0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LocalShipping sx={{ fontSize: selected ? 27 : 22, color: selected ? '#FFFFFF' : live ? KorvaneColors.success : KorvaneColors.primary }} />
-        </Box>
-        {showHeading && (
-          <Box
-            sx={{
-              position: 'absolute',
-              top: -4,
-              right: -3,
-              width: badge,
-              height: badge,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              bgcolor: KorvaneColors.surfaceStrong,
-              border: `2px solid ${accent}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Navigation sx={{ fontSize: badge - 9, color: accent, transform: `rotate(${heading}deg)` }} />
-          </Box>
-        )}
-      </Box>
+        <LocalShipping style={{ fontSize: selected ? 27 : 22, color: selected ? '#FFFFFF' : live ? KorvaneColors.success : KorvaneColors.primary }} />
+      </div>
+      {heading !== null && (
+        <div style={{ position: 'absolute', top: -4, right: -3, width: badge, height: badge, boxSizing: 'border-box', borderRadius: '50%', background: KorvaneColors.surfaceStrong, border: `2px solid ${accent}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Navigation style={{ fontSize: badge - 9, color: accent, transform: `rotate(${heading}deg)` }} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** One vehicle at its last fix: tap selects it, dragging it onto a fleet-list row sends that driver to it. */
+export const LiveFleetSessionMarker = memo(function LiveFleetSessionMarker({ sessionId, latitude, longitude, label, status, selected, heading, onSelect, onDragStart, onDragEnd }: LiveFleetSessionMarkerProps) {
+  const size = selected ? 64 : 52;
+  return (
+    <FleetMapMarker position={{ lat: latitude, lng: longitude }} size={size} label={label} interactive opacity={status === 'stale' && !selected ? 0.72 : 1} zIndexOffset={selected ? 1000 : 0}>
+      <div draggable data-session-id={sessionId} onClick={() => onSelect(sessionId)} onDragStart={(event) => onDragStart(sessionId, event)} onDragEnd={onDragEnd} style={{ cursor: 'grab', width: size, height: size }}>
+        <MarkerFace size={size} status={status} selected={selected} heading={heading} />
+      </div>
     </FleetMapMarker>
   );
 });
