@@ -65,16 +65,16 @@ export function seedDemoCommunication(engine: DocumentEngine, { companyId, manag
     createdByUid: manager.uid,
     createdAt: at(300),
     updatedAt: at(30),
-    lastMessage: 'Heute bitte alle Scanner vor Abfahrt laden.',
+    lastMessage: `@${second.name} Ersatzscanner liegt an Tor 2.`,
     lastMessageAt: at(30),
     lastSenderUid: manager.uid,
   });
-  put(`team_chat_threads/${teamId}/messages/demo-1`, {
+  const teamMessage = (sender: { uid: string; name: string }, role: string, text: string, minutesAgo: number, extra: WriteMap = {}): WriteMap => ({
     companyId,
-    senderUid: manager.uid,
-    senderRole: 'manager',
-    senderName: manager.name,
-    text: 'Heute bitte alle Scanner vor Abfahrt laden.',
+    senderUid: sender.uid,
+    senderRole: role,
+    senderName: sender.name,
+    text,
     messageType: 'text',
     mediaUrl: '',
     mediaPath: '',
@@ -82,7 +82,7 @@ export function seedDemoCommunication(engine: DocumentEngine, { companyId, manag
     mediaName: '',
     mediaSizeBytes: 0,
     mediaDurationMs: null,
-    createdAt: at(30),
+    createdAt: at(minutesAgo),
     replyToMessageId: '',
     replyToSenderName: '',
     replyToText: '',
@@ -95,5 +95,14 @@ export function seedDemoCommunication(engine: DocumentEngine, { companyId, manag
     contextId: '',
     contextLabel: '',
     contextSubtitle: '',
+    ...extra,
   });
+  put(`team_chat_threads/${teamId}/messages/demo-1`, teamMessage(manager, 'manager', 'Heute bitte alle Scanner vor Abfahrt laden.', 50, { confirmationRequired: true, confirmationTargetDriverIds: [first.driverId, second.driverId] }));
+  put(`team_chat_threads/${teamId}/messages/demo-2`, teamMessage(second, 'driver', '@Dispatcher Mein Scanner lädt nicht, gibt es Ersatz?', 42, { mentionsManager: true }));
+  put(`team_chat_threads/${teamId}/messages/demo-3`, teamMessage(manager, 'manager', `@${second.name} Ersatzscanner liegt an Tor 2.`, 30, {
+    mentionedDriverIds: [second.driverId],
+    replyToMessageId: 'demo-2',
+    replyToSenderName: second.name,
+    replyToText: '@Dispatcher Mein Scanner lädt nicht, gibt es Ersatz?',
+  }));
 }

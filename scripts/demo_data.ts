@@ -10,6 +10,7 @@ import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/main
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
+import { seedDemoDispatcher } from './demo_dispatcher_data';
 import { seedDemoAmazon } from './demo_amazon_data';
 import { seedDemoLiveFleet, type DemoLiveDriver } from './demo_live_fleet';
 import { seedDemoHistory } from './demo_history';
@@ -242,6 +243,7 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
   });
   seedDemoAmazon(target.engine, companyId, manager.uid);
+  seedDemoDispatcher(target.engine, companyId);
   if (options.withHistory) {
     seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
     seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers());

@@ -2,6 +2,7 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
 import { communicationTexts } from './communication_texts';
 import { communicationScreensTexts } from './communication_screens_texts';
+import { dispatcherBoardTexts } from './dispatcher_board_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
@@ -40,5 +41,6 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   communicationTexts,
   communicationScreensTexts,
   amazonTexts,
+  dispatcherBoardTexts,
   rescueTexts,
 ];

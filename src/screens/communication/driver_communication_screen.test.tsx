@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
@@ -53,5 +53,19 @@ describe('DriverCommunicationScreen', () => {
     const chat = await screen.findByRole('region', { name: 'Direkt-Chat' });
     await userEvent.click(await within(chat).findByRole('button', { name: 'Bestätigen' }));
     await within(chat).findByText('Bestätigt');
+  });
+
+  it('marks dispatch messages read that arrived while the team channel was shown, once the driver is back', async () => {
+    f.signIn('driver');
+    await new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo');
+    show('driver');
+    await within(await screen.findByRole('region', { name: 'Direkt-Chat' })).findByText('Hallo');
+    await userEvent.click(screen.getByRole('tab', { name: /Team/ }));
+    f.signIn('manager');
+    await new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann Fahrer', 'Neu im Team-Moment');
+    f.signIn('driver');
+    await userEvent.click(screen.getByRole('tab', { name: /Direkt/ }));
+    await within(await screen.findByRole('region', { name: 'Direkt-Chat' })).findByText('Neu im Team-Moment');
+    await waitFor(async () => expect((await f.db.collection('communication_threads').doc('acme_D1').get()).data()?.unreadDriver).toBe(0));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -79,6 +79,8 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
   const [selectedTeamId, setSelectedTeamId] = useState<string | null>(open?.kind === 'team' ? open.threadId : null);
   const [showTeam, setShowTeam] = useState(open?.kind === 'team');
   const [loadRound, setLoadRound] = useState(0);
+  // The direct list's bookkeeping starts afresh with each load and each opening on the phone.
+  const knownCount = useRef<number | null>(null);
 
   useEffect(() => service.watchOwnThread((thread) => setLiveThread(thread), () => undefined), [service]);
   useEffect(
@@ -92,6 +94,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
 
   useEffect(() => {
     let current = true;
+    knownCount.current = null;
     setLoad({ state: 'loading' });
     (async () => {
       const [thread, requests] = await Promise.all([service.ensureOwnThread(), service.getMine()]);
@@ -122,6 +125,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
   const openMobileDirect = (thread: CommunicationThread) => {
     setSelectedTeamId(null);
     setMobileDirectOpen(true);
+    knownCount.current = null;
     void service.markThreadRead(thread.id, 'driver').catch(() => undefined);
   };
 
@@ -139,7 +143,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
             {count !== 0 ? `${count} offene Anliegen` : 'Korvane Direkt-Chat'}
           </KvLocalizedText>
         </Box>
-        <Button size="small" variant="outlined" startIcon={<AddCommentOutlined />} title={translate('Neues Anliegen')} onClick={() => void newRequest()}>
+        <Button size="small" variant="outlined" startIcon={<AddCommentOutlined />} title={translate('Neues Anliegen')} aria-label={translate('Neues Anliegen')} onClick={() => void newRequest()}>
           <KvLocalizedText>Anliegen</KvLocalizedText>
         </Button>
       </Box>
@@ -149,7 +153,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
   const direct = () => {
     if (load.state === 'loading') return <Centered><CircularProgress /></Centered>;
     if (load.state === 'failed') return <RetryLoad label="Erneut laden" error={load.error} onRetry={reload} />;
-    return <DriverDirectConversation service={service} thread={load.data.thread} compact={compact} header={header(load.data)} />;
+    return <DriverDirectConversation service={service} thread={load.data.thread} compact={compact} header={header(load.data)} knownCount={knownCount} />;
   };
 
   const inbox = () => {

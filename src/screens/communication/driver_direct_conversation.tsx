@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -34,6 +34,8 @@ import { CommunicationMediaComposer } from '../../widgets/communication/communic
 import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
 import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
+import { RescueLocationMessageCard } from '../../widgets/rescue/rescue_location_message_card';
+import { SwipeToReply } from '../../widgets/communication/swipe_to_reply';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DeleteMessageDialog, EditMessageDialog, MessageActionSheet, type MessageSheetEntry } from './chat_message_dialogs';
 import { DRIVER_QUICK_REPLIES, isOwnDirectMessage, isRequestStatusLine, threadPin } from './driver_communication_rules';
@@ -98,10 +100,12 @@ export interface DriverDirectConversationProps {
   thread: CommunicationThread;
   compact: boolean;
   header: ReactNode;
+  /** The message count the list last saw, kept by the screen so that a channel switch keeps it; null before the first display. */
+  knownCount: MutableRefObject<number | null>;
 }
 
 /** The driver's side of the private thread with dispatch. */
-export function DriverDirectConversation({ service, thread, compact, header }: DriverDirectConversationProps) {
+export function DriverDirectConversation({ service, thread, compact, header, knownCount: known }: DriverDirectConversationProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -111,7 +115,6 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
   const [companyPin, setCompanyPin] = useState<CommunicationGlobalPin | null>(null);
   const [replyTo, setReplyToState] = useState<CommunicationMessage | null>(null);
   const replyRef = useRef<CommunicationMessage | null>(null);
-  const known = useRef<number | null>(null);
   const setReplyTo = (message: CommunicationMessage | null) => {
     replyRef.current = message;
     setReplyToState(message);
@@ -141,7 +144,7 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
     const growth = messages.length - known.current;
     known.current = messages.length;
     if (growth > 0) void service.markThreadRead(thread.id, 'driver').catch(() => undefined);
-  }, [messages, service, thread.id]);
+  }, [messages, service, thread.id, known]);
 
   const confirm = async (message: CommunicationMessage) => {
     try {
@@ -219,6 +222,8 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
               <BlockRounded sx={{ fontSize: 15 }} />
               <KvLocalizedText>Nachricht gelöscht</KvLocalizedText>
             </Box>
+          ) : message.messageType === 'rescue_location' ? (
+            <RescueLocationMessageCard message={message} showDriverActions viewerLanguageCode={languageCode} />
           ) : media ? (
             <CommunicationMediaBubble message={message} />
           ) : (
@@ -284,7 +289,15 @@ export function DriverDirectConversation({ service, thread, compact, header }: D
             return (
               <>
                 {startsNewDay(messages, index) && <MessengerDateSeparator date={message.createdAt} />}
-                {isRequestStatusLine(message) ? <MessengerSystemEvent text={message.text} /> : bubble(message)}
+                {isRequestStatusLine(message) ? (
+                  <MessengerSystemEvent text={message.text} />
+                ) : message.deleted ? (
+                  bubble(message)
+                ) : (
+                  <SwipeToReply key={`driver-reply-${message.id}`} onReply={() => setReplyTo(message)}>
+                    {bubble(message)}
+                  </SwipeToReply>
+                )}
               </>
             );
           }}

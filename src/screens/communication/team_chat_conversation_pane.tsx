@@ -17,6 +17,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { ChatMessageList } from '../../widgets/communication/chat_message_list';
 import { MessengerDateSeparator, MessengerUnreadSeparator } from '../../widgets/communication/communication_messenger_ui';
 import { useChatCompact } from '../../widgets/communication/communication_compact';
+import { SwipeToReply } from '../../widgets/communication/swipe_to_reply';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { TeamChatBubble } from './team_chat_bubble';
 import { NO_TEAM_OPTIONS, TeamChatComposer, type TeamComposerOptions } from './team_chat_composer';
@@ -183,7 +184,13 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
               <>
                 {startsNewDay(filtered, index) && <MessengerDateSeparator date={message.createdAt} />}
                 {message.id === boundary && <MessengerUnreadSeparator label="Neue Nachrichten" />}
-                <TeamChatBubble api={api} message={message} readStates={readStates} />
+                {message.deleted ? (
+                  <TeamChatBubble api={api} message={message} readStates={readStates} />
+                ) : (
+                  <SwipeToReply key={`team-reply-${message.id}`} onReply={() => setReplyTarget(message)}>
+                    <TeamChatBubble api={api} message={message} readStates={readStates} />
+                  </SwipeToReply>
+                )}
               </>
             );
           }}

@@ -1,3 +1,5 @@
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -166,6 +168,8 @@ function AttentionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
 const QUICK_ACCESS: readonly { title: string; subtitle: string; icon: KvIcon; target: string }[] = [
   { title: 'Zuweisung erstellen', subtitle: 'Fahrer + Fahrzeug', icon: AssignmentIndOutlined, target: 'assignments' },
   { title: 'Live Operations', subtitle: 'Aktive Dienste und Risiken', icon: RouteRounded, target: 'live_operations' },
+  { title: 'Dispatcher Copilot', subtitle: 'Priorisierte Empfehlungen', icon: AutoAwesomeOutlined, target: 'copilot' },
+  { title: 'Morgenlage', subtitle: 'Konflikte vor Dienstbeginn', icon: WbTwilightOutlined, target: 'morning' },
   { title: 'Fahrer', subtitle: 'Fahrer verwalten', icon: PeopleAltOutlined, target: 'drivers' },
   { title: 'Fahrzeuge', subtitle: 'Fuhrpark verwalten', icon: LocalShippingOutlined, target: 'fleet' },
 ];

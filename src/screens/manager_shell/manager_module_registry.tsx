@@ -1,4 +1,6 @@
 import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
+import { DispatcherCopilotScreen } from '../dispatcher/dispatcher_copilot_screen';
+import { MorningCrisisScreen } from '../dispatcher/morning_crisis_screen';
 import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
 import { FleetHealthScreen } from '../fleet/fleet_health_screen';
 import { MaintenanceManagementScreen } from '../fleet/maintenance_management_screen';
@@ -46,6 +48,8 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
   { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
+  { key: 'copilot', screen: ({ embedded, onOpenModule }) => <DispatcherCopilotScreen embedded={embedded} onOpenModule={onOpenModule} /> },
+  { key: 'morning', screen: ({ embedded, onOpenModule }) => <MorningCrisisScreen embedded={embedded} onOpenModule={onOpenModule} /> },
 ];
 
 /** Looks up built modules by key. */

@@ -1,4 +1,5 @@
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -18,6 +19,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import type { LocalizedLabel } from './manager_module_table';
 
@@ -64,6 +66,9 @@ const fleetDashboardLabel: LocalizedLabel = { de: 'Fuhrpark-Dashboard', en: 'Fle
 // make them reachable from the navigation at every width too.
 const maintenanceLink: ManagerNavLink = { label: { de: 'Wartungen', en: 'Maintenance', it: 'Manutenzioni' }, icon: BuildCircleOutlined, key: 'maintenance' };
 const fleetHealthLink: ManagerNavLink = { label: same('Fleet Health'), icon: MonitorHeartOutlined, key: 'fleet_health' };
+// The copilot and the morning board: on phones these lists are their way in (wide: the command home).
+const copilotLink: ManagerNavLink = { label: same('Dispatcher Copilot'), icon: AutoAwesomeOutlined, key: 'copilot' };
+const morningLink: ManagerNavLink = { label: { de: 'Morgenlage', en: 'Morning briefing', it: 'Situazione del mattino' }, icon: WbTwilightOutlined, key: 'morning' };
 
 // The telematics dashboard opens the trip history and the safety overview; while it is not built,
 // the navigation leads to them directly, under the titles the dashboard gives them.
@@ -125,6 +130,8 @@ export const MANAGER_BOTTOM_BAR: readonly (ManagerNavLink | { readonly label: Lo
 
 /** The "Bereiche" sheet of the phone layout. */
 export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
+  copilotLink,
+  morningLink,
   { label: { de: 'Fahrer', en: 'Drivers', it: 'Autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
   { label: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   maintenanceLink,
@@ -143,6 +150,8 @@ export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
 /** The phone drawer. */
 export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
   { label: fleetDashboardLabel, icon: SpaceDashboardOutlined, key: 'fleet_dashboard' },
+  copilotLink,
+  morningLink,
   { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments' },
   { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
   { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },

@@ -4,27 +4,40 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { CommandPanel } from './command_ui';
+import { CommandPanel, type KvIcon } from './command_ui';
 
 export interface LoadErrorPanelProps {
   heading: string;
   /** The failure's own text, shown as it comes. */
   errorText: string;
   onRetry: () => void;
+  /** The button's text; "Erneut versuchen" unless told. */
+  retryLabel?: string;
+  icon?: KvIcon;
+  iconColor?: string;
+  maxWidth?: number;
 }
 
 /** A centred panel for a list that could not be loaded, with "Erneut versuchen". */
-export function LoadErrorPanel({ heading, errorText, onRetry }: LoadErrorPanelProps) {
+export function LoadErrorPanel({
+  heading,
+  errorText,
+  onRetry,
+  retryLabel = 'Erneut versuchen',
+  icon: Icon = ErrorOutline,
+  iconColor = KorvaneColors.danger,
+  maxWidth = 520,
+}: LoadErrorPanelProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', p: 2 }}>
-      <Box sx={{ maxWidth: 520, width: '100%' }}>
+      <Box sx={{ maxWidth, width: '100%' }}>
         <CommandPanel padding="20px">
           <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
-            <ErrorOutline sx={{ fontSize: 36, color: KorvaneColors.danger }} />
+            <Icon sx={{ fontSize: 36, color: iconColor }} />
             <KvLocalizedText sx={{ fontWeight: 800, fontSize: 14 }}>{heading}</KvLocalizedText>
             <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 11 }}>{errorText}</KvLocalizedText>
             <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-              <KvLocalizedText>Erneut versuchen</KvLocalizedText>
+              <KvLocalizedText>{retryLabel}</KvLocalizedText>
             </Button>
           </Box>
         </CommandPanel>

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../scripts/demo_data';
+import { collectConsoleErrors } from './support/console_errors';
+import { screenshot } from './support/screenshots';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-12';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test' });
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+async function signedInManager(width: number, errors: string[]): Promise<Page> {
+  const page = await cloud.appPage();
+  collectConsoleErrors(page, errors);
+  await page.setViewportSize({ width, height: 900 });
+  await page.reload();
+  await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('heading', { name: width >= 1050 ? 'Today at a glance' : 'Operations today' }).waitFor();
+  return page;
+}
+
+/** From the command home's quick access on wide screens, from the drawer on phones. */
+async function openModule(page: Page, width: number, name: string): Promise<void> {
+  if (width >= 1050) {
+    await page.getByRole('button', { name }).first().click();
+    return;
+  }
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Drawer' }).getByText(name, { exact: true }).click();
+}
+
+describe.each([390, 1280])('the dispatcher boards at %i px', (width) => {
+  it("show the demo day's recommendations and conflicts", async () => {
+    const errors: string[] = [];
+    const page = await signedInManager(width, errors);
+
+    await openModule(page, width, 'Dispatcher Copilot');
+    const recommendations = page.getByTestId('copilot-recommendation');
+    // The late manual route ranks first; the demo day's counters follow as notices.
+    await expect.poll(() => recommendations.first().textContent(), { timeout: 15000 }).toContain('Route HH-T12 needs attention');
+    await recommendations.filter({ hasText: 'Route without driver' }).first().waitFor();
+    await recommendations.filter({ hasText: 'Vehicle without driver' }).first().waitFor();
+    await screenshot(page, `copilot_${width}`, { fullPage: true });
+
+    if (width < 1050) await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    else await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
+    await openModule(page, width, 'Morning briefing');
+    const conflicts = page.getByTestId('morning-crisis');
+    await conflicts.filter({ hasText: 'HH-T15 has no driver yet.' }).waitFor({ timeout: 15000 });
+    await conflicts.filter({ hasText: 'HH-T15 has no vehicle yet.' }).waitFor();
+    expect(await page.getByTestId('morning-status-badge').textContent()).toMatch(/^[1-9]\d* CRITICAL · [1-9]\d* WARNING$/);
+    await screenshot(page, `morning_${width}`, { fullPage: true });
+
+    await page.getByRole('button', { name: 'Demo scenario' }).click();
+    await page.getByRole('heading', { name: '7 operational points found' }).waitFor();
+    expect(await page.getByTestId('morning-status-badge').textContent()).toBe('4 CRITICAL · 3 WARNING');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,214 @@
+import type { MorningCrisis, MorningCrisisAction, MorningCrisisSnapshot } from '../../models/dispatcher/morning_crisis';
+import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import type { OperationalAwarenessSnapshot } from '../../models/dispatcher/operational_awareness_snapshot';
+import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
+import {
+  DISPATCHER_COPILOT_PRIORITY_RANK,
+  DISPATCHER_COPILOT_TARGET_TEXTS,
+  type DispatcherCopilotPriority,
+  type DispatcherCopilotRecommendation,
+  type DispatcherCopilotTarget,
+} from '../../models/dispatcher/dispatcher_copilot_recommendation';
+import { DispatcherCopilotSnapshot } from '../../models/dispatcher/dispatcher_copilot_snapshot';
+import { rankByWeightAndTitle } from '../rank_by_weight_and_title';
+import { RouteRiskEngine } from '../risk/route_risk_engine';
+
+const CRISIS_RECOMMENDATION: Readonly<Record<MorningCrisisAction, string>> = {
+  assignments: 'Zuweisungen prüfen und Fahrer/Fahrzeug manuell neu verbinden.',
+  drivers: 'Fahrerstatus und Verfügbarkeit prüfen, bevor neu zugewiesen wird.',
+  fleet: 'Fahrzeugstatus prüfen und nur ein verfügbares Fahrzeug einsetzen.',
+  planning: 'Planung öffnen, Konflikt prüfen und erst danach manuell korrigieren.',
+  liveOperations: 'Live Operations öffnen und Route Risk, Rescue und What-if vergleichen.',
+};
+
+interface CounterRule {
+  readonly counter: keyof OperationalAwarenessSnapshot;
+  readonly id: string;
+  readonly title: string;
+  readonly explanation: string;
+  readonly recommendation: string;
+  readonly reason: string;
+  readonly target: DispatcherCopilotTarget;
+  readonly priority: DispatcherCopilotPriority;
+}
+
+const COUNTER_RULES: readonly CounterRule[] = [
+  {
+    counter: 'driversWithoutVehicle',
+    id: 'ops_driver_without_vehicle',
+    title: 'Fahrer ohne Fahrzeug',
+    explanation: '{count} aktiver Fahrer ist heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.',
+    recommendation: 'Zuweisungen öffnen und verfügbaren Fahrer mit einem verfügbaren Fahrzeug verbinden.',
+    reason: 'DRIVER_WITHOUT_VEHICLE',
+    target: 'assignments',
+    priority: 'medium',
+  },
+  {
+    counter: 'vehiclesWithoutDriver',
+    id: 'ops_vehicle_without_driver',
+    title: 'Fahrzeug ohne Fahrer',
+    explanation: '{count} verfügbares Fahrzeug ist heute noch keinem aktiven Fahrer zugeordnet.',
+    recommendation: 'Zuweisungen prüfen und das Fahrzeug nur bei realem Einsatzbedarf einem Fahrer zuordnen.',
+    reason: 'VEHICLE_WITHOUT_DRIVER',
+    target: 'assignments',
+    priority: 'medium',
+  },
+  {
+    counter: 'delayedStarts',
+    id: 'ops_delayed_starts',
+    title: 'Verspäteter Dienststart',
+    explanation: '{count} geplanter Dienst ist mehr als 5 Minuten über dem Planstart und wurde noch nicht gestartet.',
+    recommendation: 'Planung und Fahrerstatus prüfen; bei echter Abwesenheit die Zuweisung manuell neu planen.',
+    reason: 'DELAYED_START',
+    target: 'planning',
+    priority: 'high',
+  },
+  {
+    counter: 'openTasks',
+    id: 'ops_open_tasks',
+    title: 'Offene operative Aufgabe',
+    explanation: '{count} operative Aufgabe ist noch offen.',
+    recommendation: 'Task Center öffnen und prüfen, welche Aufgabe vor dem nächsten operativen Schritt erledigt werden muss.',
+    reason: 'OPEN_TASK',
+    target: 'tasks',
+    priority: 'low',
+  },
+  {
+    counter: 'openMaintenance',
+    id: 'ops_open_maintenance',
+    title: 'Wartung / Prüfbedarf offen',
+    explanation: '{count} Wartungs- oder Prüfpunkt ist noch offen.',
+    recommendation: 'Wartung öffnen und Fahrzeugstatus prüfen, bevor das Fahrzeug eingeplant wird.',
+    reason: 'OPEN_MAINTENANCE',
+    target: 'maintenance',
+    priority: 'medium',
+  },
+];
+
+const ROUTE_TEXTS = {
+  critical: {
+    titleEnd: ' braucht Aufmerksamkeit',
+    recommendation: 'Live Operations öffnen, Rescue-Kandidaten prüfen und vor einer Änderung das What-if-Ergebnis vergleichen.',
+    goal: 'Die Prüfung soll eine belastbare Rescue- oder Umplanungsoption identifizieren. Eine konkrete Risikoreduktion wird erst im What-if-Simulator ausgewiesen.',
+  },
+  high: {
+    titleEnd: ' beobachten',
+    recommendation: 'Route in Live Operations prüfen und bei steigender Verzögerung Rescue vorbereiten.',
+    goal: 'Frühes Prüfen kann verhindern, dass sich das aktuelle Risiko weiter erhöht. Eine konkrete Verbesserung wird ohne What-if nicht behauptet.',
+  },
+} as const;
+
+function routeConfidence(gapCount: number): { percent: number; note: string } {
+  if (gapCount === 0) return { percent: 90, note: 'Die für diese Empfehlung verwendeten Route-Daten sind vollständig genug für eine belastbare Priorisierung.' };
+  if (gapCount <= 2) {
+    return {
+      percent: 75,
+      note: 'Die Priorisierung ist belastbar, enthält aber einzelne Datenlücken, die vor einer operativen Änderung geprüft werden sollten.',
+    };
+  }
+  return { percent: 60, note: 'Mehrere Datenlücken begrenzen die Aussagekraft. Empfehlung nur als Prüfhinweis verwenden.' };
+}
+
+function present(value: number | null | undefined): value is number {
+  return value !== null && value !== undefined;
+}
+
+function fromMorning(crisis: MorningCrisis): DispatcherCopilotRecommendation {
+  const target: DispatcherCopilotTarget = crisis.action;
+  const evidence = [crisis.message];
+  if (crisis.driverId) evidence.push(`Fahrer-ID: ${crisis.driverId}`);
+  if (crisis.vehiclePlate) evidence.push(`Fahrzeug: ${crisis.vehiclePlate}`);
+  if (crisis.routeId) evidence.push(`Route: ${crisis.routeId}`);
+  return {
+    id: `morning_${crisis.code}_${crisis.driverId ?? ''}_${crisis.vehiclePlate ?? ''}_${crisis.routeId ?? ''}`,
+    priority: crisis.severity === 'critical' ? 'critical' : 'high',
+    title: crisis.title,
+    explanation: crisis.message,
+    recommendation: CRISIS_RECOMMENDATION[crisis.action],
+    reasons: [crisis.code],
+    evidence,
+    dataGaps: [],
+    goal: DISPATCHER_COPILOT_TARGET_TEXTS[target].goal,
+    confidencePercent: 95,
+    confidenceNote: 'Deterministisch erkannter Konflikt aus Morgenlage und Korvane-Stammdaten.',
+    target,
+  };
+}
+
+function addOperationalAwareness(awareness: OperationalAwarenessSnapshot, into: DispatcherCopilotRecommendation[]): void {
+  for (const rule of COUNTER_RULES) {
+    const count = awareness[rule.counter];
+    if (count <= 0) continue;
+    into.push({
+      id: rule.id,
+      priority: rule.priority,
+      title: count === 1 ? rule.title : `${count} × ${rule.title}`,
+      explanation: rule.explanation.replace('{count}', String(count)),
+      recommendation: rule.recommendation,
+      reasons: [rule.reason],
+      evidence: [`Command Center: ${count} offener operativer Hinweis`],
+      dataGaps: [],
+      goal: DISPATCHER_COPILOT_TARGET_TEXTS[rule.target].goal,
+      confidencePercent: 95,
+      confidenceNote: 'Direkter operativer Zähler aus Korvane; keine Schätzung.',
+      target: rule.target,
+    });
+  }
+}
+
+function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment): DispatcherCopilotRecommendation {
+  const band = assessment.score >= 75 ? 'critical' : 'high';
+  const texts = ROUTE_TEXTS[band];
+  const evidence = [`Route Risk: ${assessment.score}/100`];
+  if (present(route.delayMinutes)) evidence.push(`Verspätung: ${route.delayMinutes} Min.`);
+  if (present(route.completedStops) && present(route.totalStops)) evidence.push(`Fortschritt: ${route.completedStops}/${route.totalStops} Stopps`);
+  if (route.driverName.trim() !== '') evidence.push(`Fahrer: ${route.driverName}`);
+  if (route.vehiclePlate.trim() !== '') evidence.push(`Fahrzeug: ${route.vehiclePlate}`);
+  const ownGaps: string[] = [];
+  if (route.driverId.trim() === '') ownGaps.push('Fahrer fehlt');
+  if (route.vehiclePlate.trim() === '') ownGaps.push('Fahrzeug fehlt');
+  if (!present(route.totalStops)) ownGaps.push('Gesamtstopps fehlen');
+  if (!present(route.completedStops)) ownGaps.push('Fortschritt fehlt');
+  if (!present(route.delayMinutes)) ownGaps.push('Verspätung fehlt');
+  const dataGaps = [...new Set([...assessment.dataGaps, ...ownGaps])];
+  const confidence = routeConfidence(dataGaps.length);
+  const firstReason = assessment.reasons[0];
+  return {
+    id: `route_${route.source}_${route.routeId}`,
+    priority: band,
+    title: `Route ${route.routeId}${texts.titleEnd}`,
+    explanation: `Der deterministische Route-Risk liegt bei ${assessment.score}/100. ${firstReason ? firstReason.detail : 'Mehrere operative Signale erhöhen das Risiko.'}`,
+    recommendation: texts.recommendation,
+    reasons: assessment.reasons.map((reason) => reason.code),
+    evidence,
+    dataGaps,
+    goal: texts.goal,
+    confidencePercent: confidence.percent,
+    confidenceNote: confidence.note,
+    target: 'liveOperations',
+  };
+}
+
+/** Turns the morning conflicts, the awareness counters and the route risks into one explained, ranked list. */
+export const DispatcherCopilotEngine = {
+  analyze(
+    awareness: OperationalAwarenessSnapshot,
+    morning: MorningCrisisSnapshot,
+    now: Date,
+    routes: readonly NormalizedRouteState[],
+  ): DispatcherCopilotSnapshot {
+    const all = morning.crises.map(fromMorning);
+    addOperationalAwareness(awareness, all);
+    for (const route of routes) {
+      const assessment = RouteRiskEngine.assess(route, now);
+      if (assessment.score >= 50) all.push(fromRoute(route, assessment));
+    }
+    return new DispatcherCopilotSnapshot(
+      rankByWeightAndTitle(
+        all,
+        (item) => DISPATCHER_COPILOT_PRIORITY_RANK[item.priority],
+        (item) => item.id,
+      ),
+    );
+  },
+};
