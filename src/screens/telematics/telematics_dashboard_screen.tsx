@@ -4,11 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import History from '@mui/icons-material/History';
 import MapIcon from '@mui/icons-material/Map';
-import Refresh from '@mui/icons-material/Refresh';
 import Route from '@mui/icons-material/Route';
 import Sensors from '@mui/icons-material/Sensors';
 import Shield from '@mui/icons-material/Shield';
@@ -24,6 +22,7 @@ import { TelemetryService } from '../../services/telemetry/telemetry_service';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandCompactHeader, CommandMetricCard, CommandPanel, CommandSectionTitle, CommandStatusChip, commandStatusColor, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
+import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { MetricCardGrid } from '../../widgets/kit/metric_card_grid';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
@@ -107,20 +106,7 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule }: Te
       </Box>
     );
   } else if (errorText !== null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-        <CommandPanel>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
-            <ErrorOutline sx={{ color: KorvaneColors.danger, fontSize: 32 }} />
-            <KvLocalizedText sx={{ fontWeight: 800 }}>Telematik Dashboard konnte nicht geladen werden.</KvLocalizedText>
-            <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{errorText}</KvLocalizedText>
-            <Button variant="contained" startIcon={<Refresh />} onClick={() => void load()}>
-              {translate('Erneut versuchen')}
-            </Button>
-          </Box>
-        </CommandPanel>
-      </Box>
-    );
+    body = <LoadErrorPanel heading="Telematik Dashboard konnte nicht geladen werden." errorText={errorText} onRetry={() => void load()} />;
   } else {
     const figures = dashboardFigures(loaded.sessions, loaded.analyses, new Date());
     const signal = (type: (typeof DRIVING_SAFETY_EVENT_TYPES)[number]) => [...loaded.analyses.values()].reduce((sum, analysis) => sum + analysis.count(type), 0);

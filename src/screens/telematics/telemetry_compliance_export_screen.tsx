@@ -7,14 +7,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import AutoDelete from '@mui/icons-material/AutoDelete';
 import DateRange from '@mui/icons-material/DateRange';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FactCheck from '@mui/icons-material/FactCheck';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import MapIcon from '@mui/icons-material/Map';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Policy from '@mui/icons-material/Policy';
 import Print from '@mui/icons-material/Print';
-import Refresh from '@mui/icons-material/Refresh';
 import Route from '@mui/icons-material/Route';
 import Share from '@mui/icons-material/Share';
 import TableChart from '@mui/icons-material/TableChart';
@@ -35,6 +33,7 @@ import { TelemetryComplianceExportService } from '../../services/telematics/tele
 import { TelemetryComplianceReportService } from '../../services/telematics/telemetry_compliance_report_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandCompactHeader, CommandMetricCard, CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
+import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { MetricCardGrid } from '../../widgets/kit/metric_card_grid';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
@@ -112,20 +111,7 @@ export function TelemetryComplianceExportScreen({ reportService, exportService }
       </Box>
     );
   } else if (!report) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-        <CommandPanel>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
-            <ErrorOutline sx={{ color: KorvaneColors.danger, fontSize: 32 }} />
-            <KvLocalizedText sx={{ fontWeight: 800 }}>Compliance Report konnte nicht geladen werden.</KvLocalizedText>
-            {errorText !== null && <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{errorText}</KvLocalizedText>}
-            <Button variant="contained" startIcon={<Refresh />} onClick={() => void load(period)}>
-              {translate('Erneut versuchen')}
-            </Button>
-          </Box>
-        </CommandPanel>
-      </Box>
-    );
+    body = <LoadErrorPanel heading="Compliance Report konnte nicht geladen werden." errorText={errorText ?? ''} onRetry={() => void load(period)} />;
   } else {
     const data = report.data;
     const { settings } = data;
