@@ -98,7 +98,7 @@ describe('session gate in the browser', () => {
   });
 
   it.each([
-    { login: `operator@${DEMO_DOMAIN}`, home: 'Korvane Operator Console' },
+    { login: `operator@${DEMO_DOMAIN}`, home: 'Command Center' },
     { login: `manager@${DEMO_DOMAIN}`, home: 'Today at a glance' },
     { login: `fahrer2@${DEMO_DOMAIN}`, home: DRIVER_HOME_HEADING },
   ])('signs the demo login $login in to its home', async ({ login, home }) => {

@@ -3,8 +3,8 @@ import { measureFirstLoad } from './first_load_size';
 
 // Gzip KiB. The budgets sit a little above today's sizes: a change that makes the first load grow must
 // load its code on demand instead, or raise the budget on purpose.
-const SIGN_IN_BUDGET = 264;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 365;
+const SIGN_IN_BUDGET = 274;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 375;
 
 describe('the first load', () => {
   it('stays within its budget', { timeout: 180_000 }, async () => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { cloudServicesModule } from '../cloud/server/cloud_services_module';
 import { startKorvaneServer } from '../cloud/server/korvane_server';
 import { freePort } from '../cloud/server/free_port';
-import { readServerSettings } from '../cloud/server/server_settings';
+import { readMailDomain, readServerSettings } from '../cloud/server/server_settings';
 import { DEMO_COMPANY_ID, demoLiveDrivers, demoLoginEmails, seedDemoData } from './demo_data';
 import { startDemoLiveFleetMotion } from './demo_live_fleet';
 import { ensureAppBuilt } from './ensure_app_built';
@@ -18,10 +18,7 @@ async function main(): Promise<void> {
     // Links carry the port, so "any free port" is settled before the server starts.
     settings = readServerSettings({ ...process.env, KORVANE_PORT: String(await freePort(settings.host)) });
   }
-  const mailDomain = (process.env.KORVANE_MAIL_DOMAIN?.trim() || 'korvane.local').toLowerCase();
-  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(mailDomain)) {
-    throw new Error(`KORVANE_MAIL_DOMAIN must be a domain such as korvane.local, not "${mailDomain}".`);
-  }
+  const mailDomain = readMailDomain(process.env.KORVANE_MAIL_DOMAIN);
   const chosenPassword = process.env.KORVANE_DEMO_PASSWORD;
   if (chosenPassword !== undefined && chosenPassword.length < 6) {
     throw new Error('KORVANE_DEMO_PASSWORD must have at least 6 characters.');

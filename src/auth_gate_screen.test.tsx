@@ -101,7 +101,7 @@ describe('AuthGateScreen', () => {
   });
 
   it.each([
-    ['op', 'Korvane Operator Console', 'Olga Operator'],
+    ['op', 'Command Center', 'op@korvane.de'],
     ['m1', MANAGER_HOME_HEADING, 'chef@acme.de'],
     ['d1', driverHomeHeading, 'Udo Fahrer'],
   ])('opens the home of %s’s role with the user named', async (uid, heading, name) => {
@@ -253,7 +253,7 @@ describe('AuthGateScreen push handling', () => {
     ['m1', MANAGER_HOME_HEADING, push('chat_message', 'driver')],
     ['d1', driverHomeHeading, push('chat_message', 'manager')],
     ['d1', driverHomeHeading, push('rescue_location', '')],
-    ['op', 'Korvane Operator Console', push('chat_message', '')],
+    ['op', 'Command Center', push('chat_message', '')],
   ])('opens nothing for %s when the push is not for that side', async (uid, heading, payload) => {
     const { open } = await signedInHome(uid, heading);
     await act(() => open(payload));

@@ -2,6 +2,9 @@ import { installAccounts, type Accounts } from './accounts/install_accounts';
 import type { PasswordCost } from './accounts/password_hash';
 import { FunctionRegistry } from './functions/function_registry';
 import { installFunctions } from './functions/install_functions';
+import { registerFounderAccountFunctions } from './functions/founder_account_functions';
+import { DEFAULT_MAIL_DOMAIN } from './server_settings';
+import { installAppSettings } from './install_app_settings';
 import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
 import type { ProfileLookup } from './profile_lookup';
@@ -45,6 +48,12 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
         functions: installFunctions(context, { profileOf, registry: new FunctionRegistry() }),
         push: installPush(context),
       };
+      registerFounderAccountFunctions(installed.functions, {
+        engine: database.engine,
+        accounts: installed.accounts,
+        mailDomain: context.settings.mailDomain ?? DEFAULT_MAIL_DOMAIN,
+      });
+      installAppSettings(context);
       const { store } = installed.accounts;
       database.rules.useAccountCreators((uid) => store.byUid(uid)?.createdBy ?? null);
       installChatMessagePush(database.engine, installed.push);

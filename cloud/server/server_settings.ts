@@ -14,6 +14,19 @@ export interface ServerSettings {
   readonly routingUrl?: string | null;
   /** Where new chat messages are sent for translation; none leaves them "pending". */
   readonly translationUrl?: string | null;
+  /** The company mail domain: every provisioned login gets its address on it. */
+  readonly mailDomain?: string;
+}
+
+export const DEFAULT_MAIL_DOMAIN = 'korvane.local';
+
+/** KORVANE_MAIL_DOMAIN, lower-cased; a value that is no plain domain is refused. */
+export function readMailDomain(value: string | undefined): string {
+  const mailDomain = (value?.trim() || DEFAULT_MAIL_DOMAIN).toLowerCase();
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(mailDomain)) {
+    throw new Error(`KORVANE_MAIL_DOMAIN must be a domain such as korvane.local, not "${mailDomain}".`);
+  }
+  return mailDomain;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -33,5 +46,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   if (translationUrl !== null && !/^https?:\/\//.test(translationUrl)) {
     throw new Error(`KORVANE_TRANSLATION_URL must be an http or https address, not "${translationUrl}".`);
   }
-  return { host, port, dataDir, publicUrl, appDir, tileUrl, routingUrl, translationUrl };
+  const mailDomain = readMailDomain(env.KORVANE_MAIL_DOMAIN);
+  return { host, port, dataDir, publicUrl, appDir, tileUrl, routingUrl, translationUrl, mailDomain };
 }

@@ -47,6 +47,8 @@ export interface Accounts {
   setDisabled(uid: string, disabled: boolean): boolean;
   /** Removes the account and its sessions; returns false when there was none. */
   deleteAccount(uid: string): boolean;
+  /** Sets a new password and ends every session of the account. */
+  setPassword(uid: string, password: string): Promise<void>;
 }
 
 /** How long the creator of an account may delete it again. */
@@ -110,6 +112,11 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       sessions.revokeAllOf(uid);
       resets.revokeAllOf(uid);
       return store.delete(uid);
+    },
+    async setPassword(uid, password) {
+      store.setPasswordHash(uid, await hashPassword(checkNewPassword(password), cost));
+      sessions.revokeAllOf(uid);
+      resets.revokeAllOf(uid);
     },
   };
 

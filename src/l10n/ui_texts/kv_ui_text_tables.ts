@@ -1,6 +1,7 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
 import { communicationTexts } from './communication_texts';
+import { consoleTexts } from './console_texts';
 import { communicationScreensTexts } from './communication_screens_texts';
 import { dispatcherBoardTexts } from './dispatcher_board_texts';
 import { driverAdminTexts } from './driver_admin_texts';
@@ -43,4 +44,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   amazonTexts,
   dispatcherBoardTexts,
   rescueTexts,
+  consoleTexts,
 ];

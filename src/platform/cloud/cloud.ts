@@ -1,4 +1,4 @@
-import type { Auth, CloudBackend, CloudStorage, Firestore, Functions, Messaging } from './types';
+import type { AppSettings, Auth, CloudBackend, CloudStorage, Firestore, Functions, Messaging } from './types';
 
 /**
  * The process-wide backend. `main.tsx` installs the local or managed cloud before the first frame;
@@ -28,3 +28,4 @@ export const getAuth = (appName?: string): Auth => cloudBackend().auth(appName);
 export const getStorage = (): CloudStorage => cloudBackend().storage();
 export const getMessaging = (): Messaging => cloudBackend().messaging();
 export const getFunctions = (region: string = FUNCTIONS_REGION): Functions => cloudBackend().functions(region);
+export const getAppSettings = (): Promise<AppSettings> => cloudBackend().appSettings();

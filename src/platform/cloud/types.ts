@@ -250,4 +250,11 @@ export interface CloudBackend {
   storage(): CloudStorage;
   messaging(): Messaging;
   functions(region?: string): Functions;
+  /** The installation's settings that the app shows, such as the company mail domain. */
+  appSettings(): Promise<AppSettings>;
+}
+
+export interface AppSettings {
+  /** The domain of every provisioned login's address, without the "@". */
+  readonly companyMailDomain: string;
 }

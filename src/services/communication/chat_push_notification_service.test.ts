@@ -17,6 +17,8 @@ beforeEach(async () => {
   ({ Timestamp: TimestampClass } = await import('../../platform/cloud/types'));
   const { ChatPushNotificationService } = await import('./chat_push_notification_service');
   service = ChatPushNotificationService.instance;
+  await cloud.firestore().doc('companies/acme').set({ name: 'Acme', active: true });
+  await cloud.firestore().doc('companies/frozen').set({ name: 'Frozen', active: false });
 });
 
 async function signedIn(uid: string, profile: DocumentData): Promise<void> {
@@ -67,6 +69,8 @@ describe('ChatPushNotificationService token sync', () => {
     ['an inactive profile', { role: 'driver', companyId: 'acme', active: false }],
     ['a profile without active flag', { role: 'driver', companyId: 'acme' }],
     ['a profile without company', { role: 'driver', companyId: '  ', active: true }],
+    ['a member of a blocked company', { role: 'manager', companyId: 'frozen', active: true }],
+    ['a member of a company without record', { role: 'manager', companyId: 'gone', active: true }],
   ])('writes nothing for %s', async (_case, profile) => {
     await signedIn('u1', profile);
     await service.initialize(ignore, openNothing);

@@ -78,6 +78,9 @@ export class ChatPushNotificationService {
       const role = trimmedText(data['role']);
       const driverId = trimmedText(data['driverId']);
       if (companyId === '' || (role !== 'driver' && role !== 'manager')) return;
+      // A member of a blocked company (or of one without a record) is signed out again by the gate.
+      const company = await this._db.collection('companies').doc(companyId).get();
+      if (!company.exists || company.data()?.['active'] === false) return;
       const token = (await this._messaging.getToken())?.trim() ?? '';
       if (token === '') return;
       // Another account may have signed in while we waited; its record is its own sync's job.

@@ -1,5 +1,5 @@
 import { FUNCTIONS_REGION } from '../cloud';
-import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Firestore, type Functions, type Messaging } from '../types';
+import { DEFAULT_APP_NAME, type AppSettings, type CloudBackend, type CloudStorage, type Firestore, type Functions, type Messaging } from '../types';
 import { browserKeyValueStorage, type KeyValueStorage } from './browser_key_value_storage';
 import { LocalAuth } from './local_auth';
 import { LocalConnection, type SocketLike } from './local_connection';
@@ -7,6 +7,7 @@ import { createLocalFirestore } from './local_firestore';
 import { LocalFunctions } from './local_functions';
 import { LocalMessaging, type MessagingEnvironment } from './local_messaging';
 import { LocalStorageClient } from './local_storage_client';
+import { localRequestJson } from './local_request';
 
 export interface LocalCloudOptions {
   /** The server's address; in the app, the page's own origin. */
@@ -45,6 +46,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   let firestore: Firestore | null = null;
   let cloudStorage: CloudStorage | null = null;
   let messaging: Messaging | null = null;
+  let settings: Promise<AppSettings> | null = null;
 
   return {
     kind: 'local',
@@ -76,6 +78,13 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
         functionsByRegion.set(region, functions);
       }
       return functions;
+    },
+    appSettings() {
+      settings ??= localRequestJson<AppSettings>(baseUrl, '/v1/settings/app', { networkErrorCode: 'unavailable' }).catch((error: unknown) => {
+        settings = null;
+        throw error;
+      });
+      return settings;
     },
     close() {
       connection.close();

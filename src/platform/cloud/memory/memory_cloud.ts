@@ -24,6 +24,9 @@ export interface MemoryCloud extends CloudBackend {
   registerFunction(name: string, handler: MemoryFunctionHandler, region?: string): void;
 }
 
+/** The company mail domain of every memory cloud. */
+export const MEMORY_MAIL_DOMAIN = 'korvane.local';
+
 export function createMemoryCloud(): MemoryCloud {
   const accounts = new MemoryAuthHub();
   const storage = new MemoryStorage();
@@ -41,6 +44,7 @@ export function createMemoryCloud(): MemoryCloud {
     messaging: () => messaging,
     functions: (region = FUNCTIONS_REGION) => functions.functions(region),
     registerFunction: (name, handler, region = FUNCTIONS_REGION) => functions.register(name, handler, region),
+    appSettings: () => Promise.resolve({ companyMailDomain: MEMORY_MAIL_DOMAIN }),
   };
 }
 

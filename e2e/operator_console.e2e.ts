@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../scripts/demo_data';
+import { localTestClient } from '../cloud/server/testing/local_test_client';
+import { collectConsoleErrors } from './support/console_errors';
+import { screenshot } from './support/screenshots';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const DEMO_PASSWORD = 'demo-secret-7';
+const MANAGER_PASSWORD = 'startpass-42';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: DEMO_PASSWORD, mailDomain: 'korvane.local' });
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+async function openGerman(width: number): Promise<Page> {
+  const context = await cloud.browser.newContext({ locale: 'de-DE', viewport: { width, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(cloud.baseUrl);
+  return page;
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('E-Mail', { exact: true }).fill(email);
+  await page.getByLabel('Passwort', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ANMELDEN' }).click();
+}
+
+async function serverRead(email: string, password: string, path: string): Promise<string> {
+  const response = await fetch(`${cloud.baseUrl}/v1/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await response.json()) as { token: string };
+  const client = localTestClient(cloud.baseUrl, token);
+  try {
+    await client.firestore.doc(path).get();
+    return 'allowed';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  } finally {
+    client.close();
+  }
+}
+
+describe('the operator console', () => {
+  it('onboards a company with a manager login and blocks it again', async () => {
+    const page = await openGerman(1280);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
+    await page.getByText('Attention Queue').waitFor();
+    await screenshot(page, 'console-command-center-1280-de');
+
+    await page.getByRole('button', { name: 'Unternehmen verwalten' }).click();
+    await page.getByRole('heading', { name: 'Kunden · Support' }).waitFor();
+    await page.getByTestId('company-card-demo-logistik').waitFor();
+    await page.getByRole('button', { name: 'Unternehmen', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Anzeigename / Firmenname *').fill('Nord Kurier GmbH');
+    await dialog.getByLabel('Straße *').fill('Kaistraße');
+    await dialog.getByLabel('Hausnr. *').fill('7');
+    await dialog.getByLabel('PLZ *').fill('24103');
+    await dialog.getByLabel('Ort *').fill('Kiel');
+    await dialog.getByLabel('Rechnungs-E-Mail *').fill('Rechnung@Nordkurier.de');
+    await dialog.getByLabel('Unternehmen sofort aktivieren').check();
+    await screenshot(page, 'console-create-company-1280-de');
+    await dialog.getByRole('button', { name: 'Unternehmen erstellen' }).click();
+    const card = page.getByTestId('company-card-nord-kurier-gmbh');
+    await card.waitFor();
+    expect(await card.getByText(/^KV-\d{4}-\d{6} · nord-kurier-gmbh$/).count()).toBe(1);
+
+    await card.click();
+    await page.getByRole('heading', { name: 'Nord Kurier GmbH', level: 2 }).waitFor();
+    await page.getByRole('button', { name: 'Manager', exact: true }).click();
+    await page.getByText('Noch kein Manager verknüpft.').waitFor();
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    const managerDialog = page.getByRole('dialog');
+    await managerDialog.getByLabel('Name *').fill('Nina Nord');
+    expect(await managerDialog.getByLabel('Korvane E-Mail *').inputValue()).toBe('nina.nord');
+    await managerDialog.getByLabel('Weiterleitung / private E-Mail *').fill('nina@privat.de');
+    await managerDialog.getByLabel('Startpasswort *').fill(MANAGER_PASSWORD);
+    await managerDialog.getByRole('button', { name: 'Account erstellen' }).click();
+    await page.getByText('Manager-/Dispatcher-Account mit @korvane.local wurde erstellt.').waitFor();
+    await page.getByText('nina.nord@korvane.local').waitFor();
+    await screenshot(page, 'console-company-managers-1280-de');
+
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByRole('button', { name: 'ANMELDEN' }).waitFor();
+
+    await signIn(page, 'nina.nord@korvane.local', MANAGER_PASSWORD);
+    await page.getByRole('heading', { name: 'Heute im Blick' }).waitFor();
+    expect(await serverRead('nina.nord@korvane.local', MANAGER_PASSWORD, 'companies/nord-kurier-gmbh')).toBe('allowed');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+
+    await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Unternehmen verwalten' }).click();
+    await page.getByTestId('company-card-nord-kurier-gmbh').getByRole('button', { name: 'Aktionen' }).click();
+    await page.getByRole('menuitem', { name: 'Sperren' }).click();
+    await page.getByTestId('company-card-nord-kurier-gmbh').getByText('GESPERRT').waitFor();
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+
+    await signIn(page, 'nina.nord@korvane.local', MANAGER_PASSWORD);
+    await page.getByRole('alert').getByText('Das Unternehmen ist gesperrt.', { exact: true }).waitFor();
+    expect(await serverRead('nina.nord@korvane.local', MANAGER_PASSWORD, 'drivers/nord-kurier-gmbh__D1')).toBe('permission-denied');
+    expect(await serverRead('nina.nord@korvane.local', MANAGER_PASSWORD, 'users/x')).toBe('permission-denied');
+
+    const actions = cloud.engine
+      .runQuery({ parent: '', collectionId: 'founder_audit_events', allDescendants: false, filters: [], orderBy: [{ field: '__name__', direction: 'asc' }], limit: null })
+      .map((event) => event.fields.action)
+      .sort();
+    expect(actions).toEqual(['company_block', 'company_create', 'email_identity_register', 'manager_create']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    { width: 390, locale: 'en-US' },
+    { width: 1280, locale: 'en-US' },
+    { width: 390, locale: 'de-DE' },
+  ])('shows the console, company administration and a company at $width px in $locale', async ({ width, locale }) => {
+    const context = await cloud.browser.newContext({ locale, viewport: { width, height: 860 } });
+    const page = await context.newPage();
+    const errors = collectConsoleErrors(page);
+    await page.goto(cloud.baseUrl);
+    const english = locale.startsWith('en');
+    await page.getByLabel(english ? 'Email' : 'E-Mail', { exact: true }).fill('operator@korvane.local');
+    await page.getByLabel(english ? 'Password' : 'Passwort', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: english ? 'SIGN IN' : 'ANMELDEN' }).click();
+    await page.getByText('Attention Queue').waitFor();
+    const name = `${width}-${locale.slice(0, 2)}`;
+    await screenshot(page, `console-home-${name}`, { fullPage: true });
+    await page.getByRole('button', { name: english ? 'Manage companies' : 'Unternehmen verwalten' }).click();
+    await page.getByTestId('company-card-demo-logistik').waitFor();
+    await screenshot(page, `console-admin-${name}`, { fullPage: true });
+    await page.getByTestId('company-card-demo-logistik').click();
+    await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
+    await screenshot(page, `console-detail-${name}`, { fullPage: true });
+    await page.getByRole('button', { name: english ? 'Driver' : 'Fahrer', exact: true }).click();
+    await page.getByText('Lena Hoffmann').first().waitFor();
+    await screenshot(page, `console-drivers-${name}`, { fullPage: true });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

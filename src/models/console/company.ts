@@ -1,0 +1,145 @@
+import type { DocumentData } from '../../platform/cloud/types';
+import { trimmedText } from '../record_fields';
+import { readTime } from '../time_readers';
+
+/** A tenant company as the operator's console reads it from `companies/<companyId>`. */
+export interface Company extends CompanyBillingInput {
+  readonly companyId: string;
+  readonly name: string;
+  readonly active: boolean;
+  readonly createdAt: Date | null;
+  readonly customerNumber: string;
+}
+
+/**
+ * Reads every key leniently: a value of the wrong type counts as missing, so one damaged company document
+ * lists under its id instead of failing the whole console. Only the boolean false blocks a company.
+ */
+export function companyFromDocument(companyId: string, data: DocumentData | undefined): Company {
+  const fields = data ?? {};
+  const text = (key: string, fallback = ''): string => trimmedText(fields[key]) ?? fallback;
+  return {
+    companyId,
+    name: text('name', companyId),
+    active: fields.active !== false,
+    createdAt: readTime(fields.createdAt),
+    legalName: text('legalName'),
+    legalForm: text('legalForm'),
+    street: text('street'),
+    houseNumber: text('houseNumber'),
+    postalCode: text('postalCode'),
+    city: text('city'),
+    countryCode: text('countryCode', 'DE'),
+    billingEmail: text('billingEmail'),
+    billingContactName: text('billingContactName'),
+    vatId: text('vatId'),
+    taxNumber: text('taxNumber'),
+    customerNumber: text('customerNumber'),
+  };
+}
+
+/** The figures of one company. */
+export interface CompanyStats {
+  readonly managerCount: number;
+  readonly driverCount: number;
+  readonly vehicleCount: number;
+  readonly assignmentCount: number;
+  readonly shiftCount: number;
+  readonly lastActivityAt: Date | null;
+}
+
+export const EMPTY_COMPANY_STATS: CompanyStats = {
+  managerCount: 0,
+  driverCount: 0,
+  vehicleCount: 0,
+  assignmentCount: 0,
+  shiftCount: 0,
+  lastActivityAt: null,
+};
+
+export interface CompanyOverview {
+  readonly company: Company;
+  readonly stats: CompanyStats;
+}
+
+/** Latest activity first, companies without any after; ties by name ignoring case. */
+export function compareCompanyOverviews(a: CompanyOverview, b: CompanyOverview): number {
+  const left = a.stats.lastActivityAt?.getTime() ?? null;
+  const right = b.stats.lastActivityAt?.getTime() ?? null;
+  if (left !== null && right === null) return -1;
+  if (left === null && right !== null) return 1;
+  if (left !== null && right !== null && left !== right) return right - left;
+  const nameA = a.company.name.toLowerCase();
+  const nameB = b.company.name.toLowerCase();
+  return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
+}
+
+export interface CompanyDriverSummary {
+  readonly driverId: string;
+  readonly name: string;
+  readonly employeeId: string;
+  readonly status: string;
+}
+
+export function companyDriverSummaryFromDocument(documentId: string, data: DocumentData | undefined): CompanyDriverSummary {
+  const fields = data ?? {};
+  return {
+    driverId: trimmedText(fields.driverId) ?? documentId,
+    name: trimmedText(fields.name) ?? 'Fahrer',
+    employeeId: trimmedText(fields.employeeId) ?? '--',
+    status: trimmedText(fields.status) ?? 'Attivo',
+  };
+}
+
+export interface CompanyVehicleSummary {
+  readonly documentId: string;
+  readonly plate: string;
+  readonly name: string;
+  readonly status: string;
+  readonly qrCode: string;
+}
+
+export function companyVehicleSummaryFromDocument(documentId: string, data: DocumentData | undefined): CompanyVehicleSummary {
+  const fields = data ?? {};
+  return {
+    documentId,
+    plate: trimmedText(fields.plate) ?? documentId,
+    name: trimmedText(fields.name) ?? '',
+    status: trimmedText(fields.status) ?? 'Disponibile',
+    qrCode: trimmedText(fields.qrCode) ?? '',
+  };
+}
+
+/** A manager login of a company. */
+export interface CompanyManagerAccount {
+  readonly uid: string;
+  readonly name: string | null;
+  readonly email: string;
+  readonly active: boolean;
+}
+
+/** A driver login of a company, with the marks its removal leaves. */
+export interface CompanyDriverAccount {
+  readonly uid: string;
+  readonly name: string;
+  readonly email: string;
+  readonly driverId: string;
+  readonly active: boolean;
+  readonly loginRemovalPending: boolean;
+  readonly loginRemovedAt: Date | null;
+}
+
+/** The billing data the operator edits; every text as typed. */
+export interface CompanyBillingInput {
+  readonly legalName: string;
+  readonly legalForm: string;
+  readonly street: string;
+  readonly houseNumber: string;
+  readonly postalCode: string;
+  readonly city: string;
+  readonly countryCode: string;
+  readonly billingEmail: string;
+  readonly billingContactName: string;
+  readonly vatId: string;
+  readonly taxNumber: string;
+}

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import History from '@mui/icons-material/History';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import { useKvUi } from '../../l10n/kv_ui';
+import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import type { Company, CompanyStats } from '../../models/console/company';
+import type { FounderEmailIdentity } from '../../models/console/founder_email_identity';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import type { FounderEmailIdentityService } from '../../services/console/founder_email_identity_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
+import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
+import { DataInventoryScreen } from './data_inventory_screen';
+import { EmailIdentitiesScreen } from './email_identities_screen';
+import { FounderAuditScreen } from './founder_audit_screen';
+import { FounderSupportScreen } from './founder_support_screen';
+import { consoleDate, failureText, showSuperAdminWorkspace } from './super_admin_workspace';
+
+export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; vehicles: number; stats: CompanyStats }) {
+  const items: [string, string][] = [
+    ['Fahrer', String(drivers)],
+    ['Fahrzeuge', String(vehicles)],
+    ['Zuweisungen', String(stats.assignmentCount)],
+    ['Dienste', String(stats.shiftCount)],
+    ['Letzte Aktivität', consoleDate(stats.lastActivityAt)],
+  ];
+  return (
+    <CommandPanel>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(96px, 1fr))', gap: '10px' }}>
+        {items.map(([label, value]) => (
+          <Box key={label} sx={{ textAlign: 'center' }}>
+            <Box sx={{ fontWeight: 900, fontSize: 17, color: KorvaneColors.primary }}>{value}</Box>
+            <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
+          </Box>
+        ))}
+      </Box>
+    </CommandPanel>
+  );
+}
+
+/** The billing lines with "Bearbeiten". */
+export function BillingPanel({ company, onEdit }: { company: Company; onEdit: () => void }) {
+  const translate = useKvUi();
+  const address = [`${company.street} ${company.houseNumber}`.trim(), `${company.postalCode} ${company.city}`.trim(), company.countryCode]
+    .filter((part) => part.trim() !== '')
+    .join(' · ');
+  return (
+    <CommandPanel>
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
+        <ReceiptLongOutlined sx={{ color: KorvaneColors.primary }} />
+        <Box sx={{ flex: 1, minWidth: 180, display: 'flex', flexDirection: 'column', gap: '2px', fontSize: 13 }}>
+          <KvLocalizedText sx={{ fontWeight: 800 }}>Billing Profile</KvLocalizedText>
+          {company.legalName === '' ? (
+            <KvLocalizedText>Noch nicht vollständig</KvLocalizedText>
+          ) : (
+            <Box>{company.legalForm === '' ? company.legalName : `${company.legalName} · ${company.legalForm}`}</Box>
+          )}
+          {address !== '' && <Box sx={{ color: KorvaneColors.textMuted }}>{address}</Box>}
+          {company.billingEmail !== '' && <Box sx={{ color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{company.billingEmail}</Box>}
+          {company.customerNumber !== '' && <Box sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{`${translate('Kundennr. ')}${company.customerNumber}`}</Box>}
+        </Box>
+        <Button variant="outlined" startIcon={<EditOutlined />} onClick={onEdit}>
+          <KvLocalizedText>Bearbeiten</KvLocalizedText>
+        </Button>
+      </Box>
+    </CommandPanel>
+  );
+}
+
+/** Support, audit and the data inventory of the company. */
+export function CompanySupportPanel({ companyId }: { companyId: string }) {
+  const host = useNavigator();
+  const open = (page: React.ReactElement) => void showSuperAdminWorkspace(host, page);
+  return (
+    <CommandPanel>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <CommandSectionTitle icon={SupportAgent} title="Support & Datenschutz" />
+        <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
+          Diagnose von Logins, Fahrer-Verknüpfungen und Fahrzeug-QR-Codes; Datenbestand und Audit dieses Unternehmens.
+        </KvLocalizedText>
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          <Button variant="outlined" startIcon={<SupportAgent />} onClick={() => open(<FounderSupportScreen companyId={companyId} autoDiagnose />)}>
+            <KvLocalizedText>Smart Diagnose</KvLocalizedText>
+          </Button>
+          <Button variant="outlined" startIcon={<Inventory2Outlined />} onClick={() => open(<DataInventoryScreen companyId={companyId} />)}>
+            <KvLocalizedText>Datenbestand</KvLocalizedText>
+          </Button>
+          <Button variant="outlined" startIcon={<History />} onClick={() => open(<FounderAuditScreen companyId={companyId} />)}>
+            <KvLocalizedText>Founder Audit</KvLocalizedText>
+          </Button>
+        </Box>
+      </Box>
+    </CommandPanel>
+  );
+}
+
+/** The company's mail identities, read when the section opens. */
+export function CompanyIdentityPanel({ companyId, identities }: { companyId: string; identities: FounderEmailIdentityService }) {
+  const host = useNavigator();
+  const [list, setList] = useState<FounderEmailIdentity[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    identities.getAll(companyId).then(
+      (loaded) => live && setList(loaded),
+      (failure: unknown) => live && setError(failureText(failure)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [companyId, identities]);
+  return (
+    <CommandPanel>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <CommandSectionTitle icon={MailOutline} title="E-Mail & Identity" trailing={list ? String(list.length) : undefined} />
+        {error && <KvLocalizedText sx={{ color: KorvaneColors.danger }}>{error}</KvLocalizedText>}
+        {list?.length === 0 && <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Noch keine Korvane E-Mail registriert.</KvLocalizedText>}
+        {list?.map((identity) => (
+          <Box key={identity.id} sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 12, minWidth: 0 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{identity.email}</Box>
+              <Box sx={{ color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{`${identity.displayName} → ${identity.forwardingEmail}`}</Box>
+            </Box>
+            <CommandStatusChip label={identity.routingStatus.toUpperCase()} status={identity.active ? 'info' : 'neutral'} />
+          </Box>
+        ))}
+        <Box>
+          <Button variant="outlined" startIcon={<MailOutline />} onClick={() => void showSuperAdminWorkspace(host, <EmailIdentitiesScreen companyId={companyId} />)}>
+            <KvLocalizedText>E-Mail & Identity öffnen</KvLocalizedText>
+          </Button>
+        </Box>
+      </Box>
+    </CommandPanel>
+  );
+}

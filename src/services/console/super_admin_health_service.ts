@@ -1,0 +1,103 @@
+import { sortedSources, type SuperAdminPlatformHealth } from '../../models/console/super_admin_platform_health';
+import { readTime } from '../../models/time_readers';
+import { Timestamp, type Auth, type Firestore, type Query } from '../../platform/cloud/types';
+import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { requireOperator } from './operator_access';
+
+const WINDOW_30_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
+/** The titles the driver's damage report gives open maintenance entries. */
+const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
+/** The newest document of each source, by the field its writers stamp on every change. */
+const ACTIVITY_SOURCES = [
+  ['shifts', 'startedAt'],
+  ['shifts', 'endedAt'],
+  ['concessions', 'updatedAt'],
+  ['maintenance', 'updatedAt'],
+  ['telemetry_audit_events', 'createdAt'],
+] as const;
+
+/**
+ * The platform's figures over every tenant, from server-side counts: the cost stays the same however many
+ * companies and documents there are. A source that cannot be counted reads 0 and is named.
+ */
+export class SuperAdminHealthService {
+  private readonly auth: Auth;
+  private readonly db: Firestore;
+
+  constructor(instances: ServiceInstances = {}) {
+    this.auth = bindAuth(instances);
+    this.db = bindFirestore(instances);
+  }
+
+  async getPlatformHealth(now: Date = new Date()): Promise<SuperAdminPlatformHealth> {
+    await requireOperator(this.auth, this.db);
+    const unavailable: string[] = [];
+    const count = async (collection: string, narrow: (query: Query) => Query = (query) => query): Promise<number> => {
+      try {
+        return (await narrow(this.db.collection(collection)).count().get()).count;
+      } catch {
+        unavailable.push(collection);
+        return 0;
+      }
+    };
+    const windowStart = Timestamp.fromDate(new Date(now.getTime() - WINDOW_30_DAYS_MS));
+    const [
+      companiesAll, companiesFalse, companiesArchived, managersTotal, managersActive, usersTotal, operators, usersWithCompany, inactiveUsers,
+      driversTotal, vehiclesTotal, activeShifts, completedShifts30d, maintenanceTotal, maintenanceCompleted, ...damage
+    ] = await Promise.all([
+      count('companies'),
+      count('companies', (q) => q.where('active', '==', false)),
+      count('companies', (q) => q.where('deleted', '==', true)),
+      count('users', (q) => q.where('role', '==', 'manager')),
+      count('users', (q) => q.where('role', '==', 'manager').where('active', '==', true)),
+      count('users'),
+      count('users', (q) => q.where('role', '==', 'super_admin')),
+      count('users', (q) => q.where('companyId', '>', '')),
+      count('users', (q) => q.where('active', '==', false)),
+      count('drivers'),
+      count('vehicles'),
+      count('shifts', (q) => q.where('kind', '==', 'active')),
+      count('shifts', (q) => q.where('endedAt', '>=', windowStart)),
+      count('maintenance'),
+      count('maintenance', (q) => q.where('completed', '==', true)),
+      ...DAMAGE_TITLES.map((title) => count('maintenance', (q) => q.where('completed', '==', false).where('title', '==', title))),
+    ]);
+    const latestActivityAt = await this._latestActivity(unavailable);
+    // Archiving writes active false: archived companies are neither listed nor blocked.
+    const companiesTotal = Math.max(0, companiesAll - companiesArchived);
+    const companiesBlocked = Math.max(0, companiesFalse - companiesArchived);
+    return {
+      companiesTotal,
+      companiesActive: Math.max(0, companiesTotal - companiesBlocked),
+      companiesBlocked,
+      managersTotal,
+      managersActive,
+      driversTotal,
+      vehiclesTotal,
+      activeShifts,
+      completedShifts30d,
+      openMaintenance: Math.max(0, maintenanceTotal - maintenanceCompleted),
+      criticalDamage: damage.reduce((sum, value) => sum + value, 0),
+      inactiveUsers,
+      usersWithoutCompany: Math.max(0, usersTotal - operators - usersWithCompany),
+      latestActivityAt,
+      unavailableSources: sortedSources(unavailable),
+    };
+  }
+
+  private async _latestActivity(unavailable: string[]): Promise<Date | null> {
+    const times = await Promise.all(
+      ACTIVITY_SOURCES.map(async ([collection, field]) => {
+        try {
+          const snapshot = await this.db.collection(collection).orderBy(field, 'desc').limit(1).get();
+          return readTime(snapshot.docs[0]?.get(field));
+        } catch {
+          unavailable.push(collection);
+          return null;
+        }
+      }),
+    );
+    const known = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
+    return known.length === 0 ? null : new Date(Math.max(...known));
+  }
+}
