@@ -107,6 +107,7 @@ describe('the driver’s messages screen in the browser', () => {
       await expect.poll(() => messagesOf(`communication_threads/acme_${driver.driverId}`).find((m) => String(m.text).endsWith('Bitte Warnweste tragen'))?.confirmedAt ?? null).not.toBeNull();
       await screenshot(page, `driver_direct_confirmed_${width}`);
 
+
       // The team: a new group message raises the badge, opening the group reads it, the driver answers.
       let teamBadge: Locator;
       if (phone) {
@@ -125,8 +126,10 @@ describe('the driver’s messages screen in the browser', () => {
       await expect.poll(() => teamBadge.count()).toBe(0);
       await pane.getByRole('textbox').fill('Bin gleich da');
       await pane.getByRole('button', { name: t.sendMessage, exact: true }).click();
-      await pane.getByText('Bin gleich da').waitFor();
-      expect(messagesOf(`team_chat_threads/${team.id}`).find((m) => m.text === 'Bin gleich da')).toMatchObject({ senderRole: 'driver', senderName: driver.name });
+      await pane.getByTestId('team-message').filter({ hasText: 'Bin gleich da' }).first().waitFor();
+      const sent = messagesOf(`team_chat_threads/${team.id}`).filter((m) => m.text === 'Bin gleich da');
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ senderRole: 'driver', senderName: driver.name });
       await screenshot(page, `driver_team_${width}`);
 
       // Back on the home, a team push notice opens that group.

@@ -7,10 +7,13 @@ import { TalvioApp } from './talvio_app';
 
 // Install the backend before the first frame. A failure here is not caught: the app must not start without one.
 const selection = readCloudSelection(import.meta.env);
-if (selection.kind === 'firebase') {
-  throw new Error('This build has no managed-cloud adapter yet; build with VITE_KORVANE_CLOUD unset or "local".');
+// The build setting is replaced at build time, so the default build drops the managed cloud's SDK entirely.
+if (import.meta.env.VITE_KORVANE_CLOUD === 'firebase' && selection.kind === 'firebase') {
+  const { createFirebaseCloud } = await import('./platform/cloud/firebase/firebase_cloud');
+  installCloud(createFirebaseCloud(selection.options));
+} else {
+  installCloud(createLocalCloud({ baseUrl: window.location.origin }));
 }
-installCloud(createLocalCloud({ baseUrl: window.location.origin }));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -66,6 +66,7 @@ const templates: readonly CountedTemplate[] = [
   },
   { pattern: /^(\d+) SIGNALE$/, it: '{n} SEGNALI', en: '{n} SIGNALS' },
   { pattern: /^(\d+) EVENTS$/, it: '{n} EVENTI', en: '{n} EVENTS' },
+  { pattern: /^(\d+) neu$/, it: '{n} nuovi', en: '{n} new' },
   { pattern: /^(\d+) Teilnehmer$/, it: '{n} partecipanti', en: '{n} members' },
   { pattern: /^(\d+) Gruppen · Korvane$/, it: '{n} gruppi · Korvane', en: '{n} groups · Korvane' },
   { pattern: /^(\d+) Fahrer ausgewählt$/, it: '{n} autisti selezionati', en: '{n} drivers selected' },

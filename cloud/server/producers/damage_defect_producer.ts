@@ -33,7 +33,7 @@ function reportedDamages(shift: ShiftDraft) {
  * `maintenance_defects` record per reported damage (start and end of a shift), and for a critical damage the
  * vehicle's automatic `vehicle_health` record. A defect is filed once; the manager's later status changes stay.
  */
-export function damageDefectWrites(engine: DocumentEngine, change: DocumentChange): Write[] {
+export function damageDefectWrites(engine: Pick<DocumentEngine, 'getDocument'>, change: DocumentChange): Write[] {
   const after = change.after;
   if (!after || !/^shifts\/[^/]+$/.test(change.path)) return [];
   const companyId = typeof after.fields.companyId === 'string' ? after.fields.companyId.trim() : '';

@@ -17,7 +17,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function devicesOf(engine: DocumentEngine, companyId: string): Device[] {
+function devicesOf(engine: ChatPushReader, companyId: string): Device[] {
   const spec = normalizeQuerySpec({
     parent: '',
     collectionId: 'push_devices',
@@ -44,7 +44,7 @@ function send(push: Push, devices: readonly Device[], payload: OutgoingPush): vo
 }
 
 /** A direct message goes to the other side: dispatch's devices for a driver's message, the driver's for dispatch's. */
-function directMessage(engine: DocumentEngine, push: Push, threadId: string, messageId: string, message: Fields): void {
+function directMessage(engine: ChatPushReader, push: Push, threadId: string, messageId: string, message: Fields): void {
   const companyId = text(message.companyId);
   const driverId = text(message.driverId);
   const fromDriver = message.senderRole === 'driver';
@@ -60,7 +60,7 @@ function directMessage(engine: DocumentEngine, push: Push, threadId: string, mes
 }
 
 /** A team message goes to the group's drivers and the company's managers, never back to its sender. */
-function teamMessage(engine: DocumentEngine, push: Push, threadId: string, messageId: string, message: Fields): void {
+function teamMessage(engine: ChatPushReader, push: Push, threadId: string, messageId: string, message: Fields): void {
   const thread = engine.getDocument(`team_chat_threads/${threadId}`)?.fields;
   if (!thread) return;
   const companyId = text(thread.companyId);
@@ -79,6 +79,18 @@ function teamMessage(engine: DocumentEngine, push: Push, threadId: string, messa
   }
 }
 
+/** What the pushes of a new message read: documents and queries as stored now. */
+export type ChatPushReader = Pick<DocumentEngine, 'getDocument' | 'runQuery'>;
+
+/** Pushes one new message (`communication_threads/<id>/messages/<id>` or a team thread's) to the other side. */
+export function pushChatMessage(engine: ChatPushReader, push: Push, path: string, message: Fields): void {
+  const segments = path.split('/');
+  if (segments.length !== 4 || segments[2] !== 'messages') return;
+  const [root, threadId = '', , messageId = ''] = segments;
+  if (root === 'communication_threads') directMessage(engine, push, threadId, messageId, message);
+  if (root === 'team_chat_threads') teamMessage(engine, push, threadId, messageId, message);
+}
+
 /**
  * The sending side of chat push: each new direct or team message is pushed to the registered devices of
  * the accounts on the other side, after its commit has been stored.
@@ -89,13 +101,8 @@ export function installChatMessagePush(engine: DocumentEngine, push: Push): () =
     if (created.length === 0) return;
     setImmediate(() => {
       for (const change of created) {
-        const segments = change.path.split('/');
-        if (segments.length !== 4 || segments[2] !== 'messages') continue;
-        const [root, threadId = '', , messageId = ''] = segments;
-        const message = change.after!.fields;
         try {
-          if (root === 'communication_threads') directMessage(engine, push, threadId, messageId, message);
-          if (root === 'team_chat_threads') teamMessage(engine, push, threadId, messageId, message);
+          pushChatMessage(engine, push, change.path, change.after!.fields);
         } catch {
           // A push is a courtesy; the message is stored whatever happens here.
         }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
@@ -67,5 +67,24 @@ describe('DriverCommunicationScreen', () => {
     await userEvent.click(screen.getByRole('tab', { name: /Direkt/ }));
     await within(await screen.findByRole('region', { name: 'Direkt-Chat' })).findByText('Neu im Team-Moment');
     await waitFor(async () => expect((await f.db.collection('communication_threads').doc('acme_D1').get()).data()?.unreadDriver).toBe(0));
+  });
+
+  it('counts dispatch messages that arrive while the driver reads further up, and jumps down on a tap', async () => {
+    f.signIn('driver');
+    await new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo');
+    show('driver');
+    const chat = await screen.findByRole('region', { name: 'Direkt-Chat' });
+    await within(chat).findByText('Hallo');
+    const log = within(chat).getByRole('log');
+    Object.defineProperties(log, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 500, configurable: true } });
+    log.scrollTop = 200;
+    fireEvent.scroll(log);
+    f.signIn('manager');
+    const manager = new EmployeeCommunicationService(f.instances);
+    await manager.sendMessage('acme', 'D1', 'Ann Fahrer', 'Eins');
+    await within(chat).findByRole('button', { name: '1 neu' });
+    await manager.sendMessage('acme', 'D1', 'Ann Fahrer', 'Zwei');
+    await userEvent.click(await within(chat).findByRole('button', { name: '2 neu' }));
+    await waitFor(() => expect(within(chat).queryByRole('button', { name: /neu$/ })).toBeNull());
   });
 });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -28,7 +29,7 @@ import { getClipboard } from '../../platform/device/clipboard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { ChatMessageList } from '../../widgets/communication/chat_message_list';
+import { ChatMessageList, type ChatListControl } from '../../widgets/communication/chat_message_list';
 import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
 import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
@@ -115,6 +116,9 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
   const [companyPin, setCompanyPin] = useState<CommunicationGlobalPin | null>(null);
   const [replyTo, setReplyToState] = useState<CommunicationMessage | null>(null);
   const replyRef = useRef<CommunicationMessage | null>(null);
+  const list = useRef<ChatListControl | null>(null);
+  const atEnd = useRef(true);
+  const [newBelow, setNewBelow] = useState(0);
   const setReplyTo = (message: CommunicationMessage | null) => {
     replyRef.current = message;
     setReplyToState(message);
@@ -143,7 +147,9 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
     }
     const growth = messages.length - known.current;
     known.current = messages.length;
-    if (growth > 0) void service.markThreadRead(thread.id, 'driver').catch(() => undefined);
+    if (growth <= 0) return;
+    void service.markThreadRead(thread.id, 'driver').catch(() => undefined);
+    if (!atEnd.current) setNewBelow((count) => count + growth);
   }, [messages, service, thread.id, known]);
 
   const confirm = async (message: CommunicationMessage) => {
@@ -282,6 +288,11 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
       <>
         <PinnedArea companyPin={companyPin} pinned={threadPin(messages)} />
         <ChatMessageList
+          control={list}
+          onAtEndChange={(value) => {
+            atEnd.current = value;
+            if (value) setNewBelow(0);
+          }}
           label={translate('Direkt-Nachrichten')}
           items={messages}
           keyOf={(message) => message.id}
@@ -309,7 +320,23 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
   return (
     <Box component="section" aria-label={translate('Direkt-Chat')} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {header}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: compact ? 'linear-gradient(180deg, #081A2B 0%, #06121F 100%)' : 'none' }}>{area}</Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: compact ? 'linear-gradient(180deg, #081A2B 0%, #06121F 100%)' : 'none' }}>
+        {area}
+        {newBelow > 0 && (
+          <Button
+            size="small"
+            variant="contained"
+            startIcon={<ArrowDownwardRounded />}
+            onClick={() => {
+              list.current?.scrollToEnd();
+              setNewBelow(0);
+            }}
+            sx={{ position: 'absolute', right: 14, bottom: 12, borderRadius: '999px' }}
+          >
+            <KvLocalizedText>{newBelow === 1 ? '1 neu' : `${newBelow} neu`}</KvLocalizedText>
+          </Button>
+        )}
+      </Box>
       <Box sx={compact ? KorvaneMobileChatVisuals.composer : { borderTop: `1px solid ${KorvaneColors.border}` }}>
         <CommunicationMediaComposer
           hintText="Nachricht an die Disposition…"

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import InputBase from '@mui/material/InputBase';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import PushPinRounded from '@mui/icons-material/PushPinRounded';
@@ -14,7 +17,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { TeamChatService } from '../../services/communication/team_chat_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { ChatMessageList } from '../../widgets/communication/chat_message_list';
+import { ChatMessageList, type ChatListControl } from '../../widgets/communication/chat_message_list';
 import { MessengerDateSeparator, MessengerUnreadSeparator } from '../../widgets/communication/communication_messenger_ui';
 import { useChatCompact } from '../../widgets/communication/communication_compact';
 import { SwipeToReply } from '../../widgets/communication/swipe_to_reply';
@@ -74,6 +77,8 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
   const [options, setOptionsState] = useState<TeamComposerOptions>(NO_TEAM_OPTIONS);
   const optionsRef = useRef(options);
   const lastMarked = useRef<string | null>(null);
+  const list = useRef<ChatListControl | null>(null);
+  const [showJump, setShowJump] = useState(false);
   const uid = service.currentUid();
 
   const setReplyTarget = useCallback((message: TeamChatMessage | null) => {
@@ -176,6 +181,8 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
       <>
         {pinned && <PinnedStrip message={pinned} />}
         <ChatMessageList
+          control={list}
+          onAtEndChange={(atEnd) => setShowJump(!atEnd)}
           label={translate('Team-Nachrichten')}
           items={filtered}
           keyOf={(message) => message.id}
@@ -231,7 +238,16 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
           )}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>{area}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        {area}
+        {showJump && (
+          <Tooltip title={translate('Neueste Nachricht')}>
+            <Fab size="small" color="primary" aria-label={translate('Neueste Nachricht')} onClick={() => list.current?.scrollToEnd()} sx={{ position: 'absolute', right: 14, bottom: 12 }}>
+              <ArrowDownwardRounded />
+            </Fab>
+          </Tooltip>
+        )}
+      </Box>
       <TeamChatComposer api={api} replyTarget={replyTarget} options={options} currentOptions={() => optionsRef.current} setOptions={setOptions} onSelectContext={() => void selectContext()} />
     </Box>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { chatRowAt, chatWindowRange } from './chat_window_range';
 
@@ -27,7 +27,22 @@ const Row = memo(function Row({ rowKey, item, index, render }: { rowKey: string;
  * while the reader is at the bottom, and otherwise keeps the row at its top in place as rows are measured or
  * older messages arrive.
  */
-export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items: readonly T[]; keyOf: (item: T) => string; renderItem: (item: T, index: number) => ReactNode; label: string }) {
+/** Lets the conversation around the list bring the reader back to the newest message. */
+export interface ChatListControl {
+  scrollToEnd(): void;
+}
+
+export interface ChatMessageListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  label: string;
+  /** Told whenever the view reaches or leaves the newest message. */
+  onAtEndChange?: (atEnd: boolean) => void;
+  control?: MutableRefObject<ChatListControl | null>;
+}
+
+export function ChatMessageList<T>({ items, keyOf, renderItem, label, onAtEndChange, control }: ChatMessageListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
@@ -84,6 +99,28 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items:
     return () => observer.disconnect();
   }, []);
 
+  const atEnd = useRef(true);
+  const tellAtEnd = (value: boolean) => {
+    if (atEnd.current === value) return;
+    atEnd.current = value;
+    onAtEndChange?.(value);
+  };
+  useEffect(() => {
+    if (!control) return undefined;
+    control.current = {
+      scrollToEnd() {
+        const element = box.current;
+        pin.current = null;
+        setWindowPin(null);
+        tellAtEnd(true);
+        element?.scrollTo?.({ top: element.scrollHeight, behavior: 'smooth' });
+      },
+    };
+    return () => {
+      control.current = null;
+    };
+  });
+
   const onScroll = () => {
     const element = box.current;
     const inner = content.current;
@@ -94,6 +131,7 @@ export function ChatMessageList<T>({ items, keyOf, renderItem, label }: { items:
       next = { key: keys[at.index]!, offset: at.offset };
     }
     pin.current = next;
+    tellAtEnd(next === null);
     const range = rangeFor(next);
     if (range.start !== start || range.end !== end) setWindowPin(next);
   };

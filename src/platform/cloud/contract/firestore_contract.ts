@@ -13,12 +13,20 @@ export type { FirestoreContractSetup } from './contract_context';
 /**
  * The behaviour every database backend must show, written against the cloud interfaces only.
  * `setup` runs before each test and must hand out a fresh, empty database; `teardown` runs after it.
+ * `skipReason` names the cases a test double of a backend cannot serve.
  */
-export function describeFirestoreContract(label: string, setup: () => Promise<FirestoreContractSetup> | FirestoreContractSetup): void {
+export function describeFirestoreContract(
+  label: string,
+  setup: () => Promise<FirestoreContractSetup> | FirestoreContractSetup,
+  skipReason: (testName: string) => string | null = () => null,
+): void {
   describe(`Firestore contract: ${label}`, () => {
     let current: FirestoreContractSetup | null = null;
 
-    beforeEach(async () => {
+    beforeEach(async (context) => {
+      // A backend that cannot serve a case reports it as skipped, with why, rather than passing or failing it.
+      const reason = skipReason(context.task.name);
+      if (reason !== null) context.skip(reason);
       current = await setup();
     });
 

@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, type AuthUser } from '../types';
+import { failureCode as codeOf } from '../contract/contract_backend';
+import type { AuthUser } from '../types';
+import { describeAuthContract } from '../contract/auth_contract';
 import { MemoryAuthHub } from './memory_auth';
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CloudError);
-    return (error as CloudError).code;
-  }
-  throw new Error('expected a failure');
-}
 
 /** Lets the asynchronous first call of onAuthStateChanged run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -187,4 +180,11 @@ describe('MemoryAuthHub', () => {
       'auth/internal-error',
     );
   });
+});
+
+describeAuthContract('memory', async () => {
+  const hub = new MemoryAuthHub();
+  const known = { email: 'chef@firma.example', password: 'geheim-1' };
+  await hub.createAccount({ uid: 'manager-1', ...known });
+  return { auth: (appName) => hub.auth(appName), known, teardown: async () => undefined };
 });

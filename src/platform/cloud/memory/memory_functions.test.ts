@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { failureCode as codeOf } from '../contract/contract_backend';
 import { CloudError, type CloudErrorCode } from '../types';
 import { MemoryFunctionsHub, type MemoryFunctionContext } from './memory_functions';
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CloudError);
-    return (error as CloudError).code;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('MemoryFunctionsHub', () => {
   let uid: string | null;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../types';
+import { describeStorageContract } from '../contract/storage_contract';
 import { MemoryStorage } from './memory_storage';
 
 async function codeOf(run: () => Promise<unknown>): Promise<string> {
@@ -120,4 +121,13 @@ describe('MemoryStorage', () => {
     await storage.ref('a/b').put(bytes(1));
     expect(storage.listPaths()).toEqual(['a/b']);
   });
+});
+
+describeStorageContract('memory', async () => {
+  const storage = new MemoryStorage();
+  return {
+    storage,
+    fetchDownloadURL: async (url) => storage.resolveDownloadURL(url) ?? new Uint8Array(),
+    teardown: async () => undefined,
+  };
 });

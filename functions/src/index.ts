@@ -1,0 +1,62 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import type { StoredDocument } from '../../cloud/engine/document_store';
+import { Timestamp } from '../../cloud/engine/timestamp';
+import { damageDefectWrites } from '../../cloud/server/producers/damage_defect_producer';
+import type { OutgoingPush } from '../../cloud/server/push/install_push';
+import { pushChatMessage } from '../../cloud/server/push/chat_message_push';
+import { fieldsFromAdmin, toAdmin } from './admin_values';
+import { runWithPrefetch } from './prefetched_reader';
+
+// The same region as the app's callable functions.
+setGlobalOptions({ region: 'europe-west1' });
+initializeApp();
+const db = getFirestore();
+
+function storedOf(snapshot: DocumentSnapshot | undefined): StoredDocument | null {
+  if (!snapshot?.exists) return null;
+  const time = (value?: { seconds: number; nanoseconds: number }) => (value ? new Timestamp(value.seconds, value.nanoseconds) : new Timestamp(0, 0));
+  return { path: snapshot.ref.path, fields: fieldsFromAdmin(snapshot.data() ?? {}), version: 0, createTime: time(snapshot.createTime), updateTime: time(snapshot.updateTime) };
+}
+
+/** A driver's reported damage files its defect (and a critical one the vehicle's workshop status), as on the local cloud. */
+export const fileDamageDefects = onDocumentWritten('shifts/{shiftId}', async (event) => {
+  const change = { path: `shifts/${event.params.shiftId}`, before: storedOf(event.data?.before), after: storedOf(event.data?.after) };
+  const writes = await runWithPrefetch(db, (reader) => damageDefectWrites(reader, change));
+  if (writes.length === 0) return;
+  const batch = db.batch();
+  for (const write of writes) {
+    const ref = db.doc(write.path);
+    if (write.kind === 'set') batch.set(ref, toAdmin(write.data) as Record<string, unknown>, { merge: write.merge });
+    else if (write.kind === 'update') batch.update(ref, toAdmin(write.data) as Record<string, unknown>);
+    else batch.delete(ref);
+  }
+  await batch.commit();
+});
+
+async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefined): Promise<void> {
+  const message = storedOf(snapshot);
+  if (!message) return;
+  const pushes = await runWithPrefetch(db, (reader) => {
+    const collected: { tokens: readonly string[]; payload: OutgoingPush }[] = [];
+    pushChatMessage(reader, { sendPush: (tokens, payload) => collected.push({ tokens, payload }) }, path, message.fields);
+    return collected;
+  });
+  for (const { tokens, payload } of pushes) {
+    const live = tokens.filter((token) => token !== '');
+    if (live.length === 0) continue;
+    const data = Object.fromEntries(Object.entries(payload.data ?? {}).map(([key, value]) => [key, String(value)]));
+    await getMessaging().sendEachForMulticast({ tokens: live, data, notification: payload.notification });
+  }
+}
+
+/** A new direct or team message is pushed to the other side's devices, as on the local cloud. */
+export const pushDirectMessages = onDocumentCreated('communication_threads/{threadId}/messages/{messageId}', (event) =>
+  pushNewMessage(`communication_threads/${event.params.threadId}/messages/${event.params.messageId}`, event.data),
+);
+export const pushTeamMessages = onDocumentCreated('team_chat_threads/{threadId}/messages/{messageId}', (event) =>
+  pushNewMessage(`team_chat_threads/${event.params.threadId}/messages/${event.params.messageId}`, event.data),
+);

@@ -1,0 +1,195 @@
+import {
+  afterFieldIn,
+  afterFieldIs,
+  afterFieldIsCaller,
+  afterFieldStartsWith,
+  and,
+  changesOnlyFields,
+  driver,
+  idIsCompany,
+  idIsCompanyAndField,
+  idStartsWithCompany,
+  inCompany,
+  manager,
+  member,
+  never,
+  or,
+  ownedByCaller,
+  type RuleExpression,
+} from './rule_expression';
+
+/**
+ * The managed backend's rules of one root collection's documents (`<collection>/{documentId}`), per operation.
+ * `read` judges a stored document, `readMissing` a get of one that does not exist, `list` a query (its
+ * equality filters stand for the documents it may return). The operator passes everything before these.
+ */
+export interface FirebaseFamilyRules {
+  readonly read: RuleExpression;
+  readonly readMissing: RuleExpression;
+  readonly list: RuleExpression;
+  readonly create: RuleExpression;
+  readonly update: RuleExpression;
+  readonly delete: RuleExpression;
+}
+
+/** Managers keep the document inside their company, before and after. */
+const managerCreate = and(manager, inCompany('after'));
+const managerUpdate = and(manager, inCompany('before'), inCompany('after'));
+const managerDelete = and(manager, inCompany('before'));
+
+/** A record of one driver: the company's managers read it, and that driver. */
+const driverRecordRead = and(inCompany('before'), or(manager, and(driver, ownedByCaller('before'))));
+
+/** Managers write; the owning driver changes only `fields` of an existing record. */
+function driverFieldsUpdate(fields: readonly string[]): RuleExpression {
+  return or(managerUpdate, and(driver, inCompany('before'), ownedByCaller('before'), changesOnlyFields(fields)));
+}
+
+function managerRecords(idSeparator: string, options: { driversReadOwn: boolean }): FirebaseFamilyRules {
+  const read = options.driversReadOwn ? driverRecordRead : and(manager, inCompany('before'));
+  return {
+    read,
+    readMissing: and(manager, idStartsWithCompany(idSeparator)),
+    list: read,
+    create: and(idStartsWithCompany(idSeparator), managerCreate),
+    update: managerUpdate,
+    delete: never,
+  };
+}
+
+/** Claims under `<company>__<key>` ids: the company's managers only, the id naming the company on every write. */
+const companyKeyedClaims: FirebaseFamilyRules = {
+  read: and(manager, inCompany('before')),
+  readMissing: and(manager, idStartsWithCompany('__')),
+  list: never,
+  create: and(idStartsWithCompany('__'), managerCreate),
+  update: and(idStartsWithCompany('__'), managerUpdate),
+  delete: and(idStartsWithCompany('__'), managerDelete),
+};
+
+/** Records the whole company reads and its managers write; ids carry no company. */
+const managedCompanyRecords: FirebaseFamilyRules = {
+  read: and(member, inCompany('before')),
+  readMissing: member,
+  list: and(member, inCompany('before')),
+  create: managerCreate,
+  update: managerUpdate,
+  delete: managerDelete,
+};
+
+const amazon = (driversReadOwn: boolean) => managerRecords('_', { driversReadOwn });
+
+/**
+ * The families translated so far, by root collection id. A family of the local rule table without an entry
+ * here is generated as the operator's alone: the managed backend then refuses what the local cloud allows,
+ * never the other way round.
+ */
+export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules>> = {
+  companies: { read: and(member, idIsCompany), readMissing: and(member, idIsCompany), list: never, create: never, update: never, delete: never },
+  drivers: {
+    read: driverRecordRead,
+    readMissing: and(manager, idStartsWithCompany('__')),
+    list: driverRecordRead,
+    create: and(idStartsWithCompany('__'), managerCreate),
+    update: driverFieldsUpdate(['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt']),
+    delete: managerDelete,
+  },
+  vehicles: {
+    read: and(member, inCompany('before')),
+    readMissing: and(member, idStartsWithCompany('__')),
+    list: and(member, inCompany('before')),
+    create: and(idStartsWithCompany('__'), managerCreate),
+    update: or(managerUpdate, and(driver, inCompany('before'), changesOnlyFields(['currentKm', 'updatedAt']))),
+    delete: managerDelete,
+  },
+  assignments: {
+    read: driverRecordRead,
+    readMissing: member,
+    list: driverRecordRead,
+    create: managerCreate,
+    update: driverFieldsUpdate(['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt']),
+    delete: managerDelete,
+  },
+  assignment_day_keys: companyKeyedClaims,
+  driver_logins: companyKeyedClaims,
+  planning_entries: { read: driverRecordRead, readMissing: member, list: driverRecordRead, create: managerCreate, update: managerUpdate, delete: managerDelete },
+  tasks: {
+    read: driverRecordRead,
+    readMissing: member,
+    list: driverRecordRead,
+    create: managerCreate,
+    update: driverFieldsUpdate(['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt']),
+    delete: managerDelete,
+  },
+  maintenance: {
+    read: and(member, inCompany('before')),
+    readMissing: and(member, idStartsWithCompany('__')),
+    list: and(member, inCompany('before')),
+    // A driver only files a new damage report.
+    create: and(
+      idStartsWithCompany('__'),
+      or(
+        managerCreate,
+        and(
+          driver,
+          inCompany('after'),
+          afterFieldIs('completed', false),
+          afterFieldStartsWith('maintenanceId', 'DRV-DMG-'),
+          afterFieldIn('title', ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen']),
+        ),
+      ),
+    ),
+    update: managerUpdate,
+    delete: managerDelete,
+  },
+  maintenance_defects: {
+    read: or(and(manager, inCompany('before')), and(driver, inCompany('before'), ownedByCaller('before'))),
+    readMissing: member,
+    list: driverRecordRead,
+    create: never,
+    update: and(managerUpdate, changesOnlyFields(['status', 'managerNote', 'updatedAt', 'resolvedAt'])),
+    delete: never,
+  },
+  vehicle_health: {
+    read: and(member, inCompany('before')),
+    readMissing: and(member, idStartsWithCompany('_')),
+    list: and(member, inCompany('before')),
+    create: and(managerCreate, idIsCompanyAndField('vehiclePlate', 'after')),
+    update: and(managerUpdate, idIsCompanyAndField('vehiclePlate', 'after')),
+    delete: and(managerDelete, idIsCompanyAndField('vehiclePlate', 'before')),
+  },
+  company_telemetry_settings: {
+    read: and(member, idIsCompany),
+    readMissing: and(member, idIsCompany),
+    list: never,
+    create: and(manager, idIsCompany, inCompany('after'), afterFieldIsCaller('updatedByUid', 'uid')),
+    update: and(manager, idIsCompany, inCompany('after'), afterFieldIsCaller('updatedByUid', 'uid')),
+    delete: never,
+  },
+  // An append-only trail: managers add their company's events, a driver only the own policy acknowledgement.
+  telemetry_audit_events: {
+    read: and(manager, inCompany('before')),
+    readMissing: never,
+    list: and(manager, inCompany('before')),
+    create: and(
+      afterFieldIsCaller('companyId', 'companyId'),
+      afterFieldIsCaller('actorUid', 'uid'),
+      or(
+        and(manager, afterFieldIs('actorRole', 'manager')),
+        and(driver, afterFieldIs('actorRole', 'driver'), afterFieldIs('type', 'policyAcknowledged'), afterFieldIsCaller('actorDriverId', 'driverId'), afterFieldIsCaller('driverId', 'driverId')),
+      ),
+    ),
+    update: never,
+    delete: never,
+  },
+  maintenance_work_orders: managedCompanyRecords,
+  maintenance_schedules: managedCompanyRecords,
+  amazon_imports: amazon(false),
+  amazon_daily_routes: amazon(false),
+  amazon_vehicle_snapshots: amazon(false),
+  amazon_unmatched_drivers: amazon(false),
+  amazon_driver_identities: amazon(false),
+  amazon_driver_claims: amazon(false),
+  amazon_vehicle_claims: amazon(false),
+  amazon_weekly_performance: amazon(true),
+};

@@ -1,0 +1,37 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { APP_INDEX_TABLE } from '../../cloud/server/app_index_table';
+import { RULE_TABLE } from '../../cloud/server/rules/rule_table';
+import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
+import { firestoreIndexesJson } from './firestore_indexes_json';
+import { firestoreRulesText } from './firestore_rules_text';
+import { storageRulesText } from './storage_rules_text';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** The managed backend's deployable files, by their path in the repository, as the local tables give them now. */
+export function generatedFirebaseFiles(): Record<string, string> {
+  return {
+    'firestore.rules': firestoreRulesText(Object.keys(RULE_TABLE).filter((family) => !family.startsWith('*/'))),
+    'storage.rules': storageRulesText(STORAGE_RULE_TABLE.map((rule) => rule.prefix)),
+    'firestore.indexes.json': firestoreIndexesJson(APP_INDEX_TABLE),
+  };
+}
+
+/** The files whose committed text differs from what the tables generate now. */
+export function staleFirebaseFiles(): string[] {
+  return Object.entries(generatedFirebaseFiles())
+    .filter(([path, text]) => {
+      try {
+        return readFileSync(resolve(ROOT, path), 'utf8') !== text;
+      } catch {
+        return true;
+      }
+    })
+    .map(([path]) => path);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  for (const [path, text] of Object.entries(generatedFirebaseFiles())) writeFileSync(resolve(ROOT, path), text);
+  console.log('Wrote firestore.rules, storage.rules and firestore.indexes.json.');
+}

@@ -1,0 +1,75 @@
+import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
+import * as messagingModule from 'firebase/messaging';
+import { getStorage } from 'firebase/storage';
+import { FUNCTIONS_REGION } from '../cloud';
+import type { ManagedCloudOptions } from '../cloud_options';
+import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Functions, type Messaging } from '../types';
+import { FirebaseAuth } from './firebase_auth';
+import { FirebaseFirestore } from './firebase_firestore';
+import { FirebaseFunctions } from './firebase_functions';
+import { FirebaseMessaging } from './firebase_messaging';
+import { FirebaseStorage } from './firebase_storage';
+
+export interface FirebaseCloud extends CloudBackend {
+  readonly kind: 'firebase';
+  readonly app: FirebaseApp;
+}
+
+/**
+ * The managed backend. Each named auth instance is an app of its own over the same project, so that an
+ * account created there leaves the default session alone.
+ */
+export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud {
+  const sdkOptions: FirebaseOptions = {
+    apiKey: options.apiKey,
+    appId: options.appId,
+    messagingSenderId: options.messagingSenderId,
+    projectId: options.projectId,
+    storageBucket: options.storageBucket,
+    authDomain: `${options.projectId}.firebaseapp.com`,
+  };
+  const appNamed = (name: string): FirebaseApp =>
+    getApps().some((app) => app.name === name) ? getApp(name) : initializeApp(sdkOptions, name === DEFAULT_APP_NAME ? undefined : name);
+  const app = appNamed(DEFAULT_APP_NAME);
+  const auths = new Map<string, FirebaseAuth>();
+  const functionsByRegion = new Map<string, Functions>();
+  let firestore: FirebaseFirestore | null = null;
+  let storage: CloudStorage | null = null;
+  let messaging: Messaging | null = null;
+
+  return {
+    kind: 'firebase',
+    app,
+    firestore() {
+      firestore ??= new FirebaseFirestore(getFirestore(app));
+      return firestore;
+    },
+    auth(appName = DEFAULT_APP_NAME) {
+      let auth = auths.get(appName);
+      if (!auth) {
+        auth = new FirebaseAuth(appName, getAuth(appNamed(appName)));
+        auths.set(appName, auth);
+      }
+      return auth;
+    },
+    storage() {
+      storage ??= new FirebaseStorage(getStorage(app));
+      return storage;
+    },
+    messaging() {
+      messaging ??= new FirebaseMessaging(messagingModule, app);
+      return messaging;
+    },
+    functions(region = FUNCTIONS_REGION) {
+      let functions = functionsByRegion.get(region);
+      if (!functions) {
+        functions = new FirebaseFunctions(region, getFunctions(app, region));
+        functionsByRegion.set(region, functions);
+      }
+      return functions;
+    },
+  };
+}

@@ -1,0 +1,237 @@
+import * as sdk from 'firebase/firestore';
+import type {
+  AggregateQuery,
+  CloudError,
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  GetOptions,
+  OrderByDirection,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
+  WhereFilterOp,
+  WriteBatch,
+} from '../types';
+import { mapped, mappedSync, toCloudError } from './firebase_errors';
+import { FirebaseDocumentSnapshot, querySnapshotOf } from './firebase_snapshots';
+import { toSdkData, toSdkValue } from './firebase_values';
+
+/** The app's database interface over the SDK's Firestore: references, queries, batches and transactions. */
+export class FirebaseFirestore implements Firestore {
+  constructor(readonly sdkFirestore: sdk.Firestore) {}
+
+  collection(path: string): CollectionReference {
+    return new FirebaseCollectionReference(this, mappedSync('firestore', () => sdk.collection(this.sdkFirestore, path)));
+  }
+
+  doc(path: string): DocumentReference {
+    return new FirebaseDocumentReference(this, mappedSync('firestore', () => sdk.doc(this.sdkFirestore, path)));
+  }
+
+  collectionGroup(collectionId: string): Query {
+    return new FirebaseQuery(this, mappedSync('firestore', () => sdk.collectionGroup(this.sdkFirestore, collectionId)));
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseWriteBatch(sdk.writeBatch(this.sdkFirestore));
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return mapped('firestore', () => sdk.runTransaction(this.sdkFirestore, (transaction) => update(new FirebaseTransaction(this, transaction)))).catch((error: CloudError) => {
+      // The SDK checks an update against the transaction's own read and calls a missing document an invalid argument.
+      if (error.code === 'invalid-argument' && error.message.startsWith("Can't update a document that doesn't exist")) {
+        throw toCloudError({ code: 'not-found', message: error.message }, 'firestore');
+      }
+      throw error;
+    });
+  }
+}
+
+class FirebaseQuery implements Query {
+  constructor(
+    readonly firestore: FirebaseFirestore,
+    readonly sdkQuery: sdk.Query,
+  ) {}
+
+  where(field: string, op: WhereFilterOp, value: unknown): Query {
+    return this.refined(() => sdk.where(field, op, toSdkValue(value)));
+  }
+
+  orderBy(field: string, direction?: OrderByDirection): Query {
+    return this.refined(() => sdk.orderBy(field, direction));
+  }
+
+  limit(count: number): Query {
+    return this.refined(() => sdk.limit(count));
+  }
+
+  get(options?: GetOptions): Promise<QuerySnapshot> {
+    const read = options?.source === 'server' ? sdk.getDocsFromServer : options?.source === 'cache' ? sdk.getDocsFromCache : sdk.getDocs;
+    return mapped('firestore', async () => querySnapshotOf(await read(this.sdkQuery), (ref) => this.referenceTo(ref)));
+  }
+
+  count(): AggregateQuery {
+    return { get: () => mapped('firestore', async () => ({ count: (await sdk.getCountFromServer(this.sdkQuery)).data().count })) };
+  }
+
+  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+    return sdk.onSnapshot(
+      this.sdkQuery,
+      (snapshot) => onNext(querySnapshotOf(snapshot, (ref) => this.referenceTo(ref))),
+      (error) => onError?.(toCloudError(error, 'firestore')),
+    );
+  }
+
+  private referenceTo(ref: sdk.DocumentReference): DocumentReference {
+    return new FirebaseDocumentReference(this.firestore, ref);
+  }
+
+  private refined(constraint: () => sdk.QueryConstraint): Query {
+    return new FirebaseQuery(this.firestore, mappedSync('firestore', () => sdk.query(this.sdkQuery, constraint())));
+  }
+}
+
+class FirebaseCollectionReference extends FirebaseQuery implements CollectionReference {
+  constructor(
+    firestore: FirebaseFirestore,
+    readonly sdkCollection: sdk.CollectionReference,
+  ) {
+    super(firestore, sdkCollection);
+  }
+
+  get id(): string {
+    return this.sdkCollection.id;
+  }
+
+  get path(): string {
+    return this.sdkCollection.path;
+  }
+
+  get parent(): DocumentReference | null {
+    const parent = this.sdkCollection.parent;
+    return parent === null ? null : new FirebaseDocumentReference(this.firestore, parent);
+  }
+
+  doc(id?: string): DocumentReference {
+    const ref = mappedSync('firestore', () => (id === undefined ? sdk.doc(this.sdkCollection) : sdk.doc(this.sdkCollection, id)));
+    return new FirebaseDocumentReference(this.firestore, ref);
+  }
+
+  add(data: DocumentData): Promise<DocumentReference> {
+    return mapped('firestore', async () => new FirebaseDocumentReference(this.firestore, await sdk.addDoc(this.sdkCollection, toSdkData(data))));
+  }
+}
+
+export class FirebaseDocumentReference implements DocumentReference {
+  constructor(
+    readonly firestore: FirebaseFirestore,
+    readonly sdkRef: sdk.DocumentReference,
+  ) {}
+
+  get id(): string {
+    return this.sdkRef.id;
+  }
+
+  get path(): string {
+    return this.sdkRef.path;
+  }
+
+  get parent(): CollectionReference {
+    return new FirebaseCollectionReference(this.firestore, this.sdkRef.parent);
+  }
+
+  collection(path: string): CollectionReference {
+    return new FirebaseCollectionReference(this.firestore, mappedSync('firestore', () => sdk.collection(this.sdkRef, path)));
+  }
+
+  get(options?: GetOptions): Promise<DocumentSnapshot> {
+    const read = options?.source === 'server' ? sdk.getDocFromServer : options?.source === 'cache' ? sdk.getDocFromCache : sdk.getDoc;
+    return mapped('firestore', async () => new FirebaseDocumentSnapshot(await read(this.sdkRef), this));
+  }
+
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    return mapped('firestore', () => sdk.setDoc(this.sdkRef, toSdkData(data), options?.merge ? { merge: true } : {}));
+  }
+
+  update(data: DocumentData): Promise<void> {
+    return mapped('firestore', () => sdk.updateDoc(this.sdkRef, toSdkData(data)));
+  }
+
+  delete(): Promise<void> {
+    return mapped('firestore', () => sdk.deleteDoc(this.sdkRef));
+  }
+
+  onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+    return sdk.onSnapshot(
+      this.sdkRef,
+      (snapshot) => onNext(new FirebaseDocumentSnapshot(snapshot, this)),
+      (error) => onError?.(toCloudError(error, 'firestore')),
+    );
+  }
+
+  isEqual(other: DocumentReference): boolean {
+    return other instanceof FirebaseDocumentReference && sdk.refEqual(this.sdkRef, other.sdkRef);
+  }
+}
+
+/** The SDK reference behind one of ours; a reference of another backend is a caller's mistake. */
+function sdkRefOf(ref: DocumentReference): sdk.DocumentReference {
+  if (!(ref instanceof FirebaseDocumentReference)) {
+    throw toCloudError({ code: 'invalid-argument', message: 'The reference belongs to another database.' }, 'firestore');
+  }
+  return ref.sdkRef;
+}
+
+class FirebaseWriteBatch implements WriteBatch {
+  constructor(private readonly batch: sdk.WriteBatch) {}
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    mappedSync('firestore', () => this.batch.set(sdkRefOf(ref), toSdkData(data), options?.merge ? { merge: true } : {}));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    mappedSync('firestore', () => this.batch.update(sdkRefOf(ref), toSdkData(data)));
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    mappedSync('firestore', () => this.batch.delete(sdkRefOf(ref)));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return mapped('firestore', () => this.batch.commit());
+  }
+}
+
+class FirebaseTransaction implements Transaction {
+  constructor(
+    private readonly firestore: FirebaseFirestore,
+    private readonly transaction: sdk.Transaction,
+  ) {}
+
+  get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return mapped('firestore', async () => new FirebaseDocumentSnapshot(await this.transaction.get(sdkRefOf(ref)), new FirebaseDocumentReference(this.firestore, sdkRefOf(ref))));
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    mappedSync('firestore', () => this.transaction.set(sdkRefOf(ref), toSdkData(data), options?.merge ? { merge: true } : {}));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    mappedSync('firestore', () => this.transaction.update(sdkRefOf(ref), toSdkData(data)));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    mappedSync('firestore', () => this.transaction.delete(sdkRefOf(ref)));
+    return this;
+  }
+}

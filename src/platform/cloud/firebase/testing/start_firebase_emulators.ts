@@ -1,0 +1,131 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { freePort } from '../../../../../cloud/server/free_port';
+import { EMULATOR_PROJECT_ID } from './emulator_project';
+
+/** Where the emulator tools live: a package of their own, so the app's install stays without them. */
+export const EMULATOR_TOOLS = resolve(import.meta.dirname, '../../../../../tools/firebase_emulators');
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    authEmulatorHost: string;
+    storageEmulatorPort: number;
+    firestoreFakePort: number;
+  }
+}
+
+const toolsRequire = createRequire(join(EMULATOR_TOOLS, 'package.json'));
+
+/**
+ * Starts, once for the whole run: the Auth emulator through the firebase CLI; the Storage emulator's own
+ * server code in this process with its rules layer replaced by one that allows everything (its rules runtime
+ * is a download this machine cannot make); and the gRPC Firestore fake.
+ */
+export default async function startFirebaseEmulators(project: TestProject): Promise<() => Promise<void>> {
+  const stops: (() => Promise<void> | void)[] = [];
+  try {
+    project.provide('authEmulatorHost', await startAuthEmulator(stops));
+    project.provide('storageEmulatorPort', await startStorageEmulator(stops));
+    project.provide('firestoreFakePort', await startFirestoreFake(stops));
+  } catch (error) {
+    for (const stop of stops.reverse()) await stop();
+    throw error;
+  }
+  return async () => {
+    for (const stop of stops.reverse()) await stop();
+  };
+}
+
+async function startAuthEmulator(stops: (() => Promise<void> | void)[]): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'korvane-auth-emulator-'));
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const emulators = { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } };
+  writeFileSync(join(folder, 'firebase.json'), JSON.stringify({ emulators }));
+  const cli = toolsRequire.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID], {
+    cwd: folder,
+    env: { ...process.env, HOME: folder, CI: 'true' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  stops.push(() => stopChild(child).then(() => rmSync(folder, { recursive: true, force: true })));
+  await waitForOutput(child, /All emulators ready/, 60_000);
+  return `127.0.0.1:${port}`;
+}
+
+interface StorageEmulatorLike {
+  _storageLayer: unknown;
+  _adminStorageLayer: unknown;
+  _rulesManager: unknown;
+  reset(): void;
+}
+
+async function startStorageEmulator(stops: (() => Promise<void> | void)[]): Promise<number> {
+  const { StorageEmulator } = toolsRequire('firebase-tools/lib/emulator/storage/index.js') as {
+    StorageEmulator: new (args: object) => StorageEmulatorLike;
+  };
+  const { createApp } = toolsRequire('firebase-tools/lib/emulator/storage/server.js') as {
+    createApp(projectId: string, emulator: StorageEmulatorLike): Promise<{ listen(port: number, host: string): import('node:http').Server }>;
+  };
+  const port = await freePort();
+  const emulator = new StorageEmulator({ projectId: EMULATOR_PROJECT_ID, port, host: '127.0.0.1', rules: [] });
+  // No rules: every request is treated as the project owner's.
+  emulator._storageLayer = emulator._adminStorageLayer;
+  emulator._rulesManager = { getRuleset: () => ({}), start: async () => undefined, stop: async () => undefined };
+  const { EmulatorRegistry } = toolsRequire('firebase-tools/lib/emulator/registry.js') as {
+    EmulatorRegistry: { set(name: string, emulator: StorageEmulatorLike): void };
+  };
+  // The storage code finds its own address in the registry (download URLs, bucket metadata).
+  EmulatorRegistry.set('storage', emulator);
+  const app = await createApp(EMULATOR_PROJECT_ID, emulator);
+  const server = app.listen(port, '127.0.0.1');
+  await new Promise<void>((done, fail) => server.once('listening', done).once('error', fail));
+  stops.push(() => new Promise<void>((done) => server.close(() => done())));
+  return port;
+}
+
+async function startFirestoreFake(stops: (() => Promise<void> | void)[]): Promise<number> {
+  const { FirestoreServer } = toolsRequire('@firestore-emulator/server') as {
+    FirestoreServer: new () => { start(port: number): Promise<void>; stop(): void };
+  };
+  const port = await freePort();
+  const server = new FirestoreServer();
+  await server.start(port);
+  stops.push(() => server.stop());
+  return port;
+}
+
+function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
+  return new Promise((done, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`The emulator did not start in time:\n${output}`)), timeoutMs);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (pattern.test(output)) {
+        clearTimeout(timer);
+        done();
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`The emulator stopped (${code}):\n${output}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGINT');
+  });
+}
