@@ -114,7 +114,10 @@ describe('the operator console', () => {
     expect(await serverRead('nina.nord@korvane.local', MANAGER_PASSWORD, 'users/x')).toBe('permission-denied');
 
     const actions = cloud.engine
-      .runQuery({ parent: '', collectionId: 'founder_audit_events', allDescendants: false, filters: [], orderBy: [{ field: '__name__', direction: 'asc' }], limit: null })
+      .runQuery({
+        parent: '', collectionId: 'founder_audit_events', allDescendants: false, filters: [{ field: 'companyId', op: '==', value: 'nord-kurier-gmbh' }],
+        orderBy: [{ field: '__name__', direction: 'asc' }], limit: null,
+      })
       .map((event) => event.fields.action)
       .sort();
     expect(actions).toEqual(['company_block', 'company_create', 'email_identity_register', 'manager_create']);

@@ -117,3 +117,11 @@ it('seeds no history unless asked', async () => {
   await seedDemoData({ services: server.services, engine }, { password: 'demo-pass', mailDomain: 'example.test' });
   expect(engine.runQuery({ parent: '', collectionId: 'telemetry_sessions', allDescendants: false, filters: [], orderBy: [], limit: null })).toHaveLength(0);
 });
+
+it('gives the operator console the demo logins\' mail identities and first audit events', async () => {
+  const target = { services: server.services, engine: server.server.database.engine };
+  await seedDemoData(target, { password: 'demo-pass', mailDomain: 'example.test' });
+  expect(fields('email_identities/manager')).toMatchObject({ companyId: DEMO_COMPANY_ID, email: 'manager@example.test', role: 'manager', forwardingEmail: 'manager@example.org' });
+  expect(fields('email_identities/fahrer1')).toMatchObject({ role: 'driver', routingStatus: 'reserved' });
+  expect(fields('founder_audit_events/demo_audit_1')).toMatchObject({ action: 'company_create', actorEmail: 'operator@example.test' });
+});

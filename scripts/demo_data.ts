@@ -10,6 +10,7 @@ import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/main
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
+import { seedDemoConsole } from './demo_console_data';
 import { seedDemoDispatcher } from './demo_dispatcher_data';
 import { seedDemoAmazon } from './demo_amazon_data';
 import { seedDemoLiveFleet, type DemoLiveDriver } from './demo_live_fleet';
@@ -244,6 +245,11 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   });
   seedDemoAmazon(target.engine, companyId, manager.uid);
   seedDemoDispatcher(target.engine, companyId);
+  seedDemoConsole(target.engine, {
+    companyId,
+    operator,
+    logins: [{ ...manager, name: 'Sven Becker' }, ...drivers.map((driver, index) => ({ ...driver, name: DEMO_DRIVERS[index]?.name ?? '' }))],
+  });
   if (options.withHistory) {
     seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
     seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers());

@@ -38,28 +38,23 @@ export function companyFromDocument(companyId: string, data: DocumentData | unde
   };
 }
 
-/** The figures of one company. */
-export interface CompanyStats {
+/** The figures a company lists with: its accounts, fleet and latest activity. */
+export interface CompanyListStats {
   readonly managerCount: number;
   readonly driverCount: number;
   readonly vehicleCount: number;
-  readonly assignmentCount: number;
-  readonly shiftCount: number;
   readonly lastActivityAt: Date | null;
 }
 
-export const EMPTY_COMPANY_STATS: CompanyStats = {
-  managerCount: 0,
-  driverCount: 0,
-  vehicleCount: 0,
-  assignmentCount: 0,
-  shiftCount: 0,
-  lastActivityAt: null,
-};
+/** The figures of one company, as its detail shows them. */
+export interface CompanyStats extends CompanyListStats {
+  readonly assignmentCount: number;
+  readonly shiftCount: number;
+}
 
 export interface CompanyOverview {
   readonly company: Company;
-  readonly stats: CompanyStats;
+  readonly stats: CompanyListStats;
 }
 
 /** Latest activity first, companies without any after; ties by name ignoring case. */

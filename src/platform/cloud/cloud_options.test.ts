@@ -38,6 +38,13 @@ describe('readCloudSelection', () => {
     }
   });
 
+  it('takes the company mail domain when it is set, lower-cased', () => {
+    const set = readCloudSelection({ ...FULL, VITE_KORVANE_MAIL_DOMAIN: ' Firma.Example ' });
+    expect(set.kind === 'firebase' && set.options.companyMailDomain).toBe('firma.example');
+    const unset = readCloudSelection(FULL);
+    expect(unset.kind === 'firebase' && unset.options.companyMailDomain).toBeUndefined();
+  });
+
   it('refuses an unknown backend kind', () => {
     expect(() => readCloudSelection({ VITE_KORVANE_CLOUD: 'mainframe' })).toThrow(/"local" or "firebase"/);
   });

@@ -5,11 +5,13 @@ export interface ManagedCloudOptions {
   readonly messagingSenderId: string;
   readonly projectId: string;
   readonly storageBucket: string;
+  /** The domain of provisioned logins' addresses; the local cloud's default when unset. */
+  readonly companyMailDomain?: string;
 }
 
 export type CloudSelection = { readonly kind: 'local' } | { readonly kind: 'firebase'; readonly options: ManagedCloudOptions };
 
-const OPTION_VARIABLES: Record<keyof ManagedCloudOptions, string> = {
+const OPTION_VARIABLES: Record<Exclude<keyof ManagedCloudOptions, 'companyMailDomain'>, string> = {
   apiKey: 'VITE_FIREBASE_API_KEY',
   appId: 'VITE_FIREBASE_APP_ID',
   messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
@@ -33,7 +35,7 @@ export function readCloudSelection(env: Readonly<Record<string, unknown>>): Clou
   if (missing.length > 0) {
     throw new Error(`The managed cloud needs the build settings ${missing.join(', ')}.`);
   }
-  const option = (name: keyof ManagedCloudOptions) => text(env[OPTION_VARIABLES[name]]);
+  const option = (name: keyof typeof OPTION_VARIABLES) => text(env[OPTION_VARIABLES[name]]);
   return {
     kind: 'firebase',
     options: {
@@ -42,6 +44,7 @@ export function readCloudSelection(env: Readonly<Record<string, unknown>>): Clou
       messagingSenderId: option('messagingSenderId'),
       projectId: option('projectId'),
       storageBucket: option('storageBucket'),
+      ...(text(env.VITE_KORVANE_MAIL_DOMAIN) ? { companyMailDomain: text(env.VITE_KORVANE_MAIL_DOMAIN).toLowerCase() } : {}),
     },
   };
 }

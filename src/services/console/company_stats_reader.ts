@@ -1,30 +1,51 @@
-import { EMPTY_COMPANY_STATS, type CompanyStats } from '../../models/console/company';
+import type { CompanyListStats, CompanyStats } from '../../models/console/company';
 import { readTime } from '../../models/time_readers';
 import type { Firestore, Query } from '../../platform/cloud/types';
 
 /**
- * The figures of one company from server-side counts and three newest-first reads of one document each,
- * so the cost does not grow with the company's data.
+ * The figures of companies from server-side counts and newest-first reads of one document each, so the cost
+ * does not grow with the companies' data. The list reads four figures per company (its managers,
+ * drivers, vehicles and newest shift), the detail all six.
  */
-export async function readCompanyStats(db: Firestore, companyId: string): Promise<CompanyStats> {
+function reader(db: Firestore, companyId: string) {
   const ofCompany = (collection: string): Query => db.collection(collection).where('companyId', '==', companyId);
   const count = async (query: Query): Promise<number> => (await query.count().get()).count;
-  const newest = async (collection: string, field: string): Promise<Record<string, unknown> | null> => {
+  const newestTime = async (collection: string, field: string, time: (data: Record<string, unknown>) => Date | null): Promise<Date | null> => {
     const snapshot = await ofCompany(collection).orderBy(field, 'desc').limit(1).get();
-    return snapshot.docs[0]?.data() ?? null;
+    const data = snapshot.docs[0]?.data();
+    return data ? time(data) : null;
   };
-  const [managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastAssignment, lastStarted, lastEnded] = await Promise.all([
+  // The latest started shift stands for the shifts: one that started earlier and ended later is rare.
+  const lastShift = () => newestTime('shifts', 'startedAt', (shift) => readTime(shift.endedAt) ?? readTime(shift.startedAt));
+  return { ofCompany, count, newestTime, lastShift };
+}
+
+function latest(...times: (Date | null)[]): Date | null {
+  const known = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
+  return known.length === 0 ? null : new Date(Math.max(...known));
+}
+
+export async function readCompanyListStats(db: Firestore, companyId: string): Promise<CompanyListStats> {
+  const { ofCompany, count, lastShift } = reader(db, companyId);
+  const [managerCount, driverCount, vehicleCount, lastActivityAt] = await Promise.all([
+    count(ofCompany('users').where('role', '==', 'manager')),
+    count(ofCompany('drivers')),
+    count(ofCompany('vehicles')),
+    lastShift(),
+  ]);
+  return { managerCount, driverCount, vehicleCount, lastActivityAt };
+}
+
+export async function readCompanyStats(db: Firestore, companyId: string): Promise<CompanyStats> {
+  const { ofCompany, count, newestTime, lastShift } = reader(db, companyId);
+  const [managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastAssignment, lastShiftTime] = await Promise.all([
     count(ofCompany('users').where('role', '==', 'manager')),
     count(ofCompany('drivers')),
     count(ofCompany('vehicles')),
     count(ofCompany('assignments')),
     count(ofCompany('shifts')),
-    newest('assignments', 'shiftDate'),
-    newest('shifts', 'startedAt'),
-    newest('shifts', 'endedAt'),
+    newestTime('assignments', 'shiftDate', (assignment) => readTime(assignment.shiftDate)),
+    lastShift(),
   ]);
-  const shiftTime = (shift: Record<string, unknown> | null): Date | null => (shift ? (readTime(shift.endedAt) ?? readTime(shift.startedAt)) : null);
-  const times = [readTime(lastAssignment?.shiftDate), shiftTime(lastStarted), shiftTime(lastEnded)].filter((time): time is Date => time !== null);
-  const lastActivityAt = times.length === 0 ? null : new Date(Math.max(...times.map((time) => time.getTime())));
-  return { ...EMPTY_COMPANY_STATS, managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastActivityAt };
+  return { managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastActivityAt: latest(lastAssignment, lastShiftTime) };
 }

@@ -101,8 +101,9 @@ describe('overviews and figures', () => {
     const overviews = await service.getCompanyOverviews((done) => progress.push(done));
     expect(overviews.map((overview) => overview.company.companyId)).toEqual(['acme', 'beta', 'zeta']);
     const [acme] = overviews;
-    expect(acme!.stats).toMatchObject({ managerCount: 1, driverCount: 1, vehicleCount: 1, shiftCount: 2, assignmentCount: 0 });
-    expect(acme!.stats.lastActivityAt).toEqual(new Date(2026, 0, 6));
+    expect(acme!.stats).toEqual({ managerCount: 1, driverCount: 1, vehicleCount: 1, lastActivityAt: new Date(2026, 0, 6) });
+    expect(await service.getStats('acme')).toMatchObject({ shiftCount: 2, assignmentCount: 0, lastActivityAt: new Date(2026, 0, 6) });
+    expect((await service.getStats('beta')).lastActivityAt).toEqual(new Date(2026, 0, 2));
     expect(overviews[2]!.company).toMatchObject({ name: 'zeta', active: true, city: '', countryCode: 'DE' });
     expect(progress.at(-1)).toBe(3);
     expect(await service.getCompany('gone')).toBeNull();

@@ -20,7 +20,7 @@ import { readTime } from '../../models/time_readers';
 import { isCloudError, serverTimestamp, type Auth, type DocumentData, type Firestore } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
 import { companyIdCandidate, companyIdSlug } from './company_id_slug';
-import { readCompanyStats } from './company_stats_reader';
+import { readCompanyListStats, readCompanyStats } from './company_stats_reader';
 import { FounderAuditService } from './founder_audit_service';
 import { mapInParallel } from './map_in_parallel';
 import { requireOperator, type OperatorSession } from './operator_access';
@@ -33,7 +33,7 @@ const OPERATIONAL_COLLECTIONS = [
   'drivers', 'vehicles', 'assignments', 'shifts', 'maintenance', 'concessions', 'employee_requests', 'communication_threads', 'telemetry_audit_events',
 ] as const;
 /** Companies whose figures are read at the same time while the list loads. */
-const STATS_WIDTH = 12;
+const STATS_WIDTH = 24;
 /** More taken ids than this for one name means something is wrong, not a popular name. */
 const MAX_ID_ATTEMPTS = 500;
 const PROFILE_BATCH = 400;
@@ -71,7 +71,7 @@ export class CompanyStorageService {
     let done = 0;
     onProgress?.(0, companies.length);
     const overviews = await mapInParallel(companies, STATS_WIDTH, async (company) => {
-      const stats = await readCompanyStats(this.db, company.companyId);
+      const stats = await readCompanyListStats(this.db, company.companyId);
       onProgress?.(++done, companies.length);
       return { company, stats };
     });

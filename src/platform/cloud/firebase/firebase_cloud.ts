@@ -13,6 +13,9 @@ import { FirebaseFunctions } from './firebase_functions';
 import { FirebaseMessaging } from './firebase_messaging';
 import { FirebaseStorage } from './firebase_storage';
 
+// The local cloud's default, so that logins provisioned on either backend look alike.
+const DEFAULT_MAIL_DOMAIN = 'korvane.local';
+
 export interface FirebaseCloud extends CloudBackend {
   readonly kind: 'firebase';
   readonly app: FirebaseApp;
@@ -62,6 +65,9 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
     messaging() {
       messaging ??= new FirebaseMessaging(messagingModule, app);
       return messaging;
+    },
+    appSettings() {
+      return Promise.resolve({ companyMailDomain: options.companyMailDomain ?? DEFAULT_MAIL_DOMAIN });
     },
     functions(region = FUNCTIONS_REGION) {
       let functions = functionsByRegion.get(region);
