@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { uiTextsPlugin } from './scripts/ui_texts_plugin';
 
 // Component tests (.tsx) get a DOM; everything else runs on plain Node.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), uiTextsPlugin()],
   test: {
     // Screen tests walk whole flows; a loaded machine needs headroom.
     testTimeout: 60000,
@@ -14,7 +15,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
-          setupFiles: ['./src/test_setup_console.ts', './src/test_setup_dom.ts'],
+          setupFiles: ['./src/test_setup_console.ts', './src/test_setup_texts.ts', './src/test_setup_dom.ts'],
         },
       },
       {
@@ -23,7 +24,7 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['./src/test_setup_console.ts'],
+          setupFiles: ['./src/test_setup_console.ts', './src/test_setup_texts.ts'],
         },
       },
     ],

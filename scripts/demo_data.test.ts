@@ -86,6 +86,18 @@ it('seeds direct threads with unread messages on both sides and a team chat of t
   expect(engine.getDocument('team_chat_threads/demo-team-fruehschicht')?.fields).toMatchObject({ participantMap: { D1: true, D2: true }, companyId: 'c' });
 });
 
+it('seeds a completed rescue of the second driver with its order in the thread', async () => {
+  const { seedDemoRescue } = await import('./demo_rescue_data');
+  const { DocumentEngine } = await import('../cloud/engine/document_engine');
+  const { MemoryDocumentStore } = await import('../cloud/engine/document_store');
+  const { RescueDispatch } = await import('../src/models/dispatcher/rescue_dispatch');
+  const engine = new DocumentEngine(new MemoryDocumentStore());
+  seedDemoRescue(engine, { companyId: 'c', manager: { uid: 'm', name: 'Sven' }, helper: { driverId: 'D2', name: 'Jonas' }, target: { driverId: 'D3', name: 'Mira', plate: 'HH-KV 103' } });
+  const stored = engine.getDocument('rescue_dispatches/demo-rescue-1')?.fields;
+  expect(RescueDispatch.fromDoc({ id: 'demo-rescue-1', data: () => stored })).toMatchObject({ status: 'completed', statusLabel: 'Abgeschlossen', helperDriverId: 'D2', isActive: false });
+  expect(engine.getDocument('communication_threads/c_D2/messages/demo-rescue-1')?.fields).toMatchObject({ messageType: 'rescue_location', rescueDispatchId: 'demo-rescue-1', priority: 'urgent' });
+});
+
 it('seeds a week of completed shifts with photos, GPS tracks and filed damages when asked', async () => {
   const engine = server.server.database.engine;
   const target = { services: server.services, engine };

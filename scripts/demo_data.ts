@@ -12,6 +12,7 @@ import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { seedDemoCommunication } from './demo_communication_data';
 import { seedDemoConsole } from './demo_console_data';
 import { seedDemoDispatcher } from './demo_dispatcher_data';
+import { seedDemoRescue } from './demo_rescue_data';
 import { seedDemoAmazon } from './demo_amazon_data';
 import { seedDemoLiveFleet, type DemoLiveDriver } from './demo_live_fleet';
 import { seedDemoHistory } from './demo_history';
@@ -242,6 +243,12 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     companyId,
     manager: { uid: manager.uid, name: 'Sven Becker' },
     drivers: DEMO_DRIVERS.map((driver, index) => ({ ...driver, uid: drivers[index]?.uid ?? '' })),
+  });
+  seedDemoRescue(target.engine, {
+    companyId,
+    manager: { uid: manager.uid, name: 'Sven Becker' },
+    helper: DEMO_DRIVERS[1],
+    target: { ...DEMO_DRIVERS[2], plate: DEMO_VEHICLES[2]?.plate ?? '' },
   });
   seedDemoAmazon(target.engine, companyId, manager.uid);
   seedDemoDispatcher(target.engine, companyId);

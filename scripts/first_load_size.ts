@@ -5,14 +5,20 @@ import { build, type Rolldown } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Gzip sizes in KiB of what the browser loads: the sign-in page, then the driver's home and the QR scanner. */
+/**
+ * Gzip sizes in KiB of what the browser loads: the sign-in page, then the driver's home and the QR scanner,
+ * each with the text rows of the language shown (German unless another is given).
+ */
 export interface FirstLoadSize {
   signIn: number;
   driverHomeWithScanner: number;
 }
 
 /** Builds the app in memory and adds up the gzip size of each page's script chunks with the chunks they import. */
-export async function measureFirstLoad(): Promise<FirstLoadSize> {
+export async function measureFirstLoad(language: 'de' | 'en' | 'it' = 'de'): Promise<FirstLoadSize> {
+  // The React plugin picks its JSX runtime from NODE_ENV, which a test runner sets to "test".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   const output = await build({
     root,
     mode: 'production',
@@ -20,6 +26,9 @@ export async function measureFirstLoad(): Promise<FirstLoadSize> {
     // The production React whatever NODE_ENV the test runner set.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { write: false },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   const chunks = new Map<string, Rolldown.OutputChunk>();
   for (const result of (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[]) {
@@ -43,8 +52,9 @@ export async function measureFirstLoad(): Promise<FirstLoadSize> {
     for (const chunk of roots) walk(chunk.fileName);
     return seen;
   };
+  const texts = holding(`kv-ui-texts/${language}`);
   return {
-    signIn: kib(closure([entry])),
-    driverHomeWithScanner: kib(closure([entry, holding('src/driver_home_screen.tsx'), holding('jsqr/dist/jsQR.js')])),
+    signIn: kib(closure([entry, texts])),
+    driverHomeWithScanner: kib(closure([entry, texts, holding('src/driver_home_screen.tsx'), holding('jsqr/dist/jsQR.js')])),
   };
 }

@@ -38,7 +38,6 @@ import { DriverNextStepRow } from './widgets/driver_home/driver_next_step_row';
 import { DriverPersistentDock } from './widgets/driver_home/driver_persistent_dock';
 import { DriverSafetyCard } from './widgets/driver_home/driver_safety_card';
 import { DriverShiftCard } from './widgets/driver_home/driver_shift_card';
-import { ActiveRescueBanner } from './widgets/rescue/active_rescue_banner';
 import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
@@ -48,6 +47,9 @@ import { usePullToRefresh } from './widgets/use_pull_to_refresh';
 const DriverCommunicationScreen = lazy(() =>
   import('./screens/communication/driver_communication_screen').then((m) => ({ default: m.DriverCommunicationScreen })),
 );
+
+// The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
+const ActiveRescueBanner = lazy(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
 function DriverCommunication() {
   return (
@@ -238,7 +240,9 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
           <>
             <KorvanePanoramicHeader overline="" title={driverGreeting()} subtitle={user.driverName ?? text('driver')} topInset={APP_BAR_HEIGHT} />
             <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column' }}>
-              <ActiveRescueBanner onOpenChat={() => void openDriverChat()} service={rescue} />
+              <Suspense fallback={null}>
+                <ActiveRescueBanner onOpenChat={() => void openDriverChat()} service={rescue} />
+              </Suspense>
               <Box sx={{ height: 12, flexShrink: 0 }} />
               {error ? (
                 <DriverHomeErrorPanel error={error} onRetry={() => void loadHome()} retryLabel={text('tryAgain')} />

@@ -4,6 +4,8 @@ import { installCloud } from './platform/cloud/cloud';
 import { readCloudSelection } from './platform/cloud/cloud_options';
 import { createLocalCloud } from './platform/cloud/local/local_cloud';
 import { TalvioApp } from './talvio_app';
+import { initialKvLanguage } from './l10n/initial_kv_language';
+import { ensureKvUiLanguage } from './l10n/kv_ui_language_texts';
 
 // Install the backend before the first frame. A failure here is not caught: the app must not start without one.
 const selection = readCloudSelection(import.meta.env);
@@ -15,8 +17,14 @@ if (import.meta.env.VITE_KORVANE_CLOUD === 'firebase' && selection.kind === 'fir
   installCloud(createLocalCloud({ baseUrl: window.location.origin }));
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <TalvioApp />
-  </StrictMode>,
-);
+// The text rows of the language the app opens in come before the first frame; others load when chosen.
+async function start(): Promise<void> {
+  await ensureKvUiLanguage(await initialKvLanguage()).catch(() => undefined);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TalvioApp />
+    </StrictMode>,
+  );
+}
+
+void start();

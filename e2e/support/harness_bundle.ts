@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
+import { uiTextsPlugin } from '../../scripts/ui_texts_plugin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -22,6 +23,7 @@ export function harnessBundle(entry = 'harness_entry.ts'): Promise<HarnessBundle
     bundle = (async () => {
       const output = await build({
         configFile: false,
+        plugins: [uiTextsPlugin()],
         mode: 'production',
         // UI libraries warn about their 'use client' directives, which a browser bundle has no use for.
         logLevel: 'error',

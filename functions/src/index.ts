@@ -8,7 +8,9 @@ import { Timestamp } from '../../cloud/engine/timestamp';
 import { damageDefectWrites } from '../../cloud/server/producers/damage_defect_producer';
 import type { OutgoingPush } from '../../cloud/server/push/install_push';
 import { pushChatMessage } from '../../cloud/server/push/chat_message_push';
-import { fieldsFromAdmin, toAdmin } from './admin_values';
+import { fieldsFromAdmin } from './admin_values';
+import { applyWrites } from './apply_writes';
+import { founderCallable } from './founder_callables';
 import { runWithPrefetch } from './prefetched_reader';
 
 // The same region as the app's callable functions.
@@ -26,15 +28,7 @@ function storedOf(snapshot: DocumentSnapshot | undefined): StoredDocument | null
 export const fileDamageDefects = onDocumentWritten('shifts/{shiftId}', async (event) => {
   const change = { path: `shifts/${event.params.shiftId}`, before: storedOf(event.data?.before), after: storedOf(event.data?.after) };
   const writes = await runWithPrefetch(db, (reader) => damageDefectWrites(reader, change));
-  if (writes.length === 0) return;
-  const batch = db.batch();
-  for (const write of writes) {
-    const ref = db.doc(write.path);
-    if (write.kind === 'set') batch.set(ref, toAdmin(write.data) as Record<string, unknown>, { merge: write.merge });
-    else if (write.kind === 'update') batch.update(ref, toAdmin(write.data) as Record<string, unknown>);
-    else batch.delete(ref);
-  }
-  await batch.commit();
+  await applyWrites(db, writes);
 });
 
 async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefined): Promise<void> {
@@ -60,3 +54,8 @@ export const pushDirectMessages = onDocumentCreated('communication_threads/{thre
 export const pushTeamMessages = onDocumentCreated('team_chat_threads/{threadId}/messages/{messageId}', (event) =>
   pushNewMessage(`team_chat_threads/${event.params.threadId}/messages/${event.params.messageId}`, event.data),
 );
+
+/** The operator's account functions, with the local cloud's checks and audit events. */
+export const removeManagerAccount = founderCallable(db, 'removeManagerAccount');
+export const repairManagerLogin = founderCallable(db, 'repairManagerLogin');
+export const removeDriverLoginV1 = founderCallable(db, 'removeDriverLoginV1');

@@ -37,8 +37,7 @@ export async function runWithPrefetch<T>(db: Firestore, job: (reader: Prefetched
     if (missingDocuments.size === 0 && missingQueries.size === 0) return result;
     await Promise.all([
       ...[...missingDocuments].map(async (path) => {
-        const snapshot = await db.doc(path).get();
-        documents.set(path, snapshot.exists ? stored(path, snapshot.data() ?? {}, snapshot.createTime, snapshot.updateTime) : null);
+        documents.set(path, await fetchDocument(db, path));
       }),
       ...[...missingQueries].map(async ([key, spec]) => {
         const snapshot = await adminQuery(db, spec).get();
@@ -47,6 +46,11 @@ export async function runWithPrefetch<T>(db: Firestore, job: (reader: Prefetched
     ]);
   }
   throw new Error('The job kept asking for more documents.');
+}
+
+export async function fetchDocument(db: Firestore, path: string): Promise<StoredDocument | null> {
+  const snapshot = await db.doc(path).get();
+  return snapshot.exists ? stored(path, snapshot.data() ?? {}, snapshot.createTime, snapshot.updateTime) : null;
 }
 
 function adminQuery(db: Firestore, spec: QuerySpec): Query {

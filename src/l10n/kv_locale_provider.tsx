@@ -8,6 +8,7 @@ import {
   supportedLanguageOf,
   type KvLanguageCode,
 } from './kv_language';
+import { ensureKvUiLanguage, isKvUiLanguageLoaded } from './kv_ui_language_texts';
 
 export interface KvLocaleState {
   /** The language every text layer shows: always de, en or it. */
@@ -46,9 +47,11 @@ export function KvLocaleProvider({ children, preferences, deviceLocale = deviceL
   useEffect(() => {
     mounted.current = true;
     store.getString(kvLocalePreferenceKey).then(
-      (saved) => {
+      async (saved) => {
         // Exact match only: an upper-case, empty or foreign value stays stored but is ignored.
-        if (mounted.current && saved && isKvLanguageCode(saved)) setChosenLanguage(saved);
+        if (!saved || !isKvLanguageCode(saved)) return;
+        await ensureKvUiLanguage(saved).catch(() => undefined);
+        if (mounted.current) setChosenLanguage(saved);
       },
       () => undefined, // an unreadable store leaves the device language in force
     );
@@ -62,6 +65,8 @@ export function KvLocaleProvider({ children, preferences, deviceLocale = deviceL
       const language = supportedLanguageOf(tag);
       if (language === null) return;
       await store.setString(kvLocalePreferenceKey, language);
+      // The rows first, so the new language does not show its German source texts for a moment.
+      await ensureKvUiLanguage(language).catch(() => undefined);
       if (mounted.current) setChosenLanguage(language);
     },
     [store],
@@ -73,6 +78,15 @@ export function KvLocaleProvider({ children, preferences, deviceLocale = deviceL
   }, [store]);
 
   const languageCode = chosenLanguage ?? resolveKvLanguage(deviceLocale());
+  // A language not loaded yet (the device's, at the first start) shows once its rows are there.
+  const [, setLoadedRevision] = useState(0);
+  useEffect(() => {
+    if (isKvUiLanguageLoaded(languageCode)) return;
+    ensureKvUiLanguage(languageCode).then(
+      () => mounted.current && setLoadedRevision((revision) => revision + 1),
+      () => undefined, // texts stay as written; the next change of language tries again
+    );
+  }, [languageCode]);
   const value = useMemo<KvLocaleState>(
     () => ({ languageCode, chosenLanguage, setLocale, useSystemLocale }),
     [languageCode, chosenLanguage, setLocale, useSystemLocale],

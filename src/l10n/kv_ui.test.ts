@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { kvUi } from './kv_ui';
 import { buildKvUiTables } from './kv_ui_tables';
 import { kvUiTextTables } from './ui_texts/kv_ui_text_tables';
-import { onDemandKvUiTextTables } from './ui_texts/on_demand_text_tables';
 
 const asWritten = Symbol('as written');
 type Expected = string | typeof asWritten;
@@ -89,6 +88,5 @@ describe('kvUi', () => {
 
   it('the registered feature tables have no conflicting rows', () => {
     expect(buildKvUiTables(kvUiTextTables).conflicts).toEqual([]);
-    expect(buildKvUiTables([...kvUiTextTables, ...onDemandKvUiTextTables]).conflicts).toEqual([]);
   });
 });

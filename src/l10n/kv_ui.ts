@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { KvLanguageCode } from './kv_language';
-import { kvUiCatalogLookup, kvUiTables } from './kv_ui_catalog_generated';
+import { kvUiCatalogLookup, kvUiOverride } from './kv_ui_catalog_generated';
 import { useKvLocale } from './kv_locale_provider';
 import { kvTranslateVariableLabel } from './kv_translate_variable_label';
 
@@ -9,8 +9,7 @@ import { kvTranslateVariableLabel } from './kv_translate_variable_label';
  * the text as written. Matched whole and case-sensitively; nothing is trimmed or cached.
  */
 export function kvUi(languageCode: KvLanguageCode | string, text: string): string {
-  const override =
-    languageCode === 'it' ? kvUiTables.overridesIt.get(text) : languageCode === 'en' ? kvUiTables.overridesEn.get(text) : undefined;
+  const override = kvUiOverride(text, languageCode);
   if (override !== undefined) return override;
   return kvUiCatalogLookup(text, languageCode) ?? kvTranslateVariableLabel(text, languageCode);
 }

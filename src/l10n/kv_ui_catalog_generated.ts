@@ -1,25 +1,17 @@
 import type { KvLanguageCode } from './kv_language';
-import { buildKvUiTables } from './kv_ui_tables';
-import type { KvUiTextTable } from './kv_ui_text_table';
-import { kvUiTextTables } from './ui_texts/kv_ui_text_tables';
-
-/** The five lookup maps, merged once from the feature tables; constant from then on. */
-export const kvUiTables = buildKvUiTables(kvUiTextTables);
+import { kvUiLanguageTexts } from './kv_ui_language_texts';
 
 /** The catalogue rendering of a text, or null. "it" and "en" pick their map; every other code the German one. */
 export function kvUiCatalogLookup(text: string, languageCode: KvLanguageCode | string): string | null {
-  const map = languageCode === 'it' ? kvUiTables.catalogIt : languageCode === 'en' ? kvUiTables.catalogEn : kvUiTables.catalogDe;
-  return map.get(text) ?? null;
+  return kvUiLanguageTexts(languageOf(languageCode)).catalog.get(text) ?? null;
 }
 
-/**
- * Adds the rows of a table that loads with its screens on demand (so the first load stays small). Keys the
- * tables already know keep their rendering.
- */
-export function addKvUiTextTable(table: KvUiTextTable): void {
-  const added = buildKvUiTables([table]);
-  for (const name of ['overridesEn', 'overridesIt', 'catalogDe', 'catalogEn', 'catalogIt'] as const) {
-    const target = kvUiTables[name] as Map<string, string>;
-    for (const [key, value] of added[name]) if (!target.has(key)) target.set(key, value);
-  }
+/** The override of a German source text in English or Italian, or undefined. */
+export function kvUiOverride(text: string, languageCode: KvLanguageCode | string): string | undefined {
+  if (languageCode !== 'en' && languageCode !== 'it') return undefined;
+  return kvUiLanguageTexts(languageCode).overrides.get(text);
+}
+
+function languageOf(code: string): KvLanguageCode {
+  return code === 'it' || code === 'en' ? code : 'de';
 }

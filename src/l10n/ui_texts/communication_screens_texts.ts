@@ -63,6 +63,7 @@ export const communicationScreensTexts: KvUiTextTable = {
     Erwähnt: { en: 'Mentioned', it: 'Menzionato' },
     ' · Bearbeitet': { en: ' · Edited', it: ' · Modificato' },
     Nachrichtenaktionen: { en: 'Message actions', it: 'Azioni messaggio' },
+    '1 neu': { en: '1 new', it: '1 nuovo' },
     'Neueste Nachricht': { en: 'Latest message', it: 'Ultimo messaggio' },
     'Neue Nachrichten': { en: 'New messages', it: 'Nuovi messaggi' },
     Dispatcher: { en: 'Dispatcher', it: 'Dispatcher' },

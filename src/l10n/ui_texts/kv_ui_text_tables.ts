@@ -15,15 +15,13 @@ import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
 import { shiftFlowTexts } from './shift_flow_texts';
+import { telematicsTexts } from './telematics_texts';
 import { telemetryTexts } from './telemetry_texts';
 import { telemetryTripTexts } from './telemetry_trip_texts';
 import { uiKitTexts } from './ui_kit_texts';
 import { workforceTexts } from './workforce_texts';
 
-/**
- * Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. Tables of
- * screens that load on demand register themselves with `addKvUiTextTable` and are listed in on_demand_text_tables.ts.
- */
+/** Every feature's translation rows. A feature adds its own file and one line here; earlier rows win. */
 export const kvUiTextTables: readonly KvUiTextTable[] = [
   shellTexts,
   uiKitTexts,
@@ -36,6 +34,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shiftEndTexts,
   telemetryTexts,
   telemetryTripTexts,
+  telematicsTexts,
   driverAdminTexts,
   driverReportsTexts,
   workforceTexts,

@@ -3,6 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
+import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
+import { sendRescueDispatch } from '../../services/dispatcher/send_rescue_dispatch';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { DriverCommunicationScreen } from './driver_communication_screen';
@@ -43,6 +45,22 @@ describe('DriverCommunicationScreen', () => {
     await screen.findByText('Fahrerprofil nicht verfügbar.');
     await userEvent.click(screen.getByRole('button', { name: 'Erneut laden' }));
     await screen.findByText('Fahrerprofil nicht verfügbar.');
+  });
+
+  it('shows a rescue order as its card: reading marks it seen, and the driver takes the next step from it', async () => {
+    await f.db.doc('drivers/acme__D1').set({ companyId: 'acme', driverId: 'D1' });
+    f.signIn('manager');
+    const dispatch = await sendRescueDispatch(
+      { rescue: new RescueDispatchService(f.instances), communication: new EmployeeCommunicationService(f.instances) },
+      { companyId: 'acme', helperDriverId: 'D1', helperDriverName: 'Ann Fahrer', helperVehiclePlate: '', targetDriverId: 'D2', targetDriverName: 'Ben', targetRouteId: 'R-17', targetVehiclePlate: 'B-2', latitude: 48.1, longitude: 11.5, locationType: 'meeting_point', stopCount: 10, isDemo: false },
+    );
+    show('driver');
+    const chat = await screen.findByRole('region', { name: 'Direkt-Chat' });
+    const card = await within(chat).findByTestId('rescue-card');
+    await within(card).findByText('Gesehen');
+    await userEvent.click(within(card).getByRole('button', { name: 'Unterwegs' }));
+    await within(card).findByRole('button', { name: 'Am Treffpunkt' });
+    expect((await f.db.doc(`rescue_dispatches/${dispatch.id}`).get()).data()?.status).toBe('underway');
   });
 
   it('confirms a dispatch message and shows it confirmed', async () => {

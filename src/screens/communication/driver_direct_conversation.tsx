@@ -26,16 +26,15 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { getClipboard } from '../../platform/device/clipboard';
+import { selectionClick } from '../../platform/device/haptics';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { ChatMessageList, type ChatListControl } from '../../widgets/communication/chat_message_list';
-import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
+import { CommunicationMessageContent } from '../../widgets/communication/communication_message_content';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
 import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
-import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
-import { RescueLocationMessageCard } from '../../widgets/rescue/rescue_location_message_card';
 import { SwipeToReply } from '../../widgets/communication/swipe_to_reply';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DeleteMessageDialog, EditMessageDialog, MessageActionSheet, type MessageSheetEntry } from './chat_message_dialogs';
@@ -165,7 +164,10 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
     if (entries.length === 0) return;
     const chosen = await navigator.showBottomSheet<DirectAction>((close) => <MessageActionSheet entries={entries.map((action) => ({ action, ...ACTION_LOOK[action] }))} close={close} />);
     if (!chosen || !mounted.current) return;
-    if (chosen === 'reply') setReplyTo(message);
+    if (chosen === 'reply') {
+      setReplyTo(message);
+      selectionClick();
+    }
     if (chosen === 'copy') {
       await getClipboard().writeText(message.text).catch(() => undefined);
       if (mounted.current) showTeamSnack(navigator, 'Nachricht kopiert.');
@@ -228,12 +230,8 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
               <BlockRounded sx={{ fontSize: 15 }} />
               <KvLocalizedText>Nachricht gelöscht</KvLocalizedText>
             </Box>
-          ) : message.messageType === 'rescue_location' ? (
-            <RescueLocationMessageCard message={message} showDriverActions viewerLanguageCode={languageCode} />
-          ) : media ? (
-            <CommunicationMediaBubble message={message} />
           ) : (
-            <CommunicationTranslationText message={message} viewerLanguage={languageCode} showPending={!own} style={{ fontSize: compact ? 15 : 14 }} />
+            <CommunicationMessageContent message={message} viewerLanguageCode={languageCode} showDriverActions showPending={!own} textStyle={{ fontSize: compact ? 15 : 14 }} />
           )}
           {!message.deleted && confirmable &&
             (message.confirmedAt === null ? (

@@ -15,6 +15,7 @@ import type { TeamChatConfirmation } from '../../models/communication/team_chat_
 import type { TeamChatMemberReadState } from '../../models/communication/team_chat_member_read_state';
 import type { TeamChatMessage } from '../../models/communication/team_chat_message';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { selectionClick } from '../../platform/device/haptics';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { showTeamSnack, type TeamPaneApi } from './team_chat_pane_api';
@@ -72,6 +73,7 @@ export function TeamChatConfirmationStatus({ api, message, mine, readStates }: {
   const confirm = async () => {
     try {
       await api.service.confirmMessage(api.thread.id, message.id);
+      selectionClick();
     } catch (error) {
       if (api.isShown()) showTeamSnack(navigator, 'Bestätigung fehlgeschlagen: ', error);
     }

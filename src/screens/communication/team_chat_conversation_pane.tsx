@@ -79,6 +79,7 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
   const lastMarked = useRef<string | null>(null);
   const list = useRef<ChatListControl | null>(null);
   const [showJump, setShowJump] = useState(false);
+  const [originalIds, setOriginalIds] = useState<ReadonlySet<string>>(new Set());
   const uid = service.currentUid();
 
   const setReplyTarget = useCallback((message: TeamChatMessage | null) => {
@@ -136,6 +137,14 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
     setReplyTarget,
     openActions: (message) => void openTeamMessageActions(api, navigator, message, () => replyRef.current?.id ?? null).catch(() => undefined),
     openContext: (message) => void openTeamMessageContext(api, navigator, message),
+    showsOriginal: (id) => originalIds.has(id),
+    toggleOriginal: (id) =>
+      setOriginalIds((current) => {
+        const next = new Set(current);
+        if (next.has(id)) next.delete(id);
+        else next.add(id);
+        return next;
+      }),
   };
 
   const query = search.trim().toLowerCase();

@@ -23,6 +23,9 @@ export interface TeamPaneApi {
   setReplyTarget: (message: TeamChatMessage | null) => void;
   openActions: (message: TeamChatMessage) => void;
   openContext: (message: TeamChatMessage) => void;
+  /** Messages the viewer reads as written rather than translated. */
+  showsOriginal: (messageId: string) => boolean;
+  toggleOriginal: (messageId: string) => void;
 }
 
 /** A plain 4-second snack bar: a translated prefix and the failure's own text. */

@@ -169,3 +169,9 @@ export function teamOverviewText(thread: TeamChatThread): string {
 export function unreadBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
+
+/** The viewer's translation of a message when it says something other than the text as written. */
+export function teamTranslation(message: TeamChatMessage, language: string): string | null {
+  const translated = message.translatedText(language);
+  return !message.deleted && translated !== '' && translated !== message.text.trim() ? translated : null;
+}

@@ -7,7 +7,9 @@ import AddRoadRounded from '@mui/icons-material/AddRoadRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
+import { pickLanguageText } from '../../l10n/pick_language_text';
 import { RescueEngine, type RescueCandidate } from '../../dispatcher/rescue/rescue_engine';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { RouteSource } from '../../models/dispatcher/normalized_route_state';
@@ -47,6 +49,8 @@ function hasPosition(route: NormalizedRouteState): route is NormalizedRouteState
 export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCreateManualRoute, services: given }: DispatcherRescueScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
+  const say = (de: string, en: string, it: string) => pickLanguageText(languageCode, { de, en, it });
   const mounted = useMountedRef();
   const [ref, width] = useAvailableWidth();
   const [services] = useState<RescueSendServices>(() => given ?? { rescue: new RescueDispatchService(), communication: new EmployeeCommunicationService() });
@@ -67,7 +71,11 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
       navigator,
       SendRounded,
       'Rescue Dispatch senden?',
-      `${helperName} erhält im Fahrer-Chat die Position von ${targetName} und den Auftrag, ${chosenStops} Stops zu übernehmen. Der Fahrer kann die Navigation direkt aus der Nachricht öffnen.`,
+      say(
+        `${helperName} erhält im Fahrer-Chat die Position von ${targetName} und den Auftrag, ${chosenStops} Stops zu übernehmen. Der Fahrer kann die Navigation direkt aus der Nachricht öffnen.`,
+        `${helperName} receives the position of ${targetName} in the driver chat and the order to take over ${chosenStops} stops. The driver can open navigation straight from the message.`,
+        `${helperName} riceve nella chat autista la posizione di ${targetName} e l’incarico di rilevare ${chosenStops} fermate. L’autista può aprire la navigazione direttamente dal messaggio.`,
+      ),
       'Senden',
     );
     if (!confirmed || !mounted.current) return;
@@ -90,9 +98,10 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
         targetRouteId: route.routeId,
         targetVehiclePlate: route.vehiclePlate,
       });
-      if (mounted.current) AppFeedback.success(navigator, `Rescue an ${helperName} gesendet.`);
+      if (mounted.current) AppFeedback.success(navigator, say(`Rescue an ${helperName} gesendet.`, `Rescue sent to ${helperName}.`, `Soccorso inviato a ${helperName}.`));
     } catch (error) {
-      if (mounted.current) AppFeedback.error(navigator, `Rescue konnte nicht gesendet werden: ${error instanceof Error ? error.message : String(error)}`);
+      const reason = error instanceof Error ? error.message : String(error);
+      if (mounted.current) AppFeedback.error(navigator, say('Rescue konnte nicht gesendet werden: ', 'Could not send the rescue: ', 'Impossibile inviare il soccorso: ') + reason);
     }
   };
 

@@ -12,7 +12,8 @@ import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_ass
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
-import { minutesLabel, riskLevelColor, riskLevelLabel } from './rescue_risk_level_style';
+import { minutesLabel, riskLevelLabel } from './rescue_risk_level_style';
+import { riskColor } from './route_risk_labels';
 
 export const STOP_CHOICES = [10, 20, 30] as const;
 const CARDS_SIDE_BY_SIDE_FROM = 700;
@@ -22,7 +23,7 @@ function BeforeAfter({ title, before, after, delayBefore, delayAfter }: { title:
   const level = (label: string, assessment: RouteRiskAssessment) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 800, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
-      <Box sx={{ fontWeight: 900, fontSize: 18, color: riskLevelColor(assessment.level) }}>{riskLevelLabel(assessment)}</Box>
+      <Box sx={{ fontWeight: 900, fontSize: 18, color: riskColor(assessment.level) }}>{riskLevelLabel(assessment)}</Box>
     </Box>
   );
   return (
@@ -35,7 +36,7 @@ function BeforeAfter({ title, before, after, delayBefore, delayAfter }: { title:
         {level('Nachher', after)}
       </Box>
       <Box sx={{ mt: '6px', fontSize: 13, color: after.score < before.score ? KorvaneColors.success : KorvaneColors.textMuted }}>
-        {`${translate('Delay: ')}${translate(minutesLabel(delayBefore))} → ${translate(minutesLabel(delayAfter))}`}
+        {`${translate('Delay: ')}${minutesLabel(delayBefore, translate('Min.'))} → ${minutesLabel(delayAfter, translate('Min.'))}`}
       </Box>
     </Box>
   );

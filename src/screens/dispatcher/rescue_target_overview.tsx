@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvUi } from '../../l10n/kv_ui';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
@@ -7,9 +8,9 @@ import { minutesLabel } from './rescue_risk_level_style';
 
 const WIDE_FROM = 900;
 
-function Metric({ label, value }: { label: string; value: string }) {
+function Metric({ label, value, wide }: { label: string; value: string; wide: boolean }) {
   return (
-    <Box sx={{ minWidth: 0, flex: '1 1 0', p: '8px 10px', borderRadius: '10px', bgcolor: KorvaneColors.surfaceStrong }}>
+    <Box sx={{ minWidth: 0, flex: wide ? '1 1 0' : '0 0 calc(50% - 4px)', boxSizing: 'border-box', p: '8px 10px', borderRadius: '10px', bgcolor: KorvaneColors.surfaceStrong }}>
       <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 800, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
       <Box sx={{ fontWeight: 900, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Box>
     </Box>
@@ -18,6 +19,7 @@ function Metric({ label, value }: { label: string; value: string }) {
 
 /** The late route: its number, driver and vehicle, and four figures. */
 export function RescueTargetOverview({ route, width }: { route: NormalizedRouteState; width: number }) {
+  const translate = useKvUi();
   const wide = width >= WIDE_FROM;
   const rate = route.deliveryRatePerHour === null ? '—' : `${route.deliveryRatePerHour.toFixed(1)}/h`;
   const driver = route.driverName.trim() || 'Fahrer —';
@@ -34,11 +36,11 @@ export function RescueTargetOverview({ route, width }: { route: NormalizedRouteS
             <KvLocalizedText>{driver}</KvLocalizedText> · <KvLocalizedText>{plate}</KvLocalizedText>
           </Box>
         </Box>
-        <Box sx={{ flex: 1, display: 'flex', flexWrap: wide ? 'nowrap' : 'wrap', gap: '8px', '& > *': wide ? {} : { flexBasis: 'calc(50% - 4px)' } }}>
-          <Metric label="Rest" value={route.remainingStops === null ? '—' : String(route.remainingStops)} />
-          <Metric label="Delay" value={minutesLabel(route.delayMinutes)} />
-          <Metric label="Rate" value={rate} />
-          <Metric label="Status" value={route.status || '—'} />
+        <Box sx={{ flex: 1, display: 'flex', flexWrap: wide ? 'nowrap' : 'wrap', gap: '8px' }}>
+          <Metric wide={wide} label="Rest" value={route.remainingStops === null ? '—' : String(route.remainingStops)} />
+          <Metric wide={wide} label="Delay" value={minutesLabel(route.delayMinutes, translate('Min.'))} />
+          <Metric wide={wide} label="Rate" value={rate} />
+          <Metric wide={wide} label="Status" value={route.status || '—'} />
         </Box>
       </Box>
     </CommandPanel>

@@ -1,4 +1,3 @@
-import './telematics_texts_loaded';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,4 +1,3 @@
-import './telematics_texts_loaded';
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

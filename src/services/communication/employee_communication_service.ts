@@ -1,4 +1,4 @@
-import type { CloudStorage, Unsubscribe } from '../../platform/cloud/types';
+import type { Auth, CloudStorage, Firestore, Unsubscribe } from '../../platform/cloud/types';
 import { CommunicationBroadcastResult, type CommunicationBroadcastRecipient } from '../../models/communication/communication_broadcast';
 import type { CommunicationGlobalPin } from '../../models/communication/communication_global_pin';
 import { isMediaMessageType, type CommunicationMessage } from '../../models/communication/communication_message';
@@ -8,7 +8,6 @@ import { canTransition } from '../../models/communication/employee_request';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { StateError } from '../../models/state_error';
 import { AuthStorageService } from '../session/auth_storage_service';
-import { RescueDispatchService } from '../dispatcher/rescue_dispatch_service';
 import { driverOwnName, ownThreadOf, threadId, type DirectChannelContext, type RescueSeenMarker } from './direct_channel_context';
 import * as actions from './direct_channel_message_actions';
 import type { ThreadReader } from './direct_channel_message_actions';
@@ -58,6 +57,16 @@ export interface RescueLocation {
   vehiclePlate: string;
 }
 
+/** Marks rescues seen through the rescue service, loaded the first time a driver reads a rescue order. */
+function lazyRescueSeenMarker(auth: Auth, db: Firestore): RescueSeenMarker {
+  return {
+    async markSeen(rescueDispatchId) {
+      const { RescueDispatchService } = await import('../dispatcher/rescue_dispatch_service');
+      await new RescueDispatchService({ auth, db }).markSeen(rescueDispatchId);
+    },
+  };
+}
+
 /**
  * The direct channel between each driver and the dispatch of the driver's company: threads, messages with
  * their summary and counters, read marks, confirmations, pins and employee requests. Every call reads the
@@ -71,7 +80,7 @@ export class EmployeeCommunicationService {
     this.storage = instances.storage ?? null;
     const auth = bindAuth(instances);
     const db = bindFirestore(instances);
-    this.context = { auth, db, session: new AuthStorageService(auth, db), rescueDispatches: instances.rescueDispatches ?? new RescueDispatchService({ auth, db }) };
+    this.context = { auth, db, session: new AuthStorageService(auth, db), rescueDispatches: instances.rescueDispatches ?? lazyRescueSeenMarker(auth, db) };
   }
 
   threadId(companyId: string, driverId: string): string {

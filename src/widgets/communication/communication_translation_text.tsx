@@ -49,11 +49,17 @@ export interface CommunicationTranslationTextProps {
   viewerLanguage: string;
   style?: CSSProperties;
   showPending: boolean;
+  /** Given together, the text as written shows while `showSource` holds and the switch calls `onToggleSource`. */
+  showSource?: boolean;
+  onToggleSource?: () => void;
 }
 
 /** A message text in the reader's language, with where it was translated from and a switch to the text as written. */
-export function CommunicationTranslationText({ message, viewerLanguage, style, showPending }: CommunicationTranslationTextProps) {
-  const [showSource, setShowSource] = useState(false);
+export function CommunicationTranslationText({ message, viewerLanguage, style, showPending, showSource: shownSource, onToggleSource }: CommunicationTranslationTextProps) {
+  const [ownShowSource, setShowSource] = useState(false);
+  // A conversation that offers the same switch elsewhere (an action sheet) holds the choice itself.
+  const showSource = shownSource ?? ownShowSource;
+  const toggle = onToggleSource ?? (() => setShowSource((value) => !value));
   const { languageCode: appLanguage } = useKvLocale();
   const compact = useChatCompact();
   const trimmed = message.text.trim();
@@ -78,7 +84,7 @@ export function CommunicationTranslationText({ message, viewerLanguage, style, s
         <Box sx={small}>
           <TranslateRounded sx={{ fontSize: 13 }} />
           <KvLocalizedText>{translationCaption(showSource, compact, appLanguage, message.translationSourceLanguage)}</KvLocalizedText>
-          <Link component="button" type="button" underline="hover" onClick={() => setShowSource((value) => !value)} sx={{ fontSize: 'inherit', color: KorvaneColors.primary }}>
+          <Link component="button" type="button" underline="hover" onClick={toggle} sx={{ fontSize: 'inherit', color: KorvaneColors.primary }}>
             <KvLocalizedText>{showSource ? (compact ? 'Übersetzung' : 'Übersetzung anzeigen') : compact ? 'Original' : 'Original anzeigen'}</KvLocalizedText>
           </Link>
         </Box>

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import { selectionClick } from '../../platform/device/haptics';
 import { KorvaneColors } from '../../theme/korvane_colors';
 
 /** Share of the row's width a swipe has to travel to pick the message as the reply target. */
@@ -40,7 +41,7 @@ export function SwipeToReply({ onReply, children }: { onReply: () => void; child
       }}
       onPointerUp={() => {
         if (start.current && swipeReaches(dx, row.current?.getBoundingClientRect().width ?? 0)) {
-          globalThis.navigator?.vibrate?.(10);
+          selectionClick();
           onReply();
         }
         reset();

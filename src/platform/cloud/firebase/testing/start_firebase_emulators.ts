@@ -5,18 +5,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../../../../../cloud/server/free_port';
+import './emulator_context';
 import { EMULATOR_PROJECT_ID } from './emulator_project';
 
 /** Where the emulator tools live: a package of their own, so the app's install stays without them. */
 export const EMULATOR_TOOLS = resolve(import.meta.dirname, '../../../../../tools/firebase_emulators');
 
-declare module 'vitest' {
-  interface ProvidedContext {
-    authEmulatorHost: string;
-    storageEmulatorPort: number;
-    firestoreFakePort: number;
-  }
-}
 
 const toolsRequire = createRequire(join(EMULATOR_TOOLS, 'package.json'));
 
