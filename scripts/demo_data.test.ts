@@ -74,15 +74,18 @@ it('gives the demo company a planned week, tasks, a published rule and a new con
   expect(fields('concessions/demo_concession_1')).toMatchObject({ companyId: DEMO_COMPANY_ID, driverId: 'D1', driverName: 'Lena Hoffmann', status: 'new', evaluation: 'review' });
 });
 
-it('seeds direct threads with unread messages on both sides and a team chat of the first two drivers', async () => {
+it('seeds direct threads, a broadcast awaiting one confirmation, a pending leave request and a team chat', async () => {
   const { seedDemoCommunication } = await import('./demo_communication_data');
   const { DocumentEngine } = await import('../cloud/engine/document_engine');
   const { MemoryDocumentStore } = await import('../cloud/engine/document_store');
   const engine = new DocumentEngine(new MemoryDocumentStore());
-  const drivers = [{ uid: 'u1', driverId: 'D1', name: 'Lena' }, { uid: 'u2', driverId: 'D2', name: 'Jonas' }];
+  const drivers = [{ uid: 'u1', driverId: 'D1', name: 'Lena' }, { uid: 'u2', driverId: 'D2', name: 'Jonas' }, { uid: 'u3', driverId: 'D3', name: 'Mira' }];
   seedDemoCommunication(engine, { companyId: 'c', manager: { uid: 'm', name: 'Sven' }, drivers });
   expect(engine.getDocument('communication_threads/c_D1')?.fields).toMatchObject({ unreadManager: 1, unreadDriver: 0, driverName: 'Lena' });
-  expect(engine.getDocument('communication_threads/c_D2')?.fields).toMatchObject({ unreadManager: 0, unreadDriver: 1 });
+  expect(engine.getDocument('communication_threads/c_D2')?.fields).toMatchObject({ unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 });
+  expect(engine.getDocument('communication_threads/c_D1/messages/demo-broadcast')?.fields).toMatchObject({ confirmationRequired: true, confirmedByName: 'Lena' });
+  expect(engine.getDocument('employee_requests/demo-request-urlaub')?.fields).toMatchObject({ companyId: 'c', driverId: 'D3', type: 'Urlaub', status: 'Neu' });
+  expect(engine.getDocument('communication_threads/c_D3')?.fields).toMatchObject({ unreadManager: 1, driverName: 'Mira' });
   expect(engine.getDocument('team_chat_threads/demo-team-fruehschicht')?.fields).toMatchObject({ participantMap: { D1: true, D2: true }, companyId: 'c' });
 });
 

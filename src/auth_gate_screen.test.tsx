@@ -230,8 +230,8 @@ describe('AuthGateScreen push handling', () => {
   const push = (type: string, targetRole: string, title = 'T', body = 'B') => new ChatPushPayload(type, 'acme', targetRole, 'D1', title, body);
 
   it.each([
-    ['m1', MANAGER_HOME_HEADING, push('chat_message', ''), 'Kommunikation'],
-    ['m1', MANAGER_HOME_HEADING, push('global_pin', 'manager'), 'Kommunikation'],
+    ['m1', MANAGER_HOME_HEADING, push('chat_message', ''), 'Dispatcher Chat'],
+    ['m1', MANAGER_HOME_HEADING, push('global_pin', 'manager'), 'Dispatcher Chat'],
     ['d1', driverHomeHeading, push('chat_message', 'driver'), 'Korvane Dispatch'],
   ])('opens the communication screen of %s’s side for a tapped push', async (uid, heading, payload, opened) => {
     const { open } = await signedInHome(uid, heading);
@@ -258,7 +258,7 @@ describe('AuthGateScreen push handling', () => {
     const { open } = await signedInHome(uid, heading);
     await act(() => open(payload));
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: /Kommunikation|Korvane Dispatch/ })).toBeNull();
+    expect(screen.queryByRole('heading', { name: /Kommunikation|Dispatcher Chat|Korvane Dispatch/ })).toBeNull();
   });
 
   it('announces a foreground push with the prefix removed and opens the chat from it', async () => {

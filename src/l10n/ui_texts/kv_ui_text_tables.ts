@@ -1,5 +1,6 @@
 import type { KvUiTextTable } from '../kv_ui_text_table';
 import { amazonTexts } from './amazon_texts';
+import { communicationCenterTexts } from './communication_center_texts';
 import { communicationTexts } from './communication_texts';
 import { consoleTexts } from './console_texts';
 import { communicationScreensTexts } from './communication_screens_texts';
@@ -39,6 +40,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   driverReportsTexts,
   workforceTexts,
   communicationTexts,
+  communicationCenterTexts,
   communicationScreensTexts,
   amazonTexts,
   dispatcherBoardTexts,

@@ -32,6 +32,15 @@ describe('CommunicationMessage', () => {
     expect(CommunicationMessage.fromDoc(doc(data)).hasMedia).toBe(expected);
   });
 
+  it.each([
+    ['a status line from dispatch', { senderRole: 'manager', text: 'Anfrage "Urlaub": Genehmigt' }, true],
+    ['the same text typed by a driver', { senderRole: 'driver', text: 'Anfrage "Urlaub": Genehmigt' }, false],
+    ['dispatch text without the quote', { senderRole: 'manager', text: 'Anfrage Urlaub' }, false],
+    ['a deleted status line', { senderRole: 'manager', text: 'Anfrage "Urlaub": Genehmigt', deleted: true }, false],
+  ])('%s is a request status line: %s', (_label, data, expected) => {
+    expect(CommunicationMessage.fromDoc(doc(data)).isRequestStatusLine).toBe(expected);
+  });
+
   it('is no context with a blank label', () => {
     expect(CommunicationMessage.fromDoc(doc({ contextType: 'vehicle', contextId: 'V1', contextLabel: ' ' })).hasContext).toBe(false);
   });

@@ -201,6 +201,14 @@ export class CommunicationMessage implements CommunicationMessageFields {
     return this.senderRole === 'manager';
   }
 
+  /**
+   * The status line a request change posts ("Anfrage \"Urlaub\": Genehmigt"). Only dispatch posts it, so a
+   * driver's text that starts the same way stays an ordinary message.
+   */
+  get isRequestStatusLine(): boolean {
+    return this.fromManager && this.messageType === 'text' && !this.deleted && this.text.startsWith('Anfrage "');
+  }
+
   get hasContext(): boolean {
     return isContextType(this.contextType) && this.contextId.trim() !== '' && this.contextLabel.trim() !== '';
   }

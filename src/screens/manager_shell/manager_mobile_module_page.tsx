@@ -16,7 +16,8 @@ export function ManagerMobileModulePage({ definition, screen }: ManagerMobileMod
   const { languageCode } = useKvLocale();
   if (definition.phoneFrame === 'own') return screen;
   if (definition.phoneFrame === 'bare') {
-    return <Box sx={{ minHeight: '100dvh', bgcolor: KorvaneColors.background, pt: 'env(safe-area-inset-top)' }}>{screen}</Box>;
+    // One screen-high frame: the module scrolls its own parts (an inbox list, a conversation).
+    return <Box sx={{ height: '100dvh', boxSizing: 'border-box', bgcolor: KorvaneColors.background, pt: 'env(safe-area-inset-top)' }}>{screen}</Box>;
   }
   const title = definition.pageTitle ? labelIn(definition.pageTitle, languageCode) : 'Korvane';
   return (

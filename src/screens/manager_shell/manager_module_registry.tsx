@@ -1,4 +1,5 @@
 import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
+import { EmployeeCommunicationCenterScreen } from '../communication/employee_communication_center_screen';
 import { DispatcherCopilotScreen } from '../dispatcher/dispatcher_copilot_screen';
 import { MorningCrisisScreen } from '../dispatcher/morning_crisis_screen';
 import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
@@ -48,6 +49,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
   { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
+  { key: 'dispatcher_chat', screen: ({ onBack }) => <EmployeeCommunicationCenterScreen embedded onBack={onBack} /> },
   { key: 'copilot', screen: ({ embedded, onOpenModule }) => <DispatcherCopilotScreen embedded={embedded} onOpenModule={onOpenModule} /> },
   { key: 'morning', screen: ({ embedded, onOpenModule }) => <MorningCrisisScreen embedded={embedded} onOpenModule={onOpenModule} /> },
 ];

@@ -74,8 +74,14 @@ async function mayReadThread(context: DirectChannelContext, user: AppUser | null
   return thread?.companyId === user.companyId && `${String(thread.companyId)}_${String(thread.driverId)}` === id;
 }
 
-/** Every message of the thread, oldest first; one empty list for a thread that is not the caller's. */
-export function watchMessages(context: DirectChannelContext, id: string, onNext: (messages: CommunicationMessage[]) => void, onError?: StreamErrorHandler): Unsubscribe {
+/** How many of the newest messages a conversation reads first; older ones come a page at a time on request. */
+export const MESSAGE_PAGE_SIZE = 60;
+
+/**
+ * The thread's messages, oldest first: the newest `newest` of them when given (so opening a long thread reads
+ * one page), else all. One empty list for a thread that is not the caller's.
+ */
+export function watchMessages(context: DirectChannelContext, id: string, onNext: (messages: CommunicationMessage[]) => void, onError?: StreamErrorHandler, newest?: number): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | null = null;
   void (async () => {
@@ -86,12 +92,15 @@ export function watchMessages(context: DirectChannelContext, id: string, onNext:
       onNext([]);
       return;
     }
-    stop = threadRef(context, id)
-      .collection('messages')
-      .onSnapshot(
+    const messages = threadRef(context, id).collection('messages');
+    const query = newest === undefined ? messages : messages.orderBy('createdAt', 'desc').limit(Math.max(1, Math.floor(newest)));
+    stop = query.onSnapshot(
         (snapshot) =>
           guarded(onNext, onError, () =>
-            snapshot.docs.map((doc) => CommunicationMessage.fromDoc(doc)).sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
+            // A page arrives newest first; reversed, equal times keep the same order as in a full read.
+            (newest === undefined ? snapshot.docs : [...snapshot.docs].reverse())
+              .map((doc) => CommunicationMessage.fromDoc(doc))
+              .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
           ),
         (error) => onError?.(error),
       );

@@ -341,6 +341,18 @@ describe('queries and streams', () => {
     expect(values.at(-1)?.id).toBe('acme_D1');
   });
 
+  it('reads only the newest page of a thread when asked, oldest first', async () => {
+    const manager = serviceAs('manager');
+    await manager.ensureManagerThread('acme', 'D1', 'Ann');
+    for (const [index, text] of ['a', 'b', 'c', 'd'].entries()) {
+      await f.db.doc(`communication_threads/acme_D1/messages/m${9 - index}`).set({ senderRole: 'manager', text, createdAt: Timestamp.fromMillis(Date.now() + 1000 * (index + 1)) });
+    }
+    const texts = async (newest?: number) => (await first<CommunicationMessage[]>((next, error) => manager.watchMessages('acme_D1', next, error, newest))).map((m) => m.text);
+    expect(await texts(2)).toEqual(['c', 'd']);
+    expect(await texts(10)).toEqual(['a', 'b', 'c', 'd']);
+    expect(await texts()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('delivers one empty list for another company\'s thread', async () => {
     await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'a');
     const other = serviceAs('otherManager');

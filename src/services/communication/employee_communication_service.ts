@@ -268,8 +268,9 @@ export class EmployeeCommunicationService {
     return queries.watchOwnThread(this.context, onNext, onError);
   }
 
-  watchMessages(threadIdValue: string, onNext: (messages: CommunicationMessage[]) => void, onError?: StreamErrorHandler): Unsubscribe {
-    return queries.watchMessages(this.context, threadIdValue, onNext, onError);
+  /** `newest`: read only that many of the newest messages (a page); without it, the whole thread. */
+  watchMessages(threadIdValue: string, onNext: (messages: CommunicationMessage[]) => void, onError?: StreamErrorHandler, newest?: number): Unsubscribe {
+    return queries.watchMessages(this.context, threadIdValue, onNext, onError, newest);
   }
 
   watchGlobalPin(onNext: (pin: CommunicationGlobalPin | null) => void, onError?: StreamErrorHandler): Unsubscribe {

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { DriverStorageService } from '../../services/drivers/driver_storage_service';
+import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
+import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
+import { EmployeeCommunicationCenterScreen } from './employee_communication_center_screen';
+
+let f: TenantFixture;
+
+beforeEach(async () => {
+  window.innerWidth = 1280;
+  f = await createTenantFixture();
+  const drivers = new DriverStorageService(f.instances);
+  f.signIn('manager');
+  await drivers.addDriver({ driverId: 'D1', name: 'Ann Fahrer', employeeId: 'KV1', status: 'Attivo', licenseNumber: null, licenseExpiry: null });
+  await drivers.addDriver({ driverId: 'D2', name: 'Ben Fahrer', employeeId: 'KV2', status: 'Attivo', licenseNumber: null, licenseExpiry: null });
+});
+
+const as = (uid: string) => {
+  f.signIn(uid);
+  return new EmployeeCommunicationService(f.instances);
+};
+const renderCenter = () =>
+  render(
+    <UiKitTestWrapper preferences={f.preferences}>
+      <EmployeeCommunicationCenterScreen embedded />
+    </UiKitTestWrapper>,
+  );
+
+describe('EmployeeCommunicationCenterScreen', () => {
+  it('approves a request inline, shows the status line from dispatch as a system line and a look-alike driver text as a bubble', async () => {
+    await as('driver').createRequest({ type: 'Urlaub', startDate: null, endDate: null, note: 'Hochzeit' });
+    await as('driver').sendMessage('acme', 'D1', 'Ann Fahrer', 'Anfrage "Urlaub": Genehmigt');
+    as('manager');
+    renderCenter();
+    const strip = await screen.findByLabelText('Offene Anliegen');
+    expect(within(strip).getByText('Hochzeit')).toBeTruthy();
+    // The driver's own text in the status form stays an ordinary bubble.
+    await waitFor(() => expect(screen.getAllByTestId('manager-chat-bubble').some((bubble) => bubble.textContent?.includes('Anfrage "Urlaub": Genehmigt'))).toBe(true));
+    expect(screen.queryByTestId('request-system-line')).toBeNull();
+
+    await userEvent.click(within(strip).getByRole('button', { name: 'Anliegen bearbeiten' }));
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['In Bearbeitung', 'Genehmigt', 'Abgelehnt', 'Erledigt']);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Genehmigt' }));
+
+    const line = await screen.findByTestId('request-system-line', {}, { timeout: 4000 });
+    expect(line.textContent).toMatch(/^Urlaub · Genehmigt · \d\d:\d\d$/);
+    expect(screen.queryByLabelText('Offene Anliegen')).toBeNull();
+    expect((await as('driver').getMine()).map((request) => request.status)).toEqual(['Genehmigt']);
+  });
+
+  it('lists a placeholder for a driver with a request and no thread, and filters by unread', async () => {
+    await as('manager').sendMessage('acme', 'D2', 'Ben Fahrer', 'Hallo Ben');
+    await as('driver').createRequest({ type: 'Krankmeldung', startDate: null, endDate: null, note: '' });
+    await f.db.doc('communication_threads/acme_D1').delete();
+    as('manager');
+    renderCenter();
+    await waitFor(() => expect(screen.getAllByTestId('thread-tile').map((tile) => tile.textContent?.slice(2, 12))).toEqual(['Ben Fahrer', 'Ann Fahrer']));
+    expect(screen.getAllByTestId('thread-tile')[1]!.textContent).toContain('Noch keine Nachricht');
+    await userEvent.click(screen.getByRole('button', { name: /^Ungelesen/ }));
+    expect(screen.getByText('Keine passende Konversation gefunden.')).toBeTruthy();
+  });
+
+  it('names the failure of a load instead of showing an empty inbox, and loads again', async () => {
+    await f.db.doc('communication_threads/acme_BROKEN').set({ companyId: 'acme', driverId: 'BROKEN', driverName: 42 });
+    renderCenter();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Bitte Verbindung prüfen und erneut versuchen.');
+    expect(screen.queryByTestId('thread-tile')).toBeNull();
+    await f.db.doc('communication_threads/acme_BROKEN').delete();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Erneut laden' }));
+    await screen.findByText('Keine passende Konversation gefunden.');
+  });
+});

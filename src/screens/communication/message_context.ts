@@ -1,0 +1,22 @@
+import { format } from 'date-fns';
+import type { ShiftDraft } from '../../models/shift/shift_draft';
+
+/** A shift's context id: driver id, plate and the start in UTC ISO form, joined by "|". */
+export function shiftContextId(shift: Pick<ShiftDraft, 'driverId' | 'vehiclePlate' | 'startedAt'>): string {
+  return `${shift.driverId ?? ''}|${shift.vehiclePlate}|${shift.startedAt ? shift.startedAt.toISOString() : ''}`;
+}
+
+export function formatContextDate(value: Date | null): string {
+  return value ? format(value, 'dd.MM.yyyy · HH:mm') : 'Zeit nicht verfügbar';
+}
+
+export interface MessageContextSelection {
+  readonly type: string;
+  readonly id: string;
+  readonly label: string;
+  readonly subtitle: string;
+}
+
+export const NO_CONTEXT: MessageContextSelection = { type: '', id: '', label: '', subtitle: '' };
+
+export const MANAGER_QUICK_REPLIES = ['Verstanden.', 'Bitte Foto senden.', 'Ich prüfe das.', 'Bitte Fahrzeug stehen lassen.', 'Melde dich nach Dienstende noch einmal.'] as const;
