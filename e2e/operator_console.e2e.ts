@@ -155,4 +155,19 @@ describe('the operator console', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shows a company beside the company list from 1440 px', async () => {
+    const page = await openGerman(1500);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
+    await page.getByText('Attention Queue').waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'Unternehmen', exact: true }).click();
+    await page.getByText('Demo Logistik GmbH').first().click();
+    await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
+    await screenshot(page, 'console-split-1500-de');
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    expect(await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

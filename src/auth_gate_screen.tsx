@@ -106,6 +106,8 @@ export function AuthGateScreen() {
       navigator.hideCurrentSnackBar();
       navigator.showSnackBar({
         durationMs: FOREGROUND_PUSH_MS,
+        // A burst of messages shows the newest notice, not each one in turn for minutes.
+        replaceKey: 'chat-push',
         message: (
           <ForegroundPushNotice
             payload={payload}

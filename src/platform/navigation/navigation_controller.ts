@@ -11,6 +11,8 @@ export interface SnackBarOptions {
   severity?: SnackBarSeverity;
   /** Floats it this many pixels above the bottom edge, 12 from the sides (clear of a bottom bar). */
   insetBottom?: number;
+  /** A newer snack bar of the same kind takes the place of those of that kind still waiting their turn. */
+  replaceKey?: string;
 }
 
 export interface OverlayOptions {

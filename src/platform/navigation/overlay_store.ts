@@ -55,7 +55,10 @@ export class OverlayStore implements OverlayController {
   }
 
   showSnackBar(options: SnackBarOptions): void {
-    this.change({ snackBars: [...this.state.snackBars, { id: this.nextId++, open: true, options }] });
+    const key = options.replaceKey;
+    const [current, ...waiting] = this.state.snackBars;
+    const kept = key === undefined || !current ? this.state.snackBars : [current, ...waiting.filter((snackBar) => snackBar.options.replaceKey !== key)];
+    this.change({ snackBars: [...kept, { id: this.nextId++, open: true, options }] });
   }
 
   hideCurrentSnackBar(): void {

@@ -4,8 +4,8 @@ import type { Firestore, Query } from '../../platform/cloud/types';
 
 /**
  * The figures of companies from server-side counts and newest-first reads of one document each, so the cost
- * does not grow with the companies' data. The list reads four figures per company (its managers,
- * drivers, vehicles and newest shift), the detail all six.
+ * does not grow with the companies' data. The list reads five per company (managers, drivers,
+ * vehicles, newest assignment and shift), the detail seven.
  */
 function reader(db: Firestore, companyId: string) {
   const ofCompany = (collection: string): Query => db.collection(collection).where('companyId', '==', companyId);
@@ -26,26 +26,31 @@ function latest(...times: (Date | null)[]): Date | null {
 }
 
 export async function readCompanyListStats(db: Firestore, companyId: string): Promise<CompanyListStats> {
-  const { ofCompany, count, lastShift } = reader(db, companyId);
-  const [managerCount, driverCount, vehicleCount, lastActivityAt] = await Promise.all([
+  const { ofCompany, count, newestTime, lastShift } = reader(db, companyId);
+  const [managerCount, driverCount, vehicleCount, lastAssignmentTime, lastShiftTime] = await Promise.all([
     count(ofCompany('users').where('role', '==', 'manager')),
     count(ofCompany('drivers')),
     count(ofCompany('vehicles')),
+    lastAssignment(newestTime),
     lastShift(),
   ]);
-  return { managerCount, driverCount, vehicleCount, lastActivityAt };
+  return { managerCount, driverCount, vehicleCount, lastActivityAt: latest(lastAssignmentTime, lastShiftTime) };
+}
+
+function lastAssignment(newestTime: ReturnType<typeof reader>['newestTime']): Promise<Date | null> {
+  return newestTime('assignments', 'shiftDate', (assignment) => readTime(assignment.shiftDate));
 }
 
 export async function readCompanyStats(db: Firestore, companyId: string): Promise<CompanyStats> {
   const { ofCompany, count, newestTime, lastShift } = reader(db, companyId);
-  const [managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastAssignment, lastShiftTime] = await Promise.all([
+  const [managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastAssignmentTime, lastShiftTime] = await Promise.all([
     count(ofCompany('users').where('role', '==', 'manager')),
     count(ofCompany('drivers')),
     count(ofCompany('vehicles')),
     count(ofCompany('assignments')),
     count(ofCompany('shifts')),
-    newestTime('assignments', 'shiftDate', (assignment) => readTime(assignment.shiftDate)),
+    lastAssignment(newestTime),
     lastShift(),
   ]);
-  return { managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastActivityAt: latest(lastAssignment, lastShiftTime) };
+  return { managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastActivityAt: latest(lastAssignmentTime, lastShiftTime) };
 }

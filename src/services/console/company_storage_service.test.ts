@@ -100,6 +100,7 @@ describe('overviews and figures', () => {
     const progress: number[] = [];
     const overviews = await service.getCompanyOverviews((done) => progress.push(done));
     expect(overviews.map((overview) => overview.company.companyId)).toEqual(['acme', 'beta', 'zeta']);
+    expect(overviews[1]!.stats.lastActivityAt).toEqual(new Date(2026, 0, 2));
     const [acme] = overviews;
     expect(acme!.stats).toEqual({ managerCount: 1, driverCount: 1, vehicleCount: 1, lastActivityAt: new Date(2026, 0, 6) });
     expect(await service.getStats('acme')).toMatchObject({ shiftCount: 2, assignmentCount: 0, lastActivityAt: new Date(2026, 0, 6) });

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import type { HistoryCoordinator } from './history_coordinator';
+import { OverlayStore } from './overlay_store';
+
+const messages = (store: OverlayStore) => store.snapshot().snackBars.map((snackBar) => String(snackBar.options.message));
+
+describe('the snack bar queue', () => {
+  it('lets the newest notice of a kind take the place of those still waiting, and keeps the others', () => {
+    const store = new OverlayStore({} as HistoryCoordinator);
+    store.showSnackBar({ message: 'saved' });
+    for (const n of [1, 2, 3]) store.showSnackBar({ message: `push ${n}`, replaceKey: 'chat-push' });
+    store.showSnackBar({ message: 'offline' });
+    store.showSnackBar({ message: 'push 4', replaceKey: 'chat-push' });
+    expect(messages(store)).toEqual(['saved', 'offline', 'push 4']);
+  });
+
+  it('never drops the notice on screen, which closes on its own', () => {
+    const store = new OverlayStore({} as HistoryCoordinator);
+    store.showSnackBar({ message: 'push 1', replaceKey: 'chat-push' });
+    store.showSnackBar({ message: 'push 2', replaceKey: 'chat-push' });
+    expect(messages(store)).toEqual(['push 1', 'push 2']);
+  });
+});
