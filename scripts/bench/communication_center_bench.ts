@@ -55,17 +55,11 @@ async function main(): Promise<void> {
     const reads = await (async () => {
       const harness = await cloud.harnessPage();
       await harness.waitForFunction(() => typeof window.korvane === 'object');
-      return harness.evaluate(async ([email, password]) => {
-        const { cloud: client } = window.korvane;
-        await client.auth().signInWithEmailAndPassword(email!, password!);
-        const messages = client.firestore().collection('communication_threads/acme_D000/messages');
-        const time = async (run: () => Promise<{ size: number }>) => {
-          const start = performance.now();
-          const result = await run();
-          return { ms: Math.round(performance.now() - start), size: result.size };
-        };
-        return { page: await time(() => messages.orderBy('createdAt', 'desc').limit(60).get()), whole: await time(() => messages.get()) };
-      }, ['chef@acme.test', PASSWORD]);
+      await harness.evaluate(([email, password]) => window.korvane.cloud.auth().signInWithEmailAndPassword(email!, password!).then(() => undefined), ['chef@acme.test', PASSWORD]);
+      // Plain strings: the page gets no helpers of this script's compiler.
+      const read = (limit: string) =>
+        harness.evaluate(`(async () => { const q = window.korvane.cloud.firestore().collection('communication_threads/acme_D000/messages')${limit}; const t = performance.now(); const r = await q.get(); return { ms: Math.round(performance.now() - t), size: r.size }; })()`) as Promise<{ ms: number; size: number }>;
+      return { page: await read(".orderBy('createdAt', 'desc').limit(60)"), whole: await read('') };
     })();
     console.log(JSON.stringify({ drivers: DRIVERS, messages: perThread * DRIVERS, tiles, inboxMs, conversationMs, threadRead: reads }));
   } finally {

@@ -35,8 +35,10 @@ const DOCUMENTS: Fields[] = [
   { companyId: 'acme', updatedByUid: 'manager', actorUid: 'manager', actorRole: 'manager', type: 'policyChanged' },
   { companyId: 'acme', driverId: 'D1', actorUid: 'driver', actorRole: 'driver', actorDriverId: 'D1', type: 'policyAcknowledged' },
   { companyId: 'acme', driverId: 'D1', actorUid: 'driver', actorRole: 'manager', actorDriverId: 'D1', type: 'policyAcknowledged' },
+  { companyId: 'acme', driverId: 'D1', userUid: 'driver', policyVersion: 2 },
+  { companyId: 'acme', driverId: 'D2', userUid: 'driver2', policyVersion: 2 },
 ];
-const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1', 'beta_B-1'];
+const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1', 'beta_B-1', 'acme_D1', 'acme_D2'];
 const CHANGES: Fields[] = [{ a: 2 }, { status: 'Chiuso' }, { currentKm: 9 }, { phone: '2', profileUpdatedAt: 'now' }, { companyId: 'beta' }, { driverId: 'D2' }];
 const QUERIES: Record<string, string>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
 

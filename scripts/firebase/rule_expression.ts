@@ -29,8 +29,8 @@ export type RuleExpression =
   | { readonly kind: 'afterFieldIn'; readonly field: string; readonly values: readonly string[] }
   /** The document id is the caller's company, `_`, and the text field `field` of the document (`of`). */
   | { readonly kind: 'idIsCompanyAndField'; readonly field: string; readonly of: 'before' | 'after' }
-  /** The written document's field is exactly the caller's uid, company id or driver id. */
-  | { readonly kind: 'afterFieldIsCaller'; readonly field: string; readonly part: 'uid' | 'companyId' | 'driverId' }
+  /** The document's field is exactly the caller's uid, company id or driver id. */
+  | { readonly kind: 'fieldIsCaller'; readonly of: 'before' | 'after'; readonly field: string; readonly part: 'uid' | 'companyId' | 'driverId' }
   /** The document id is the caller's company, `_`, and the caller's driver id. */
   | { readonly kind: 'idIsCompanyAndCallerDriver' }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
@@ -50,7 +50,8 @@ export const afterFieldIs = (field: string, value: string | boolean): RuleExpres
 export const afterFieldStartsWith = (field: string, prefix: string): RuleExpression => ({ kind: 'afterFieldStartsWith', field, prefix });
 export const afterFieldIn = (field: string, values: readonly string[]): RuleExpression => ({ kind: 'afterFieldIn', field, values });
 export const idIsCompanyAndField = (field: string, of: 'before' | 'after'): RuleExpression => ({ kind: 'idIsCompanyAndField', field, of });
-export const afterFieldIsCaller = (field: string, part: 'uid' | 'companyId' | 'driverId'): RuleExpression => ({ kind: 'afterFieldIsCaller', field, part });
+export const fieldIsCaller = (of: 'before' | 'after', field: string, part: 'uid' | 'companyId' | 'driverId'): RuleExpression => ({ kind: 'fieldIsCaller', of, field, part });
+export const afterFieldIsCaller = (field: string, part: 'uid' | 'companyId' | 'driverId'): RuleExpression => fieldIsCaller('after', field, part);
 export const idIsCompanyAndCallerDriver: RuleExpression = { kind: 'idIsCompanyAndCallerDriver' };
 export const and = (...items: RuleExpression[]): RuleExpression => ({ kind: 'and', items });
 export const or = (...items: RuleExpression[]): RuleExpression => ({ kind: 'or', items });
@@ -101,9 +102,10 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const value = input[expression.of]?.[expression.field];
       return caller.companyId !== null && typeof value === 'string' && input.documentId === `${caller.companyId}_${value}`;
     }
-    case 'afterFieldIsCaller': {
+    case 'fieldIsCaller': {
       const own = caller[expression.part];
-      return own !== null && input.after !== null && input.after[expression.field] === own;
+      const data = input[expression.of];
+      return own !== null && data !== null && data[expression.field] === own;
     }
     case 'idIsCompanyAndCallerDriver':
       return caller.companyId !== null && caller.driverId !== null && input.documentId === `${caller.companyId}_${caller.driverId}`;
@@ -147,9 +149,9 @@ export function renderRule(expression: RuleExpression): string {
       return `request.resource.data.get(${JSON.stringify(expression.field)}, null) in ${JSON.stringify(expression.values)}`;
     case 'idIsCompanyAndField':
       return `(${data(expression.of)}.get(${JSON.stringify(expression.field)}, null) is string && documentId == callerCompany() + '_' + ${data(expression.of)}.get(${JSON.stringify(expression.field)}, ''))`;
-    case 'afterFieldIsCaller': {
+    case 'fieldIsCaller': {
       const own = { uid: 'request.auth.uid', companyId: 'callerCompany()', driverId: 'callerDriver()' }[expression.part];
-      return `request.resource.data.get(${JSON.stringify(expression.field)}, null) == ${own}`;
+      return `${data(expression.of)}.get(${JSON.stringify(expression.field)}, null) == ${own}`;
     }
     case 'idIsCompanyAndCallerDriver':
       return "documentId == callerCompany() + '_' + callerDriver()";
