@@ -64,7 +64,7 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
       await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
     }
     // At 390 px the per-driver summary comes first; a shift card is further down.
-    const shifts = width < 600 ? page.getByText('Lena Hoffmann').last() : page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first();
+    const shifts = width < 600 ? page.getByText('Lena Hoffmann').filter({ visible: true }).last() : page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first();
     await shifts.click({ timeout: 15000 });
     await page.getByRole('button', { name: 'SHOW ODOMETER PHOTO' }).click({ timeout: 15000 });
     const dialog = page.getByTestId('odometer-photo-dialog');

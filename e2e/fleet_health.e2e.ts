@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { signInDemoManager } from './support/sign_in_demo_manager';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 import { screenshot } from './support/screenshots';
 
@@ -31,11 +32,7 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-async function signInAsManager(page: Page): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
+const signInAsManager = (page: Page) => signInDemoManager(page, PASSWORD);
 
 describe('fleet health in the browser', () => {
   it('opens the fleet dashboard from the shifts figure and the maintenance page from the attention list', async () => {

@@ -124,7 +124,7 @@ describe('the manager\'s fleet road in the browser', () => {
       await page.getByRole('navigation', { name: 'Drawer' }).waitFor({ state: 'hidden' });
     };
     await openFromDrawer('Manage fleet');
-    await page.getByText('HH-KV 101').first().waitFor();
+    await page.getByText('HH-KV 101').filter({ visible: true }).first().waitFor();
     await screenshot(page, 'fleet_list_390');
     await page.getByRole('button', { name: /^Vehicle$/ }).first().click();
     await page.getByRole('dialog').getByLabel('Vehicle model').waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
+import { signInDemoManager } from './support/sign_in_demo_manager';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 import { screenshot } from './support/screenshots';
 
@@ -16,12 +17,7 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-// The browser's language is English, so the shell starts in English.
-async function signInAsManager(page: Page): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
+const signInAsManager = (page: Page) => signInDemoManager(page, PASSWORD);
 
 describe('manager shell in the browser', () => {
   it('moves through the sidebar at 1280 px and re-renders the shell in the language chosen in the settings', async () => {

@@ -5,6 +5,7 @@ import { communicationTexts } from './communication_texts';
 import { consoleTexts } from './console_texts';
 import { communicationScreensTexts } from './communication_screens_texts';
 import { dispatcherBoardTexts } from './dispatcher_board_texts';
+import { dispatcherTexts } from './dispatcher_texts';
 import { driverAdminTexts } from './driver_admin_texts';
 import { driverHomeTexts } from './driver_home_texts';
 import { driverReportsTexts } from './driver_reports_texts';
@@ -46,4 +47,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   dispatcherBoardTexts,
   rescueTexts,
   consoleTexts,
+  dispatcherTexts,
 ];

@@ -1,7 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { ManagerConcessionSource, ManagerRouteSource } from '../../services/manager_shell/manager_ops_snapshot_service';
+import { RouteRiskEngine } from '../../dispatcher/risk/route_risk_engine';
+import { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { DispatcherRouteService } from '../../services/dispatcher/dispatcher_route_service';
 import { ConcessionService } from '../../services/workforce/concession_service';
+import { CommandHomeLivePanel } from '../dispatcher/command_home_live_panel';
+import { CommandHomePhoneRoutes } from '../dispatcher/command_home_phone_routes';
 import { ManagerFleetHealthPanel } from '../fleet/manager_fleet_health_panel';
 import { managerChatCard, managerChatFeeds } from './manager_chat_slots';
 import type { ManagerModuleRequest } from './manager_module_request';
@@ -34,5 +39,11 @@ export const managerCommandHomeSlots: ManagerCommandHomeSlots = {
   chatCard: managerChatCard,
   notificationFeeds: managerChatFeeds,
   concessions: { getForManager: () => new ConcessionService().getForManager() },
+  routes: {
+    loadToday: () => new DispatcherRouteService().loadToday(),
+    assess: (route, now) => (route instanceof NormalizedRouteState ? RouteRiskEngine.assess(route, now).level : 'low'),
+  },
+  wideLivePanel: (snapshot, open) => createElement(CommandHomeLivePanel, { snapshot, onOpen: () => open({ key: 'live_operations' }) }),
+  phoneRoutesPanel: (snapshot, open) => createElement(CommandHomePhoneRoutes, { snapshot, onOpen: () => open({ key: 'live_operations' }) }),
   fleetHealthTile: (open) => createElement(ManagerFleetHealthPanel, { onTap: () => open({ key: 'fleet_health' }) }),
 };

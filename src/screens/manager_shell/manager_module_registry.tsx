@@ -2,6 +2,7 @@ import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
 import { EmployeeCommunicationCenterScreen } from '../communication/employee_communication_center_screen';
 import { DispatcherCopilotScreen } from '../dispatcher/dispatcher_copilot_screen';
 import { MorningCrisisScreen } from '../dispatcher/morning_crisis_screen';
+import { DispatcherLiveOperationsScreen } from '../dispatcher/dispatcher_live_operations_screen';
 import { FleetDashboardScreen } from '../fleet/fleet_dashboard_screen';
 import { FleetHealthScreen } from '../fleet/fleet_health_screen';
 import { MaintenanceManagementScreen } from '../fleet/maintenance_management_screen';
@@ -52,6 +53,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'dispatcher_chat', screen: ({ onBack }) => <EmployeeCommunicationCenterScreen embedded onBack={onBack} /> },
   { key: 'copilot', screen: ({ embedded, onOpenModule }) => <DispatcherCopilotScreen embedded={embedded} onOpenModule={onOpenModule} /> },
   { key: 'morning', screen: ({ embedded, onOpenModule }) => <MorningCrisisScreen embedded={embedded} onOpenModule={onOpenModule} /> },
+  { key: 'live_operations', screen: ({ embedded }) => <DispatcherLiveOperationsScreen embedded={embedded} /> },
 ];
 
 /** Looks up built modules by key. */

@@ -10,10 +10,24 @@ function orderTime(route: NormalizedRouteState): number {
   return (route.plannedStartAt ?? route.lastUpdateAt).getTime();
 }
 
+/**
+ * Riskiest first at `now`; among equal scores "Unterwegs" (exactly) first, then the earlier planned start
+ * (or last update). Each route is scored once.
+ */
+export function sortRoutesByRisk(routes: readonly NormalizedRouteState[], now: Date): NormalizedRouteState[] {
+  const scored = routes.map((route) => ({ route, score: RouteRiskEngine.assess(route, now).score }));
+  scored.sort(
+    (a, b) =>
+      b.score - a.score ||
+      Number(b.route.status === RouteStatus.enRoute) - Number(a.route.status === RouteStatus.enRoute) ||
+      orderTime(a.route) - orderTime(b.route),
+  );
+  return scored.map((entry) => entry.route);
+}
+
 /** Today's routes of all three sources, sorted by risk. Each screen or service makes its own. */
 export class DispatcherRouteService {
   private readonly providers: readonly RouteDataProvider[];
-  private readonly engine = RouteRiskEngine;
 
   constructor(
     instances: ServiceInstances = {},
@@ -26,13 +40,6 @@ export class DispatcherRouteService {
   async loadToday(): Promise<NormalizedRouteState[]> {
     const now = this.clock();
     const lists = await Promise.all(this.providers.map((provider) => provider.loadRoutes(now).catch(() => [] as NormalizedRouteState[])));
-    const scored = lists.flat().map((route) => ({ route, score: this.engine.assess(route, now).score }));
-    scored.sort(
-      (a, b) =>
-        b.score - a.score ||
-        Number(b.route.status === RouteStatus.enRoute) - Number(a.route.status === RouteStatus.enRoute) ||
-        orderTime(a.route) - orderTime(b.route),
-    );
-    return scored.map((entry) => entry.route);
+    return sortRoutesByRisk(lists.flat(), now);
   }
 }
