@@ -4,6 +4,15 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 export const consoleTexts: KvUiTextTable = {
   name: 'console',
   overrides: {
+    'Aktivieren': { en: 'Activate', it: 'Attiva' },
+    'Benutzerkonto aktivieren?': { en: 'Activate the user account?', it: 'Attivare l’account utente?' },
+    'Benutzerkonto sperren?': { en: 'Block the user account?', it: 'Bloccare l’account utente?' },
+    'Die Firebase Authentication UID muss bereits existieren. Hier wird nur das Korvane Benutzerprofil repariert.': { en: 'The Firebase Authentication UID must already exist. Only the Korvane user profile is repaired here.', it: 'L’UID di Firebase Authentication deve già esistere. Qui viene riparato solo il profilo utente Korvane.' },
+    'Firebase Login verknüpfen': { en: 'Link Firebase login', it: 'Collega login Firebase' },
+    'Firebase UID': { en: 'Firebase UID', it: 'UID Firebase' },
+    'UID verknüpfen': { en: 'Link UID', it: 'Collega UID' },
+    'Ungültige Firebase UID.': { en: 'Invalid Firebase UID.', it: 'UID Firebase non valido.' },
+    'Verknüpfen': { en: 'Link', it: 'Collega' },
     ' Login wurden erstellt.': { en: ' login were created.', it: ' sono stati creati.' },
     ' erhält wieder Zugriff auf Korvane.': { en: ' regains access to Korvane.', it: ' riottiene l’accesso a Korvane.' },
     ' mit ihrer Weiterleitung. Die Weiterleitung selbst wird beim Mail-Provider eingerichtet.': {

@@ -3,6 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import Search from '@mui/icons-material/Search';
 import TroubleshootOutlined from '@mui/icons-material/TroubleshootOutlined';
@@ -18,7 +21,9 @@ import {
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { ConsoleConfirmDialog } from './console_dialogs';
 import { ConsoleTextField } from './console_text_field';
+import { DriverLoginDialog, type DriverLoginPair } from './driver_login_dialog';
 import { SuperAdminPage } from './super_admin_page';
 import { failureText } from './super_admin_workspace';
 
@@ -78,6 +83,35 @@ export function FounderSupportScreen({ companyId = '', autoDiagnose = false }: {
       host.showSnackBar({ message: translate('Reparatur ausgeführt.'), severity: 'success' });
       setResults(await service.search(query, companyId));
     });
+
+  const toggleActive = async (result: FounderSupportResult) => {
+    const block = result.active === true;
+    const confirmed = await host.showDialog<boolean>((close) => (
+      <ConsoleConfirmDialog title={block ? 'Benutzerkonto sperren?' : 'Benutzerkonto aktivieren?'} confirmLabel={block ? 'Sperren' : 'Aktivieren'} danger={block} close={close}>
+        <Box sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{`${result.title}\nUID: ${result.id}`}</Box>
+      </ConsoleConfirmDialog>
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    await guarded(async () => {
+      await service.setUserActive(result.id, !block);
+      if (!mounted.current) return;
+      host.showSnackBar({ message: translate(block ? 'Benutzerkonto gesperrt' : 'Benutzerkonto aktiviert'), severity: 'success' });
+      setResults(await service.search(query, companyId));
+    });
+  };
+
+  const linkLogin = async (result: FounderSupportResult) => {
+    const driver = result.driver;
+    if (!driver) return;
+    const pair = await host.showDialog<DriverLoginPair>((close) => <DriverLoginDialog close={close} />);
+    if (!pair || !mounted.current) return;
+    await guarded(async () => {
+      await service.createDriverLoginProfile(driver, pair.email, pair.uid);
+      if (!mounted.current) return;
+      host.showSnackBar({ message: translate('Fahrer-Loginprofil angelegt'), severity: 'success' });
+      setResults(await service.search(query, companyId));
+    });
+  };
 
   const resetPassword = (email: string) =>
     guarded(async () => {
@@ -140,6 +174,23 @@ export function FounderSupportScreen({ companyId = '', autoDiagnose = false }: {
             {(result.vehicle || (result.driver && result.driver.loginUid)) && result.issues.length > 0 && (
               <Button size="small" variant="outlined" disabled={busy} startIcon={<BuildOutlined />} onClick={() => void repair(result)}>
                 <KvLocalizedText>Reparieren</KvLocalizedText>
+              </Button>
+            )}
+            {result.driver && !result.driver.loginUid && (
+              <Button size="small" variant="outlined" disabled={busy} startIcon={<LinkOutlined />} onClick={() => void linkLogin(result)}>
+                <KvLocalizedText>UID verknüpfen</KvLocalizedText>
+              </Button>
+            )}
+            {result.kind === 'user' && (
+              <Button
+                size="small"
+                variant="outlined"
+                color={result.active ? 'error' : 'success'}
+                disabled={busy}
+                startIcon={result.active ? <BlockOutlined /> : <CheckCircleOutlined />}
+                onClick={() => void toggleActive(result)}
+              >
+                <KvLocalizedText>{result.active ? 'Sperren' : 'Aktivieren'}</KvLocalizedText>
               </Button>
             )}
             {result.kind === 'user' && result.title.includes('@') && (

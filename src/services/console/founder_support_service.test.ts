@@ -49,4 +49,27 @@ describe('support', () => {
     await service.createDriverLoginProfile(diagnostic, ' Cem@Y.de ', 'fresh-uid');
     expect((await fixture.db.doc('users/fresh-uid').get()).data()).toMatchObject({ role: 'driver', driverId: 'D3', email: 'cem@y.de' });
   });
+
+  it.each([
+    ['blocks a driver', 'driver', false, 'user_block'],
+    ['activates a manager', 'manager', true, 'user_activate'],
+  ])('%s login with an audit event', async (_label, uid, active, action) => {
+    await service.setUserActive(uid, active);
+    expect((await fixture.db.doc(`users/${uid}`).get()).get('active')).toBe(active);
+    expect((await new FounderAuditService(fixture.instances).getRecent(5)).map((event) => event.action)).toEqual([action]);
+    expect((await service.search(uid)).find((hit) => hit.id === uid)?.active).toBe(active);
+  });
+
+  it.each([
+    ['the operator', 'operator', 'Diese UID gehört zum Super Admin.'],
+    ['a missing profile', 'nobody', 'Benutzerprofil nicht gefunden.'],
+  ])('refuses to block %s', async (_label, uid, message) => {
+    await expect(service.setUserActive(uid, false)).rejects.toThrow(message);
+  });
+
+  it('lets only the operator block a login', async () => {
+    fixture.signIn('manager');
+    await expect(service.setUserActive('driver', false)).rejects.toThrow('Korvane Super Admin erforderlich.');
+    expect((await fixture.db.doc('users/driver').get()).get('active')).toBe(true);
+  });
 });

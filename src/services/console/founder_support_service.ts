@@ -15,6 +15,8 @@ export interface FounderSupportResult {
   readonly title: string;
   readonly subtitle: string;
   readonly issues: readonly string[];
+  /** For a login profile: whether it may sign in. */
+  readonly active?: boolean;
   readonly vehicle?: FounderVehicleDiagnostic;
   readonly driver?: FounderDriverDiagnostic;
 }
@@ -105,7 +107,7 @@ export class FounderSupportService {
       if (data.role === 'driver' && text(data, 'driverId') === '') issues.push('driverId fehlt im Benutzerprofil.');
       results.push({
         kind: 'user', id: doc.id, companyId: text(data, 'companyId'), title: text(data, 'email') || text(data, 'name') || doc.id,
-        subtitle: `${text(data, 'role')} · ${text(data, 'companyId') || 'ohne Firma'}`, issues,
+        subtitle: `${text(data, 'role')} · ${text(data, 'companyId') || 'ohne Firma'}`, issues, active: data.active === true,
       });
     }
     for (const doc of (await this._scoped('drivers', companyId).get()).docs) {
