@@ -4,6 +4,17 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 export const consoleTexts: KvUiTextTable = {
   name: 'console',
   overrides: {
+    'Abschlussplan anzeigen': { en: 'Show exit plan', it: 'Mostra piano di chiusura' },
+    'Abschlussplan gesperrt: Bestandsaufnahme fehlgeschlagen.': { en: 'Exit plan locked: inventory failed.', it: 'Piano di chiusura bloccato: inventario non riuscito.' },
+    'Beta-Abschluss': { en: 'End of beta', it: 'Chiusura beta' },
+    'Beta-Abschlussplan (Vorschau)': { en: 'Beta exit plan (preview)', it: 'Piano di chiusura beta (anteprima)' },
+    'Diese Browser-Zahlen erfassen NICHT alle Auth-Konten, Storage-Dateien, Unterkollektionen oder Backups. Der Admin-Bericht ist deshalb zusätzlich nötig.': { en: 'These browser figures do NOT cover all auth accounts, storage files, subcollections or backups. The admin report is therefore needed as well.', it: 'Questi numeri del browser NON comprendono tutti gli account auth, i file di storage, le sottoraccolte o i backup. Serve quindi anche il report admin.' },
+    'Erkannte Dokumente: ': { en: 'Documents found: ', it: 'Documenti rilevati: ' },
+    'Kunde übernehmen oder Testdaten zur späteren Löschung prüfen. Nur Vorschau.': { en: 'Keep the customer or review test data for later deletion. Preview only.', it: 'Mantenere il cliente o verificare i dati di test per una cancellazione successiva. Solo anteprima.' },
+    'NICHTS WIRD GELÖSCHT. Dieser Dialog enthält keine Löschfunktion.': { en: 'NOTHING IS DELETED. This dialog has no delete function.', it: 'NULLA VIENE CANCELLATO. Questa finestra non ha alcuna funzione di cancellazione.' },
+    'Option A: Kunde bleibt. Unternehmen aktiv lassen und alle bestätigten Daten weiterverwenden.': { en: 'Option A: the customer stays. Keep the company active and keep using all confirmed data.', it: 'Opzione A: il cliente resta. Lasciare l’azienda attiva e continuare a usare tutti i dati confermati.' },
+    'Option B: Beta beenden. Zuerst Zugänge sperren, danach eine vollständige serverseitige Bestandsaufnahme und rechtliche Aufbewahrung prüfen.': { en: 'Option B: end the beta. Block access first, then check a complete server-side inventory and legal retention.', it: 'Opzione B: terminare la beta. Prima bloccare gli accessi, poi verificare un inventario completo lato server e la conservazione legale.' },
+    'Schließen': { en: 'Close', it: 'Chiudi' },
     'Aktivieren': { en: 'Activate', it: 'Attiva' },
     'Benutzerkonto aktivieren?': { en: 'Activate the user account?', it: 'Attivare l’account utente?' },
     'Benutzerkonto sperren?': { en: 'Block the user account?', it: 'Bloccare l’account utente?' },
