@@ -39,11 +39,14 @@ describe('the demo company with a week of history', () => {
     await page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first().waitFor({ timeout: 15000 });
     await screenshot(page, 'history_reports_1280');
 
-    await sidebar.getByRole('button', { name: 'Telemetry history' }).click();
+    // The trip lists open from the telematics dashboard.
+    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await page.getByRole('link', { name: 'Telemetry history' }).click();
     await page.getByText('HH-KV 101').first().waitFor();
     await screenshot(page, 'history_trips_1280');
 
-    await sidebar.getByRole('button', { name: 'Driving safety' }).click();
+    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await page.getByRole('link', { name: /^Driving safety$/i }).click();
     await page.getByText('Braking', { exact: true }).first().waitFor();
     await screenshot(page, 'history_safety_1280');
 

@@ -68,3 +68,39 @@ describe.each([390, 1280])('the dispatcher boards at %i px', (width) => {
     await page.context().close();
   });
 });
+
+describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
+  it("takes the copilot's top route out of the critical band on paper, and the copilot's ranking stays as stored", async () => {
+    const errors: string[] = [];
+    const page = await signedInManager(width, errors);
+    await openModule(page, width, 'Dispatcher Copilot');
+    const top = page.getByTestId('copilot-recommendation').first();
+    await expect.poll(() => top.textContent(), { timeout: 15000 }).toContain('Route HH-T12 needs attention');
+
+    // The copilot's check leads to the live board, where the route's what-if opens.
+    await top.getByRole('button', { name: 'CHECK' }).click();
+    const card = page.getByRole('article', { name: 'HH-T12' });
+    await card.waitFor({ timeout: 15000 });
+    await card.getByRole('button', { name: 'What if…?' }).click();
+    await page.getByRole('heading', { name: 'What-if simulator' }).waitFor();
+    expect(await page.getByTestId('what-if-risk-AKTUELL').textContent()).toContain('CRITICAL 100');
+
+    await page.getByRole('group', { name: 'Change delay' }).getByRole('button', { name: '-30 min' }).click();
+    await page.getByRole('group', { name: 'Delivery rate' }).getByRole('button', { name: '140%' }).click();
+    await page.getByText('The scenario improves the risk').waitFor();
+    expect(await page.getByTestId('what-if-risk-SIMULATION').textContent()).toContain('MEDIUM 35');
+    await screenshot(page, `what_if_${width}`, { fullPage: true });
+
+    // Nothing was written: the copilot still ranks the route first and critical.
+    await page.getByRole('button', { name: 'Back to Live Operations' }).click();
+    if (width < 1050) {
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    } else {
+      await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
+      await openModule(page, width, 'Dispatcher Copilot');
+    }
+    await expect.poll(() => page.getByTestId('copilot-recommendation').first().textContent(), { timeout: 15000 }).toContain('Route HH-T12 needs attention');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -111,8 +111,12 @@ it('seeds a week of completed shifts with photos, GPS tracks and filed damages w
   const shifts = all('shifts').filter((shift) => shift.fields.kind === 'completed');
   expect(shifts).toHaveLength(21);
   expect(new Set(shifts.map((shift) => shift.fields.driverId))).toEqual(new Set(['D1', 'D2', 'D3']));
-  const sessions = all('telemetry_sessions');
+  const sessions = all('telemetry_sessions').filter((session) => session.fields.status === 'Completata');
   expect(sessions).toHaveLength(21);
+  // And each driver out on a running, tracked shift that the live map follows.
+  const running = all('telemetry_sessions').filter((session) => session.fields.status === 'Attiva');
+  expect(running.map((session) => session.fields.driverId).sort()).toEqual(['D1', 'D2', 'D3']);
+  expect(running.every((session) => typeof session.fields.lastLatitude === 'number' && session.fields.lastPointAt !== undefined)).toBe(true);
   expect(all('points', `telemetry_sessions/${sessions[0]!.path.split('/')[1]}`)).toHaveLength(48);
   expect(all('maintenance_defects').map((defect) => defect.fields.severity).sort()).toEqual(['critical', 'important', 'info']);
   expect(all('vehicle_health')).toHaveLength(1);

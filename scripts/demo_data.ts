@@ -14,6 +14,7 @@ import { seedDemoConsole } from './demo_console_data';
 import { seedDemoDispatcher } from './demo_dispatcher_data';
 import { seedDemoRescue } from './demo_rescue_data';
 import { seedDemoAmazon } from './demo_amazon_data';
+import { seedDemoLiveFleet, type DemoLiveDriver } from './demo_live_fleet';
 import { seedDemoHistory } from './demo_history';
 import { seedDemoWorkforce } from './demo_workforce_data';
 
@@ -223,6 +224,12 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
   }
 }
 
+/** The demo drivers out on the road in the running demo, each in an available van. */
+export function demoLiveDrivers(): DemoLiveDriver[] {
+  const vans = DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile');
+  return DEMO_DRIVERS.map((driver, index) => ({ ...driver, plate: vans[index % vans.length]!.plate, vehicleName: vans[index % vans.length]!.name }));
+}
+
 /** Seeds an empty server (no account yet) and returns the demo logins; a server with accounts is left alone. */
 export async function seedDemoData(target: DemoTarget, options: DemoOptions): Promise<DemoLogin[]> {
   if (target.services.accounts.store.count() > 0) return [];
@@ -250,6 +257,9 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     operator,
     logins: [{ ...manager, name: 'Sven Becker' }, ...drivers.map((driver, index) => ({ ...driver, name: DEMO_DRIVERS[index]?.name ?? '' }))],
   });
-  if (options.withHistory) seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
+  if (options.withHistory) {
+    seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
+    seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers());
+  }
   return [operator, manager, ...drivers];
 }

@@ -6,7 +6,8 @@ import { cloudServicesModule } from '../cloud/server/cloud_services_module';
 import { startKorvaneServer } from '../cloud/server/korvane_server';
 import { freePort } from '../cloud/server/free_port';
 import { readMailDomain, readServerSettings } from '../cloud/server/server_settings';
-import { demoLoginEmails, seedDemoData } from './demo_data';
+import { DEMO_COMPANY_ID, demoLiveDrivers, demoLoginEmails, seedDemoData } from './demo_data';
+import { startDemoLiveFleetMotion } from './demo_live_fleet';
 import { ensureAppBuilt } from './ensure_app_built';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     },
   );
   const services = cloud.services();
+  const stopDemoFleet = startDemoLiveFleetMotion(server.database.engine, DEMO_COMPANY_ID, demoLiveDrivers());
 
   console.log(`Korvane runs at ${settings.publicUrl} (data folder ${settings.dataDir})`);
   for (const login of demoLoginEmails(mailDomain)) {
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
   console.log(`Password-reset links go to ${path.join(settings.dataDir, 'outbox.log')}.`);
 
   const stop = () => {
+    stopDemoFleet();
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

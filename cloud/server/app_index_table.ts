@@ -32,7 +32,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     founder_audit_events: ['companyId', 'createdAt'],
     messages: ['createdAt', 'pinned'],
     planning_entries: ['companyId', 'driverId', 'startAt'],
-    points: ['timestamp'],
+    points: ['expiresAt', 'timestamp'],
     push_devices: ['companyId'],
     rescue_dispatches: ['companyId', 'helperDriverId'],
     shifts: ['companyId', 'driverId', 'endedAt', 'kind', 'startedAt'],
@@ -40,7 +40,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     team_chat_threads: ['companyId', 'participantMap.*'],
     telemetry_audit_events: ['companyId', 'createdAt'],
     telemetry_policy_acknowledgements: ['companyId'],
-    telemetry_sessions: ['companyId', 'driverId', 'status'],
+    telemetry_sessions: ['companyId', 'driverId', 'expiresAt', 'status'],
     users: ['active', 'companyId', 'driverId', 'email', 'role'],
     vehicle_health: ['companyId'],
     vehicles: ['companyId', 'plate'],
@@ -48,6 +48,8 @@ export const APP_INDEX_TABLE: IndexTable = {
   composites: [
     // A company's trips, newest first, a page at a time.
     { collectionId: 'telemetry_sessions', equal: ['companyId'], order: 'startedAt' },
+    // The audit log and the compliance report read a company's newest events.
+    { collectionId: 'telemetry_audit_events', equal: ['companyId'], order: 'createdAt' },
     // The operator's figures of one company: its newest shift and assignment; its audit events, newest first.
     { collectionId: 'shifts', equal: ['companyId'], order: 'startedAt' },
     { collectionId: 'shifts', equal: ['companyId'], order: 'endedAt' },

@@ -10,6 +10,7 @@ import { installDamageDefectProducer } from './producers/damage_defect_producer'
 import type { ProfileLookup } from './profile_lookup';
 import { installChatMessagePush } from './push/chat_message_push';
 import { installMessageTranslation } from './producers/message_translation';
+import { installTelemetryExpirySweep } from './producers/telemetry_expiry_sweep';
 import { installPush, type Push } from './push/install_push';
 import type { ServerModuleContext } from './server_module';
 import { installStorage, type Storage } from './storage/install_storage';
@@ -58,6 +59,7 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       installChatMessagePush(database.engine, installed.push);
       installMessageTranslation(database.engine, context.settings.translationUrl);
       installDamageDefectProducer(database.engine);
+      context.onClose?.(installTelemetryExpirySweep(database.engine));
     },
     services() {
       if (!installed) throw new Error('The server has not started yet.');

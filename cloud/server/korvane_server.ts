@@ -65,7 +65,8 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const database = new DatabaseService(new SqliteDocumentStore(db, APP_INDEX_TABLE), { ruleTable: options.ruleTable });
   registerDatabaseRoutes(router, database);
   registerLiveQueries(sockets, database, callerForToken);
-  const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database };
+  const closeHooks: (() => void)[] = [];
+  const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database, onClose: (stop) => closeHooks.push(stop) };
 
   for (const module of options.modules ?? []) module(context);
 
@@ -105,6 +106,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
     });
   } catch (error) {
     // A port in use or failed demo data, say: leave nothing open behind.
+    for (const stop of closeHooks) stop();
     await sockets.close();
     db.close();
     throw error;
@@ -121,6 +123,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
     sockets,
     close() {
       closing ??= (async () => {
+        for (const stop of closeHooks) stop();
         await sockets.close();
         await new Promise<void>((resolve) => {
           httpServer.close(() => resolve());

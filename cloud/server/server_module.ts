@@ -31,4 +31,6 @@ export interface ServerModuleContext {
    * work); `database.rules.profileOf(caller)` gives a caller's profile. Always set by the server.
    */
   readonly database?: DatabaseService;
+  /** Registers work to stop when the server closes (timers of background jobs), before the database closes. */
+  readonly onClose?: (stop: () => void) => void;
 }

@@ -17,6 +17,7 @@ import { sessionTexts } from './session_texts';
 import { shellTexts } from './shell_texts';
 import { shiftEndTexts } from './shift_end_texts';
 import { shiftFlowTexts } from './shift_flow_texts';
+import { telematicsTexts } from './telematics_texts';
 import { telemetryTexts } from './telemetry_texts';
 import { telemetryTripTexts } from './telemetry_trip_texts';
 import { uiKitTexts } from './ui_kit_texts';
@@ -35,6 +36,7 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   shiftEndTexts,
   telemetryTexts,
   telemetryTripTexts,
+  telematicsTexts,
   driverAdminTexts,
   driverReportsTexts,
   workforceTexts,

@@ -18,7 +18,7 @@ import { PlanningCalendarScreen } from '../workforce/planning_calendar_screen';
 import { RulesAcknowledgementsScreen } from '../workforce/rules_acknowledgements_screen';
 import { TaskCenterScreen } from '../workforce/task_center_screen';
 import type { ManagerModuleEntry } from './manager_module_request';
-import { telemetryModuleScreens } from './telemetry_module_screens';
+import { telematicsSettingsPages, telemetryModuleScreens } from './telemetry_module_screens';
 
 /**
  * The built modules, one line each. The work that builds a module adds its line here; a key without a
@@ -28,11 +28,13 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   {
     key: 'settings',
     screen: ({ embedded }) => (
-      <ManagerSettingsScreen embedded={embedded} telemetrySettingsScreen={() => <ManagerTelemetrySettingsScreen />} />
+      <ManagerSettingsScreen embedded={embedded} telemetrySettingsScreen={() => <ManagerTelemetrySettingsScreen telematicsPages={telematicsSettingsPages} />} />
     ),
   },
   { key: 'reports', screen: ({ embedded, onOpenShift, onOpenModule }) => <ManagerWeeklyReportScreen embedded={embedded} onOpenShift={onOpenShift} onOpenAmazonPerformance={() => onOpenModule({ key: 'amazon_performance' })} /> },
   { key: 'report_shift_detail', screen: ({ embedded, onOpenShift, request }) => (request.shift ? <ShiftDetailScreen shift={request.shift} embedded={embedded} matchTelemetry={request.matchTelemetry ?? true} /> : <ManagerWeeklyReportScreen embedded={embedded} onOpenShift={onOpenShift} />) },
+  { key: 'telematics', screen: telemetryModuleScreens.dashboard },
+  { key: 'telematics_live', screen: telemetryModuleScreens.live },
   { key: 'telematics_history', screen: telemetryModuleScreens.history },
   { key: 'telematics_safety', screen: telemetryModuleScreens.safety },
   { key: 'telematics_trip', screen: telemetryModuleScreens.trip },

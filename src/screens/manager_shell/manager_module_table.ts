@@ -41,7 +41,7 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'task_center', inModuleArea: true, phoneFrame: 'own' },
   { key: 'rules', inModuleArea: true, phoneFrame: 'own' },
   { key: 'telematics', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Telematik', en: 'Telematics', it: 'Telematica' } },
-  { key: 'telematics_live', inModuleArea: true, phoneFrame: 'app_bar' },
+  { key: 'telematics_live', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Live Fleet Map') },
   { key: 'telematics_history', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Telemetrie Verlauf', en: 'Telemetry history', it: 'Cronologia telematica' } },
   { key: 'telematics_safety', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Driving Safety', en: 'Driving safety', it: 'Sicurezza di guida' } },
   { key: 'telematics_trip', inModuleArea: true, phoneFrame: 'app_bar', fallbackKey: 'telematics' },

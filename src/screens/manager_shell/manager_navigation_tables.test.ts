@@ -27,12 +27,14 @@ describe('shownNavLinks', () => {
     expect(keysShown(sidebarEntries, ['telematics_safety'])).toEqual(['telematics_safety']);
   });
 
-  it('reaches every built telemetry list from the sidebar, sheet and drawer of the real registry', () => {
+  it('leads the sidebar, sheet and drawer of the real registry to the telematics dashboard in place of its lists', () => {
     const built = MANAGER_MODULES.map((entry) => entry.key);
     for (const links of [sidebarEntries, MANAGER_MORE_SHEET, MANAGER_DRAWER]) {
-      expect(keysShown(links, built)).toEqual(expect.arrayContaining(['telematics_history', 'telematics_safety']));
-      expect(keysShown(links, built)).not.toContain('telematics');
+      expect(keysShown(links, built)).toContain('telematics');
+      expect(keysShown(links, built)).not.toEqual(expect.arrayContaining(['telematics_history']));
+      expect(keysShown(links, built)).not.toContain('telematics_safety');
     }
+    expect(built).toEqual(expect.arrayContaining(['telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip']));
   });
 
   it.each([

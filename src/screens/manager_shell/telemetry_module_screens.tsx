@@ -8,6 +8,20 @@ import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_m
 const TelemetryHistoryScreen = lazy(() => import('../telemetry/telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
 const DrivingSafetyOverviewScreen = lazy(() => import('../telemetry/driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
 const TelemetryTripDetailScreen = lazy(() => import('../telemetry/telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
+const TelematicsDashboardModule = lazy(() => import('../telematics/telematics_module_screens').then((m) => ({ default: m.TelematicsDashboardModule })));
+const LiveFleetMapModule = lazy(() => import('../telematics/telematics_module_screens').then((m) => ({ default: m.LiveFleetMapModule })));
+const TelemetryAuditScreen = lazy(() => import('../telematics/telemetry_audit_screen').then((m) => ({ default: m.TelemetryAuditScreen })));
+const TelemetryDataLifecycleScreen = lazy(() => import('../telematics/telemetry_data_lifecycle_screen').then((m) => ({ default: m.TelemetryDataLifecycleScreen })));
+const TelemetryComplianceExportScreen = lazy(() => import('../telematics/telemetry_compliance_export_screen').then((m) => ({ default: m.TelemetryComplianceExportScreen })));
+
+const loading = (screen: ReactElement): ReactElement => <Suspense fallback={<Loading />}>{screen}</Suspense>;
+
+/** The pages of the telemetry settings' three entries. */
+export const telematicsSettingsPages = {
+  audit: () => loading(<TelemetryAuditScreen />),
+  lifecycle: () => loading(<TelemetryDataLifecycleScreen />),
+  complianceExport: () => loading(<TelemetryComplianceExportScreen />),
+};
 
 /**
  * The trip screens hand over the trip detail they would open (a screen with a session); the shell opens it
@@ -21,8 +35,10 @@ export function tripModuleOpener(onOpenModule: (request: ManagerModuleRequest) =
   };
 }
 
-/** How the shell builds the telemetry modules "telematics_history", "telematics_safety" and "telematics_trip". */
+/** How the shell builds the telemetry modules: the dashboard, the live map, the history, safety and a trip. */
 export const telemetryModuleScreens = {
+  dashboard: (props: ManagerModuleScreenProps): ReactElement => loading(<TelematicsDashboardModule {...props} />),
+  live: (props: ManagerModuleScreenProps): ReactElement => loading(<LiveFleetMapModule {...props} />),
   history: ({ embedded, onOpenModule }: ManagerModuleScreenProps): ReactElement => (
     <Suspense fallback={<Loading />}>
       <TelemetryHistoryScreen embedded={embedded} onOpenModule={tripModuleOpener(onOpenModule)} />

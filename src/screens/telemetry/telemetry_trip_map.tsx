@@ -1,6 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Flag from '@mui/icons-material/Flag';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -8,6 +7,7 @@ import type { LatLngLiteral } from 'leaflet';
 import type { TelemetryPoint } from '../../models/telemetry/telemetry_point';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../../widgets/kit/command_ui';
+import { FleetMapAttribution } from '../../widgets/map/fleet_map_attribution';
 import { FleetMapMarker } from '../../widgets/map/fleet_map_marker';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { FleetMapTileLayer } from '../../widgets/map/fleet_map_tile_layer';
@@ -50,32 +50,6 @@ function MapMarker({ position, icon: Icon, color, label }: { position: LatLngLit
   );
 }
 
-function Attribution({ roadMatched, roadMatching }: { roadMatched: boolean; roadMatching: boolean }): ReactNode {
-  return (
-    <Box
-      data-testid="map-attribution"
-      sx={{
-        position: 'absolute',
-        right: 8,
-        bottom: 6,
-        zIndex: 1000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '6px',
-        px: '7px',
-        py: '3px',
-        borderRadius: '6px',
-        bgcolor: 'rgba(255, 255, 255, 0.82)',
-        color: '#1f2933',
-        fontSize: 10,
-      }}
-    >
-      {roadMatching && <CircularProgress size={10} aria-label="Road matching" />}
-      <span>{roadMatched ? '© OpenStreetMap contributors · Routing: OSRM' : '© OpenStreetMap contributors'}</span>
-    </Box>
-  );
-}
-
 const toLatLng = (point: TelemetryPoint): LatLngLiteral => ({ lat: point.latitude, lng: point.longitude });
 
 /** The driven track: road-snapped lines when there are some, else the raw GPS line in a paler tone. */
@@ -89,7 +63,7 @@ export function TelemetryTripMap({ points, roadLines, roadMatched, roadMatching,
       initialCenter={averageCenter(points)}
       initialZoom={initialZoom(points)}
       label={label('Karte der Fahrt')}
-      overlay={<Attribution roadMatched={roadMatched} roadMatching={roadMatching} />}
+      overlay={<FleetMapAttribution roadMatched={roadMatched} roadMatching={roadMatching} />}
     >
       <FleetMapTileLayer template={tileTemplate} />
       {snapped

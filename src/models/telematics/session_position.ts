@@ -1,0 +1,18 @@
+import type { TelemetrySession } from '../telemetry/telemetry_session';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A last position with both coordinates finite and in range; NaN or infinite values count as absent. */
+export function sessionPosition(session: Pick<TelemetrySession, 'lastLatitude' | 'lastLongitude'>): LatLng | null {
+  const { lastLatitude: latitude, lastLongitude: longitude } = session;
+  if (latitude === null || longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
+  return { latitude, longitude };
+}
+
+export function isPositioned(session: Pick<TelemetrySession, 'lastLatitude' | 'lastLongitude'>): boolean {
+  return sessionPosition(session) !== null;
+}
