@@ -4,6 +4,10 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 export const consoleTexts: KvUiTextTable = {
   name: 'console',
   overrides: {
+    'Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung von Firestore, Firebase Authentication und Cloud Storage nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.': {
+      en: 'End of beta: first block the company and check the data completely; deletion from Firestore, Firebase Authentication and Cloud Storage only through a reviewed admin process. If the customer stays, the data is used further.',
+      it: 'Fine della beta: prima bloccare l’azienda e verificare completamente i dati; cancellazione da Firestore, Firebase Authentication e Cloud Storage solo tramite un processo admin verificato. Se il cliente resta, i dati continuano a essere usati.',
+    },
     'Abschlussplan anzeigen': { en: 'Show exit plan', it: 'Mostra piano di chiusura' },
     'Abschlussplan gesperrt: Bestandsaufnahme fehlgeschlagen.': { en: 'Exit plan locked: inventory failed.', it: 'Piano di chiusura bloccato: inventario non riuscito.' },
     'Beta-Abschluss': { en: 'End of beta', it: 'Chiusura beta' },

@@ -50,7 +50,7 @@ export function FounderBetaExitPlanDialog({ companyId, companyName, entries, clo
         <KvLocalizedText>Beta-Abschlussplan (Vorschau)</KvLocalizedText>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', fontSize: 14 }}>
-        <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{`${companyName} · ${companyId}`}</Box>
+        <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{companyName === '' ? companyId : `${companyName} · ${companyId}`}</Box>
         <Box>{`${translate('Erkannte Dokumente: ')}${businessCount(entries)}`}</Box>
         <KvLocalizedText>Option A: Kunde bleibt. Unternehmen aktiv lassen und alle bestätigten Daten weiterverwenden.</KvLocalizedText>
         <KvLocalizedText>Option B: Beta beenden. Zuerst Zugänge sperren, danach eine vollständige serverseitige Bestandsaufnahme und rechtliche Aufbewahrung prüfen.</KvLocalizedText>
