@@ -4,6 +4,16 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 export const consoleTexts: KvUiTextTable = {
   name: 'console',
   overrides: {
+    ' Direct · ': { en: ' direct · ', it: ' dirette · ' },
+    ' Team': { en: ' team', it: ' team' },
+    'Aktive Manager': { en: 'Active managers', it: 'Manager attivi' },
+    'Aktive Unternehmen': { en: 'Active companies', it: 'Aziende attive' },
+    'Founder Audit 24h': { en: 'Founder audit 24h', it: 'Audit founder 24h' },
+    'Messaging Threads': { en: 'Messaging threads', it: 'Thread di messaggi' },
+    'Operational Readiness': { en: 'Operational readiness', it: 'Prontezza operativa' },
+    'Platform Footprint': { en: 'Platform footprint', it: 'Impronta della piattaforma' },
+    'Telemetry Freshness': { en: 'Telemetry freshness', it: 'Attualità telemetria' },
+    'Push Devices': { en: 'Push devices', it: 'Dispositivi push' },
     'Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung von Firestore, Firebase Authentication und Cloud Storage nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.': {
       en: 'End of beta: first block the company and check the data completely; deletion from Firestore, Firebase Authentication and Cloud Storage only through a reviewed admin process. If the customer stays, the data is used further.',
       it: 'Fine della beta: prima bloccare l’azienda e verificare completamente i dati; cancellazione da Firestore, Firebase Authentication e Cloud Storage solo tramite un processo admin verificato. Se il cliente resta, i dati continuano a essere usati.',
