@@ -16,6 +16,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { FounderAuditEvent } from '../../models/console/founder_audit_event';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
+import { CommandCenterPulse } from './command_center_pulse';
 import { MetricGrid, StatusLine } from './console_building_blocks';
 import type { ConsoleViewContext } from './console_view_context';
 import { consoleDate } from './super_admin_workspace';
@@ -104,6 +105,7 @@ export function CommandCenterView({ context }: { context: ConsoleViewContext }) 
           <RecentAuditPanel events={context.audit} count={7} />
         </Box>
       </Box>
+      <CommandCenterPulse snapshot={snapshot} width={width} />
     </Box>
   );
 }

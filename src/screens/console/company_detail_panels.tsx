@@ -73,7 +73,7 @@ export function BillingPanel({ company, onEdit }: { company: Company; onEdit: ()
 }
 
 /** Support, audit and the data inventory of the company. */
-export function CompanySupportPanel({ companyId }: { companyId: string }) {
+export function CompanySupportPanel({ companyId, companyName }: { companyId: string; companyName: string }) {
   const host = useNavigator();
   const open = (page: React.ReactElement) => void showSuperAdminWorkspace(host, page);
   return (
@@ -87,7 +87,7 @@ export function CompanySupportPanel({ companyId }: { companyId: string }) {
           <Button variant="outlined" startIcon={<SupportAgent />} onClick={() => open(<FounderSupportScreen companyId={companyId} autoDiagnose />)}>
             <KvLocalizedText>Smart Diagnose</KvLocalizedText>
           </Button>
-          <Button variant="outlined" startIcon={<Inventory2Outlined />} onClick={() => open(<DataInventoryScreen companyId={companyId} />)}>
+          <Button variant="outlined" startIcon={<Inventory2Outlined />} onClick={() => open(<DataInventoryScreen companyId={companyId} companyName={companyName} />)}>
             <KvLocalizedText>Datenbestand</KvLocalizedText>
           </Button>
           <Button variant="outlined" startIcon={<History />} onClick={() => open(<FounderAuditScreen companyId={companyId} />)}>

@@ -5,21 +5,21 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
-import { businessCount, DataInventoryService, type DataInventoryEntry } from '../../services/console/data_inventory_service';
+import { businessCount, DataInventoryService } from '../../services/console/data_inventory_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { SuperAdminPage } from './super_admin_page';
 import { failureText } from './super_admin_workspace';
+import { FounderBetaExitPlanCard, type DataInventoryState } from './founder_beta_exit_plan_card';
 
-type Inventory = { state: 'running' } | { state: 'failed'; error: string } | { state: 'done'; entries: DataInventoryEntry[] };
 
 /** Read only: how many documents one company has, as a basis for the end of a pilot. */
 export function DataInventoryScreen({ companyId, companyName = '' }: { companyId: string; companyName?: string }) {
   const service = useMemo(() => new DataInventoryService(), []);
   const translate = useKvUi();
   const mounted = useMountedRef();
-  const [inventory, setInventory] = useState<Inventory>({ state: 'running' });
+  const [inventory, setInventory] = useState<DataInventoryState>({ state: 'running' });
   const check = useCallback(async () => {
     setInventory({ state: 'running' });
     try {
@@ -68,6 +68,7 @@ export function DataInventoryScreen({ companyId, companyName = '' }: { companyId
           </Box>
         )}
       </CommandPanel>
+      <FounderBetaExitPlanCard companyId={companyId} companyName={companyName} inventory={inventory} />
       <CommandPanel>
         <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
           Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung von Firestore, Firebase Authentication und Cloud Storage nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.
