@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import BuildOutlined from '@mui/icons-material/BuildOutlined';
-import BlockOutlined from '@mui/icons-material/BlockOutlined';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import LinkOutlined from '@mui/icons-material/LinkOutlined';
-import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Search from '@mui/icons-material/Search';
 import TroubleshootOutlined from '@mui/icons-material/TroubleshootOutlined';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -21,11 +20,24 @@ import {
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { ConsoleConfirmDialog } from './console_dialogs';
 import { ConsoleTextField } from './console_text_field';
 import { DriverLoginDialog, type DriverLoginPair } from './driver_login_dialog';
+import { SupportDriverDialog, SupportUserDialog, SupportVehicleDialog, type SupportUserAction } from './support_result_dialogs';
 import { SuperAdminPage } from './super_admin_page';
 import { failureText } from './super_admin_workspace';
+
+/** The diagnostic's seven figures; the last three are trouble counts. */
+export function diagnosticTiles(diagnostic: FounderCompanyDiagnostic): readonly (readonly [string, number, boolean])[] {
+  return [
+    ['Benutzer', diagnostic.userCount, false],
+    ['Manager', diagnostic.managerCount, false],
+    ['Fahrer', diagnostic.driverCount, false],
+    ['Fahrzeuge', diagnostic.vehicleCount, false],
+    ['Driver Links', diagnostic.driverLinkIssues, true],
+    ['Inaktive User', diagnostic.inactiveUsers, true],
+    ['QR Probleme', diagnostic.qrIssues, true],
+  ];
+}
 
 /** Cross-tenant first aid: search logins, drivers and vehicles, check a company, repair links and codes. */
 export function FounderSupportScreen({ companyId = '', autoDiagnose = false }: { companyId?: string; autoDiagnose?: boolean }) {
@@ -75,49 +87,54 @@ export function FounderSupportScreen({ companyId = '', autoDiagnose = false }: {
       if (mounted.current) setResults(found);
     });
 
-  const repair = (result: FounderSupportResult) =>
-    guarded(async () => {
-      if (result.vehicle) await service.repairVehicleQr(result.vehicle);
-      else if (result.driver) await service.repairDriverLink(result.driver);
-      if (!mounted.current) return;
-      host.showSnackBar({ message: translate('Reparatur ausgeführt.'), severity: 'success' });
-      setResults(await service.search(query, companyId));
-    });
+  const rerun = async () => {
+    if (query.trim().length < 2 || !mounted.current) return;
+    const found = await service.search(query, companyId);
+    if (mounted.current) setResults(found);
+  };
 
-  const toggleActive = async (result: FounderSupportResult) => {
-    const block = result.active === true;
-    const confirmed = await host.showDialog<boolean>((close) => (
-      <ConsoleConfirmDialog title={block ? 'Benutzerkonto sperren?' : 'Benutzerkonto aktivieren?'} confirmLabel={block ? 'Sperren' : 'Aktivieren'} danger={block} close={close}>
-        <Box sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{`${result.title}\nUID: ${result.id}`}</Box>
-      </ConsoleConfirmDialog>
+  const openUser = async (result: FounderSupportResult) => {
+    const action = await host.showDialog<SupportUserAction>((close) => <SupportUserDialog result={result} close={close} />);
+    if (!action) return;
+    try {
+      if (action === 'reset') await service.sendPasswordReset(result.email ?? '');
+      else await service.setUserActive(result.id, result.active !== true);
+      await rerun();
+    } catch {
+      // A failing user action shows nothing and leaves the list as it was.
+    }
+  };
+
+  const openVehicle = async (result: FounderSupportResult) => {
+    const initial = await service.diagnoseVehicle(result.id).catch(() => null);
+    if (!initial || !mounted.current) return;
+    const done = await host.showDialog<boolean>((close) => (
+      <SupportVehicleDialog initial={initial} repair={(diagnostic) => service.repairVehicleQr(diagnostic)} reload={() => service.diagnoseVehicle(result.id)} close={close} />
     ));
-    if (confirmed !== true || !mounted.current) return;
-    await guarded(async () => {
-      await service.setUserActive(result.id, !block);
-      if (!mounted.current) return;
-      host.showSnackBar({ message: translate(block ? 'Benutzerkonto gesperrt' : 'Benutzerkonto aktiviert'), severity: 'success' });
-      setResults(await service.search(query, companyId));
-    });
+    if (done) await rerun().catch(() => undefined);
   };
 
-  const linkLogin = async (result: FounderSupportResult) => {
-    const driver = result.driver;
-    if (!driver) return;
-    const pair = await host.showDialog<DriverLoginPair>((close) => <DriverLoginDialog close={close} />);
-    if (!pair || !mounted.current) return;
-    await guarded(async () => {
-      await service.createDriverLoginProfile(driver, pair.email, pair.uid);
-      if (!mounted.current) return;
-      host.showSnackBar({ message: translate('Fahrer-Loginprofil angelegt'), severity: 'success' });
-      setResults(await service.search(query, companyId));
-    });
+  const openDriver = async (result: FounderSupportResult) => {
+    const initial = await service.diagnoseDriver(result.id).catch(() => null);
+    if (!initial || !mounted.current) return;
+    const done = await host.showDialog<boolean>((close) => (
+      <SupportDriverDialog
+        initial={initial}
+        reload={() => service.diagnoseDriver(result.id)}
+        sendPasswordReset={(email) => service.sendPasswordReset(email)}
+        setUserActive={(uid, active) => service.setUserActive(uid, active)}
+        askLoginPair={() => host.showDialog<DriverLoginPair>((closePair) => <DriverLoginDialog close={closePair} />)}
+        createLoginProfile={(diagnostic, email, uid) => service.createDriverLoginProfile(diagnostic, email, uid)}
+        repairLink={(diagnostic) => service.repairDriverLink(diagnostic)}
+        notifyResetSent={() => host.showSnackBar({ message: translate('Passwort-Reset wurde gesendet.'), severity: 'success', durationMs: 4000 })}
+        close={close}
+      />
+    ));
+    if (done) await rerun().catch(() => undefined);
   };
 
-  const resetPassword = (email: string) =>
-    guarded(async () => {
-      await service.sendPasswordReset(email);
-      if (mounted.current) host.showSnackBar({ message: translate('Passwort-Reset wurde gesendet.'), severity: 'success' });
-    });
+  const openResult = (result: FounderSupportResult) =>
+    void (result.kind === 'driver' ? openDriver(result) : result.kind === 'vehicle' ? openVehicle(result) : openUser(result));
 
   return (
     <SuperAdminPage title={companyId ? `Support & Recovery · ${companyId}` : 'Support & Recovery'} maxWidth={1240}>
@@ -134,16 +151,22 @@ export function FounderSupportScreen({ companyId = '', autoDiagnose = false }: {
             </Box>
             {diagnostic && (
               <>
-                <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-                  {`${diagnostic.userCount} ${translate('Benutzer')} · ${diagnostic.managerCount} Manager · ${diagnostic.driverCount} ${translate('Fahrer')} · ${diagnostic.vehicleCount} ${translate('Fahrzeuge')}`}
+                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(112px, 1fr))', gap: '8px' }}>
+                  {diagnosticTiles(diagnostic).map(([label, value, warnWhenAbove0]) => (
+                    <Box key={label} data-testid="diag-metric" sx={{ p: '8px', borderRadius: '8px', border: `1px solid ${KorvaneColors.border}` }}>
+                      <Box sx={{ fontSize: 20, fontWeight: 800, color: warnWhenAbove0 && value > 0 ? KorvaneColors.warning : KorvaneColors.textPrimary }}>{value}</Box>
+                      <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
+                    </Box>
+                  ))}
                 </Box>
                 {isCompanyHealthy(diagnostic) ? (
-                  <KvLocalizedText sx={{ color: KorvaneColors.success }}>Keine Auffälligkeiten gefunden.</KvLocalizedText>
+                  <KvLocalizedText sx={{ color: KorvaneColors.success }}>Keine technische Inkonsistenz erkannt.</KvLocalizedText>
                 ) : (
                   diagnostic.issues.map((issue) => (
-                    <KvLocalizedText key={issue} sx={{ display: 'block', color: KorvaneColors.warning, fontSize: 13 }}>
-                      {issue}
-                    </KvLocalizedText>
+                    <Box key={issue} sx={{ color: KorvaneColors.warning, fontSize: 13 }}>
+                      {'• '}
+                      <KvLocalizedText>{issue}</KvLocalizedText>
+                    </Box>
                   ))
                 )}
               </>
@@ -158,49 +181,24 @@ export function FounderSupportScreen({ companyId = '', autoDiagnose = false }: {
         </Button>
       </Box>
       {results?.length === 0 && <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Keine Treffer.</KvLocalizedText>}
-      {results?.map((result) => (
-        <CommandPanel key={`${result.kind}-${result.id}`}>
-          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
-            <Box sx={{ flex: 1, minWidth: 200 }}>
-              <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{result.title}</Box>
-              <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{result.subtitle}</Box>
-              {result.issues.map((issue) => (
-                <KvLocalizedText key={issue} sx={{ display: 'block', fontSize: 12, color: KorvaneColors.warning }}>
-                  {issue}
-                </KvLocalizedText>
-              ))}
+      {results?.map((result) => {
+        const tone = result.issues.length > 0 ? KorvaneColors.warning : KorvaneColors.success;
+        const Icon = result.kind === 'driver' ? BadgeOutlined : result.kind === 'vehicle' ? LocalShippingOutlined : PersonOutlined;
+        return (
+          <CommandPanel key={`${result.kind}-${result.id}`} borderColor={result.issues.length > 0 ? KorvaneColors.warning : undefined} onTap={() => openResult(result)}>
+            <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
+              <Icon sx={{ color: tone }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{result.title}</Box>
+                <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{`${result.subtitle} · ${result.companyId}`}</Box>
+                {result.issues[0] && <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.warning }}>{result.issues[0]}</KvLocalizedText>}
+              </Box>
+              <CommandStatusChip label={result.issues.length > 0 ? 'PRÜFEN' : 'OK'} status={result.issues.length > 0 ? 'warning' : 'success'} />
+              <ChevronRight sx={{ color: KorvaneColors.textMuted }} />
             </Box>
-            <CommandStatusChip label={result.kind.toUpperCase()} status={result.issues.length > 0 ? 'warning' : 'success'} />
-            {(result.vehicle || (result.driver && result.driver.loginUid)) && result.issues.length > 0 && (
-              <Button size="small" variant="outlined" disabled={busy} startIcon={<BuildOutlined />} onClick={() => void repair(result)}>
-                <KvLocalizedText>Reparieren</KvLocalizedText>
-              </Button>
-            )}
-            {result.driver && !result.driver.loginUid && (
-              <Button size="small" variant="outlined" disabled={busy} startIcon={<LinkOutlined />} onClick={() => void linkLogin(result)}>
-                <KvLocalizedText>UID verknüpfen</KvLocalizedText>
-              </Button>
-            )}
-            {result.kind === 'user' && (
-              <Button
-                size="small"
-                variant="outlined"
-                color={result.active ? 'error' : 'success'}
-                disabled={busy}
-                startIcon={result.active ? <BlockOutlined /> : <CheckCircleOutlined />}
-                onClick={() => void toggleActive(result)}
-              >
-                <KvLocalizedText>{result.active ? 'Sperren' : 'Aktivieren'}</KvLocalizedText>
-              </Button>
-            )}
-            {result.kind === 'user' && result.title.includes('@') && (
-              <Button size="small" variant="outlined" disabled={busy} startIcon={<LockResetOutlined />} onClick={() => void resetPassword(result.title)}>
-                <KvLocalizedText>Passwort-Reset</KvLocalizedText>
-              </Button>
-            )}
-          </Box>
-        </CommandPanel>
-      ))}
+          </CommandPanel>
+        );
+      })}
     </SuperAdminPage>
   );
 }

@@ -17,6 +17,9 @@ export interface FounderSupportResult {
   readonly issues: readonly string[];
   /** For a login profile: whether it may sign in. */
   readonly active?: boolean;
+  /** For a login profile: the stored role and e-mail. */
+  readonly role?: string;
+  readonly email?: string;
   readonly vehicle?: FounderVehicleDiagnostic;
   readonly driver?: FounderDriverDiagnostic;
 }
@@ -108,6 +111,7 @@ export class FounderSupportService {
       results.push({
         kind: 'user', id: doc.id, companyId: text(data, 'companyId'), title: text(data, 'email') || text(data, 'name') || doc.id,
         subtitle: `${text(data, 'role')} · ${text(data, 'companyId') || 'ohne Firma'}`, issues, active: data.active === true,
+        role: text(data, 'role'), email: text(data, 'email'),
       });
     }
     for (const doc of (await this._scoped('drivers', companyId).get()).docs) {
