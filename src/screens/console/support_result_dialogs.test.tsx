@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -13,7 +14,7 @@ const vehicle: FounderVehicleDiagnostic = {
   companyId: 'acme', vehicleId: 'acme__B-1', name: 'Van', plate: 'B-1', status: 'Disponibile', qrCode: '', expectedQrCode: 'KORVANE-VEHICLE:B-1',
   activeAssignments: 1, issues: ['QR-Code fehlt im Fahrzeug.'],
 };
-const wrap = (node: JSX.Element) => render(<UiKitTestWrapper>{node}</UiKitTestWrapper>);
+const wrap = (node: ReactElement) => render(<UiKitTestWrapper>{node}</UiKitTestWrapper>);
 const row = (label: string) => screen.getByText(label).parentElement!;
 
 function openDriver(initial: FounderDriverDiagnostic, overrides: Partial<Parameters<typeof SupportDriverDialog>[0]> = {}) {
