@@ -194,7 +194,7 @@ export function acceptsRescueDrop(row: TelemetrySession, dragged: TelemetrySessi
   return dragged.id !== row.id && isPositioned(dragged) && row.driverId.trim() !== '' && !isDemoSession(row);
 }
 
-/** `ageLabel` in the shown language; German as the Part words it, English and Italian alike in form. */
+/** `ageLabel` in the shown language: the German wording, and English and Italian in the same form. */
 export function ageLabelIn(languageCode: string, durationMs: number): string {
   const german = ageLabel(durationMs);
   if (languageCode !== 'en' && languageCode !== 'it') return german;
