@@ -1,14 +1,8 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -19,12 +13,12 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
-import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { getClipboard } from '../../platform/device/clipboard';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { DeleteMessageDialog, EditMessageDialog } from './chat_message_dialogs';
 
 type Action = 'reply' | 'copy' | 'pin' | 'edit' | 'delete';
 type PinChoice = 'thread' | 'global' | 'remove_thread';
@@ -77,50 +71,6 @@ export function messageActionEntries(message: CommunicationMessage, now: Date = 
   return entries;
 }
 
-function EditDialog({ initial, close }: { initial: string; close: (value?: string) => void }) {
-  const translate = useKvUi();
-  const [text, setText] = useState(initial);
-  return (
-    <>
-      <DialogTitle>
-        <KvLocalizedText>Nachricht bearbeiten</KvLocalizedText>
-      </DialogTitle>
-      <DialogContent>
-        <TextField autoFocus fullWidth multiline minRows={1} maxRows={6} value={text} placeholder={translate('Nachricht…')} onChange={(event) => setText(event.target.value)} sx={{ mt: '6px', minWidth: { sm: 420 } }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>
-          <KvLocalizedText>Abbrechen</KvLocalizedText>
-        </Button>
-        <Button variant="contained" onClick={() => close(text)}>
-          <KvLocalizedText>Speichern</KvLocalizedText>
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function DeleteDialog({ close }: { close: (value?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>
-        <KvLocalizedText>Für alle löschen?</KvLocalizedText>
-      </DialogTitle>
-      <DialogContent>
-        <KvLocalizedText>Die Nachricht wird in der Unterhaltung als „Nachricht gelöscht“ angezeigt.</KvLocalizedText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>
-          <KvLocalizedText>Abbrechen</KvLocalizedText>
-        </Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          <KvLocalizedText>Für alle löschen</KvLocalizedText>
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 export interface MessageActionDeps {
   navigator: NavigationController;
   service: EmployeeCommunicationService;
@@ -136,7 +86,7 @@ export function managerMessageActions(deps: MessageActionDeps) {
 
   const editMessage = async (message: CommunicationMessage) => {
     if (message.deleted || message.messageType !== 'text' || !message.isWithinEditWindow) return;
-    const result = await navigator.showDialog<string>((close) => <EditDialog initial={message.text} close={close} />);
+    const result = await navigator.showDialog<string>((close) => <EditMessageDialog initial={message.text} hint="Nachricht…" maxRows={6} close={close} />);
     if (result === undefined || !isShown() || result.trim() === message.text.trim()) return;
     try {
       await service.editOwnMessage(message.id, result, threadId);
@@ -147,7 +97,7 @@ export function managerMessageActions(deps: MessageActionDeps) {
 
   const deleteMessage = async (message: CommunicationMessage) => {
     if (message.deleted || !message.isWithinEditWindow) return;
-    const yes = await navigator.showDialog<boolean>((close) => <DeleteDialog close={close} />);
+    const yes = await navigator.showDialog<boolean>((close) => <DeleteMessageDialog title="Für alle löschen?" text="Die Nachricht wird in der Unterhaltung als „Nachricht gelöscht“ angezeigt." close={close} />);
     if (!yes || !isShown()) return;
     try {
       await service.deleteOwnMessageForEveryone(message.id, threadId);
