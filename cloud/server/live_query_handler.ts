@@ -20,6 +20,23 @@ export function registerLiveQueries(
   callerForToken: (token: string | null) => Caller | null,
 ): void {
   const maxTargetsPerAccount = sockets.limits.maxTargetsPerAccount;
+  // One commit's deliveries resolve each session once, however many of its targets the commit touched.
+  const callersByPass = new WeakMap<object, Map<string, Caller | null>>();
+  const callerOf = (token: string | null): Caller | null => {
+    const pass = database.engine.deliveryPass;
+    if (token === null || pass === null) return callerForToken(token);
+    let callers = callersByPass.get(pass);
+    if (!callers) {
+      callers = new Map();
+      callersByPass.set(pass, callers);
+    }
+    let caller = callers.get(token);
+    if (caller === undefined) {
+      caller = callerForToken(token);
+      callers.set(token, caller);
+    }
+    return caller;
+  };
   const targetsByConnection = new Map<string, Map<string, LiveTarget>>();
   const targetsByAccount = new Map<string, number>();
 
@@ -51,7 +68,7 @@ export function registerLiveQueries(
       throw new CloudError('resource-exhausted', `At most ${MAX_TARGETS_PER_CONNECTION} live queries per connection.`);
     }
     const token = typeof message.auth === 'string' ? message.auth : null;
-    const callerSource = () => callerForToken(token);
+    const callerSource = () => callerOf(token);
     const uid = callerSource()?.uid ?? null;
     if (uid !== null) {
       connection.claimAccount(uid);
