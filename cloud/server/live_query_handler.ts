@@ -132,24 +132,37 @@ function startTarget(
     return database.listenQuery(
       callerSource,
       decodeQuerySpec(target.query),
-      (documents) =>
-        connection.sendLatest(id, () => `{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encodedResult(documents)}}`),
+      (documents) => connection.sendLatest(id, () => snapshotMessage(documents, id)),
       onError,
     );
   }
   throw new CloudError('invalid-argument', 'Unknown listen target.');
 }
 
-/** Subscribers of one shared query get the same result array: it is encoded once for all of them. */
-const encodedResults = new WeakMap<StoredDocument[], string>();
+/** A shared query's result, encoded once, and its snapshot message by target id. */
+interface EncodedResult {
+  readonly documents: string;
+  readonly messages: Map<string, Buffer>;
+}
 
-function encodedResult(documents: StoredDocument[]): string {
-  let text = encodedResults.get(documents);
-  if (text === undefined) {
-    text = JSON.stringify(documents.map(encodeDocument));
-    encodedResults.set(documents, text);
+/**
+ * Subscribers of one shared query get the same result array: it is encoded once for all of them. Browsers
+ * number their targets alike (l1, l2, ...), so most of them get the very same bytes.
+ */
+const encodedResults = new WeakMap<StoredDocument[], EncodedResult>();
+
+function snapshotMessage(documents: StoredDocument[], id: string): Buffer {
+  let encoded = encodedResults.get(documents);
+  if (encoded === undefined) {
+    encoded = { documents: JSON.stringify(documents.map(encodeDocument)), messages: new Map() };
+    encodedResults.set(documents, encoded);
   }
-  return text;
+  let message = encoded.messages.get(id);
+  if (message === undefined) {
+    message = Buffer.from(`{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encoded.documents}}`);
+    encoded.messages.set(id, message);
+  }
+  return message;
 }
 
 function targetId(message: ClientMessage): string {

@@ -4,7 +4,8 @@
  * beside a raw ws server that broadcasts one message of the same size. The server runs here; subscribers
  * and the writer run in child processes, so their decoding costs the server nothing.
  * Run: npx tsx scripts/bench/live_fan_out_bench.ts   (BENCH_SUBSCRIBERS, BENCH_SUBSCRIBER_PROCESSES, BENCH_ROUNDS)
- * Profile the server: node --cpu-prof --import tsx scripts/bench/live_fan_out_bench.ts (children are not profiled).
+ * Profile the server: node --cpu-prof --import tsx scripts/bench/live_fan_out_bench.ts (BENCH_SIDES=ours leaves the
+ * reference out; BENCH_PROFILE_DIR profiles the child processes).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -155,8 +156,10 @@ interface Measured {
 
 /** Starts the writer and the subscriber processes and runs the rounds. */
 async function measure(kind: Kind, url: string, tokens: string[]): Promise<Measured> {
+  // BENCH_PROFILE_DIR: the subscribers and the writer write a CPU profile there when they stop.
+  const childProfile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
   const start = (role: string, share: string[]) => {
-    const child = fork(script, [role], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(script, [role], { execArgv: ['--import', 'tsx', ...childProfile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child.send({ type: 'setup', kind, url, tokens: share } satisfies Setup);
     return child;
   };
