@@ -13,15 +13,14 @@ import type { LatLngLiteral } from 'leaflet';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
-import { sessionPosition } from '../../models/telematics/session_position';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { FleetMapAttribution } from '../../widgets/map/fleet_map_attribution';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { FleetMapTileLayer } from '../../widgets/map/fleet_map_tile_layer';
 import { FleetMapView } from '../../widgets/map/fleet_map_view';
 import type L from 'leaflet';
-import { gpsStatus, type RouteViewMode } from './live_fleet_map_rules';
-import { LiveFleetSessionMarker } from './live_fleet_session_marker';
+import type { RouteViewMode } from './live_fleet_map_rules';
+import { LiveFleetVehicleMarkers } from './live_fleet_vehicle_markers';
 import type { SelectedTrack } from './use_selected_track';
 
 export const LIVE_MAP_INITIAL_CENTER: LatLngLiteral = { lat: 51.1657, lng: 10.4515 };
@@ -58,25 +57,7 @@ export function LiveFleetMapPanel(props: LiveFleetMapPanelProps) {
           <FleetMapPolyline key={index} positions={line} color={KorvaneColors.primary} opacity={track.roadMatched ? 0.68 : 0.3} weight={track.roadMatched ? 2.6 : 2} />
         ))}
         {rescueLayers}
-        {positioned.map((session) => {
-          const position = sessionPosition(session)!;
-          const heading = session.lastHeadingDegrees;
-          return (
-            <LiveFleetSessionMarker
-              key={session.id}
-              sessionId={session.id}
-              latitude={position.latitude}
-              longitude={position.longitude}
-              label={session.vehiclePlate || session.driverName || session.driverId}
-              status={gpsStatus(session, now)}
-              selected={session.id === selectedId}
-              heading={heading !== null && Number.isFinite(heading) && heading >= 0 && heading <= 360 ? heading : null}
-              onSelect={onSelect}
-              onDragStart={onDragStart}
-              onDragEnd={onDragEnd}
-            />
-          );
-        })}
+        <LiveFleetVehicleMarkers positioned={positioned} now={now} selectedId={selectedId} onSelect={onSelect} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </FleetMapView>
       {hasSessions ? <MapControls {...props} /> : <EmptyMapCard text={emptyText} />}
     </Box>
