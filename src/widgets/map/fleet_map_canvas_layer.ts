@@ -40,6 +40,17 @@ export class FleetMapCanvasLayer<T extends CanvasMarker> extends L.Layer {
   private dragging = false;
   private zooming = false;
   private attached: L.Map | null = null;
+  private readonly mapEvents: L.LeafletEventHandlerFnMap = {
+    move: () => this.schedule(),
+    zoom: () => this.schedule(),
+    viewreset: () => this.schedule(),
+    resize: () => this.schedule(),
+    zoomanim: () => this.startZoom(),
+    zoomend: () => this.endZoom(),
+    mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
+    mouseout: () => this.onPointerOut(),
+    click: (event) => this.onMapClick(event as L.LeafletMouseEvent),
+  };
 
   constructor(settings: FleetMapCanvasLayerOptions<T>) {
     super();
@@ -72,23 +83,13 @@ export class FleetMapCanvasLayer<T extends CanvasMarker> extends L.Layer {
     const pane = map.getPane(this.settings.pane) ?? map.createPane(this.settings.pane);
     pane.style.zIndex = '610';
     pane.append(this.canvas, this.handle);
-    map.on('move zoom viewreset resize', this.schedule, this);
-    map.on('zoomanim', this.startZoom, this);
-    map.on('zoomend', this.endZoom, this);
-    map.on('mousemove', this.onPointerMove, this);
-    map.on('mouseout', this.onPointerOut, this);
-    map.on('click', this.onMapClick, this);
+    map.on(this.mapEvents);
     this.schedule();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('move zoom viewreset resize', this.schedule, this);
-    map.off('zoomanim', this.startZoom, this);
-    map.off('zoomend', this.endZoom, this);
-    map.off('mousemove', this.onPointerMove, this);
-    map.off('mouseout', this.onPointerOut, this);
-    map.off('click', this.onMapClick, this);
+    map.off(this.mapEvents);
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.canvas.remove();
