@@ -1,4 +1,4 @@
-import { useMemo, type DragEvent, type ReactNode } from 'react';
+import { memo, useMemo, type DragEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -59,12 +59,22 @@ export function LiveFleetMapPanel(props: LiveFleetMapPanelProps) {
         {rescueLayers}
         <LiveFleetVehicleMarkers positioned={positioned} now={now} selectedId={selectedId} onSelect={onSelect} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </FleetMapView>
-      {hasSessions ? <MapControls {...props} /> : <EmptyMapCard text={emptyText} />}
+      {hasSessions ? <MapControls follow={track.follow} selected={track.selected !== null} routeViewMode={track.routeViewMode} onCenterFleet={props.onCenterFleet} onToggleFollow={props.onToggleFollow} onRouteViewMode={props.onRouteViewMode} /> : <EmptyMapCard text={emptyText} />}
     </Box>
   );
 }
 
-function MapControls({ track, onCenterFleet, onToggleFollow, onRouteViewMode }: LiveFleetMapPanelProps) {
+interface MapControlsProps {
+  follow: boolean;
+  selected: boolean;
+  routeViewMode: RouteViewMode;
+  onCenterFleet: () => void;
+  onToggleFollow: () => void;
+  onRouteViewMode: (mode: RouteViewMode) => void;
+}
+
+// Memoised: the buttons stay as they are while the fleet moves.
+const MapControls = memo(function MapControls({ follow, selected, routeViewMode, onCenterFleet, onToggleFollow, onRouteViewMode }: MapControlsProps) {
   const translate = useKvUi();
   const tonal = { bgcolor: 'rgba(11, 30, 48, 0.88)', color: KorvaneColors.textPrimary, '&:hover': { bgcolor: KorvaneColors.surfaceStrong } };
   return (
@@ -72,14 +82,14 @@ function MapControls({ track, onCenterFleet, onToggleFollow, onRouteViewMode }: 
       <Button size="small" variant="contained" disableElevation startIcon={<CenterFocusStrong />} onClick={onCenterFleet} sx={tonal}>
         {translate('Flotte zentrieren')}
       </Button>
-      <Button size="small" variant="contained" disableElevation startIcon={track.follow ? <GpsFixed /> : <MyLocation />} onClick={onToggleFollow} disabled={track.selected === null} sx={tonal}>
-        {translate(track.follow ? 'Folgen aktiv' : 'Fahrer folgen')}
+      <Button size="small" variant="contained" disableElevation startIcon={follow ? <GpsFixed /> : <MyLocation />} onClick={onToggleFollow} disabled={!selected} sx={tonal}>
+        {translate(follow ? 'Folgen aktiv' : 'Fahrer folgen')}
       </Button>
-      {track.selected && (
+      {selected && (
         <ToggleButtonGroup
           size="small"
           exclusive
-          value={track.routeViewMode}
+          value={routeViewMode}
           onChange={(_, mode: RouteViewMode | null) => {
             if (mode) onRouteViewMode(mode);
           }}
@@ -97,7 +107,7 @@ function MapControls({ track, onCenterFleet, onToggleFollow, onRouteViewMode }: 
       )}
     </Box>
   );
-}
+});
 
 function EmptyMapCard({ text }: { text: string }) {
   return (
