@@ -19,7 +19,7 @@ import {
   ownedByCaller,
 } from './rule_expression';
 
-import { driverFieldsUpdate, driverRecordRead, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
 import { FIREBASE_TENANT_FAMILIES } from './firebase_tenant_families';
 
 export type { FirebaseFamilyRules } from './firebase_rule_parts';
@@ -46,15 +46,6 @@ const companyKeyedClaims: FirebaseFamilyRules = {
   delete: and(idStartsWithCompany('__'), managerDelete),
 };
 
-/** Records the whole company reads and its managers write; ids carry no company. */
-const managedCompanyRecords: FirebaseFamilyRules = {
-  read: and(member, inCompany('before')),
-  readMissing: member,
-  list: and(member, inCompany('before')),
-  create: managerCreate,
-  update: managerUpdate,
-  delete: managerDelete,
-};
 
 const amazon = (driversReadOwn: boolean) => managerRecords('_', { driversReadOwn });
 

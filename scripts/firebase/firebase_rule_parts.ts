@@ -1,4 +1,4 @@
-import { and, changesOnlyFields, driver, inCompany, manager, or, ownedByCaller, type RuleExpression } from './rule_expression';
+import { and, changesOnlyFields, driver, inCompany, manager, member, or, ownedByCaller, type RuleExpression } from './rule_expression';
 
 /**
  * The managed backend's rules of one root collection's documents (`<collection>/{documentId}`), per operation.
@@ -29,3 +29,13 @@ export function driverFieldsUpdate(fields: readonly string[]): RuleExpression {
   return or(managerUpdate, and(driver, inCompany('before'), ownedByCaller('before'), changesOnlyFields(fields)));
 }
 
+
+/** Records the whole company reads and its managers write; ids carry no company. */
+export const managedCompanyRecords: FirebaseFamilyRules = {
+  read: and(member, inCompany('before')),
+  readMissing: member,
+  list: and(member, inCompany('before')),
+  create: managerCreate,
+  update: managerUpdate,
+  delete: managerDelete,
+};

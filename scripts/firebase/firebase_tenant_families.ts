@@ -6,7 +6,7 @@ import {
   RESCUE_TERMINAL_STATUSES,
 } from '../../src/models/dispatcher/rescue_status_graph';
 import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers';
-import { driverRecordRead, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   accountCreatedByCaller,
   activeAccount,
@@ -118,13 +118,10 @@ const dispatcherRoutes: FirebaseFamilyRules = {
 };
 
 const companyRule = storedDocument('company_rules', documentId);
+/** The acknowledgement's own fields: the caller's, of this rule. */
+const ownAcknowledgement = and(inCompany('after'), equal(after('driverId'), driverId), equal(after('ruleId'), documentId));
 const companyRules: FirebaseFamilyRules = {
-  read: and(member, inCompany('before')),
-  readMissing: member,
-  list: and(member, inCompany('before')),
-  create: managerCreate,
-  update: managerUpdate,
-  delete: managerDelete,
+  ...managedCompanyRecords,
   children: {
     // A driver keeps the own acknowledgement (`<driverId>`) of a published rule of the company.
     acknowledgements: {
@@ -136,18 +133,14 @@ const companyRules: FirebaseFamilyRules = {
         companyOf(companyRule),
         equal(field(companyRule, 'status'), 'Pubblicata'),
         equal(childId, driverId),
-        inCompany('after'),
-        equal(after('driverId'), driverId),
-        equal(after('ruleId'), documentId),
+        ownAcknowledgement,
       ),
       update: and(
         driver,
         companyOf(companyRule),
         equal(field(companyRule, 'status'), 'Pubblicata'),
         equal(childId, driverId),
-        inCompany('after'),
-        equal(after('driverId'), driverId),
-        equal(after('ruleId'), documentId),
+        ownAcknowledgement,
         inCompany('before'),
         equal(before('driverId'), driverId),
       ),

@@ -4,6 +4,7 @@ import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Fields, Value } from '../../cloud/engine/value';
 import { compareValues } from '../../cloud/engine/value_order';
 import { safeIdPart } from '../../src/models/document_id_parts';
+import { ownMediaPath, storageUrlFor } from '../../cloud/server/rules/chat_rule_helpers';
 
 /**
  * A document a term looks at: the stored one (`before`), the written one (`after`), or another one by path
@@ -23,6 +24,9 @@ export type Operand =
   | { readonly op: 'concat'; readonly items: readonly Operand[] }
   | { readonly op: 'safeIdPart'; readonly item: Operand }
   | { readonly op: 'upper'; readonly item: Operand }
+  /** A counter as the app reads it: a number, anything else 0. */
+  | { readonly op: 'count'; readonly item: Operand }
+  | { readonly op: 'plus'; readonly item: Operand; readonly add: number }
   /** The name the chats write for the caller, from the caller's profile. */
   | { readonly op: 'senderName'; readonly channel: 'direct' | 'team' };
 
@@ -80,6 +84,14 @@ export type RuleExpression =
   | { readonly kind: 'accountCreatedByCaller' }
   /** An active profile with a known role, whatever its company. */
   | { readonly kind: 'activeAccount' }
+  | { readonly kind: 'less'; readonly left: Operand; readonly right: Operand }
+  /** `<prefix>/<company>/<thread>/<caller uid>/<file>`: a chat upload in the caller's own folder. */
+  | { readonly kind: 'ownMediaPath'; readonly path: Operand; readonly prefix: string; readonly company: Operand; readonly thread: Operand }
+  /**
+   * The download address the backend gives for exactly `path`: judged in TypeScript in the local cloud's form
+   * (so the agreement test holds), rendered in Cloud Storage's (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`).
+   */
+  | { readonly kind: 'storageUrl'; readonly url: Operand; readonly path: Operand }
   /** A text starting with `prefix` (literals, the caller's company, and concatenations of them). */
   | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
@@ -123,6 +135,9 @@ export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): R
   prefix: concat(...prefix.map((part) => (typeof part === 'string' ? literal(part) : part))),
 });
 export const upper = (item: Operand): Operand => ({ op: 'upper', item });
+export const count = (item: Operand): Operand => ({ op: 'count', item });
+export const plus = (item: Operand, add: number): Operand => ({ op: 'plus', item, add });
+export const less = (left: Operand, right: Operand): RuleExpression => ({ kind: 'less', left, right });
 export const safeId = (item: Operand): Operand => ({ op: 'safeIdPart', item });
 export const activeAccount: RuleExpression = { kind: 'activeAccount' };
 export const accountCreatedByCaller: RuleExpression = { kind: 'accountCreatedByCaller' };
@@ -185,6 +200,14 @@ function operandValue(operand: Operand, input: RuleInput): Value {
     case 'upper': {
       const text = operandValue(operand.item, input);
       return typeof text === 'string' ? text.toUpperCase() : null;
+    }
+    case 'count': {
+      const value = operandValue(operand.item, input);
+      return typeof value === 'number' ? value : 0;
+    }
+    case 'plus': {
+      const value = operandValue(operand.item, input);
+      return typeof value === 'number' ? value + operand.add : null;
     }
     case 'senderName':
       return senderName(operand.channel, input);
@@ -313,6 +336,20 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       return input.accountCreator?.(input.documentId) === input.caller.uid;
     case 'activeAccount':
       return caller.active && caller.role !== null;
+    case 'less': {
+      const left = operandValue(expression.left, input);
+      const right = operandValue(expression.right, input);
+      return typeof left === 'number' && typeof right === 'number' && left < right;
+    }
+    case 'ownMediaPath': {
+      const company = operandValue(expression.company, input);
+      const thread = operandValue(expression.thread, input);
+      return typeof company === 'string' && typeof thread === 'string' && ownMediaPath(operandValue(expression.path, input), expression.prefix, company, thread, caller);
+    }
+    case 'storageUrl': {
+      const path = operandValue(expression.path, input);
+      return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
+    }
     case 'startsWith': {
       const text = operandValue(expression.operand, input);
       const prefix = operandValue(expression.prefix, input);
@@ -371,6 +408,12 @@ function renderOperand(operand: Operand, context: RenderContext): string {
       return `safeIdPart(${renderOperand(operand.item, context)})`;
     case 'upper':
       return `${renderOperand(operand.item, context)}.upper()`;
+    case 'count': {
+      const item = renderOperand(operand.item, context);
+      return `(${item} is number ? ${item} : 0)`;
+    }
+    case 'plus':
+      return `(${renderOperand(operand.item, context)} + ${operand.add})`;
     case 'senderName':
       return operand.channel === 'direct' ? 'directSenderName()' : 'teamSenderName()';
   }
@@ -481,6 +524,22 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     }
     case 'activeAccount':
       return "(profileOk() && callerRole() in ['driver', 'manager', 'super_admin'])";
+    case 'less': {
+      const left = value(expression.left);
+      const right = value(expression.right);
+      return `(${left} is number && ${right} is number && ${left} < ${right})`;
+    }
+    case 'ownMediaPath': {
+      const path = value(expression.path);
+      const parts = `${path}.split('/')`;
+      return `(${path} is string && ${parts}.size() == 5 && ${parts}[0] == ${JSON.stringify(expression.prefix)} && ${parts}[1] == ${value(expression.company)} && ${parts}[2] == ${value(expression.thread)} && ${parts}[3] == request.auth.uid && ${parts}[4] != '')`;
+    }
+    case 'storageUrl': {
+      const url = value(expression.url);
+      const path = value(expression.path);
+      // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
+      return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
+    }
     case 'startsWith': {
       const operand = value(expression.operand);
       return `(${operand} is string && ${operand}.matches(${renderPattern(expression.prefix)} + '.*'))`;
