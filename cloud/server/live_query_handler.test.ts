@@ -3,6 +3,7 @@ import { createCompany, createLogin } from '../../scripts/demo_data';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
 import { startTestCloudServer, type TestCloudServer } from './testing/start_test_cloud_server';
 import { startTestServer } from './testing/start_test_server';
+import { waitFor } from './testing/wait_for';
 
 let cloud: TestCloudServer;
 const clients: LocalTestClient[] = [];
@@ -44,14 +45,6 @@ async function watcher(name: string): Promise<Watcher> {
 
 function setPlate(plate: string): void {
   cloud.server.database.engine.commit([{ kind: 'set', path: 'vehicles/acme__V1', data: { companyId: 'acme', plate }, merge: false }]);
-}
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting for a condition.');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe('live deliveries after a session ends', () => {
