@@ -82,7 +82,7 @@ async function runChild(role: 'subscribe' | 'write'): Promise<void> {
                 .collection('vehicles')
                 .where('companyId', '==', COMPANY)
                 .onSnapshot((snapshot) => {
-                  observe(index, roundOf(snapshot.docs.map((doc) => Number(doc.get('round')))));
+                  observe(index, roundOf(snapshot.docs.map((doc) => Number(doc.data().round))));
                   resolve();
                 });
             } else {
