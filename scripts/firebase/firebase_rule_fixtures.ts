@@ -1,5 +1,21 @@
 import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Fields } from '../../cloud/engine/value';
+import type { CallerProfile } from '../../cloud/server/rules/caller_profile';
+
+/** One more document of a commit, as the local rules take it. */
+export interface CompanionWrite {
+  readonly path: string;
+  readonly before: Fields | null;
+  readonly after: Fields | null;
+}
+
+/** A write the test judges: the caller, the document's path and its two states. */
+export interface JudgedWrite {
+  readonly caller: CallerProfile;
+  readonly path: string;
+  readonly before: Fields | null;
+  readonly after: Fields | null;
+}
 
 /**
  * Documents that the rule agreement test adds for one document level (`<collection>` or
@@ -16,6 +32,12 @@ export interface LevelFixture {
   readonly parentIds?: readonly string[];
   /** Who created which sign-in account. */
   readonly accountCreators?: Readonly<Record<string, string>>;
+  /**
+   * Rules cannot see which other documents a commit holds. Where the local rules tie a write to them, these
+   * are the companions the write's shape announces: a write the managed rules allow and the local ones refuse
+   * agrees when the local rules allow it together with one of these sets.
+   */
+  readonly companions?: (write: JudgedWrite) => readonly (readonly CompanionWrite[])[];
 }
 
 const minute = 60_000;
@@ -35,6 +57,66 @@ const rescue: Fields = {
 };
 
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
+
+/** A direct message of the caller in the thread `threadPath`. */
+function directMessage(write: JudgedWrite, fields: Fields): Fields {
+  const { caller } = write;
+  const thread = write.after ?? write.before ?? {};
+  return {
+    companyId: caller.companyId ?? '',
+    driverId: thread.driverId ?? '',
+    senderUid: caller.uid,
+    senderRole: caller.role ?? '',
+    senderName: '',
+    messageType: 'text',
+    text: 'hi',
+    createdAt: at(-minute),
+    priority: 'normal',
+    ...fields,
+  };
+}
+
+/** What a thread's counters and summary may stand for: a sent message, an edited one, confirmations given. */
+function threadCompanions(write: JudgedWrite): CompanionWrite[][] {
+  const messages = `${write.path}/messages`;
+  const sent = (confirmationRequired: boolean): CompanionWrite => ({ path: `${messages}/NEW`, before: null, after: directMessage(write, { confirmationRequired }) });
+  const edited = directMessage(write, {});
+  const confirmation = (index: number): CompanionWrite => {
+    const request = directMessage(write, { senderUid: 'manager', senderRole: 'manager', confirmationRequired: true });
+    return { path: `${messages}/REQ${index}`, before: request, after: { ...request, readAt: at(0), confirmedAt: at(0), confirmedByUid: write.caller.uid, confirmedByName: '' } };
+  };
+  return [
+    [sent(false)],
+    [sent(true)],
+    [{ path: `${messages}/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0) } }],
+    ...[1, 2, 3].map((size) => Array.from({ length: size }, (_, index) => confirmation(index))),
+  ];
+}
+
+const thread = (fields: Fields): Fields => ({
+  companyId: 'acme',
+  driverId: 'D1',
+  unreadManager: 2,
+  unreadDriver: 2,
+  pendingConfirmations: 1,
+  lastMessage: 'x',
+  lastSenderRole: 'manager',
+  ...fields,
+});
+
+const direct = (fields: Fields): Fields => ({
+  companyId: 'acme',
+  driverId: 'D1',
+  senderUid: 'driver',
+  senderRole: 'driver',
+  senderName: '',
+  messageType: 'text',
+  text: 'hi',
+  createdAt: at(-minute),
+  priority: 'normal',
+  ...fields,
+});
+const mediaPath = 'communication_media/acme/acme_D1/driver/f.jpg';
 
 export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   users: {
@@ -163,6 +245,62 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { companyId: 'acme', driverId: 'D2', sessionId: 'S1' },
     ],
     changes: [{ a: 2 }],
+    queries: [{}],
+  },
+  communication_threads: {
+    ids: ['acme_D1', 'acme_D2', 'beta_D1'],
+    documents: [thread({}), thread({ driverId: 'D2' }), thread({ companyId: 'beta' }), thread({ unreadManager: 0, unreadDriver: 0, pendingConfirmations: 0 })],
+    changes: [
+      { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: at(0) },
+      { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: at(0) },
+      { unreadDriver: 3, pendingConfirmations: 2, lastSenderRole: 'manager' },
+      { unreadManager: 3, lastSenderRole: 'manager' },
+      { unreadManager: 5, lastSenderRole: 'driver' },
+      { unreadDriver: 0 },
+      { unreadManager: 0 },
+      { pendingConfirmations: 0 },
+      { lastMessage: 'edited' },
+      { driverName: 'N' },
+      { unreadManager: 1, unreadDriver: 0, pendingConfirmations: 0, lastSenderRole: 'driver' },
+      { unreadManager: 0, unreadDriver: 1, pendingConfirmations: 1, lastSenderRole: 'manager' },
+    ],
+    companions: threadCompanions,
+  },
+  'communication_threads/messages': {
+    parentIds: ['acme_D1', 'acme_D2'],
+    stores: [
+      { 'communication_threads/acme_D1': { companyId: 'acme', driverId: 'D1' }, 'communication_threads/acme_D2': { companyId: 'acme', driverId: 'D2' } },
+      { 'communication_threads/acme_D1': { companyId: 'beta', driverId: 'D1' } },
+      {},
+    ],
+    ids: ['M1'],
+    documents: [
+      direct({}),
+      direct({ senderUid: 'manager', senderRole: 'manager' }),
+      direct({ senderUid: 'manager', senderRole: 'manager', confirmationRequired: true }),
+      direct({ senderUid: 'manager', senderRole: 'manager', messageType: 'rescue_location', priority: 'urgent' }),
+      direct({ createdAt: at(-30 * minute) }),
+      direct({ createdAt: at(10 * minute) }),
+      direct({ deleted: true }),
+      direct({ readAt: at(-minute) }),
+      direct({ messageType: 'image', mediaPath, mediaUrl: `http://localhost:8080/v1/files/${mediaPath}?token=t` }),
+      direct({ messageType: 'image', mediaPath: 'communication_media/acme/acme_D1/manager/f.jpg', mediaUrl: 'http://localhost:8080/v1/files/communication_media/acme/acme_D1/manager/f.jpg?token=t' }),
+      direct({ messageType: 'rescue_location' }),
+      direct({ priority: 'urgent' }),
+      direct({ senderName: 'Someone' }),
+      direct({ senderUid: 'driver2', driverId: 'D2' }),
+    ],
+    changes: [
+      { text: 'edited', editedAt: at(0) },
+      { text: ' ', editedAt: at(0) },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'driver' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager' },
+      { readAt: at(0) },
+      { pinned: true, pinnedAt: at(0) },
+      { pinned: false },
+      { confirmedAt: at(0), confirmedByUid: 'driver', confirmedByName: '', readAt: at(0) },
+      { confirmedAt: at(0), confirmedByUid: 'driver2', confirmedByName: '' },
+    ],
     queries: [{}],
   },
 };

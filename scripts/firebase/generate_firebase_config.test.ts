@@ -46,6 +46,8 @@ type Operation = Exclude<keyof FirebaseFamilyRules, 'children'>;
 interface Case {
   readonly label: string;
   readonly local: () => void;
+  /** Whether the local rules allow the write once the commit holds companions its shape announces. */
+  readonly withCompanions?: () => boolean;
   readonly operation: Operation;
   readonly input: Omit<RuleInput, 'caller'>;
 }
@@ -88,19 +90,25 @@ function casesOf(level: Level, uid: string): Case[] {
     for (const parentId of parentIds) {
       const parent = parentId === null ? '' : `${level.collections[0]}/${parentId}`;
       const collectionPath = parent === '' ? level.collections[0]! : `${parent}/${level.collections[1]}`;
-      const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>) =>
-        cases.push({ label: label + tag, local, operation, input: { ...context, ...input, pathIds: parentId === null ? [input.documentId] : [parentId, input.documentId] } });
+      const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>, path?: string) => {
+        const judged = { caller: rules.profileOf(caller), path: path ?? '', before: input.before, after: input.after };
+        const withCompanions =
+          fixture.companions && path !== undefined
+            ? () => fixture.companions!(judged).some((companions) => outcome(() => rules.checkWrites(caller, [{ path, before: input.before, after: input.after }, ...companions])) === 'allowed')
+            : undefined;
+        cases.push({ label: label + tag, local, withCompanions, operation, input: { ...context, ...input, pathIds: parentId === null ? [input.documentId] : [parentId, input.documentId] } });
+      };
       for (const documentId of ids) {
         const path = `${collectionPath}/${documentId}`;
         add(`get missing ${path}`, () => rules.checkRead(caller, path, null), 'readMissing', { documentId, before: null, after: null });
         for (const data of documents) {
           const text = JSON.stringify(data);
           add(`get ${path} ${text}`, () => rules.checkRead(caller, path, data), 'read', { documentId, before: data, after: null });
-          add(`create ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: null, after: data }]), 'create', { documentId, before: null, after: data });
-          add(`delete ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: data, after: null }]), 'delete', { documentId, before: data, after: null });
+          add(`create ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: null, after: data }]), 'create', { documentId, before: null, after: data }, path);
+          add(`delete ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: data, after: null }]), 'delete', { documentId, before: data, after: null }, path);
           for (const change of changes) {
             const after = { ...data, ...change };
-            add(`update ${path} ${text} with ${JSON.stringify(change)}`, () => rules.checkWrites(caller, [{ path, before: data, after }]), 'update', { documentId, before: data, after });
+            add(`update ${path} ${text} with ${JSON.stringify(change)}`, () => rules.checkWrites(caller, [{ path, before: data, after }]), 'update', { documentId, before: data, after }, path);
           }
         }
       }
@@ -124,7 +132,11 @@ describe.each(LEVELS.map((level) => [level.collections.join('/'), level] as cons
   it.each(CALLERS)('decide as the local rule table for %s', (uid) => {
     const profile = tenantRules().profileOf(as(uid));
     const disagreements = casesOf(level, uid)
-      .filter((entry) => (outcome(entry.local) === 'allowed') !== evaluateRule(level.rules[entry.operation], { ...entry.input, caller: profile }))
+      .filter((entry) => {
+        const managed = evaluateRule(level.rules[entry.operation], { ...entry.input, caller: profile });
+        const local = outcome(entry.local) === 'allowed';
+        return local !== managed && !(managed && entry.withCompanions?.());
+      })
       .map((entry) => `${entry.label}: local ${outcome(entry.local)}`);
     expect(disagreements).toEqual([]);
   });
