@@ -10,7 +10,8 @@ import {
   THREAD_DRIVER_FIELDS,
   THREAD_MANAGER_FIELDS,
 } from '../../cloud/server/rules/communication_rules';
-import { EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
+import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
+import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
 import type { FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   after,
@@ -39,6 +40,7 @@ import {
   pathId,
   plus,
   storedDocument,
+  unchanged,
   type DocumentRef,
   type Operand,
   type RuleExpression,
@@ -112,8 +114,10 @@ const unset = (operand: Operand) => is('unset', operand);
 const notTrue = (operand: Operand) => not(equal(operand, true));
 const textType = (ref: 'before' | 'after') => or(unset(field(ref, 'messageType')), equal(field(ref, 'messageType'), 'text'));
 /** A name written on the caller's behalf is the profile's; a profile without any name leaves the app's account fallback. */
-const namesCaller = (operand: Operand) =>
-  or(and(equal({ op: 'senderName', channel: 'direct' }, ''), is('string', operand)), and(not(equal({ op: 'senderName', channel: 'direct' }, '')), equal(operand, { op: 'senderName', channel: 'direct' })));
+function namesCaller(operand: Operand, channel: 'direct' | 'team' = 'direct'): RuleExpression {
+  const expected: Operand = { op: 'senderName', channel };
+  return or(and(equal(expected, ''), is('string', operand)), and(not(equal(expected, '')), equal(operand, expected)));
+}
 
 const mediaValid = or(
   and(not(oneOf(after('messageType'), MEDIA_TYPES)), or(unset(after('mediaPath')), equal(after('mediaPath'), ''))),
@@ -227,7 +231,153 @@ const communicationThreads: FirebaseFamilyRules = {
   },
 };
 
+const TEAM = TEAM_CHAT_FIELDS;
+const teamThread = storedDocument('team_chat_threads', threadId);
+const teamMessage = storedDocument('team_chat_threads', threadId, 'messages', pathId(1));
+
+/** Managers reach every group of the company, a driver the groups that list the own driver id. */
+function teamMember(ref: DocumentRef): RuleExpression {
+  return and(companyOf(ref), or(manager, and(driver, { kind: 'listHas', list: field(ref, 'participantDriverIds'), item: driverId })));
+}
+
+const teamMemberOfThread = teamMember(teamThread);
+const memberStateWrite = and(
+  equal(pathId(1), caller('uid')),
+  teamMemberOfThread,
+  keysOnly(['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']),
+  equal(after('uid'), caller('uid')),
+  equal(after('companyId'), company),
+  equal(after('role'), caller('role')),
+  or(and(manager, equal(after('driverId'), '')), and(driver, equal(after('driverId'), driverId))),
+);
+const memberFieldsOnly = changesOnlyFields(TEAM.member);
+const pinFieldsOnly = changesOnlyFields(TEAM.pin);
+/** The summary follows the caller's message of the same commit (a new one, or an edited one for the text alone). */
+const teamSummary = and(
+  changesOnlyFields(TEAM.summary),
+  or(and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }), changesOnlyFields(['lastMessage', 'updatedAt'])),
+);
+
+const teamMediaValid = or(
+  and(not(oneOf(after('messageType'), TEAM.media)), equal(after('mediaPath'), ''), equal(after('mediaUrl'), '')),
+  and(
+    oneOf(after('messageType'), TEAM.media),
+    { kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'team_chat_media', company: after('companyId'), thread: threadId },
+    { kind: 'storageUrl', url: after('mediaUrl'), path: after('mediaPath') },
+  ),
+);
+
+const teamChatThreads: FirebaseFamilyRules = {
+  read: teamMember('before'),
+  readMissing: member,
+  list: and(inCompany('before'), or(manager, and(driver, equal({ op: 'entry', of: 'before', field: 'participantMap', key: driverId }, true)))),
+  create: and(
+    manager,
+    inCompany('after'),
+    keysOnly(TEAM.threadCreate),
+    equal(after('createdByUid'), caller('uid')),
+    equal(after('type'), 'team'),
+    { kind: 'minLength', operand: after('name'), min: 2 },
+    { kind: 'teamParticipants' },
+    equal(after('lastMessage'), ''),
+    equal(after('lastSenderUid'), ''),
+  ),
+  update: and(
+    teamMember('before'),
+    unchanged('companyId'),
+    or(
+      and(manager, memberFieldsOnly, { kind: 'teamParticipants' }),
+      and(
+        manager,
+        not(memberFieldsOnly),
+        pinFieldsOnly,
+        or(and(equal(after('pinnedMessageId'), ''), equal(after('pinnedByUid'), '')), and(not(equal(after('pinnedMessageId'), '')), equal(after('pinnedByUid'), caller('uid')))),
+      ),
+      and(not(and(manager, or(memberFieldsOnly, pinFieldsOnly))), teamSummary),
+    ),
+  ),
+  delete: never,
+  children: {
+    messages: {
+      read: teamMemberOfThread,
+      readMissing: teamMemberOfThread,
+      list: teamMemberOfThread,
+      create: and(
+        teamMemberOfThread,
+        inCompany('after'),
+        equal(after('senderUid'), caller('uid')),
+        keysOnly(TEAM.message),
+        { kind: 'timeReached', operand: after('createdAt'), leadMs: DEVICE_CLOCK_LEAD_MS },
+        or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
+        namesCaller(after('senderName'), 'team'),
+        teamMediaValid,
+        { kind: 'listHasAll', list: field(teamThread, 'participantDriverIds'), items: after('confirmationTargetDriverIds') },
+        or(
+          and(manager, equal(after('senderRole'), 'manager')),
+          and(
+            driver,
+            equal(after('senderRole'), 'driver'),
+            notTrue(after('confirmationRequired')),
+            { kind: 'noEntries', operand: after('confirmationTargetDriverIds') },
+            or(unset(after('contextType')), equal(after('contextType'), '')),
+          ),
+        ),
+      ),
+      update: and(
+        teamMemberOfThread,
+        equal(before('senderUid'), caller('uid')),
+        notTrue(before('deleted')),
+        equal(before('messageType'), 'text'),
+        { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS + DEVICE_CLOCK_LEAD_MS },
+        or(
+          and(
+            equal(after('deleted'), true),
+            changesOnlyFields(TEAM.delete),
+            equal(after('deletedByUid'), caller('uid')),
+            equal(after('text'), ''),
+            equal(after('translationStatus'), 'deleted'),
+          ),
+          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), equal(after('translationStatus'), 'pending')),
+        ),
+      ),
+      delete: never,
+      children: {
+        // A driver confirms a request addressed to the own driver id, under that id.
+        confirmations: {
+          read: teamMemberOfThread,
+          readMissing: teamMemberOfThread,
+          list: teamMemberOfThread,
+          create: and(
+            driver,
+            equal(pathId(2), driverId),
+            teamMemberOfThread,
+            equal(field(teamMessage, 'confirmationRequired'), true),
+            { kind: 'listHas', list: field(teamMessage, 'confirmationTargetDriverIds'), item: driverId },
+            keysOnly(['uid', 'driverId', 'name', 'confirmedAt']),
+            equal(after('uid'), caller('uid')),
+            equal(after('driverId'), driverId),
+            namesCaller(after('name'), 'team'),
+            { kind: 'timeReached', operand: after('confirmedAt'), leadMs: DEVICE_CLOCK_LEAD_MS },
+          ),
+          update: never,
+          delete: never,
+        },
+      },
+    },
+    // Each member's own read mark, under the own uid.
+    member_state: {
+      read: teamMemberOfThread,
+      readMissing: teamMemberOfThread,
+      list: teamMemberOfThread,
+      create: memberStateWrite,
+      update: memberStateWrite,
+      delete: never,
+    },
+  },
+};
+
 /** Families of the chats, by root collection id. */
 export const FIREBASE_CHAT_FAMILIES: Readonly<Record<string, FirebaseFamilyRules>> = {
   communication_threads: communicationThreads,
+  team_chat_threads: teamChatThreads,
 };

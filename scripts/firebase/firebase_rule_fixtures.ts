@@ -1,5 +1,5 @@
 import { Timestamp } from '../../cloud/engine/timestamp';
-import type { Fields } from '../../cloud/engine/value';
+import type { Fields, Value } from '../../cloud/engine/value';
 import type { CallerProfile } from '../../cloud/server/rules/caller_profile';
 
 /** One more document of a commit, as the local rules take it. */
@@ -25,10 +25,10 @@ export interface LevelFixture {
   readonly ids?: readonly string[];
   readonly documents?: readonly Fields[];
   readonly changes?: readonly Fields[];
-  readonly queries?: readonly Record<string, string>[];
+  readonly queries?: readonly Record<string, Value>[];
   /** Other stored documents, one set per run (the parent documents of a child level, say). */
   readonly stores?: readonly Record<string, Fields>[];
-  /** A child level's parent document ids. */
+  /** A child level's parent document ids, top first (`T1`, or `T1/M1` two levels down). */
   readonly parentIds?: readonly string[];
   /** Who created which sign-in account. */
   readonly accountCreators?: Readonly<Record<string, string>>;
@@ -117,6 +117,63 @@ const direct = (fields: Fields): Fields => ({
   ...fields,
 });
 const mediaPath = 'communication_media/acme/acme_D1/driver/f.jpg';
+
+const team = (fields: Fields): Fields => ({
+  companyId: 'acme',
+  type: 'team',
+  name: 'Crew',
+  participantDriverIds: ['D1'],
+  participantNames: ['Anna'],
+  participantMap: { D1: true },
+  createdByUid: 'manager',
+  createdAt: at(-minute),
+  updatedAt: at(-minute),
+  lastMessage: '',
+  lastSenderUid: '',
+  ...fields,
+});
+const onlyD2 = { participantDriverIds: ['D2'], participantNames: ['Bea'], participantMap: { D2: true } };
+
+/** A team chat message of the caller, valid as the local rules take a new one. */
+function teamMessage(write: JudgedWrite, fields: Fields): Fields {
+  const { caller } = write;
+  return {
+    companyId: caller.companyId ?? '',
+    senderUid: caller.uid,
+    senderRole: caller.role ?? '',
+    senderName: caller.role === 'driver' ? 'Fahrer' : 'Korvane',
+    text: 'hi',
+    messageType: 'text',
+    mediaUrl: '',
+    mediaPath: '',
+    createdAt: at(-minute),
+    ...fields,
+  };
+}
+
+/** What a team thread's summary may stand for: the caller's new message, or an edit of one. */
+function teamCompanions(write: JudgedWrite): CompanionWrite[][] {
+  const edited = teamMessage(write, {});
+  return [
+    [{ path: `${write.path}/messages/NEW`, before: null, after: teamMessage(write, {}) }],
+    [{ path: `${write.path}/messages/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0), translationStatus: 'pending' } }],
+  ];
+}
+
+const teamChat = (fields: Fields): Fields => ({
+  companyId: 'acme',
+  senderUid: 'manager',
+  senderRole: 'manager',
+  senderName: 'Korvane',
+  text: 'hi',
+  messageType: 'text',
+  mediaUrl: '',
+  mediaPath: '',
+  createdAt: at(-minute),
+  ...fields,
+});
+const teamDriverChat = (fields: Fields): Fields => teamChat({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', ...fields });
+const teamMediaPath = 'team_chat_media/acme/T1/manager/f.jpg';
 
 export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   users: {
@@ -301,6 +358,103 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { confirmedAt: at(0), confirmedByUid: 'driver', confirmedByName: '', readAt: at(0) },
       { confirmedAt: at(0), confirmedByUid: 'driver2', confirmedByName: '' },
     ],
+    queries: [{}],
+  },
+  team_chat_threads: {
+    stores: [{ 'team_chat_threads/T1': team({}) }],
+    ids: ['T1'],
+    documents: [
+      team({}),
+      team({ companyId: 'beta' }),
+      team(onlyD2),
+      team({ name: 'x' }),
+      team({ participantDriverIds: ['D1', 'D1'], participantNames: ['A', 'B'] }),
+      team({ participantMap: { D1: true, D2: true } }),
+      team({ participantMap: { D1: false } }),
+      team({ participantNames: [] }),
+      team({ createdByUid: 'otherManager' }),
+      team({ type: 'direct' }),
+      team({ lastMessage: 'x' }),
+      team({ foo: 1 }),
+    ],
+    changes: [
+      { participantDriverIds: ['D1', 'D2'], participantNames: ['Anna', 'Bea'], participantMap: { D1: true, D2: true }, updatedAt: at(0) },
+      { participantDriverIds: ['D1', 'D2'], participantNames: ['Anna'], participantMap: { D1: true, D2: true } },
+      { pinnedMessageId: 'M1', pinnedByUid: 'manager', pinnedAt: at(0) },
+      { pinnedMessageId: '', pinnedByUid: '' },
+      { pinnedMessageId: 'M1', pinnedByUid: 'driver' },
+      { lastMessage: 'hi', lastMessageAt: at(0), lastSenderUid: 'manager' },
+      { lastMessage: 'hi', lastMessageAt: at(0), lastSenderUid: 'driver' },
+      { lastMessage: 'edited' },
+      { name: 'New name' },
+      { updatedAt: at(0) },
+    ],
+    queries: [{ companyId: 'acme', 'participantMap.D1': true }, { companyId: 'acme', 'participantMap.D2': true }],
+    companions: teamCompanions,
+  },
+  'team_chat_threads/messages': {
+    parentIds: ['T1'],
+    stores: [{ 'team_chat_threads/T1': team({}) }, { 'team_chat_threads/T1': team({ companyId: 'beta' }) }, { 'team_chat_threads/T1': team(onlyD2) }, {}],
+    ids: ['M1'],
+    documents: [
+      teamChat({}),
+      teamDriverChat({}),
+      teamDriverChat({ confirmationRequired: true }),
+      teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }),
+      teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D9'] }),
+      teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: `http://localhost:8080/v1/files/${teamMediaPath}?token=t` }),
+      teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: 'http://elsewhere/f.jpg' }),
+      teamChat({ senderName: 'Someone' }),
+      teamChat({ foo: 1 }),
+      teamChat({ createdAt: at(10 * minute) }),
+      teamChat({ createdAt: at(-30 * minute) }),
+      teamDriverChat({ contextType: 'vehicle' }),
+      teamChat({ deleted: true }),
+      teamChat({ messageType: 'poll' }),
+    ],
+    changes: [
+      { text: 'edited', editedAt: at(0), translationStatus: 'pending' },
+      { text: 'edited', editedAt: at(0) },
+      { text: ' ', translationStatus: 'pending' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', translationStatus: 'deleted' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'driver', text: '', translationStatus: 'deleted' },
+      { mentionsManager: true, translationStatus: 'pending' },
+      { pinned: true },
+    ],
+    queries: [{}],
+  },
+  'team_chat_threads/messages/confirmations': {
+    parentIds: ['T1/M1'],
+    stores: [
+      { 'team_chat_threads/T1': team({}), 'team_chat_threads/T1/messages/M1': teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }) },
+      { 'team_chat_threads/T1': team({}), 'team_chat_threads/T1/messages/M1': teamChat({}) },
+      { 'team_chat_threads/T1': team(onlyD2), 'team_chat_threads/T1/messages/M1': teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D2'] }) },
+      {},
+    ],
+    ids: ['D1', 'D2'],
+    documents: [
+      { uid: 'driver', driverId: 'D1', name: 'Fahrer', confirmedAt: at(0) },
+      { uid: 'driver', driverId: 'D1', name: 'X', confirmedAt: at(0) },
+      { uid: 'driver2', driverId: 'D2', name: 'Fahrer', confirmedAt: at(0) },
+      { uid: 'driver', driverId: 'D1', name: 'Fahrer', confirmedAt: at(10 * minute) },
+      { uid: 'driver', driverId: 'D1', name: 'Fahrer', confirmedAt: at(0), extra: 1 },
+    ],
+    changes: [{ name: 'Fahrer' }],
+    queries: [{}],
+  },
+  'team_chat_threads/member_state': {
+    parentIds: ['T1'],
+    stores: [{ 'team_chat_threads/T1': team({}) }, { 'team_chat_threads/T1': team({ companyId: 'beta' }) }, {}],
+    ids: ['manager', 'driver', 'driver2', 'otherManager'],
+    documents: [
+      { uid: 'manager', companyId: 'acme', role: 'manager', driverId: '', lastReadAt: at(0) },
+      { uid: 'driver', companyId: 'acme', role: 'driver', driverId: 'D1', lastReadAt: at(0) },
+      { uid: 'driver', companyId: 'acme', role: 'driver', driverId: 'D2' },
+      { uid: 'manager', companyId: 'acme', role: 'manager', driverId: '', extra: 1 },
+      { uid: 'driver2', companyId: 'acme', role: 'driver', driverId: 'D2' },
+      { uid: 'otherManager', companyId: 'beta', role: 'manager', driverId: '' },
+    ],
+    changes: [{ lastReadAt: at(1) }],
     queries: [{}],
   },
 };

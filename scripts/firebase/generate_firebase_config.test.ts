@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields } from '../../cloud/engine/value';
+import type { Fields, Value } from '../../cloud/engine/value';
 import { RULE_TABLE } from '../../cloud/server/rules/rule_table';
 import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
 import { TENANT_COMPANIES, TENANT_PROFILES, as, outcome, rootQuery, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
@@ -40,7 +40,7 @@ const DOCUMENTS: Fields[] = [
 ];
 const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1', 'beta_B-1', 'acme_D1', 'acme_D2'];
 const CHANGES: Fields[] = [{ a: 2 }, { status: 'Chiuso' }, { currentKm: 9 }, { phone: '2', profileUpdatedAt: 'now' }, { companyId: 'beta' }, { driverId: 'D2' }];
-const QUERIES: Record<string, string>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
+const QUERIES: Record<string, Value>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
 
 type Operation = Exclude<keyof FirebaseFamilyRules, 'children'>;
 interface Case {
@@ -88,15 +88,22 @@ function casesOf(level: Level, uid: string): Case[] {
     };
     const tag = Object.keys(store).length > 0 ? ` with ${JSON.stringify(store)}` : '';
     for (const parentId of parentIds) {
-      const parent = parentId === null ? '' : `${level.collections[0]}/${parentId}`;
-      const collectionPath = parent === '' ? level.collections[0]! : `${parent}/${level.collections[1]}`;
+      // A child level's parent ids, top first ("T1" or "T1/M1"), interleaved with the collection ids.
+      const parentParts = parentId === null ? [] : parentId.split('/');
+      const parent = parentParts.map((id, index) => `${level.collections[index]}/${id}`).join('/');
+      const collectionPath = parent === '' ? level.collections[0]! : `${parent}/${level.collections[parentParts.length]}`;
       const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>, path?: string) => {
         const judged = { caller: rules.profileOf(caller), path: path ?? '', before: input.before, after: input.after };
         const withCompanions =
           fixture.companions && path !== undefined
-            ? () => fixture.companions!(judged).some((companions) => outcome(() => rules.checkWrites(caller, [{ path, before: input.before, after: input.after }, ...companions])) === 'allowed')
+            ? () => {
+                // The companions are judged against the document as stored before the commit.
+                const withStored = input.before === null ? rules : tenantRules({ ...store, [path]: input.before }, { ...fixture.accountCreators });
+                const write = { path, before: input.before, after: input.after };
+                return fixture.companions!(judged).some((companions) => outcome(() => withStored.checkWrites(caller, [write, ...companions])) === 'allowed');
+              }
             : undefined;
-        cases.push({ label: label + tag, local, withCompanions, operation, input: { ...context, ...input, pathIds: parentId === null ? [input.documentId] : [parentId, input.documentId] } });
+        cases.push({ label: label + tag, local, withCompanions, operation, input: { ...context, ...input, pathIds: [...parentParts, input.documentId] } });
       };
       for (const documentId of ids) {
         const path = `${collectionPath}/${documentId}`;
@@ -117,13 +124,24 @@ function casesOf(level: Level, uid: string): Case[] {
         const collectionId = level.collections[level.collections.length - 1]!;
         add(`list ${collectionPath} where ${JSON.stringify(equalities)}`, () => rules.checkQuery(caller, rootQuery(collectionId, equalities, parent)), 'list', {
           documentId: '',
-          before: equalities,
+          before: nestedFields(equalities),
           after: null,
         });
       }
     }
   }
   return cases;
+}
+
+/** Query filters on map entries (`participantMap.D1`) as the map the rules read. */
+function nestedFields(equalities: Record<string, Value>): Fields {
+  const fields: Fields = {};
+  for (const [path, value] of Object.entries(equalities)) {
+    const [head, ...rest] = path.split('.');
+    if (rest.length === 0) fields[head!] = value;
+    else fields[head!] = { ...((fields[head!] as Fields | undefined) ?? {}), [rest.join('.')]: value };
+  }
+  return fields;
 }
 
 const LEVELS = Object.entries(FIREBASE_RULE_FAMILIES).flatMap(([collectionId, family]) => levelsOf([collectionId], family));
