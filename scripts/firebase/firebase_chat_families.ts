@@ -12,7 +12,7 @@ import {
 } from '../../cloud/server/rules/communication_rules';
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
-import type { FirebaseFamilyRules } from './firebase_rule_parts';
+import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   after,
   and,
@@ -47,10 +47,9 @@ import {
 } from './rule_expression';
 
 const threadId = pathId(0);
-const company = caller('companyId');
-const driverId = caller('driverId');
+const company = callerCompany;
+const driverId = callerDriver;
 
-const companyOf = (ref: DocumentRef): RuleExpression => and(is('nonBlank', company), equal(field(ref, 'companyId'), company));
 const ownThreadId = equal(threadId, concat(company, literal('_'), driverId));
 
 /** A thread names the company and driver its id is built from; managers reach the company's, a driver the own. */

@@ -59,21 +59,13 @@ const rescue: Fields = {
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
 
 /** A direct message of the caller in the thread `threadPath`. */
+const plainDirectMessage: Fields = { senderName: '', messageType: 'text', text: 'hi', createdAt: at(-minute), priority: 'normal' };
+
 function directMessage(write: JudgedWrite, fields: Fields): Fields {
   const { caller } = write;
   const thread = write.after ?? write.before ?? {};
-  return {
-    companyId: caller.companyId ?? '',
-    driverId: thread.driverId ?? '',
-    senderUid: caller.uid,
-    senderRole: caller.role ?? '',
-    senderName: '',
-    messageType: 'text',
-    text: 'hi',
-    createdAt: at(-minute),
-    priority: 'normal',
-    ...fields,
-  };
+  const sender = { companyId: caller.companyId ?? '', driverId: thread.driverId ?? '', senderUid: caller.uid, senderRole: caller.role ?? '' };
+  return { ...plainDirectMessage, ...sender, ...fields };
 }
 
 /** What a thread's counters and summary may stand for: a sent message, an edited one, confirmations given. */
@@ -104,18 +96,7 @@ const thread = (fields: Fields): Fields => ({
   ...fields,
 });
 
-const direct = (fields: Fields): Fields => ({
-  companyId: 'acme',
-  driverId: 'D1',
-  senderUid: 'driver',
-  senderRole: 'driver',
-  senderName: '',
-  messageType: 'text',
-  text: 'hi',
-  createdAt: at(-minute),
-  priority: 'normal',
-  ...fields,
-});
+const direct = (fields: Fields): Fields => ({ ...plainDirectMessage, companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', ...fields });
 const mediaPath = 'communication_media/acme/acme_D1/driver/f.jpg';
 
 const team = (fields: Fields): Fields => ({
@@ -135,20 +116,12 @@ const team = (fields: Fields): Fields => ({
 const onlyD2 = { participantDriverIds: ['D2'], participantNames: ['Bea'], participantMap: { D2: true } };
 
 /** A team chat message of the caller, valid as the local rules take a new one. */
+const plainTeamMessage: Fields = { text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: at(-minute) };
+
 function teamMessage(write: JudgedWrite, fields: Fields): Fields {
   const { caller } = write;
-  return {
-    companyId: caller.companyId ?? '',
-    senderUid: caller.uid,
-    senderRole: caller.role ?? '',
-    senderName: caller.role === 'driver' ? 'Fahrer' : 'Korvane',
-    text: 'hi',
-    messageType: 'text',
-    mediaUrl: '',
-    mediaPath: '',
-    createdAt: at(-minute),
-    ...fields,
-  };
+  const sender = { companyId: caller.companyId ?? '', senderUid: caller.uid, senderRole: caller.role ?? '', senderName: caller.role === 'driver' ? 'Fahrer' : 'Korvane' };
+  return { ...plainTeamMessage, ...sender, ...fields };
 }
 
 /** What a team thread's summary may stand for: the caller's new message, or an edit of one. */
@@ -160,18 +133,7 @@ function teamCompanions(write: JudgedWrite): CompanionWrite[][] {
   ];
 }
 
-const teamChat = (fields: Fields): Fields => ({
-  companyId: 'acme',
-  senderUid: 'manager',
-  senderRole: 'manager',
-  senderName: 'Korvane',
-  text: 'hi',
-  messageType: 'text',
-  mediaUrl: '',
-  mediaPath: '',
-  createdAt: at(-minute),
-  ...fields,
-});
+const teamChat = (fields: Fields): Fields => ({ ...plainTeamMessage, companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', ...fields });
 const teamDriverChat = (fields: Fields): Fields => teamChat({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', ...fields });
 const teamMediaPath = 'team_chat_media/acme/T1/manager/f.jpg';
 
