@@ -117,6 +117,12 @@ describe('rescue from the live map', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await screenshot(page, `telematics_live_${width}_${locale.slice(0, 2)}`, { fullPage: true });
+    // The fleet list below the map on a phone: its rows keep their controls inside the screen.
+    await row(page, 'HH-KV 104').scrollIntoViewIfNeeded();
+    const handle = row(page, 'HH-KV 104').getByRole('img', { name: 'Rescue: diesen Standort auf einen anderen Fahrer ziehen' });
+    const box = (await handle.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    await screenshot(page, `telematics_live_list_${width}_${locale.slice(0, 2)}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
