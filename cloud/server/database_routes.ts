@@ -48,10 +48,11 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   router.add(
     'POST',
     '/v1/db/commit',
-    (request) => {
+    async (request) => {
       const writes = decodeWrites(field(request, 'writes'));
       const preconditions = decodePreconditions(field(request, 'preconditions') ?? []);
-      return { kind: 'json', body: { result: encodeCommitResult(database.commit(request.caller, writes, preconditions)) } };
+      const result = await database.commitInGroup(request.caller, writes, preconditions);
+      return { kind: 'json', body: { result: encodeCommitResult(result) } };
     },
     { maxBodyBytes: MAX_COMMIT_BYTES },
   );
