@@ -84,17 +84,17 @@ export class DatabaseService {
   private storePendingCommits(): void {
     const group = this.pendingCommits.splice(0, MAX_COMMITS_PER_GROUP);
     if (this.pendingCommits.length > 0) setImmediate(() => this.storePendingCommits());
+    const commitOne = (pending: PendingCommit): { result: CommitResult } | { error: unknown } => {
+      try {
+        return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };
+      } catch (error) {
+        return { error };
+      }
+    };
     let outcomes: Array<{ result: CommitResult } | { error: unknown }>;
     try {
-      outcomes = this.engine.group(() =>
-        group.map((pending) => {
-          try {
-            return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };
-          } catch (error) {
-            return { error };
-          }
-        }),
-      );
+      // A commit alone is its own transaction: no savepoint to keep it apart from others.
+      outcomes = group.length === 1 ? [commitOne(group[0]!)] : this.engine.group(() => group.map(commitOne));
     } catch (error) {
       for (const pending of group) pending.reject(error);
       return;

@@ -27,6 +27,7 @@ const part = (name: string) => !process.env.BENCH_PARTS || process.env.BENCH_PAR
 const PARENTS = 2000;
 const COMPANIES = 200;
 const SUBSCRIBERS = 200;
+const CONCURRENT_WRITERS = 16;
 
 /** The indexes of the queries below, declared as the app declares its own: one composite per query. */
 const BENCH_INDEXES: IndexTable = {
@@ -83,9 +84,15 @@ function timeLoop(count: number, body: (i: number) => void): number {
 
 /**
  * Runs ours and the raw reference in alternating rounds and returns each one's rate per second, so that a
- * busy moment of the shared machine (its disk above all) falls on both alike.
+ * busy moment of the shared machine (its disk above all) falls on both alike. `workers` > 1 runs ours as
+ * that many clients at once, each awaiting its own commits one by one; raw runs one after the other.
  */
-async function alternating(count: number, ours: (i: number) => unknown, raw: (i: number) => void): Promise<[number, number]> {
+async function alternating(
+  count: number,
+  ours: (i: number, worker: number) => unknown,
+  raw: (i: number) => void,
+  workers = 1,
+): Promise<[number, number]> {
   const rounds = 10;
   let oursMs = 0;
   let rawMs = 0;
@@ -96,10 +103,15 @@ async function alternating(count: number, ours: (i: number) => unknown, raw: (i:
     for (let i = from; i < to; i++) raw(i);
     rawMs += performance.now() - start;
     start = performance.now();
-    for (let i = from; i < to; i++) {
-      const result = ours(i);
-      if (result instanceof Promise) await result;
-    }
+    let next = from;
+    await Promise.all(
+      Array.from({ length: workers }, async (_, worker) => {
+        while (next < to) {
+          const result = ours(next++, worker);
+          if (result instanceof Promise) await result;
+        }
+      }),
+    );
     oursMs += performance.now() - start;
   }
   return [(count / oursMs) * 1000, (count / rawMs) * 1000];
@@ -145,6 +157,17 @@ async function commitThroughput(): Promise<void> {
     report(`batches of 100 writes, client API over ${channel}`, ...(await alternating(batches, batch, rawBatch(`${channel}b`))), 'commits/s');
     client.close();
   }
+  // Browsers commit at the same time: their commits of one moment share one transaction and one sync.
+  const writers = Array.from({ length: CONCURRENT_WRITERS }, (_, i) => localTestClient(test.server.url, `writer${i}`));
+  test.seed(Object.fromEntries(writers.map((_, i) => [`users/writer${i}`, { role: 'super_admin', active: true }])));
+  await waitUntil(() => writers.every((writer) => writer.connection.connected));
+  const concurrent = (i: number, worker: number) => writers[worker]!.firestore.doc(eventPath('c', i)).set(eventFields(i));
+  report(
+    `single-write commits, ${CONCURRENT_WRITERS} clients at once over the socket`,
+    ...(await alternating(2000, concurrent, rawSingle('c'), CONCURRENT_WRITERS)),
+    'commits/s',
+  );
+  for (const writer of writers) writer.close();
   await test.stop();
 }
 
