@@ -51,6 +51,7 @@ export class DocumentEngine {
   private lastCommitTime: Timestamp | null = null;
   /** The changes of the group being run, told once it is stored; null outside a group. */
   private held: DocumentChange[][] | null = null;
+  private pass: object | null = null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -174,17 +175,32 @@ export class DocumentEngine {
     return this.listeners.size;
   }
 
+  /**
+   * While the live targets of one commit (or one stored group) are told: the same object for all of them, a
+   * new one for the next; null otherwise. What holds for one delivery pass (such as a resolved caller) may be
+   * kept by it.
+   */
+  get deliveryPass(): object | null {
+    return this.pass;
+  }
+
   private notify(changes: readonly DocumentChange[]): void {
     this.notifyGroup([changes]);
   }
 
   private notifyGroup(commits: readonly (readonly DocumentChange[])[]): void {
-    for (const listener of this.listeners.affected(commits.length === 1 ? commits[0]! : commits.flat())) {
-      try {
-        listener.notify();
-      } catch {
-        // A failing listener must not undo or block a commit that is already stored.
+    const outer = this.pass;
+    this.pass = {};
+    try {
+      for (const listener of this.listeners.affected(commits.length === 1 ? commits[0]! : commits.flat())) {
+        try {
+          listener.notify();
+        } catch {
+          // A failing listener must not undo or block a commit that is already stored.
+        }
       }
+    } finally {
+      this.pass = outer;
     }
     for (const changes of commits) {
       for (const observe of this.commitObservers) {
