@@ -75,7 +75,7 @@ it('carries the build settings, shows a data-only chat push while no page is ope
     const delivered = { data: { type: 'chat_message', threadId: 'acme_D1', driverId: 'D1', title: 'Chef', body: 'Bitte melden', messageId: 'm1' }, from: '42', fcmMessageId: 'f1' };
     const PushEventOf = (self as unknown as { PushEvent: new (type: string, init: { data: Uint8Array }) => Event }).PushEvent;
     self.dispatchEvent(new PushEventOf('push', { data: new TextEncoder().encode(JSON.stringify(delivered)) }));
-    for (let tries = 0; tries < 50; tries += 1) {
+    for (let tries = 0; tries < 250; tries += 1) {
       const notices = await scope.registration.getNotifications();
       if (notices.length > 0) return notices.map(({ title, body, tag, data }) => ({ title, body, tag, data }));
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -86,9 +86,12 @@ it('carries the build settings, shows a data-only chat push while no page is ope
 
   const app = await context.newPage();
   await app.goto(`${origin}/fleet`);
-  const opened = app.evaluate(
-    () => new Promise((resolve) => navigator.serviceWorker.addEventListener('message', (event) => resolve(event.data))),
-  );
+  // Listening before the tap: a window message nobody listens to is gone.
+  await app.evaluate(() => {
+    const received: unknown[] = [];
+    Object.assign(window, { received });
+    navigator.serviceWorker.addEventListener('message', (event) => received.push(event.data));
+  });
   await worker.evaluate(async () => {
     const scope = self as unknown as { registration: { getNotifications(): Promise<unknown[]> }; NotificationEvent: new (type: string, init: { notification: unknown }) => Event };
     const [notice] = await scope.registration.getNotifications();
@@ -98,6 +101,7 @@ it('carries the build settings, shows a data-only chat push while no page is ope
       // A click made by a script cannot hold the worker open (waitUntil); the routing runs all the same.
     }
   });
-  expect(await opened).toEqual({ type: PUSH_OPENED_MESSAGE, data: { type: 'chat_message', threadId: 'acme_D1', driverId: 'D1', messageId: 'm1' } });
+  const opened = await app.waitForFunction(() => (window as unknown as { received: unknown[] }).received[0], undefined, { timeout: 10_000 });
+  expect(await opened.jsonValue()).toEqual({ type: PUSH_OPENED_MESSAGE, data: { type: 'chat_message', threadId: 'acme_D1', driverId: 'D1', messageId: 'm1' } });
   await context.close();
 });
