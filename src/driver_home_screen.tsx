@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,14 +42,15 @@ import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
+import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 
 // The chat loads when the driver first opens it.
-const DriverCommunicationScreen = lazy(() =>
+const DriverCommunicationScreen = lazyScreen(() =>
   import('./screens/communication/driver_communication_screen').then((m) => ({ default: m.DriverCommunicationScreen })),
 );
 
 // The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
-const ActiveRescueBanner = lazy(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
+const ActiveRescueBanner = lazyFirstLoadScreen(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
 function DriverCommunication() {
   return (

@@ -1,0 +1,148 @@
+import { startOfDay } from 'date-fns';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WriteMap } from '../cloud/engine/write';
+import type { KvLanguageCode } from '../src/l10n/kv_language';
+import { driverToMap } from '../src/models/drivers/driver_profile';
+import { epochMicros } from '../src/models/epoch_micros';
+import { vehicleQrCode } from '../src/models/fleet/vehicle';
+import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { createCompany, putDocument, seedDemoData } from '../scripts/demo_data';
+import { languageTexts } from '../scripts/ui_texts_plugin';
+import { signInDemoManager } from './support/sign_in_demo_manager';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+// The browser loads a language's text rows in parts, with the screens that need them. These tests watch every
+// line the page ever shows and fail on one that the language's rows would have translated: a frame shown before
+// its rows arrived.
+
+const PASSWORD = 'secret-31';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test' });
+  createCompany(cloud.engine, { companyId: 'acme', name: 'Acme', billingEmail: 'billing@acme.test' });
+  await cloud.login({ email: 'lena@acme.test', password: PASSWORD, role: 'driver', name: 'Lena Hoffmann', companyId: 'acme', driverId: 'D1' });
+  const now = new Date();
+  putDocument(
+    cloud.engine,
+    'drivers/acme__D1',
+    driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: new Date(now.getTime() + 400 * 86_400_000) }, 'acme') as WriteMap,
+  );
+  const assignment = new VehicleAssignment({
+    id: `ASN-${epochMicros(now)}`,
+    driverId: 'D1',
+    driverName: 'Lena Hoffmann',
+    vehiclePlate: 'HH-KV 101',
+    vehicleName: 'Sprinter 1',
+    qrCode: vehicleQrCode(null, 'HH-KV 101'),
+    shiftDate: startOfDay(now),
+    assignedAt: now,
+    status: 'Assegnato',
+    confirmedAt: null,
+    startedAt: null,
+    completedAt: null,
+    active: true,
+  });
+  putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+interface WatchedPage {
+  readonly page: Page;
+  /** Lines that the rows of the language would have shown otherwise, with their rendering. */
+  untranslated(language: KvLanguageCode): string[];
+  readonly consoleProblems: string[];
+}
+
+/** Opens the app in a browser of the given language and records every text line the page shows from the first frame on. */
+async function openWatched(options: BrowserContextOptions): Promise<WatchedPage> {
+  const context = await cloud.browser.newContext(options);
+  const page = await context.newPage();
+  const consoleProblems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') consoleProblems.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleProblems.push(error.message));
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenLines: Set<string> }).seenLines = seen;
+    const record = () => {
+      for (const line of (document.body?.innerText ?? '').split('\n')) if (line.trim()) seen.add(line.trim());
+    };
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(cloud.baseUrl);
+  const lines = async () => page.evaluate(() => [...(window as unknown as { seenLines: Set<string> }).seenLines]);
+  let recorded: string[] = [];
+  return {
+    page,
+    consoleProblems,
+    untranslated(language) {
+      const rows = languageTexts(language);
+      const rendering = new Map([...rows.catalog, ...rows.overrides]);
+      return recorded.filter((line) => rendering.has(line) && rendering.get(line) !== line).map((line) => `${line} → ${rendering.get(line)}`);
+    },
+    // Reads the lines seen so far before a check.
+    async sync() {
+      recorded = await lines();
+    },
+  } as WatchedPage & { sync(): Promise<void> };
+}
+
+async function check(watched: WatchedPage, language: KvLanguageCode): Promise<void> {
+  await (watched as WatchedPage & { sync(): Promise<void> }).sync();
+  expect(watched.untranslated(language)).toEqual([]);
+}
+
+describe('the first load in every language', () => {
+  it.each([
+    { locale: 'en-US', language: 'en' as const, signIn: 'SIGN IN', email: 'Email' },
+    { locale: 'it-IT', language: 'it' as const, signIn: 'ACCEDI', email: 'E-mail' },
+  ])('opens the sign-in and the driver home in $locale translated from the first frame', async ({ locale, language, signIn, email }) => {
+    const watched = await openWatched({ locale });
+    const { page } = watched;
+    await page.getByRole('button', { name: signIn }).waitFor();
+    await check(watched, language);
+    await page.getByLabel(email, { exact: true }).fill('lena@acme.test');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: signIn }).click();
+    await page.getByText('HH-KV 101').first().waitFor();
+    await page.waitForTimeout(500);
+    await check(watched, language);
+    expect(watched.consoleProblems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows a manager screen opened later, and the app after a change of language, fully translated', async () => {
+    const watched = await openWatched({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+    const { page } = watched;
+    await signInDemoManager(page, PASSWORD);
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+    await sidebar.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await check(watched, 'en');
+
+    await page.getByRole('button', { name: 'Italian' }).click();
+    await page.getByRole('heading', { name: 'Impostazioni' }).waitFor();
+    // The English lines seen before the change are keys of the Italian rows too: only the lines since count.
+    await page.evaluate(() => (window as unknown as { seenLines: Set<string> }).seenLines.clear());
+    await sidebar.getByRole('button', { name: 'Command Center' }).click();
+    await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
+    await page.waitForTimeout(500);
+    await check(watched, 'it');
+
+    // Opened again, the saved language shows from the first frame, the manager home with it.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
+    await page.waitForTimeout(500);
+    await check(watched, 'it');
+    expect(watched.consoleProblems).toEqual([]);
+    await page.context().close();
+  });
+});
