@@ -1,14 +1,9 @@
-import { startOfDay } from 'date-fns';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WriteMap } from '../cloud/engine/write';
 import type { KvLanguageCode } from '../src/l10n/kv_language';
-import { driverToMap } from '../src/models/drivers/driver_profile';
-import { epochMicros } from '../src/models/epoch_micros';
-import { vehicleQrCode } from '../src/models/fleet/vehicle';
-import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
-import { createCompany, putDocument, seedDemoData } from '../scripts/demo_data';
+import { seedDemoData } from '../scripts/demo_data';
 import { languageTexts } from '../scripts/ui_texts_plugin';
+import { seedDriverWithAssignment } from './support/seed_driver_with_assignment';
 import { signInDemoManager } from './support/sign_in_demo_manager';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -22,30 +17,7 @@ let cloud: E2eCloud;
 beforeAll(async () => {
   cloud = await startE2eCloud();
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test' });
-  createCompany(cloud.engine, { companyId: 'acme', name: 'Acme', billingEmail: 'billing@acme.test' });
-  await cloud.login({ email: 'lena@acme.test', password: PASSWORD, role: 'driver', name: 'Lena Hoffmann', companyId: 'acme', driverId: 'D1' });
-  const now = new Date();
-  putDocument(
-    cloud.engine,
-    'drivers/acme__D1',
-    driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: new Date(now.getTime() + 400 * 86_400_000) }, 'acme') as WriteMap,
-  );
-  const assignment = new VehicleAssignment({
-    id: `ASN-${epochMicros(now)}`,
-    driverId: 'D1',
-    driverName: 'Lena Hoffmann',
-    vehiclePlate: 'HH-KV 101',
-    vehicleName: 'Sprinter 1',
-    qrCode: vehicleQrCode(null, 'HH-KV 101'),
-    shiftDate: startOfDay(now),
-    assignedAt: now,
-    status: 'Assegnato',
-    confirmedAt: null,
-    startedAt: null,
-    completedAt: null,
-    active: true,
-  });
-  putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
+  await seedDriverWithAssignment(cloud, PASSWORD);
 });
 
 afterAll(async () => {
@@ -54,8 +26,6 @@ afterAll(async () => {
 
 interface WatchedPage {
   readonly page: Page;
-  /** Lines that the rows of the language would have shown otherwise, with their rendering. */
-  untranslated(language: KvLanguageCode): string[];
   readonly consoleProblems: string[];
 }
 
@@ -77,27 +47,18 @@ async function openWatched(options: BrowserContextOptions): Promise<WatchedPage>
     new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(cloud.baseUrl);
-  const lines = async () => page.evaluate(() => [...(window as unknown as { seenLines: Set<string> }).seenLines]);
-  let recorded: string[] = [];
-  return {
-    page,
-    consoleProblems,
-    untranslated(language) {
-      const rows = languageTexts(language);
-      const rendering = new Map([...rows.catalog, ...rows.overrides]);
-      return recorded.filter((line) => rendering.has(line) && rendering.get(line) !== line).map((line) => `${line} → ${rendering.get(line)}`);
-    },
-    // Reads the lines seen so far before a check.
-    async sync() {
-      recorded = await lines();
-    },
-  } as WatchedPage & { sync(): Promise<void> };
+  return { page, consoleProblems };
 }
 
-async function check(watched: WatchedPage, language: KvLanguageCode): Promise<void> {
-  await (watched as WatchedPage & { sync(): Promise<void> }).sync();
-  expect(watched.untranslated(language)).toEqual([]);
+/** Fails on every line seen so far that the language's rows translate: it showed before its rows were there. */
+async function expectTranslated({ page }: WatchedPage, language: KvLanguageCode): Promise<void> {
+  const seen = await page.evaluate(() => [...(window as unknown as { seenLines: Set<string> }).seenLines]);
+  const rows = languageTexts(language);
+  const rendering = new Map([...rows.catalog, ...rows.overrides]);
+  expect(seen.filter((line) => rendering.has(line) && rendering.get(line) !== line).map((line) => `${line} → ${rendering.get(line)}`)).toEqual([]);
 }
+
+const forgetSeenLines = (page: Page) => page.evaluate(() => (window as unknown as { seenLines: Set<string> }).seenLines.clear());
 
 describe('the first load in every language', () => {
   it.each([
@@ -107,13 +68,13 @@ describe('the first load in every language', () => {
     const watched = await openWatched({ locale });
     const { page } = watched;
     await page.getByRole('button', { name: signIn }).waitFor();
-    await check(watched, language);
+    await expectTranslated(watched, language);
     await page.getByLabel(email, { exact: true }).fill('lena@acme.test');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: signIn }).click();
     await page.getByText('HH-KV 101').first().waitFor();
     await page.waitForTimeout(500);
-    await check(watched, language);
+    await expectTranslated(watched, language);
     expect(watched.consoleProblems).toEqual([]);
     await page.context().close();
   });
@@ -126,22 +87,22 @@ describe('the first load in every language', () => {
     const sidebar = page.getByRole('navigation', { name: 'Module' });
     await sidebar.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    await check(watched, 'en');
+    await expectTranslated(watched, 'en');
 
     await page.getByRole('button', { name: 'Italian' }).click();
     await page.getByRole('heading', { name: 'Impostazioni' }).waitFor();
     // The English lines seen before the change are keys of the Italian rows too: only the lines since count.
-    await page.evaluate(() => (window as unknown as { seenLines: Set<string> }).seenLines.clear());
+    await forgetSeenLines(page);
     await sidebar.getByRole('button', { name: 'Command Center' }).click();
     await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
     await page.waitForTimeout(500);
-    await check(watched, 'it');
+    await expectTranslated(watched, 'it');
 
     // Opened again, the saved language shows from the first frame, the manager home with it.
     await page.reload();
     await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
     await page.waitForTimeout(500);
-    await check(watched, 'it');
+    await expectTranslated(watched, 'it');
     expect(watched.consoleProblems).toEqual([]);
     await page.context().close();
   });
