@@ -62,9 +62,9 @@ const forgetSeenLines = (page: Page) => page.evaluate(() => (window as unknown a
 
 describe('the first load in every language', () => {
   it.each([
-    { locale: 'en-US', language: 'en' as const, signIn: 'SIGN IN', email: 'Email' },
-    { locale: 'it-IT', language: 'it' as const, signIn: 'ACCEDI', email: 'E-mail' },
-  ])('opens the sign-in and the driver home in $locale translated from the first frame', async ({ locale, language, signIn, email }) => {
+    { locale: 'en-US', language: 'en' as const, signIn: 'SIGN IN', email: 'Email', refreshName: 'Refresh' },
+    { locale: 'it-IT', language: 'it' as const, signIn: 'ACCEDI', email: 'E-mail', refreshName: 'Aggiorna' },
+  ])('opens the sign-in and the driver home in $locale translated from the first frame', async ({ locale, language, signIn, email, refreshName }) => {
     const watched = await openWatched({ locale });
     const { page } = watched;
     await page.getByRole('button', { name: signIn }).waitFor();
@@ -75,6 +75,10 @@ describe('the first load in every language', () => {
     await page.getByText('HH-KV 101').first().waitFor();
     await page.waitForTimeout(500);
     await expectTranslated(watched, language);
+    // The tooltips' code comes after the first frame; by now a hovered button shows its tooltip.
+    const refresh = page.getByRole('button', { name: refreshName });
+    await refresh.hover();
+    await page.getByRole('tooltip', { name: refreshName }).waitFor();
     expect(watched.consoleProblems).toEqual([]);
     await page.context().close();
   });
