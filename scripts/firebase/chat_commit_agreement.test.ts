@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Fields } from '../../cloud/engine/value';
 import { TENANT_COMPANIES, TENANT_PROFILES, as, outcome, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
+import { team } from './firebase_rule_fixtures';
 import { FIREBASE_RULE_FAMILIES, type FirebaseFamilyRules } from './firebase_rule_families';
 import { evaluateRule } from './rule_expression';
 
@@ -28,39 +29,26 @@ const directThread: Fields = {
   lastSenderRole: 'manager',
   lastMessageId: 'OLD',
 };
-const teamThread: Fields = {
-  companyId: 'acme',
-  type: 'team',
-  name: 'Crew',
-  participantDriverIds: ['D1'],
-  participantNames: ['Anna'],
-  participantMap: { D1: true },
-  createdByUid: 'manager',
-  createdAt: earlier,
-  updatedAt: earlier,
-  lastMessage: 'x',
-  lastSenderUid: 'manager',
-  lastMessageId: 'OLD',
-};
+const teamThread = team({ lastMessage: 'x', lastSenderUid: 'manager', lastMessageId: 'OLD' });
 const direct = (fields: Fields): Fields => ({
   companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: '', messageType: 'text', text: 'hi', createdAt: earlier, priority: 'normal', ...fields,
 });
 const byManager = { senderUid: 'manager', senderRole: 'manager' };
-const team = (fields: Fields): Fields => ({
+const teamChat = (fields: Fields): Fields => ({
   companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: earlier, ...fields,
 });
 const STORED: Record<string, Fields> = {
   [directThreadPath]: directThread,
   [`${directThreadPath}/messages/OLD`]: direct(byManager),
   [teamThreadPath]: teamThread,
-  [`${teamThreadPath}/messages/OLD`]: team({}),
+  [`${teamThreadPath}/messages/OLD`]: teamChat({}),
 };
 
 const threadWrite = (fields: Fields): Write => ({ path: directThreadPath, before: directThread, after: { ...directThread, ...fields } });
 const newThread = (fields: Fields): Write => ({ path: 'communication_threads/acme_D2', before: null, after: { companyId: 'acme', driverId: 'D2', driverName: 'Bea', ...fields } });
 const message = (fields: Fields, thread = directThreadPath, id = 'M9'): Write => ({ path: `${thread}/messages/${id}`, before: null, after: direct(fields) });
 const teamSummary = (fields: Fields): Write => ({ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessageAt: earlier, updatedAt: earlier, ...fields } });
-const teamMessage = (fields: Fields): Write => ({ path: `${teamThreadPath}/messages/M9`, before: null, after: team(fields) });
+const teamMessage = (fields: Fields): Write => ({ path: `${teamThreadPath}/messages/M9`, before: null, after: teamChat(fields) });
 
 const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
 const managerSends = { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
