@@ -14,6 +14,7 @@ import type { FounderEmailIdentity } from '../../models/console/founder_email_id
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { FounderEmailIdentityService } from '../../services/console/founder_email_identity_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { figureLabelSx } from './console_building_blocks';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { DataInventoryScreen } from './data_inventory_screen';
 import { EmailIdentitiesScreen } from './email_identities_screen';
@@ -35,7 +36,7 @@ export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; 
         {items.map(([label, value]) => (
           <Box key={label} sx={{ textAlign: 'center' }}>
             <Box sx={{ fontWeight: 900, fontSize: 17, color: KorvaneColors.primary }}>{value}</Box>
-            <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
+            <KvLocalizedText sx={{ ...figureLabelSx, fontSize: 11, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
           </Box>
         ))}
       </Box>
