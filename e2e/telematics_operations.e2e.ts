@@ -119,7 +119,7 @@ describe('telematics operations', () => {
     await openLiveMap(page);
     // The tracked shift arrives on the open map with its first fix, as a live row and a marker.
     await expect.poll(() => row(page, TRACKED_PLATE).textContent(), { timeout: 30_000 }).toContain('LIVE');
-    await expect.poll(() => page.locator('.leaflet-marker-pane [data-session-id]').count()).toBe(3);
+    await expect.poll(() => page.locator('canvas[data-marker-count]').getAttribute('data-marker-count')).toBe('3');
     expect(await row(page, 'HH-KV 102').textContent()).toContain('Jonas Weber');
 
     await row(page, TRACKED_PLATE).click();

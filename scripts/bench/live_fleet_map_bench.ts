@@ -1,8 +1,8 @@
 /**
  * 200 vehicles moving on the live fleet map: every second each of them reports a new fix (one commit of 200
  * session updates), for 20 seconds, in Chromium at 1280 x 900. Measures the frames the page draws meanwhile
- * (longest frame, frames over 50 ms, share of 16.7-ms frames missed) and how many markers were created after
- * the first draw (they should move in place).
+ * (longest frame, frames over 33 and 50 ms, share of 16.7-ms frames missed) and how many elements were added
+ * to the map after the first draw (markers move in place: none).
  * Run: npx tsx scripts/bench/live_fleet_map_bench.ts   (BENCH_VEHICLES, BENCH_SECONDS, BENCH_CPU_THROTTLING)
  */
 import { Timestamp } from '../../cloud/engine/timestamp';
@@ -43,17 +43,17 @@ async function main(): Promise<void> {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.waitForFunction(() => typeof window.liveFleet?.show === 'function');
     await page.evaluate(([e, p]) => window.liveFleet.show(e!, p!), ['chef@acme.test', PASSWORD]);
-    await page.waitForFunction((count) => document.querySelectorAll('.leaflet-marker-pane [data-session-id]').length === count, VEHICLES, { timeout: 60_000 });
+    await page.waitForFunction((count) => document.querySelector('canvas[data-marker-count]')?.getAttribute('data-marker-count') === String(count), VEHICLES, { timeout: 60_000 });
     await page.getByRole('button', { name: 'Flotte zentrieren' }).click();
     await page.waitForTimeout(1000);
 
     const measuring = page.evaluate(async (seconds) => {
-      const pane = document.querySelector('.leaflet-marker-pane')!;
+      const pane = document.querySelector('.leaflet-map-pane')!;
       let created = 0;
       const observer = new MutationObserver((records) => {
         for (const record of records) created += record.addedNodes.length;
       });
-      observer.observe(pane, { childList: true });
+      observer.observe(pane, { childList: true, subtree: true });
       const frames: number[] = [];
       let last = performance.now();
       const end = last + seconds * 1000;
@@ -70,9 +70,10 @@ async function main(): Promise<void> {
         frames: frames.length,
         longestFrameMs: Math.round(sorted.at(-1)!),
         p99FrameMs: Math.round(sorted[Math.floor(sorted.length * 0.99)]!),
+        framesOver33Ms: frames.filter((frame) => frame > 33.4).length,
         framesOver50Ms: frames.filter((frame) => frame > 50).length,
         missedFramePercent: Number(((missed / (frames.length + missed)) * 100).toFixed(1)),
-        markersCreatedWhileMoving: created,
+        mapNodesAddedWhileMoving: created,
       };
     }, SECONDS);
     for (let tick = 1; tick <= SECONDS; tick += 1) {
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
       console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([key, ms]) => `${ms.toFixed(0)}ms ${key}`).join('\n'));
     }
     const lastFix = position(0, SECONDS);
-    const shown = await page.evaluate(() => document.querySelectorAll('.leaflet-marker-pane [data-session-id]').length);
+    const shown = await page.evaluate(() => Number(document.querySelector('canvas[data-marker-count]')?.getAttribute('data-marker-count')));
     console.log(JSON.stringify({ vehicles: VEHICLES, seconds: SECONDS, cpuThrottling: THROTTLING, updatesPerSecond: VEHICLES, markersShown: shown, ...result, lastFix }));
   } finally {
     await cloud.close();

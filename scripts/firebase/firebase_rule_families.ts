@@ -17,35 +17,12 @@ import {
   never,
   or,
   ownedByCaller,
-  type RuleExpression,
 } from './rule_expression';
 
-/**
- * The managed backend's rules of one root collection's documents (`<collection>/{documentId}`), per operation.
- * `read` judges a stored document, `readMissing` a get of one that does not exist, `list` a query (its
- * equality filters stand for the documents it may return). The operator passes everything before these.
- */
-export interface FirebaseFamilyRules {
-  readonly read: RuleExpression;
-  readonly readMissing: RuleExpression;
-  readonly list: RuleExpression;
-  readonly create: RuleExpression;
-  readonly update: RuleExpression;
-  readonly delete: RuleExpression;
-}
+import { driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { FIREBASE_TENANT_FAMILIES } from './firebase_tenant_families';
 
-/** Managers keep the document inside their company, before and after. */
-const managerCreate = and(manager, inCompany('after'));
-const managerUpdate = and(manager, inCompany('before'), inCompany('after'));
-const managerDelete = and(manager, inCompany('before'));
-
-/** A record of one driver: the company's managers read it, and that driver. */
-const driverRecordRead = and(inCompany('before'), or(manager, and(driver, ownedByCaller('before'))));
-
-/** Managers write; the owning driver changes only `fields` of an existing record. */
-function driverFieldsUpdate(fields: readonly string[]): RuleExpression {
-  return or(managerUpdate, and(driver, inCompany('before'), ownedByCaller('before'), changesOnlyFields(fields)));
-}
+export type { FirebaseFamilyRules } from './firebase_rule_parts';
 
 function managerRecords(idSeparator: string, options: { driversReadOwn: boolean }): FirebaseFamilyRules {
   const read = options.driversReadOwn ? driverRecordRead : and(manager, inCompany('before'));
@@ -69,15 +46,6 @@ const companyKeyedClaims: FirebaseFamilyRules = {
   delete: and(idStartsWithCompany('__'), managerDelete),
 };
 
-/** Records the whole company reads and its managers write; ids carry no company. */
-const managedCompanyRecords: FirebaseFamilyRules = {
-  read: and(member, inCompany('before')),
-  readMissing: member,
-  list: and(member, inCompany('before')),
-  create: managerCreate,
-  update: managerUpdate,
-  delete: managerDelete,
-};
 
 const amazon = (driversReadOwn: boolean) => managerRecords('_', { driversReadOwn });
 
@@ -203,4 +171,5 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
   amazon_driver_claims: amazon(false),
   amazon_vehicle_claims: amazon(false),
   amazon_weekly_performance: amazon(true),
+  ...FIREBASE_TENANT_FAMILIES,
 };

@@ -18,7 +18,36 @@ const HELPERS = `
     function callerDriver() { let value = profile().get('driverId', null); return value is string ? value.trim() : ''; }
     function callerIs(role) { return profileOk() && roleIs(role) && companyOpen() && (role != 'driver' || callerDriver() != ''); }
     function isOperator() { return profileOk() && roleIs('super_admin'); }
-    function sameDriver(value) { return value is string && value.trim() != '' && value.trim().upper() == callerDriver().upper(); }`;
+    function sameDriver(value) { return value is string && value.trim() != '' && value.trim().upper() == callerDriver().upper(); }
+    function callerRole() { let value = profile().get('role', null); return value is string ? value.trim().lower() : ''; }
+    function safeIdPart(value) { return value is string ? value.trim().replace('[^A-Za-z0-9_-]', '_') : ''; }
+    function isText(value) { return value is string && value.trim() != ''; }
+    function firstText(a, b, c) { return isText(a) ? a.trim() : isText(b) ? b.trim() : isText(c) ? c.trim() : ''; }
+    function directSenderName() {
+      return callerRole() == 'driver'
+        ? firstText(profile().get('driverName', null), profile().get('name', null), profile().get('email', null))
+        : firstText(profile().get('name', null), profile().get('email', null), null);
+    }
+    function teamSenderName() {
+      let name = firstText(profile().get('name', null), profile().get('displayName', null), profile().get('email', null));
+      return name != '' ? name : (callerRole() == 'driver' ? 'Fahrer' : 'Korvane');
+    }`;
+
+/**
+ * Who created a sign-in account: the auth instance that created it, signed in as the new account, writes
+ * `account_creators/<uid>` once, before the account has a profile. A manager's write of a new login's profile
+ * requires that document to name that manager, as the local cloud's accounts record the creator.
+ */
+const ACCOUNT_CREATORS = `
+    match /account_creators/{documentId} {
+      allow create: if request.auth != null && request.auth.uid == documentId
+        && !exists(/databases/$(database)/documents/users/$(documentId))
+        && request.resource.data.keys().hasOnly(['creatorUid', 'email', 'createdAt'])
+        && request.resource.data.get('creatorUid', null) is string && request.resource.data.creatorUid != documentId
+        && request.resource.data.get('email', null) == request.auth.token.get('email', null)
+        && request.resource.data.get('createdAt', null) == request.time;
+      allow read, update, delete: if isOperator();
+    }`;
 
 function familyBlock(collectionId: string, rules: FirebaseFamilyRules | undefined): string {
   if (!rules) {
@@ -28,18 +57,30 @@ function familyBlock(collectionId: string, rules: FirebaseFamilyRules | undefine
       allow read, write: if isOperator();
     }`;
   }
-  const extraGet = collectionId === 'companies' ? " || (profileOk() && documentId == rawCompany() && !companyOpen())" : collectionId === 'users' ? ' || request.auth.uid == documentId' : '';
-  return `
-    match /${collectionId}/{documentId} {
-      allow get: if isOperator() || (resource == null && ${renderRule(rules.readMissing)}) || (resource != null && ${renderRule(rules.read)})${extraGet};
-      allow list: if isOperator() || ${renderRule(rules.list)};
-      allow create: if isOperator() || ${renderRule(rules.create)};
-      allow update: if isOperator() || ${renderRule(rules.update)};
-      allow delete: if isOperator() || ${renderRule(rules.delete)};
-    }
+  return `${documentBlock([collectionId], rules)}
     match /${collectionId}/{documentId}/{path=**} {
       allow read, write: if isOperator();
     }`;
+}
+
+/** The match of one document level (`collections`: the collection ids from the root down) and the levels below it. */
+function documentBlock(collections: readonly string[], rules: FirebaseFamilyRules): string {
+  const depth = collections.length - 1;
+  const context = { depth };
+  const path = collections.map((collection, index) => `${collection}/{${index === depth ? 'documentId' : `id${index}`}}`).join('/');
+  const root = collections[0];
+  const extraGet =
+    depth > 0 ? '' : root === 'companies' ? " || (profileOk() && documentId == rawCompany() && !companyOpen())" : root === 'users' ? ' || request.auth.uid == documentId' : '';
+  const render = (expression: FirebaseFamilyRules['read']) => renderRule(expression, context);
+  const children = Object.entries(rules.children ?? {}).map(([collection, child]) => documentBlock([...collections, collection], child));
+  return `
+    match /${path} {
+      allow get: if isOperator() || (resource == null && ${render(rules.readMissing)}) || (resource != null && ${render(rules.read)})${extraGet};
+      allow list: if isOperator() || ${render(rules.list)};
+      allow create: if isOperator() || ${render(rules.create)};
+      allow update: if isOperator() || ${render(rules.update)};
+      allow delete: if isOperator() || ${render(rules.delete)};
+    }${children.join('')}`;
 }
 
 /** firestore.rules for every family of the local rule table, in the table's order. */
@@ -56,6 +97,7 @@ export function firestoreRulesText(families: readonly string[]): string {
 service cloud.firestore {
   match /databases/{database}/documents {${HELPERS}
 ${blocks.join('\n')}${ownProfile}
+${ACCOUNT_CREATORS}
 
     // Collection groups and anything no family covers.
     match /{path=**} {

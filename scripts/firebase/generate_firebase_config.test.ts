@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../cloud/engine/value';
 import { RULE_TABLE } from '../../cloud/server/rules/rule_table';
 import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
-import { TENANT_PROFILES, as, outcome, rootQuery, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
+import { TENANT_COMPANIES, TENANT_PROFILES, as, outcome, rootQuery, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
+import { LEVEL_FIXTURES } from './firebase_rule_fixtures';
 import { FIREBASE_RULE_FAMILIES, type FirebaseFamilyRules } from './firebase_rule_families';
 import { generatedFirebaseFiles, staleFirebaseFiles } from './generate_firebase_config';
 import { evaluateRule, type RuleInput } from './rule_expression';
@@ -23,7 +24,6 @@ describe('the generated Firebase files', () => {
 });
 
 // Every tenant role against documents of the own and another company, the own and another driver.
-const rules = tenantRules();
 const CALLERS = Object.keys(TENANT_PROFILES).filter((uid) => uid !== 'operator');
 const DOCUMENTS: Fields[] = [
   { companyId: 'acme', driverId: 'D1', status: 'Aperto', currentKm: 1, phone: '1', a: 1 },
@@ -42,7 +42,7 @@ const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1'
 const CHANGES: Fields[] = [{ a: 2 }, { status: 'Chiuso' }, { currentKm: 9 }, { phone: '2', profileUpdatedAt: 'now' }, { companyId: 'beta' }, { driverId: 'D2' }];
 const QUERIES: Record<string, string>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
 
-type Operation = keyof FirebaseFamilyRules;
+type Operation = Exclude<keyof FirebaseFamilyRules, 'children'>;
 interface Case {
   readonly label: string;
   readonly local: () => void;
@@ -50,41 +50,86 @@ interface Case {
   readonly input: Omit<RuleInput, 'caller'>;
 }
 
-function casesOf(collectionId: string, uid: string): Case[] {
+/** One document level of a family: its collection ids from the root down, and its rules. */
+interface Level {
+  readonly collections: readonly string[];
+  readonly rules: FirebaseFamilyRules;
+}
+
+function levelsOf(collections: readonly string[], family: FirebaseFamilyRules): Level[] {
+  const children = Object.entries(family.children ?? {}).flatMap(([child, rules]) => levelsOf([...collections, child], rules));
+  return [{ collections, rules: family }, ...children];
+}
+
+/** The stored documents a run sees: the tenants' profiles and companies, and the fixture's own. */
+function storedWith(extra: Record<string, Fields>): Record<string, Fields> {
+  return { ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([uid, fields]) => [`users/${uid}`, fields])), ...TENANT_COMPANIES, ...extra };
+}
+
+function casesOf(level: Level, uid: string): Case[] {
+  const key = level.collections.join('/');
+  const fixture = LEVEL_FIXTURES[key] ?? {};
+  const root = level.collections.length === 1;
+  const ids = [...(root ? IDS : []), ...(fixture.ids ?? [])];
+  const documents = [...(root ? DOCUMENTS : []), ...(fixture.documents ?? [])];
+  const changes = [...(root ? CHANGES : []), ...(fixture.changes ?? [])];
+  const queries = root ? [...QUERIES, ...(fixture.queries ?? [])] : (fixture.queries ?? []);
+  const parentIds = root ? [null] : (fixture.parentIds ?? []);
   const cases: Case[] = [];
   const caller = as(uid);
-  const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>) => cases.push({ label, local, operation, input });
-  for (const documentId of IDS) {
-    const path = `${collectionId}/${documentId}`;
-    add(`get missing ${path}`, () => rules.checkRead(caller, path, null), 'readMissing', { documentId, before: null, after: null });
-    for (const data of DOCUMENTS) {
-      const tag = JSON.stringify(data);
-      add(`get ${path} ${tag}`, () => rules.checkRead(caller, path, data), 'read', { documentId, before: data, after: null });
-      add(`create ${path} ${tag}`, () => rules.checkWrites(caller, [{ path, before: null, after: data }]), 'create', { documentId, before: null, after: data });
-      add(`delete ${path} ${tag}`, () => rules.checkWrites(caller, [{ path, before: data, after: null }]), 'delete', { documentId, before: data, after: null });
-      for (const change of CHANGES) {
-        const after = { ...data, ...change };
-        add(`update ${path} ${tag} with ${JSON.stringify(change)}`, () => rules.checkWrites(caller, [{ path, before: data, after }]), 'update', { documentId, before: data, after });
+  for (const store of fixture.stores ?? [{}]) {
+    const stored = storedWith(store);
+    const rules = tenantRules(store, { ...fixture.accountCreators });
+    const context = {
+      readDocument: (path: string) => stored[path] ?? null,
+      accountCreator: (account: string) => fixture.accountCreators?.[account] ?? null,
+    };
+    const tag = Object.keys(store).length > 0 ? ` with ${JSON.stringify(store)}` : '';
+    for (const parentId of parentIds) {
+      const parent = parentId === null ? '' : `${level.collections[0]}/${parentId}`;
+      const collectionPath = parent === '' ? level.collections[0]! : `${parent}/${level.collections[1]}`;
+      const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>) =>
+        cases.push({ label: label + tag, local, operation, input: { ...context, ...input, pathIds: parentId === null ? [input.documentId] : [parentId, input.documentId] } });
+      for (const documentId of ids) {
+        const path = `${collectionPath}/${documentId}`;
+        add(`get missing ${path}`, () => rules.checkRead(caller, path, null), 'readMissing', { documentId, before: null, after: null });
+        for (const data of documents) {
+          const text = JSON.stringify(data);
+          add(`get ${path} ${text}`, () => rules.checkRead(caller, path, data), 'read', { documentId, before: data, after: null });
+          add(`create ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: null, after: data }]), 'create', { documentId, before: null, after: data });
+          add(`delete ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: data, after: null }]), 'delete', { documentId, before: data, after: null });
+          for (const change of changes) {
+            const after = { ...data, ...change };
+            add(`update ${path} ${text} with ${JSON.stringify(change)}`, () => rules.checkWrites(caller, [{ path, before: data, after }]), 'update', { documentId, before: data, after });
+          }
+        }
+      }
+      for (const equalities of queries) {
+        // A query's equality filters are what Firestore's rules can prove of every document it returns.
+        const collectionId = level.collections[level.collections.length - 1]!;
+        add(`list ${collectionPath} where ${JSON.stringify(equalities)}`, () => rules.checkQuery(caller, rootQuery(collectionId, equalities, parent)), 'list', {
+          documentId: '',
+          before: equalities,
+          after: null,
+        });
       }
     }
-  }
-  for (const equalities of QUERIES) {
-    // A query's equality filters are what Firestore's rules can prove of every document it returns.
-    add(`list ${collectionId} where ${JSON.stringify(equalities)}`, () => rules.checkQuery(caller, rootQuery(collectionId, equalities)), 'list', {
-      documentId: '',
-      before: equalities,
-      after: null,
-    });
   }
   return cases;
 }
 
-describe.each(Object.entries(FIREBASE_RULE_FAMILIES))('the generated rules of %s', (collectionId, family) => {
+const LEVELS = Object.entries(FIREBASE_RULE_FAMILIES).flatMap(([collectionId, family]) => levelsOf([collectionId], family));
+
+describe.each(LEVELS.map((level) => [level.collections.join('/'), level] as const))('the generated rules of %s', (_name, level) => {
   it.each(CALLERS)('decide as the local rule table for %s', (uid) => {
-    const caller = rules.profileOf(as(uid));
-    const disagreements = casesOf(collectionId, uid)
-      .filter((entry) => (outcome(entry.local) === 'allowed') !== evaluateRule(family[entry.operation], { ...entry.input, caller }))
+    const profile = tenantRules().profileOf(as(uid));
+    const disagreements = casesOf(level, uid)
+      .filter((entry) => (outcome(entry.local) === 'allowed') !== evaluateRule(level.rules[entry.operation], { ...entry.input, caller: profile }))
       .map((entry) => `${entry.label}: local ${outcome(entry.local)}`);
     expect(disagreements).toEqual([]);
+  });
+
+  it('has added cases for every level below the root', () => {
+    if (level.collections.length > 1) expect(LEVEL_FIXTURES[level.collections.join('/')]?.parentIds?.length).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,36 @@
 import type { CallerProfile } from '../../cloud/server/rules/caller_profile';
 import { changesOnly } from '../../cloud/server/rules/changed_fields';
+import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Fields, Value } from '../../cloud/engine/value';
+import { compareValues } from '../../cloud/engine/value_order';
+import { safeIdPart } from '../../src/models/document_id_parts';
+import { ownMediaPath, storageUrlFor } from '../../cloud/server/rules/chat_rule_helpers';
+
+/**
+ * A document a term looks at: the stored one (`before`), the written one (`after`), or another one by path
+ * (segments are collection names or operands), as stored now or as it stands once the commit lands.
+ */
+export type DocumentRef = 'before' | 'after' | { readonly path: readonly (string | Operand)[]; readonly state: 'stored' | 'afterCommit' };
+
+/** A value a term compares: a document's field (null when missing), the caller, an id of the matched path, a literal. */
+export type Operand =
+  | { readonly op: 'field'; readonly of: DocumentRef; readonly field: string }
+  /** A map field's entry whose key is another operand's text. */
+  | { readonly op: 'entry'; readonly of: DocumentRef; readonly field: string; readonly key: Operand }
+  | { readonly op: 'caller'; readonly part: 'uid' | 'companyId' | 'driverId' | 'role' }
+  /** The ids of the matched path, the top document's first. */
+  | { readonly op: 'pathId'; readonly index: number }
+  | { readonly op: 'literal'; readonly value: string | number | boolean | null }
+  | { readonly op: 'concat'; readonly items: readonly Operand[] }
+  | { readonly op: 'safeIdPart'; readonly item: Operand }
+  | { readonly op: 'upper'; readonly item: Operand }
+  /** A counter as the app reads it: a number, anything else 0. */
+  | { readonly op: 'count'; readonly item: Operand }
+  | { readonly op: 'plus'; readonly item: Operand; readonly add: number }
+  /** The name the chats write for the caller, from the caller's profile. */
+  | { readonly op: 'senderName'; readonly channel: 'direct' | 'team' };
+
+type Literal = string | number | boolean | null;
 
 /**
  * A small language for the managed backend's access rules: each term renders to Firestore or Storage rules
@@ -33,6 +63,37 @@ export type RuleExpression =
   | { readonly kind: 'fieldIsCaller'; readonly of: 'before' | 'after'; readonly field: string; readonly part: 'uid' | 'companyId' | 'driverId' }
   /** The document id is the caller's company, `_`, and the caller's driver id. */
   | { readonly kind: 'idIsCompanyAndCallerDriver' }
+  | { readonly kind: 'equal'; readonly left: Operand; readonly right: Operand }
+  | { readonly kind: 'not'; readonly item: RuleExpression }
+  | { readonly kind: 'is'; readonly test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list'; readonly operand: Operand }
+  | { readonly kind: 'oneOf'; readonly operand: Operand; readonly values: readonly Literal[] }
+  | { readonly kind: 'exists'; readonly of: DocumentRef }
+  /** The written document has no top-level field outside `fields`. */
+  | { readonly kind: 'keysOnly'; readonly fields: readonly string[] }
+  | { readonly kind: 'numberWithin'; readonly operand: Operand; readonly min: number; readonly max: number }
+  /** A timestamp the server clock has reached, give or take `leadMs` ahead. */
+  | { readonly kind: 'timeReached'; readonly operand: Operand; readonly leadMs: number }
+  /** A timestamp less than `windowMs` ago (or in the future). */
+  | { readonly kind: 'timeRecent'; readonly operand: Operand; readonly windowMs: number }
+  /** A timestamp the server clock has not passed. */
+  | { readonly kind: 'timeNotPassed'; readonly operand: Operand }
+  | { readonly kind: 'listHas'; readonly list: Operand; readonly item: Operand }
+  /** Every entry of `items` (when it is a list) is in `list`. */
+  | { readonly kind: 'listHasAll'; readonly list: Operand; readonly items: Operand }
+  /** The sign-in account named by the document id was created by the caller. */
+  | { readonly kind: 'accountCreatedByCaller' }
+  /** An active profile with a known role, whatever its company. */
+  | { readonly kind: 'activeAccount' }
+  | { readonly kind: 'less'; readonly left: Operand; readonly right: Operand }
+  /** `<prefix>/<company>/<thread>/<caller uid>/<file>`: a chat upload in the caller's own folder. */
+  | { readonly kind: 'ownMediaPath'; readonly path: Operand; readonly prefix: string; readonly company: Operand; readonly thread: Operand }
+  /**
+   * The download address the backend gives for exactly `path`: judged in TypeScript in the local cloud's form
+   * (so the agreement test holds), rendered in Cloud Storage's (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`).
+   */
+  | { readonly kind: 'storageUrl'; readonly url: Operand; readonly path: Operand }
+  /** A text starting with `prefix` (literals, the caller's company, and concatenations of them). */
+  | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
   | { readonly kind: 'or'; readonly items: readonly RuleExpression[] }
   | { readonly kind: 'never' };
@@ -53,8 +114,40 @@ export const idIsCompanyAndField = (field: string, of: 'before' | 'after'): Rule
 export const fieldIsCaller = (of: 'before' | 'after', field: string, part: 'uid' | 'companyId' | 'driverId'): RuleExpression => ({ kind: 'fieldIsCaller', of, field, part });
 export const afterFieldIsCaller = (field: string, part: 'uid' | 'companyId' | 'driverId'): RuleExpression => fieldIsCaller('after', field, part);
 export const idIsCompanyAndCallerDriver: RuleExpression = { kind: 'idIsCompanyAndCallerDriver' };
+export const field = (of: DocumentRef, name: string): Operand => ({ op: 'field', of, field: name });
+export const before = (name: string): Operand => field('before', name);
+export const after = (name: string): Operand => field('after', name);
+export const caller = (part: 'uid' | 'companyId' | 'driverId' | 'role'): Operand => ({ op: 'caller', part });
+export const pathId = (index: number): Operand => ({ op: 'pathId', index });
+export const literal = (value: Literal): Operand => ({ op: 'literal', value });
+export const concat = (...items: Operand[]): Operand => ({ op: 'concat', items });
+export const storedDocument = (...path: (string | Operand)[]): DocumentRef => ({ path, state: 'stored' });
+export const committedDocument = (...path: (string | Operand)[]): DocumentRef => ({ path, state: 'afterCommit' });
+export const equal = (left: Operand, right: Operand | Literal): RuleExpression => ({ kind: 'equal', left, right: isOperand(right) ? right : literal(right) });
+export const not = (item: RuleExpression): RuleExpression => ({ kind: 'not', item });
+export const is = (test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list', operand: Operand): RuleExpression => ({ kind: 'is', test, operand });
+export const oneOf = (operand: Operand, values: readonly Literal[]): RuleExpression => ({ kind: 'oneOf', operand, values });
+export const exists = (of: DocumentRef): RuleExpression => ({ kind: 'exists', of });
+export const keysOnly = (fields: readonly string[]): RuleExpression => ({ kind: 'keysOnly', fields });
+export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): RuleExpression => ({
+  kind: 'startsWith',
+  operand,
+  prefix: concat(...prefix.map((part) => (typeof part === 'string' ? literal(part) : part))),
+});
+export const upper = (item: Operand): Operand => ({ op: 'upper', item });
+export const count = (item: Operand): Operand => ({ op: 'count', item });
+export const plus = (item: Operand, add: number): Operand => ({ op: 'plus', item, add });
+export const less = (left: Operand, right: Operand): RuleExpression => ({ kind: 'less', left, right });
+export const safeId = (item: Operand): Operand => ({ op: 'safeIdPart', item });
+export const activeAccount: RuleExpression = { kind: 'activeAccount' };
+export const accountCreatedByCaller: RuleExpression = { kind: 'accountCreatedByCaller' };
+export const unchanged = (...fields: string[]): RuleExpression => and(...fields.map((name) => equal(before(name), after(name))));
 export const and = (...items: RuleExpression[]): RuleExpression => ({ kind: 'and', items });
 export const or = (...items: RuleExpression[]): RuleExpression => ({ kind: 'or', items });
+
+function isOperand(value: Operand | Literal): value is Operand {
+  return value !== null && typeof value === 'object';
+}
 
 /** What one rule is judged on: the caller, the document id, and the document before and after (null: none). */
 export interface RuleInput {
@@ -62,6 +155,79 @@ export interface RuleInput {
   readonly documentId: string;
   readonly before: Fields | null;
   readonly after: Fields | null;
+  /** The ids of the matched path, the top document's first; [documentId] when left out. */
+  readonly pathIds?: readonly string[];
+  /** Other documents as stored now and as they stand once the commit lands; none when left out. */
+  readonly readDocument?: (path: string) => Fields | null;
+  readonly readAfterCommit?: (path: string) => Fields | null;
+  /** Who created the sign-in account `uid`, as the local cloud's accounts know it. */
+  readonly accountCreator?: (uid: string) => string | null;
+}
+
+function documentOf(ref: DocumentRef, input: RuleInput): Fields | null {
+  if (ref === 'before' || ref === 'after') return input[ref];
+  const path = ref.path.map((part) => (typeof part === 'string' ? part : operandValue(part, input)));
+  if (path.some((part) => typeof part !== 'string' || part === '' || part.includes('/'))) return null;
+  const read = ref.state === 'stored' ? input.readDocument : (input.readAfterCommit ?? input.readDocument);
+  return read?.(path.join('/')) ?? null;
+}
+
+function operandValue(operand: Operand, input: RuleInput): Value {
+  const { caller } = input;
+  switch (operand.op) {
+    case 'field':
+      return documentOf(operand.of, input)?.[operand.field] ?? null;
+    case 'entry': {
+      const map = documentOf(operand.of, input)?.[operand.field];
+      const key = operandValue(operand.key, input);
+      if (map === null || typeof map !== 'object' || Array.isArray(map) || map instanceof Timestamp || typeof key !== 'string') return null;
+      return map[key] ?? null;
+    }
+    case 'caller':
+      return operand.part === 'uid' ? caller.uid : (caller[operand.part] ?? '');
+    case 'pathId':
+      return (input.pathIds ?? [input.documentId])[operand.index] ?? null;
+    case 'literal':
+      return operand.value;
+    case 'concat': {
+      const parts = operand.items.map((item) => operandValue(item, input));
+      return parts.every((part) => typeof part === 'string') ? parts.join('') : null;
+    }
+    case 'safeIdPart': {
+      const text = operandValue(operand.item, input);
+      return typeof text === 'string' ? safeIdPart(text) : '';
+    }
+    case 'upper': {
+      const text = operandValue(operand.item, input);
+      return typeof text === 'string' ? text.toUpperCase() : null;
+    }
+    case 'count': {
+      const value = operandValue(operand.item, input);
+      return typeof value === 'number' ? value : 0;
+    }
+    case 'plus': {
+      const value = operandValue(operand.item, input);
+      return typeof value === 'number' ? value + operand.add : null;
+    }
+    case 'senderName':
+      return senderName(operand.channel, input);
+  }
+}
+
+function firstText(...values: (Value | undefined)[]): string {
+  for (const value of values) if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return '';
+}
+
+function senderName(channel: 'direct' | 'team', input: RuleInput): string {
+  const profile = input.readDocument?.(`users/${input.caller.uid}`) ?? {};
+  const driver = input.caller.role === 'driver';
+  if (channel === 'direct') return driver ? firstText(profile.driverName, profile.name, profile.email) : firstText(profile.name, profile.email);
+  return firstText(profile.name, profile.displayName, profile.email) || (driver ? 'Fahrer' : 'Korvane');
+}
+
+function millis(value: Value): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
 }
 
 export function evaluateRule(expression: RuleExpression, input: RuleInput): boolean {
@@ -109,6 +275,86 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
     }
     case 'idIsCompanyAndCallerDriver':
       return caller.companyId !== null && caller.driverId !== null && input.documentId === `${caller.companyId}_${caller.driverId}`;
+    case 'equal':
+      return compareValues(operandValue(expression.left, input), operandValue(expression.right, input)) === 0;
+    case 'not':
+      return !evaluateRule(expression.item, input);
+    case 'is': {
+      const value = operandValue(expression.operand, input);
+      switch (expression.test) {
+        case 'string':
+          return typeof value === 'string';
+        case 'nonBlank':
+          return typeof value === 'string' && value.trim() !== '';
+        case 'unset':
+          return value === null;
+        case 'timestamp':
+          return value instanceof Timestamp;
+        case 'integer':
+          return typeof value === 'number' && Number.isInteger(value);
+        case 'list':
+          return Array.isArray(value);
+      }
+      return false;
+    }
+    case 'oneOf': {
+      const value = operandValue(expression.operand, input);
+      return expression.values.some((item) => compareValues(value, item) === 0);
+    }
+    case 'exists':
+      return documentOf(expression.of, input) !== null;
+    case 'keysOnly':
+      return input.after !== null && Object.keys(input.after).every((key) => expression.fields.includes(key));
+    case 'numberWithin': {
+      const value = operandValue(expression.operand, input);
+      return typeof value === 'number' && value >= expression.min && value <= expression.max;
+    }
+    case 'timeReached': {
+      const value = millis(operandValue(expression.operand, input));
+      return value !== null && value <= Date.now() + expression.leadMs;
+    }
+    case 'timeRecent': {
+      const value = millis(operandValue(expression.operand, input));
+      return value !== null && value > Date.now() - expression.windowMs;
+    }
+    case 'timeNotPassed': {
+      const value = millis(operandValue(expression.operand, input));
+      return value !== null && Date.now() <= value;
+    }
+    case 'listHas': {
+      const list = operandValue(expression.list, input);
+      const item = operandValue(expression.item, input);
+      return Array.isArray(list) && list.some((entry) => compareValues(entry, item) === 0);
+    }
+    case 'listHasAll': {
+      const list = operandValue(expression.list, input);
+      const items = operandValue(expression.items, input);
+      if (!Array.isArray(items)) return true;
+      return Array.isArray(list) && items.every((item) => list.some((entry) => compareValues(entry, item) === 0));
+    }
+    case 'accountCreatedByCaller':
+      return input.accountCreator?.(input.documentId) === input.caller.uid;
+    case 'activeAccount':
+      return caller.active && caller.role !== null;
+    case 'less': {
+      const left = operandValue(expression.left, input);
+      const right = operandValue(expression.right, input);
+      return typeof left === 'number' && typeof right === 'number' && left < right;
+    }
+    case 'ownMediaPath': {
+      const company = operandValue(expression.company, input);
+      const thread = operandValue(expression.thread, input);
+      return typeof company === 'string' && typeof thread === 'string' && ownMediaPath(operandValue(expression.path, input), expression.prefix, company, thread, caller);
+    }
+    case 'storageUrl': {
+      const path = operandValue(expression.path, input);
+      return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
+    }
+    case 'startsWith': {
+      const text = operandValue(expression.operand, input);
+      const prefix = operandValue(expression.prefix, input);
+      return typeof text === 'string' && typeof prefix === 'string' && text.startsWith(prefix);
+    }
     case 'and':
       return expression.items.every((item) => evaluateRule(item, input));
     case 'or':
@@ -118,12 +364,76 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
   }
 }
 
+/** Where a rule is rendered: `depth` is the number of ids above the matched document (0 for a root document). */
+export interface RenderContext {
+  readonly depth: number;
+}
+
+/** The id variable of the matched path at `index`: the match blocks name them id0, id1, … and the document's own documentId. */
+export function pathIdName(index: number, context: RenderContext): string {
+  return index === context.depth ? 'documentId' : `id${index}`;
+}
+
+function renderPath(path: readonly (string | Operand)[], context: RenderContext): string {
+  return `/databases/$(database)/documents/${path.map((part) => (typeof part === 'string' ? part : `$(${renderOperand(part, context)})`)).join('/')}`;
+}
+
+function renderDocument(ref: DocumentRef, context: RenderContext): { data: string; present: string } {
+  if (ref === 'before') return { data: 'resource.data', present: 'resource != null' };
+  if (ref === 'after') return { data: 'request.resource.data', present: 'request.resource != null' };
+  const path = renderPath(ref.path, context);
+  return ref.state === 'stored' ? { data: `get(${path}).data`, present: `exists(${path})` } : { data: `getAfter(${path}).data`, present: `existsAfter(${path})` };
+}
+
+function renderOperand(operand: Operand, context: RenderContext): string {
+  switch (operand.op) {
+    case 'field':
+    case 'entry': {
+      const doc = renderDocument(operand.of, context);
+      const read =
+        operand.op === 'field'
+          ? `${doc.data}.get(${JSON.stringify(operand.field)}, null)`
+          : `${doc.data}.get(${JSON.stringify(operand.field)}, {}).get(${renderOperand(operand.key, context)}, null)`;
+      return operand.of === 'before' || operand.of === 'after' ? read : `(${doc.present} ? ${read} : null)`;
+    }
+    case 'caller':
+      return { uid: 'request.auth.uid', companyId: 'callerCompany()', driverId: 'callerDriver()', role: 'callerRole()' }[operand.part];
+    case 'pathId':
+      return pathIdName(operand.index, context);
+    case 'literal':
+      return JSON.stringify(operand.value);
+    case 'concat':
+      return `(${operand.items.map((item) => renderOperand(item, context)).join(' + ')})`;
+    case 'safeIdPart':
+      return `safeIdPart(${renderOperand(operand.item, context)})`;
+    case 'upper':
+      return `${renderOperand(operand.item, context)}.upper()`;
+    case 'count': {
+      const item = renderOperand(operand.item, context);
+      return `(${item} is number ? ${item} : 0)`;
+    }
+    case 'plus':
+      return `(${renderOperand(operand.item, context)} + ${operand.add})`;
+    case 'senderName':
+      return operand.channel === 'direct' ? 'directSenderName()' : 'teamSenderName()';
+  }
+}
+
+/** A prefix as a pattern: literals escaped; the caller's company ids use only a-z, 0-9 and "-" and need none. */
+function renderPattern(operand: Operand): string {
+  if (operand.op === 'literal' && typeof operand.value === 'string') return JSON.stringify(escapeRegex(operand.value));
+  if (operand.op === 'caller' && operand.part === 'companyId') return 'escapedCompany()';
+  if (operand.op === 'concat') return `(${operand.items.map(renderPattern).join(' + ')})`;
+  throw new Error(`A prefix of ${operand.op} cannot be rendered as a pattern.`);
+}
+
 /**
  * Firestore rules text. `before` is `resource.data`, `after` is `request.resource.data`; the caller's profile
  * is read by the helper functions the generated file defines (callerIs, callerCompany, callerDriver).
  */
-export function renderRule(expression: RuleExpression): string {
+export function renderRule(expression: RuleExpression, context: RenderContext = { depth: 0 }): string {
   const data = (of: 'before' | 'after') => (of === 'before' ? 'resource.data' : 'request.resource.data');
+  const value = (operand: Operand) => renderOperand(operand, context);
   switch (expression.kind) {
     case 'manager':
       return "callerIs('manager')";
@@ -155,10 +465,89 @@ export function renderRule(expression: RuleExpression): string {
     }
     case 'idIsCompanyAndCallerDriver':
       return "documentId == callerCompany() + '_' + callerDriver()";
+    case 'equal':
+      return `${value(expression.left)} == ${value(expression.right)}`;
+    case 'not':
+      return `!(${renderRule(expression.item, context)})`;
+    case 'is': {
+      const operand = value(expression.operand);
+      switch (expression.test) {
+        case 'string':
+          return `${operand} is string`;
+        case 'nonBlank':
+          return `(${operand} is string && ${operand}.trim() != '')`;
+        case 'unset':
+          return `${operand} == null`;
+        case 'timestamp':
+          return `${operand} is timestamp`;
+        case 'integer':
+          return `${operand} is int`;
+        case 'list':
+          return `${operand} is list`;
+      }
+      return 'false';
+    }
+    case 'oneOf':
+      return `${value(expression.operand)} in ${JSON.stringify(expression.values)}`;
+    case 'exists':
+      return renderDocument(expression.of, context).present;
+    case 'keysOnly':
+      return `request.resource.data.keys().hasOnly(${JSON.stringify(expression.fields)})`;
+    case 'numberWithin': {
+      const operand = value(expression.operand);
+      return `(${operand} is number && ${operand} >= ${expression.min} && ${operand} <= ${expression.max})`;
+    }
+    case 'timeReached': {
+      const operand = value(expression.operand);
+      return `(${operand} is timestamp && ${operand} <= request.time + duration.value(${expression.leadMs}, 'ms'))`;
+    }
+    case 'timeRecent': {
+      const operand = value(expression.operand);
+      return `(${operand} is timestamp && ${operand} > request.time - duration.value(${expression.windowMs}, 'ms'))`;
+    }
+    case 'timeNotPassed': {
+      const operand = value(expression.operand);
+      return `(${operand} is timestamp && request.time <= ${operand})`;
+    }
+    case 'listHas': {
+      const list = value(expression.list);
+      return `(${list} is list && ${list}.hasAny([${value(expression.item)}]))`;
+    }
+    case 'listHasAll': {
+      const list = value(expression.list);
+      const items = value(expression.items);
+      return `(!(${items} is list) || (${list} is list && ${list}.hasAll(${items})))`;
+    }
+    case 'accountCreatedByCaller': {
+      const path = renderPath(['account_creators', pathId(context.depth)], context);
+      return `(exists(${path}) && get(${path}).data.get('creatorUid', null) == request.auth.uid)`;
+    }
+    case 'activeAccount':
+      return "(profileOk() && callerRole() in ['driver', 'manager', 'super_admin'])";
+    case 'less': {
+      const left = value(expression.left);
+      const right = value(expression.right);
+      return `(${left} is number && ${right} is number && ${left} < ${right})`;
+    }
+    case 'ownMediaPath': {
+      const path = value(expression.path);
+      const parts = `${path}.split('/')`;
+      return `(${path} is string && ${parts}.size() == 5 && ${parts}[0] == ${JSON.stringify(expression.prefix)} && ${parts}[1] == ${value(expression.company)} && ${parts}[2] == ${value(expression.thread)} && ${parts}[3] == request.auth.uid && ${parts}[4] != '')`;
+    }
+    case 'storageUrl': {
+      const url = value(expression.url);
+      const path = value(expression.path);
+      // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
+      return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
+    }
+    case 'startsWith': {
+      const operand = value(expression.operand);
+      return `(${operand} is string && ${operand}.matches(${renderPattern(expression.prefix)} + '.*'))`;
+    }
     case 'and':
-      return `(${expression.items.map(renderRule).join(' && ')})`;
+      return `(${expression.items.map((item) => renderRule(item, context)).join(' && ')})`;
     case 'or':
-      return `(${expression.items.map(renderRule).join(' || ')})`;
+      return `(${expression.items.map((item) => renderRule(item, context)).join(' || ')})`;
     case 'never':
       return 'false';
   }

@@ -1,4 +1,4 @@
-import { useMemo, type DragEvent, type ReactNode } from 'react';
+import { memo, useMemo, type DragEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -13,15 +13,14 @@ import type { LatLngLiteral } from 'leaflet';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
-import { sessionPosition } from '../../models/telematics/session_position';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { FleetMapAttribution } from '../../widgets/map/fleet_map_attribution';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { FleetMapTileLayer } from '../../widgets/map/fleet_map_tile_layer';
 import { FleetMapView } from '../../widgets/map/fleet_map_view';
 import type L from 'leaflet';
-import { gpsStatus, type RouteViewMode } from './live_fleet_map_rules';
-import { LiveFleetSessionMarker } from './live_fleet_session_marker';
+import type { RouteViewMode } from './live_fleet_map_rules';
+import { LiveFleetVehicleMarkers } from './live_fleet_vehicle_markers';
 import type { SelectedTrack } from './use_selected_track';
 
 export const LIVE_MAP_INITIAL_CENTER: LatLngLiteral = { lat: 51.1657, lng: 10.4515 };
@@ -58,32 +57,24 @@ export function LiveFleetMapPanel(props: LiveFleetMapPanelProps) {
           <FleetMapPolyline key={index} positions={line} color={KorvaneColors.primary} opacity={track.roadMatched ? 0.68 : 0.3} weight={track.roadMatched ? 2.6 : 2} />
         ))}
         {rescueLayers}
-        {positioned.map((session) => {
-          const position = sessionPosition(session)!;
-          const heading = session.lastHeadingDegrees;
-          return (
-            <LiveFleetSessionMarker
-              key={session.id}
-              sessionId={session.id}
-              latitude={position.latitude}
-              longitude={position.longitude}
-              label={session.vehiclePlate || session.driverName || session.driverId}
-              status={gpsStatus(session, now)}
-              selected={session.id === selectedId}
-              heading={heading !== null && Number.isFinite(heading) && heading >= 0 && heading <= 360 ? heading : null}
-              onSelect={onSelect}
-              onDragStart={onDragStart}
-              onDragEnd={onDragEnd}
-            />
-          );
-        })}
+        <LiveFleetVehicleMarkers positioned={positioned} now={now} selectedId={selectedId} onSelect={onSelect} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </FleetMapView>
-      {hasSessions ? <MapControls {...props} /> : <EmptyMapCard text={emptyText} />}
+      {hasSessions ? <MapControls follow={track.follow} selected={track.selected !== null} routeViewMode={track.routeViewMode} onCenterFleet={props.onCenterFleet} onToggleFollow={props.onToggleFollow} onRouteViewMode={props.onRouteViewMode} /> : <EmptyMapCard text={emptyText} />}
     </Box>
   );
 }
 
-function MapControls({ track, onCenterFleet, onToggleFollow, onRouteViewMode }: LiveFleetMapPanelProps) {
+interface MapControlsProps {
+  follow: boolean;
+  selected: boolean;
+  routeViewMode: RouteViewMode;
+  onCenterFleet: () => void;
+  onToggleFollow: () => void;
+  onRouteViewMode: (mode: RouteViewMode) => void;
+}
+
+// Memoised: the buttons stay as they are while the fleet moves.
+const MapControls = memo(function MapControls({ follow, selected, routeViewMode, onCenterFleet, onToggleFollow, onRouteViewMode }: MapControlsProps) {
   const translate = useKvUi();
   const tonal = { bgcolor: 'rgba(11, 30, 48, 0.88)', color: KorvaneColors.textPrimary, '&:hover': { bgcolor: KorvaneColors.surfaceStrong } };
   return (
@@ -91,14 +82,14 @@ function MapControls({ track, onCenterFleet, onToggleFollow, onRouteViewMode }: 
       <Button size="small" variant="contained" disableElevation startIcon={<CenterFocusStrong />} onClick={onCenterFleet} sx={tonal}>
         {translate('Flotte zentrieren')}
       </Button>
-      <Button size="small" variant="contained" disableElevation startIcon={track.follow ? <GpsFixed /> : <MyLocation />} onClick={onToggleFollow} disabled={track.selected === null} sx={tonal}>
-        {translate(track.follow ? 'Folgen aktiv' : 'Fahrer folgen')}
+      <Button size="small" variant="contained" disableElevation startIcon={follow ? <GpsFixed /> : <MyLocation />} onClick={onToggleFollow} disabled={!selected} sx={tonal}>
+        {translate(follow ? 'Folgen aktiv' : 'Fahrer folgen')}
       </Button>
-      {track.selected && (
+      {selected && (
         <ToggleButtonGroup
           size="small"
           exclusive
-          value={track.routeViewMode}
+          value={routeViewMode}
           onChange={(_, mode: RouteViewMode | null) => {
             if (mode) onRouteViewMode(mode);
           }}
@@ -116,7 +107,7 @@ function MapControls({ track, onCenterFleet, onToggleFollow, onRouteViewMode }: 
       )}
     </Box>
   );
-}
+});
 
 function EmptyMapCard({ text }: { text: string }) {
   return (

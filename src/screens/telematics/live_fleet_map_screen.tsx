@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,11 +23,11 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { failureTextForm } from '../telemetry/failure_text';
 import { LiveFleetDetails } from './live_fleet_details';
 import { LiveFleetList, type RescueDrag } from './live_fleet_list';
-import { acceptsRescueDrop, buildDemoSessions, isLiveFix, meanLiveSpeedKmh } from './live_fleet_map_rules';
+import { acceptsRescueDrop, buildDemoSessions, isLiveFix, meanLiveSpeedKmh, type RouteViewMode } from './live_fleet_map_rules';
 import { LiveFleetMapPanel } from './live_fleet_map_panel';
 import { showRescueDragImage } from './rescue_drag_feedback';
 import { useRescueFromMap } from './use_rescue_from_map';
-import { useSelectedTrack, type MapCamera } from './use_selected_track';
+import { useSelectedTrack, type MapCamera, type SelectedTrack } from './use_selected_track';
 import { useTelemetryV3Text } from './telemetry_v3_text';
 
 export interface LiveFleetMapScreenProps {
@@ -114,7 +114,23 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
     [onDragStart, onDragEnd],
   );
 
-  const appBar = <PageAppBar title="Live Fleet Map" />;
+  // The map controls and the summary keep their callbacks, so a moving fleet does not redraw them.
+  const latest = useRef<{ positioned: readonly TelemetrySession[]; selected: TelemetrySession | null; track: SelectedTrack } | null>(null);
+  const onMap = useCallback((created: L.Map | null) => {
+    map.current = created;
+  }, []);
+  const onCenterFleet = useCallback(() => centerFleet(latest.current?.positioned ?? []), [centerFleet]);
+  const onToggleFollow = useCallback(() => toggleFollow(latest.current?.selected ?? null, latest.current?.track.visiblePoints ?? []), [toggleFollow]);
+  const onRouteViewMode = useCallback((mode: RouteViewMode) => void setRouteViewMode(mode, latest.current?.track.selected ?? null), [setRouteViewMode]);
+  const onToggleDemo = useCallback(() => {
+    setDemoMode((on) => !on);
+    clearSelection();
+  }, [clearSelection]);
+  const hint = useMemo(() => rescueFlow.hint(demoMode), [rescueFlow, demoMode]);
+  const liveCount = positioned.filter((session) => isLiveFix(session, now)).length;
+  const meanSpeed = meanLiveSpeedKmh(positioned, now);
+
+  const appBar = useMemo(() => <PageAppBar title="Live Fleet Map" />, []);
   const frame = (body: ReactNode) => <ManagerModuleScaffold embedded={embedded} backgroundColor={embedded ? 'transparent' : KorvaneColors.background} appBar={appBar} body={<Box ref={widthRef}>{body}</Box>} />;
 
   if (streamError !== null) {
@@ -138,30 +154,9 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
     );
   }
 
-  const liveCount = positioned.filter((session) => isLiveFix(session, now)).length;
-  const meanSpeed = meanLiveSpeedKmh(positioned, now);
-  const compact = width < 720;
-  const chip = demoMode ? (
-    <CommandStatusChip label="DEMO AKTIV" status="warning" />
-  ) : positioned.length > 0 ? (
-    <CommandStatusChip label={`${liveCount} LIVE`} status="success" icon={GpsFixed} />
-  ) : (
-    <CommandStatusChip label="KEINE GPS-DATEN" status="neutral" />
-  );
-  const demoToggle = (
-    <Button
-      variant="outlined"
-      size="small"
-      onClick={() => {
-        setDemoMode((on) => !on);
-        clearSelection();
-      }}
-    >
-      {translate(demoMode ? 'Demo beenden' : 'Demo starten')}
-    </Button>
-  );
   const selected = track.selected ? (sessions.find((session) => session.id === track.selected!.id) ?? track.selected) : null;
   const wide = width >= 900;
+  latest.current = { positioned, selected, track };
   const mapPanel = (
     <LiveFleetMapPanel
       positioned={positioned}
@@ -172,21 +167,66 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
         'La mappa rimane vuota finché un turno reale su Android con telemetria attiva non invia posizioni GPS a Korvane. Non vengono create posizioni demo.',
         'The map remains empty until a real Android shift with telemetry enabled sends GPS positions to Korvane. No demo positions are generated.',
       )}
-      onMap={(created) => {
-        map.current = created;
-      }}
+      onMap={onMap}
       onSelect={onSelect}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
-      onCenterFleet={() => centerFleet(positioned)}
-      onToggleFollow={() => toggleFollow(selected, track.visiblePoints)}
-      onRouteViewMode={(mode) => void setRouteViewMode(mode, track.selected)}
+      onCenterFleet={onCenterFleet}
+      onToggleFollow={onToggleFollow}
+      onRouteViewMode={onRouteViewMode}
       rescueLayers={rescueFlow.mapLayers(positioned)}
     />
   );
   const list = <LiveFleetList sessions={sessions} now={now} selectedId={track.selected?.id ?? null} onSelect={onSelect} rescue={rescue} />;
   return frame(
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '14px' }}>
+      <LiveFleetSummary width={width} demoMode={demoMode} sessionCount={sessions.length} positionedCount={positioned.length} liveCount={liveCount} meanSpeed={meanSpeed} onToggleDemo={onToggleDemo} />
+      {hint}
+      {rescueFlow.commandCenter(sessions)}
+      {wide ? (
+        <Box sx={{ display: 'flex', gap: '12px', height: 610 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{mapPanel}</Box>
+          <Box sx={{ width: 360, flexShrink: 0, overflowY: 'auto' }}>{list}</Box>
+        </Box>
+      ) : (
+        <>
+          {mapPanel}
+          {list}
+        </>
+      )}
+      {selected && <LiveFleetDetails session={selected} track={track} now={now} />}
+    </Box>,
+  );
+}
+
+interface LiveFleetSummaryProps {
+  width: number;
+  demoMode: boolean;
+  sessionCount: number;
+  positionedCount: number;
+  liveCount: number;
+  meanSpeed: number | null;
+  onToggleDemo: () => void;
+}
+
+/** The header with the demo toggle and status chip, and the four metrics; redrawn only when a figure changes. */
+const LiveFleetSummary = memo(function LiveFleetSummary({ width, demoMode, sessionCount, positionedCount, liveCount, meanSpeed, onToggleDemo }: LiveFleetSummaryProps) {
+  const translate = useKvUi();
+  const compact = width < 720;
+  const chip = demoMode ? (
+    <CommandStatusChip label="DEMO AKTIV" status="warning" />
+  ) : positionedCount > 0 ? (
+    <CommandStatusChip label={`${liveCount} LIVE`} status="success" icon={GpsFixed} />
+  ) : (
+    <CommandStatusChip label="KEINE GPS-DATEN" status="neutral" />
+  );
+  const demoToggle = (
+    <Button variant="outlined" size="small" onClick={onToggleDemo}>
+      {translate(demoMode ? 'Demo beenden' : 'Demo starten')}
+    </Button>
+  );
+  return (
+    <>
       <CommandCompactHeader
         icon={MapIcon}
         title="Live Fleet Map"
@@ -209,25 +249,11 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
         </CommandPanel>
       )}
       <MetricCardGrid width={width}>
-        <CommandMetricCard label="Aktive Sessions" value={String(sessions.length)} icon={Sensors} accent={KorvaneColors.primary} />
-        <CommandMetricCard label="Mit GPS" value={String(positioned.length)} icon={GpsFixed} accent={KorvaneColors.success} />
+        <CommandMetricCard label="Aktive Sessions" value={String(sessionCount)} icon={Sensors} accent={KorvaneColors.primary} />
+        <CommandMetricCard label="Mit GPS" value={String(positionedCount)} icon={GpsFixed} accent={KorvaneColors.success} />
         <CommandMetricCard label="Live < 30 Sek." value={String(liveCount)} icon={GpsFixed} accent={KorvaneColors.success} />
         <CommandMetricCard label={compact ? 'Ø km/h' : 'Ø aktuelle Geschwindigkeit'} value={meanSpeed === null ? '–' : `${Math.round(meanSpeed)} km/h`} icon={Speed} accent={KorvaneColors.warning} />
       </MetricCardGrid>
-      {rescueFlow.hint(demoMode)}
-      {rescueFlow.commandCenter(sessions)}
-      {wide ? (
-        <Box sx={{ display: 'flex', gap: '12px', height: 610 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{mapPanel}</Box>
-          <Box sx={{ width: 360, flexShrink: 0, overflowY: 'auto' }}>{list}</Box>
-        </Box>
-      ) : (
-        <>
-          {mapPanel}
-          {list}
-        </>
-      )}
-      {selected && <LiveFleetDetails session={selected} track={track} now={now} />}
-    </Box>,
+    </>
   );
-}
+});

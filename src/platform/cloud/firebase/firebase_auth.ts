@@ -1,12 +1,23 @@
 import * as sdk from 'firebase/auth';
-import type { Auth, AuthUser, Unsubscribe, UserCredential } from '../types';
-import { mapped } from './firebase_errors';
+import { CloudError, type Auth, type AuthUser, type Unsubscribe, type UserCredential } from '../types';
+import { mapped, toCloudError } from './firebase_errors';
+
+/**
+ * How a second instance records who created its accounts, as the local cloud's accounts do: the signed-in
+ * user of the default instance, written by the new account itself to `account_creators/<uid>`, which the
+ * rules require before a manager writes that account's profile.
+ */
+export interface AccountCreatorRecord {
+  creatorUid(): string | null;
+  write(uid: string, email: string | null, creatorUid: string): Promise<void>;
+}
 
 /** One Authentication instance: the default app's, or a second app's with a session of its own. */
 export class FirebaseAuth implements Auth {
   constructor(
     readonly name: string,
     private readonly auth: sdk.Auth,
+    private readonly creators?: AccountCreatorRecord,
   ) {}
 
   get currentUser(): AuthUser | null {
@@ -22,7 +33,21 @@ export class FirebaseAuth implements Auth {
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return mapped('auth', async () => credentialOf(await sdk.createUserWithEmailAndPassword(this.auth, email, password)));
+    return mapped('auth', async () => {
+      const creators = this.creators;
+      if (!creators) return credentialOf(await sdk.createUserWithEmailAndPassword(this.auth, email, password));
+      const creatorUid = creators.creatorUid();
+      if (creatorUid === null) throw new CloudError('auth/operation-not-allowed', 'Only a signed-in operator or manager creates accounts.');
+      const credential = await sdk.createUserWithEmailAndPassword(this.auth, email, password);
+      try {
+        await creators.write(credential.user.uid, credential.user.email, creatorUid);
+      } catch (error) {
+        // An account without its creator record could never get a profile: take it back.
+        await sdk.deleteUser(credential.user).catch(() => undefined);
+        throw toCloudError(error, 'firestore');
+      }
+      return credentialOf(credential);
+    });
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {

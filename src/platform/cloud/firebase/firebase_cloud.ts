@@ -1,13 +1,13 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import * as messagingModule from 'firebase/messaging';
 import { getStorage } from 'firebase/storage';
 import { FUNCTIONS_REGION } from '../cloud';
 import type { ManagedCloudOptions } from '../cloud_options';
 import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Functions, type Messaging } from '../types';
-import { FirebaseAuth } from './firebase_auth';
+import { FirebaseAuth, type AccountCreatorRecord } from './firebase_auth';
 import { FirebaseFirestore } from './firebase_firestore';
 import { FirebaseFunctions } from './firebase_functions';
 import { FirebaseMessaging } from './firebase_messaging';
@@ -43,6 +43,12 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
   let storage: CloudStorage | null = null;
   let messaging: Messaging | null = null;
 
+  // Written by the second app's Firestore, signed in as the new account (firestore.rules: account_creators).
+  const creatorRecord = (appName: string): AccountCreatorRecord => ({
+    creatorUid: () => getAuth(app).currentUser?.uid ?? null,
+    write: (uid, email, creatorUid) => setDoc(doc(getFirestore(appNamed(appName)), 'account_creators', uid), { creatorUid, email, createdAt: serverTimestamp() }),
+  });
+
   return {
     kind: 'firebase',
     app,
@@ -53,7 +59,7 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
     auth(appName = DEFAULT_APP_NAME) {
       let auth = auths.get(appName);
       if (!auth) {
-        auth = new FirebaseAuth(appName, getAuth(appNamed(appName)));
+        auth = new FirebaseAuth(appName, getAuth(appNamed(appName)), appName === DEFAULT_APP_NAME ? undefined : creatorRecord(appName));
         auths.set(appName, auth);
       }
       return auth;
