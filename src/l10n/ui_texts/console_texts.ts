@@ -415,6 +415,11 @@ export const consoleTexts: KvUiTextTable = {
     },
     'Lädt…': { en: 'Loading…', it: 'Caricamento…' },
     Land: { en: 'Country', it: 'Paese' },
+    'Vollständige Verwaltung': { en: 'Full administration', it: 'Gestione completa' },
+    'Unternehmen suchen': { en: 'Search companies', it: 'Cerca aziende' },
+    'Unternehmen auswählen': { en: 'Select a company', it: 'Seleziona un’azienda' },
+    ACTIVE: { en: 'ACTIVE', it: 'ATTIVA' },
+    BLOCKED: { en: 'BLOCKED', it: 'BLOCCATA' },
     ' Identity': { en: ' identity', it: ' identità' },
     'Korvane Login-Adresse + Weiterleitung auf eine bestehende private/geschäftliche Mailbox.': {
       en: 'Korvane login address + forwarding to an existing private or business mailbox.',
