@@ -1,17 +1,24 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { StoredDocument } from '../../cloud/engine/document_store';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import { damageDefectWrites } from '../../cloud/server/producers/damage_defect_producer';
 import type { OutgoingPush } from '../../cloud/server/push/install_push';
 import { pushChatMessage } from '../../cloud/server/push/chat_message_push';
+import { bytesMatchMediaType, MEDIA_HEAD_BYTES } from '../../cloud/server/storage/media_signature';
+import { governingRule } from '../../cloud/server/storage/storage_access_rules';
+import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
 import { fieldsFromAdmin } from './admin_values';
 import { applyWrites } from './apply_writes';
 import { founderCallable } from './founder_callables';
 import { runWithPrefetch } from './prefetched_reader';
+import { sweepExpiredTelemetry } from './telemetry_expiry';
 
 // The same region as the app's callable functions.
 setGlobalOptions({ region: 'europe-west1' });
@@ -59,3 +66,20 @@ export const pushTeamMessages = onDocumentCreated('team_chat_threads/{threadId}/
 export const removeManagerAccount = founderCallable(db, 'removeManagerAccount');
 export const repairManagerLogin = founderCallable(db, 'repairManagerLogin');
 export const removeDriverLoginV1 = founderCallable(db, 'removeDriverLoginV1');
+
+/** Telemetry past its `expiresAt` goes hourly in bounded batches, as the local cloud's sweep does. */
+export const expireTelemetry = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: 540 }, async () => {
+  await sweepExpiredTelemetry(db, Date.now());
+});
+
+/**
+ * Storage rules see no file content: an upload into a family the storage rules govern whose first bytes are
+ * not of its declared type is removed here, the check the local cloud makes before storing.
+ */
+export const checkUploadedMedia = onObjectFinalized(async (event) => {
+  const { bucket, name, contentType } = event.data;
+  if (!governingRule(STORAGE_RULE_TABLE, name.split('/'))) return;
+  const file = getStorage().bucket(bucket).file(name);
+  const [head] = await file.download({ start: 0, end: MEDIA_HEAD_BYTES - 1 });
+  if (!bytesMatchMediaType(contentType, head)) await file.delete({ ignoreNotFound: true });
+});

@@ -40,8 +40,7 @@ export async function runWithPrefetch<T>(db: Firestore, job: (reader: Prefetched
         documents.set(path, await fetchDocument(db, path));
       }),
       ...[...missingQueries].map(async ([key, spec]) => {
-        const snapshot = await adminQuery(db, spec).get();
-        queries.set(key, snapshot.docs.map((doc) => stored(doc.ref.path, doc.data(), doc.createTime, doc.updateTime)));
+        queries.set(key, await queryDocuments(db, spec));
       }),
     ]);
   }
@@ -51,6 +50,12 @@ export async function runWithPrefetch<T>(db: Firestore, job: (reader: Prefetched
 export async function fetchDocument(db: Firestore, path: string): Promise<StoredDocument | null> {
   const snapshot = await db.doc(path).get();
   return snapshot.exists ? stored(path, snapshot.data() ?? {}, snapshot.createTime, snapshot.updateTime) : null;
+}
+
+/** Runs one query of the shared logic on Cloud Firestore. */
+export async function queryDocuments(db: Firestore, spec: QuerySpec): Promise<StoredDocument[]> {
+  const snapshot = await adminQuery(db, spec).get();
+  return snapshot.docs.map((doc) => stored(doc.ref.path, doc.data(), doc.createTime, doc.updateTime));
 }
 
 function adminQuery(db: Firestore, spec: QuerySpec): Query {

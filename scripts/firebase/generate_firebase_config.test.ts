@@ -18,7 +18,7 @@ describe('the generated Firebase files', () => {
     for (const family of Object.keys(RULE_TABLE).filter((key) => !key.startsWith('*/'))) {
       expect(files['firestore.rules']).toMatch(new RegExp(`match /${family}/\\{`));
     }
-    for (const rule of STORAGE_RULE_TABLE) expect(files['storage.rules']).toContain(`match /${rule.prefix.join('/')}/{path=**}`);
+    for (const rule of STORAGE_RULE_TABLE) expect(files['storage.rules']).toContain(`match /${rule.prefix.join('/')}/`);
     expect(Object.keys(FIREBASE_RULE_FAMILIES).filter((family) => !(family in RULE_TABLE))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { APP_INDEX_TABLE } from '../../cloud/server/app_index_table';
+import { EXPIRED_POINTS_GROUP_FIELD } from '../../cloud/server/producers/telemetry_expiry_sweep';
 import { RULE_TABLE } from '../../cloud/server/rules/rule_table';
 import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
 import { firestoreIndexesJson } from './firestore_indexes_json';
@@ -14,7 +15,7 @@ export function generatedFirebaseFiles(): Record<string, string> {
   return {
     'firestore.rules': firestoreRulesText(Object.keys(RULE_TABLE).filter((family) => !family.startsWith('*/'))),
     'storage.rules': storageRulesText(STORAGE_RULE_TABLE.map((rule) => rule.prefix)),
-    'firestore.indexes.json': firestoreIndexesJson(APP_INDEX_TABLE),
+    'firestore.indexes.json': firestoreIndexesJson(APP_INDEX_TABLE, [EXPIRED_POINTS_GROUP_FIELD]),
   };
 }
 

@@ -9,7 +9,15 @@ export const CHAT_MEDIA_LIMITS: Readonly<Record<string, number>> = {
   audio: 15 * 1024 * 1024,
   video: 50 * 1024 * 1024,
 };
-const FILE_PART = /^\d+_[A-Za-z0-9._-]+$/;
+/** A chat upload's file name: the upload time in milliseconds, `_`, and a name in the safe form. */
+export const CHAT_MEDIA_FILE_PATTERN = '[0-9]+_[A-Za-z0-9._-]+';
+/** The content type families each message type may upload (a voice note may come as a video container). */
+export const CHAT_MEDIA_FAMILIES: Readonly<Record<string, readonly string[]>> = {
+  image: ['image'],
+  audio: ['audio', 'video'],
+  video: ['video'],
+};
+const FILE_PART = new RegExp(`^${CHAT_MEDIA_FILE_PATTERN}$`);
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -31,8 +39,8 @@ function reachesTeamThread(profile: CallerProfile, thread: Fields | null): boole
 function metadataMatches(request: StorageAccessRequest, team: boolean, thread: Fields | null): boolean {
   const metadata = request.incoming?.customMetadata ?? {};
   const type = metadata.messageType ?? '';
-  const family = baseMediaType(request.incoming?.contentType).split('/')[0];
-  const typeFits = type === 'image' ? family === 'image' : type === 'audio' ? family === 'audio' || family === 'video' : type === 'video' && family === 'video';
+  const family = baseMediaType(request.incoming?.contentType).split('/')[0]!;
+  const typeFits = Object.hasOwn(CHAT_MEDIA_FAMILIES, type) && CHAT_MEDIA_FAMILIES[type]!.includes(family);
   return (
     typeFits &&
     metadata.companyId === request.segments[1] &&

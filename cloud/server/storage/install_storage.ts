@@ -6,6 +6,7 @@ import { newSecretToken, tokenHash } from '../accounts/secret_token';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { FileStore } from './file_store';
+import { MEDIA_HEAD_BYTES } from './media_signature';
 import { objectPathSegments } from './object_path';
 import { StorageAccessRules, type StorageAccessRule, type StorageOperation } from './storage_access_rules';
 import { STORAGE_RULE_TABLE } from './storage_rule_table';
@@ -14,7 +15,6 @@ import { StorageObjectStore, type StoredObject } from './storage_object_store';
 /** The largest file accepted (a chat video); each file family's rule sets its own limit below it. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 /** How many leading bytes the rules see to tell a file's real type. */
-const HEAD_BYTES = 64;
 /** Header with the custom metadata of an upload: URI-encoded JSON of a string-to-string map. */
 export const CUSTOM_METADATA_HEADER = 'x-korvane-custom-metadata';
 
@@ -105,7 +105,7 @@ export function installStorage(context: ServerModuleContext, options: StorageOpt
       const customMetadata = parseCustomMetadata(headerText(request.headers[CUSTOM_METADATA_HEADER]));
       const replaces = objects.get(request.params.path!);
       const replacesAgeMs = replaces ? clock() - replaces.createdAt : null;
-      const objectPath = authorize(request, 'write', { size: bytes.length, contentType, head: bytes.subarray(0, HEAD_BYTES), customMetadata, replacesAgeMs });
+      const objectPath = authorize(request, 'write', { size: bytes.length, contentType, head: bytes.subarray(0, MEDIA_HEAD_BYTES), customMetadata, replacesAgeMs });
       const segments = objectPath.split('/');
       if (segments[0] === 'shift_photos' && objects.bytesUnder(`shift_photos/${segments[1]}/`) - (replaces?.size ?? 0) + bytes.length > photoQuota) {
         throw new CloudError('storage/quota-exceeded', 'The company has used up its storage for shift photos.');

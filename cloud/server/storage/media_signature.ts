@@ -1,3 +1,6 @@
+/** How many leading bytes of an upload the type check looks at. */
+export const MEDIA_HEAD_BYTES = 64;
+
 /** The media types chat uploads may have, each with the leading bytes a real file of that type starts with. */
 const SIGNATURES: Readonly<Record<string, (head: Uint8Array) => boolean>> = {
   'image/jpeg': (h) => startsWith(h, [0xff, 0xd8, 0xff]),
@@ -15,6 +18,9 @@ const SIGNATURES: Readonly<Record<string, (head: Uint8Array) => boolean>> = {
   'audio/mpeg': (h) => ascii(h, 0, 'ID3') || (h[0] === 0xff && ((h[1] ?? 0) & 0xe0) === 0xe0),
   'audio/wav': (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'WAVE'),
 };
+
+/** The media types whose first bytes are known: the only ones chat uploads may declare. */
+export const SIGNED_MEDIA_TYPES: readonly string[] = Object.keys(SIGNATURES);
 
 function startsWith(head: Uint8Array, bytes: readonly number[]): boolean {
   return bytes.every((byte, i) => head[i] === byte);

@@ -15,7 +15,8 @@ function acceptablePhoto(incoming: StorageAccessRequest['incoming']): boolean {
   if (!bytesMatchMediaType('image/jpeg', incoming.head)) return false;
   return incoming.replacesAgeMs === undefined || incoming.replacesAgeMs === null || incoming.replacesAgeMs <= SHIFT_PHOTO_RETAKE_WINDOW_MS;
 }
-const PHASE_POSITIONS: Readonly<Record<string, readonly string[]>> = {
+/** The photo positions each phase folder holds. */
+export const PHASE_POSITIONS: Readonly<Record<string, readonly string[]>> = {
   start: ['front', 'rear', 'left', 'right', 'interior'],
   end: ['front', 'rear', 'left', 'right', 'interior', 'odometer'],
   damage_start: ['damage'],
@@ -23,7 +24,7 @@ const PHASE_POSITIONS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The id form the app writes into the path: trimmed, anything outside A-Z a-z 0-9 _ - as "_", never empty. */
-function safePart(text: string): string {
+export function safePart(text: string): string {
   const safe = text.trim().replace(/[^A-Za-z0-9_-]/g, '_');
   return safe === '' ? 'unknown' : safe;
 }

@@ -30,6 +30,11 @@ export interface StorageAccessRule {
   readonly allow: (request: StorageAccessRequest) => boolean;
 }
 
+/** The rule of `rules` whose prefix the path starts with: the first, so a list sorted longest first gives the longest. */
+export function governingRule(rules: readonly StorageAccessRule[], segments: readonly string[]): StorageAccessRule | undefined {
+  return rules.find((candidate) => candidate.prefix.every((part, i) => segments[i] === part));
+}
+
 /**
  * Who may read, write and delete which files, decided from the path segments. The rule with the longest
  * matching prefix decides; a path no rule covers is refused; an active operator may do everything.
@@ -45,7 +50,7 @@ export class StorageAccessRules {
 
   allows(request: StorageAccessRequest): boolean {
     if (isOperator(request.profile)) return true;
-    const rule = this.rules.find((candidate) => candidate.prefix.every((part, i) => request.segments[i] === part));
+    const rule = governingRule(this.rules, request.segments);
     return rule ? rule.allow(request) : false;
   }
 
