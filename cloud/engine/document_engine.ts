@@ -49,6 +49,7 @@ export class DocumentEngine {
   private readonly commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
   private readonly clock: () => Timestamp;
   private lastCommitTime: Timestamp | null = null;
+  private pass: object | null = null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -150,13 +151,27 @@ export class DocumentEngine {
     return this.listeners.size;
   }
 
+  /**
+   * While the live targets of one commit are told: the same object for all of them, a new one for the next
+   * commit; null otherwise. What holds for one delivery pass (such as a resolved caller) may be kept by it.
+   */
+  get deliveryPass(): object | null {
+    return this.pass;
+  }
+
   private notify(changes: DocumentChange[]): void {
-    for (const listener of this.listeners.affected(changes)) {
-      try {
-        listener.notify();
-      } catch {
-        // A failing listener must not undo or block a commit that is already stored.
+    const outer = this.pass;
+    this.pass = {};
+    try {
+      for (const listener of this.listeners.affected(changes)) {
+        try {
+          listener.notify();
+        } catch {
+          // A failing listener must not undo or block a commit that is already stored.
+        }
       }
+    } finally {
+      this.pass = outer;
     }
     for (const observe of this.commitObservers) {
       try {

@@ -18,6 +18,8 @@ describe('paths', () => {
     expect(() => validateId('x'.repeat(1500))).not.toThrow();
     expect(() => validateId('ä'.repeat(750))).not.toThrow();
     expect(() => validateId('ä'.repeat(751))).toThrow();
+    expect(() => validateId('😀'.repeat(375))).not.toThrow();
+    expect(() => validateId('😀'.repeat(376))).toThrow();
     expect(() => validateId('__x')).not.toThrow();
   });
 

@@ -13,8 +13,9 @@ export function validateId(id: unknown, what = 'id'): string {
   if (typeof id !== 'string' || id === '') throw invalid(`Invalid ${what}: must be a non-empty string.`);
   if (id.includes('/')) throw invalid(`Invalid ${what} "${id}": must not contain "/".`);
   if (id === '.' || id === '..') throw invalid(`Invalid ${what} "${id}".`);
-  if (RESERVED_ID.test(id)) throw invalid(`Invalid ${what} "${id}": ids of the form __…__ are reserved.`);
-  if (encoder.encode(id).length > MAX_ID_BYTES) throw invalid(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes.`);
+  if (id.startsWith('__') && RESERVED_ID.test(id)) throw invalid(`Invalid ${what} "${id}": ids of the form __…__ are reserved.`);
+  // A UTF-16 code unit takes at most 3 bytes in UTF-8: short ids need no encoding (paths of every snapshot pass here).
+  if (id.length * 3 > MAX_ID_BYTES && encoder.encode(id).length > MAX_ID_BYTES) throw invalid(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes.`);
   return id;
 }
 

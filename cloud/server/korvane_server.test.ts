@@ -8,6 +8,7 @@ import { freePort } from './free_port';
 import { startKorvaneServer } from './korvane_server';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
 import { startTestServer, type TestServer } from './testing/start_test_server';
+import { waitFor } from './testing/wait_for';
 
 let test: TestServer;
 const clients: LocalTestClient[] = [];
@@ -251,14 +252,6 @@ describe('the socket', () => {
     expect(test.server.context.push.send(['device-anon'], { messageId: 'm', data: {} })).toBe(0);
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting for a condition.');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('a server with the built app', () => {
   it('serves the app with its routes, keeps the API answering JSON, and frees a port it could not take', async () => {

@@ -20,6 +20,23 @@ export function registerLiveQueries(
   callerForToken: (token: string | null) => Caller | null,
 ): void {
   const maxTargetsPerAccount = sockets.limits.maxTargetsPerAccount;
+  // One commit's deliveries resolve each session once, however many of its targets the commit touched.
+  const callersByPass = new WeakMap<object, Map<string, Caller | null>>();
+  const callerOf = (token: string | null): Caller | null => {
+    const pass = database.engine.deliveryPass;
+    if (token === null || pass === null) return callerForToken(token);
+    let callers = callersByPass.get(pass);
+    if (!callers) {
+      callers = new Map();
+      callersByPass.set(pass, callers);
+    }
+    let caller = callers.get(token);
+    if (caller === undefined) {
+      caller = callerForToken(token);
+      callers.set(token, caller);
+    }
+    return caller;
+  };
   const targetsByConnection = new Map<string, Map<string, LiveTarget>>();
   const targetsByAccount = new Map<string, number>();
 
@@ -51,7 +68,7 @@ export function registerLiveQueries(
       throw new CloudError('resource-exhausted', `At most ${MAX_TARGETS_PER_CONNECTION} live queries per connection.`);
     }
     const token = typeof message.auth === 'string' ? message.auth : null;
-    const callerSource = () => callerForToken(token);
+    const callerSource = () => callerOf(token);
     const uid = callerSource()?.uid ?? null;
     if (uid !== null) {
       connection.claimAccount(uid);
@@ -115,24 +132,37 @@ function startTarget(
     return database.listenQuery(
       callerSource,
       decodeQuerySpec(target.query),
-      (documents) =>
-        connection.sendLatest(id, () => `{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encodedResult(documents)}}`),
+      (documents) => connection.sendLatest(id, () => snapshotMessage(documents, id)),
       onError,
     );
   }
   throw new CloudError('invalid-argument', 'Unknown listen target.');
 }
 
-/** Subscribers of one shared query get the same result array: it is encoded once for all of them. */
-const encodedResults = new WeakMap<StoredDocument[], string>();
+/** A shared query's result, encoded once, and its snapshot message by target id. */
+interface EncodedResult {
+  readonly documents: string;
+  readonly messages: Map<string, Buffer>;
+}
 
-function encodedResult(documents: StoredDocument[]): string {
-  let text = encodedResults.get(documents);
-  if (text === undefined) {
-    text = JSON.stringify(documents.map(encodeDocument));
-    encodedResults.set(documents, text);
+/**
+ * Subscribers of one shared query get the same result array: it is encoded once for all of them. Browsers
+ * number their targets alike (l1, l2, ...), so most of them get the very same bytes.
+ */
+const encodedResults = new WeakMap<StoredDocument[], EncodedResult>();
+
+function snapshotMessage(documents: StoredDocument[], id: string): Buffer {
+  let encoded = encodedResults.get(documents);
+  if (encoded === undefined) {
+    encoded = { documents: JSON.stringify(documents.map(encodeDocument)), messages: new Map() };
+    encodedResults.set(documents, encoded);
   }
-  return text;
+  let message = encoded.messages.get(id);
+  if (message === undefined) {
+    message = Buffer.from(`{"type":"snapshot","id":${JSON.stringify(id)},"documents":${encoded.documents}}`);
+    encoded.messages.set(id, message);
+  }
+  return message;
 }
 
 function targetId(message: ClientMessage): string {

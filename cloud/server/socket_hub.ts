@@ -46,9 +46,10 @@ export interface SocketConnection {
   sendText(text: string): void;
   /**
    * Sends the text now while the socket keeps up; otherwise it replaces any unsent text under the same key
-   * and goes out once the buffer drains, so a slow reader costs one waiting result per target.
+   * and goes out once the buffer drains, so a slow reader costs one waiting result per target. The text may
+   * come as UTF-8 bytes, so that one encoding serves many sockets.
    */
-  sendLatest(key: string, text: () => string): void;
+  sendLatest(key: string, text: () => string | Buffer): void;
   /** Forgets the unsent text under the key (the target ended). */
   dropLatest(key: string): void;
   /**
@@ -143,14 +144,14 @@ export class SocketHub {
     const id = randomUUID();
     const limits = this.limits;
     const accounts = new Set<string>();
-    const pending = new Map<string, () => string>();
-    const write = (text: string): void => {
+    const pending = new Map<string, () => string | Buffer>();
+    const write = (text: string | Buffer): void => {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > limits.closeAboveBytes) {
         socket.terminate();
         return;
       }
-      socket.send(text, flush);
+      socket.send(text, { binary: false }, flush);
     };
     // Runs as each write is taken by the network, so waiting results follow as the reader catches up.
     function flush(): void {

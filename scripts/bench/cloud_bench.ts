@@ -1,13 +1,13 @@
 /**
  * Local cloud benchmark: commit throughput, query latency on a million documents and live-query fan-out,
- * each beside the same work done with raw better-sqlite3 or raw ws. Run: npx tsx scripts/bench/cloud_bench.ts
+ * each beside the same work done with raw better-sqlite3 or raw ws (fan-out: live_fan_out_bench.ts, also on its own).
+ * Run: npx tsx scripts/bench/cloud_bench.ts
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket, { WebSocketServer } from 'ws';
 import { DocumentEngine } from '../../cloud/engine/document_engine';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import { encodeValue } from '../../cloud/engine/value_codec';
@@ -16,14 +16,14 @@ import type { Write } from '../../cloud/engine/write';
 import { openServerDatabase } from '../../cloud/server/open_server_database';
 import type { IndexTable } from '../../cloud/engine/index_table';
 import { SqliteDocumentStore } from '../../cloud/server/sqlite_document_store';
-import { localTestClient, type LocalTestClient } from '../../cloud/server/testing/local_test_client';
+import { localTestClient } from '../../cloud/server/testing/local_test_client';
 import { startTestServer } from '../../cloud/server/testing/start_test_server';
 import type { Fields } from '../../cloud/engine/value';
+import { liveFanOutRows } from './live_fan_out_bench';
 
 const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 1_000_000);
 const PARENTS = 2000;
 const COMPANIES = 200;
-const SUBSCRIBERS = 200;
 
 /** The indexes of the queries below, declared as the app declares its own. */
 const BENCH_INDEXES: IndexTable = {
@@ -197,91 +197,11 @@ function queryLatency(): void {
   raw.close();
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
-async function fanOut(): Promise<void> {
-  const rounds = 50;
-  const test = await startTestServer();
-  // One account per subscriber: the server caps the connections of one account.
-  for (let i = 0; i <= SUBSCRIBERS; i++) test.seed({ [`users/operator${i}`]: { role: 'super_admin', active: true } });
-  for (let i = 0; i < 20; i++) test.seed({ [`boards/b1/notes/n${i}`]: { text: `note ${i}`, companyId: 'acme', order: i } });
-  const clients: LocalTestClient[] = [];
-  let delivered = 0;
-  let size = 0;
-  for (let i = 0; i < SUBSCRIBERS; i++) {
-    const client = localTestClient(test.server.url, `operator${i}`);
-    clients.push(client);
-    client.firestore
-      .collection('boards/b1/notes')
-      .where('companyId', '==', 'acme')
-      .orderBy('order')
-      .onSnapshot((snapshot) => {
-        delivered++;
-        size = snapshot.size;
-      });
-  }
-  await waitUntil(() => delivered >= SUBSCRIBERS);
-  const writer = localTestClient(test.server.url, `operator${SUBSCRIBERS}`);
-  const ours: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    delivered = 0;
-    const start = performance.now();
-    await writer.firestore.doc(`boards/b1/notes/n${round % 20}`).update({ text: `edit ${round}` });
-    await waitUntil(() => delivered >= SUBSCRIBERS);
-    ours.push(performance.now() - start);
-  }
-  if (size !== 20) throw new Error(`Unexpected snapshot size ${size}`);
-  for (const client of [...clients, writer]) client.close();
-  await test.stop();
-
-  // Raw ws: the same number of sockets, one JSON message of about the same size per round.
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const port = (server.address() as { port: number }).port;
-  const payload = JSON.stringify({ type: 'snapshot', id: 'l1', documents: Array.from({ length: 20 }, (_, i) => ({ path: `boards/b1/notes/n${i}`, fields: { $map: { text: `note ${i}`, companyId: 'acme', order: i } } })) });
-  let received = 0;
-  const sockets = await Promise.all(
-    Array.from({ length: SUBSCRIBERS }, () => new Promise<WebSocket>((resolve) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${port}`);
-      socket.on('message', (data) => {
-        JSON.parse(String(data));
-        received++;
-      });
-      socket.on('open', () => resolve(socket));
-    })),
-  );
-  await waitUntil(() => server.clients.size === SUBSCRIBERS);
-  const raw: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    received = 0;
-    const start = performance.now();
-    for (const client of server.clients) client.send(payload);
-    await waitUntil(() => received >= SUBSCRIBERS);
-    raw.push(performance.now() - start);
-  }
-  for (const socket of sockets) socket.close();
-  server.close();
-  for (const p of [50, 99]) {
-    report(`live query fan-out to ${SUBSCRIBERS} subscribers, p${p} commit to last delivery`, percentile(ours, p), percentile(raw, p), 'ms');
-  }
-}
-
-async function waitUntil(condition: () => boolean): Promise<void> {
-  const start = performance.now();
-  while (!condition()) {
-    if (performance.now() - start > 60_000) throw new Error('Benchmark step timed out.');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 async function main(): Promise<void> {
   try {
     await commitThroughput();
     queryLatency();
-    await fanOut();
+    for (const [label, ours, raw, ratio] of await liveFanOutRows()) rows.push([label, `${ours} vs ${raw}`, ratio]);
   } finally {
     for (const created of folders) rmSync(created, { recursive: true, force: true });
   }

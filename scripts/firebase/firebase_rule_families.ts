@@ -20,6 +20,7 @@ import {
 } from './rule_expression';
 
 import { driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { FIREBASE_CHAT_FAMILIES } from './firebase_chat_families';
 import { FIREBASE_TENANT_FAMILIES } from './firebase_tenant_families';
 
 export type { FirebaseFamilyRules } from './firebase_rule_parts';
@@ -172,4 +173,5 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
   amazon_vehicle_claims: amazon(false),
   amazon_weekly_performance: amazon(true),
   ...FIREBASE_TENANT_FAMILIES,
+  ...FIREBASE_CHAT_FAMILIES,
 };

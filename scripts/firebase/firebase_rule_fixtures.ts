@@ -1,5 +1,21 @@
 import { Timestamp } from '../../cloud/engine/timestamp';
-import type { Fields } from '../../cloud/engine/value';
+import type { Fields, Value } from '../../cloud/engine/value';
+import type { CallerProfile } from '../../cloud/server/rules/caller_profile';
+
+/** One more document of a commit, as the local rules take it. */
+export interface CompanionWrite {
+  readonly path: string;
+  readonly before: Fields | null;
+  readonly after: Fields | null;
+}
+
+/** A write the test judges: the caller, the document's path and its two states. */
+export interface JudgedWrite {
+  readonly caller: CallerProfile;
+  readonly path: string;
+  readonly before: Fields | null;
+  readonly after: Fields | null;
+}
 
 /**
  * Documents that the rule agreement test adds for one document level (`<collection>` or
@@ -9,13 +25,19 @@ export interface LevelFixture {
   readonly ids?: readonly string[];
   readonly documents?: readonly Fields[];
   readonly changes?: readonly Fields[];
-  readonly queries?: readonly Record<string, string>[];
+  readonly queries?: readonly Record<string, Value>[];
   /** Other stored documents, one set per run (the parent documents of a child level, say). */
   readonly stores?: readonly Record<string, Fields>[];
-  /** A child level's parent document ids. */
+  /** A child level's parent document ids, top first (`T1`, or `T1/M1` two levels down). */
   readonly parentIds?: readonly string[];
   /** Who created which sign-in account. */
   readonly accountCreators?: Readonly<Record<string, string>>;
+  /**
+   * Rules cannot see which other documents a commit holds. Where the local rules tie a write to them, these
+   * are the companions the write's shape announces: a write the managed rules allow and the local ones refuse
+   * agrees when the local rules allow it together with one of these sets.
+   */
+  readonly companions?: (write: JudgedWrite) => readonly (readonly CompanionWrite[])[];
 }
 
 const minute = 60_000;
@@ -35,6 +57,85 @@ const rescue: Fields = {
 };
 
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
+
+/** A direct message of the caller in the thread `threadPath`. */
+const plainDirectMessage: Fields = { senderName: '', messageType: 'text', text: 'hi', createdAt: at(-minute), priority: 'normal' };
+
+function directMessage(write: JudgedWrite, fields: Fields): Fields {
+  const { caller } = write;
+  const thread = write.after ?? write.before ?? {};
+  const sender = { companyId: caller.companyId ?? '', driverId: thread.driverId ?? '', senderUid: caller.uid, senderRole: caller.role ?? '' };
+  return { ...plainDirectMessage, ...sender, ...fields };
+}
+
+/** What a thread's counters and summary may stand for: a sent message, an edited one, confirmations given. */
+function threadCompanions(write: JudgedWrite): CompanionWrite[][] {
+  const messages = `${write.path}/messages`;
+  const sent = (confirmationRequired: boolean): CompanionWrite => ({ path: `${messages}/NEW`, before: null, after: directMessage(write, { confirmationRequired }) });
+  const edited = directMessage(write, {});
+  const confirmation = (index: number): CompanionWrite => {
+    const request = directMessage(write, { senderUid: 'manager', senderRole: 'manager', confirmationRequired: true });
+    return { path: `${messages}/REQ${index}`, before: request, after: { ...request, readAt: at(0), confirmedAt: at(0), confirmedByUid: write.caller.uid, confirmedByName: '' } };
+  };
+  return [
+    [sent(false)],
+    [sent(true)],
+    [{ path: `${messages}/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0) } }],
+    ...[1, 2, 3].map((size) => Array.from({ length: size }, (_, index) => confirmation(index))),
+  ];
+}
+
+const thread = (fields: Fields): Fields => ({
+  companyId: 'acme',
+  driverId: 'D1',
+  unreadManager: 2,
+  unreadDriver: 2,
+  pendingConfirmations: 1,
+  lastMessage: 'x',
+  lastSenderRole: 'manager',
+  ...fields,
+});
+
+const direct = (fields: Fields): Fields => ({ ...plainDirectMessage, companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', ...fields });
+const mediaPath = 'communication_media/acme/acme_D1/driver/f.jpg';
+
+const team = (fields: Fields): Fields => ({
+  companyId: 'acme',
+  type: 'team',
+  name: 'Crew',
+  participantDriverIds: ['D1'],
+  participantNames: ['Anna'],
+  participantMap: { D1: true },
+  createdByUid: 'manager',
+  createdAt: at(-minute),
+  updatedAt: at(-minute),
+  lastMessage: '',
+  lastSenderUid: '',
+  ...fields,
+});
+const onlyD2 = { participantDriverIds: ['D2'], participantNames: ['Bea'], participantMap: { D2: true } };
+
+/** A team chat message of the caller, valid as the local rules take a new one. */
+const plainTeamMessage: Fields = { text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: at(-minute) };
+
+function teamMessage(write: JudgedWrite, fields: Fields): Fields {
+  const { caller } = write;
+  const sender = { companyId: caller.companyId ?? '', senderUid: caller.uid, senderRole: caller.role ?? '', senderName: caller.role === 'driver' ? 'Fahrer' : 'Korvane' };
+  return { ...plainTeamMessage, ...sender, ...fields };
+}
+
+/** What a team thread's summary may stand for: the caller's new message, or an edit of one. */
+function teamCompanions(write: JudgedWrite): CompanionWrite[][] {
+  const edited = teamMessage(write, {});
+  return [
+    [{ path: `${write.path}/messages/NEW`, before: null, after: teamMessage(write, {}) }],
+    [{ path: `${write.path}/messages/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0), translationStatus: 'pending' } }],
+  ];
+}
+
+const teamChat = (fields: Fields): Fields => ({ ...plainTeamMessage, companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', ...fields });
+const teamDriverChat = (fields: Fields): Fields => teamChat({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', ...fields });
+const teamMediaPath = 'team_chat_media/acme/T1/manager/f.jpg';
 
 export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   users: {
@@ -163,6 +264,159 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { companyId: 'acme', driverId: 'D2', sessionId: 'S1' },
     ],
     changes: [{ a: 2 }],
+    queries: [{}],
+  },
+  communication_threads: {
+    ids: ['acme_D1', 'acme_D2', 'beta_D1'],
+    documents: [thread({}), thread({ driverId: 'D2' }), thread({ companyId: 'beta' }), thread({ unreadManager: 0, unreadDriver: 0, pendingConfirmations: 0 })],
+    changes: [
+      { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: at(0) },
+      { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: at(0) },
+      { unreadDriver: 3, pendingConfirmations: 2, lastSenderRole: 'manager' },
+      { unreadManager: 3, lastSenderRole: 'manager' },
+      { unreadManager: 5, lastSenderRole: 'driver' },
+      { unreadDriver: 0 },
+      { unreadManager: 0 },
+      { pendingConfirmations: 0 },
+      { lastMessage: 'edited' },
+      { driverName: 'N' },
+      { unreadManager: 1, unreadDriver: 0, pendingConfirmations: 0, lastSenderRole: 'driver' },
+      { unreadManager: 0, unreadDriver: 1, pendingConfirmations: 1, lastSenderRole: 'manager' },
+    ],
+    companions: threadCompanions,
+  },
+  'communication_threads/messages': {
+    parentIds: ['acme_D1', 'acme_D2'],
+    stores: [
+      { 'communication_threads/acme_D1': { companyId: 'acme', driverId: 'D1' }, 'communication_threads/acme_D2': { companyId: 'acme', driverId: 'D2' } },
+      { 'communication_threads/acme_D1': { companyId: 'beta', driverId: 'D1' } },
+      {},
+    ],
+    ids: ['M1'],
+    documents: [
+      direct({}),
+      direct({ senderUid: 'manager', senderRole: 'manager' }),
+      direct({ senderUid: 'manager', senderRole: 'manager', confirmationRequired: true }),
+      direct({ senderUid: 'manager', senderRole: 'manager', messageType: 'rescue_location', priority: 'urgent' }),
+      direct({ createdAt: at(-30 * minute) }),
+      direct({ createdAt: at(10 * minute) }),
+      direct({ deleted: true }),
+      direct({ readAt: at(-minute) }),
+      direct({ messageType: 'image', mediaPath, mediaUrl: `http://localhost:8080/v1/files/${mediaPath}?token=t` }),
+      direct({ messageType: 'image', mediaPath: 'communication_media/acme/acme_D1/manager/f.jpg', mediaUrl: 'http://localhost:8080/v1/files/communication_media/acme/acme_D1/manager/f.jpg?token=t' }),
+      direct({ messageType: 'rescue_location' }),
+      direct({ priority: 'urgent' }),
+      direct({ senderName: 'Someone' }),
+      direct({ senderUid: 'driver2', driverId: 'D2' }),
+    ],
+    changes: [
+      { text: 'edited', editedAt: at(0) },
+      { text: ' ', editedAt: at(0) },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'driver' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager' },
+      { readAt: at(0) },
+      { pinned: true, pinnedAt: at(0) },
+      { pinned: false },
+      { confirmedAt: at(0), confirmedByUid: 'driver', confirmedByName: '', readAt: at(0) },
+      { confirmedAt: at(0), confirmedByUid: 'driver2', confirmedByName: '' },
+    ],
+    queries: [{}],
+  },
+  team_chat_threads: {
+    stores: [{ 'team_chat_threads/T1': team({}) }],
+    ids: ['T1'],
+    documents: [
+      team({}),
+      team({ companyId: 'beta' }),
+      team(onlyD2),
+      team({ name: 'x' }),
+      team({ participantDriverIds: ['D1', 'D1'], participantNames: ['A', 'B'] }),
+      team({ participantMap: { D1: true, D2: true } }),
+      team({ participantMap: { D1: false } }),
+      team({ participantNames: [] }),
+      team({ createdByUid: 'otherManager' }),
+      team({ type: 'direct' }),
+      team({ lastMessage: 'x' }),
+      team({ foo: 1 }),
+    ],
+    changes: [
+      { participantDriverIds: ['D1', 'D2'], participantNames: ['Anna', 'Bea'], participantMap: { D1: true, D2: true }, updatedAt: at(0) },
+      { participantDriverIds: ['D1', 'D2'], participantNames: ['Anna'], participantMap: { D1: true, D2: true } },
+      { pinnedMessageId: 'M1', pinnedByUid: 'manager', pinnedAt: at(0) },
+      { pinnedMessageId: '', pinnedByUid: '' },
+      { pinnedMessageId: 'M1', pinnedByUid: 'driver' },
+      { lastMessage: 'hi', lastMessageAt: at(0), lastSenderUid: 'manager' },
+      { lastMessage: 'hi', lastMessageAt: at(0), lastSenderUid: 'driver' },
+      { lastMessage: 'edited' },
+      { name: 'New name' },
+      { updatedAt: at(0) },
+    ],
+    queries: [{ companyId: 'acme', 'participantMap.D1': true }, { companyId: 'acme', 'participantMap.D2': true }],
+    companions: teamCompanions,
+  },
+  'team_chat_threads/messages': {
+    parentIds: ['T1'],
+    stores: [{ 'team_chat_threads/T1': team({}) }, { 'team_chat_threads/T1': team({ companyId: 'beta' }) }, { 'team_chat_threads/T1': team(onlyD2) }, {}],
+    ids: ['M1'],
+    documents: [
+      teamChat({}),
+      teamDriverChat({}),
+      teamDriverChat({ confirmationRequired: true }),
+      teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }),
+      teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D9'] }),
+      teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: `http://localhost:8080/v1/files/${teamMediaPath}?token=t` }),
+      teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: 'http://elsewhere/f.jpg' }),
+      teamChat({ senderName: 'Someone' }),
+      teamChat({ foo: 1 }),
+      teamChat({ createdAt: at(10 * minute) }),
+      teamChat({ createdAt: at(-30 * minute) }),
+      teamDriverChat({ contextType: 'vehicle' }),
+      teamChat({ deleted: true }),
+      teamChat({ messageType: 'poll' }),
+    ],
+    changes: [
+      { text: 'edited', editedAt: at(0), translationStatus: 'pending' },
+      { text: 'edited', editedAt: at(0) },
+      { text: ' ', translationStatus: 'pending' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', translationStatus: 'deleted' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'driver', text: '', translationStatus: 'deleted' },
+      { mentionsManager: true, translationStatus: 'pending' },
+      { pinned: true },
+    ],
+    queries: [{}],
+  },
+  'team_chat_threads/messages/confirmations': {
+    parentIds: ['T1/M1'],
+    stores: [
+      { 'team_chat_threads/T1': team({}), 'team_chat_threads/T1/messages/M1': teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }) },
+      { 'team_chat_threads/T1': team({}), 'team_chat_threads/T1/messages/M1': teamChat({}) },
+      { 'team_chat_threads/T1': team(onlyD2), 'team_chat_threads/T1/messages/M1': teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D2'] }) },
+      {},
+    ],
+    ids: ['D1', 'D2'],
+    documents: [
+      { uid: 'driver', driverId: 'D1', name: 'Fahrer', confirmedAt: at(0) },
+      { uid: 'driver', driverId: 'D1', name: 'X', confirmedAt: at(0) },
+      { uid: 'driver2', driverId: 'D2', name: 'Fahrer', confirmedAt: at(0) },
+      { uid: 'driver', driverId: 'D1', name: 'Fahrer', confirmedAt: at(10 * minute) },
+      { uid: 'driver', driverId: 'D1', name: 'Fahrer', confirmedAt: at(0), extra: 1 },
+    ],
+    changes: [{ name: 'Fahrer' }],
+    queries: [{}],
+  },
+  'team_chat_threads/member_state': {
+    parentIds: ['T1'],
+    stores: [{ 'team_chat_threads/T1': team({}) }, { 'team_chat_threads/T1': team({ companyId: 'beta' }) }, {}],
+    ids: ['manager', 'driver', 'driver2', 'otherManager'],
+    documents: [
+      { uid: 'manager', companyId: 'acme', role: 'manager', driverId: '', lastReadAt: at(0) },
+      { uid: 'driver', companyId: 'acme', role: 'driver', driverId: 'D1', lastReadAt: at(0) },
+      { uid: 'driver', companyId: 'acme', role: 'driver', driverId: 'D2' },
+      { uid: 'manager', companyId: 'acme', role: 'manager', driverId: '', extra: 1 },
+      { uid: 'driver2', companyId: 'acme', role: 'driver', driverId: 'D2' },
+      { uid: 'otherManager', companyId: 'beta', role: 'manager', driverId: '' },
+    ],
+    changes: [{ lastReadAt: at(1) }],
     queries: [{}],
   },
 };

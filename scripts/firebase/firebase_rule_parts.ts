@@ -1,4 +1,10 @@
-import { and, changesOnlyFields, driver, inCompany, manager, member, or, ownedByCaller, type RuleExpression } from './rule_expression';
+import { and, caller, changesOnlyFields, driver, equal, field, inCompany, is, manager, member, or, ownedByCaller, type DocumentRef, type RuleExpression } from './rule_expression';
+
+export const callerCompany = caller('companyId');
+export const callerDriver = caller('driverId');
+
+/** A document of another path belongs to the caller's company. */
+export const companyOf = (ref: DocumentRef): RuleExpression => and(is('nonBlank', callerCompany), equal(field(ref, 'companyId'), callerCompany));
 
 /**
  * The managed backend's rules of one root collection's documents (`<collection>/{documentId}`), per operation.

@@ -6,7 +6,7 @@ import {
   RESCUE_TERMINAL_STATUSES,
 } from '../../src/models/dispatcher/rescue_status_graph';
 import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers';
-import { driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   accountCreatedByCaller,
   activeAccount,
@@ -37,16 +37,12 @@ import {
   unchanged,
   upper,
   type DocumentRef,
-  type RuleExpression,
 } from './rule_expression';
 
 const documentId = pathId(0);
 const childId = pathId(1);
-const company = caller('companyId');
-const driverId = caller('driverId');
-
-/** A document of another path belongs to the caller's company. */
-const companyOf = (ref: DocumentRef): RuleExpression => and(is('nonBlank', company), equal(field(ref, 'companyId'), company));
+const company = callerCompany;
+const driverId = callerDriver;
 
 const operatorOnly: FirebaseFamilyRules = { read: never, readMissing: never, list: never, create: never, update: never, delete: never };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields } from '../../cloud/engine/value';
+import type { Fields, Value } from '../../cloud/engine/value';
 import { RULE_TABLE } from '../../cloud/server/rules/rule_table';
 import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
 import { TENANT_COMPANIES, TENANT_PROFILES, as, outcome, rootQuery, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
@@ -40,12 +40,14 @@ const DOCUMENTS: Fields[] = [
 ];
 const IDS = ['acme__X1', 'beta__X1', 'acme_X1', 'X1', 'acme', 'beta', 'acme_B-1', 'beta_B-1', 'acme_D1', 'acme_D2'];
 const CHANGES: Fields[] = [{ a: 2 }, { status: 'Chiuso' }, { currentKm: 9 }, { phone: '2', profileUpdatedAt: 'now' }, { companyId: 'beta' }, { driverId: 'D2' }];
-const QUERIES: Record<string, string>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
+const QUERIES: Record<string, Value>[] = [{}, { companyId: 'acme' }, { companyId: 'acme', driverId: 'D1' }, { companyId: 'beta' }, { companyId: 'acme', driverId: 'D2' }];
 
 type Operation = Exclude<keyof FirebaseFamilyRules, 'children'>;
 interface Case {
   readonly label: string;
   readonly local: () => void;
+  /** Whether the local rules allow the write once the commit holds companions its shape announces. */
+  readonly withCompanions?: () => boolean;
   readonly operation: Operation;
   readonly input: Omit<RuleInput, 'caller'>;
 }
@@ -86,21 +88,34 @@ function casesOf(level: Level, uid: string): Case[] {
     };
     const tag = Object.keys(store).length > 0 ? ` with ${JSON.stringify(store)}` : '';
     for (const parentId of parentIds) {
-      const parent = parentId === null ? '' : `${level.collections[0]}/${parentId}`;
-      const collectionPath = parent === '' ? level.collections[0]! : `${parent}/${level.collections[1]}`;
-      const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>) =>
-        cases.push({ label: label + tag, local, operation, input: { ...context, ...input, pathIds: parentId === null ? [input.documentId] : [parentId, input.documentId] } });
+      // A child level's parent ids, top first ("T1" or "T1/M1"), interleaved with the collection ids.
+      const parentParts = parentId === null ? [] : parentId.split('/');
+      const parent = parentParts.map((id, index) => `${level.collections[index]}/${id}`).join('/');
+      const collectionPath = parent === '' ? level.collections[0]! : `${parent}/${level.collections[parentParts.length]}`;
+      const add = (label: string, local: () => void, operation: Operation, input: Omit<RuleInput, 'caller'>, path?: string) => {
+        const judged = { caller: rules.profileOf(caller), path: path ?? '', before: input.before, after: input.after };
+        const withCompanions =
+          fixture.companions && path !== undefined
+            ? () => {
+                // The companions are judged against the document as stored before the commit.
+                const withStored = input.before === null ? rules : tenantRules({ ...store, [path]: input.before }, { ...fixture.accountCreators });
+                const write = { path, before: input.before, after: input.after };
+                return fixture.companions!(judged).some((companions) => outcome(() => withStored.checkWrites(caller, [write, ...companions])) === 'allowed');
+              }
+            : undefined;
+        cases.push({ label: label + tag, local, withCompanions, operation, input: { ...context, ...input, pathIds: [...parentParts, input.documentId] } });
+      };
       for (const documentId of ids) {
         const path = `${collectionPath}/${documentId}`;
         add(`get missing ${path}`, () => rules.checkRead(caller, path, null), 'readMissing', { documentId, before: null, after: null });
         for (const data of documents) {
           const text = JSON.stringify(data);
           add(`get ${path} ${text}`, () => rules.checkRead(caller, path, data), 'read', { documentId, before: data, after: null });
-          add(`create ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: null, after: data }]), 'create', { documentId, before: null, after: data });
-          add(`delete ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: data, after: null }]), 'delete', { documentId, before: data, after: null });
+          add(`create ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: null, after: data }]), 'create', { documentId, before: null, after: data }, path);
+          add(`delete ${path} ${text}`, () => rules.checkWrites(caller, [{ path, before: data, after: null }]), 'delete', { documentId, before: data, after: null }, path);
           for (const change of changes) {
             const after = { ...data, ...change };
-            add(`update ${path} ${text} with ${JSON.stringify(change)}`, () => rules.checkWrites(caller, [{ path, before: data, after }]), 'update', { documentId, before: data, after });
+            add(`update ${path} ${text} with ${JSON.stringify(change)}`, () => rules.checkWrites(caller, [{ path, before: data, after }]), 'update', { documentId, before: data, after }, path);
           }
         }
       }
@@ -109,7 +124,7 @@ function casesOf(level: Level, uid: string): Case[] {
         const collectionId = level.collections[level.collections.length - 1]!;
         add(`list ${collectionPath} where ${JSON.stringify(equalities)}`, () => rules.checkQuery(caller, rootQuery(collectionId, equalities, parent)), 'list', {
           documentId: '',
-          before: equalities,
+          before: nestedFields(equalities),
           after: null,
         });
       }
@@ -118,13 +133,28 @@ function casesOf(level: Level, uid: string): Case[] {
   return cases;
 }
 
+/** Query filters on map entries (`participantMap.D1`) as the map the rules read. */
+function nestedFields(equalities: Record<string, Value>): Fields {
+  const fields: Fields = {};
+  for (const [path, value] of Object.entries(equalities)) {
+    const [head, ...rest] = path.split('.');
+    if (rest.length === 0) fields[head!] = value;
+    else fields[head!] = { ...((fields[head!] as Fields | undefined) ?? {}), [rest.join('.')]: value };
+  }
+  return fields;
+}
+
 const LEVELS = Object.entries(FIREBASE_RULE_FAMILIES).flatMap(([collectionId, family]) => levelsOf([collectionId], family));
 
 describe.each(LEVELS.map((level) => [level.collections.join('/'), level] as const))('the generated rules of %s', (_name, level) => {
   it.each(CALLERS)('decide as the local rule table for %s', (uid) => {
     const profile = tenantRules().profileOf(as(uid));
     const disagreements = casesOf(level, uid)
-      .filter((entry) => (outcome(entry.local) === 'allowed') !== evaluateRule(level.rules[entry.operation], { ...entry.input, caller: profile }))
+      .filter((entry) => {
+        const managed = evaluateRule(level.rules[entry.operation], { ...entry.input, caller: profile });
+        const local = outcome(entry.local) === 'allowed';
+        return local !== managed && !(managed && entry.withCompanions?.());
+      })
       .map((entry) => `${entry.label}: local ${outcome(entry.local)}`);
     expect(disagreements).toEqual([]);
   });

@@ -85,6 +85,18 @@ export type RuleExpression =
   /** An active profile with a known role, whatever its company. */
   | { readonly kind: 'activeAccount' }
   | { readonly kind: 'less'; readonly left: Operand; readonly right: Operand }
+  /** The written document holds the field, whatever its value (null too). */
+  | { readonly kind: 'hasField'; readonly field: string }
+  /** A text of at least `min` characters once trimmed. */
+  | { readonly kind: 'minLength'; readonly operand: Operand; readonly min: number }
+  /** No list, or an empty one. */
+  | { readonly kind: 'noEntries'; readonly operand: Operand }
+  /**
+   * A team chat's participants as the written document lists them: ids without duplicates, as many names,
+   * and `participantMap` with exactly the ids as keys, each true. Rules cannot look at every entry of a list,
+   * so the names' being texts is not checked.
+   */
+  | { readonly kind: 'teamParticipants' }
   /** `<prefix>/<company>/<thread>/<caller uid>/<file>`: a chat upload in the caller's own folder. */
   | { readonly kind: 'ownMediaPath'; readonly path: Operand; readonly prefix: string; readonly company: Operand; readonly thread: Operand }
   /**
@@ -226,6 +238,21 @@ function senderName(channel: 'direct' | 'team', input: RuleInput): string {
   return firstText(profile.name, profile.displayName, profile.email) || (driver ? 'Fahrer' : 'Korvane');
 }
 
+function teamParticipants(data: Fields | null): boolean {
+  const ids = data?.participantDriverIds;
+  const names = data?.participantNames;
+  const map = data?.participantMap;
+  if (!Array.isArray(ids) || !Array.isArray(names) || ids.length !== names.length || ids.length === 0) return false;
+  if (map === null || map === undefined || typeof map !== 'object' || Array.isArray(map) || map instanceof Timestamp) return false;
+  const keys = Object.keys(map);
+  return (
+    new Set(ids.map((id) => (typeof id === 'string' ? id : JSON.stringify(id)))).size === ids.length &&
+    keys.length === ids.length &&
+    ids.every((id) => typeof id === 'string' && keys.includes(id)) &&
+    Object.values(map).every((value) => value === true)
+  );
+}
+
 function millis(value: Value): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
@@ -341,6 +368,18 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const right = operandValue(expression.right, input);
       return typeof left === 'number' && typeof right === 'number' && left < right;
     }
+    case 'hasField':
+      return input.after !== null && input.after[expression.field] !== undefined;
+    case 'minLength': {
+      const value = operandValue(expression.operand, input);
+      return typeof value === 'string' && value.trim().length >= expression.min;
+    }
+    case 'noEntries': {
+      const value = operandValue(expression.operand, input);
+      return !Array.isArray(value) || value.length === 0;
+    }
+    case 'teamParticipants':
+      return teamParticipants(input.after);
     case 'ownMediaPath': {
       const company = operandValue(expression.company, input);
       const thread = operandValue(expression.thread, input);
@@ -528,6 +567,22 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       const left = value(expression.left);
       const right = value(expression.right);
       return `(${left} is number && ${right} is number && ${left} < ${right})`;
+    }
+    case 'hasField':
+      return `${JSON.stringify(expression.field)} in request.resource.data`;
+    case 'minLength': {
+      const operand = value(expression.operand);
+      return `(${operand} is string && ${operand}.trim().size() >= ${expression.min})`;
+    }
+    case 'noEntries': {
+      const operand = value(expression.operand);
+      return `(!(${operand} is list) || ${operand}.size() == 0)`;
+    }
+    case 'teamParticipants': {
+      const ids = "request.resource.data.get('participantDriverIds', null)";
+      const names = "request.resource.data.get('participantNames', null)";
+      const map = "request.resource.data.get('participantMap', null)";
+      return `(${ids} is list && ${names} is list && ${ids}.size() == ${names}.size() && ${ids}.size() > 0 && ${ids}.toSet().size() == ${ids}.size() && ${map} is map && ${map}.size() == ${ids}.size() && ${map}.keys().hasAll(${ids}) && ${map}.values().hasOnly([true]))`;
     }
     case 'ownMediaPath': {
       const path = value(expression.path);

@@ -20,6 +20,9 @@ interface AccountRow {
   created_by: string | null;
 }
 
+/** Accounts kept in memory; past this the memory starts again from the table. */
+const KNOWN_ACCOUNTS_LIMIT = 20_000;
+
 /** E-mail addresses are unique regardless of case. */
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -27,8 +30,10 @@ export function emailKey(email: string): string {
 
 /** The sign-in accounts: one row each, the password only as a salted slow hash. */
 export class AccountStore {
-  // Looked up on every request, to refuse a disabled account's session.
+  // Looked up on every request and live delivery, to refuse a disabled account's session.
   private readonly byUidStatement;
+  /** Accounts already read, by uid; every change of an account goes through this store. */
+  private readonly known = new Map<string, AccountRecord>();
 
   constructor(private readonly db: Database.Database) {
     db.exec(`
@@ -45,8 +50,14 @@ export class AccountStore {
   }
 
   byUid(uid: string): AccountRecord | null {
+    const known = this.known.get(uid);
+    if (known) return known;
     const row = this.byUidStatement.get(uid);
-    return row ? toRecord(row) : null;
+    if (!row) return null;
+    const record = toRecord(row);
+    if (this.known.size >= KNOWN_ACCOUNTS_LIMIT) this.known.clear();
+    this.known.set(uid, record);
+    return record;
   }
 
   byEmail(email: string): AccountRecord | null {
@@ -76,14 +87,17 @@ export class AccountStore {
   }
 
   setPasswordHash(uid: string, passwordHash: string): void {
+    this.known.delete(uid);
     this.db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
   }
 
   setDisabled(uid: string, disabled: boolean): boolean {
+    this.known.delete(uid);
     return this.db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes === 1;
   }
 
   delete(uid: string): boolean {
+    this.known.delete(uid);
     return this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid).changes === 1;
   }
 

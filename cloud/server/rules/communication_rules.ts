@@ -14,19 +14,19 @@ import {
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
 
-const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole'];
-const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
-const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'updatedAt'];
-const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
-const EDIT_FIELDS = ['text', 'editedAt'];
-const DELETE_FIELDS = ['deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
-const PIN_FIELDS = ['pinned', 'pinnedAt'];
-const CONFIRMATION_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName'];
-const REQUEST_MANAGER_FIELDS = ['status', 'managerNote', 'updatedAt', 'resolvedAt'];
-const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'rescue_location'];
-const MEDIA_TYPES = ['image', 'video', 'audio'];
+export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole'];
+export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
+export const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'updatedAt'];
+export const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
+export const EDIT_FIELDS = ['text', 'editedAt'];
+export const DELETE_FIELDS = ['deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
+export const PIN_FIELDS = ['pinned', 'pinnedAt'];
+export const CONFIRMATION_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName'];
+export const REQUEST_MANAGER_FIELDS = ['status', 'managerNote', 'updatedAt', 'resolvedAt'];
+export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'rescue_location'];
+export const MEDIA_TYPES = ['image', 'video', 'audio'];
 /** Fields only later operations set; a new message never carries them. */
-const LATER_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName', 'editedAt', 'deletedAt', 'deletedByUid', 'pinnedAt'];
+export const LATER_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName', 'editedAt', 'deletedAt', 'deletedByUid', 'pinnedAt'];
 const REQUEST_MOVES: Readonly<Record<string, readonly string[]>> = {
   Neu: ['In Bearbeitung', 'Genehmigt', 'Abgelehnt', 'Erledigt'],
   'In Bearbeitung': ['Genehmigt', 'Abgelehnt', 'Erledigt'],

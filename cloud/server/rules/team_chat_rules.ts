@@ -33,6 +33,18 @@ const EDIT_FIELDS = ['text', 'editedAt', 'mentionedDriverIds', 'mentionsManager'
 const DELETE_FIELDS = [...EDIT_FIELDS, 'deleted', 'deletedAt', 'deletedByUid'];
 const MEDIA_TYPES = ['image', 'video', 'audio'];
 
+/** The field lists above, for the managed backend's translation of these rules. */
+export const TEAM_CHAT_FIELDS = {
+  threadCreate: THREAD_CREATE_FIELDS,
+  member: MEMBER_FIELDS,
+  pin: PIN_FIELDS,
+  summary: SUMMARY_FIELDS,
+  message: MESSAGE_FIELDS,
+  edit: EDIT_FIELDS,
+  delete: DELETE_FIELDS,
+  media: MEDIA_TYPES,
+} as const;
+
 function isMember(caller: CallerProfile, thread: Fields | null): boolean {
   if (thread === null || !inCallerCompany(caller, thread)) return false;
   if (isCompanyManager(caller)) return true;

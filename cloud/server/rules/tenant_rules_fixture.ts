@@ -1,7 +1,7 @@
 import { MemoryDocumentStore, type StoredDocument } from '../../engine/document_store';
 import type { QueryFilter, QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
-import type { Fields } from '../../engine/value';
+import type { Fields, Value } from '../../engine/value';
 import { AccessRules } from './access_rules';
 
 /** Profiles and stored documents for the tenant collections' rule tests. */
@@ -40,7 +40,7 @@ export function tenantRules(documents: Record<string, Fields> = {}, accountCreat
 
 export const as = (uid: string | null) => (uid === null ? null : { uid, email: null });
 
-export function rootQuery(collectionId: string, equalities: Record<string, string>, parent = ''): QuerySpec {
+export function rootQuery(collectionId: string, equalities: Record<string, Value>, parent = ''): QuerySpec {
   const filters: QueryFilter[] = Object.entries(equalities).map(([field, value]) => ({ field, op: '==', value }));
   return { parent, collectionId, allDescendants: false, filters, orderBy: [{ field: '__name__', direction: 'asc' }], limit: null };
 }

@@ -76,7 +76,8 @@ interface MapControlsProps {
 // Memoised: the buttons stay as they are while the fleet moves.
 const MapControls = memo(function MapControls({ follow, selected, routeViewMode, onCenterFleet, onToggleFollow, onRouteViewMode }: MapControlsProps) {
   const translate = useKvUi();
-  const tonal = { bgcolor: 'rgba(11, 30, 48, 0.88)', color: KorvaneColors.textPrimary, '&:hover': { bgcolor: KorvaneColors.surfaceStrong } };
+  // Disabled keeps the dark tone, so the button reads as off rather than as a bright empty slab.
+  const tonal = { bgcolor: 'rgba(11, 30, 48, 0.88)', color: KorvaneColors.textPrimary, '&:hover': { bgcolor: KorvaneColors.surfaceStrong }, '&.Mui-disabled': { bgcolor: 'rgba(11, 30, 48, 0.7)', color: KorvaneColors.textMuted } };
   return (
     <Box sx={{ position: 'absolute', top: 10, right: 10, zIndex: 1000, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
       <Button size="small" variant="contained" disableElevation startIcon={<CenterFocusStrong />} onClick={onCenterFleet} sx={tonal}>

@@ -37,9 +37,14 @@ export class FleetMapCanvasLayer<T extends CanvasMarker> extends L.Layer {
   private points: { x: number; y: number }[] = [];
   private frame: number | null = null;
   private hovered: T | null = null;
+  /** A press on the handle or a drag from it: the handle stays where it is until it ends. */
   private dragging = false;
   private zooming = false;
   private attached: L.Map | null = null;
+  private readonly release = () => {
+    window.removeEventListener('pointerup', this.release);
+    this.dragging = false;
+  };
   private readonly mapEvents: L.LeafletEventHandlerFnMap = {
     move: () => this.schedule(),
     zoom: () => this.schedule(),
@@ -66,11 +71,13 @@ export class FleetMapCanvasLayer<T extends CanvasMarker> extends L.Layer {
     this.handle.addEventListener('click', () => {
       if (this.hovered) this.settings.onTap(this.hovered.id);
     });
-    this.handle.addEventListener('dragstart', () => {
+    // A drag begins only after the pointer moved off the press; the handle must not go meanwhile.
+    this.handle.addEventListener('pointerdown', () => {
       this.dragging = true;
+      window.addEventListener('pointerup', this.release, { once: true });
     });
     this.handle.addEventListener('dragend', () => {
-      this.dragging = false;
+      this.release();
       this.hover(null);
     });
     this.handle.addEventListener('mouseleave', () => {
@@ -90,6 +97,7 @@ export class FleetMapCanvasLayer<T extends CanvasMarker> extends L.Layer {
 
   override onRemove(map: L.Map): this {
     map.off(this.mapEvents);
+    window.removeEventListener('pointerup', this.release);
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.canvas.remove();

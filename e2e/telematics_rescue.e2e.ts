@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { seedDemoLiveFleet } from '../scripts/demo_live_fleet';
+import { collectConsoleErrors } from './support/console_errors';
+import { screenshot } from './support/screenshots';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-1';
+const MAIL_DOMAIN = 'korvane.test';
+
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: MAIL_DOMAIN });
+  putDocument(cloud.engine, `company_telemetry_settings/${DEMO_COMPANY_ID}`, { companyId: DEMO_COMPANY_ID, trackingEnabled: true, retentionDays: 30, policyTitle: 'Dienst-Telemetrie', policyText: 'Position während des Dienstes.', policyVersion: 1 });
+  seedDemoLiveFleet(cloud.engine, DEMO_COMPANY_ID, [
+    { driverId: 'D2', name: 'Jonas Weber', plate: 'HH-KV 102', vehicleName: 'Sprinter 2' },
+    { driverId: 'D3', name: 'Mira Schulz', plate: 'HH-KV 104', vehicleName: 'eVito' },
+  ]);
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+/** The manager's live map in a browser of the given language, with the page's errors collected. */
+async function openLiveMap(locale: string, width: number): Promise<{ page: Page; errors: string[] }> {
+  const context = await cloud.browser.newContext({ locale, viewport: { width, height: 1000 } });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.goto(cloud.baseUrl);
+  await page.locator('input[type="email"]').fill(`manager@${MAIL_DOMAIN}`);
+  await page.locator('input[type="password"]').fill(PASSWORD);
+  await page.getByRole('button', { name: /^(ANMELDEN|SIGN IN|ACCEDI)$/ }).click();
+  if (width >= 900) {
+    await page.getByRole('navigation', { name: /Module|Modules|Moduli/ }).getByRole('button', { name: /telemati/i }).first().click();
+  } else {
+    await page.getByRole('navigation', { name: /Menü|Menu/ }).getByRole('button', { name: /Mehr|More|Altro/ }).click();
+    await page.getByRole('dialog').getByText(/^Telemati(k|cs|ca)$/).click();
+  }
+  await page.getByRole('link', { name: 'Live Fleet Map' }).click();
+  await page.getByRole('region', { name: 'Live Fleet Map' }).waitFor();
+  await row(page, 'HH-KV 104').waitFor();
+  return { page, errors };
+}
+
+const row = (page: Page, plate: string) => page.getByTestId('live-fleet-row').filter({ hasText: plate });
+
+describe('rescue from the live map', () => {
+  it('drags a vehicle from the map onto a driver, sends him to a meeting point picked on a map, and cancels the rescue', async () => {
+    const { page, errors } = await openLiveMap('de-DE', 1280);
+    // Mira selected and followed: her marker sits in the middle of the map, where the pointer finds it.
+    await row(page, 'HH-KV 104').click();
+    await page.getByRole('button', { name: 'Fahrer folgen' }).click();
+    await page.getByRole('button', { name: 'Folgen aktiv' }).waitFor();
+    await page.getByRole('region', { name: 'Live Fleet Map' }).hover();
+    const marker = page.locator('div[draggable][data-session-id]');
+    await expect.poll(() => marker.getAttribute('aria-label')).toBe('HH-KV 104');
+    await marker.dragTo(row(page, 'HH-KV 102'));
+
+    const rescue = page.getByRole('dialog').filter({ hasText: 'Rescue Dispatch' });
+    await rescue.getByText('Jonas Weber wird zu Mira Schulz disponiert.').waitFor();
+    await rescue.getByRole('button', { name: 'Treffpunkt' }).click();
+
+    const picker = page.getByRole('dialog').filter({ hasText: 'Treffpunkt auf Karte wählen' });
+    await picker.getByText('Noch kein Treffpunkt gewählt.').waitFor();
+    expect(await picker.getByRole('button', { name: 'Treffpunkt übernehmen' }).isDisabled()).toBe(true);
+    const pickerMap = picker.getByRole('region', { name: 'Treffpunkt auf Karte wählen' });
+    const box = (await pickerMap.boundingBox())!;
+    await pickerMap.click({ position: { x: box.width * 0.75, y: box.height * 0.3 } });
+    await picker.getByText('DISTANZ', { exact: true }).waitFor();
+    expect(await picker.textContent()).toMatch(/~ \d+ Min\./);
+    await screenshot(page, 'telematics_meeting_point_1280_de');
+    const cells = (await picker.textContent()) ?? '';
+    const [latitude, longitude] = /TREFFPUNKT(-?\d+\.\d{5}), (-?\d+\.\d{5})/.exec(cells)!.slice(1).map(Number);
+    await picker.getByRole('button', { name: 'Treffpunkt übernehmen' }).click();
+    await picker.waitFor({ state: 'detached' });
+
+    await rescue.getByText(`Treffpunkt: ${latitude!.toFixed(5)}, ${longitude!.toFixed(5)}`).waitFor();
+    await rescue.getByRole('button', { name: '20 Stops' }).click();
+    const stored = () => cloud.engine.runQuery({ parent: '', collectionId: 'rescue_dispatches', allDescendants: false, filters: [], orderBy: [], limit: null });
+    const earlier = new Set(stored().map((document) => document.path));
+    await rescue.getByRole('button', { name: 'Rescue senden' }).click();
+
+    const card = page.getByTestId('rescue-card').filter({ hasText: 'Jonas Weber' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('20 Stops');
+    const sent = () => stored().filter((document) => !earlier.has(document.path));
+    expect(sent()).toHaveLength(1);
+    const dispatch = sent()[0]!.fields;
+    expect(dispatch).toMatchObject({ helperDriverId: 'D2', targetDriverId: 'D3', locationType: 'meeting_point', stopCount: 20 });
+    expect(Number(dispatch.latitude)).toBeCloseTo(latitude!, 5);
+    expect(Number(dispatch.longitude)).toBeCloseTo(longitude!, 5);
+    await screenshot(page, 'telematics_rescue_center_1280_de', { fullPage: true });
+
+    await card.getByRole('button', { name: 'Rescue stornieren' }).click();
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(() => sent()[0]?.fields.status).toBe('cancelled');
+    const center = page.getByTestId('rescue-command-center');
+    await center.getByText('Rescue-Verlauf').click();
+    await center.getByRole('button', { name: /Jonas Weber → Treffpunkt/ }).getByText('Storniert').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['de-DE', 390],
+    ['en-US', 390],
+    ['it-IT', 390],
+    ['en-US', 1280],
+    ['it-IT', 1280],
+  ])('shows the live map and the rescue command centre whole in %s at %i px', async (locale, width) => {
+    const { page, errors } = await openLiveMap(locale, width);
+    await page.getByTestId('rescue-command-center').waitFor();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await screenshot(page, `telematics_live_${width}_${locale.slice(0, 2)}`, { fullPage: true });
+    // The fleet list below the map on a phone: its rows keep their controls inside the screen.
+    await row(page, 'HH-KV 104').scrollIntoViewIfNeeded();
+    const handle = row(page, 'HH-KV 104').getByRole('img', { name: 'Rescue: diesen Standort auf einen anderen Fahrer ziehen' });
+    const box = (await handle.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    await screenshot(page, `telematics_live_list_${width}_${locale.slice(0, 2)}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

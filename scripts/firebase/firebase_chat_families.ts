@@ -1,0 +1,382 @@
+import {
+  CONFIRMATION_FIELDS,
+  COUNTER_FIELDS,
+  DELETE_FIELDS,
+  EDIT_FIELDS,
+  LATER_FIELDS,
+  MEDIA_TYPES,
+  MESSAGE_TYPES,
+  PIN_FIELDS,
+  THREAD_DRIVER_FIELDS,
+  THREAD_MANAGER_FIELDS,
+} from '../../cloud/server/rules/communication_rules';
+import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
+import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
+import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
+import {
+  after,
+  and,
+  before,
+  caller,
+  changesOnlyFields,
+  committedDocument,
+  concat,
+  count,
+  driver,
+  equal,
+  exists,
+  field,
+  inCompany,
+  is,
+  keysOnly,
+  less,
+  literal,
+  manager,
+  member,
+  never,
+  not,
+  oneOf,
+  or,
+  pathId,
+  plus,
+  storedDocument,
+  unchanged,
+  type DocumentRef,
+  type Operand,
+  type RuleExpression,
+} from './rule_expression';
+
+const threadId = pathId(0);
+const company = callerCompany;
+const driverId = callerDriver;
+
+const ownThreadId = equal(threadId, concat(company, literal('_'), driverId));
+
+/** A thread names the company and driver its id is built from; managers reach the company's, a driver the own. */
+function threadOfCaller(ref: DocumentRef): RuleExpression {
+  return and(
+    companyOf(ref),
+    equal(threadId, concat(field(ref, 'companyId'), literal('_'), field(ref, 'driverId'))),
+    or(manager, and(driver, ownThreadId, equal(field(ref, 'driverId'), driverId))),
+  );
+}
+
+const storedThread = storedDocument('communication_threads', threadId);
+const threadAfterCommit = committedDocument('communication_threads', threadId);
+const reachesThread = or(threadOfCaller(storedThread), and(not(exists(storedThread)), driver, ownThreadId));
+
+/** A counter either stays, or (when `mayLower`) goes down to no less than 0. */
+function counterStaysOrLowers(name: string, mayLower: boolean): RuleExpression {
+  const old = count(before(name));
+  const now = count(after(name));
+  return mayLower ? or(equal(now, old), and(less(now, old), not(less(now, literal(0))))) : equal(now, old);
+}
+
+/**
+ * The thread's counters as a commit of the caller moves them. Rules cannot see which messages a commit
+ * holds, so the shape stands for them: a sent message raises the other side's unread count by one and names
+ * the caller's role as the last sender; a manager's may open one confirmation.
+ */
+function countersOf(role: 'manager' | 'driver'): RuleExpression {
+  const own = role === 'manager' ? 'unreadManager' : 'unreadDriver';
+  const other = role === 'manager' ? 'unreadDriver' : 'unreadManager';
+  const pending = count(after('pendingConfirmations'));
+  const pendingBefore = count(before('pendingConfirmations'));
+  const pendingLowered = and(less(pending, pendingBefore), not(less(pending, literal(0))));
+  const sent = and(
+    equal(count(after(other)), plus(count(before(other)), 1)),
+    equal(after('lastSenderRole'), role),
+    counterStaysOrLowers(own, true),
+    role === 'manager' ? or(equal(pending, pendingBefore), equal(pending, plus(pendingBefore, 1)), pendingLowered) : equal(pending, pendingBefore),
+  );
+  const quiet = and(
+    changesOnlyFields([...COUNTER_FIELDS, 'updatedAt', 'driverName', 'lastMessage']),
+    counterStaysOrLowers(other, false),
+    counterStaysOrLowers(own, true),
+    or(equal(pending, pendingBefore), pendingLowered),
+  );
+  return and(role === 'manager' ? manager : driver, or(sent, quiet));
+}
+
+/** A new thread: empty, or with the caller's first message of the same commit counted. */
+function newThreadCounters(): RuleExpression {
+  const zero = (name: string) => equal(count(after(name)), literal(0));
+  const one = (name: string) => equal(count(after(name)), literal(1));
+  return or(
+    and(zero('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations')),
+    and(driver, one('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations'), equal(after('lastSenderRole'), 'driver')),
+    and(manager, zero('unreadManager'), one('unreadDriver'), or(zero('pendingConfirmations'), one('pendingConfirmations')), equal(after('lastSenderRole'), 'manager')),
+  );
+}
+
+const unset = (operand: Operand) => is('unset', operand);
+const notTrue = (operand: Operand) => not(equal(operand, true));
+const textType = (ref: 'before' | 'after') => or(unset(field(ref, 'messageType')), equal(field(ref, 'messageType'), 'text'));
+/** A name written on the caller's behalf is the profile's; a profile without any name leaves the app's account fallback. */
+function namesCaller(operand: Operand, channel: 'direct' | 'team' = 'direct'): RuleExpression {
+  const expected: Operand = { op: 'senderName', channel };
+  return or(and(equal(expected, ''), is('string', operand)), and(not(equal(expected, '')), equal(operand, expected)));
+}
+
+const mediaValid = or(
+  and(not(oneOf(after('messageType'), MEDIA_TYPES)), or(unset(after('mediaPath')), equal(after('mediaPath'), ''))),
+  and(
+    oneOf(after('messageType'), MEDIA_TYPES),
+    { kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'communication_media', company: after('companyId'), thread: threadId },
+    { kind: 'storageUrl', url: after('mediaUrl'), path: after('mediaPath') },
+  ),
+);
+
+const messageCreate = and(
+  member,
+  inCompany('after'),
+  equal(after('senderUid'), caller('uid')),
+  equal(threadId, concat(after('companyId'), literal('_'), after('driverId'))),
+  threadOfCaller(threadAfterCommit),
+  oneOf(after('messageType'), MESSAGE_TYPES),
+  { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
+  ...LATER_FIELDS.map((name) => unset(after(name))),
+  notTrue(after('deleted')),
+  notTrue(after('pinned')),
+  namesCaller(after('senderName')),
+  mediaValid,
+  or(
+    and(manager, equal(after('senderRole'), 'manager')),
+    // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
+    and(
+      driver,
+      equal(after('senderRole'), 'driver'),
+      equal(after('driverId'), driverId),
+      not(equal(after('messageType'), 'rescue_location')),
+      notTrue(after('confirmationRequired')),
+      or(unset(after('priority')), equal(after('priority'), 'normal')),
+      unset(after('contextType')),
+    ),
+  ),
+);
+
+const ownEdit = and(
+  equal(before('senderUid'), caller('uid')),
+  notTrue(before('deleted')),
+  { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
+  or(
+    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text'))),
+    and(changesOnlyFields(DELETE_FIELDS), equal(after('deleted'), true), equal(after('deletedByUid'), caller('uid')), notTrue(after('pinned'))),
+  ),
+);
+
+const readMark = (otherSide: string) =>
+  and(equal(before('senderRole'), otherSide), unset(before('readAt')), not(unset(after('readAt'))), changesOnlyFields(['readAt']));
+
+const messageUpdate = and(
+  member,
+  inCompany('before'),
+  or(
+    ownEdit,
+    and(
+      manager,
+      or(
+        readMark('driver'),
+        and(
+          changesOnlyFields(PIN_FIELDS),
+          or(notTrue(after('pinned')), and(equal(before('senderRole'), 'manager'), textType('before'), notTrue(before('deleted')))),
+        ),
+      ),
+    ),
+    and(
+      driver,
+      ownThreadId,
+      or(
+        readMark('manager'),
+        // The driver's confirmation of an open request by dispatch; a deleted request cannot be confirmed.
+        and(
+          equal(before('senderRole'), 'manager'),
+          equal(before('confirmationRequired'), true),
+          notTrue(before('deleted')),
+          unset(before('confirmedAt')),
+          changesOnlyFields(CONFIRMATION_FIELDS),
+          not(unset(after('confirmedAt'))),
+          equal(after('confirmedByUid'), caller('uid')),
+          namesCaller(after('confirmedByName')),
+        ),
+      ),
+    ),
+  ),
+);
+
+const communicationThreads: FirebaseFamilyRules = {
+  read: threadOfCaller('before'),
+  readMissing: member,
+  list: and(manager, inCompany('before')),
+  create: and(threadOfCaller('after'), keysOnly([...THREAD_MANAGER_FIELDS, 'companyId', 'driverId', 'createdAt']), newThreadCounters()),
+  update: and(
+    threadOfCaller('after'),
+    threadOfCaller('before'),
+    or(
+      and(manager, changesOnlyFields([...THREAD_MANAGER_FIELDS, 'companyId', 'driverId', 'createdAt']), countersOf('manager')),
+      and(driver, changesOnlyFields(THREAD_DRIVER_FIELDS), countersOf('driver')),
+    ),
+  ),
+  delete: never,
+  children: {
+    messages: {
+      read: and(member, inCompany('before'), threadOfCaller(storedThread)),
+      readMissing: member,
+      list: and(member, reachesThread),
+      create: messageCreate,
+      update: messageUpdate,
+      delete: never,
+    },
+  },
+};
+
+const TEAM = TEAM_CHAT_FIELDS;
+const teamThread = storedDocument('team_chat_threads', threadId);
+const teamMessage = storedDocument('team_chat_threads', threadId, 'messages', pathId(1));
+
+/** Managers reach every group of the company, a driver the groups that list the own driver id. */
+function teamMember(ref: DocumentRef): RuleExpression {
+  return and(companyOf(ref), or(manager, and(driver, { kind: 'listHas', list: field(ref, 'participantDriverIds'), item: driverId })));
+}
+
+const teamMemberOfThread = teamMember(teamThread);
+const memberStateWrite = and(
+  equal(pathId(1), caller('uid')),
+  teamMemberOfThread,
+  keysOnly(['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']),
+  equal(after('uid'), caller('uid')),
+  equal(after('companyId'), company),
+  equal(after('role'), caller('role')),
+  or(and(manager, equal(after('driverId'), '')), and(driver, equal(after('driverId'), driverId))),
+);
+const memberFieldsOnly = changesOnlyFields(TEAM.member);
+const pinFieldsOnly = changesOnlyFields(TEAM.pin);
+/** The summary follows the caller's message of the same commit (a new one, or an edited one for the text alone). */
+const teamSummary = and(
+  changesOnlyFields(TEAM.summary),
+  or(and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }), changesOnlyFields(['lastMessage', 'updatedAt'])),
+);
+
+const teamMediaValid = or(
+  and(not(oneOf(after('messageType'), TEAM.media)), equal(after('mediaPath'), ''), equal(after('mediaUrl'), '')),
+  and(
+    oneOf(after('messageType'), TEAM.media),
+    { kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'team_chat_media', company: after('companyId'), thread: threadId },
+    { kind: 'storageUrl', url: after('mediaUrl'), path: after('mediaPath') },
+  ),
+);
+
+const teamChatThreads: FirebaseFamilyRules = {
+  read: teamMember('before'),
+  readMissing: member,
+  list: and(inCompany('before'), or(manager, and(driver, equal({ op: 'entry', of: 'before', field: 'participantMap', key: driverId }, true)))),
+  create: and(
+    manager,
+    inCompany('after'),
+    keysOnly(TEAM.threadCreate),
+    equal(after('createdByUid'), caller('uid')),
+    equal(after('type'), 'team'),
+    { kind: 'minLength', operand: after('name'), min: 2 },
+    { kind: 'teamParticipants' },
+    equal(after('lastMessage'), ''),
+    equal(after('lastSenderUid'), ''),
+  ),
+  update: and(
+    teamMember('before'),
+    unchanged('companyId'),
+    or(
+      and(manager, memberFieldsOnly, { kind: 'teamParticipants' }),
+      and(
+        manager,
+        not(memberFieldsOnly),
+        pinFieldsOnly,
+        or(and(equal(after('pinnedMessageId'), ''), equal(after('pinnedByUid'), '')), and(not(equal(after('pinnedMessageId'), '')), equal(after('pinnedByUid'), caller('uid')))),
+      ),
+      and(not(and(manager, or(memberFieldsOnly, pinFieldsOnly))), teamSummary),
+    ),
+  ),
+  delete: never,
+  children: {
+    messages: {
+      read: teamMemberOfThread,
+      readMissing: teamMemberOfThread,
+      list: teamMemberOfThread,
+      create: and(
+        teamMemberOfThread,
+        inCompany('after'),
+        equal(after('senderUid'), caller('uid')),
+        keysOnly(TEAM.message),
+        { kind: 'timeReached', operand: after('createdAt'), leadMs: DEVICE_CLOCK_LEAD_MS },
+        or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
+        namesCaller(after('senderName'), 'team'),
+        teamMediaValid,
+        { kind: 'listHasAll', list: field(teamThread, 'participantDriverIds'), items: after('confirmationTargetDriverIds') },
+        or(
+          and(manager, equal(after('senderRole'), 'manager')),
+          and(
+            driver,
+            equal(after('senderRole'), 'driver'),
+            notTrue(after('confirmationRequired')),
+            { kind: 'noEntries', operand: after('confirmationTargetDriverIds') },
+            or(unset(after('contextType')), equal(after('contextType'), '')),
+          ),
+        ),
+      ),
+      update: and(
+        teamMemberOfThread,
+        equal(before('senderUid'), caller('uid')),
+        notTrue(before('deleted')),
+        equal(before('messageType'), 'text'),
+        { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS + DEVICE_CLOCK_LEAD_MS },
+        or(
+          and(
+            equal(after('deleted'), true),
+            changesOnlyFields(TEAM.delete),
+            equal(after('deletedByUid'), caller('uid')),
+            equal(after('text'), ''),
+            equal(after('translationStatus'), 'deleted'),
+          ),
+          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), equal(after('translationStatus'), 'pending')),
+        ),
+      ),
+      delete: never,
+      children: {
+        // A driver confirms a request addressed to the own driver id, under that id.
+        confirmations: {
+          read: teamMemberOfThread,
+          readMissing: teamMemberOfThread,
+          list: teamMemberOfThread,
+          create: and(
+            driver,
+            equal(pathId(2), driverId),
+            teamMemberOfThread,
+            equal(field(teamMessage, 'confirmationRequired'), true),
+            { kind: 'listHas', list: field(teamMessage, 'confirmationTargetDriverIds'), item: driverId },
+            keysOnly(['uid', 'driverId', 'name', 'confirmedAt']),
+            equal(after('uid'), caller('uid')),
+            equal(after('driverId'), driverId),
+            namesCaller(after('name'), 'team'),
+            { kind: 'timeReached', operand: after('confirmedAt'), leadMs: DEVICE_CLOCK_LEAD_MS },
+          ),
+          update: never,
+          delete: never,
+        },
+      },
+    },
+    // Each member's own read mark, under the own uid.
+    member_state: {
+      read: teamMemberOfThread,
+      readMissing: teamMemberOfThread,
+      list: teamMemberOfThread,
+      create: memberStateWrite,
+      update: memberStateWrite,
+      delete: never,
+    },
+  },
+};
+
+/** Families of the chats, by root collection id. */
+export const FIREBASE_CHAT_FAMILIES: Readonly<Record<string, FirebaseFamilyRules>> = {
+  communication_threads: communicationThreads,
+  team_chat_threads: teamChatThreads,
+};
