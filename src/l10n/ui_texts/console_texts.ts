@@ -415,6 +415,13 @@ export const consoleTexts: KvUiTextTable = {
     },
     'Lädt…': { en: 'Loading…', it: 'Caricamento…' },
     Land: { en: 'Country', it: 'Paese' },
+    'Login prüfen · Fahrer verknüpfen · Passwort-Reset · QR/Barcode reparieren': {
+      en: 'Check login · link driver · password reset · repair QR/barcode',
+      it: 'Verifica login · collega autista · reset password · ripara QR/codice a barre',
+    },
+    'Beta-Datenprüfung': { en: 'Beta data check', it: 'Verifica dati beta' },
+    'Nur lesen - keine automatische Loeschung': { en: 'Read only - no automatic deletion', it: 'Sola lettura - nessuna cancellazione automatica' },
+    'Daten prüfen': { en: 'Check data', it: 'Verifica dati' },
     'Vollständige Verwaltung': { en: 'Full administration', it: 'Gestione completa' },
     'Unternehmen suchen': { en: 'Search companies', it: 'Cerca aziende' },
     'Unternehmen auswählen': { en: 'Select a company', it: 'Seleziona un’azienda' },
