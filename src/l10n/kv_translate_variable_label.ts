@@ -93,6 +93,7 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(.+) · seit (.+)$/, it: '{n} · dal {m}', en: '{n} · since {m}', two: true },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
   { pattern: /^Fahrerzugang für (.+) wurde erstellt\.$/, it: 'Accesso autista per {n} creato.', en: 'Driver access for {n} was created.' },
+  { pattern: /^([\w.-]+) nicht lesbar \/ nicht verfügbar$/, it: '{n} non leggibile / non disponibile', en: '{n} unreadable / unavailable' },
   // The support diagnosis's findings.
   { pattern: /^(\d+) Fahrer-\/Login-Verknüpfung\(en\) prüfen\.$/, it: 'Verificare {n} collegamento/i autista-login.', en: 'Check {n} driver/login link(s).' },
   { pattern: /^(\d+) inaktive Benutzerkonten\.$/, it: '{n} account utente inattivi.', en: '{n} inactive user accounts.' },

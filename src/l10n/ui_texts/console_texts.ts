@@ -415,6 +415,8 @@ export const consoleTexts: KvUiTextTable = {
     },
     'Lädt…': { en: 'Loading…', it: 'Caricamento…' },
     Land: { en: 'Country', it: 'Paese' },
+    'Korvane Cyan': { en: 'Korvane cyan', it: 'Ciano Korvane' },
+    'Festes Erscheinungsbild für den Super Admin · Concept 3': { en: 'Fixed appearance for the super admin · Concept 3', it: 'Aspetto fisso per il super admin · Concept 3' },
     'Login prüfen · Fahrer verknüpfen · Passwort-Reset · QR/Barcode reparieren': {
       en: 'Check login · link driver · password reset · repair QR/barcode',
       it: 'Verifica login · collega autista · reset password · ripara QR/codice a barre',

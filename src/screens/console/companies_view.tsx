@@ -47,7 +47,8 @@ function Figure({ label, value }: { label: string; value: number }) {
   );
 }
 
-function CompanyRow({ overview, wide, onOpen }: { overview: CompanyOverview; wide: boolean; onOpen: () => void }) {
+/** One company with its figures; a tap opens it. */
+export function CompanyRow({ overview, wide, onOpen }: { overview: CompanyOverview; wide: boolean; onOpen: () => void }) {
   const { company, stats } = overview;
   return (
     <CommandPanel onTap={onOpen}>
