@@ -49,6 +49,8 @@ export class DocumentEngine {
   private readonly commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
   private readonly clock: () => Timestamp;
   private lastCommitTime: Timestamp | null = null;
+  /** The changes of the group being run, told once it is stored; null outside a group. */
+  private held: DocumentChange[][] | null = null;
   private pass: object | null = null;
 
   constructor(
@@ -115,8 +117,30 @@ export class DocumentEngine {
       changes.push({ path, before: previous, after: document });
     }
     this.store.applyWrites({ version, writes: storeWrites, before });
-    this.notify(changes);
+    if (this.held) this.held.push(changes);
+    else this.notify(changes);
     return { version, commitTime };
+  }
+
+  /**
+   * Runs `action`, whose commits the store keeps together (one transaction, one sync to disk), and tells
+   * live targets and observers of them only once they are stored; a target that several of them touched
+   * hears once. A commit that throws inside `action` is undone alone. When the group as a whole cannot be
+   * stored, none of it is kept, nobody is told and the error is thrown. Nested groups join the outer one.
+   */
+  group<T>(action: () => T): T {
+    if (this.held) return action();
+    const held: DocumentChange[][] = [];
+    this.held = held;
+    let result: T;
+    try {
+      result = this.store.group ? this.store.group(action) : action();
+    } finally {
+      this.held = null;
+    }
+    if (held.length === 1) this.notify(held[0]!);
+    else if (held.length > 1) this.notifyGroup(held);
+    return result;
   }
 
   /** Calls onChange with the document now, then after every commit that wrote it. */
@@ -152,18 +176,23 @@ export class DocumentEngine {
   }
 
   /**
-   * While the live targets of one commit are told: the same object for all of them, a new one for the next
-   * commit; null otherwise. What holds for one delivery pass (such as a resolved caller) may be kept by it.
+   * While the live targets of one commit (or one stored group) are told: the same object for all of them, a
+   * new one for the next; null otherwise. What holds for one delivery pass (such as a resolved caller) may be
+   * kept by it.
    */
   get deliveryPass(): object | null {
     return this.pass;
   }
 
-  private notify(changes: DocumentChange[]): void {
+  private notify(changes: readonly DocumentChange[]): void {
+    this.notifyGroup([changes]);
+  }
+
+  private notifyGroup(commits: readonly (readonly DocumentChange[])[]): void {
     const outer = this.pass;
     this.pass = {};
     try {
-      for (const listener of this.listeners.affected(changes)) {
+      for (const listener of this.listeners.affected(commits.length === 1 ? commits[0]! : commits.flat())) {
         try {
           listener.notify();
         } catch {
@@ -173,11 +202,13 @@ export class DocumentEngine {
     } finally {
       this.pass = outer;
     }
-    for (const observe of this.commitObservers) {
-      try {
-        observe(changes);
-      } catch {
-        // Follow-up work that fails must not undo or block the commit either.
+    for (const changes of commits) {
+      for (const observe of this.commitObservers) {
+        try {
+          observe(changes);
+        } catch {
+          // Follow-up work that fails must not undo or block the commit either.
+        }
       }
     }
   }

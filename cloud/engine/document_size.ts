@@ -1,11 +1,11 @@
 import { Timestamp } from './timestamp';
+import { utf8Length } from './utf8_length';
 import type { Fields, Value } from './value';
 
 /** The largest document the database stores: 1 MiB, counted as the managed backend does. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const encoder = new TextEncoder();
-const stringSize = (value: string): number => encoder.encode(value).length + 1;
+const stringSize = (value: string): number => utf8Length(value) + 1;
 
 function valueSize(value: Value): number {
   if (value === null || typeof value === 'boolean') return 1;

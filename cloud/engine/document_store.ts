@@ -44,6 +44,12 @@ export interface DocumentStore {
   applyWrites(commit: StoreCommit): void;
   /** The version of the last applied commit; 0 for an empty store. */
   lastVersion(): number;
+  /**
+   * Runs `action`'s commits as one unit of storage: each commit inside stays all or nothing on its own,
+   * and all that succeeded are kept together or, when that fails, none is (the error is thrown).
+   * Stores without it keep each commit as it comes.
+   */
+  group?<T>(action: () => T): T;
 }
 
 /**

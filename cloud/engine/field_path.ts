@@ -1,15 +1,14 @@
 import { CloudError } from './cloud_error';
+import { utf8Length } from './utf8_length';
 import { isValueMap, type Fields, type Value } from './value';
 
 const MAX_FIELD_PATH_BYTES = 1500;
-const encoder = new TextEncoder();
-
 /** Splits a dotted field path such as `participantMap.D1`; refuses empty segments. */
 export function parseFieldPath(path: string): string[] {
   if (typeof path !== 'string' || path === '') {
     throw new CloudError('invalid-argument', 'A field path must be a non-empty string.');
   }
-  if (encoder.encode(path).length > MAX_FIELD_PATH_BYTES) {
+  if (utf8Length(path) > MAX_FIELD_PATH_BYTES) {
     throw new CloudError('invalid-argument', `Field path too long: ${path.slice(0, 40)}...`);
   }
   const segments = path.split('.');

@@ -1,7 +1,7 @@
 import { CloudError } from './cloud_error';
+import { utf8Length } from './utf8_length';
 
 const MAX_ID_BYTES = 1500;
-const encoder = new TextEncoder();
 const RESERVED_ID = /^__.*__$/;
 
 function invalid(message: string): CloudError {
@@ -15,7 +15,7 @@ export function validateId(id: unknown, what = 'id'): string {
   if (id === '.' || id === '..') throw invalid(`Invalid ${what} "${id}".`);
   if (id.startsWith('__') && RESERVED_ID.test(id)) throw invalid(`Invalid ${what} "${id}": ids of the form __…__ are reserved.`);
   // A UTF-16 code unit takes at most 3 bytes in UTF-8: short ids need no encoding (paths of every snapshot pass here).
-  if (id.length * 3 > MAX_ID_BYTES && encoder.encode(id).length > MAX_ID_BYTES) throw invalid(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes.`);
+  if (id.length * 3 > MAX_ID_BYTES && utf8Length(id) > MAX_ID_BYTES) throw invalid(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes.`);
   return id;
 }
 

@@ -127,8 +127,19 @@ function tag(type: number): string {
 
 function stringBody(value: string): string {
   let out = '';
-  for (const byte of encoder.encode(value)) out += HEX[byte];
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    // Plain ASCII is its own UTF-8: only other text needs encoding.
+    if (code >= 0x80) return utf8Hex(value) + STRING_END;
+    out += HEX[code];
+  }
   return out + STRING_END;
+}
+
+function utf8Hex(value: string): string {
+  let out = '';
+  for (const byte of encoder.encode(value)) out += HEX[byte];
+  return out;
 }
 
 function numberBody(value: number): string {

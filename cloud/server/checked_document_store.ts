@@ -69,4 +69,8 @@ export class CheckedDocumentStore implements DocumentStore {
   lastVersion(): number {
     return this.inner.lastVersion();
   }
+
+  group<T>(action: () => T): T {
+    return this.inner.group ? this.inner.group(action) : action();
+  }
 }

@@ -2,7 +2,7 @@ import { CloudError } from '../engine/cloud_error';
 import { isPlainObject } from '../engine/value';
 import { MAX_BATCH_READS, decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
-import type { RequestContext, Router } from './router';
+import type { Caller, RequestContext, Router } from './router';
 
 /** A commit of 500 writes with large documents; reads and queries are small. */
 const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
@@ -23,12 +23,7 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   router.add(
     'POST',
     '/v1/db/get',
-    (request) => {
-      const path = field(request, 'path');
-      if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A document path is required.');
-      const document = database.getDocument(request.caller, path);
-      return { kind: 'json', body: { document: document ? encodeDocument(document) : null } };
-    },
+    (request) => ({ kind: 'json', body: answerGet(database, request.caller, requestBody(request)) }),
     { maxBodyBytes: MAX_READ_BYTES },
   );
 
@@ -73,11 +68,7 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   router.add(
     'POST',
     '/v1/db/commit',
-    (request) => {
-      const writes = decodeWrites(field(request, 'writes'));
-      const preconditions = decodePreconditions(field(request, 'preconditions') ?? []);
-      return { kind: 'json', body: { result: encodeCommitResult(database.commit(request.caller, writes, preconditions)) } };
-    },
+    async (request) => ({ kind: 'json', body: await answerCommit(database, request.caller, requestBody(request)) }),
     { maxBodyBytes: MAX_COMMIT_BYTES },
   );
 }
@@ -90,7 +81,26 @@ function batchRead(request: RequestContext, database: DatabaseService, read: unk
   throw new CloudError('invalid-argument', 'A batch read is a query or a count.');
 }
 
-function field(request: RequestContext, name: string): unknown {
+/** `{ path }` -> `{ document }`, over HTTP and over the socket alike. */
+export function answerGet(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { document: unknown } {
+  const path = body.path;
+  if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A document path is required.');
+  const document = database.getDocument(caller, path);
+  return { document: document ? encodeDocument(document) : null };
+}
+
+/** `{ writes, preconditions }` -> `{ result }`, over HTTP and over the socket alike. */
+export async function answerCommit(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): Promise<{ result: unknown }> {
+  const writes = decodeWrites(body.writes);
+  const preconditions = decodePreconditions(body.preconditions ?? []);
+  return { result: encodeCommitResult(await database.commitInGroup(caller, writes, preconditions)) };
+}
+
+function requestBody(request: RequestContext): Record<string, unknown> {
   if (!isPlainObject(request.body)) throw new CloudError('invalid-argument', 'The request body must be a JSON object.');
-  return request.body[name];
+  return request.body;
+}
+
+function field(request: RequestContext, name: string): unknown {
+  return requestBody(request)[name];
 }

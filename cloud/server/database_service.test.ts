@@ -1,10 +1,13 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MemoryDocumentStore } from '../engine/document_store';
+import { MemoryDocumentStore, type DocumentStore } from '../engine/document_store';
+import { EVERY_FIELD_INDEXES } from '../engine/index_table';
 import type { QuerySpec } from '../engine/query_spec';
 import type { Write } from '../engine/write';
 import { DatabaseService } from './database_service';
 import type { CollectionRules } from './rules/collection_rules';
 import { RULE_TABLE } from './rules/rule_table';
+import { SqliteDocumentStore } from './sqlite_document_store';
 
 /** A family whose documents belong to the company named in them: the own company's members write them. */
 const notesRules: CollectionRules = {
@@ -15,8 +18,8 @@ const notesRules: CollectionRules = {
     (request.after === null || request.after.companyId === subject.caller.companyId),
 };
 
-function database(): DatabaseService {
-  const service = new DatabaseService(new MemoryDocumentStore(), { ruleTable: { ...RULE_TABLE, notes: notesRules } });
+function database(store: DocumentStore = new MemoryDocumentStore()): DatabaseService {
+  const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules } });
   service.engine.commit([
     { kind: 'set', path: 'users/manager-a', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false },
     { kind: 'set', path: 'users/manager-b', data: { role: 'manager', active: true, companyId: 'brix' }, merge: false },
@@ -164,5 +167,64 @@ describe('DatabaseService', () => {
     expect(errors).toEqual(['permission-denied']);
     stopFirst();
     expect(service.engine.listenerCount).toBe(0);
+  });
+});
+
+describe('DatabaseService.commitInGroup', () => {
+  const outcome = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'stored',
+      (error: { code?: string; message: string }) => error.code ?? error.message,
+    );
+
+  it('stores the commits of one turn together, each checked and refused on its own, and tells a live query once', async () => {
+    const db = new Database(':memory:');
+    const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
+    const version = service.engine.getDocument('notes/a1')!.version;
+    const deliveries: string[][] = [];
+    service.listenQuery(() => managerA, notesOf('acme'), (documents) => deliveries.push(documents.map((d) => d.path)), () => undefined);
+    const results = await Promise.all([
+      outcome(service.commitInGroup(managerA, [set('notes/a2', { companyId: 'acme' })], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a3', { companyId: 'acme' }), set('notes/b3', { companyId: 'brix' })], [])),
+      // Two transactions that read notes/a1 at the same version: the first wins, the second must retry.
+      outcome(service.commitInGroup(managerA, [{ kind: 'update', path: 'notes/a1', data: { text: 'first' } }], [{ path: 'notes/a1', version }])),
+      outcome(service.commitInGroup(managerA, [{ kind: 'update', path: 'notes/a1', data: { text: 'second' } }], [{ path: 'notes/a1', version }])),
+      outcome(service.commitInGroup(managerA, [{ kind: 'update', path: 'notes/a4', data: { text: 'x' } }], [])),
+      outcome(service.commitInGroup(managerA, [{ kind: 'delete', path: 'not a path' }], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a5', { companyId: 'acme' })], [])),
+    ]);
+    expect(results).toEqual(['stored', 'permission-denied', 'stored', 'aborted', 'permission-denied', 'invalid-argument', 'stored']);
+    expect(['notes/a2', 'notes/a3', 'notes/b3', 'notes/a5'].map((path) => service.engine.getDocument(path) !== null)).toEqual([true, false, false, true]);
+    expect(service.engine.getDocument('notes/a1')?.fields.text).toBe('first');
+    expect(deliveries).toEqual([['notes/a1'], ['notes/a1', 'notes/a2', 'notes/a5']]);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it('reports a commit as stored only when it is: a group that SQLite rolls back fails as a whole', async () => {
+    const db = new Database(':memory:');
+    const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
+    const before = service.engine.getDocument('notes/a1');
+    const deliveries: number[] = [];
+    service.listenQuery(() => managerA, notesOf('acme'), (documents) => deliveries.push(documents.length), () => undefined);
+    // No page may be added: a large document fills the database, SQLite gives up the whole transaction.
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const results = await Promise.all([
+      outcome(service.commitInGroup(managerA, [{ kind: 'update', path: 'notes/a1', data: { text: 'small' } }], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/big', { companyId: 'acme', text: 'x'.repeat(500_000) })], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a6', { companyId: 'acme' })], [])),
+    ]);
+    db.pragma('max_page_count = 1000000');
+    const stored = ['notes/a1', 'notes/big', 'notes/a6'].map((path) =>
+      path === 'notes/a1' ? service.engine.getDocument(path)?.fields.text === 'small' : service.engine.getDocument(path) !== null,
+    );
+    expect(results.map((result) => result === 'stored')).toEqual(stored);
+    expect(results[1]).toBe('SQLITE_FULL');
+    // Each refusal names the full disk, which the router answers as such.
+    expect(results.filter((result) => result !== 'stored').every((result) => result === 'SQLITE_FULL')).toBe(true);
+    if (!stored[0]) expect(service.engine.getDocument('notes/a1')).toEqual(before);
+    expect(deliveries.length).toBe(stored.some(Boolean) ? 2 : 1);
+    // The store carries on: the next group is stored with a version after every earlier one.
+    await service.commitInGroup(managerA, [set('notes/a7', { companyId: 'acme' })], []);
+    expect(service.engine.getDocument('notes/a7')!.version).toBeGreaterThan(before!.version);
   });
 });

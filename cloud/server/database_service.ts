@@ -17,6 +17,17 @@ interface SharedQuery {
   stop: () => void;
 }
 
+interface PendingCommit {
+  readonly caller: Caller | null;
+  readonly writes: Write[];
+  readonly preconditions: Precondition[];
+  resolve(result: CommitResult): void;
+  reject(error: unknown): void;
+}
+
+/** Commits stored in one group at most; more wait for the next turn, so one group never blocks for long. */
+const MAX_COMMITS_PER_GROUP = 64;
+
 /** Resolves the caller again for each delivery of a live target, so a revoked session stops it. */
 export type CallerSource = () => Caller | null;
 
@@ -29,6 +40,7 @@ export class DatabaseService {
   readonly rules: AccessRules;
   private readonly checked: CheckedDocumentStore;
   private readonly sharedQueries = new Map<string, SharedQuery>();
+  private readonly pendingCommits: PendingCommit[] = [];
 
   constructor(store: DocumentStore, options: { ruleTable?: Readonly<Record<string, CollectionRules>> } = {}) {
     this.checked = new CheckedDocumentStore(store);
@@ -55,6 +67,42 @@ export class DatabaseService {
     const normalized = normalizeQuerySpec(spec);
     this.rules.checkQuery(caller, normalized);
     return this.engine.count(normalized);
+  }
+
+  /**
+   * The same commit, stored together with the others that arrive in the same turn of the event loop: one
+   * SQLite transaction and one sync to disk for all of them. Each is still checked, applied and refused on
+   * its own (a savepoint each); the answer comes once the group is on disk.
+   */
+  commitInGroup(caller: Caller | null, writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.pendingCommits.push({ caller, writes, preconditions, resolve, reject });
+      if (this.pendingCommits.length === 1) setImmediate(() => this.storePendingCommits());
+    });
+  }
+
+  private storePendingCommits(): void {
+    const group = this.pendingCommits.splice(0, MAX_COMMITS_PER_GROUP);
+    if (this.pendingCommits.length > 0) setImmediate(() => this.storePendingCommits());
+    const commitOne = (pending: PendingCommit): { result: CommitResult } | { error: unknown } => {
+      try {
+        return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };
+      } catch (error) {
+        return { error };
+      }
+    };
+    let outcomes: Array<{ result: CommitResult } | { error: unknown }>;
+    try {
+      // A commit alone is its own transaction: no savepoint to keep it apart from others.
+      outcomes = group.length === 1 ? [commitOne(group[0]!)] : this.engine.group(() => group.map(commitOne));
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if ('result' in outcome) group[i]!.resolve(outcome.result);
+      else group[i]!.reject(outcome.error);
+    });
   }
 
   commit(caller: Caller | null, writes: Write[], preconditions: Precondition[]): CommitResult {

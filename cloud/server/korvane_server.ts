@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudError } from '../engine/cloud_error';
+import type { IndexTable } from '../engine/index_table';
 import { DatabaseService } from './database_service';
 import { registerDatabaseRoutes } from './database_routes';
+import { registerDatabaseSocketRoutes } from './database_socket_routes';
 import { registerLiveQueries } from './live_query_handler';
 import { openServerDatabase } from './open_server_database';
 import { Router, sendError, type Caller } from './router';
@@ -26,6 +28,8 @@ export interface KorvaneServerOptions {
   ruleTable?: Readonly<Record<string, CollectionRules>>;
   /** Runs after the modules are installed and before the port opens (demo data: no request finds it half made). */
   beforeListen?: (context: ServerModuleContext & { readonly database: DatabaseService }) => Promise<void> | void;
+  /** The declared indexes; the app's own table unless a benchmark gives its own. */
+  indexTable?: IndexTable;
   /** Socket buffer and connection limits; the defaults unless a test gives smaller ones. */
   socketLimits?: Partial<SocketLimits>;
 }
@@ -62,9 +66,10 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
   const callerForToken = (token: string | null) => router.callerForToken(token);
   const push = new SocketPushHub(sockets, callerForToken);
-  const database = new DatabaseService(new SqliteDocumentStore(db, APP_INDEX_TABLE), { ruleTable: options.ruleTable });
+  const database = new DatabaseService(new SqliteDocumentStore(db, options.indexTable ?? APP_INDEX_TABLE), { ruleTable: options.ruleTable });
   registerDatabaseRoutes(router, database);
   registerLiveQueries(sockets, database, callerForToken);
+  registerDatabaseSocketRoutes(sockets, database, callerForToken);
   const closeHooks: (() => void)[] = [];
   const context: ServerModuleContext & { database: DatabaseService } = { settings, router, db, push, database, onClose: (stop) => closeHooks.push(stop) };
 

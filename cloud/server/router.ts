@@ -150,11 +150,15 @@ export class Router {
   }
 }
 
+/** The error a caller is told: its own code, a storage fault said as such, else `internal` (and logged). */
+export function callerError(error: unknown): CloudError {
+  if (error instanceof CloudError) return error;
+  console.error('[korvane-server] request failed', error);
+  return storageFault(error) ?? new CloudError('internal', 'The server could not complete the request.');
+}
+
 export function sendError(response: ServerResponse, error: unknown): void {
-  const cloudError = error instanceof CloudError ? error : (storageFault(error) ?? new CloudError('internal', 'The server could not complete the request.'));
-  if (!(error instanceof CloudError)) {
-    console.error('[korvane-server] request failed', error);
-  }
+  const cloudError = callerError(error);
   send(response, {
     kind: 'json',
     status: statusForCode(cloudError.code),

@@ -154,6 +154,33 @@ describe('limits per address and account', () => {
   });
 });
 
+describe('requests over the socket', () => {
+  it('answers reads and commits by id with the rules of their token, outside the message budget', async () => {
+    const server = await start({ messageBurst: 2, messagesPerSecond: 0.001 });
+    server.seed({ 'vehicles/v1': { companyId: 'acme', plate: 'HH-1' }, 'vehicles/b1': { companyId: 'brix', plate: 'B-1' } });
+    const client = await open(server);
+    const send = (message: Record<string, unknown>) => client.socket.send(JSON.stringify({ auth: 'manager-0', ...message }));
+    for (let i = 0; i < 5; i++) send({ type: 'db.get', id: `g${i}`, path: 'vehicles/v1' });
+    send({ type: 'db.get', id: 'foreign', path: 'vehicles/b1' });
+    send({ type: 'db.commit', id: 'c1', writes: [{ kind: 'update', path: 'vehicles/v1', data: { $map: { plate: 'HH-2' } } }] });
+    send({ type: 'db.commit', id: 'c2', writes: [{ kind: 'update', path: 'vehicles/b1', data: { $map: { plate: 'mine' } } }] });
+    send({ type: 'db.get', path: 'vehicles/v1' });
+    await waitFor(() => client.messages.filter((m) => m.type === 'db.result' || m.type === 'error').length >= 9);
+    const answer = (id: string) => client.messages.find((m) => m.id === id) as { type: string; document?: unknown; result?: unknown; error?: { code: string } };
+    expect([0, 1, 2, 3, 4].map((i) => answer(`g${i}`).document)).toEqual(Array(5).fill(expect.objectContaining({ path: 'vehicles/v1' })));
+    expect(answer('foreign').error?.code).toBe('permission-denied');
+    expect(answer('c1').result).toEqual(expect.objectContaining({ version: expect.any(Number) }));
+    expect(answer('c2').error?.code).toBe('permission-denied');
+    expect(client.messages.find((m) => m.type === 'error')?.error?.code).toBe('invalid-argument');
+    expect(server.server.database.engine.getDocument('vehicles/v1')?.fields.plate).toBe('HH-2');
+    expect(server.server.database.engine.getDocument('vehicles/b1')?.fields.plate).toBe('B-1');
+    // The budget for everything else is still whole.
+    for (let i = 0; i < 2; i++) client.socket.send(JSON.stringify({ type: 'ping' }));
+    await waitFor(() => client.messages.filter((m) => m.type === 'pong').length >= 2);
+    expect(client.messages.some((m) => m.error?.code === 'resource-exhausted')).toBe(false);
+  });
+});
+
 describe('origins', () => {
   it.each([
     ['no Origin (not a browser)', {}, true],

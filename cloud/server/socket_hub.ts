@@ -75,7 +75,7 @@ export class SocketHub {
   private readonly connectionsByAccount = new Map<string, Set<string>>();
   readonly limits: SocketLimits;
   private readonly allowedOrigins: ReadonlySet<string>;
-  private readonly handlers = new Map<string, SocketMessageHandler>();
+  private readonly handlers = new Map<string, { handle: SocketMessageHandler; metered: boolean }>();
   private readonly closeHandlers: Array<(connection: SocketConnection) => void> = [];
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -110,9 +110,13 @@ export class SocketHub {
     });
   }
 
-  on(type: string, handler: SocketMessageHandler): void {
+  /**
+   * `metered: false` for requests the browser awaits one by one (reads, commits): they cost no more than the
+   * same request over HTTP, so the message budget, meant for live targets and push, does not apply.
+   */
+  on(type: string, handler: SocketMessageHandler, options: { metered?: boolean } = {}): void {
     if (this.handlers.has(type)) throw new Error(`A handler for socket messages "${type}" is already registered.`);
-    this.handlers.set(type, handler);
+    this.handlers.set(type, { handle: handler, metered: options.metered ?? true });
   }
 
   onClose(handler: (connection: SocketConnection) => void): void {
@@ -200,8 +204,7 @@ export class SocketHub {
     socket.on('pong', () => {
       entry.alive = true;
     });
-    socket.on('message', (data, isBinary) => {
-      entry.alive = true;
+    const spend = (): boolean => {
       const now = Date.now();
       budget = Math.min(limits.messageBurst, budget + ((now - budgetAt) / 1000) * limits.messagesPerSecond);
       budgetAt = now;
@@ -210,10 +213,14 @@ export class SocketHub {
         if (budget < -limits.messageBurst) socket.terminate();
         budget -= 1;
         connection.send({ type: 'error', error: { code: 'resource-exhausted', message: 'Too many messages; slow down.' } });
-        return;
+        return false;
       }
       budget -= 1;
-      void this.dispatch(connection, isBinary ? null : data.toString());
+      return true;
+    };
+    socket.on('message', (data, isBinary) => {
+      entry.alive = true;
+      void this.dispatch(connection, isBinary ? null : data.toString(), spend);
     });
     socket.on('close', () => {
       pending.clear();
@@ -251,8 +258,14 @@ export class SocketHub {
     return host !== undefined && isLoopbackHost(host) && origin === `http://${host}`;
   }
 
-  private async dispatch(connection: SocketConnection, text: string | null): Promise<void> {
+  private async dispatch(connection: SocketConnection, text: string | null, spend: () => boolean): Promise<void> {
     const message = parseMessage(text);
+    const handler = message ? this.handlers.get(message.type) : undefined;
+    if (message && handler && !handler.metered) {
+      await this.handle(connection, message, handler.handle);
+      return;
+    }
+    if (!spend()) return;
     if (!message) {
       connection.send({ type: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON objects with a type.' } });
       return;
@@ -261,11 +274,14 @@ export class SocketHub {
       connection.send({ type: 'pong' });
       return;
     }
-    const handler = this.handlers.get(message.type);
     if (!handler) {
       connection.send({ type: 'error', error: { code: 'invalid-argument', message: `Unknown message type "${message.type}".` } });
       return;
     }
+    await this.handle(connection, message, handler.handle);
+  }
+
+  private async handle(connection: SocketConnection, message: ClientMessage, handler: SocketMessageHandler): Promise<void> {
     try {
       await handler(connection, message);
     } catch (error) {

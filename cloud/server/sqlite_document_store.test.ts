@@ -7,7 +7,7 @@ import type { Fields, Value } from '../engine/value';
 import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EVERY_FIELD_INDEXES, type IndexTable } from '../engine/index_table';
+import { declaredFields, EVERY_FIELD_INDEXES, type IndexTable } from '../engine/index_table';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { SqliteDocumentStore, indexEntries, planQuery } from './sqlite_document_store';
@@ -257,17 +257,26 @@ describe('SqliteDocumentStore with declared indexes', () => {
     expect(rows('group:messages:%')).toBe(fixture().filter((d) => /\/messages\/[^/]+$/.test(d.path)).length);
   });
 
-  it('follows overwrites and deletes in the composite index', () => {
+  it.each([
+    ['read from the table', false],
+    ['handed over by the engine', true],
+  ])('follows overwrites and deletes in both indexes, the state before the commit %s', (_label, withBefore) => {
     const query = spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 3 });
     const writes: StoreWrite[] = [
       { kind: 'put', document: documentAt('items/i03', { companyId: 'acme', rank: 99 }, 2) },
       { kind: 'put', document: documentAt('items/i06', { companyId: 'brix', rank: 98 }, 2) },
       { kind: 'delete', path: 'items/i09' },
     ];
-    for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 2, writes });
+    const before = withBefore ? new Map(['items/i03', 'items/i06', 'items/i09'].map((path) => [path, memory.get(path)])) : undefined;
+    for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 2, writes, before });
     expect(sqlite.runQuery(query)).toEqual(memory.runQuery(query));
     expect(sqlite.runQuery(query)[0]?.path).toBe('items/i03');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM db_composite_index WHERE doc_id NOT IN (SELECT id FROM db_documents)').get()).toEqual({ n: 0 });
+    for (const [, other] of QUERIES) expect(sqlite.runQuery(other).map((d) => d.path)).toEqual(memory.runQuery(other).map((d) => d.path));
+    for (const table of ['db_composite_index', 'db_field_index']) {
+      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE doc_id NOT IN (SELECT id FROM db_documents)`).get()).toEqual({ n: 0 });
+    }
+    const indexed = db.prepare("SELECT COUNT(*) AS n FROM db_field_index f JOIN db_documents d ON d.id = f.doc_id WHERE d.path = 'items/i06'").get() as { n: number };
+    expect(indexed.n).toBe(indexEntries(documentAt('items/i06', { companyId: 'brix', rank: 98 }, 2).fields, declaredFields(DECLARED, 'items')).length);
   });
 
   it.each([

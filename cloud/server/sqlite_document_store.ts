@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS db_composite_index (
   doc_id INTEGER NOT NULL,
   PRIMARY KEY (index_name, parent, equal_key, order_key, path_key)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS db_composite_index_by_document ON db_composite_index (doc_id);
+DROP INDEX IF EXISTS db_composite_index_by_document;
 CREATE TABLE IF NOT EXISTS db_meta (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -82,6 +82,11 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly statements;
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly applyTransaction: (commit: StoreCommit) => void;
+  private readonly groupTransaction: (action: () => unknown) => unknown;
+  /** Inside `group`: each commit is a savepoint of the group's one transaction. */
+  private grouping = false;
+  /** The failure that made SQLite give up the group's transaction, so that every commit of it names the cause. */
+  private groupFailure: unknown = null;
   private readonly compositesByCollection = new Map<string, CompositeIndex[]>();
   private version: number;
 
@@ -107,12 +112,8 @@ export class SqliteDocumentStore implements DocumentStore {
          update_seconds = @updateSeconds, update_nanos = @updateNanos WHERE id = @id`,
       ),
       deleteDocument: db.prepare('DELETE FROM db_documents WHERE id = ?'),
-      deleteIndex: db.prepare('DELETE FROM db_field_index WHERE doc_id = ?'),
-      indexOf: db.prepare<[number], { field: string; key: string }>('SELECT field, key FROM db_field_index WHERE doc_id = ?'),
       deleteIndexEntry: db.prepare('DELETE FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? AND path_key = ?'),
       insertIndex: db.prepare('INSERT INTO db_field_index (collection_id, parent, field, key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
-      compositeOf: db.prepare<[number], CompositeRow>('SELECT index_name, parent, equal_key, order_key FROM db_composite_index WHERE doc_id = ?'),
-      deleteComposite: db.prepare('DELETE FROM db_composite_index WHERE doc_id = ?'),
       deleteCompositeEntry: db.prepare('DELETE FROM db_composite_index WHERE index_name = ? AND parent = ? AND equal_key = ? AND order_key = ? AND path_key = ?'),
       insertComposite: db.prepare('INSERT INTO db_composite_index (index_name, parent, equal_key, order_key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
       probe: db.prepare<[string, string, string, string, number], { n: number }>(
@@ -124,11 +125,12 @@ export class SqliteDocumentStore implements DocumentStore {
     this.version = this.statements.readVersion.get()?.value ?? 0;
     this.applyTransaction = db.transaction((commit: StoreCommit) => {
       for (const write of commit.writes) {
-        if (write.kind === 'put') this.put(write.document);
-        else this.remove(write.path);
+        if (write.kind === 'put') this.put(write.document, commit.before?.get(write.document.path));
+        else this.remove(write.path, commit.before?.get(write.path));
       }
       this.statements.writeVersion.run(commit.version);
     });
+    this.groupTransaction = db.transaction((action: () => unknown) => action());
     this.migrateIndexLayout();
   }
 
@@ -154,15 +156,38 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   applyWrites(commit: StoreCommit): void {
+    // SQLite rolls a whole transaction back on some failures (a full disk); a commit after that would be
+    // stored on its own while the group it belongs to is reported as failed.
+    if (this.grouping && !this.db.inTransaction) throw this.groupFailure;
     if (commit.version <= this.version) {
       throw new Error(`Commit version ${commit.version} is not after ${this.version}.`);
     }
-    this.applyTransaction(commit);
+    try {
+      this.applyTransaction(commit);
+    } catch (error) {
+      if (this.grouping && !this.db.inTransaction) this.groupFailure ??= error;
+      throw error;
+    }
     this.version = commit.version;
   }
 
   lastVersion(): number {
     return this.version;
+  }
+
+  group<T>(action: () => T): T {
+    if (this.grouping) return action();
+    const version = this.version;
+    this.grouping = true;
+    try {
+      return this.groupTransaction(action) as T;
+    } catch (error) {
+      this.version = version;
+      throw this.groupFailure ?? error;
+    } finally {
+      this.grouping = false;
+      this.groupFailure = null;
+    }
   }
 
   private plan(spec: QuerySpec, ordered: boolean): QueryPlan | null | 'scan' {
@@ -185,7 +210,7 @@ export class SqliteDocumentStore implements DocumentStore {
     return evaluateQuery(rows.map(documentFromRow).filter((document) => pathInTarget(document.path, spec)), spec);
   }
 
-  private put(document: StoredDocument): void {
+  private put(document: StoredDocument, before: StoredDocument | null | undefined): void {
     const { parent, collectionId } = splitDocumentPath(document.path);
     const pathKey = documentPathOrderKey(document.path);
     const values = {
@@ -196,19 +221,24 @@ export class SqliteDocumentStore implements DocumentStore {
       updateSeconds: document.updateTime.seconds,
       updateNanos: document.updateTime.nanoseconds,
     };
-    const entries = indexEntries(document.fields, declaredFields(this.indexes, collectionId));
-    const composites = compositeEntries(document.fields, parent, this.compositesByCollection.get(collectionId) ?? []);
-    const existing = this.statements.idOf.get(document.path)?.id;
+    const declared = declaredFields(this.indexes, collectionId);
+    const composites = this.compositesByCollection.get(collectionId) ?? [];
+    const entries = indexEntries(document.fields, declared);
+    const compositeRows = compositeEntries(document.fields, parent, composites);
+    // A document the engine saw missing before the commit needs no look-up.
+    const existing = before === null ? undefined : this.statements.idOf.get(document.path)?.id;
     if (existing === undefined) {
       const id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
       for (const [field, key] of entries) this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
-      for (const row of composites) this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, id);
+      for (const row of compositeRows) this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, id);
       return;
     }
+    // The old rows follow from the document before the commit. Only the entries whose value changed are
+    // rewritten: an update that touches a few fields of a large document (a session's counters, say) must
+    // not rewrite every index page the document sits on.
+    const previousFields = (before === undefined ? this.get(document.path) : before)?.fields ?? {};
     this.statements.update.run({ ...values, id: existing });
-    // Only the entries whose value changed are rewritten: an update that touches a few fields of a large
-    // document (a session's counters, say) must not rewrite every index page the document sits on.
-    const stored = new Map(this.statements.indexOf.all(existing).map((row) => [row.field, row.key]));
+    const stored = new Map(indexEntries(previousFields, declared));
     for (const [field, key] of entries) {
       const previous = stored.get(field);
       stored.delete(field);
@@ -217,9 +247,9 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, existing);
     }
     for (const [field, key] of stored) this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
-    if (composites.length === 0 && !this.compositesByCollection.has(collectionId)) return;
-    const storedComposites = new Map(this.statements.compositeOf.all(existing).map((row) => [compositeRowKey(row), row]));
-    for (const row of composites) {
+    if (composites.length === 0) return;
+    const storedComposites = new Map(compositeEntries(previousFields, parent, composites).map((row) => [compositeRowKey(row), row]));
+    for (const row of compositeRows) {
       if (storedComposites.delete(compositeRowKey(row))) continue;
       this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, existing);
     }
@@ -228,11 +258,18 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   }
 
-  private remove(path: string): void {
+  private remove(path: string, before: StoredDocument | null | undefined): void {
     const id = this.statements.idOf.get(path)?.id;
     if (id === undefined) return;
-    this.statements.deleteIndex.run(id);
-    this.statements.deleteComposite.run(id);
+    const { parent, collectionId } = splitDocumentPath(path);
+    const pathKey = documentPathOrderKey(path);
+    const fields = (before === undefined ? this.get(path) : before)?.fields ?? {};
+    for (const [field, key] of indexEntries(fields, declaredFields(this.indexes, collectionId))) {
+      this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
+    }
+    for (const row of compositeEntries(fields, parent, this.compositesByCollection.get(collectionId) ?? [])) {
+      this.statements.deleteCompositeEntry.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey);
+    }
     this.statements.deleteDocument.run(id);
   }
 

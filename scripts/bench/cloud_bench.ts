@@ -1,7 +1,7 @@
 /**
  * Local cloud benchmark: commit throughput, query latency on a million documents and live-query fan-out,
  * each beside the same work done with raw better-sqlite3 or raw ws (fan-out: live_fan_out_bench.ts, also on its own).
- * Run: npx tsx scripts/bench/cloud_bench.ts
+ * Run: npx tsx scripts/bench/cloud_bench.ts (BENCH_DOCUMENTS, BENCH_PARTS)
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,12 +22,15 @@ import type { Fields } from '../../cloud/engine/value';
 import { liveFanOutRows } from './live_fan_out_bench';
 
 const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 1_000_000);
+/** BENCH_PARTS: some of commits, queries, fan-out (comma separated); all by default. */
+const part = (name: string) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(name);
 const PARENTS = 2000;
 const COMPANIES = 200;
+const CONCURRENT_WRITERS = 16;
 
-/** The indexes of the queries below, declared as the app declares its own. */
+/** The indexes of the queries below, declared as the app declares its own: one composite per query. */
 const BENCH_INDEXES: IndexTable = {
-  fields: { events: ['companyId', 'kind', 'createdAt'] },
+  fields: {},
   composites: [
     { collectionId: 'events', equal: ['kind'], order: 'createdAt' },
     { collectionId: 'events', equal: ['companyId'], order: 'createdAt', group: true },
@@ -41,13 +44,17 @@ function folder(): string {
   return created;
 }
 
+/** Both sides keep a commit as the server does: WAL, the log synced to disk at every commit. */
+const DURABILITY = 'journal_mode = WAL, synchronous = FULL';
+
 function rawDatabase(): Database.Database {
-  // The same durability as the server: WAL, full sync per commit.
   const db = new Database(path.join(folder(), 'raw.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT, company TEXT, kind TEXT, created INTEGER, body TEXT)');
+  // An index for each query the benchmark asks, as ours declares them.
   db.exec('CREATE INDEX docs_query ON docs (parent, kind, created)');
+  db.exec('CREATE INDEX docs_company ON docs (company, created)');
   return db;
 }
 
@@ -74,6 +81,41 @@ function timeLoop(count: number, body: (i: number) => void): number {
   return performance.now() - start;
 }
 
+/**
+ * Runs ours and the raw reference in alternating rounds and returns each one's rate per second, so that a
+ * busy moment of the shared machine (its disk above all) falls on both alike. `workers` > 1 runs ours as
+ * that many clients at once, each awaiting its own commits one by one; raw runs one after the other.
+ */
+async function alternating(
+  count: number,
+  ours: (i: number, worker: number) => unknown,
+  raw: (i: number) => void,
+  workers = 1,
+): Promise<[number, number]> {
+  const rounds = 10;
+  let oursMs = 0;
+  let rawMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    const from = Math.floor((round * count) / rounds);
+    const to = Math.floor(((round + 1) * count) / rounds);
+    let start = performance.now();
+    for (let i = from; i < to; i++) raw(i);
+    rawMs += performance.now() - start;
+    start = performance.now();
+    let next = from;
+    await Promise.all(
+      Array.from({ length: workers }, async (_, worker) => {
+        while (next < to) {
+          const result = ours(next++, worker);
+          if (result instanceof Promise) await result;
+        }
+      }),
+    );
+    oursMs += performance.now() - start;
+  }
+  return [(count / oursMs) * 1000, (count / rawMs) * 1000];
+}
+
 async function commitThroughput(): Promise<void> {
   const singles = 2000;
   const batches = 100;
@@ -82,31 +124,49 @@ async function commitThroughput(): Promise<void> {
   const insert = raw.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
   const rawCommit = raw.transaction((items: Array<[string, Fields]>) => {
     for (const [docPath, fields] of items) {
-      insert.run(docPath, 'sites/s1', fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
+      const parent = docPath.split('/').slice(0, -2).join('/');
+      insert.run(docPath, parent, fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
     }
   });
-  const write = (n: number): Write => ({ kind: 'set', path: `sites/s${n % PARENTS}/events/e${n}`, data: eventFields(n), merge: false });
+  // The same paths and parents on both sides; the tag keeps each measurement's documents new.
+  const eventPath = (tag: string, n: number) => `sites/s${n % PARENTS}/events/${tag}${n}`;
+  const write = (tag: string, n: number): Write => ({ kind: 'set', path: eventPath(tag, n), data: eventFields(n), merge: false });
+  const batchOf = (b: number) => Array.from({ length: 100 }, (_, j) => 100_000 + b * 100 + j);
+  const rawSingle = (tag: string) => (i: number) => rawCommit([[eventPath(tag, i), eventFields(i)]]);
+  const rawBatch = (tag: string) => (b: number) => rawCommit(batchOf(b).map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)]));
+  console.log(`commit durability, ours and raw alike: ${DURABILITY}`);
 
-  const oursSingle = timeLoop(singles, (i) => engine.commit([write(i)]));
-  const rawSingle = timeLoop(singles, (i) => rawCommit([[`e${i}`, eventFields(i)]]));
-  report('single-write commits', (singles / oursSingle) * 1000, (singles / rawSingle) * 1000, 'commits/s');
+  report('single-write commits, engine', ...(await alternating(singles, (i) => engine.commit([write('e', i)]), rawSingle('e'))), 'commits/s');
+  report('batches of 100 writes, engine', ...(await alternating(batches, (b) => engine.commit(batchOf(b).map((n) => write('b', n))), rawBatch('b'))), 'commits/s');
 
-  const oursBatch = timeLoop(batches, (b) => engine.commit(Array.from({ length: 100 }, (_, j) => write(100_000 + b * 100 + j))));
-  const rawBatch = timeLoop(batches, (b) =>
-    rawCommit(Array.from({ length: 100 }, (_, j): [string, Fields] => [`b${b}_${j}`, eventFields(100_000 + b * 100 + j)])),
-  );
-  report('batches of 100 writes', (batches / oursBatch) * 1000, (batches / rawBatch) * 1000, 'commits/s');
-
-  // The same single writes through the server: HTTP, rules, JSON.
-  const test = await startTestServer();
+  // The same commits through the server and the app's client: rules, wire codec, group commit, transport.
+  const test = await startTestServer({ indexTable: BENCH_INDEXES });
   test.seed({ 'users/operator': { role: 'super_admin', active: true } });
-  const client = localTestClient(test.server.url, 'operator');
-  const httpCount = 500;
-  const start = performance.now();
-  for (let i = 0; i < httpCount; i++) await client.firestore.doc(`sites/s1/events/h${i}`).set(eventFields(i));
-  const http = performance.now() - start;
-  report('single-write commits over HTTP', (httpCount / http) * 1000, (singles / rawSingle) * 1000, 'commits/s');
-  client.close();
+  for (const [channel, requestsOverSocket] of [['socket', true], ['HTTP', false]] as const) {
+    const client = localTestClient(test.server.url, 'operator', { requestsOverSocket });
+    await waitUntil(() => client.connection.connected);
+    const db = client.firestore;
+    const single = (i: number) => db.doc(eventPath(`${channel}s`, i)).set(eventFields(i));
+    report(`single-write commits, client API over ${channel}`, ...(await alternating(1000, single, rawSingle(`${channel}s`))), 'commits/s');
+    const batch = (b: number) => {
+      const commit = db.batch();
+      for (const n of batchOf(b)) commit.set(db.doc(eventPath(`${channel}b`, n)), eventFields(n));
+      return commit.commit();
+    };
+    report(`batches of 100 writes, client API over ${channel}`, ...(await alternating(batches, batch, rawBatch(`${channel}b`))), 'commits/s');
+    client.close();
+  }
+  // Browsers commit at the same time: their commits of one moment share one transaction and one sync.
+  const writers = Array.from({ length: CONCURRENT_WRITERS }, (_, i) => localTestClient(test.server.url, `writer${i}`));
+  test.seed(Object.fromEntries(writers.map((_, i) => [`users/writer${i}`, { role: 'super_admin', active: true }])));
+  await waitUntil(() => writers.every((writer) => writer.connection.connected));
+  const concurrent = (i: number, worker: number) => writers[worker]!.firestore.doc(eventPath('c', i)).set(eventFields(i));
+  report(
+    `single-write commits, ${CONCURRENT_WRITERS} clients at once over the socket`,
+    ...(await alternating(2000, concurrent, rawSingle('c'), CONCURRENT_WRITERS)),
+    'commits/s',
+  );
+  for (const writer of writers) writer.close();
   await test.stop();
 }
 
@@ -176,7 +236,6 @@ function queryLatency(): void {
   report(`query: parent + equality + order + limit 50 (${DOCUMENTS} documents)`, ours / runs, rawTime / runs, 'ms');
 
   const rawCompany = raw.prepare('SELECT path, body FROM docs WHERE company = ? ORDER BY created DESC LIMIT 50');
-  raw.exec('CREATE INDEX docs_company ON docs (company, created)');
   const groupRuns = 20;
   const oursGroup = timeLoop(groupRuns, (i) => {
     engine.runQuery({
@@ -197,11 +256,19 @@ function queryLatency(): void {
   raw.close();
 }
 
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > 60_000) throw new Error('Benchmark step timed out.');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 async function main(): Promise<void> {
   try {
-    await commitThroughput();
-    queryLatency();
-    for (const [label, ours, raw, ratio] of await liveFanOutRows()) rows.push([label, `${ours} vs ${raw}`, ratio]);
+    if (part('commits')) await commitThroughput();
+    if (part('queries')) queryLatency();
+    if (part('fan-out')) for (const [label, ours, raw, ratio] of await liveFanOutRows()) rows.push([label, `${ours} vs ${raw}`, ratio]);
   } finally {
     for (const created of folders) rmSync(created, { recursive: true, force: true });
   }

@@ -10,7 +10,11 @@ export interface LocalTestClient {
 }
 
 /** The browser's database client, run on Node against a test server, signed in with `token` (null: signed out). */
-export function localTestClient(baseUrl: string, token: string | null, options: { requestTimeoutMs?: number } = {}): LocalTestClient {
+export function localTestClient(
+  baseUrl: string,
+  token: string | null,
+  options: { requestTimeoutMs?: number; requestsOverSocket?: boolean } = {},
+): LocalTestClient {
   const getToken = () => token;
   const connection = new LocalConnection({
     baseUrl,

@@ -10,6 +10,8 @@
  *   { type: 'unlisten', id }               stop it; the server releases its listener
  *   { type: 'push.register', token, auth } deliver push messages for this device token on this connection
  *   { type: 'push.unregister', token }
+ *   { type: 'db.get', id, path, auth }     a request, answered once by db.result with the same id
+ *   { type: 'db.commit', id, writes, preconditions, auth }   (server side: cloud/server/database_socket_routes.ts)
  *   { type: 'ping' }                       heartbeat; answered with pong
  *
  * Server -> browser
@@ -19,6 +21,7 @@
  *   { type: 'listen.error', id, error }    the target failed ({ code, message }) and was dropped on the server
  *   { type: 'push', token, message }       a push message ({ messageId, data, notification? })
  *   { type: 'push.registered', token }
+ *   { type: 'db.result', id, ... }         the answer to a request: as over HTTP, or { error }
  *   { type: 'error', id?, error }          a message could not be handled
  *   { type: 'pong' }
  *
@@ -71,12 +74,24 @@ interface Subscription {
 
 type PushListener = (message: ServerMessage) => void;
 
+/** A request's answer, or why none came: the connection went before it ('lost') or the time ran out. */
+export type RequestOutcome = ServerMessage | 'lost' | 'timeout';
+
+interface PendingRequest {
+  resolve(outcome: RequestOutcome): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Longer requests go over HTTP: the server takes socket messages up to 1 MiB, and a character is up to 3 bytes. */
+const MAX_REQUEST_CHARS = 256 * 1024;
+
 const SOCKET_PATH = '/v1/socket';
 const OPEN = 1;
 
 export class LocalConnection {
   private socket: SocketLike | null = null;
   private readonly subscriptions = new Map<string, Subscription>();
+  private readonly requests = new Map<string, PendingRequest>();
   private readonly pushTokens = new Set<string>();
   private readonly pushListeners = new Set<PushListener>();
   private readonly statusListeners = new Set<(connected: boolean) => void>();
@@ -116,6 +131,26 @@ export class LocalConnection {
       if (!this.subscriptions.delete(id)) return;
       this.sendNow({ type: 'unlisten', id });
     };
+  }
+
+  /**
+   * Sends a request (`db.get`, `db.commit`) with the session's token and resolves with its answer. Returns
+   * null, having sent nothing, while disconnected or when the request is too long for a socket message.
+   */
+  request(message: { type: string; [key: string]: unknown }, timeoutMs: number): Promise<RequestOutcome> | null {
+    if (!this.connected || !this.socket) return null;
+    const id = `r${this.nextId++}`;
+    const text = JSON.stringify({ ...message, id, auth: this.options.getToken() });
+    if (text.length > MAX_REQUEST_CHARS) return null;
+    try {
+      this.socket.send(text);
+    } catch {
+      return null;
+    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.settle(id, 'timeout'), timeoutMs);
+      this.requests.set(id, { resolve, timer });
+    });
   }
 
   /**
@@ -201,9 +236,16 @@ export class LocalConnection {
         subscription?.onSnapshot(message);
         return;
       }
+      case 'db.result':
+        this.settle(String(message.id), message);
+        return;
       case 'listen.error':
       case 'error': {
         const id = typeof message.id === 'string' ? message.id : null;
+        if (id && this.requests.has(id)) {
+          this.settle(id, message);
+          return;
+        }
         const subscription = id ? this.subscriptions.get(id) : undefined;
         if (!subscription || !id) return;
         this.subscriptions.delete(id);
@@ -265,10 +307,22 @@ export class LocalConnection {
     this.awaitingPong = false;
   }
 
+  private settle(id: string, outcome: RequestOutcome): void {
+    const request = this.requests.get(id);
+    if (!request) return;
+    this.requests.delete(id);
+    clearTimeout(request.timer);
+    request.resolve(outcome);
+  }
+
   private setWelcomed(welcomed: boolean): void {
     if (this.welcomed === welcomed) return;
     this.welcomed = welcomed;
-    if (!welcomed) this.id = null;
+    if (!welcomed) {
+      this.id = null;
+      // Answers of a socket that is gone never come.
+      for (const id of [...this.requests.keys()]) this.settle(id, 'lost');
+    }
     for (const listener of [...this.statusListeners]) listener(welcomed);
   }
 }
@@ -279,7 +333,8 @@ function socketUrl(baseUrl: string): string {
   return url.toString();
 }
 
-function wireError(value: unknown): WireError {
+/** The `{ code, message }` of an error the server sent, with stand-ins for what is missing. */
+export function wireError(value: unknown): WireError {
   const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   return {
     code: typeof record.code === 'string' ? record.code : 'unknown',

@@ -5,22 +5,40 @@ import { describeFirestoreContract } from '../contract/firestore_contract';
 import { LocalConnection, type SocketLike } from './local_connection';
 import { createLocalFirestore } from './local_firestore';
 
-describeFirestoreContract('local cloud', async () => {
-  const test = await startTestServer();
-  test.seed({ 'users/operator': { role: 'super_admin', active: true } });
-  const getToken = () => 'operator';
-  const connection = new LocalConnection({
-    baseUrl: test.server.url,
-    getToken,
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+function connected(connection: LocalConnection): Promise<void> {
+  return new Promise((resolve) => {
+    if (connection.connected) resolve();
+    const stop = connection.onStatus((up) => {
+      if (!up) return;
+      stop();
+      resolve();
+    });
   });
-  return {
-    firestore: createLocalFirestore({ baseUrl: test.server.url, getToken, connection }),
-    async teardown() {
-      connection.close();
-      await test.stop();
-    },
-  };
+}
+
+// Reads and commits over the open socket, and over HTTP for a client that has none.
+describe.each([
+  ['over the socket', true],
+  ['over HTTP', false],
+])('local cloud requests %s', (label, requestsOverSocket) => {
+  describeFirestoreContract(`local cloud, requests ${label}`, async () => {
+    const test = await startTestServer();
+    test.seed({ 'users/operator': { role: 'super_admin', active: true } });
+    const getToken = () => 'operator';
+    const connection = new LocalConnection({
+      baseUrl: test.server.url,
+      getToken,
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+    if (requestsOverSocket) await connected(connection);
+    return {
+      firestore: createLocalFirestore({ baseUrl: test.server.url, getToken, connection, requestsOverSocket }),
+      async teardown() {
+        connection.close();
+        await test.stop();
+      },
+    };
+  });
 });
 
 describe('reads on their way', () => {
@@ -30,7 +48,8 @@ describe('reads on their way', () => {
     test.seed({ 'users/operator': { role: 'super_admin', active: true }, 'notes/n1': { text: 'first' } });
     let token = 'operator';
     const connection = new LocalConnection({ baseUrl: test.server.url, getToken: () => token, createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
-    const db = createLocalFirestore({ baseUrl: test.server.url, getToken: () => token, connection });
+    // These cases watch the HTTP requests; the socket's own are below.
+    const db = createLocalFirestore({ baseUrl: test.server.url, getToken: () => token, connection, requestsOverSocket: false });
     const realFetch = globalThis.fetch;
     const fetches = vi.spyOn(globalThis, 'fetch');
     const gets = () => fetches.mock.calls.filter(([url]) => String(url).endsWith('/v1/db/get')).length;
@@ -121,6 +140,82 @@ describe('queries and counts issued together', () => {
     expect(counts.every((answer) => answer.count === 1)).toBe(true);
     await s.db.collection('vehicles').where('companyId', '==', 'a').get();
     expect(s.routes()).toEqual(['/v1/db/batch', '/v1/db/batch', '/v1/db/batch', '/v1/db/query']);
+    await s.stop();
+  });
+});
+
+describe('requests over the socket', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const setup = async () => {
+    const test = await startTestServer();
+    test.seed({ 'users/operator': { role: 'super_admin', active: true }, 'users/nobody': { role: 'driver', active: true, companyId: 'x' }, 'notes/n1': { text: 'first' } });
+    let token = 'operator';
+    const connection = new LocalConnection({ baseUrl: test.server.url, getToken: () => token, createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+    await connected(connection);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    return {
+      test,
+      connection,
+      fetches,
+      db: createLocalFirestore({ baseUrl: test.server.url, getToken: () => token, connection, requestTimeoutMs: 2000 }),
+      signInAs: (next: string) => (token = next),
+      async stop() {
+        connection.close();
+        await test.stop();
+      },
+    };
+  };
+
+  it('read and commit without an HTTP request, with the session of each request', async () => {
+    const s = await setup();
+    await s.db.doc('notes/n2').set({ text: 'socket' });
+    expect((await s.db.doc('notes/n2').get()).get('text')).toBe('socket');
+    await s.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(s.db.doc('notes/n1'));
+      tx.update(s.db.doc('notes/n1'), { text: `${String(snapshot.get('text'))}+` });
+    });
+    expect((await s.db.doc('notes/n1').get()).get('text')).toBe('first+');
+    s.signInAs('nobody');
+    await expect(s.db.doc('notes/n3').set({ text: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(s.db.doc('notes/n1').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(s.test.server.database.engine.getDocument('notes/n3')).toBeNull();
+    expect(s.fetches).not.toHaveBeenCalled();
+    await s.stop();
+  });
+
+  it('send a commit too long for a socket message over HTTP', async () => {
+    const s = await setup();
+    await s.db.doc('notes/long').set({ text: 'x'.repeat(300 * 1024) });
+    expect(s.fetches.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/v1/db/commit']);
+    expect((await s.db.doc('notes/long').get()).get('text')).toHaveLength(300 * 1024);
+    await s.stop();
+  });
+
+  it('read again over HTTP when the socket goes before the answer, and fail a commit as unavailable', async () => {
+    const s = await setup();
+    // The server takes the requests and then loses the connection before it answers.
+    const socket = [...(s.test.server.sockets as unknown as { connections: Map<string, { socket: WebSocket }> }).connections.values()][0]!.socket;
+    const realSend = socket.send.bind(socket);
+    socket.send = ((data: string, ...rest: never[]) => {
+      if (String(data).includes('"db.result"')) {
+        socket.terminate();
+        return;
+      }
+      realSend(data, ...rest);
+    }) as typeof socket.send;
+    const read = s.db.doc('notes/n1').get();
+    expect((await read).get('text')).toBe('first');
+    await connected(s.connection);
+    const next = [...(s.test.server.sockets as unknown as { connections: Map<string, { socket: WebSocket }> }).connections.values()][0]!.socket;
+    next.send = ((data: string, ...rest: never[]) => {
+      if (String(data).includes('"db.result"')) {
+        next.terminate();
+        return;
+      }
+      (WebSocket.prototype.send as (...args: unknown[]) => void).call(next, data, ...rest);
+    }) as typeof next.send;
+    await expect(s.db.doc('notes/n4').set({ text: 'unknown outcome' })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(s.fetches.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/v1/db/get']);
     await s.stop();
   });
 });

@@ -9,10 +9,10 @@ import {
 import { FirestoreClient } from '../firestore_client';
 import type { CommitResult, FirestoreTransport, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
 import type { Firestore } from '../types';
-import type { LocalConnection, ServerMessage, WireError } from './local_connection';
+import { wireError, type LocalConnection, type ServerMessage, type WireError } from './local_connection';
 import { isRecord, listOf, malformedAnswer as malformed } from './local_answer';
 import { LocalReadBatch } from './local_read_batch';
-import { localRequestJson } from './local_request';
+import { DEFAULT_REQUEST_TIMEOUT_MS, localRequestJson } from './local_request';
 
 export interface LocalFirestoreOptions {
   /** The server's address, such as http://127.0.0.1:8080 (the page's own origin in the app). */
@@ -22,9 +22,14 @@ export interface LocalFirestoreOptions {
   connection: LocalConnection;
   /** A request without an answer for this long fails with `unavailable`. */
   requestTimeoutMs?: number;
+  /** Document reads and commits over the open socket where there is one (default); false: always HTTP. */
+  requestsOverSocket?: boolean;
 }
 
-/** The database client of the local cloud: requests over HTTP, live queries over the shared WebSocket. */
+/**
+ * The database client of the local cloud: live queries over the shared WebSocket; document reads and
+ * commits over it too while it is open (no HTTP round trip of its own per request), else over HTTP.
+ */
 export function createLocalFirestore(options: LocalFirestoreOptions): Firestore {
   return new FirestoreClient(new LocalFirestoreTransport(options));
 }
@@ -50,7 +55,7 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     const key = `${this.options.getToken() ?? ''}\n${path}`;
     const shared = this.readsInFlight.get(key);
     if (shared) return shared;
-    const read = this.post('/v1/db/get', { path }).then((answer) =>
+    const read = this.send('db.get', '/v1/db/get', { path }, true).then((answer) =>
       answer.document === null || answer.document === undefined ? null : decodeDocument(answer.document),
     );
     this.readsInFlight.set(key, read);
@@ -72,7 +77,7 @@ export class LocalFirestoreTransport implements FirestoreTransport {
   async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     this.readsInFlight.clear();
     this.reads.flush();
-    const answer = await this.post('/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) });
+    const answer = await this.send('db.commit', '/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) }, false);
     return decodeCommitResult(answer.result);
   }
 
@@ -90,6 +95,21 @@ export class LocalFirestoreTransport implements FirestoreTransport {
       (message) => deliver(message, onError, () => onNext(listOf(message.documents).map(decodeDocument))),
       (error) => onError(cloudErrorOf(error)),
     );
+  }
+
+  /**
+   * Over the socket while it is open, else over HTTP. A socket lost before the answer leaves a commit's
+   * outcome unknown (`unavailable`, as a cut HTTP request); a read, which changes nothing, goes again over HTTP.
+   */
+  private async send(type: string, path: string, body: Record<string, unknown>, repeatable: boolean): Promise<Record<string, unknown>> {
+    const timeoutMs = this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    const sent = this.options.requestsOverSocket === false ? null : this.options.connection.request({ type, ...body }, timeoutMs);
+    if (!sent) return this.post(path, body);
+    const outcome = await sent;
+    if (outcome === 'lost' && repeatable) return this.post(path, body);
+    if (outcome === 'lost' || outcome === 'timeout') throw new CloudError('unavailable', 'The server cannot be reached.');
+    if (outcome.error !== undefined) throw cloudErrorOf(wireError(outcome.error));
+    return outcome;
   }
 
   private async post(path: string, body: unknown, token = this.options.getToken()): Promise<Record<string, unknown>> {

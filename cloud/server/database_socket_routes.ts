@@ -1,0 +1,47 @@
+import { CloudError } from '../engine/cloud_error';
+import { answerCommit, answerGet } from './database_routes';
+import type { DatabaseService } from './database_service';
+import { callerError, type Caller } from './router';
+import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
+
+/** Requests one browser may have on their way over its socket; a browser awaits its requests, so few are. */
+const MAX_REQUESTS_IN_FLIGHT = 64;
+const MAX_ID_LENGTH = 64;
+
+/**
+ * Document reads and commits over the browser's open socket, answered as over HTTP (database_routes.ts)
+ * and checked by the same rules with the caller of the message's `auth` token:
+ *   { type: 'db.get', id, path, auth }                     -> { type: 'db.result', id, document }
+ *   { type: 'db.commit', id, writes, preconditions, auth } -> { type: 'db.result', id, result }
+ * A refusal answers { type: 'db.result', id, error: { code, message } }.
+ */
+export function registerDatabaseSocketRoutes(
+  sockets: SocketHub,
+  database: DatabaseService,
+  callerForToken: (token: string | null) => Caller | null,
+): void {
+  const inFlight = new Map<string, number>();
+
+  const route = (answer: (caller: Caller | null, message: ClientMessage) => unknown) => async (connection: SocketConnection, message: ClientMessage) => {
+    const id = message.id;
+    if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) throw new CloudError('invalid-argument', 'A request needs an id.');
+    const held = inFlight.get(connection.id) ?? 0;
+    if (held >= MAX_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
+    inFlight.set(connection.id, held + 1);
+    try {
+      const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null);
+      const body = (await answer(caller, message)) as Record<string, unknown>;
+      connection.send({ type: 'db.result', id, ...body });
+    } catch (error) {
+      const cloudError = callerError(error);
+      connection.send({ type: 'db.result', id, error: { code: cloudError.code, message: cloudError.message } });
+    } finally {
+      const left = (inFlight.get(connection.id) ?? 1) - 1;
+      if (left > 0) inFlight.set(connection.id, left);
+      else inFlight.delete(connection.id);
+    }
+  };
+
+  sockets.on('db.get', route((caller, message) => answerGet(database, caller, message)), { metered: false });
+  sockets.on('db.commit', route((caller, message) => answerCommit(database, caller, message)), { metered: false });
+}
