@@ -40,6 +40,7 @@ const teamChat = (fields: Fields): Fields => ({
 const STORED: Record<string, Fields> = {
   [directThreadPath]: directThread,
   [`${directThreadPath}/messages/OLD`]: direct(byManager),
+  [`${directThreadPath}/messages/ASK`]: direct({ ...byManager, confirmationRequired: true }),
   [teamThreadPath]: teamThread,
   [`${teamThreadPath}/messages/OLD`]: teamChat({}),
 };
@@ -49,6 +50,15 @@ const newThread = (fields: Fields): Write => ({ path: 'communication_threads/acm
 const message = (fields: Fields, thread = directThreadPath, id = 'M9'): Write => ({ path: `${thread}/messages/${id}`, before: null, after: direct(fields) });
 const teamSummary = (fields: Fields): Write => ({ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessageAt: earlier, updatedAt: earlier, ...fields } });
 const teamMessage = (fields: Fields): Write => ({ path: `${teamThreadPath}/messages/M9`, before: null, after: teamChat(fields) });
+
+const now = Timestamp.fromMillis(Date.now());
+const changed = (path: string, fields: Fields): Write => ({ path, before: STORED[path]!, after: { ...STORED[path]!, ...fields } });
+const directOld = `${directThreadPath}/messages/OLD`;
+const teamOld = `${teamThreadPath}/messages/OLD`;
+const directEdit = changed(directOld, { text: 'neu', editedAt: now });
+const directDelete = changed(directOld, { deleted: true, deletedAt: now, deletedByUid: 'manager', pinned: false });
+const teamEdit = changed(teamOld, { text: 'neu', editedAt: now, translationStatus: 'pending' });
+const confirmAsk = changed(`${directThreadPath}/messages/ASK`, { readAt: now, confirmedAt: now, confirmedByUid: 'driver', confirmedByName: '' });
 
 const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
 const managerSends = { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
@@ -76,6 +86,17 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a team summary with the message it names', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({})], 'allowed'],
   ['an urgent team message under its warning sign', 'manager', [teamSummary({ lastMessage: '⚠️ hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({ priority: 'urgent' })], 'allowed'],
   ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer' })], 'allowed'],
+  ['a manager rewrites the summary without an edit', 'manager', [threadWrite({ lastMessage: 'neu' })], 'refused'],
+  ['a manager rewrites it with the edit of the message it names', 'manager', [threadWrite({ lastMessage: 'neu' }), directEdit], 'allowed'],
+  ['a manager rewrites it unlike the edit', 'manager', [threadWrite({ lastMessage: 'anders' }), directEdit], 'allowed', 'refused'],
+  ['a manager marks the summary deleted with the deletion', 'manager', [threadWrite({ lastMessage: 'Nachricht gelöscht' }), directDelete], 'allowed'],
+  ['a manager marks it deleted with an edit', 'manager', [threadWrite({ lastMessage: 'Nachricht gelöscht' }), directEdit], 'allowed', 'refused'],
+  ['a driver lowers the open count without confirming', 'driver', [threadWrite({ pendingConfirmations: 0 })], 'refused'],
+  ['a driver lowers it with the confirmation it names', 'driver', [threadWrite({ pendingConfirmations: 0, confirmedMessageId: 'ASK' }), confirmAsk], 'allowed'],
+  ['a driver lowers it with a confirmation it does not name', 'driver', [threadWrite({ pendingConfirmations: 0 }), confirmAsk], 'allowed', 'refused'],
+  ['a driver lowers it naming a request it does not confirm', 'driver', [threadWrite({ pendingConfirmations: 0, confirmedMessageId: 'ASK' })], 'refused'],
+  ['a team summary rewritten without an edit', 'manager', [{ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessage: 'neu' } }], 'refused'],
+  ['a team summary rewritten with the edit', 'manager', [{ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessage: 'neu' } }, teamEdit], 'allowed'],
   ['a team summary naming an older message', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'OLD' })], 'refused'],
 ];
 

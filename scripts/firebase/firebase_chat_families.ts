@@ -12,7 +12,7 @@ import {
 } from '../../cloud/server/rules/communication_rules';
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
-import { DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
+import { DELETED_MESSAGE_SUMMARY, DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
 import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   after,
@@ -110,11 +110,44 @@ const directSent = sentInCommit('communication_threads', DIRECT_SUMMARY_LABELS, 
 /** A manager's sent message opens one confirmation exactly when it asks for one. */
 const opensConfirmation = equal(field(directSent.message, 'confirmationRequired'), true);
 
+/** The caller's own message the thread names in `idField`, as stored and as the commit leaves it. */
+function namedMessage(collection: string, idField: string) {
+  const id = after(idField);
+  const stored = storedDocument(collection, threadId, 'messages', id);
+  const committed = committedDocument(collection, threadId, 'messages', id);
+  return { id, stored, committed, known: and(is('string', id), exists(stored), exists(committed)) };
+}
+
+/**
+ * Without a new message the summary text changes only with an edit or deletion of the caller's newest message
+ * in the same commit, which the thread names as its `lastMessageId`.
+ */
+function summaryEditedInCommit(collection: string, deletedSummary: string): RuleExpression {
+  const { stored, committed, known } = namedMessage(collection, 'lastMessageId');
+  const edited = and(notTrue(field(committed, 'deleted')), not(equal(field(committed, 'text'), field(stored, 'text'))), equal(after('lastMessage'), field(committed, 'text')));
+  const deleted = and(notTrue(field(stored, 'deleted')), equal(field(committed, 'deleted'), true), equal(after('lastMessage'), deletedSummary));
+  return or(
+    unchanged('lastMessage'),
+    and(
+      or(unchanged('lastMessageId'), unset(before('lastMessageId'))),
+      known,
+      equal(field(stored, 'senderUid'), caller('uid')),
+      or(edited, deleted),
+    ),
+  );
+}
+
+/** A driver's open count goes down only with the confirmation the thread names, made in the same commit. */
+function confirmedInCommit(): RuleExpression {
+  const { stored, committed, known } = namedMessage('communication_threads', 'confirmedMessageId');
+  return and(known, unset(field(stored, 'confirmedAt')), not(unset(field(committed, 'confirmedAt'))), equal(field(committed, 'confirmedByUid'), caller('uid')));
+}
+
 /**
  * The thread's counters as a commit of the caller moves them: a sent message raises the other side's unread
  * count by one and names the caller's role as the last sender; a manager's may open one confirmation. Without
- * a message, rules still cannot see the commit's edits and confirmations: the summary text may change and the
- * open confirmations go down.
+ * a message, the summary text follows an edit or deletion the thread names; a driver's open count follows a
+ * named confirmation, a manager's recount may lower it.
  */
 function countersOf(role: 'manager' | 'driver'): RuleExpression {
   const own = role === 'manager' ? 'unreadManager' : 'unreadDriver';
@@ -132,10 +165,11 @@ function countersOf(role: 'manager' | 'driver'): RuleExpression {
       : equal(pending, pendingBefore),
   );
   const quiet = and(
-    changesOnlyFields([...COUNTER_FIELDS, 'updatedAt', 'driverName', 'lastMessage']),
+    changesOnlyFields([...COUNTER_FIELDS, 'updatedAt', 'driverName', 'lastMessage', 'lastMessageId', 'confirmedMessageId']),
+    summaryEditedInCommit('communication_threads', DELETED_MESSAGE_SUMMARY),
     counterStaysOrLowers(other, false),
     counterStaysOrLowers(own, true),
-    or(equal(pending, pendingBefore), pendingLowered),
+    or(equal(pending, pendingBefore), role === 'manager' ? pendingLowered : and(pendingLowered, confirmedInCommit())),
   );
   return and(role === 'manager' ? manager : driver, or(sent, quiet));
 }
@@ -308,7 +342,7 @@ const teamSummary = and(
   changesOnlyFields(TEAM.summary),
   or(
     and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }, sentInCommit('team_chat_threads', MEDIA_SUMMARY_LABELS, true).sent),
-    changesOnlyFields(['lastMessage', 'updatedAt']),
+    and(changesOnlyFields(['lastMessage', 'lastMessageId', 'updatedAt']), summaryEditedInCommit('team_chat_threads', DELETED_MESSAGE_SUMMARY)),
   ),
 );
 

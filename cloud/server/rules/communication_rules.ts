@@ -16,7 +16,7 @@ import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
 
 export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'lastMessageId'];
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
-export const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'updatedAt'];
+export const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'confirmedMessageId', 'updatedAt'];
 export const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
 export const EDIT_FIELDS = ['text', 'editedAt'];
 export const DELETE_FIELDS = ['deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
@@ -113,7 +113,7 @@ function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: stri
   const sent = effects.fromDriver + effects.fromManager;
   if (sent > 1) return false;
   // The summary follows a message of the same commit: a new one sets it, an edit or deletion may rewrite its text.
-  if (sent === 0 && before !== null && !changesOnly(before, after, [...COUNTER_FIELDS, 'updatedAt', 'driverName', ...(effects.changedMessages > 0 ? ['lastMessage'] : [])])) return false;
+  if (sent === 0 && before !== null && !changesOnly(before, after, [...COUNTER_FIELDS, 'updatedAt', 'driverName', ...(effects.changedMessages > 0 ? ['lastMessage', 'lastMessageId', 'confirmedMessageId'] : [])])) return false;
   if (sent === 1 && after.lastSenderRole !== caller.role) return false;
   const old = before ?? {};
   const closed = effects.closedConfirmations;

@@ -49,7 +49,7 @@ function nextMessages(service: EmployeeCommunicationService, threadId: string, c
 describe('direct channel over the server rules', () => {
   it('carries a conversation, read marks and a request, and keeps strangers out', async () => {
     const driver = serviceAs('driver').service;
-    const { service: manager } = serviceAs('manager');
+    const { service: manager, db: managerDb } = serviceAs('manager');
     const thread = await driver.ensureOwnThread();
     expect(thread.id).toBe('acme_D1');
     await driver.sendMessage('acme', 'D1', 'Ann', 'Guten Morgen');
@@ -62,6 +62,13 @@ describe('direct channel over the server rules', () => {
     await driver.confirmMessage(seen[1]?.id ?? '', 'acme_D1');
     await manager.markThreadRead('acme_D1', 'manager');
     expect((await manager.getThreadsForManager()).map((t) => [t.unreadManager, t.unreadDriver, t.pendingConfirmations])).toEqual([[0, 0, 0]]);
+    // The thread names the confirmation and the edit it follows, as the managed rules require.
+    await manager.editOwnMessage(seen[1]?.id ?? '', 'Bitte heute bestätigen', 'acme_D1');
+    expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({
+      lastMessage: 'Bitte heute bestätigen',
+      lastMessageId: seen[1]?.id,
+      confirmedMessageId: seen[1]?.id,
+    });
 
     await driver.createRequest({ type: 'Urlaub', startDate: new Date(2026, 5, 1), endDate: new Date(2026, 5, 3), note: 'Sommer' });
     const [request] = await manager.getRequestsForManager();

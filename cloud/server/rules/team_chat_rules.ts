@@ -102,7 +102,7 @@ function threadUpdate(caller: CallerProfile, request: WriteRequest, threadId: st
   if (!changesOnly(before, after, SUMMARY_FIELDS)) return false;
   const sent = sentMessage(request, threadId);
   if (sent) return after.lastSenderUid === caller.uid && after.lastMessageAt !== undefined;
-  return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'updatedAt']);
+  return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'lastMessageId', 'updatedAt']);
 }
 
 function mediaValid(caller: CallerProfile, threadId: string, message: Fields): boolean {

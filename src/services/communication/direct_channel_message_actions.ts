@@ -1,6 +1,7 @@
 import { deleteField, serverTimestamp, Timestamp, type DocumentData, type DocumentSnapshot, type Transaction } from '../../platform/cloud/types';
 import type { AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
+import { DELETED_MESSAGE_SUMMARY } from './direct_channel_texts';
 import { driverOwnName, globalPinRef, messageRef, storedCount, storedThreadIs, threadRef, type DirectChannelContext } from './direct_channel_context';
 
 /** The side that reads: dispatch reads the driver's messages, the driver reads dispatch's. */
@@ -9,7 +10,6 @@ export type ThreadReader = 'manager' | 'driver';
 const READ_LIMIT = 120;
 const RECOUNT_LIMIT = 250;
 const EDIT_WINDOW_MS = 900_000;
-export const DELETED_MESSAGE_SUMMARY = 'Nachricht gelöscht';
 export const DELETED_NOT_CONFIRMABLE = 'Gelöschte Nachrichten können nicht bestätigt werden.';
 
 function isUnset(value: unknown): boolean {
@@ -77,7 +77,8 @@ export async function confirmMessage(context: DirectChannelContext, messageId: s
       confirmedByUid: uid,
       confirmedByName: driverOwnName(user),
     });
-    tx.update(ref, { pendingConfirmations: Math.max(0, storedCount(data.pendingConfirmations) - 1), updatedAt: serverTimestamp() });
+    // The thread names the confirmation it counts down, so the open count follows a real one.
+    tx.update(ref, { pendingConfirmations: Math.max(0, storedCount(data.pendingConfirmations) - 1), confirmedMessageId: messageId, updatedAt: serverTimestamp() });
   });
 }
 
@@ -137,7 +138,7 @@ export async function editOwnMessage(context: DirectChannelContext, messageId: s
     if ((read.message.messageType ?? 'text') !== 'text' || read.message.deleted === true) throw new StateError('Diese Nachricht kann nicht bearbeitet werden.');
     if (!withinEditWindow(read.message.createdAt, Date.now())) throw new StateError('Nachrichten können nur innerhalb von 15 Minuten bearbeitet werden.');
     tx.update(messageRef(context, id, messageId), { text, editedAt: serverTimestamp() });
-    if (isThreadNewest(read.thread, read.message)) tx.update(threadRef(context, id), { lastMessage: text });
+    if (isThreadNewest(read.thread, read.message)) tx.update(threadRef(context, id), { lastMessage: text, lastMessageId: messageId });
     if (pinPointsAt(read.pin, id, messageId)) tx.update(read.pin.ref, { text, updatedAt: serverTimestamp() });
   });
 }
@@ -158,7 +159,7 @@ export async function deleteOwnMessageForEveryone(context: DirectChannelContext,
       pinnedAt: deleteField(),
     });
     const threadUpdate: DocumentData = {};
-    if (isThreadNewest(read.thread, message)) threadUpdate.lastMessage = DELETED_MESSAGE_SUMMARY;
+    if (isThreadNewest(read.thread, message)) Object.assign(threadUpdate, { lastMessage: DELETED_MESSAGE_SUMMARY, lastMessageId: messageId });
     if (message.senderRole === 'manager' && message.confirmationRequired === true && isUnset(message.confirmedAt)) {
       threadUpdate.pendingConfirmations = Math.max(0, storedCount(read.thread.pendingConfirmations) - 1);
     }

@@ -6,6 +6,8 @@ const REPLY_QUOTE_LIMIT = 180;
 /** The summaries of media messages, in direct and team chats alike. */
 export const MEDIA_SUMMARY_LABELS: Readonly<Record<string, string>> = { image: '📷 Foto', video: '🎥 Video', audio: '🎤 Sprachnachricht' };
 /** The direct chat's summaries by message type; any other type's summary is its text. */
+/** The summary a thread shows once its newest message is deleted. */
+export const DELETED_MESSAGE_SUMMARY = 'Nachricht gelöscht';
 export const DIRECT_SUMMARY_LABELS: Readonly<Record<string, string>> = { ...MEDIA_SUMMARY_LABELS, rescue_location: '🧭 Rescue-Standort' };
 
 /** The thread summary of a message: a label for media and rescue messages, else the text itself. */

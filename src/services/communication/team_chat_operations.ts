@@ -5,13 +5,12 @@ import { TeamChatThread } from '../../models/communication/team_chat_thread';
 import type { TeamChatMessage } from '../../models/communication/team_chat_message';
 import type { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
 import { assertThreadAccess, teamAccess, teamMessageRef, teamThreadRef, THREAD_NOT_FOUND, type TeamAccess, type TeamChatContext } from './team_chat_access';
-import { MEDIA_SUMMARY_LABELS } from './direct_channel_texts';
+import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from './direct_channel_texts';
 
 export const TEAM_TEXT_LIMIT = 2000;
 const EDIT_WINDOW_MS = 900_000;
 /** Edits follow into the summary when the message is the newest: times closer than this count as equal. */
 const NEWEST_TOLERANCE_MS = 2;
-export const TEAM_DELETED_SUMMARY = 'Nachricht gelöscht';
 
 
 export interface TeamSendOptions {
@@ -255,7 +254,7 @@ export async function editTextMessage(
     mentionsManager,
   });
   const threadRef = teamThreadRef(context, threadId);
-  if (isNewest((await threadRef.get()).data(), message)) batch.update(threadRef, { lastMessage: text, updatedAt: now });
+  if (isNewest((await threadRef.get()).data(), message)) batch.update(threadRef, { lastMessage: text, lastMessageId: messageId, updatedAt: now });
   await batch.commit();
 }
 
@@ -285,7 +284,7 @@ export async function deleteTextMessage(context: TeamChatContext, threadId: stri
     mentionsManager: false,
   });
   const threadRef = teamThreadRef(context, threadId);
-  if (isNewest((await threadRef.get()).data(), message)) batch.update(threadRef, { lastMessage: TEAM_DELETED_SUMMARY, updatedAt: now });
+  if (isNewest((await threadRef.get()).data(), message)) batch.update(threadRef, { lastMessage: DELETED_MESSAGE_SUMMARY, lastMessageId: messageId, updatedAt: now });
   await batch.commit();
 }
 
