@@ -27,6 +27,17 @@ export default tseslint.config(
     },
   },
   {
+    // A lazily loaded screen must wait for its text rows, or its first frame shows German source texts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/lazy_screen.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react', importNames: ['lazy'], message: 'Use lazyScreen or lazyFirstLoadScreen from src/widgets/lazy_screen.ts.' }] },
+      ],
+    },
+  },
+  {
     // The engine is shared by the browser and the server: no DOM, no Node.
     files: ['cloud/engine/**/*.ts'],
     rules: {

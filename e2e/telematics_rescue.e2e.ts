@@ -68,8 +68,8 @@ describe('rescue from the live map', () => {
     await picker.getByText('Noch kein Treffpunkt gewählt.').waitFor();
     expect(await picker.getByRole('button', { name: 'Treffpunkt übernehmen' }).isDisabled()).toBe(true);
     const pickerMap = picker.getByRole('region', { name: 'Treffpunkt auf Karte wählen' });
-    const box = (await pickerMap.boundingBox())!;
-    await pickerMap.click({ position: { x: box.width * 0.75, y: box.height * 0.3 } });
+    const mapBox = (await pickerMap.boundingBox())!;
+    await pickerMap.click({ position: { x: mapBox.width * 0.75, y: mapBox.height * 0.3 } });
     await picker.getByText('DISTANZ', { exact: true }).waitFor();
     expect(await picker.textContent()).toMatch(/~ \d+ Min\./);
     await screenshot(page, 'telematics_meeting_point_1280_de');
@@ -94,8 +94,18 @@ describe('rescue from the live map', () => {
     expect(Number(dispatch.latitude)).toBeCloseTo(latitude!, 5);
     expect(Number(dispatch.longitude)).toBeCloseTo(longitude!, 5);
     await screenshot(page, 'telematics_rescue_center_1280_de', { fullPage: true });
-
-    await card.getByRole('button', { name: 'Rescue stornieren' }).click();
+    // Cancelled from a phone: its card keeps the cancel button on the screen, and the desktop's card goes live.
+    const phone = await openLiveMap('de-DE', 390);
+    const phoneCard = phone.page.getByTestId('rescue-card').filter({ hasText: 'Jonas Weber' });
+    const cancel = phoneCard.getByRole('button', { name: 'Rescue stornieren' });
+    await cancel.scrollIntoViewIfNeeded();
+    const cancelBox = (await cancel.boundingBox())!;
+    expect(cancelBox.x + cancelBox.width).toBeLessThanOrEqual(390);
+    await screenshot(phone.page, 'telematics_rescue_center_390_de');
+    await cancel.click();
+    await phoneCard.waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+    await phone.page.context().close();
     await card.waitFor({ state: 'detached' });
     await expect.poll(() => sent()[0]?.fields.status).toBe('cancelled');
     const center = page.getByTestId('rescue-command-center');

@@ -2,8 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-/** What the built app is made from; a change to any of them makes dist/ stale. */
-const SOURCES = ['src', 'cloud/engine', 'index.html', 'public', 'vite.config.ts', 'package.json', 'package-lock.json'];
+/**
+ * What the built app is made from; a change to any of them makes dist/ stale. The server's messages decide which
+ * text rows load first.
+ */
+const SOURCES = ['src', 'cloud/engine', 'cloud/server', 'scripts/ui_texts_plugin.ts', 'scripts/first_load_texts.ts', 'index.html', 'public', 'vite.config.ts', 'package.json', 'package-lock.json'];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;

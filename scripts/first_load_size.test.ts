@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { measureFirstLoad } from './first_load_size';
 
-// Gzip KiB, with the German text rows. The budgets sit a little above today's sizes: a change that makes the first load grow must
-// load its code on demand instead, or raise the budget on purpose.
-const SIGN_IN_BUDGET = 210;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 305;
+// Gzip KiB, in the language that loads most. The budgets sit a little above today's sizes, below the goal of 300 for
+// the driver home with its scanner: a change that makes the first load grow must load its code or texts on demand
+// instead, or raise the budget on purpose.
+const SIGN_IN_BUDGET = 200;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 295;
 
 describe('the first load', () => {
-  it('stays within its budget', { timeout: 180_000 }, async () => {
-    const size = await measureFirstLoad();
-    expect(size.signIn).toBeLessThanOrEqual(SIGN_IN_BUDGET);
-    expect(size.driverHomeWithScanner).toBeLessThanOrEqual(DRIVER_HOME_WITH_SCANNER_BUDGET);
+  it('stays within its budget in every language', { timeout: 180_000 }, async () => {
+    const sizes = Object.values(await measureFirstLoad());
+    expect(Math.max(...sizes.map((size) => size.signIn))).toBeLessThanOrEqual(SIGN_IN_BUDGET);
+    expect(Math.max(...sizes.map((size) => size.driverHomeWithScanner))).toBeLessThanOrEqual(DRIVER_HOME_WITH_SCANNER_BUDGET);
   });
 });

@@ -2,20 +2,24 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
+import { kvSupportedLanguages, type KvLanguageCode } from '../src/l10n/kv_language';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Gzip sizes in KiB of what the browser loads: the sign-in page, then the driver's home and the QR scanner,
- * each with the text rows of the language shown (German unless another is given).
+ * each with the first text rows of the language shown.
  */
 export interface FirstLoadSize {
   signIn: number;
   driverHomeWithScanner: number;
 }
 
-/** Builds the app in memory and adds up the gzip size of each page's script chunks with the chunks they import. */
-export async function measureFirstLoad(language: 'de' | 'en' | 'it' = 'de'): Promise<FirstLoadSize> {
+/**
+ * Builds the app in memory (the production build) and adds up, for each language, the gzip size of each page's
+ * script chunks with the chunks they import.
+ */
+export async function measureFirstLoad(): Promise<Record<KvLanguageCode, FirstLoadSize>> {
   // The React plugin picks its JSX runtime from NODE_ENV, which a test runner sets to "test".
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -52,9 +56,10 @@ export async function measureFirstLoad(language: 'de' | 'en' | 'it' = 'de'): Pro
     for (const chunk of roots) walk(chunk.fileName);
     return seen;
   };
-  const texts = holding(`kv-ui-texts/${language}`);
-  return {
-    signIn: kib(closure([entry, texts])),
-    driverHomeWithScanner: kib(closure([entry, texts, holding('src/driver_home_screen.tsx'), holding('jsqr/dist/jsQR.js')])),
+  const driverHome = [holding('src/driver_home_screen.tsx'), holding('jsqr/dist/jsQR.js')];
+  const sizeIn = (language: KvLanguageCode): FirstLoadSize => {
+    const texts = holding(`kv-ui-texts/${language}`);
+    return { signIn: kib(closure([entry, texts])), driverHomeWithScanner: kib(closure([entry, texts, ...driverHome])) };
   };
+  return Object.fromEntries(kvSupportedLanguages.map((language) => [language, sizeIn(language)])) as Record<KvLanguageCode, FirstLoadSize>;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from './models/app_user';
 import type { ChatPushPayload } from './models/communication/chat_push_payload';
 import { AuthStorageService } from './services/session/auth_storage_service';
@@ -14,15 +14,16 @@ import { ForegroundPushNotice } from './widgets/communication/foreground_push_no
 import { useAppFeedback } from './widgets/app_feedback';
 import { useMountedRef } from './widgets/use_mounted_ref';
 import { ScreenLoading } from './widgets/screen_loading';
+import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 
 // Each role's home and the chat screens load when first needed, so the sign-in page arrives small.
-const SuperAdminScreen = lazy(() => import('./screens/console/super_admin_screen').then((m) => ({ default: m.SuperAdminScreen })));
-const ManagerHomeScreen = lazy(() => import('./manager_home_screen').then((m) => ({ default: m.ManagerHomeScreen })));
-const DriverHomeScreen = lazy(() => import('./driver_home_screen').then((m) => ({ default: m.DriverHomeScreen })));
-const DriverCommunicationScreen = lazy(() =>
+const SuperAdminScreen = lazyScreen(() => import('./screens/console/super_admin_screen').then((m) => ({ default: m.SuperAdminScreen })));
+const ManagerHomeScreen = lazyScreen(() => import('./manager_home_screen').then((m) => ({ default: m.ManagerHomeScreen })));
+const DriverHomeScreen = lazyFirstLoadScreen(() => import('./driver_home_screen').then((m) => ({ default: m.DriverHomeScreen })));
+const DriverCommunicationScreen = lazyScreen(() =>
   import('./screens/communication/driver_communication_screen').then((m) => ({ default: m.DriverCommunicationScreen })),
 );
-const EmployeeCommunicationCenterScreen = lazy(() =>
+const EmployeeCommunicationCenterScreen = lazyScreen(() =>
   import('./screens/communication/employee_communication_center_screen').then((m) => ({ default: m.EmployeeCommunicationCenterScreen })),
 );
 

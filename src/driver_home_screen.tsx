@@ -1,10 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Block from '@mui/icons-material/Block';
 import Menu from '@mui/icons-material/Menu';
 import Refresh from '@mui/icons-material/Refresh';
@@ -42,14 +41,16 @@ import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
+import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
+import { KvTooltip } from './widgets/kit/kv_tooltip';
 
 // The chat loads when the driver first opens it.
-const DriverCommunicationScreen = lazy(() =>
+const DriverCommunicationScreen = lazyScreen(() =>
   import('./screens/communication/driver_communication_screen').then((m) => ({ default: m.DriverCommunicationScreen })),
 );
 
 // The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
-const ActiveRescueBanner = lazy(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
+const ActiveRescueBanner = lazyFirstLoadScreen(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
 function DriverCommunication() {
   return (
@@ -216,19 +217,19 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
         sx={{ height: APP_BAR_HEIGHT, bgcolor: loading ? KorvaneColors.background : 'transparent', backgroundImage: 'none', color: '#FFFFFF', boxShadow: 'none' }}
       >
         <Toolbar sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, px: '8px !important' }}>
-          <Tooltip title={translate('Menü')}>
+          <KvTooltip title={translate('Menü')}>
             <IconButton color="inherit" aria-label={translate('Menü')} onClick={() => setDrawerOpen(true)}>
               <Menu />
             </IconButton>
-          </Tooltip>
+          </KvTooltip>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{loading ? <KorvaneAppBarTitle label="Fahrer" /> : null}</Box>
-          <Tooltip title={text('refresh')}>
+          <KvTooltip title={text('refresh')}>
             <span>
               <IconButton color="inherit" aria-label={text('refresh')} disabled={loading} onClick={() => void loadHome()}>
                 <Refresh />
               </IconButton>
             </span>
-          </Tooltip>
+          </KvTooltip>
         </Toolbar>
       </AppBar>
       <Box component="main" {...pullToRefresh} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>

@@ -1,9 +1,14 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import Tooltip from '@mui/material/Tooltip';
+import { installKvTooltip } from './widgets/kit/kv_tooltip';
 
 // Screens that load on demand are transformed on their first import in a test run, which takes seconds on a
 // loaded machine: a `findBy` waits that long before it gives up.
 configure({ asyncUtilTimeout: 15000 });
+
+// The browser loads the tooltip's code after the first frame; tests render with it at once.
+installKvTooltip(Tooltip);
 
 afterEach(() => {
   cleanup();

@@ -132,7 +132,9 @@ describe('DocumentEngine listeners', () => {
     const deliveries = new Map<string, number>();
     for (let i = 0; i < 200; i++) {
       const key = `company${i}`;
-      engine.listenQuery(spec('threads', { filters: [{ field: 'companyId', op: '==', value: key }] }), () =>
+      engine.commit([set(`threads/first${i}`, { companyId: key })]);
+      // Full limited results: a change of them needs the store again.
+      engine.listenQuery(spec('threads', { filters: [{ field: 'companyId', op: '==', value: key }], limit: 1 }), () =>
         deliveries.set(key, (deliveries.get(key) ?? 0) + 1),
       );
     }
@@ -142,6 +144,22 @@ describe('DocumentEngine listeners', () => {
     expect(store.queries - baseline).toBe(1);
     expect(deliveries.get('company7')).toBe(2);
     expect(deliveries.get('company8')).toBe(1);
+  });
+
+  it('works out a result that holds every match from the commit, without the store', () => {
+    const { engine, store } = setup();
+    engine.commit([set('jobs/a', { n: 1 }), set('jobs/b', { n: 3 })]);
+    const results: string[][] = [];
+    engine.listenQuery(spec('jobs', { orderBy: [{ field: 'n', direction: 'asc' }], limit: 5 }), (docs) => results.push(docs.map((d) => d.path)));
+    const baseline = store.queries;
+    engine.commit([set('jobs/c', { n: 2 }), { kind: 'delete', path: 'jobs/a' }]);
+    engine.commit([{ kind: 'update', path: 'jobs/b', data: { n: 0 } }]);
+    expect(store.queries - baseline).toBe(0);
+    expect(results).toEqual([
+      ['jobs/a', 'jobs/b'],
+      ['jobs/c', 'jobs/b'],
+      ['jobs/b', 'jobs/c'],
+    ]);
   });
 
   it('tells a query when a document leaves it', () => {

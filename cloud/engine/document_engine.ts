@@ -3,6 +3,7 @@ import { CloudError } from './cloud_error';
 import type { DocumentStore, StoredDocument, StoreWrite } from './document_store';
 import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
 import { ListenerRegistry, type DocumentChange } from './listener_registry';
+import { resultAfterChanges } from './live_result';
 
 export type { DocumentChange } from './listener_registry';
 import { normalizeQuerySpec } from './query_normalization';
@@ -155,9 +156,18 @@ export class DocumentEngine {
   /** Calls onChange with the whole result now, then after every commit that may have changed it. */
   listenQuery(spec: QuerySpec, onChange: (documents: StoredDocument[]) => void): () => void {
     const normalized = normalizeQuerySpec(spec);
-    const listener = { spec: normalized, notify: () => onChange(this.store.runQuery(normalized)) };
+    let result: StoredDocument[] = [];
+    const deliver = (documents: StoredDocument[]): void => {
+      result = documents;
+      onChange(documents);
+    };
+    // A commit's changes usually tell the new result; only a full limited result needs the store again.
+    const listener = {
+      spec: normalized,
+      notify: (changes: readonly DocumentChange[]) => deliver(resultAfterChanges(result, normalized, changes) ?? this.store.runQuery(normalized)),
+    };
     const remove = this.listeners.addQuery(listener);
-    listener.notify();
+    deliver(this.store.runQuery(normalized));
     return remove;
   }
 
@@ -192,9 +202,11 @@ export class DocumentEngine {
     const outer = this.pass;
     this.pass = {};
     try {
-      for (const listener of this.listeners.affected(commits.length === 1 ? commits[0]! : commits.flat())) {
+      // In commit order: a live result may apply them one after the other.
+      const changes = commits.length === 1 ? commits[0]! : commits.flat();
+      for (const listener of this.listeners.affected(changes)) {
         try {
-          listener.notify();
+          listener.notify(changes);
         } catch {
           // A failing listener must not undo or block a commit that is already stored.
         }

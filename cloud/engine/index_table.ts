@@ -57,6 +57,22 @@ function compositeAnswers(index: CompositeIndex, spec: QuerySpec): boolean {
   return spec.filters.every((filter) => filter.op === '==' || filter.field === index.order);
 }
 
+const EQUALITY_OPS: readonly string[] = ['==', 'in', 'array-contains', 'array-contains-any'];
+
+/**
+ * Whether Cloud Firestore needs a composite index for the query: equalities beside an order or range on
+ * another field, or more than one ordered field. Its single-field indexes answer everything else.
+ */
+export function needsManagedComposite(spec: QuerySpec): boolean {
+  const equal = new Set(spec.filters.filter((filter) => EQUALITY_OPS.includes(filter.op)).map((filter) => filter.field));
+  const ordered = new Set([
+    ...spec.filters.filter((filter) => !EQUALITY_OPS.includes(filter.op)).map((filter) => filter.field),
+    ...spec.orderBy.map((order) => order.field),
+  ]);
+  ordered.delete(DOCUMENT_NAME_FIELD);
+  return ordered.size > 1 || (equal.size > 0 && [...ordered].some((field) => !equal.has(field)));
+}
+
 /** A readable form of a query's shape, for the error that names a missing index. */
 export function describeQueryShape(spec: QuerySpec): string {
   const filters = spec.filters.map((filter) => `${filter.field} ${filter.op}`);

@@ -11,12 +11,13 @@ export interface DocumentChange {
 
 export interface DocumentListener {
   readonly path: string;
-  notify(): void;
+  notify(changes: readonly DocumentChange[]): void;
 }
 
 export interface QueryListener {
   readonly spec: QuerySpec;
-  notify(): void;
+  /** Told of every change of the commit, also those outside its query. */
+  notify(changes: readonly DocumentChange[]): void;
 }
 
 function collectionIdOf(path: string): string {

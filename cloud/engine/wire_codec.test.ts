@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredDocument } from './document_store';
 import { FieldValue } from './field_value';
 import type { QuerySpec } from './query_spec';
 import { Timestamp } from './timestamp';
 import {
   decodeCommitResult,
   decodeDocument,
+  decodeDocumentAgain,
   decodePreconditions,
   decodeQuerySpec,
   decodeWrites,
@@ -19,6 +21,19 @@ import type { Write } from './write';
 const viaJson = (json: unknown): unknown => JSON.parse(JSON.stringify(json));
 
 describe('wire codec', () => {
+  it.each<[string, Partial<StoredDocument>, boolean]>([
+    ['the same state', {}, true],
+    ['a new version', { version: 8 }, false],
+    ['another update time', { updateTime: new Timestamp(20, 1) }, false],
+    ['another path', { path: 'a/other' }, false],
+  ])('hands back the previous document of a live result for %s', (_label, change, same) => {
+    const previous: StoredDocument = { path: 'a/b', fields: { n: 1 }, version: 7, createTime: new Timestamp(10, 0), updateTime: new Timestamp(20, 0) };
+    const next = { ...previous, ...change, fields: { n: 2 } };
+    const decoded = decodeDocumentAgain(viaJson(encodeDocument(next)), previous);
+    expect(decoded === previous).toBe(same);
+    if (!same) expect(decoded).toEqual(next);
+  });
+
   it('round-trips writes of every kind', () => {
     const writes: Write[] = [
       { kind: 'set', path: 'a/b', data: { x: 1, at: FieldValue.serverTimestamp() }, merge: true },

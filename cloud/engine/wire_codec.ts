@@ -151,6 +151,20 @@ export function decodeDocument(json: unknown): StoredDocument {
   };
 }
 
+/**
+ * Decodes a document of a live result, handing back `previous` when the wire document is the same state of it
+ * (same path, version and update time): a snapshot repeats the unchanged documents of the one before.
+ */
+export function decodeDocumentAgain(json: unknown, previous: StoredDocument | undefined): StoredDocument {
+  if (previous !== undefined) {
+    const doc = record(json, 'document');
+    if (doc.path === previous.path && doc.version === previous.version && decodeTimestamp(doc.updateTime).isEqual(previous.updateTime)) {
+      return previous;
+    }
+  }
+  return decodeDocument(json);
+}
+
 export function encodeCommitResult(result: CommitResult): JsonValue {
   return { version: result.version, commitTime: encodeTimestamp(result.commitTime) };
 }

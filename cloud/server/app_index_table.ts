@@ -3,7 +3,9 @@ import type { IndexTable } from '../engine/index_table';
 /**
  * The indexes of the app's queries, read by the server at start (a changed table rebuilds the index rows
  * once). Every query a service issues needs its fields here: service tests run on a memory store that
- * refuses a query without a declared index. A field not listed gets no index rows, which keeps commits lean.
+ * refuses a query without a declared index, and one that Cloud Firestore could answer only with a composite
+ * not declared here (firestore.indexes.json is generated from this table). A field not listed gets no index rows,
+ * which keeps commits lean.
  */
 export const APP_INDEX_TABLE: IndexTable = {
   fields: {
@@ -55,5 +57,8 @@ export const APP_INDEX_TABLE: IndexTable = {
     { collectionId: 'shifts', equal: ['companyId'], order: 'endedAt' },
     { collectionId: 'assignments', equal: ['companyId'], order: 'shiftDate' },
     { collectionId: 'founder_audit_events', equal: ['companyId'], order: 'createdAt' },
+    // A company's plan of a date range, and one driver's; Firestore needs these composites for the range.
+    { collectionId: 'planning_entries', equal: ['companyId'], order: 'startAt' },
+    { collectionId: 'planning_entries', equal: ['companyId', 'driverId'], order: 'startAt' },
   ],
 };

@@ -50,7 +50,9 @@ async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefin
     const live = tokens.filter((token) => token !== '');
     if (live.length === 0) continue;
     const data = Object.fromEntries(Object.entries(payload.data ?? {}).map(([key, value]) => [key, String(value)]));
-    await getMessaging().sendEachForMulticast({ tokens: live, data, notification: payload.notification });
+    // Data only (the data carries title and body): the app's service worker shows the notice itself, so that
+    // its tap opens the thread; urgent, so the browser delivers it at once.
+    await getMessaging().sendEachForMulticast({ tokens: live, data, webpush: { headers: { Urgency: 'high' } } });
   }
 }
 

@@ -3,14 +3,8 @@
  * the driver home has settled, in Chromium against the built app, and how often each document was read.
  * Run: npx tsx scripts/bench/driver_sign_in_requests.ts
  */
-import { startOfDay } from 'date-fns';
-import type { WriteMap } from '../../cloud/engine/write';
-import { driverToMap } from '../../src/models/drivers/driver_profile';
-import { epochMicros } from '../../src/models/epoch_micros';
-import { vehicleQrCode } from '../../src/models/fleet/vehicle';
-import { VehicleAssignment } from '../../src/models/fleet/vehicle_assignment';
+import { seedDriverWithAssignment } from '../../e2e/support/seed_driver_with_assignment';
 import { startE2eCloud } from '../../e2e/support/start_e2e_cloud';
-import { createCompany, putDocument } from '../demo_data';
 
 const PASSWORD = `bench-${process.pid}`;
 const SETTLE_MS = 1500;
@@ -18,30 +12,7 @@ const SETTLE_MS = 1500;
 async function main(): Promise<void> {
   const cloud = await startE2eCloud();
   try {
-    createCompany(cloud.engine, { companyId: 'acme', name: 'Acme', billingEmail: 'billing@acme.test' });
-    await cloud.login({ email: 'lena@acme.test', password: PASSWORD, role: 'driver', name: 'Lena Hoffmann', companyId: 'acme', driverId: 'D1' });
-    const now = new Date();
-    putDocument(
-      cloud.engine,
-      'drivers/acme__D1',
-      driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: new Date(now.getTime() + 400 * 86_400_000) }, 'acme') as WriteMap,
-    );
-    const assignment = new VehicleAssignment({
-      id: `ASN-${epochMicros(now)}`,
-      driverId: 'D1',
-      driverName: 'Lena Hoffmann',
-      vehiclePlate: 'HH-KV 101',
-      vehicleName: 'Sprinter 1',
-      qrCode: vehicleQrCode(null, 'HH-KV 101'),
-      shiftDate: startOfDay(now),
-      assignedAt: now,
-      status: 'Assegnato',
-      confirmedAt: null,
-      startedAt: null,
-      completedAt: null,
-      active: true,
-    });
-    putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
+    await seedDriverWithAssignment(cloud, PASSWORD);
 
     const page = await cloud.appPage();
     await page.setViewportSize({ width: 390, height: 844 });

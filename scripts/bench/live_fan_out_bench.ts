@@ -34,11 +34,12 @@ interface Setup {
   url: string;
   tokens: string[];
 }
-type ToChild = Setup | { type: 'write'; round: number } | { type: 'stop' };
+type ToChild = Setup | { type: 'write'; round: number } | { type: 'mark' } | { type: 'stop' };
 type FromChild =
   | { type: 'armed' }
   | { type: 'seen'; round: number; at: string }
-  | { type: 'wrote'; round: number; startedAt: string };
+  | { type: 'wrote'; round: number; startedAt: string }
+  | { type: 'cpu'; micros: number };
 
 function vehicleFields(n: number, round: number) {
   return { companyId: COMPANY, plate: `HH-FO ${n}`, name: `Transporter ${n}`, status: 'Disponibile', km: 1000 + n, round };
@@ -120,11 +121,15 @@ async function runChild(role: 'subscribe' | 'write'): Promise<void> {
       }
     });
   }
+  // CPU from the mark (the end of the warm-up) to the stop, reported before leaving.
+  let cpuFrom = process.cpuUsage();
   process.on('message', (message: ToChild) => {
+    if (message.type === 'mark') cpuFrom = process.cpuUsage();
     if (message.type !== 'stop') return;
+    const cpu = process.cpuUsage(cpuFrom);
     for (const client of clients) client.close();
     for (const socket of sockets) socket.close();
-    process.exit(0);
+    process.send?.({ type: 'cpu', micros: cpu.user + cpu.system } satisfies FromChild, () => process.exit(0));
   });
   process.on('disconnect', () => process.exit(0));
   send({ type: 'armed' });
@@ -152,6 +157,8 @@ interface Measured {
   readonly times: number[];
   /** CPU time of this process (the server) per round, ms. */
   readonly serverCpu: number;
+  /** CPU time of the subscriber processes per delivery, ms. */
+  readonly subscriberCpu: number;
 }
 
 /** Starts the writer and the subscriber processes and runs the rounds. */
@@ -174,7 +181,10 @@ async function measure(kind: Kind, url: string, tokens: string[]): Promise<Measu
   const times: number[] = [];
   let cpuFrom = process.cpuUsage();
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    if (round === WARMUP) cpuFrom = process.cpuUsage();
+    if (round === WARMUP) {
+      cpuFrom = process.cpuUsage();
+      for (const child of subscribers) child.send({ type: 'mark' } satisfies ToChild);
+    }
     const seen = subscribers.map((child) => nextMessage(child, (m): m is Extract<FromChild, { type: 'seen' }> => m.type === 'seen' && m.round >= round));
     const wrote = nextMessage(writer, (m): m is Extract<FromChild, { type: 'wrote' }> => m.type === 'wrote' && m.round === round);
     writer.send({ type: 'write', round } satisfies ToChild);
@@ -184,9 +194,11 @@ async function measure(kind: Kind, url: string, tokens: string[]): Promise<Measu
   }
   const cpu = process.cpuUsage(cpuFrom);
   const serverCpu = (cpu.user + cpu.system) / 1000 / ROUNDS;
+  const used = subscribers.map((child) => nextMessage(child, (m): m is Extract<FromChild, { type: 'cpu' }> => m.type === 'cpu'));
   for (const child of all) child.send({ type: 'stop' } satisfies ToChild);
+  const subscriberMicros = (await Promise.all(used)).reduce((sum, m) => sum + m.micros, 0);
   await Promise.all(all.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
-  return { times, serverCpu };
+  return { times, serverCpu, subscriberCpu: subscriberMicros / 1000 / ROUNDS / SUBSCRIBERS };
 }
 
 async function measureOurs(): Promise<Measured> {
@@ -244,12 +256,14 @@ function percentile(values: number[], p: number): number {
 export async function liveFanOutRows(): Promise<Array<[string, string, string, string]>> {
   const ours = await measureOurs();
   // BENCH_SIDES=ours leaves the reference out, for a profile of the server alone.
-  const raw = process.env.BENCH_SIDES === 'ours' ? { times: [NaN], serverCpu: NaN } : await measureRaw();
-  const row = (label: string, o: number, r: number): [string, string, string, string] => [label, `${o.toFixed(1)} ms`, `${r.toFixed(1)} ms`, (o / r).toFixed(2)];
+  const raw = process.env.BENCH_SIDES === 'ours' ? { times: [NaN], serverCpu: NaN, subscriberCpu: NaN } : await measureRaw();
+  const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
+  const row = (label: string, o: number, r: number): [string, string, string, string] => [label, ms(o), ms(r), (o / r).toFixed(2)];
   const label = `live query fan-out to ${SUBSCRIBERS} subscribers (${PROCESSES} processes)`;
   return [
     ...[50, 99].map((p) => row(`${label}, p${p} commit to last delivery`, percentile(ours.times, p), percentile(raw.times, p))),
     row(`${label}, server CPU per commit`, ours.serverCpu, raw.serverCpu),
+    row(`${label}, subscriber CPU per delivery`, ours.subscriberCpu, raw.subscriberCpu),
   ];
 }
 

@@ -3,7 +3,8 @@ import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
-const soon = () => Timestamp.fromMillis(Date.now() + 600_000);
+// One expiry for every fixture: two calls a millisecond apart would read as a changed field.
+const soon = Timestamp.fromMillis(Date.now() + 600_000);
 const past = () => Timestamp.fromMillis(Date.now() - 1000);
 const stamp = () => Timestamp.fromMillis(Date.now());
 
@@ -17,7 +18,7 @@ const dispatch = (fields: Fields = {}): Fields => ({
   stopCount: 10,
   status: 'sent',
   createdByUid: 'manager',
-  expiresAt: soon(),
+  expiresAt: soon,
   ...fields,
 });
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { parseStoredIso } from '../time_readers';
 
 export type ShiftStep =
@@ -163,7 +163,7 @@ const DEFAULTS: ShiftDraftFields = {
 
 /** Local time without zone, as the payload keeps it: 2024-05-01T08:00:00.000. */
 export function formatLocalIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 function wrongKind(key: string, value: unknown): TypeError {

@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, lightFormat, isSameDay, startOfDay } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import { driverHomeText, pickRendering } from '../../l10n/driver_home_text';
@@ -16,7 +16,7 @@ const LICENSE_WARNING_DAYS = 30;
 
 /** Day, month and year joined by "." with day and month zero-padded: 05.03.2026. */
 export function formatHomeDate(date: Date): string {
-  return format(date, 'dd.MM.yyyy');
+  return lightFormat(date, 'dd.MM.yyyy');
 }
 
 /** "Attivo" and "Sospeso" get their labels; any other stored value is returned unchanged. */

@@ -1,18 +1,19 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import type { TelemetryTripDetailScreenProps } from '../telemetry/telemetry_trip_detail_screen';
 import { ScreenLoading as Loading } from '../../widgets/screen_loading';
 import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_module_request';
+import { lazyScreen } from '../../widgets/lazy_screen';
 
 // The trip screens bring the map library along, so they load when first opened.
-const TelemetryHistoryScreen = lazy(() => import('../telemetry/telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
-const DrivingSafetyOverviewScreen = lazy(() => import('../telemetry/driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
-const TelemetryTripDetailScreen = lazy(() => import('../telemetry/telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
-const TelematicsDashboardModule = lazy(() => import('../telematics/telematics_module_screens').then((m) => ({ default: m.TelematicsDashboardModule })));
-const LiveFleetMapModule = lazy(() => import('../telematics/telematics_module_screens').then((m) => ({ default: m.LiveFleetMapModule })));
-const TelemetryAuditScreen = lazy(() => import('../telematics/telemetry_audit_screen').then((m) => ({ default: m.TelemetryAuditScreen })));
-const TelemetryDataLifecycleScreen = lazy(() => import('../telematics/telemetry_data_lifecycle_screen').then((m) => ({ default: m.TelemetryDataLifecycleScreen })));
-const TelemetryComplianceExportScreen = lazy(() => import('../telematics/telemetry_compliance_export_screen').then((m) => ({ default: m.TelemetryComplianceExportScreen })));
+const TelemetryHistoryScreen = lazyScreen(() => import('../telemetry/telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
+const DrivingSafetyOverviewScreen = lazyScreen(() => import('../telemetry/driving_safety_overview_screen').then((m) => ({ default: m.DrivingSafetyOverviewScreen })));
+const TelemetryTripDetailScreen = lazyScreen(() => import('../telemetry/telemetry_trip_detail_screen').then((m) => ({ default: m.TelemetryTripDetailScreen })));
+const TelematicsDashboardModule = lazyScreen(() => import('../telematics/telematics_module_screens').then((m) => ({ default: m.TelematicsDashboardModule })));
+const LiveFleetMapModule = lazyScreen(() => import('../telematics/telematics_module_screens').then((m) => ({ default: m.LiveFleetMapModule })));
+const TelemetryAuditScreen = lazyScreen(() => import('../telematics/telemetry_audit_screen').then((m) => ({ default: m.TelemetryAuditScreen })));
+const TelemetryDataLifecycleScreen = lazyScreen(() => import('../telematics/telemetry_data_lifecycle_screen').then((m) => ({ default: m.TelemetryDataLifecycleScreen })));
+const TelemetryComplianceExportScreen = lazyScreen(() => import('../telematics/telemetry_compliance_export_screen').then((m) => ({ default: m.TelemetryComplianceExportScreen })));
 
 const loading = (screen: ReactElement): ReactElement => <Suspense fallback={<Loading />}>{screen}</Suspense>;
 

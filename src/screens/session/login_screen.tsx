@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import MailOutline from '@mui/icons-material/EmailOutlined';
@@ -22,6 +22,7 @@ import { LegalLinks } from '../../widgets/kit/legal_links';
 import { KorvaneHorizontalLogo } from '../../widgets/kit/korvane_horizontal_logo';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useWindowWidth } from '../../widgets/use_window_width';
+import { KvTooltip } from '../../widgets/kit/kv_tooltip';
 
 export const WIDE_LOGIN_MIN_WIDTH = 980;
 
@@ -182,7 +183,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title={label(passwordHidden ? 'showPassword' : 'hidePassword')}>
+                <KvTooltip title={label(passwordHidden ? 'showPassword' : 'hidePassword')}>
                   <span>
                     <IconButton
                       aria-label={label(passwordHidden ? 'showPassword' : 'hidePassword')}
@@ -193,7 +194,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                       {passwordHidden ? <Visibility /> : <VisibilityOff />}
                     </IconButton>
                   </span>
-                </Tooltip>
+                </KvTooltip>
               </InputAdornment>
             ),
           },

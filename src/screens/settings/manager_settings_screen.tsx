@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -21,6 +21,7 @@ import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { labelIn, type LocalizedLabel } from '../manager_shell/manager_module_table';
 import { ManagerPageAppBar } from '../manager_shell/manager_page_app_bar';
+import { lazyScreen } from '../../widgets/lazy_screen';
 
 export interface ManagerSettingsScreenProps {
   readonly embedded: boolean;
@@ -31,7 +32,7 @@ export interface ManagerSettingsScreenProps {
 const TWO_COLUMNS_MIN_WIDTH = 900;
 
 // The pilot check is opened rarely, so its code arrives only when it is.
-const PilotReadinessScreen = lazy(() => import('./pilot_readiness_screen').then((module) => ({ default: module.PilotReadinessScreen })));
+const PilotReadinessScreen = lazyScreen(() => import('./pilot_readiness_screen').then((module) => ({ default: module.PilotReadinessScreen })));
 
 function PilotReadinessPage() {
   return (

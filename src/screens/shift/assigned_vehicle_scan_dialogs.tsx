@@ -10,7 +10,7 @@ import LockClock from '@mui/icons-material/LockClock';
 import PersonOff from '@mui/icons-material/PersonOff';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { OverlayController } from '../../platform/navigation/navigation_controller';
@@ -103,7 +103,7 @@ async function confirmWarning(host: OverlayController, icon: KvIcon, title: stri
 
 /** "Gestartet: <day.month.year hour:minute>", or nothing when the shift has no start time. */
 function startParagraphs(shift: ShiftDraft): Paragraph[] {
-  return shift.startedAt ? [{ label: 'Gestartet:', value: format(shift.startedAt, 'dd.MM.yyyy HH:mm') }] : [];
+  return shift.startedAt ? [{ label: 'Gestartet:', value: lightFormat(shift.startedAt, 'dd.MM.yyyy HH:mm') }] : [];
 }
 
 /** The policy dialogs of the vehicle scan. None closes on a tap outside; the back action answers no. */

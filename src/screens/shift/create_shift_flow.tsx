@@ -1,32 +1,33 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import { ShiftResumeService } from '../../services/shift/shift_resume_service';
 import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
 import { ScreenLoading } from '../../widgets/screen_loading';
 import { ShiftFlowScope, type ShiftFlow } from './shift_flow';
+import { driverFlowPart, lazyFirstLoadScreen } from '../../widgets/lazy_screen';
 
 type StepPage = ComponentType<{ draft: ShiftDraft }>;
 export type ShiftStepScreen = LazyExoticComponent<StepPage>;
 
 /** Loads the page of every step of a shift, from the start km to the end summary. */
 export const SHIFT_STEP_LOADERS: Readonly<Record<ShiftFlowStep, () => Promise<StepPage>>> = {
-  start_km: () => import('./start_km_screen').then((m) => m.StartKmScreen),
-  equipment: () => import('./equipment_check_screen').then((m) => m.EquipmentCheckScreen),
-  start_photos: () => import('./vehicle_photo_check_screen').then((m) => m.VehiclePhotoCheckScreen),
-  start_damage: () => import('./damage_report_screen').then((m) => m.DamageReportScreen),
-  start_summary: () => import('./shift_summary_screen').then((m) => m.ShiftSummaryScreen),
-  active: () => import('./active_shift_screen').then((m) => m.ActiveShiftScreen),
-  end_km: () => import('./end_km_screen').then((m) => m.EndKmScreen),
-  end_odometer_photo: () => import('./end_odometer_photo_screen').then((m) => m.EndOdometerPhotoScreen),
-  end_vehicle_photos: () => import('./end_vehicle_photo_screen').then((m) => m.EndVehiclePhotoScreen),
-  end_damage: () => import('./end_damage_check_screen').then((m) => m.EndDamageCheckScreen),
-  end_summary: () => import('./end_shift_summary_screen').then((m) => m.EndShiftSummaryScreen),
+  start_km: driverFlowPart(() => import('./start_km_screen').then((m) => m.StartKmScreen)),
+  equipment: driverFlowPart(() => import('./equipment_check_screen').then((m) => m.EquipmentCheckScreen)),
+  start_photos: driverFlowPart(() => import('./vehicle_photo_check_screen').then((m) => m.VehiclePhotoCheckScreen)),
+  start_damage: driverFlowPart(() => import('./damage_report_screen').then((m) => m.DamageReportScreen)),
+  start_summary: driverFlowPart(() => import('./shift_summary_screen').then((m) => m.ShiftSummaryScreen)),
+  active: driverFlowPart(() => import('./active_shift_screen').then((m) => m.ActiveShiftScreen)),
+  end_km: driverFlowPart(() => import('./end_km_screen').then((m) => m.EndKmScreen)),
+  end_odometer_photo: driverFlowPart(() => import('./end_odometer_photo_screen').then((m) => m.EndOdometerPhotoScreen)),
+  end_vehicle_photos: driverFlowPart(() => import('./end_vehicle_photo_screen').then((m) => m.EndVehiclePhotoScreen)),
+  end_damage: driverFlowPart(() => import('./end_damage_check_screen').then((m) => m.EndDamageCheckScreen)),
+  end_summary: driverFlowPart(() => import('./end_shift_summary_screen').then((m) => m.EndShiftSummaryScreen)),
 };
 
 // The step pages load when the shift reaches them, so the driver home and its scanner arrive small.
 export const SHIFT_STEP_SCREENS = Object.fromEntries(
-  Object.entries(SHIFT_STEP_LOADERS).map(([step, load]) => [step, lazy(() => load().then((page) => ({ default: page })))]),
+  Object.entries(SHIFT_STEP_LOADERS).map(([step, load]) => [step, lazyFirstLoadScreen(() => load().then((page) => ({ default: page })))]),
 ) as Readonly<Record<ShiftFlowStep, ShiftStepScreen>>;
 
 export interface ShiftFlowOptions {

@@ -1,4 +1,4 @@
-import { format, isSameDay } from 'date-fns';
+import { lightFormat, isSameDay } from 'date-fns';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 
 const REPLY_QUOTE_LIMIT = 180;
@@ -27,7 +27,7 @@ export function replyPreview(message: CommunicationMessage): string {
 }
 
 function day(date: Date): string {
-  return format(date, 'dd.MM.yyyy');
+  return lightFormat(date, 'dd.MM.yyyy');
 }
 
 /** The thread text that announces a new employee request. */

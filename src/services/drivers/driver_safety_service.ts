@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, format, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, lightFormat, startOfDay } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { blockedResult, CLEAR_SAFETY_RESULT, type DriverSafetyResult, warningResult } from '../../models/fleet/safety_result';
 
@@ -19,7 +19,7 @@ export class DriverSafetyService {
     }
     const referenceDay = startOfDay(options.referenceDate ?? new Date());
     const expiryDay = startOfDay(expiry);
-    const expiryText = format(expiryDay, 'dd.MM.yyyy');
+    const expiryText = lightFormat(expiryDay, 'dd.MM.yyyy');
     // Calendar days, not 24-hour steps: a daylight-saving change must not shift the count.
     const daysLeft = differenceInCalendarDays(expiryDay, referenceDay);
     if (daysLeft < 0) {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { DocumentReference, Firestore } from '../../platform/cloud/types';
 import { serverTimestamp } from '../../platform/cloud/types';
 import { safeIdPart } from '../../models/document_id_parts';
@@ -12,7 +12,7 @@ import { plateKey } from '../../models/fleet/plate_forms';
 export const ASSIGNMENT_DAY_KEYS = 'assignment_day_keys';
 
 export function dayKeyText(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
+  return lightFormat(day, 'yyyy-MM-dd');
 }
 
 export function driverDayKeyRef(db: Firestore, companyId: string, day: Date, driverId: string): DocumentReference {

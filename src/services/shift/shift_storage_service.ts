@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { Auth, DocumentReference, Firestore, QueryDocumentSnapshot } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/device/preferences';
 import { plateKey } from '../../models/fleet/plate_forms';
@@ -19,7 +19,7 @@ export function activeShiftConflictMessage(shift: ShiftDraft): string {
   const name = shift.vehicleName.trim();
   const plate = shift.vehiclePlate.trim();
   const vehicle = name === '' ? plate : `${name} • ${plate}`;
-  const started = shift.startedAt ? `\nGestartet: ${format(shift.startedAt, 'dd.MM.yyyy HH:mm')}` : '';
+  const started = shift.startedAt ? `\nGestartet: ${lightFormat(shift.startedAt, 'dd.MM.yyyy HH:mm')}` : '';
   return (
     `Es ist bereits ein anderer Dienst aktiv.\n\nFahrer: ${driver}\nFahrzeug: ${vehicle}${started}` +
     '\n\nSchließe den aktiven Dienst ab, bevor du einen neuen startest.'

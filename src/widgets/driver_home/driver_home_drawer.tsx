@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -23,21 +23,22 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../kit/command_ui';
 import { KorvaneMobileWordmark } from '../kit/korvane_mobile_wordmark';
 import { ScreenLoading } from '../screen_loading';
+import { lazyScreen } from '../lazy_screen';
 
 // The shift history and the scorecards bring the report screens along; they load when the driver opens them.
-const ShiftHistoryScreen = lazy(() => import('../../screens/reports/shift_history_screen').then((m) => ({ default: m.ShiftHistoryScreen })));
-const AmazonDriverPerformanceScreen = lazy(() =>
+const ShiftHistoryScreen = lazyScreen(() => import('../../screens/reports/shift_history_screen').then((m) => ({ default: m.ShiftHistoryScreen })));
+const AmazonDriverPerformanceScreen = lazyScreen(() =>
   import('../../screens/amazon/amazon_driver_performance_screen').then((m) => ({ default: m.AmazonDriverPerformanceScreen })),
 );
 
 // The coordination and self-service pages load when the driver opens them.
-const DriverConcessionsScreen = lazy(() => import('../../screens/workforce/driver_concessions_screen').then((m) => ({ default: m.DriverConcessionsScreen })));
-const DriverIdentityProfileScreen = lazy(() => import('../../screens/workforce/driver_identity_profile_screen').then((m) => ({ default: m.DriverIdentityProfileScreen })));
-const DriverProfileScreen = lazy(() => import('../../screens/workforce/driver_profile_screen').then((m) => ({ default: m.DriverProfileScreen })));
-const DriverSettingsScreen = lazy(() => import('../../screens/workforce/driver_settings_screen').then((m) => ({ default: m.DriverSettingsScreen })));
-const PlanningCalendarScreen = lazy(() => import('../../screens/workforce/planning_calendar_screen').then((m) => ({ default: m.PlanningCalendarScreen })));
-const RulesAcknowledgementsScreen = lazy(() => import('../../screens/workforce/rules_acknowledgements_screen').then((m) => ({ default: m.RulesAcknowledgementsScreen })));
-const TaskCenterScreen = lazy(() => import('../../screens/workforce/task_center_screen').then((m) => ({ default: m.TaskCenterScreen })));
+const DriverConcessionsScreen = lazyScreen(() => import('../../screens/workforce/driver_concessions_screen').then((m) => ({ default: m.DriverConcessionsScreen })));
+const DriverIdentityProfileScreen = lazyScreen(() => import('../../screens/workforce/driver_identity_profile_screen').then((m) => ({ default: m.DriverIdentityProfileScreen })));
+const DriverProfileScreen = lazyScreen(() => import('../../screens/workforce/driver_profile_screen').then((m) => ({ default: m.DriverProfileScreen })));
+const DriverSettingsScreen = lazyScreen(() => import('../../screens/workforce/driver_settings_screen').then((m) => ({ default: m.DriverSettingsScreen })));
+const PlanningCalendarScreen = lazyScreen(() => import('../../screens/workforce/planning_calendar_screen').then((m) => ({ default: m.PlanningCalendarScreen })));
+const RulesAcknowledgementsScreen = lazyScreen(() => import('../../screens/workforce/rules_acknowledgements_screen').then((m) => ({ default: m.RulesAcknowledgementsScreen })));
+const TaskCenterScreen = lazyScreen(() => import('../../screens/workforce/task_center_screen').then((m) => ({ default: m.TaskCenterScreen })));
 
 /** One drawer entry; `screen` is null while its screen is not part of the app yet (the entry is left out). */
 export interface DriverDrawerEntry {

@@ -4,7 +4,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
@@ -15,6 +14,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import type { KvLanguageCode } from '../../l10n/kv_language';
 import type { KvIcon } from './command_ui';
+import { KvTooltip } from './kv_tooltip';
 
 function LanguageRow({ icon: Icon, label, selected }: { icon: KvIcon; label: string; selected: boolean }) {
   return (
@@ -45,11 +45,11 @@ export function LanguageSelectorButton() {
 
   return (
     <>
-      <Tooltip title={texts.languageTooltip}>
+      <KvTooltip title={texts.languageTooltip}>
         <IconButton aria-label={texts.languageTooltip} onClick={(event) => setAnchor(event.currentTarget)}>
           <LanguageRounded />
         </IconButton>
-      </Tooltip>
+      </KvTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {languages.map(([code, label]) => {
           const selected = locale.languageCode === code;

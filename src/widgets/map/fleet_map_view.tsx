@@ -11,7 +11,7 @@ export interface FleetMapViewProps {
   /** The camera when the map is created; later changes do not move it. */
   initialCenter: LatLngLiteral;
   initialZoom: number;
-  /** Layers: `FleetMapTileLayer`, `FleetMapPolyline`, `FleetMapMarker`. */
+  /** Layers: `FleetMapTileLayer`, `FleetMapPolyline`, `FleetMapMarker`, `FleetMapCanvasMarkers`. */
   children?: ReactNode;
   /** Laid over the map, outside Leaflet's panes (attribution, controls). */
   overlay?: ReactNode;

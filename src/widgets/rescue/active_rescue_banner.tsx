@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
 import type { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
 import { useRescueService } from './use_rescue_service';
+import { lazyFirstLoadScreen } from '../lazy_screen';
 
 // Most homes never show a rescue: its card loads once one arrives.
-const RescueBannerCard = lazy(() => import('./rescue_banner_card').then((m) => ({ default: m.RescueBannerCard })));
+const RescueBannerCard = lazyFirstLoadScreen(() => import('./rescue_banner_card').then((m) => ({ default: m.RescueBannerCard })));
 
 export interface ActiveRescueBannerProps {
   readonly onOpenChat: () => void;

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -25,6 +24,7 @@ import { rescueExpiryLabel } from './rescue_expiry_label';
 import { RescueMetric, RescuePill, rescueKmLabel } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
 import { rescueStatusColor } from './rescue_status_color';
+import { KvTooltip } from '../kit/kv_tooltip';
 
 /** The banner of one active rescue: whom to reach, the figures, the expiry and the three actions. */
 export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: RescueDispatch; service: RescueDispatchService; onOpenChat: () => void }) {
@@ -93,11 +93,11 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
           </Button>
         )}
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={translate('Chat öffnen')}>
+        <KvTooltip title={translate('Chat öffnen')}>
           <IconButton aria-label={translate('Chat öffnen')} onClick={onOpenChat}>
             <ChatRounded />
           </IconButton>
-        </Tooltip>
+        </KvTooltip>
       </Box>
     </Box>
   );

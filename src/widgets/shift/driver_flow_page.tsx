@@ -3,13 +3,13 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { KvTooltip } from '../kit/kv_tooltip';
 
 const BACK_TOOLTIP: Record<string, string> = { de: 'Zurück', en: 'Back', it: 'Indietro' };
 
@@ -35,11 +35,11 @@ export function DriverFlowPage({ title, children, bottom, leading, actions }: Dr
       <AppBar position="static">
         <Toolbar>
           {leading !== undefined ? leading : navigator.canPop() && (
-            <Tooltip title={BACK_TOOLTIP[languageCode] ?? BACK_TOOLTIP.de}>
+            <KvTooltip title={BACK_TOOLTIP[languageCode] ?? BACK_TOOLTIP.de}>
               <IconButton edge="start" aria-label={BACK_TOOLTIP[languageCode] ?? BACK_TOOLTIP.de} onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
                 <ArrowBack />
               </IconButton>
-            </Tooltip>
+            </KvTooltip>
           )}
           <Typography component="div" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
             {translate(title)}

@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
@@ -6,6 +6,7 @@ import * as messagingModule from 'firebase/messaging';
 import { getStorage } from 'firebase/storage';
 import { FUNCTIONS_REGION } from '../cloud';
 import type { ManagedCloudOptions } from '../cloud_options';
+import { firebaseAppOptions } from './firebase_app_options';
 import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Functions, type Messaging } from '../types';
 import { FirebaseAuth, type AccountCreatorRecord } from './firebase_auth';
 import { FirebaseFirestore } from './firebase_firestore';
@@ -26,14 +27,7 @@ export interface FirebaseCloud extends CloudBackend {
  * account created there leaves the default session alone.
  */
 export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud {
-  const sdkOptions: FirebaseOptions = {
-    apiKey: options.apiKey,
-    appId: options.appId,
-    messagingSenderId: options.messagingSenderId,
-    projectId: options.projectId,
-    storageBucket: options.storageBucket,
-    authDomain: `${options.projectId}.firebaseapp.com`,
-  };
+  const sdkOptions = firebaseAppOptions(options);
   const appNamed = (name: string): FirebaseApp =>
     getApps().some((app) => app.name === name) ? getApp(name) : initializeApp(sdkOptions, name === DEFAULT_APP_NAME ? undefined : name);
   const app = appNamed(DEFAULT_APP_NAME);

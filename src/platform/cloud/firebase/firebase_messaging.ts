@@ -1,12 +1,14 @@
 import type * as sdk from 'firebase/messaging';
 import type { Messaging, NotificationPermission, RemoteMessage, Unsubscribe } from '../types';
+import { openedPushOf, takeLaunchPush, type PushRouting } from './push_open_route';
 
 type MessagingModule = typeof import('firebase/messaging');
 
 /**
- * Cloud Messaging in the browser. The web SDK has no token-refresh event and no opened or initial message:
- * a notification shown while the app is closed is the service worker's, and opens the app's start page.
- * Where the browser cannot receive push, there is no token.
+ * Cloud Messaging in the browser. The web SDK has no token-refresh event. A notice shown while the page is
+ * away is the messaging service worker's (`firebase-messaging-sw.js`); its tap reaches an open window as a
+ * message and a newly opened one through its address (push_open_route.ts). Where the browser cannot receive
+ * push, there is no token.
  */
 export class FirebaseMessaging implements Messaging {
   private messaging: Promise<sdk.Messaging | null> | null = null;
@@ -49,18 +51,31 @@ export class FirebaseMessaging implements Messaging {
     };
   }
 
-  onMessageOpenedApp(): Unsubscribe {
-    return () => undefined;
+  onMessageOpenedApp(callback: (message: RemoteMessage) => void): Unsubscribe {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!container) return () => undefined;
+    const listener = (event: MessageEvent) => {
+      const routing = openedPushOf(event.data);
+      if (routing) callback(openedMessageOf(routing));
+    };
+    container.addEventListener('message', listener);
+    return () => container.removeEventListener('message', listener);
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    return null;
+    if (typeof window === 'undefined') return null;
+    const routing = takeLaunchPush(window.location, window.history);
+    return routing ? openedMessageOf(routing) : null;
   }
 
   private instance(): Promise<sdk.Messaging | null> {
     this.messaging ??= this.module.isSupported().then((supported) => (supported ? this.module.getMessaging(this.app) : null));
     return this.messaging;
   }
+}
+
+function openedMessageOf(routing: PushRouting): RemoteMessage {
+  return { messageId: routing.messageId ?? '', data: { ...routing } };
 }
 
 function remoteMessageOf(payload: sdk.MessagePayload): RemoteMessage {

@@ -2,6 +2,7 @@ import { CloudError, type CloudErrorCode } from '../../../../cloud/engine/cloud_
 import {
   decodeCommitResult,
   decodeDocument,
+  decodeDocumentAgain,
   encodePreconditions,
   encodeQuerySpec,
   encodeWrites,
@@ -87,9 +88,16 @@ export class LocalFirestoreTransport implements FirestoreTransport {
   }
 
   listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
+    // Each snapshot carries the whole result: documents unchanged since the last one are not decoded again.
+    let previous = new Map<string, StoredDocument>();
     return this.options.connection.listen(
       { kind: 'query', query: encodeQuerySpec(spec) },
-      (message) => deliver(message, onError, () => onNext(listOf(message.documents).map(decodeDocument))),
+      (message) =>
+        deliver(message, onError, () => {
+          const documents = listOf(message.documents).map((json) => decodeDocumentAgain(json, isRecord(json) ? previous.get(String(json.path)) : undefined));
+          previous = new Map(documents.map((document) => [document.path, document]));
+          onNext(documents);
+        }),
       (error) => onError(cloudErrorOf(error)),
     );
   }
