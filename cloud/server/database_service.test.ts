@@ -42,6 +42,18 @@ const notesOf = (companyId: string): QuerySpec => ({
   limit: null,
 });
 
+/** A memory store that notes every document it is asked for. */
+function readCountingStore(): { reads: string[]; store: MemoryDocumentStore } {
+  const reads: string[] = [];
+  const store = new (class extends MemoryDocumentStore {
+    override get(path: string) {
+      reads.push(path);
+      return super.get(path);
+    }
+  })();
+  return { reads, store };
+}
+
 function code(action: () => unknown): string {
   try {
     action();
@@ -93,13 +105,7 @@ describe('DatabaseService', () => {
   });
 
   it('checks a commit against the documents the engine read, without reading them again', () => {
-    const reads: string[] = [];
-    const store = new (class extends MemoryDocumentStore {
-      override get(path: string) {
-        reads.push(path);
-        return super.get(path);
-      }
-    })();
+    const { reads, store } = readCountingStore();
     const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules } });
     service.engine.commit([
       set('users/manager-a', { role: 'manager', active: true, companyId: 'acme' }),
@@ -113,13 +119,7 @@ describe('DatabaseService', () => {
   });
 
   it('lets a rule look at another document of the same commit as the engine read it, without reading it again', () => {
-    const reads: string[] = [];
-    const store = new (class extends MemoryDocumentStore {
-      override get(path: string) {
-        reads.push(path);
-        return super.get(path);
-      }
-    })();
+    const { reads, store } = readCountingStore();
     // A line may be added only under an open board of the own company, as points under a running session.
     const linesRules: CollectionRules = {
       read: () => true,
