@@ -90,6 +90,9 @@ export function decodePreconditions(json: unknown): Precondition[] {
   });
 }
 
+/** The most reads one batch request carries: enough for a screen's figures, small enough not to hold up others. */
+export const MAX_BATCH_READS = 100;
+
 const FILTER_OPS: readonly string[] = ['==', '<', '<=', '>', '>='];
 
 export function encodeQuerySpec(spec: QuerySpec): JsonValue {

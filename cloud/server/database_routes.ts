@@ -1,19 +1,23 @@
 import { CloudError } from '../engine/cloud_error';
 import { isPlainObject } from '../engine/value';
-import { decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
+import { MAX_BATCH_READS, decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
 import type { Caller, RequestContext, Router } from './router';
 
 /** A commit of 500 writes with large documents; reads and queries are small. */
 const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
 const MAX_READ_BYTES = 256 * 1024;
+const MAX_BATCH_BYTES = 1024 * 1024;
 
 /**
  * The database over HTTP JSON, all values in the wire codec:
  *   POST /v1/db/get    { path }                   -> { document: <wire document> | null }
  *   POST /v1/db/query  { query }                  -> { documents: [<wire document>] }
  *   POST /v1/db/count  { query }                  -> { count }
+ *   POST /v1/db/batch  { reads: [{ kind: 'query' | 'count', query }] }
+ *                      -> { results: [{ documents } | { count } | { error: { code, message } }] }
  *   POST /v1/db/commit { writes, preconditions }  -> { result: { version, commitTime } }
+ * A batch checks each read on its own, so one refused read fails only itself.
  */
 export function registerDatabaseRoutes(router: Router, database: DatabaseService): void {
   router.add(
@@ -42,10 +46,39 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
 
   router.add(
     'POST',
+    '/v1/db/batch',
+    (request) => {
+      const reads = field(request, 'reads');
+      if (!Array.isArray(reads) || reads.length === 0 || reads.length > MAX_BATCH_READS) {
+        throw new CloudError('invalid-argument', `A batch carries 1 to ${MAX_BATCH_READS} reads.`);
+      }
+      const results = reads.map((read: unknown) => {
+        try {
+          return batchRead(request, database, read);
+        } catch (error) {
+          if (error instanceof CloudError) return { error: { code: error.code, message: error.message } };
+          throw error;
+        }
+      });
+      return { kind: 'json', body: { results } };
+    },
+    { maxBodyBytes: MAX_BATCH_BYTES },
+  );
+
+  router.add(
+    'POST',
     '/v1/db/commit',
     async (request) => ({ kind: 'json', body: await answerCommit(database, request.caller, requestBody(request)) }),
     { maxBodyBytes: MAX_COMMIT_BYTES },
   );
+}
+
+function batchRead(request: RequestContext, database: DatabaseService, read: unknown): Record<string, unknown> {
+  if (!isPlainObject(read)) throw new CloudError('invalid-argument', 'A batch read must be a JSON object.');
+  const spec = decodeQuerySpec(read.query);
+  if (read.kind === 'count') return { count: database.count(request.caller, spec) };
+  if (read.kind === 'query') return { documents: database.runQuery(request.caller, spec).map(encodeDocument) };
+  throw new CloudError('invalid-argument', 'A batch read is a query or a count.');
 }
 
 /** `{ path }` -> `{ document }`, over HTTP and over the socket alike. */

@@ -145,6 +145,8 @@ describe('HTTP', () => {
     ['a body that is not JSON', '/v1/db/get', { method: 'POST', body: '{nope' }, 400, 'invalid-argument'],
     ['a body that is not an object', '/v1/db/get', { method: 'POST', body: '[1]' }, 400, 'invalid-argument'],
     ['a malformed query', '/v1/db/query', { method: 'POST', body: JSON.stringify({ query: { parent: 1 } }) }, 400, 'invalid-argument'],
+    ['an empty batch', '/v1/db/batch', { method: 'POST', body: JSON.stringify({ reads: [] }) }, 400, 'invalid-argument'],
+    ['a batch over 100 reads', '/v1/db/batch', { method: 'POST', body: JSON.stringify({ reads: Array.from({ length: 101 }, () => ({ kind: 'count', query: {} })) }) }, 400, 'invalid-argument'],
     ['a malformed write', '/v1/db/commit', { method: 'POST', body: JSON.stringify({ writes: [{ kind: 'set', path: 'a/b', data: { $bad: 1 } }] }) }, 400, 'invalid-argument'],
     ['an invalid path', '/v1/db/get', { method: 'POST', body: JSON.stringify({ path: 'companies' }) }, 400, 'invalid-argument'],
     ['a body over the size limit', '/v1/db/get', { method: 'POST', body: JSON.stringify({ path: 'x'.repeat(300_000) }) }, 429, 'resource-exhausted'],

@@ -1,8 +1,9 @@
 /**
  * Operator console benchmark: a local cloud with 500 companies (3 managers, 20 drivers, 15 vehicles, 40
  * assignments and 60 shifts each, 69,000 documents), read over HTTP as the browser does. Times the health
- * scan with the control-plane snapshot and the company list with its figures, both from server-side counts,
- * beside reading the same collections whole. Target: the console's load under 5 s.
+ * scan with the control-plane snapshot and the company list with its figures, both from server-side counts
+ * (the list's 2,500 reads travel in batch requests), beside reading the same collections whole.
+ * Targets: the company list with its figures under 1 s, the console's load under 5 s.
  * Run: npx tsx scripts/bench/operator_console_bench.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
 
   console.log(`${COMPANIES} companies, ${snapshot.health.companiesBlocked} blocked, ${overviews.length} listed, ${snapshot.health.driversTotal} drivers`);
   console.log(`health scan + control plane (counts): ${scanMs.toFixed(0)} ms`);
-  console.log(`company list with figures (counts per company): ${listMs.toFixed(0)} ms`);
+  console.log(`company list with figures (counts per company): ${listMs.toFixed(0)} ms (target < 1000 ms)`);
   console.log(`console load, both at once: ${bothMs.toFixed(0)} ms (target < 5000 ms)`);
   console.log(`for comparison, reading the six collections whole (${documents} documents): ${wholeMs.toFixed(0)} ms`);
   cloud.close();

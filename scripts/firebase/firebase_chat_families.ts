@@ -12,6 +12,7 @@ import {
 } from '../../cloud/server/rules/communication_rules';
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
+import { DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
 import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   after,
@@ -72,10 +73,48 @@ function counterStaysOrLowers(name: string, mayLower: boolean): RuleExpression {
   return mayLower ? or(equal(now, old), and(less(now, old), not(less(now, literal(0))))) : equal(now, old);
 }
 
+/** The summary a message sets: its text, or its type's label; urgent team messages lead with a warning sign. */
+function summaryOf(message: DocumentRef, labels: Readonly<Record<string, string>>, urgentPrefix: boolean): RuleExpression {
+  const type = field(message, 'messageType');
+  const shapes = (prefix: string): RuleExpression[] => {
+    const summary = (text: Operand) => equal(after('lastMessage'), prefix === '' ? text : concat(literal(prefix), text));
+    return [
+      and(not(oneOf(type, Object.keys(labels))), summary(field(message, 'text'))),
+      ...Object.entries(labels).map(([name, label]) => and(equal(type, name), summary(literal(label)))),
+    ];
+  };
+  if (!urgentPrefix) return or(...shapes(''));
+  const urgent = equal(field(message, 'priority'), 'urgent');
+  return or(and(not(urgent), or(...shapes(''))), and(urgent, or(...shapes('⚠️ '))));
+}
+
 /**
- * The thread's counters as a commit of the caller moves them. Rules cannot see which messages a commit
- * holds, so the shape stands for them: a sent message raises the other side's unread count by one and names
- * the caller's role as the last sender; a manager's may open one confirmation.
+ * Rules cannot see which messages a commit holds, so a thread names its newest one (`lastMessageId`): a
+ * summary or counter that a sent message moves needs that message new in the same commit, by the caller,
+ * with the summary it sets.
+ */
+function sentInCommit(collection: string, labels: Readonly<Record<string, string>>, urgentPrefix: boolean): { message: DocumentRef; sent: RuleExpression } {
+  const id = after('lastMessageId');
+  const message = committedDocument(collection, threadId, 'messages', id);
+  const sent = and(
+    is('string', id),
+    exists(message),
+    not(exists(storedDocument(collection, threadId, 'messages', id))),
+    equal(field(message, 'senderUid'), caller('uid')),
+    summaryOf(message, labels, urgentPrefix),
+  );
+  return { message, sent };
+}
+
+const directSent = sentInCommit('communication_threads', DIRECT_SUMMARY_LABELS, false);
+/** A manager's sent message opens one confirmation exactly when it asks for one. */
+const opensConfirmation = equal(field(directSent.message, 'confirmationRequired'), true);
+
+/**
+ * The thread's counters as a commit of the caller moves them: a sent message raises the other side's unread
+ * count by one and names the caller's role as the last sender; a manager's may open one confirmation. Without
+ * a message, rules still cannot see the commit's edits and confirmations: the summary text may change and the
+ * open confirmations go down.
  */
 function countersOf(role: 'manager' | 'driver'): RuleExpression {
   const own = role === 'manager' ? 'unreadManager' : 'unreadDriver';
@@ -84,10 +123,13 @@ function countersOf(role: 'manager' | 'driver'): RuleExpression {
   const pendingBefore = count(before('pendingConfirmations'));
   const pendingLowered = and(less(pending, pendingBefore), not(less(pending, literal(0))));
   const sent = and(
+    directSent.sent,
     equal(count(after(other)), plus(count(before(other)), 1)),
     equal(after('lastSenderRole'), role),
     counterStaysOrLowers(own, true),
-    role === 'manager' ? or(equal(pending, pendingBefore), equal(pending, plus(pendingBefore, 1)), pendingLowered) : equal(pending, pendingBefore),
+    role === 'manager'
+      ? or(and(opensConfirmation, equal(pending, plus(pendingBefore, 1))), and(not(opensConfirmation), or(equal(pending, pendingBefore), pendingLowered)))
+      : equal(pending, pendingBefore),
   );
   const quiet = and(
     changesOnlyFields([...COUNTER_FIELDS, 'updatedAt', 'driverName', 'lastMessage']),
@@ -104,8 +146,15 @@ function newThreadCounters(): RuleExpression {
   const one = (name: string) => equal(count(after(name)), literal(1));
   return or(
     and(zero('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations')),
-    and(driver, one('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations'), equal(after('lastSenderRole'), 'driver')),
-    and(manager, zero('unreadManager'), one('unreadDriver'), or(zero('pendingConfirmations'), one('pendingConfirmations')), equal(after('lastSenderRole'), 'manager')),
+    and(driver, directSent.sent, one('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations'), equal(after('lastSenderRole'), 'driver')),
+    and(
+      manager,
+      directSent.sent,
+      zero('unreadManager'),
+      one('unreadDriver'),
+      or(and(not(opensConfirmation), zero('pendingConfirmations')), and(opensConfirmation, one('pendingConfirmations'))),
+      equal(after('lastSenderRole'), 'manager'),
+    ),
   );
 }
 
@@ -251,10 +300,16 @@ const memberStateWrite = and(
 );
 const memberFieldsOnly = changesOnlyFields(TEAM.member);
 const pinFieldsOnly = changesOnlyFields(TEAM.pin);
-/** The summary follows the caller's message of the same commit (a new one, or an edited one for the text alone). */
+/**
+ * The summary follows the caller's message of the same commit: a new one the thread names, or (for the text
+ * alone, which rules cannot tie to the commit) an edited one.
+ */
 const teamSummary = and(
   changesOnlyFields(TEAM.summary),
-  or(and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }), changesOnlyFields(['lastMessage', 'updatedAt'])),
+  or(
+    and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }, sentInCommit('team_chat_threads', MEDIA_SUMMARY_LABELS, true).sent),
+    changesOnlyFields(['lastMessage', 'updatedAt']),
+  ),
 );
 
 const teamMediaValid = or(

@@ -99,7 +99,8 @@ const thread = (fields: Fields): Fields => ({
 const direct = (fields: Fields): Fields => ({ ...plainDirectMessage, companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', ...fields });
 const mediaPath = 'communication_media/acme/acme_D1/driver/f.jpg';
 
-const team = (fields: Fields): Fields => ({
+/** A team chat thread of acme with driver D1, as stored. */
+export const team = (fields: Fields): Fields => ({
   companyId: 'acme',
   type: 'team',
   name: 'Crew',

@@ -93,6 +93,13 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(.+) · seit (.+)$/, it: '{n} · dal {m}', en: '{n} · since {m}', two: true },
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
   { pattern: /^Fahrerzugang für (.+) wurde erstellt\.$/, it: 'Accesso autista per {n} creato.', en: 'Driver access for {n} was created.' },
+  { pattern: /^([\w.-]+) nicht lesbar \/ nicht verfügbar$/, it: '{n} non leggibile / non disponibile', en: '{n} unreadable / unavailable' },
+  // The support diagnosis's findings.
+  { pattern: /^(\d+) Fahrer-\/Login-Verknüpfung\(en\) prüfen\.$/, it: 'Verificare {n} collegamento/i autista-login.', en: 'Check {n} driver/login link(s).' },
+  { pattern: /^(\d+) inaktive Benutzerkonten\.$/, it: '{n} account utente inattivi.', en: '{n} inactive user accounts.' },
+  { pattern: /^(\d+) Fahrzeug-QR\/Barcode Problem\(e\)\.$/, it: '{n} problema/i QR/codice a barre dei veicoli.', en: '{n} vehicle QR/barcode problem(s).' },
+  { pattern: /^(\d+) Billing-Pflichtfeld\(er\) fehlen\.$/, it: 'Mancano {n} campo/i di fatturazione obbligatorio/i.', en: '{n} required billing field(s) missing.' },
+  { pattern: /^(\d+) aktive Zuweisung\(en\) haben einen abweichenden QR-Code\.$/, it: '{n} assegnazione/i attiva/e con un codice QR diverso.', en: '{n} active assignment(s) have a different QR code.' },
   { pattern: /^Passwort-E-Mail wurde an (.+) gesendet\.$/, it: 'E-mail per la password inviata a {n}.', en: 'Password e-mail sent to {n}.' },
 ];
 

@@ -52,6 +52,8 @@ describe('kvUi', () => {
     ['12 Routen', '12 routes', '12 percorsi'],
     ['Nachricht an Team Nord…', 'Message to Team Nord…', 'Messaggio a Team Nord…'],
     ['Nachricht an $& $1…', 'Message to $& $1…', 'Messaggio a $& $1…'],
+    ['12 Fahrer-/Login-Verknüpfung(en) prüfen.', 'Check 12 driver/login link(s).', 'Verificare 12 collegamento/i autista-login.'],
+    ['3 Billing-Pflichtfeld(er) fehlen.', '3 required billing field(s) missing.', 'Mancano 3 campo/i di fatturazione obbligatorio/i.'],
     // no template matches: unchanged
     ['1 Route', '1 Route', '1 Route'],
     ['Nachricht an Team Nord...', 'Nachricht an Team Nord...', 'Nachricht an Team Nord...'],

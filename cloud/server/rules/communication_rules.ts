@@ -14,7 +14,7 @@ import {
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
 
-export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole'];
+export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'lastMessageId'];
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
 export const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'updatedAt'];
 export const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];

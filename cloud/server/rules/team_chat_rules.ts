@@ -21,7 +21,7 @@ const THREAD_CREATE_FIELDS = [
 ];
 const MEMBER_FIELDS = ['participantDriverIds', 'participantNames', 'participantMap', 'updatedAt'];
 const PIN_FIELDS = ['pinnedMessageId', 'pinnedAt', 'pinnedByUid', 'updatedAt'];
-const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderUid', 'updatedAt'];
+const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderUid', 'lastMessageId', 'updatedAt'];
 const MESSAGE_FIELDS = [
   'companyId', 'senderUid', 'senderRole', 'senderName', 'text', 'messageType', 'mediaUrl', 'mediaPath', 'mediaMimeType',
   'mediaName', 'mediaSizeBytes', 'mediaDurationMs', 'createdAt', 'replyToMessageId', 'replyToSenderName', 'replyToText',

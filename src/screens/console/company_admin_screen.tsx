@@ -19,6 +19,7 @@ import type { CompanyOverview } from '../../models/console/company';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { CompanyStorageService } from '../../services/console/company_storage_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { figureLabelSx } from './console_building_blocks';
 import { debugFailure } from '../../widgets/debug_failure';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
 import { useAvailableWidth } from '../../widgets/use_available_width';
@@ -160,7 +161,7 @@ export function SuperAdminCompanyAdminScreen({ user, onLogout }: { user: AppUser
               ].map(([label, value]) => (
                 <CommandPanel key={label}>
                   <Box sx={{ fontWeight: 900, fontSize: 20 }}>{value}</Box>
-                  <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textSecondary }}>{label!}</KvLocalizedText>
+                  <KvLocalizedText sx={{ ...figureLabelSx, fontSize: 11, color: KorvaneColors.textSecondary }}>{label!}</KvLocalizedText>
                 </CommandPanel>
               ))}
             </Box>

@@ -12,6 +12,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { CompanyOverview } from '../../models/console/company';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { figureLabelSx } from './console_building_blocks';
 import { CommandPanel, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
 import { consoleDate } from './super_admin_workspace';
@@ -20,7 +21,7 @@ import type { CompanyAction } from './use_company_actions';
 function Usage({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <KvLocalizedText sx={{ display: 'block', fontSize: 10, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
+      <KvLocalizedText sx={{ ...figureLabelSx, fontSize: 10, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
       <Box sx={{ fontWeight: 900, fontSize: 16 }}>{value}</Box>
     </Box>
   );

@@ -2,8 +2,12 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import History from '@mui/icons-material/History';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
@@ -14,10 +18,10 @@ import type { FounderEmailIdentity } from '../../models/console/founder_email_id
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { FounderEmailIdentityService } from '../../services/console/founder_email_identity_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { figureLabelSx } from './console_building_blocks';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { DataInventoryScreen } from './data_inventory_screen';
 import { EmailIdentitiesScreen } from './email_identities_screen';
-import { FounderAuditScreen } from './founder_audit_screen';
 import { FounderSupportScreen } from './founder_support_screen';
 import { consoleDate, failureText, showSuperAdminWorkspace } from './super_admin_workspace';
 
@@ -35,7 +39,7 @@ export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; 
         {items.map(([label, value]) => (
           <Box key={label} sx={{ textAlign: 'center' }}>
             <Box sx={{ fontWeight: 900, fontSize: 17, color: KorvaneColors.primary }}>{value}</Box>
-            <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
+            <KvLocalizedText sx={{ ...figureLabelSx, fontSize: 11, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
           </Box>
         ))}
       </Box>
@@ -72,30 +76,46 @@ export function BillingPanel({ company, onEdit }: { company: Company; onEdit: ()
   );
 }
 
-/** Support, audit and the data inventory of the company. */
-export function CompanySupportPanel({ companyId, companyName }: { companyId: string; companyName: string }) {
+/** The support section: first aid for the company's logins and codes, and the read-only data check. */
+export function CompanySupportPanel({ company, onCopyId, onToggleActive }: { company: Company; onCopyId: () => void; onToggleActive: () => void }) {
   const host = useNavigator();
   const open = (page: React.ReactElement) => void showSuperAdminWorkspace(host, page);
+  const row = { display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' } as const;
   return (
-    <CommandPanel>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <CommandSectionTitle icon={SupportAgent} title="Support & Datenschutz" />
-        <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-          Diagnose von Logins, Fahrer-Verknüpfungen und Fahrzeug-QR-Codes; Datenbestand und Audit dieses Unternehmens.
-        </KvLocalizedText>
-        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          <Button variant="outlined" startIcon={<SupportAgent />} onClick={() => open(<FounderSupportScreen companyId={companyId} autoDiagnose />)}>
-            <KvLocalizedText>Smart Diagnose</KvLocalizedText>
-          </Button>
-          <Button variant="outlined" startIcon={<Inventory2Outlined />} onClick={() => open(<DataInventoryScreen companyId={companyId} companyName={companyName} />)}>
-            <KvLocalizedText>Datenbestand</KvLocalizedText>
-          </Button>
-          <Button variant="outlined" startIcon={<History />} onClick={() => open(<FounderAuditScreen companyId={companyId} />)}>
-            <KvLocalizedText>Founder Audit</KvLocalizedText>
+    <>
+      <CommandPanel>
+        <Box sx={row}>
+          <SupportAgent sx={{ color: KorvaneColors.primary }} />
+          <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
+            <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>Support & Recovery</KvLocalizedText>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary }}>Login prüfen · Fahrer verknüpfen · Passwort-Reset · QR/Barcode reparieren</KvLocalizedText>
+          </Box>
+          <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+            <Button variant="outlined" startIcon={<ContentCopy />} onClick={onCopyId}>
+              <KvLocalizedText>companyId</KvLocalizedText>
+            </Button>
+            <Button variant="contained" startIcon={<BuildOutlined />} onClick={() => open(<FounderSupportScreen companyId={company.companyId} autoDiagnose />)}>
+              <KvLocalizedText>Support öffnen</KvLocalizedText>
+            </Button>
+            <Button variant="outlined" startIcon={company.active ? <BlockOutlined /> : <CheckCircleOutlined />} onClick={onToggleActive}>
+              <KvLocalizedText>{company.active ? 'Sperren' : 'Aktivieren'}</KvLocalizedText>
+            </Button>
+          </Box>
+        </Box>
+      </CommandPanel>
+      <CommandPanel>
+        <Box sx={row}>
+          <PolicyOutlined sx={{ color: KorvaneColors.primary }} />
+          <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
+            <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>Beta-Datenprüfung</KvLocalizedText>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary }}>Nur lesen - keine automatische Loeschung</KvLocalizedText>
+          </Box>
+          <Button variant="outlined" startIcon={<FactCheckOutlined />} onClick={() => open(<DataInventoryScreen companyId={company.companyId} companyName={company.name} />)}>
+            <KvLocalizedText>Daten prüfen</KvLocalizedText>
           </Button>
         </Box>
-      </Box>
-    </CommandPanel>
+      </CommandPanel>
+    </>
   );
 }
 

@@ -177,7 +177,7 @@ export function CompanyDetailScreen({ companyId, onClose }: { companyId: string;
             <DriverAccountsPanel company={company} drivers={data.drivers} accounts={data.driverAccounts} services={services} mailDomain={mailDomain} reload={reload} />
           )}
           {section === 'billing' && <BillingPanel company={company} onEdit={() => void editBilling()} />}
-          {section === 'support' && <CompanySupportPanel companyId={company.companyId} companyName={company.name} />}
+          {section === 'support' && <CompanySupportPanel company={company} onCopyId={() => void copyId()} onToggleActive={() => void toggleActive()} />}
           {section === 'identity' && <CompanyIdentityPanel companyId={company.companyId} identities={services.identities} />}
         </>
       )}

@@ -14,6 +14,9 @@ export interface MetricData {
   readonly caption: string;
 }
 
+/** A figure's label starts with a capital, also where the English or Italian word is lower-case elsewhere ("vehicles"). */
+export const figureLabelSx = { display: 'block', '&::first-letter': { textTransform: 'uppercase' } } as const;
+
 /** Four tiles a row from 1180, two from 720, else one. */
 export function MetricGrid({ width, metrics }: { width: number; metrics: readonly MetricData[] }) {
   const columns = width >= 1180 ? 4 : width >= 720 ? 2 : 1;

@@ -41,6 +41,10 @@ export interface ConsoleInputDialogProps {
   readonly label: string;
   readonly initial?: string;
   readonly note?: ReactNode;
+  /** A note under the field. */
+  readonly helperText?: string;
+  readonly email?: boolean;
+  readonly width?: number;
   readonly confirmLabel: string;
   readonly danger?: boolean;
   /** Whether the typed text (trimmed) may be confirmed; otherwise the button does nothing. */
@@ -49,19 +53,19 @@ export interface ConsoleInputDialogProps {
 }
 
 /** One text field with a note; confirms with the trimmed text once `accepts` allows it. */
-export function ConsoleInputDialog({ title, label, initial = '', note, confirmLabel, danger, accepts, close }: ConsoleInputDialogProps) {
+export function ConsoleInputDialog({ title, label, initial = '', note, helperText, email, width = 560, confirmLabel, danger, accepts, close }: ConsoleInputDialogProps) {
   const [text, setText] = useState(initial);
   const confirm = () => {
     if (accepts(text.trim())) close(text.trim());
   };
   return (
-    <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), confirm())} sx={{ width: 560, maxWidth: '100%' }}>
+    <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), confirm())} sx={{ width, maxWidth: '100%' }}>
       <DialogTitle>
         <KvLocalizedText>{title}</KvLocalizedText>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '6px !important' }}>
         {note && <Box sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>{note}</Box>}
-        <ConsoleTextField label={label} value={text} autoFocus onChange={(event) => setText(event.target.value)} />
+        <ConsoleTextField label={label} value={text} autoFocus email={email} helperText={helperText} onChange={(event) => setText(event.target.value)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>

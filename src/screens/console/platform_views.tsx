@@ -21,6 +21,7 @@ import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
@@ -40,6 +41,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip, type KvIcon } from '../../widgets/kit/command_ui';
 import { RecentAuditPanel } from './command_center_view';
+import { CompanyRow } from './companies_view';
 import { ExplanationPanel, MetricGrid, StatusLine, zeroTone } from './console_building_blocks';
 import type { ControlSection } from './console_sections';
 import type { ConsoleViewContext } from './console_view_context';
@@ -66,19 +68,13 @@ function AccessView({ context }: { context: ConsoleViewContext }) {
       />
       <ExplanationPanel
         icon={SecurityOutlined}
-        status={health.usersWithoutCompany === 0 ? 'success' : 'danger'}
+        status={health.usersWithoutCompany === 0 ? 'success' : 'warning'}
         title="Access Control Guardrails"
         body="Jede Lese- und Schreibanfrage wird auf dem Server gegen das Benutzerprofil geprüft: Rolle, Aktivierung und companyId. Benutzer ohne companyId erreichen keine Firmendaten."
       />
-      <CommandPanel>
-        <CommandSectionTitle icon={ManageAccountsOutlined} title="Unternehmen" trailing={String(context.overviews.length)} />
-        {context.overviews.map((overview) => (
-          <Box key={overview.company.companyId} onClick={() => context.openCompany(overview)} sx={{ display: 'flex', gap: '8px', py: '6px', cursor: 'pointer', fontSize: 13, borderBottom: `1px solid ${KorvaneColors.border}` }}>
-            <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{overview.company.name}</Box>
-            <Box sx={{ color: KorvaneColors.textSecondary }}>{`${overview.stats.managerCount} Manager · ${overview.stats.driverCount} Fahrer`}</Box>
-          </Box>
-        ))}
-      </CommandPanel>
+      {context.overviews.map((overview) => (
+        <CompanyRow key={overview.company.companyId} overview={overview} wide={context.width >= 850} onOpen={() => context.openCompany(overview)} />
+      ))}
     </Column>
   );
 }
@@ -156,7 +152,7 @@ function SystemHealthView({ context }: { context: ConsoleViewContext }) {
         {sources.length === 0 ? (
           <StatusLine label="Alle abgefragten Plattformquellen erreichbar" status="success" />
         ) : (
-          sources.map((source) => <StatusLine key={source} label={source} status="warning" value="nicht verfügbar" />)
+          sources.map((source) => <StatusLine key={source} label={`${source} nicht lesbar / nicht verfügbar`} status="warning" />)
         )}
       </CommandPanel>
     </Column>
@@ -231,19 +227,27 @@ function SettingsView({ context }: { context: ConsoleViewContext }) {
     [HistoryToggleOffOutlined, 'Founder Audit', 'Sicherheitsrelevante Admin-Aktionen nachvollziehen.', context.openAudit],
   ];
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: context.width >= 720 ? '1fr 1fr' : '1fr', gap: '12px' }}>
-      {tools.map(([Icon, title, body, open]) => (
-        <CommandPanel key={title} onTap={open}>
-          <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
-            <Icon sx={{ color: KorvaneColors.primary }} />
-            <Box sx={{ flex: 1 }}>
-              <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>{title}</KvLocalizedText>
-              <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{body}</KvLocalizedText>
+    <Column>
+      <CommandPanel>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <CommandSectionTitle icon={PaletteOutlined} title="Korvane Cyan" />
+          <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>Festes Erscheinungsbild für den Super Admin · Concept 3</KvLocalizedText>
+        </Box>
+      </CommandPanel>
+      <Box sx={{ display: 'grid', gridTemplateColumns: context.width >= 720 ? '1fr 1fr' : '1fr', gap: '12px' }}>
+        {tools.map(([Icon, title, body, open]) => (
+          <CommandPanel key={title} onTap={open}>
+            <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+              <Icon sx={{ color: KorvaneColors.primary }} />
+              <Box sx={{ flex: 1 }}>
+                <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>{title}</KvLocalizedText>
+                <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{body}</KvLocalizedText>
+              </Box>
             </Box>
-          </Box>
-        </CommandPanel>
-      ))}
-    </Box>
+          </CommandPanel>
+        ))}
+      </Box>
+    </Column>
   );
 }
 

@@ -158,17 +158,6 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
         </CommandPanel>
       </Box>
     );
-  } else if (section === 'companies' && windowWidth >= SPLIT_FROM) {
-    content = (
-      <CompanySplitView
-        context={context}
-        search={search}
-        onSearch={setSearch}
-        selectedId={selectedCompany}
-        onSelect={setSelectedCompany}
-        onCloseDetail={() => (setSelectedCompany(null), void load())}
-      />
-    );
   } else {
     content = (
       <>
@@ -182,6 +171,15 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
         </Box>
         {section === 'commandCenter' ? (
           <CommandCenterView context={context} />
+        ) : section === 'companies' && windowWidth >= SPLIT_FROM ? (
+          <CompanySplitView
+            context={context}
+            search={search}
+            onSearch={setSearch}
+            selectedId={selectedCompany}
+            onSelect={setSelectedCompany}
+            onCloseDetail={() => (setSelectedCompany(null), void load())}
+          />
         ) : section === 'companies' ? (
           <CompaniesView context={context} search={search} onSearch={setSearch} />
         ) : (

@@ -182,6 +182,8 @@ export async function sendInternal(
     const snapshot = await tx.get(ref);
     const data = snapshot.data();
     if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
+    // The thread names its newest message, so managed rules can tie the counters to a message of this commit.
+    const messageRef = ref.collection('messages').doc();
     if (!snapshot.exists || !data) {
       tx.set(ref, {
         companyId,
@@ -190,6 +192,7 @@ export async function sendInternal(
         lastMessage: summary,
         lastMessageAt: serverTimestamp(),
         lastSenderRole: fields.senderRole,
+        lastMessageId: messageRef.id,
         unreadManager: fromDriver ? 1 : 0,
         unreadDriver: fromDriver ? 0 : 1,
         pendingConfirmations: opensConfirmation,
@@ -201,12 +204,13 @@ export async function sendInternal(
         lastMessage: summary,
         lastMessageAt: serverTimestamp(),
         lastSenderRole: fields.senderRole,
+        lastMessageId: messageRef.id,
         unreadManager: storedCount(data.unreadManager) + (fromDriver ? 1 : 0),
         unreadDriver: storedCount(data.unreadDriver) + (fromDriver ? 0 : 1),
         pendingConfirmations: storedCount(data.pendingConfirmations) + opensConfirmation,
         updatedAt: serverTimestamp(),
       });
     }
-    tx.set(ref.collection('messages').doc(), fields);
+    tx.set(messageRef, fields);
   });
 }

@@ -3,20 +3,14 @@ import type { CommunicationMessage } from '../../models/communication/communicat
 
 const REPLY_QUOTE_LIMIT = 180;
 
+/** The summaries of media messages, in direct and team chats alike. */
+export const MEDIA_SUMMARY_LABELS: Readonly<Record<string, string>> = { image: '📷 Foto', video: '🎥 Video', audio: '🎤 Sprachnachricht' };
+/** The direct chat's summaries by message type; any other type's summary is its text. */
+export const DIRECT_SUMMARY_LABELS: Readonly<Record<string, string>> = { ...MEDIA_SUMMARY_LABELS, rescue_location: '🧭 Rescue-Standort' };
+
 /** The thread summary of a message: a label for media and rescue messages, else the text itself. */
 export function threadSummaryOf(messageType: string, text: string): string {
-  switch (messageType) {
-    case 'image':
-      return '📷 Foto';
-    case 'video':
-      return '🎥 Video';
-    case 'audio':
-      return '🎤 Sprachnachricht';
-    case 'rescue_location':
-      return '🧭 Rescue-Standort';
-    default:
-      return text;
-  }
+  return Object.hasOwn(DIRECT_SUMMARY_LABELS, messageType) ? DIRECT_SUMMARY_LABELS[messageType]! : text;
 }
 
 /** The quote of an answered message: whitespace runs collapsed, at most 177 characters and "…". */

@@ -5,6 +5,7 @@ import { TeamChatThread } from '../../models/communication/team_chat_thread';
 import type { TeamChatMessage } from '../../models/communication/team_chat_message';
 import type { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
 import { assertThreadAccess, teamAccess, teamMessageRef, teamThreadRef, THREAD_NOT_FOUND, type TeamAccess, type TeamChatContext } from './team_chat_access';
+import { MEDIA_SUMMARY_LABELS } from './direct_channel_texts';
 
 export const TEAM_TEXT_LIMIT = 2000;
 const EDIT_WINDOW_MS = 900_000;
@@ -12,7 +13,6 @@ const EDIT_WINDOW_MS = 900_000;
 const NEWEST_TOLERANCE_MS = 2;
 export const TEAM_DELETED_SUMMARY = 'Nachricht gelöscht';
 
-const SUMMARY_LABELS: Readonly<Record<string, string>> = { image: '📷 Foto', video: '🎥 Video', audio: '🎤 Sprachnachricht' };
 
 export interface TeamSendOptions {
   priority?: string;
@@ -141,12 +141,13 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
     if (targets.length === 0) throw new StateError('Für diese Gruppe sind keine Fahrer hinterlegt.');
   }
   const time = deviceNow();
-  const label = messageType === 'text' ? text : (SUMMARY_LABELS[messageType] ?? 'Anhang');
+  const label = messageType === 'text' ? text : (MEDIA_SUMMARY_LABELS[messageType] ?? 'Anhang');
   const summary = priority === 'urgent' ? `⚠️ ${label}` : label;
   const replyTo = options.replyTo ?? null;
   const threadRef = teamThreadRef(context, threadId);
   const batch = context.db.batch();
-  batch.set(threadRef.collection('messages').doc(), {
+  const messageRef = threadRef.collection('messages').doc();
+  batch.set(messageRef, {
     companyId: access.companyId,
     senderUid: access.uid,
     senderRole: access.isManager ? 'manager' : 'driver',
@@ -173,7 +174,7 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
     contextLabel: hasContext ? (options.contextLabel ?? '').trim() : '',
     contextSubtitle: hasContext ? (options.contextSubtitle ?? '').trim() : '',
   });
-  batch.update(threadRef, { lastMessage: summary, lastMessageAt: time, lastSenderUid: access.uid, updatedAt: time });
+  batch.update(threadRef, { lastMessage: summary, lastMessageAt: time, lastSenderUid: access.uid, lastMessageId: messageRef.id, updatedAt: time });
   try {
     await batch.commit();
   } catch (error) {

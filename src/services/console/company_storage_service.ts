@@ -32,8 +32,8 @@ const MANAGER_NOT_FOUND = 'Managerprofil für dieses Unternehmen nicht gefunden.
 const OPERATIONAL_COLLECTIONS = [
   'drivers', 'vehicles', 'assignments', 'shifts', 'maintenance', 'concessions', 'employee_requests', 'communication_threads', 'telemetry_audit_events',
 ] as const;
-/** Companies whose figures are read at the same time while the list loads. */
-const STATS_WIDTH = 24;
+/** Companies whose figures are asked for at once; the local cloud carries their reads in a few batch requests. */
+const STATS_WIDTH = 100;
 /** More taken ids than this for one name means something is wrong, not a popular name. */
 const MAX_ID_ATTEMPTS = 500;
 const PROFILE_BATCH = 400;

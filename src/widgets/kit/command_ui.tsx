@@ -159,7 +159,7 @@ export function CommandMetricCard({ label, value, icon, accent, caption }: Comma
           <KvLocalizedText sx={{ color: KorvaneColors.textPrimary, fontSize: 19, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1 }}>
             {value}
           </KvLocalizedText>
-          <KvLocalizedText sx={{ mt: '4px', color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 600, maxWidth: '100%', ...oneLine }}>
+          <KvLocalizedText sx={{ mt: '4px', color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 600, maxWidth: '100%', ...oneLine, '&::first-letter': { textTransform: 'uppercase' } }}>
             {label}
           </KvLocalizedText>
           {caption !== undefined && (

@@ -106,6 +106,44 @@ describe('reads on their way', () => {
   });
 });
 
+describe('queries and counts issued together', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const setup = async () => {
+    const test = await startTestServer();
+    test.seed({
+      'companies/a': { name: 'A', active: true },
+      'users/m1': { role: 'manager', active: true, companyId: 'a' },
+      'vehicles/v1': { companyId: 'a', plate: 'A-1' },
+      'vehicles/v2': { companyId: 'b', plate: 'B-1' },
+    });
+    const connection = new LocalConnection({ baseUrl: test.server.url, getToken: () => 'm1', createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+    const db = createLocalFirestore({ baseUrl: test.server.url, getToken: () => 'm1', connection });
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const routes = () => fetches.mock.calls.map(([url]) => new URL(String(url)).pathname);
+    return { db, routes, async stop() { connection.close(); await test.stop(); } };
+  };
+
+  it('travel in one request, and a refused read fails alone', async () => {
+    const s = await setup();
+    const ofCompany = (companyId: string) => s.db.collection('vehicles').where('companyId', '==', companyId);
+    const [count, query, refused] = await Promise.allSettled([ofCompany('a').count().get(), ofCompany('a').get(), ofCompany('b').count().get()]);
+    expect(count).toEqual({ status: 'fulfilled', value: { count: 1 } });
+    expect(query.status === 'fulfilled' && query.value.docs.map((doc) => doc.get('plate'))).toEqual(['A-1']);
+    expect(refused).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+    expect(s.routes()).toEqual(['/v1/db/batch']);
+    await s.stop();
+  });
+
+  it('split into requests of 100, and a lone read takes its own route', async () => {
+    const s = await setup();
+    const counts = await Promise.all(Array.from({ length: 250 }, () => s.db.collection('vehicles').where('companyId', '==', 'a').count().get()));
+    expect(counts.every((answer) => answer.count === 1)).toBe(true);
+    await s.db.collection('vehicles').where('companyId', '==', 'a').get();
+    expect(s.routes()).toEqual(['/v1/db/batch', '/v1/db/batch', '/v1/db/batch', '/v1/db/query']);
+    await s.stop();
+  });
+});
+
 describe('requests over the socket', () => {
   afterEach(() => vi.restoreAllMocks());
   const setup = async () => {

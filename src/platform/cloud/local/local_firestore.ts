@@ -11,6 +11,8 @@ import { FirestoreClient } from '../firestore_client';
 import type { CommitResult, FirestoreTransport, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
 import type { Firestore } from '../types';
 import { wireError, type LocalConnection, type ServerMessage, type WireError } from './local_connection';
+import { isRecord, listOf, malformedAnswer as malformed } from './local_answer';
+import { LocalReadBatch } from './local_read_batch';
 import { DEFAULT_REQUEST_TIMEOUT_MS, localRequestJson } from './local_request';
 
 export interface LocalFirestoreOptions {
@@ -42,8 +44,11 @@ export class LocalFirestoreTransport implements FirestoreTransport {
    */
   private readonly readsInFlight = new Map<string, Promise<StoredDocument | null>>();
 
+  private readonly reads: LocalReadBatch;
+
   constructor(private readonly options: LocalFirestoreOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.reads = new LocalReadBatch((path, body, token) => this.post(path, body, token), options.getToken);
   }
 
   getDocument(path: string, _source: ReadSource): Promise<StoredDocument | null> {
@@ -62,19 +67,17 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     return read;
   }
 
-  async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
-    const answer = await this.post('/v1/db/query', { query: encodeQuerySpec(spec) });
-    return listOf(answer.documents).map(decodeDocument);
+  runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    return this.reads.query(spec);
   }
 
-  async runCount(spec: QuerySpec): Promise<number> {
-    const answer = await this.post('/v1/db/count', { query: encodeQuerySpec(spec) });
-    if (typeof answer.count !== 'number') throw malformed();
-    return answer.count;
+  runCount(spec: QuerySpec): Promise<number> {
+    return this.reads.count(spec);
   }
 
   async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     this.readsInFlight.clear();
+    this.reads.flush();
     const answer = await this.send('db.commit', '/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) }, false);
     return decodeCommitResult(answer.result);
   }
@@ -117,11 +120,11 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     return outcome;
   }
 
-  private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  private async post(path: string, body: unknown, token = this.options.getToken()): Promise<Record<string, unknown>> {
     const json = await localRequestJson<unknown>(this.baseUrl, path, {
       method: 'POST',
       body,
-      token: this.options.getToken(),
+      token,
       networkErrorCode: 'unavailable',
       timeoutMs: this.options.requestTimeoutMs,
       statusErrorCode: statusCode,
@@ -151,17 +154,4 @@ function statusCode(status: number): CloudErrorCode {
   if (status === 429) return 'resource-exhausted';
   if (status >= 500) return 'unavailable';
   return 'unknown';
-}
-
-function listOf(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw malformed();
-  return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function malformed(): CloudError {
-  return new CloudError('internal', 'The server sent a malformed answer.');
 }

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../cloud/engine/timestamp';
+import type { Fields } from '../../cloud/engine/value';
+import { TENANT_COMPANIES, TENANT_PROFILES, as, outcome, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
+import { team } from './firebase_rule_fixtures';
+import { FIREBASE_RULE_FAMILIES, type FirebaseFamilyRules } from './firebase_rule_families';
+import { evaluateRule } from './rule_expression';
+
+// Whole commits of a chat's thread and its messages, judged by the local rules and by the managed ones
+// (each write by its own rule, other documents read as stored and as the commit leaves them).
+
+interface Write {
+  readonly path: string;
+  readonly before: Fields | null;
+  readonly after: Fields | null;
+}
+
+const earlier = Timestamp.fromMillis(Date.now() - 60_000);
+const directThreadPath = 'communication_threads/acme_D1';
+const teamThreadPath = 'team_chat_threads/T1';
+const directThread: Fields = {
+  companyId: 'acme',
+  driverId: 'D1',
+  driverName: 'Anna',
+  unreadManager: 2,
+  unreadDriver: 2,
+  pendingConfirmations: 1,
+  lastMessage: 'x',
+  lastSenderRole: 'manager',
+  lastMessageId: 'OLD',
+};
+const teamThread = team({ lastMessage: 'x', lastSenderUid: 'manager', lastMessageId: 'OLD' });
+const direct = (fields: Fields): Fields => ({
+  companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: '', messageType: 'text', text: 'hi', createdAt: earlier, priority: 'normal', ...fields,
+});
+const byManager = { senderUid: 'manager', senderRole: 'manager' };
+const teamChat = (fields: Fields): Fields => ({
+  companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: earlier, ...fields,
+});
+const STORED: Record<string, Fields> = {
+  [directThreadPath]: directThread,
+  [`${directThreadPath}/messages/OLD`]: direct(byManager),
+  [teamThreadPath]: teamThread,
+  [`${teamThreadPath}/messages/OLD`]: teamChat({}),
+};
+
+const threadWrite = (fields: Fields): Write => ({ path: directThreadPath, before: directThread, after: { ...directThread, ...fields } });
+const newThread = (fields: Fields): Write => ({ path: 'communication_threads/acme_D2', before: null, after: { companyId: 'acme', driverId: 'D2', driverName: 'Bea', ...fields } });
+const message = (fields: Fields, thread = directThreadPath, id = 'M9'): Write => ({ path: `${thread}/messages/${id}`, before: null, after: direct(fields) });
+const teamSummary = (fields: Fields): Write => ({ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessageAt: earlier, updatedAt: earlier, ...fields } });
+const teamMessage = (fields: Fields): Write => ({ path: `${teamThreadPath}/messages/M9`, before: null, after: teamChat(fields) });
+
+const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
+const managerSends = { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
+const firstOfDriver2 = { unreadManager: 1, unreadDriver: 0, pendingConfirmations: 0, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageId: 'M9' };
+const driver2Message = { driverId: 'D2', senderUid: 'driver2' };
+
+type Verdict = 'allowed' | 'refused';
+/** label, caller, the commit, the local verdict, and the managed one where it is stricter. */
+const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = [
+  ['a driver bumps dispatch\'s count without a message', 'driver', [threadWrite(driverSends)], 'refused'],
+  ['a driver bumps it with the message it names', 'driver', [threadWrite(driverSends), message({})], 'allowed'],
+  ['a driver bumps it naming an older message', 'driver', [threadWrite({ ...driverSends, lastMessageId: 'OLD' })], 'refused'],
+  ['a driver bumps it with a message the thread does not name', 'driver', [threadWrite({ ...driverSends, lastMessageId: 'M8' }), message({})], 'allowed', 'refused'],
+  ['a driver sets a summary that is not the message\'s', 'driver', [threadWrite({ ...driverSends, lastMessage: 'Alarm' }), message({})], 'allowed', 'refused'],
+  ['a manager bumps the driver\'s count without a message', 'manager', [threadWrite(managerSends)], 'refused'],
+  ['a manager bumps it with the message it names', 'manager', [threadWrite(managerSends), message(byManager)], 'allowed'],
+  ['a manager opens a confirmation with its request', 'manager', [threadWrite({ ...managerSends, pendingConfirmations: 2 }), message({ ...byManager, confirmationRequired: true })], 'allowed'],
+  ['a manager opens a confirmation with a plain message', 'manager', [threadWrite({ ...managerSends, pendingConfirmations: 2 }), message(byManager)], 'refused'],
+  ['a manager sends a request without counting it', 'manager', [threadWrite(managerSends), message({ ...byManager, confirmationRequired: true })], 'refused'],
+  ['a manager sends a rescue location under its label', 'manager', [threadWrite({ ...managerSends, lastMessage: '🧭 Rescue-Standort' }), message({ ...byManager, messageType: 'rescue_location', text: '' })], 'allowed'],
+  ['a driver opens a thread counted without its message', 'driver2', [newThread(firstOfDriver2)], 'refused'],
+  ['a driver opens a thread with its first message', 'driver2', [newThread(firstOfDriver2), message(driver2Message, 'communication_threads/acme_D2')], 'allowed'],
+  ['a driver opens an empty thread', 'driver2', [newThread({ unreadManager: 0, unreadDriver: 0, pendingConfirmations: 0, lastMessage: '', lastSenderRole: '' })], 'allowed'],
+  ['a team summary without a message', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' })], 'refused'],
+  ['a team summary with the message it names', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({})], 'allowed'],
+  ['an urgent team message under its warning sign', 'manager', [teamSummary({ lastMessage: '⚠️ hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({ priority: 'urgent' })], 'allowed'],
+  ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer' })], 'allowed'],
+  ['a team summary naming an older message', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'OLD' })], 'refused'],
+];
+
+/** The managed rule of a document path: the family's level by its collection ids, and the operation. */
+function managedRuleOf(write: Write) {
+  const segments = write.path.split('/');
+  let level: FirebaseFamilyRules | undefined = FIREBASE_RULE_FAMILIES[segments[0]!];
+  for (let index = 2; index < segments.length; index += 2) level = level?.children?.[segments[index]!];
+  if (!level) throw new Error(`no managed rules for ${write.path}`);
+  const operation = write.before === null ? 'create' : write.after === null ? 'delete' : 'update';
+  return { rule: level[operation], pathIds: segments.filter((_, index) => index % 2 === 1) };
+}
+
+function managedVerdict(uid: string, writes: readonly Write[]): Verdict {
+  const caller = tenantRules().profileOf(as(uid));
+  const stored: Record<string, Fields> = { ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([id, fields]) => [`users/${id}`, fields])), ...TENANT_COMPANIES, ...STORED };
+  const committed = new Map(writes.map((write) => [write.path, write.after]));
+  const readDocument = (path: string) => stored[path] ?? null;
+  const readAfterCommit = (path: string) => (committed.has(path) ? (committed.get(path) ?? null) : readDocument(path));
+  const allowed = writes.every((write) => {
+    const { rule, pathIds } = managedRuleOf(write);
+    return evaluateRule(rule, { caller, documentId: pathIds[pathIds.length - 1]!, pathIds, before: write.before, after: write.after, readDocument, readAfterCommit });
+  });
+  return allowed ? 'allowed' : 'refused';
+}
+
+describe('chat commits on the managed backend', () => {
+  it.each(CASES)('%s', (_label, uid, writes, local, managed = local) => {
+    expect(outcome(() => tenantRules(STORED).checkWrites(as(uid), writes)) === 'allowed' ? 'allowed' : 'refused').toBe(local);
+    expect(managedVerdict(uid, writes)).toBe(managed);
+  });
+});
