@@ -3,9 +3,9 @@ import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
-// One expiry for every fixture: two calls a millisecond apart would read as a changed field.
+// One value per expiry for every fixture: two calls a millisecond apart would read as a changed field.
 const soon = Timestamp.fromMillis(Date.now() + 600_000);
-const past = () => Timestamp.fromMillis(Date.now() - 1000);
+const past = Timestamp.fromMillis(Date.now() - 1000);
 const stamp = () => Timestamp.fromMillis(Date.now());
 
 const dispatch = (fields: Fields = {}): Fields => ({
@@ -75,12 +75,12 @@ describe('rescue dispatch writes', () => {
     ['manager deletes', 'manager', w(dispatch(), null), 'permission-denied'],
     ['other company cancels', 'otherManager', w(dispatch(), dispatch({ status: 'cancelled' })), 'permission-denied'],
     ['helper sees', 'driver', w(dispatch(), dispatch({ status: 'seen', seenAt: stamp() })), 'allowed'],
-    ['helper sees an expired one', 'driver', w(dispatch({ expiresAt: past() }), dispatch({ expiresAt: past(), status: 'seen', seenAt: stamp() })), 'allowed'],
+    ['helper sees an expired one', 'driver', w(dispatch({ expiresAt: past }), dispatch({ expiresAt: past, status: 'seen', seenAt: stamp() })), 'allowed'],
     ['helper goes underway', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', underwayAt: stamp() })), 'allowed'],
     ['helper completes', 'driver', w(dispatch({ status: 'stops_transferred' }), dispatch({ status: 'completed', completedAt: stamp() })), 'allowed'],
     ['helper skips a step', 'driver', w(dispatch(), dispatch({ status: 'at_meeting', atMeetingAt: stamp() })), 'permission-denied'],
     ['helper steps without the time', 'driver', w(dispatch(), dispatch({ status: 'underway' })), 'permission-denied'],
-    ['helper steps an expired one', 'driver', w(dispatch({ status: 'underway', expiresAt: past() }), dispatch({ status: 'at_meeting', expiresAt: past(), atMeetingAt: stamp() })), 'permission-denied'],
+    ['helper steps an expired one', 'driver', w(dispatch({ status: 'underway', expiresAt: past }), dispatch({ status: 'at_meeting', expiresAt: past, atMeetingAt: stamp() })), 'permission-denied'],
     ['helper reopens a cancelled one', 'driver', w(dispatch({ status: 'cancelled' }), dispatch({ status: 'underway', underwayAt: stamp() })), 'permission-denied'],
     ['helper cancels', 'driver', w(dispatch(), dispatch({ status: 'cancelled' })), 'permission-denied'],
     ['helper extends the expiry', 'driver', w(dispatch(), dispatch({ status: 'underway', underwayAt: stamp(), expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000) })), 'permission-denied'],
