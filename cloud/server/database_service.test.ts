@@ -42,6 +42,18 @@ const notesOf = (companyId: string): QuerySpec => ({
   limit: null,
 });
 
+/** A memory store that notes every document it is asked for. */
+function readCountingStore(): { reads: string[]; store: MemoryDocumentStore } {
+  const reads: string[] = [];
+  const store = new (class extends MemoryDocumentStore {
+    override get(path: string) {
+      reads.push(path);
+      return super.get(path);
+    }
+  })();
+  return { reads, store };
+}
+
 function code(action: () => unknown): string {
   try {
     action();
@@ -93,13 +105,7 @@ describe('DatabaseService', () => {
   });
 
   it('checks a commit against the documents the engine read, without reading them again', () => {
-    const reads: string[] = [];
-    const store = new (class extends MemoryDocumentStore {
-      override get(path: string) {
-        reads.push(path);
-        return super.get(path);
-      }
-    })();
+    const { reads, store } = readCountingStore();
     const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules } });
     service.engine.commit([
       set('users/manager-a', { role: 'manager', active: true, companyId: 'acme' }),
@@ -110,6 +116,37 @@ describe('DatabaseService', () => {
     // The rule sees the stored company of notes/b1 (brix) and refuses the take-over.
     expect(code(() => service.commit(managerA, [set('notes/b1', { companyId: 'acme' })], []))).toBe('permission-denied');
     expect(reads.filter((path) => path === 'notes/b1')).toHaveLength(1);
+  });
+
+  it('lets a rule look at another document of the same commit as the engine read it, without reading it again', () => {
+    const { reads, store } = readCountingStore();
+    // A line may be added only under an open board of the own company, as points under a running session.
+    const linesRules: CollectionRules = {
+      read: () => true,
+      query: () => true,
+      write: (subject, request) => {
+        const board = subject.readDocument(request.segments.slice(0, 2).join('/'));
+        return request.segments.length === 2 ? request.after?.companyId === subject.caller.companyId : board?.open === true && board.companyId === subject.caller.companyId;
+      },
+    };
+    const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, boards: linesRules } });
+    service.engine.commit([
+      set('users/manager-a', { role: 'manager', active: true, companyId: 'acme' }),
+      set('companies/acme', { name: 'Acme' }),
+      set('boards/b1', { companyId: 'acme', open: true, lines: 0 }),
+      set('boards/closed', { companyId: 'acme', open: false, lines: 0 }),
+    ]);
+    reads.length = 0;
+    const line = (board: string): Write[] => [
+      set(`boards/${board}/lines/l1`, { text: 'x' }),
+      { kind: 'update', path: `boards/${board}`, data: { lines: 1 } },
+    ];
+    expect(code(() => service.commit(managerA, line('b1'), []))).toBe('allowed');
+    expect(reads.filter((path) => path === 'boards/b1')).toHaveLength(1);
+    // The rule sees the board before the commit: closing it in the same commit does not let a line in.
+    expect(code(() => service.commit(managerA, line('closed'), []))).toBe('permission-denied');
+    expect(code(() => service.commit(managerA, [set('boards/closed/lines/l1', { text: 'x' }), { kind: 'update', path: 'boards/closed', data: { open: true } }], []))).toBe('permission-denied');
+    expect(service.engine.getDocument('boards/closed/lines/l1')).toBeNull();
   });
 
   it('refuses a transaction that depends on a document the caller may not read', () => {

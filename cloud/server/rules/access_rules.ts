@@ -44,7 +44,8 @@ export class AccessRules {
 
   /** Every document of one commit, each with its state before and after the whole commit; one refusal refuses all. */
   checkWrites(caller: Caller | null, requests: readonly Omit<WriteRequest, 'segments'>[]): void {
-    const subject = this.subject(caller);
+    // A rule that looks at a document of the same commit sees it as the engine read it just now.
+    const subject = this.subject(caller, new Map(requests.map((request) => [request.path, request.before])));
     for (const request of requests) {
       const segments = request.path.split('/');
       if (segments.length === 2 && segments[0] === 'companies' && request.before === null && request.after !== null && !COMPANY_ID_PATTERN.test(segments[1]!)) {
@@ -93,9 +94,13 @@ export class AccessRules {
     this.profiles = profiles;
   }
 
-  private subject(caller: Caller | null): RuleSubject {
+  private subject(caller: Caller | null, known?: ReadonlyMap<string, Fields | null>): RuleSubject {
     const profile = this.profileOf(caller);
-    return { caller: profile, readDocument: (path) => this.store.get(path)?.fields ?? null, accountCreator: this.accountCreator };
+    const readDocument = (path: string): Fields | null => {
+      const stored = known?.get(path);
+      return stored !== undefined ? stored : (this.store.get(path)?.fields ?? null);
+    };
+    return { caller: profile, readDocument, accountCreator: this.accountCreator };
   }
 
   /** true for the operator; throws for a caller who may not use the database at all. */

@@ -22,6 +22,7 @@ import { figureLabelSx } from './console_building_blocks';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { DataInventoryScreen } from './data_inventory_screen';
 import { EmailIdentitiesScreen } from './email_identities_screen';
+import { routingStatusChip } from './email_identity_card';
 import { FounderSupportScreen } from './founder_support_screen';
 import { consoleDate, failureText, showSuperAdminWorkspace } from './super_admin_workspace';
 
@@ -146,7 +147,7 @@ export function CompanyIdentityPanel({ companyId, identities }: { companyId: str
               <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{identity.email}</Box>
               <Box sx={{ color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>{`${identity.displayName} → ${identity.forwardingEmail}`}</Box>
             </Box>
-            <CommandStatusChip label={identity.routingStatus.toUpperCase()} status={identity.active ? 'info' : 'neutral'} />
+            <CommandStatusChip {...routingStatusChip(identity.routingStatus)} />
           </Box>
         ))}
         <Box>

@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import History from '@mui/icons-material/History';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { useKvUi } from '../../l10n/kv_ui';
-import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { CompanyBillingInput } from '../../models/console/company';
 import { getClipboard } from '../../platform/device/clipboard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -147,18 +142,6 @@ export function CompanyDetailScreen({ companyId, onClose }: { companyId: string;
                 <Box sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{company.companyId}</Box>
               </Box>
               <CommandStatusChip label={company.active ? 'AKTIV' : 'GESPERRT'} status={company.active ? 'success' : 'danger'} />
-              <Button size="small" variant="outlined" startIcon={<ContentCopy />} onClick={() => void copyId()}>
-                <KvLocalizedText>ID kopieren</KvLocalizedText>
-              </Button>
-              <Button
-                size="small"
-                variant="outlined"
-                color={company.active ? 'error' : 'success'}
-                startIcon={company.active ? <BlockOutlined /> : <CheckCircleOutline />}
-                onClick={() => void toggleActive()}
-              >
-                <KvLocalizedText>{company.active ? 'Sperren' : 'Aktivieren'}</KvLocalizedText>
-              </Button>
             </Box>
           </CommandPanel>
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>

@@ -9,6 +9,7 @@ import {
 } from '../../platform/cloud/types';
 import { isAppUserRole, type AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
+import { SessionDocumentsWatch } from './session_documents_watch';
 
 /** The refusals of `login`; `{code}` is replaced by the database error code. */
 export const LOGIN_MESSAGES = {
@@ -34,8 +35,9 @@ function databaseErrorCode(error: unknown): string | null {
 }
 
 /**
- * Signs users in and out and decides whether the signed-in account may use the app. Keeps no cache:
- * every call reads the profile again.
+ * Signs users in and out and decides whether the signed-in account may use the app. Keeps no cache: every call
+ * reads the profile again. While a user is admitted, the profile and company are followed live (see
+ * `SessionDocumentsWatch`), so those reads need no request.
  */
 export class AuthStorageService {
   private readonly _auth: Auth;
@@ -58,6 +60,7 @@ export class AuthStorageService {
     try {
       return await this._admit(credential?.user ?? null);
     } catch (error) {
+      this._sessionDocuments.stop();
       await this._signOutQuietly();
       throw error;
     }
@@ -67,6 +70,7 @@ export class AuthStorageService {
     const generation = sessionGeneration;
     const authUser = this._auth.currentUser;
     if (!authUser) return null;
+    this._sessionDocuments.follow(authUser.uid);
     try {
       const profile = await this._loadAppUser(authUser);
       if (!this._isFresh(generation, authUser)) return null;
@@ -74,6 +78,7 @@ export class AuthStorageService {
       if (!this._isFresh(generation, authUser)) return null;
       if (allowed && profile) return profile;
       sessionGeneration += 1;
+      this._sessionDocuments.stop();
       await this._auth.signOut();
       return null;
     } catch {
@@ -83,11 +88,13 @@ export class AuthStorageService {
 
   async logout(): Promise<void> {
     sessionGeneration += 1;
+    this._sessionDocuments.stop();
     await this._auth.signOut();
   }
 
   private async _admit(authUser: AuthUser | null): Promise<AppUser> {
     if (!authUser) throw new StateError(LOGIN_MESSAGES.authUserMissing);
+    this._sessionDocuments.follow(authUser.uid);
     let profile: AppUser | null;
     try {
       profile = await this._loadAppUser(authUser);
@@ -114,6 +121,10 @@ export class AuthStorageService {
   /** The lookup still belongs to the session it started in. */
   private _isFresh(generation: number, authUser: AuthUser): boolean {
     return generation === sessionGeneration && this._auth.currentUser?.uid === authUser.uid;
+  }
+
+  private get _sessionDocuments(): SessionDocumentsWatch {
+    return SessionDocumentsWatch.of(this._db);
   }
 
   private get _usersCollection(): CollectionReference {

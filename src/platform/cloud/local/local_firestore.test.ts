@@ -219,3 +219,36 @@ describe('requests over the socket', () => {
     await s.stop();
   });
 });
+
+describe('reads of a document followed live', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('need no request, and never answer a read after an own write with the state from before it', async () => {
+    const test = await startTestServer();
+    test.seed({ 'users/operator': { role: 'super_admin', active: true }, 'notes/n1': { text: 'first' } });
+    const connection = new LocalConnection({ baseUrl: test.server.url, getToken: () => 'operator', createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+    // Reads counted as HTTP requests; over the socket they go the same way.
+    const db = createLocalFirestore({ baseUrl: test.server.url, getToken: () => 'operator', connection, requestsOverSocket: false });
+    await connected(connection);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const gets = () => fetches.mock.calls.filter(([url]) => String(url).endsWith('/v1/db/get')).length;
+    const seen: unknown[] = [];
+    const stop = db.doc('notes/n1').onSnapshot((snapshot) => seen.push(snapshot.get('text')));
+    expect((await db.doc('notes/n1').get()).get('text')).toBe('first');
+    expect(gets()).toBe(0);
+
+    await db.doc('notes/n1').set({ text: 'second' });
+    // Asked at once, before the written state can have come over the socket.
+    expect((await db.doc('notes/n1').get()).get('text')).toBe('second');
+    await vi.waitFor(() => expect(seen).toContain('second'));
+    const afterWrite = gets();
+    expect((await db.doc('notes/n1').get()).get('text')).toBe('second');
+    expect(gets()).toBe(afterWrite);
+
+    stop();
+    await db.doc('notes/n1').get();
+    expect(gets()).toBe(afterWrite + 1);
+    connection.close();
+    await test.stop();
+  });
+});

@@ -14,6 +14,10 @@ import { wireError, type LocalConnection, type ServerMessage, type WireError } f
 import { isRecord, listOf, malformedAnswer as malformed } from './local_answer';
 import { LocalReadBatch } from './local_read_batch';
 import { DEFAULT_REQUEST_TIMEOUT_MS, localRequestJson } from './local_request';
+import { WatchedDocuments } from './watched_documents';
+
+/** How long a read of a document whose live listener has just started waits for its first state. */
+const FIRST_STATE_WAIT_MS = 1000;
 
 export interface LocalFirestoreOptions {
   /** The server's address, such as http://127.0.0.1:8080 (the page's own origin in the app). */
@@ -43,16 +47,27 @@ export class LocalFirestoreTransport implements FirestoreTransport {
    * issued after an own write never gets an answer from before it.
    */
   private readonly readsInFlight = new Map<string, Promise<StoredDocument | null>>();
+  /** A document this client follows live is read from the newest state the server sent (the session's profile). */
+  private readonly watched = new WatchedDocuments();
 
   private readonly reads: LocalReadBatch;
 
   constructor(private readonly options: LocalFirestoreOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.reads = new LocalReadBatch((path, body, token) => this.post(path, body, token), options.getToken);
+    options.connection.onStatus((connected) => {
+      if (!connected) this.watched.forgetStates();
+    });
   }
 
-  getDocument(path: string, _source: ReadSource): Promise<StoredDocument | null> {
-    // Nothing is cached here, so every source reads from the server.
+  getDocument(path: string, source: ReadSource): Promise<StoredDocument | null> {
+    if (source === 'server' || !this.watched.follows(path)) return this.readFromServer(path);
+    return this.watched
+      .read(path, this.options.getToken() ?? '', this.options.connection.connected ? FIRST_STATE_WAIT_MS : 0)
+      .then((followed) => (followed !== undefined ? followed : this.readFromServer(path)));
+  }
+
+  private readFromServer(path: string): Promise<StoredDocument | null> {
     const key = `${this.options.getToken() ?? ''}\n${path}`;
     const shared = this.readsInFlight.get(key);
     if (shared) return shared;
@@ -78,16 +93,38 @@ export class LocalFirestoreTransport implements FirestoreTransport {
   async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     this.readsInFlight.clear();
     this.reads.flush();
-    const answer = await this.send('db.commit', '/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) }, false);
-    return decodeCommitResult(answer.result);
+    const writing = this.watched.writing(writes);
+    try {
+      const answer = await this.send('db.commit', '/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) }, false);
+      const result = decodeCommitResult(answer.result);
+      writing.done(result.version);
+      return result;
+    } catch (error) {
+      writing.failed();
+      throw error;
+    }
   }
 
   listenDocument(path: string, onNext: (document: StoredDocument | null) => void, onError: (error: CloudError) => void): () => void {
-    return this.options.connection.listen(
+    const followed = this.watched.follow(path);
+    const fail = (error: CloudError) => {
+      followed.end();
+      onError(error);
+    };
+    const stop = this.options.connection.listen(
       { kind: 'document', path },
-      (message) => deliver(message, onError, () => onNext(message.document === null ? null : decodeDocument(message.document))),
-      (error) => onError(cloudErrorOf(error)),
+      (message) =>
+        deliver(message, fail, () => {
+          const document = message.document === null ? null : decodeDocument(message.document);
+          followed.deliver(document, this.options.getToken() ?? '');
+          onNext(document);
+        }),
+      (error) => fail(cloudErrorOf(error)),
     );
+    return () => {
+      followed.end();
+      stop();
+    };
   }
 
   listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
