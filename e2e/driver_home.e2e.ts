@@ -5,7 +5,8 @@ import { driverToMap } from '../src/models/drivers/driver_profile';
 import { epochMicros } from '../src/models/epoch_micros';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
-import { createCompany, putDocument } from '../scripts/demo_data';
+import { putDocument } from '../scripts/demo_data';
+import { seedDriverWithAssignment } from './support/seed_driver_with_assignment';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 import { screenshot } from './support/screenshots';
 
@@ -14,32 +15,9 @@ let cloud: E2eCloud;
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
-  createCompany(cloud.engine, { companyId: 'acme', name: 'Acme', billingEmail: 'billing@acme.test' });
-  await cloud.login({ email: 'lena@acme.test', password: PASSWORD, role: 'driver', name: 'Lena Hoffmann', companyId: 'acme', driverId: 'D1' });
   const now = new Date();
   const today = startOfDay(now);
-  const licenceExpiry = new Date(today.getTime() + 10 * 86_400_000 + 12 * 3_600_000);
-  putDocument(
-    cloud.engine,
-    'drivers/acme__D1',
-    driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: licenceExpiry }, 'acme') as WriteMap,
-  );
-  const assignment = new VehicleAssignment({
-    id: `ASN-${epochMicros(now)}`,
-    driverId: 'D1',
-    driverName: 'Lena Hoffmann',
-    vehiclePlate: 'HH-KV 101',
-    vehicleName: 'Sprinter 1',
-    qrCode: vehicleQrCode(null, 'HH-KV 101'),
-    shiftDate: today,
-    assignedAt: now,
-    status: 'Assegnato',
-    confirmedAt: null,
-    startedAt: null,
-    completedAt: null,
-    active: true,
-  });
-  putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
+  const assignment = await seedDriverWithAssignment(cloud, PASSWORD, new Date(today.getTime() + 10 * 86_400_000 + 12 * 3_600_000));
 
   await cloud.login({ email: 'jonas@acme.test', password: PASSWORD, role: 'driver', name: 'Jonas Weber', companyId: 'acme', driverId: 'D2' });
   putDocument(
