@@ -2,7 +2,7 @@
  * Telemetry benchmark: a fleet of vehicles, each running the app's tracker (position filter, running
  * summary, point write and summary update through the local client) on a synthetic track against the local
  * cloud in a child process, first at the real cadence of one fix every 5 s, then as fast as the fleet
- * gets answers. Beside it the same number of fixes written as raw better-sqlite3 rows.
+ * gets answers. Beside it the same number of fixes written as raw better-sqlite3 rows, at each phase's cadence.
  * Run: npx tsx scripts/bench/telemetry_bench.ts
  */
 import Database from 'better-sqlite3';
@@ -310,7 +310,12 @@ interface RawResult {
   readonly commitMs: number[];
 }
 
-function rawReference(fixes: number, vehicles: number, folder: string): RawResult {
+/**
+ * `gapMs` spaces the fixes out as the phase did: a lone commit after an idle gap costs several times what it
+ * costs in a tight loop (wake-up, cold caches, a sync of its own), so the real-time phase is compared at its
+ * own cadence.
+ */
+async function rawReference(fixes: number, vehicles: number, folder: string, gapMs: number): Promise<RawResult> {
   // The server's durability: WAL, full sync per commit.
   const db = new Database(path.join(folder, 'raw.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -326,7 +331,8 @@ function rawReference(fixes: number, vehicles: number, folder: string): RawResul
     'UPDATE sessions SET point_count = point_count + 1, last_lat = ?, last_lng = ?, last_at = ?, updated_at = ? WHERE id = ?',
   );
   const summarise = db.prepare('UPDATE sessions SET distance = ?, max_speed = ?, avg_speed = ?, updated_at = ? WHERE id = ?');
-  const addPoint = db.transaction((session: string, fix: GeoPosition) => {
+  // Point, counters and summary in one commit, as the app writes a fix.
+  const addPoint = db.transaction((session: string, fix: GeoPosition, pointCount: number) => {
     const body = JSON.stringify({
       companyId: BENCH_COMPANY_ID,
       sessionId: session,
@@ -339,6 +345,7 @@ function rawReference(fixes: number, vehicles: number, folder: string): RawResul
     });
     insertPoint.run(session, fix.timestamp.getTime(), body);
     touchSession.run(fix.latitude, fix.longitude, fix.timestamp.getTime(), Date.now(), session);
+    summarise.run(pointCount * 12, 12, 12, Date.now(), session);
   });
   const tracks = Array.from({ length: vehicles }, (_, v) => syntheticTrack(v, new Date()));
   const commitMs: number[] = [];
@@ -348,9 +355,9 @@ function rawReference(fixes: number, vehicles: number, folder: string): RawResul
     const v = n % vehicles;
     const fix = (tracks[v] as (k: number) => GeoPosition)(Math.floor(n / vehicles));
     const t0 = performance.now();
-    addPoint(`s${v}`, fix);
-    summarise.run(n * 12, 12, 12, Date.now(), `s${v}`);
+    addPoint(`s${v}`, fix, n);
     commitMs.push(performance.now() - t0);
+    if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
   }
   const wallMs = performance.now() - start;
   const cpu = process.cpuUsage(cpuBefore);
@@ -380,7 +387,7 @@ function printPhase(phase: PhaseResult, raw: RawResult): void {
   console.log('| --- | --- | --- | --- |');
   console.log(`| fixes per second sustained | ${perSecond.toFixed(0)} | ${rawPerSecond.toFixed(0)} | ${(perSecond / rawPerSecond).toFixed(3)} |`);
   console.log(`| server CPU per fix | ${ms(cpuPerFix)} | ${ms(rawCpuPerFix)} | ${(cpuPerFix / rawCpuPerFix).toFixed(1)} |`);
-  console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${((phase.serverCpuMs / phase.wallMs) * 100).toFixed(0)} % of one core) | ${ms(raw.cpuMs)} | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |`);
+  console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${((phase.serverCpuMs / phase.wallMs) * 100).toFixed(0)} % of one core) | ${ms(raw.cpuMs)} (${((raw.cpuMs / raw.wallMs) * 100).toFixed(0)} % of one core) | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |`);
   console.log(`| point write p50 / p95 / p99 | ${spread(phase.pointMs)} | ${spread(raw.commitMs)} (point + summary) | ${(percentile(phase.pointMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
   if (phase.summaryMs.length > 0) console.log(`| separate summary update p50 / p95 / p99 | ${spread(phase.summaryMs)} | | |`);
   console.log(`| fix to summary stored p50 / p95 / p99 | ${spread(phase.fixMs)} | ${spread(raw.commitMs)} | ${(percentile(phase.fixMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
@@ -403,8 +410,8 @@ async function main(): Promise<void> {
 
     const live = await realTime(vehicles, server);
     const fast = await compressed(vehicles, server);
-    printPhase(live, rawReference(live.fixes, vehicles.length, mkdtempSync(path.join(folder, 'live-'))));
-    printPhase(fast, rawReference(fast.fixes, vehicles.length, mkdtempSync(path.join(folder, 'fast-'))));
+    printPhase(live, await rawReference(live.fixes, vehicles.length, mkdtempSync(path.join(folder, 'live-')), live.wallMs / live.fixes));
+    printPhase(fast, await rawReference(fast.fixes, vehicles.length, mkdtempSync(path.join(folder, 'fast-')), 0));
     console.log('\nEach fix is the app\'s path: one batch (point, session counters and summary); the driver profile, company and session are read once per session.');
   } finally {
     stamp('stopping');
