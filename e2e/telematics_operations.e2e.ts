@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { seedDemoLiveFleet } from '../scripts/demo_live_fleet';
+import { enableDemoTracking } from './support/enable_demo_tracking';
 import { harnessScript } from './support/harness_bundle';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -26,14 +27,7 @@ beforeAll(async () => {
   cloud = await startE2eCloud();
   const target = { services: cloud.services, engine: cloud.engine };
   await seedDemoData(target, { password: PASSWORD, mailDomain: MAIL_DOMAIN });
-  putDocument(cloud.engine, `company_telemetry_settings/${DEMO_COMPANY_ID}`, {
-    companyId: DEMO_COMPANY_ID,
-    trackingEnabled: true,
-    retentionDays: 30,
-    policyTitle: 'Dienst-Telemetrie',
-    policyText: 'Während des Dienstes wird die Position des Dienstgeräts erfasst.',
-    policyVersion: 1,
-  });
+  enableDemoTracking(cloud.engine);
   seedDemoLiveFleet(cloud.engine, DEMO_COMPANY_ID, [
     { driverId: 'D2', name: 'Jonas Weber', plate: 'HH-KV 102', vehicleName: 'Sprinter 2' },
     { driverId: 'D3', name: 'Mira Schulz', plate: 'HH-KV 104', vehicleName: 'eVito' },

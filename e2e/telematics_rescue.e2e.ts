@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { DEMO_COMPANY_ID, seedDemoData } from '../scripts/demo_data';
 import { seedDemoLiveFleet } from '../scripts/demo_live_fleet';
+import { enableDemoTracking } from './support/enable_demo_tracking';
 import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -14,7 +15,7 @@ let cloud: E2eCloud;
 beforeAll(async () => {
   cloud = await startE2eCloud();
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: MAIL_DOMAIN });
-  putDocument(cloud.engine, `company_telemetry_settings/${DEMO_COMPANY_ID}`, { companyId: DEMO_COMPANY_ID, trackingEnabled: true, retentionDays: 30, policyTitle: 'Dienst-Telemetrie', policyText: 'Position während des Dienstes.', policyVersion: 1 });
+  enableDemoTracking(cloud.engine);
   seedDemoLiveFleet(cloud.engine, DEMO_COMPANY_ID, [
     { driverId: 'D2', name: 'Jonas Weber', plate: 'HH-KV 102', vehicleName: 'Sprinter 2' },
     { driverId: 'D3', name: 'Mira Schulz', plate: 'HH-KV 104', vehicleName: 'eVito' },

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { seedDemoData } from '../scripts/demo_data';
+import { enableDemoTracking } from './support/enable_demo_tracking';
 import { harnessScript } from './support/harness_bundle';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 import { screenshot } from './support/screenshots';
@@ -17,14 +18,7 @@ let gpsKm = '';
 beforeAll(async () => {
   cloud = await startE2eCloud();
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: MAIL_DOMAIN });
-  putDocument(cloud.engine, `company_telemetry_settings/${DEMO_COMPANY_ID}`, {
-    companyId: DEMO_COMPANY_ID,
-    trackingEnabled: true,
-    retentionDays: 30,
-    policyTitle: 'Dienst-Telemetrie',
-    policyText: 'Während des Dienstes wird die Position des Dienstgeräts erfasst.',
-    policyVersion: 1,
-  });
+  enableDemoTracking(cloud.engine);
 });
 
 afterAll(async () => {
