@@ -1,6 +1,7 @@
 import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
 import type { QuerySpec } from '../engine/query_spec';
 import type { Fields } from '../engine/value';
+import { RecentDocuments } from './recent_documents';
 
 /** One document of a commit as it is about to be stored. */
 export interface PendingChange {
@@ -20,6 +21,8 @@ export type CommitCheck = (changes: readonly PendingChange[]) => void;
 export class CheckedDocumentStore implements DocumentStore {
   private check: CommitCheck | null = null;
   private readonly writeListeners = new Set<(paths: readonly string[]) => void>();
+  /** Every write to the store passes here, so documents read lately stay exactly as stored. */
+  private readonly recent = new RecentDocuments();
 
   constructor(private readonly inner: DocumentStore) {}
 
@@ -35,7 +38,11 @@ export class CheckedDocumentStore implements DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    return this.inner.get(path);
+    const recent = this.recent.get(path);
+    if (recent) return recent;
+    const document = this.inner.get(path);
+    if (document) this.recent.remember(document);
+    return document;
   }
 
   runQuery(spec: QuerySpec): StoredDocument[] {
@@ -50,12 +57,13 @@ export class CheckedDocumentStore implements DocumentStore {
     if (this.check) {
       const changes = commit.writes.map((write): PendingChange => {
         const path = write.kind === 'put' ? write.document.path : write.path;
-        const before = commit.before?.has(path) ? commit.before.get(path) : this.inner.get(path);
+        const before = commit.before?.has(path) ? commit.before.get(path) : this.get(path);
         return { path, before: before?.fields ?? null, after: write.kind === 'put' ? write.document.fields : null };
       });
       this.check(changes);
     }
     this.inner.applyWrites(commit);
+    this.recent.stored(commit.writes);
     if (this.writeListeners.size === 0) return;
     const paths = commit.writes.map((write) => (write.kind === 'put' ? write.document.path : write.path));
     for (const listener of this.writeListeners) listener(paths);
@@ -71,6 +79,13 @@ export class CheckedDocumentStore implements DocumentStore {
   }
 
   group<T>(action: () => T): T {
-    return this.inner.group ? this.inner.group(action) : action();
+    if (!this.inner.group) return action();
+    try {
+      return this.inner.group(action);
+    } catch (error) {
+      // The group's stored writes were undone.
+      this.recent.clear();
+      throw error;
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { CloudError } from '../engine/cloud_error';
 import { answerCommit, answerGet } from './database_routes';
 import type { DatabaseService } from './database_service';
-import { callerError, type Caller } from './router';
+import { callerError, type Caller, type CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
 /** Requests one browser may have on their way over its socket; a browser awaits its requests, so few are. */
@@ -18,27 +18,30 @@ const MAX_ID_LENGTH = 64;
 export function registerDatabaseSocketRoutes(
   sockets: SocketHub,
   database: DatabaseService,
-  callerForToken: (token: string | null) => Caller | null,
+  callerForToken: (token: string | null, memo?: CallerMemo) => Caller | null,
 ): void {
-  const inFlight = new Map<string, number>();
+  // Per connection, gone with it: the requests on their way and what resolving its token left to reuse.
+  const states = new WeakMap<SocketConnection, { inFlight: number; memo: CallerMemo }>();
 
   const route = (answer: (caller: Caller | null, message: ClientMessage) => unknown) => async (connection: SocketConnection, message: ClientMessage) => {
     const id = message.id;
     if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) throw new CloudError('invalid-argument', 'A request needs an id.');
-    const held = inFlight.get(connection.id) ?? 0;
-    if (held >= MAX_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
-    inFlight.set(connection.id, held + 1);
+    let state = states.get(connection);
+    if (!state) {
+      state = { inFlight: 0, memo: { token: null, derived: null } };
+      states.set(connection, state);
+    }
+    if (state.inFlight >= MAX_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
+    state.inFlight++;
     try {
-      const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null);
+      const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null, state.memo);
       const body = (await answer(caller, message)) as Record<string, unknown>;
       connection.send({ type: 'db.result', id, ...body });
     } catch (error) {
       const cloudError = callerError(error);
       connection.send({ type: 'db.result', id, error: { code: cloudError.code, message: cloudError.message } });
     } finally {
-      const left = (inFlight.get(connection.id) ?? 1) - 1;
-      if (left > 0) inFlight.set(connection.id, left);
-      else inFlight.delete(connection.id);
+      state.inFlight--;
     }
   };
 

@@ -7,7 +7,7 @@ import { registerDatabaseRoutes } from './database_routes';
 import { registerDatabaseSocketRoutes } from './database_socket_routes';
 import { registerLiveQueries } from './live_query_handler';
 import { openServerDatabase } from './open_server_database';
-import { Router, sendError, type Caller } from './router';
+import { Router, sendError, type Caller, type CallerMemo } from './router';
 import type { CollectionRules } from './rules/collection_rules';
 import type { ServerModuleContext } from './server_module';
 import type { ServerSettings } from './server_settings';
@@ -64,7 +64,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const router = new Router();
   if (options.callerResolver) router.setCallerResolver(options.callerResolver);
   const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
-  const callerForToken = (token: string | null) => router.callerForToken(token);
+  const callerForToken = (token: string | null, memo?: CallerMemo) => router.callerForToken(token, memo);
   const push = new SocketPushHub(sockets, callerForToken);
   const database = new DatabaseService(new SqliteDocumentStore(db, options.indexTable ?? APP_INDEX_TABLE), { ruleTable: options.ruleTable });
   registerDatabaseRoutes(router, database);

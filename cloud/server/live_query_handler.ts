@@ -3,7 +3,7 @@ import type { StoredDocument } from '../engine/document_store';
 import { isPlainObject } from '../engine/value';
 import { decodeQuerySpec, encodeDocument } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
-import type { Caller } from './router';
+import type { Caller, CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
 /** Live targets one browser may hold at once (one account across its browsers: SocketLimits). */
@@ -17,14 +17,14 @@ const MAX_ID_LENGTH = 64;
 export function registerLiveQueries(
   sockets: SocketHub,
   database: DatabaseService,
-  callerForToken: (token: string | null) => Caller | null,
+  callerForToken: (token: string | null, memo?: CallerMemo) => Caller | null,
 ): void {
   const maxTargetsPerAccount = sockets.limits.maxTargetsPerAccount;
   // One commit's deliveries resolve each session once, however many of its targets the commit touched.
   const callersByPass = new WeakMap<object, Map<string, Caller | null>>();
-  const callerOf = (token: string | null): Caller | null => {
+  const callerOf = (token: string | null, memo: CallerMemo): Caller | null => {
     const pass = database.engine.deliveryPass;
-    if (token === null || pass === null) return callerForToken(token);
+    if (token === null || pass === null) return callerForToken(token, memo);
     let callers = callersByPass.get(pass);
     if (!callers) {
       callers = new Map();
@@ -32,7 +32,7 @@ export function registerLiveQueries(
     }
     let caller = callers.get(token);
     if (caller === undefined) {
-      caller = callerForToken(token);
+      caller = callerForToken(token, memo);
       callers.set(token, caller);
     }
     return caller;
@@ -68,7 +68,8 @@ export function registerLiveQueries(
       throw new CloudError('resource-exhausted', `At most ${MAX_TARGETS_PER_CONNECTION} live queries per connection.`);
     }
     const token = typeof message.auth === 'string' ? message.auth : null;
-    const callerSource = () => callerOf(token);
+    const memo: CallerMemo = { token: null, derived: null };
+    const callerSource = () => callerOf(token, memo);
     const uid = callerSource()?.uid ?? null;
     if (uid !== null) {
       connection.claimAccount(uid);

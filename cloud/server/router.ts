@@ -7,6 +7,17 @@ export interface Caller {
   readonly email: string | null;
 }
 
+/**
+ * What a caller resolver may keep for one client's token between its requests (a socket connection's), so
+ * that the next request with the same token costs less; the session itself is still checked every time.
+ */
+export interface CallerMemo {
+  token: string | null;
+  derived: unknown;
+}
+
+export type CallerResolver = (token: string, memo?: CallerMemo) => Caller | null;
+
 export interface RequestContext {
   readonly method: string;
   readonly path: string;
@@ -85,19 +96,19 @@ export class Router {
   private readonly routes: Route[] = [];
   /** Requests cut off by their client, counted instead of logged. */
   clientAborts = 0;
-  private resolveCaller: (token: string) => Caller | null = () => null;
+  private resolveCaller: CallerResolver = () => null;
 
   add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
     this.routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler, options });
   }
 
   /** How a bearer token becomes a caller; set by the accounts module. */
-  setCallerResolver(resolve: (token: string) => Caller | null): void {
+  setCallerResolver(resolve: CallerResolver): void {
     this.resolveCaller = resolve;
   }
 
-  callerForToken(token: string | null): Caller | null {
-    return token ? this.resolveCaller(token) : null;
+  callerForToken(token: string | null, memo?: CallerMemo): Caller | null {
+    return token ? this.resolveCaller(token, memo) : null;
   }
 
   /** Answers the request when a route matches; returns false when none does. */

@@ -5,6 +5,7 @@ import { callerProfileFromFields, type CallerProfile } from '../rules/caller_pro
 
 type Profile = Omit<CallerProfile, 'uid'>;
 import { startModuleTestServer, type ModuleTestServer } from '../testing/module_test_server';
+import type { CallerMemo } from '../router';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
 import { hashPassword } from './password_hash';
 
@@ -185,6 +186,33 @@ describe('sessions', () => {
     expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(200);
     now += 31 * DAY;
     expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(401);
+  });
+});
+
+describe('a socket connection reusing its resolved token', () => {
+  it.each([
+    ['sign-out', async (token: string) => void (await server.request('POST', '/v1/auth/sign-out', { token }))],
+    ['disable', async (_token: string, uid: string) => void accounts.setDisabled(uid, true)],
+    ['deletion', async (_token: string, uid: string) => void accounts.deleteAccount(uid)],
+    ['a new password', async (_token: string, uid: string) => accounts.setPassword(uid, 'another-secret-2')],
+    ['expiry', async () => void (now += 31 * DAY)],
+  ])('loses its caller at once on %s', async (_name, end) => {
+    const session = await seed('anna@example.com', null);
+    const memo: CallerMemo = { token: null, derived: null };
+    const caller = () => server.context.router.callerForToken(session.token, memo);
+    expect(caller()).toEqual({ uid: session.user.uid, email: 'anna@example.com' });
+    expect(caller()?.uid).toBe(session.user.uid);
+    await end(session.token, session.user.uid);
+    expect(caller()).toBeNull();
+  });
+
+  it('resolves another token handed over the same connection as that token', async () => {
+    const anna = await seed('anna@example.com', null);
+    const ben = await seed('ben@example.com', null);
+    const memo: CallerMemo = { token: null, derived: null };
+    expect(server.context.router.callerForToken(anna.token, memo)?.uid).toBe(anna.user.uid);
+    expect(server.context.router.callerForToken(ben.token, memo)?.uid).toBe(ben.user.uid);
+    expect(server.context.router.callerForToken(`${anna.token}x`, memo)).toBeNull();
   });
 });
 

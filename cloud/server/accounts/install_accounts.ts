@@ -9,6 +9,7 @@ import { Outbox } from './outbox';
 import { PasswordResetStore } from './password_reset_store';
 import { dummyPasswordHash, hashPassword, needsRehash, PASSWORD_COST, verifyPassword, type PasswordCost } from './password_hash';
 import { resetPasswordPage } from './reset_password_page';
+import { tokenHash } from './secret_token';
 import { SessionStore } from './session_store';
 import {
   DEFAULT_ACCOUNT_LIMIT,
@@ -82,8 +83,18 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
   sessions.removeExpired();
 
-  router.setCallerResolver((token) => {
-    const uid = sessions.resolve(token);
+  router.setCallerResolver((token, memo) => {
+    // A socket sends its token with every message: its hash is worked out once per connection and token.
+    let hash: string;
+    if (memo && memo.token === token && typeof memo.derived === 'string') hash = memo.derived;
+    else {
+      hash = tokenHash(token);
+      if (memo) {
+        memo.token = token;
+        memo.derived = hash;
+      }
+    }
+    const uid = sessions.resolveHash(hash);
     const account = uid ? store.byUid(uid) : null;
     if (!account || account.disabled) return null;
     return { uid: account.uid, email: account.email };

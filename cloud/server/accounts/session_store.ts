@@ -49,7 +49,11 @@ export class SessionStore {
 
   /** The uid of a live session, renewing its expiry; null for unknown or expired tokens. */
   resolve(token: string): string | null {
-    const hash = tokenHash(token);
+    return this.resolveHash(tokenHash(token));
+  }
+
+  /** resolve() for a token whose hash the caller already holds (see tokenHash). */
+  resolveHash(hash: string): string | null {
     let session = this.known.get(hash);
     if (!session) {
       const row = this.lookup.get(hash);
