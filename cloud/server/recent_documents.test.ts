@@ -34,6 +34,16 @@ describe('documents read lately', () => {
     expect(reads).not.toContain('vans/v1');
   });
 
+  it('leave out large documents, which are read from SQLite each time', () => {
+    const { service, reads } = countingDatabase();
+    service.engine.commit([set('vans/big', { notes: ['x'.repeat(10_000), 'y'.repeat(10_000)] })]);
+    reads.length = 0;
+    for (let i = 0; i < 2; i++) expect(service.getDocument(operator, 'vans/big')?.fields.notes).toHaveLength(2);
+    service.getDocument(operator, 'vans/v1');
+    service.getDocument(operator, 'vans/v1');
+    expect(reads.filter((path) => path.startsWith('vans/'))).toEqual(['vans/big', 'vans/big', 'vans/v1']);
+  });
+
   it('follow commits made elsewhere: the server engine, a delete, a live document', () => {
     const { service } = countingDatabase();
     const live: unknown[] = [];

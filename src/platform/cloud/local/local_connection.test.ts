@@ -115,6 +115,24 @@ describe('LocalConnection failures', () => {
     expect(sockets[1]?.sent[0]).toMatchObject({ type: 'listen', id: sockets[0]?.sent[0]?.id, auth: 't' });
   });
 
+  it('times each unanswered request out at its own deadline, whatever the order they were sent in', async () => {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const outcomes: string[] = [];
+    const ask = (name: string, timeoutMs: number) =>
+      connection.request({ type: 'db.get', path: name }, timeoutMs)!.then((outcome) => outcomes.push(`${name}:${typeof outcome === 'string' ? outcome : 'answer'}`));
+    const started = Date.now();
+    const all = Promise.all([ask('late', 400), ask('answered', 400), ask('early', 60)]);
+    socket.receive({ type: 'db.result', id: socket.sent[1]?.id, document: null });
+    await all;
+    expect(outcomes).toEqual(['answered:answer', 'early:timeout', 'late:timeout']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    // A request after the others still gets its own deadline.
+    await expect(connection.request({ type: 'db.get', path: 'next' }, 30)).resolves.toBe('timeout');
+  });
+
   it('ends a target the server refuses and does not send it again', async () => {
     const socket = new FakeSocket();
     const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => null, createSocket: () => socket });

@@ -79,7 +79,8 @@ export type RequestOutcome = ServerMessage | 'lost' | 'timeout';
 
 interface PendingRequest {
   resolve(outcome: RequestOutcome): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Date.now() past which the request times out. */
+  deadline: number;
 }
 
 /** Longer requests go over HTTP: the server takes socket messages up to 1 MiB, and a character is up to 3 bytes. */
@@ -101,6 +102,9 @@ export class LocalConnection {
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  /** One timer for all requests on their way, set for the earliest deadline. */
+  private deadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  private deadlineAt = Infinity;
   private awaitingPong = false;
   private id: string | null = null;
   private readonly url: string;
@@ -148,8 +152,9 @@ export class LocalConnection {
       return null;
     }
     return new Promise((resolve) => {
-      const timer = setTimeout(() => this.settle(id, 'timeout'), timeoutMs);
-      this.requests.set(id, { resolve, timer });
+      const deadline = Date.now() + timeoutMs;
+      this.requests.set(id, { resolve, deadline });
+      if (deadline < this.deadlineAt) this.watchDeadline(deadline);
     });
   }
 
@@ -183,6 +188,9 @@ export class LocalConnection {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.deadlineTimer) clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = null;
+    this.deadlineAt = Infinity;
     this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
@@ -311,8 +319,29 @@ export class LocalConnection {
     const request = this.requests.get(id);
     if (!request) return;
     this.requests.delete(id);
-    clearTimeout(request.timer);
     request.resolve(outcome);
+  }
+
+  // Requests answered in time leave the timer be: setting one per request costs more than an idle wake-up.
+  private watchDeadline(at: number): void {
+    if (this.deadlineTimer) clearTimeout(this.deadlineTimer);
+    this.deadlineAt = at;
+    const timer = setTimeout(() => this.expireRequests(), Math.max(0, at - Date.now()));
+    // A Node process (tests, scripts) is not kept alive by it.
+    (timer as { unref?: () => void }).unref?.();
+    this.deadlineTimer = timer;
+  }
+
+  private expireRequests(): void {
+    this.deadlineTimer = null;
+    this.deadlineAt = Infinity;
+    const now = Date.now();
+    let next = Infinity;
+    for (const [id, request] of [...this.requests]) {
+      if (request.deadline <= now) this.settle(id, 'timeout');
+      else next = Math.min(next, request.deadline);
+    }
+    if (next < Infinity) this.watchDeadline(next);
   }
 
   private setWelcomed(welcomed: boolean): void {
