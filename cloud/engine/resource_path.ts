@@ -12,18 +12,30 @@ function invalid(message: string): CloudError {
 export function validateId(id: unknown, what = 'id'): string {
   if (typeof id !== 'string' || id === '') throw invalid(`Invalid ${what}: must be a non-empty string.`);
   if (id.includes('/')) throw invalid(`Invalid ${what} "${id}": must not contain "/".`);
-  if (id === '.' || id === '..') throw invalid(`Invalid ${what} "${id}".`);
-  if (id.startsWith('__') && RESERVED_ID.test(id)) throw invalid(`Invalid ${what} "${id}": ids of the form __…__ are reserved.`);
+  return checkIdOf(id, what);
+}
+
+/** The checks of validateId past the slash; `path`: the id is a segment of it, named so in a refusal. */
+function checkIdOf(id: string, what: string, path?: string): string {
+  if (id === '.' || id === '..') throw invalid(`Invalid ${idLabel(what, path)} "${id}".`);
+  if (id.startsWith('__') && RESERVED_ID.test(id)) throw invalid(`Invalid ${idLabel(what, path)} "${id}": ids of the form __…__ are reserved.`);
   // A UTF-16 code unit takes at most 3 bytes in UTF-8: short ids need no encoding (paths of every snapshot pass here).
-  if (id.length * 3 > MAX_ID_BYTES && utf8Length(id) > MAX_ID_BYTES) throw invalid(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes.`);
+  if (id.length * 3 > MAX_ID_BYTES && utf8Length(id) > MAX_ID_BYTES) throw invalid(`Invalid ${idLabel(what, path)}: longer than ${MAX_ID_BYTES} bytes.`);
   return id;
+}
+
+function idLabel(what: string, path: string | undefined): string {
+  return path === undefined ? what : `${what} path "${path}" segment`;
 }
 
 function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalid(`Invalid ${what} path: must be a non-empty string.`);
   const segments = path.split('/');
-  if (segments.some((segment) => segment === '')) throw invalid(`Invalid ${what} path "${path}": empty segment.`);
-  for (const segment of segments) validateId(segment, `${what} path "${path}" segment`);
+  // Every path of a request or snapshot passes here: the label of a refusal is put together only for one.
+  for (const segment of segments) {
+    if (segment === '') throw invalid(`Invalid ${what} path "${path}": empty segment.`);
+  }
+  for (const segment of segments) checkIdOf(segment, what, path);
   return segments;
 }
 

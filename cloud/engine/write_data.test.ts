@@ -41,8 +41,20 @@ describe('normalizeWriteData', () => {
     else expect(run).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
-  it('names the offending field', () => {
-    expect(() => normalizeWriteData({ m: { k: undefined } }, 'set')).toThrow(/undefined.*found in field m\.k/);
+  it.each([
+    [{ m: { k: undefined } }, 'set', 'Unsupported field value: undefined. (found in field m.k)'],
+    [{ list: [1, { __x__: 1 }] }, 'set', 'Field name "__x__" is reserved. (found in field list.1.__x__)'],
+    [{ 'a.b': { c: new Date(NaN) } }, 'update', 'Invalid Date. (found in field a.b.c)'],
+    [{ m: { n: del } }, 'set', 'deleteField() can only be used with update() or set() with {merge: true}, at the top level of the update. (found in field m.n)'],
+    [{ '': 1 }, 'set', 'Field names must not be empty.'],
+  ] as const)('names the offending field of %o', (data, mode, message) => {
+    let thrown: unknown = null;
+    try {
+      normalizeWriteData(data, mode as WriteDataMode);
+    } catch (error) {
+      thrown = error;
+    }
+    expect((thrown as Error | null)?.message).toBe(message);
   });
 });
 

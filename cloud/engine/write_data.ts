@@ -19,13 +19,21 @@ interface Context {
   sentinels: boolean;
   /** deleteField allowed at this position. */
   deleteAllowed: boolean;
-  /** Field path so far, for messages. */
-  path: string;
+  /** Where in the data this is, for messages: the key under the parent's place (at the top: the field path). */
+  parent: Context | null;
+  key: string;
   depth: number;
 }
 
+// Put together only for a message: every field of every write passes through a context.
+function pathOf(context: Context): string {
+  const above = context.parent ? pathOf(context.parent) : '';
+  return above ? `${above}.${context.key}` : context.key;
+}
+
 function invalid(message: string, context: Context): CloudError {
-  return new CloudError('invalid-argument', context.path ? `${message} (found in field ${context.path})` : message);
+  const path = pathOf(context);
+  return new CloudError('invalid-argument', path ? `${message} (found in field ${path})` : message);
 }
 
 function validateFieldName(name: string, context: Context): void {
@@ -34,7 +42,7 @@ function validateFieldName(name: string, context: Context): void {
 }
 
 function child(context: Context, key: string, deleteAllowed: boolean): Context {
-  return { ...context, path: context.path ? `${context.path}.${key}` : key, depth: context.depth + 1, deleteAllowed };
+  return { sentinels: context.sentinels, deleteAllowed, parent: context, key, depth: context.depth + 1 };
 }
 
 function timestampInRange(value: Timestamp, context: Context): Timestamp {
@@ -105,28 +113,31 @@ function rejectPrefixConflicts(paths: string[][]): void {
  * and anything the database cannot store (undefined, functions, class instances) is refused.
  */
 export function normalizeWriteData(data: unknown, mode: WriteDataMode): WriteMap {
-  const root: Context = { sentinels: true, deleteAllowed: mode === 'merge', path: '', depth: 0 };
+  const root: Context = { sentinels: true, deleteAllowed: mode === 'merge', parent: null, key: '', depth: 0 };
   if (!isPlainObject(data)) {
     throw new CloudError('invalid-argument', 'Document data must be a plain object.');
   }
   if (mode !== 'update') return normalizeMap(data, root, false);
   const result: WriteMap = {};
   const paths: string[][] = [];
+  // The keys of one object differ, so only a dotted path can overlap another.
+  let dotted = false;
   for (const [key, item] of Object.entries(data)) {
     const segments = parseFieldPath(key);
-    const context: Context = { ...root, path: key, depth: segments.length };
+    const context: Context = { ...root, key, depth: segments.length };
     for (const segment of segments) validateFieldName(segment, context);
     paths.push(segments);
+    if (segments.length > 1) dotted = true;
     // deleteField() is allowed as the value of a field path, not inside a nested map.
     result[key] = isPlainObject(item)
       ? normalizeMap(item, { ...context, deleteAllowed: false }, false)
       : normalize(item, { ...context, deleteAllowed: true }, false);
   }
-  rejectPrefixConflicts(paths);
+  if (dotted) rejectPrefixConflicts(paths);
   return result;
 }
 
 /** A filter value: any storable value, no sentinels. */
 export function normalizeQueryValue(value: unknown, field: string): Value {
-  return normalize(value, { sentinels: false, deleteAllowed: false, path: field, depth: 0 }, false) as Value;
+  return normalize(value, { sentinels: false, deleteAllowed: false, parent: null, key: field, depth: 0 }, false) as Value;
 }

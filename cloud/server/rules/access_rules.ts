@@ -46,14 +46,13 @@ export class AccessRules {
   checkWrites(caller: Caller | null, requests: readonly Omit<WriteRequest, 'segments'>[]): void {
     // A rule that looks at a document of the same commit sees it as the engine read it just now.
     const subject = this.subject(caller, new Map(requests.map((request) => [request.path, request.before])));
-    for (const request of requests) {
-      const segments = request.path.split('/');
-      if (segments.length === 2 && segments[0] === 'companies' && request.before === null && request.after !== null && !COMPANY_ID_PATTERN.test(segments[1]!)) {
+    const commit: WriteRequest[] = requests.map((request) => ({ ...request, segments: request.path.split('/') }));
+    for (const { segments, before, after } of commit) {
+      if (segments.length === 2 && segments[0] === 'companies' && before === null && after !== null && !COMPANY_ID_PATTERN.test(segments[1]!)) {
         throw new CloudError('invalid-argument', 'A company id uses only a-z, 0-9 and "-".');
       }
     }
     if (this.passesAsOperator(subject)) return;
-    const commit: WriteRequest[] = requests.map((request) => ({ ...request, segments: request.path.split('/') }));
     for (const request of commit) {
       if (!this.rulesFor(request.segments[0])?.write(subject, { ...request, commit })) refuse();
     }
