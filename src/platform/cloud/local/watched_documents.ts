@@ -80,6 +80,7 @@ export class WatchedDocuments {
 
   /** An own commit starts: what it writes is read from the server until the server sends the written state. */
   writing(writes: readonly Write[]): { done(version: number): void; failed(): void } {
+    if (this.watches.size === 0) return NOTHING_WATCHED;
     const touched = writes.flatMap((write) => {
       const watch = this.watches.get(write.path);
       return watch ? [{ watch, deleted: write.kind === 'delete' }] : [];
@@ -123,6 +124,8 @@ export class WatchedDocuments {
     }
   }
 }
+
+const NOTHING_WATCHED = { done: () => undefined, failed: () => undefined };
 
 function acceptsAfterOwnWrite(watch: Watch, document: StoredDocument | null): boolean {
   const ownWrite = watch.ownWrite;

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCompany, createLogin } from '../../scripts/demo_data';
+import { localTestClient, type LocalTestClient } from './testing/local_test_client';
+import { startTestCloudServer, type TestCloudServer } from './testing/start_test_cloud_server';
+import { waitFor } from './testing/wait_for';
+
+let cloud: TestCloudServer;
+const clients: LocalTestClient[] = [];
+
+beforeEach(async () => {
+  cloud = await startTestCloudServer();
+  createCompany(cloud.server.database.engine, { companyId: 'acme', name: 'Acme', billingEmail: '' });
+  cloud.server.database.engine.commit([{ kind: 'set', path: 'vehicles/acme__V1', data: { companyId: 'acme', plate: 'HH-1' }, merge: false }]);
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await cloud.close();
+});
+
+async function codeOf(action: () => Promise<unknown>): Promise<string> {
+  try {
+    await action();
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+describe('socket requests after a session ends', () => {
+  it.each([
+    ['signs out', (_uid: string, token: string) => cloud.services.accounts.sessions.revoke(token)],
+    ['is disabled', (uid: string) => void cloud.services.accounts.setDisabled(uid, true)],
+    ['is deleted', (uid: string) => void cloud.services.accounts.deleteAccount(uid)],
+  ])('are refused at once for a manager who %s, on the same connection', async (_label, end) => {
+    const target = { services: cloud.services, engine: cloud.server.database.engine };
+    const login = await createLogin(target, { email: 'anna@acme.test', password: 'secret-123', role: 'manager', name: 'Anna', companyId: 'acme' });
+    const token = cloud.services.accounts.sessions.open(login.uid).token;
+    const client = localTestClient(cloud.baseUrl, token);
+    clients.push(client);
+    await waitFor(() => client.connection.connected);
+    const vehicle = client.firestore.doc('vehicles/acme__V1');
+    expect((await vehicle.get()).data()?.plate).toBe('HH-1');
+    await vehicle.update({ plate: 'HH-2' });
+
+    end(login.uid, token);
+    expect(await codeOf(() => vehicle.get())).toBe('unauthenticated');
+    expect(await codeOf(() => vehicle.update({ plate: 'HH-3' }))).toBe('unauthenticated');
+    expect(client.connection.connected).toBe(true);
+    expect(cloud.server.database.engine.getDocument('vehicles/acme__V1')?.fields.plate).toBe('HH-2');
+  });
+});
