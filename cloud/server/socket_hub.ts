@@ -220,7 +220,7 @@ export class SocketHub {
     };
     socket.on('message', (data, isBinary) => {
       entry.alive = true;
-      void this.dispatch(connection, isBinary ? null : data.toString(), spend);
+      this.dispatch(connection, isBinary ? null : data.toString(), spend);
     });
     socket.on('close', () => {
       pending.clear();
@@ -258,11 +258,11 @@ export class SocketHub {
     return host !== undefined && isLoopbackHost(host) && origin === `http://${host}`;
   }
 
-  private async dispatch(connection: SocketConnection, text: string | null, spend: () => boolean): Promise<void> {
+  private dispatch(connection: SocketConnection, text: string | null, spend: () => boolean): void {
     const message = parseMessage(text);
     const handler = message ? this.handlers.get(message.type) : undefined;
     if (message && handler && !handler.metered) {
-      await this.handle(connection, message, handler.handle);
+      void this.handle(connection, message, handler.handle);
       return;
     }
     if (!spend()) return;
@@ -278,7 +278,7 @@ export class SocketHub {
       connection.send({ type: 'error', error: { code: 'invalid-argument', message: `Unknown message type "${message.type}".` } });
       return;
     }
-    await this.handle(connection, message, handler.handle);
+    void this.handle(connection, message, handler.handle);
   }
 
   private async handle(connection: SocketConnection, message: ClientMessage, handler: SocketMessageHandler): Promise<void> {
