@@ -185,6 +185,20 @@ describe('SqliteDocumentStore', () => {
     expect(() => sqlite.applyWrites({ version: 7, writes: [] })).toThrow();
   });
 
+  const put = (path: string, version: number): StoreWrite => ({ kind: 'put', document: documentAt(path, { v: version }, version) });
+  it.each<[string, StoreWrite[][]]>([
+    ['inserts', [[put('items/n1', 2)], [put('items/n2', 3), put('items/n3', 3)]]],
+    ['updates an old document after an insert', [[put('items/n1', 2)], [put('items/i01', 3)]]],
+    ['deletes the newest document', [[put('items/n1', 2)], [{ kind: 'delete', path: 'items/n1' }]]],
+    ['inserts and deletes', [[put('items/n1', 2)], [put('items/n2', 3), { kind: 'delete', path: 'items/n2' }, { kind: 'delete', path: 'items/n1' }]]],
+    ['inserts after a delete', [[{ kind: 'delete', path: 'items/i01' }], [put('items/n1', 3)]]],
+  ])('keeps the version of a commit that %s across a reopen', (_label, commits) => {
+    commits.forEach((writes, i) => sqlite.applyWrites({ version: i + 2, writes }));
+    const reopened = new SqliteDocumentStore(db, EVERY_FIELD_INDEXES);
+    expect(reopened.lastVersion()).toBe(commits.length + 1);
+    expect(() => reopened.applyWrites({ version: commits.length + 1, writes: [] })).toThrow();
+  });
+
   it('applies a commit all or nothing', () => {
     const bad = { path: 'items/bad', fields: {}, version: 2, createTime: time, updateTime: time } as StoredDocument;
     const writes: StoreWrite[] = [
@@ -296,7 +310,7 @@ describe('SqliteDocumentStore with declared indexes', () => {
     expect(planQuery(query)?.parameters.slice(0, 4)).toEqual(['v', 'items', '', 'companyId']);
     const plan = planQuery(query, { ordered: true, selectivity: (field) => (field === 'companyId' ? 10 : 1) });
     expect(plan?.parameters.slice(0, 4)).toEqual(['companyId', 'items', '', 'v']);
-    expect(plan?.sql).toMatch(/CROSS JOIN db_field_index f1 ON f1.doc_id = f0.doc_id/);
+    expect(plan?.sql).toMatch(/CROSS JOIN db_field_index f1 ON f1.collection_id = f0.collection_id AND f1.parent = f0.parent AND f1.path_key = f0.path_key/);
   });
 });
 
@@ -327,5 +341,84 @@ describe('a data folder indexed with every field', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a data folder from before the unique path key', () => {
+  const FIXTURE = path.join(import.meta.dirname, 'testing/fixtures/before_path_key', DATABASE_FILE_NAME);
+  /** The commits the fixture was written with, by the store of that layout with the declared indexes above. */
+  const FIXTURE_COMMITS: StoreWrite[][] = [
+    fixture().map((document): StoreWrite => ({ kind: 'put', document })),
+    [{ kind: 'put', document: documentAt('items/i03', { companyId: 'acme', rank: 99 }, 2) }],
+    [{ kind: 'delete', path: 'items/i09' }],
+  ];
+  let folder: string;
+
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'korvane-path-key-'));
+    copyFileSync(FIXTURE, path.join(folder, DATABASE_FILE_NAME));
+  });
+
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  const schemaOf = (db: Database.Database) => db.prepare('SELECT type, name, sql FROM sqlite_schema ORDER BY name').all();
+  const idsOf = (db: Database.Database) => db.prepare('SELECT id, path FROM db_documents ORDER BY id').all();
+
+  it('migrates once, keeping every document, id, query and the version, and takes later commits', () => {
+    const old = new Database(path.join(folder, DATABASE_FILE_NAME));
+    const ids = idsOf(old);
+    old.close();
+    const memory = new MemoryDocumentStore();
+    FIXTURE_COMMITS.forEach((writes, i) => memory.applyWrites({ version: i + 1, writes }));
+
+    const db = openServerDatabase(folder);
+    const store = new SqliteDocumentStore(db, DECLARED);
+    const names = (schemaOf(db) as Array<{ name: string }>).map((row) => row.name);
+    expect(names).not.toContain('sqlite_autoindex_db_documents_1');
+    expect(names).not.toContain('db_documents_by_collection');
+    expect(names).not.toContain('db_field_index_by_document');
+    expect(idsOf(db)).toEqual(ids);
+    expect(store.lastVersion()).toBe(FIXTURE_COMMITS.length);
+    for (const document of fixture()) expect(store.get(document.path)).toEqual(memory.get(document.path));
+    const sameAsMemory = () => {
+      for (const [, query] of QUERIES) {
+        expect(store.runQuery(query)).toEqual(memory.runQuery(query));
+        expect(store.count(query)).toBe(memory.count(query));
+      }
+    };
+    sameAsMemory();
+
+    const later: StoreWrite[] = [
+      { kind: 'put', document: documentAt('items/n1', { companyId: 'acme', rank: 100, v: 'n' }, 4) },
+      { kind: 'put', document: documentAt('threads/t1/messages/m1', { companyId: 'cora', v: -3 }, 4) },
+      { kind: 'delete', path: 'items/i12' },
+    ];
+    for (const target of [store, memory] as DocumentStore[]) target.applyWrites({ version: 4, writes: later });
+    sameAsMemory();
+
+    // A second start finds nothing to migrate.
+    const schema = schemaOf(db);
+    const changes = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+    const mark = changes.get()?.n;
+    expect(new SqliteDocumentStore(db, DECLARED).lastVersion()).toBe(4);
+    expect(changes.get()?.n).toBe(mark);
+    expect(schemaOf(db)).toEqual(schema);
+    db.close();
+  });
+
+  it('leaves the folder as it was when the migration fails part way', () => {
+    const old = new Database(path.join(folder, DATABASE_FILE_NAME));
+    // A second row with the key of another one: the copy succeeds, the unique index at the end cannot.
+    old.exec(`INSERT INTO db_documents (path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
+      SELECT 'items/twin', parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos
+      FROM db_documents WHERE path = 'items/i01'`);
+    const schema = schemaOf(old);
+    const ids = idsOf(old);
+    old.close();
+    const db = openServerDatabase(folder);
+    expect(() => new SqliteDocumentStore(db, DECLARED)).toThrow(/UNIQUE/);
+    expect(schemaOf(db)).toEqual(schema);
+    expect(idsOf(db)).toEqual(ids);
+    db.close();
   });
 });

@@ -19,10 +19,9 @@ import { documentPathOrderKey, orderKey } from '../engine/value_order';
  * the first ordered field. A query no index is declared for scans its collection (correct, but slow: the
  * service tests keep the app's queries off that road).
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS db_documents (
+const DOCUMENT_TABLE_COLUMNS = `
   id INTEGER PRIMARY KEY,
-  path TEXT NOT NULL UNIQUE,
+  path TEXT NOT NULL,
   parent TEXT NOT NULL,
   collection_id TEXT NOT NULL,
   path_key TEXT NOT NULL,
@@ -32,8 +31,13 @@ CREATE TABLE IF NOT EXISTS db_documents (
   create_nanos INTEGER NOT NULL,
   update_seconds INTEGER NOT NULL,
   update_nanos INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS db_documents_by_collection ON db_documents (collection_id, parent, path_key);
+`;
+
+// The path key is the path's own order key, so one unique index serves gets by path and every walk of a
+// collection in path order (a second index on the path text would be written at every insert).
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS db_documents (${DOCUMENT_TABLE_COLUMNS});
+CREATE UNIQUE INDEX IF NOT EXISTS db_documents_by_key ON db_documents (collection_id, parent, path_key);
 CREATE TABLE IF NOT EXISTS db_field_index (
   collection_id TEXT NOT NULL,
   parent TEXT NOT NULL,
@@ -43,7 +47,7 @@ CREATE TABLE IF NOT EXISTS db_field_index (
   doc_id INTEGER NOT NULL,
   PRIMARY KEY (collection_id, parent, field, key, path_key)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS db_field_index_by_document ON db_field_index (doc_id, field);
+DROP INDEX IF EXISTS db_field_index_by_document;
 CREATE TABLE IF NOT EXISTS db_composite_index (
   index_name TEXT NOT NULL,
   parent TEXT NOT NULL,
@@ -75,6 +79,9 @@ type SqlValue = string | number;
 
 const DOCUMENT_COLUMNS = 'd.id, d.path, d.fields, d.version, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos';
 
+/** The SQL function giving a stored document's order key of a field path, NULL where it has none. */
+const FIELD_KEY_FUNCTION = 'korvane_field_key';
+
 /** How many index rows of an equality the planner counts, at most, to find the most selective one. */
 const SELECTIVITY_PROBE_LIMIT = 1000;
 
@@ -94,15 +101,31 @@ export class SqliteDocumentStore implements DocumentStore {
     private readonly db: Database.Database,
     private readonly indexes: IndexTable,
   ) {
-    db.exec(SCHEMA);
+    db.transaction(() => {
+      migrateDocumentTable(db);
+      db.exec(SCHEMA);
+    })();
+    // A row's fields are asked for several times in a row (filter, order): the last one parsed is kept.
+    let parsedText: unknown = null;
+    let parsedFields: Fields = {};
+    db.function(FIELD_KEY_FUNCTION, { deterministic: true }, (text: unknown, field: unknown) => {
+      if (parsedText !== text) {
+        parsedFields = decodeStoredValue(JSON.parse(String(text))) as Fields;
+        parsedText = text;
+      }
+      const value = getFieldValue(parsedFields, String(field).split('.'));
+      return value === undefined ? null : orderKey(value);
+    });
     for (const index of indexes.composites) {
       const list = this.compositesByCollection.get(index.collectionId) ?? [];
       list.push(index);
       this.compositesByCollection.set(index.collectionId, list);
     }
     this.statements = {
-      get: db.prepare<[string], DocumentRow>(`SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.path = ?`),
-      idOf: db.prepare<[string], { id: number }>('SELECT id FROM db_documents WHERE path = ?'),
+      get: db.prepare<[string, string, string], DocumentRow>(
+        `SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.collection_id = ? AND d.parent = ? AND d.path_key = ?`,
+      ),
+      idOf: db.prepare<[string, string, string], { id: number }>('SELECT id FROM db_documents WHERE collection_id = ? AND parent = ? AND path_key = ?'),
       insert: db.prepare(
         `INSERT INTO db_documents (path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
          VALUES (@path, @parent, @collectionId, @pathKey, @fields, @version, @createSeconds, @createNanos, @updateSeconds, @updateNanos)`,
@@ -120,22 +143,29 @@ export class SqliteDocumentStore implements DocumentStore {
         'SELECT COUNT(*) AS n FROM (SELECT 1 FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? LIMIT ?)',
       ),
       readVersion: db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'version'"),
+      newestVersion: db.prepare<[], { version: number }>('SELECT version FROM db_documents ORDER BY id DESC LIMIT 1'),
       writeVersion: db.prepare("INSERT INTO db_meta (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value"),
     };
-    this.version = this.statements.readVersion.get()?.value ?? 0;
+    // A new row takes the highest id and carries its commit's version: a commit that inserts and deletes
+    // nothing leaves its version on the newest row, so only the others write the version row.
+    this.version = Math.max(this.statements.readVersion.get()?.value ?? 0, this.statements.newestVersion.get()?.version ?? 0);
     this.applyTransaction = db.transaction((commit: StoreCommit) => {
+      let inserted = false;
+      let removed = false;
       for (const write of commit.writes) {
-        if (write.kind === 'put') this.put(write.document, commit.before?.get(write.document.path));
-        else this.remove(write.path, commit.before?.get(write.path));
+        if (write.kind === 'put') inserted = this.put(write.document, commit.before?.get(write.document.path)) || inserted;
+        else removed = this.remove(write.path, commit.before?.get(write.path)) || removed;
       }
-      this.statements.writeVersion.run(commit.version);
+      if (!inserted || removed) this.statements.writeVersion.run(commit.version);
     });
     this.groupTransaction = db.transaction((action: () => unknown) => action());
     this.migrateIndexLayout();
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.statements.get.get(path);
+    const segments = path.split('/');
+    if (segments.length < 2 || segments.length % 2 !== 0) return null;
+    const row = this.statements.get.get(segments[segments.length - 2]!, segments.slice(0, -2).join('/'), documentPathOrderKey(path));
     return row ? documentFromRow(row) : null;
   }
 
@@ -210,7 +240,8 @@ export class SqliteDocumentStore implements DocumentStore {
     return evaluateQuery(rows.map(documentFromRow).filter((document) => pathInTarget(document.path, spec)), spec);
   }
 
-  private put(document: StoredDocument, before: StoredDocument | null | undefined): void {
+  /** Stores the document; true when it is a new row. */
+  private put(document: StoredDocument, before: StoredDocument | null | undefined): boolean {
     const { parent, collectionId } = splitDocumentPath(document.path);
     const pathKey = documentPathOrderKey(document.path);
     const values = {
@@ -226,12 +257,12 @@ export class SqliteDocumentStore implements DocumentStore {
     const entries = indexEntries(document.fields, declared);
     const compositeRows = compositeEntries(document.fields, parent, composites);
     // A document the engine saw missing before the commit needs no look-up.
-    const existing = before === null ? undefined : this.statements.idOf.get(document.path)?.id;
+    const existing = before === null ? undefined : this.statements.idOf.get(collectionId, parent, pathKey)?.id;
     if (existing === undefined) {
       const id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
       for (const [field, key] of entries) this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
       for (const row of compositeRows) this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, id);
-      return;
+      return true;
     }
     // The old rows follow from the document before the commit. Only the entries whose value changed are
     // rewritten: an update that touches a few fields of a large document (a session's counters, say) must
@@ -247,7 +278,7 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, existing);
     }
     for (const [field, key] of stored) this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
-    if (composites.length === 0) return;
+    if (composites.length === 0) return false;
     const storedComposites = new Map(compositeEntries(previousFields, parent, composites).map((row) => [compositeRowKey(row), row]));
     for (const row of compositeRows) {
       if (storedComposites.delete(compositeRowKey(row))) continue;
@@ -256,13 +287,15 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const row of storedComposites.values()) {
       this.statements.deleteCompositeEntry.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey);
     }
+    return false;
   }
 
-  private remove(path: string, before: StoredDocument | null | undefined): void {
-    const id = this.statements.idOf.get(path)?.id;
-    if (id === undefined) return;
+  /** Deletes the document; true when there was one. */
+  private remove(path: string, before: StoredDocument | null | undefined): boolean {
     const { parent, collectionId } = splitDocumentPath(path);
     const pathKey = documentPathOrderKey(path);
+    const id = this.statements.idOf.get(collectionId, parent, pathKey)?.id;
+    if (id === undefined) return false;
     const fields = (before === undefined ? this.get(path) : before)?.fields ?? {};
     for (const [field, key] of indexEntries(fields, declaredFields(this.indexes, collectionId))) {
       this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
@@ -271,6 +304,7 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statements.deleteCompositeEntry.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey);
     }
     this.statements.deleteDocument.run(id);
+    return true;
   }
 
   /**
@@ -319,6 +353,23 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     return statement;
   }
+}
+
+/**
+ * A folder from before the unique path key kept a second unique index on the path text; SQLite drops
+ * that only with the table, so the table is copied (ids and all) into one without it. The caller runs
+ * this in the transaction that creates the new index.
+ */
+function migrateDocumentTable(db: Database.Database): void {
+  const pathIndex = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'db_documents' AND name = 'sqlite_autoindex_db_documents_1'");
+  if (!pathIndex.get()) return;
+  const columns = 'id, path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos';
+  db.exec(`
+    CREATE TABLE db_documents_next (${DOCUMENT_TABLE_COLUMNS});
+    INSERT INTO db_documents_next (${columns}) SELECT ${columns} FROM db_documents ORDER BY id;
+    DROP TABLE db_documents;
+    ALTER TABLE db_documents_next RENAME TO db_documents;
+  `);
 }
 
 interface CompositeRow {
@@ -440,22 +491,41 @@ export function planQuery(
   const joinParameters: SqlValue[] = [];
   const where: string[] = [];
   const whereParameters: SqlValue[] = [];
-  const aliasByField = new Map<string, string>();
+  const columnParameters: SqlValue[] = [];
+  const orderParameters: SqlValue[] = [];
+  /** Each named field's order key in SQL, with the parameters that expression takes. */
+  const keyByField = new Map<string, { sql: string; parameters: SqlValue[] }>();
+  const equalFields = new Set(spec.filters.filter((filter) => filter.op === '==').map((filter) => filter.field));
 
-  const fieldAlias = (field: string): string => {
-    let alias = aliasByField.get(field);
-    if (!alias) {
-      alias = `f${aliasByField.size}`;
-      aliasByField.set(field, alias);
+  const fieldKey = (field: string): { sql: string; parameters: SqlValue[] } => {
+    let key = keyByField.get(field);
+    if (!key) {
+      const alias = `f${keyByField.size}`;
       if (alias === 'f0') {
         where.unshift(`${scope.sql(alias)} AND f0.field = ?`);
         whereParameters.unshift(...scope.parameters, field);
-      } else {
-        joins.push(`CROSS JOIN db_field_index ${alias} ON ${alias}.doc_id = f0.doc_id AND ${alias}.field = ?`);
+        key = { sql: 'f0.key', parameters: [] };
+      } else if (equalFields.has(field)) {
+        // The equality names the whole primary key of the joined row: one look-up per document.
+        joins.push(
+          `CROSS JOIN db_field_index ${alias} ON ${alias}.collection_id = f0.collection_id AND ${alias}.parent = f0.parent AND ${alias}.path_key = f0.path_key AND ${alias}.field = ?`,
+        );
         joinParameters.push(field);
+        key = { sql: `${alias}.key`, parameters: [] };
+      } else {
+        // A range or order on a second field: its key comes from the document itself (no index leads
+        // from a document to its rows; the app's queries of this shape run on composite indexes).
+        joins.push(`CROSS JOIN db_documents ${alias} ON ${alias}.id = f0.doc_id`);
+        key = { sql: `${FIELD_KEY_FUNCTION}(${alias}.fields, ?)`, parameters: [field] };
+        // A range drops documents without the field; an order alone must drop them too.
+        if (!spec.filters.some((filter) => filter.field === field)) {
+          where.push(`${key.sql} IS NOT NULL`);
+          whereParameters.push(field);
+        }
       }
+      keyByField.set(field, key);
     }
-    return alias;
+    return key;
   };
 
   let equalities = spec.filters.filter((filter) => filter.op === '==');
@@ -466,31 +536,33 @@ export function planQuery(
   }
   const ranges = spec.filters.filter((filter) => filter.op !== '==');
   for (const filter of [...equalities, ...ranges]) {
-    const alias = fieldAlias(filter.field);
+    const key = fieldKey(filter.field);
     // The range includes the type class bounds: a range matches only values of the filter value's class.
     const range = filterKeyRange(filter);
     if (filter.op === '==') {
-      where.push(`${alias}.key = ?`);
-      whereParameters.push(range.lower);
+      where.push(`${key.sql} = ?`);
+      whereParameters.push(...key.parameters, range.lower);
     } else {
-      where.push(`${alias}.key ${range.lowerInclusive ? '>=' : '>'} ? AND ${alias}.key ${range.upperInclusive ? '<=' : '<'} ?`);
-      whereParameters.push(range.lower, range.upper);
+      where.push(`${key.sql} ${range.lowerInclusive ? '>=' : '>'} ? AND ${key.sql} ${range.upperInclusive ? '<=' : '<'} ?`);
+      whereParameters.push(...key.parameters, range.lower, ...key.parameters, range.upper);
     }
   }
 
   const columns: string[] = [];
   const orderTerms: string[] = [];
   const outerTerms: string[] = [];
-  const orderFields = spec.orderBy.map((order) => (order.field === DOCUMENT_NAME_FIELD ? null : fieldAlias(order.field)));
+  const orderKeys = spec.orderBy.map((order) => (order.field === DOCUMENT_NAME_FIELD ? null : fieldKey(order.field)));
   // Without any field row the documents' own index drives.
-  const source = aliasByField.size > 0 ? 'f0' : 'd';
+  const source = keyByField.size > 0 ? 'f0' : 'd';
   spec.orderBy.forEach((order, i) => {
     const direction = order.direction === 'desc' ? 'DESC' : 'ASC';
     // Every index row of a document carries its path key: taking it from the driving row lets SQLite walk
     // that index in the asked order instead of sorting.
-    const column = `${orderFields[i] ?? source}.${orderFields[i] ? 'key' : 'path_key'}`;
-    columns.push(`${column} AS k${i}`);
-    orderTerms.push(`${column} ${direction}`);
+    const key = orderKeys[i] ?? { sql: `${source}.path_key`, parameters: [] };
+    columns.push(`${key.sql} AS k${i}`);
+    columnParameters.push(...key.parameters);
+    orderTerms.push(`${key.sql} ${direction}`);
+    orderParameters.push(...key.parameters);
     outerTerms.push(`top.k${i} ${direction}`);
   });
 
@@ -498,8 +570,12 @@ export function planQuery(
     source === 'd'
       ? `FROM db_documents d WHERE ${scope.sql('d')}`
       : `FROM db_field_index f0 ${joins.join(' ')} WHERE ${where.join(' AND ')}`;
-  const parameters = source === 'd' ? [...scope.parameters] : [...joinParameters, ...whereParameters];
   const ordered = options.ordered && orderTerms.length > 0;
+  const parameters = [
+    ...columnParameters,
+    ...(source === 'd' ? scope.parameters : [...joinParameters, ...whereParameters]),
+    ...(ordered ? orderParameters : []),
+  ];
   const sql =
     `SELECT ${source === 'd' ? 'd.id' : 'f0.doc_id'} AS id${columns.length > 0 ? ', ' + columns.join(', ') : ''} ${from}` +
     (ordered ? ` ORDER BY ${orderTerms.join(', ')}` : '') +
