@@ -3,9 +3,9 @@ import { Timestamp } from '../engine/timestamp';
 import { cloneFields, type Fields, type Value } from '../engine/value';
 
 /** Documents kept at most; the oldest read or written goes first. */
-const RECENT_LIMIT = 2000;
+const RECENT_LIMIT = 1000;
 /** Larger documents (counted roughly: characters, 8 per other value) are read from the store each time. */
-const MAX_RECENT_SIZE = 16 * 1024;
+const MAX_RECENT_SIZE = 8 * 1024;
 
 /**
  * Documents read lately, so that the next read of one (the engine reads each document it writes, a live
