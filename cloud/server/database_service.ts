@@ -7,6 +7,7 @@ import { validateDocumentPath } from '../engine/resource_path';
 import { encodeQuerySpec } from '../engine/wire_codec';
 import type { CommitResult, Precondition, Write } from '../engine/write';
 import { CheckedDocumentStore } from './checked_document_store';
+import { CommitGroupQueue, type CommitGroupQueueOptions } from './commit_group_queue';
 import { AccessRules } from './rules/access_rules';
 import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
@@ -25,9 +26,6 @@ interface PendingCommit {
   reject(error: unknown): void;
 }
 
-/** Commits stored in one group at most; more wait for the next turn, so one group never blocks for long. */
-const MAX_COMMITS_PER_GROUP = 64;
-
 /** Resolves the caller again for each delivery of a live target, so a revoked session stops it. */
 export type CallerSource = () => Caller | null;
 
@@ -40,9 +38,13 @@ export class DatabaseService {
   readonly rules: AccessRules;
   private readonly checked: CheckedDocumentStore;
   private readonly sharedQueries = new Map<string, SharedQuery>();
-  private readonly pendingCommits: PendingCommit[] = [];
+  private readonly commitGroups: CommitGroupQueue<PendingCommit>;
 
-  constructor(store: DocumentStore, options: { ruleTable?: Readonly<Record<string, CollectionRules>> } = {}) {
+  constructor(
+    store: DocumentStore,
+    options: { ruleTable?: Readonly<Record<string, CollectionRules>>; commitGroups?: CommitGroupQueueOptions } = {},
+  ) {
+    this.commitGroups = new CommitGroupQueue((group) => this.storeGroup(group), options.commitGroups);
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
     this.rules = new AccessRules(this.checked, options.ruleTable);
@@ -70,20 +72,17 @@ export class DatabaseService {
   }
 
   /**
-   * The same commit, stored together with the others that arrive in the same turn of the event loop: one
-   * SQLite transaction and one sync to disk for all of them. Each is still checked, applied and refused on
-   * its own (a savepoint each); the answer comes once the group is on disk.
+   * The same commit, stored together with others (see CommitGroupQueue): one SQLite transaction and one
+   * sync to disk for all of them. Each is still checked, applied and refused on its own (a savepoint each);
+   * the answer comes once the group is on disk.
    */
   commitInGroup(caller: Caller | null, writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      this.pendingCommits.push({ caller, writes, preconditions, resolve, reject });
-      if (this.pendingCommits.length === 1) setImmediate(() => this.storePendingCommits());
+      this.commitGroups.add(caller?.uid ?? '', { caller, writes, preconditions, resolve, reject }, preconditions.length > 0);
     });
   }
 
-  private storePendingCommits(): void {
-    const group = this.pendingCommits.splice(0, MAX_COMMITS_PER_GROUP);
-    if (this.pendingCommits.length > 0) setImmediate(() => this.storePendingCommits());
+  private storeGroup(group: PendingCommit[]): void {
     const commitOne = (pending: PendingCommit): { result: CommitResult } | { error: unknown } => {
       try {
         return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };

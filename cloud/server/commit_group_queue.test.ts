@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommitGroupQueue, MAX_COMMITS_PER_GROUP, MAX_GROUP_WINDOW_MS } from './commit_group_queue';
+
+describe('CommitGroupQueue', () => {
+  let clock = 0;
+  let groups: string[][];
+  let queue: CommitGroupQueue<string>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
+    clock = 0;
+    groups = [];
+    queue = new CommitGroupQueue((items) => groups.push(items), { now: () => clock });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets the clock and the timers run on by `ms`. */
+  const pass = (ms: number) => {
+    clock += ms;
+    vi.advanceTimersByTime(ms);
+  };
+  const turn = () => vi.runOnlyPendingTimers();
+  /** Runs the immediates due (the fake clock runs those set by a timer a millisecond on). */
+  const flush = () => vi.advanceTimersByTime(1);
+
+  it('stores a lone writer at once, and the commits of one turn together', () => {
+    queue.add('a', 'a1');
+    queue.add('a', 'a2');
+    flush();
+    expect(groups).toEqual([['a1', 'a2']]);
+    pass(5);
+    queue.add('a', 'a3');
+    flush();
+    expect(groups).toEqual([['a1', 'a2'], ['a3']]);
+  });
+
+  it('waits for other active writers, and stores as soon as every one of them has a commit waiting', () => {
+    queue.add('a', 'a1');
+    queue.add('b', 'b1');
+    turn();
+    expect(groups).toEqual([['a1', 'b1']]);
+    pass(20);
+    queue.add('a', 'a2');
+    pass(10);
+    expect(groups).toHaveLength(1);
+    queue.add('b', 'b2');
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2', 'b2']]);
+  });
+
+  it('never keeps an urgent commit waiting', () => {
+    queue.add('a', 'a1');
+    queue.add('b', 'b1');
+    turn();
+    pass(20);
+    queue.add('a', 'a2');
+    queue.add('c', 'c1', true);
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2', 'c1']]);
+  });
+
+  it('waits no longer than the window for a writer that sends nothing', () => {
+    queue.add('a', 'a1');
+    queue.add('b', 'b1');
+    turn();
+    pass(1000);
+    queue.add('a', 'a2');
+    pass(MAX_GROUP_WINDOW_MS - 1);
+    expect(groups).toHaveLength(1);
+    pass(1);
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2']]);
+  });
+
+  it('waits about two gaps between commits while commits come often', () => {
+    for (const writer of ['a', 'b', 'c']) queue.add(writer, writer);
+    turn();
+    // One commit every 2 ms brings the mean gap, and so the wait, down.
+    for (let i = 0; i < 60; i++) {
+      pass(2);
+      queue.add(i % 2 === 0 ? 'a' : 'b', `x${i}`);
+    }
+    turn();
+    const stored = groups.length;
+    queue.add('a', 'late');
+    pass(5);
+    flush();
+    expect(groups).toHaveLength(stored + 1);
+  });
+
+  it('stops waiting at a full group and carries the rest to the next', () => {
+    queue.add('idle', 'first');
+    turn();
+    for (let i = 0; i < MAX_COMMITS_PER_GROUP + 3; i++) queue.add(`w${i % 10}`, `c${i}`);
+    flush();
+    expect(groups.map((group) => group.length)).toEqual([1, MAX_COMMITS_PER_GROUP, 3]);
+  });
+
+  it('forgets writers that stopped writing', () => {
+    queue.add('a', 'a1');
+    queue.add('b', 'b1');
+    turn();
+    pass(10_001);
+    queue.add('a', 'a2');
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2']]);
+  });
+
+  it('never waits with a window of 0', () => {
+    const immediate = new CommitGroupQueue<string>((items) => groups.push(items), { now: () => clock, maxWindowMs: 0 });
+    immediate.add('a', 'a1');
+    immediate.add('b', 'b1');
+    flush();
+    immediate.add('a', 'a2');
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2']]);
+  });
+});

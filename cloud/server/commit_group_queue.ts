@@ -1,0 +1,93 @@
+import { performance } from 'node:perf_hooks';
+
+/** Commits stored in one group at most; more go to the next group, so one group never blocks for long. */
+export const MAX_COMMITS_PER_GROUP = 64;
+
+/** The longest the first commit of a group waits for others. */
+export const MAX_GROUP_WINDOW_MS = 50;
+
+/** A writer counts as active for this long after its last commit. */
+const ACTIVE_WRITER_MS = 10_000;
+
+export interface CommitGroupQueueOptions {
+  /** The longest wait; 0 stores every turn's commits at once. */
+  readonly maxWindowMs?: number;
+  /** Milliseconds on a monotonic clock. */
+  readonly now?: () => number;
+}
+
+/**
+ * Collects commits into groups that the store keeps with one transaction and one sync to disk. The commits
+ * of one turn of the event loop always share a group. While other writers are active (many devices sending
+ * positions, say) and have no commit waiting yet, the first commit of a group waits for theirs, about as long
+ * as two more commits take to arrive and never longer than the window: a sync to disk for each of them would
+ * cost far more. A lone writer, or writers that all wait already, are stored at once, and so is a
+ * transaction's commit: the longer it waited, the likelier another commit changed what it read.
+ */
+export class CommitGroupQueue<T> {
+  private readonly pending: Array<{ writer: string; item: T }> = [];
+  private readonly lastCommitByWriter = new Map<string, number>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private immediate: ReturnType<typeof setImmediate> | null = null;
+  private readonly maxWindowMs: number;
+  private readonly now: () => number;
+  private lastArrival: number | null = null;
+  /** Moving mean of the time between two commits. */
+  private meanGapMs = MAX_GROUP_WINDOW_MS;
+
+  constructor(
+    private readonly storeGroup: (items: T[]) => void,
+    options: CommitGroupQueueOptions = {},
+  ) {
+    this.maxWindowMs = options.maxWindowMs ?? MAX_GROUP_WINDOW_MS;
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  /** `urgent`: stored with the commits of this turn, never waiting for others (a transaction's commit). */
+  add(writer: string, item: T, urgent = false): void {
+    const now = this.now();
+    if (this.lastArrival !== null) this.meanGapMs = 0.9 * this.meanGapMs + 0.1 * Math.min(now - this.lastArrival, 10 * this.maxWindowMs);
+    this.lastArrival = now;
+    this.pending.push({ writer, item });
+    this.lastCommitByWriter.set(writer, now);
+    if (this.immediate) return;
+    if (urgent || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
+      this.storeSoon();
+      return;
+    }
+    this.timer ??= setTimeout(
+      () => {
+        this.timer = null;
+        this.storeSoon();
+      },
+      Math.min(this.maxWindowMs, 2 * this.meanGapMs),
+    );
+  }
+
+  /** Whether an active writer has no commit waiting yet. */
+  private othersMayCommit(now: number): boolean {
+    if (this.maxWindowMs <= 0) return false;
+    const waiting = new Set(this.pending.map((entry) => entry.writer));
+    let others = false;
+    for (const [writer, at] of this.lastCommitByWriter) {
+      if (at < now - ACTIVE_WRITER_MS) this.lastCommitByWriter.delete(writer);
+      else if (!waiting.has(writer)) others = true;
+    }
+    return others;
+  }
+
+  private storeSoon(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.immediate ??= setImmediate(() => {
+      this.immediate = null;
+      this.storeNext();
+    });
+  }
+
+  private storeNext(): void {
+    const group = this.pending.splice(0, MAX_COMMITS_PER_GROUP);
+    if (this.pending.length > 0) this.storeSoon();
+    if (group.length > 0) this.storeGroup(group.map((entry) => entry.item));
+  }
+}
