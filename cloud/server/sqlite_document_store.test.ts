@@ -10,7 +10,8 @@ import path from 'node:path';
 import { declaredFields, EVERY_FIELD_INDEXES, type IndexTable } from '../engine/index_table';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
-import { SqliteDocumentStore, indexEntries, planQuery } from './sqlite_document_store';
+import { compareDocumentPaths } from '../engine/value_order';
+import { SqliteDocumentStore, indexEntries, planQuery, storePathKey } from './sqlite_document_store';
 
 const time = new Timestamp(1_700_000_000, 0);
 
@@ -265,10 +266,11 @@ describe('SqliteDocumentStore with declared indexes', () => {
   it('keeps index rows for declared fields only, and composite rows for documents holding every field', () => {
     const fields = db.prepare("SELECT DISTINCT field FROM db_field_index WHERE collection_id = 'items' ORDER BY field").all() as Array<{ field: string }>;
     expect(fields.map((row) => row.field)).toEqual(['companyId', 'nested.deep', 'nested.k', 'rank', 'v']);
-    const rows = (name: string) => (db.prepare('SELECT COUNT(*) AS n FROM db_composite_index WHERE index_name LIKE ?').get(name) as { n: number }).n;
+    // Rows name their index by its place in the declared table.
+    const rows = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM db_composite_index WHERE index_id = ?').get(id) as { n: number }).n;
     const items = fixture().filter((d) => d.path.startsWith('items/'));
-    expect(rows('collection:items:companyId:rank')).toBe(items.filter((d) => d.fields.companyId !== undefined && d.fields.rank !== undefined).length);
-    expect(rows('group:messages:%')).toBe(fixture().filter((d) => /\/messages\/[^/]+$/.test(d.path)).length);
+    expect(rows(0)).toBe(items.filter((d) => d.fields.companyId !== undefined && d.fields.rank !== undefined).length);
+    expect(rows(2)).toBe(fixture().filter((d) => /\/messages\/[^/]+$/.test(d.path)).length);
   });
 
   it.each([
@@ -344,8 +346,29 @@ describe('a data folder indexed with every field', () => {
   });
 });
 
-describe('a data folder from before the unique path key', () => {
-  const FIXTURE = path.join(import.meta.dirname, 'testing/fixtures/before_path_key', DATABASE_FILE_NAME);
+describe('storePathKey', () => {
+  it('orders paths as the database does, segment by segment, in SQLite', () => {
+    const ids = ['a', 'a-c', 'a0', 'ab', 'b', 'A', '\u0000', '\u0001', '\u0002', '\u0003x', ' ', '\u00e4', '\uffff', '\u{1f600}', 'a\u0001', 'a\u0000b'];
+    const paths = ids.flatMap((id) => [`c/${id}`, `c/${id}/s/x`, `c/x/s/${id}`, `${id}/d`]);
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE k (path TEXT, key TEXT)');
+    const insert = db.prepare('INSERT INTO k VALUES (?, ?)');
+    for (const path of new Set(paths)) insert.run(path, storePathKey(path));
+    const ordered = (db.prepare('SELECT path FROM k ORDER BY key').all() as Array<{ path: string }>).map((row) => row.path);
+    expect(ordered).toEqual([...new Set(paths)].sort(compareDocumentPaths));
+    expect(new Set(ordered.map(storePathKey)).size).toBe(ordered.length);
+    db.close();
+  });
+});
+
+/** Folders written by earlier layouts, each by that layout's store with the declared indexes above. */
+const OLD_FOLDERS = [
+  ['with a unique index on the path text', 'before_path_key'],
+  ['with hex path keys and index names', 'before_short_keys'],
+];
+
+describe.each(OLD_FOLDERS)('a data folder %s', (_label, fixtureName) => {
+  const FIXTURE = path.join(import.meta.dirname, 'testing/fixtures', fixtureName, DATABASE_FILE_NAME);
   /** The commits the fixture was written with, by the store of that layout with the declared indexes above. */
   const FIXTURE_COMMITS: StoreWrite[][] = [
     fixture().map((document): StoreWrite => ({ kind: 'put', document })),
@@ -378,6 +401,9 @@ describe('a data folder from before the unique path key', () => {
     expect(names).not.toContain('db_documents_by_collection');
     expect(names).not.toContain('db_field_index_by_document');
     expect(idsOf(db)).toEqual(ids);
+    for (const row of db.prepare('SELECT path, path_key FROM db_documents').all() as Array<{ path: string; path_key: string }>) {
+      expect(row.path_key).toBe(storePathKey(row.path));
+    }
     expect(store.lastVersion()).toBe(FIXTURE_COMMITS.length);
     for (const document of fixture()) expect(store.get(document.path)).toEqual(memory.get(document.path));
     const sameAsMemory = () => {
@@ -408,15 +434,15 @@ describe('a data folder from before the unique path key', () => {
 
   it('leaves the folder as it was when the migration fails part way', () => {
     const old = new Database(path.join(folder, DATABASE_FILE_NAME));
-    // A second row with the key of another one: the copy succeeds, the unique index at the end cannot.
+    // A row that is no document: the keys are rewritten, the index rows built after them cannot be.
     old.exec(`INSERT INTO db_documents (path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
-      SELECT 'items/twin', parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos
+      SELECT 'items', '', 'items', 'x', fields, version, create_seconds, create_nanos, update_seconds, update_nanos
       FROM db_documents WHERE path = 'items/i01'`);
     const schema = schemaOf(old);
     const ids = idsOf(old);
     old.close();
     const db = openServerDatabase(folder);
-    expect(() => new SqliteDocumentStore(db, DECLARED)).toThrow(/UNIQUE/);
+    expect(() => new SqliteDocumentStore(db, DECLARED)).toThrow(/Not a document path/);
     expect(schemaOf(db)).toEqual(schema);
     expect(idsOf(db)).toEqual(ids);
     db.close();

@@ -8,7 +8,13 @@ import { DOCUMENT_NAME_FIELD, type QuerySpec } from '../engine/query_spec';
 import { Timestamp } from '../engine/timestamp';
 import { isValueMap, type Fields } from '../engine/value';
 import { decodeStoredValue, encodeValue } from '../engine/value_codec';
-import { documentPathOrderKey, orderKey } from '../engine/value_order';
+import { orderKey } from '../engine/value_order';
+
+/**
+ * The layout of the tables, kept in db_meta: 1 = short path keys (`storePathKey`) and composite rows
+ * named by the index's place in the declared table. Folders without it are migrated at start.
+ */
+const STORE_LAYOUT = 1;
 
 /**
  * The documents in SQLite. Each document is one row of `db_documents` (fields in the wire codec's JSON),
@@ -49,20 +55,57 @@ CREATE TABLE IF NOT EXISTS db_field_index (
 ) WITHOUT ROWID;
 DROP INDEX IF EXISTS db_field_index_by_document;
 CREATE TABLE IF NOT EXISTS db_composite_index (
-  index_name TEXT NOT NULL,
+  index_id INTEGER NOT NULL,
   parent TEXT NOT NULL,
   equal_key TEXT NOT NULL,
   order_key TEXT NOT NULL,
   path_key TEXT NOT NULL,
   doc_id INTEGER NOT NULL,
-  PRIMARY KEY (index_name, parent, equal_key, order_key, path_key)
+  PRIMARY KEY (index_id, parent, equal_key, order_key, path_key)
 ) WITHOUT ROWID;
 DROP INDEX IF EXISTS db_composite_index_by_document;
 CREATE TABLE IF NOT EXISTS db_meta (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 );
+INSERT OR IGNORE INTO db_meta (name, value) VALUES ('store_layout', ${STORE_LAYOUT});
 `;
+
+function prepareStatements(db: Database.Database) {
+  return {
+    get: db.prepare<[string, string, string], DocumentRow>(
+      `SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.collection_id = ? AND d.parent = ? AND d.path_key = ?`,
+    ),
+    idOf: db.prepare<[string, string, string], { id: number }>('SELECT id FROM db_documents WHERE collection_id = ? AND parent = ? AND path_key = ?'),
+    insert: db.prepare(
+      `INSERT INTO db_documents (path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
+       VALUES (@path, @parent, @collectionId, @pathKey, @fields, @version, @createSeconds, @createNanos, @updateSeconds, @updateNanos)`,
+    ),
+    update: db.prepare(
+      `UPDATE db_documents SET fields = @fields, version = @version, create_seconds = @createSeconds, create_nanos = @createNanos,
+       update_seconds = @updateSeconds, update_nanos = @updateNanos WHERE id = @id`,
+    ),
+    deleteDocument: db.prepare('DELETE FROM db_documents WHERE id = ?'),
+    deleteIndexEntry: db.prepare('DELETE FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? AND path_key = ?'),
+    insertIndex: db.prepare('INSERT INTO db_field_index (collection_id, parent, field, key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
+    deleteCompositeEntry: db.prepare('DELETE FROM db_composite_index WHERE index_id = ? AND parent = ? AND equal_key = ? AND order_key = ? AND path_key = ?'),
+    insertComposite: db.prepare('INSERT INTO db_composite_index (index_id, parent, equal_key, order_key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
+    probe: db.prepare<[string, string, string, string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM (SELECT 1 FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? LIMIT ?)',
+    ),
+    readVersion: db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'version'"),
+    newestVersion: db.prepare<[], { version: number }>('SELECT version FROM db_documents ORDER BY id DESC LIMIT 1'),
+    writeVersion: db.prepare("INSERT INTO db_meta (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value"),
+  };
+}
+
+type Statements = ReturnType<typeof prepareStatements>;
+
+/** A declared composite index and the id its rows carry. */
+interface DeclaredComposite {
+  index: CompositeIndex;
+  id: number;
+}
 
 interface DocumentRow {
   id: number;
@@ -81,12 +124,14 @@ const DOCUMENT_COLUMNS = 'd.id, d.path, d.fields, d.version, d.create_seconds, d
 
 /** The SQL function giving a stored document's order key of a field path, NULL where it has none. */
 const FIELD_KEY_FUNCTION = 'korvane_field_key';
+/** The SQL function giving a path's `storePathKey`, for the migration. */
+const PATH_KEY_FUNCTION = 'korvane_path_key';
 
 /** How many index rows of an equality the planner counts, at most, to find the most selective one. */
 const SELECTIVITY_PROBE_LIMIT = 1000;
 
 export class SqliteDocumentStore implements DocumentStore {
-  private readonly statements;
+  private readonly statements: Statements;
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly applyTransaction: (commit: StoreCommit) => void;
   private readonly groupTransaction: (action: () => unknown) => unknown;
@@ -94,17 +139,15 @@ export class SqliteDocumentStore implements DocumentStore {
   private grouping = false;
   /** The failure that made SQLite give up the group's transaction, so that every commit of it names the cause. */
   private groupFailure: unknown = null;
-  private readonly compositesByCollection = new Map<string, CompositeIndex[]>();
+  private readonly compositesByCollection = new Map<string, DeclaredComposite[]>();
+  /** Each composite index's place in the declared table: the id its rows carry. */
+  private readonly compositeIds = new Map<CompositeIndex, number>();
   private version: number;
 
   constructor(
     private readonly db: Database.Database,
     private readonly indexes: IndexTable,
   ) {
-    db.transaction(() => {
-      migrateDocumentTable(db);
-      db.exec(SCHEMA);
-    })();
     // A row's fields are asked for several times in a row (filter, order): the last one parsed is kept.
     let parsedText: unknown = null;
     let parsedFields: Fields = {};
@@ -116,36 +159,21 @@ export class SqliteDocumentStore implements DocumentStore {
       const value = getFieldValue(parsedFields, String(field).split('.'));
       return value === undefined ? null : orderKey(value);
     });
-    for (const index of indexes.composites) {
+    db.function(PATH_KEY_FUNCTION, { deterministic: true }, (path: unknown) => storePathKey(String(path)));
+    indexes.composites.forEach((index, id) => {
+      this.compositeIds.set(index, id);
       const list = this.compositesByCollection.get(index.collectionId) ?? [];
-      list.push(index);
+      list.push({ index, id });
       this.compositesByCollection.set(index.collectionId, list);
-    }
-    this.statements = {
-      get: db.prepare<[string, string, string], DocumentRow>(
-        `SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.collection_id = ? AND d.parent = ? AND d.path_key = ?`,
-      ),
-      idOf: db.prepare<[string, string, string], { id: number }>('SELECT id FROM db_documents WHERE collection_id = ? AND parent = ? AND path_key = ?'),
-      insert: db.prepare(
-        `INSERT INTO db_documents (path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
-         VALUES (@path, @parent, @collectionId, @pathKey, @fields, @version, @createSeconds, @createNanos, @updateSeconds, @updateNanos)`,
-      ),
-      update: db.prepare(
-        `UPDATE db_documents SET fields = @fields, version = @version, create_seconds = @createSeconds, create_nanos = @createNanos,
-         update_seconds = @updateSeconds, update_nanos = @updateNanos WHERE id = @id`,
-      ),
-      deleteDocument: db.prepare('DELETE FROM db_documents WHERE id = ?'),
-      deleteIndexEntry: db.prepare('DELETE FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? AND path_key = ?'),
-      insertIndex: db.prepare('INSERT INTO db_field_index (collection_id, parent, field, key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
-      deleteCompositeEntry: db.prepare('DELETE FROM db_composite_index WHERE index_name = ? AND parent = ? AND equal_key = ? AND order_key = ? AND path_key = ?'),
-      insertComposite: db.prepare('INSERT INTO db_composite_index (index_name, parent, equal_key, order_key, path_key, doc_id) VALUES (?, ?, ?, ?, ?, ?)'),
-      probe: db.prepare<[string, string, string, string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? LIMIT ?)',
-      ),
-      readVersion: db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'version'"),
-      newestVersion: db.prepare<[], { version: number }>('SELECT version FROM db_documents ORDER BY id DESC LIMIT 1'),
-      writeVersion: db.prepare("INSERT INTO db_meta (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value"),
-    };
+    });
+    // One transaction: a folder is migrated whole or not at all.
+    this.statements = db.transaction(() => {
+      migrateStoreLayout(db);
+      db.exec(SCHEMA);
+      const statements = prepareStatements(db);
+      this.migrateIndexLayout(statements);
+      return statements;
+    })();
     // A new row takes the highest id and carries its commit's version: a commit that inserts and deletes
     // nothing leaves its version on the newest row, so only the others write the version row.
     this.version = Math.max(this.statements.readVersion.get()?.value ?? 0, this.statements.newestVersion.get()?.version ?? 0);
@@ -159,13 +187,12 @@ export class SqliteDocumentStore implements DocumentStore {
       if (!inserted || removed) this.statements.writeVersion.run(commit.version);
     });
     this.groupTransaction = db.transaction((action: () => unknown) => action());
-    this.migrateIndexLayout();
   }
 
   get(path: string): StoredDocument | null {
     const segments = path.split('/');
     if (segments.length < 2 || segments.length % 2 !== 0) return null;
-    const row = this.statements.get.get(segments[segments.length - 2]!, segments.slice(0, -2).join('/'), documentPathOrderKey(path));
+    const row = this.statements.get.get(segments[segments.length - 2]!, segments.slice(0, -2).join('/'), storePathKey(path));
     return row ? documentFromRow(row) : null;
   }
 
@@ -223,7 +250,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private plan(spec: QuerySpec, ordered: boolean): QueryPlan | null | 'scan' {
     const index = queryIndex(spec, this.indexes);
     if (!index) return 'scan';
-    if (index.kind === 'composite') return planCompositeQuery(spec, index.index, ordered);
+    if (index.kind === 'composite') return planCompositeQuery(spec, index.index, this.compositeIds.get(index.index)!, ordered);
     return planQuery(spec, { ordered, selectivity: (field, key) => this.selectivity(spec, field, key) });
   }
 
@@ -243,7 +270,7 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Stores the document; true when it is a new row. */
   private put(document: StoredDocument, before: StoredDocument | null | undefined): boolean {
     const { parent, collectionId } = splitDocumentPath(document.path);
-    const pathKey = documentPathOrderKey(document.path);
+    const pathKey = storePathKey(document.path);
     const values = {
       fields: JSON.stringify(encodeValue(document.fields)),
       version: document.version,
@@ -261,7 +288,7 @@ export class SqliteDocumentStore implements DocumentStore {
     if (existing === undefined) {
       const id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
       for (const [field, key] of entries) this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
-      for (const row of compositeRows) this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, id);
+      for (const row of compositeRows) this.statements.insertComposite.run(row.index_id, row.parent, row.equal_key, row.order_key, pathKey, id);
       return true;
     }
     // The old rows follow from the document before the commit. Only the entries whose value changed are
@@ -282,10 +309,10 @@ export class SqliteDocumentStore implements DocumentStore {
     const storedComposites = new Map(compositeEntries(previousFields, parent, composites).map((row) => [compositeRowKey(row), row]));
     for (const row of compositeRows) {
       if (storedComposites.delete(compositeRowKey(row))) continue;
-      this.statements.insertComposite.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey, existing);
+      this.statements.insertComposite.run(row.index_id, row.parent, row.equal_key, row.order_key, pathKey, existing);
     }
     for (const row of storedComposites.values()) {
-      this.statements.deleteCompositeEntry.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey);
+      this.statements.deleteCompositeEntry.run(row.index_id, row.parent, row.equal_key, row.order_key, pathKey);
     }
     return false;
   }
@@ -293,7 +320,7 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Deletes the document; true when there was one. */
   private remove(path: string, before: StoredDocument | null | undefined): boolean {
     const { parent, collectionId } = splitDocumentPath(path);
-    const pathKey = documentPathOrderKey(path);
+    const pathKey = storePathKey(path);
     const id = this.statements.idOf.get(collectionId, parent, pathKey)?.id;
     if (id === undefined) return false;
     const fields = (before === undefined ? this.get(path) : before)?.fields ?? {};
@@ -301,7 +328,7 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statements.deleteIndexEntry.run(collectionId, parent, field, key, pathKey);
     }
     for (const row of compositeEntries(fields, parent, this.compositesByCollection.get(collectionId) ?? [])) {
-      this.statements.deleteCompositeEntry.run(row.index_name, row.parent, row.equal_key, row.order_key, pathKey);
+      this.statements.deleteCompositeEntry.run(row.index_id, row.parent, row.equal_key, row.order_key, pathKey);
     }
     this.statements.deleteDocument.run(id);
     return true;
@@ -311,7 +338,7 @@ export class SqliteDocumentStore implements DocumentStore {
    * Rebuilds the index rows when the declared table differs from the one the folder was indexed with
    * (a folder from before declared indexes held rows for every field): once, in one transaction.
    */
-  private migrateIndexLayout(): void {
+  private migrateIndexLayout(statements: Statements): void {
     const layout = indexLayoutSignature(this.indexes);
     const readLayout = this.db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'index_layout'");
     if (readLayout.get()?.value === layout) return;
@@ -323,7 +350,7 @@ export class SqliteDocumentStore implements DocumentStore {
       );
       let rows = page.all(0);
       while (rows.length > 0) {
-        for (const row of rows) this.indexRow(row);
+        for (const row of rows) this.indexRow(statements, row);
         rows = page.all(rows[rows.length - 1]!.id);
       }
       this.db
@@ -332,15 +359,15 @@ export class SqliteDocumentStore implements DocumentStore {
     })();
   }
 
-  private indexRow(row: { id: number; path: string; fields: string }): void {
+  private indexRow(statements: Statements, row: { id: number; path: string; fields: string }): void {
     const { parent, collectionId } = splitDocumentPath(row.path);
-    const pathKey = documentPathOrderKey(row.path);
+    const pathKey = storePathKey(row.path);
     const fields = decodeStoredValue(JSON.parse(row.fields)) as Fields;
     for (const [field, key] of indexEntries(fields, declaredFields(this.indexes, collectionId))) {
-      this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, row.id);
+      statements.insertIndex.run(collectionId, parent, field, key, pathKey, row.id);
     }
     for (const entry of compositeEntries(fields, parent, this.compositesByCollection.get(collectionId) ?? [])) {
-      this.statements.insertComposite.run(entry.index_name, entry.parent, entry.equal_key, entry.order_key, pathKey, row.id);
+      statements.insertComposite.run(entry.index_id, entry.parent, entry.equal_key, entry.order_key, pathKey, row.id);
     }
   }
 
@@ -356,35 +383,67 @@ export class SqliteDocumentStore implements DocumentStore {
 }
 
 /**
- * A folder from before the unique path key kept a second unique index on the path text; SQLite drops
- * that only with the table, so the table is copied (ids and all) into one without it. The caller runs
- * this in the transaction that creates the new index.
+ * Brings a folder of an older layout to the current one; the caller runs it in the transaction that
+ * then creates what is missing (SCHEMA) and rebuilds the index rows, which this drops.
  */
-function migrateDocumentTable(db: Database.Database): void {
-  const pathIndex = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'db_documents' AND name = 'sqlite_autoindex_db_documents_1'");
-  if (!pathIndex.get()) return;
-  const columns = 'id, path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos';
+function migrateStoreLayout(db: Database.Database): void {
+  const exists = (type: string, name: string) => db.prepare('SELECT 1 FROM sqlite_schema WHERE type = ? AND name = ?').get(type, name) !== undefined;
+  if (!exists('table', 'db_documents')) return;
+  const layout = exists('table', 'db_meta') ? (db.prepare<[], { value: number }>("SELECT value FROM db_meta WHERE name = 'store_layout'").get()?.value ?? 0) : 0;
+  if (layout >= STORE_LAYOUT) return;
+  if (exists('index', 'sqlite_autoindex_db_documents_1')) {
+    // The unique index on the path text goes only with its table: the rows are copied, ids and all.
+    const columns = 'id, path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos';
+    const values = columns.replace('path_key', `${PATH_KEY_FUNCTION}(path)`);
+    db.exec(`
+      CREATE TABLE db_documents_next (${DOCUMENT_TABLE_COLUMNS});
+      INSERT INTO db_documents_next (${columns}) SELECT ${values} FROM db_documents ORDER BY id;
+      DROP TABLE db_documents;
+      ALTER TABLE db_documents_next RENAME TO db_documents;
+    `);
+  } else {
+    db.exec(`DROP INDEX IF EXISTS db_documents_by_key; UPDATE db_documents SET path_key = ${PATH_KEY_FUNCTION}(path);`);
+  }
+  // The index rows carry the old path keys and index names: SCHEMA makes the table anew, the start refills both.
   db.exec(`
-    CREATE TABLE db_documents_next (${DOCUMENT_TABLE_COLUMNS});
-    INSERT INTO db_documents_next (${columns}) SELECT ${columns} FROM db_documents ORDER BY id;
-    DROP TABLE db_documents;
-    ALTER TABLE db_documents_next RENAME TO db_documents;
+    DROP TABLE IF EXISTS db_composite_index;
+    DELETE FROM db_field_index;
+    DELETE FROM db_meta WHERE name = 'index_layout';
+    INSERT INTO db_meta (name, value) VALUES ('store_layout', ${STORE_LAYOUT}) ON CONFLICT (name) DO UPDATE SET value = excluded.value;
   `);
 }
 
+/**
+ * The store's order key of a document path: each segment's text, then U+0001 (below every other
+ * character, so a segment sorts before its extensions). U+0000..U+0002 are escaped behind U+0002. SQLite
+ * compares the UTF-8 of these keys, which is the code-point order of the segments, segment by segment:
+ * the order of `documentPathOrderKey` in half its length or less.
+ */
+export function storePathKey(path: string): string {
+  let key = '';
+  let from = 0;
+  for (let i = 0; i < path.length; i++) {
+    const code = path.charCodeAt(i);
+    if (code > 0x02 && code !== 0x2f) continue;
+    key += path.slice(from, i) + (code === 0x2f ? '\u0001' : '\u0002' + String.fromCharCode(code + 0x03));
+    from = i + 1;
+  }
+  return key + path.slice(from) + '\u0001';
+}
+
+/** The equality part of a composite row: the one key, or the keys of several fields. */
+function equalKey(keys: string[]): string {
+  return keys.length === 1 ? keys[0]! : JSON.stringify(keys);
+}
+
 interface CompositeRow {
-  index_name: string;
+  index_id: number;
   parent: string;
   equal_key: string;
   order_key: string;
 }
 
-const compositeRowKey = (row: CompositeRow): string => JSON.stringify([row.index_name, row.parent, row.equal_key, row.order_key]);
-
-/** The name a composite index's rows carry: its fields and scope, so a changed declaration never mixes rows. */
-export function compositeIndexName(index: CompositeIndex): string {
-  return `${index.group ? 'group' : 'collection'}:${index.collectionId}:${index.equal.join(',')}:${index.order}`;
-}
+const compositeRowKey = (row: CompositeRow): string => JSON.stringify([row.index_id, row.parent, row.equal_key, row.order_key]);
 
 /** A 31-bit hash of the declared table (FNV-1a), stored with the rows it built. */
 function indexLayoutSignature(table: IndexTable): number {
@@ -395,17 +454,17 @@ function indexLayoutSignature(table: IndexTable): number {
 }
 
 /** The rows a document has in its collection's composite indexes: one per index whose every field it holds. */
-function compositeEntries(fields: Fields, parent: string, indexes: readonly CompositeIndex[]): CompositeRow[] {
+function compositeEntries(fields: Fields, parent: string, indexes: readonly DeclaredComposite[]): CompositeRow[] {
   const rows: CompositeRow[] = [];
-  for (const index of indexes) {
+  for (const { index, id } of indexes) {
     const order = getFieldValue(fields, index.order.split('.'));
     const equal = index.equal.map((field) => getFieldValue(fields, field.split('.')));
     if (order === undefined || equal.some((value) => value === undefined)) continue;
     rows.push({
-      index_name: compositeIndexName(index),
+      index_id: id,
       // Group rows sit under one parent, so that one range scan covers the whole group.
       parent: index.group ? '' : parent,
-      equal_key: JSON.stringify(equal.map((value) => orderKey(value!))),
+      equal_key: equalKey(equal.map((value) => orderKey(value!))),
       order_key: orderKey(order),
     });
   }
@@ -587,14 +646,14 @@ export function planQuery(
  * The SQL of a query a composite index answers: one range scan of that index (equality key, then the order
  * key within the range filters), in the asked direction, stopping at the limit.
  */
-export function planCompositeQuery(spec: QuerySpec, index: CompositeIndex, ordered: boolean): QueryPlan | null {
+export function planCompositeQuery(spec: QuerySpec, index: CompositeIndex, indexId: number, ordered: boolean): QueryPlan | null {
   if (spec.limit === 0) return null;
   const equal = index.equal.map((field) => {
     const filter = spec.filters.find((candidate) => candidate.op === '==' && candidate.field === field);
     return filterKeyRange(filter!).lower;
   });
-  const where = ['c.index_name = ?', 'c.parent = ?', 'c.equal_key = ?'];
-  const parameters: SqlValue[] = [compositeIndexName(index), index.group ? '' : spec.parent, JSON.stringify(equal)];
+  const where = ['c.index_id = ?', 'c.parent = ?', 'c.equal_key = ?'];
+  const parameters: SqlValue[] = [indexId, index.group ? '' : spec.parent, equalKey(equal)];
   for (const filter of spec.filters) {
     if (filter.op === '==') continue;
     const range = filterKeyRange(filter);

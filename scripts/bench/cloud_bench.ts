@@ -11,11 +11,10 @@ import { performance } from 'node:perf_hooks';
 import { DocumentEngine } from '../../cloud/engine/document_engine';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import { encodeValue } from '../../cloud/engine/value_codec';
-import { documentPathOrderKey } from '../../cloud/engine/value_order';
 import type { Write } from '../../cloud/engine/write';
 import { openServerDatabase } from '../../cloud/server/open_server_database';
 import type { IndexTable } from '../../cloud/engine/index_table';
-import { SqliteDocumentStore } from '../../cloud/server/sqlite_document_store';
+import { SqliteDocumentStore, storePathKey } from '../../cloud/server/sqlite_document_store';
 import { localTestClient } from '../../cloud/server/testing/local_test_client';
 import { startTestServer } from '../../cloud/server/testing/start_test_server';
 import type { Fields } from '../../cloud/engine/value';
@@ -183,7 +182,7 @@ function seedStore(db: Database.Database): void {
       const parent = `sites/s${n % PARENTS}`;
       const docPath = `${parent}/events/e${n}`;
       const fields = eventFields(n);
-      const pathKey = documentPathOrderKey(docPath);
+      const pathKey = storePathKey(docPath);
       const seconds = (fields.createdAt as Timestamp).seconds;
       insertDocument.run(n + 1, docPath, parent, pathKey, JSON.stringify(encodeValue(fields)), seconds, seconds);
     }
