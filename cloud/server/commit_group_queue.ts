@@ -27,6 +27,9 @@ export interface CommitGroupQueueOptions {
 export class CommitGroupQueue<T> {
   private readonly pending: Array<{ writer: string; item: T }> = [];
   private readonly lastCommitByWriter = new Map<string, number>();
+  /** The writers with a commit in `pending`. */
+  private readonly waitingWriters = new Set<string>();
+  private lastPrune = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private immediate: ReturnType<typeof setImmediate> | null = null;
   private readonly maxWindowMs: number;
@@ -49,31 +52,25 @@ export class CommitGroupQueue<T> {
     if (this.lastArrival !== null) this.meanGapMs = 0.9 * this.meanGapMs + 0.1 * Math.min(now - this.lastArrival, 10 * this.maxWindowMs);
     this.lastArrival = now;
     this.pending.push({ writer, item });
+    this.waitingWriters.add(writer);
     this.lastCommitByWriter.set(writer, now);
     if (this.immediate) return;
     if (urgent || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
       this.storeSoon();
       return;
     }
-    this.timer ??= setTimeout(
-      () => {
-        this.timer = null;
-        this.storeSoon();
-      },
-      Math.min(this.maxWindowMs, 2 * this.meanGapMs),
-    );
+    this.timer ??= setTimeout(() => this.storeSoon(), Math.min(this.maxWindowMs, 2 * this.meanGapMs));
   }
 
   /** Whether an active writer has no commit waiting yet. */
   private othersMayCommit(now: number): boolean {
     if (this.maxWindowMs <= 0) return false;
-    const waiting = new Set(this.pending.map((entry) => entry.writer));
-    let others = false;
-    for (const [writer, at] of this.lastCommitByWriter) {
-      if (at < now - ACTIVE_WRITER_MS) this.lastCommitByWriter.delete(writer);
-      else if (!waiting.has(writer)) others = true;
+    // Writers that went quiet are dropped now and then, not at every commit.
+    if (now - this.lastPrune > ACTIVE_WRITER_MS / 10) {
+      this.lastPrune = now;
+      for (const [writer, at] of this.lastCommitByWriter) if (at < now - ACTIVE_WRITER_MS) this.lastCommitByWriter.delete(writer);
     }
-    return others;
+    return this.lastCommitByWriter.size > this.waitingWriters.size;
   }
 
   private storeSoon(): void {
@@ -87,6 +84,8 @@ export class CommitGroupQueue<T> {
 
   private storeNext(): void {
     const group = this.pending.splice(0, MAX_COMMITS_PER_GROUP);
+    this.waitingWriters.clear();
+    for (const entry of this.pending) this.waitingWriters.add(entry.writer);
     if (this.pending.length > 0) this.storeSoon();
     if (group.length > 0) this.storeGroup(group.map((entry) => entry.item));
   }
