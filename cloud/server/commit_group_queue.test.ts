@@ -72,18 +72,28 @@ describe('CommitGroupQueue', () => {
     expect(groups).toEqual([['a1', 'b1'], ['a2']]);
   });
 
-  it('waits about two gaps between commits while commits come often', () => {
+  it.each([
+    // A commit every 5 ms: the wait comes down to about two gaps.
+    { gapMs: 5, storedAfterMs: 10 },
+    // Commits about a millisecond apart group by themselves: no wait at all.
+    { gapMs: 1, storedAfterMs: 0 },
+  ])('waits about two gaps between commits while commits come every $gapMs ms', ({ gapMs, storedAfterMs }) => {
     for (const writer of ['a', 'b', 'c']) queue.add(writer, writer);
     turn();
-    // One commit every 2 ms brings the mean gap, and so the wait, down.
     for (let i = 0; i < 60; i++) {
-      pass(2);
+      pass(gapMs);
       queue.add(i % 2 === 0 ? 'a' : 'b', `x${i}`);
     }
     turn();
+    flush();
     const stored = groups.length;
+    pass(gapMs);
     queue.add('a', 'late');
-    pass(5);
+    if (storedAfterMs > 2) {
+      pass(storedAfterMs - 2);
+      expect(groups).toHaveLength(stored);
+      pass(4);
+    }
     flush();
     expect(groups).toHaveLength(stored + 1);
   });

@@ -6,6 +6,9 @@ export const MAX_COMMITS_PER_GROUP = 64;
 /** The longest the first commit of a group waits for others. */
 export const MAX_GROUP_WINDOW_MS = 50;
 
+/** A shorter wait is not worth its timer: commits that close together group by themselves. */
+const MIN_WAIT_MS = 4;
+
 /** A writer counts as active for this long after its last commit. */
 const ACTIVE_WRITER_MS = 10_000;
 
@@ -21,7 +24,7 @@ export interface CommitGroupQueueOptions {
  * of one turn of the event loop always share a group. While other writers are active (many devices sending
  * positions, say) and have no commit waiting yet, the first commit of a group waits for theirs, about as long
  * as two more commits take to arrive and never longer than the window: a sync to disk for each of them would
- * cost far more. A lone writer, or writers that all wait already, are stored at once, and so is a
+ * cost far more. Commits that come closer than a few milliseconds apart group by themselves. A lone writer, or writers that all wait already, are stored at once, and so is a
  * transaction's commit: the longer it waited, the likelier another commit changed what it read.
  */
 export class CommitGroupQueue<T> {
@@ -55,11 +58,12 @@ export class CommitGroupQueue<T> {
     this.waitingWriters.add(writer);
     this.lastCommitByWriter.set(writer, now);
     if (this.immediate) return;
-    if (urgent || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
+    const wait = Math.min(this.maxWindowMs, 2 * this.meanGapMs);
+    if (urgent || wait < MIN_WAIT_MS || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
       this.storeSoon();
       return;
     }
-    this.timer ??= setTimeout(() => this.storeSoon(), Math.min(this.maxWindowMs, 2 * this.meanGapMs));
+    this.timer ??= setTimeout(() => this.storeSoon(), wait);
   }
 
   /** Whether an active writer has no commit waiting yet. */
