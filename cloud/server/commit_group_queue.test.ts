@@ -20,6 +20,12 @@ describe('CommitGroupQueue', () => {
     vi.advanceTimersByTime(ms);
   };
   const turn = () => vi.runOnlyPendingTimers();
+  /** Writers a and b have each stored a commit (group a1, b1). */
+  const twoWritersActive = () => {
+    queue.add('a', 'a1');
+    queue.add('b', 'b1');
+    turn();
+  };
   /** Runs the immediates due (the fake clock runs those set by a timer a millisecond on). */
   const flush = () => vi.advanceTimersByTime(1);
 
@@ -35,9 +41,7 @@ describe('CommitGroupQueue', () => {
   });
 
   it('waits for other active writers, and stores as soon as every one of them has a commit waiting', () => {
-    queue.add('a', 'a1');
-    queue.add('b', 'b1');
-    turn();
+    twoWritersActive();
     expect(groups).toEqual([['a1', 'b1']]);
     pass(20);
     queue.add('a', 'a2');
@@ -49,9 +53,7 @@ describe('CommitGroupQueue', () => {
   });
 
   it('never keeps an urgent commit waiting', () => {
-    queue.add('a', 'a1');
-    queue.add('b', 'b1');
-    turn();
+    twoWritersActive();
     pass(20);
     queue.add('a', 'a2');
     queue.add('c', 'c1', true);
@@ -60,9 +62,7 @@ describe('CommitGroupQueue', () => {
   });
 
   it('waits no longer than the window for a writer that sends nothing', () => {
-    queue.add('a', 'a1');
-    queue.add('b', 'b1');
-    turn();
+    twoWritersActive();
     pass(1000);
     queue.add('a', 'a2');
     pass(MAX_GROUP_WINDOW_MS - 1);
@@ -107,9 +107,7 @@ describe('CommitGroupQueue', () => {
   });
 
   it('forgets writers that stopped writing', () => {
-    queue.add('a', 'a1');
-    queue.add('b', 'b1');
-    turn();
+    twoWritersActive();
     pass(10_001);
     queue.add('a', 'a2');
     flush();
