@@ -5,7 +5,6 @@ import type { CloudServices } from '../cloud/server/cloud_services_module';
 import { addDays, startOfDay } from 'date-fns';
 import { COMPANY_ID_PATTERN, companyScopedId } from '../src/models/document_id_parts';
 import { driverToMap } from '../src/models/drivers/driver_profile';
-import { epochMicros } from '../src/models/epoch_micros';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode, vehicleToMap, type Vehicle } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
@@ -205,21 +204,17 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
     [DEMO_DRIVERS[1], DEMO_VEHICLES[1]!],
   ];
   for (const [driver, vehicle] of pairs) {
-    const assignment = new VehicleAssignment({
-      id: `ASN-${epochMicros(now)}`,
-      driverId: driver.driverId,
-      driverName: driver.name,
-      vehiclePlate: vehicle.plate,
-      vehicleName: vehicle.name,
-      qrCode: vehicleQrCode(vehicle.qrCode, vehicle.plate),
-      shiftDate: today,
-      assignedAt: now,
-      status: 'Assegnato',
-      confirmedAt: null,
-      startedAt: null,
-      completedAt: null,
-      active: true,
-    });
+    const assignment = VehicleAssignment.created(
+      {
+        driverId: driver.driverId,
+        driverName: driver.name,
+        vehiclePlate: vehicle.plate,
+        vehicleName: vehicle.name,
+        qrCode: vehicleQrCode(vehicle.qrCode, vehicle.plate),
+        shiftDate: today,
+      },
+      now,
+    );
     putDocument(engine, `assignments/${assignment.id}`, assignment.toFirestoreMap(companyId) as WriteMap);
   }
 }

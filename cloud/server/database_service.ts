@@ -7,7 +7,7 @@ import { validateDocumentPath } from '../engine/resource_path';
 import { encodeQuerySpec } from '../engine/wire_codec';
 import type { CommitResult, Precondition, Write } from '../engine/write';
 import { CheckedDocumentStore } from './checked_document_store';
-import { CommitGroupQueue, type CommitGroupQueueOptions } from './commit_group_queue';
+import { CommitGroupQueue } from './commit_group_queue';
 import { AccessRules } from './rules/access_rules';
 import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
@@ -38,13 +38,10 @@ export class DatabaseService {
   readonly rules: AccessRules;
   private readonly checked: CheckedDocumentStore;
   private readonly sharedQueries = new Map<string, SharedQuery>();
-  private readonly commitGroups: CommitGroupQueue<PendingCommit>;
 
-  constructor(
-    store: DocumentStore,
-    options: { ruleTable?: Readonly<Record<string, CollectionRules>>; commitGroups?: CommitGroupQueueOptions } = {},
-  ) {
-    this.commitGroups = new CommitGroupQueue((group) => this.storeGroup(group), options.commitGroups);
+  private readonly commitGroups = new CommitGroupQueue<PendingCommit>((group) => this.storeGroup(group));
+
+  constructor(store: DocumentStore, options: { ruleTable?: Readonly<Record<string, CollectionRules>> } = {}) {
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
     this.rules = new AccessRules(this.checked, options.ruleTable);

@@ -1,7 +1,6 @@
 import { startOfDay } from 'date-fns';
 import type { WriteMap } from '../../cloud/engine/write';
 import { driverToMap } from '../../src/models/drivers/driver_profile';
-import { epochMicros } from '../../src/models/epoch_micros';
 import { vehicleQrCode } from '../../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../../src/models/fleet/vehicle_assignment';
 import { createCompany, putDocument } from '../../scripts/demo_data';
@@ -21,21 +20,17 @@ export async function seedDriverWithAssignment(
     'drivers/acme__D1',
     driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry }, 'acme') as WriteMap,
   );
-  const assignment = new VehicleAssignment({
-    id: `ASN-${epochMicros(now)}`,
-    driverId: 'D1',
-    driverName: 'Lena Hoffmann',
-    vehiclePlate: 'HH-KV 101',
-    vehicleName: 'Sprinter 1',
-    qrCode: vehicleQrCode(null, 'HH-KV 101'),
-    shiftDate: startOfDay(now),
-    assignedAt: now,
-    status: 'Assegnato',
-    confirmedAt: null,
-    startedAt: null,
-    completedAt: null,
-    active: true,
-  });
+  const assignment = VehicleAssignment.created(
+    {
+      driverId: 'D1',
+      driverName: 'Lena Hoffmann',
+      vehiclePlate: 'HH-KV 101',
+      vehicleName: 'Sprinter 1',
+      qrCode: vehicleQrCode(null, 'HH-KV 101'),
+      shiftDate: startOfDay(now),
+    },
+    now,
+  );
   putDocument(cloud.engine, `assignments/${assignment.id}`, assignment.toFirestoreMap('acme') as WriteMap);
   return assignment;
 }

@@ -1,4 +1,5 @@
 import { serverTimestamp } from '../../platform/cloud/types';
+import { epochMicros } from '../epoch_micros';
 import { trimmedText } from '../record_fields';
 import { localMidnight, parseStoredIso, readTime, toNullableTimestamp, toTimestamp } from '../time_readers';
 
@@ -39,6 +40,23 @@ export class VehicleAssignment implements VehicleAssignmentFields {
 
   constructor(fields: VehicleAssignmentFields) {
     Object.assign(this, fields);
+  }
+
+  /** A pairing as it is made: assigned now, not yet confirmed, started or completed. */
+  static created(
+    fields: Pick<VehicleAssignmentFields, 'driverId' | 'driverName' | 'vehiclePlate' | 'vehicleName' | 'qrCode' | 'shiftDate'>,
+    now: Date = new Date(),
+  ): VehicleAssignment {
+    return new VehicleAssignment({
+      ...fields,
+      id: `ASN-${epochMicros(now)}`,
+      assignedAt: now,
+      status: 'Assegnato',
+      confirmedAt: null,
+      startedAt: null,
+      completedAt: null,
+      active: true,
+    });
   }
 
   get isConfirmed(): boolean {

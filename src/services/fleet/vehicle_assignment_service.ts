@@ -1,7 +1,6 @@
 import type { Auth, DocumentReference, Firestore, Transaction } from '../../platform/cloud/types';
 import { isCloudError, serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/device/preferences';
-import { epochMicros } from '../../models/epoch_micros';
 import { plateKey } from '../../models/fleet/plate_forms';
 import { decodeJsonList, isRecordObject } from '../../models/record_fields';
 import { localMidnight, sameLocalDay } from '../../models/time_readers';
@@ -138,21 +137,13 @@ export class VehicleAssignmentService {
       if (other.driverId === driverId) throw new StateError(DRIVER_TAKEN);
       if (plateKey(other.vehiclePlate) === key) throw new StateError(VEHICLE_TAKEN);
     }
-    const now = new Date();
-    const assignment = new VehicleAssignment({
-      id: `ASN-${epochMicros(now)}`,
+    const assignment = VehicleAssignment.created({
       driverId,
       driverName,
       vehiclePlate: vehicle.plate,
       vehicleName: vehicle.name,
       qrCode: this.vehicles.getQrCodeForVehicle(vehicle),
       shiftDate: localMidnight(day),
-      assignedAt: now,
-      status: 'Assegnato',
-      confirmedAt: null,
-      startedAt: null,
-      completedAt: null,
-      active: true,
     });
     await this._writeNewAssignment(assignment, access.companyId);
     return assignment;
