@@ -139,8 +139,7 @@ export class DocumentEngine {
     } finally {
       this.held = null;
     }
-    if (held.length === 1) this.notify(held[0]!);
-    else if (held.length > 1) this.notifyGroup(held);
+    if (held.length > 0) this.notifyGroup(held);
     return result;
   }
 
