@@ -1,6 +1,7 @@
 import type { StoredDocument } from './document_store';
 import { matchesQuery } from './query_evaluation';
 import type { QuerySpec } from './query_spec';
+import { collectionIdOf } from './resource_path';
 
 /** One document's state before and after a commit. */
 export interface DocumentChange {
@@ -18,11 +19,6 @@ export interface QueryListener {
   readonly spec: QuerySpec;
   /** Told of every change of the commit, also those outside its query. */
   notify(changes: readonly DocumentChange[]): void;
-}
-
-function collectionIdOf(path: string): string {
-  const segments = path.split('/');
-  return segments[segments.length - 2] ?? '';
 }
 
 /**

@@ -71,3 +71,9 @@ export function parentCollectionPath(documentPath: string): string {
 export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/** The collection id of a document path, unchecked ('' for a path with one segment). */
+export function collectionIdOf(documentPath: string): string {
+  const segments = documentPath.split('/');
+  return segments[segments.length - 2] ?? '';
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommitGroupQueue, MAX_COMMITS_PER_GROUP, MAX_GROUP_WINDOW_MS } from './commit_group_queue';
+import { CommitGroupQueue, MAX_BACKGROUND_WINDOW_MS, MAX_COMMITS_PER_GROUP, MAX_GROUP_WINDOW_MS } from './commit_group_queue';
 
 describe('CommitGroupQueue', () => {
   let clock = 0;
@@ -56,7 +56,7 @@ describe('CommitGroupQueue', () => {
     twoWritersActive();
     pass(20);
     queue.add('a', 'a2');
-    queue.add('c', 'c1', true);
+    queue.add('c', 'c1', 'urgent');
     flush();
     expect(groups).toEqual([['a1', 'b1'], ['a2', 'c1']]);
   });
@@ -70,6 +70,31 @@ describe('CommitGroupQueue', () => {
     pass(1);
     flush();
     expect(groups).toEqual([['a1', 'b1'], ['a2']]);
+  });
+
+  it('lets background commits wait the background window, and a normal commit joining them shortens it', () => {
+    twoWritersActive();
+    pass(1000);
+    queue.add('a', 'a2', 'background');
+    pass(MAX_BACKGROUND_WINDOW_MS - 1);
+    expect(groups).toHaveLength(1);
+    pass(1);
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2']]);
+
+    pass(1000);
+    queue.add('a', 'a3', 'background');
+    pass(100);
+    queue.add('c', 'c1');
+    pass(MAX_GROUP_WINDOW_MS);
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2'], ['a3', 'c1']]);
+  });
+
+  it('stores a background commit at once when no other writer is active', () => {
+    queue.add('a', 'a1', 'background');
+    flush();
+    expect(groups).toEqual([['a1']]);
   });
 
   it.each([

@@ -6,6 +6,15 @@ export const MAX_COMMITS_PER_GROUP = 64;
 /** The longest the first commit of a group waits for others. */
 export const MAX_GROUP_WINDOW_MS = 50;
 
+/**
+ * The longest a background commit waits (a vehicle's position, say): nobody waits for its answer, and many
+ * devices' commits in one sync cost the server far less than a sync each.
+ */
+export const MAX_BACKGROUND_WINDOW_MS = 1000;
+
+/** `urgent`: stored with this turn's commits; `background`: may wait up to a second for others. */
+export type CommitPatience = 'urgent' | 'normal' | 'background';
+
 /** A shorter wait is not worth its timer: commits that close together group by themselves. */
 const MIN_WAIT_MS = 4;
 
@@ -15,6 +24,8 @@ const ACTIVE_WRITER_MS = 10_000;
 export interface CommitGroupQueueOptions {
   /** The longest wait; 0 stores every turn's commits at once. */
   readonly maxWindowMs?: number;
+  /** The longest wait of a background commit. */
+  readonly backgroundWindowMs?: number;
   /** Milliseconds on a monotonic clock. */
   readonly now?: () => number;
 }
@@ -24,8 +35,10 @@ export interface CommitGroupQueueOptions {
  * of one turn of the event loop always share a group. While other writers are active (many devices sending
  * positions, say) and have no commit waiting yet, the first commit of a group waits for theirs, about as long
  * as two more commits take to arrive and never longer than the window: a sync to disk for each of them would
- * cost far more. Commits that come closer than a few milliseconds apart group by themselves. A lone writer, or writers that all wait already, are stored at once, and so is a
- * transaction's commit: the longer it waited, the likelier another commit changed what it read.
+ * cost far more. Commits that come closer than a few milliseconds apart group by themselves. A background
+ * commit waits the whole background window; any other commit that joins its group shortens the wait to its
+ * own. A lone writer, or writers that all wait already, are stored at once, and so is a transaction's commit:
+ * the longer it waited, the likelier another commit changed what it read.
  */
 export class CommitGroupQueue<T> {
   private readonly pending: Array<{ writer: string; item: T }> = [];
@@ -34,8 +47,11 @@ export class CommitGroupQueue<T> {
   private readonly waitingWriters = new Set<string>();
   private lastPrune = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the timer stores the waiting group. */
+  private deadline = Infinity;
   private immediate: ReturnType<typeof setImmediate> | null = null;
   private readonly maxWindowMs: number;
+  private readonly backgroundWindowMs: number;
   private readonly now: () => number;
   private lastArrival: number | null = null;
   /** Moving mean of the time between two commits. */
@@ -46,11 +62,11 @@ export class CommitGroupQueue<T> {
     options: CommitGroupQueueOptions = {},
   ) {
     this.maxWindowMs = options.maxWindowMs ?? MAX_GROUP_WINDOW_MS;
+    this.backgroundWindowMs = options.backgroundWindowMs ?? MAX_BACKGROUND_WINDOW_MS;
     this.now = options.now ?? (() => performance.now());
   }
 
-  /** `urgent`: stored with the commits of this turn, never waiting for others (a transaction's commit). */
-  add(writer: string, item: T, urgent = false): void {
+  add(writer: string, item: T, patience: CommitPatience = 'normal'): void {
     const now = this.now();
     if (this.lastArrival !== null) this.meanGapMs = 0.9 * this.meanGapMs + 0.1 * Math.min(now - this.lastArrival, 10 * this.maxWindowMs);
     this.lastArrival = now;
@@ -58,12 +74,15 @@ export class CommitGroupQueue<T> {
     this.waitingWriters.add(writer);
     this.lastCommitByWriter.set(writer, now);
     if (this.immediate) return;
-    const wait = Math.min(this.maxWindowMs, 2 * this.meanGapMs);
-    if (urgent || wait < MIN_WAIT_MS || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
+    const wait = patience === 'background' ? this.backgroundWindowMs : Math.min(this.maxWindowMs, 2 * this.meanGapMs);
+    if (patience === 'urgent' || wait < MIN_WAIT_MS || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
       this.storeSoon();
       return;
     }
-    this.timer ??= setTimeout(() => this.storeSoon(), wait);
+    if (now + wait >= this.deadline) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.deadline = now + wait;
+    this.timer = setTimeout(() => this.storeSoon(), wait);
   }
 
   /** Whether an active writer has no commit waiting yet. */
@@ -80,6 +99,7 @@ export class CommitGroupQueue<T> {
   private storeSoon(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.deadline = Infinity;
     this.immediate ??= setImmediate(() => {
       this.immediate = null;
       this.storeNext();

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentStore, type DocumentStore } from '../engine/document_store';
 import { EVERY_FIELD_INDEXES } from '../engine/index_table';
 import type { QuerySpec } from '../engine/query_spec';
 import type { Write } from '../engine/write';
+import { MAX_BACKGROUND_WINDOW_MS, MAX_GROUP_WINDOW_MS } from './commit_group_queue';
 import { DatabaseService } from './database_service';
 import type { CollectionRules } from './rules/collection_rules';
 import { RULE_TABLE } from './rules/rule_table';
@@ -18,8 +19,8 @@ const notesRules: CollectionRules = {
     (request.after === null || request.after.companyId === subject.caller.companyId),
 };
 
-function database(store: DocumentStore = new MemoryDocumentStore()): DatabaseService {
-  const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules } });
+function database(store: DocumentStore = new MemoryDocumentStore(), backgroundCollections: string[] = []): DatabaseService {
+  const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules, pings: notesRules }, backgroundCollections });
   service.engine.commit([
     { kind: 'set', path: 'users/manager-a', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false },
     { kind: 'set', path: 'users/manager-b', data: { role: 'manager', active: true, companyId: 'brix' }, merge: false },
@@ -263,5 +264,28 @@ describe('DatabaseService.commitInGroup', () => {
     // The store carries on: the next group is stored with a version after every earlier one.
     await service.commitInGroup(managerA, [set('notes/a7', { companyId: 'acme' })], []);
     expect(service.engine.getDocument('notes/a7')!.version).toBeGreaterThan(before!.version);
+  });
+
+  it('lets a commit that writes to a background collection wait longer for other writers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
+    try {
+      const service = database(undefined, ['pings']);
+      const managerB = { uid: 'manager-b', email: null };
+      const stored = (path: string) => service.engine.getDocument(path) !== null;
+      // Both managers wrote lately: a commit of one waits for the other's.
+      void service.commitInGroup(managerA, [set('notes/a2', { companyId: 'acme' })], []);
+      void service.commitInGroup(managerB, [set('notes/b2', { companyId: 'brix' })], []);
+      await vi.advanceTimersByTimeAsync(1);
+      void service.commitInGroup(managerA, [set('notes/a1/pings/p1', { companyId: 'acme' }), set('notes/a3', { companyId: 'acme' })], []);
+      await vi.advanceTimersByTimeAsync(MAX_GROUP_WINDOW_MS + 1);
+      expect(stored('notes/a1/pings/p1')).toBe(false);
+      await vi.advanceTimersByTimeAsync(MAX_BACKGROUND_WINDOW_MS);
+      expect(stored('notes/a1/pings/p1')).toBe(true);
+      void service.commitInGroup(managerA, [set('notes/a4', { companyId: 'acme' })], []);
+      await vi.advanceTimersByTimeAsync(MAX_GROUP_WINDOW_MS + 1);
+      expect(stored('notes/a4')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,11 +3,11 @@ import { DocumentEngine } from '../engine/document_engine';
 import type { DocumentStore, StoredDocument } from '../engine/document_store';
 import { normalizeQuerySpec } from '../engine/query_normalization';
 import type { QuerySpec } from '../engine/query_spec';
-import { validateDocumentPath } from '../engine/resource_path';
+import { collectionIdOf, validateDocumentPath } from '../engine/resource_path';
 import { encodeQuerySpec } from '../engine/wire_codec';
 import type { CommitResult, Precondition, Write } from '../engine/write';
 import { CheckedDocumentStore } from './checked_document_store';
-import { CommitGroupQueue } from './commit_group_queue';
+import { CommitGroupQueue, type CommitPatience } from './commit_group_queue';
 import { AccessRules } from './rules/access_rules';
 import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
@@ -38,10 +38,16 @@ export class DatabaseService {
   readonly rules: AccessRules;
   private readonly checked: CheckedDocumentStore;
   private readonly sharedQueries = new Map<string, SharedQuery>();
+  private readonly backgroundCollections: ReadonlySet<string>;
 
   private readonly commitGroups = new CommitGroupQueue<PendingCommit>((group) => this.storeGroup(group));
 
-  constructor(store: DocumentStore, options: { ruleTable?: Readonly<Record<string, CollectionRules>> } = {}) {
+  /** `backgroundCollections`: a commit that writes to one of these may wait longer for others (see CommitGroupQueue). */
+  constructor(
+    store: DocumentStore,
+    options: { ruleTable?: Readonly<Record<string, CollectionRules>>; backgroundCollections?: readonly string[] } = {},
+  ) {
+    this.backgroundCollections = new Set(options.backgroundCollections);
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
     this.rules = new AccessRules(this.checked, options.ruleTable);
@@ -75,8 +81,14 @@ export class DatabaseService {
    */
   commitInGroup(caller: Caller | null, writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      this.commitGroups.add(caller?.uid ?? '', { caller, writes, preconditions, resolve, reject }, preconditions.length > 0);
+      this.commitGroups.add(caller?.uid ?? '', { caller, writes, preconditions, resolve, reject }, this.patienceOf(writes, preconditions));
     });
+  }
+
+  private patienceOf(writes: readonly Write[], preconditions: readonly Precondition[]): CommitPatience {
+    if (preconditions.length > 0) return 'urgent';
+    const background = writes.some((write) => this.backgroundCollections.has(collectionIdOf(write.path)));
+    return background ? 'background' : 'normal';
   }
 
   private storeGroup(group: PendingCommit[]): void {

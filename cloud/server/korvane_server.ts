@@ -13,6 +13,7 @@ import type { ServerModuleContext } from './server_module';
 import type { ServerSettings } from './server_settings';
 import { SocketHub, type SocketLimits } from './socket_hub';
 import { SocketPushHub } from './socket_push_hub';
+import { APP_BACKGROUND_COLLECTIONS } from './app_background_collections';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { SqliteDocumentStore } from './sqlite_document_store';
 import { StaticAppHandler } from './static_app_handler';
@@ -66,7 +67,10 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
   const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
   const callerForToken = (token: string | null, memo?: CallerMemo) => router.callerForToken(token, memo);
   const push = new SocketPushHub(sockets, callerForToken);
-  const database = new DatabaseService(new SqliteDocumentStore(db, options.indexTable ?? APP_INDEX_TABLE), { ruleTable: options.ruleTable });
+  const database = new DatabaseService(new SqliteDocumentStore(db, options.indexTable ?? APP_INDEX_TABLE), {
+    ruleTable: options.ruleTable,
+    backgroundCollections: APP_BACKGROUND_COLLECTIONS,
+  });
   registerDatabaseRoutes(router, database);
   registerLiveQueries(sockets, database, callerForToken);
   registerDatabaseSocketRoutes(sockets, database, callerForToken);

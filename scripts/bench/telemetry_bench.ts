@@ -1,8 +1,8 @@
 /**
  * Telemetry benchmark: a fleet of vehicles, each running the app's tracker (position filter, running
  * summary, point write and summary update through the local client) on a synthetic track against the local
- * cloud in a child process, first at the real cadence of one fix every 5 s, then as fast as the fleet
- * gets answers. Beside it the same number of fixes written as raw better-sqlite3 rows, at each phase's cadence.
+ * cloud in a child process: after a warm-up, first at the real cadence of one fix every 5 s, then as fast
+ * as the fleet gets answers. Beside it the same number of fixes written as raw better-sqlite3 rows, at each phase's cadence.
  * Run: npx tsx scripts/bench/telemetry_bench.ts
  */
 import Database from 'better-sqlite3';
@@ -260,7 +260,7 @@ async function runPhase(
 }
 
 /** One fix every 5 s per vehicle, the fleet spread evenly over the interval, for 60 s. */
-function realTime(vehicles: readonly Vehicle[], server: ServerChild): Promise<PhaseResult> {
+function realTime(vehicles: readonly Vehicle[], server: ServerChild, first: number): Promise<PhaseResult> {
   const timers: NodeJS.Timeout[] = [];
   return runPhase(
     'real time, 1 fix / 5 s / vehicle',
@@ -268,7 +268,7 @@ function realTime(vehicles: readonly Vehicle[], server: ServerChild): Promise<Ph
     server,
     (vehicle, emit) => {
       const offset = (vehicle.index * INTERVAL_MS) / vehicles.length;
-      for (let k = 1; k <= FIXES_PER_VEHICLE; k++) timers.push(setTimeout(() => emit(k), offset + (k - 1) * INTERVAL_MS));
+      for (let k = 0; k < FIXES_PER_VEHICLE; k++) timers.push(setTimeout(() => emit(first + k), offset + k * INTERVAL_MS));
     },
     () => FIXES_PER_VEHICLE,
     FIXES_PER_VEHICLE * INTERVAL_MS,
@@ -276,11 +276,10 @@ function realTime(vehicles: readonly Vehicle[], server: ServerChild): Promise<Ph
 }
 
 /** The next 60 s of each track, every fix sent the moment the previous one is through. */
-function compressed(vehicles: readonly Vehicle[], server: ServerChild): Promise<PhaseResult> {
-  const first = FIXES_PER_VEHICLE + 1;
+function compressed(vehicles: readonly Vehicle[], server: ServerChild, first: number, label = 'compressed, next fix on answer'): Promise<PhaseResult> {
   const deadline = performance.now() + COMPRESSED_LIMIT_MS;
   return runPhase(
-    'compressed, next fix on answer',
+    label,
     vehicles,
     server,
     (vehicle, emit, finish) => {
@@ -387,7 +386,7 @@ function printPhase(phase: PhaseResult, raw: RawResult): void {
   console.log('| --- | --- | --- | --- |');
   console.log(`| fixes per second sustained | ${perSecond.toFixed(0)} | ${rawPerSecond.toFixed(0)} | ${(perSecond / rawPerSecond).toFixed(3)} |`);
   console.log(`| server CPU per fix | ${ms(cpuPerFix)} | ${ms(rawCpuPerFix)} | ${(cpuPerFix / rawCpuPerFix).toFixed(1)} |`);
-  console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${((phase.serverCpuMs / phase.wallMs) * 100).toFixed(0)} % of one core) | ${ms(raw.cpuMs)} (${((raw.cpuMs / raw.wallMs) * 100).toFixed(0)} % of one core) | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |`);
+  console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${((phase.serverCpuMs / phase.wallMs) * 100).toFixed(1)} % of one core) | ${ms(raw.cpuMs)} (${((raw.cpuMs / raw.wallMs) * 100).toFixed(1)} % of one core) | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |`);
   console.log(`| point write p50 / p95 / p99 | ${spread(phase.pointMs)} | ${spread(raw.commitMs)} (point + summary) | ${(percentile(phase.pointMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
   if (phase.summaryMs.length > 0) console.log(`| separate summary update p50 / p95 / p99 | ${spread(phase.summaryMs)} | | |`);
   console.log(`| fix to summary stored p50 / p95 / p99 | ${spread(phase.fixMs)} | ${spread(raw.commitMs)} | ${(percentile(phase.fixMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
@@ -408,8 +407,10 @@ async function main(): Promise<void> {
     }
     console.log(`${vehicles.length} vehicles signed in and tracking after ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
 
-    const live = await realTime(vehicles, server);
-    const fast = await compressed(vehicles, server);
+    // A server runs for hours: its code is compiled for the hot paths before anything is measured.
+    await compressed(vehicles, server, 1, 'warm-up');
+    const live = await realTime(vehicles, server, 1 + FIXES_PER_VEHICLE);
+    const fast = await compressed(vehicles, server, 1 + 2 * FIXES_PER_VEHICLE);
     printPhase(live, await rawReference(live.fixes, vehicles.length, mkdtempSync(path.join(folder, 'live-')), live.wallMs / live.fixes));
     printPhase(fast, await rawReference(fast.fixes, vehicles.length, mkdtempSync(path.join(folder, 'fast-')), 0));
     console.log('\nEach fix is the app\'s path: one batch (point, session counters and summary); the driver profile, company and session are read once per session.');
