@@ -92,15 +92,10 @@ async function alternating(
   workers = 1,
 ): Promise<[number, number]> {
   const rounds = 10;
-  let oursMs = 0;
-  let rawMs = 0;
-  for (let round = 0; round < rounds; round++) {
-    const from = Math.floor((round * count) / rounds);
-    const to = Math.floor(((round + 1) * count) / rounds);
-    let start = performance.now();
+  const runRaw = (from: number, to: number) => {
     for (let i = from; i < to; i++) raw(i);
-    rawMs += performance.now() - start;
-    start = performance.now();
+  };
+  const runOurs = async (from: number, to: number) => {
     let next = from;
     await Promise.all(
       Array.from({ length: workers }, async (_, worker) => {
@@ -110,6 +105,21 @@ async function alternating(
         }
       }),
     );
+  };
+  // A server runs for hours: both sides first run as many unmeasured (on numbers of their own), so that the
+  // figures are of compiled code, not of its first calls.
+  runRaw(count, 2 * count);
+  await runOurs(count, 2 * count);
+  let oursMs = 0;
+  let rawMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    const from = Math.floor((round * count) / rounds);
+    const to = Math.floor(((round + 1) * count) / rounds);
+    let start = performance.now();
+    runRaw(from, to);
+    rawMs += performance.now() - start;
+    start = performance.now();
+    await runOurs(from, to);
     oursMs += performance.now() - start;
   }
   return [(count / oursMs) * 1000, (count / rawMs) * 1000];
