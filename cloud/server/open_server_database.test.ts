@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,21 @@ describe('openServerDatabase', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
+  });
+
+  it('keeps the file to itself while open, and frees it on close', () => {
+    const dataDir = freshFolder();
+    const db = openServerDatabase(dataDir);
+    db.exec('CREATE TABLE t (x)');
+    db.prepare('INSERT INTO t VALUES (1)').run();
+    const other = new Database(path.join(dataDir, 'korvane.sqlite'), { timeout: 0 });
+    try {
+      expect(() => other.prepare('SELECT x FROM t').all()).toThrow(/locked/);
+      db.close();
+      expect(other.prepare('SELECT x FROM t').all()).toEqual([{ x: 1 }]);
+    } finally {
+      other.close();
+    }
   });
 
   it('keeps the data across a server restart', async () => {

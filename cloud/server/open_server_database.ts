@@ -15,6 +15,10 @@ export function openServerDatabase(dataDir: string): Database.Database {
   try {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(file);
+    // The server is the file's only user (its caches and commit versions assume so): holding the lock for
+    // good keeps a second server off the folder, and spares every transaction its lock calls and the log
+    // its shared-memory index. It must be set before the first access of the log.
+    db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
   } catch (error) {
     // At start the operator needs the path: a folder that cannot be written or a full disk.
@@ -23,7 +27,8 @@ export function openServerDatabase(dataDir: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // The field index is written at many places per commit; a larger page cache keeps those pages in memory.
-  db.pragma('cache_size = -65536');
+  // SQLite's own page cache stays small: the system's file cache serves reads as fast, and SQLite walks
+  // its whole cache at the end of many a commit, so a larger one costs every commit more as it fills.
+  db.pragma('cache_size = -2000');
   return db;
 }

@@ -77,13 +77,13 @@ function prepareStatements(db: Database.Database) {
       `SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.collection_id = ? AND d.parent = ? AND d.path_key = ?`,
     ),
     idOf: db.prepare<[string, string, string], { id: number }>('SELECT id FROM db_documents WHERE collection_id = ? AND parent = ? AND path_key = ?'),
-    insert: db.prepare(
+    // Positional parameters: binding by name looks every name up again at each run.
+    insert: db.prepare<[string, string, string, string, string, number, number, number, number, number]>(
       `INSERT INTO db_documents (path, parent, collection_id, path_key, fields, version, create_seconds, create_nanos, update_seconds, update_nanos)
-       VALUES (@path, @parent, @collectionId, @pathKey, @fields, @version, @createSeconds, @createNanos, @updateSeconds, @updateNanos)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    update: db.prepare(
-      `UPDATE db_documents SET fields = @fields, version = @version, create_seconds = @createSeconds, create_nanos = @createNanos,
-       update_seconds = @updateSeconds, update_nanos = @updateNanos WHERE id = @id`,
+    update: db.prepare<[string, number, number, number, number, number, number]>(
+      `UPDATE db_documents SET fields = ?, version = ?, create_seconds = ?, create_nanos = ?, update_seconds = ?, update_nanos = ? WHERE id = ?`,
     ),
     deleteDocument: db.prepare('DELETE FROM db_documents WHERE id = ?'),
     deleteIndexEntry: db.prepare('DELETE FROM db_field_index WHERE collection_id = ? AND parent = ? AND field = ? AND key = ? AND path_key = ?'),
@@ -271,14 +271,9 @@ export class SqliteDocumentStore implements DocumentStore {
   private put(document: StoredDocument, before: StoredDocument | null | undefined): boolean {
     const { parent, collectionId } = splitDocumentPath(document.path);
     const pathKey = storePathKey(document.path);
-    const values = {
-      fields: JSON.stringify(encodeValue(document.fields)),
-      version: document.version,
-      createSeconds: document.createTime.seconds,
-      createNanos: document.createTime.nanoseconds,
-      updateSeconds: document.updateTime.seconds,
-      updateNanos: document.updateTime.nanoseconds,
-    };
+    const fields = JSON.stringify(encodeValue(document.fields));
+    const { version, createTime, updateTime } = document;
+    const times = [createTime.seconds, createTime.nanoseconds, updateTime.seconds, updateTime.nanoseconds] as const;
     const declared = declaredFields(this.indexes, collectionId);
     const composites = this.compositesByCollection.get(collectionId) ?? [];
     const entries = indexEntries(document.fields, declared);
@@ -286,7 +281,7 @@ export class SqliteDocumentStore implements DocumentStore {
     // A document the engine saw missing before the commit needs no look-up.
     const existing = before === null ? undefined : this.statements.idOf.get(collectionId, parent, pathKey)?.id;
     if (existing === undefined) {
-      const id = Number(this.statements.insert.run({ ...values, path: document.path, parent, collectionId, pathKey }).lastInsertRowid);
+      const id = Number(this.statements.insert.run(document.path, parent, collectionId, pathKey, fields, version, ...times).lastInsertRowid);
       for (const [field, key] of entries) this.statements.insertIndex.run(collectionId, parent, field, key, pathKey, id);
       for (const row of compositeRows) this.statements.insertComposite.run(row.index_id, row.parent, row.equal_key, row.order_key, pathKey, id);
       return true;
@@ -295,7 +290,7 @@ export class SqliteDocumentStore implements DocumentStore {
     // rewritten: an update that touches a few fields of a large document (a session's counters, say) must
     // not rewrite every index page the document sits on.
     const previousFields = (before === undefined ? this.get(document.path) : before)?.fields ?? {};
-    this.statements.update.run({ ...values, id: existing });
+    this.statements.update.run(fields, version, ...times, existing);
     const stored = new Map(indexEntries(previousFields, declared));
     for (const [field, key] of entries) {
       const previous = stored.get(field);
