@@ -30,5 +30,9 @@ export function openServerDatabase(dataDir: string): Database.Database {
   // SQLite's own page cache stays small: the system's file cache serves reads as fast, and SQLite walks
   // its whole cache at the end of many a commit, so a larger one costs every commit more as it fills.
   db.pragma('cache_size = -2000');
+  // The log is copied into the database file every 4000 pages (16 MiB) instead of every 1000: a page that
+  // many commits touch (a tree's inner pages, the newest leaf) is copied once per checkpoint, so each commit
+  // bears less of the copying, for a pause of a few more milliseconds now and then.
+  db.pragma('wal_autocheckpoint = 4000');
   return db;
 }
