@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
 import { DocumentEngine } from '../../cloud/engine/document_engine';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import { encodeValue } from '../../cloud/engine/value_codec';
@@ -165,6 +166,11 @@ async function commitThroughput(): Promise<void> {
     report(`batches of 100 writes, client API over ${channel}`, ...(await alternating(batches, batch, rawBatch(`${channel}b`))), 'commits/s');
     client.close();
   }
+  report(
+    'single-write commits, bare ws round trip + raw insert (the floor for one client, no app code)',
+    ...(await bareSocketCommits(rawSingle('fr'), eventPath)),
+    'commits/s',
+  );
   // Browsers commit at the same time: their commits of one moment share one transaction and one sync.
   const writers = Array.from({ length: CONCURRENT_WRITERS }, (_, i) => localTestClient(test.server.url, `writer${i}`));
   test.seed(Object.fromEntries(writers.map((_, i) => [`users/writer${i}`, { role: 'super_admin', active: true }])));
@@ -177,6 +183,60 @@ async function commitThroughput(): Promise<void> {
   );
   for (const writer of writers) writer.close();
   await test.stop();
+}
+
+/**
+ * The same single writes from a bare `ws` client to a bare `ws` server that stores each with the raw insert
+ * (in a database of its own) and answers: what one client awaiting each commit can reach over a loopback
+ * socket with no rules, codecs or queues at all, beside the raw reference.
+ */
+async function bareSocketCommits(raw: (i: number) => void, eventPath: (tag: string, n: number) => string): Promise<[number, number]> {
+  const served = rawDatabase();
+  const insert = served.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
+  const store = served.transaction((m: { path: string; parent: string; company: string; kind: string; created: number; body: string }) => {
+    insert.run(m.path, m.parent, m.company, m.kind, m.created, m.body);
+  });
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) =>
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      store(message);
+      socket.send(JSON.stringify({ id: message.id }));
+    }),
+  );
+  await new Promise((resolve) => server.once('listening', resolve));
+  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as { port: number }).port}`);
+  await new Promise((resolve) => client.once('open', resolve));
+  const waiting = new Map<number, () => void>();
+  client.on('message', (data) => {
+    const id = (JSON.parse(String(data)) as { id: number }).id;
+    waiting.get(id)?.();
+    waiting.delete(id);
+  });
+  const single = (i: number) =>
+    new Promise<void>((resolve) => {
+      const fields = eventFields(i);
+      const docPath = eventPath('fs', i);
+      waiting.set(i, resolve);
+      client.send(
+        JSON.stringify({
+          id: i,
+          path: docPath,
+          parent: docPath.split('/').slice(0, -2).join('/'),
+          company: fields.companyId,
+          kind: fields.kind,
+          created: (fields.createdAt as Timestamp).seconds,
+          body: JSON.stringify(encodeValue(fields)),
+        }),
+      );
+    });
+  try {
+    return await alternating(1000, single, raw);
+  } finally {
+    client.close();
+    server.close();
+    served.close();
+  }
 }
 
 /** Seeds the store's documents directly (no engine), as one bulk load; the store's start builds the index rows. */
