@@ -126,49 +126,61 @@ async function alternating(
   return [(count / oursMs) * 1000, (count / rawMs) * 1000];
 }
 
-async function commitThroughput(): Promise<void> {
-  const singles = 2000;
-  const batches = 100;
-  const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(folder()), BENCH_INDEXES));
+/** The same paths and parents on both sides; the tag keeps each measurement's documents new. */
+const eventPath = (tag: string, n: number) => `sites/s${n % PARENTS}/events/${tag}${n}`;
+const batchOf = (b: number) => Array.from({ length: 100 }, (_, j) => 100_000 + b * 100 + j);
+
+/**
+ * The raw reference's commits, into a database of its own. Each database of ours gets its own reference,
+ * which then holds as many documents as ours whenever both are measured: a larger tree costs every insert more.
+ */
+function rawCommits(): { single: (tag: string) => (i: number) => void; batch: (tag: string) => (b: number) => void } {
   const raw = rawDatabase();
   const insert = raw.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
-  const rawCommit = raw.transaction((items: Array<[string, Fields]>) => {
+  const commit = raw.transaction((items: Array<[string, Fields]>) => {
     for (const [docPath, fields] of items) {
       const parent = docPath.split('/').slice(0, -2).join('/');
       insert.run(docPath, parent, fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
     }
   });
-  // The same paths and parents on both sides; the tag keeps each measurement's documents new.
-  const eventPath = (tag: string, n: number) => `sites/s${n % PARENTS}/events/${tag}${n}`;
+  return {
+    single: (tag) => (i) => commit([[eventPath(tag, i), eventFields(i)]]),
+    batch: (tag) => (b) => commit(batchOf(b).map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)])),
+  };
+}
+
+async function commitThroughput(): Promise<void> {
+  const singles = 2000;
+  const batches = 100;
+  const engine = new DocumentEngine(new SqliteDocumentStore(openServerDatabase(folder()), BENCH_INDEXES));
+  const engineRaw = rawCommits();
   const write = (tag: string, n: number): Write => ({ kind: 'set', path: eventPath(tag, n), data: eventFields(n), merge: false });
-  const batchOf = (b: number) => Array.from({ length: 100 }, (_, j) => 100_000 + b * 100 + j);
-  const rawSingle = (tag: string) => (i: number) => rawCommit([[eventPath(tag, i), eventFields(i)]]);
-  const rawBatch = (tag: string) => (b: number) => rawCommit(batchOf(b).map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)]));
   console.log(`commit durability, ours and raw alike: ${DURABILITY}`);
 
-  report('single-write commits, engine', ...(await alternating(singles, (i) => engine.commit([write('e', i)]), rawSingle('e'))), 'commits/s');
-  report('batches of 100 writes, engine', ...(await alternating(batches, (b) => engine.commit(batchOf(b).map((n) => write('b', n))), rawBatch('b'))), 'commits/s');
+  report('single-write commits, engine', ...(await alternating(singles, (i) => engine.commit([write('e', i)]), engineRaw.single('e'))), 'commits/s');
+  report('batches of 100 writes, engine', ...(await alternating(batches, (b) => engine.commit(batchOf(b).map((n) => write('b', n))), engineRaw.batch('b'))), 'commits/s');
 
   // The same commits through the server and the app's client: rules, wire codec, group commit, transport.
   const test = await startTestServer({ indexTable: BENCH_INDEXES });
+  const serverRaw = rawCommits();
   test.seed({ 'users/operator': { role: 'super_admin', active: true } });
   for (const [channel, requestsOverSocket] of [['socket', true], ['HTTP', false]] as const) {
     const client = localTestClient(test.server.url, 'operator', { requestsOverSocket });
     await waitUntil(() => client.connection.connected);
     const db = client.firestore;
     const single = (i: number) => db.doc(eventPath(`${channel}s`, i)).set(eventFields(i));
-    report(`single-write commits, client API over ${channel}`, ...(await alternating(1000, single, rawSingle(`${channel}s`))), 'commits/s');
+    report(`single-write commits, client API over ${channel}`, ...(await alternating(1000, single, serverRaw.single(`${channel}s`))), 'commits/s');
     const batch = (b: number) => {
       const commit = db.batch();
       for (const n of batchOf(b)) commit.set(db.doc(eventPath(`${channel}b`, n)), eventFields(n));
       return commit.commit();
     };
-    report(`batches of 100 writes, client API over ${channel}`, ...(await alternating(batches, batch, rawBatch(`${channel}b`))), 'commits/s');
+    report(`batches of 100 writes, client API over ${channel}`, ...(await alternating(batches, batch, serverRaw.batch(`${channel}b`))), 'commits/s');
     client.close();
   }
   report(
     'single-write commits, bare ws round trip + raw insert (the floor for one client, no app code)',
-    ...(await bareSocketCommits(rawSingle('fr'), eventPath)),
+    ...(await bareSocketCommits(rawCommits().single('fr'))),
     'commits/s',
   );
   // Browsers commit at the same time: their commits of one moment share one transaction and one sync.
@@ -178,7 +190,7 @@ async function commitThroughput(): Promise<void> {
   const concurrent = (i: number, worker: number) => writers[worker]!.firestore.doc(eventPath('c', i)).set(eventFields(i));
   report(
     `single-write commits, ${CONCURRENT_WRITERS} clients at once over the socket`,
-    ...(await alternating(2000, concurrent, rawSingle('c'), CONCURRENT_WRITERS)),
+    ...(await alternating(2000, concurrent, serverRaw.single('c'), CONCURRENT_WRITERS)),
     'commits/s',
   );
   for (const writer of writers) writer.close();
@@ -187,10 +199,10 @@ async function commitThroughput(): Promise<void> {
 
 /**
  * The same single writes from a bare `ws` client to a bare `ws` server that stores each with the raw insert
- * (in a database of its own) and answers: what one client awaiting each commit can reach over a loopback
- * socket with no rules, codecs or queues at all, beside the raw reference.
+ * (in a new database, as is the reference's) and answers: what one client awaiting each commit can reach over
+ * a loopback socket with no rules, codecs or queues at all, beside the raw reference.
  */
-async function bareSocketCommits(raw: (i: number) => void, eventPath: (tag: string, n: number) => string): Promise<[number, number]> {
+async function bareSocketCommits(raw: (i: number) => void): Promise<[number, number]> {
   const served = rawDatabase();
   const insert = served.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
   const store = served.transaction((m: { path: string; parent: string; company: string; kind: string; created: number; body: string }) => {
