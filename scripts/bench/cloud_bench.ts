@@ -129,6 +129,9 @@ async function alternating(
 /** The same paths and parents on both sides; the tag keeps each measurement's documents new. */
 const eventPath = (tag: string, n: number) => `sites/s${n % PARENTS}/events/${tag}${n}`;
 const batchOf = (b: number) => Array.from({ length: 100 }, (_, j) => 100_000 + b * 100 + j);
+const parentOf = (docPath: string) => docPath.split('/').slice(0, -2).join('/');
+/** The raw reference's write of one document: path, parent, company, kind, created, body. */
+const RAW_INSERT = 'INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)';
 
 /**
  * The raw reference's commits, into a database of its own. Each database of ours gets its own reference,
@@ -136,11 +139,10 @@ const batchOf = (b: number) => Array.from({ length: 100 }, (_, j) => 100_000 + b
  */
 function rawCommits(): { single: (tag: string) => (i: number) => void; batch: (tag: string) => (b: number) => void } {
   const raw = rawDatabase();
-  const insert = raw.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = raw.prepare(RAW_INSERT);
   const commit = raw.transaction((items: Array<[string, Fields]>) => {
     for (const [docPath, fields] of items) {
-      const parent = docPath.split('/').slice(0, -2).join('/');
-      insert.run(docPath, parent, fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
+      insert.run(docPath, parentOf(docPath), fields.companyId, fields.kind, (fields.createdAt as Timestamp).seconds, JSON.stringify(encodeValue(fields)));
     }
   });
   return {
@@ -204,7 +206,7 @@ async function commitThroughput(): Promise<void> {
  */
 async function bareSocketCommits(raw: (i: number) => void): Promise<[number, number]> {
   const served = rawDatabase();
-  const insert = served.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = served.prepare(RAW_INSERT);
   const store = served.transaction((m: { path: string; parent: string; company: string; kind: string; created: number; body: string }) => {
     insert.run(m.path, m.parent, m.company, m.kind, m.created, m.body);
   });
@@ -234,7 +236,7 @@ async function bareSocketCommits(raw: (i: number) => void): Promise<[number, num
         JSON.stringify({
           id: i,
           path: docPath,
-          parent: docPath.split('/').slice(0, -2).join('/'),
+          parent: parentOf(docPath),
           company: fields.companyId,
           kind: fields.kind,
           created: (fields.createdAt as Timestamp).seconds,
