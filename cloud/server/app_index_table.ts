@@ -35,7 +35,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     messages: ['createdAt', 'pinned'],
     planning_entries: ['companyId', 'driverId', 'startAt'],
     points: ['expiresAt', 'timestamp'],
-    push_devices: ['companyId'],
+    push_devices: ['companyId', 'token'],
     rescue_dispatches: ['companyId', 'helperDriverId'],
     shifts: ['companyId', 'driverId', 'endedAt', 'kind', 'startedAt'],
     tasks: ['companyId', 'driverId'],
