@@ -43,6 +43,16 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('region', { name: 'MEIN DIENST' }).waitFor();
 }
 
+function requestsOf(driverId: string): Record<string, unknown>[] {
+  const spec = { parent: '', collectionId: 'employee_requests', allDescendants: false, filters: [{ field: 'driverId', op: '==' as const, value: driverId }], orderBy: [], limit: null };
+  return cloud.engine.runQuery(spec).map((document) => document.fields as Record<string, unknown>);
+}
+
+function messagesOf(threadPath: string): Record<string, unknown>[] {
+  const spec = { parent: threadPath, collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null };
+  return cloud.engine.runQuery(spec).map((document) => document.fields as Record<string, unknown>);
+}
+
 const deviceToken = (driverId: string) => cloud.engine.getDocument(`push_devices/${uids.get(driverId)}`)?.fields.token ?? null;
 
 describe('chat on a browser that changes hands', () => {
@@ -72,10 +82,43 @@ describe('chat on a browser that changes hands', () => {
       });
       await dispatch.evaluate(([id, name]) => window.dispatch.sendDirect(id!, name!, 'Nur für die erste Fahrerin'), [first.driverId, first.name]);
       await dispatch.evaluate(([id, name]) => window.dispatch.sendDirect(id!, name!, 'Hallo zweiter Fahrer'), [second.driverId, second.name]);
-      await page.getByText('Hallo zweiter Fahrer').waitFor();
+      // The push notice, not the home's own banner of the signed-in driver's thread.
+      await page.locator('div').filter({ hasText: 'Neue Nachricht · Korvane' }).filter({ hasText: 'Hallo zweiter Fahrer' }).first().waitFor();
       await screenshot(page, `shared_browser_push_${width}`);
       expect(await page.evaluate(() => (window as unknown as { privateSeen: boolean[] }).privateSeen.length)).toBe(0);
       expect(errors).toEqual([]);
+      await context.close();
+    }, 180_000);
+  }
+});
+
+describe('a driver request sent offline', () => {
+  for (const { width, height, first } of WIDTHS) {
+    it(`says "Keine Verbindung" while the outcome is open and files the request once when sent again at ${width} px`, async () => {
+      const context = await cloud.browser.newContext({ viewport: { width, height }, locale: 'de-DE' });
+      const page = await context.newPage();
+      await page.goto(cloud.baseUrl);
+      await signIn(page, first.email);
+      await page.getByRole('button', { name: 'Chat' }).click();
+      if (width < 600) await page.getByRole('button', { name: /Dispatcher/ }).first().click();
+      await page.getByRole('button', { name: 'Neues Anliegen' }).first().click();
+      await page.getByRole('textbox', { name: 'Nachricht / Begründung' }).fill('Stau auf der A3');
+      await page.getByRole('combobox', { name: 'Typ' }).click();
+      await page.getByRole('option', { name: 'Verspätung' }).click();
+      const before = requestsOf(first.driverId).length;
+
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Anliegen senden' }).click();
+      await page.getByRole('status').getByText('Keine Verbindung').waitFor({ timeout: 60_000 });
+      expect(await page.getByText('Anfrage konnte nicht gesendet werden').count()).toBe(0);
+      await screenshot(page, `request_unconfirmed_${width}`);
+
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Anliegen senden' }).click();
+      await page.getByText('Anfrage wurde an die Disposition gesendet.').waitFor({ timeout: 60_000 });
+      await expect.poll(() => requestsOf(first.driverId).length).toBe(before + 1);
+      const announcements = messagesOf(`communication_threads/acme_${first.driverId}`).filter((m) => String(m.text).startsWith('Neue Anfrage: Verspätung'));
+      expect(announcements).toHaveLength(1);
       await context.close();
     }, 180_000);
   }

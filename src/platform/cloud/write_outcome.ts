@@ -1,0 +1,13 @@
+import { isCloudError } from '../../../cloud/engine/cloud_error';
+
+/**
+ * Whether a failed write may still be stored: its answer did not arrive (connection lost, time-out), so the
+ * server may have it or get it once the connection returns. Such a write is "not confirmed yet", not failed,
+ * and a retry must repeat it under the same document id.
+ */
+export function isWriteOutcomeUnknown(error: unknown): boolean {
+  if (isCloudError(error)) return error.code === 'unavailable' || error.code === 'deadline-exceeded' || error.code === 'auth/network-request-failed';
+  if (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TimeoutError') return true;
+  const text = error instanceof Error ? error.message.toLowerCase() : '';
+  return text.includes('network') || text.includes('failed to fetch') || text.includes('client is offline');
+}
