@@ -11,3 +11,11 @@ export function isWriteOutcomeUnknown(error: unknown): boolean {
   const text = error instanceof Error ? error.message.toLowerCase() : '';
   return text.includes('network') || text.includes('failed to fetch') || text.includes('client is offline');
 }
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document id in the form the cloud makes them (20 letters and digits), for a write named before its first try. */
+export function newWriteId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return Array.from(bytes, (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('');
+}

@@ -14,6 +14,8 @@ const NEWEST_TOLERANCE_MS = 2;
 
 
 export interface TeamSendOptions {
+  /** Made before the first try, so that a retry repeats the send instead of adding another message. */
+  messageId?: string;
   priority?: string;
   mentionedDriverIds?: readonly string[];
   mentionsManager?: boolean;
@@ -144,8 +146,10 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
   const summary = priority === 'urgent' ? `⚠️ ${label}` : label;
   const replyTo = options.replyTo ?? null;
   const threadRef = teamThreadRef(context, threadId);
+  const messageRef = options.messageId ? threadRef.collection('messages').doc(options.messageId) : threadRef.collection('messages').doc();
+  // A retry of a send whose first answer did not arrive: that first try is stored already.
+  if (options.messageId && (await messageRef.get()).exists) return;
   const batch = context.db.batch();
-  const messageRef = threadRef.collection('messages').doc();
   batch.set(messageRef, {
     companyId: access.companyId,
     senderUid: access.uid,
