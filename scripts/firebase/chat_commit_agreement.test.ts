@@ -55,9 +55,10 @@ const now = Timestamp.fromMillis(Date.now());
 const changed = (path: string, fields: Fields): Write => ({ path, before: STORED[path]!, after: { ...STORED[path]!, ...fields } });
 const directOld = `${directThreadPath}/messages/OLD`;
 const teamOld = `${teamThreadPath}/messages/OLD`;
-const directEdit = changed(directOld, { text: 'neu', editedAt: now });
+const PENDING = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
+const directEdit = changed(directOld, { text: 'neu', editedAt: now, ...PENDING });
 const directDelete = changed(directOld, { deleted: true, deletedAt: now, deletedByUid: 'manager', pinned: false });
-const teamEdit = changed(teamOld, { text: 'neu', editedAt: now, translationStatus: 'pending' });
+const teamEdit = changed(teamOld, { text: 'neu', editedAt: now, ...PENDING });
 const confirmAsk = changed(`${directThreadPath}/messages/ASK`, { readAt: now, confirmedAt: now, confirmedByUid: 'driver', confirmedByName: '' });
 
 const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };

@@ -194,6 +194,19 @@ function newThreadCounters(): RuleExpression {
 
 const unset = (operand: Operand) => is('unset', operand);
 const notTrue = (operand: Operand) => not(equal(operand, true));
+const emptyMap = (operand: Operand): RuleExpression => ({ kind: 'emptyMap', operand });
+
+/** The translation fields as a sender writes them: nothing translated, in the given status. */
+const translationCleared = (status: string) =>
+  and(emptyMap(after('translations')), equal(after('translationSourceLanguage'), ''), equal(after('translationStatus'), status), unset(after('translatedAt')));
+
+/** A new message carries no translation: each field left out or cleared. */
+const translationNotForged = and(
+  or(unset(after('translations')), emptyMap(after('translations'))),
+  or(unset(after('translationSourceLanguage')), equal(after('translationSourceLanguage'), '')),
+  or(unset(after('translationStatus')), equal(after('translationStatus'), 'pending')),
+  unset(after('translatedAt')),
+);
 const textType = (ref: 'before' | 'after') => or(unset(field(ref, 'messageType')), equal(field(ref, 'messageType'), 'text'));
 /** A name written on the caller's behalf is the profile's; a profile without any name leaves the app's account fallback. */
 function namesCaller(operand: Operand, channel: 'direct' | 'team' = 'direct'): RuleExpression {
@@ -221,6 +234,7 @@ const messageCreate = and(
   ...LATER_FIELDS.map((name) => unset(after(name))),
   notTrue(after('deleted')),
   notTrue(after('pinned')),
+  translationNotForged,
   namesCaller(after('senderName')),
   mediaValid,
   or(
@@ -243,7 +257,7 @@ const ownEdit = and(
   notTrue(before('deleted')),
   { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
   or(
-    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text'))),
+    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text')), translationCleared('pending')),
     and(changesOnlyFields(DELETE_FIELDS), equal(after('deleted'), true), equal(after('deletedByUid'), caller('uid')), notTrue(after('pinned'))),
   ),
 );
@@ -395,7 +409,7 @@ const teamChatThreads: FirebaseFamilyRules = {
         inCompany('after'),
         equal(after('senderUid'), caller('uid')),
         keysOnly(TEAM.message),
-        { kind: 'timeReached', operand: after('createdAt'), leadMs: DEVICE_CLOCK_LEAD_MS },
+        { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
         or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
         namesCaller(after('senderName'), 'team'),
         teamMediaValid,
@@ -416,16 +430,16 @@ const teamChatThreads: FirebaseFamilyRules = {
         equal(before('senderUid'), caller('uid')),
         notTrue(before('deleted')),
         equal(before('messageType'), 'text'),
-        { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS + DEVICE_CLOCK_LEAD_MS },
+        { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
         or(
           and(
             equal(after('deleted'), true),
             changesOnlyFields(TEAM.delete),
             equal(after('deletedByUid'), caller('uid')),
             equal(after('text'), ''),
-            equal(after('translationStatus'), 'deleted'),
+            translationCleared('deleted'),
           ),
-          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), equal(after('translationStatus'), 'pending')),
+          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), translationCleared('pending')),
         ),
       ),
       delete: never,

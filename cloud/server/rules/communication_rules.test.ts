@@ -4,9 +4,12 @@ import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
+const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver' };
 const sentAt = Timestamp.now();
 const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', senderName: 'Clara', text: 'Hallo', messageType: 'text', confirmationRequired: true, createdAt: sentAt };
 const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
+/** The translation fields as a sender writes them; the server's translation producer fills them in. */
+const PENDING: Fields = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
 const request: Fields = { companyId: 'acme', driverId: 'D1', type: 'Urlaub', status: 'Neu', note: '' };
 const pin: Fields = { companyId: 'acme', text: 'Hallo' };
 const longAgo = Timestamp.fromMillis(Date.now() - 900_000);
@@ -99,7 +102,12 @@ describe('direct channel writes', () => {
     ['driver deletes the thread', 'driver', [w(t, thread, null)], 'permission-denied'],
     ['driver confirms a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, readAt: 1, confirmedAt: 1, confirmedByUid: 'driver', confirmedByName: 'Ann' })], 'allowed'],
     ['driver rewrites a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, text: 'anders' })], 'permission-denied'],
-    ['driver edits the own message', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1 })], 'allowed'],
+    ['driver edits the own message and resets its translation', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1, ...PENDING })], 'allowed'],
+    ['driver edits the own message and keeps its old translation', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1 })], 'permission-denied'],
+    ['driver edits the own message with a forged translation', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1, ...PENDING, translations: { en: 'Fired' } })], 'permission-denied'],
+    ['driver sends a message with a forged translation', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, translations: { en: 'Fired' }, translationSourceLanguage: 'de', translationStatus: 'translated' })], 'permission-denied'],
+    ['driver sends a message marked translated', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, translationStatus: 'translated' })], 'permission-denied'],
+    ['driver sends a message waiting for its translation', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, ...PENDING })], 'allowed'],
     ['manager creates a thread of the company', 'manager', [w('communication_threads/acme_D7', null, { ...thread, driverId: 'D7', unreadDriver: 0, pendingConfirmations: 0 })], 'allowed'],
     ['manager creates a thread under a wrong id', 'manager', [w('communication_threads/acme_D7', null, thread)], 'permission-denied'],
     ['other company manager writes into the thread', 'otherManager', [w(`${t}/messages/M3`, null, { ...dispatchMessage, companyId: 'beta', senderUid: 'otherManager' })], 'permission-denied'],

@@ -10,6 +10,9 @@ import {
   ownMediaPath,
   plausibleCreationTime,
   storageUrlFor,
+  TRANSLATION_FIELDS,
+  translationCleared,
+  translationNotForged,
   withinEditWindow,
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
@@ -18,7 +21,8 @@ export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole',
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
 export const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'confirmedMessageId', 'updatedAt'];
 export const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
-export const EDIT_FIELDS = ['text', 'editedAt'];
+/** An edit resets the translation, which the server's translation producer then makes of the new text. */
+export const EDIT_FIELDS = ['text', 'editedAt', ...TRANSLATION_FIELDS];
 export const DELETE_FIELDS = ['deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
 export const PIN_FIELDS = ['pinned', 'pinnedAt'];
 export const CONFIRMATION_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName'];
@@ -144,6 +148,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   if (!threadOfCaller(caller, threadId, threadAfterCommit(subject, request, threadId))) return false;
   if (!MESSAGE_TYPES.includes(String(after.messageType)) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
+  if (!translationNotForged(after)) return false;
   if (!namesCaller(after.senderName, directSenderName(subject)) || !mediaFieldsValid(caller, threadId, after)) return false;
   if (isCompanyManager(caller)) return after.senderRole === 'manager';
   // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
@@ -159,7 +164,9 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
 
 function ownEdit(subject: RuleSubject, before: Fields, after: Fields): boolean {
   if (before.senderUid !== subject.caller.uid || before.deleted === true || !withinEditWindow(before.createdAt)) return false;
-  if (changesOnly(before, after, EDIT_FIELDS)) return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '';
+  if (changesOnly(before, after, EDIT_FIELDS)) {
+    return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
+  }
   return changesOnly(before, after, DELETE_FIELDS) && after.deleted === true && after.deletedByUid === subject.caller.uid && after.pinned !== true;
 }
 

@@ -11,6 +11,8 @@ import {
   storageUrlFor,
   teamSenderName,
   texts,
+  TRANSLATION_FIELDS,
+  translationCleared,
   withinEditWindow,
 } from './chat_rule_helpers';
 import { inCallerCompany } from './company_scope';
@@ -28,7 +30,6 @@ const MESSAGE_FIELDS = [
   'mentionedDriverIds', 'mentionsManager', 'confirmationRequired', 'confirmationTargetDriverIds', 'priority',
   'contextType', 'contextId', 'contextLabel', 'contextSubtitle',
 ];
-const TRANSLATION_FIELDS = ['translations', 'translationSourceLanguage', 'translationStatus', 'translatedAt'];
 const EDIT_FIELDS = ['text', 'editedAt', 'mentionedDriverIds', 'mentionsManager', ...TRANSLATION_FIELDS];
 const DELETE_FIELDS = [...EDIT_FIELDS, 'deleted', 'deletedAt', 'deletedByUid'];
 const MEDIA_TYPES = ['image', 'video', 'audio'];
@@ -114,7 +115,8 @@ function messageCreate(subject: RuleSubject, threadId: string, after: Fields): b
   const { caller } = subject;
   const thread = threadOf(subject, threadId);
   if (!isMember(caller, thread) || !inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
-  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, DEVICE_CLOCK_LEAD_MS)) return false;
+  // Stamped by the server's clock, so that the edit window is the full 900 s and no more.
+  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
   if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(caller, threadId, after)) return false;
   const members = texts(thread?.participantDriverIds);
@@ -127,11 +129,11 @@ function messageCreate(subject: RuleSubject, threadId: string, after: Fields): b
 function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, after: Fields): boolean {
   const { caller } = subject;
   if (!isMember(caller, threadOf(subject, threadId)) || before.senderUid !== caller.uid) return false;
-  if (before.deleted === true || before.messageType !== 'text' || !withinEditWindow(before.createdAt, DEVICE_CLOCK_LEAD_MS)) return false;
+  if (before.deleted === true || before.messageType !== 'text' || !withinEditWindow(before.createdAt)) return false;
   if (after.deleted === true) {
-    return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && after.translationStatus === 'deleted';
+    return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && translationCleared(after, 'deleted');
   }
-  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && after.translationStatus === 'pending';
+  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
 }
 
 function confirmationCreate(subject: RuleSubject, threadId: string, messageId: string, driverId: string, after: Fields): boolean {

@@ -256,6 +256,12 @@ describe('confirmations, edits, deletions and pins', () => {
     }
   });
 
+  it('drops the translation of the old text when a message is edited', async () => {
+    const id = await managerMessage({ translations: { en: 'Gate 3' }, translationSourceLanguage: 'de', translationStatus: 'translated', translatedAt: Timestamp.now() });
+    await serviceAs('manager').editOwnMessage(id, 'Tor 5', 'acme_D1');
+    expect((await messages())[0]).toMatchObject({ text: 'Tor 5', translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null });
+  });
+
   it('updates the summary when the newest message is edited, and the pin follows', async () => {
     const id = await managerMessage();
     const manager = serviceAs('manager');

@@ -1,4 +1,4 @@
-import { isCloudError, Timestamp, type DocumentData } from '../../platform/cloud/types';
+import { isCloudError, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
 import { TeamChatThread } from '../../models/communication/team_chat_thread';
@@ -141,7 +141,8 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
     targets = stored.filter((id): id is string => typeof id === 'string' && id.trim() !== '');
     if (targets.length === 0) throw new StateError('Für diese Gruppe sind keine Fahrer hinterlegt.');
   }
-  const time = deviceNow();
+  // The server's clock stamps a message, so that its edit window counts from when it was stored.
+  const time = serverTimestamp();
   const label = messageType === 'text' ? text : (MEDIA_SUMMARY_LABELS[messageType] ?? 'Anhang');
   const summary = priority === 'urgent' ? `⚠️ ${label}` : label;
   const replyTo = options.replyTo ?? null;

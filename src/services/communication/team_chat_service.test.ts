@@ -192,7 +192,7 @@ describe('sending twice', () => {
     const driver = as('driver');
     await driver.sendMessage(id, 'Bin unterwegs', { messageId: 'send-1' });
     await driver.sendMessage(id, 'Bin unterwegs', { messageId: 'send-1' });
-    expect((await messages(id)).map((m) => [m.id, m.text])).toEqual([['send-1', 'Bin unterwegs']]);
+    expect((await messages(id)).map((m) => [m.id, (m as Record<string, unknown>).text])).toEqual([['send-1', 'Bin unterwegs']]);
   });
 });
 
