@@ -27,6 +27,7 @@ import {
   equal,
   exists,
   field,
+  idStartsWithCompany,
   inCompany,
   is,
   keysOnly,
@@ -229,6 +230,8 @@ const messageCreate = and(
   equal(after('senderUid'), caller('uid')),
   equal(threadId, concat(after('companyId'), literal('_'), after('driverId'))),
   threadOfCaller(threadAfterCommit),
+  // The thread's summary names the message in the same commit: no message goes unseen.
+  equal(field(threadAfterCommit, 'lastMessageId'), pathId(1)),
   oneOf(after('messageType'), MESSAGE_TYPES),
   { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
   ...LATER_FIELDS.map((name) => unset(after(name))),
@@ -303,7 +306,8 @@ const messageUpdate = and(
 
 const communicationThreads: FirebaseFamilyRules = {
   read: threadOfCaller('before'),
-  readMissing: member,
+  // A missing thread answers as another company's does: only an id the caller would reach reads as missing.
+  readMissing: or(and(manager, idStartsWithCompany('_')), and(driver, ownThreadId)),
   list: and(manager, inCompany('before')),
   create: and(threadOfCaller('after'), keysOnly([...THREAD_MANAGER_FIELDS, 'companyId', 'driverId', 'createdAt']), newThreadCounters()),
   update: and(
@@ -408,6 +412,8 @@ const teamChatThreads: FirebaseFamilyRules = {
         teamMemberOfThread,
         inCompany('after'),
         equal(after('senderUid'), caller('uid')),
+        // The group's summary names the message in the same commit.
+        equal(field(committedDocument('team_chat_threads', threadId), 'lastMessageId'), pathId(1)),
         keysOnly(TEAM.message),
         { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
         or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),

@@ -60,6 +60,11 @@ function reachesThread(caller: CallerProfile, threadId: string, thread: Fields |
   return threadOfCaller(caller, threadId, thread);
 }
 
+/** A thread id the caller would reach once it exists: one of the manager's company, or the driver's own. */
+function couldReachThread(caller: CallerProfile, threadId: string): boolean {
+  return isCompanyManager(caller) ? threadId.startsWith(`${caller.companyId}_`) : ownThreadId(caller) === threadId;
+}
+
 /** The thread as it stands once the commit lands (the commit may create it together with its first message). */
 function threadAfterCommit(subject: RuleSubject, request: WriteRequest, threadId: string): Fields | null {
   const path = `communication_threads/${threadId}`;
@@ -141,11 +146,14 @@ function mediaFieldsValid(caller: CallerProfile, threadId: string, after: Fields
   return ownMediaPath(path, 'communication_media', String(after.companyId), threadId, caller) && storageUrlFor(after.mediaUrl, String(path));
 }
 
-function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, after: Fields): boolean {
+function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, messageId: string, after: Fields): boolean {
   const { caller } = subject;
   if (!inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
   if (threadId !== `${String(after.companyId)}_${String(after.driverId)}`) return false;
-  if (!threadOfCaller(caller, threadId, threadAfterCommit(subject, request, threadId))) return false;
+  const thread = threadAfterCommit(subject, request, threadId);
+  if (!threadOfCaller(caller, threadId, thread)) return false;
+  // The thread's summary and counters move with the message in the same commit: no message goes unseen.
+  if (thread?.lastMessageId !== messageId) return false;
   if (!MESSAGE_TYPES.includes(String(after.messageType)) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
   if (!translationNotForged(after)) return false;
@@ -207,7 +215,8 @@ function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, a
 export const communicationThreadsRules: CollectionRules = {
   read({ caller, readDocument }, { segments, data }) {
     if (segments.length === 2) {
-      if (data === null) return isCompanyMember(caller);
+      // A missing thread answers as another company's does, so that nobody learns which driver ids have one.
+      if (data === null) return isCompanyMember(caller) && couldReachThread(caller, segments[1] ?? '');
       return reachesThread(caller, segments[1] ?? '', data);
     }
     if (segments.length !== 4 || segments[2] !== 'messages') return false;
@@ -228,7 +237,7 @@ export const communicationThreadsRules: CollectionRules = {
     const threadId = segments[1] ?? '';
     if (segments.length === 2) return threadWrite(subject, request, threadId);
     if (segments.length !== 4 || segments[2] !== 'messages' || after === null) return false;
-    return before === null ? messageCreate(subject, request, threadId, after) : messageUpdate(subject, threadId, before, after);
+    return before === null ? messageCreate(subject, request, threadId, segments[3] ?? '', after) : messageUpdate(subject, threadId, before, after);
   },
 };
 

@@ -111,10 +111,13 @@ function mediaValid(caller: CallerProfile, threadId: string, message: Fields): b
   return ownMediaPath(message.mediaPath, 'team_chat_media', String(message.companyId), threadId, caller) && storageUrlFor(message.mediaUrl, String(message.mediaPath));
 }
 
-function messageCreate(subject: RuleSubject, threadId: string, after: Fields): boolean {
+function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, messageId: string, after: Fields): boolean {
   const { caller } = subject;
   const thread = threadOf(subject, threadId);
   if (!isMember(caller, thread) || !inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
+  // The group's summary names the message in the same commit, so that no message goes unseen in the list.
+  const summary = request.commit?.find((other) => other.path === `team_chat_threads/${threadId}`)?.after ?? thread;
+  if (summary?.lastMessageId !== messageId) return false;
   // Stamped by the server's clock, so that the edit window is the full 900 s and no more.
   if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
@@ -199,7 +202,7 @@ export const teamChatThreadsRules: CollectionRules = {
     const threadId = segments[1] ?? '';
     if (segments.length === 2) return before === null ? threadCreate(caller, after) : threadUpdate(caller, request, threadId, before, after);
     if (segments.length === 4 && segments[2] === 'messages') {
-      return before === null ? messageCreate(subject, threadId, after) : messageUpdate(subject, threadId, before, after);
+      return before === null ? messageCreate(subject, request, threadId, segments[3] ?? '', after) : messageUpdate(subject, threadId, before, after);
     }
     if (segments.length === 4 && segments[2] === 'member_state') return memberStateWrite(subject, threadId, segments[3] ?? '', after);
     if (segments.length === 6 && segments[2] === 'messages' && segments[4] === 'confirmations') {
