@@ -52,9 +52,10 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const arrivals = useArrivals(messages, threadId);
 
+  // What the open thread shows is read: every list, also one a new message brings, marks the thread.
   useEffect(() => {
-    void service.markThreadRead(threadId, 'manager').catch(() => undefined);
-  }, [service, threadId]);
+    if ((messages?.length ?? 0) > 0) void service.markThreadRead(threadId, 'manager').catch(() => undefined);
+  }, [messages, service, threadId]);
 
   const toggleSearch = () => {
     if (searchOpen) setSearchQuery('');
