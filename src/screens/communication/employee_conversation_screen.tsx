@@ -45,10 +45,10 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
   const translate = useKvUi();
   const mounted = useMountedRef();
   const [service] = useState(() => new EmployeeCommunicationService());
-  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, threadId);
-  const [replyTo, setReplyTo] = useState<CommunicationMessage | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
+  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, threadId, searchQuery.trim() !== '');
+  const [replyTo, setReplyTo] = useState<CommunicationMessage | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const arrivals = useArrivals(messages, threadId);
 

@@ -177,7 +177,7 @@ export function ManagerConversationPane(props: ManagerConversationPaneProps) {
 function ConversationMessages(props: ManagerConversationPaneProps & { searchText: string }) {
   const { service, thread, searchText, actions, setReplyTarget } = props;
   const translate = useKvUi();
-  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, thread.id);
+  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, thread.id, searchText.trim() !== '');
   const arrivals = useArrivals(messages, thread.id);
   const list = messages ?? [];
 
