@@ -3,6 +3,7 @@ import { kvUi } from '../../l10n/kv_ui';
 import { avatarInitials, openRequestsLabel, previewLine, relativeTime, unreadFooterText } from './chat_card_texts';
 import { formatDuration, isOwnStorageUrl } from './chat_media_url';
 import { litBars, seekTarget } from './audio_message';
+import { composerErrorText } from './communication_composer_records';
 import { dayLabel } from './communication_messenger_ui';
 import { languageName, translationCaption } from './communication_translation_text';
 
@@ -110,5 +111,13 @@ describe('chat counted labels in the UI language', () => {
 
   it('writes one open request in the singular', () => {
     expect([openRequestsLabel(1), openRequestsLabel(2)]).toEqual(['1 offenes Anliegen', '2 offene Anliegen']);
+  });
+});
+
+describe('composer error texts', () => {
+  it('names what refused an upload without naming a backend this build does not use', () => {
+    const refusal = Object.assign(new Error(''), { code: 'storage/unauthorized' });
+    expect(composerErrorText(refusal)).toBe('Medienfehler [storage/unauthorized]: Der Dateispeicher hat den Upload abgelehnt.');
+    expect(composerErrorText(new Error('Keine Verbindung'))).toBe('Keine Verbindung');
   });
 });
