@@ -37,7 +37,8 @@ export const APP_INDEX_TABLE: IndexTable = {
     points: ['expiresAt', 'timestamp'],
     push_devices: ['companyId'],
     rescue_dispatches: ['companyId', 'helperDriverId'],
-    shifts: ['companyId', 'driverId', 'endedAt', 'kind', 'startedAt'],
+    // updatedAt: the damage producer's catch-up at start reads the shifts changed last.
+    shifts: ['companyId', 'driverId', 'endedAt', 'kind', 'startedAt', 'updatedAt'],
     tasks: ['companyId', 'driverId'],
     team_chat_threads: ['companyId', 'participantMap.*'],
     telemetry_audit_events: ['companyId', 'createdAt'],

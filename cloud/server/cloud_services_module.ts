@@ -58,7 +58,7 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       database.rules.useAccountCreators((uid) => store.byUid(uid)?.createdBy ?? null);
       installChatMessagePush(database.engine, installed.push);
       installMessageTranslation(database.engine, context.settings.translationUrl);
-      installDamageDefectProducer(database.engine);
+      context.onClose?.(installDamageDefectProducer(database.engine));
       context.onClose?.(installTelemetryExpirySweep(database.engine));
     },
     services() {
