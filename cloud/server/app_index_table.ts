@@ -22,6 +22,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     company_rules: ['companyId'],
     companies: ['active', 'deleted'],
     concessions: ['companyId', 'driverId', 'updatedAt'],
+    confirmations: ['confirmedAt'],
     driver_operational_reports: ['companyId'],
     dispatcher_routes: ['companyId', 'source'],
     drivers: ['companyId', 'driverId', 'employeeId'],

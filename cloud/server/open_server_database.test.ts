@@ -54,7 +54,7 @@ describe('openServerDatabase', () => {
 
   it('keeps the data across a server restart', async () => {
     const dataDir = freshFolder();
-    const first = await startTestServer({ dataDir });
+    const first = await startTestServer({ dataDir, indexTable: EVERY_FIELD_INDEXES });
     first.seed({ 'users/operator': { role: 'super_admin', active: true } });
     const writer = localTestClient(first.server.url, 'operator');
     await writer.firestore.doc('companies/acme').set({ name: 'Acme', fleet: { vans: 3 } });
@@ -62,7 +62,7 @@ describe('openServerDatabase', () => {
     writer.close();
     await first.stop({ keepData: true });
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir, indexTable: EVERY_FIELD_INDEXES });
     const reader = localTestClient(second.server.url, 'operator');
     try {
       expect((await reader.firestore.doc('companies/acme').get()).data()).toEqual({ name: 'Acme', fleet: { vans: 3 } });
