@@ -152,6 +152,24 @@ describe('rate limits', () => {
     expect(answers.at(-1)?.status).toBe(429);
   });
 
+  it.each([
+    ['one account', () => 'anna@example.com'],
+    ['many accounts', (i: number) => `user${i}@example.com`],
+  ])('counts concurrent correct sign-ins from one address to %s as successes, past both limits', async (_label, emailOf) => {
+    const emails = [...new Set(Array.from({ length: 10 }, (_, i) => emailOf(i)))];
+    for (const email of emails) await accounts.createAccount(email, 'secret-1');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(emailOf(i), 'secret-1')));
+    expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: 10 }, () => 200));
+  });
+
+  it("keeps the address's failures when a sign-in from it succeeds", async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let i = 0; i < 5; i++) await signIn(`guess${i}@example.com`, 'wrong-pw');
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    await signIn('guess5@example.com', 'wrong-pw');
+    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/too-many-requests');
+  });
+
   it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
     await accounts.createAccount('anna@example.com', 'secret-1');
     for (let i = 0; i < 3; i++) await signIn('anna@example.com', 'wrong-pw');
