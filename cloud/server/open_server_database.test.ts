@@ -52,6 +52,16 @@ describe('openServerDatabase', () => {
     }
   });
 
+  it('tells a second server at once that the data folder is in use', () => {
+    const dataDir = freshFolder();
+    const db = openServerDatabase(dataDir);
+    try {
+      expect(() => openServerDatabase(dataDir)).toThrow(`The data folder ${dataDir} is in use by another Korvane server`);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps the data across a server restart', async () => {
     const dataDir = freshFolder();
     const first = await startTestServer({ dataDir, indexTable: EVERY_FIELD_INDEXES });
