@@ -36,7 +36,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     messages: ['createdAt', 'pinned'],
     planning_entries: ['companyId', 'driverId', 'startAt'],
     points: ['expiresAt', 'timestamp'],
-    push_devices: ['companyId'],
+    push_devices: ['companyId', 'token'],
     rescue_dispatches: ['companyId', 'helperDriverId'],
     // updatedAt: the damage producer's catch-up at start reads the shifts changed last.
     shifts: ['companyId', 'driverId', 'endedAt', 'kind', 'startedAt', 'updatedAt'],

@@ -116,6 +116,10 @@ export const team = (fields: Fields): Fields => ({
 });
 const onlyD2 = { participantDriverIds: ['D2'], participantNames: ['Bea'], participantMap: { D2: true } };
 
+/** The translation fields as a sender writes them: nothing translated yet. */
+const PENDING: Fields = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
+const forgedTranslation: Fields = { translations: { en: 'You are fired' }, translationSourceLanguage: 'de' };
+
 /** A team chat message of the caller, valid as the local rules take a new one. */
 const plainTeamMessage: Fields = { text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: at(-minute) };
 
@@ -130,7 +134,7 @@ function teamCompanions(write: JudgedWrite): CompanionWrite[][] {
   const edited = teamMessage(write, {});
   return [
     [{ path: `${write.path}/messages/NEW`, before: null, after: teamMessage(write, {}) }],
-    [{ path: `${write.path}/messages/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0), translationStatus: 'pending' } }],
+    [{ path: `${write.path}/messages/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0), ...PENDING } }],
   ];
 }
 
@@ -309,9 +313,14 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       direct({ priority: 'urgent' }),
       direct({ senderName: 'Someone' }),
       direct({ senderUid: 'driver2', driverId: 'D2' }),
+      direct(PENDING),
+      direct({ ...PENDING, ...forgedTranslation, translationStatus: 'translated' }),
+      direct({ translationStatus: 'translated' }),
     ],
     changes: [
       { text: 'edited', editedAt: at(0) },
+      { text: 'edited', editedAt: at(0), ...PENDING },
+      { text: 'edited', editedAt: at(0), ...PENDING, ...forgedTranslation },
       { text: ' ', editedAt: at(0) },
       { deleted: true, deletedAt: at(0), deletedByUid: 'driver' },
       { deleted: true, deletedAt: at(0), deletedByUid: 'manager' },
@@ -374,12 +383,17 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       teamDriverChat({ contextType: 'vehicle' }),
       teamChat({ deleted: true }),
       teamChat({ messageType: 'poll' }),
+      teamChat({ ...forgedTranslation, translationStatus: 'translated' }),
     ],
     changes: [
       { text: 'edited', editedAt: at(0), translationStatus: 'pending' },
+      { text: 'edited', editedAt: at(0), ...PENDING },
+      { text: 'edited', editedAt: at(0), ...PENDING, ...forgedTranslation },
       { text: 'edited', editedAt: at(0) },
       { text: ' ', translationStatus: 'pending' },
       { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', translationStatus: 'deleted' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', ...PENDING, translationStatus: 'deleted' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', ...PENDING, ...forgedTranslation, translationStatus: 'deleted' },
       { deleted: true, deletedAt: at(0), deletedByUid: 'driver', text: '', translationStatus: 'deleted' },
       { mentionsManager: true, translationStatus: 'pending' },
       { pinned: true },

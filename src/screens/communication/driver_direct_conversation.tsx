@@ -342,8 +342,8 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
           threadId={thread.id}
           driverId={thread.driverId}
           teamChat={false}
-          onSendText={async (text) => {
-            await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, { replyTo: replyRef.current }));
+          onSendText={async (text, messageId) => {
+            await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, { replyTo: replyRef.current, messageId }));
             if (mounted.current) setReplyTo(null);
           }}
           onMediaUploaded={(media) =>

@@ -193,8 +193,8 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
         threadId={threadId}
         driverId={driverId}
         teamChat={false}
-        onSendText={async (text) => {
-          await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo }));
+        onSendText={async (text, messageId) => {
+          await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo, messageId }));
           if (replyTo) setReplyTo(null);
         }}
         onMediaUploaded={(media) =>

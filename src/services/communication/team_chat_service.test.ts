@@ -185,3 +185,14 @@ describe('streams', () => {
     expect(other.map((t) => t.id)).toEqual([older]);
   });
 });
+
+describe('sending twice', () => {
+  it('stores one message for every try under the same id', async () => {
+    const id = await group();
+    const driver = as('driver');
+    await driver.sendMessage(id, 'Bin unterwegs', { messageId: 'send-1' });
+    await driver.sendMessage(id, 'Bin unterwegs', { messageId: 'send-1' });
+    expect((await messages(id)).map((m) => [m.id, (m as Record<string, unknown>).text])).toEqual([['send-1', 'Bin unterwegs']]);
+  });
+});
+
