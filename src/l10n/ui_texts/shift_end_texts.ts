@@ -160,6 +160,12 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'Fotografa di nuovo il veicolo prima della fine del servizio.',
     },
     'Foto vorhanden': { en: 'Photo available', it: 'Foto presente' },
+    'Noch nicht hochgeladen': { en: 'Not uploaded yet', it: 'Non ancora caricata' },
+    'noch nicht hochgeladen': { en: 'not uploaded yet', it: 'non ancora caricate' },
+    'Keine Verbindung. Alle Angaben und Fotos bleiben auf diesem Gerät gespeichert. Bitte „Dienst beenden“ erneut tippen, sobald die Verbindung zurück ist.': {
+      en: 'No connection. Everything entered and all photos stay saved on this device. Tap “End shift” again once the connection is back.',
+      it: 'Nessuna connessione. Tutti i dati e le foto restano salvati su questo dispositivo. Tocca di nuovo “Termina turno” quando torna la connessione.',
+    },
     'Foto erforderlich': { en: 'Photo required', it: 'Foto richiesta' },
     'Foto erneut aufnehmen': { en: 'Retake photo', it: 'Scatta di nuovo' },
     'Foto aufnehmen': { en: 'Take photo', it: 'Scatta foto' },

@@ -121,6 +121,10 @@ export const shiftFlowTexts: KvUiTextTable = {
       it: 'Fotografa il veicolo prima dell’inizio del servizio.',
     },
     aufgenommen: { en: 'captured', it: 'acquisite' },
+    'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.': {
+      en: 'This odometer reading is too high. Please check the value on the dashboard.',
+      it: 'Questo chilometraggio è troppo alto. Controlla il valore sul cruscotto.',
+    },
     Aufgenommen: { en: 'Captured', it: 'Acquisita' },
     'Das Startfoto wurde aufgenommen, aber der Server hat den Upload abgelehnt. Bitte neu anmelden oder die Disposition informieren.': {
       en: 'The start photo was taken, but the server refused the upload. Please sign in again or tell dispatch.',
