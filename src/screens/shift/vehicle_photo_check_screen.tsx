@@ -41,7 +41,7 @@ const POSITION_LABELS: Record<ShiftVehiclePhotoPosition, string> = {
 type PhotoFlags = Record<ShiftVehiclePhotoPosition, boolean>;
 
 const STORAGE_REFUSED =
-  'Das Startfoto wurde aufgenommen, aber Firebase Storage hat den Upload abgelehnt. Bitte Storage Rules prüfen/deployen.';
+  'Das Startfoto wurde aufgenommen, aber der Server hat den Upload abgelehnt. Bitte neu anmelden oder die Disposition informieren.';
 const NOT_SAVED = 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.';
 
 function flagsOf(draft: ShiftDraft): PhotoFlags {
