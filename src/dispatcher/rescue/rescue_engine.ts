@@ -71,8 +71,25 @@ function availabilityRule(eta: Date | null, now: Date): Rule {
   return { points: -10, reason: 'Späte Verfügbarkeit' };
 }
 
+const sameText = (a: string, b: string) => a.trim() !== '' && a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+// "HH-KV 102" and "hh kv102" are one van: a plate is compared by its letters and digits.
+const plateKey = (plate: string) => plate.replace(/[^\p{L}\p{N}]/gu, '');
+const samePlate = (a: string, b: string) => sameText(plateKey(a), plateKey(b));
+
+/** The same person: equal driver ids, or equal names where either route lacks an id. */
+function sameDriver(a: NormalizedRouteState, b: NormalizedRouteState): boolean {
+  if (a.driverId.trim() !== '' && b.driverId.trim() !== '') return a.driverId.trim() === b.driverId.trim();
+  return sameText(a.driverName, b.driverName);
+}
+
+function sameVehicle(a: NormalizedRouteState, b: NormalizedRouteState): boolean {
+  return sameText(a.vehicleId, b.vehicleId) || samePlate(a.vehiclePlate, b.vehiclePlate);
+}
+
 function candidateFor(target: NormalizedRouteState, route: NormalizedRouteState, now: Date): RescueCandidate | null {
   if (route.id === target.id || route.companyId !== target.companyId) return null;
+  // The late driver, or anyone in the late van, cannot rescue it: the help would arrive in the same van.
+  if (sameDriver(route, target) || sameVehicle(route, target)) return null;
   if (route.driverId === '' && route.driverName === '') return null;
   if (route.vehicleId === '' && route.vehiclePlate === '') return null;
   const assessment = RouteRiskEngine.assess(route, now);

@@ -50,4 +50,14 @@ describe('sendRescueDispatch', () => {
     await expect(sendRescueDispatch(services, request)).rejects.toBe(refusal);
     expect((await f.db.doc(`rescue_dispatches/${created}`).get()).data()?.status).toBe('failed');
   });
+
+  it('passes the posting error on when marking the dispatch failed fails too', async () => {
+    const rescue = new RescueDispatchService(f.instances);
+    const refusal = new Error('Keine Berechtigung.');
+    const services = {
+      rescue: { createDispatch: (r: NewRescueDispatch) => rescue.createDispatch(r), markFailed: async () => Promise.reject(new Error('offline')) },
+      communication: { sendRescueLocation: async () => Promise.reject(refusal) },
+    };
+    await expect(sendRescueDispatch(services, request)).rejects.toBe(refusal);
+  });
 });
