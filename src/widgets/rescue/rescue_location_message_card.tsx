@@ -31,6 +31,7 @@ import { RescueMetric, RescuePill, rescueKmLabel } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
 import { rescueCardColor } from './rescue_status_color';
 import { useRescueService } from './use_rescue_service';
+import { useRescueStep } from './use_rescue_step';
 
 export interface RescueLocationMessageCardProps {
   readonly message: CommunicationMessage;
@@ -74,22 +75,15 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
   const { rescueLatitude: latitude, rescueLongitude: longitude, rescueStopCount: stops } = message;
   const hasPosition = latitude !== null && longitude !== null;
   const gps = dispatch ? rescueGpsFreshness(dispatch) : null;
-  const next = dispatch?.isActive ? dispatch.nextDriverStatus : null;
-  const action = dispatch?.nextDriverActionLabel ?? null;
+  const stepButton = useRescueStep(service, dispatch, (error) => {
+    if (mounted.current) AppFeedback.error(navigator, `Rescue-Status konnte nicht geändert werden: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  const action = showDriverActions ? stepButton.label : null;
 
   const navigate = async () => {
     if (latitude === null || longitude === null) return;
     const opened = await openRescueNavigation(navigator, 'Ziel ist die vom Dispatcher gesendete Position.', latitude, longitude);
     if (!opened && mounted.current) AppFeedback.error(navigator, NAVIGATION_FAILED);
-  };
-
-  const advance = async () => {
-    if (!dispatch || next === null) return;
-    try {
-      await service.advanceDriverStatus(dispatch.id, next);
-    } catch (error) {
-      if (mounted.current) AppFeedback.error(navigator, `Rescue-Status konnte nicht geändert werden: ${error instanceof Error ? error.message : String(error)}`);
-    }
   };
 
   return (
@@ -131,15 +125,15 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
         <Box sx={{ p: '10px', borderRadius: '10px', bgcolor: tint(KorvaneColors.background, 0.5), fontSize: 14 }}>
           <CommunicationTranslationText message={message} viewerLanguage={viewerLanguageCode} showPending={false} />
         </Box>
-        {(hasPosition && (!dispatch || !dispatch.isExpired)) || (showDriverActions && next !== null && action !== null) ? (
+        {(hasPosition && (!dispatch || !dispatch.isExpired)) || action !== null ? (
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
             {hasPosition && (!dispatch || !dispatch.isExpired) && (
               <Button variant="contained" startIcon={<NavigationRounded />} onClick={() => void navigate()}>
                 {translate('Navigation öffnen')}
               </Button>
             )}
-            {showDriverActions && next !== null && action !== null && (
-              <Button variant="outlined" startIcon={<FlagRounded />} onClick={() => void advance()}>
+            {action !== null && (
+              <Button variant="outlined" startIcon={<FlagRounded />} disabled={stepButton.busy} onClick={stepButton.advance}>
                 {translate(action)}
               </Button>
             )}
