@@ -1,6 +1,7 @@
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
 import { greatCircleKm } from '../great_circle_km';
+import { isSameDriver, isSameVehicle } from '../same_driver_or_vehicle';
 import { RouteRiskEngine, isCompleted } from '../risk/route_risk_engine';
 
 /** One route that could take over stops of the target, scored 0..100 (higher helps more). */
@@ -71,25 +72,10 @@ function availabilityRule(eta: Date | null, now: Date): Rule {
   return { points: -10, reason: 'Späte Verfügbarkeit' };
 }
 
-const sameText = (a: string, b: string) => a.trim() !== '' && a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
-// "HH-KV 102" and "hh kv102" are one van: a plate is compared by its letters and digits.
-const plateKey = (plate: string) => plate.replace(/[^\p{L}\p{N}]/gu, '');
-const samePlate = (a: string, b: string) => sameText(plateKey(a), plateKey(b));
-
-/** The same person: equal driver ids, or equal names where either route lacks an id. */
-function sameDriver(a: NormalizedRouteState, b: NormalizedRouteState): boolean {
-  if (a.driverId.trim() !== '' && b.driverId.trim() !== '') return a.driverId.trim() === b.driverId.trim();
-  return sameText(a.driverName, b.driverName);
-}
-
-function sameVehicle(a: NormalizedRouteState, b: NormalizedRouteState): boolean {
-  return sameText(a.vehicleId, b.vehicleId) || samePlate(a.vehiclePlate, b.vehiclePlate);
-}
-
 function candidateFor(target: NormalizedRouteState, route: NormalizedRouteState, now: Date): RescueCandidate | null {
   if (route.id === target.id || route.companyId !== target.companyId) return null;
   // The late driver, or anyone in the late van, cannot rescue it: the help would arrive in the same van.
-  if (sameDriver(route, target) || sameVehicle(route, target)) return null;
+  if (isSameDriver(route, target) || isSameVehicle(route, target)) return null;
   if (route.driverId === '' && route.driverName === '') return null;
   if (route.vehicleId === '' && route.vehiclePlate === '') return null;
   const assessment = RouteRiskEngine.assess(route, now);

@@ -34,7 +34,7 @@ describe('sendRescueDispatch', () => {
     const dispatch = await sendRescueDispatch(services, request);
     const messages = await f.db.collection('communication_threads/acme_D1/messages').get();
     expect(messages.docs.map((doc) => doc.data())).toMatchObject([
-      { messageType: 'rescue_location', priority: 'urgent', rescueDispatchId: dispatch.id, rescueStopCount: 30, rescueRouteId: 'R-17', text: 'Rescue-Auftrag: Fahre zur Position von Ben (R-17) und übernimm 30 Stops.' },
+      { messageType: 'rescue_location', priority: 'urgent', rescueDispatchId: dispatch.id, rescueStopCount: 30, rescueRouteId: 'R-17', text: 'Rescue-Auftrag: Fahre zur Position von Ben (B-2 · R-17) und übernimm 30 Stops.' },
     ]);
     expect((await f.db.doc(`rescue_dispatches/${dispatch.id}`).get()).data()?.status).toBe('sent');
   });

@@ -48,6 +48,16 @@ export function rescueCoordinateLabel(latitude: number | null, longitude: number
   return latitude === null || longitude === null ? 'Keine GPS-Position' : `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
 }
 
+/**
+ * The card's time line: the countdown while the rescue runs, when it expired, or when it ended; an ended
+ * rescue has nothing left to count down.
+ */
+function rescueCardTimeLine(dispatch: RescueDispatch, languageCode: string, translate: (text: string) => string): string {
+  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${rescueDateTime(dispatch.completedAt ?? dispatch.updatedAt)}`;
+  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${rescueDateTime(dispatch.expiresAt)}`;
+  return rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact');
+}
+
 /** A rescue order in a chat thread: what the message carries, joined with the live state of its dispatch. */
 export function RescueLocationMessageCard({ message, showDriverActions, viewerLanguageCode, service: given }: RescueLocationMessageCardProps) {
   const service = useRescueService(given);
@@ -97,6 +107,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
             <KvLocalizedText sx={{ display: 'block', fontWeight: 900, fontSize: 13, letterSpacing: 0.6 }}>{narrow ? 'RESCUE · PICKUP' : 'RESCUE · PICKUP LOCATION'}</KvLocalizedText>
             <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary }}>Dispatcher-Anweisung</KvLocalizedText>
           </Box>
+          {dispatch?.isActive && <RescuePill color={KorvaneColors.danger}>{translate('DRINGEND')}</RescuePill>}
           {dispatch && <RescuePill color={color}>{translate(dispatch.statusLabel)}</RescuePill>}
           {!narrow && stops > 0 && <RescuePill color={KorvaneColors.warning}>{say(`${stops} Stops`, `${stops} stops`, `${stops} fermate`)}</RescuePill>}
         </Box>
@@ -112,7 +123,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
             <RescuePill color={gps.color}>{translate(gps.label)}</RescuePill>
             <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: dispatch.isExpired ? KorvaneColors.danger : KorvaneColors.textMuted }}>
-              {dispatch.isExpired ? `${translate('Abgelaufen')} · ${rescueDateTime(dispatch.expiresAt)}` : rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact')}
+              {rescueCardTimeLine(dispatch, languageCode, translate)}
             </Box>
           </Box>
         )}
