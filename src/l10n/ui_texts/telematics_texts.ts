@@ -154,6 +154,11 @@ export const telematicsTexts: KvUiTextTable = {
     'Kein anderer Fahrer mit GPS verfügbar.': { en: 'No other driver with GPS available.', it: 'Nessun altro autista con GPS disponibile.' },
     'Rescue-Ziel wählen': { en: 'Choose the rescue target', it: 'Scegli la destinazione del soccorso' },
     'Rescue-Fahrer: ': { en: 'Rescue driver: ', it: 'Autista di soccorso: ' },
+    Verstanden: { en: 'Got it', it: 'Capito' },
+    'Keine Kartenkacheln eingerichtet: Karten zeigen Spuren und Fahrzeuge auf neutralem Hintergrund. Für Straßenkarten die Einstellung VITE_KORVANE_TILE_URL setzen (siehe README).': {
+      en: 'No map tiles set up: maps show tracks and vehicles on a plain background. For street maps, set VITE_KORVANE_TILE_URL (see the README).',
+      it: 'Nessuna tessera di mappa configurata: le mappe mostrano tracciati e veicoli su sfondo neutro. Per le mappe stradali impostare VITE_KORVANE_TILE_URL (vedi il README).',
+    },
     'Wähle den Fahrer, zu dem dieser Rescue-Fahrer geschickt wird.': { en: 'Choose the driver this rescue driver is sent to.', it: 'Scegli l’autista da raggiungere con questo autista di soccorso.' },
     'Rescue konnte nicht storniert werden: ': { en: 'The rescue could not be cancelled: ', it: 'Impossibile annullare il soccorso: ' },
     'Rescue stornieren': { en: 'Cancel rescue', it: 'Annulla soccorso' },
