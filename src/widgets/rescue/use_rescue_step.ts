@@ -38,14 +38,17 @@ export function useRescueStep(service: RescueDispatchService, dispatch: RescueDi
     if (hold.current !== null) clearTimeout(hold.current);
   }, []);
 
-  // Released once the step is stored, the hold has passed and the live dispatch has left the tapped status.
+  // Released once the step is stored and the live dispatch has left the tapped status; while a next step's
+  // button would take the tapped one's place, also not before the hold has passed.
   const left = dispatch === null || !dispatch.isActive || (pending !== null && dispatch.status !== pending.step.from);
+  const hasNext = next !== null;
   useEffect(() => {
-    if (pending?.stored && pending.held && left) {
+    if (pending?.stored && left && (pending.held || !hasNext)) {
+      if (hold.current !== null) clearTimeout(hold.current);
       busy.current = false;
       setPending(null);
     }
-  }, [pending, left]);
+  }, [pending, left, hasNext]);
 
   const dispatchId = dispatch?.id ?? null;
   const advance = useCallback(() => {
