@@ -125,14 +125,17 @@ describe('telemetry trips in the browser', () => {
     await page.getByRole('heading', { name: 'HH-KV 101' }).waitFor();
     const track = page.locator('.leaflet-overlay-pane path');
     await expect.poll(() => track.count()).toBe(1);
-    // The fixes projected onto the map: a real line across it, not a dot at the origin.
+    // The fixes projected onto the map and framed by it: the track fills the map, not a dot in its middle.
     const box = await track.boundingBox();
+    const mapBox = (await page.getByRole('region', { name: 'Karte der Fahrt' }).boundingBox())!;
     expect(box?.width ?? 0).toBeGreaterThan(20);
     expect(box?.height ?? 0).toBeGreaterThan(20);
+    expect(Math.max((box?.width ?? 0) / mapBox.width, (box?.height ?? 0) / mapBox.height)).toBeGreaterThan(0.6);
     expect(await page.getByRole('img', { name: 'Start' }).count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Ende' }).count()).toBe(1);
-    await expect.poll(() => page.getByTestId('map-attribution').textContent()).toBe('© OpenStreetMap contributors');
+    // Without a tile endpoint nothing is fetched and no tile source is credited.
     expect(await page.locator('.leaflet-tile').count()).toBe(0);
+    expect(await page.getByTestId('map-attribution').count()).toBe(0);
     expect(await page.getByText('+0.3 km').count()).toBeGreaterThan(0);
 
     // The page scrolls inside its frame, so a tall window shows all of it at once.
