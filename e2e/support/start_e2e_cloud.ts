@@ -47,6 +47,9 @@ export interface E2eCloud {
   appPage(): Promise<Page>;
   /** A page of a browser of its own with the local cloud client as `window.korvane`. */
   harnessPage(): Promise<Page>;
+  /** Stops the server, keeping its port and data, and starts it again: an outage and its end. */
+  stopServer(): Promise<void>;
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,6 +104,8 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
       if (!options.harnessEntry) await page.waitForFunction(() => window.korvane !== undefined);
       return page;
     },
+    stopServer: () => cloud.stop(),
+    restartServer: () => cloud.restart(),
     async close() {
       await browser.close();
       await cloud.close();
