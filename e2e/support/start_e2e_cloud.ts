@@ -79,7 +79,15 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
     rmSync(appDir, { recursive: true, force: true });
     throw error;
   }
-  const target = { services: cloud.services, engine: cloud.server.database.engine };
+  // After a restart the server, its services and its database are new ones.
+  const target = {
+    get services() {
+      return cloud.services;
+    },
+    get engine() {
+      return cloud.server.database.engine;
+    },
+  };
 
   async function newPage(): Promise<Page> {
     const context = await browser.newContext();
@@ -89,8 +97,12 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
   return {
     baseUrl: cloud.baseUrl,
     dataDir: cloud.dataDir,
-    services: cloud.services,
-    engine: target.engine,
+    get services() {
+      return cloud.services;
+    },
+    get engine() {
+      return cloud.server.database.engine;
+    },
     browser,
     login: (login) => createLogin(target, login),
     async appPage() {
