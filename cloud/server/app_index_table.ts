@@ -29,7 +29,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     email_identities: ['companyId', 'email', 'localPart'],
     employee_requests: ['companyId', 'driverId'],
     maintenance: ['companyId', 'completed', 'maintenanceId', 'title', 'updatedAt', 'vehiclePlate'],
-    maintenance_defects: ['companyId', 'driverId'],
+    maintenance_defects: ['companyId', 'driverId', 'severity', 'status'],
     maintenance_schedules: ['companyId'],
     maintenance_work_orders: ['companyId'],
     founder_audit_events: ['companyId', 'createdAt'],

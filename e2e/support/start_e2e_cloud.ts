@@ -47,6 +47,9 @@ export interface E2eCloud {
   appPage(): Promise<Page>;
   /** A page of a browser of its own with the local cloud client as `window.korvane`. */
   harnessPage(): Promise<Page>;
+  /** Stops the server, keeping its port and data, and starts it again: an outage and its end. */
+  stopServer(): Promise<void>;
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,7 +81,15 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
     rmSync(appDir, { recursive: true, force: true });
     throw error;
   }
-  const target = { services: cloud.services, engine: cloud.server.database.engine };
+  // After a restart the server, its services and its database are new ones.
+  const target = {
+    get services() {
+      return cloud.services;
+    },
+    get engine() {
+      return cloud.server.database.engine;
+    },
+  };
 
   async function newPage(): Promise<Page> {
     const context = await browser.newContext();
@@ -88,8 +99,12 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
   return {
     baseUrl: cloud.baseUrl,
     dataDir: cloud.dataDir,
-    services: cloud.services,
-    engine: target.engine,
+    get services() {
+      return cloud.services;
+    },
+    get engine() {
+      return cloud.server.database.engine;
+    },
     browser,
     login: (login) => createLogin(target, login),
     async appPage() {
@@ -103,6 +118,8 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
       if (!options.harnessEntry) await page.waitForFunction(() => window.korvane !== undefined);
       return page;
     },
+    stopServer: () => cloud.stop(),
+    restartServer: () => cloud.restart(),
     async close() {
       await browser.close();
       await cloud.close();

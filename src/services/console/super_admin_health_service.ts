@@ -1,12 +1,12 @@
 import { sortedSources, type SuperAdminPlatformHealth } from '../../models/console/super_admin_platform_health';
+import { latestActivity } from '../../models/console/company';
 import { readTime } from '../../models/time_readers';
 import { Timestamp, type Auth, type Firestore, type Query } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { countCriticalOpenDefects } from '../fleet/fleet_health_service';
 import { requireOperator } from './operator_access';
 
 const WINDOW_30_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
-/** The titles the driver's damage report gives open maintenance entries. */
-const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
 /** The newest document of each source, by the field its writers stamp on every change. */
 const ACTIVITY_SOURCES = [
   ['shifts', 'startedAt'],
@@ -43,7 +43,7 @@ export class SuperAdminHealthService {
     const windowStart = Timestamp.fromDate(new Date(now.getTime() - WINDOW_30_DAYS_MS));
     const [
       companiesAll, companiesFalse, companiesArchived, managersTotal, managersActive, usersTotal, operators, usersWithCompany, inactiveUsers,
-      driversTotal, vehiclesTotal, activeShifts, completedShifts30d, maintenanceTotal, maintenanceCompleted, ...damage
+      driversTotal, vehiclesTotal, activeShifts, completedShifts30d, maintenanceTotal, maintenanceCompleted, criticalDamage,
     ] = await Promise.all([
       count('companies'),
       count('companies', (q) => q.where('active', '==', false)),
@@ -60,9 +60,12 @@ export class SuperAdminHealthService {
       count('shifts', (q) => q.where('endedAt', '>=', windowStart)),
       count('maintenance'),
       count('maintenance', (q) => q.where('completed', '==', true)),
-      ...DAMAGE_TITLES.map((title) => count('maintenance', (q) => q.where('completed', '==', false).where('title', '==', title))),
+      countCriticalOpenDefects(this.db).catch(() => {
+        unavailable.push('maintenance_defects');
+        return 0;
+      }),
     ]);
-    const latestActivityAt = await this._latestActivity(unavailable);
+    const latestActivityAt = await this._latestActivity(unavailable, now);
     // Archiving writes active false: archived companies are neither listed nor blocked.
     const companiesTotal = Math.max(0, companiesAll - companiesArchived);
     const companiesBlocked = Math.max(0, companiesFalse - companiesArchived);
@@ -77,7 +80,7 @@ export class SuperAdminHealthService {
       activeShifts,
       completedShifts30d,
       openMaintenance: Math.max(0, maintenanceTotal - maintenanceCompleted),
-      criticalDamage: damage.reduce((sum, value) => sum + value, 0),
+      criticalDamage,
       inactiveUsers,
       usersWithoutCompany: Math.max(0, usersTotal - operators - usersWithCompany),
       latestActivityAt,
@@ -85,7 +88,7 @@ export class SuperAdminHealthService {
     };
   }
 
-  private async _latestActivity(unavailable: string[]): Promise<Date | null> {
+  private async _latestActivity(unavailable: string[], now: Date): Promise<Date | null> {
     const times = await Promise.all(
       ACTIVITY_SOURCES.map(async ([collection, field]) => {
         try {
@@ -97,7 +100,6 @@ export class SuperAdminHealthService {
         }
       }),
     );
-    const known = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
-    return known.length === 0 ? null : new Date(Math.max(...known));
+    return latestActivity(now, ...times);
   }
 }
