@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -95,7 +96,7 @@ export function DriverManagementScreen({ embedded }: { embedded: boolean }) {
       setSelectedDriver(driver);
       return;
     }
-    await host.push(<DriverDetailScreen driver={driver} embedded={false} />);
+    await host.push(<DriverDetailScreen driver={driver} embedded={false} />, { address: AppAddresses.driver(driver.driverId) });
     if (mounted.current) await loadDrivers();
   };
 
