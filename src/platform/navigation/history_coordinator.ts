@@ -197,8 +197,10 @@ export class HistoryCoordinator {
     if (this.traversing) {
       this.traversing = false;
       this.depth = state?.session === this.session ? state.depth : 0;
-      // The base address may have changed while entries were open (a sign-out).
-      if (this.depth === 0 && currentAddress(this.win) !== this.baseAddress) this.win.history.replaceState(this.stateFor(0), '', this.baseAddress);
+      // An entry below the newest closed, or the base address changed while entries were open (a sign-out):
+      // the entry the browser stands on now names what is shown.
+      const address = this.chain(this.depth).at(-1) ?? this.baseAddress;
+      if (this.depth <= this.entries.length && currentAddress(this.win) !== address) this.win.history.replaceState(this.stateFor(this.depth), '', address);
       this.reconcile();
       return;
     }

@@ -156,15 +156,17 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded, onB
         icon={Route}
         title={session.vehiclePlate}
         subtitle={`${driverLabel(session)} · ${formatDateTime(session.startedAt)}`}
+        leading={
+          embedded && onBack ? (
+            <Tooltip title={label('Zurück')}>
+              <IconButton aria-label={label('Zurück')} onClick={onBack}>
+                <ArrowBack />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
+        }
         trailing={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            {embedded && onBack && (
-              <Tooltip title={label('Zurück')}>
-                <IconButton aria-label={label('Zurück')} onClick={onBack}>
-                  <ArrowBack />
-                </IconButton>
-              </Tooltip>
-            )}
             {embedded && refreshButton}
             <TripStatusChip session={session} translate={label} />
           </Box>
