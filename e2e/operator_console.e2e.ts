@@ -82,8 +82,9 @@ describe('the operator console', () => {
     await page.getByText('Noch kein Manager verknüpft.').waitFor();
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     const managerDialog = page.getByRole('dialog');
-    await managerDialog.getByLabel('Name *').fill('Nina Nord');
-    expect(await managerDialog.getByLabel('Korvane E-Mail *').inputValue()).toBe('nina.nord');
+    // Typed key by key, as an operator does: the address follows the whole name.
+    await managerDialog.getByLabel('Name *').pressSequentially('Nina Nord');
+    await expect.poll(() => managerDialog.getByLabel('Korvane E-Mail *').inputValue()).toBe('nina.nord');
     await managerDialog.getByLabel('Weiterleitung / private E-Mail *').fill('nina@privat.de');
     await managerDialog.getByLabel('Startpasswort *').fill(MANAGER_PASSWORD);
     await managerDialog.getByRole('button', { name: 'Account erstellen' }).click();

@@ -8,6 +8,7 @@ import { TelemetryTrackingService } from './services/telemetry/telemetry_trackin
 import { useKvLocale } from './l10n/kv_locale_provider';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
+import { useStartAddress } from './platform/navigation/use_address_resolver';
 import { BrandIntroScreen } from './screens/session/brand_intro_screen';
 import { LoginScreen } from './screens/session/login_screen';
 import { ForegroundPushNotice } from './widgets/communication/foreground_push_notice';
@@ -62,6 +63,7 @@ function roleHome(user: AppUser, logout: () => Promise<void>, returnHome: (navig
 export function AuthGateScreen() {
   const session = useMemo(() => new AuthStorageService(), []);
   const navigator = useNavigator();
+  const showStartAddress = useStartAddress();
   const feedback = useAppFeedback();
   const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
@@ -165,7 +167,10 @@ export function AuthGateScreen() {
       await tracker.suspendForLogout();
       await ChatPushNotificationService.instance.removeCurrentUserDevice();
       await session.logout();
-      if (mounted.current) setUser(null);
+      if (mounted.current) {
+        setUser(null);
+        showStartAddress();
+      }
     } catch (error) {
       console.debug('Korvane logout failed:', error);
       // The user is still signed in and shown as such, so tracking may start again as before.
@@ -174,7 +179,7 @@ export function AuthGateScreen() {
     } finally {
       signingOut.current = false;
     }
-  }, [feedback, mounted, session]);
+  }, [feedback, mounted, session, showStartAddress]);
 
   if (introShowing) return <BrandIntroScreen />;
   if (!user) return <LoginScreen onLogin={onLogin} />;

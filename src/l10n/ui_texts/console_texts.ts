@@ -142,7 +142,7 @@ export const consoleTexts: KvUiTextTable = {
       en: 'The companyId stays unchanged. Only the visible company name is corrected.',
       it: 'Il companyId resta invariato. Viene corretto solo il nome visibile.',
     },
-    'Die driverId darf nur Buchstaben, Ziffern und "-" enthalten.': { en: 'The driverId may contain only letters, digits and "-".', it: 'Il driverId può contenere solo lettere, cifre e "-".' },
+    'Die driverId darf nur Buchstaben, Ziffern, "-" und "_" enthalten.': { en: 'The driverId may contain only letters, digits, "-" and "_".', it: 'Il driverId può contenere solo lettere, cifre, "-" e "_".' },
     'Diese E-Mail-Adresse wird bereits verwendet.': { en: 'This email address is already in use.', it: 'Questo indirizzo e-mail è già in uso.' },
     'Diese Funktion ist nur für leere Test-/Setup-Unternehmen gedacht. Sobald operative Daten wie Fahrer, Fahrzeuge, Dienste oder Concessions existieren, verweigert Korvane die endgültige Löschung.': {
       en: 'This function is meant only for empty test or setup companies. As soon as operational data such as drivers, vehicles, shifts or concessions exist, Korvane refuses the removal.',

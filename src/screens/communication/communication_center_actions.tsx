@@ -1,4 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import type { CommunicationBroadcastResult } from '../../models/communication/communication_broadcast';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
@@ -101,7 +102,7 @@ export function useCenterActions(deps: CenterActionDeps) {
       const driver = (await new DriverStorageService().getDrivers()).find((candidate) => candidate.driverId === driverId);
       if (!isShown()) return;
       if (!driver) return snack.show('Fahrerprofil wurde nicht gefunden.');
-      await navigator.push(<DriverDetailScreen driver={driver} embedded={false} />);
+      await navigator.push(<DriverDetailScreen driver={driver} embedded={false} />, { address: AppAddresses.driver(driver.driverId) });
     } catch {
       if (isShown()) snack.show('Fahrerprofil konnte nicht geöffnet werden.');
     }
@@ -114,7 +115,7 @@ export function useCenterActions(deps: CenterActionDeps) {
         const vehicle = await new VehicleStorageService().getVehicleByPlate(message.contextId);
         if (!isShown()) return;
         if (!vehicle) return snack.show('Fahrzeug wurde nicht gefunden.');
-        void navigator.push(<VehicleDetailScreen vehicle={vehicle} />);
+        void navigator.push(<VehicleDetailScreen vehicle={vehicle} />, { address: AppAddresses.vehicle(vehicle.plate) });
         return;
       }
       const shifts = new ShiftStorageService();
@@ -155,7 +156,7 @@ export function useCenterActions(deps: CenterActionDeps) {
   };
 
   const openFullConversation = async (thread: CommunicationThread) => {
-    await navigator.push(<EmployeeConversationScreen threadId={thread.id} companyId={thread.companyId} driverId={thread.driverId} driverName={thread.driverName} />);
+    await navigator.push(<EmployeeConversationScreen threadId={thread.id} companyId={thread.companyId} driverId={thread.driverId} driverName={thread.driverName} />, { address: AppAddresses.conversation(thread.driverId) });
     if (isShown()) void reload();
   };
 
