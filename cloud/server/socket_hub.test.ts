@@ -141,6 +141,37 @@ describe('limits per address and account', () => {
     expect(clients[2]!.messages.find((m) => m.id === 'other')?.type).toBe('snapshot');
   });
 
+  it('counts the different live queries of one account, whatever their limits, against a cap of their own', async () => {
+    const server = await start({ maxListenersPerAccount: 2 });
+    const client = await open(server);
+    const query = (limit: number | null, status?: string) =>
+      encodeQuerySpec({
+        parent: '',
+        collectionId: 'vehicles',
+        allDescendants: false,
+        filters: [{ field: 'companyId', op: '==', value: 'acme' }, ...(status ? [{ field: 'status', op: '==' as const, value: status }] : [])],
+        orderBy: [],
+        limit,
+      });
+    const answerTo = async (id: string, target: unknown) => {
+      client.socket.send(JSON.stringify({ type: 'listen', id, auth: 'manager-0', target: { kind: 'query', query: target } }));
+      await waitFor(() => client.messages.some((m) => m.id === id));
+      const answer = client.messages.find((m) => m.id === id);
+      return answer?.type === 'snapshot' ? 'snapshot' : answer?.error?.code;
+    };
+    const answers = [];
+    for (const [id, target] of [['one', query(1)], ['five', query(5)], ['all', query(null)], ['free', query(3, 'free')], ['busy', query(null, 'busy')]] as const) {
+      answers.push(await answerTo(id, target));
+    }
+    expect(answers).toEqual(['snapshot', 'snapshot', 'snapshot', 'snapshot', 'resource-exhausted']);
+    // A query stays held while any of its targets is.
+    client.socket.send(JSON.stringify({ type: 'unlisten', id: 'one' }));
+    client.socket.send(JSON.stringify({ type: 'unlisten', id: 'five' }));
+    expect(await answerTo('busy again', query(null, 'busy'))).toBe('resource-exhausted');
+    client.socket.send(JSON.stringify({ type: 'unlisten', id: 'free' }));
+    expect(await answerTo('busy once more', query(null, 'busy'))).toBe('snapshot');
+  });
+
   it('drops messages beyond the budget and closes a socket that keeps on', async () => {
     const server = await start({ messageBurst: 5, messagesPerSecond: 0.001 });
     const client = await open(server);
