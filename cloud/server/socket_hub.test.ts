@@ -212,6 +212,32 @@ describe('requests over the socket', () => {
   });
 });
 
+describe('requests on their way over one socket', () => {
+  it('serves more than 64 requests one after the other, and of 65 sent at once refuses exactly one', async () => {
+    const server = await start();
+    server.seed({ 'vehicles/v1': { companyId: 'acme', plate: 'HH-1' } });
+    const client = await open(server);
+    // A refusal before the request is taken on comes as an error with its id.
+    const answers = () => client.messages.filter((m) => m.id !== undefined && (m.type === 'db.result' || m.type === 'error')) as Array<{ id: string; error?: { code: string } }>;
+    for (let i = 0; i < 70; i++) {
+      client.socket.send(JSON.stringify({ type: 'db.get', id: `s${i}`, path: 'vehicles/v1', auth: 'manager-0' }));
+      await waitFor(() => answers().some((m) => m.id === `s${i}`));
+    }
+    expect(answers().filter((m) => m.error)).toEqual([]);
+    // Commits wait for their group to be stored, so all 65 are on their way together.
+    const burst = Array.from({ length: 65 }, (_, i) =>
+      JSON.stringify({ type: 'db.commit', id: `c${i}`, auth: 'manager-0', writes: [{ kind: 'update', path: 'vehicles/v1', data: { $map: { km: i } } }] }),
+    );
+    // One write, so that the server reads all of them before any is stored.
+    const raw = (client.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    raw.cork();
+    for (const message of burst) client.socket.send(message);
+    raw.uncork();
+    await waitFor(() => answers().filter((m) => m.id.startsWith('c')).length === 65);
+    expect(answers().filter((m) => m.id.startsWith('c') && m.error).map((m) => m.error?.code)).toEqual(['resource-exhausted']);
+  });
+});
+
 describe('origins', () => {
   it.each([
     ['no Origin (not a browser)', {}, true],
