@@ -208,6 +208,37 @@ describe('DatabaseService', () => {
   });
 });
 
+describe('DatabaseService live queries that differ only in limit', () => {
+  const limited = (limit: number | null): QuerySpec => ({ ...notesOf('acme'), limit });
+
+  it('share one engine listener that runs the largest limit, and each gets its own cut', () => {
+    const service = database();
+    service.engine.commit(['a2', 'a3', 'a4'].map((id) => set(`notes/${id}`, { companyId: 'acme' })));
+    const seen = new Map<string, string[][]>();
+    const listen = (name: string, limit: number | null) => {
+      seen.set(name, []);
+      return service.listenQuery(() => managerA, limited(limit), (documents) => seen.get(name)!.push(documents.map((d) => d.path.slice(6))), () => undefined);
+    };
+    const stopOne = listen('one', 1);
+    listen('two', 2);
+    listen('another two', 2);
+    const stopAll = listen('all', null);
+    expect(service.engine.listenerCount).toBe(1);
+    service.engine.commit([{ kind: 'delete', path: 'notes/a1' }]);
+    expect(Object.fromEntries(seen)).toEqual({
+      one: [['a1'], ['a2']],
+      two: [['a1', 'a2'], ['a2', 'a3']],
+      'another two': [['a1', 'a2'], ['a2', 'a3']],
+      all: [['a1', 'a2', 'a3', 'a4'], ['a2', 'a3', 'a4']],
+    });
+    stopAll();
+    stopOne();
+    service.engine.commit([set('notes/a0', { companyId: 'acme' })]);
+    expect(seen.get('two')!.at(-1)).toEqual(['a0', 'a2']);
+    expect(service.engine.listenerCount).toBe(1);
+  });
+});
+
 describe('DatabaseService.commitInGroup', () => {
   const outcome = (promise: Promise<unknown>) =>
     promise.then(

@@ -161,10 +161,18 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   },
   concessions: {
     documents: [
-      { companyId: 'acme', driverId: 'D1', status: 'open', evaluation: 'ok' },
+      { companyId: 'acme', driverId: 'D1', status: 'new', evaluation: 'ok' },
+      { companyId: 'acme', driverId: 'D1', status: 'read', evaluation: 'ok' },
+      { companyId: 'acme', driverId: 'D1', status: 'done', evaluation: 'ok' },
       { companyId: 'acme', driverId: 'D2', status: 'open', evaluation: 'ok' },
     ],
-    changes: [{ status: 'read' }, { status: 'answered', evaluation: 'disputed' }, { status: 'answered', evaluation: 'other' }, { driverResponse: 'x' }],
+    changes: [
+      { status: 'read' },
+      { status: 'answered', evaluation: 'disputed' },
+      { status: 'answered', evaluation: 'other' },
+      { driverResponse: 'x' },
+      { status: 'done' },
+    ],
   },
   push_devices: {
     ids: ['manager', 'driver', 'otherManager'],

@@ -78,7 +78,10 @@ const concessions: FirebaseFamilyRules = {
       inCompany('before'),
       ownedByCaller('before'),
       changesOnlyFields(['status', 'driverResponse', 'evaluation', 'readAt', 'respondedAt', 'updatedAt']),
-      oneOf(after('status'), ['read', 'answered']),
+      or(
+        and(equal(after('status'), 'read'), equal(before('status'), 'new')),
+        and(equal(after('status'), 'answered'), not(equal(before('status'), 'done'))),
+      ),
       or(unchanged('evaluation'), equal(after('evaluation'), 'disputed')),
     ),
   ),

@@ -115,6 +115,13 @@ describe('sign-in', () => {
     expect(await hashPassword('secret-1')).toMatch(/^scrypt\$131072\$8\$1\$/);
   });
 
+  it('signs in with a password set before new ones needed 8 characters, and takes 8 characters for a new one', async () => {
+    const record = await accounts.createAccount('anna@example.com', 'eight-88');
+    accounts.store.setPasswordHash(record.uid, await hashPassword('six-66', TEST_COST));
+    expect((await signIn('anna@example.com', 'six-66')).status).toBe(200);
+    await expect(accounts.setPassword(record.uid, 'seven-7')).rejects.toMatchObject({ code: 'auth/weak-password' });
+  });
+
   it('makes an older, cheaper hash again at the current cost on the next sign-in', async () => {
     const record = await accounts.createAccount('anna@example.com', 'secret-1');
     accounts.store.setPasswordHash(record.uid, await hashPassword('secret-1', { N: 1 << 10, r: 8, p: 1 }));
@@ -275,7 +282,7 @@ describe('account creation', () => {
     expect(accounts.store.byEmail('new@example.com')).toBeNull();
   });
 
-  it('limits the accounts one caller creates, counting only those made', async () => {
+  it('limits the accounts one caller creates, counting refused creations too, so that addresses cannot be probed without end', async () => {
     const limited = await startModuleTestServer();
     try {
       const limitedAccounts = installAccounts(limited.context, {
@@ -288,8 +295,9 @@ describe('account creation', () => {
       const create = (email: string) => limited.request('POST', '/v1/auth/accounts', { token: boss.token, body: { email, password: 'secret-9' } });
       expect((await create('d1@example.com')).status).toBe(200);
       expect(errorCode((await create('d1@example.com')).json)).toBe('auth/email-already-in-use');
-      expect((await create('d2@example.com')).status).toBe(200);
-      expect(errorCode((await create('d3@example.com')).json)).toBe('auth/too-many-requests');
+      expect(errorCode((await create('d2@example.com')).json)).toBe('auth/too-many-requests');
+      expect(errorCode((await create('boss@example.com')).json)).toBe('auth/too-many-requests');
+      expect(limitedAccounts.store.byEmail('d2@example.com')).toBeNull();
     } finally {
       await limited.close();
     }
@@ -305,6 +313,7 @@ describe('account creation', () => {
   it.each([
     [{ email: 'NEW@example.com', password: 'secret-9' }, 'auth/email-already-in-use'],
     [{ email: 'other@example.com', password: '12345' }, 'auth/weak-password'],
+    [{ email: 'other@example.com', password: 'seven-7' }, 'auth/weak-password'],
     [{ email: 'other@', password: 'secret-9' }, 'auth/invalid-email'],
   ])('refuses %j with %s and keeps the existing account', async (body, code) => {
     const operator = await seed('op@example.com', operatorProfile);
@@ -414,9 +423,11 @@ describe('password reset', () => {
     const page = await server.request('GET', `/reset-password?token=${token}`);
     expect(page.text).toContain('<form method="post" action="/reset-password">');
 
-    const weak = await postForm({ token, password: '123', confirmation: '123' });
-    expect(weak.status).toBe(400);
-    expect(weak.text).toContain('mindestens 6 Zeichen');
+    for (const short of ['123', 'seven-7']) {
+      const weak = await postForm({ token, password: short, confirmation: short });
+      expect(weak.status).toBe(400);
+      expect(weak.text).toContain('mindestens 8 Zeichen');
+    }
 
     const done = await postForm({ token, password: 'brand-new', confirmation: 'brand-new' });
     expect(done.status).toBe(200);

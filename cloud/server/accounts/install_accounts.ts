@@ -4,7 +4,7 @@ import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { AccountStore, type AccountRecord } from './account_store';
-import { bodyStrings, checkEmail, checkNewPassword, passwordProblem } from './account_rules';
+import { bodyStrings, checkEmail, checkNewPassword, MIN_PASSWORD_LENGTH, passwordProblem } from './account_rules';
 import { Outbox } from './outbox';
 import { PasswordResetStore } from './password_reset_store';
 import { dummyPasswordHash, hashPassword, needsRehash, PASSWORD_COST, verifyPassword, type PasswordCost } from './password_hash';
@@ -192,15 +192,9 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       if (byCreator !== null) creatorLimiter.forget(byCreator);
       throw new CloudError('auth/too-many-requests', 'Too many accounts created. Try again later.');
     }
-    try {
-      const account = await accounts.createAccount(email as string, password as string, caller.uid);
-      return { kind: 'json', body: openSession(account) };
-    } catch (error) {
-      // Only accounts made count.
-      creatorLimiter.forget(byCreator);
-      if (byCompany !== null) companyCreationLimiter.forget(byCompany);
-      throw error;
-    }
+    // A refused creation counts as well: otherwise "already in use" would tell existing addresses without limit.
+    const account = await accounts.createAccount(email as string, password as string, caller.uid);
+    return { kind: 'json', body: openSession(account) };
   });
 
   router.add('DELETE', '/v1/auth/accounts/:uid', (request) => {
@@ -254,7 +248,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       const password = form.get('password') ?? '';
       if (!token || !resets.peek(token)) return { kind: 'html', status: 400, body: resetPasswordPage({ message: LINK_INVALID }) };
       if (passwordProblem(password)) {
-        return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Das Passwort muss mindestens 6 Zeichen haben.' }) };
+        return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: `Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen haben.` }) };
       }
       if (password !== form.get('confirmation')) {
         return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Die Passwörter stimmen nicht überein.' }) };
