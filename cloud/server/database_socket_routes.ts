@@ -1,5 +1,5 @@
 import { CloudError } from '../engine/cloud_error';
-import { answerCommit, answerGet } from './database_routes';
+import { answerBatch, answerCommit, answerCount, answerGet, answerQuery } from './database_routes';
 import type { DatabaseService } from './database_service';
 import { callerError, type Caller, type CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
@@ -9,9 +9,12 @@ const MAX_REQUESTS_IN_FLIGHT = 64;
 const MAX_ID_LENGTH = 64;
 
 /**
- * Document reads and commits over the browser's open socket, answered as over HTTP (database_routes.ts)
- * and checked by the same rules with the caller of the message's `auth` token:
+ * Document reads, queries and commits over the browser's open socket, answered as over HTTP
+ * (database_routes.ts) and checked by the same rules with the caller of the message's `auth` token:
  *   { type: 'db.get', id, path, auth }                     -> { type: 'db.result', id, document }
+ *   { type: 'db.query', id, query, auth }                  -> { type: 'db.result', id, documents }
+ *   { type: 'db.count', id, query, auth }                  -> { type: 'db.result', id, count }
+ *   { type: 'db.batch', id, reads, auth }                  -> { type: 'db.result', id, results }
  *   { type: 'db.commit', id, writes, preconditions, auth } -> { type: 'db.result', id, result }
  * A refusal answers { type: 'db.result', id, error: { code, message } }.
  */
@@ -46,5 +49,8 @@ export function registerDatabaseSocketRoutes(
   };
 
   sockets.on('db.get', route((caller, message) => answerGet(database, caller, message)), { metered: false });
+  sockets.on('db.query', route((caller, message) => answerQuery(database, caller, message)), { metered: false });
+  sockets.on('db.count', route((caller, message) => answerCount(database, caller, message)), { metered: false });
+  sockets.on('db.batch', route((caller, message) => answerBatch(database, caller, message)), { metered: false });
   sockets.on('db.commit', route((caller, message) => answerCommit(database, caller, message)), { metered: false });
 }
