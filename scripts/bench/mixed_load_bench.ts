@@ -289,9 +289,9 @@ interface LoadResult {
   serverCpuShare: number;
 }
 
-async function measure(kind: 'ours' | 'raw', server: ChildProcess, ready: Ready): Promise<LoadResult> {
+async function measure(kind: 'ours' | 'raw', server: ChildProcess, ready: Ready, seconds = SECONDS): Promise<LoadResult> {
   const workers = Array.from({ length: WORKERS }, (_, w) =>
-    child('load', kind, JSON.stringify(ready), String(Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0)), String(SECONDS)),
+    child('load', kind, JSON.stringify(ready), String(Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0)), String(seconds)),
   );
   await Promise.all(workers.map((worker) => nextMessage(worker, 'armed')));
   const cpuBefore = (await ask(server)).micros;
@@ -335,6 +335,8 @@ async function main(): Promise<void> {
   const ready = { ours: await nextMessage<Ready>(servers.ours, 'ready'), raw: await nextMessage<Ready>(servers.raw, 'ready') };
   const runs: Record<'ours' | 'raw', LoadResult[]> = { ours: [], raw: [] };
   try {
+    // A server runs for hours: each side first runs a few unmeasured seconds, so that its code is compiled.
+    for (const kind of ['ours', 'raw'] as const) await measure(kind, servers[kind], ready[kind], 5);
     for (let round = 0; round < ROUNDS; round++) {
       // Which side goes first alternates too.
       for (const kind of round % 2 === 0 ? (['ours', 'raw'] as const) : (['raw', 'ours'] as const)) {
