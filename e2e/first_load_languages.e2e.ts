@@ -75,7 +75,7 @@ describe('the first load in every language', () => {
     await page.getByText('HH-KV 101').first().waitFor();
     await page.waitForTimeout(500);
     await expectTranslated(watched, language);
-    // The tooltips' code comes after the first frame; by now a hovered button shows its tooltip.
+    // The tooltips' code comes once a button with one is pointed at; the hovered button then shows its tooltip.
     const refresh = page.getByRole('button', { name: refreshName });
     await refresh.hover();
     await page.getByRole('tooltip', { name: refreshName }).waitFor();
