@@ -1,5 +1,6 @@
 import { CloudError } from '../../engine/cloud_error';
 import type { ProfileLookup } from '../profile_lookup';
+import { runServerTask } from '../storage_fault';
 import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
@@ -235,7 +236,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       throw new CloudError('auth/too-many-requests', 'Too many password-reset requests. Try again later.');
     }
     // The answer is the same, and leaves as soon, whether or not the account exists: the link is written after it.
-    setImmediate(() => mailResetLink(checkedEmail));
+    setImmediate(() => runServerTask('writing a password-reset link', () => mailResetLink(checkedEmail)));
     return { kind: 'json', body: {} };
   });
 
