@@ -417,6 +417,19 @@ describe('password reset', () => {
     }
   });
 
+  it('starts on a data folder that takes no writes, keeping expired sessions for a later start', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.context.db.pragma('query_only = ON');
+    try {
+      expect(() => installAccounts(server.context, { profileOf: (uid) => callerProfileFromFields(uid, null), clock: () => now })).not.toThrow();
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      server.context.db.pragma('query_only = OFF');
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('limits the requests per address', async () => {
     const answers = [];
     for (let i = 0; i < 11; i++) answers.push((await server.request('POST', '/v1/auth/password-reset', { body: { email: `x${i}@example.com` } })).status);

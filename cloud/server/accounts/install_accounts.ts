@@ -82,7 +82,8 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
   const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, clock);
   const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
-  sessions.removeExpired();
+  // A start on a full disk keeps the expired rows until a later start; they count as expired either way.
+  runServerTask('removing expired sessions', () => sessions.removeExpired());
 
   router.setCallerResolver((token, memo) => {
     // A socket sends its token with every message: its hash is worked out once per connection and token.
