@@ -66,6 +66,7 @@ export class CheckedDocumentStore implements DocumentStore {
     }
     this.inner.applyWrites(commit);
     this.recent.stored(commit.writes);
+    if (this.writeListeners.size === 0) return;
     const paths = commit.writes.map((write) => (write.kind === 'put' ? write.document.path : write.path));
     if (this.groupPaths) for (const path of paths) this.groupPaths.add(path);
     this.tell(paths);

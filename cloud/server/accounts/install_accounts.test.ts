@@ -8,6 +8,8 @@ import { startModuleTestServer, type ModuleTestServer } from '../testing/module_
 import type { CallerMemo } from '../router';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
 import { hashPassword } from './password_hash';
+import { PasswordResetStore } from './password_reset_store';
+import { storageFaultLog } from '../storage_fault';
 
 /** A low cost keeps the suite fast; the server's own cost is checked in its own row. */
 const TEST_COST = { N: 1 << 12, r: 8, p: 1 };
@@ -405,6 +407,35 @@ describe('password reset', () => {
       await vi.waitFor(() => expect(errors.join('\n')).toContain(path.join(server.dataDir, 'outbox.log')));
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('lives on when the disk refuses to keep a reset link, logging the fault', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    vi.spyOn(PasswordResetStore.prototype, 'issue').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } })).status).toBe(200);
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      expect(outboxLines()).toHaveLength(0);
+    } finally {
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('starts on a data folder that takes no writes, keeping expired sessions for a later start', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.context.db.pragma('query_only = ON');
+    try {
+      expect(() => installAccounts(server.context, { profileOf: (uid) => callerProfileFromFields(uid, null), clock: () => now })).not.toThrow();
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      server.context.db.pragma('query_only = OFF');
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
     }
   });
 

@@ -1,5 +1,6 @@
 import { CloudError } from '../../engine/cloud_error';
 import type { ProfileLookup } from '../profile_lookup';
+import { runServerTask } from '../storage_fault';
 import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
@@ -81,7 +82,8 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
   const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, clock);
   const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
-  sessions.removeExpired();
+  // A start on a full disk keeps the expired rows until a later start; they count as expired either way.
+  runServerTask('removing expired sessions', () => sessions.removeExpired());
 
   router.setCallerResolver((token, memo) => {
     // A socket sends its token with every message: its hash is worked out once per connection and token.
@@ -229,7 +231,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       throw new CloudError('auth/too-many-requests', 'Too many password-reset requests. Try again later.');
     }
     // The answer is the same, and leaves as soon, whether or not the account exists: the link is written after it.
-    setImmediate(() => mailResetLink(checkedEmail));
+    setImmediate(() => runServerTask('writing a password-reset link', () => mailResetLink(checkedEmail)));
     return { kind: 'json', body: {} };
   });
 

@@ -165,6 +165,24 @@ describe('LocalConnection requests past the server\'s limit per connection', () 
     expect(settled.slice(1, -2).every((outcome) => outcome === 'lost')).toBe(true);
   });
 
+  it('times out a queued request at its own deadline, also one sent on from the queue', async () => {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const first = connection.request({ type: 'db.get', path: 'notes/first' }, 20)!;
+    for (let i = 1; i < MAX_SOCKET_REQUESTS_IN_FLIGHT; i++) void connection.request({ type: 'db.get', path: `notes/n${i}` }, 60_000);
+    const dropped = connection.request({ type: 'db.get', path: 'notes/dropped' }, 10)!;
+    const sentOn = connection.request({ type: 'db.get', path: 'notes/sent-on' }, 100)!;
+    expect(await dropped).toBe('timeout');
+    expect(await first).toBe('timeout');
+    expect(socket.sent.map((message) => message.path)).not.toContain('notes/dropped');
+    // The first one's late answer frees its place for the next in the queue, which keeps its own deadline.
+    socket.receive({ type: 'db.result', id: socket.sent[0]?.id, document: null });
+    expect(socket.sent.at(-1)).toMatchObject({ path: 'notes/sent-on' });
+    expect(await sentOn).toBe('timeout');
+  });
+
   it('keeps a timed-out request\'s place until its late answer comes', async () => {
     const socket = new FakeSocket();
     const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });

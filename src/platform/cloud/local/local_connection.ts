@@ -378,19 +378,16 @@ export class LocalConnection {
     this.deadlineTimer = null;
     this.deadlineAt = Infinity;
     const now = Date.now();
-    let next = Infinity;
-    for (const [id, request] of [...this.requests]) {
-      if (request.deadline <= now) this.settle(id, 'timeout');
-      else next = Math.min(next, request.deadline);
-    }
     for (const request of [...this.queued]) {
-      if (request.deadline > now) {
-        next = Math.min(next, request.deadline);
-        continue;
-      }
+      if (request.deadline > now) continue;
       this.queued.splice(this.queued.indexOf(request), 1);
       request.resolve('timeout');
     }
+    for (const [id, request] of [...this.requests]) if (request.deadline <= now) this.settle(id, 'timeout');
+    // Taken after the expiries: a timed-out request's place may have sent a queued one meanwhile.
+    let next = Infinity;
+    for (const request of this.requests.values()) next = Math.min(next, request.deadline);
+    for (const request of this.queued) next = Math.min(next, request.deadline);
     if (next < Infinity) this.watchDeadline(next);
   }
 
