@@ -1,4 +1,5 @@
 import { CloudError } from './cloud_error';
+import { fieldPathOf, fieldPathSegments } from './field_path';
 import { DOCUMENT_NAME_FIELD, type QuerySpec } from './query_spec';
 
 /**
@@ -60,8 +61,8 @@ export function requireQueryIndex(spec: QuerySpec, table: IndexTable): QueryInde
 
 function isDeclared(fields: readonly string[], field: string): boolean {
   if (fields.includes(field)) return true;
-  const dot = field.lastIndexOf('.');
-  return dot > 0 && fields.includes(`${field.slice(0, dot)}.*`);
+  const segments = fieldPathSegments(field);
+  return segments.length > 1 && fields.includes(`${fieldPathOf(...segments.slice(0, -1))}.*`);
 }
 
 function compositeAnswers(index: CompositeIndex, spec: QuerySpec): boolean {

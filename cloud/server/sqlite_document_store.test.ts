@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentStore, type DocumentStore, type StoreWrite, type StoredDocument } from '../engine/document_store';
 import type { QueryFilter, QueryOrder, QuerySpec } from '../engine/query_spec';
+import { fieldPathOf } from '../engine/field_path';
 import { Timestamp } from '../engine/timestamp';
 import type { Fields, Value } from '../engine/value';
 import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
@@ -332,6 +333,21 @@ describe('SqliteDocumentStore with declared indexes', () => {
     const plan = planQuery(query, { ordered: true, selectivity: (field) => (field === 'companyId' ? 10 : 1) });
     expect(plan?.parameters.slice(0, 4)).toEqual(['companyId', 'items', '', 'v']);
     expect(plan?.sql).toMatch(/CROSS JOIN db_field_index f1 ON f1.collection_id = f0.collection_id AND f1.parent = f0.parent AND f1.path_key = f0.path_key/);
+  });
+});
+
+describe('a declared map with a key holding a dot', () => {
+  it('is found by the key in backticks, as a filter names it', () => {
+    const db = new Database(':memory:');
+    const store = new SqliteDocumentStore(db, APP_INDEX_TABLE);
+    const thread = (id: string, driverId: string) => documentAt(`team_chat_threads/${id}`, { companyId: 'acme', participantMap: { [driverId]: true } });
+    const memory = new MemoryDocumentStore(APP_INDEX_TABLE);
+    const writes: StoreWrite[] = [{ kind: 'put', document: thread('T1', 'fahrer.nord') }, { kind: 'put', document: thread('T2', 'fahrer') }];
+    for (const each of [store, memory] as DocumentStore[]) each.applyWrites({ version: 1, writes });
+    const query = spec({ collectionId: 'team_chat_threads', filters: [eq('companyId', 'acme'), eq(fieldPathOf('participantMap', 'fahrer.nord'), true)] });
+    expect(store.runQuery(query).map((d) => d.path)).toEqual(['team_chat_threads/T1']);
+    expect(memory.runQuery(query).map((d) => d.path)).toEqual(['team_chat_threads/T1']);
+    db.close();
   });
 });
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
-import { getFieldValue } from '../engine/field_path';
+import { fieldPathSegment, fieldPathSegments, getFieldValue } from '../engine/field_path';
 import { filterKeyRange } from '../engine/filter_key_range';
 import { declaredFields, requireQueryIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
 import { DOCUMENT_NAME_FIELD, type QuerySpec } from '../engine/query_spec';
@@ -155,7 +155,7 @@ export class SqliteDocumentStore implements DocumentStore {
         parsedFields = decodeStoredValue(JSON.parse(String(text))) as Fields;
         parsedText = text;
       }
-      const value = getFieldValue(parsedFields, String(field).split('.'));
+      const value = getFieldValue(parsedFields, fieldPathSegments(String(field)));
       return value === undefined ? null : orderKey(value);
     });
     db.function(PATH_KEY_FUNCTION, { deterministic: true }, (path: unknown) => storePathKey(String(path)));
@@ -464,8 +464,8 @@ export function splitDocumentPath(path: string): { parent: string; collectionId:
 
 /**
  * The declared field paths of a document with their values' order keys ('*': every field path a filter or
- * order can name, nested fields inside maps included). A key holding a dot can never be named by a dotted
- * path, so it is not indexed.
+ * order can name, nested fields inside maps included). Under '*', a key holding a dot is not indexed; a
+ * declared map's (`participantMap.*`) is, in backticks.
  */
 export function indexEntries(fields: Fields, declared: readonly string[] | '*' = '*'): Array<[string, string]> {
   const entries: Array<[string, string]> = [];
@@ -474,8 +474,9 @@ export function indexEntries(fields: Fields, declared: readonly string[] | '*' =
       if (field.endsWith('.*')) {
         const map = getFieldValue(fields, field.slice(0, -2).split('.'));
         if (!isValueMap(map)) continue;
+        // A key with a dot is named in backticks (participantMap.`D.1`), as its filter names it.
         for (const [key, value] of Object.entries(map)) {
-          if (key !== '' && !key.includes('.')) entries.push([`${field.slice(0, -1)}${key}`, orderKey(value)]);
+          if (key !== '') entries.push([`${field.slice(0, -1)}${fieldPathSegment(key)}`, orderKey(value)]);
         }
         continue;
       }

@@ -1,3 +1,4 @@
+import { fieldPathOf } from '../../engine/field_path';
 import type { Fields, Value } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, type CallerProfile } from './caller_profile';
 import { equalityFilterValue, type CollectionRules, type RuleSubject, type WriteRequest } from './collection_rules';
@@ -186,7 +187,7 @@ export const teamChatThreadsRules: CollectionRules = {
     if (spec.parent === '' && spec.collectionId === 'team_chat_threads') {
       if (caller.companyId === null || equalityFilterValue(spec, 'companyId') !== caller.companyId) return false;
       if (isCompanyManager(caller)) return true;
-      return isCompanyDriver(caller) && equalityFilterValue(spec, `participantMap.${caller.driverId}`) === true;
+      return isCompanyDriver(caller) && equalityFilterValue(spec, fieldPathOf('participantMap', caller.driverId)) === true;
     }
     const parent = spec.parent.split('/');
     if (parent[0] !== 'team_chat_threads' || !isMember(caller, threadOf(subject, parent[1] ?? ''))) return false;

@@ -6,6 +6,15 @@ export const communicationScreensTexts: KvUiTextTable = {
   overrides: {
     // Group list and pane
     'Team-Chat': { en: 'Team chat', it: 'Chat del team' },
+    'Korvane interne Kommunikation': { en: 'Korvane internal communication', it: 'Comunicazione interna Korvane' },
+    'Mitglieder konnten nicht gespeichert werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.': {
+      en: 'The members could not be saved. The server refused the team chat permission.',
+      it: 'Impossibile salvare i membri. Il server ha rifiutato l’autorizzazione della chat del team.',
+    },
+    'Nachricht konnte nicht gesendet werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.': {
+      en: 'The message could not be sent. The server refused the team chat permission.',
+      it: 'Impossibile inviare il messaggio. Il server ha rifiutato l’autorizzazione della chat del team.',
+    },
     'Team-Nachrichten': { en: 'Team messages', it: 'Messaggi del team' },
     'Neue Gruppe': { en: 'New group', it: 'Nuovo gruppo' },
     'Neue Team-Gruppe': { en: 'New team group', it: 'Nuovo gruppo del team' },

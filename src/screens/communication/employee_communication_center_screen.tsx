@@ -159,7 +159,8 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
         {translate('Broadcast')}
       </Button>
       <Button variant="outlined" size="small" startIcon={<NotificationImportantOutlined />} onClick={actions.openNotifications}>
-        {translate('Meldungen')}
+        {/* The drivers' operational reports, not their requests ("Anliegen"), which the inbox counts. */}
+        {translate('Operative Meldungen')}
       </Button>
       <IconButton aria-label={translate('Neu laden')} title={translate('Neu laden')} onClick={() => void reload()}>
         <RefreshRounded />

@@ -117,7 +117,7 @@ export async function updateThreadMembers(context: TeamChatContext, threadId: st
   try {
     await ref.update({ ...memberFields(cleaned), updatedAt: deviceNow() });
   } catch (error) {
-    if (permissionDenied(error)) throw new StateError('Mitglieder konnten nicht gespeichert werden. Die Team-Chat-Berechtigung wurde von Firestore abgelehnt.');
+    if (permissionDenied(error)) throw new StateError('Mitglieder konnten nicht gespeichert werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.');
     throw error;
   }
 }
@@ -182,7 +182,7 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
   try {
     await batch.commit();
   } catch (error) {
-    if (permissionDenied(error)) throw new StateError('Nachricht konnte nicht gesendet werden. Die Team-Chat-Berechtigung wurde von Firestore abgelehnt.');
+    if (permissionDenied(error)) throw new StateError('Nachricht konnte nicht gesendet werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.');
     throw error;
   }
 }

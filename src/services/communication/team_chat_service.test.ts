@@ -196,3 +196,13 @@ describe('sending twice', () => {
   });
 });
 
+describe('a driver id with a dot', () => {
+  it('gets the team chats the driver is a member of', async () => {
+    await f.addUser('dotted', { role: 'driver', active: true, companyId: 'acme', driverId: 'fahrer.nord', name: 'Nora' });
+    const id = (await as('manager').createThread('Nordtour', [new TeamChatParticipant('fahrer.nord', 'Nora')])).id;
+    await group();
+    const threads = await next<{ id: string }[]>((onNext, onError) => as('dotted').watchThreads(onNext, onError), (list) => list.length > 0);
+    expect(threads.map((thread) => thread.id)).toEqual([id]);
+  });
+});
+
