@@ -43,6 +43,7 @@ import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
 import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 import { KvTooltip } from './widgets/kit/kv_tooltip';
+import { acknowledgeDriverWarning } from './models/drivers/driver_warning_acknowledgements';
 
 // The chat loads when the driver first opens it.
 const DriverCommunicationScreen = lazyScreen(() =>
@@ -166,6 +167,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
         { color: '#FFB74D' },
       );
       if (!mounted.current || !proceed) return;
+      acknowledgeDriverWarning(user.driverId);
     }
     await navigator.push(shiftScreens.scan(user));
     if (mounted.current) await loadHome();

@@ -52,6 +52,9 @@ export function completionDiagnosticMessage(error: unknown, step: ShiftCompletio
 export const COMPLETION_OFFLINE_MESSAGE =
   'Keine Verbindung. Alle Angaben und Fotos bleiben auf diesem Gerät gespeichert. Bitte „Dienst beenden“ erneut tippen, sobald die Verbindung zurück ist.';
 
+export const COMPLETED_MESSAGE = 'Dienst beendet. Fahrzeug und Dienst sind gespeichert.';
+const COMPLETED_MESSAGE_MS = 8000;
+
 export interface EndShiftSummaryScreenProps {
   readonly draft: ShiftDraft;
   /** The completion; the app's own unless a test hands in one. */
@@ -187,7 +190,10 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
       AppFeedback.error(navigator, isConnectionFailure(cause) ? COMPLETION_OFFLINE_MESSAGE : completionDiagnosticMessage(cause, step));
       return;
     }
-    if (mounted.current) flow.leaveToHome(navigator);
+    if (!mounted.current) return;
+    // Told once, and long enough to be read on the home that loads next.
+    AppFeedback.success(navigator, COMPLETED_MESSAGE, COMPLETED_MESSAGE_MS);
+    flow.leaveToHome(navigator);
   };
 
   const kmText = draft.startKm !== null && draft.endKm !== null ? `${draft.startKm} → ${draft.endKm} km` : '--';
