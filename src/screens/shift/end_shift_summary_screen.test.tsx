@@ -98,7 +98,7 @@ describe('EndShiftSummaryScreen', () => {
     renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: 'Heck', endDamageDescription: 'Delle' }), completionService().service);
     expect(await screen.findByText('1000 → 1080 km')).toBeTruthy();
     expect(screen.getByText('80 km')).toBeTruthy();
-    expect(screen.getByText('42.50 L · 72.80 €')).toBeTruthy();
+    expect(screen.getByText('42,50 L · 72,80 €')).toBeTruthy();
     expect(screen.getByText('Vollständig')).toBeTruthy();
     expect(screen.getByText('Ja')).toBeTruthy();
     expect(screen.getByText('Heck')).toBeTruthy();

@@ -11,6 +11,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Flag from '@mui/icons-material/Flag';
 import Home from '@mui/icons-material/Home';
 import Verified from '@mui/icons-material/Verified';
+import { formatUiNumber } from '../../l10n/format_ui_number';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -256,7 +257,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         <Divider />
         <DriverCompactInfoRow
           label="Kraftstoff"
-          value={`${draft.totalFuelLiters.toFixed(2)} L · ${draft.totalFuelCost.toFixed(2)} €`}
+          value={`${formatUiNumber(languageCode, draft.totalFuelLiters, 2)} L · ${formatUiNumber(languageCode, draft.totalFuelCost, 2)} €`}
         />
       </Box>
       <Section title={translate('Abschlusskontrolle')}>
