@@ -1,6 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { companyScopedId } from '../src/models/document_id_parts';
@@ -110,6 +111,19 @@ describe("a driver's phone without a connection", () => {
     expect(await card.getByText('BEREIT', { exact: true }).count()).toBe(0);
     expect(await smallTapTargets(page)).toEqual([]);
     await screenshot(page, 'phone_home_active');
+
+    // A message from dispatch: its banner leaves the dock and the card's button free.
+    const chat = page.getByRole('button', { name: /^Chat/ });
+    await chat.waitFor();
+    putDocument(cloud.engine, `communication_threads/acme_${DRIVER.driverId}/messages/m-dispatch-1`, {
+      companyId: 'acme', driverId: DRIVER.driverId, senderRole: 'manager', senderName: 'Disposition', text: 'Bitte Tor 3 nutzen.', messageType: 'text', createdAt: Timestamp.now(),
+    });
+    const banner = page.getByText('Neue Nachricht · Disposition');
+    await banner.waitFor();
+    const bannerBar = page.locator('.MuiSnackbar-root');
+    await expectClearOf(bannerBar, chat);
+    await expectClearOf(bannerBar, page.getByRole('button', { name: 'DIENST FORTSETZEN' }));
+    await screenshot(page, 'phone_home_banner');
     await resume(page);
 
     // The odometer photo, taken and sent without a connection.
