@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /**
  * Drivers who confirmed their licence warning today on this page: the home asks before the scan, and the scan's
  * own check then does not ask the same question a second time.
@@ -7,7 +5,8 @@ import { format } from 'date-fns';
 const acknowledged = new Set<string>();
 
 function keyOf(driverId: string, day: Date): string {
-  return `${driverId.trim().toUpperCase()}|${format(day, 'yyyy-MM-dd')}`;
+  // The local calendar day; no date library, since the home's first load carries this.
+  return `${driverId.trim().toUpperCase()}|${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
 
 export function acknowledgeDriverWarning(driverId: string, day: Date = new Date()): void {

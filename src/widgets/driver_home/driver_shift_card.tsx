@@ -11,7 +11,11 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvanePremiumSurface } from '../../theme/korvane_premium_surface';
 import { CommandStatus, CommandStatusChip, type KvIcon } from '../kit/command_ui';
-import { DriverGpsStatus } from '../shift/driver_gps_status';
+import { Suspense } from 'react';
+import { lazyFirstLoadScreen } from '../lazy_screen';
+
+// Shown only while a shift runs: it loads then, not with the home's first page.
+const DriverGpsStatus = lazyFirstLoadScreen(() => import('../shift/driver_gps_status').then((m) => ({ default: m.DriverGpsStatus })));
 
 export interface DriverShiftCardProps {
   /** The running shift's vehicle, else today's assignment's; null with neither. */
@@ -68,8 +72,10 @@ export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, b
       )}
       {vehicle && vehicle.name.trim() !== '' ? <Box sx={{ mt: '4px', color: KorvaneColors.textMuted, fontSize: 13 }}>{vehicle.name}</Box> : null}
       {hasActiveShift && (
-        <Box sx={{ mt: '12px' }}>
-          <DriverGpsStatus />
+        <Box sx={{ mt: '12px', minHeight: 44 }}>
+          <Suspense fallback={null}>
+            <DriverGpsStatus />
+          </Suspense>
         </Box>
       )}
       <Button
