@@ -1,6 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { companyScopedId } from '../src/models/document_id_parts';
@@ -10,6 +11,7 @@ import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
 import { shiftDocumentFields } from '../src/services/shift/shift_document';
+import { TELEMETRY_TRACKING_STATE_LABELS } from '../src/services/telemetry/telemetry_tracking_service';
 import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -73,6 +75,25 @@ async function expectClearOf(message: Locator, control: Locator): Promise<void> 
   expect(overlaps, `${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
 }
 
+/** Every control on screen that a finger may tap and that is smaller than 44×44 px, by its name. */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], [role="button"], [role="tab"], [role="menuitem"], [role="switch"], input[type="checkbox"], input[type="radio"]';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[aria-hidden="true"]') || (element as HTMLButtonElement).disabled) continue;
+      // A checkbox's own input fills its touch-sized wrapper.
+      const target = element.matches('input') ? (element.parentElement ?? element) : element;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
+      if (box.width < 44 || box.height < 44) {
+        small.push(`${element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 function storedFields(path: string): Record<string, unknown> | undefined {
   return cloud.engine.getDocument(path)?.fields as Record<string, unknown> | undefined;
 }
@@ -83,6 +104,26 @@ describe("a driver's phone without a connection", () => {
   it('keeps every photo on the device as not yet uploaded, says Keine Verbindung, and ends the shift once the connection is back', async () => {
     const errors: string[] = [];
     const { context, page } = await phone(errors);
+    // The running shift's card shows the tracker's status, not a readiness chip beside "DIENST AKTIV".
+    const card = page.getByRole('region', { name: 'DIENST AKTIV' });
+    // This company has no telemetry set up, so the tracker cannot start, and the card says so.
+    await card.getByTestId('gps-status').getByText(TELEMETRY_TRACKING_STATE_LABELS.error, { exact: true }).waitFor();
+    expect(await card.getByText('BEREIT', { exact: true }).count()).toBe(0);
+    expect(await smallTapTargets(page)).toEqual([]);
+    await screenshot(page, 'phone_home_active');
+
+    // A message from dispatch: its banner leaves the dock and the card's button free.
+    const chat = page.getByRole('button', { name: /^Chat/ });
+    await chat.waitFor();
+    putDocument(cloud.engine, `communication_threads/acme_${DRIVER.driverId}/messages/m-dispatch-1`, {
+      companyId: 'acme', driverId: DRIVER.driverId, senderRole: 'manager', senderName: 'Disposition', text: 'Bitte Tor 3 nutzen.', messageType: 'text', createdAt: Timestamp.now(),
+    });
+    const banner = page.getByText('Neue Nachricht · Disposition');
+    await banner.waitFor();
+    const bannerBar = page.locator('.MuiSnackbar-root');
+    await expectClearOf(bannerBar, chat);
+    await expectClearOf(bannerBar, page.getByRole('button', { name: 'DIENST FORTSETZEN' }));
+    await screenshot(page, 'phone_home_banner');
     await resume(page);
 
     // The odometer photo, taken and sent without a connection.
@@ -135,6 +176,7 @@ describe("a driver's phone without a connection", () => {
     await page.getByRole('button', { name: 'Fortfahren' }).tap();
     await page.getByRole('button', { name: 'Weiter zur Übersicht' }).tap();
     await page.getByRole('heading', { name: 'Dienst bereit zum Abschluss' }).waitFor();
+    expect(await smallTapTargets(page)).toEqual([]);
 
     // "Dienst beenden" without a connection: the proof is there, the connection is not.
     await context.setOffline(true);
@@ -150,6 +192,11 @@ describe("a driver's phone without a connection", () => {
     await context.setOffline(false);
     await end.tap();
     await expect.poll(() => storedFields(`shifts/active_acme_${DRIVER.driverId}`), { timeout: 30000 }).toBeUndefined();
+    // The driver is told once, in German, on the home that follows.
+    await page.getByRole('region', { name: 'MEIN DIENST' }).waitFor();
+    await page.getByText('Dienst beendet. Fahrzeug und Dienst sind gespeichert.').waitFor();
+    expect(await page.getByText('Dienst beendet. Fahrzeug und Dienst sind gespeichert.').count()).toBe(1);
+    await screenshot(page, 'phone_home_after');
     expect(storedFields(`vehicles/${companyScopedId('acme', DRIVER.plate)}`)?.currentKm).toBe(1080);
     // Only the lost connection itself may show in the console.
     expect(errors.filter((line) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(line))).toEqual([]);

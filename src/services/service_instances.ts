@@ -1,6 +1,6 @@
 import { getAuth, getFirestore, getStorage } from '../platform/cloud/cloud';
 import type { Auth, CloudStorage, Firestore } from '../platform/cloud/types';
-import { getPhotoDeviceStore, type PhotoDeviceStore } from '../platform/device/photo_device_store';
+import type { PhotoDeviceStore } from '../platform/device/photo_device_store';
 import { getPreferences, type Preferences } from '../platform/device/preferences';
 
 /** Instances a service may be handed in a test; anything left out is the app's default instance. */
@@ -27,8 +27,4 @@ export function bindPreferences(instances: ServiceInstances): Preferences {
 
 export function bindStorage(instances: ServiceInstances): CloudStorage {
   return instances.storage ?? getStorage();
-}
-
-export function bindPhotoDeviceStore(instances: ServiceInstances): PhotoDeviceStore {
-  return instances.photoCopies ?? getPhotoDeviceStore();
 }

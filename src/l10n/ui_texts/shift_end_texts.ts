@@ -161,6 +161,10 @@ export const shiftEndTexts: KvUiTextTable = {
     },
     'Foto vorhanden': { en: 'Photo available', it: 'Foto presente' },
     'Noch nicht hochgeladen': { en: 'Not uploaded yet', it: 'Non ancora caricata' },
+    'Dienst beendet. Fahrzeug und Dienst sind gespeichert.': {
+      en: 'Shift ended. The vehicle and the shift are saved.',
+      it: 'Turno terminato. Veicolo e turno sono salvati.',
+    },
     'noch nicht hochgeladen': { en: 'not uploaded yet', it: 'non ancora caricate' },
     'Keine Verbindung. Alle Angaben und Fotos bleiben auf diesem Gerät gespeichert. Bitte „Dienst beenden“ erneut tippen, sobald die Verbindung zurück ist.': {
       en: 'No connection. Everything entered and all photos stay saved on this device. Tap “End shift” again once the connection is back.',

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import type { OverlayRecord, OverlayStore, SnackBarRecord } from './overlay_store';
 
 const DEFAULT_SNACK_BAR_MS = 4000;
@@ -12,12 +11,17 @@ const DEFAULT_SNACK_BAR_MS = 4000;
 /** Below this width the page is a phone's: its actions sit at the bottom (continue buttons, composer, dock). */
 export const PHONE_SNACK_BAR_MAX_WIDTH = 600;
 
-/** On a phone the bar floats under the app bar, clear of the app bar's buttons and of every bottom action. */
+/**
+ * On a phone the bar floats under the app bar, clear of the app bar's buttons and of every bottom action. A CSS
+ * rule rather than a media hook: the first load carries no script for it.
+ */
 const PHONE_PLACEMENT = {
-  top: 'calc(64px + env(safe-area-inset-top, 0px)) !important',
-  bottom: 'auto !important',
-  left: '12px',
-  right: '12px',
+  [`@media (max-width:${PHONE_SNACK_BAR_MAX_WIDTH - 0.05}px)`]: {
+    top: 'calc(64px + env(safe-area-inset-top, 0px)) !important',
+    bottom: 'auto !important',
+    left: '12px !important',
+    right: '12px !important',
+  },
 } as const;
 
 function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayStore }): ReactNode {
@@ -49,7 +53,6 @@ function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayS
 function SnackBarView({ record, store }: { record: SnackBarRecord; store: OverlayStore }): ReactNode {
   const { message, actionLabel, onAction, severity, insetBottom } = record.options;
   const durationMs = record.options.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : record.options.durationMs;
-  const phone = useMediaQuery(`(max-width:${PHONE_SNACK_BAR_MAX_WIDTH - 0.05}px)`, { noSsr: true });
   const action = actionLabel ? (
     <Button
       color="inherit"
@@ -70,8 +73,8 @@ function SnackBarView({ record, store }: { record: SnackBarRecord; store: Overla
         // A tap elsewhere on the page does not hide it; only time, Escape or its action do.
         if (reason !== 'clickaway') store.hideCurrentSnackBar();
       }}
-      anchorOrigin={{ vertical: phone ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={phone ? PHONE_PLACEMENT : insetBottom === undefined ? undefined : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={[insetBottom === undefined ? {} : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } }, PHONE_PLACEMENT]}
       slotProps={{ transition: { onExited: () => store.removeClosed(record.id) } }}
       {...(severity ? {} : { message, action })}
     >

@@ -15,7 +15,7 @@ import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignmen
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_service';
-import { COMPLETION_OFFLINE_MESSAGE, completionDiagnosticMessage, EndShiftSummaryScreen } from './end_shift_summary_screen';
+import { COMPLETED_MESSAGE, COMPLETION_OFFLINE_MESSAGE, completionDiagnosticMessage, EndShiftSummaryScreen } from './end_shift_summary_screen';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
@@ -98,7 +98,7 @@ describe('EndShiftSummaryScreen', () => {
     renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: 'Heck', endDamageDescription: 'Delle' }), completionService().service);
     expect(await screen.findByText('1000 → 1080 km')).toBeTruthy();
     expect(screen.getByText('80 km')).toBeTruthy();
-    expect(screen.getByText('42.50 L · 72.80 €')).toBeTruthy();
+    expect(screen.getByText('42,50 L · 72,80 €')).toBeTruthy();
     expect(screen.getByText('Vollständig')).toBeTruthy();
     expect(screen.getByText('Ja')).toBeTruthy();
     expect(screen.getByText('Heck')).toBeTruthy();
@@ -110,6 +110,7 @@ describe('EndShiftSummaryScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
 
     expect(await screen.findByText('Neues Sitzungstor')).toBeTruthy();
+    expect(screen.getAllByText(COMPLETED_MESSAGE)).toHaveLength(1);
     expect(screen.queryByText('Fahrer-Startseite')).toBeNull();
     expect(screen.queryByText('Dienst bereit zum Abschluss')).toBeNull();
     expect(await shiftKinds()).toEqual(['completed']);

@@ -11,6 +11,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Flag from '@mui/icons-material/Flag';
 import Home from '@mui/icons-material/Home';
 import Verified from '@mui/icons-material/Verified';
+import { formatUiNumber } from '../../l10n/format_ui_number';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -51,6 +52,9 @@ export function completionDiagnosticMessage(error: unknown, step: ShiftCompletio
 /** What the driver reads when the shift cannot be closed for want of a connection; nothing entered is lost. */
 export const COMPLETION_OFFLINE_MESSAGE =
   'Keine Verbindung. Alle Angaben und Fotos bleiben auf diesem Gerät gespeichert. Bitte „Dienst beenden“ erneut tippen, sobald die Verbindung zurück ist.';
+
+export const COMPLETED_MESSAGE = 'Dienst beendet. Fahrzeug und Dienst sind gespeichert.';
+const COMPLETED_MESSAGE_MS = 8000;
 
 export interface EndShiftSummaryScreenProps {
   readonly draft: ShiftDraft;
@@ -187,7 +191,10 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
       AppFeedback.error(navigator, isConnectionFailure(cause) ? COMPLETION_OFFLINE_MESSAGE : completionDiagnosticMessage(cause, step));
       return;
     }
-    if (mounted.current) flow.leaveToHome(navigator);
+    if (!mounted.current) return;
+    // Told once, and long enough to be read on the home that loads next.
+    AppFeedback.success(navigator, COMPLETED_MESSAGE, COMPLETED_MESSAGE_MS);
+    flow.leaveToHome(navigator);
   };
 
   const kmText = draft.startKm !== null && draft.endKm !== null ? `${draft.startKm} → ${draft.endKm} km` : '--';
@@ -250,7 +257,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         <Divider />
         <DriverCompactInfoRow
           label="Kraftstoff"
-          value={`${draft.totalFuelLiters.toFixed(2)} L · ${draft.totalFuelCost.toFixed(2)} €`}
+          value={`${formatUiNumber(languageCode, draft.totalFuelLiters, 2)} L · ${formatUiNumber(languageCode, draft.totalFuelCost, 2)} €`}
         />
       </Box>
       <Section title={translate('Abschlusskontrolle')}>

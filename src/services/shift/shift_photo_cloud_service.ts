@@ -14,8 +14,8 @@ export { shiftPhotoPath };
 import { StateError } from '../../models/state_error';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
-import type { PhotoDeviceStore } from '../../platform/device/photo_device_store';
-import { bindAuth, bindFirestore, bindPhotoDeviceStore, bindStorage, type ServiceInstances } from '../service_instances';
+import { getPhotoDeviceStore, type PhotoDeviceStore } from '../../platform/device/photo_device_store';
+import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
 
 export const SHIFT_PHOTO_CACHE_CONTROL = 'private,max-age=3600';
 export const SHIFT_PHOTO_CONTENT_TYPE = 'image/jpeg';
@@ -57,7 +57,8 @@ export class ShiftPhotoCloudService {
     this.auth = bindAuth(instances);
     this.db = bindFirestore(instances);
     this.storage = bindStorage(instances);
-    this.copies = bindPhotoDeviceStore(instances);
+    // Bound here, not in the shared bindings, so that only the shift's photo steps load the store.
+    this.copies = instances.photoCopies ?? getPhotoDeviceStore();
   }
 
   /** The draft's evidence id; made and written into the draft, without a wait in between, when it has none. */
