@@ -76,6 +76,16 @@ describe('DispatcherRescueScreen', () => {
     expect(await dispatches()).toMatchObject([{ helperDriverId: 'D1', targetDriverId: 'D2', targetRouteId: 'R-17', stopCount: 30, status: 'sent' }]);
   });
 
+  it('names a Korvane route (a vehicle assignment) by driver and plate, never by its assignment id', async () => {
+    renderScreen(target.copyWith({ source: 'korvane', routeId: 'asn-8f3k2' }), [route({ source: 'korvane', routeId: 'asn-77h1q' })]);
+    expect(screen.getByRole('heading', { name: 'Route' })).toBeTruthy();
+    expect(screen.queryByText(/asn-/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
+    expect(await screen.findByText('Rescue an Ann gesendet.')).toBeTruthy();
+    expect(await dispatches()).toMatchObject([{ targetRouteId: '', targetDriverName: 'Ben', targetVehiclePlate: 'B-2' }]);
+  });
+
   it('writes nothing when the confirmation is cancelled', async () => {
     renderScreen(target, [route()]);
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));

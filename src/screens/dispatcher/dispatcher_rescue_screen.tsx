@@ -28,7 +28,6 @@ import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { RescuePill } from '../../widgets/rescue/rescue_display';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { MeetingPointPicker } from '../telematics/meeting_point_picker';
 import { RescueCandidateSelector } from './rescue_candidate_selector';
 import { RescueDestinationPanel } from './rescue_destination_panel';
 import { RescueEmptyState } from './rescue_empty_state';
@@ -78,6 +77,9 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
   const targetLabel = route.driverName.trim() || routeLabel(route) || route.vehiclePlate.trim() || translate('Zielroute');
 
   const pickMeetingPoint = async () => {
+    // The map library loads with the picker: the board itself draws no map.
+    const { MeetingPointPicker } = await import('../telematics/meeting_point_picker');
+    if (!mounted.current) return;
     const point = await navigator.showDialog<LatLng>((close) => <MeetingPointPicker helper={helperPosition} target={targetPosition} close={close} />);
     if (point && mounted.current) setMeetingPoint(point);
   };

@@ -9,10 +9,9 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import type { RescueRoutePosition } from '../../dispatcher/rescue/rescue_route_position';
-import type { LatLng } from '../../models/telematics/session_position';
+import { latLngText, type LatLng } from '../../models/telematics/session_position';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { pointText } from '../telematics/meeting_point_picker';
 import { clockTime } from '../telematics/rescue_command_rules';
 
 export interface RescueDestinationPanelProps {
@@ -47,7 +46,7 @@ export function RescueDestinationPanel({ targetName, position, sendable, meeting
   const mustPick = !sendable && meetingPoint === null;
   const color = mustPick ? KorvaneColors.warning : KorvaneColors.success;
   let line: string;
-  if (meetingPoint !== null) line = `${translate('Treffpunkt: ')}${pointText(meetingPoint)}`;
+  if (meetingPoint !== null) line = `${translate('Treffpunkt: ')}${latLngText(meetingPoint)}`;
   else if (sendable && position !== null)
     line = position.live
       ? say(`Live-GPS-Position von ${targetName}${at}`, `Live GPS position of ${targetName}${at}`, `Posizione GPS live di ${targetName}${at}`)

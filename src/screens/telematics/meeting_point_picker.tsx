@@ -10,7 +10,7 @@ import PersonPinCircle from '@mui/icons-material/PersonPinCircle';
 import { greatCircleKm } from '../../dispatcher/great_circle_km';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import type { LatLng } from '../../models/telematics/session_position';
+import { latLngText, type LatLng } from '../../models/telematics/session_position';
 import { rescueEtaMinutes } from '../../services/dispatcher/rescue_dispatch_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../../widgets/kit/command_ui';
@@ -21,7 +21,7 @@ import { FleetMapView } from '../../widgets/map/fleet_map_view';
 import { LIVE_MAP_INITIAL_CENTER, LIVE_MAP_INITIAL_ZOOM } from './live_fleet_map_panel';
 
 const toLatLng = (position: LatLng) => ({ lat: position.latitude, lng: position.longitude });
-export const pointText = (position: LatLng) => `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
+export const pointText = latLngText;
 
 function PinMarker({ position, icon: Icon, color, iconColor, label }: { position: LatLng; icon: KvIcon; color: string; iconColor: string; label: string }) {
   return (
