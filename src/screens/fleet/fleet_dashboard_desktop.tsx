@@ -19,6 +19,7 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
@@ -99,6 +100,7 @@ function countText(count: number, one: string, many: string, none: string): stri
 /** The command-centre layout of the dashboard for wide bodies. */
 export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const { rules, figures } = view;
   const attentionCount = rules.attentionVehicleCount;
   const attention = rules.attentionVehicles;
@@ -132,7 +134,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
             <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
               Operationsübersicht
             </KvLocalizedText>
-            <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${formatLongDate(view.today)} · Betrieb, Abweichungen und nächste Schritte auf einen Blick`}</KvLocalizedText>
+            <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${formatLongDate(view.today, languageCode)} · Betrieb, Abweichungen und nächste Schritte auf einen Blick`}</KvLocalizedText>
           </Box>
           {view.embedded && (
             <Tooltip title={translate('Aktualisieren')}>
@@ -233,8 +235,8 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
           <Panel testId="panel-done" icon={TaskAlt} title="HEUTE ERLEDIGT">
             {[
               ['Gefahrene KM', `${figures.totalDrivenKm} km`],
-              ['Kraftstoff', `${formatDecimal(figures.totalFuelLiters)} L`],
-              ['Kraftstoffkosten', `${formatDecimal(figures.totalFuelCost)} €`],
+              ['Kraftstoff', `${formatDecimal(figures.totalFuelLiters, languageCode)} L`],
+              ['Kraftstoffkosten', `${formatDecimal(figures.totalFuelCost, languageCode)} €`],
             ].map(([label, value]) => (
               <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: '6px' }}>
                 <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 13 }}>{label}</KvLocalizedText>
@@ -280,7 +282,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                 text(shiftDriver(shift)),
                 text(`${shift.vehicleName} · ${shift.vehiclePlate}`),
                 text(`${shiftKm(shift)} km`, DASHBOARD_GREEN),
-                text(`${formatDecimal(shift.totalFuelLiters)} L · ${formatDecimal(shift.totalFuelCost)} €`),
+                text(`${formatDecimal(shift.totalFuelLiters, languageCode)} L · ${formatDecimal(shift.totalFuelCost, languageCode)} €`),
               ],
               onTap: () => view.openShift(shift),
             }))}

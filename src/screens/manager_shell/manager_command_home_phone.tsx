@@ -36,6 +36,7 @@ import { unreadFooterText } from '../../widgets/communication/chat_card_texts';
 import { phoneDaypart, phoneOpenCount, phonePriority, type PhonePriority } from './manager_command_figures';
 import { useManagerShell } from './manager_shell_context';
 import { CommandFiguresUnavailable } from './command_figures_unavailable';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 export interface ManagerCommandHomePhoneProps {
   readonly snapshot: ManagerOpsSnapshot;
@@ -246,7 +247,7 @@ export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () 
       <KorvanePanoramicHeader
         overline={`Guten ${phoneDaypart(now().getHours())}`}
         title="Betrieb heute"
-        subtitle={failed ? undefined : `${snapshot.activeDriverCount} Fahrer · ${snapshot.vehicleCount} Fahrzeuge`}
+        subtitle={failed ? undefined : `${snapshot.activeDriverCount} Fahrer · ${countedDe(snapshot.vehicleCount, 'Fahrzeug', 'Fahrzeuge')}`}
         topInset={0}
       />
       {failed ? (
