@@ -15,10 +15,11 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { ManagerCommandPanel } from '../manager_shell/manager_command_panel';
 
 const PILL: Readonly<Record<RouteRiskLevel, { word: string; color: string }>> = {
-  low: { word: 'LOW', color: KorvaneColors.success },
-  medium: { word: 'MEDIUM', color: KorvaneColors.warning },
-  high: { word: 'HIGH', color: KorvaneColors.warning },
-  critical: { word: 'CRITICAL', color: KorvaneColors.danger },
+  // The same words as the Live Operations board, translated for the reader.
+  low: { word: 'NIEDRIG', color: KorvaneColors.success },
+  medium: { word: 'MITTEL', color: KorvaneColors.warning },
+  high: { word: 'HOCH', color: KorvaneColors.warning },
+  critical: { word: 'KRITISCH', color: KorvaneColors.danger },
 };
 
 const DRIVER_HEAD: Readonly<Record<string, string>> = { de: 'FAHRER', en: 'DRIVER' };
