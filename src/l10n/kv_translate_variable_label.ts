@@ -18,6 +18,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) kritische Routen?$/, it: '{n} {n|percorso critico|percorsi critici}', en: '{n} critical {n|route|routes}' },
   { pattern: /^(\d+) Routen? mit Risiko$/, it: '{n} {n|percorso|percorsi} a rischio', en: '{n} {n|route|routes} at risk' },
   { pattern: /^(\d+) Routen?$/, it: '{n} {n|percorso|percorsi}', en: '{n} {n|route|routes}' },
+  { pattern: /^(\d+) Dateien?$/, it: '{n} file', en: '{n} {n|file|files}' },
+  { pattern: /^(\d+) Zeilen?$/, it: '{n} {n|riga|righe}', en: '{n} {n|row|rows}' },
   // Relative times of cards and lists.
   { pattern: /^vor (\d+) Min\.$/, it: '{n} min fa', en: '{n} min ago' },
   { pattern: /^vor (\d+) Std\.$/, it: '{n} {n|ora|ore} fa', en: '{n} {n|hour|hours} ago' },
