@@ -20,6 +20,16 @@ export const managerHomeTexts: KvUiTextTable = {
       it: 'Capire lo stato. Gestire ciò che conta. Comunicare rapidamente.',
     },
     'DATEN PRÜFEN': { en: 'CHECK DATA', it: 'VERIFICA DATI' },
+    'Erste Schritte': { en: 'First steps', it: 'Primi passi' },
+    EINRICHTEN: { en: 'SET UP', it: 'CONFIGURAZIONE' },
+    'Sobald Fahrzeuge und Fahrer angelegt sind, zeigt diese Seite den Betrieb des Tages.': {
+      en: 'Once vehicles and drivers are set up, this page shows the day’s operation.',
+      it: 'Quando veicoli e autisti saranno inseriti, questa pagina mostrerà l’operatività del giorno.',
+    },
+    'Erstes Fahrzeug anlegen': { en: 'Add the first vehicle', it: 'Aggiungi il primo veicolo' },
+    'Fuhrpark öffnen und ein Fahrzeug mit Kennzeichen erfassen': { en: 'Open the fleet and add a vehicle with its plate', it: 'Apri la flotta e inserisci un veicolo con la targa' },
+    'Ersten Fahrer anlegen': { en: 'Add the first driver', it: 'Aggiungi il primo autista' },
+    'Fahrer öffnen und einen aktiven Fahrer mit Login erfassen': { en: 'Open drivers and add an active driver with a login', it: 'Apri gli autisti e inserisci un autista attivo con login' },
     'Kennzahlen nicht verfügbar': { en: 'Figures not available', it: 'Indicatori non disponibili' },
     'Die Daten des Betriebs konnten nicht gelesen werden. Sie werden erneut geladen, sobald die Verbindung steht.': {
       en: 'The operation’s data could not be read. It is loaded again as soon as the connection is back.',
