@@ -20,6 +20,12 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Routen?$/, it: '{n} {n|percorso|percorsi}', en: '{n} {n|route|routes}' },
   { pattern: /^(\d+) Dateien?$/, it: '{n} file', en: '{n} {n|file|files}' },
   { pattern: /^(\d+) Zeilen?$/, it: '{n} {n|riga|righe}', en: '{n} {n|row|rows}' },
+  { pattern: /^(\d+) offen$/, it: '{n} {n|aperto|aperti}', en: '{n} open' },
+  { pattern: /^(\d+) gesamt$/, it: '{n} in totale', en: '{n} in total' },
+  { pattern: /^(\d+) abgeschlossen$/, it: '{n} {n|completato|completati}', en: '{n} completed' },
+  { pattern: /^(\d+) Fahrzeuge?$/, it: '{n} {n|veicolo|veicoli}', en: '{n} {n|vehicle|vehicles}' },
+  { pattern: /^(\d+) Dienste aktiv$/, it: '{n} turni attivi', en: '{n} shifts active' },
+  { pattern: /^(\d+) Fahrzeuge prüfen$/, it: 'Controllare {n} veicoli', en: 'Check {n} vehicles' },
   // Relative times of cards and lists.
   { pattern: /^vor (\d+) Min\.$/, it: '{n} min fa', en: '{n} min ago' },
   { pattern: /^vor (\d+) Std\.$/, it: '{n} {n|ora|ore} fa', en: '{n} {n|hour|hours} ago' },
