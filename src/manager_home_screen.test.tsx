@@ -63,7 +63,14 @@ class FakeLink {
   }
 }
 
-const snapshot = (fields: Partial<ManagerOpsSnapshot>): ManagerOpsSnapshot => ({ ...EMPTY_MANAGER_OPS_SNAPSHOT, loadedAt: new Date(2026, 11, 17, 9, 5), ...fields });
+// A company that is set up: vehicles and active drivers exist.
+const snapshot = (fields: Partial<ManagerOpsSnapshot>): ManagerOpsSnapshot => ({
+  ...EMPTY_MANAGER_OPS_SNAPSHOT,
+  vehicleCount: 4,
+  activeDriverCount: 3,
+  loadedAt: new Date(2026, 11, 17, 9, 5),
+  ...fields,
+});
 
 afterEach(() => {
   window.innerWidth = 1024;
@@ -268,6 +275,15 @@ describe('ManagerHomeScreen, command home figures', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([390, 1280])('at %i px shows a new company the way to its first vehicles and drivers instead of a calm day', async (width) => {
+    renderShell({ width, modules: [...SETTINGS_ONLY, fakeModule('fleet'), fakeModule('drivers')], load: () => Promise.resolve({ ...EMPTY_MANAGER_OPS_SNAPSHOT, loadedAt: new Date() }) });
+    expect(await screen.findByText('Erste Schritte')).toBeTruthy();
+    expect(screen.queryByText('ALLES RUHIG')).toBeNull();
+    expect(screen.queryByText('Betrieb stabil')).toBeNull();
+    fireEvent.click(screen.getByText('Erstes Fahrzeug anlegen'));
+    expect(await screen.findByText(/module fleet/)).toBeTruthy();
   });
 
   it('moves its clock on by itself', async () => {

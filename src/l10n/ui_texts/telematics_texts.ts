@@ -113,7 +113,7 @@ export const telematicsTexts: KvUiTextTable = {
     'Veraltete Version': { en: 'Outdated version', it: 'Versione obsoleta' },
     'Bereits abgelaufen': { en: 'Already expired', it: 'Già scadute' },
     'Ablauf innerhalb 7 Tage': { en: 'Expiring within 7 days', it: 'Scadenza entro 7 giorni' },
-    'Der Server löscht Daten nach expiresAt beim Start und danach stündlich. Der Report zeigt den aktuell gespeicherten Zustand.': { en: 'The server deletes data past expiresAt at start and then every hour. The report shows what is stored now.', it: 'Il server elimina i dati oltre expiresAt all’avvio e poi ogni ora. Il report mostra lo stato attualmente salvato.' },
+    'Der Server löscht Daten nach ihrem Ablaufdatum beim Start und danach stündlich. Der Report zeigt den aktuell gespeicherten Zustand.': { en: 'The server deletes data past its expiry date at start and then every hour. The report shows what is stored now.', it: 'Il server elimina i dati oltre la loro scadenza all’avvio e poi ogni ora. Il report mostra lo stato attualmente salvato.' },
     'Audit Zusammenfassung': { en: 'Audit summary', it: 'Riepilogo audit' },
     'Tracking Änderungen': { en: 'Tracking changes', it: 'Modifiche al tracciamento' },
     'Retention Änderungen': { en: 'Retention changes', it: 'Modifiche alla conservazione' },

@@ -36,6 +36,8 @@ import { unreadFooterText } from '../../widgets/communication/chat_card_texts';
 import { phoneDaypart, phoneOpenCount, phonePriority, type PhonePriority } from './manager_command_figures';
 import { useManagerShell } from './manager_shell_context';
 import { CommandFiguresUnavailable } from './command_figures_unavailable';
+import { CommandFirstSteps, needsFirstSteps } from './command_first_steps';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 export interface ManagerCommandHomePhoneProps {
   readonly snapshot: ManagerOpsSnapshot;
@@ -246,12 +248,16 @@ export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () 
       <KorvanePanoramicHeader
         overline={`Guten ${phoneDaypart(now().getHours())}`}
         title="Betrieb heute"
-        subtitle={failed ? undefined : `${snapshot.activeDriverCount} Fahrer · ${snapshot.vehicleCount} Fahrzeuge`}
+        subtitle={failed ? undefined : `${snapshot.activeDriverCount} Fahrer · ${countedDe(snapshot.vehicleCount, 'Fahrzeug', 'Fahrzeuge')}`}
         topInset={0}
       />
       {failed ? (
         <Box sx={{ mx: '18px' }}>
           <CommandFiguresUnavailable onRetry={() => void onRefresh()} />
+        </Box>
+      ) : needsFirstSteps(snapshot) ? (
+        <Box sx={{ mx: '18px', mt: '12px' }}>
+          <CommandFirstSteps snapshot={snapshot} />
         </Box>
       ) : (
         <PriorityCard snapshot={snapshot} accent={accent} openCount={openCount} />

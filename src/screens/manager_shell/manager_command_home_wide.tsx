@@ -31,6 +31,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { CommandStatusChip, commandStatusColor, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
 import { commandDateTime } from './command_date_time';
 import { CommandFiguresUnavailable } from './command_figures_unavailable';
+import { CommandFirstSteps, needsFirstSteps } from './command_first_steps';
 import { ManagerCommandPanel, ManagerTapRow } from './manager_command_panel';
 import { attentionCount, wideStatusChip } from './manager_command_figures';
 import { ManagerDesktopTopbar } from './manager_desktop_topbar';
@@ -134,7 +135,7 @@ function AttentionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
       trailing={count >= 1 ? `${count} ${translate('offen')}` : 'Nichts dringend'}
     >
       {count >= 1 ? (
-        <Box sx={{ maxHeight: 230, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
           {rows.map((row) => {
             const color = commandStatusColor(row.status);
             return (
@@ -258,7 +259,8 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
     .map(([key, part]) => <Fragment key={key}>{part}</Fragment>);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
+    // One scroll for the whole home (the shell's module area): no box of its own cuts a list or a column.
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
       <ManagerDesktopTopbar
         email={shell.user.email}
         bell={slots.notificationFeeds && <ManagerNotificationBell total={shell.unreadTotal} onTap={link('dispatcher_chat')} />}
@@ -292,10 +294,10 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
           ))}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box>
         <Box sx={{ display: 'flex', gap: '16px', alignItems: 'flex-start' }}>
           <Box sx={{ flex: 7, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            {!failed && <AttentionPanel snapshot={snapshot} />}
+            {!failed && (needsFirstSteps(snapshot) ? <CommandFirstSteps snapshot={snapshot} /> : <AttentionPanel snapshot={snapshot} />)}
             {!failed && slots.wideLivePanel?.(snapshot, shell.open)}
           </Box>
           {rightColumn.length > 0 && (

@@ -207,7 +207,8 @@ describe('ManualRouteProvider writes', () => {
 });
 
 describe('withoutCoveredAssignments', () => {
-  const route = (routeId: string, driverId: string, vehiclePlate: string) => new NormalizedRouteState({ id: routeId, companyId: 'c', routeId, driverId, vehiclePlate, status: 'Unterwegs', source: 'manual', lastUpdateAt: new Date(2026, 0, 1) });
+  const route = (routeId: string, driverId: string, vehiclePlate: string) =>
+    new NormalizedRouteState({ id: routeId, companyId: 'c', routeId, driverId, vehiclePlate, lastUpdateAt: new Date(2026, 0, 1), source: 'manual', status: 'Unterwegs' });
   it.each([
     ['a manual route of the same driver', route('HH-T12', 'D2', 'HH-KV 999'), []],
     ['a manual route of the same van, written otherwise', route('HH-T12', '', 'hh kv 102'), []],

@@ -14,6 +14,7 @@ describe('chat card texts', () => {
   it.each([
     [-30_000, 'gerade eben'],
     [44_000, 'gerade eben'],
+    [50_000, 'vor 1 Min.'],
     [59 * 60_000, 'vor 59 Min.'],
     [(23 * 60 + 59) * 60_000, 'vor 23 Std.'],
     [47 * 3_600_000, 'gestern'],
