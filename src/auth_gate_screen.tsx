@@ -69,6 +69,7 @@ export function AuthGateScreen() {
   const mounted = useMountedRef();
   const [introShowing, setIntroShowing] = useState(true);
   const [user, setUser] = useState<AppUser | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [pushRegistrations, setPushRegistrations] = useState(0);
   const userRef = useRef<AppUser | null>(null);
   const languageRef = useRef(languageCode);
@@ -136,6 +137,7 @@ export function AuthGateScreen() {
       if (remaining > 0) await wait(remaining);
       if (!mounted.current) return;
       setIntroShowing(false);
+      setNotice(session.lastRefusal);
       setUser(current);
       if (current) schedulePushRegistration();
     })();
@@ -152,12 +154,24 @@ export function AuthGateScreen() {
   const onLogin = useCallback(
     async (signedIn: AppUser): Promise<void> => {
       if (!mounted.current) return;
+      setNotice(null);
       TelemetryTrackingService.instance.allowStartsAfterLogin();
       setUser(signedIn);
       schedulePushRegistration();
     },
     [mounted, schedulePushRegistration],
   );
+
+  // A company blocked while its member works ends the session with the reason, as the sign-in would give it.
+  const companyMember = user !== null && user.role !== 'super_admin';
+  useEffect(() => {
+    if (!companyMember) return undefined;
+    return session.watchCompanyBlocked(() => {
+      if (!mounted.current) return;
+      setNotice('Das Unternehmen ist gesperrt.');
+      void logoutRef.current();
+    });
+  }, [companyMember, mounted, session]);
 
   const logout = useCallback(async (): Promise<void> => {
     if (signingOut.current) return;
@@ -180,8 +194,12 @@ export function AuthGateScreen() {
       signingOut.current = false;
     }
   }, [feedback, mounted, session, showStartAddress]);
+  const logoutRef = useRef(logout);
+  useLayoutEffect(() => {
+    logoutRef.current = logout;
+  }, [logout]);
 
   if (introShowing) return <BrandIntroScreen />;
-  if (!user) return <LoginScreen onLogin={onLogin} />;
+  if (!user) return <LoginScreen onLogin={onLogin} notice={notice} />;
   return <Suspense fallback={<ScreenLoading />}>{roleHome(user, logout, returnThroughFreshGate)}</Suspense>;
 }

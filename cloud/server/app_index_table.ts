@@ -35,6 +35,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     founder_audit_events: ['companyId', 'createdAt'],
     messages: ['createdAt', 'pinned'],
     planning_entries: ['companyId', 'driverId', 'startAt'],
+    platform_health_marks: ['criticalDamageOpen', 'runningShift', 'shiftEndedAt', 'userWithoutCompany'],
     points: ['expiresAt', 'timestamp'],
     push_devices: ['companyId', 'token'],
     rescue_dispatches: ['companyId', 'helperDriverId'],

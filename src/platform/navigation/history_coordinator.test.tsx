@@ -93,6 +93,24 @@ describe('HistoryCoordinator addresses', () => {
     expect(path()).toBe('/home/drivers');
   });
 
+  it('names what is shown when a place below the newest closes in code', async () => {
+    const { history, home } = startAt('/');
+    history.setResolver(home);
+    home.open('/home/drivers');
+    home.open('/home/drivers/D1');
+    home.open('/home/fleet');
+    await Promise.resolve();
+    expect(path()).toBe('/home/fleet');
+    const popped = nextPopState();
+    home.entries[1]!.release();
+    await popped;
+    expect(path()).toBe('/home/fleet');
+    const back = nextPopState();
+    window.history.back();
+    await back;
+    expect(path()).toBe('/home/drivers');
+  });
+
   it('keeps the address for the home that signs in later, and treats Back past a reload as opening that address', async () => {
     const { history, home } = startAt('/home/x');
     // The sign-in page shows first: nothing resolves the address yet.

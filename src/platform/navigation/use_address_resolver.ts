@@ -44,11 +44,18 @@ export interface PlaceHistory {
 export function usePlaceHistory(): PlaceHistory {
   const scope = useContext(NavigatorContext);
   const entries = useRef(new Set<HistoryEntry>());
+  const mounted = useRef(false);
   useEffect(() => {
+    mounted.current = true;
     const open = entries.current;
     return () => {
-      for (const entry of open) entry.release();
-      open.clear();
+      mounted.current = false;
+      // A remount in the same task (React's strict mode in development) keeps the places.
+      queueMicrotask(() => {
+        if (mounted.current) return;
+        for (const entry of open) entry.release();
+        open.clear();
+      });
     };
   }, []);
   const places = useRef<PlaceHistory>({

@@ -35,11 +35,13 @@ export interface CenterActionDeps {
   selectDriver: (driverId: string) => void;
   threadFutures: Map<string, Promise<CommunicationThread>>;
   setOptions: Dispatch<SetStateAction<ComposerOptionsState>>;
+  /** Inside the manager shell: opens the team chat and the notification centre as its modules. */
+  openModule?: (key: 'team_chat' | 'notifications') => void;
 }
 
 /** The centre's dialogs, pages and operations that leave the inbox. */
 export function useCenterActions(deps: CenterActionDeps) {
-  const { services, navigator, snack, isShown, reload, selectDriver, threadFutures, setOptions } = deps;
+  const { services, navigator, snack, isShown, reload, selectDriver, threadFutures, setOptions, openModule } = deps;
   const translate = useKvUi();
   const service = services.communication;
 
@@ -162,7 +164,8 @@ export function useCenterActions(deps: CenterActionDeps) {
 
   // A page at every width: the app's dialogs are sized for forms, too narrow for a list beside a conversation.
   const openTeamChatDialog = () => {
-    void navigator.push(<TeamChatScreen embedded={false} />);
+    if (openModule) openModule('team_chat');
+    else void navigator.push(<TeamChatScreen embedded={false} />);
   };
 
   const openTeamMobileConversation = (group: TeamChatThread) => {
@@ -170,7 +173,8 @@ export function useCenterActions(deps: CenterActionDeps) {
   };
 
   const openNotifications = () => {
-    void navigator.push(<NotificationCenterScreen />);
+    if (openModule) openModule('notifications');
+    else void navigator.push(<NotificationCenterScreen />);
   };
 
   return { openNewConversation, openBroadcast, openDriverProfile, openMessageContext, selectMessageContext, changeRequestStatus, openFullConversation, openTeamChatDialog, openTeamMobileConversation, openNotifications };

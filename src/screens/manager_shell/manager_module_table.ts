@@ -55,9 +55,11 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'live_operations', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Live Operations') },
   { key: 'copilot', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Dispatcher Copilot') },
   { key: 'morning', inModuleArea: true, phoneFrame: 'app_bar' },
-  // Opened from the command home; they have no place in the module area.
-  { key: 'fleet_health', inModuleArea: false, phoneFrame: 'own' },
-  { key: 'maintenance', inModuleArea: false, phoneFrame: 'own' },
+  // With their own app bars: in place in the wide module area, pages of their own on phones.
+  { key: 'fleet_health', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'maintenance', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'team_chat', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'notifications', inModuleArea: true, phoneFrame: 'own' },
 ];
 
 const byKey = new Map(MANAGER_MODULE_TABLE.map((definition) => [definition.key, definition]));

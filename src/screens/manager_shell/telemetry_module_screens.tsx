@@ -40,7 +40,7 @@ export function tripModuleOpener(onOpenModule: (request: ManagerModuleRequest) =
 
 /** How the shell builds the telemetry modules: the dashboard, the live map, the history, safety and a trip. */
 export const telemetryModuleScreens = {
-  dashboard: (props: ManagerModuleScreenProps): ReactElement => loading(<TelematicsDashboardModule {...props} />),
+  dashboard: (props: ManagerModuleScreenProps): ReactElement => loading(<TelematicsDashboardModule {...props} governancePages={telematicsSettingsPages} />),
   live: (props: ManagerModuleScreenProps): ReactElement => loading(<LiveFleetMapModule {...props} />),
   history: ({ embedded, onOpenModule }: ManagerModuleScreenProps): ReactElement => (
     <Suspense fallback={<Loading />}>
