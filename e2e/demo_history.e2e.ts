@@ -53,7 +53,7 @@ describe('the demo company with a week of history', () => {
     // The seeded damages were filed as defects, the critical one with its workshop readiness.
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await expect.poll(() => page.getByTestId('defect-card').count(), { timeout: 15000 }).toBe(3);
-    await page.screenshot({ path: '/tmp/history_fleet_health_1280.png' });
+    await screenshot(page, 'history_fleet_health_1280');
     await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
 
     // Every module of the sidebar, one after another.
