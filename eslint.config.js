@@ -45,6 +45,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "CallExpression[callee.property.name='screenshot']", message: 'Use screenshot() from e2e/support/screenshots.ts.' },
+        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait for what the user sees, not for a fixed time.' },
       ],
     },
   },

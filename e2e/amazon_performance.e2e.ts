@@ -53,7 +53,6 @@ describe('Amazon delivery performance in the browser', () => {
     await signIn(page, 'manager@korvane.test');
     await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Amazon Import & Performance' }).click();
     await page.getByText('Amazon Performance Overview').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'amazon_overview_1280');
 
     await page.getByRole('tab', { name: 'Import Data' }).click();
@@ -72,7 +71,6 @@ describe('Amazon delivery performance in the browser', () => {
     await picker.getByText('Mira Schulz · driverId D3').click();
     await page.getByText('Draft: Mira Schulz · driverId D3').waitFor();
     expect(await page.getByRole('button', { name: 'Import after review' }).isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, 'amazon_import_1280', { fullPage: true });
 
     await page.getByRole('button', { name: 'Save verified matches (1)' }).click();
@@ -89,7 +87,6 @@ describe('Amazon delivery performance in the browser', () => {
     await page.getByRole('textbox', { name: 'Search driver ID, week or tier' }).fill('2025');
     await page.getByText('Driver D3').waitFor();
     await page.getByText('Driver D1').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'amazon_scorecards_1280');
     await page.getByText('Driver D3').click();
     await page.getByText('Week 7/2025').first().waitFor();
@@ -109,7 +106,6 @@ describe('Amazon delivery performance in the browser', () => {
     await page.getByText('Week 7/2025').first().waitFor();
     await page.getByText('Great').first().waitFor();
     await page.getByText('97.50%').first().waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'amazon_driver_390', { fullPage: true });
     expect(pageErrors(errors)).toBe('');
     await page.context().close();
@@ -123,7 +119,6 @@ describe('Amazon delivery performance in the browser', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Drawer' }).getByText('Amazon Import & Performance').click();
     await page.getByText('Amazon Performance Overview').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'amazon_overview_390');
     await page.getByRole('tab', { name: 'Driver Matching' }).click();
     await page.getByText('A9OPEN0000PEND').first().waitFor();
