@@ -269,6 +269,21 @@ describe('DatabaseService.commitInGroup', () => {
     expect(db.inTransaction).toBe(false);
   });
 
+  it('undoes only the own writes of a commit that SQLite refuses halfway, and stores the others of its group', async () => {
+    const db = new Database(':memory:');
+    const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
+    // A refusal of one statement that leaves the group's transaction open, after the commit's first write.
+    db.exec("CREATE TRIGGER refuse_boom BEFORE INSERT ON db_documents WHEN NEW.path LIKE '%boom%' BEGIN SELECT RAISE(ABORT, 'boom refused'); END;");
+    const results = await Promise.all([
+      outcome(service.commitInGroup(managerA, [set('notes/a2', { companyId: 'acme' })], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a3', { companyId: 'acme' }), set('notes/boom', { companyId: 'acme' })], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a4', { companyId: 'acme' })], [])),
+    ]);
+    expect(results).toEqual(['stored', 'SQLITE_CONSTRAINT_TRIGGER', 'stored']);
+    expect(['notes/a2', 'notes/a3', 'notes/boom', 'notes/a4'].map((path) => service.engine.getDocument(path) !== null)).toEqual([true, false, false, true]);
+    expect(db.inTransaction).toBe(false);
+  });
+
   it('reports a commit as stored only when it is: a group that SQLite rolls back fails as a whole', async () => {
     const db = new Database(':memory:');
     const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));

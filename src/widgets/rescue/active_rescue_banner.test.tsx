@@ -41,7 +41,12 @@ function renderBanner(onOpenChat = vi.fn()) {
 
 const banner = () => screen.findByRole('region', { name: 'AKTIVER RESCUE' });
 
+// A clock that stands still, so that the remaining minutes and the expiry do not depend on how fast the test runs.
+const NOW = new Date('2026-03-07T09:30:00Z');
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   f = await createTenantFixture();
   f.signIn('driver');
   launched.length = 0;
@@ -51,6 +56,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   installUrlLauncher({ launch: async () => false });
+  vi.useRealTimers();
 });
 
 describe('ActiveRescueBanner', () => {
@@ -69,7 +75,7 @@ describe('ActiveRescueBanner', () => {
     const card = await banner();
     expect(within(card).getByRole('heading', { name: 'Ben erreichen' })).toBeTruthy();
     for (const text of ['DRINGEND', 'Gesendet', 'R-17', '12 Stopps', '3.4 km', 'Ankunft ~6 Min.']) expect(within(card).getByText(text)).toBeTruthy();
-    expect(within(card).getByText(/^Heute \d\d:\d\d · noch (19|20) Min\.$/)).toBeTruthy();
+    expect(within(card).getByText(/^Heute \d\d:\d\d · noch 20 Min\.$/)).toBeTruthy();
     await userEvent.click(within(card).getByRole('button', { name: 'Chat öffnen' }));
     expect(onOpenChat).toHaveBeenCalledOnce();
   });
@@ -110,7 +116,7 @@ describe('ActiveRescueBanner', () => {
     await seed('R1', { expiresAt: Timestamp.fromMillis(Date.now() + 400) });
     renderBanner();
     const card = await banner();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    vi.setSystemTime(NOW.getTime() + 500);
     await userEvent.click(within(card).getByRole('button', { name: 'Unterwegs' }));
     expect(await screen.findByText('Rescue-Status konnte nicht geändert werden: Dieser Rescue ist nicht mehr aktiv.')).toBeTruthy();
   });
