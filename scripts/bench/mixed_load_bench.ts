@@ -55,6 +55,9 @@ interface WorkerResult {
   latencies: number[];
   failures: number;
   firstError?: string;
+  /** The worker's own CPU over the measured seconds, in milliseconds. */
+  cpuMs: number;
+  wallMs: number;
 }
 
 const vehicleId = (n: number) => `${COMPANY}-v${n % VEHICLES_PER_COMPANY}`;
@@ -241,6 +244,8 @@ async function runWorker(kind: string, ready: Ready, clients: number, seconds: n
   let firstError: string | undefined;
   const end = performance.now() + seconds * 1000;
   let counter = Math.floor(Math.random() * 1000);
+  const cpuBefore = process.cpuUsage();
+  const began = performance.now();
   await Promise.all(
     made.map(async (client) => {
       while (performance.now() < end) {
@@ -257,7 +262,9 @@ async function runWorker(kind: string, ready: Ready, clients: number, seconds: n
     }),
   );
   // Exit only once the result is through the channel.
-  process.send?.({ type: 'result', latencies, failures, firstError } satisfies WorkerResult, () => process.exit(0));
+  const cpu = process.cpuUsage(cpuBefore);
+  const result: WorkerResult = { type: 'result', latencies, failures, firstError, cpuMs: (cpu.user + cpu.system) / 1000, wallMs: performance.now() - began };
+  process.send?.(result, () => process.exit(0));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -287,6 +294,8 @@ interface LoadResult {
   p99: number;
   failures: number;
   serverCpuShare: number;
+  /** The busiest load process's CPU, as a share of one core: near 1, the clients and not the server set the pace. */
+  busiestClientShare: number;
 }
 
 async function measure(kind: 'ours' | 'raw', server: ChildProcess, ready: Ready, seconds = SECONDS): Promise<LoadResult> {
@@ -311,6 +320,7 @@ async function measure(kind: 'ours' | 'raw', server: ChildProcess, ready: Ready,
     p99: percentile(latencies, 99),
     failures,
     serverCpuShare: (cpuAfter - cpuBefore) / 1000 / wall,
+    busiestClientShare: Math.max(...done.map((result) => result.cpuMs / result.wallMs)),
   };
 }
 
@@ -356,6 +366,7 @@ async function main(): Promise<void> {
   console.log(`| latency p50 | ${ms(of('ours', 'p50'))} | ${ms(of('raw', 'p50'))} | ${(of('ours', 'p50') / of('raw', 'p50')).toFixed(1)} |`);
   console.log(`| latency p99 | ${ms(of('ours', 'p99'))} | ${ms(of('raw', 'p99'))} | ${(of('ours', 'p99') / of('raw', 'p99')).toFixed(1)} |`);
   console.log(`| server CPU | ${(of('ours', 'serverCpuShare') * 100).toFixed(0)} % of one core | ${(of('raw', 'serverCpuShare') * 100).toFixed(0)} % | |`);
+  console.log(`| busiest load process's CPU | ${(of('ours', 'busiestClientShare') * 100).toFixed(0)} % of one core | ${(of('raw', 'busiestClientShare') * 100).toFixed(0)} % | |`);
   console.log(`| failed requests | ${of('ours', 'failures')} | ${of('raw', 'failures')} | |`);
 }
 

@@ -11,6 +11,7 @@
  *   { type: 'push.register', token, auth } deliver push messages for this device token on this connection
  *   { type: 'push.unregister', token }
  *   { type: 'db.get', id, path, auth }     a request, answered once by db.result with the same id
+ *   { type: 'db.query' | 'db.count' | 'db.batch', id, query or reads, auth }
  *   { type: 'db.commit', id, writes, preconditions, auth }   (server side: cloud/server/database_socket_routes.ts)
  *   { type: 'ping' }                       heartbeat; answered with pong
  *
@@ -153,9 +154,10 @@ export class LocalConnection {
   }
 
   /**
-   * Sends a request (`db.get`, `db.commit`) with the session's token and resolves with its answer. Returns
-   * null, having sent nothing, while disconnected or when the request is too long for a socket message.
-   * Past the server's number of requests on their way per connection, a request waits here for a place.
+   * Sends a request (`db.get`, `db.query`, `db.count`, `db.batch`, `db.commit`) with the session's token and
+   * resolves with its answer. Returns null, having sent nothing, while disconnected or when the request is too
+   * long for a socket message. Past the server's number of requests on their way per connection, a request waits
+   * here for a place.
    */
   request(message: { type: string; [key: string]: unknown }, timeoutMs: number): Promise<RequestOutcome> | null {
     if (!this.connected || !this.socket) return null;
