@@ -65,10 +65,6 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Anliegen$/, it: '{n} richieste', en: '{n} requests' },
   { pattern: /^(1) Aufgabe$/, it: '{n} compito', en: '{n} task' },
   { pattern: /^(\d+) Aufgaben$/, it: '{n} compiti', en: '{n} tasks' },
-  // The chat card's relative times.
-  { pattern: /^vor (\d+) Min\.$/, it: '{n} min fa', en: '{n} min ago' },
-  { pattern: /^vor (\d+) Std\.$/, it: '{n} h fa', en: '{n} h ago' },
-  { pattern: /^vor (\d+) Tagen$/, it: '{n} giorni fa', en: '{n} days ago' },
   { pattern: /^(\d+) aktive Fahrer bereit$/, it: '{n} autisti attivi pronti', en: '{n} active drivers ready' },
   { pattern: /^(\d+) Fahrer ohne aktiven App-Zugang$/, it: '{n} autisti senza accesso app attivo', en: '{n} drivers without active app access' },
   { pattern: /^(\d+) verfügbare Fahrzeuge$/, it: '{n} veicoli disponibili', en: '{n} available vehicles' },

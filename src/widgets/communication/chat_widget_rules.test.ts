@@ -99,7 +99,7 @@ describe('messenger pieces and translation captions', () => {
 describe('chat counted labels in the UI language', () => {
   it.each([
     ['vor 5 Min.', '5 min ago', '5 min fa'],
-    ['vor 3 Std.', '3 h ago', '3 h fa'],
+    ['vor 3 Std.', '3 hours ago', '3 ore fa'],
     ['vor 2 Tagen', '2 days ago', '2 giorni fa'],
     [openRequestsLabel(1), '1 open request', '1 richiesta aperta'],
     [openRequestsLabel(3), '3 open requests', '3 richieste aperte'],
