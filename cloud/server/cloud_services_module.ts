@@ -7,6 +7,7 @@ import { DEFAULT_MAIL_DOMAIN } from './server_settings';
 import { installAppSettings } from './install_app_settings';
 import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
+import { installPlatformHealthMarkProducer } from './producers/platform_health_mark_producer';
 import type { ProfileLookup } from './profile_lookup';
 import { installChatMessagePush } from './push/chat_message_push';
 import { installPushDeviceClaim } from './push/push_device_claim';
@@ -60,7 +61,8 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       installChatMessagePush(database.engine, installed.push);
       installPushDeviceClaim(database.engine);
       installMessageTranslation(database.engine, context.settings.translationUrl);
-      installDamageDefectProducer(database.engine);
+      context.onClose?.(installDamageDefectProducer(database.engine));
+      context.onClose?.(installPlatformHealthMarkProducer(database.engine));
       context.onClose?.(installTelemetryExpirySweep(database.engine));
     },
     services() {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '../../src/platform/cloud/types';
+import { encodeQuerySpec } from '../engine/wire_codec';
 import { freePort } from './free_port';
 import { startKorvaneServer } from './korvane_server';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
@@ -154,6 +155,19 @@ describe('HTTP', () => {
     const response = await fetch(`${test.server.url}${path}`, { ...init, headers: { authorization: 'Bearer operator' } });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
+  });
+
+  it("checks each query of a batch on its own: another company's is refused, the own one answered", async () => {
+    test.seed({ 'vehicles/a1': { companyId: 'acme', plate: 'A-1' }, 'vehicles/b1': { companyId: 'brix', plate: 'B-1' } });
+    const vehiclesOf = (companyId: string) =>
+      encodeQuerySpec({ parent: '', collectionId: 'vehicles', allDescendants: false, filters: [{ field: 'companyId', op: '==', value: companyId }], orderBy: [], limit: null });
+    const response = await fetch(`${test.server.url}/v1/db/batch`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer manager-a' },
+      body: JSON.stringify({ reads: [{ kind: 'query', query: vehiclesOf('brix') }, { kind: 'query', query: vehiclesOf('acme') }] }),
+    });
+    const { results } = (await response.json()) as { results: Array<{ documents?: Array<{ path: string }>; error?: { code: string } }> };
+    expect(results.map((result) => result.error?.code ?? result.documents?.map((document) => document.path))).toEqual(['permission-denied', ['vehicles/a1']]);
   });
 
   it('sends security headers on every answer', async () => {

@@ -9,6 +9,7 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { StoredDocument } from '../../cloud/engine/document_store';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import { damageDefectWrites } from '../../cloud/server/producers/damage_defect_producer';
+import { platformHealthMarkWrites } from '../../cloud/server/producers/platform_health_mark_producer';
 import type { OutgoingPush } from '../../cloud/server/push/install_push';
 import { pushChatMessage } from '../../cloud/server/push/chat_message_push';
 import { pushDeviceClaimWrites } from '../../cloud/server/push/push_device_claim';
@@ -38,6 +39,17 @@ export const fileDamageDefects = onDocumentWritten('shifts/{shiftId}', async (ev
   const writes = await runWithPrefetch(db, (reader) => damageDefectWrites(reader, change));
   await applyWrites(db, writes);
 });
+
+/** The operator's platform figures: each written shift, maintenance entry and user keeps its mark, as on the local cloud. */
+const markPlatformHealth = (collection: 'shifts' | 'maintenance' | 'users') =>
+  onDocumentWritten(`${collection}/{documentId}`, async (event) => {
+    const change = { path: `${collection}/${event.params.documentId}`, before: storedOf(event.data?.before), after: storedOf(event.data?.after) };
+    const writes = await runWithPrefetch(db, (reader) => platformHealthMarkWrites(reader, change));
+    await applyWrites(db, writes);
+  });
+export const markShiftHealth = markPlatformHealth('shifts');
+export const markMaintenanceHealth = markPlatformHealth('maintenance');
+export const markUserHealth = markPlatformHealth('users');
 
 async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefined): Promise<void> {
   const message = storedOf(snapshot);

@@ -128,7 +128,7 @@ describe('sending', () => {
     expect((await messages())[0]?.mediaUrl).toBe(await f.cloud.storage().ref(photo).getDownloadURL());
     await manager.sendRescueLocation('acme', 'D1', 'Ann', { rescueDispatchId: 'R1', latitude: 1, longitude: 2, routeId: ' ', stopCount: -2, targetDriverId: 'D2', targetDriverName: '', vehiclePlate: ' B-1 ' });
     const rescue = (await messages()).at(-1);
-    expect(rescue).toMatchObject({ text: 'Rescue-Auftrag: Fahre zur Position von D2 (Route).', priority: 'urgent', rescueRouteId: '', rescueStopCount: 0, rescueVehiclePlate: 'B-1' });
+    expect(rescue).toMatchObject({ text: 'Rescue-Auftrag: Fahre zur Position von B-1.', priority: 'urgent', rescueRouteId: '', rescueStopCount: 0, rescueVehiclePlate: 'B-1', rescueTargetDriverName: '' });
     expect(await thread()).toMatchObject({ lastMessage: '🧭 Rescue-Standort', unreadDriver: 2 });
     await expect(manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'pdf', downloadUrl: 'u', storagePath: 'p', mimeType: null, fileName: '', sizeBytes: 0 })).rejects.toMatchObject({ argumentName: 'messageType' });
   });

@@ -176,9 +176,9 @@ export class EmployeeCommunicationService {
     const user = await this.context.session.getCurrentUser();
     if (!user || user.role !== 'manager') throw new StateError('Keine Berechtigung.');
     const stopCount = Math.max(0, rescue.stopCount);
-    const targetName = rescue.targetDriverName.trim() || rescue.targetDriverId.trim();
-    const routeLabel = rescue.routeId.trim() || 'Route';
-    await sendInternal(this.context, companyId, driverId, driverName, 'rescue_location', rescueMessageText(targetName, routeLabel, stopCount), {
+    // The driver reads names, the plate and the route label; a driver id is no name.
+    const targetName = rescue.targetDriverName.trim();
+    await sendInternal(this.context, companyId, driverId, driverName, 'rescue_location', rescueMessageText(targetName, rescue.vehiclePlate, rescue.routeId, stopCount), {
       priority: 'urgent',
       confirmationRequired: false,
       rescueLatitude: rescue.latitude,

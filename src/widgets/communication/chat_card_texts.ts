@@ -2,7 +2,8 @@
 export function relativeTime(time: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < 45_000) return 'gerade eben';
-  const minutes = Math.trunc(elapsed / 60_000);
+  // From 45 s on it is at least a minute: never "vor 0 Min.".
+  const minutes = Math.max(1, Math.trunc(elapsed / 60_000));
   if (minutes < 60) return `vor ${minutes} Min.`;
   const hours = Math.trunc(elapsed / 3_600_000);
   if (hours < 24) return `vor ${hours} Std.`;

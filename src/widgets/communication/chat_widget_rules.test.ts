@@ -14,6 +14,7 @@ describe('chat card texts', () => {
   it.each([
     [-30_000, 'gerade eben'],
     [44_000, 'gerade eben'],
+    [50_000, 'vor 1 Min.'],
     [59 * 60_000, 'vor 59 Min.'],
     [(23 * 60 + 59) * 60_000, 'vor 23 Std.'],
     [47 * 3_600_000, 'gestern'],
@@ -98,7 +99,7 @@ describe('messenger pieces and translation captions', () => {
 describe('chat counted labels in the UI language', () => {
   it.each([
     ['vor 5 Min.', '5 min ago', '5 min fa'],
-    ['vor 3 Std.', '3 h ago', '3 h fa'],
+    ['vor 3 Std.', '3 hours ago', '3 ore fa'],
     ['vor 2 Tagen', '2 days ago', '2 giorni fa'],
     [openRequestsLabel(1), '1 open request', '1 richiesta aperta'],
     [openRequestsLabel(3), '3 open requests', '3 richieste aperte'],
