@@ -15,6 +15,8 @@ import { KvLocalizedText } from './l10n/kv_localized_text';
 import { useDriverHomeText } from './l10n/driver_home_text';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
+import { AppAddresses } from './platform/navigation/app_addresses';
+import { useDriverAddresses } from './screens/driver_home/use_driver_addresses';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
 import { driverGreeting, evaluateDriverSafety, futureDateLabel, resumeStepLabel } from './screens/driver_home/driver_home_rules';
@@ -186,15 +188,16 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
   }, [resumeShift, navigator, safetyOf, startShift]);
 
   const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunication />);
+    await navigator.push(<DriverCommunication />, { address: AppAddresses.driverPage('chat') });
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
     setDrawerOpen(false);
     if (!entry.screen) return;
-    await navigator.push(entry.screen());
+    await navigator.push(entry.screen(), { address: AppAddresses.driverPage(entry.page) });
     if (mounted.current) await loadHome();
   }, [navigator, mounted, loadHome]);
+
 
   const logout = useCallback(async () => {
     setDrawerOpen(false);
@@ -207,6 +210,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
 
   const pullToRefresh = usePullToRefresh(() => void loadHome(), !state.loading);
   const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunication /> }), []);
+  useDriverAddresses(entries, openDrawerEntry);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;

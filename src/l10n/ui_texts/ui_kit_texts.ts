@@ -10,6 +10,11 @@ export const uiKitTexts: KvUiTextTable = {
       it: 'Il server risponde troppo lentamente. Controlla la connessione e riprova.',
     },
     'Keine Verbindung': { en: 'No connection', it: 'Nessuna connessione' },
+    'Keine Verbindung zum Server': { en: 'No connection to the server', it: 'Nessuna connessione al server' },
+    'Angezeigte Daten sind nicht aktuell. Die Verbindung wird laufend neu versucht.': {
+      en: 'The data shown is not current. Reconnecting keeps being tried.',
+      it: 'I dati mostrati non sono aggiornati. La riconnessione viene ritentata di continuo.',
+    },
     'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.': {
       en: 'Korvane cannot reach the cloud service right now. Check the internet connection and try again.',
       it: 'Korvane non riesce a raggiungere il servizio cloud. Controlla la connessione internet e riprova.',

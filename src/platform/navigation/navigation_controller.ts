@@ -33,10 +33,15 @@ export interface OverlayController {
   hideCurrentSnackBar(): void;
 }
 
+export interface PushOptions {
+  /** The browser's address while the page is on top (built with `AppAddresses`); the address below when left out. */
+  address?: string;
+}
+
 /** One page stack. */
 export interface PageNavigator {
   /** Shows `page` above the current one; resolves with what it pops, or undefined when it leaves otherwise. */
-  push<T>(page: ReactElement): Promise<T | undefined>;
+  push<T>(page: ReactElement, options?: PushOptions): Promise<T | undefined>;
   /** Closes the top page with `result`; does nothing on the last page. */
   pop<T>(result?: T): void;
   /** Puts `page` in the top page's place; whoever awaits the top page now awaits `page`. */
