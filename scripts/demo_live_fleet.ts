@@ -1,6 +1,7 @@
 import type { DocumentEngine } from '../cloud/engine/document_engine';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { Write, WriteMap } from '../cloud/engine/write';
+import { runServerTask } from '../cloud/server/storage_fault';
 import { format } from 'date-fns';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
@@ -165,7 +166,7 @@ export function seedDemoLiveFleet(engine: DocumentEngine, companyId: string, dri
  * manager sees the live map follow them. A demo shift a driver has since ended or replaced stays as it is.
  */
 export function startDemoLiveFleetMotion(engine: DocumentEngine, companyId: string, drivers: readonly DemoLiveDriver[]): () => void {
-  const timer = setInterval(() => {
+  const move = () => {
     const at = Date.now();
     drivers.forEach((driver, index) => {
       const sessionId = `${SESSION_PREFIX}${driver.driverId}`;
@@ -174,7 +175,9 @@ export function startDemoLiveFleetMotion(engine: DocumentEngine, companyId: stri
       const step = typeof stored.fields.pointCount === 'number' ? stored.fields.pointCount : 0;
       engine.commit([pointWrite(sessionId, companyId, driver.driverId, index, step, at, stored.fields.expiresAt), summaryWrite(sessionId, index, step, at)]);
     });
-  }, STEP_MS);
+  };
+  // A commit the disk refuses skips this step; the next one tries again.
+  const timer = setInterval(() => runServerTask('the demo fleet\'s move', move), STEP_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -153,11 +153,13 @@ describe('ManagerHomeScreen, layout', () => {
     expect(await screen.findByRole('heading', { name: 'Heute im Blick' })).toBeTruthy();
   });
 
-  it('opens a module without a place in the module area as a page even when wide', async () => {
+  it('opens maintenance from the command home inside the shell when wide, with its sidebar entry lit', async () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('maintenance', seen)], load: () => Promise.resolve(snapshot({ openMaintenanceCount: 2 })) });
     fireEvent.click(await screen.findByRole('button', { name: /^Wartung \/ Prüfbedarf/ }));
-    expect(await screen.findByText('module maintenance embedded=false mobileShell=true')).toBeTruthy();
+    expect(await screen.findByText('module maintenance embedded=true mobileShell=false')).toBeTruthy();
+    const sidebar = screen.getByRole('navigation', { name: 'Module' });
+    expect(within(sidebar).getByRole('button', { name: 'Wartungen' }).getAttribute('aria-current')).toBe('page');
     // The maintenance page brings its own app bar; the shell adds none.
     expect(screen.queryByRole('heading', { name: 'Korvane' })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,6 +9,8 @@ import type { ShiftDraft } from './models/shift/shift_draft';
 import { useKvLocale } from './l10n/kv_locale_provider';
 import { useKvUi } from './l10n/kv_ui';
 import { useNavigator } from './platform/navigation/use_navigator';
+import { usePlaceHistory } from './platform/navigation/use_address_resolver';
+import { managerModuleAddress, useManagerAddresses } from './screens/manager_shell/use_manager_addresses';
 import { ManagerOpsSnapshotService } from './services/manager_shell/manager_ops_snapshot_service';
 import { KorvaneColors } from './theme/korvane_colors';
 import { useWindowWidth } from './widgets/use_window_width';
@@ -117,14 +119,25 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
   const { languageCode } = useKvLocale();
   const navigator = useNavigator();
   const [desktop, setDesktop] = useState<DesktopState>({ key: COMMAND_KEY, remembered: {} });
+  const desktopRef = useRef(desktop);
+  const places = usePlaceHistory();
   const wide = width >= MANAGER_WIDE_MIN_WIDTH;
 
-  const selectDesktopModule = useCallback((key: string, request?: ManagerModuleRequest) => {
-    setDesktop((current) => {
-      if (current.key === key && !request) return current;
-      return { key, remembered: request ? { ...current.remembered, [key]: request } : current.remembered };
-    });
-  }, []);
+  // Each module chosen in the wide area is a place of its own in the browser's history: Back returns to the one before.
+  const selectDesktopModule = useCallback(
+    (key: string, request?: ManagerModuleRequest) => {
+      const current = desktopRef.current;
+      if (current.key === key && !request) return;
+      const next: DesktopState = { key, remembered: request ? { ...current.remembered, [key]: request } : current.remembered };
+      const show = (state: DesktopState) => {
+        desktopRef.current = state;
+        setDesktop(state);
+      };
+      show(next);
+      places.enter(managerModuleAddress(request ?? { key }), () => show({ key: current.key, remembered: desktopRef.current.remembered }));
+    },
+    [places],
+  );
 
   const open = useCallback(
     (request: ManagerModuleRequest): void => {
@@ -137,7 +150,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       const entry = modules.get(request.key);
       if (!definition || !entry) return;
       if (window.innerWidth >= MANAGER_WIDE_MIN_WIDTH && definition.inModuleArea) {
-        selectDesktopModule(request.key, request.shift || request.tripSession ? request : undefined);
+        selectDesktopModule(request.key, request.shift || request.tripSession || request.tripSessionId ? request : undefined);
         return;
       }
       const screen = entry.screen({
@@ -148,10 +161,13 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         onBack: () => navigator.pop(),
         request,
       });
-      void navigator.push(<ManagerMobileModulePage definition={definition} screen={screen} />);
+      void navigator.push(<ManagerMobileModulePage definition={definition} screen={screen} />, { address: managerModuleAddress(request) });
     },
     [modules, navigator, selectDesktopModule],
   );
+
+  const canOpen = useCallback((key: string) => key === COMMAND_KEY || modules.has(key), [modules]);
+  useManagerAddresses(open, canOpen);
 
   // The shell follows the unread feeds for its whole life and lets go of them when it unmounts.
   const unreadTotal = useManagerUnreadTotal(slots.notificationFeeds);
@@ -162,11 +178,11 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       // Sign-out failures are the session gate's to show.
       onLogout: () => onLogout().catch(() => undefined),
       open,
-      canOpen: (key: string) => key === COMMAND_KEY || modules.has(key),
+      canOpen,
       slots,
       unreadTotal,
     }),
-    [user, onLogout, open, modules, slots, unreadTotal],
+    [user, onLogout, open, canOpen, slots, unreadTotal],
   );
 
   const load = useMemo(
@@ -188,6 +204,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         mobileShell: false,
         onOpenModule: open,
         onOpenShift: (shift) => selectDesktopModule('report_shift_detail', { key: 'report_shift_detail', shift, matchTelemetry: true }),
+        onBack: managerModuleDefinition(key)?.backInModuleArea ? () => places.back() : undefined,
         request: desktop.remembered[key] ?? { key },
       })
     ) : (

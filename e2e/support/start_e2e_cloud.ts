@@ -59,6 +59,8 @@ export interface E2eCloud {
  */
 export interface E2eCloudOptions {
   ruleTable?: KorvaneServerOptions['ruleTable'];
+  /** The declared indexes, for a test's own collections; the app's own unless given. */
+  indexTable?: KorvaneServerOptions['indexTable'];
   /** Further Chromium flags, such as the fake camera's. */
   chromiumArgs?: readonly string[];
   /** Another script for the harness page, beside harness_entry.ts. */
@@ -67,7 +69,7 @@ export interface E2eCloudOptions {
 
 export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eCloud> {
   const appDir = await appWithHarness(ensureAppBuilt(root), options.harnessEntry);
-  const cloud = await startTestCloudServer({ appDir, ruleTable: options.ruleTable });
+  const cloud = await startTestCloudServer({ appDir, ruleTable: options.ruleTable, indexTable: options.indexTable });
   let browser: Browser;
   try {
     browser = await chromium.launch({

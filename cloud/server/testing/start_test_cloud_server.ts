@@ -19,7 +19,7 @@ export interface TestCloudServer {
 
 /** The whole local cloud on a free loopback port over a fresh temporary data folder. */
 export async function startTestCloudServer(
-  options: { appDir?: string | null; ruleTable?: KorvaneServerOptions['ruleTable']; socketLimits?: KorvaneServerOptions['socketLimits'] } = {},
+  options: Pick<KorvaneServerOptions, 'ruleTable' | 'socketLimits' | 'indexTable'> & { appDir?: string | null } = {},
 ): Promise<TestCloudServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-cloud-'));
   const port = await freePort();
@@ -29,7 +29,7 @@ export async function startTestCloudServer(
     const cloud = cloudServicesModule({ passwordCost: { N: 1 << 12, r: 8, p: 1 } });
     const server = await startKorvaneServer(
       { host: '127.0.0.1', port, dataDir, publicUrl: baseUrl, appDir: options.appDir ?? null },
-      { modules: [cloud.module], ruleTable: options.ruleTable, socketLimits: options.socketLimits },
+      { modules: [cloud.module], ruleTable: options.ruleTable, socketLimits: options.socketLimits, indexTable: options.indexTable },
     );
     return { server, services: cloud.services() };
   };

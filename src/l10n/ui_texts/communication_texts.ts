@@ -40,7 +40,7 @@ export const communicationTexts: KvUiTextTable = {
     'Sprachnachricht konnte nicht gespeichert werden.': { en: 'The voice message could not be saved.', it: 'Impossibile salvare il messaggio vocale.' },
     'Video ist zu lang. Maximal 90 Sekunden erlaubt.': { en: 'The video is too long. At most 90 seconds are allowed.', it: 'Il video è troppo lungo. Sono consentiti al massimo 90 secondi.' },
     'Sitzung nicht verfügbar.': { en: 'Session not available.', it: 'Sessione non disponibile.' },
-    'Firebase Storage hat den Upload abgelehnt.': { en: 'Storage refused the upload.', it: 'Lo storage ha rifiutato il caricamento.' },
+    'Der Dateispeicher hat den Upload abgelehnt.': { en: 'The file storage refused the upload.', it: 'L’archivio file ha rifiutato il caricamento.' },
     // Bubbles
     'Bild nicht verfügbar': { en: 'Image not available', it: 'Immagine non disponibile' },
     'Video wird geladen…': { en: 'Loading video…', it: 'Caricamento del video…' },

@@ -93,6 +93,8 @@ export const consoleTexts: KvUiTextTable = {
     Benutzer: { en: 'Users', it: 'Utenti' },
     'Benutzer & Zugriff': { en: 'Users & access', it: 'Utenti e accessi' },
     'Benutzerkonto ist gesperrt.': { en: 'The user account is blocked.', it: 'L’account utente è bloccato.' },
+    'Unternehmen ist gesperrt.': { en: 'The company is blocked.', it: 'L’azienda è bloccata.' },
+    'Unternehmen existiert nicht.': { en: 'The company does not exist.', it: 'L’azienda non esiste.' },
     'Benutzerprofile konnten nicht geladen werden. Bitte aktualisieren.': { en: 'User profiles could not be loaded. Please refresh.', it: 'Impossibile caricare i profili utente. Aggiorna.' },
     'Bestandsaufnahme läuft.': { en: 'Inventory running.', it: 'Inventario in corso.' },
     'Bestehende vollständige Founder-Verwaltung öffnen.': { en: 'Open the complete founder administration.', it: 'Apri l’amministrazione founder completa.' },
@@ -103,6 +105,14 @@ export const consoleTexts: KvUiTextTable = {
     'Bitte eine gültige Weiterleitungs-E-Mail eingeben.': { en: 'Please enter a valid forwarding email.', it: 'Inserisci un’e-mail di inoltro valida.' },
     'Company Activity': { en: 'Company activity', it: 'Attività aziende' },
     'Control Center konnte nicht vollständig geladen werden.': { en: 'The control center could not be loaded completely.', it: 'Impossibile caricare completamente il control center.' },
+    'Das Unternehmen ist gesperrt. Logins lassen sich erst nach dem Aktivieren anlegen (Support & Datenschutz → Aktivieren).': {
+      en: 'The company is blocked. Logins can be created only after it is activated (Support & privacy → Activate).',
+      it: 'L’azienda è bloccata. Gli accessi si possono creare solo dopo l’attivazione (Supporto e privacy → Attiva).',
+    },
+    'Ohne Aktivierung startet das Unternehmen gesperrt: Logins lassen sich erst danach anlegen.': {
+      en: 'Without activation the company starts blocked: logins can be created only afterwards.',
+      it: 'Senza attivazione l’azienda parte bloccata: gli accessi si possono creare solo dopo.',
+    },
     'Das Unternehmen ist gesperrt. Bitte zuerst aktivieren.': { en: 'The company is blocked. Please activate it first.', it: 'L’azienda è bloccata. Attivala prima.' },
     Datenbestand: { en: 'Data inventory', it: 'Inventario dati' },
     'Datenintegrität, kritische Ressourcen und verfügbare Datenquellen.': { en: 'Data integrity, critical resources and available data sources.', it: 'Integrità dei dati, risorse critiche e fonti disponibili.' },
@@ -142,7 +152,7 @@ export const consoleTexts: KvUiTextTable = {
       en: 'The companyId stays unchanged. Only the visible company name is corrected.',
       it: 'Il companyId resta invariato. Viene corretto solo il nome visibile.',
     },
-    'Die driverId darf nur Buchstaben, Ziffern und "-" enthalten.': { en: 'The driverId may contain only letters, digits and "-".', it: 'Il driverId può contenere solo lettere, cifre e "-".' },
+    'Die driverId darf nur Buchstaben, Ziffern, "-" und "_" enthalten.': { en: 'The driverId may contain only letters, digits, "-" and "_".', it: 'Il driverId può contenere solo lettere, cifre, "-" e "_".' },
     'Diese E-Mail-Adresse wird bereits verwendet.': { en: 'This email address is already in use.', it: 'Questo indirizzo e-mail è già in uso.' },
     'Diese Funktion ist nur für leere Test-/Setup-Unternehmen gedacht. Sobald operative Daten wie Fahrer, Fahrzeuge, Dienste oder Concessions existieren, verweigert Korvane die endgültige Löschung.': {
       en: 'This function is meant only for empty test or setup companies. As soon as operational data such as drivers, vehicles, shifts or concessions exist, Korvane refuses the removal.',

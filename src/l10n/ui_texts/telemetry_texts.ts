@@ -9,6 +9,11 @@ export const telemetryTexts: KvUiTextTable = {
     'GPS wird vorbereitet': { en: 'Preparing GPS', it: 'Preparazione GPS' },
     'GPS aktiv': { en: 'GPS active', it: 'GPS attivo' },
     'GPS nur bei App-Nutzung': { en: 'GPS only while the app is in use', it: 'GPS solo durante l’uso dell’app' },
+    'GPS wird nicht aufgezeichnet': { en: 'GPS is not being recorded', it: 'Il GPS non viene registrato' },
+    'Diese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.': {
+      en: 'Keep this page open: GPS is recorded only while Korvane is open and visible.',
+      it: 'Tieni aperta questa pagina: il GPS viene registrato solo finché Korvane è aperta e visibile.',
+    },
     'Standortdienste aus': { en: 'Location services off', it: 'Servizi di localizzazione disattivati' },
     'GPS nicht erlaubt': { en: 'GPS not allowed', it: 'GPS non consentito' },
     'Telemetrie vom Unternehmen deaktiviert': { en: 'Telemetry disabled by the company', it: 'Telemetria disattivata dall’azienda' },

@@ -6,6 +6,7 @@
 import { Timestamp } from '../../../cloud/engine/timestamp';
 import { FieldValue, serverTimestamp, deleteField, increment } from '../../../cloud/engine/field_value';
 import { CloudError, isCloudError } from '../../../cloud/engine/cloud_error';
+export { fieldPathOf } from '../../../cloud/engine/field_path';
 
 export { Timestamp, FieldValue, serverTimestamp, deleteField, increment, CloudError, isCloudError };
 export type {

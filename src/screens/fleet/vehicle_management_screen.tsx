@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -158,7 +159,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
 
   // A page of its own at every width, as from the fleet dashboard; back here, the list shows what changed.
   const openVehicle = async (vehicle: Vehicle) => {
-    await host.push(<VehicleDetailScreen vehicle={vehicle} />);
+    await host.push(<VehicleDetailScreen vehicle={vehicle} />, { address: AppAddresses.vehicle(vehicle.plate) });
     if (mounted.current) await loadVehicles();
   };
 

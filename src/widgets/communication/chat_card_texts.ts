@@ -35,3 +35,8 @@ export function previewLine(text: string, whenEmpty: string): string {
   const line = text.replace(/\r?\n/g, ' ').trim();
   return line === '' ? whenEmpty : line;
 }
+
+/** "1 offenes Anliegen", "3 offene Anliegen": the German source of a counted label (see kv_translate_variable_label). */
+export function openRequestsLabel(count: number): string {
+  return count === 1 ? '1 offenes Anliegen' : `${count} offene Anliegen`;
+}
