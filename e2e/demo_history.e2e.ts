@@ -54,14 +54,14 @@ describe('the demo company with a week of history', () => {
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await expect.poll(() => page.getByTestId('defect-card').count(), { timeout: 15000 }).toBe(3);
     await page.screenshot({ path: '/tmp/history_fleet_health_1280.png' });
-    await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+    await sidebar.waitFor();
 
     // Every module of the sidebar, one after another.
     const modules = await sidebar.getByRole('button').allTextContents();
     for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
       await sidebar.getByRole('button', { name, exact: true }).click();
       await page.waitForTimeout(900);
-      // Pages of their own (maintenance, fleet health) cover the shell until their back arrow.
+      // A page pushed over the shell would cover it until its back arrow; every module opens inside it.
       if (!(await sidebar.isVisible())) await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
       await sidebar.waitFor();
     }
