@@ -45,6 +45,8 @@ import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
 import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 import { KvTooltip } from './widgets/kit/kv_tooltip';
+import { acknowledgeDriverWarning } from './models/drivers/driver_warning_acknowledgements';
+import { pickLanguageText } from './l10n/pick_language_text';
 
 // The chat loads when the driver first opens it.
 const DriverCommunicationScreen = lazyScreen(() =>
@@ -91,6 +93,9 @@ function defaultServices(): DriverHomeServices {
     tracker: TelemetryTrackingService.instance,
   };
 }
+
+// One driver, not the manager's "Fahrer" module ("DRIVERS").
+const DRIVER_ROLE_LABEL = { de: 'Fahrer', en: 'Driver', it: 'Autista' } as const;
 
 const CAPTION_SX = { color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 900, letterSpacing: 1.1, mt: '18px', mb: '8px' } as const;
 
@@ -168,6 +173,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
         { color: '#FFB74D' },
       );
       if (!mounted.current || !proceed) return;
+      acknowledgeDriverWarning(user.driverId);
     }
     await navigator.push(shiftScreens.scan(user));
     if (mounted.current) await loadHome();
@@ -226,7 +232,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
               <Menu />
             </IconButton>
           </KvTooltip>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{loading ? <KorvaneAppBarTitle label="Fahrer" /> : null}</Box>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{loading ? <KorvaneAppBarTitle label={pickLanguageText(languageCode, DRIVER_ROLE_LABEL)} /> : null}</Box>
           <KvTooltip title={text('refresh')}>
             <span>
               <IconButton color="inherit" aria-label={text('refresh')} disabled={loading} onClick={() => void loadHome()}>

@@ -14,7 +14,9 @@ import { managerModuleAddress, useManagerAddresses } from './screens/manager_she
 import { ManagerOpsSnapshotService } from './services/manager_shell/manager_ops_snapshot_service';
 import { KorvaneColors } from './theme/korvane_colors';
 import { useWindowWidth } from './widgets/use_window_width';
+import { ConnectionLostBanner } from './widgets/kit/connection_lost_banner';
 import { useThemeRevision } from './use_theme_revision';
+import { useNow } from './widgets/use_now';
 import { ManagerCommandHomePhone } from './screens/manager_shell/manager_command_home_phone';
 import { ManagerCommandHomeWide } from './screens/manager_shell/manager_command_home_wide';
 import { managerCommandHomeSlots, type ManagerCommandHomeSlots } from './screens/manager_shell/manager_command_home_slots';
@@ -42,6 +44,8 @@ export interface ManagerHomeScreenProps {
   readonly slots?: ManagerCommandHomeSlots;
   /** Loads the command home's figures; the snapshot service when left out. */
   readonly loadSnapshot?: () => Promise<ManagerOpsSnapshot>;
+  /** The clock of the home's status line and greeting; the device's when left out. */
+  readonly clock?: () => Date;
 }
 
 interface DesktopState {
@@ -50,17 +54,24 @@ interface DesktopState {
   readonly remembered: Readonly<Record<string, ManagerModuleRequest>>;
 }
 
-function WideCommandHome({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapshot>; reloadKey: string }) {
-  const { snapshot, failed } = useManagerOpsSnapshot(load, reloadKey);
-  return <ManagerCommandHomeWide snapshot={snapshot} failed={failed} />;
+interface CommandHomeProps {
+  readonly load: () => Promise<ManagerOpsSnapshot>;
+  readonly reloadKey: string;
+  readonly clock?: () => Date;
 }
 
-function PhoneCommandHome({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapshot>; reloadKey: string }) {
+function WideCommandHome({ load, reloadKey, clock }: CommandHomeProps) {
   const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey);
-  return <ManagerCommandHomePhone snapshot={snapshot} failed={failed} onRefresh={refresh} />;
+  const now = useNow(15_000, clock);
+  return <ManagerCommandHomeWide snapshot={snapshot} failed={failed} onRetry={() => void refresh()} now={now} />;
 }
 
-function PhoneFrame({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapshot>; reloadKey: string }) {
+function PhoneCommandHome({ load, reloadKey, clock }: CommandHomeProps) {
+  const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey);
+  return <ManagerCommandHomePhone snapshot={snapshot} failed={failed} onRefresh={refresh} now={clock} />;
+}
+
+function PhoneFrame({ load, reloadKey, clock }: CommandHomeProps) {
   const shell = useManagerShell();
   const navigator = useNavigator();
   const translate = useKvUi();
@@ -78,8 +89,9 @@ function PhoneFrame({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapsho
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
+      <ConnectionLostBanner />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, pt: 'env(safe-area-inset-top)' }}>
-        <PhoneCommandHome load={load} reloadKey={reloadKey} />
+        <PhoneCommandHome load={load} reloadKey={reloadKey} clock={clock} />
         <Tooltip title={translate('Menü')}>
           <IconButton
             aria-label={translate('Menü')}
@@ -101,7 +113,7 @@ function PhoneFrame({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapsho
  * home with its bar, sheet and drawer and the modules pushed as pages. Every link opens a module through
  * one `open`.
  */
-export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegistry, slots = managerCommandHomeSlots, loadSnapshot }: ManagerHomeScreenProps) {
+export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegistry, slots = managerCommandHomeSlots, loadSnapshot, clock }: ManagerHomeScreenProps) {
   const revision = useThemeRevision();
   const width = useWindowWidth();
   const { languageCode } = useKvLocale();
@@ -196,18 +208,21 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         request: desktop.remembered[key] ?? { key },
       })
     ) : (
-      <WideCommandHome load={load} reloadKey={reloadKey} />
+      <WideCommandHome load={load} reloadKey={reloadKey} clock={clock} />
     );
     content = (
       <Box sx={{ height: '100dvh', display: 'flex', bgcolor: KorvaneColors.background }}>
         <ManagerDesktopSidebar current={desktop.key} onSelect={(key) => (managerModuleDefinition(key)?.inModuleArea === false ? open({ key }) : selectDesktopModule(key))} />
-        <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
-          {moduleArea}
+        <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ConnectionLostBanner />
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            {moduleArea}
+          </Box>
         </Box>
       </Box>
     );
   } else {
-    content = <PhoneFrame load={load} reloadKey={reloadKey} />;
+    content = <PhoneFrame load={load} reloadKey={reloadKey} clock={clock} />;
   }
   return <ManagerShellContext.Provider value={scope}>{content}</ManagerShellContext.Provider>;
 }

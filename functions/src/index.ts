@@ -12,6 +12,7 @@ import { damageDefectWrites } from '../../cloud/server/producers/damage_defect_p
 import { platformHealthMarkWrites } from '../../cloud/server/producers/platform_health_mark_producer';
 import type { OutgoingPush } from '../../cloud/server/push/install_push';
 import { pushChatMessage } from '../../cloud/server/push/chat_message_push';
+import { pushDeviceClaimWrites } from '../../cloud/server/push/push_device_claim';
 import { bytesMatchMediaType, MEDIA_HEAD_BYTES } from '../../cloud/server/storage/media_signature';
 import { governingRule } from '../../cloud/server/storage/storage_access_rules';
 import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
@@ -67,6 +68,13 @@ async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefin
     await getMessaging().sendEachForMulticast({ tokens: live, data, webpush: { headers: { Urgency: 'high' } } });
   }
 }
+
+/** A device token belongs to one account at a time: another account's record naming it goes, as on the local cloud. */
+export const claimPushDevices = onDocumentWritten('push_devices/{uid}', async (event) => {
+  const change = { path: `push_devices/${event.params.uid}`, before: storedOf(event.data?.before), after: storedOf(event.data?.after) };
+  const writes = await runWithPrefetch(db, (reader) => pushDeviceClaimWrites(reader, change));
+  await applyWrites(db, writes);
+});
 
 /** A new direct or team message is pushed to the other side's devices, as on the local cloud. */
 export const pushDirectMessages = onDocumentCreated('communication_threads/{threadId}/messages/{messageId}', (event) =>

@@ -344,8 +344,8 @@ export const consoleTexts: KvUiTextTable = {
     'Weiterleitung / private E-Mail *': { en: 'Forwarding / private email *', it: 'Inoltro / e-mail privata *' },
     'Weiterleitung ändern': { en: 'Change forwarding', it: 'Modifica inoltro' },
     'Wird als Fahrer-Login verwendet.': { en: 'Used as the driver login.', it: 'Usato come login autista.' },
-    'Wird als Firebase Login verwendet.': { en: 'Used as the login.', it: 'Usato come login.' },
-    'Wird für den neuen Firebase Login benötigt.': { en: 'Needed for the new login.', it: 'Necessaria per il nuovo login.' },
+    'Wird als Manager-Login verwendet.': { en: 'Used as the manager login.', it: 'Usato come login manager.' },
+    'Wird für den neuen Login benötigt.': { en: 'Needed for the new login.', it: 'Necessaria per il nuovo login.' },
     'Zur Bestätigung Firmennamen eingeben': { en: 'Type the company name to confirm', it: 'Digita il nome dell’azienda per confermare' },
     'aktive Session': { en: 'active session', it: 'sessione attiva' },
     'aktiv / gesamt': { en: 'active / total', it: 'attivi / totali' },
@@ -444,9 +444,9 @@ export const consoleTexts: KvUiTextTable = {
       en: 'Korvane login address + forwarding to an existing private or business mailbox.',
       it: 'Indirizzo di login Korvane + inoltro a una casella privata o aziendale esistente.',
     },
-    'Provider-Modus: Cloudflare Email Routing. Korvane speichert keine Cloudflare API-Tokens im Web-Client. Routing wird hier verwaltet und nach Provider-Verifizierung als aktiv markiert.': {
-      en: 'Provider mode: Cloudflare Email Routing. Korvane stores no Cloudflare API tokens in the web client. Routing is managed here and marked active after the provider has verified it.',
-      it: 'Modalità provider: Cloudflare Email Routing. Korvane non salva token API Cloudflare nel web client. Il routing si gestisce qui e viene segnato come attivo dopo la verifica del provider.',
+    'Dieser Korvane-Server versendet und leitet keine E-Mails weiter. Hier wird festgehalten, welche Adresse wem gehört und wohin sie weiterleiten soll; die Weiterleitung richtet der Mail-Anbieter des Unternehmens ein, danach wird sie hier als aktiv markiert.': {
+      en: 'This Korvane server neither sends nor forwards e-mail. Here you record which address belongs to whom and where it should forward to; the company’s mail provider sets up the forwarding, after which it is marked active here.',
+      it: 'Questo server Korvane non invia né inoltra e-mail. Qui si registra a chi appartiene ogni indirizzo e dove deve inoltrare; l’inoltro lo configura il provider di posta dell’azienda, dopodiché viene segnato qui come attivo.',
     },
     'E-Mail, Name, companyId oder Weiterleitung suchen': { en: 'Search email, name, companyId or forwarding', it: 'Cerca e-mail, nome, companyId o inoltro' },
     'Noch keine Korvane E-Mail-Identitäten.': { en: 'No Korvane email identities yet.', it: 'Ancora nessuna identità e-mail Korvane.' },

@@ -148,8 +148,10 @@ export function useCenterActions(deps: CenterActionDeps) {
 
   const changeRequestStatus = async (request: EmployeeRequest, status: string) => {
     try {
-      await service.updateRequestStatus(request, status);
-      if (isShown()) void reload();
+      const { announced } = await service.updateRequestStatus(request, status);
+      if (!isShown()) return;
+      void reload();
+      if (!announced) snack.show('Status geändert. Die Nachricht an den Fahrer konnte nicht gesendet werden.');
     } catch (error) {
       if (isShown()) snack.show(AppErrorMapper.resolve(error, 'Bitte erneut versuchen.', 'Anliegen konnte nicht aktualisiert werden').message);
     }

@@ -161,7 +161,8 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
         {translate('Broadcast')}
       </Button>
       <Button variant="outlined" size="small" startIcon={<NotificationImportantOutlined />} onClick={actions.openNotifications}>
-        {translate('Meldungen')}
+        {/* The drivers' operational reports, not their requests ("Anliegen"), which the inbox counts. */}
+        {translate('Operative Meldungen')}
       </Button>
       <IconButton aria-label={translate('Neu laden')} title={translate('Neu laden')} onClick={() => void reload()}>
         <RefreshRounded />

@@ -83,7 +83,7 @@ export function AccountCreateDialog({ role, companyId, mailDomain, identities, c
         )}
         <ConsoleTextField
           label="Korvane E-Mail *"
-          helperText={driver ? 'Wird als Fahrer-Login verwendet.' : 'Wird als Firebase Login verwendet.'}
+          helperText={driver ? 'Wird als Fahrer-Login verwendet.' : 'Wird als Manager-Login verwendet.'}
           value={values.address}
           disabled={saving}
           email

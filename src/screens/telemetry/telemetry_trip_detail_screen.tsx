@@ -18,6 +18,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandCompactHeader, CommandPanel } from '../../widgets/kit/command_ui';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { useMissingTileNotice } from '../../widgets/map/use_missing_tile_notice';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { failureText } from './failure_text';
@@ -46,6 +47,7 @@ export interface TelemetryTripDetailScreenProps {
 export function TelemetryTripDetailScreen({ session, shift = null, embedded, onBack }: TelemetryTripDetailScreenProps) {
   const text = useTripDetailText();
   const { label, say } = text;
+  useMissingTileNotice();
   const mounted = useMountedRef();
   const [widthRef, width] = useAvailableWidth();
   const [telemetry] = useState(() => new TelemetryService());

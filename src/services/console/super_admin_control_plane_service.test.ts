@@ -25,6 +25,11 @@ describe('the control-plane snapshot', () => {
     await db.doc('maintenance/m1').set({ companyId: 'acme', completed: false, title: 'Kritischer Fahrerschaden' });
     await db.doc('maintenance/m2').set({ companyId: 'acme', completed: true, title: 'Kritischer Fahrerschaden' });
     await db.doc('maintenance/m3').set({ companyId: 'acme', completed: false, title: 'Ölwechsel' });
+    // Critical damage is what Fleet Health counts: open defects of severity critical.
+    await db.doc('maintenance_defects/d1').set({ companyId: 'acme', severity: 'critical', status: 'open' });
+    await db.doc('maintenance_defects/d2').set({ companyId: 'acme', severity: 'critical', status: 'resolved' });
+    await db.doc('maintenance_defects/d3').set({ companyId: 'acme', severity: 'important', status: 'open' });
+    await db.doc('maintenance_defects/d4').set({ companyId: 'globex', severity: 'critical', status: 'in_progress' });
     const session = (id: string, lastPoint: number | null, pointCount: number) =>
       db.doc(`telemetry_sessions/${id}`).set({ companyId: 'acme', status: 'Attiva', lastPointAt: lastPoint === null ? null : ago(lastPoint), pointCount });
     await session('live', 30, 5);

@@ -1,4 +1,5 @@
 import { sortedSources, type SuperAdminPlatformHealth } from '../../models/console/super_admin_platform_health';
+import { latestActivity } from '../../models/console/company';
 import { readTime } from '../../models/time_readers';
 import { Timestamp, type Auth, type Firestore, type Query } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
@@ -61,7 +62,7 @@ export class SuperAdminHealthService {
       count(PLATFORM_HEALTH_MARKS, (q) => q.where('criticalDamageOpen', '==', true)),
       count(PLATFORM_HEALTH_MARKS, (q) => q.where('userWithoutCompany', '==', true)),
     ]);
-    const latestActivityAt = await this._latestActivity(unavailable);
+    const latestActivityAt = await this._latestActivity(unavailable, now);
     // Archiving writes active false: archived companies are neither listed nor blocked.
     const companiesTotal = Math.max(0, companiesAll - companiesArchived);
     const companiesBlocked = Math.max(0, companiesFalse - companiesArchived);
@@ -84,7 +85,7 @@ export class SuperAdminHealthService {
     };
   }
 
-  private async _latestActivity(unavailable: string[]): Promise<Date | null> {
+  private async _latestActivity(unavailable: string[], now: Date): Promise<Date | null> {
     const times = await Promise.all(
       ACTIVITY_SOURCES.map(async ([collection, field]) => {
         try {
@@ -96,7 +97,6 @@ export class SuperAdminHealthService {
         }
       }),
     );
-    const known = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
-    return known.length === 0 ? null : new Date(Math.max(...known));
+    return latestActivity(now, ...times);
   }
 }
