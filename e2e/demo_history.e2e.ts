@@ -61,8 +61,8 @@ describe('the demo company with a week of history', () => {
     const modules = await sidebar.getByRole('button').allTextContents();
     for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
       await sidebar.getByRole('button', { name, exact: true }).click();
-      // The module is shown once it has stopped loading and moving.
-      await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 15000 }).toBe(0);
+      // The module is shown once it has stopped loading and moving (a route's progress bar, which has a value, is no loading).
+      await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000 }).toBe(0);
       await animationsSettled(page);
       // A page pushed over the shell would cover it until its back arrow; every module opens inside it.
       if (!(await sidebar.isVisible())) await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
