@@ -9,6 +9,7 @@ import { useKvLocale } from './l10n/kv_locale_provider';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
 import { useStartAddress } from './platform/navigation/use_address_resolver';
+import { AppAddresses } from './platform/navigation/app_addresses';
 import { BrandIntroScreen } from './screens/session/brand_intro_screen';
 import { LoginScreen } from './screens/session/login_screen';
 import { ForegroundPushNotice } from './widgets/communication/foreground_push_notice';
@@ -92,12 +93,14 @@ export function AuthGateScreen() {
           <Suspense fallback={<ScreenLoading />}>
             <EmployeeCommunicationCenterScreen embedded={false} />
           </Suspense>,
+          { address: AppAddresses.managerModule('dispatcher_chat') },
         );
       } else if (destination === 'driver') {
         await navigator.push(
           <Suspense fallback={<ScreenLoading />}>
             <DriverCommunicationScreen open={driverPushConversation(payload)} />
           </Suspense>,
+          { address: AppAddresses.driverPage('chat') },
         );
       }
     },
