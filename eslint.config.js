@@ -38,6 +38,18 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests write screenshots only where KORVANE_E2E_SCREENSHOTS says, through e2e/support/screenshots.ts.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/screenshots.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='screenshot']", message: 'Use screenshot() from e2e/support/screenshots.ts.' },
+        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait for what the user sees, not for a fixed time.' },
+      ],
+    },
+  },
+  {
     // The engine is shared by the browser and the server: no DOM, no Node.
     files: ['cloud/engine/**/*.ts'],
     rules: {

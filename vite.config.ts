@@ -10,5 +10,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // The precompression is slow on purpose (highest levels, once per build): its timing report is no news.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });

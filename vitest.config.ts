@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
+          globalSetup: ['./scripts/ui_text_rows_global_setup.ts'],
           setupFiles: ['./src/test_setup_console.ts', './src/test_setup_texts.ts', './src/test_setup_dom.ts'],
         },
       },
@@ -22,9 +23,20 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./scripts/ui_text_rows_global_setup.ts'],
           setupFiles: ['./src/test_setup_console.ts', './src/test_setup_texts.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The local cloud shows no texts of the app: its tests skip the text rows.
+          name: 'cloud',
+          include: ['cloud/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['./src/test_setup_console.ts'],
         },
       },
     ],

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { seriousAccessibilityViolations } from './support/accessibility';
+import { animationsSettled } from './support/animations_settled';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';
@@ -30,7 +31,7 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     const found: Record<string, string[]> = { signIn: await seriousAccessibilityViolations(page) };
     await signIn(page, 'manager@korvane.test');
     await page.getByRole('heading', { name: width >= 1050 ? 'Today at a glance' : 'Operations today' }).waitFor();
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     found.managerHome = await seriousAccessibilityViolations(page);
     expect(found).toEqual({ signIn: [], managerHome: [] });
     await page.context().close();
@@ -60,13 +61,13 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     const found: Record<string, string[]> = {};
     await open('Manage fleet');
     await page.getByTestId('vehicle-row').first().waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     found.fleet = await seriousAccessibilityViolations(page);
     if (wide) {
       await page.getByRole('button', { name: 'Add vehicle' }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('button', { name: 'Save' }).waitFor();
-      await page.waitForTimeout(500);
+      await animationsSettled(page);
       found.vehicleDialog = await seriousAccessibilityViolations(page);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'hidden' });
@@ -75,7 +76,7 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     await open('Assign vehicles');
     await page.getByRole('button', { name: 'Tomorrow' }).first().waitFor();
     await page.getByTestId('assignment-row').first().waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     found.planner = await seriousAccessibilityViolations(page);
     await back();
     if (wide) await open('Manage drivers');
@@ -84,7 +85,7 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
       await page.getByRole('dialog').getByText('Drivers').click();
     }
     await page.getByTestId('driver-row').first().waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     found.drivers = await seriousAccessibilityViolations(page);
     expect(found).toEqual({ fleet: [], ...(wide ? { vehicleDialog: [] } : {}), planner: [], drivers: [] });
     await page.context().close();
@@ -95,17 +96,17 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     await page.setViewportSize({ width, height: 900 });
     await signIn(page, 'fahrer1@korvane.test');
     await page.getByRole('region', { name: 'MY SHIFT' }).or(page.getByRole('region', { name: 'MEIN DIENST' })).waitFor();
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     const found: Record<string, string[]> = { driverHome: await seriousAccessibilityViolations(page) };
     // The licence warning before the first step of the shift, then the step itself: scanning the vehicle.
     await page.getByRole('region', { name: 'MY SHIFT' }).getByRole('button', { name: 'SCAN VEHICLE' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText("Check driver's license").waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     found.licenceDialog = await seriousAccessibilityViolations(page);
     await dialog.getByRole('button', { name: 'CONTINUE' }).click();
     await page.getByRole('heading', { name: 'Scan the vehicle QR code' }).waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     found.scanStep = await seriousAccessibilityViolations(page);
     expect(found).toEqual({ driverHome: [], licenceDialog: [], scanStep: [] });
     await page.context().close();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { collectConsoleErrors } from './support/console_errors';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -52,8 +53,7 @@ describe('Amazon delivery performance in the browser', () => {
     await signIn(page, 'manager@korvane.test');
     await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Amazon Import & Performance' }).click();
     await page.getByText('Amazon Performance Overview').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/amazon_overview_1280.png' });
+    await screenshot(page, 'amazon_overview_1280');
 
     await page.getByRole('tab', { name: 'Import Data' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -71,8 +71,7 @@ describe('Amazon delivery performance in the browser', () => {
     await picker.getByText('Mira Schulz · driverId D3').click();
     await page.getByText('Draft: Mira Schulz · driverId D3').waitFor();
     expect(await page.getByRole('button', { name: 'Import after review' }).isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/amazon_import_1280.png', fullPage: true });
+    await screenshot(page, 'amazon_import_1280', { fullPage: true });
 
     await page.getByRole('button', { name: 'Save verified matches (1)' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm matches' }).click();
@@ -88,8 +87,7 @@ describe('Amazon delivery performance in the browser', () => {
     await page.getByRole('textbox', { name: 'Search driver ID, week or tier' }).fill('2025');
     await page.getByText('Driver D3').waitFor();
     await page.getByText('Driver D1').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/amazon_scorecards_1280.png' });
+    await screenshot(page, 'amazon_scorecards_1280');
     await page.getByText('Driver D3').click();
     await page.getByText('Week 7/2025').first().waitFor();
     await page.getByText('97.50%').first().waitFor();
@@ -108,8 +106,7 @@ describe('Amazon delivery performance in the browser', () => {
     await page.getByText('Week 7/2025').first().waitFor();
     await page.getByText('Great').first().waitFor();
     await page.getByText('97.50%').first().waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/amazon_driver_390.png', fullPage: true });
+    await screenshot(page, 'amazon_driver_390', { fullPage: true });
     expect(pageErrors(errors)).toBe('');
     await page.context().close();
   });
@@ -122,11 +119,10 @@ describe('Amazon delivery performance in the browser', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Drawer' }).getByText('Amazon Import & Performance').click();
     await page.getByText('Amazon Performance Overview').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/amazon_overview_390.png' });
+    await screenshot(page, 'amazon_overview_390');
     await page.getByRole('tab', { name: 'Driver Matching' }).click();
     await page.getByText('A9OPEN0000PEND').first().waitFor();
-    await page.screenshot({ path: '/tmp/amazon_matching_390.png' });
+    await screenshot(page, 'amazon_matching_390');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Operations today' }).waitFor();
     expect(pageErrors(errors)).toBe('');

@@ -78,8 +78,8 @@ describe('dispatch and a driver chatting in two browsers', () => {
 
     // A voice message from dispatch, recorded from the fake microphone, plays on the driver's side.
     await direct(manager).getByRole('button', { name: 'Sprachnachricht' }).click();
-    await direct(manager).getByTestId('recording-bar').waitFor();
-    await manager.waitForTimeout(2_300);
+    // Two seconds of recording, as its timer shows them.
+    await direct(manager).getByTestId('recording-bar').getByText('0:02').waitFor();
     await direct(manager).getByRole('button', { name: 'Aufnahme senden' }).click();
     await direct(driver).getByTestId('voice-total').getByText('0:02').waitFor();
     const voice = Object.values(messagesOf('communication_threads/acme_D1')).find((m) => m.messageType === 'audio');

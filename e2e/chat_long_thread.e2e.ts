@@ -43,6 +43,18 @@ async function topRow(log: Locator): Promise<{ text: string; offset: number }> {
   });
 }
 
+/** The top row once the list has stopped moving: the same in two frames one after the other. */
+async function restingTopRow(log: Locator): Promise<{ text: string; offset: number }> {
+  const nextFrame = () => log.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  let last = await topRow(log);
+  for (;;) {
+    await nextFrame();
+    const now = await topRow(log);
+    if (now.text === last.text && now.offset === last.offset) return now;
+    last = now;
+  }
+}
+
 describe('a long chat thread', () => {
   it('opens on the newest message, mounts only rows near the view, reaches the oldest and follows new messages', async () => {
     const page = await cloud.harnessPage();
@@ -62,18 +74,19 @@ describe('a long chat thread', () => {
 
     // A new message, or an older one arriving late, leaves the view of a reader in the middle where it is.
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
-    const before = await topRow(log);
+    const before = await restingTopRow(log);
+    const height = await log.evaluate((element) => element.scrollHeight);
     putDocument(cloud.engine, 'communication_threads/acme_D1/messages/m99990', message(COUNT, 'Neu während des Lesens'));
     putDocument(cloud.engine, 'communication_threads/acme_D1/messages/a00000', message(-1, 'Nachgereicht'));
-    await page.waitForTimeout(500);
-    expect(await topRow(log)).toEqual(before);
+    // Both arrived once the list grew by them.
+    await expect.poll(() => log.evaluate((element) => element.scrollHeight)).toBeGreaterThan(height);
+    expect(await restingTopRow(log)).toEqual(before);
     expect(await log.getByText('Neu während des Lesens').count()).toBe(0);
 
     // Back at the bottom, the view follows the next new message.
     for (let step = 0; step < 200 && !(await log.getByText('Neu während des Lesens').isVisible()); step++) await page.mouse.wheel(0, 1500);
     await log.getByText('Neu während des Lesens').waitFor();
-    await page.waitForTimeout(300);
+    await expect.poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(2);
     putDocument(cloud.engine, 'communication_threads/acme_D1/messages/m99991', message(COUNT + 1, 'Und noch eine'));
     await log.getByText('Und noch eine').waitFor();
     await expect.poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(2);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { collectConsoleErrors } from './support/console_errors';
+import { animationsSettled } from './support/animations_settled';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -53,14 +54,16 @@ describe('the demo company with a week of history', () => {
     // The seeded damages were filed as defects, the critical one with its workshop readiness.
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await expect.poll(() => page.getByTestId('defect-card').count(), { timeout: 15000 }).toBe(3);
-    await page.screenshot({ path: '/tmp/history_fleet_health_1280.png' });
+    await screenshot(page, 'history_fleet_health_1280');
     await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
 
     // Every module of the sidebar, one after another.
     const modules = await sidebar.getByRole('button').allTextContents();
     for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
       await sidebar.getByRole('button', { name, exact: true }).click();
-      await page.waitForTimeout(900);
+      // The module is shown once it has stopped loading and moving.
+      await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 15000 }).toBe(0);
+      await animationsSettled(page);
       // Pages of their own (maintenance, fleet health) cover the shell until their back arrow.
       if (!(await sidebar.isVisible())) await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
       await sidebar.waitFor();

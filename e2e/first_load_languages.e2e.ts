@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KvLanguageCode } from '../src/l10n/kv_language';
 import { seedDemoData } from '../scripts/demo_data';
 import { languageTexts } from '../scripts/ui_texts_plugin';
+import { animationsSettled } from './support/animations_settled';
 import { seedDriverWithAssignment } from './support/seed_driver_with_assignment';
 import { signInDemoManager } from './support/sign_in_demo_manager';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -73,12 +74,12 @@ describe('the first load in every language', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: signIn }).click();
     await page.getByText('HH-KV 101').first().waitFor();
-    await page.waitForTimeout(500);
     await expectTranslated(watched, language);
     // The tooltips' code comes once a button with one is pointed at; the hovered button then shows its tooltip.
     const refresh = page.getByRole('button', { name: refreshName });
     await refresh.hover();
     await page.getByRole('tooltip', { name: refreshName }).waitFor();
+    await expectTranslated(watched, language);
     expect(watched.consoleProblems).toEqual([]);
     await page.context().close();
   });
@@ -99,13 +100,13 @@ describe('the first load in every language', () => {
     await forgetSeenLines(page);
     await sidebar.getByRole('button', { name: 'Command Center' }).click();
     await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await expectTranslated(watched, 'it');
 
     // Opened again, the saved language shows from the first frame, the manager home with it.
     await page.reload();
     await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await expectTranslated(watched, 'it');
     expect(watched.consoleProblems).toEqual([]);
     await page.context().close();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -35,14 +36,14 @@ describe('every built screen is reachable from the navigation', () => {
       await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
       await page.getByRole('dialog').getByText(entry, { exact: true }).click();
       await page.getByRole('heading', { name: heading }).first().waitFor();
-      await page.screenshot({ path: `/tmp/reach_${entry.replace(' ', '_').toLowerCase()}_390.png` });
+      await screenshot(page, `reach_${entry.replace(' ', '_').toLowerCase()}_390`);
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByRole('heading', { name: 'Operations today' }).waitFor();
     }
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Drawer' }).getByText('Fleet dashboard').click();
     await page.getByRole('heading', { name: 'Fleet dashboard' }).first().waitFor();
-    await page.screenshot({ path: '/tmp/reach_fleet_dashboard_390.png' });
+    await screenshot(page, 'reach_fleet_dashboard_390');
     await page.context().close();
   });
 
@@ -57,7 +58,7 @@ describe('every built screen is reachable from the navigation', () => {
     await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await page.getByRole('heading', { name: 'Fleet Health' }).first().waitFor();
-    await page.screenshot({ path: '/tmp/reach_fleet_health_1280.png' });
+    await screenshot(page, 'reach_fleet_health_1280');
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
+import { animationsSettled } from './support/animations_settled';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';
@@ -66,7 +67,8 @@ describe('printing in the browser', () => {
     const preview = page.getByRole('dialog');
     await preview.getByRole('button', { name: 'Print PDF' }).click();
     await expect.poll(watch.printedFrames).toBe(1);
-    await page.waitForTimeout(500);
+    // print() runs only after the PDF was made: an error of it would show by the next frame.
+    await animationsSettled(page);
     expect(await page.getByText('PDF error').count()).toBe(0);
     expect(watch.violations).toEqual([]);
     await page.context().close();
@@ -80,7 +82,7 @@ describe('printing in the browser', () => {
     await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(watch.printedFrames).toBe(1);
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     expect(watch.violations).toEqual([]);
     await page.context().close();
   });

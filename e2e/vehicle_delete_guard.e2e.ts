@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { companyScopedId } from '../src/models/document_id_parts';
 import { DEMO_COMPANY_ID, seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -36,7 +37,7 @@ describe('deleting a vehicle in the browser', () => {
     await deleteRow('HH-KV 102');
     const refusal = page.getByRole('dialog').getByText(/^HH-KV 102 cannot be deleted: the vehicle is assigned to Jonas Weber for \d\d\.\d\d\.\d{4}\./);
     await refusal.waitFor();
-    await page.screenshot({ path: '/tmp/vehicle_delete_refused_1280.png' });
+    await screenshot(page, 'vehicle_delete_refused_1280');
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     expect(cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, 'HH-KV 102')}`)).not.toBeNull();
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { collectConsoleErrors } from './support/console_errors';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-12';
 let cloud: E2eCloud;
@@ -52,7 +53,7 @@ describe('workforce coordination in the browser', () => {
     await manager.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
     await manager.getByText('Planning entry saved.').waitFor();
     await manager.getByText('Erste-Hilfe-Kurs').first().waitFor();
-    await manager.screenshot({ path: '/tmp/workforce_planning_1280.png' });
+    await screenshot(manager, 'workforce_planning_1280');
 
     await modules.getByRole('button', { name: 'Task center' }).click();
     await manager.getByRole('button', { name: 'Create task' }).click();
@@ -72,7 +73,7 @@ describe('workforce coordination in the browser', () => {
     await manager.getByRole('dialog').getByLabel('Dispatcher note').fill('Karton eingedrückt gemeldet.');
     await manager.getByRole('dialog').getByRole('button', { name: 'Send concession' }).click();
     await manager.getByTestId('concession-card').filter({ hasText: 'TBA555' }).waitFor();
-    await manager.screenshot({ path: '/tmp/workforce_concessions_1280.png' });
+    await screenshot(manager, 'workforce_concessions_1280');
     await manager.context().close();
 
     const driver = await signIn(await cloud.appPage(), 'fahrer1@korvane.test', 390);
@@ -81,7 +82,7 @@ describe('workforce coordination in the browser', () => {
 
     await openDriverEntry(driver, 'My calendar');
     await driver.getByTestId('planning-entry-row').filter({ hasText: 'Erste-Hilfe-Kurs' }).waitFor();
-    await driver.screenshot({ path: '/tmp/workforce_calendar_390.png' });
+    await screenshot(driver, 'workforce_calendar_390');
     await driver.getByRole('button', { name: 'Back' }).click();
 
     await openDriverEntry(driver, 'My tasks');
@@ -102,12 +103,12 @@ describe('workforce coordination in the browser', () => {
     await driver.getByLabel('Answer / context').fill('Paket war schon beim Laden beschädigt.');
     await driver.getByRole('button', { name: 'Dispute' }).click();
     await driver.getByTestId('driver-concession-card').filter({ hasText: 'Answered' }).waitFor();
-    await driver.screenshot({ path: '/tmp/workforce_driver_concessions_390.png' });
+    await screenshot(driver, 'workforce_driver_concessions_390');
     await driver.getByRole('button', { name: 'Back' }).click();
 
     await openDriverEntry(driver, 'Driver profile');
     await driver.getByText('DRIVER PROFILE').waitFor();
-    await driver.screenshot({ path: '/tmp/workforce_driver_profile_390.png' });
+    await screenshot(driver, 'workforce_driver_profile_390');
     await driver.getByText('Driving licence').waitFor();
     await driver.getByRole('button', { name: 'Back' }).click();
     await openDriverEntry(driver, 'Personal details');
@@ -116,7 +117,7 @@ describe('workforce coordination in the browser', () => {
     await driver.getByText('Profile saved.').waitFor();
     await openDriverEntry(driver, 'Settings');
     await driver.getByText('The app language is saved locally on this device.').waitFor();
-    await driver.screenshot({ path: '/tmp/workforce_driver_settings_390.png' });
+    await screenshot(driver, 'workforce_driver_settings_390');
     await driver.context().close();
 
     const check = await signIn(await cloud.appPage(), 'manager@korvane.test', 390);
@@ -131,7 +132,7 @@ describe('workforce coordination in the browser', () => {
     await check.getByRole('dialog').getByText('Rules & confirmations').click();
     await check.getByText('Fahrzeugübergabe').click();
     await check.getByText('2 / 3 Driver').waitFor();
-    await check.screenshot({ path: '/tmp/workforce_rules_390.png' });
+    await screenshot(check, 'workforce_rules_390');
     await check.context().close();
 
     const wide = await signIn(await cloud.appPage(), 'manager@korvane.test', 1280);

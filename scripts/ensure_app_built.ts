@@ -25,6 +25,12 @@ export function appBuildIsStale(root: string, outDir = path.join(root, 'dist')):
   return SOURCES.some((source) => newestChange(path.join(root, source)) > built);
 }
 
+/**
+ * The config files import TypeScript without file extensions, as the rest of the code does, and load through
+ * Vite's bundling loader; its notice that a native loader would need the extensions is no news on every run.
+ */
+const QUIET_VITE_CONFIG = { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } as const;
+
 /** Builds the app with vite when dist/ is stale; returns the folder of the built app. */
 export function ensureAppBuilt(root: string, log: (line: string) => void = console.log): string {
   const outDir = path.join(root, 'dist');
@@ -33,6 +39,7 @@ export function ensureAppBuilt(root: string, log: (line: string) => void = conso
   const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, ...QUIET_VITE_CONFIG },
   });
   if (build.status !== 0) throw new Error('The app build failed.');
   return outDir;

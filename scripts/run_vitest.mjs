@@ -10,7 +10,8 @@ rmSync(report, { force: true });
 const run = spawnSync(
   process.execPath,
   ['node_modules/vitest/vitest.mjs', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-  { stdio: 'inherit' },
+  // As scripts/ensure_app_built.ts: the config loader's notice about extensionless imports is no news.
+  { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
 );
 
 let passed = 0;

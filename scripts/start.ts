@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIN_PASSWORD_LENGTH } from '../cloud/server/accounts/account_rules';
 import { cloudServicesModule } from '../cloud/server/cloud_services_module';
 import { startKorvaneServer } from '../cloud/server/korvane_server';
 import { freePort } from '../cloud/server/free_port';
@@ -20,8 +21,8 @@ async function main(): Promise<void> {
   }
   const mailDomain = readMailDomain(process.env.KORVANE_MAIL_DOMAIN);
   const chosenPassword = process.env.KORVANE_DEMO_PASSWORD;
-  if (chosenPassword !== undefined && chosenPassword.length < 6) {
-    throw new Error('KORVANE_DEMO_PASSWORD must have at least 6 characters.');
+  if (chosenPassword !== undefined && chosenPassword.length < MIN_PASSWORD_LENGTH) {
+    throw new Error(`KORVANE_DEMO_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
 
   const appDir = settings.appDir ? (settings.appDir === path.join(root, 'dist') ? ensureAppBuilt(root) : settings.appDir) : null;

@@ -43,11 +43,16 @@ export function uiTextsPlugin(): Plugin {
 }
 
 /** One language's overrides and catalogue, as lists of [source, rendering]. */
-export function languageTexts(language: KvLanguageCode): Rows {
-  const tables = buildKvUiTables(kvUiTextTables);
+export function languageTexts(language: KvLanguageCode, tables = buildKvUiTables(kvUiTextTables)): Rows {
   const overrides = language === 'en' ? tables.overridesEn : language === 'it' ? tables.overridesIt : new Map<string, string>();
   const catalog = language === 'en' ? tables.catalogEn : language === 'it' ? tables.catalogIt : tables.catalogDe;
   return { overrides: [...overrides], catalog: [...catalog] };
+}
+
+/** Every language's rows, the tables built once. */
+export function allLanguageTexts(): Record<KvLanguageCode, Rows> {
+  const tables = buildKvUiTables(kvUiTextTables);
+  return Object.fromEntries(kvSupportedLanguages.map((language) => [language, languageTexts(language, tables)])) as Record<KvLanguageCode, Rows>;
 }
 
 /** The rows keyed by a text the source may show, and the others. */

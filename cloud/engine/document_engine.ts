@@ -160,14 +160,23 @@ export class DocumentEngine {
       result = documents;
       onChange(documents);
     };
-    // A commit's changes usually tell the new result; only a full limited result needs the store again.
-    const listener = {
-      spec: normalized,
-      notify: (changes: readonly DocumentChange[]) => deliver(resultAfterChanges(result, normalized, changes) ?? this.store.runQuery(normalized)),
-    };
-    const remove = this.listeners.addQuery(listener);
+    const remove = this.watchQuery(normalized, (changes) => deliver(this.resultAfter(result, normalized, changes)));
     deliver(this.store.runQuery(normalized));
     return remove;
+  }
+
+  /**
+   * Tells onChanges of every commit that may have changed the query's result, without working it out: for a
+   * caller that works it out when it chooses (with resultAfter). The spec must be normalized.
+   */
+  watchQuery(normalized: QuerySpec, onChanges: (changes: readonly DocumentChange[]) => void): () => void {
+    return this.listeners.addQuery({ spec: normalized, notify: onChanges });
+  }
+
+  /** A query's result after changes (in commit order), from the result before them. */
+  resultAfter(result: readonly StoredDocument[], normalized: QuerySpec, changes: readonly DocumentChange[]): StoredDocument[] {
+    // A commit's changes usually tell the new result; only a full limited result needs the store again.
+    return resultAfterChanges(result, normalized, changes) ?? this.store.runQuery(normalized);
   }
 
   /**

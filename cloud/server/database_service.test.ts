@@ -208,6 +208,37 @@ describe('DatabaseService', () => {
   });
 });
 
+describe('DatabaseService live queries that differ only in limit', () => {
+  const limited = (limit: number | null): QuerySpec => ({ ...notesOf('acme'), limit });
+
+  it('share one engine listener that runs the largest limit, and each gets its own cut', () => {
+    const service = database();
+    service.engine.commit(['a2', 'a3', 'a4'].map((id) => set(`notes/${id}`, { companyId: 'acme' })));
+    const seen = new Map<string, string[][]>();
+    const listen = (name: string, limit: number | null) => {
+      seen.set(name, []);
+      return service.listenQuery(() => managerA, limited(limit), (documents) => seen.get(name)!.push(documents.map((d) => d.path.slice(6))), () => undefined);
+    };
+    const stopOne = listen('one', 1);
+    listen('two', 2);
+    listen('another two', 2);
+    const stopAll = listen('all', null);
+    expect(service.engine.listenerCount).toBe(1);
+    service.engine.commit([{ kind: 'delete', path: 'notes/a1' }]);
+    expect(Object.fromEntries(seen)).toEqual({
+      one: [['a1'], ['a2']],
+      two: [['a1', 'a2'], ['a2', 'a3']],
+      'another two': [['a1', 'a2'], ['a2', 'a3']],
+      all: [['a1', 'a2', 'a3', 'a4'], ['a2', 'a3', 'a4']],
+    });
+    stopAll();
+    stopOne();
+    service.engine.commit([set('notes/a0', { companyId: 'acme' })]);
+    expect(seen.get('two')!.at(-1)).toEqual(['a0', 'a2']);
+    expect(service.engine.listenerCount).toBe(1);
+  });
+});
+
 describe('DatabaseService.commitInGroup', () => {
   const outcome = (promise: Promise<unknown>) =>
     promise.then(
@@ -238,6 +269,21 @@ describe('DatabaseService.commitInGroup', () => {
     expect(db.inTransaction).toBe(false);
   });
 
+  it('undoes only the own writes of a commit that SQLite refuses halfway, and stores the others of its group', async () => {
+    const db = new Database(':memory:');
+    const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
+    // A refusal of one statement that leaves the group's transaction open, after the commit's first write.
+    db.exec("CREATE TRIGGER refuse_boom BEFORE INSERT ON db_documents WHEN NEW.path LIKE '%boom%' BEGIN SELECT RAISE(ABORT, 'boom refused'); END;");
+    const results = await Promise.all([
+      outcome(service.commitInGroup(managerA, [set('notes/a2', { companyId: 'acme' })], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a3', { companyId: 'acme' }), set('notes/boom', { companyId: 'acme' })], [])),
+      outcome(service.commitInGroup(managerA, [set('notes/a4', { companyId: 'acme' })], [])),
+    ]);
+    expect(results).toEqual(['stored', 'SQLITE_CONSTRAINT_TRIGGER', 'stored']);
+    expect(['notes/a2', 'notes/a3', 'notes/boom', 'notes/a4'].map((path) => service.engine.getDocument(path) !== null)).toEqual([true, false, false, true]);
+    expect(db.inTransaction).toBe(false);
+  });
+
   it('reports a commit as stored only when it is: a group that SQLite rolls back fails as a whole', async () => {
     const db = new Database(':memory:');
     const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
@@ -264,6 +310,26 @@ describe('DatabaseService.commitInGroup', () => {
     // The store carries on: the next group is stored with a version after every earlier one.
     await service.commitInGroup(managerA, [set('notes/a7', { companyId: 'acme' })], []);
     expect(service.engine.getDocument('notes/a7')!.version).toBeGreaterThan(before!.version);
+  });
+
+  it('forgets with a group that SQLite rolls back the profiles its commits wrote', () => {
+    const db = new Database(':memory:');
+    const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
+    const driver = { uid: 'driver-x', email: null };
+    service.engine.commit([set('users/driver-x', { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' })]);
+    expect(service.rules.profileOf(driver).role).toBe('driver');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    expect(() =>
+      service.engine.group(() => {
+        service.engine.commit([{ kind: 'update', path: 'users/driver-x', data: { role: 'manager' } }]);
+        // A later commit of the group is checked against the promoted profile.
+        service.commit(driver, [set('notes/x1', { companyId: 'acme' })], []);
+        service.engine.commit([set('notes/big', { companyId: 'acme', text: 'x'.repeat(500_000) })]);
+      }),
+    ).toThrow();
+    db.pragma('max_page_count = 1000000');
+    expect(service.engine.getDocument('users/driver-x')?.fields.role).toBe('driver');
+    expect(service.rules.profileOf(driver).role).toBe('driver');
   });
 
   it('lets a commit that writes to a background collection wait longer for other writers', async () => {

@@ -6,15 +6,26 @@ import type { QuerySpec } from '../engine/query_spec';
 import { collectionIdOf, validateDocumentPath } from '../engine/resource_path';
 import { encodeQuerySpec } from '../engine/wire_codec';
 import type { CommitResult, Precondition, Write } from '../engine/write';
+import type { DocumentChange } from '../engine/listener_registry';
 import { CheckedDocumentStore } from './checked_document_store';
 import { CommitGroupQueue, type CommitPatience } from './commit_group_queue';
+import { DEFAULT_DELIVERY_BUDGET, DeliveryBudget, type DeliveryBudgetLimits } from './delivery_budget';
 import { AccessRules } from './rules/access_rules';
 import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
 
+type QuerySubscriber = (documents: StoredDocument[]) => void;
+
+/** One engine listener for the live targets of one query that differ at most in their limit. */
 interface SharedQuery {
-  readonly subscribers: Set<(documents: StoredDocument[]) => void>;
+  /** What the engine runs: the largest limit of the subscribers (none when one has none). */
+  spec: QuerySpec;
+  readonly subscribers: Map<QuerySubscriber, { readonly limit: number | null; readonly account: string }>;
   last: StoredDocument[];
+  /** Changes not yet worked into `last` (its work waits in the delivery budget); null while it is current. */
+  pending: DocumentChange[] | null;
+  /** The account whose delivery budget pays for working out the result. */
+  owner: string;
   stop: () => void;
 }
 
@@ -39,15 +50,21 @@ export class DatabaseService {
   private readonly checked: CheckedDocumentStore;
   private readonly sharedQueries = new Map<string, SharedQuery>();
   private readonly backgroundCollections: ReadonlySet<string>;
+  private readonly deliveries: DeliveryBudget;
 
   private readonly commitGroups = new CommitGroupQueue<PendingCommit>((group) => this.storeGroup(group));
 
   /** `backgroundCollections`: a commit that writes to one of these may wait longer for others (see CommitGroupQueue). */
   constructor(
     store: DocumentStore,
-    options: { ruleTable?: Readonly<Record<string, CollectionRules>>; backgroundCollections?: readonly string[] } = {},
+    options: {
+      ruleTable?: Readonly<Record<string, CollectionRules>>;
+      backgroundCollections?: readonly string[];
+      deliveryBudget?: Partial<DeliveryBudgetLimits>;
+    } = {},
   ) {
     this.backgroundCollections = new Set(options.backgroundCollections);
+    this.deliveries = new DeliveryBudget({ ...DEFAULT_DELIVERY_BUDGET, ...options.deliveryBudget });
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
     this.rules = new AccessRules(this.checked, options.ruleTable);
@@ -139,8 +156,10 @@ export class DatabaseService {
     onError: (error: CloudError) => void,
   ): () => void {
     validateDocumentPath(path);
-    this.rules.checkRead(callerSource(), path, this.engine.getDocument(path)?.fields ?? null);
+    const caller = callerSource();
+    this.rules.checkRead(caller, path, this.engine.getDocument(path)?.fields ?? null);
     return this.guardedListener(
+      accountOf(caller),
       (deliver) => this.engine.listenDocument(path, deliver),
       (document) => this.rules.checkRead(callerSource(), path, document?.fields ?? null),
       onNext,
@@ -150,7 +169,8 @@ export class DatabaseService {
 
   /**
    * Starts a live query; the caller's rights are checked again before each delivery. Callers with the same
-   * query share one engine listener, so a change is evaluated once however many browsers watch it.
+   * query, whatever its limit, share one engine listener, so a change is evaluated once however many
+   * browsers watch it.
    */
   listenQuery(
     callerSource: CallerSource,
@@ -159,40 +179,100 @@ export class DatabaseService {
     onError: (error: CloudError) => void,
   ): () => void {
     const normalized = normalizeQuerySpec(spec);
-    this.rules.checkQuery(callerSource(), normalized);
+    const caller = callerSource();
+    this.rules.checkQuery(caller, normalized);
+    const account = accountOf(caller);
     return this.guardedListener(
-      (deliver) => this.sharedQuery(normalized, deliver),
+      account,
+      (deliver) => this.sharedQuery(account, normalized, deliver),
       () => this.rules.checkQuery(callerSource(), normalized),
       onNext,
       onError,
     );
   }
 
-  private sharedQuery(spec: QuerySpec, deliver: (documents: StoredDocument[]) => void): () => void {
-    const key = JSON.stringify(encodeQuerySpec(spec));
+  /** Live targets whose engine listener is the same: documents by path, queries by all but their limit. */
+  listenerKey(target: { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec }): string {
+    if (target.kind === 'document') return `document ${target.path}`;
+    return `query ${JSON.stringify(encodeQuerySpec({ ...normalizeQuerySpec(target.spec), limit: null }))}`;
+  }
+
+  /** Deliveries that wait for their account's budget, for tests and diagnostics. */
+  get waitingDeliveries(): number {
+    return this.deliveries.waiting;
+  }
+
+  private sharedQuery(account: string, spec: QuerySpec, deliver: QuerySubscriber): () => void {
+    const key = this.listenerKey({ kind: 'query', spec });
     let shared = this.sharedQueries.get(key);
-    if (shared) {
-      shared.subscribers.add(deliver);
-      // The last result is current: the engine reports every commit that changes it.
-      deliver(shared.last);
-    } else {
-      const created: SharedQuery = { subscribers: new Set([deliver]), last: [], stop: () => undefined };
+    if (!shared) {
+      const created: SharedQuery = { spec, subscribers: new Map(), last: [], pending: null, owner: account, stop: () => undefined };
+      created.stop = this.engine.watchQuery(spec, (changes) => this.queryChanged(created, changes));
+      created.last = this.engine.runQuery(spec);
       this.sharedQueries.set(key, created);
-      created.stop = this.engine.listenQuery(spec, (documents) => {
-        created.last = documents;
-        for (const subscriber of [...created.subscribers]) subscriber(documents);
-      });
       shared = created;
+    } else if (!covers(shared.spec.limit, spec.limit)) {
+      // The engine now runs the larger limit; the others' cuts of it stay what they were, unless changes waited.
+      shared.spec = { ...shared.spec, limit: spec.limit };
+      shared.last = this.engine.runQuery(shared.spec);
+      if (shared.pending !== null) {
+        shared.pending = null;
+        this.deliveries.cancel(shared.owner, shared);
+        this.fanOut(shared);
+      }
     }
     const target = shared;
+    target.subscribers.set(deliver, { limit: spec.limit, account });
+    deliver(cut(target.last, spec.limit));
     return () => {
-      if (!target.subscribers.delete(deliver) || target.subscribers.size > 0) return;
+      if (!target.subscribers.delete(deliver)) return;
+      if (target.subscribers.size > 0) {
+        if (target.owner === account) this.passOwnership(target);
+        return;
+      }
       target.stop();
+      this.deliveries.cancel(target.owner, target);
       if (this.sharedQueries.get(key) === target) this.sharedQueries.delete(key);
     };
   }
 
+  private queryChanged(shared: SharedQuery, changes: readonly DocumentChange[]): void {
+    if (shared.pending !== null) {
+      // Its work already waits: it takes these changes along.
+      shared.pending.push(...changes);
+      return;
+    }
+    shared.pending = [...changes];
+    this.deliveries.run(shared.owner, shared, () => this.settle(shared));
+  }
+
+  private settle(shared: SharedQuery): void {
+    const changes = shared.pending;
+    if (changes === null) return;
+    shared.pending = null;
+    shared.last = this.engine.resultAfter(shared.last, shared.spec, changes);
+    this.fanOut(shared);
+  }
+
+  private fanOut(shared: SharedQuery): void {
+    const cuts = new Map<number, StoredDocument[]>();
+    for (const [subscriber, { limit }] of [...shared.subscribers]) {
+      if (shared.subscribers.has(subscriber)) subscriber(cut(shared.last, limit, cuts));
+    }
+  }
+
+  /** The owner left: another subscriber's account pays for the shared work from now on. */
+  private passOwnership(shared: SharedQuery): void {
+    const next = shared.subscribers.values().next().value;
+    if (!next || next.account === shared.owner) return;
+    const waited = shared.pending !== null;
+    this.deliveries.cancel(shared.owner, shared);
+    shared.owner = next.account;
+    if (waited) this.deliveries.run(shared.owner, shared, () => this.settle(shared));
+  }
+
   private guardedListener<T>(
+    account: string,
     start: (deliver: (value: T) => void) => () => void,
     check: (value: T) => void,
     onNext: (value: T) => void,
@@ -200,20 +280,26 @@ export class DatabaseService {
   ): () => void {
     let stop: (() => void) | null = null;
     let ended = false;
+    // This target's place in the delivery budget: a newer result replaces one that waits.
+    const place = {};
     const end = (): void => {
       ended = true;
+      this.deliveries.cancel(account, place);
       stop?.();
     };
     stop = start((value) => {
       if (ended) return;
-      try {
-        check(value);
-      } catch (error) {
-        end();
-        onError(isCloudError(error) ? error : new CloudError('internal', 'The live query failed.'));
-        return;
-      }
-      onNext(value);
+      this.deliveries.run(account, place, () => {
+        if (ended) return;
+        try {
+          check(value);
+        } catch (error) {
+          end();
+          onError(isCloudError(error) ? error : new CloudError('internal', 'The live query failed.'));
+          return;
+        }
+        onNext(value);
+      });
     });
     if (ended) stop();
     return end;
@@ -224,4 +310,24 @@ export class DatabaseService {
       if (write.kind === 'update' && this.engine.getDocument(write.path) === null) this.rules.checkRead(caller, write.path, null);
     }
   }
+}
+
+function accountOf(caller: Caller | null): string {
+  return caller?.uid ?? '';
+}
+
+/** Whether a result run with limit `held` contains the result with limit `wanted`. */
+function covers(held: number | null, wanted: number | null): boolean {
+  return held === null || (wanted !== null && wanted <= held);
+}
+
+/** The first `limit` documents; the same array for each subscriber of one limit, so it is encoded once. */
+function cut(documents: StoredDocument[], limit: number | null, cuts?: Map<number, StoredDocument[]>): StoredDocument[] {
+  if (limit === null || documents.length <= limit) return documents;
+  let part = cuts?.get(limit);
+  if (part === undefined) {
+    part = documents.slice(0, limit);
+    cuts?.set(limit, part);
+  }
+  return part;
 }

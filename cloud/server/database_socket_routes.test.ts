@@ -50,3 +50,27 @@ describe('socket requests after a session ends', () => {
     expect(cloud.server.database.engine.getDocument('vehicles/acme__V1')?.fields.plate).toBe('HH-2');
   });
 });
+
+describe('socket requests after another sign-in on the same page', () => {
+  it("are judged by the new token: another company's manager does not keep the first one's identity", async () => {
+    const engine = cloud.server.database.engine;
+    const target = { services: cloud.services, engine };
+    createCompany(engine, { companyId: 'beta', name: 'Beta', billingEmail: '' });
+    engine.commit([{ kind: 'set', path: 'vehicles/beta__V1', data: { companyId: 'beta', plate: 'B-1' }, merge: false }]);
+    const tokenOf = async (email: string, companyId: string) => {
+      const login = await createLogin(target, { email, password: 'secret-123', role: 'manager', name: email, companyId });
+      return cloud.services.accounts.sessions.open(login.uid).token;
+    };
+    const tokens = [await tokenOf('anna@acme.test', 'acme'), await tokenOf('bert@beta.test', 'beta')];
+    let signedIn = 0;
+    const client = localTestClient(cloud.baseUrl, () => tokens[signedIn]!);
+    clients.push(client);
+    await waitFor(() => client.connection.connected);
+    const read = (path: string) => codeOf(() => client.firestore.doc(path).get());
+    expect([await read('vehicles/acme__V1'), await read('vehicles/beta__V1')]).toEqual(['ok', 'permission-denied']);
+    signedIn = 1;
+    expect([await read('vehicles/acme__V1'), await read('vehicles/beta__V1')]).toEqual(['permission-denied', 'ok']);
+    expect(await codeOf(() => client.firestore.doc('vehicles/acme__V1').update({ plate: 'taken' }))).toBe('permission-denied');
+    expect(client.connection.connected).toBe(true);
+  });
+});

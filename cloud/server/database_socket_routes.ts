@@ -1,11 +1,10 @@
+import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from '../../src/platform/cloud/local/socket_request_limit';
 import { CloudError } from '../engine/cloud_error';
 import { answerBatch, answerCommit, answerCount, answerGet, answerQuery } from './database_routes';
 import type { DatabaseService } from './database_service';
 import { callerError, type Caller, type CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
-/** Requests one browser may have on their way over its socket; a browser awaits its requests, so few are. */
-const MAX_REQUESTS_IN_FLIGHT = 64;
 const MAX_ID_LENGTH = 64;
 
 /**
@@ -34,7 +33,7 @@ export function registerDatabaseSocketRoutes(
       state = { inFlight: 0, memo: { token: null, derived: null } };
       states.set(connection, state);
     }
-    if (state.inFlight >= MAX_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
+    if (state.inFlight >= MAX_SOCKET_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_SOCKET_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
     state.inFlight++;
     try {
       const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null, state.memo);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Firestore } from '../../src/platform/cloud/types';
+import { encodeQuerySpec } from '../engine/wire_codec';
 import { freePort } from './free_port';
 import { startKorvaneServer } from './korvane_server';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
@@ -156,6 +157,19 @@ describe('HTTP', () => {
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
   });
 
+  it("checks each query of a batch on its own: another company's is refused, the own one answered", async () => {
+    test.seed({ 'vehicles/a1': { companyId: 'acme', plate: 'A-1' }, 'vehicles/b1': { companyId: 'brix', plate: 'B-1' } });
+    const vehiclesOf = (companyId: string) =>
+      encodeQuerySpec({ parent: '', collectionId: 'vehicles', allDescendants: false, filters: [{ field: 'companyId', op: '==', value: companyId }], orderBy: [], limit: null });
+    const response = await fetch(`${test.server.url}/v1/db/batch`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer manager-a' },
+      body: JSON.stringify({ reads: [{ kind: 'query', query: vehiclesOf('brix') }, { kind: 'query', query: vehiclesOf('acme') }] }),
+    });
+    const { results } = (await response.json()) as { results: Array<{ documents?: Array<{ path: string }>; error?: { code: string } }> };
+    expect(results.map((result) => result.error?.code ?? result.documents?.map((document) => document.path))).toEqual(['permission-denied', ['vehicles/a1']]);
+  });
+
   it('sends security headers on every answer', async () => {
     const response = await fetch(`${test.server.url}/v1/nothing`);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
@@ -241,6 +255,9 @@ describe('the socket', () => {
     test.server.context.push.send(['device-1'], { messageId: 'm2', data: {} });
     await waitFor(() => received.some((m) => (m as { messageId: string }).messageId === 'm2'));
     expect(receivedByOther).toEqual([]);
+    // A message for one account reaches the token only while that account holds it.
+    expect(test.server.context.push.send(['device-1'], { messageId: 'm3', data: {} }, 'driver-a2')).toBe(0);
+    expect(test.server.context.push.send(['device-1'], { messageId: 'm4', data: {} }, 'driver-a1')).toBe(1);
   });
 
   it('refuses a push registration signed out', async () => {

@@ -1,6 +1,7 @@
 import { CloudError, isCloudError } from '../engine/cloud_error';
 import type { StoredDocument } from '../engine/document_store';
 import { isPlainObject } from '../engine/value';
+import type { QuerySpec } from '../engine/query_spec';
 import { decodeQuerySpec, encodeDocument } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
 import type { Caller, CallerMemo } from './router';
@@ -37,8 +38,19 @@ export function registerLiveQueries(
     }
     return caller;
   };
+  const maxListenersPerAccount = sockets.limits.maxListenersPerAccount;
   const targetsByConnection = new Map<string, Map<string, LiveTarget>>();
   const targetsByAccount = new Map<string, number>();
+  // Distinct engine listeners per account (targets of one query that differ only in limit share one), held by how many targets.
+  const listenersByAccount = new Map<string, Map<string, number>>();
+  const holdListener = (uid: string, key: string, change: 1 | -1): void => {
+    const held = listenersByAccount.get(uid) ?? new Map<string, number>();
+    const count = (held.get(key) ?? 0) + change;
+    if (count > 0) held.set(key, count);
+    else held.delete(key);
+    if (held.size > 0) listenersByAccount.set(uid, held);
+    else listenersByAccount.delete(uid);
+  };
 
   const forget = (connection: SocketConnection, id: string): LiveTarget | null => {
     const targets = targetsByConnection.get(connection.id);
@@ -50,6 +62,7 @@ export function registerLiveQueries(
       const left = (targetsByAccount.get(target.uid) ?? 1) - 1;
       if (left > 0) targetsByAccount.set(target.uid, left);
       else targetsByAccount.delete(target.uid);
+      holdListener(target.uid, target.listenerKey, -1);
     }
     return target;
   };
@@ -71,13 +84,19 @@ export function registerLiveQueries(
     const memo: CallerMemo = { token: null, derived: null };
     const callerSource = () => callerOf(token, memo);
     const uid = callerSource()?.uid ?? null;
+    const decoded = decodeTarget(message.target);
+    const listenerKey = database.listenerKey(decoded);
     if (uid !== null) {
       connection.claimAccount(uid);
       if ((targetsByAccount.get(uid) ?? 0) >= maxTargetsPerAccount) {
         throw new CloudError('resource-exhausted', `At most ${maxTargetsPerAccount} live queries per account.`);
       }
+      const listeners = listenersByAccount.get(uid);
+      if (!listeners?.has(listenerKey) && (listeners?.size ?? 0) >= maxListenersPerAccount) {
+        throw new CloudError('resource-exhausted', `At most ${maxListenersPerAccount} different live queries per account.`);
+      }
     }
-    const target: LiveTarget = { uid, stop: () => undefined };
+    const target: LiveTarget = { uid, listenerKey, stop: () => undefined };
     let failed = false;
     const onError = (error: CloudError) => {
       failed = true;
@@ -85,11 +104,14 @@ export function registerLiveQueries(
       sendError(connection, id, error);
     };
     try {
-      target.stop = startTarget(database, message.target, callerSource, connection, id, onError);
+      target.stop = startTarget(database, decoded, callerSource, connection, id, onError);
       // A refusal during the first delivery has already ended the target.
       if (failed) return;
       targets.set(id, target);
-      if (uid !== null) targetsByAccount.set(uid, (targetsByAccount.get(uid) ?? 0) + 1);
+      if (uid !== null) {
+        targetsByAccount.set(uid, (targetsByAccount.get(uid) ?? 0) + 1);
+        holdListener(uid, listenerKey, 1);
+      }
     } catch (error) {
       sendError(connection, id, isCloudError(error) ? error : new CloudError('internal', 'The live query could not start.'));
       if (!isCloudError(error)) console.error('[korvane-server] live query failed', error);
@@ -105,22 +127,33 @@ export function registerLiveQueries(
 }
 
 interface LiveTarget {
-  /** The account that opened it, for the per-account limit. */
+  /** The account that opened it, for the per-account limits. */
   readonly uid: string | null;
+  readonly listenerKey: string;
   stop: () => void;
+}
+
+type DecodedTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+
+function decodeTarget(target: unknown): DecodedTarget {
+  if (!isPlainObject(target)) throw new CloudError('invalid-argument', 'A listen needs a target.');
+  if (target.kind === 'document') {
+    if (typeof target.path !== 'string') throw new CloudError('invalid-argument', 'A document target needs a path.');
+    return { kind: 'document', path: target.path };
+  }
+  if (target.kind === 'query') return { kind: 'query', spec: decodeQuerySpec(target.query) };
+  throw new CloudError('invalid-argument', 'Unknown listen target.');
 }
 
 function startTarget(
   database: DatabaseService,
-  target: unknown,
+  target: DecodedTarget,
   callerSource: () => Caller | null,
   connection: SocketConnection,
   id: string,
   onError: (error: CloudError) => void,
 ): () => void {
-  if (!isPlainObject(target)) throw new CloudError('invalid-argument', 'A listen needs a target.');
   if (target.kind === 'document') {
-    if (typeof target.path !== 'string') throw new CloudError('invalid-argument', 'A document target needs a path.');
     return database.listenDocument(
       callerSource,
       target.path,
@@ -129,15 +162,12 @@ function startTarget(
       onError,
     );
   }
-  if (target.kind === 'query') {
-    return database.listenQuery(
-      callerSource,
-      decodeQuerySpec(target.query),
-      (documents) => connection.sendLatest(id, () => snapshotMessage(documents, id)),
-      onError,
-    );
-  }
-  throw new CloudError('invalid-argument', 'Unknown listen target.');
+  return database.listenQuery(
+    callerSource,
+    target.spec,
+    (documents) => connection.sendLatest(id, () => snapshotMessage(documents, id)),
+    onError,
+  );
 }
 
 /** A shared query's result, encoded once, and its snapshot message by target id. */
@@ -151,11 +181,22 @@ interface EncodedResult {
  * number their targets alike (l1, l2, ...), so most of them get the very same bytes.
  */
 const encodedResults = new WeakMap<StoredDocument[], EncodedResult>();
+/** Targets of one query with different limits get cuts of one result: each document is encoded once for all. */
+const encodedDocuments = new WeakMap<StoredDocument, string>();
+
+function documentJson(document: StoredDocument): string {
+  let json = encodedDocuments.get(document);
+  if (json === undefined) {
+    json = JSON.stringify(encodeDocument(document));
+    encodedDocuments.set(document, json);
+  }
+  return json;
+}
 
 function snapshotMessage(documents: StoredDocument[], id: string): Buffer {
   let encoded = encodedResults.get(documents);
   if (encoded === undefined) {
-    encoded = { documents: JSON.stringify(documents.map(encodeDocument)), messages: new Map() };
+    encoded = { documents: `[${documents.map(documentJson).join(',')}]`, messages: new Map() };
     encodedResults.set(documents, encoded);
   }
   let message = encoded.messages.get(id);

@@ -141,6 +141,37 @@ describe('limits per address and account', () => {
     expect(clients[2]!.messages.find((m) => m.id === 'other')?.type).toBe('snapshot');
   });
 
+  it('counts the different live queries of one account, whatever their limits, against a cap of their own', async () => {
+    const server = await start({ maxListenersPerAccount: 2 });
+    const client = await open(server);
+    const query = (limit: number | null, plate?: string) =>
+      encodeQuerySpec({
+        parent: '',
+        collectionId: 'vehicles',
+        allDescendants: false,
+        filters: [{ field: 'companyId', op: '==', value: 'acme' }, ...(plate ? [{ field: 'plate', op: '==' as const, value: plate }] : [])],
+        orderBy: [],
+        limit,
+      });
+    const answerTo = async (id: string, target: unknown) => {
+      client.socket.send(JSON.stringify({ type: 'listen', id, auth: 'manager-0', target: { kind: 'query', query: target } }));
+      await waitFor(() => client.messages.some((m) => m.id === id));
+      const answer = client.messages.find((m) => m.id === id);
+      return answer?.type === 'snapshot' ? 'snapshot' : answer?.error?.code;
+    };
+    const answers = [];
+    for (const [id, target] of [['one', query(1)], ['five', query(5)], ['all', query(null)], ['free', query(3, 'KA 1')], ['busy', query(null, 'KA 2')]] as const) {
+      answers.push(await answerTo(id, target));
+    }
+    expect(answers).toEqual(['snapshot', 'snapshot', 'snapshot', 'snapshot', 'resource-exhausted']);
+    // A query stays held while any of its targets is.
+    client.socket.send(JSON.stringify({ type: 'unlisten', id: 'one' }));
+    client.socket.send(JSON.stringify({ type: 'unlisten', id: 'five' }));
+    expect(await answerTo('busy again', query(null, 'KA 2'))).toBe('resource-exhausted');
+    client.socket.send(JSON.stringify({ type: 'unlisten', id: 'free' }));
+    expect(await answerTo('busy once more', query(null, 'KA 2'))).toBe('snapshot');
+  });
+
   it('drops messages beyond the budget and closes a socket that keeps on', async () => {
     const server = await start({ messageBurst: 5, messagesPerSecond: 0.001 });
     const client = await open(server);
@@ -178,6 +209,32 @@ describe('requests over the socket', () => {
     for (let i = 0; i < 2; i++) client.socket.send(JSON.stringify({ type: 'ping' }));
     await waitFor(() => client.messages.filter((m) => m.type === 'pong').length >= 2);
     expect(client.messages.some((m) => m.error?.code === 'resource-exhausted')).toBe(false);
+  });
+});
+
+describe('requests on their way over one socket', () => {
+  it('serves more than 64 requests one after the other, and of 65 sent at once refuses exactly one', async () => {
+    const server = await start();
+    server.seed({ 'vehicles/v1': { companyId: 'acme', plate: 'HH-1' } });
+    const client = await open(server);
+    // A refusal before the request is taken on comes as an error with its id.
+    const answers = () => client.messages.filter((m) => m.id !== undefined && (m.type === 'db.result' || m.type === 'error')) as Array<{ id: string; error?: { code: string } }>;
+    for (let i = 0; i < 70; i++) {
+      client.socket.send(JSON.stringify({ type: 'db.get', id: `s${i}`, path: 'vehicles/v1', auth: 'manager-0' }));
+      await waitFor(() => answers().some((m) => m.id === `s${i}`));
+    }
+    expect(answers().filter((m) => m.error)).toEqual([]);
+    // Commits wait for their group to be stored, so all 65 are on their way together.
+    const burst = Array.from({ length: 65 }, (_, i) =>
+      JSON.stringify({ type: 'db.commit', id: `c${i}`, auth: 'manager-0', writes: [{ kind: 'update', path: 'vehicles/v1', data: { $map: { km: i } } }] }),
+    );
+    // One write, so that the server reads all of them before any is stored.
+    const raw = (client.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    raw.cork();
+    for (const message of burst) client.socket.send(message);
+    raw.uncork();
+    await waitFor(() => answers().filter((m) => m.id.startsWith('c')).length === 65);
+    expect(answers().filter((m) => m.id.startsWith('c') && m.error).map((m) => m.error?.code)).toEqual(['resource-exhausted']);
   });
 });
 

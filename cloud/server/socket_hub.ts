@@ -21,6 +21,8 @@ export interface SocketLimits {
   readonly maxSocketsPerAccount: number;
   /** Live targets one account may hold across all its connections. */
   readonly maxTargetsPerAccount: number;
+  /** Different live queries and documents among them (targets differing only in limit count once). */
+  readonly maxListenersPerAccount: number;
   /** Messages a browser may send in a burst, and how many the budget regains per second. */
   readonly messageBurst: number;
   readonly messagesPerSecond: number;
@@ -32,6 +34,7 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxSocketsPerAddress: 200,
   maxSocketsPerAccount: 20,
   maxTargetsPerAccount: 1000,
+  maxListenersPerAccount: 100,
   messageBurst: 2000,
   messagesPerSecond: 100,
 };

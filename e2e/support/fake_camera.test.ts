@@ -30,7 +30,8 @@ describe('fake camera video', () => {
     try {
       const path = await writeQrCameraVideo('KORVANE-VEHICLE:B-XY1', join(folder, 'qr.y4m'));
       const video = new Uint8Array(await readFile(path));
-      expect(video).toEqual(qrY4mVideo('KORVANE-VEHICLE:B-XY1'));
+      // Byte for byte; a deep equality of 2 MB walks every element with its diff machinery.
+      expect(Buffer.compare(video, qrY4mVideo('KORVANE-VEHICLE:B-XY1'))).toBe(0);
       expect(new TextDecoder().decode(video.slice(0, HEADER.length))).toBe(HEADER);
       expect((video.length - HEADER.length) % FRAME_LENGTH).toBe(0);
       const frames = (video.length - HEADER.length) / FRAME_LENGTH;

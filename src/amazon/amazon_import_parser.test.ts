@@ -83,8 +83,8 @@ describe('refused files', () => {
     expect(await refusal(() => AmazonImportParser.parseBytes('DHE3_2025-01-15.xlsx', sparse))).toBe('Tabelle leer oder zu groß.');
   });
 
-  it('refuses a workbook that inflates far beyond its size', async () => {
-    const bytes = await inflatingXlsxBytes(200);
+  it.each(['true sizes', 'false sizes'] as const)('refuses a workbook that inflates far beyond its size, declaring %s', async (declaring) => {
+    const bytes = await inflatingXlsxBytes(200, declaring);
     expect(bytes.length).toBeLessThan(1024 * 1024);
     expect(await refusal(() => AmazonImportParser.parseBytes('DHE3_2025-01-15.xlsx', bytes))).toBe('Tabelle leer oder zu groß.');
   });

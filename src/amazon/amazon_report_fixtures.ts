@@ -63,7 +63,8 @@ async function deflateRaw(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Arra
  * A hostile workbook: a valid package whose sheet, after its header row, holds `paddingMegabytes` of blanks.
  * It is a few hundred kilobytes on disk and expands without bound in a reader that inflates it whole.
  */
-export async function inflatingXlsxBytes(paddingMegabytes: number): Promise<Uint8Array> {
+/** `declaring`: the sizes the package names for its parts, the true ones or the compressed ones (a lie). */
+export async function inflatingXlsxBytes(paddingMegabytes: number, declaring: 'true sizes' | 'false sizes' = 'true sizes'): Promise<Uint8Array> {
   const encode = (text: string) => new TextEncoder().encode(text);
   const header = REPORT_HEADERS.cortexRoutes.map((name, i) => `<c r="${String.fromCharCode(65 + i)}1" t="inlineStr"><is><t>${name}</t></is></c>`).join('');
   const megabyte = encode(' '.repeat(1024 * 1024));
@@ -82,7 +83,9 @@ export async function inflatingXlsxBytes(paddingMegabytes: number): Promise<Uint
   const central: Uint8Array[] = [];
   let offset = 0;
   for (const [name, chunks] of parts) {
-    const { data, size } = await deflateRaw(chunks);
+    const deflated = await deflateRaw(chunks);
+    const data = deflated.data;
+    const size = declaring === 'true sizes' ? deflated.size : data.length;
     const nameBytes = encode(name);
     const head = new DataView(new ArrayBuffer(30));
     head.setUint32(0, 0x04034b50, true);

@@ -1,7 +1,8 @@
 import { CloudError } from '../../engine/cloud_error';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD_LENGTH = 6;
+/** New passwords only: an older, shorter password still signs in. */
+export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
 
 export function checkEmail(email: unknown): string {

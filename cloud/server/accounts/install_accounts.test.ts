@@ -8,6 +8,8 @@ import { startModuleTestServer, type ModuleTestServer } from '../testing/module_
 import type { CallerMemo } from '../router';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
 import { hashPassword } from './password_hash';
+import { PasswordResetStore } from './password_reset_store';
+import { storageFaultLog } from '../storage_fault';
 
 /** A low cost keeps the suite fast; the server's own cost is checked in its own row. */
 const TEST_COST = { N: 1 << 12, r: 8, p: 1 };
@@ -115,6 +117,13 @@ describe('sign-in', () => {
     expect(await hashPassword('secret-1')).toMatch(/^scrypt\$131072\$8\$1\$/);
   });
 
+  it('signs in with a password set before new ones needed 8 characters, and takes 8 characters for a new one', async () => {
+    const record = await accounts.createAccount('anna@example.com', 'eight-88');
+    accounts.store.setPasswordHash(record.uid, await hashPassword('six-66', TEST_COST));
+    expect((await signIn('anna@example.com', 'six-66')).status).toBe(200);
+    await expect(accounts.setPassword(record.uid, 'seven-7')).rejects.toMatchObject({ code: 'auth/weak-password' });
+  });
+
   it('makes an older, cheaper hash again at the current cost on the next sign-in', async () => {
     const record = await accounts.createAccount('anna@example.com', 'secret-1');
     accounts.store.setPasswordHash(record.uid, await hashPassword('secret-1', { N: 1 << 10, r: 8, p: 1 }));
@@ -150,6 +159,24 @@ describe('rate limits', () => {
     const answers = await Promise.all(guesses.map((password) => signIn('anna@example.com', password)));
     expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(3);
     expect(answers.at(-1)?.status).toBe(429);
+  });
+
+  it.each([
+    ['one account', () => 'anna@example.com'],
+    ['many accounts', (i: number) => `user${i}@example.com`],
+  ])('counts concurrent correct sign-ins from one address to %s as successes, past both limits', async (_label, emailOf) => {
+    const emails = [...new Set(Array.from({ length: 10 }, (_, i) => emailOf(i)))];
+    for (const email of emails) await accounts.createAccount(email, 'secret-1');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(emailOf(i), 'secret-1')));
+    expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: 10 }, () => 200));
+  });
+
+  it("keeps the address's failures when a sign-in from it succeeds", async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let i = 0; i < 5; i++) await signIn(`guess${i}@example.com`, 'wrong-pw');
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    await signIn('guess5@example.com', 'wrong-pw');
+    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/too-many-requests');
   });
 
   it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
@@ -257,7 +284,7 @@ describe('account creation', () => {
     expect(accounts.store.byEmail('new@example.com')).toBeNull();
   });
 
-  it('limits the accounts one caller creates, counting only those made', async () => {
+  it('limits the accounts one caller creates, counting refused creations too, so that addresses cannot be probed without end', async () => {
     const limited = await startModuleTestServer();
     try {
       const limitedAccounts = installAccounts(limited.context, {
@@ -270,8 +297,9 @@ describe('account creation', () => {
       const create = (email: string) => limited.request('POST', '/v1/auth/accounts', { token: boss.token, body: { email, password: 'secret-9' } });
       expect((await create('d1@example.com')).status).toBe(200);
       expect(errorCode((await create('d1@example.com')).json)).toBe('auth/email-already-in-use');
-      expect((await create('d2@example.com')).status).toBe(200);
-      expect(errorCode((await create('d3@example.com')).json)).toBe('auth/too-many-requests');
+      expect(errorCode((await create('d2@example.com')).json)).toBe('auth/too-many-requests');
+      expect(errorCode((await create('boss@example.com')).json)).toBe('auth/too-many-requests');
+      expect(limitedAccounts.store.byEmail('d2@example.com')).toBeNull();
     } finally {
       await limited.close();
     }
@@ -287,6 +315,7 @@ describe('account creation', () => {
   it.each([
     [{ email: 'NEW@example.com', password: 'secret-9' }, 'auth/email-already-in-use'],
     [{ email: 'other@example.com', password: '12345' }, 'auth/weak-password'],
+    [{ email: 'other@example.com', password: 'seven-7' }, 'auth/weak-password'],
     [{ email: 'other@', password: 'secret-9' }, 'auth/invalid-email'],
   ])('refuses %j with %s and keeps the existing account', async (body, code) => {
     const operator = await seed('op@example.com', operatorProfile);
@@ -381,6 +410,35 @@ describe('password reset', () => {
     }
   });
 
+  it('lives on when the disk refuses to keep a reset link, logging the fault', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    vi.spyOn(PasswordResetStore.prototype, 'issue').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } })).status).toBe(200);
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      expect(outboxLines()).toHaveLength(0);
+    } finally {
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('starts on a data folder that takes no writes, keeping expired sessions for a later start', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.context.db.pragma('query_only = ON');
+    try {
+      expect(() => installAccounts(server.context, { profileOf: (uid) => callerProfileFromFields(uid, null), clock: () => now })).not.toThrow();
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      server.context.db.pragma('query_only = OFF');
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('limits the requests per address', async () => {
     const answers = [];
     for (let i = 0; i < 11; i++) answers.push((await server.request('POST', '/v1/auth/password-reset', { body: { email: `x${i}@example.com` } })).status);
@@ -396,9 +454,11 @@ describe('password reset', () => {
     const page = await server.request('GET', `/reset-password?token=${token}`);
     expect(page.text).toContain('<form method="post" action="/reset-password">');
 
-    const weak = await postForm({ token, password: '123', confirmation: '123' });
-    expect(weak.status).toBe(400);
-    expect(weak.text).toContain('mindestens 6 Zeichen');
+    for (const short of ['123', 'seven-7']) {
+      const weak = await postForm({ token, password: short, confirmation: short });
+      expect(weak.status).toBe(400);
+      expect(weak.text).toContain('mindestens 8 Zeichen');
+    }
 
     const done = await postForm({ token, password: 'brand-new', confirmation: 'brand-new' });
     expect(done.status).toBe(200);

@@ -1,10 +1,11 @@
 import { CloudError } from '../../engine/cloud_error';
 import type { ProfileLookup } from '../profile_lookup';
+import { runServerTask } from '../storage_fault';
 import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { AccountStore, type AccountRecord } from './account_store';
-import { bodyStrings, checkEmail, checkNewPassword, passwordProblem } from './account_rules';
+import { bodyStrings, checkEmail, checkNewPassword, MIN_PASSWORD_LENGTH, passwordProblem } from './account_rules';
 import { Outbox } from './outbox';
 import { PasswordResetStore } from './password_reset_store';
 import { dummyPasswordHash, hashPassword, needsRehash, PASSWORD_COST, verifyPassword, type PasswordCost } from './password_hash';
@@ -81,7 +82,8 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
   const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, clock);
   const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
-  sessions.removeExpired();
+  // A start on a full disk keeps the expired rows until a later start; they count as expired either way.
+  runServerTask('removing expired sessions', () => sessions.removeExpired());
 
   router.setCallerResolver((token, memo) => {
     // A socket sends its token with every message: its hash is worked out once per connection and token.
@@ -141,19 +143,29 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     const checkedEmail = checkEmail(email);
     if (typeof password !== 'string' || password.length === 0) throw invalidCredential();
     const accountKey = checkedEmail.toLowerCase();
-    // Counted before the slow hash: concurrent guesses must not all pass the check while the first is hashed.
-    const addressAttempt = addressLimiter.begin(request.ip);
-    const accountAttempt = addressAttempt === null ? null : accountLimiter.begin(accountKey);
-    if (addressAttempt === null || accountAttempt === null) {
-      if (addressAttempt !== null) addressLimiter.forget(addressAttempt);
+    // Each attempt holds a place while it is hashed: concurrent guesses cannot all pass while the first is hashed.
+    const addressAttempt = await addressLimiter.attempt(request.ip);
+    const accountAttempt = addressAttempt && (await accountLimiter.attempt(accountKey));
+    if (!addressAttempt || !accountAttempt) {
+      addressAttempt?.release();
       throw new CloudError('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
-    const account = store.byEmail(checkedEmail);
-    // An unknown e-mail costs the same hash as a wrong password, so the two answers cannot be told apart.
-    const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash(cost)));
-    if (!account || !matches) throw invalidCredential();
-    accountLimiter.reset(accountKey);
-    addressLimiter.forget(addressAttempt);
+    let account: AccountRecord | null;
+    try {
+      account = store.byEmail(checkedEmail);
+      // An unknown e-mail costs the same hash as a wrong password, so the two answers cannot be told apart.
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash(cost)));
+      if (!account || !matches) {
+        addressAttempt.fail();
+        accountAttempt.fail();
+        throw invalidCredential();
+      }
+      // A success clears the account's failures, not the address's: one known login must not unlock guessing others.
+      accountLimiter.reset(accountKey);
+    } finally {
+      addressAttempt.release();
+      accountAttempt.release();
+    }
     if (account.disabled) throw new CloudError('auth/user-disabled', 'This account has been disabled.');
     if (needsRehash(account.passwordHash, cost)) store.setPasswordHash(account.uid, await hashPassword(password, cost));
     return { kind: 'json', body: openSession(account) };
@@ -182,15 +194,9 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       if (byCreator !== null) creatorLimiter.forget(byCreator);
       throw new CloudError('auth/too-many-requests', 'Too many accounts created. Try again later.');
     }
-    try {
-      const account = await accounts.createAccount(email as string, password as string, caller.uid);
-      return { kind: 'json', body: openSession(account) };
-    } catch (error) {
-      // Only accounts made count.
-      creatorLimiter.forget(byCreator);
-      if (byCompany !== null) companyCreationLimiter.forget(byCompany);
-      throw error;
-    }
+    // A refused creation counts as well: otherwise "already in use" would tell existing addresses without limit.
+    const account = await accounts.createAccount(email as string, password as string, caller.uid);
+    return { kind: 'json', body: openSession(account) };
   });
 
   router.add('DELETE', '/v1/auth/accounts/:uid', (request) => {
@@ -225,7 +231,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       throw new CloudError('auth/too-many-requests', 'Too many password-reset requests. Try again later.');
     }
     // The answer is the same, and leaves as soon, whether or not the account exists: the link is written after it.
-    setImmediate(() => mailResetLink(checkedEmail));
+    setImmediate(() => runServerTask('writing a password-reset link', () => mailResetLink(checkedEmail)));
     return { kind: 'json', body: {} };
   });
 
@@ -244,7 +250,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       const password = form.get('password') ?? '';
       if (!token || !resets.peek(token)) return { kind: 'html', status: 400, body: resetPasswordPage({ message: LINK_INVALID }) };
       if (passwordProblem(password)) {
-        return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Das Passwort muss mindestens 6 Zeichen haben.' }) };
+        return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: `Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen haben.` }) };
       }
       if (password !== form.get('confirmation')) {
         return { kind: 'html', status: 400, body: resetPasswordPage({ token, error: 'Die Passwörter stimmen nicht überein.' }) };

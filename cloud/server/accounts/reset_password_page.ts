@@ -1,3 +1,5 @@
+import { MIN_PASSWORD_LENGTH } from './account_rules';
+
 /** The small page behind a password-reset link: a form, or a closing message. */
 export function resetPasswordPage(
   options: { token: string; error?: string } | { message: string },
@@ -9,8 +11,8 @@ export function resetPasswordPage(
       : `${options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : ''}
     <form method="post" action="/reset-password">
       <input type="hidden" name="token" value="${escapeHtml(options.token)}">
-      <label>Neues Passwort<input type="password" name="password" autocomplete="new-password" minlength="6" required></label>
-      <label>Passwort wiederholen<input type="password" name="confirmation" autocomplete="new-password" minlength="6" required></label>
+      <label>Neues Passwort<input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
+      <label>Passwort wiederholen<input type="password" name="confirmation" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
       <button type="submit">Passwort speichern</button>
     </form>`;
   return `<!doctype html>

@@ -46,6 +46,8 @@ describe.each(COLLECTIONS)('%s', (collection, id) => {
   it('refuses a manager who moves a document out of the company or creates it under another company’s id', () => {
     expect(outcome(() => rules.checkWrites(as('manager'), [{ path, before: record, after: { ...record, companyId: 'beta' } }]))).toBe('permission-denied');
     expect(outcome(() => rules.checkWrites(as('manager'), [{ path: `${collection}/beta_squat`, before: null, after: record }]))).toBe('permission-denied');
+    // "acme2" is another company, though its ids begin with "acme".
+    expect(outcome(() => rules.checkWrites(as('manager'), [{ path: `${collection}/acme2_x`, before: null, after: record }]))).toBe('permission-denied');
     expect(outcome(() => rules.checkWrites(as('otherManager'), [{ path, before: record, after: { ...record, companyId: 'beta' } }]))).toBe('permission-denied');
   });
 });

@@ -83,6 +83,10 @@ describe('a blocked company', () => {
     expect(snapshot.exists ? snapshot.get('active') : 'none').toBe(name === 'blocked' ? false : 'none');
   });
 
+  it.each(['blocked', 'missing'])("keeps a member of %s from another company's record", async (name) => {
+    expect(await outcome(() => db(name).collection('companies').doc('live').get())).toBe('permission-denied');
+  });
+
   it.each([
     ['live', 200],
     ['blocked', 400],

@@ -7,9 +7,14 @@ import { companyQuery } from './company_scope';
 const DRIVER_ANSWER_FIELDS = ['status', 'driverResponse', 'evaluation', 'readAt', 'respondedAt', 'updatedAt'];
 const companyOrAnswerWrite = driverFieldsWrite(DRIVER_ANSWER_FIELDS);
 
-/** A driver opens or answers: the status moves to "read" or "answered", and the evaluation only to "disputed". */
+/**
+ * A driver opens or answers: a "new" one moves to "read", one not yet "done" to "answered"; the evaluation
+ * moves only to "disputed". A done concession stays as dispatch closed it.
+ */
 function answerValues(before: Fields, after: Fields): boolean {
-  if (after.status !== 'read' && after.status !== 'answered') return false;
+  const opens = after.status === 'read' && before.status === 'new';
+  const answers = after.status === 'answered' && before.status !== 'done';
+  if (!opens && !answers) return false;
   return after.evaluation === before.evaluation || after.evaluation === 'disputed';
 }
 

@@ -49,6 +49,7 @@ describe('dispatcher_routes writes', () => {
     ['turns it into another source', change({ source: 'korvane' }), 'nobody'],
     ['creates one under another company id', { path: 'dispatcher_routes/beta_manual_R2', before: null, after: { ...route } }, 'nobody'],
     ['creates one for another company', { ...created, after: { ...route, companyId: 'beta' } }, 'nobody'],
+    ['creates one under an id that is not a manual one', { ...created, path: 'dispatcher_routes/acme_R2' }, 'nobody'],
   ])('%s', (_label, request, allowed) => {
     for (const uid of everyone) {
       expect(outcome(() => rules.checkWrites(as(uid), [request])), String(uid)).toBe(only(allowed ?? '', uid));

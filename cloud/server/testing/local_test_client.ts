@@ -9,13 +9,16 @@ export interface LocalTestClient {
   close(): void;
 }
 
-/** The browser's database client, run on Node against a test server, signed in with `token` (null: signed out). */
+/**
+ * The browser's database client, run on Node against a test server, signed in with `token` (null: signed
+ * out; a function: the token of the moment, as after another sign-in on the same page).
+ */
 export function localTestClient(
   baseUrl: string,
-  token: string | null,
+  token: string | null | (() => string | null),
   options: { requestTimeoutMs?: number; requestsOverSocket?: boolean } = {},
 ): LocalTestClient {
-  const getToken = () => token;
+  const getToken = typeof token === 'function' ? token : () => token;
   const connection = new LocalConnection({
     baseUrl,
     getToken,

@@ -25,7 +25,7 @@ function route(fields: Partial<NormalizedRouteStateInput> = {}): NormalizedRoute
   });
 }
 
-const target = route({ id: 'T', routeId: 'R-T', driverId: 'D2', delayMinutes: 48, remainingStops: 72, deliveryRatePerHour: 14 });
+const target = route({ id: 'T', routeId: 'R-T', driverId: 'D2', driverName: 'Jonas Weber', vehicleId: 'V2', vehiclePlate: 'B 2', delayMinutes: 48, remainingStops: 72, deliveryRatePerHour: 14 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -48,8 +48,24 @@ describe('findCandidates', () => {
     expect(candidate).toMatchObject({ score, reasons });
   });
 
+  it.each<[string, Partial<NormalizedRouteStateInput>, string[]]>([
+    ['15 stops left', { remainingStops: 15 }, ['Niedrige Restlast']],
+    ['16 stops left', { remainingStops: 16 }, ['Moderate Restlast']],
+    ['just within 5 km', { latitude: north(4.999) }, ['Sehr nah an Zielroute']],
+    ['just beyond 5 km', { latitude: north(5.001) }, ['In Rescue-Reichweite']],
+    ['free in 30 minutes', { eta: inMinutes(30) }, ['Voraussichtlich bald verfügbar']],
+    ['free in 31 minutes', { eta: inMinutes(31) }, []],
+  ])('scores the boundary of a helper with %s', (_, fields, reasons) => {
+    const [candidate] = RescueEngine.findCandidates(target, [route({ delayMinutes: 0, latitude: north(20), ...fields })]);
+    expect(candidate?.reasons).toEqual(reasons);
+  });
+
   it.each<[string, Partial<NormalizedRouteStateInput>]>([
     ['the target itself', { id: 'T' }],
+    ['the target driver on another route', { id: 'T2', driverId: 'D2', vehicleId: 'V9', vehiclePlate: 'B-9' }],
+    ['the target driver by name where a route has no driver id', { driverId: '', driverName: ' jonas weber ', vehicleId: 'V9', vehiclePlate: 'B-9' }],
+    ['another driver in the target van', { driverId: 'D7', vehicleId: 'V2', vehiclePlate: 'B-9' }],
+    ['another driver in the target van by plate', { driverId: 'D7', vehicleId: '', vehiclePlate: 'b-2' }],
     ['another company', { companyId: 'beta' }],
     ['no driver', { driverId: '', driverName: '' }],
     ['no vehicle', { vehicleId: '', vehiclePlate: '' }],
@@ -97,6 +113,16 @@ describe('simulate', () => {
     const slight = route({ ...target, delayMinutes: 14, remainingStops: 40, deliveryRatePerHour: 120 });
     // 14 minutes (10 points) to 9 minutes (10 points): no gain.
     expect(RescueEngine.simulate(slight, helperOf({ deliveryRatePerHour: 20 }), 10).plausible).toBe(false);
+  });
+
+  it('is not plausible when the helper becomes high risk, though the target gains', () => {
+    const helper = helperOf({ delayMinutes: 0, deliveryRatePerHour: 21, remainingStops: 20 });
+    expect(RescueEngine.simulate(target, helper, 10).plausible).toBe(true);
+    // Twenty stops more at 21 an hour put the helper 57 minutes behind: high risk.
+    const loaded = RescueEngine.simulate(target, helper, 20);
+    expect(loaded.helperAfter.level).toBe('high');
+    expect(loaded.targetBefore.score - loaded.targetAfter.score).toBeGreaterThanOrEqual(10);
+    expect(loaded.plausible).toBe(false);
   });
 
   it.each([

@@ -77,6 +77,7 @@ describe('RouteRiskEngine.assess', () => {
     ['ETA 29 min after end', { eta: minutes(149) }, [['ETA_MISS_MEDIUM', 20, 'Prognose liegt 29 Min. nach Planende.']]],
     ['ETA 30 min after end', { eta: minutes(150) }, [['ETA_MISS_HIGH', 35, 'Prognose liegt 30 Min. nach Planende.']]],
     ['progress lag 0.09', { completedStops: 41 }, []],
+    ['progress lag exactly 0.10', { completedStops: 40 }, [['PROGRESS_LAG_LOW', 10, '10 Prozentpunkte hinter Zeitplan.']]],
     ['progress lag 0.11', { completedStops: 39 }, [['PROGRESS_LAG_LOW', 10, '11 Prozentpunkte hinter Zeitplan.']]],
     ['progress lag 0.18', { completedStops: 32 }, [['PROGRESS_LAG_MEDIUM', 20, '18 Prozentpunkte hinter Zeitplan.']]],
     ['progress lag 0.30', { completedStops: 20 }, [['PROGRESS_LAG_HIGH', 35, '30 Prozentpunkte hinter Zeitplan.']]],
@@ -108,12 +109,12 @@ describe('RouteRiskEngine.assess', () => {
     expect(riskLevelForScore(score)).toBe(level);
   });
 
-  it.each<[string, Partial<NormalizedRouteStateFields>, number, string]>([
-    ['delay 15 alone', { delayMinutes: 15 }, 25, 'medium'],
-    ['delay 15 and stale 15', { delayMinutes: 15, lastUpdateAt: minutes(-15) }, 37, 'medium'],
-    ['no driver and no vehicle', { driverId: '', driverName: '', vehicleId: '', vehiclePlate: '' }, 50, 'high'],
-    ['delay 45 and no vehicle', { delayMinutes: 45, vehicleId: '', vehiclePlate: '' }, 75, 'critical'],
-  ])('%s scores %i (%s)', (_label, changes, score, level) => {
+  it.each<[string, number, string, Partial<NormalizedRouteStateFields>]>([
+    ['delay 15 alone', 25, 'medium', { delayMinutes: 15 }],
+    ['delay 15 and stale 15', 37, 'medium', { delayMinutes: 15, lastUpdateAt: minutes(-15) }],
+    ['no driver and no vehicle', 50, 'high', { driverId: '', driverName: '', vehicleId: '', vehiclePlate: '' }],
+    ['delay 45 and no vehicle', 75, 'critical', { delayMinutes: 45, vehicleId: '', vehiclePlate: '' }],
+  ])('%s scores %i (%s)', (_label, score, level, changes) => {
     expect(summary(changes)).toMatchObject({ score, level });
   });
 

@@ -85,11 +85,15 @@ function progressLag(route: NormalizedRouteState, now: Date): number | null {
   return elapsed / planned - progress;
 }
 
+/** A lag that is exactly a bound (0.5 expected, 0.4 done) comes out a hair below it in floating point. */
+const LAG_TOLERANCE = 1e-9;
+
 function progressReason(lag: number): RouteRiskReason | null {
   const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
-  if (lag >= 0.3) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
-  if (lag >= 0.18) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
-  if (lag >= 0.1) return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
+  const reaches = (bound: number) => lag >= bound - LAG_TOLERANCE;
+  if (reaches(0.3)) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
+  if (reaches(0.18)) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
+  if (reaches(0.1)) return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { installUrlLauncher } from '../../platform/device/url_launcher';
@@ -41,7 +41,12 @@ function renderBanner(onOpenChat = vi.fn()) {
 
 const banner = () => screen.findByRole('region', { name: 'AKTIVER RESCUE' });
 
+// A clock that stands still, so that the remaining minutes and the expiry do not depend on how fast the test runs.
+const NOW = new Date('2026-03-07T09:30:00Z');
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   f = await createTenantFixture();
   f.signIn('driver');
   launched.length = 0;
@@ -51,6 +56,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   installUrlLauncher({ launch: async () => false });
+  vi.useRealTimers();
 });
 
 describe('ActiveRescueBanner', () => {
@@ -69,7 +75,7 @@ describe('ActiveRescueBanner', () => {
     const card = await banner();
     expect(within(card).getByRole('heading', { name: 'Ben erreichen' })).toBeTruthy();
     for (const text of ['DRINGEND', 'Gesendet', 'R-17', '12 Stopps', '3.4 km', 'Ankunft ~6 Min.']) expect(within(card).getByText(text)).toBeTruthy();
-    expect(within(card).getByText(/^Heute \d\d:\d\d · noch (19|20) Min\.$/)).toBeTruthy();
+    expect(within(card).getByText(/^Heute \d\d:\d\d · noch 20 Min\.$/)).toBeTruthy();
     await userEvent.click(within(card).getByRole('button', { name: 'Chat öffnen' }));
     expect(onOpenChat).toHaveBeenCalledOnce();
   });
@@ -91,11 +97,26 @@ describe('ActiveRescueBanner', () => {
     expect((await f.db.doc('rescue_dispatches/R1').get()).data()?.status).toBe('completed');
   });
 
+  it('takes one step for a double tap: the step slot stays inactive until the step is stored and shown', async () => {
+    await seed('R1');
+    renderBanner();
+    const card = await banner();
+    const stepSlot = () => within(card).getByRole('button', { name: /^(Unterwegs|Am Treffpunkt)$/ }) as HTMLButtonElement;
+    fireEvent.click(stepSlot());
+    expect(stepSlot().disabled).toBe(true);
+    await waitFor(async () => expect((await f.db.doc('rescue_dispatches/R1').get()).data()?.status).toBe('underway'));
+    // The second tap of the double tap lands where the first one did.
+    fireEvent.click(stepSlot());
+    await waitFor(() => expect(within(card).getByRole('button', { name: 'Am Treffpunkt' })).toHaveProperty('disabled', false), { timeout: 3000 });
+    expect((await f.db.doc('rescue_dispatches/R1').get()).data()).toMatchObject({ status: 'underway', stepFrom: 'sent' });
+    expect(screen.queryByText(/Rescue-Status konnte nicht geändert werden/)).toBeNull();
+  });
+
   it('shows a step refused after the expiry behind its prefix', async () => {
     await seed('R1', { expiresAt: Timestamp.fromMillis(Date.now() + 400) });
     renderBanner();
     const card = await banner();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    vi.setSystemTime(NOW.getTime() + 500);
     await userEvent.click(within(card).getByRole('button', { name: 'Unterwegs' }));
     expect(await screen.findByText('Rescue-Status konnte nicht geändert werden: Dieser Rescue ist nicht mehr aktiv.')).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { EVERY_FIELD_INDEXES } from '../../../../cloud/engine/index_table';
 import { startTestServer } from '../../../../cloud/server/testing/start_test_server';
 import { describeFirestoreContract } from '../contract/firestore_contract';
 import { LocalConnection, type SocketLike } from './local_connection';
@@ -22,7 +23,8 @@ describe.each([
   ['over HTTP', false],
 ])('local cloud requests %s', (label, requestsOverSocket) => {
   describeFirestoreContract(`local cloud, requests ${label}`, async () => {
-    const test = await startTestServer();
+    // The contract queries made-up collections on every field.
+    const test = await startTestServer({ indexTable: EVERY_FIELD_INDEXES });
     test.seed({ 'users/operator': { role: 'super_admin', active: true } });
     const getToken = () => 'operator';
     const connection = new LocalConnection({

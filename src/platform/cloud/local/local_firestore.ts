@@ -155,7 +155,8 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     const sent = this.options.requestsOverSocket === false ? null : this.options.connection.request({ type, ...body }, timeoutMs);
     if (!sent) return this.post(path, body);
     const outcome = await sent;
-    if (outcome === 'lost' && repeatable) return this.post(path, body);
+    // A request that never left its queue changed nothing.
+    if (outcome === 'unsent' || (outcome === 'lost' && repeatable)) return this.post(path, body);
     if (outcome === 'lost' || outcome === 'timeout') throw new CloudError('unavailable', 'The server cannot be reached.');
     if (outcome.error !== undefined) throw cloudErrorOf(wireError(outcome.error));
     return outcome;
