@@ -4,10 +4,8 @@ import { measureFirstLoad } from './first_load_size';
 // Gzip KiB, in the language that loads most. The budgets sit a little above today's sizes, below the goal of 300 for
 // the driver home with its scanner: a change that makes the first load grow must load its code or texts on demand
 // instead, or raise the budget on purpose.
-// Raised from 200 on purpose: the app's addresses (the history coordinator that restores a screen after a reload,
-// and the address table) belong to the first page, since the sign-in itself may lead to a linked screen.
-const SIGN_IN_BUDGET = 202;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 298;
+const SIGN_IN_BUDGET = 200;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 295;
 
 describe('the first load', () => {
   it('stays within its budget in every language', { timeout: 180_000 }, async () => {
