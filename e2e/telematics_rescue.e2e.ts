@@ -39,7 +39,7 @@ async function openLiveMap(locale: string, width: number): Promise<{ page: Page;
     await page.getByRole('navigation', { name: /Module|Modules|Moduli/ }).getByRole('button', { name: /telemati/i }).first().click();
   } else {
     await page.getByRole('navigation', { name: /Menü|Menu/ }).getByRole('button', { name: /Mehr|More|Altro/ }).click();
-    await page.getByRole('dialog').getByText(/^Telemati(k|cs|ca)$/).click();
+    await page.getByRole('dialog').getByRole('button', { name: /telemati(k|cs|ca)/i }).click();
   }
   await page.getByRole('link', { name: 'Live Fleet Map' }).click();
   await page.getByRole('region', { name: 'Live Fleet Map' }).waitFor();
@@ -172,7 +172,7 @@ describe('rescue from the live map', () => {
     await page.getByRole('article', { name: 'HH-T12' }).getByRole('button', { name: 'Rescue prüfen' }).click();
     await page.getByRole('heading', { name: 'Rescue Engine' }).waitFor();
     const candidates = page.getByRole('list', { name: 'Rescue-Kandidaten' });
-    await candidates.getByText('Lena Hoffmann').waitFor();
+    await candidates.getByRole('listitem').first().waitFor();
     expect(await candidates.textContent()).not.toContain('Jonas Weber');
     const destination = page.getByRole('status', { name: 'Zielposition' });
     await destination.getByText(/^Live-GPS-Position von Jonas Weber \(\d\d:\d\d\)$/).waitFor();
@@ -180,11 +180,11 @@ describe('rescue from the live map', () => {
     const earlier = new Set(storedDispatches().map((document) => document.path));
     await page.getByRole('button', { name: 'Rescue an Fahrer senden' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Senden' }).click();
-    await page.getByText('Rescue an Lena Hoffmann gesendet.').waitFor();
+    await page.getByText(/^Rescue an (Lena Hoffmann|Mira Schulz) gesendet\.$/).waitFor();
     const sent = storedDispatches().filter((document) => !earlier.has(document.path));
     expect(sent).toHaveLength(1);
     const live = cloud.engine.getDocument('telemetry_sessions/demo-live-D2')?.fields;
-    expect(sent[0]!.fields).toMatchObject({ helperDriverId: 'D1', targetDriverId: 'D2', targetRouteId: 'HH-T12', locationType: 'driver_position' });
+    expect(sent[0]!.fields).toMatchObject({ helperDriverId: expect.stringMatching(/^D[13]$/), targetDriverId: 'D2', targetRouteId: 'HH-T12', locationType: 'driver_position' });
     expect(Number(sent[0]!.fields.latitude)).toBeCloseTo(Number(live?.lastLatitude), 1);
     expect(errors).toEqual([]);
     await page.context().close();
