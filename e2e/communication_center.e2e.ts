@@ -123,4 +123,34 @@ describe('the communication centre in the browser', () => {
     expect(errors).toEqual([]);
     await phone.context().close();
   });
+
+  it('keeps the inbox rows live at 1280 px, and the open thread counts nothing it shows as unread', async () => {
+    const errors: string[] = [];
+    const manager = await openCenter(1280, errors);
+    await tile(manager, 'Lena Hoffmann').click();
+    const jonas = await driver('fahrer2@korvane.test');
+    await jonas.evaluate(() => window.driverSide.send('Stau auf der B27'));
+    // Another driver's message moves that row while the centre stays open.
+    await tile(manager, 'Jonas Weber').getByText('Stau auf der B27').waitFor();
+    const lena = await driver('fahrer1@korvane.test');
+    await lena.evaluate(() => window.driverSide.send('Bin am Tor 4'));
+    await manager.getByTestId('manager-chat-bubble').filter({ hasText: 'Bin am Tor 4' }).waitFor();
+    await tile(manager, 'Lena Hoffmann').getByText('Bin am Tor 4').waitFor();
+    await expect.poll(() => cloud.engine.getDocument('communication_threads/demo-logistik_D1')?.fields.unreadManager).toBe(0);
+    await expect.poll(() => tile(manager, 'Lena Hoffmann').getByText(/unread/).count()).toBe(0);
+    await screenshot(manager, 'communication_center_live_1280');
+    expect(errors).toEqual([]);
+    await Promise.all([manager.context().close(), jonas.context().close(), lena.context().close()]);
+  });
+
+  it('keeps the phone inbox rows live at 390 px', async () => {
+    const errors: string[] = [];
+    const manager = await openCenter(390, errors);
+    const mira = await driver('fahrer3@korvane.test');
+    await mira.evaluate(() => window.driverSide.send('Reifen platt'));
+    await manager.getByRole('button', { name: /^MS Mira Schulz/ }).getByText('Reifen platt').waitFor();
+    expect(errors).toEqual([]);
+    await Promise.all([manager.context().close(), mira.context().close()]);
+  });
 });
+

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCompanyMember } from '../cloud/server/rules/caller_profile';
 import { equalityFilterValue, isRootCollectionQuery, type CollectionRules } from '../cloud/server/rules/collection_rules';
 import { RULE_TABLE } from '../cloud/server/rules/rule_table';
+import { APP_INDEX_TABLE } from '../cloud/server/app_index_table';
 import { putDocument } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -26,7 +27,10 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  cloud = await startE2eCloud({ ruleTable: { ...RULE_TABLE, e2e_notes: notesRules } });
+  cloud = await startE2eCloud({
+    ruleTable: { ...RULE_TABLE, e2e_notes: notesRules },
+    indexTable: { ...APP_INDEX_TABLE, fields: { ...APP_INDEX_TABLE.fields, e2e_notes: ['companyId'] } },
+  });
   await cloud.login({ email: 'manager@acme.test', password: 'secret-1', role: 'manager', name: 'Sven', companyId: 'acme' });
   await cloud.login({ email: 'driver@acme.test', password: 'secret-1', role: 'driver', name: 'Lena', companyId: 'acme', driverId: 'D1' });
   putDocument(cloud.engine, 'e2e_notes/globex-note', { companyId: 'globex', text: 'geheim' });

@@ -74,7 +74,8 @@ describe('the first load in every language', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: signIn }).click();
     await page.getByText('HH-KV 101').first().waitFor();
-    // The tooltips' code comes after the first frame; once a hovered button shows its tooltip, the home is all there.
+    await expectTranslated(watched, language);
+    // The tooltips' code comes once a button with one is pointed at; the hovered button then shows its tooltip.
     const refresh = page.getByRole('button', { name: refreshName });
     await refresh.hover();
     await page.getByRole('tooltip', { name: refreshName }).waitFor();

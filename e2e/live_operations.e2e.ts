@@ -46,17 +46,18 @@ describe('live operations in the browser', () => {
     await livePanel.getByText(/^\d+ active$/).waitFor();
     const shown = Number((await livePanel.getByText(/^\d+ active$/).textContent())?.split(' ')[0]);
     expect(shown).toBeGreaterThanOrEqual(2);
-    // Every route row carries its risk pill, the demo's assignments among them.
+    // Every route row carries its risk pill; Jonas's assignment is carried by his manual route HH-T12, so only
+    // Lena's stands as a route of its own.
     await expect.poll(() => livePanel.getByText(RISK_PILL).count()).toBe(shown);
-    await expect.poll(() => livePanel.getByText(/^ASN-/).count()).toBe(2);
+    await expect.poll(() => livePanel.getByText(/^ASN-/).count()).toBe(1);
     await screenshot(page, 'live_operations_home_wide');
 
     await livePanel.getByRole('button', { name: /LIVE OPERATIONS/ }).click();
     await page.getByRole('heading', { name: 'Live Operations', level: 2 }).waitFor();
     const cards = page.getByRole('article');
-    // The demo's two assignments are routes of the source "korvane", each with its risk badge.
+    // The demo's assignment without a route of its own is a route of the source "korvane", with its risk badge.
     const assignmentCards = cards.filter({ hasText: 'KORVANE' });
-    await expect.poll(() => assignmentCards.count()).toBe(2);
+    await expect.poll(() => assignmentCards.count()).toBe(1);
     await assignmentCards.first().getByText(/^(LOW|MEDIUM|HIGH|CRITICAL) \d+$/).waitFor();
     const before = await cards.count();
     await page.getByRole('status', { name: `Routes ${before}` }).waitFor();

@@ -51,6 +51,46 @@ describe('manager shell in the browser', () => {
     await page.context().close();
   });
 
+  it('offers every module in the sidebar at 1280 px and the same set in the sheet and the drawer at 390 px', async () => {
+    const modules = [
+      'Command Center', 'Fleet dashboard', 'Live operations', 'Dispatcher Copilot', 'Morning briefing', 'Assign vehicles', 'Chat', 'Team chat', 'Notices',
+      'Manage fleet', 'Maintenance', 'Fleet Health', 'Manage drivers', 'Calendar / Planning', 'Task center', 'Rules & confirmations', 'Concessions',
+      'Telematics Dashboard', 'Amazon Import & Performance', 'Reports', 'Settings',
+    ];
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInAsManager(page);
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+    expect(await sidebar.getByRole('button').allTextContents()).toEqual(expect.arrayContaining(modules));
+    // The last entry is reached by scrolling the sidebar, and maintenance opens inside the shell.
+    await sidebar.getByRole('button', { name: 'Settings' }).scrollIntoViewIfNeeded();
+    expect(await sidebar.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
+    await sidebar.getByRole('button', { name: 'Maintenance' }).click();
+    await expect.poll(() => sidebar.getByRole('button', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
+    await sidebar.getByRole('button', { name: 'Team chat' }).click();
+    await expect.poll(() => sidebar.getByRole('button', { name: 'Team chat' }).getAttribute('aria-current')).toBe('page');
+    await screenshot(page, 'manager_wide_team_chat');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${cloud.baseUrl}/manager`);
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Sections' }).waitFor();
+    const inSheet = (await sheet.getByRole('button').allTextContents()).filter((text) => text !== 'Sign out' && text !== '');
+    await screenshot(page, 'manager_phone_sheet_all');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const drawer = page.getByRole('navigation', { name: 'Drawer' });
+    await drawer.getByText('Settings').waitFor();
+    const inDrawer = (await drawer.getByRole('button').allTextContents()).filter((text) => text !== 'Sign out' && text !== '' && !/English|Deutsch|Italiano/.test(text));
+    expect(inSheet).toEqual(inDrawer);
+    expect(inSheet).toEqual(modules.filter((label) => label !== 'Command Center'));
+    await page.context().close();
+  });
+
   it('moves through the bottom bar, the sheet and the drawer at 390 px', async () => {
     const page = await cloud.appPage();
     await page.setViewportSize({ width: 390, height: 844 });

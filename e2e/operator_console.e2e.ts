@@ -69,7 +69,11 @@ describe('the operator console', () => {
     await dialog.getByLabel('PLZ *').fill('24103');
     await dialog.getByLabel('Ort *').fill('Kiel');
     await dialog.getByLabel('Rechnungs-E-Mail *').fill('Rechnung@Nordkurier.de');
+    // A company created without activation starts blocked, and the form says so before it is sent.
+    const blockedHint = dialog.getByText('Ohne Aktivierung startet das Unternehmen gesperrt: Logins lassen sich erst danach anlegen.');
+    await blockedHint.waitFor();
     await dialog.getByLabel('Unternehmen sofort aktivieren').check();
+    await expect.poll(() => blockedHint.count()).toBe(0);
     await screenshot(page, 'console-create-company-1280-de');
     await dialog.getByRole('button', { name: 'Unternehmen erstellen' }).click();
     const card = page.getByTestId('company-card-nord-kurier-gmbh');
@@ -82,8 +86,9 @@ describe('the operator console', () => {
     await page.getByText('Noch kein Manager verknüpft.').waitFor();
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     const managerDialog = page.getByRole('dialog');
-    await managerDialog.getByLabel('Name *').fill('Nina Nord');
-    expect(await managerDialog.getByLabel('Korvane E-Mail *').inputValue()).toBe('nina.nord');
+    // Typed key by key, as an operator does: the address follows the whole name.
+    await managerDialog.getByLabel('Name *').pressSequentially('Nina Nord');
+    await expect.poll(() => managerDialog.getByLabel('Korvane E-Mail *').inputValue()).toBe('nina.nord');
     await managerDialog.getByLabel('Weiterleitung / private E-Mail *').fill('nina@privat.de');
     await managerDialog.getByLabel('Startpasswort *').fill(MANAGER_PASSWORD);
     await managerDialog.getByRole('button', { name: 'Account erstellen' }).click();
@@ -100,12 +105,28 @@ describe('the operator console', () => {
     expect(await serverRead('nina.nord@korvane.local', MANAGER_PASSWORD, 'companies/nord-kurier-gmbh')).toBe('allowed');
     await page.evaluate(() => localStorage.clear());
     await page.reload();
+    // Nina works on in a second browser while the company is blocked, and a third one comes back to a stored session.
+    const working = await openGerman(1280);
+    await signIn(working, 'nina.nord@korvane.local', MANAGER_PASSWORD);
+    await working.getByRole('heading', { name: 'Heute im Blick' }).waitFor();
+    const returning = await openGerman(1280);
+    await signIn(returning, 'nina.nord@korvane.local', MANAGER_PASSWORD);
+    await returning.getByRole('heading', { name: 'Heute im Blick' }).waitFor();
+    const returningContext = returning.context();
+    await returning.close();
 
     await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Unternehmen verwalten' }).click();
     await page.getByTestId('company-card-nord-kurier-gmbh').getByRole('button', { name: 'Aktionen' }).click();
     await page.getByRole('menuitem', { name: 'Sperren' }).click();
     await page.getByTestId('company-card-nord-kurier-gmbh').getByText('GESPERRT').waitFor();
+    await working.getByRole('alert').getByText('Das Unternehmen ist gesperrt.', { exact: true }).waitFor();
+    await working.getByRole('button', { name: 'ANMELDEN' }).waitFor();
+    const reopened = await returningContext.newPage();
+    await reopened.goto(cloud.baseUrl);
+    await reopened.getByRole('alert').getByText('Das Unternehmen ist gesperrt.', { exact: true }).waitFor();
+    await working.context().close();
+    await returningContext.close();
     await page.getByRole('button', { name: 'Abmelden' }).click();
 
     await signIn(page, 'nina.nord@korvane.local', MANAGER_PASSWORD);

@@ -22,6 +22,7 @@ beforeAll(async () => {
   const route = (id: string, fields: Record<string, unknown>) =>
     putDocument(cloud.engine, `dispatcher_routes/${id}`, { companyId: 'acme', source: 'manual', status: 'Unterwegs', lastUpdateAt: Timestamp.fromDate(now), ...fields } as WriteMap);
   route('board-late', { routeId: 'R-HH-21', driverId: 'D2', driverName: 'Jonas Weber', vehiclePlate: 'HH-KV 102', remainingStops: 60, delayMinutes: 50, deliveryRatePerHour: 14, latitude: 53.5511, longitude: 9.9937 });
+  route('board-nogps', { routeId: 'R-HH-31', driverId: 'D4', driverName: 'Paul Krüger', vehiclePlate: 'HH-KV 105', remainingStops: 70, delayMinutes: 55, deliveryRatePerHour: 12 });
   route('board-help', { routeId: 'R-HH-22', driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', remainingStops: 10, delayMinutes: 0, deliveryRatePerHour: 20, latitude: 53.56, longitude: 10.0 });
   putDocument(cloud.engine, 'drivers/acme__D1', driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: licenceExpiry }, 'acme') as WriteMap);
 }, 120_000);
@@ -82,8 +83,16 @@ describe('a rescue from dispatch to the helper driver in two browsers', () => {
     await thread.getByTestId('rescue-card').getByText('Gesehen').waitFor();
     await screenshot(driver, 'rescue_card_390');
 
+    // A double tap, its second tap 250 ms after the first, takes exactly one step: the next step's button,
+    // which takes the place of the tapped one, stays inactive until the step is stored.
+    await card.getByRole('button', { name: 'Underway', exact: true }).dblclick({ delay: 125 });
+    const next = card.getByRole('button', { name: 'At meeting point', exact: true });
+    await expect.poll(() => next.isEnabled().catch(() => false)).toBe(true);
+    expect(stored()).toBe('underway');
+    await thread.getByTestId('rescue-card').getByText('Unterwegs', { exact: true }).waitFor();
+    expect(await driver.getByText(/Could not update rescue status/).count()).toBe(0);
+
     const steps: [string, string, string][] = [
-      ['Underway', 'underway', 'Unterwegs'],
       ['At meeting point', 'at_meeting', 'Am Treffpunkt'],
       ['Stops taken over', 'stops_transferred', 'Stops übernommen'],
       ['Complete', 'completed', 'Abgeschlossen'],
@@ -93,7 +102,9 @@ describe('a rescue from dispatch to the helper driver in two browsers', () => {
       await expect.poll(stored).toBe(status);
       await thread.getByTestId('rescue-card').getByText(managerLabel, { exact: true }).waitFor();
     }
-    await card.getByText('Completed').waitFor();
+    await card.getByText('Completed', { exact: true }).waitFor();
+    // An ended rescue is no longer urgent and counts nothing down.
+    expect(await card.getByText(/URGENT|· in \d+ min/).count()).toBe(0);
     expect(await card.getByRole('button', { name: /Underway|At meeting point|Stops taken over|Complete$/ }).count()).toBe(0);
     expect(await thread.getByRole('button', { name: /Unterwegs|Abschließen/ }).count()).toBe(0);
 
@@ -127,5 +138,41 @@ describe('a rescue from dispatch to the helper driver in two browsers', () => {
     await driver.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await driver.getByRole('button', { name: 'SIGN IN' }).click();
     await driver.getByRole('region', { name: 'ACTIVE RESCUE' }).getByRole('heading', { name: 'Reach Jonas Weber' }).waitFor();
+  });
+
+  it('sends a rescue from the live board on a phone to a meeting point, where the late route has no position', async () => {
+    const manager = await cloud.appPage();
+    const errors = collectConsoleErrors(manager);
+    await manager.setViewportSize({ width: 390, height: 844 });
+    await manager.getByLabel('Email', { exact: true }).fill('chef@acme.test');
+    await manager.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await manager.getByRole('button', { name: 'SIGN IN' }).click();
+    await manager.getByRole('button', { name: 'All live operations' }).click();
+    const late = manager.getByRole('article', { name: 'R-HH-31' });
+    await late.getByRole('button', { name: 'Check rescue' }).click();
+    await manager.getByRole('list', { name: 'Rescue candidates' }).getByText('Lena Hoffmann').waitFor();
+    // No position: the screen says why a meeting point is needed and offers the picker.
+    const destination = manager.getByRole('alert', { name: 'Destination' });
+    await destination.getByText(/^No GPS position is known for Paul Krüger/).waitFor();
+    expect(await manager.getByRole('button', { name: 'No target position' }).isDisabled()).toBe(true);
+    await destination.scrollIntoViewIfNeeded();
+    await screenshot(manager, 'rescue_board_no_position_390');
+    await destination.getByRole('button', { name: 'Choose meeting point' }).click();
+    const picker = manager.getByRole('dialog').filter({ hasText: 'Choose a meeting point on the map' });
+    const map = picker.getByRole('region', { name: 'Choose a meeting point on the map' });
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width * 0.5, y: box.height * 0.5 } });
+    await picker.getByRole('button', { name: 'Use meeting point' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await manager.getByRole('status', { name: 'Destination' }).getByText(/^Meeting point: -?\d+\.\d{5}, -?\d+\.\d{5}$/).waitFor();
+    const earlier = new Set(cloud.engine.runQuery({ parent: '', collectionId: 'rescue_dispatches', allDescendants: false, filters: [], orderBy: [], limit: null }).map((document) => document.path));
+    await manager.getByRole('button', { name: 'Send rescue to driver' }).click();
+    await manager.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
+    await manager.getByText('Rescue sent to Lena Hoffmann.').waitFor();
+    const sent = cloud.engine.runQuery({ parent: '', collectionId: 'rescue_dispatches', allDescendants: false, filters: [], orderBy: [], limit: null }).filter((document) => !earlier.has(document.path));
+    expect(sent.map((document) => document.fields)).toMatchObject([{ helperDriverId: 'D1', targetDriverId: 'D4', targetRouteId: 'R-HH-31', locationType: 'meeting_point' }]);
+    const overflow = await manager.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
   });
 });

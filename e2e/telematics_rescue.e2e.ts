@@ -48,6 +48,22 @@ async function openLiveMap(locale: string, width: number): Promise<{ page: Page;
 }
 
 const row = (page: Page, plate: string) => page.getByTestId('live-fleet-row').filter({ hasText: plate });
+const storedDispatches = () => cloud.engine.runQuery({ parent: '', collectionId: 'rescue_dispatches', allDescendants: false, filters: [], orderBy: [], limit: null });
+const helperMessages = (driverId: string) => cloud.engine.runQuery({ parent: `communication_threads/${DEMO_COMPANY_ID}_${driverId}`, collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null });
+
+/** The manager's Live Operations board of the demo company. */
+async function openLiveOperations(locale: string, width: number): Promise<{ page: Page; errors: string[] }> {
+  const context = await cloud.browser.newContext({ locale, viewport: { width, height: width >= 900 ? 1000 : 844 } });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.goto(cloud.baseUrl);
+  await page.locator('input[type="email"]').fill(`manager@${MAIL_DOMAIN}`);
+  await page.locator('input[type="password"]').fill(PASSWORD);
+  await page.getByRole('button', { name: /^(ANMELDEN|SIGN IN|ACCEDI)$/ }).click();
+  if (width >= 900) await page.getByRole('region', { name: /^(LIVE BETRIEB|LIVE OPERATIONS)$/ }).getByRole('button', { name: /LIVE (BETRIEB|OPERATIONS)/ }).click();
+  else await page.getByRole('button', { name: /^(Alle Live Operations|All live operations)$/ }).click();
+  return { page, errors };
+}
 
 describe('rescue from the live map', () => {
   it('drags a vehicle from the map onto a driver, sends him to a meeting point picked on a map, and cancels the rescue', async () => {
@@ -88,6 +104,10 @@ describe('rescue from the live map', () => {
     const card = page.getByTestId('rescue-card').filter({ hasText: 'Jonas Weber' });
     await card.waitFor();
     expect(await card.textContent()).toContain('20 Stops');
+    // The label midway on the helper's line is read whole: status, ETA and stops, nothing cut.
+    const label = page.getByTestId('rescue-map-label');
+    await expect.poll(() => label.textContent()).toMatch(/^RESCUE · Gesendet · ETA \d+ Min\. · 20 Stops$/);
+    expect(await label.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
     const sent = () => stored().filter((document) => !earlier.has(document.path));
     expect(sent()).toHaveLength(1);
     const dispatch = sent()[0]!.fields;
@@ -112,6 +132,60 @@ describe('rescue from the live map', () => {
     const center = page.getByTestId('rescue-command-center');
     await center.getByText('Rescue-Verlauf').click();
     await center.getByRole('button', { name: /Jonas Weber → Treffpunkt/ }).getByText('Storniert').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends a rescue from a phone through the row menu: the row is the helper, and the sheet says so', async () => {
+    const { page, errors } = await openLiveMap('de-DE', 390);
+    const earlier = new Set(storedDispatches().map((document) => document.path));
+    const menu = row(page, 'HH-KV 102').getByRole('button', { name: 'Rescue senden ohne Drag & Drop' });
+    await menu.scrollIntoViewIfNeeded();
+    await menu.click();
+    const sheet = page.getByRole('list').filter({ hasText: 'Rescue-Ziel wählen' });
+    await sheet.getByText('Rescue-Fahrer: Jonas Weber · HH-KV 102').waitFor();
+    // Heading and line are two lines, not "Rescue-Ziel wählenWähle den Fahrer".
+    const heading = await sheet.getByText('Rescue-Ziel wählen', { exact: true }).boundingBox();
+    const line = await sheet.getByText('Wähle den Fahrer, zu dem dieser Rescue-Fahrer geschickt wird.').boundingBox();
+    expect(line!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height - 1);
+    // The helper is no target of his own; the targets are named by driver and plate, no session ids.
+    const targets = sheet.getByRole('button');
+    await expect.poll(() => targets.allTextContents()).toEqual([expect.stringMatching(/^Mira SchulzHH-KV 104 · (LIVE|ALT|VERALTET)$/)]);
+    expect(await sheet.textContent()).not.toMatch(/demo-live/);
+    await screenshot(page, 'telematics_rescue_menu_390_de');
+    await targets.first().click();
+    const rescue = page.getByRole('dialog').filter({ hasText: 'Rescue Dispatch' });
+    await rescue.getByText('Jonas Weber wird zu Mira Schulz disponiert.').waitFor();
+    await rescue.getByRole('button', { name: 'Rescue senden' }).click();
+    await page.getByText(/^Rescue an Jonas Weber gesendet/).waitFor();
+    const sent = storedDispatches().filter((document) => !earlier.has(document.path));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.fields).toMatchObject({ helperDriverId: 'D2', targetDriverId: 'D3', locationType: 'driver_position', targetRouteId: '', targetVehiclePlate: 'HH-KV 104' });
+    const order = helperMessages('D2').find((message) => message.fields.rescueDispatchId === sent[0]!.path.split('/')[1]);
+    expect(order?.fields.text).toBe('Rescue-Auftrag: Fahre zur Position von Mira Schulz (HH-KV 104) und übernimm 10 Stops.');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends a rescue from Live Operations to the late route\'s live position, with neither the late driver nor his van as helper', async () => {
+    const { page, errors } = await openLiveOperations('de-DE', 1280);
+    await page.getByRole('article', { name: 'HH-T12' }).getByRole('button', { name: 'Rescue prüfen' }).click();
+    await page.getByRole('heading', { name: 'Rescue Engine' }).waitFor();
+    const candidates = page.getByRole('list', { name: 'Rescue-Kandidaten' });
+    await candidates.getByText('Lena Hoffmann').waitFor();
+    expect(await candidates.textContent()).not.toContain('Jonas Weber');
+    const destination = page.getByRole('status', { name: 'Zielposition' });
+    await destination.getByText(/^Live-GPS-Position von Jonas Weber \(\d\d:\d\d\)$/).waitFor();
+    await screenshot(page, 'live_operations_rescue_1280_de', { fullPage: true });
+    const earlier = new Set(storedDispatches().map((document) => document.path));
+    await page.getByRole('button', { name: 'Rescue an Fahrer senden' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Senden' }).click();
+    await page.getByText('Rescue an Lena Hoffmann gesendet.').waitFor();
+    const sent = storedDispatches().filter((document) => !earlier.has(document.path));
+    expect(sent).toHaveLength(1);
+    const live = cloud.engine.getDocument('telemetry_sessions/demo-live-D2')?.fields;
+    expect(sent[0]!.fields).toMatchObject({ helperDriverId: 'D1', targetDriverId: 'D2', targetRouteId: 'HH-T12', locationType: 'driver_position' });
+    expect(Number(sent[0]!.fields.latitude)).toBeCloseTo(Number(live?.lastLatitude), 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -125,14 +125,17 @@ describe('telemetry trips in the browser', () => {
     await page.getByRole('heading', { name: 'HH-KV 101' }).waitFor();
     const track = page.locator('.leaflet-overlay-pane path');
     await expect.poll(() => track.count()).toBe(1);
-    // The fixes projected onto the map: a real line across it, not a dot at the origin.
+    // The fixes projected onto the map and framed by it: the track fills the map, not a dot in its middle.
     const box = await track.boundingBox();
+    const mapBox = (await page.getByRole('region', { name: 'Karte der Fahrt' }).boundingBox())!;
     expect(box?.width ?? 0).toBeGreaterThan(20);
     expect(box?.height ?? 0).toBeGreaterThan(20);
+    expect(Math.max((box?.width ?? 0) / mapBox.width, (box?.height ?? 0) / mapBox.height)).toBeGreaterThan(0.6);
     expect(await page.getByRole('img', { name: 'Start' }).count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Ende' }).count()).toBe(1);
-    await expect.poll(() => page.getByTestId('map-attribution').textContent()).toBe('© OpenStreetMap contributors');
+    // Without a tile endpoint nothing is fetched and no tile source is credited.
     expect(await page.locator('.leaflet-tile').count()).toBe(0);
+    expect(await page.getByTestId('map-attribution').count()).toBe(0);
     expect(await page.getByText('+0.3 km').count()).toBeGreaterThan(0);
 
     // The page scrolls inside its frame, so a tall window shows all of it at once.
@@ -151,10 +154,18 @@ describe('telemetry trips in the browser', () => {
     await page.evaluate((template) => window.trips.showMap(template), `${cloud.baseUrl}/tiles/{z}/{x}/{y}.png`);
     await page.getByRole('img', { name: 'Ende' }).waitFor();
     await expect.poll(() => page.locator('.fleet-map-tiles .leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    // The three fixes span 0.0092 degrees: zoom 14, whose tiles around Hamburg are column 8646, row 5295.
+    // The map frames the three fixes (0.0092 degrees) at one close zoom and fetches the tile under the first one.
     expect(requested.length).toBeGreaterThan(0);
-    expect(requested.every((tile) => /^\/tiles\/14\/\d+\/\d+\.png$/.test(tile))).toBe(true);
-    expect(requested).toContain('/tiles/14/8646/5295.png');
+    const zooms = new Set(requested.map((tile) => Number(/^\/tiles\/(\d+)\/\d+\/\d+\.png$/.exec(tile)?.[1])));
+    expect(zooms.size).toBe(1);
+    const [zoom] = [...zooms];
+    expect(zoom).toBeGreaterThanOrEqual(14);
+    expect(zoom).toBeLessThanOrEqual(16);
+    const scale = 2 ** zoom!;
+    const latitude = (53.5503 * Math.PI) / 180;
+    const column = Math.floor(((9.9925 + 180) / 360) * scale);
+    const tileRow = Math.floor(((1 - Math.log(Math.tan(latitude) + 1 / Math.cos(latitude)) / Math.PI) / 2) * scale);
+    expect(requested).toContain(`/tiles/${zoom}/${column}/${tileRow}.png`);
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     await page.context().close();
   });

@@ -127,6 +127,32 @@ it('seeds a week of completed shifts with photos, GPS tracks and filed damages w
   expect([...(bytes ?? Buffer.alloc(0)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });
 
+it('seeds one consistent running day: each live session is a running shift of its assigned driver and van, on its own route and track', async () => {
+  const engine = server.server.database.engine;
+  await seedDemoData({ services: server.services, engine }, { password: 'demo-pass', mailDomain: 'example.test', withHistory: true });
+  const all = (collectionId: string) => engine.runQuery({ parent: '', collectionId, allDescendants: false, filters: [], orderBy: [], limit: null }).map((document) => document.fields);
+  const live = all('telemetry_sessions').filter((session) => session.status === 'Attiva');
+  const activeShifts = all('shifts').filter((shift) => shift.kind === 'active');
+  const running = all('assignments').filter((assignment) => assignment.active === true);
+  expect(live).toHaveLength(3);
+  for (const session of live) {
+    const shift = activeShifts.find((candidate) => candidate.driverId === session.driverId);
+    expect(shift).toMatchObject({ vehiclePlate: session.vehiclePlate });
+    expect(`${String(session.driverId)}_${String((shift!.startedAt as { toMillis(): number }).toMillis())}`).toBe(session.shiftId);
+    expect(running.filter((assignment) => assignment.driverId === session.driverId)).toEqual([expect.objectContaining({ vehiclePlate: session.vehiclePlate, status: 'In corso' })]);
+  }
+  // No van is driven by two, no two sessions show the same spot or figures.
+  expect(new Set(live.map((session) => session.vehiclePlate)).size).toBe(3);
+  expect(new Set(live.map((session) => `${String(session.lastLatitude)},${String(session.lastLongitude)}`)).size).toBe(3);
+  expect(new Set(live.map((session) => session.distanceMeters)).size).toBe(3);
+  // Nobody drives on a day the plan has them on leave.
+  const dayOf = (time: unknown) => (time as { toDate(): Date }).toDate().toDateString();
+  const leave = new Set(all('planning_entries').filter((entry) => entry.type === 'Urlaub').map((entry) => `${String(entry.driverId)} ${dayOf(entry.startAt)}`));
+  expect(leave.size).toBeGreaterThan(0);
+  const driven = all('shifts').map((shift) => `${String(shift.driverId)} ${dayOf(shift.startedAt)}`);
+  expect(driven.filter((key) => leave.has(key))).toEqual([]);
+});
+
 it('seeds no history unless asked', async () => {
   const engine = server.server.database.engine;
   await seedDemoData({ services: server.services, engine }, { password: 'demo-pass', mailDomain: 'example.test' });

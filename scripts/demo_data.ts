@@ -172,9 +172,10 @@ const DEMO_VEHICLES: Vehicle[] = [
 /**
  * The demo company's fleet in the stored formats of the data layer: the drivers' records (one licence
  * expiring in ten days), vehicles (one in the workshop), maintenance items (one due soon, one overdue on the
- * workshop vehicle, one done) and today's assignments of the first two drivers.
+ * workshop vehicle, one done) and today's assignments of the first two drivers, waiting for their start (left
+ * out for the running demo, whose drivers are out on the road: see seedDemoLiveFleet).
  */
-export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Date = new Date()): void {
+export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Date = new Date(), options: { waitingAssignments?: boolean } = {}): void {
   const today = startOfDay(now);
   for (const [index, driver] of DEMO_DRIVERS.entries()) {
     const profile = {
@@ -199,10 +200,13 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
   for (const item of items) {
     putDocument(engine, `maintenance/${companyScopedId(companyId, item.maintenanceId)}`, maintenanceToMap(item, companyId) as WriteMap);
   }
-  const pairs: Array<[(typeof DEMO_DRIVERS)[number], Vehicle]> = [
-    [DEMO_DRIVERS[0], DEMO_VEHICLES[0]!],
-    [DEMO_DRIVERS[1], DEMO_VEHICLES[1]!],
-  ];
+  const pairs: Array<[(typeof DEMO_DRIVERS)[number], Vehicle]> =
+    options.waitingAssignments === false
+      ? []
+      : [
+          [DEMO_DRIVERS[0], DEMO_VEHICLES[0]!],
+          [DEMO_DRIVERS[1], DEMO_VEHICLES[1]!],
+        ];
   for (const [driver, vehicle] of pairs) {
     const assignment = VehicleAssignment.created(
       {
@@ -219,10 +223,13 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
   }
 }
 
-/** The demo drivers out on the road in the running demo, each in an available van. */
+/** The demo drivers out on the road in the running demo, each in an available van of its own. */
 export function demoLiveDrivers(): DemoLiveDriver[] {
   const vans = DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile');
-  return DEMO_DRIVERS.map((driver, index) => ({ ...driver, plate: vans[index % vans.length]!.plate, vehicleName: vans[index % vans.length]!.name }));
+  return DEMO_DRIVERS.map((driver, index) => {
+    const van = vans[index % vans.length]!;
+    return { ...driver, plate: van.plate, vehicleName: van.name, currentKm: van.currentKm ?? 0 };
+  });
 }
 
 /** Seeds an empty server (no account yet) and returns the demo logins; a server with accounts is left alone. */
@@ -232,7 +239,7 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const companyId = seedDemoCompany(target, options);
   const manager = await seedManager(target, options, companyId);
   const drivers = await seedDrivers(target, options, companyId);
-  seedDemoFleet(target.engine, companyId);
+  seedDemoFleet(target.engine, companyId, new Date(), { waitingAssignments: !options.withHistory });
   seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
   seedDemoCommunication(target.engine, {
     companyId,

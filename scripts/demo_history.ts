@@ -48,7 +48,9 @@ const DAMAGES: readonly DemoDamage[] = [
   { daysAgo: 2, driver: 1, phase: 'end', area: 'Rechte Seite', description: 'Kratzer an der Schiebetür', severity: 'Relevant' },
 ];
 
-const DAYS = 7;
+/** How many days back the history reaches. */
+export const DEMO_HISTORY_DAYS = 7;
+const DAYS = DEMO_HISTORY_DAYS;
 const HAMBURG = { latitude: 53.5503, longitude: 9.9925 };
 const FIXES_PER_TRIP = 48;
 

@@ -1,12 +1,20 @@
 import type { DocumentEngine } from '../cloud/engine/document_engine';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { Write, WriteMap } from '../cloud/engine/write';
+import { runServerTask } from '../cloud/server/storage_fault';
+import { format } from 'date-fns';
+import { vehicleQrCode } from '../src/models/fleet/vehicle';
+import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
 
 export interface DemoLiveDriver {
   readonly driverId: string;
   readonly name: string;
   readonly plate: string;
   readonly vehicleName: string;
+  /** The van's odometer at the start of the shift; 0 when left out. */
+  readonly currentKm?: number;
 }
 
 const HAMBURG = { latitude: 53.5503, longitude: 9.9925 };
@@ -43,6 +51,9 @@ function pointWrite(sessionId: string, companyId: string, driverId: string, inde
   return { kind: 'set', path: `telemetry_sessions/${sessionId}/points/s${String(step).padStart(7, '0')}`, data, merge: false };
 }
 
+/** Each van's own pace, so that no two sessions show the same figures. */
+const metresPerStep = (index: number) => 48 + index * 11;
+
 function summaryWrite(sessionId: string, index: number, step: number, at: number): Write {
   const { latitude, longitude, headingDegrees } = loopPosition(index, step);
   return {
@@ -57,44 +68,95 @@ function summaryWrite(sessionId: string, index: number, step: number, at: number
       lastPointAt: Timestamp.fromMillis(at),
       lastFixAttemptAt: Timestamp.fromMillis(at),
       pointCount: step + 1,
-      distanceMeters: (step + 1) * 55,
+      distanceMeters: (step + 1) * metresPerStep(index),
       updatedAt: Timestamp.fromMillis(at),
     },
   };
 }
 
-/** One running, tracked shift per demo driver, with the last few minutes of its drive. */
+/**
+ * One running, tracked shift per demo driver, as a driver's phone leaves it: today's assignment of the driver's
+ * van started, the active shift with its start checks done, and the telemetry session of that shift with the
+ * last few minutes of its drive. Each driver started at another time and drives an own loop at an own pace.
+ */
 export function seedDemoLiveFleet(engine: DocumentEngine, companyId: string, drivers: readonly DemoLiveDriver[], now: number = Date.now()): void {
   drivers.forEach((driver, index) => {
     const sessionId = `${SESSION_PREFIX}${driver.driverId}`;
-    const startedAt = now - TRAIL * STEP_MS;
+    const trailStart = now - TRAIL * STEP_MS;
+    const shiftStart = new Date(trailStart - (95 + index * 35) * 60_000);
     const expiresAt = Timestamp.fromMillis(now + 30 * DAY_MS);
+    const assignmentId = `ASN-LIVE-${format(shiftStart, 'yyyyMMdd')}-${driver.driverId}`;
+    const assignment = new VehicleAssignment({
+      id: assignmentId,
+      driverId: driver.driverId,
+      driverName: driver.name,
+      vehiclePlate: driver.plate,
+      vehicleName: driver.vehicleName,
+      qrCode: vehicleQrCode(null, driver.plate),
+      shiftDate: new Date(shiftStart.getFullYear(), shiftStart.getMonth(), shiftStart.getDate()),
+      assignedAt: new Date(shiftStart.getTime() - 12 * 3_600_000),
+      status: 'In corso',
+      confirmedAt: new Date(shiftStart.getTime() - 5 * 60_000),
+      startedAt: shiftStart,
+      completedAt: null,
+      active: true,
+    });
+    const shift = new ShiftDraft({
+      vehicleName: driver.vehicleName,
+      vehiclePlate: driver.plate,
+      driverId: driver.driverId,
+      driverName: driver.name,
+      assignmentId,
+      evidenceId: `${driver.driverId}_${driver.plate.replace(/\s+/g, '_')}_${shiftStart.getTime()}`,
+      startKm: driver.currentKm ?? 0,
+      workPhone: true,
+      phoneHolder: true,
+      chargingCable: true,
+      safetyVest: true,
+      workShoes: true,
+      startPhotoFront: true,
+      startPhotoRear: true,
+      startPhotoLeft: true,
+      startPhotoRight: true,
+      startPhotoInterior: true,
+      startedAt: shiftStart,
+      currentStep: 'active',
+    });
     const session: WriteMap = {
       companyId,
-      shiftId: sessionId,
+      shiftId: `${driver.driverId}_${shiftStart.getTime()}`,
       driverId: driver.driverId,
       driverName: driver.name,
       vehiclePlate: driver.plate,
       vehicleName: driver.vehicleName,
       source: 'phone',
       status: 'Attiva',
-      startedAt: Timestamp.fromMillis(startedAt),
+      startedAt: Timestamp.fromDate(shiftStart),
       endedAt: null,
       distanceMeters: 0,
-      maxSpeedMps: 14,
-      avgSpeedMps: 10,
+      maxSpeedMps: 13 + index * 1.5,
+      avgSpeedMps: 9 + index * 0.8,
       pointCount: 0,
       retentionDays: 30,
       policyVersion: 1,
       gpsFixState: 'valid',
       lastRejectedAccuracyMeters: null,
-      createdAt: Timestamp.fromMillis(startedAt),
-      updatedAt: Timestamp.fromMillis(startedAt),
+      createdAt: Timestamp.fromDate(shiftStart),
+      updatedAt: Timestamp.fromMillis(trailStart),
       expiresAt,
     };
-    const writes: Write[] = [{ kind: 'set', path: `telemetry_sessions/${sessionId}`, data: session, merge: false }];
-    for (let step = 0; step < TRAIL; step += 1) writes.push(pointWrite(sessionId, companyId, driver.driverId, index, step, startedAt + step * STEP_MS, expiresAt));
-    writes.push(summaryWrite(sessionId, index, TRAIL - 1, startedAt + (TRAIL - 1) * STEP_MS));
+    // The running assignment takes the place of the driver's other active ones (a waiting one of the seed).
+    const superseded = engine
+      .runQuery({ parent: '', collectionId: 'assignments', allDescendants: false, filters: [{ field: 'companyId', op: '==', value: companyId }, { field: 'driverId', op: '==', value: driver.driverId }, { field: 'active', op: '==', value: true }], orderBy: [], limit: null })
+      .map((document): Write => ({ kind: 'delete', path: document.path }));
+    const writes: Write[] = [
+      ...superseded,
+      { kind: 'set', path: `assignments/${assignmentId}`, data: assignment.toFirestoreMap(companyId) as WriteMap, merge: false },
+      { kind: 'set', path: `shifts/${activeShiftDocumentId(companyId, driver.driverId)}`, data: shiftDocumentFields(shift, companyId, 'active') as WriteMap, merge: false },
+      { kind: 'set', path: `telemetry_sessions/${sessionId}`, data: session, merge: false },
+    ];
+    for (let step = 0; step < TRAIL; step += 1) writes.push(pointWrite(sessionId, companyId, driver.driverId, index, step, trailStart + step * STEP_MS, expiresAt));
+    writes.push(summaryWrite(sessionId, index, TRAIL - 1, trailStart + (TRAIL - 1) * STEP_MS));
     engine.commit(writes);
   });
 }
@@ -104,7 +166,7 @@ export function seedDemoLiveFleet(engine: DocumentEngine, companyId: string, dri
  * manager sees the live map follow them. A demo shift a driver has since ended or replaced stays as it is.
  */
 export function startDemoLiveFleetMotion(engine: DocumentEngine, companyId: string, drivers: readonly DemoLiveDriver[]): () => void {
-  const timer = setInterval(() => {
+  const move = () => {
     const at = Date.now();
     drivers.forEach((driver, index) => {
       const sessionId = `${SESSION_PREFIX}${driver.driverId}`;
@@ -113,7 +175,9 @@ export function startDemoLiveFleetMotion(engine: DocumentEngine, companyId: stri
       const step = typeof stored.fields.pointCount === 'number' ? stored.fields.pointCount : 0;
       engine.commit([pointWrite(sessionId, companyId, driver.driverId, index, step, at, stored.fields.expiresAt), summaryWrite(sessionId, index, step, at)]);
     });
-  }, STEP_MS);
+  };
+  // A commit the disk refuses skips this step; the next one tries again.
+  const timer = setInterval(() => runServerTask('the demo fleet\'s move', move), STEP_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

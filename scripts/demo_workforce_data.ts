@@ -1,11 +1,12 @@
-import { addDays, addHours, addMinutes, startOfDay, startOfWeek } from 'date-fns';
+import { addDays, addHours, addMinutes, startOfDay } from 'date-fns';
+import { DEMO_HISTORY_DAYS } from './demo_history';
 import { serverTimestamp } from '../cloud/engine/field_value';
 import type { DocumentEngine } from '../cloud/engine/document_engine';
 import type { WriteMap } from '../cloud/engine/write';
 import { toTimestamp } from '../src/models/time_readers';
 
 /**
- * The demo company's coordination data: this week's plan for the drivers, two tasks, a published rule that
+ * The demo company's coordination data: the drivers' plan from the past week to a few days ahead, two tasks, a published rule that
  * the second driver has confirmed, and a new concession against the first driver.
  */
 export interface DemoWorkforceCompany {
@@ -20,19 +21,27 @@ interface DemoDriver {
   readonly name: string;
 }
 
+/** How many days ahead the plan reaches, and the third driver's days off among them. */
+const DEMO_PLAN_DAYS_AHEAD = 4;
+const THIRD_TRAINING_DAY = 1;
+const THIRD_LEAVE_DAY = 2;
+
 export function seedDemoWorkforce(engine: DocumentEngine, { companyId, managerUid, drivers }: DemoWorkforceCompany, now: Date = new Date()): void {
   const putDocument = (path: string, data: WriteMap) => engine.commit([{ kind: 'set', path, data, merge: false }]);
-  const monday = startOfWeek(now, { weekStartsOn: 1 });
+  const today = startOfDay(now);
   const [first, second, third] = drivers;
   const plan: Array<{ driver: DemoDriver; day: number; type: string; title: string; from: number; to: number }> = [];
-  for (let day = 0; day < 5; day++) {
+  // Days from today: the past week the demo history drove, today, and the days ahead. Every driver has a
+  // shift on each day of the history and today; the third one's training and leave lie ahead, on days off.
+  for (let day = -DEMO_HISTORY_DAYS; day <= DEMO_PLAN_DAYS_AHEAD; day++) {
     plan.push({ driver: first, day, type: 'Dienst', title: 'Geplanter Dienst', from: 7, to: 15 });
     plan.push({ driver: second, day, type: 'Dienst', title: 'Geplanter Dienst', from: 9, to: 17 });
+    if (day === THIRD_TRAINING_DAY) plan.push({ driver: third, day, type: 'Schulung', title: 'Ladungssicherung', from: 9, to: 12 });
+    else if (day === THIRD_LEAVE_DAY) plan.push({ driver: third, day, type: 'Urlaub', title: 'Urlaub', from: 0, to: 23 });
+    else plan.push({ driver: third, day, type: 'Dienst', title: 'Geplanter Dienst', from: 8, to: 16 });
   }
-  plan.push({ driver: third, day: 2, type: 'Schulung', title: 'Ladungssicherung', from: 9, to: 12 });
-  plan.push({ driver: third, day: 3, type: 'Urlaub', title: 'Urlaub', from: 0, to: 23 });
   plan.forEach((entry, index) => {
-    const day = addDays(monday, entry.day);
+    const day = addDays(today, entry.day);
     putDocument(`planning_entries/demo_plan_${index + 1}`, {
       companyId,
       driverId: entry.driver.driverId,
@@ -49,7 +58,6 @@ export function seedDemoWorkforce(engine: DocumentEngine, { companyId, managerUi
     });
   });
 
-  const today = startOfDay(now);
   const tasks = [
     { driver: first, title: 'Fahrzeugdokumente prüfen', description: 'Bitte Fahrzeugschein und Versicherungskarte im Handschuhfach prüfen.', dueAt: addMinutes(addHours(addDays(today, 1), 23), 59) },
     { driver: second, title: 'Tankkarte abholen', description: 'Die neue Tankkarte liegt in der Disposition bereit.', dueAt: null },

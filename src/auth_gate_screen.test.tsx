@@ -78,7 +78,7 @@ describe('AuthGateScreen', () => {
     renderApp();
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Laden' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: MANAGER_HOME_HEADING })).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(BRAND_INTRO_MIN_MS - 1000));
@@ -95,7 +95,7 @@ describe('AuthGateScreen', () => {
     renderApp();
 
     await act(() => vi.advanceTimersByTimeAsync(2900));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Laden' })).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(await screen.findByRole('heading', { name: MANAGER_HOME_HEADING })).toBeTruthy();
   });

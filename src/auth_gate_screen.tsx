@@ -8,6 +8,7 @@ import { TelemetryTrackingService } from './services/telemetry/telemetry_trackin
 import { useKvLocale } from './l10n/kv_locale_provider';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
+import { useStartAddress } from './platform/navigation/use_address_resolver';
 import { BrandIntroScreen } from './screens/session/brand_intro_screen';
 import { LoginScreen } from './screens/session/login_screen';
 import { ForegroundPushNotice } from './widgets/communication/foreground_push_notice';
@@ -62,11 +63,13 @@ function roleHome(user: AppUser, logout: () => Promise<void>, returnHome: (navig
 export function AuthGateScreen() {
   const session = useMemo(() => new AuthStorageService(), []);
   const navigator = useNavigator();
+  const showStartAddress = useStartAddress();
   const feedback = useAppFeedback();
   const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const [introShowing, setIntroShowing] = useState(true);
   const [user, setUser] = useState<AppUser | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [pushRegistrations, setPushRegistrations] = useState(0);
   const userRef = useRef<AppUser | null>(null);
   const languageRef = useRef(languageCode);
@@ -134,6 +137,7 @@ export function AuthGateScreen() {
       if (remaining > 0) await wait(remaining);
       if (!mounted.current) return;
       setIntroShowing(false);
+      setNotice(session.lastRefusal);
       setUser(current);
       if (current) schedulePushRegistration();
     })();
@@ -150,12 +154,24 @@ export function AuthGateScreen() {
   const onLogin = useCallback(
     async (signedIn: AppUser): Promise<void> => {
       if (!mounted.current) return;
+      setNotice(null);
       TelemetryTrackingService.instance.allowStartsAfterLogin();
       setUser(signedIn);
       schedulePushRegistration();
     },
     [mounted, schedulePushRegistration],
   );
+
+  // A company blocked while its member works ends the session with the reason, as the sign-in would give it.
+  const companyMember = user !== null && user.role !== 'super_admin';
+  useEffect(() => {
+    if (!companyMember) return undefined;
+    return session.watchCompanyBlocked(() => {
+      if (!mounted.current) return;
+      setNotice('Das Unternehmen ist gesperrt.');
+      void logoutRef.current();
+    });
+  }, [companyMember, mounted, session]);
 
   const logout = useCallback(async (): Promise<void> => {
     if (signingOut.current) return;
@@ -165,7 +181,10 @@ export function AuthGateScreen() {
       await tracker.suspendForLogout();
       await ChatPushNotificationService.instance.removeCurrentUserDevice();
       await session.logout();
-      if (mounted.current) setUser(null);
+      if (mounted.current) {
+        setUser(null);
+        showStartAddress();
+      }
     } catch (error) {
       console.debug('Korvane logout failed:', error);
       // The user is still signed in and shown as such, so tracking may start again as before.
@@ -174,9 +193,13 @@ export function AuthGateScreen() {
     } finally {
       signingOut.current = false;
     }
-  }, [feedback, mounted, session]);
+  }, [feedback, mounted, session, showStartAddress]);
+  const logoutRef = useRef(logout);
+  useLayoutEffect(() => {
+    logoutRef.current = logout;
+  }, [logout]);
 
   if (introShowing) return <BrandIntroScreen />;
-  if (!user) return <LoginScreen onLogin={onLogin} />;
+  if (!user) return <LoginScreen onLogin={onLogin} notice={notice} />;
   return <Suspense fallback={<ScreenLoading />}>{roleHome(user, logout, returnThroughFreshGate)}</Suspense>;
 }

@@ -175,7 +175,7 @@ describe('DriverHomeScreen', () => {
   it('ends a failed load in the mapped error, and the retry loads the home', async () => {
     renderHome({ today: assignment(0), failShiftRead: 1 });
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('Cloud vorübergehend nicht erreichbar')).toBeTruthy();
+    expect(within(alert).getByText('Keine Verbindung')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await userEvent.click(within(alert).getByRole('button', { name: 'ERNEUT VERSUCHEN' }));
     expect(within(await shiftCard()).getByText('B-KV 101')).toBeTruthy();
@@ -275,7 +275,7 @@ describe('DriverPersistentDock on the home', () => {
     expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
     await userEvent.click(screen.getByRole('button', { name: /^Chat/ }));
     expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
-    expect(await screen.findByText('Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
+    expect(await screen.findByText('Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
   });
 
   it('opens the chat from "Chat" even when the own thread cannot be opened', async () => {

@@ -15,6 +15,8 @@ import { KvLocalizedText } from './l10n/kv_localized_text';
 import { useDriverHomeText } from './l10n/driver_home_text';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
+import { AppAddresses } from './platform/navigation/app_addresses';
+import { useDriverAddresses } from './screens/driver_home/use_driver_addresses';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
 import { driverGreeting, evaluateDriverSafety, futureDateLabel, resumeStepLabel } from './screens/driver_home/driver_home_rules';
@@ -43,6 +45,8 @@ import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
 import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 import { KvTooltip } from './widgets/kit/kv_tooltip';
+import { acknowledgeDriverWarning } from './models/drivers/driver_warning_acknowledgements';
+import { pickLanguageText } from './l10n/pick_language_text';
 
 // The chat loads when the driver first opens it.
 const DriverCommunicationScreen = lazyScreen(() =>
@@ -89,6 +93,9 @@ function defaultServices(): DriverHomeServices {
     tracker: TelemetryTrackingService.instance,
   };
 }
+
+// One driver, not the manager's "Fahrer" module ("DRIVERS").
+const DRIVER_ROLE_LABEL = { de: 'Fahrer', en: 'Driver', it: 'Autista' } as const;
 
 const CAPTION_SX = { color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 900, letterSpacing: 1.1, mt: '18px', mb: '8px' } as const;
 
@@ -166,6 +173,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
         { color: '#FFB74D' },
       );
       if (!mounted.current || !proceed) return;
+      acknowledgeDriverWarning(user.driverId);
     }
     await navigator.push(shiftScreens.scan(user));
     if (mounted.current) await loadHome();
@@ -180,15 +188,16 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
   }, [resumeShift, navigator, safetyOf, startShift]);
 
   const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunication />);
+    await navigator.push(<DriverCommunication />, { address: AppAddresses.driverPage('chat') });
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
     setDrawerOpen(false);
     if (!entry.screen) return;
-    await navigator.push(entry.screen());
+    await navigator.push(entry.screen(), { address: AppAddresses.driverPage(entry.page) });
     if (mounted.current) await loadHome();
   }, [navigator, mounted, loadHome]);
+
 
   const logout = useCallback(async () => {
     setDrawerOpen(false);
@@ -201,6 +210,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
 
   const pullToRefresh = usePullToRefresh(() => void loadHome(), !state.loading);
   const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunication /> }), []);
+  useDriverAddresses(entries, openDrawerEntry);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;
@@ -222,7 +232,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
               <Menu />
             </IconButton>
           </KvTooltip>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{loading ? <KorvaneAppBarTitle label="Fahrer" /> : null}</Box>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{loading ? <KorvaneAppBarTitle label={pickLanguageText(languageCode, DRIVER_ROLE_LABEL)} /> : null}</Box>
           <KvTooltip title={text('refresh')}>
             <span>
               <IconButton color="inherit" aria-label={text('refresh')} disabled={loading} onClick={() => void loadHome()}>

@@ -10,6 +10,8 @@ import type { ManagerCommandHomeSlots } from './screens/manager_shell/manager_co
 import type { ManagerNotificationFeeds } from './screens/manager_shell/manager_notification_feeds';
 import { bellCountText, bellTooltip } from './screens/manager_shell/manager_notification_bell';
 import { ManagerHomeScreen } from './manager_home_screen';
+import { installCloud } from './platform/cloud/cloud';
+import { createMemoryCloud } from './platform/cloud/memory/memory_cloud';
 
 const user: AppUser = { email: 'chef@acme.de', role: 'manager', companyId: 'acme', name: 'Clara', driverId: null, driverName: null, active: true };
 
@@ -37,17 +39,38 @@ function renderShell(options: {
   load?: () => Promise<ManagerOpsSnapshot>;
   onLogout?: () => Promise<void>;
   slots?: ManagerCommandHomeSlots;
+  clock?: () => Date;
 }) {
   window.innerWidth = options.width;
   const registry = new ManagerModuleRegistry(options.modules ?? SETTINGS_ONLY);
   return render(
     <UiKitTestWrapper preferences={createMemoryPreferences()} deviceLocale="de-DE">
-      <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} slots={options.slots} />
+      <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} slots={options.slots} clock={options.clock} />
     </UiKitTestWrapper>,
   );
 }
 
-const snapshot = (fields: Partial<ManagerOpsSnapshot>): ManagerOpsSnapshot => ({ ...EMPTY_MANAGER_OPS_SNAPSHOT, loadedAt: new Date(2026, 11, 17, 9, 5), ...fields });
+class FakeLink {
+  connected = false;
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  onStatus(listener: (connected: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(connected: boolean) {
+    this.connected = connected;
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+}
+
+// A company that is set up: vehicles and active drivers exist.
+const snapshot = (fields: Partial<ManagerOpsSnapshot>): ManagerOpsSnapshot => ({
+  ...EMPTY_MANAGER_OPS_SNAPSHOT,
+  vehicleCount: 4,
+  activeDriverCount: 3,
+  loadedAt: new Date(2026, 11, 17, 9, 5),
+  ...fields,
+});
 
 afterEach(() => {
   window.innerWidth = 1024;
@@ -130,11 +153,13 @@ describe('ManagerHomeScreen, layout', () => {
     expect(await screen.findByRole('heading', { name: 'Heute im Blick' })).toBeTruthy();
   });
 
-  it('opens a module without a place in the module area as a page even when wide', async () => {
+  it('opens maintenance from the command home inside the shell when wide, with its sidebar entry lit', async () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('maintenance', seen)], load: () => Promise.resolve(snapshot({ openMaintenanceCount: 2 })) });
     fireEvent.click(await screen.findByRole('button', { name: /^Wartung \/ Prüfbedarf/ }));
-    expect(await screen.findByText('module maintenance embedded=false mobileShell=true')).toBeTruthy();
+    expect(await screen.findByText('module maintenance embedded=true mobileShell=false')).toBeTruthy();
+    const sidebar = screen.getByRole('navigation', { name: 'Module' });
+    expect(within(sidebar).getByRole('button', { name: 'Wartungen' }).getAttribute('aria-current')).toBe('page');
     // The maintenance page brings its own app bar; the shell adds none.
     expect(screen.queryByRole('heading', { name: 'Korvane' })).toBeNull();
   });
@@ -185,7 +210,7 @@ describe('ManagerHomeScreen, phone bar', () => {
 
 describe('ManagerHomeScreen, command home figures', () => {
   it('shows one open task and two free vehicles in the wide layout', async () => {
-    renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ openTaskCount: 1, freeVehicleCount: 2 })) });
+    renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ openTaskCount: 1, freeVehicleCount: 2 })), clock: () => new Date(2026, 11, 17, 9, 5) });
     expect(await screen.findByText('1 OFFEN')).toBeTruthy();
     expect(screen.getByText('0 Fahrer · 2 Fahrzeuge noch nicht zugeordnet')).toBeTruthy();
     expect(screen.getByText('Offene Tasks')).toBeTruthy();
@@ -215,11 +240,66 @@ describe('ManagerHomeScreen, command home figures', () => {
     else expect(screen.getByText('NOCH OFFEN').parentElement?.textContent).toContain(open);
   });
 
-  it('shows the failure strip on the phone and keeps the bar usable', async () => {
-    renderShell({ width: 390, load: () => Promise.reject(new Error('offline')) });
-    expect(await screen.findByText('Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar.')).toBeTruthy();
-    expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('0');
-    expect(screen.getByRole('button', { name: 'Mehr' })).toBeTruthy();
+  it.each([390, 1280])('at %i px says the figures are unavailable after a failed load, shows no zeros or calm and keeps the navigation usable', async (width) => {
+    renderShell({ width, load: () => Promise.reject(new Error('offline')) });
+    expect(await screen.findByText('Kennzahlen nicht verfügbar')).toBeTruthy();
+    expect(screen.queryByTestId('today-Fahrzeuge')).toBeNull();
+    expect(screen.queryByTestId('strip-IM DIENST')).toBeNull();
+    expect(screen.queryByText('Betrieb stabil')).toBeNull();
+    expect(screen.queryByText('STABIL')).toBeNull();
+    expect(screen.queryByText('0 Fahrer · 0 Fahrzeuge')).toBeNull();
+    expect(screen.getByRole('button', { name: width < 1050 ? 'Mehr' : 'Einstellungen' })).toBeTruthy();
+  });
+
+  it('reads the figures again when the link to the server is lost and when it is back, and shows the loss', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const link = new FakeLink();
+    installCloud({ ...createMemoryCloud(), connection: link });
+    let serverUp = true;
+    let vehicles = 4;
+    const load = () => (serverUp ? Promise.resolve(snapshot({ freeVehicleCount: vehicles })) : Promise.reject(new Error('offline')));
+    try {
+      act(() => link.set(true));
+      renderShell({ width: 1280, load });
+      await waitFor(() => expect(screen.getByTestId('strip-FAHRZEUGE FREI').textContent).toBe('4'));
+      expect(screen.getByText('MANAGER · ONLINE')).toBeTruthy();
+      serverUp = false;
+      act(() => link.set(false));
+      await act(async () => void vi.advanceTimersByTime(2000));
+      expect(await screen.findByText('Kennzahlen nicht verfügbar')).toBeTruthy();
+      expect(screen.getByText('Keine Verbindung zum Server')).toBeTruthy();
+      expect(screen.getByText('MANAGER · OFFLINE')).toBeTruthy();
+      serverUp = true;
+      vehicles = 5;
+      act(() => link.set(true));
+      await waitFor(() => expect(screen.getByTestId('strip-FAHRZEUGE FREI').textContent).toBe('5'));
+      expect(screen.queryByText('Keine Verbindung zum Server')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([390, 1280])('at %i px shows a new company the way to its first vehicles and drivers instead of a calm day', async (width) => {
+    renderShell({ width, modules: [...SETTINGS_ONLY, fakeModule('fleet'), fakeModule('drivers')], load: () => Promise.resolve({ ...EMPTY_MANAGER_OPS_SNAPSHOT, loadedAt: new Date() }) });
+    expect(await screen.findByText('Erste Schritte')).toBeTruthy();
+    expect(screen.queryByText('ALLES RUHIG')).toBeNull();
+    expect(screen.queryByText('Betrieb stabil')).toBeNull();
+    fireEvent.click(screen.getByText('Erstes Fahrzeug anlegen'));
+    expect(await screen.findByText(/module fleet/)).toBeTruthy();
+  });
+
+  it('moves its clock on by itself', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let now = new Date(2026, 11, 17, 9, 5);
+    try {
+      renderShell({ width: 1280, load: () => Promise.resolve(snapshot({})), clock: () => now });
+      await waitFor(() => expect(screen.getByTestId('command-date-time').textContent).toBe('Do · 17.12.2026 · 09:05'));
+      now = new Date(2026, 11, 17, 9, 7);
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      expect(screen.getByTestId('command-date-time').textContent).toBe('Do · 17.12.2026 · 09:07');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows only the newest load', async () => {
@@ -241,7 +321,7 @@ describe('ManagerHomeScreen, phone pull-to-refresh', () => {
     fireEvent.touchEnd(page, { changedTouches: [{ clientY: 260 }] });
   }
 
-  it('shows a refresh that succeeds and keeps the page as it was when one fails', async () => {
+  it('shows a refresh that succeeds and says the figures are unavailable when one fails', async () => {
     const results: (() => Promise<ManagerOpsSnapshot>)[] = [
       () => Promise.resolve(snapshot({ vehicleCount: 5 })),
       () => Promise.resolve(snapshot({ vehicleCount: 6 })),
@@ -255,8 +335,8 @@ describe('ManagerHomeScreen, phone pull-to-refresh', () => {
     pull();
     await waitFor(() => expect(call).toBe(3));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'refresh' })).toBeNull());
-    expect(screen.getByTestId('today-Fahrzeuge').textContent).toBe('6');
-    expect(screen.queryByText('Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar.')).toBeNull();
+    expect(screen.getByText('Kennzahlen nicht verfügbar')).toBeTruthy();
+    expect(screen.queryByTestId('today-Fahrzeuge')).toBeNull();
   });
 });
 

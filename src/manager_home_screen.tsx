@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,10 +9,14 @@ import type { ShiftDraft } from './models/shift/shift_draft';
 import { useKvLocale } from './l10n/kv_locale_provider';
 import { useKvUi } from './l10n/kv_ui';
 import { useNavigator } from './platform/navigation/use_navigator';
+import { usePlaceHistory } from './platform/navigation/use_address_resolver';
+import { managerModuleAddress, useManagerAddresses } from './screens/manager_shell/use_manager_addresses';
 import { ManagerOpsSnapshotService } from './services/manager_shell/manager_ops_snapshot_service';
 import { KorvaneColors } from './theme/korvane_colors';
 import { useWindowWidth } from './widgets/use_window_width';
+import { ConnectionLostBanner } from './widgets/kit/connection_lost_banner';
 import { useThemeRevision } from './use_theme_revision';
+import { useNow } from './widgets/use_now';
 import { ManagerCommandHomePhone } from './screens/manager_shell/manager_command_home_phone';
 import { ManagerCommandHomeWide } from './screens/manager_shell/manager_command_home_wide';
 import { managerCommandHomeSlots, type ManagerCommandHomeSlots } from './screens/manager_shell/manager_command_home_slots';
@@ -40,6 +44,8 @@ export interface ManagerHomeScreenProps {
   readonly slots?: ManagerCommandHomeSlots;
   /** Loads the command home's figures; the snapshot service when left out. */
   readonly loadSnapshot?: () => Promise<ManagerOpsSnapshot>;
+  /** The clock of the home's status line and greeting; the device's when left out. */
+  readonly clock?: () => Date;
 }
 
 interface DesktopState {
@@ -48,17 +54,24 @@ interface DesktopState {
   readonly remembered: Readonly<Record<string, ManagerModuleRequest>>;
 }
 
-function WideCommandHome({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapshot>; reloadKey: string }) {
-  const { snapshot, failed } = useManagerOpsSnapshot(load, reloadKey);
-  return <ManagerCommandHomeWide snapshot={snapshot} failed={failed} />;
+interface CommandHomeProps {
+  readonly load: () => Promise<ManagerOpsSnapshot>;
+  readonly reloadKey: string;
+  readonly clock?: () => Date;
 }
 
-function PhoneCommandHome({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapshot>; reloadKey: string }) {
+function WideCommandHome({ load, reloadKey, clock }: CommandHomeProps) {
   const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey);
-  return <ManagerCommandHomePhone snapshot={snapshot} failed={failed} onRefresh={refresh} />;
+  const now = useNow(15_000, clock);
+  return <ManagerCommandHomeWide snapshot={snapshot} failed={failed} onRetry={() => void refresh()} now={now} />;
 }
 
-function PhoneFrame({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapshot>; reloadKey: string }) {
+function PhoneCommandHome({ load, reloadKey, clock }: CommandHomeProps) {
+  const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey);
+  return <ManagerCommandHomePhone snapshot={snapshot} failed={failed} onRefresh={refresh} now={clock} />;
+}
+
+function PhoneFrame({ load, reloadKey, clock }: CommandHomeProps) {
   const shell = useManagerShell();
   const navigator = useNavigator();
   const translate = useKvUi();
@@ -76,8 +89,9 @@ function PhoneFrame({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapsho
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
+      <ConnectionLostBanner />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, pt: 'env(safe-area-inset-top)' }}>
-        <PhoneCommandHome load={load} reloadKey={reloadKey} />
+        <PhoneCommandHome load={load} reloadKey={reloadKey} clock={clock} />
         <Tooltip title={translate('Menü')}>
           <IconButton
             aria-label={translate('Menü')}
@@ -99,20 +113,31 @@ function PhoneFrame({ load, reloadKey }: { load: () => Promise<ManagerOpsSnapsho
  * home with its bar, sheet and drawer and the modules pushed as pages. Every link opens a module through
  * one `open`.
  */
-export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegistry, slots = managerCommandHomeSlots, loadSnapshot }: ManagerHomeScreenProps) {
+export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegistry, slots = managerCommandHomeSlots, loadSnapshot, clock }: ManagerHomeScreenProps) {
   const revision = useThemeRevision();
   const width = useWindowWidth();
   const { languageCode } = useKvLocale();
   const navigator = useNavigator();
   const [desktop, setDesktop] = useState<DesktopState>({ key: COMMAND_KEY, remembered: {} });
+  const desktopRef = useRef(desktop);
+  const places = usePlaceHistory();
   const wide = width >= MANAGER_WIDE_MIN_WIDTH;
 
-  const selectDesktopModule = useCallback((key: string, request?: ManagerModuleRequest) => {
-    setDesktop((current) => {
-      if (current.key === key && !request) return current;
-      return { key, remembered: request ? { ...current.remembered, [key]: request } : current.remembered };
-    });
-  }, []);
+  // Each module chosen in the wide area is a place of its own in the browser's history: Back returns to the one before.
+  const selectDesktopModule = useCallback(
+    (key: string, request?: ManagerModuleRequest) => {
+      const current = desktopRef.current;
+      if (current.key === key && !request) return;
+      const next: DesktopState = { key, remembered: request ? { ...current.remembered, [key]: request } : current.remembered };
+      const show = (state: DesktopState) => {
+        desktopRef.current = state;
+        setDesktop(state);
+      };
+      show(next);
+      places.enter(managerModuleAddress(request ?? { key }), () => show({ key: current.key, remembered: desktopRef.current.remembered }));
+    },
+    [places],
+  );
 
   const open = useCallback(
     (request: ManagerModuleRequest): void => {
@@ -125,7 +150,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       const entry = modules.get(request.key);
       if (!definition || !entry) return;
       if (window.innerWidth >= MANAGER_WIDE_MIN_WIDTH && definition.inModuleArea) {
-        selectDesktopModule(request.key, request.shift || request.tripSession ? request : undefined);
+        selectDesktopModule(request.key, request.shift || request.tripSession || request.tripSessionId ? request : undefined);
         return;
       }
       const screen = entry.screen({
@@ -136,10 +161,13 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         onBack: () => navigator.pop(),
         request,
       });
-      void navigator.push(<ManagerMobileModulePage definition={definition} screen={screen} />);
+      void navigator.push(<ManagerMobileModulePage definition={definition} screen={screen} />, { address: managerModuleAddress(request) });
     },
     [modules, navigator, selectDesktopModule],
   );
+
+  const canOpen = useCallback((key: string) => key === COMMAND_KEY || modules.has(key), [modules]);
+  useManagerAddresses(open, canOpen);
 
   // The shell follows the unread feeds for its whole life and lets go of them when it unmounts.
   const unreadTotal = useManagerUnreadTotal(slots.notificationFeeds);
@@ -150,11 +178,11 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       // Sign-out failures are the session gate's to show.
       onLogout: () => onLogout().catch(() => undefined),
       open,
-      canOpen: (key: string) => key === COMMAND_KEY || modules.has(key),
+      canOpen,
       slots,
       unreadTotal,
     }),
-    [user, onLogout, open, modules, slots, unreadTotal],
+    [user, onLogout, open, canOpen, slots, unreadTotal],
   );
 
   const load = useMemo(
@@ -176,21 +204,25 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         mobileShell: false,
         onOpenModule: open,
         onOpenShift: (shift) => selectDesktopModule('report_shift_detail', { key: 'report_shift_detail', shift, matchTelemetry: true }),
+        onBack: managerModuleDefinition(key)?.backInModuleArea ? () => places.back() : undefined,
         request: desktop.remembered[key] ?? { key },
       })
     ) : (
-      <WideCommandHome load={load} reloadKey={reloadKey} />
+      <WideCommandHome load={load} reloadKey={reloadKey} clock={clock} />
     );
     content = (
       <Box sx={{ height: '100dvh', display: 'flex', bgcolor: KorvaneColors.background }}>
         <ManagerDesktopSidebar current={desktop.key} onSelect={(key) => (managerModuleDefinition(key)?.inModuleArea === false ? open({ key }) : selectDesktopModule(key))} />
-        <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
-          {moduleArea}
+        <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ConnectionLostBanner />
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            {moduleArea}
+          </Box>
         </Box>
       </Box>
     );
   } else {
-    content = <PhoneFrame load={load} reloadKey={reloadKey} />;
+    content = <PhoneFrame load={load} reloadKey={reloadKey} clock={clock} />;
   }
   return <ManagerShellContext.Provider value={scope}>{content}</ManagerShellContext.Provider>;
 }

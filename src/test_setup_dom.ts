@@ -7,7 +7,7 @@ import { installKvTooltip } from './widgets/kit/kv_tooltip';
 // loaded machine: a `findBy` waits that long before it gives up.
 configure({ asyncUtilTimeout: 15000 });
 
-// The browser loads the tooltip's code after the first frame; tests render with it at once.
+// The browser loads the tooltip's code once a child with a tooltip is pointed at; tests render with it at once.
 installKvTooltip(Tooltip);
 
 afterEach(() => {

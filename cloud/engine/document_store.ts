@@ -3,7 +3,7 @@ import type { Fields } from './value';
 import type { QuerySpec } from './query_spec';
 import { evaluateQuery } from './query_evaluation';
 import { CloudError } from './cloud_error';
-import { describeQueryShape, needsManagedComposite, queryIndex, type IndexTable } from './index_table';
+import { describeQueryShape, needsManagedComposite, requireQueryIndex, type IndexTable } from './index_table';
 
 export interface StoredDocument {
   /** Full path, such as `threads/t1/messages/m1`. */
@@ -68,8 +68,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   runQuery(spec: QuerySpec): StoredDocument[] {
     if (this.requiredIndexes) {
-      const index = queryIndex(spec, this.requiredIndexes);
-      if (!index) throw new CloudError('failed-precondition', `The query needs an index: ${describeQueryShape(spec)}.`);
+      const index = requireQueryIndex(spec, this.requiredIndexes);
       // The managed backend's indexes come from the same table, so a query it could not answer fails here too.
       if (index.kind !== 'composite' && needsManagedComposite(spec)) {
         throw new CloudError('failed-precondition', `The query needs a composite index (Cloud Firestore): ${describeQueryShape(spec)}.`);

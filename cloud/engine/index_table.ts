@@ -1,3 +1,5 @@
+import { CloudError } from './cloud_error';
+import { fieldPathOf, fieldPathSegments } from './field_path';
 import { DOCUMENT_NAME_FIELD, type QuerySpec } from './query_spec';
 
 /**
@@ -41,10 +43,26 @@ export function queryIndex(spec: QuerySpec, table: IndexTable): QueryIndex | nul
   return null;
 }
 
+/**
+ * The index a normalized query runs on; `failed-precondition` naming the undeclared fields when there is
+ * none, since the only other answer is a walk through every document of the collection, all companies'.
+ */
+export function requireQueryIndex(spec: QuerySpec, table: IndexTable): QueryIndex {
+  const index = queryIndex(spec, table);
+  if (index) return index;
+  const fields = declaredFields(table, spec.collectionId);
+  const named = [...new Set([...spec.filters.map((filter) => filter.field), ...spec.orderBy.map((order) => order.field)])];
+  const missing = named.filter((field) => field !== DOCUMENT_NAME_FIELD && fields !== '*' && !isDeclared(fields, field));
+  throw new CloudError(
+    'failed-precondition',
+    `The query needs an index on ${missing.map((field) => `${spec.collectionId}.${field}`).join(', ')}: ${describeQueryShape(spec)}.`,
+  );
+}
+
 function isDeclared(fields: readonly string[], field: string): boolean {
   if (fields.includes(field)) return true;
-  const dot = field.lastIndexOf('.');
-  return dot > 0 && fields.includes(`${field.slice(0, dot)}.*`);
+  const segments = fieldPathSegments(field);
+  return segments.length > 1 && fields.includes(`${fieldPathOf(...segments.slice(0, -1))}.*`);
 }
 
 function compositeAnswers(index: CompositeIndex, spec: QuerySpec): boolean {

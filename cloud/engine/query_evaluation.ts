@@ -1,5 +1,5 @@
 import type { StoredDocument } from './document_store';
-import { getFieldValue } from './field_path';
+import { fieldPathSegments, getFieldValue } from './field_path';
 import { DOCUMENT_NAME_FIELD, type QueryFilter, type QueryOrder, type QuerySpec } from './query_spec';
 import type { Value } from './value';
 import { compareDocumentPaths, compareValues, typeOrder } from './value_order';
@@ -16,7 +16,7 @@ export function pathInTarget(path: string, spec: Pick<QuerySpec, 'parent' | 'col
 
 function fieldOf(document: StoredDocument, field: string): Value | undefined {
   if (field === DOCUMENT_NAME_FIELD) return document.path;
-  return getFieldValue(document.fields, field.split('.'));
+  return getFieldValue(document.fields, fieldPathSegments(field));
 }
 
 /** A missing field never matches; a range only matches values of the filter value's type class. */

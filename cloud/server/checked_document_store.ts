@@ -23,6 +23,8 @@ export class CheckedDocumentStore implements DocumentStore {
   private readonly writeListeners = new Set<(paths: readonly string[]) => void>();
   /** Every write to the store passes here, so documents read lately stay exactly as stored. */
   private readonly recent = new RecentDocuments();
+  /** Inside a group: the paths its commits wrote so far. */
+  private groupPaths: Set<string> | null = null;
 
   constructor(private readonly inner: DocumentStore) {}
 
@@ -66,10 +68,19 @@ export class CheckedDocumentStore implements DocumentStore {
     this.recent.stored(commit.writes);
     if (this.writeListeners.size === 0) return;
     const paths = commit.writes.map((write) => (write.kind === 'put' ? write.document.path : write.path));
+    if (this.groupPaths) for (const path of paths) this.groupPaths.add(path);
+    this.tell(paths);
+  }
+
+  private tell(paths: readonly string[]): void {
+    if (paths.length === 0) return;
     for (const listener of this.writeListeners) listener(paths);
   }
 
-  /** Calls `listener` with the paths of every commit once it is stored. */
+  /**
+   * Calls `listener` with the paths of every commit once it is stored, and again with every path of a group
+   * when the group is undone: whatever it keeps from those documents is stale both times.
+   */
   onWrites(listener: (paths: readonly string[]) => void): void {
     this.writeListeners.add(listener);
   }
@@ -80,12 +91,18 @@ export class CheckedDocumentStore implements DocumentStore {
 
   group<T>(action: () => T): T {
     if (!this.inner.group) return action();
+    if (this.groupPaths) return this.inner.group(action);
+    const written = new Set<string>();
+    this.groupPaths = written;
     try {
       return this.inner.group(action);
     } catch (error) {
-      // The group's stored writes were undone.
+      // The group's stored writes were undone: so is everything learnt from them.
       this.recent.clear();
+      this.tell([...written]);
       throw error;
+    } finally {
+      this.groupPaths = null;
     }
   }
 }

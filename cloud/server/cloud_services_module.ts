@@ -7,8 +7,10 @@ import { DEFAULT_MAIL_DOMAIN } from './server_settings';
 import { installAppSettings } from './install_app_settings';
 import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
+import { installPlatformHealthMarkProducer } from './producers/platform_health_mark_producer';
 import type { ProfileLookup } from './profile_lookup';
 import { installChatMessagePush } from './push/chat_message_push';
+import { installPushDeviceClaim } from './push/push_device_claim';
 import { installMessageTranslation } from './producers/message_translation';
 import { installTelemetryExpirySweep } from './producers/telemetry_expiry_sweep';
 import { installPush, type Push } from './push/install_push';
@@ -57,8 +59,10 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       const { store } = installed.accounts;
       database.rules.useAccountCreators((uid) => store.byUid(uid)?.createdBy ?? null);
       installChatMessagePush(database.engine, installed.push);
+      installPushDeviceClaim(database.engine);
       installMessageTranslation(database.engine, context.settings.translationUrl);
-      installDamageDefectProducer(database.engine);
+      context.onClose?.(installDamageDefectProducer(database.engine));
+      context.onClose?.(installPlatformHealthMarkProducer(database.engine));
       context.onClose?.(installTelemetryExpirySweep(database.engine));
     },
     services() {

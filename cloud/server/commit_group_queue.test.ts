@@ -63,13 +63,24 @@ describe('CommitGroupQueue', () => {
 
   it('waits no longer than the window for a writer that sends nothing', () => {
     twoWritersActive();
-    pass(1000);
+    pass(30);
     queue.add('a', 'a2');
     pass(MAX_GROUP_WINDOW_MS - 1);
     expect(groups).toHaveLength(1);
     pass(1);
     flush();
     expect(groups).toEqual([['a1', 'b1'], ['a2']]);
+  });
+
+  it('stores a lone writer at once after the other writers went quiet', () => {
+    twoWritersActive();
+    pass(3 * MAX_GROUP_WINDOW_MS);
+    queue.add('a', 'a2');
+    flush();
+    pass(5);
+    queue.add('a', 'a3');
+    flush();
+    expect(groups).toEqual([['a1', 'b1'], ['a2'], ['a3']]);
   });
 
   it('lets background commits wait the background window, and a normal commit joining them shortens it', () => {

@@ -37,8 +37,9 @@ export interface CommitGroupQueueOptions {
  * as two more commits take to arrive and never longer than the window: a sync to disk for each of them would
  * cost far more. Commits that come closer than a few milliseconds apart group by themselves. A background
  * commit waits the whole background window; any other commit that joins its group shortens the wait to its
- * own. A lone writer, or writers that all wait already, are stored at once, and so is a transaction's commit:
- * the longer it waited, the likelier another commit changed what it read.
+ * own. A lone writer, writers that all wait already, or a writer whose others wrote nothing for two of its
+ * waits are stored at once, and so is a transaction's commit: the longer it waited, the likelier another commit
+ * changed what it read.
  */
 export class CommitGroupQueue<T> {
   private readonly pending: Array<{ writer: string; item: T }> = [];
@@ -54,6 +55,9 @@ export class CommitGroupQueue<T> {
   private readonly backgroundWindowMs: number;
   private readonly now: () => number;
   private lastArrival: number | null = null;
+  private lastWriter: string | null = null;
+  /** The latest commit of a writer other than `lastWriter`. */
+  private lastArrivalOfAnother = -Infinity;
   /** Moving mean of the time between two commits. */
   private meanGapMs = MAX_GROUP_WINDOW_MS;
 
@@ -69,13 +73,19 @@ export class CommitGroupQueue<T> {
   add(writer: string, item: T, patience: CommitPatience = 'normal'): void {
     const now = this.now();
     if (this.lastArrival !== null) this.meanGapMs = 0.9 * this.meanGapMs + 0.1 * Math.min(now - this.lastArrival, 10 * this.maxWindowMs);
+    if (writer !== this.lastWriter && this.lastArrival !== null) this.lastArrivalOfAnother = this.lastArrival;
+    const othersLastCommit = this.lastArrivalOfAnother;
     this.lastArrival = now;
+    this.lastWriter = writer;
     this.pending.push({ writer, item });
     this.waitingWriters.add(writer);
     this.lastCommitByWriter.set(writer, now);
     if (this.immediate) return;
     const wait = patience === 'background' ? this.backgroundWindowMs : Math.min(this.maxWindowMs, 2 * this.meanGapMs);
-    if (patience === 'urgent' || wait < MIN_WAIT_MS || this.pending.length >= MAX_COMMITS_PER_GROUP || !this.othersMayCommit(now)) {
+    // Others that wrote last longer ago than two waits have gone quiet: waiting for them would rarely pay
+    // (a background commit has nobody waiting for its answer, so it waits for them all the same).
+    const othersQuiet = patience !== 'background' && now - othersLastCommit > 2 * wait;
+    if (patience === 'urgent' || wait < MIN_WAIT_MS || this.pending.length >= MAX_COMMITS_PER_GROUP || othersQuiet || !this.othersMayCommit(now)) {
       this.storeSoon();
       return;
     }

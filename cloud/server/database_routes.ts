@@ -30,38 +30,21 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   router.add(
     'POST',
     '/v1/db/query',
-    (request) => {
-      const documents = database.runQuery(request.caller, decodeQuerySpec(field(request, 'query')));
-      return { kind: 'json', body: { documents: documents.map(encodeDocument) } };
-    },
+    (request) => ({ kind: 'json', body: answerQuery(database, request.caller, requestBody(request)) }),
     { maxBodyBytes: MAX_READ_BYTES },
   );
 
   router.add(
     'POST',
     '/v1/db/count',
-    (request) => ({ kind: 'json', body: { count: database.count(request.caller, decodeQuerySpec(field(request, 'query'))) } }),
+    (request) => ({ kind: 'json', body: answerCount(database, request.caller, requestBody(request)) }),
     { maxBodyBytes: MAX_READ_BYTES },
   );
 
   router.add(
     'POST',
     '/v1/db/batch',
-    (request) => {
-      const reads = field(request, 'reads');
-      if (!Array.isArray(reads) || reads.length === 0 || reads.length > MAX_BATCH_READS) {
-        throw new CloudError('invalid-argument', `A batch carries 1 to ${MAX_BATCH_READS} reads.`);
-      }
-      const results = reads.map((read: unknown) => {
-        try {
-          return batchRead(request, database, read);
-        } catch (error) {
-          if (error instanceof CloudError) return { error: { code: error.code, message: error.message } };
-          throw error;
-        }
-      });
-      return { kind: 'json', body: { results } };
-    },
+    (request) => ({ kind: 'json', body: answerBatch(database, request.caller, requestBody(request)) }),
     { maxBodyBytes: MAX_BATCH_BYTES },
   );
 
@@ -73,12 +56,34 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   );
 }
 
-function batchRead(request: RequestContext, database: DatabaseService, read: unknown): Record<string, unknown> {
-  if (!isPlainObject(read)) throw new CloudError('invalid-argument', 'A batch read must be a JSON object.');
-  const spec = decodeQuerySpec(read.query);
-  if (read.kind === 'count') return { count: database.count(request.caller, spec) };
-  if (read.kind === 'query') return { documents: database.runQuery(request.caller, spec).map(encodeDocument) };
-  throw new CloudError('invalid-argument', 'A batch read is a query or a count.');
+/** `{ query }` -> `{ documents }`, over HTTP and over the socket alike. */
+export function answerQuery(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { documents: unknown[] } {
+  return { documents: database.runQuery(caller, decodeQuerySpec(body.query)).map(encodeDocument) };
+}
+
+/** `{ query }` -> `{ count }`, over HTTP and over the socket alike. */
+export function answerCount(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { count: number } {
+  return { count: database.count(caller, decodeQuerySpec(body.query)) };
+}
+
+/** `{ reads }` -> `{ results }`, each read checked and answered on its own, over HTTP and over the socket alike. */
+export function answerBatch(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { results: unknown[] } {
+  const reads = body.reads;
+  if (!Array.isArray(reads) || reads.length === 0 || reads.length > MAX_BATCH_READS) {
+    throw new CloudError('invalid-argument', `A batch carries 1 to ${MAX_BATCH_READS} reads.`);
+  }
+  const results = reads.map((read: unknown) => {
+    try {
+      if (!isPlainObject(read)) throw new CloudError('invalid-argument', 'A batch read must be a JSON object.');
+      if (read.kind === 'count') return answerCount(database, caller, read);
+      if (read.kind === 'query') return answerQuery(database, caller, read);
+      throw new CloudError('invalid-argument', 'A batch read is a query or a count.');
+    } catch (error) {
+      if (error instanceof CloudError) return { error: { code: error.code, message: error.message } };
+      throw error;
+    }
+  });
+  return { results };
 }
 
 /** `{ path }` -> `{ document }`, over HTTP and over the socket alike. */
@@ -99,8 +104,4 @@ export async function answerCommit(database: DatabaseService, caller: Caller | n
 function requestBody(request: RequestContext): Record<string, unknown> {
   if (!isPlainObject(request.body)) throw new CloudError('invalid-argument', 'The request body must be a JSON object.');
   return request.body;
-}
-
-function field(request: RequestContext, name: string): unknown {
-  return requestBody(request)[name];
 }

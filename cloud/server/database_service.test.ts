@@ -312,6 +312,26 @@ describe('DatabaseService.commitInGroup', () => {
     expect(service.engine.getDocument('notes/a7')!.version).toBeGreaterThan(before!.version);
   });
 
+  it('forgets with a group that SQLite rolls back the profiles its commits wrote', () => {
+    const db = new Database(':memory:');
+    const service = database(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES));
+    const driver = { uid: 'driver-x', email: null };
+    service.engine.commit([set('users/driver-x', { role: 'driver', active: true, companyId: 'acme', driverId: 'D1' })]);
+    expect(service.rules.profileOf(driver).role).toBe('driver');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    expect(() =>
+      service.engine.group(() => {
+        service.engine.commit([{ kind: 'update', path: 'users/driver-x', data: { role: 'manager' } }]);
+        // A later commit of the group is checked against the promoted profile.
+        service.commit(driver, [set('notes/x1', { companyId: 'acme' })], []);
+        service.engine.commit([set('notes/big', { companyId: 'acme', text: 'x'.repeat(500_000) })]);
+      }),
+    ).toThrow();
+    db.pragma('max_page_count = 1000000');
+    expect(service.engine.getDocument('users/driver-x')?.fields.role).toBe('driver');
+    expect(service.rules.profileOf(driver).role).toBe('driver');
+  });
+
   it('lets a commit that writes to a background collection wait longer for other writers', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
     try {

@@ -1,17 +1,19 @@
+import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from '../../src/platform/cloud/local/socket_request_limit';
 import { CloudError } from '../engine/cloud_error';
-import { answerCommit, answerGet } from './database_routes';
+import { answerBatch, answerCommit, answerCount, answerGet, answerQuery } from './database_routes';
 import type { DatabaseService } from './database_service';
 import { callerError, type Caller, type CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
-/** Requests one browser may have on their way over its socket; a browser awaits its requests, so few are. */
-const MAX_REQUESTS_IN_FLIGHT = 64;
 const MAX_ID_LENGTH = 64;
 
 /**
- * Document reads and commits over the browser's open socket, answered as over HTTP (database_routes.ts)
- * and checked by the same rules with the caller of the message's `auth` token:
+ * Document reads, queries and commits over the browser's open socket, answered as over HTTP
+ * (database_routes.ts) and checked by the same rules with the caller of the message's `auth` token:
  *   { type: 'db.get', id, path, auth }                     -> { type: 'db.result', id, document }
+ *   { type: 'db.query', id, query, auth }                  -> { type: 'db.result', id, documents }
+ *   { type: 'db.count', id, query, auth }                  -> { type: 'db.result', id, count }
+ *   { type: 'db.batch', id, reads, auth }                  -> { type: 'db.result', id, results }
  *   { type: 'db.commit', id, writes, preconditions, auth } -> { type: 'db.result', id, result }
  * A refusal answers { type: 'db.result', id, error: { code, message } }.
  */
@@ -31,7 +33,7 @@ export function registerDatabaseSocketRoutes(
       state = { inFlight: 0, memo: { token: null, derived: null } };
       states.set(connection, state);
     }
-    if (state.inFlight >= MAX_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
+    if (state.inFlight >= MAX_SOCKET_REQUESTS_IN_FLIGHT) throw new CloudError('resource-exhausted', `At most ${MAX_SOCKET_REQUESTS_IN_FLIGHT} requests on their way per connection.`);
     state.inFlight++;
     try {
       const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null, state.memo);
@@ -46,5 +48,8 @@ export function registerDatabaseSocketRoutes(
   };
 
   sockets.on('db.get', route((caller, message) => answerGet(database, caller, message)), { metered: false });
+  sockets.on('db.query', route((caller, message) => answerQuery(database, caller, message)), { metered: false });
+  sockets.on('db.count', route((caller, message) => answerCount(database, caller, message)), { metered: false });
+  sockets.on('db.batch', route((caller, message) => answerBatch(database, caller, message)), { metered: false });
   sockets.on('db.commit', route((caller, message) => answerCommit(database, caller, message)), { metered: false });
 }

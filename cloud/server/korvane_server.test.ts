@@ -255,6 +255,9 @@ describe('the socket', () => {
     test.server.context.push.send(['device-1'], { messageId: 'm2', data: {} });
     await waitFor(() => received.some((m) => (m as { messageId: string }).messageId === 'm2'));
     expect(receivedByOther).toEqual([]);
+    // A message for one account reaches the token only while that account holds it.
+    expect(test.server.context.push.send(['device-1'], { messageId: 'm3', data: {} }, 'driver-a2')).toBe(0);
+    expect(test.server.context.push.send(['device-1'], { messageId: 'm4', data: {} }, 'driver-a1')).toBe(1);
   });
 
   it('refuses a push registration signed out', async () => {

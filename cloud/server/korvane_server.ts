@@ -17,6 +17,7 @@ import { APP_BACKGROUND_COLLECTIONS } from './app_background_collections';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { SqliteDocumentStore } from './sqlite_document_store';
 import { StaticAppHandler } from './static_app_handler';
+import { storageFaultLog } from './storage_fault';
 
 export type ServerModule = (context: ServerModuleContext) => void;
 
@@ -71,6 +72,8 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
     ruleTable: options.ruleTable,
     backgroundCollections: APP_BACKGROUND_COLLECTIONS,
   });
+  // A stored commit ends a storage fault: the next one logs its trace again.
+  database.engine.observeCommits(() => storageFaultLog.recovered());
   registerDatabaseRoutes(router, database);
   registerLiveQueries(sockets, database, callerForToken);
   registerDatabaseSocketRoutes(sockets, database, callerForToken);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCompany, createLogin } from '../../scripts/demo_data';
 import { localTestClient, type LocalTestClient } from './testing/local_test_client';
 import { startTestCloudServer, type TestCloudServer } from './testing/start_test_cloud_server';
+import { EVERY_FIELD_INDEXES } from '../engine/index_table';
 import { startTestServer } from './testing/start_test_server';
 import { waitFor } from './testing/wait_for';
 
@@ -74,6 +75,7 @@ describe('live deliveries of one commit', () => {
   it("resolve each browser's session once, however many of its targets the commit touched", async () => {
     let resolved = 0;
     const server = await startTestServer({
+      indexTable: EVERY_FIELD_INDEXES,
       callerResolver: (token) => {
         resolved++;
         return { uid: token, email: null };

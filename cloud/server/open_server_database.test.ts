@@ -52,9 +52,19 @@ describe('openServerDatabase', () => {
     }
   });
 
+  it('tells a second server at once that the data folder is in use', () => {
+    const dataDir = freshFolder();
+    const db = openServerDatabase(dataDir);
+    try {
+      expect(() => openServerDatabase(dataDir)).toThrow(`The data folder ${dataDir} is in use by another Korvane server`);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps the data across a server restart', async () => {
     const dataDir = freshFolder();
-    const first = await startTestServer({ dataDir });
+    const first = await startTestServer({ dataDir, indexTable: EVERY_FIELD_INDEXES });
     first.seed({ 'users/operator': { role: 'super_admin', active: true } });
     const writer = localTestClient(first.server.url, 'operator');
     await writer.firestore.doc('companies/acme').set({ name: 'Acme', fleet: { vans: 3 } });
@@ -62,7 +72,7 @@ describe('openServerDatabase', () => {
     writer.close();
     await first.stop({ keepData: true });
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir, indexTable: EVERY_FIELD_INDEXES });
     const reader = localTestClient(second.server.url, 'operator');
     try {
       expect((await reader.firestore.doc('companies/acme').get()).data()).toEqual({ name: 'Acme', fleet: { vans: 3 } });

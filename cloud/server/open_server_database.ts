@@ -14,13 +14,17 @@ export function openServerDatabase(dataDir: string): Database.Database {
   let db: Database.Database;
   try {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(file);
+    // No wait for a lock: the one who holds it is another server, which holds it for good.
+    db = new Database(file, { timeout: 0 });
     // The server is the file's only user (its caches and commit versions assume so): holding the lock for
     // good keeps a second server off the folder, and spares every transaction its lock calls and the log
     // its shared-memory index. It must be set before the first access of the log.
     db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
   } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      throw new Error(`The data folder ${dataDir} is in use by another Korvane server; stop that one first or choose another folder.`, { cause: error });
+    }
     // At start the operator needs the path: a folder that cannot be written or a full disk.
     throw new Error(`The database ${file} cannot be opened for writing: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CloudError } from '../engine/cloud_error';
+import { storageFaultLog } from './storage_fault';
 
 /** The signed-in account behind a request, resolved from its bearer token. */
 export interface Caller {
@@ -161,11 +162,13 @@ export class Router {
   }
 }
 
-/** The error a caller is told: its own code, a storage fault said as such, else `internal` (and logged). */
+/** The error a caller is told: its own code, a storage fault said as such (one line each), else `internal` (and logged). */
 export function callerError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
+  const fault = storageFaultLog.report('a request', error);
+  if (fault) return fault;
   console.error('[korvane-server] request failed', error);
-  return storageFault(error) ?? new CloudError('internal', 'The server could not complete the request.');
+  return new CloudError('internal', 'The server could not complete the request.');
 }
 
 export function sendError(response: ServerResponse, error: unknown): void {
@@ -175,20 +178,6 @@ export function sendError(response: ServerResponse, error: unknown): void {
     status: statusForCode(cloudError.code),
     body: { error: { code: cloudError.code, message: cloudError.message } },
   });
-}
-
-/** A full disk or an unwritable data folder, said as such instead of a vague internal failure. */
-function storageFault(error: unknown): CloudError | null {
-  const raw = (error as { code?: unknown } | null)?.code;
-  if (typeof raw !== 'string') return null;
-  // SQLite names extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED); the base code is the start.
-  const code = raw.startsWith('SQLITE_') ? raw.split('_').slice(0, 2).join('_') : raw;
-  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return new CloudError('unavailable', "The server's disk is full; nothing was stored.");
-  if (['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM', 'EACCES', 'EROFS', 'EPERM'].includes(code)) {
-    return new CloudError('unavailable', 'The server cannot write to its data folder; nothing was stored.');
-  }
-  if (code === 'SQLITE_IOERR' || code === 'EIO') return new CloudError('unavailable', 'The server could not write to its disk; nothing was stored.');
-  return null;
 }
 
 function send(response: ServerResponse, result: HandlerResult): void {

@@ -15,8 +15,11 @@ export interface PushHub {
   /** Binds a device token to the connection that registered it (replacing an older binding). */
   register(token: string, connectionId: string, uid: string): void;
   unregister(token: string): void;
-  /** Sends to every open connection bound to one of the tokens; returns how many were reached. */
-  send(tokens: string[], message: PushMessage): number;
+  /**
+   * Sends to every open connection bound to one of the tokens; returns how many were reached. With a
+   * recipient, a connection is reached only while its binding is that account's and its session still is.
+   */
+  send(tokens: string[], message: PushMessage, recipientUid?: string): number;
 }
 
 /** What the server hands each of its modules (accounts, storage, functions, push) when it starts. */

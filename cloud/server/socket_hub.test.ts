@@ -144,12 +144,12 @@ describe('limits per address and account', () => {
   it('counts the different live queries of one account, whatever their limits, against a cap of their own', async () => {
     const server = await start({ maxListenersPerAccount: 2 });
     const client = await open(server);
-    const query = (limit: number | null, status?: string) =>
+    const query = (limit: number | null, plate?: string) =>
       encodeQuerySpec({
         parent: '',
         collectionId: 'vehicles',
         allDescendants: false,
-        filters: [{ field: 'companyId', op: '==', value: 'acme' }, ...(status ? [{ field: 'status', op: '==' as const, value: status }] : [])],
+        filters: [{ field: 'companyId', op: '==', value: 'acme' }, ...(plate ? [{ field: 'plate', op: '==' as const, value: plate }] : [])],
         orderBy: [],
         limit,
       });
@@ -160,16 +160,16 @@ describe('limits per address and account', () => {
       return answer?.type === 'snapshot' ? 'snapshot' : answer?.error?.code;
     };
     const answers = [];
-    for (const [id, target] of [['one', query(1)], ['five', query(5)], ['all', query(null)], ['free', query(3, 'free')], ['busy', query(null, 'busy')]] as const) {
+    for (const [id, target] of [['one', query(1)], ['five', query(5)], ['all', query(null)], ['free', query(3, 'KA 1')], ['busy', query(null, 'KA 2')]] as const) {
       answers.push(await answerTo(id, target));
     }
     expect(answers).toEqual(['snapshot', 'snapshot', 'snapshot', 'snapshot', 'resource-exhausted']);
     // A query stays held while any of its targets is.
     client.socket.send(JSON.stringify({ type: 'unlisten', id: 'one' }));
     client.socket.send(JSON.stringify({ type: 'unlisten', id: 'five' }));
-    expect(await answerTo('busy again', query(null, 'busy'))).toBe('resource-exhausted');
+    expect(await answerTo('busy again', query(null, 'KA 2'))).toBe('resource-exhausted');
     client.socket.send(JSON.stringify({ type: 'unlisten', id: 'free' }));
-    expect(await answerTo('busy once more', query(null, 'busy'))).toBe('snapshot');
+    expect(await answerTo('busy once more', query(null, 'KA 2'))).toBe('snapshot');
   });
 
   it('drops messages beyond the budget and closes a socket that keeps on', async () => {

@@ -34,12 +34,14 @@ export class SocketPushHub implements PushHub {
     this.bindings.delete(token);
   }
 
-  send(tokens: string[], message: PushMessage): number {
+  send(tokens: string[], message: PushMessage, recipientUid?: string): number {
     let reached = 0;
     for (const token of new Set(tokens)) {
       const binding = this.bindings.get(token);
       const connection = binding ? this.sockets.connection(binding.connectionId) : null;
-      if (!connection?.open) continue;
+      if (!binding || !connection?.open) continue;
+      // A browser whose session ended (expired, revoked) or that another account signed in on is not the recipient's.
+      if (recipientUid !== undefined && (binding.uid !== recipientUid || this.callerForToken(binding.auth)?.uid !== recipientUid)) continue;
       connection.send({ type: 'push', token, message });
       reached++;
     }

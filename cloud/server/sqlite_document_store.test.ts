@@ -2,12 +2,13 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentStore, type DocumentStore, type StoreWrite, type StoredDocument } from '../engine/document_store';
 import type { QueryFilter, QueryOrder, QuerySpec } from '../engine/query_spec';
+import { fieldPathOf } from '../engine/field_path';
 import { Timestamp } from '../engine/timestamp';
 import type { Fields, Value } from '../engine/value';
 import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { declaredFields, EVERY_FIELD_INDEXES, type IndexTable } from '../engine/index_table';
+import { declaredFields, EVERY_FIELD_INDEXES, queryIndex, type IndexTable } from '../engine/index_table';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { compareDocumentPaths } from '../engine/value_order';
@@ -240,6 +241,17 @@ const DECLARED: IndexTable = {
   ],
 };
 
+/** The memory store's answer where a declared index answers the query, else `failed-precondition`. */
+function expectAnswerOrRefusal(store: SqliteDocumentStore, memory: MemoryDocumentStore, query: QuerySpec): void {
+  if (queryIndex(query, DECLARED)) {
+    expect(store.runQuery(query)).toEqual(memory.runQuery(query));
+    expect(store.count(query)).toBe(memory.count(query));
+    return;
+  }
+  expect(() => store.runQuery(query)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+  expect(() => store.count(query)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+}
+
 describe('SqliteDocumentStore with declared indexes', () => {
   let db: Database.Database;
   let sqlite: SqliteDocumentStore;
@@ -258,9 +270,17 @@ describe('SqliteDocumentStore with declared indexes', () => {
   const steps = (sql: string, parameters: unknown[]): string =>
     (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as Array<{ detail: string }>).map((row) => row.detail).join('\n');
 
-  it.each(QUERIES)('%s gives what the memory store gives', (_label, query) => {
-    expect(sqlite.runQuery(query)).toEqual(memory.runQuery(query));
-    expect(sqlite.count(query)).toBe(memory.count(query));
+  it.each(QUERIES)('%s gives what the memory store gives, or is refused when no declared index answers it', (_label, query) => {
+    expectAnswerOrRefusal(sqlite, memory, query);
+  });
+
+  it('refuses a filter on an undeclared field beside a declared equality, naming it, instead of reading every company\'s documents', () => {
+    const store = new SqliteDocumentStore(db, APP_INDEX_TABLE);
+    const query = spec({ collectionId: 'vehicles', filters: [eq('companyId', 'acme'), eq('color', 'NO-SUCH')] });
+    for (const ask of [() => store.runQuery(query), () => store.count(query)]) {
+      expect(ask).toThrow(expect.objectContaining({ code: 'failed-precondition', message: expect.stringContaining('vehicles.color') }));
+    }
+    expect(store.runQuery(spec({ collectionId: 'vehicles', filters: [eq('companyId', 'acme')] }))).toEqual([]);
   });
 
   it('keeps index rows for declared fields only, and composite rows for documents holding every field', () => {
@@ -287,7 +307,7 @@ describe('SqliteDocumentStore with declared indexes', () => {
     for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 2, writes, before });
     expect(sqlite.runQuery(query)).toEqual(memory.runQuery(query));
     expect(sqlite.runQuery(query)[0]?.path).toBe('items/i03');
-    for (const [, other] of QUERIES) expect(sqlite.runQuery(other).map((d) => d.path)).toEqual(memory.runQuery(other).map((d) => d.path));
+    for (const [, other] of QUERIES) expectAnswerOrRefusal(sqlite, memory, other);
     for (const table of ['db_composite_index', 'db_field_index']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE doc_id NOT IN (SELECT id FROM db_documents)`).get()).toEqual({ n: 0 });
     }
@@ -313,6 +333,21 @@ describe('SqliteDocumentStore with declared indexes', () => {
     const plan = planQuery(query, { ordered: true, selectivity: (field) => (field === 'companyId' ? 10 : 1) });
     expect(plan?.parameters.slice(0, 4)).toEqual(['companyId', 'items', '', 'v']);
     expect(plan?.sql).toMatch(/CROSS JOIN db_field_index f1 ON f1.collection_id = f0.collection_id AND f1.parent = f0.parent AND f1.path_key = f0.path_key/);
+  });
+});
+
+describe('a declared map with a key holding a dot', () => {
+  it('is found by the key in backticks, as a filter names it', () => {
+    const db = new Database(':memory:');
+    const store = new SqliteDocumentStore(db, APP_INDEX_TABLE);
+    const thread = (id: string, driverId: string) => documentAt(`team_chat_threads/${id}`, { companyId: 'acme', participantMap: { [driverId]: true } });
+    const memory = new MemoryDocumentStore(APP_INDEX_TABLE);
+    const writes: StoreWrite[] = [{ kind: 'put', document: thread('T1', 'fahrer.nord') }, { kind: 'put', document: thread('T2', 'fahrer') }];
+    for (const each of [store, memory] as DocumentStore[]) each.applyWrites({ version: 1, writes });
+    const query = spec({ collectionId: 'team_chat_threads', filters: [eq('companyId', 'acme'), eq(fieldPathOf('participantMap', 'fahrer.nord'), true)] });
+    expect(store.runQuery(query).map((d) => d.path)).toEqual(['team_chat_threads/T1']);
+    expect(memory.runQuery(query).map((d) => d.path)).toEqual(['team_chat_threads/T1']);
+    db.close();
   });
 });
 
@@ -407,10 +442,7 @@ describe.each(OLD_FOLDERS)('a data folder %s', (_label, fixtureName) => {
     expect(store.lastVersion()).toBe(FIXTURE_COMMITS.length);
     for (const document of fixture()) expect(store.get(document.path)).toEqual(memory.get(document.path));
     const sameAsMemory = () => {
-      for (const [, query] of QUERIES) {
-        expect(store.runQuery(query)).toEqual(memory.runQuery(query));
-        expect(store.count(query)).toBe(memory.count(query));
-      }
+      for (const [, query] of QUERIES) expectAnswerOrRefusal(store, memory, query);
     };
     sameAsMemory();
 

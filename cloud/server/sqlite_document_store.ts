@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
-import { getFieldValue } from '../engine/field_path';
+import { fieldPathSegment, fieldPathSegments, getFieldValue } from '../engine/field_path';
 import { filterKeyRange } from '../engine/filter_key_range';
-import { declaredFields, queryIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
-import { evaluateQuery, pathInTarget } from '../engine/query_evaluation';
+import { declaredFields, requireQueryIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
 import { DOCUMENT_NAME_FIELD, type QuerySpec } from '../engine/query_spec';
 import { Timestamp } from '../engine/timestamp';
 import { isValueMap, type Fields } from '../engine/value';
@@ -22,8 +21,8 @@ const STORE_LAYOUT = 1;
  * binary comparison is the database's value order) and one row in `db_composite_index` per declared
  * composite index it has every field of. A query runs on the composite index that answers it as one range
  * scan, else as joins over the field index driven by its most selective equality, else walked in order of
- * the first ordered field. A query no index is declared for scans its collection (correct, but slow: the
- * service tests keep the app's queries off that road).
+ * the first ordered field. A query no declared index answers is refused (`failed-precondition`): the only other
+ * road is a walk through every document of the collection, every company's.
  */
 const DOCUMENT_TABLE_COLUMNS = `
   id INTEGER PRIMARY KEY,
@@ -156,7 +155,7 @@ export class SqliteDocumentStore implements DocumentStore {
         parsedFields = decodeStoredValue(JSON.parse(String(text))) as Fields;
         parsedText = text;
       }
-      const value = getFieldValue(parsedFields, String(field).split('.'));
+      const value = getFieldValue(parsedFields, fieldPathSegments(String(field)));
       return value === undefined ? null : orderKey(value);
     });
     db.function(PATH_KEY_FUNCTION, { deterministic: true }, (path: unknown) => storePathKey(String(path)));
@@ -198,7 +197,6 @@ export class SqliteDocumentStore implements DocumentStore {
 
   runQuery(spec: QuerySpec): StoredDocument[] {
     const plan = this.plan(spec, true);
-    if (plan === 'scan') return this.scan(spec);
     if (!plan) return [];
     // The rows are fetched after the order and limit, so that a sort never carries whole documents.
     const sql = `SELECT ${DOCUMENT_COLUMNS} FROM (${plan.sql}) top JOIN db_documents d ON d.id = top.id${plan.order ? ` ORDER BY ${plan.order}` : ''}`;
@@ -207,7 +205,6 @@ export class SqliteDocumentStore implements DocumentStore {
 
   count(spec: QuerySpec): number {
     const plan = this.plan(spec, false);
-    if (plan === 'scan') return this.scan(spec).length;
     if (!plan) return 0;
     return (this.prepared(`SELECT COUNT(*) AS total FROM (${plan.sql})`).get(...plan.parameters) as { total: number }).total;
   }
@@ -247,9 +244,8 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   }
 
-  private plan(spec: QuerySpec, ordered: boolean): QueryPlan | null | 'scan' {
-    const index = queryIndex(spec, this.indexes);
-    if (!index) return 'scan';
+  private plan(spec: QuerySpec, ordered: boolean): QueryPlan | null {
+    const index = requireQueryIndex(spec, this.indexes);
     if (index.kind === 'composite') return planCompositeQuery(spec, index.index, this.compositeIds.get(index.index)!, ordered);
     return planQuery(spec, { ordered, selectivity: (field, key) => this.selectivity(spec, field, key) });
   }
@@ -258,13 +254,6 @@ export class SqliteDocumentStore implements DocumentStore {
   private selectivity(spec: QuerySpec, field: string, key: string): number {
     if (spec.allDescendants) return SELECTIVITY_PROBE_LIMIT;
     return this.statements.probe.get(spec.collectionId, spec.parent, field, key, SELECTIVITY_PROBE_LIMIT)?.n ?? 0;
-  }
-
-  /** A query without a declared index: every document of its collection, evaluated here. */
-  private scan(spec: QuerySpec): StoredDocument[] {
-    const scope = scopeCondition(spec);
-    const rows = this.prepared(`SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE ${scope.sql('d')}`).all(...scope.parameters) as DocumentRow[];
-    return evaluateQuery(rows.map(documentFromRow).filter((document) => pathInTarget(document.path, spec)), spec);
   }
 
   /** Stores the document; true when it is a new row. */
@@ -475,8 +464,8 @@ export function splitDocumentPath(path: string): { parent: string; collectionId:
 
 /**
  * The declared field paths of a document with their values' order keys ('*': every field path a filter or
- * order can name, nested fields inside maps included). A key holding a dot can never be named by a dotted
- * path, so it is not indexed.
+ * order can name, nested fields inside maps included). Under '*', a key holding a dot is not indexed; a
+ * declared map's (`participantMap.*`) is, in backticks.
  */
 export function indexEntries(fields: Fields, declared: readonly string[] | '*' = '*'): Array<[string, string]> {
   const entries: Array<[string, string]> = [];
@@ -485,8 +474,9 @@ export function indexEntries(fields: Fields, declared: readonly string[] | '*' =
       if (field.endsWith('.*')) {
         const map = getFieldValue(fields, field.slice(0, -2).split('.'));
         if (!isValueMap(map)) continue;
+        // A key with a dot is named in backticks (participantMap.`D.1`), as its filter names it.
         for (const [key, value] of Object.entries(map)) {
-          if (key !== '' && !key.includes('.')) entries.push([`${field.slice(0, -1)}${key}`, orderKey(value)]);
+          if (key !== '') entries.push([`${field.slice(0, -1)}${fieldPathSegment(key)}`, orderKey(value)]);
         }
         continue;
       }

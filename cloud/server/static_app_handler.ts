@@ -71,7 +71,7 @@ export function appContentSecurityPolicy(remote: AppRemoteSources = { tileUrl: n
 }
 
 /**
- * Serves the built app from one folder. Unknown paths without a file extension get index.html, so that the
+ * Serves the built app from one folder. Unknown paths that are no file of a known type get index.html, so that the
  * app's own routes survive a reload. A path can never leave the folder: it is resolved against the real folder
  * and every symbolic link is followed before the check.
  */
@@ -189,9 +189,14 @@ function decodedPathname(url: string): string | null {
 }
 
 /** A path without a file extension is one of the app's own routes. */
+/**
+ * Every address of the app gets the page, also one whose last part holds a dot (a plate, an id); a missing
+ * built asset or a file of a known type does not, so that a stale script reference fails instead of loading HTML.
+ */
 function looksLikeAppRoute(pathname: string): boolean {
-  const last = pathname.split('/').pop() ?? '';
-  return !last.includes('.');
+  if (pathname.startsWith('/assets/') || pathname.startsWith('/v1/') || pathname === '/v1') return false;
+  const extension = path.extname(pathname.split('/').pop() ?? '').toLowerCase();
+  return extension === '' || !(extension in CONTENT_TYPES || extension === '.br' || extension === '.gz');
 }
 
 function isInside(root: string, candidate: string): boolean {

@@ -15,6 +15,8 @@ declare global {
       requests(): Promise<string[]>;
       /** The own thread's message texts, oldest first. */
       texts(): Promise<string[]>;
+      /** Sends a text into the own thread. */
+      send(text: string): Promise<void>;
     };
   }
 }
@@ -53,5 +55,9 @@ window.driverSide = {
   },
   async texts() {
     return (await ownMessages()).map((message) => message.text);
+  },
+  async send(text) {
+    const thread = await service.ensureOwnThread();
+    await service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text);
   },
 };

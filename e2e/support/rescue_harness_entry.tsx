@@ -24,7 +24,7 @@ installCloud(cloud);
 
 function todayRoutes(): NormalizedRouteState[] {
   const now = new Date();
-  const base = { companyId: 'acme', status: 'Unterwegs', lastUpdateAt: now, source: 'korvane' };
+  const base = { companyId: 'acme', status: 'Unterwegs', lastUpdateAt: now, source: 'manual' };
   return [
     new NormalizedRouteState({ ...base, id: 'route-late', routeId: 'R-HH-07', driverId: 'D2', driverName: 'Jonas Weber', vehiclePlate: 'HH-KV 102', remainingStops: 72, delayMinutes: 48, deliveryRatePerHour: 14, latitude: 53.5511, longitude: 9.9937 }),
     new NormalizedRouteState({ ...base, id: 'route-help', routeId: 'R-HH-03', driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', remainingStops: 12, delayMinutes: 0, deliveryRatePerHour: 21, latitude: 53.57, longitude: 10.01, eta: new Date(now.getTime() + 25 * 60_000) }),

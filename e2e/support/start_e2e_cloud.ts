@@ -47,6 +47,9 @@ export interface E2eCloud {
   appPage(): Promise<Page>;
   /** A page of a browser of its own with the local cloud client as `window.korvane`. */
   harnessPage(): Promise<Page>;
+  /** Stops the server, keeping its port and data, and starts it again: an outage and its end. */
+  stopServer(): Promise<void>;
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,6 +59,8 @@ export interface E2eCloud {
  */
 export interface E2eCloudOptions {
   ruleTable?: KorvaneServerOptions['ruleTable'];
+  /** The declared indexes, for a test's own collections; the app's own unless given. */
+  indexTable?: KorvaneServerOptions['indexTable'];
   /** Further Chromium flags, such as the fake camera's. */
   chromiumArgs?: readonly string[];
   /** Another script for the harness page, beside harness_entry.ts. */
@@ -64,7 +69,7 @@ export interface E2eCloudOptions {
 
 export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eCloud> {
   const appDir = await appWithHarness(ensureAppBuilt(root), options.harnessEntry);
-  const cloud = await startTestCloudServer({ appDir, ruleTable: options.ruleTable });
+  const cloud = await startTestCloudServer({ appDir, ruleTable: options.ruleTable, indexTable: options.indexTable });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -76,7 +81,15 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
     rmSync(appDir, { recursive: true, force: true });
     throw error;
   }
-  const target = { services: cloud.services, engine: cloud.server.database.engine };
+  // After a restart the server, its services and its database are new ones.
+  const target = {
+    get services() {
+      return cloud.services;
+    },
+    get engine() {
+      return cloud.server.database.engine;
+    },
+  };
 
   async function newPage(): Promise<Page> {
     const context = await browser.newContext();
@@ -86,8 +99,12 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
   return {
     baseUrl: cloud.baseUrl,
     dataDir: cloud.dataDir,
-    services: cloud.services,
-    engine: target.engine,
+    get services() {
+      return cloud.services;
+    },
+    get engine() {
+      return cloud.server.database.engine;
+    },
     browser,
     login: (login) => createLogin(target, login),
     async appPage() {
@@ -101,6 +118,8 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
       if (!options.harnessEntry) await page.waitForFunction(() => window.korvane !== undefined);
       return page;
     },
+    stopServer: () => cloud.stop(),
+    restartServer: () => cloud.restart(),
     async close() {
       await browser.close();
       await cloud.close();

@@ -9,8 +9,10 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { StoredDocument } from '../../cloud/engine/document_store';
 import { Timestamp } from '../../cloud/engine/timestamp';
 import { damageDefectWrites } from '../../cloud/server/producers/damage_defect_producer';
+import { platformHealthMarkWrites } from '../../cloud/server/producers/platform_health_mark_producer';
 import type { OutgoingPush } from '../../cloud/server/push/install_push';
 import { pushChatMessage } from '../../cloud/server/push/chat_message_push';
+import { pushDeviceClaimWrites } from '../../cloud/server/push/push_device_claim';
 import { bytesMatchMediaType, MEDIA_HEAD_BYTES } from '../../cloud/server/storage/media_signature';
 import { governingRule } from '../../cloud/server/storage/storage_access_rules';
 import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_table';
@@ -38,6 +40,17 @@ export const fileDamageDefects = onDocumentWritten('shifts/{shiftId}', async (ev
   await applyWrites(db, writes);
 });
 
+/** The operator's platform figures: each written shift, maintenance entry and user keeps its mark, as on the local cloud. */
+const markPlatformHealth = (collection: 'shifts' | 'maintenance' | 'users') =>
+  onDocumentWritten(`${collection}/{documentId}`, async (event) => {
+    const change = { path: `${collection}/${event.params.documentId}`, before: storedOf(event.data?.before), after: storedOf(event.data?.after) };
+    const writes = await runWithPrefetch(db, (reader) => platformHealthMarkWrites(reader, change));
+    await applyWrites(db, writes);
+  });
+export const markShiftHealth = markPlatformHealth('shifts');
+export const markMaintenanceHealth = markPlatformHealth('maintenance');
+export const markUserHealth = markPlatformHealth('users');
+
 async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefined): Promise<void> {
   const message = storedOf(snapshot);
   if (!message) return;
@@ -55,6 +68,13 @@ async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefin
     await getMessaging().sendEachForMulticast({ tokens: live, data, webpush: { headers: { Urgency: 'high' } } });
   }
 }
+
+/** A device token belongs to one account at a time: another account's record naming it goes, as on the local cloud. */
+export const claimPushDevices = onDocumentWritten('push_devices/{uid}', async (event) => {
+  const change = { path: `push_devices/${event.params.uid}`, before: storedOf(event.data?.before), after: storedOf(event.data?.after) };
+  const writes = await runWithPrefetch(db, (reader) => pushDeviceClaimWrites(reader, change));
+  await applyWrites(db, writes);
+});
 
 /** A new direct or team message is pushed to the other side's devices, as on the local cloud. */
 export const pushDirectMessages = onDocumentCreated('communication_threads/{threadId}/messages/{messageId}', (event) =>

@@ -44,13 +44,11 @@ function folder(): string {
   return created;
 }
 
-/** Both sides keep a commit as the server does: WAL, the log synced to disk at every commit. */
-const DURABILITY = 'journal_mode = WAL, synchronous = FULL';
+/** Both sides keep a commit as the server does: the server's own pragmas (WAL, the log synced at every commit, its lock, cache and checkpoint). */
+const DURABILITY = 'the server\'s openServerDatabase: locking_mode = EXCLUSIVE, journal_mode = WAL, synchronous = FULL, cache_size = -2000, wal_autocheckpoint = 4000';
 
 function rawDatabase(): Database.Database {
-  const db = new Database(path.join(folder(), 'raw.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  const db = openServerDatabase(folder());
   db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT, company TEXT, kind TEXT, created INTEGER, body TEXT)');
   // An index for each query the benchmark asks, as ours declares them.
   db.exec('CREATE INDEX docs_query ON docs (parent, kind, created)');
@@ -81,21 +79,34 @@ function timeLoop(count: number, body: (i: number) => void): number {
   return performance.now() - start;
 }
 
+/** The raw side's share of a round: the items `from` to `to` (exclusive), in commits of its own choosing. */
+type RawRun = (from: number, to: number) => void;
+/** A raw commit per item. */
+const eachAlone =
+  (raw: (i: number) => void): RawRun =>
+  (from, to) => {
+    for (let i = from; i < to; i++) raw(i);
+  };
+/** Raw commits of `size` items each, as a group commit of that many writers stores them. */
+const inGroupsOf =
+  (size: number, raw: (items: number[]) => void): RawRun =>
+  (from, to) => {
+    for (let i = from; i < to; i += size) raw(Array.from({ length: Math.min(size, to - i) }, (_, k) => i + k));
+  };
+
 /**
  * Runs ours and the raw reference in alternating rounds and returns each one's rate per second, so that a
  * busy moment of the shared machine (its disk above all) falls on both alike. `workers` > 1 runs ours as
- * that many clients at once, each awaiting its own commits one by one; raw runs one after the other.
+ * that many clients at once, each awaiting its own commits one by one.
  */
 async function alternating(
   count: number,
   ours: (i: number, worker: number) => unknown,
-  raw: (i: number) => void,
+  raw: ((i: number) => void) | { run: RawRun },
   workers = 1,
 ): Promise<[number, number]> {
   const rounds = 10;
-  const runRaw = (from: number, to: number) => {
-    for (let i = from; i < to; i++) raw(i);
-  };
+  const runRaw = typeof raw === 'function' ? eachAlone(raw) : raw.run;
   const runOurs = async (from: number, to: number) => {
     let next = from;
     await Promise.all(
@@ -137,7 +148,11 @@ const RAW_INSERT = 'INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?, ?, ?)';
  * The raw reference's commits, into a database of its own. Each database of ours gets its own reference,
  * which then holds as many documents as ours whenever both are measured: a larger tree costs every insert more.
  */
-function rawCommits(): { single: (tag: string) => (i: number) => void; batch: (tag: string) => (b: number) => void } {
+function rawCommits(): {
+  single: (tag: string) => (i: number) => void;
+  batch: (tag: string) => (b: number) => void;
+  grouped: (tag: string, size: number) => { run: RawRun };
+} {
   const raw = rawDatabase();
   const insert = raw.prepare(RAW_INSERT);
   const commit = raw.transaction((items: Array<[string, Fields]>) => {
@@ -148,6 +163,7 @@ function rawCommits(): { single: (tag: string) => (i: number) => void; batch: (t
   return {
     single: (tag) => (i) => commit([[eventPath(tag, i), eventFields(i)]]),
     batch: (tag) => (b) => commit(batchOf(b).map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)])),
+    grouped: (tag, size) => ({ run: inGroupsOf(size, (items) => commit(items.map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)]))) }),
   };
 }
 
@@ -185,18 +201,42 @@ async function commitThroughput(): Promise<void> {
     ...(await bareSocketCommits(rawCommits().single('fr'))),
     'commits/s',
   );
-  // Browsers commit at the same time: their commits of one moment share one transaction and one sync.
+  // Browsers commit at the same time: their commits of one moment share one transaction and one sync, so raw
+  // gets the same rows grouped as many to a transaction as there are writers.
+  const lone = localTestClient(test.server.url, 'operator');
   const writers = Array.from({ length: CONCURRENT_WRITERS }, (_, i) => localTestClient(test.server.url, `writer${i}`));
   test.seed(Object.fromEntries(writers.map((_, i) => [`users/writer${i}`, { role: 'super_admin', active: true }])));
-  await waitUntil(() => writers.every((writer) => writer.connection.connected));
+  await waitUntil(() => lone.connection.connected && writers.every((writer) => writer.connection.connected));
   const concurrent = (i: number, worker: number) => writers[worker]!.firestore.doc(eventPath('c', i)).set(eventFields(i));
   report(
-    `single-write commits, ${CONCURRENT_WRITERS} clients at once over the socket`,
-    ...(await alternating(2000, concurrent, serverRaw.single('c'), CONCURRENT_WRITERS)),
+    `single-write commits, ${CONCURRENT_WRITERS} clients at once over the socket (raw: the same rows, ${CONCURRENT_WRITERS} to a transaction)`,
+    ...(await alternating(2000, concurrent, serverRaw.grouped('c', CONCURRENT_WRITERS), CONCURRENT_WRITERS)),
     'commits/s',
   );
+  // A lone writer right after the others stopped, beside the same writer once the server has forgotten them.
+  const afterOthers = await loneCommitMs(lone.firestore, 'qa');
+  await new Promise((resolve) => setTimeout(resolve, 11_000));
+  report(
+    `one client's commit in the 10 s after ${CONCURRENT_WRITERS} others wrote and stopped (p50; "raw": the same client alone)`,
+    afterOthers,
+    await loneCommitMs(lone.firestore, 'qb'),
+    'ms',
+  );
+  lone.close();
   for (const writer of writers) writer.close();
   await test.stop();
+}
+
+/** Median time of 30 single-write commits of one client, 150 ms apart as a person's clicks are. */
+async function loneCommitMs(db: ReturnType<typeof localTestClient>['firestore'], tag: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const start = performance.now();
+    await db.doc(eventPath(tag, i)).set(eventFields(i));
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[15]!;
 }
 
 /**

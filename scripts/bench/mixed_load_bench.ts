@@ -1,30 +1,32 @@
 /**
- * Mixed-load benchmark: keep-alive clients in worker processes run a mix of gets, company queries, single
- * writes and batches of 10 for a fixed time against the local cloud (through the app's own client), then
- * the same mix against a raw reference: node:http with better-sqlite3 at the same durability, the same
- * documents, an index for each query. Prints requests/s and p50/p99 of both and their ratio.
- * Run: npx tsx scripts/bench/mixed_load_bench.ts   (BENCH_SECONDS, BENCH_CLIENTS, BENCH_WORKERS)
+ * Mixed-load benchmark: clients in worker processes run a mix of gets, company queries, single writes and
+ * batches of 10 for a fixed time against the local cloud (through the app's own client, over its socket),
+ * and in alternating rounds the same mix against a raw reference: a bare `ws` server over better-sqlite3 with
+ * the server's pragmas, the same documents and an index for each field ours indexes, whose writes arriving in
+ * one turn of the event loop share one transaction, as a group commit does. Prints requests/s and p50/p99 of
+ * both, per round and as medians, and their ratio.
+ * Run: npx tsx scripts/bench/mixed_load_bench.ts   (BENCH_SECONDS per round, BENCH_ROUNDS, BENCH_CLIENTS, BENCH_WORKERS)
  */
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import type { AddressInfo } from 'node:net';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { serverTimestamp } from '../../cloud/engine/field_value';
 import { Timestamp as EngineTimestamp } from '../../cloud/engine/timestamp';
 import type { Write } from '../../cloud/engine/write';
+import { openServerDatabase } from '../../cloud/server/open_server_database';
 import { startTestCloudServer } from '../../cloud/server/testing/start_test_cloud_server';
 import { memoryKeyValueStorage } from '../../src/platform/cloud/local/browser_key_value_storage';
 import { createLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import type { SocketLike } from '../../src/platform/cloud/local/local_connection';
 import { createCompany, createLogin } from '../demo_data';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 5);
 const COMPANIES = 10;
@@ -53,6 +55,9 @@ interface WorkerResult {
   latencies: number[];
   failures: number;
   firstError?: string;
+  /** The worker's own CPU over the measured seconds, in milliseconds. */
+  cpuMs: number;
+  wallMs: number;
 }
 
 const vehicleId = (n: number) => `${COMPANY}-v${n % VEHICLES_PER_COMPANY}`;
@@ -95,50 +100,78 @@ function sessionFields(companyId: string, k: number) {
   };
 }
 
-function serveRaw(): void {
-  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-mix-raw-'));
-  const db = new Database(path.join(folder, 'raw.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, collection TEXT, company TEXT, started INTEGER, body TEXT)');
-  db.exec('CREATE INDEX docs_company ON docs (collection, company, started)');
-  const put = db.prepare('INSERT INTO docs VALUES (?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET body = excluded.body');
-  const seed = db.transaction(() => {
+/** The raw reference's tables: one per collection, a column and an index for each field ours indexes. */
+function rawTables(db: Database.Database) {
+  db.exec('CREATE TABLE vehicles (path TEXT PRIMARY KEY, company TEXT, plate TEXT, body TEXT)');
+  db.exec('CREATE INDEX vehicles_company ON vehicles (company)');
+  db.exec('CREATE INDEX vehicles_plate ON vehicles (plate)');
+  db.exec('CREATE TABLE sessions (path TEXT PRIMARY KEY, company TEXT, driver TEXT, status TEXT, started INTEGER, body TEXT)');
+  for (const column of ['company', 'driver', 'status']) db.exec(`CREATE INDEX sessions_${column} ON sessions (${column})`);
+  db.exec('CREATE INDEX sessions_company_started ON sessions (company, started)');
+  const putSession = db.prepare('INSERT OR REPLACE INTO sessions VALUES (?, ?, ?, ?, ?, ?)');
+  const putVehicle = db.prepare<[string, string, string, string]>('INSERT OR REPLACE INTO vehicles VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
     for (let c = 0; c < COMPANIES; c++) {
       for (let k = 0; k < SESSIONS_PER_COMPANY; k++) {
-        put.run(`telemetry_sessions/mix-${c}-s${k}`, 'telemetry_sessions', `mix-${c}`, startedAtSeconds(k), JSON.stringify(sessionFields(`mix-${c}`, k)));
+        const fields = sessionFields(`mix-${c}`, k);
+        const body = JSON.stringify({ ...fields, startedAt: { seconds: startedAtSeconds(k), nanoseconds: 0 } });
+        putSession.run(`telemetry_sessions/mix-${c}-s${k}`, fields.companyId, fields.driverId, fields.status, startedAtSeconds(k), body);
       }
-      for (let v = 0; v < VEHICLES_PER_COMPANY; v++) put.run(`vehicles/mix-${c}-v${v}`, 'vehicles', `mix-${c}`, 0, JSON.stringify({ km: 0 }));
+      for (let v = 0; v < VEHICLES_PER_COMPANY; v++) {
+        const body = { companyId: `mix-${c}`, plate: `HH-MX ${c}${v}`, km: 0, updatedAt: Date.now() };
+        putVehicle.run(`vehicles/mix-${c}-v${v}`, body.companyId, body.plate, JSON.stringify(body));
+      }
+    }
+  })();
+  return {
+    get: db.prepare<[string], { body: string }>('SELECT body FROM vehicles WHERE path = ?'),
+    query: db.prepare<[string], { path: string; body: string }>('SELECT path, body FROM sessions WHERE company = ? ORDER BY started DESC LIMIT 50'),
+    putVehicle,
+  };
+}
+
+type RawCall =
+  | { op: 'get'; path: string }
+  | { op: 'query'; company: string }
+  | { op: 'write'; docs: Array<{ path: string; body: { companyId: string; plate: string; km: number } }> };
+type RawRequest = RawCall & { id: number };
+
+function serveRaw(): void {
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-mix-raw-'));
+  const db = openServerDatabase(folder);
+  const { get, query, putVehicle } = rawTables(db);
+  let waiting: Array<{ socket: WebSocket; request: Extract<RawRequest, { op: 'write' }> }> = [];
+  // The writes of one turn of the event loop: one transaction, one sync, then each is answered.
+  const storeWaiting = db.transaction((group: typeof waiting) => {
+    for (const { request } of group) {
+      for (const doc of request.docs) putVehicle.run(doc.path, doc.body.companyId, doc.body.plate, JSON.stringify({ ...doc.body, updatedAt: Date.now() }));
     }
   });
-  seed();
-  const get = db.prepare<[string], { body: string }>('SELECT body FROM docs WHERE path = ?');
-  const query = db.prepare<[string], { path: string; body: string }>(
-    "SELECT path, body FROM docs WHERE collection = 'telemetry_sessions' AND company = ? ORDER BY started DESC LIMIT 50",
-  );
-  const writeMany = db.transaction((docs: { path: string; body: unknown }[]) => {
-    for (const doc of docs) put.run(doc.path, 'vehicles', COMPANY, 0, JSON.stringify(doc.body));
-  });
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const url = new URL(request.url ?? '/', 'http://x');
-      let answer: unknown;
-      if (url.pathname === '/get') answer = get.get(url.searchParams.get('path') ?? '') ?? null;
-      else if (url.pathname === '/query') answer = query.all(url.searchParams.get('company') ?? '');
-      else {
-        writeMany(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { path: string; body: unknown }[]);
-        answer = { ok: true };
+  const flush = () => {
+    const group = waiting;
+    waiting = [];
+    storeWaiting(group);
+    for (const { socket, request } of group) socket.send(`{"id":${request.id},"ok":true}`);
+  };
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) =>
+    socket.on('message', (data) => {
+      const request = JSON.parse(String(data)) as RawRequest;
+      if (request.op === 'write') {
+        if (waiting.length === 0) setImmediate(flush);
+        waiting.push({ socket, request });
+      } else if (request.op === 'get') {
+        socket.send(`{"id":${request.id},"document":${get.get(request.path)?.body ?? 'null'}}`);
+      } else {
+        // The stored bodies go out as they are, with no decoding.
+        const rows = query.all(request.company);
+        socket.send(`{"id":${request.id},"documents":[${rows.map((row) => `{"path":${JSON.stringify(row.path)},"fields":${row.body}}`).join(',')}]}`);
       }
-      const body = JSON.stringify(answer);
-      response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
-      response.end(body);
-    });
-  });
-  server.listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as AddressInfo;
-    serveChild({ type: 'ready', baseUrl: `http://127.0.0.1:${port}` }, async () => {
+    }),
+  );
+  server.once('listening', () => {
+    const { port } = server.address() as { port: number };
+    serveChild({ type: 'ready', baseUrl: `ws://127.0.0.1:${port}` }, async () => {
       server.close();
       db.close();
       rmSync(folder, { recursive: true, force: true });
@@ -176,24 +209,34 @@ async function oursClient(ready: Ready): Promise<Client> {
   };
 }
 
-function rawClient(ready: Ready): Client {
-  const call = async (url: string, init?: RequestInit) => {
-    const response = await fetch(`${ready.baseUrl}${url}`, init);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    await response.json();
-  };
-  const write = (docs: { path: string; body: unknown }[]) => call('/write', { method: 'POST', body: JSON.stringify(docs), headers: { 'content-type': 'application/json' } });
+async function rawClient(ready: Ready): Promise<Client> {
+  const socket = new WebSocket(ready.baseUrl);
+  await new Promise((resolve) => socket.once('open', resolve));
+  const waiting = new Map<number, () => void>();
+  socket.on('message', (data) => {
+    const answer = JSON.parse(String(data)) as { id: number };
+    waiting.get(answer.id)?.();
+    waiting.delete(answer.id);
+  });
+  let next = 0;
+  const call = (request: RawCall) =>
+    new Promise<void>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      socket.send(JSON.stringify({ ...request, id }));
+    });
+  const vehicle = (n: number, km: number) => ({ path: `vehicles/${vehicleId(n)}`, body: { companyId: COMPANY, plate: `HH-MX ${n}`, km } });
   return async (operation, n) => {
-    if (operation === 'get') await call(`/get?path=${encodeURIComponent(`vehicles/${vehicleId(n)}`)}`);
-    else if (operation === 'query') await call(`/query?company=${COMPANY}`);
-    else if (operation === 'set') await write([{ path: `vehicles/${vehicleId(n)}`, body: { km: n } }]);
-    else await write(Array.from({ length: 10 }, (_, k) => ({ path: `vehicles/${vehicleId(n + k)}`, body: { km: n } })));
+    if (operation === 'get') await call({ op: 'get', path: `vehicles/${vehicleId(n)}` });
+    else if (operation === 'query') await call({ op: 'query', company: COMPANY });
+    else if (operation === 'set') await call({ op: 'write', docs: [vehicle(n, n)] });
+    else await call({ op: 'write', docs: Array.from({ length: 10 }, (_, k) => vehicle(n + k, n)) });
   };
 }
 
 async function runWorker(kind: string, ready: Ready, clients: number, seconds: number): Promise<void> {
   const made: Client[] = [];
-  for (let i = 0; i < clients; i++) made.push(kind === 'ours' ? await oursClient(ready) : rawClient(ready));
+  for (let i = 0; i < clients; i++) made.push(kind === 'ours' ? await oursClient(ready) : await rawClient(ready));
   process.send?.({ type: 'armed' });
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
   const latencies: number[] = [];
@@ -201,6 +244,8 @@ async function runWorker(kind: string, ready: Ready, clients: number, seconds: n
   let firstError: string | undefined;
   const end = performance.now() + seconds * 1000;
   let counter = Math.floor(Math.random() * 1000);
+  const cpuBefore = process.cpuUsage();
+  const began = performance.now();
   await Promise.all(
     made.map(async (client) => {
       while (performance.now() < end) {
@@ -217,7 +262,9 @@ async function runWorker(kind: string, ready: Ready, clients: number, seconds: n
     }),
   );
   // Exit only once the result is through the channel.
-  process.send?.({ type: 'result', latencies, failures, firstError } satisfies WorkerResult, () => process.exit(0));
+  const cpu = process.cpuUsage(cpuBefore);
+  const result: WorkerResult = { type: 'result', latencies, failures, firstError, cpuMs: (cpu.user + cpu.system) / 1000, wallMs: performance.now() - began };
+  process.send?.(result, () => process.exit(0));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -247,13 +294,13 @@ interface LoadResult {
   p99: number;
   failures: number;
   serverCpuShare: number;
+  /** The busiest load process's CPU, as a share of one core: near 1, the clients and not the server set the pace. */
+  busiestClientShare: number;
 }
 
-async function measure(kind: 'ours' | 'raw'): Promise<LoadResult> {
-  const server = child(`serve-${kind}`);
-  const ready = await nextMessage<Ready>(server, 'ready');
+async function measure(kind: 'ours' | 'raw', server: ChildProcess, ready: Ready, seconds = SECONDS): Promise<LoadResult> {
   const workers = Array.from({ length: WORKERS }, (_, w) =>
-    child('load', kind, JSON.stringify(ready), String(Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0)), String(SECONDS)),
+    child('load', kind, JSON.stringify(ready), String(Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0)), String(seconds)),
   );
   await Promise.all(workers.map((worker) => nextMessage(worker, 'armed')));
   const cpuBefore = (await ask(server)).micros;
@@ -263,7 +310,6 @@ async function measure(kind: 'ours' | 'raw'): Promise<LoadResult> {
   const done = await Promise.all(results);
   const wall = performance.now() - start;
   const cpuAfter = (await ask(server)).micros;
-  server.send({ type: 'stop' });
   const latencies = done.flatMap((result) => result.latencies).sort((a, b) => a - b);
   const failures = done.reduce((sum, result) => sum + result.failures, 0);
   const error = done.find((result) => result.firstError)?.firstError;
@@ -274,6 +320,7 @@ async function measure(kind: 'ours' | 'raw'): Promise<LoadResult> {
     p99: percentile(latencies, 99),
     failures,
     serverCpuShare: (cpuAfter - cpuBefore) / 1000 / wall,
+    busiestClientShare: Math.max(...done.map((result) => result.cpuMs / result.wallMs)),
   };
 }
 
@@ -288,18 +335,39 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 async function main(): Promise<void> {
-  console.log(`mixed load: ${CLIENTS} keep-alive clients in ${WORKERS} processes for ${SECONDS} s (40 % get, 30 % company query, 20 % set, 10 % batch of 10)`);
-  const ours = await measure('ours');
-  const raw = await measure('raw');
+  console.log(
+    `mixed load: ${CLIENTS} clients in ${WORKERS} processes, ${ROUNDS} alternating rounds of ${SECONDS} s per side (40 % get, 30 % company query, 20 % set, 10 % batch of 10)`,
+  );
+  const servers = { ours: child('serve-ours'), raw: child('serve-raw') };
+  const ready = { ours: await nextMessage<Ready>(servers.ours, 'ready'), raw: await nextMessage<Ready>(servers.raw, 'ready') };
+  const runs: Record<'ours' | 'raw', LoadResult[]> = { ours: [], raw: [] };
+  try {
+    // A server runs for hours: each side first runs a few unmeasured seconds, so that its code is compiled.
+    for (const kind of ['ours', 'raw'] as const) await measure(kind, servers[kind], ready[kind], 5);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Which side goes first alternates too.
+      for (const kind of round % 2 === 0 ? (['ours', 'raw'] as const) : (['raw', 'ours'] as const)) {
+        const result = await measure(kind, servers[kind], ready[kind]);
+        runs[kind].push(result);
+        console.log(`round ${round + 1}, ${kind}: ${result.requestsPerSecond.toFixed(0)} req/s, p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms`);
+      }
+    }
+  } finally {
+    for (const server of Object.values(servers)) server.send({ type: 'stop' });
+  }
+  const of = (kind: 'ours' | 'raw', key: keyof LoadResult) => median(runs[kind].map((result) => result[key]));
   const ms = (value: number) => `${value.toFixed(1)} ms`;
-  console.log('| measure | ours | raw node:http + better-sqlite3 | ratio ours/raw |');
+  console.log(`| measure (median of ${ROUNDS}) | ours | raw: bare ws + better-sqlite3, grouped commits | ratio ours/raw |`);
   console.log('| --- | --- | --- | --- |');
-  console.log(`| requests per second | ${ours.requestsPerSecond.toFixed(0)} | ${raw.requestsPerSecond.toFixed(0)} | ${(ours.requestsPerSecond / raw.requestsPerSecond).toFixed(2)} |`);
-  console.log(`| latency p50 | ${ms(ours.p50)} | ${ms(raw.p50)} | ${(ours.p50 / raw.p50).toFixed(1)} |`);
-  console.log(`| latency p99 | ${ms(ours.p99)} | ${ms(raw.p99)} | ${(ours.p99 / raw.p99).toFixed(1)} |`);
-  console.log(`| server CPU | ${(ours.serverCpuShare * 100).toFixed(0)} % of one core | ${(raw.serverCpuShare * 100).toFixed(0)} % | |`);
-  console.log(`| failed requests | ${ours.failures} | ${raw.failures} | |`);
+  console.log(`| requests per second | ${of('ours', 'requestsPerSecond').toFixed(0)} | ${of('raw', 'requestsPerSecond').toFixed(0)} | ${(of('ours', 'requestsPerSecond') / of('raw', 'requestsPerSecond')).toFixed(2)} |`);
+  console.log(`| latency p50 | ${ms(of('ours', 'p50'))} | ${ms(of('raw', 'p50'))} | ${(of('ours', 'p50') / of('raw', 'p50')).toFixed(1)} |`);
+  console.log(`| latency p99 | ${ms(of('ours', 'p99'))} | ${ms(of('raw', 'p99'))} | ${(of('ours', 'p99') / of('raw', 'p99')).toFixed(1)} |`);
+  console.log(`| server CPU | ${(of('ours', 'serverCpuShare') * 100).toFixed(0)} % of one core | ${(of('raw', 'serverCpuShare') * 100).toFixed(0)} % | |`);
+  console.log(`| busiest load process's CPU | ${(of('ours', 'busiestClientShare') * 100).toFixed(0)} % of one core | ${(of('raw', 'busiestClientShare') * 100).toFixed(0)} % | |`);
+  console.log(`| failed requests | ${of('ours', 'failures')} | ${of('raw', 'failures')} | |`);
 }
 
 const [role, ...args] = process.argv.slice(2);

@@ -2,13 +2,14 @@
  * Telemetry benchmark: a fleet of vehicles, each running the app's tracker (position filter, running
  * summary, point write and summary update through the local client) on a synthetic track against the local
  * cloud in a child process: after a warm-up, first at the real cadence of one fix every 5 s, then as fast
- * as the fleet gets answers. Beside it the same number of fixes written as raw better-sqlite3 rows, at each phase's cadence.
+ * as the fleet gets answers, and idle with the fleet connected. Beside it, each in a process of its own with the
+ * server's pragmas: raw SQLite writing the same number of fixes at each phase's cadence, grouped as a group commit
+ * would (each second's fixes in one transaction in real time), and a bare `ws` ingest server with the same grouping
+ * as the floor of any ingest over sockets. CPU shares are measured with no profiler on (BENCH_PROFILE_DIR profiles
+ * the server instead and then prints no CPU figures).
  * Run: npx tsx scripts/bench/telemetry_bench.ts
  */
-import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -24,14 +25,19 @@ import { activeShiftDocumentId } from '../../src/services/shift/shift_document';
 import { TelemetryService, type AppendPointParams, type SessionSummaryParams } from '../../src/services/telemetry/telemetry_service';
 import { TelemetrySettingsService } from '../../src/services/telemetry/telemetry_settings_service';
 import { TelemetryTrackingService } from '../../src/services/telemetry/telemetry_tracking_service';
-import { BENCH_COMPANY_ID, type BenchDriver, type ParentMessage, type ServerMessage } from './telemetry_bench_protocol';
+import { BENCH_COMPANY_ID, type BenchDriver, type BenchFix, type ParentMessage, type ServerMessage } from './telemetry_bench_protocol';
 
 const INTERVAL_MS = 5000;
 /** Simulated time of each phase: 60 s of fixes, 12 per vehicle. */
 const FIXES_PER_VEHICLE = Math.min(60, Number(process.env.BENCH_FIXES ?? 12));
 /** The compressed phase stops sending at this point whatever is left. */
 const COMPRESSED_LIMIT_MS = 60_000;
-const serverScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'telemetry_bench_server.ts');
+/** The idle phase: the fleet connected and tracking, no fix sent. */
+const IDLE_MS = 20_000;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverScript = path.join(here, 'telemetry_bench_server.ts');
+const referenceScript = path.join(here, 'telemetry_bench_reference.ts');
+const PROFILING = Boolean(process.env.BENCH_PROFILE_DIR);
 
 // ---------------------------------------------------------------------------------------------------
 // The server child
@@ -43,14 +49,24 @@ class ServerChild {
     child.on('message', (message: ServerMessage) => this.waiting.shift()?.(message));
   }
 
-  static async start(): Promise<{ server: ServerChild; ready: Extract<ServerMessage, { type: 'ready' }> }> {
-    // BENCH_PROFILE_DIR: the server writes a CPU profile there when it stops.
-    const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
-    const child = fork(serverScript, [], { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  /** Our server (no arguments), or a reference: `telemetry_bench_reference.ts` with `raw` or `floor`. */
+  static async start(script = serverScript, args: string[] = []): Promise<{ server: ServerChild; ready: Extract<ServerMessage, { type: 'ready' }> }> {
+    // BENCH_PROFILE_DIR: our server writes a CPU profile there when it stops.
+    const profile = PROFILING && script === serverScript ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+    const child = fork(script, args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const server = new ServerChild(child);
     const ready = await server.next(120_000);
     if (ready.type !== 'ready') throw new Error('The bench server did not start.');
     return { server, ready };
+  }
+
+  /** The raw reference's run: `fixes` fixes in transactions of `groupSize`, one every `everyMs` (0: back to back). */
+  async raw(fixes: number, groupSize: number, everyMs: number): Promise<RawResult> {
+    const answer = this.next(15 * 60_000);
+    this.child.send({ type: 'raw', fixes, groupSize, everyMs } satisfies ParentMessage);
+    const message = await answer;
+    if (message.type !== 'raw-done') throw new Error('Unexpected answer of the raw reference.');
+    return message;
   }
 
   private next(timeoutMs: number): Promise<ServerMessage> {
@@ -301,7 +317,7 @@ function compressed(vehicles: readonly Vehicle[], server: ServerChild, first: nu
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The raw reference: the same rows, straight into SQLite
+// The references
 
 interface RawResult {
   readonly wallMs: number;
@@ -309,59 +325,51 @@ interface RawResult {
   readonly commitMs: number[];
 }
 
-/**
- * `gapMs` spaces the fixes out as the phase did: a lone commit after an idle gap costs several times what it
- * costs in a tight loop (wake-up, cold caches, a sync of its own), so the real-time phase is compared at its
- * own cadence.
- */
-async function rawReference(fixes: number, vehicles: number, folder: string, gapMs: number): Promise<RawResult> {
-  // The server's durability: WAL, full sync per commit.
-  const db = new Database(path.join(folder, 'raw.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec(`CREATE TABLE sessions (id TEXT PRIMARY KEY, company TEXT, driver TEXT, status TEXT, point_count INTEGER,
-    distance REAL, max_speed REAL, avg_speed REAL, last_lat REAL, last_lng REAL, last_at INTEGER, updated_at INTEGER, body TEXT)`);
-  db.exec('CREATE TABLE points (id INTEGER PRIMARY KEY, session TEXT, ts INTEGER, body TEXT)');
-  db.exec('CREATE INDEX points_by_session ON points (session, ts)');
-  const insertSession = db.prepare("INSERT INTO sessions VALUES (?, ?, ?, 'active', 0, 0, 0, 0, NULL, NULL, NULL, ?, '{}')");
-  for (let v = 0; v < vehicles; v++) insertSession.run(`s${v}`, BENCH_COMPANY_ID, `D${v + 1}`, Date.now());
-  const insertPoint = db.prepare('INSERT INTO points (session, ts, body) VALUES (?, ?, ?)');
-  const touchSession = db.prepare(
-    'UPDATE sessions SET point_count = point_count + 1, last_lat = ?, last_lng = ?, last_at = ?, updated_at = ? WHERE id = ?',
+/** The real-time phase's fixes sent by as many bare sockets to the floor server, each answered once stored. */
+async function floorPhase(baseUrl: string, server: ServerChild, vehicles: number): Promise<{ phase: PhaseResult; sockets: WebSocket[] }> {
+  const sockets = await Promise.all(
+    Array.from({ length: vehicles }, () => new Promise<WebSocket>((resolve) => { const socket = new WebSocket(baseUrl); socket.once('open', () => resolve(socket)); })),
   );
-  const summarise = db.prepare('UPDATE sessions SET distance = ?, max_speed = ?, avg_speed = ?, updated_at = ? WHERE id = ?');
-  // Point, counters and summary in one commit, as the app writes a fix.
-  const addPoint = db.transaction((session: string, fix: GeoPosition, pointCount: number) => {
-    const body = JSON.stringify({
-      companyId: BENCH_COMPANY_ID,
-      sessionId: session,
-      timestamp: fix.timestamp.getTime(),
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      accuracyMeters: fix.accuracy,
-      speedMps: fix.speed,
-      headingDegrees: fix.heading,
-    });
-    insertPoint.run(session, fix.timestamp.getTime(), body);
-    touchSession.run(fix.latitude, fix.longitude, fix.timestamp.getTime(), Date.now(), session);
-    summarise.run(pointCount * 12, 12, 12, Date.now(), session);
+  const fixMs: number[] = [];
+  const sentAt = new Map<number, number>();
+  let answered = 0;
+  const total = vehicles * FIXES_PER_VEHICLE;
+  const allAnswered = new Promise<void>((resolve) => {
+    for (const socket of sockets)
+      socket.on('message', (data) => {
+        const id = (JSON.parse(String(data)) as { id: number }).id;
+        fixMs.push(performance.now() - (sentAt.get(id) ?? 0));
+        if (++answered >= total) resolve();
+      });
   });
-  const tracks = Array.from({ length: vehicles }, (_, v) => syntheticTrack(v, new Date()));
-  const commitMs: number[] = [];
-  const cpuBefore = process.cpuUsage();
+  const cpuBefore = await server.cpuMs();
   const start = performance.now();
-  for (let n = 0; n < fixes; n++) {
-    const v = n % vehicles;
-    const fix = (tracks[v] as (k: number) => GeoPosition)(Math.floor(n / vehicles));
-    const t0 = performance.now();
-    addPoint(`s${v}`, fix, n);
-    commitMs.push(performance.now() - t0);
-    if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
-  }
+  const timers: NodeJS.Timeout[] = [];
+  sockets.forEach((socket, v) => {
+    const offset = (v * INTERVAL_MS) / vehicles;
+    for (let k = 0; k < FIXES_PER_VEHICLE; k++) {
+      timers.push(
+        setTimeout(() => {
+          const id = v * FIXES_PER_VEHICLE + k;
+          const fix: BenchFix = { vehicle: v, sequence: k, timestamp: Date.now(), latitude: 53.45, longitude: 9.85 + k * 0.0009, accuracyMeters: 5, speedMps: 12, headingDegrees: 90 };
+          sentAt.set(id, performance.now());
+          socket.send(JSON.stringify({ id, ...fix }));
+        }, offset + k * INTERVAL_MS),
+      );
+    }
+  });
+  await allAnswered;
   const wallMs = performance.now() - start;
-  const cpu = process.cpuUsage(cpuBefore);
-  db.close();
-  return { wallMs, cpuMs: (cpu.user + cpu.system) / 1000, commitMs };
+  const phase: PhaseResult = { label: 'floor', fixes: total, failures: 0, wallMs, serverCpuMs: (await server.cpuMs()) - cpuBefore, fixMs, pointMs: fixMs, summaryMs: [] };
+  return { phase, sockets };
+}
+
+/** A server's CPU over the idle phase, as a share of one core. */
+async function idleShare(server: ServerChild): Promise<number> {
+  const before = await server.cpuMs();
+  const start = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+  return ((await server.cpuMs()) - before) / (performance.now() - start);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -376,43 +384,67 @@ function percentile(values: readonly number[], p: number): number {
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const spread = (values: readonly number[]): string => `${ms(percentile(values, 50))} / ${ms(percentile(values, 95))} / ${ms(percentile(values, 99))}`;
 
-function printPhase(phase: PhaseResult, raw: RawResult): void {
+const share = (cpuMs: number, wallMs: number): string => `${((cpuMs / wallMs) * 100).toFixed(2)} % of one core`;
+
+function printPhase(phase: PhaseResult, raw: RawResult, rawLabel: string, floor?: PhaseResult): void {
   const perSecond = (phase.fixes / phase.wallMs) * 1000;
   const rawPerSecond = (phase.fixes / raw.wallMs) * 1000;
-  const cpuPerFix = phase.serverCpuMs / phase.fixes;
-  const rawCpuPerFix = raw.cpuMs / phase.fixes;
   console.log(`\n## ${phase.label}: ${phase.fixes} fixes in ${(phase.wallMs / 1000).toFixed(1)} s, ${phase.failures} failed writes`);
-  console.log('| measure | ours | raw better-sqlite3 | ratio ours/raw |');
-  console.log('| --- | --- | --- | --- |');
-  console.log(`| fixes per second sustained | ${perSecond.toFixed(0)} | ${rawPerSecond.toFixed(0)} | ${(perSecond / rawPerSecond).toFixed(3)} |`);
-  console.log(`| server CPU per fix | ${ms(cpuPerFix)} | ${ms(rawCpuPerFix)} | ${(cpuPerFix / rawCpuPerFix).toFixed(1)} |`);
-  console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${((phase.serverCpuMs / phase.wallMs) * 100).toFixed(1)} % of one core) | ${ms(raw.cpuMs)} (${((raw.cpuMs / raw.wallMs) * 100).toFixed(1)} % of one core) | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |`);
-  console.log(`| point write p50 / p95 / p99 | ${spread(phase.pointMs)} | ${spread(raw.commitMs)} (point + summary) | ${(percentile(phase.pointMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
-  if (phase.summaryMs.length > 0) console.log(`| separate summary update p50 / p95 / p99 | ${spread(phase.summaryMs)} | | |`);
-  console.log(`| fix to summary stored p50 / p95 / p99 | ${spread(phase.fixMs)} | ${spread(raw.commitMs)} | ${(percentile(phase.fixMs, 50) / percentile(raw.commitMs, 50)).toFixed(1)} at p50 |`);
+  console.log(`| measure | ours | raw: ${rawLabel} | ratio ours/raw |${floor ? ' floor: bare ws ingest, the same grouping |' : ''}`);
+  console.log(`| --- | --- | --- | --- |${floor ? ' --- |' : ''}`);
+  const floorCell = (value: string) => (floor ? ` ${value} |` : '');
+  console.log(`| fixes per second sustained | ${perSecond.toFixed(0)} | ${rawPerSecond.toFixed(0)} | ${(perSecond / rawPerSecond).toFixed(3)} |${floorCell(floor ? ((floor.fixes / floor.wallMs) * 1000).toFixed(0) : '')}`);
+  if (!PROFILING) {
+    console.log(`| server CPU per fix | ${ms(phase.serverCpuMs / phase.fixes)} | ${ms(raw.cpuMs / phase.fixes)} | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |${floorCell(floor ? ms(floor.serverCpuMs / floor.fixes) : '')}`);
+    console.log(`| server CPU, whole phase | ${ms(phase.serverCpuMs)} (${share(phase.serverCpuMs, phase.wallMs)}) | ${ms(raw.cpuMs)} (${share(raw.cpuMs, raw.wallMs)}) | ${(phase.serverCpuMs / raw.cpuMs).toFixed(1)} |${floorCell(floor ? `${ms(floor.serverCpuMs)} (${share(floor.serverCpuMs, floor.wallMs)})` : '')}`);
+  }
+  console.log(`| point write p50 / p95 / p99 | ${spread(phase.pointMs)} | ${spread(raw.commitMs)} (a transaction) | |${floorCell(spread(floor?.fixMs ?? []))}`);
+  if (phase.summaryMs.length > 0) console.log(`| separate summary update p50 / p95 / p99 | ${spread(phase.summaryMs)} | | |${floorCell('')}`);
+  console.log(`| fix to summary stored p50 / p95 / p99 | ${spread(phase.fixMs)} | | |${floorCell(spread(floor?.fixMs ?? []))}`);
 }
 
 const stamp = (line: string): void => console.log(`[${new Date().toISOString().slice(11, 19)}] ${line}`);
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-telemetry-bench-'));
   const setupStart = performance.now();
   const { server, ready } = await ServerChild.start();
   const vehicles: Vehicle[] = [];
+  const references: ServerChild[] = [];
   try {
     console.log(`server ready at ${ready.baseUrl} with ${ready.drivers.length} drivers in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+    if (PROFILING) console.log('The profiler is on: it costs the server about a tenth of a core, so no CPU figures are printed.');
     for (let from = 0; from < ready.drivers.length; from += 20) {
       const chunk = ready.drivers.slice(from, from + 20);
       vehicles.push(...(await Promise.all(chunk.map((driver, k) => startVehicle(ready.baseUrl, ready.password, driver, from + k)))));
     }
     console.log(`${vehicles.length} vehicles signed in and tracking after ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+    const raw = (await ServerChild.start(referenceScript, ['raw'])).server;
+    const floor = await ServerChild.start(referenceScript, ['floor']);
+    references.push(raw, floor.server);
 
     // A server runs for hours: its code is compiled for the hot paths before anything is measured.
     await compressed(vehicles, server, 1, 'warm-up');
+    stamp('real time: ours, then raw, then the floor');
     const live = await realTime(vehicles, server, 1 + FIXES_PER_VEHICLE);
+    // Each second's fixes of the whole fleet in one transaction, as the fleet sends them.
+    const fixesPerSecond = Math.round((vehicles.length * 1000) / INTERVAL_MS);
+    stamp('raw');
+    const liveRaw = await raw.raw(live.fixes, fixesPerSecond, 1000);
+    stamp('floor');
+    const floorRun = await floorPhase(floor.ready.baseUrl, floor.server, vehicles.length);
+    stamp('idle with the fleet connected: ours, then the floor');
+    const idleOurs = await idleShare(server);
+    const idleFloor = await idleShare(floor.server);
+    for (const socket of floorRun.sockets) socket.close();
     const fast = await compressed(vehicles, server, 1 + 2 * FIXES_PER_VEHICLE);
-    printPhase(live, await rawReference(live.fixes, vehicles.length, mkdtempSync(path.join(folder, 'live-')), live.wallMs / live.fixes));
-    printPhase(fast, await rawReference(fast.fixes, vehicles.length, mkdtempSync(path.join(folder, 'fast-')), 0));
+    // Back to back, as many fixes to a transaction as our group commit stores at most.
+    const fastRaw = await raw.raw(fast.fixes, 64, 0);
+    printPhase(live, liveRaw, `each second's ${fixesPerSecond} fixes in one transaction`, floorRun.phase);
+    if (!PROFILING) {
+      console.log(`\n## idle, ${vehicles.length} vehicles connected and tracking, ${IDLE_MS / 1000} s`);
+      console.log(`| server CPU | ours ${(idleOurs * 100).toFixed(2)} % of one core | floor ${(idleFloor * 100).toFixed(2)} % |`);
+    }
+    printPhase(fast, fastRaw, '64 fixes to a transaction, back to back');
     console.log('\nEach fix is the app\'s path: one batch (point, session counters and summary); the driver profile, company and session are read once per session.');
   } finally {
     stamp('stopping');
@@ -422,8 +454,8 @@ async function main(): Promise<void> {
     }
     stamp('vehicles stopped');
     await server.stop();
+    for (const reference of references) await reference.stop();
     stamp('server stopped');
-    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -55,9 +55,10 @@ const now = Timestamp.fromMillis(Date.now());
 const changed = (path: string, fields: Fields): Write => ({ path, before: STORED[path]!, after: { ...STORED[path]!, ...fields } });
 const directOld = `${directThreadPath}/messages/OLD`;
 const teamOld = `${teamThreadPath}/messages/OLD`;
-const directEdit = changed(directOld, { text: 'neu', editedAt: now });
+const PENDING = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
+const directEdit = changed(directOld, { text: 'neu', editedAt: now, ...PENDING });
 const directDelete = changed(directOld, { deleted: true, deletedAt: now, deletedByUid: 'manager', pinned: false });
-const teamEdit = changed(teamOld, { text: 'neu', editedAt: now, translationStatus: 'pending' });
+const teamEdit = changed(teamOld, { text: 'neu', editedAt: now, ...PENDING });
 const confirmAsk = changed(`${directThreadPath}/messages/ASK`, { readAt: now, confirmedAt: now, confirmedByUid: 'driver', confirmedByName: '' });
 
 const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
@@ -71,7 +72,10 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a driver bumps dispatch\'s count without a message', 'driver', [threadWrite(driverSends)], 'refused'],
   ['a driver bumps it with the message it names', 'driver', [threadWrite(driverSends), message({})], 'allowed'],
   ['a driver bumps it naming an older message', 'driver', [threadWrite({ ...driverSends, lastMessageId: 'OLD' })], 'refused'],
-  ['a driver bumps it with a message the thread does not name', 'driver', [threadWrite({ ...driverSends, lastMessageId: 'M8' }), message({})], 'allowed', 'refused'],
+  ['a driver bumps it with a message the thread does not name', 'driver', [threadWrite({ ...driverSends, lastMessageId: 'M8' }), message({})], 'refused'],
+  ['a driver sends a message without its summary', 'driver', [message({})], 'refused'],
+  ['a manager sends a message without its summary', 'manager', [message(byManager)], 'refused'],
+  ['a team message without its summary', 'manager', [teamMessage({})], 'refused'],
   ['a driver sets a summary that is not the message\'s', 'driver', [threadWrite({ ...driverSends, lastMessage: 'Alarm' }), message({})], 'allowed', 'refused'],
   ['a manager bumps the driver\'s count without a message', 'manager', [threadWrite(managerSends)], 'refused'],
   ['a manager bumps it with the message it names', 'manager', [threadWrite(managerSends), message(byManager)], 'allowed'],

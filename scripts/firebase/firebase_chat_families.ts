@@ -27,6 +27,7 @@ import {
   equal,
   exists,
   field,
+  idStartsWithCompany,
   inCompany,
   is,
   keysOnly,
@@ -194,6 +195,19 @@ function newThreadCounters(): RuleExpression {
 
 const unset = (operand: Operand) => is('unset', operand);
 const notTrue = (operand: Operand) => not(equal(operand, true));
+const emptyMap = (operand: Operand): RuleExpression => ({ kind: 'emptyMap', operand });
+
+/** The translation fields as a sender writes them: nothing translated, in the given status. */
+const translationCleared = (status: string) =>
+  and(emptyMap(after('translations')), equal(after('translationSourceLanguage'), ''), equal(after('translationStatus'), status), unset(after('translatedAt')));
+
+/** A new message carries no translation: each field left out or cleared. */
+const translationNotForged = and(
+  or(unset(after('translations')), emptyMap(after('translations'))),
+  or(unset(after('translationSourceLanguage')), equal(after('translationSourceLanguage'), '')),
+  or(unset(after('translationStatus')), equal(after('translationStatus'), 'pending')),
+  unset(after('translatedAt')),
+);
 const textType = (ref: 'before' | 'after') => or(unset(field(ref, 'messageType')), equal(field(ref, 'messageType'), 'text'));
 /** A name written on the caller's behalf is the profile's; a profile without any name leaves the app's account fallback. */
 function namesCaller(operand: Operand, channel: 'direct' | 'team' = 'direct'): RuleExpression {
@@ -216,11 +230,14 @@ const messageCreate = and(
   equal(after('senderUid'), caller('uid')),
   equal(threadId, concat(after('companyId'), literal('_'), after('driverId'))),
   threadOfCaller(threadAfterCommit),
+  // The thread's summary names the message in the same commit: no message goes unseen.
+  equal(field(threadAfterCommit, 'lastMessageId'), pathId(1)),
   oneOf(after('messageType'), MESSAGE_TYPES),
   { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
   ...LATER_FIELDS.map((name) => unset(after(name))),
   notTrue(after('deleted')),
   notTrue(after('pinned')),
+  translationNotForged,
   namesCaller(after('senderName')),
   mediaValid,
   or(
@@ -243,7 +260,7 @@ const ownEdit = and(
   notTrue(before('deleted')),
   { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
   or(
-    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text'))),
+    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text')), translationCleared('pending')),
     and(changesOnlyFields(DELETE_FIELDS), equal(after('deleted'), true), equal(after('deletedByUid'), caller('uid')), notTrue(after('pinned'))),
   ),
 );
@@ -289,7 +306,8 @@ const messageUpdate = and(
 
 const communicationThreads: FirebaseFamilyRules = {
   read: threadOfCaller('before'),
-  readMissing: member,
+  // A missing thread answers as another company's does: only an id the caller would reach reads as missing.
+  readMissing: or(and(manager, idStartsWithCompany('_')), and(driver, ownThreadId)),
   list: and(manager, inCompany('before')),
   create: and(threadOfCaller('after'), keysOnly([...THREAD_MANAGER_FIELDS, 'companyId', 'driverId', 'createdAt']), newThreadCounters()),
   update: and(
@@ -394,8 +412,10 @@ const teamChatThreads: FirebaseFamilyRules = {
         teamMemberOfThread,
         inCompany('after'),
         equal(after('senderUid'), caller('uid')),
+        // The group's summary names the message in the same commit.
+        equal(field(committedDocument('team_chat_threads', threadId), 'lastMessageId'), pathId(1)),
         keysOnly(TEAM.message),
-        { kind: 'timeReached', operand: after('createdAt'), leadMs: DEVICE_CLOCK_LEAD_MS },
+        { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
         or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
         namesCaller(after('senderName'), 'team'),
         teamMediaValid,
@@ -416,16 +436,16 @@ const teamChatThreads: FirebaseFamilyRules = {
         equal(before('senderUid'), caller('uid')),
         notTrue(before('deleted')),
         equal(before('messageType'), 'text'),
-        { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS + DEVICE_CLOCK_LEAD_MS },
+        { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
         or(
           and(
             equal(after('deleted'), true),
             changesOnlyFields(TEAM.delete),
             equal(after('deletedByUid'), caller('uid')),
             equal(after('text'), ''),
-            equal(after('translationStatus'), 'deleted'),
+            translationCleared('deleted'),
           ),
-          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), equal(after('translationStatus'), 'pending')),
+          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), translationCleared('pending')),
         ),
       ),
       delete: never,

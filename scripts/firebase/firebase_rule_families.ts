@@ -1,4 +1,6 @@
+import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import {
+  after,
   afterFieldIn,
   afterFieldIs,
   afterFieldIsCaller,
@@ -12,11 +14,16 @@ import {
   idIsCompanyAndField,
   idStartsWithCompany,
   inCompany,
+  is,
+  less,
+  literal,
   manager,
   member,
   never,
+  not,
   or,
   ownedByCaller,
+  before,
 } from './rule_expression';
 
 import { driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
@@ -55,6 +62,14 @@ const amazon = (driversReadOwn: boolean) => managerRecords('_', { driversReadOwn
  * here is generated as the operator's alone: the managed backend then refuses what the local cloud allows,
  * never the other way round.
  */
+/** A van's km that an odometer can show, or none. */
+const plausibleVehicleKm = or(
+  is('unset', after('currentKm')),
+  and(is('integer', after('currentKm')), not(less(after('currentKm'), literal(0))), not(less(literal(MAX_ODOMETER_KM), after('currentKm')))),
+);
+/** A driver only moves a van's km forward. */
+const vehicleKmForward = and(is('integer', after('currentKm')), not(less(after('currentKm'), before('currentKm'))));
+
 export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules>> = {
   companies: { read: and(member, idIsCompany), readMissing: and(member, idIsCompany), list: never, create: never, update: never, delete: never },
   drivers: {
@@ -69,8 +84,8 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     read: and(member, inCompany('before')),
     readMissing: and(member, idStartsWithCompany('__')),
     list: and(member, inCompany('before')),
-    create: and(idStartsWithCompany('__'), managerCreate),
-    update: or(managerUpdate, and(driver, inCompany('before'), changesOnlyFields(['currentKm', 'updatedAt']))),
+    create: and(idStartsWithCompany('__'), managerCreate, plausibleVehicleKm),
+    update: and(plausibleVehicleKm, or(managerUpdate, and(driver, inCompany('before'), changesOnlyFields(['currentKm', 'updatedAt']), vehicleKmForward))),
     delete: managerDelete,
   },
   assignments: {

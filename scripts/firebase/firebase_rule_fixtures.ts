@@ -116,6 +116,10 @@ export const team = (fields: Fields): Fields => ({
 });
 const onlyD2 = { participantDriverIds: ['D2'], participantNames: ['Bea'], participantMap: { D2: true } };
 
+/** The translation fields as a sender writes them: nothing translated yet. */
+const PENDING: Fields = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
+const forgedTranslation: Fields = { translations: { en: 'You are fired' }, translationSourceLanguage: 'de' };
+
 /** A team chat message of the caller, valid as the local rules take a new one. */
 const plainTeamMessage: Fields = { text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: at(-minute) };
 
@@ -130,7 +134,7 @@ function teamCompanions(write: JudgedWrite): CompanionWrite[][] {
   const edited = teamMessage(write, {});
   return [
     [{ path: `${write.path}/messages/NEW`, before: null, after: teamMessage(write, {}) }],
-    [{ path: `${write.path}/messages/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0), translationStatus: 'pending' } }],
+    [{ path: `${write.path}/messages/OLD`, before: edited, after: { ...edited, text: 'edited', editedAt: at(0), ...PENDING } }],
   ];
 }
 
@@ -231,6 +235,7 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { ...rescue, stopCount: 1.5 },
       { ...rescue, locationType: 'elsewhere' },
       { ...rescue, seenAt: at(0) },
+      { ...rescue, stepFrom: 'sent' },
       { ...rescue, createdByUid: 'driver' },
       { ...rescue, companyId: 'beta' },
       { ...rescue, status: 'seen' },
@@ -244,9 +249,14 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     changes: [
       { status: 'seen', seenAt: at(0) },
       { status: 'underway', underwayAt: at(0) },
+      { status: 'underway', stepFrom: 'sent', underwayAt: at(0) },
+      { status: 'underway', stepFrom: 'seen', underwayAt: at(0) },
       { status: 'at_meeting', atMeetingAt: at(0) },
+      { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: at(0) },
+      { status: 'at_meeting', stepFrom: 'sent', atMeetingAt: at(0) },
       { status: 'stops_transferred', stopsTransferredAt: at(0) },
       { status: 'completed', completedAt: at(0) },
+      { status: 'completed', stepFrom: 'stops_transferred', completedAt: at(0) },
       { status: 'cancelled' },
       { status: 'failed', updatedAt: at(0) },
       { status: 'underway' },
@@ -319,9 +329,14 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       direct({ priority: 'urgent' }),
       direct({ senderName: 'Someone' }),
       direct({ senderUid: 'driver2', driverId: 'D2' }),
+      direct(PENDING),
+      direct({ ...PENDING, ...forgedTranslation, translationStatus: 'translated' }),
+      direct({ translationStatus: 'translated' }),
     ],
     changes: [
       { text: 'edited', editedAt: at(0) },
+      { text: 'edited', editedAt: at(0), ...PENDING },
+      { text: 'edited', editedAt: at(0), ...PENDING, ...forgedTranslation },
       { text: ' ', editedAt: at(0) },
       { deleted: true, deletedAt: at(0), deletedByUid: 'driver' },
       { deleted: true, deletedAt: at(0), deletedByUid: 'manager' },
@@ -384,12 +399,17 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       teamDriverChat({ contextType: 'vehicle' }),
       teamChat({ deleted: true }),
       teamChat({ messageType: 'poll' }),
+      teamChat({ ...forgedTranslation, translationStatus: 'translated' }),
     ],
     changes: [
       { text: 'edited', editedAt: at(0), translationStatus: 'pending' },
+      { text: 'edited', editedAt: at(0), ...PENDING },
+      { text: 'edited', editedAt: at(0), ...PENDING, ...forgedTranslation },
       { text: 'edited', editedAt: at(0) },
       { text: ' ', translationStatus: 'pending' },
       { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', translationStatus: 'deleted' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', ...PENDING, translationStatus: 'deleted' },
+      { deleted: true, deletedAt: at(0), deletedByUid: 'manager', text: '', ...PENDING, ...forgedTranslation, translationStatus: 'deleted' },
       { deleted: true, deletedAt: at(0), deletedByUid: 'driver', text: '', translationStatus: 'deleted' },
       { mentionsManager: true, translationStatus: 'pending' },
       { pinned: true },

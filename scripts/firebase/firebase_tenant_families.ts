@@ -2,6 +2,7 @@ import {
   RESCUE_DRIVER_STEPS,
   RESCUE_EXPIRY_SECONDS,
   RESCUE_LOCATION_TYPES,
+  RESCUE_STEP_FROM_FIELD,
   RESCUE_STEP_TIME_FIELDS,
   RESCUE_TERMINAL_STATUSES,
 } from '../../src/models/dispatcher/rescue_status_graph';
@@ -189,7 +190,7 @@ const employeeRequests: FirebaseFamilyRules = {
 };
 
 const rescueHelper = (of: 'before' | 'after') => and(driver, inCompany(of), equal(field(of, 'helperDriverId'), driverId));
-const rescueStepTimes = ['seenAt', ...Object.values(RESCUE_STEP_TIME_FIELDS)];
+const rescueStepFields = ['seenAt', RESCUE_STEP_FROM_FIELD, ...Object.values(RESCUE_STEP_TIME_FIELDS)];
 const helperDriverRecord = storedDocument('drivers', concat(safeId(company), literal('__'), safeId(after('helperDriverId'))));
 const rescueDispatches: FirebaseFamilyRules = {
   read: or(and(manager, inCompany('before')), rescueHelper('before')),
@@ -209,7 +210,7 @@ const rescueDispatches: FirebaseFamilyRules = {
     is('integer', after('stopCount')),
     { kind: 'numberWithin', operand: after('stopCount'), min: 0, max: Number.MAX_SAFE_INTEGER },
     { kind: 'timeReached', operand: after('expiresAt'), leadMs: RESCUE_EXPIRY_SECONDS * 1000 + DEVICE_CLOCK_LEAD_MS },
-    ...rescueStepTimes.map((name) => is('unset', after(name))),
+    ...rescueStepFields.map((name) => is('unset', after(name))),
   ),
   update: and(
     unchanged('companyId'),
@@ -219,16 +220,17 @@ const rescueDispatches: FirebaseFamilyRules = {
       // A manager ends a dispatch that is still open.
       and(manager, inCompany('before'), not(oneOf(before('status'), RESCUE_TERMINAL_STATUSES)), oneOf(after('status'), ['cancelled', 'failed']), changesOnlyFields(['status', 'updatedAt'])),
       and(rescueHelper('before'), equal(before('status'), 'sent'), equal(after('status'), 'seen'), is('timestamp', after('seenAt')), changesOnlyFields(['status', 'seenAt', 'updatedAt'])),
-      // The helper's next step, stamped with its time, while the dispatch has not expired.
+      // The helper's next step from the status it names, stamped with its time, while the dispatch has not expired.
       ...Object.entries(RESCUE_DRIVER_STEPS).map(([from, to]) => {
         const timeField = RESCUE_STEP_TIME_FIELDS[to]!;
         return and(
           rescueHelper('before'),
           equal(before('status'), from),
+          equal(after(RESCUE_STEP_FROM_FIELD), from),
           equal(after('status'), to),
           { kind: 'timeNotPassed', operand: before('expiresAt') },
           is('timestamp', after(timeField)),
-          changesOnlyFields(['status', timeField, 'updatedAt']),
+          changesOnlyFields(['status', RESCUE_STEP_FROM_FIELD, timeField, 'updatedAt']),
         );
       }),
     ),

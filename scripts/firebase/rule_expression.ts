@@ -91,6 +91,8 @@ export type RuleExpression =
   | { readonly kind: 'minLength'; readonly operand: Operand; readonly min: number }
   /** No list, or an empty one. */
   | { readonly kind: 'noEntries'; readonly operand: Operand }
+  /** A map without any entry. */
+  | { readonly kind: 'emptyMap'; readonly operand: Operand }
   /**
    * A team chat's participants as the written document lists them: ids without duplicates, as many names,
    * and `participantMap` with exactly the ids as keys, each true. Rules cannot look at every entry of a list,
@@ -378,6 +380,10 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const value = operandValue(expression.operand, input);
       return !Array.isArray(value) || value.length === 0;
     }
+    case 'emptyMap': {
+      const value = operandValue(expression.operand, input);
+      return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && Object.keys(value).length === 0;
+    }
     case 'teamParticipants':
       return teamParticipants(input.after);
     case 'ownMediaPath': {
@@ -577,6 +583,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     case 'noEntries': {
       const operand = value(expression.operand);
       return `(!(${operand} is list) || ${operand}.size() == 0)`;
+    }
+    case 'emptyMap': {
+      const operand = value(expression.operand);
+      return `(${operand} is map && ${operand}.size() == 0)`;
     }
     case 'teamParticipants': {
       const ids = "request.resource.data.get('participantDriverIds', null)";

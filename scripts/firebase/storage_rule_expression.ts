@@ -44,6 +44,8 @@ export type StorageRule =
   | { readonly kind: 'sizeAtMost'; readonly bytes: number }
   /** A new object, or one first stored at most `ms` ago. */
   | { readonly kind: 'replacesWithin'; readonly ms: number }
+  /** No object is stored at the path yet: the upload replaces nothing. */
+  | { readonly kind: 'newObject' }
   | { readonly kind: 'and'; readonly items: readonly StorageRule[] }
   | { readonly kind: 'or'; readonly items: readonly StorageRule[] }
   | { readonly kind: 'never' };
@@ -73,6 +75,7 @@ export const missing = (document: StorageDocument): StorageRule => ({ kind: 'mis
 export const listHas = (document: StorageDocument, name: string, item: StorageText): StorageRule => ({ kind: 'listHas', document, field: name, item });
 export const sizeAtMost = (bytes: number): StorageRule => ({ kind: 'sizeAtMost', bytes });
 export const replacesWithin = (ms: number): StorageRule => ({ kind: 'replacesWithin', ms });
+export const newObject: StorageRule = { kind: 'newObject' };
 export const allOf = (...items: StorageRule[]): StorageRule => ({ kind: 'and', items });
 export const anyOf = (...items: StorageRule[]): StorageRule => ({ kind: 'or', items });
 
@@ -166,6 +169,8 @@ export function evaluateStorageRule(rule: StorageRule, input: StorageRuleInput):
       return incoming !== null && incoming.size <= rule.bytes;
     case 'replacesWithin':
       return incoming !== null && (incoming.replacesAgeMs === null || incoming.replacesAgeMs <= rule.ms);
+    case 'newObject':
+      return incoming !== null && incoming.replacesAgeMs === null;
     case 'and':
       return rule.items.every((item) => evaluateStorageRule(item, input));
     case 'or':
@@ -234,6 +239,8 @@ export function renderStorageRule(rule: StorageRule): string {
       return `request.resource.size <= ${rule.bytes}`;
     case 'replacesWithin':
       return `(resource == null || request.time <= resource.timeCreated + duration.value(${rule.ms}, 'ms'))`;
+    case 'newObject':
+      return 'resource == null';
     case 'and':
       return `(${rule.items.map(renderStorageRule).join(' && ')})`;
     case 'or':

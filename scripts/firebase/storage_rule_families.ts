@@ -20,6 +20,7 @@ import {
   matches,
   metadata,
   missing,
+  newObject,
   oneOf,
   replacesWithin,
   segment,
@@ -107,6 +108,7 @@ function chatMedia(team: boolean): StorageFamilyRules {
       equal(metadata('mediaScope'), literal(team ? 'team' : 'direct')),
       mediaFits,
       reaches(true),
+      newObject,
     ),
     delete: storageNever,
   };

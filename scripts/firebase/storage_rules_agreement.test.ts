@@ -111,6 +111,8 @@ function chatUploads(uid: string | null, segments: string[]): Upload[] {
     upload('image/svg+xml'),
     upload('text/html'),
     upload('image/jpeg', { messageType: 'constructor' }),
+    { ...upload('image/jpeg'), replacesAgeMs: 0 },
+    { ...upload('image/jpeg'), replacesAgeMs: 60_000 },
   ];
 }
 const CHAT_PATHS: string[][] = [];

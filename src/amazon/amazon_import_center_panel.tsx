@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { countedDe } from '../l10n/kv_translate_variable_label';
 import Box from '@mui/material/Box';
 import { AmazonConfirmDialog } from './amazon_confirm_dialog';
 import Button from '@mui/material/Button';
@@ -174,7 +175,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
       en: 'Only separate Amazon collections will be saved. Korvane drivers, vehicles, shifts and assignments remain unchanged. Repeated imports overwrite Amazon snapshots for the same period. Original files and phone numbers are not uploaded.',
       it: 'Verranno salvate solo raccolte Amazon separate. Autisti, veicoli, turni e assegnazioni Korvane non subiranno modifiche. Importazioni ripetute sovrascrivono gli snapshot Amazon dello stesso periodo. Non saranno caricati file originali o numeri di telefono.',
     });
-    const text = `${reports.length} ${t('Dateien')}, ${preview.rowCount} ${t('Zeilen')}. ${paragraph}`;
+    const text = `${t(countedDe(reports.length, 'Datei', 'Dateien'))}, ${t(countedDe(preview.rowCount, 'Zeile', 'Zeilen'))}. ${paragraph}`;
     const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Amazon-Daten importieren?" text={text} confirm={t('Import bestätigen')} close={close} />);
     if (answer !== true || !mounted.current) return;
     startBusy();

@@ -36,14 +36,19 @@ export function pendingDrivers(reports: readonly AmazonParsedReport[], catalog: 
   return [...reportDrivers(reports)].filter(([key]) => !catalog.driverLinks.has(key)).sort(byCode);
 }
 
-/** Fleet rows without a stored link that do not name exactly one company vehicle by VIN or plate. */
+/**
+ * Fleet rows without a stored link that the import cannot match by itself: every row it counts as
+ * "Fahrzeuge ungeklärt" is offered here. Only a VIN names a vehicle for sure; a row that names one by its
+ * plate alone (the vehicle has no VIN yet), or whose plate belongs to another vehicle, waits for the manager.
+ */
 export function pendingVehicles(reports: readonly AmazonParsedReport[], catalog: AmazonReconciliationCatalog): [string, string][] {
   return [...reportVehicles(reports)]
     .filter(([vin, plate]) => {
       if (catalog.vehicleLinks.has(vin)) return false;
+      const byVin = catalog.vehicles.filter((vehicle) => vehicle.vin !== '' && vehicle.vin === vin);
+      if (byVin.length !== 1) return true;
       const reduced = AmazonReconciliationPolicy.plate(plate);
-      const candidates = catalog.vehicles.filter((vehicle) => (vehicle.vin !== '' && vehicle.vin === vin) || (vehicle.vin === '' && reduced !== '' && AmazonReconciliationPolicy.plate(vehicle.plate) === reduced));
-      return candidates.length !== 1;
+      return reduced !== '' && catalog.vehicles.some((vehicle) => vehicle !== byVin[0] && AmazonReconciliationPolicy.plate(vehicle.plate) === reduced);
     })
     .sort(byCode);
 }

@@ -13,11 +13,23 @@ interface CountedTemplate {
 const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Fahrer ohne Fahrzeug$/, it: '{n} autisti senza veicolo', en: '{n} drivers without a vehicle' },
   { pattern: /^(\d+) Fahrzeuge ohne Fahrer$/, it: '{n} veicoli senza autista', en: '{n} vehicles without a driver' },
-  { pattern: /^(\d+) Fahrer · (\d+) Fahrzeuge$/, it: '{n} autisti · {m} veicoli', en: '{n} drivers · {m} vehicles', two: true },
+  { pattern: /^(\d+) Fahrer · (\d+) Fahrzeuge?$/, it: '{n} {n|autista|autisti} · {m} {m|veicolo|veicoli}', en: '{n} {n|driver|drivers} · {m} {m|vehicle|vehicles}', two: true },
   { pattern: /^(\d+) verspätete Starts$/, it: '{n} partenze in ritardo', en: '{n} delayed starts' },
-  { pattern: /^(\d+) kritische Routen?$/, it: '{n} percorsi critici', en: '{n} critical routes' },
-  { pattern: /^(\d+) Routen? mit Risiko$/, it: '{n} percorsi a rischio', en: '{n} routes at risk' },
-  { pattern: /^(\d+) Routen$/, it: '{n} percorsi', en: '{n} routes' },
+  { pattern: /^(\d+) kritische Routen?$/, it: '{n} {n|percorso critico|percorsi critici}', en: '{n} critical {n|route|routes}' },
+  { pattern: /^(\d+) Routen? mit Risiko$/, it: '{n} {n|percorso|percorsi} a rischio', en: '{n} {n|route|routes} at risk' },
+  { pattern: /^(\d+) Routen?$/, it: '{n} {n|percorso|percorsi}', en: '{n} {n|route|routes}' },
+  { pattern: /^(\d+) Dateien?$/, it: '{n} file', en: '{n} {n|file|files}' },
+  { pattern: /^(\d+) Zeilen?$/, it: '{n} {n|riga|righe}', en: '{n} {n|row|rows}' },
+  { pattern: /^(\d+) offen$/, it: '{n} {n|aperto|aperti}', en: '{n} open' },
+  { pattern: /^(\d+) gesamt$/, it: '{n} in totale', en: '{n} in total' },
+  { pattern: /^(\d+) abgeschlossen$/, it: '{n} {n|completato|completati}', en: '{n} completed' },
+  { pattern: /^(\d+) Fahrzeuge?$/, it: '{n} {n|veicolo|veicoli}', en: '{n} {n|vehicle|vehicles}' },
+  { pattern: /^(\d+) Dienste aktiv$/, it: '{n} turni attivi', en: '{n} shifts active' },
+  { pattern: /^(\d+) Fahrzeuge prüfen$/, it: 'Controllare {n} veicoli', en: 'Check {n} vehicles' },
+  // Relative times of cards and lists.
+  { pattern: /^vor (\d+) Min\.$/, it: '{n} min fa', en: '{n} min ago' },
+  { pattern: /^vor (\d+) Std\.$/, it: '{n} {n|ora|ore} fa', en: '{n} {n|hour|hours} ago' },
+  { pattern: /^vor (\d+) Tagen$/, it: '{n} giorni fa', en: '{n} days ago' },
   // Dispatcher boards: headlines, badges and the engines' sentences that carry names, plates and times.
   { pattern: /^(\d+) operative Punkte erkannt$/, it: '{n} punti operativi rilevati', en: '{n} operational points found' },
   { pattern: /^(\d+) KRITISCH · (\d+) WARNUNG$/, it: '{n} CRITICI · {m} AVVISI', en: '{n} CRITICAL · {m} WARNING', two: true },
@@ -47,8 +59,12 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) operative Aufgabe ist noch offen\.$/, it: '{n} attività operativa è ancora aperta.', en: '{n} operational task is still open.' },
   { pattern: /^(\d+) Wartungs- oder Prüfpunkt ist noch offen\.$/, it: '{n} punto di manutenzione o verifica è ancora aperto.', en: '{n} maintenance or inspection item is still open.' },
   { pattern: /^(.+) hat heute einen Dienst geplant, ist aber nicht aktiv\.$/, it: '{n} ha un turno pianificato oggi, ma non è attivo.', en: '{n} has a shift planned today but is not active.' },
+  { pattern: /^(1) offenes Anliegen$/, it: '{n} richiesta aperta', en: '{n} open request' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },
+  { pattern: /^(1) Anliegen$/, it: '{n} richiesta', en: '{n} request' },
   { pattern: /^(\d+) Anliegen$/, it: '{n} richieste', en: '{n} requests' },
+  { pattern: /^(1) Aufgabe$/, it: '{n} compito', en: '{n} task' },
+  { pattern: /^(\d+) Aufgaben$/, it: '{n} compiti', en: '{n} tasks' },
   { pattern: /^(\d+) aktive Fahrer bereit$/, it: '{n} autisti attivi pronti', en: '{n} active drivers ready' },
   { pattern: /^(\d+) Fahrer ohne aktiven App-Zugang$/, it: '{n} autisti senza accesso app attivo', en: '{n} drivers without active app access' },
   { pattern: /^(\d+) verfügbare Fahrzeuge$/, it: '{n} veicoli disponibili', en: '{n} available vehicles' },
@@ -70,8 +86,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^Prognose liegt (-?\d+) Min\. nach Planende\.$/, it: 'La previsione è {n} min dopo la fine pianificata.', en: 'Forecast is {n} min after the planned end.' },
   { pattern: /^(-?\d+) Prozentpunkte hinter Zeitplan\.$/, it: '{n} punti percentuali indietro sul piano.', en: '{n} percentage points behind schedule.' },
   { pattern: /^Letztes Update vor (-?\d+) Min\.$/, it: 'Ultimo aggiornamento {n} min fa.', en: 'Last update {n} min ago.' },
-  { pattern: /^(\d+) Routen bereit$/, it: '{n} percorsi pronti', en: '{n} routes ready' },
-  { pattern: /^(\d+) Routen übernehmen$/, it: 'Acquisisci {n} percorsi', en: 'Take over {n} routes' },
+  { pattern: /^(\d+) Routen? bereit$/, it: '{n} {n|percorso pronto|percorsi pronti}', en: '{n} {n|route|routes} ready' },
+  { pattern: /^(\d+) Routen? übernehmen$/, it: 'Acquisisci {n} {n|percorso|percorsi}', en: 'Take over {n} {n|route|routes}' },
   { pattern: /^(\d+) Connector-Routen für diese Sitzung übernommen\.$/, it: '{n} percorsi connector acquisiti per questa sessione.', en: '{n} connector routes taken over for this session.' },
   { pattern: /^(\d+) Sitzungsrouten löschen$/, it: 'Elimina {n} percorsi di sessione', en: 'Delete {n} session routes' },
   { pattern: /^(\d+) aktiv$/, it: '{n} attivi', en: '{n} active' },
@@ -103,11 +119,21 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^Passwort-E-Mail wurde an (.+) gesendet\.$/, it: 'E-mail per la password inviata a {n}.', en: 'Password e-mail sent to {n}.' },
 ];
 
+/** `{n|one|other}` in a form: the word for one when the count is 1, else the other. */
+const CHOICE = /\{([nm])\|([^|{}]*)\|([^|{}]*)\}/g;
+
 function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: string): string {
   const form = languageCode === 'it' ? template.it : template.en;
+  const n = match[1] ?? '';
+  const m = template.two ? (match[2] ?? '') : '';
+  const chosen = form.replace(CHOICE, (_token, which: string, one: string, other: string) => ((which === 'n' ? n : m) === '1' ? one : other));
   // split/join rather than replace(): a captured name must never be read as a replacement pattern.
-  const withN = form.split('{n}').join(match[1] ?? '');
-  return withN.split('{m}').join(template.two ? (match[2] ?? '') : '');
+  return chosen.split('{n}').join(n).split('{m}').join(m);
+}
+
+/** "1 Route", "2 Routen": the German source of a counted label, in the form its count asks for. */
+export function countedDe(count: number, one: string, other: string): string {
+  return `${count} ${count === 1 ? one : other}`;
 }
 
 /** A counted label in English or Italian, or the text itself; German uses no templates. */

@@ -47,7 +47,8 @@ describe('kvUi', () => {
   it.each([
     ['3 Fahrer · 5 Fahrzeuge', '3 drivers · 5 vehicles', '3 autisti · 5 veicoli'],
     ['4 Fahrer ohne Fahrzeug', '4 drivers without a vehicle', '4 autisti senza veicolo'],
-    ['1 kritische Route', '1 critical routes', '1 percorsi critici'],
+    ['1 kritische Route', '1 critical route', '1 percorso critico'],
+    ['1 Route', '1 route', '1 percorso'],
     ['2 Routen mit Risiko', '2 routes at risk', '2 percorsi a rischio'],
     ['12 Routen', '12 routes', '12 percorsi'],
     ['Nachricht an Team Nord…', 'Message to Team Nord…', 'Messaggio a Team Nord…'],
@@ -55,7 +56,6 @@ describe('kvUi', () => {
     ['12 Fahrer-/Login-Verknüpfung(en) prüfen.', 'Check 12 driver/login link(s).', 'Verificare 12 collegamento/i autista-login.'],
     ['3 Billing-Pflichtfeld(er) fehlen.', '3 required billing field(s) missing.', 'Mancano 3 campo/i di fatturazione obbligatorio/i.'],
     // no template matches: unchanged
-    ['1 Route', '1 Route', '1 Route'],
     ['Nachricht an Team Nord...', 'Nachricht an Team Nord...', 'Nachricht an Team Nord...'],
     ['Nachricht an Team\nNord…', 'Nachricht an Team\nNord…', 'Nachricht an Team\nNord…'],
     ['12 routen', '12 routen', '12 routen'],

@@ -6,6 +6,7 @@ import type { ShiftDraft } from './shift/shift_draft';
 import { sameLocalDay } from './time_readers';
 import type { Vehicle } from './fleet/vehicle';
 import type { VehicleAssignment } from './fleet/vehicle_assignment';
+import { availableVehicles } from './fleet/vehicle_availability';
 
 export type ManagerRouteRiskLevel = 'low' | 'medium' | 'high' | 'critical';
 
@@ -87,7 +88,6 @@ export function computeManagerOpsSnapshot(
   const activeDrivers = reads.drivers.filter((driver) => driver.status === 'Attivo');
   const openAssignments = reads.todayAssignments.filter((assignment) => assignment.active && assignment.status !== 'Completato');
   const assignedDrivers = new Set(openAssignments.map((assignment) => assignment.driverId));
-  const assignedPlates = new Set(openAssignments.map((assignment) => assignment.vehiclePlate));
 
   const driversOnShiftToday = new Set(
     [...reads.activeShifts, ...reads.completedShifts]
@@ -103,7 +103,7 @@ export function computeManagerOpsSnapshot(
     activeDriverCount: activeDrivers.length,
     activeShiftCount: reads.activeShifts.length,
     unassignedDriverCount: activeDrivers.filter((driver) => !assignedDrivers.has(driver.driverId)).length,
-    freeVehicleCount: reads.vehicles.filter((vehicle) => vehicle.status === 'Disponibile' && !assignedPlates.has(vehicle.plate)).length,
+    freeVehicleCount: availableVehicles(reads.vehicles, reads.todayAssignments).length,
     openTaskCount: reads.tasks.filter((task) => !task.isCompleted).length,
     openMaintenanceCount: reads.maintenance.filter((item) => !item.completed).length,
     openConcessionCount: reads.concessionStatuses.filter((status) => status !== 'done').length,

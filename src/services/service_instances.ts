@@ -1,5 +1,6 @@
 import { getAuth, getFirestore, getStorage } from '../platform/cloud/cloud';
 import type { Auth, CloudStorage, Firestore } from '../platform/cloud/types';
+import type { PhotoDeviceStore } from '../platform/device/photo_device_store';
 import { getPreferences, type Preferences } from '../platform/device/preferences';
 
 /** Instances a service may be handed in a test; anything left out is the app's default instance. */
@@ -8,6 +9,8 @@ export interface ServiceInstances {
   db?: Firestore;
   storage?: CloudStorage;
   preferences?: Preferences;
+  /** Photos kept on the device until uploaded. */
+  photoCopies?: PhotoDeviceStore;
 }
 
 export function bindAuth(instances: ServiceInstances): Auth {

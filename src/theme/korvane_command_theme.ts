@@ -4,6 +4,11 @@ import { tint } from './korvane_color_math';
 
 const fontFamily = ['Inter', 'Roboto', 'Arial', 'sans-serif'].join(', ');
 
+/** The smallest control a finger hits reliably (WCAG 2.5.5). */
+export const TOUCH_TARGET_PX = 44;
+/** A touch screen, or a window as narrow as a phone's: every tapped control gets the touch size there. */
+export const TOUCH_LAYOUT = '@media (pointer: coarse), (max-width: 599.95px)';
+
 /**
  * The one dark theme of the app. Style overrides are plain objects (no callbacks) so that two themes built from
  * the same palette compare equal.
@@ -80,7 +85,7 @@ function build(p: KorvanePalette): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { fontSize: 12, fontWeight: 700, minHeight: 38, borderRadius: 10, textTransform: 'none' },
+          root: { fontSize: 12, fontWeight: 700, minHeight: 38, borderRadius: 10, textTransform: 'none', [TOUCH_LAYOUT]: { minHeight: TOUCH_TARGET_PX } },
           contained: {
             backgroundColor: p.primary,
             color: korvaneInk,
@@ -112,6 +117,7 @@ function build(p: KorvanePalette): Theme {
         styleOverrides: {
           root: {
             color: p.textSecondary,
+            [TOUCH_LAYOUT]: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX },
             '&:hover, &.Mui-focusVisible': { color: p.primary, backgroundColor: tint(p.primary, 0.07) },
             '&:active': { backgroundColor: tint(p.primary, 0.12) },
             '&.Mui-selected': { color: p.primary, backgroundColor: tint(p.primary, 0.14) },
@@ -152,6 +158,7 @@ function build(p: KorvanePalette): Theme {
             fontWeight: 700,
             color: p.textSecondary,
             '&.Mui-disabled': { backgroundColor: tint(p.surfaceSoft, 0.55), opacity: 1 },
+            '&.MuiChip-clickable': { [TOUCH_LAYOUT]: { minHeight: TOUCH_TARGET_PX, minWidth: TOUCH_TARGET_PX } },
           },
           label: { padding: '3px 8px' },
           colorPrimary: {
@@ -164,11 +171,11 @@ function build(p: KorvanePalette): Theme {
       },
       MuiCheckbox: {
         styleOverrides: {
-          root: { color: p.borderStrong, '&.Mui-checked': { color: p.primary } },
+          root: { color: p.borderStrong, '&.Mui-checked': { color: p.primary }, [TOUCH_LAYOUT]: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } },
         },
       },
       MuiRadio: {
-        styleOverrides: { root: { color: p.textMuted, '&.Mui-checked': { color: p.primary } } },
+        styleOverrides: { root: { color: p.textMuted, '&.Mui-checked': { color: p.primary }, [TOUCH_LAYOUT]: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } } },
       },
       MuiSwitch: {
         styleOverrides: {
@@ -191,7 +198,7 @@ function build(p: KorvanePalette): Theme {
       MuiListItem: { defaultProps: { dense: true } },
       MuiListItemButton: {
         defaultProps: { dense: true },
-        styleOverrides: { root: { color: p.textPrimary, padding: '1px 13px', minHeight: 40 } },
+        styleOverrides: { root: { color: p.textPrimary, padding: '1px 13px', minHeight: 40, [TOUCH_LAYOUT]: { minHeight: 48 } } },
       },
       MuiListItemIcon: { styleOverrides: { root: { color: p.textSecondary, minWidth: 36 } } },
       MuiListItemText: { styleOverrides: { root: { marginTop: 6, marginBottom: 6 } } },

@@ -21,16 +21,17 @@ describe('AppErrorMapper.resolve', () => {
     ['auth/user-not-found', 'Anmeldung nicht möglich', 'E-Mail oder Passwort ist nicht korrekt.', false],
     ['auth/user-disabled', 'Zugang gesperrt', 'Dieser Zugang wurde deaktiviert. Bitte die Disposition oder Administration kontaktieren.', false],
     ['auth/invalid-email', 'E-Mail prüfen', 'Die eingegebene E-Mail-Adresse ist nicht gültig.', false],
-    ['auth/too-many-requests', 'Zu viele Versuche', 'Firebase hat weitere Anmeldeversuche vorübergehend begrenzt. Bitte kurz warten und erneut versuchen.', true],
-    ['auth/network-request-failed', 'Keine Verbindung', 'Anmeldung nicht möglich, weil Firebase nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.', true],
+    ['auth/too-many-requests', 'Zu viele Versuche', 'Weitere Anmeldeversuche sind vorübergehend gesperrt. Bitte kurz warten und erneut versuchen.', true],
+    ['auth/network-request-failed', 'Keine Verbindung', 'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.', true],
     ['permission-denied', 'Keine Berechtigung', 'Diese Aktion ist für den aktuellen Zugang nicht erlaubt. Neu anmelden und bei erneutem Auftreten die Administration informieren.', false],
     ['unauthenticated', 'Sitzung abgelaufen', 'Die Anmeldung ist nicht mehr gültig. Bitte erneut anmelden.', false],
-    ['unavailable', 'Cloud vorübergehend nicht erreichbar', 'Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.', true],
+    ['unavailable', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.', true],
     ['deadline-exceeded', 'Zeitüberschreitung', 'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.', true],
     ['resource-exhausted', 'Dienst vorübergehend ausgelastet', 'Das Cloud-Limit wurde vorübergehend erreicht. Bitte später erneut versuchen.', true],
     ['aborted', 'Daten wurden zwischenzeitlich geändert', 'Die Aktion wurde nicht übernommen, weil sich die Daten geändert haben. Neu laden und erneut prüfen.', true],
     ['cancelled', 'Aktion abgebrochen', 'Die Anfrage wurde nicht abgeschlossen. Bitte erneut versuchen.', true],
-    ['functions/unavailable', 'Cloud vorübergehend nicht erreichbar', 'Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.', true],
+    ['functions/unavailable', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.', true],
+    ['storage/retry-limit-exceeded', 'Keine Verbindung', 'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.', true],
   ])('%s gives "%s"', (code, title, message, retryable) => {
     expect(resolve(new CloudError(code))).toEqual({ title, message, retryable });
   });
@@ -41,6 +42,11 @@ describe('AppErrorMapper.resolve', () => {
       expect(resolve(new CloudError(code))).toEqual(fallback);
     },
   );
+
+  it('no text of the table names a backend product', () => {
+    const codes: CloudErrorCode[] = ['auth/network-request-failed', 'auth/too-many-requests', 'unavailable', 'storage/retry-limit-exceeded', 'deadline-exceeded', 'resource-exhausted'];
+    for (const code of codes) expect(JSON.stringify(resolve(new CloudError(code)))).not.toMatch(/firebase|firestore/i);
+  });
 
   it('a sign-in error is not looked up among the cloud codes', () => {
     expect(AppErrorMapper.firebaseAuth('permission-denied', fallbackMessage, fallbackTitle)).toEqual(fallback);

@@ -1,4 +1,5 @@
 import { isCloudError } from '../../cloud/engine/cloud_error';
+import { isConnectionFailure } from '../platform/cloud/is_connection_failure';
 
 /** The user-facing form of a caught failure. Texts are German source texts unless the caller's fallbacks are not. */
 export interface AppErrorInfo {
@@ -26,12 +27,12 @@ const wrongCredentials = info('Anmeldung nicht möglich', 'E-Mail oder Passwort 
 const authOutcomes: Readonly<Record<string, AppErrorInfo>> = {
   'network-request-failed': info(
     'Keine Verbindung',
-    'Anmeldung nicht möglich, weil Firebase nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.',
+    'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.',
     true,
   ),
   'too-many-requests': info(
     'Zu viele Versuche',
-    'Firebase hat weitere Anmeldeversuche vorübergehend begrenzt. Bitte kurz warten und erneut versuchen.',
+    'Weitere Anmeldeversuche sind vorübergehend gesperrt. Bitte kurz warten und erneut versuchen.',
     true,
   ),
   'user-disabled': info(
@@ -53,8 +54,8 @@ const cloudOutcomes: Readonly<Record<string, AppErrorInfo>> = {
   ),
   unauthenticated: info('Sitzung abgelaufen', 'Die Anmeldung ist nicht mehr gültig. Bitte erneut anmelden.', false),
   unavailable: info(
-    'Cloud vorübergehend nicht erreichbar',
-    'Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.',
+    'Keine Verbindung',
+    'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.',
     true,
   ),
   'deadline-exceeded': info('Zeitüberschreitung', 'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.', true),
@@ -69,6 +70,8 @@ const cloudOutcomes: Readonly<Record<string, AppErrorInfo>> = {
     true,
   ),
   cancelled: info('Aktion abgebrochen', 'Die Anfrage wurde nicht abgeschlossen. Bitte erneut versuchen.', true),
+  // The storage client's code for a request that never reached the server.
+  'retry-limit-exceeded': offline,
 };
 
 function lookup(table: Readonly<Record<string, AppErrorInfo>>, code: string, fallbackMessage: string, fallbackTitle: string) {
@@ -78,15 +81,6 @@ function lookup(table: Readonly<Record<string, AppErrorInfo>>, code: string, fal
 /** Error types are recognised by name so that they need not share one class (a time-out from AbortSignal is a DOMException). */
 function hasName(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
-}
-
-function textOf(error: unknown): string {
-  if (error === null || error === undefined) return '';
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
 }
 
 export const AppErrorMapper = {
@@ -100,8 +94,7 @@ export const AppErrorMapper = {
       return AppErrorMapper.firebase(error.code.replace(/^(storage|functions)\//, ''), fallbackMessage, fallbackTitle);
     }
     if (hasName(error, 'StateError') && error instanceof Error) return info(fallbackTitle, error.message, false);
-    const text = textOf(error).toLowerCase();
-    if (text.includes('network') || text.includes('failed to fetch') || text.includes('client is offline')) return offline;
+    if (isConnectionFailure(error)) return offline;
     return info(fallbackTitle, fallbackMessage, true);
   },
 

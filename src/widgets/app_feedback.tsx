@@ -66,18 +66,20 @@ export const AppFeedback = {
     AppFeedback.showSnack(host, KorvaneColors.danger, ErrorOutlined, message);
   },
 
-  success(host: OverlayController, message: string): void {
-    AppFeedback.showSnack(host, KorvaneColors.success, CheckCircleOutlined, message);
+  /** A notice that must outlive a page change (a fresh home loading) may ask to stay longer. */
+  success(host: OverlayController, message: string, durationMs?: number): void {
+    AppFeedback.showSnack(host, KorvaneColors.success, CheckCircleOutlined, message, durationMs);
   },
 
   warning(host: OverlayController, message: string): void {
     AppFeedback.showSnack(host, KorvaneColors.warning, WarningAmberRounded, message);
   },
 
-  showSnack(host: OverlayController, color: string, Icon: KvIcon, message: string): void {
+  showSnack(host: OverlayController, color: string, Icon: KvIcon, message: string, durationMs?: number): void {
     // The new notice replaces the one on screen instead of queuing behind it.
     host.hideCurrentSnackBar();
     host.showSnackBar({
+      ...(durationMs === undefined ? {} : { durationMs }),
       message: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Icon sx={{ color, flexShrink: 0 }} />

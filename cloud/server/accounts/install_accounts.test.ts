@@ -8,6 +8,8 @@ import { startModuleTestServer, type ModuleTestServer } from '../testing/module_
 import type { CallerMemo } from '../router';
 import { installAccounts, type Accounts, type SessionAnswer } from './install_accounts';
 import { hashPassword } from './password_hash';
+import { PasswordResetStore } from './password_reset_store';
+import { storageFaultLog } from '../storage_fault';
 
 /** A low cost keeps the suite fast; the server's own cost is checked in its own row. */
 const TEST_COST = { N: 1 << 12, r: 8, p: 1 };
@@ -157,6 +159,24 @@ describe('rate limits', () => {
     const answers = await Promise.all(guesses.map((password) => signIn('anna@example.com', password)));
     expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(3);
     expect(answers.at(-1)?.status).toBe(429);
+  });
+
+  it.each([
+    ['one account', () => 'anna@example.com'],
+    ['many accounts', (i: number) => `user${i}@example.com`],
+  ])('counts concurrent correct sign-ins from one address to %s as successes, past both limits', async (_label, emailOf) => {
+    const emails = [...new Set(Array.from({ length: 10 }, (_, i) => emailOf(i)))];
+    for (const email of emails) await accounts.createAccount(email, 'secret-1');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(emailOf(i), 'secret-1')));
+    expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: 10 }, () => 200));
+  });
+
+  it("keeps the address's failures when a sign-in from it succeeds", async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    for (let i = 0; i < 5; i++) await signIn(`guess${i}@example.com`, 'wrong-pw');
+    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    await signIn('guess5@example.com', 'wrong-pw');
+    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/too-many-requests');
   });
 
   it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
@@ -387,6 +407,35 @@ describe('password reset', () => {
       await vi.waitFor(() => expect(errors.join('\n')).toContain(path.join(server.dataDir, 'outbox.log')));
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('lives on when the disk refuses to keep a reset link, logging the fault', async () => {
+    await accounts.createAccount('anna@example.com', 'secret-1');
+    vi.spyOn(PasswordResetStore.prototype, 'issue').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } })).status).toBe(200);
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      expect(outboxLines()).toHaveLength(0);
+    } finally {
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('starts on a data folder that takes no writes, keeping expired sessions for a later start', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.context.db.pragma('query_only = ON');
+    try {
+      expect(() => installAccounts(server.context, { profileOf: (uid) => callerProfileFromFields(uid, null), clock: () => now })).not.toThrow();
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      server.context.db.pragma('query_only = OFF');
+      storageFaultLog.recovered();
+      vi.restoreAllMocks();
     }
   });
 

@@ -1,5 +1,6 @@
 import { CloudError } from '../../engine/cloud_error';
 import type { ProfileLookup } from '../profile_lookup';
+import { runServerTask } from '../storage_fault';
 import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
@@ -81,7 +82,8 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
   const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, clock);
   const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
-  sessions.removeExpired();
+  // A start on a full disk keeps the expired rows until a later start; they count as expired either way.
+  runServerTask('removing expired sessions', () => sessions.removeExpired());
 
   router.setCallerResolver((token, memo) => {
     // A socket sends its token with every message: its hash is worked out once per connection and token.
@@ -141,19 +143,29 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     const checkedEmail = checkEmail(email);
     if (typeof password !== 'string' || password.length === 0) throw invalidCredential();
     const accountKey = checkedEmail.toLowerCase();
-    // Counted before the slow hash: concurrent guesses must not all pass the check while the first is hashed.
-    const addressAttempt = addressLimiter.begin(request.ip);
-    const accountAttempt = addressAttempt === null ? null : accountLimiter.begin(accountKey);
-    if (addressAttempt === null || accountAttempt === null) {
-      if (addressAttempt !== null) addressLimiter.forget(addressAttempt);
+    // Each attempt holds a place while it is hashed: concurrent guesses cannot all pass while the first is hashed.
+    const addressAttempt = await addressLimiter.attempt(request.ip);
+    const accountAttempt = addressAttempt && (await accountLimiter.attempt(accountKey));
+    if (!addressAttempt || !accountAttempt) {
+      addressAttempt?.release();
       throw new CloudError('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
-    const account = store.byEmail(checkedEmail);
-    // An unknown e-mail costs the same hash as a wrong password, so the two answers cannot be told apart.
-    const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash(cost)));
-    if (!account || !matches) throw invalidCredential();
-    accountLimiter.reset(accountKey);
-    addressLimiter.forget(addressAttempt);
+    let account: AccountRecord | null;
+    try {
+      account = store.byEmail(checkedEmail);
+      // An unknown e-mail costs the same hash as a wrong password, so the two answers cannot be told apart.
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash(cost)));
+      if (!account || !matches) {
+        addressAttempt.fail();
+        accountAttempt.fail();
+        throw invalidCredential();
+      }
+      // A success clears the account's failures, not the address's: one known login must not unlock guessing others.
+      accountLimiter.reset(accountKey);
+    } finally {
+      addressAttempt.release();
+      accountAttempt.release();
+    }
     if (account.disabled) throw new CloudError('auth/user-disabled', 'This account has been disabled.');
     if (needsRehash(account.passwordHash, cost)) store.setPasswordHash(account.uid, await hashPassword(password, cost));
     return { kind: 'json', body: openSession(account) };
@@ -219,7 +231,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       throw new CloudError('auth/too-many-requests', 'Too many password-reset requests. Try again later.');
     }
     // The answer is the same, and leaves as soon, whether or not the account exists: the link is written after it.
-    setImmediate(() => mailResetLink(checkedEmail));
+    setImmediate(() => runServerTask('writing a password-reset link', () => mailResetLink(checkedEmail)));
     return { kind: 'json', body: {} };
   });
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { storageFaultLog } from '../storage_fault';
 import { SESSION_IDLE_MS, SessionStore } from './session_store';
 
 // Sessions are kept in memory once read: every way a session ends must end it there too.
@@ -34,5 +35,24 @@ describe('SessionStore', () => {
     const restarted = new SessionStore(s.db, () => 1_000_000 + SESSION_IDLE_MS + 1000);
     expect(restarted.resolve(s.mine.token)).toBe('uid-a');
     expect(restarted.resolve(s.second.token)).toBeNull();
+  });
+
+  it('resolves a session whose renewal the data folder refuses, and renews it once it takes writes again', () => {
+    const s = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      s.advance(2 * 60 * 60 * 1000);
+      s.db.pragma('query_only = ON');
+      expect(s.store.resolve(s.mine.token)).toBe('uid-a');
+      expect(s.store.resolve(s.mine.token)).toBe('uid-a');
+      expect(logged).toHaveBeenCalledTimes(2);
+      s.db.pragma('query_only = OFF');
+      expect(s.store.resolve(s.mine.token)).toBe('uid-a');
+      const renewed = s.db.prepare('SELECT MAX(expires_at) AS at FROM auth_sessions').get() as { at: number };
+      expect(renewed.at).toBe(1_000_000 + 2 * 60 * 60 * 1000 + SESSION_IDLE_MS);
+    } finally {
+      storageFaultLog.recovered();
+      logged.mockRestore();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { runServerTask } from '../storage_fault';
 import { newSecretToken, tokenHash } from './secret_token';
 
 /** A session lives 30 days past its last use (sliding expiry). */
@@ -65,12 +66,14 @@ export class SessionStore {
     const now = this.clock();
     if (session.expiresAt <= now) {
       this.known.delete(hash);
-      this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hash);
+      // A row the disk does not let go now is expired all the same; the next start removes it.
+      runServerTask('removing an expired session', () => this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hash));
       return null;
     }
     if (session.expiresAt - now < SESSION_IDLE_MS - RENEW_AFTER_MS) {
-      session.expiresAt = now + SESSION_IDLE_MS;
-      this.renew.run(session.expiresAt, hash);
+      // A renewal the disk refuses must not refuse the request (a read, say): it is tried again on a later use.
+      const renewed = runServerTask('renewing a session', () => this.renew.run(now + SESSION_IDLE_MS, hash));
+      if (renewed) session.expiresAt = now + SESSION_IDLE_MS;
     }
     return session.uid;
   }

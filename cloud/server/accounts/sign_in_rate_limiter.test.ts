@@ -44,4 +44,60 @@ describe('SignInRateLimiter', () => {
     expect(limiter.begin('10.0.0.1')).not.toBeNull();
     db.close();
   });
+
+  it('counts failed attempts only, and keeps none of those on their way across a restart', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-limiter-'));
+    folders.push(folder);
+    const file = path.join(folder, 'db.sqlite');
+    let db = new Database(file);
+    const limiter = new SignInRateLimiter(db, 'sign-in address', LIMIT, () => 1_000_000);
+    const passed = await limiter.attempt('10.0.0.1');
+    passed!.release();
+    const failed = await limiter.attempt('10.0.0.1');
+    failed!.fail();
+    // Two places left, both taken by attempts still on their way when the server stops.
+    expect(await limiter.attempt('10.0.0.1')).not.toBeNull();
+    expect(await limiter.attempt('10.0.0.1')).not.toBeNull();
+    db.close();
+    db = new Database(file);
+    const restarted = new SignInRateLimiter(db, 'sign-in address', LIMIT, () => 1_000_000);
+    expect(restarted.isBlocked('10.0.0.1')).toBe(false);
+    (await restarted.attempt('10.0.0.1'))!.fail();
+    (await restarted.attempt('10.0.0.1'))!.fail();
+    expect(await restarted.attempt('10.0.0.1')).toBeNull();
+    db.close();
+  });
+
+  it('lets an attempt that finds every place taken wait: in after a success, refused after failures', async () => {
+    const limiter = new SignInRateLimiter(new Database(':memory:'), 'sign-in address', LIMIT, () => 1_000_000);
+    const first = await Promise.all([limiter.attempt('k'), limiter.attempt('k'), limiter.attempt('k')]);
+    let fourth: Awaited<ReturnType<typeof limiter.attempt>> | undefined;
+    const waiting = limiter.attempt('k').then((attempt) => (fourth = attempt));
+    await Promise.resolve();
+    expect(fourth).toBeUndefined();
+    first[0]!.release();
+    await waiting;
+    expect(fourth).not.toBeNull();
+    const fifth = limiter.attempt('k');
+    for (const attempt of [first[1], first[2], fourth]) attempt!.fail();
+    expect(await fifth).toBeNull();
+  });
+
+  it('prunes after a restart only the attempts past the window', () => {
+    const db = new Database(':memory:');
+    let now = 1_000_000;
+    const before = new SignInRateLimiter(db, 'sign-in address', LIMIT, () => now);
+    before.begin('old');
+    now += 40_000;
+    before.begin('10.0.0.1');
+    before.begin('10.0.0.1');
+    now += 30_000;
+    // The first call after the restart prunes.
+    const restarted = new SignInRateLimiter(db, 'sign-in address', LIMIT, () => now);
+    expect(restarted.begin('other')).not.toBeNull();
+    expect((db.prepare('SELECT COUNT(*) AS n FROM auth_rate_attempts').get() as { n: number }).n).toBe(3);
+    expect(restarted.begin('10.0.0.1')).not.toBeNull();
+    expect(restarted.begin('10.0.0.1')).toBeNull();
+    db.close();
+  });
 });

@@ -131,9 +131,10 @@ describe('the account functions', () => {
     await expect(signIn('boss2@korvane.local')).rejects.toThrow('auth/invalid-credential');
     expect(cloud.server.database.engine.getDocument(`users/${uids.get('boss2')}`)?.fields.active).toBe(false);
     const audit = cloud.server.database.engine.runQuery({
-      parent: '', collectionId: 'founder_audit_events', allDescendants: false, filters: [{ field: 'action', op: '==', value: 'manager_login_remove' }], orderBy: [{ field: '__name__', direction: 'asc' }], limit: null,
+      parent: '', collectionId: 'founder_audit_events', allDescendants: false, filters: [{ field: 'companyId', op: '==', value: 'acme' }], orderBy: [{ field: '__name__', direction: 'asc' }], limit: null,
     });
-    expect(audit.map((event) => event.fields.targetId)).toEqual([uids.get('boss2')]);
+    const removals = audit.filter((event) => event.fields.action === 'manager_login_remove');
+    expect(removals.map((event) => event.fields.targetId)).toEqual([uids.get('boss2')]);
   });
 
   it('repairManagerLogin moves a manager to a new address on the mail domain only', async () => {

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentEngine } from '../../engine/document_engine';
 import { MemoryDocumentStore } from '../../engine/document_store';
 import type { QuerySpec } from '../../engine/query_spec';
+import { Timestamp } from '../../engine/timestamp';
 import type { WriteMap } from '../../engine/write';
 import { ShiftDraft, type ShiftDraftFields } from '../../../src/models/shift/shift_draft';
-import { installDamageDefectProducer } from './damage_defect_producer';
+import { APP_INDEX_TABLE } from '../app_index_table';
+import { storageFaultLog } from '../storage_fault';
+import { DAMAGE_RETRY_MS, installDamageDefectProducer } from './damage_defect_producer';
 
 function engineWithProducer(): DocumentEngine {
   const engine = new DocumentEngine(new MemoryDocumentStore());
@@ -94,5 +97,59 @@ describe('the damage defect producer', () => {
     const engine = engineWithProducer();
     await put(engine, 'shifts/s1', fields);
     expect(engine.runQuery(DEFECTS)).toHaveLength(0);
+  });
+
+  describe('after a lost commit', () => {
+    afterEach(() => {
+      storageFaultLog.recovered();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    const damaged = (id: string) => ({
+      ...shift({ evidenceId: id, hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Relevant' }),
+      updatedAt: Timestamp.fromMillis(1_700_000_000_000),
+    });
+
+    it('files at start, once, the damages of shifts stored while it did not run', () => {
+      // The app's index table: the catch-up must run on declared indexes only.
+      const engine = new DocumentEngine(new MemoryDocumentStore(APP_INDEX_TABLE));
+      engine.commit([{ kind: 'set', path: 'shifts/completed_acme_a', data: damaged('E-A'), merge: false }]);
+      engine.commit([{ kind: 'set', path: 'shifts/completed_acme_b', data: damaged('E-B'), merge: false }]);
+      const stop = installDamageDefectProducer(engine);
+      const paths = () => engine.runQuery(DEFECTS).map((document) => document.path);
+      expect(paths()).toEqual(['maintenance_defects/acme_E-A_end', 'maintenance_defects/acme_E-B_end']);
+      engine.commit([{ kind: 'update', path: 'maintenance_defects/acme_E-A_end', data: { status: 'in_review' } }]);
+      stop();
+      // The next start finds them filed.
+      const again = installDamageDefectProducer(engine);
+      expect(paths()).toHaveLength(2);
+      expect(engine.getDocument('maintenance_defects/acme_E-A_end')?.fields.status).toBe('in_review');
+      again();
+    });
+
+    it('files a defect the disk refused once the disk takes it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = new MemoryDocumentStore();
+      const engine = new DocumentEngine(store);
+      const stop = installDamageDefectProducer(engine);
+      const apply = store.applyWrites.bind(store);
+      let full = false;
+      vi.spyOn(store, 'applyWrites').mockImplementation((commit) => {
+        if (full && commit.writes.some((write) => write.kind === 'put' && write.document.path.startsWith('maintenance_defects/'))) {
+          throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+        }
+        apply(commit);
+      });
+      full = true;
+      await put(engine, 'shifts/completed_acme_a', damaged('E-A'));
+      expect(engine.runQuery(DEFECTS)).toHaveLength(0);
+      expect(logged).toHaveBeenCalledTimes(1);
+      full = false;
+      await vi.advanceTimersByTimeAsync(DAMAGE_RETRY_MS);
+      expect(engine.runQuery(DEFECTS).map((document) => document.path)).toEqual(['maintenance_defects/acme_E-A_end']);
+      stop();
+    });
   });
 });

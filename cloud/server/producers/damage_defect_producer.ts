@@ -1,6 +1,9 @@
 import type { DocumentChange, DocumentEngine } from '../../engine/document_engine';
 import { serverTimestamp } from '../../engine/field_value';
+import type { QuerySpec } from '../../engine/query_spec';
+import { Timestamp } from '../../engine/timestamp';
 import type { Write, WriteMap } from '../../engine/write';
+import { runServerTask } from '../storage_fault';
 import { safeDocumentPart } from '../../../src/models/document_id_parts';
 import type { FleetDefectSeverityValue } from '../../../src/models/fleet/fleet_health_models';
 import { ShiftDraft } from '../../../src/models/shift/shift_draft';
@@ -82,21 +85,76 @@ export function damageDefectWrites(engine: Pick<DocumentEngine, 'getDocument'>, 
   return writes;
 }
 
+/** How far before the newest change of a shift a start looks for damages whose defect was never filed. */
+export const DAMAGE_CATCH_UP_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** How long after a producer commit the disk refused the producer tries again. */
+export const DAMAGE_RETRY_MS = 30_000;
+/** Shifts whose defects go in one commit, well below a commit's 500 writes. */
+const CATCH_UP_SHIFTS_PER_COMMIT = 100;
+
+function shiftsByChange(direction: 'asc' | 'desc', filters: QuerySpec['filters'], limit: number | null): QuerySpec {
+  return { parent: '', collectionId: 'shifts', allDescendants: false, filters, orderBy: [{ field: 'updatedAt', direction }], limit };
+}
+
+/**
+ * Files the defects of damages reported in the shifts changed within a day before the newest change: those
+ * whose producer commit was lost (a crash cut it, the disk refused it). A damage filed already stays as it is.
+ * Returns how many shifts led to writes.
+ */
+export function catchUpDamageDefects(engine: DocumentEngine): number {
+  const newest = engine.runQuery(shiftsByChange('desc', [], 1))[0]?.fields.updatedAt;
+  if (!(newest instanceof Timestamp)) return 0;
+  const since = Timestamp.fromMillis(newest.toMillis() - DAMAGE_CATCH_UP_WINDOW_MS);
+  const shifts = engine.runQuery(shiftsByChange('asc', [{ field: 'updatedAt', op: '>=', value: since }], null));
+  let pending: Write[][] = [];
+  let filed = 0;
+  const flush = () => {
+    if (pending.length > 0) engine.commit(pending.flat());
+    filed += pending.length;
+    pending = [];
+  };
+  for (const document of shifts) {
+    const writes = damageDefectWrites(engine, { path: document.path, before: null, after: document });
+    if (writes.length > 0) pending.push(writes);
+    if (pending.length >= CATCH_UP_SHIFTS_PER_COMMIT) flush();
+  }
+  flush();
+  return filed;
+}
+
 /**
  * Runs the producer after every commit that writes a shift. Its writes are a commit of its own, made once the
  * driver's commit has returned, so that they are the server's and not checked against the driver's rights.
+ * At start it catches up with the damages it missed; a commit the disk refuses is caught up the same way later.
+ * Returns the stop.
  */
 export function installDamageDefectProducer(engine: DocumentEngine): () => void {
-  return engine.observeCommits((changes) => {
+  let retry: NodeJS.Timeout | null = null;
+  let stopped = false;
+  const catchUp = () => {
+    retry = null;
+    if (!stopped && !runServerTask('filing missed damage defects', () => catchUpDamageDefects(engine))) retryLater();
+  };
+  const retryLater = () => {
+    if (stopped || retry) return;
+    retry = setTimeout(catchUp, DAMAGE_RETRY_MS);
+    retry.unref();
+  };
+  const stopObserving = engine.observeCommits((changes) => {
     if (!changes.some((change) => change.path.startsWith('shifts/'))) return;
     queueMicrotask(() => {
-      try {
+      // The shift is stored either way; a defect that could not be filed must not stop the server.
+      const filed = runServerTask('filing a damage defect', () => {
         const writes = changes.flatMap((change) => damageDefectWrites(engine, change));
         if (writes.length > 0) engine.commit(writes);
-      } catch (error) {
-        // The shift is stored either way; a defect that could not be filed must not stop the server.
-        console.error('Filing a damage defect failed:', error instanceof Error ? error.message : error);
-      }
+      });
+      if (!filed) retryLater();
     });
   });
+  catchUp();
+  return () => {
+    stopped = true;
+    stopObserving();
+    if (retry) clearTimeout(retry);
+  };
 }

@@ -1,4 +1,5 @@
 import { Timestamp } from '../../engine/timestamp';
+import { runServerTask } from '../storage_fault';
 import type { DocumentEngine } from '../../engine/document_engine';
 import type { DocumentChange } from '../../engine/listener_registry';
 import type { Fields } from '../../engine/value';
@@ -66,19 +67,22 @@ export function installMessageTranslation(engine: DocumentEngine, url: string | 
           if (!answer) return;
           const stored = engine.getDocument(change.path);
           if (!stored || stored.fields.text !== text || stored.fields.deleted === true) return;
-          engine.commit([
-            {
-              kind: 'set',
-              path: change.path,
-              merge: true,
-              data: {
-                translations: cleaned(answer.translations),
-                translationSourceLanguage: answer.sourceLanguage.trim().toLowerCase().slice(0, 8),
-                translationStatus: 'translated',
-                translatedAt: Timestamp.now(),
+          // A message whose translation the disk refuses stays "pending", as without a translation service.
+          runServerTask('storing a translation', () =>
+            engine.commit([
+              {
+                kind: 'set',
+                path: change.path,
+                merge: true,
+                data: {
+                  translations: cleaned(answer.translations),
+                  translationSourceLanguage: answer.sourceLanguage.trim().toLowerCase().slice(0, 8),
+                  translationStatus: 'translated',
+                  translatedAt: Timestamp.now(),
+                },
               },
-            },
-          ]);
+            ]),
+          );
         })
         .catch(() => undefined);
     }

@@ -3,6 +3,7 @@ import type { StoredDocument } from '../../engine/document_store';
 import type { QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Write } from '../../engine/write';
+import { runServerTask } from '../storage_fault';
 
 export interface TelemetryExpirySweepOptions {
   /** Between two sweeps once nothing expired is left; an hour unless told. */
@@ -80,11 +81,9 @@ export function installTelemetryExpirySweep(engine: DocumentEngine, options: Tel
   const sweep = () => {
     if (stopped) return;
     let deleted = 0;
-    try {
+    runServerTask('the telemetry expiry sweep', () => {
       deleted = sweepExpiredTelemetryBatch(engine, now(), batchSize);
-    } catch (error) {
-      console.error('Telemetry expiry sweep failed:', error);
-    }
+    });
     // A full batch may have more behind it: continue right after the requests that queued meanwhile.
     schedule(sweep, deleted >= batchSize ? 0 : intervalMs);
   };

@@ -1,6 +1,7 @@
 import type { DocumentEngine } from '../../engine/document_engine';
 import type { DocumentChange } from '../../engine/listener_registry';
 import { normalizeQuerySpec } from '../../engine/query_normalization';
+import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import type { OutgoingPush, Push } from './install_push';
 
@@ -11,12 +12,33 @@ interface Device {
   readonly role: string;
   readonly driverId: string;
   readonly token: string;
+  readonly updatedAt: number;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function millisOf(value: unknown): number {
+  return value instanceof Timestamp ? value.toMillis() : 0;
+}
+
+/** Whether the account's profile still is the active member of the company and side that its record names. */
+function profileMatches(engine: ChatPushReader, device: Device, companyId: string): boolean {
+  const profile = engine.getDocument(`users/${device.uid}`)?.fields;
+  return (
+    profile !== undefined &&
+    profile.active === true &&
+    text(profile.companyId).trim() === companyId &&
+    text(profile.role).trim() === device.role &&
+    (device.role !== 'driver' || text(profile.driverId).trim() === device.driverId)
+  );
+}
+
+/**
+ * The company's devices that may receive now. A device token belongs to the account that registered it last:
+ * an older record naming the same token (another account signed in on that browser since) receives nothing.
+ */
 function devicesOf(engine: ChatPushReader, companyId: string): Device[] {
   const spec = normalizeQuerySpec({
     parent: '',
@@ -26,12 +48,20 @@ function devicesOf(engine: ChatPushReader, companyId: string): Device[] {
     orderBy: [],
     limit: null,
   });
-  return engine.runQuery(spec).map((document) => ({
+  const records = engine.runQuery(spec).map((document) => ({
     uid: text(document.fields.uid),
     role: text(document.fields.role),
     driverId: text(document.fields.driverId),
     token: text(document.fields.token),
+    updatedAt: millisOf(document.fields.updatedAt),
   }));
+  const owners = new Map<string, Device>();
+  for (const record of records) {
+    if (record.token === '') continue;
+    const held = owners.get(record.token);
+    if (!held || record.updatedAt > held.updatedAt) owners.set(record.token, record);
+  }
+  return [...owners.values()].filter((device) => profileMatches(engine, device, companyId));
 }
 
 function body(message: Fields): string {
@@ -39,8 +69,11 @@ function body(message: Fields): string {
   return type === 'text' ? text(message.text) : (MEDIA_LABELS[type] ?? text(message.text));
 }
 
+/** Each device gets its own copy naming its account, so that a page shows it only to that account. */
 function send(push: Push, devices: readonly Device[], payload: OutgoingPush): void {
-  push.sendPush(devices.map((device) => device.token), payload);
+  for (const device of devices) {
+    push.sendPush([device.token], { ...payload, data: { ...payload.data, recipientUid: device.uid } }, device.uid);
+  }
 }
 
 /** A direct message goes to the other side: dispatch's devices for a driver's message, the driver's for dispatch's. */
@@ -70,10 +103,10 @@ function teamMessage(engine: ChatPushReader, push: Push, threadId: string, messa
   const devices = devicesOf(engine, companyId).filter((device) => device.uid !== message.senderUid);
   for (const targetRole of ['manager', 'driver']) {
     const side = devices.filter((device) => device.role === targetRole && (targetRole === 'manager' || members.includes(device.driverId)));
-    for (const device of targetRole === 'manager' ? [null] : side) {
-      send(push, device ? [device] : side, {
+    for (const device of side) {
+      send(push, [device], {
         notification: { title, body: line },
-        data: { type: 'chat_message', companyId, targetRole, driverId: device?.driverId ?? '', threadId, messageId, title, body: line },
+        data: { type: 'chat_message', companyId, targetRole, driverId: targetRole === 'driver' ? device.driverId : '', threadId, messageId, title, body: line },
       });
     }
   }

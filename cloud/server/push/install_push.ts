@@ -7,8 +7,11 @@ export interface OutgoingPush {
 }
 
 export interface Push {
-  /** Delivers to the open connections bound to the device tokens; returns how many were reached. */
-  sendPush(tokens: readonly string[], message: OutgoingPush): number;
+  /**
+   * Delivers to the open connections bound to the device tokens; returns how many were reached. With a
+   * recipient, only to tokens whose connection is signed in as that account now.
+   */
+  sendPush(tokens: readonly string[], message: OutgoingPush, recipientUid?: string): number;
 }
 
 /**
@@ -17,7 +20,7 @@ export interface Push {
  */
 export function installPush(context: ServerModuleContext): Push {
   return {
-    sendPush(tokens, message) {
+    sendPush(tokens, message, recipientUid) {
       const tokenList = [...new Set(tokens.filter((token) => typeof token === 'string' && token.length > 0))];
       if (tokenList.length === 0) return 0;
       const pushMessage: PushMessage = {
@@ -25,7 +28,7 @@ export function installPush(context: ServerModuleContext): Push {
         data: Object.fromEntries(Object.entries(message.data ?? {}).map(([key, value]) => [key, String(value)])),
         ...(message.notification ? { notification: { ...message.notification } } : {}),
       };
-      return context.push.send(tokenList, pushMessage);
+      return context.push.send(tokenList, pushMessage, recipientUid);
     },
   };
 }

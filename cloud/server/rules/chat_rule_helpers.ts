@@ -16,6 +16,31 @@ export function isUnset(value: Value | undefined): boolean {
   return value === undefined || value === null;
 }
 
+/** The fields only the server's translation producer fills in. */
+export const TRANSLATION_FIELDS = ['translations', 'translationSourceLanguage', 'translationStatus', 'translatedAt'];
+
+function isEmptyMap(value: Value | undefined): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && Object.keys(value).length === 0;
+}
+
+/**
+ * The translation fields as a sender writes them: nothing translated, in the given status ("pending" for the
+ * server's translation producer to fill in, "deleted" for a deleted message).
+ */
+export function translationCleared(message: Fields, status: string): boolean {
+  return isEmptyMap(message.translations) && message.translationSourceLanguage === '' && message.translationStatus === status && isUnset(message.translatedAt);
+}
+
+/** A new message carries no translation: each field left out or as `translationCleared` sets it. */
+export function translationNotForged(message: Fields): boolean {
+  return (
+    (message.translations === undefined || isEmptyMap(message.translations)) &&
+    (message.translationSourceLanguage === undefined || message.translationSourceLanguage === '') &&
+    (message.translationStatus === undefined || message.translationStatus === 'pending') &&
+    isUnset(message.translatedAt)
+  );
+}
+
 export function texts(value: Value | undefined): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }

@@ -4,9 +4,12 @@ import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
+const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' };
 const sentAt = Timestamp.now();
 const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', senderName: 'Clara', text: 'Hallo', messageType: 'text', confirmationRequired: true, createdAt: sentAt };
 const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
+/** The translation fields as a sender writes them; the server's translation producer fills them in. */
+const PENDING: Fields = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
 const request: Fields = { companyId: 'acme', driverId: 'D1', type: 'Urlaub', status: 'Neu', note: '' };
 const pin: Fields = { companyId: 'acme', text: 'Hallo' };
 const longAgo = Timestamp.fromMillis(Date.now() - 900_000);
@@ -42,6 +45,11 @@ describe('direct channel reads and queries', () => {
     ['driver2', 'employee_requests/R1', request, 'permission-denied'],
     ['otherManager', 'employee_requests/R1', request, 'permission-denied'],
     [null, 'communication_threads/acme_D1', thread, 'unauthenticated'],
+    // A missing thread answers as an existing one of another company or driver would.
+    ['otherManager', 'communication_threads/acme_D7', null, 'permission-denied'],
+    ['driver', 'communication_threads/acme_D7', null, 'permission-denied'],
+    ['driver2', 'communication_threads/acme_D2', null, 'allowed'],
+    ['manager', 'communication_threads/acme_D7', null, 'allowed'],
   ])('%s reading %s: %s', (uid, path, data, expected) => {
     expect(outcome(() => rules.checkRead(as(uid), path, data))).toBe(expected);
   });
@@ -68,18 +76,18 @@ describe('direct channel writes', () => {
   const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
   const t = 'communication_threads/acme_D1';
   it.each([
-    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
-    ['driver raises dispatch\'s counter by two', 'driver', [w(t, thread, { ...thread, unreadManager: 2, lastMessage: 'Ok', lastSenderRole: 'driver' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver raises dispatch\'s counter by two', 'driver', [w(t, thread, { ...thread, unreadManager: 2, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
     ['driver raises dispatch\'s counter without a message', 'driver', [w(t, thread, { ...thread, unreadManager: 1 })], 'permission-denied'],
     ['driver lowers dispatch\'s counter', 'driver', [w(t, { ...thread, unreadManager: 3 }, { ...thread, unreadManager: 0 })], 'permission-denied'],
-    ['driver sends under another name', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderName: 'Dispatch' })], 'permission-denied'],
-    ['driver sends an urgent message', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, priority: 'urgent' })], 'permission-denied'],
-    ['driver sends a confirmation request', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, confirmationRequired: true })], 'permission-denied'],
-    ['driver sends a rescue message', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'rescue_location' })], 'permission-denied'],
-    ['driver sends a message marked read', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, readAt: sentAt })], 'permission-denied'],
-    ['driver sends a photo from the own folder', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
-    ['driver sends a photo of another uploader', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
-    ['driver sends a photo pointing elsewhere', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
+    ['driver sends under another name', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, senderName: 'Dispatch' })], 'permission-denied'],
+    ['driver sends an urgent message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, priority: 'urgent' })], 'permission-denied'],
+    ['driver sends a confirmation request', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, confirmationRequired: true })], 'permission-denied'],
+    ['driver sends a rescue message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'rescue_location' })], 'permission-denied'],
+    ['driver sends a message marked read', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, readAt: sentAt })], 'permission-denied'],
+    ['driver sends a photo from the own folder', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
+    ['driver sends a photo of another uploader', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
+    ['driver sends a photo pointing elsewhere', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
     ['driver edits after the window', 'driver', [w(`${t}/messages/M2`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu' })], 'permission-denied'],
     ['driver confirms a deleted request', 'driver', [w(`${t}/messages/M1`, { ...dispatchMessage, deleted: true }, { ...dispatchMessage, deleted: true, confirmedAt: sentAt, confirmedByUid: 'driver' })], 'permission-denied'],
     ['driver confirms as someone else', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, confirmedAt: sentAt, confirmedByUid: 'manager' })], 'permission-denied'],
@@ -91,8 +99,8 @@ describe('direct channel writes', () => {
     ['manager deletes the driver\'s message', 'manager', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, deleted: true, deletedAt: sentAt, deletedByUid: 'manager' })], 'permission-denied'],
     ['manager pins a driver\'s message', 'manager', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, pinned: true, pinnedAt: sentAt })], 'permission-denied'],
     ['manager reopens a closed request', 'manager', [w('employee_requests/R1', { ...request, status: 'Erledigt' }, { ...request, status: 'Neu' })], 'permission-denied'],
-    ['driver sends as dispatch', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderRole: 'manager' })], 'permission-denied'],
-    ['driver sends under another account', 'driver', [w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'manager' })], 'permission-denied'],
+    ['driver sends as dispatch', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, senderRole: 'manager' })], 'permission-denied'],
+    ['driver sends under another account', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'manager' })], 'permission-denied'],
     ['driver2 sends into D1\'s thread', 'driver2', [w(`${t}/messages/M3`, null, { ...driverMessage, senderUid: 'driver2', driverId: 'D2' })], 'permission-denied'],
     ['driver resets the own counter', 'driver', [w(t, thread, { ...thread, unreadDriver: 0 })], 'allowed'],
     ['driver raises the own counter', 'driver', [w(t, thread, { ...thread, unreadDriver: 9 })], 'permission-denied'],
@@ -100,7 +108,14 @@ describe('direct channel writes', () => {
     ['driver deletes the thread', 'driver', [w(t, thread, null)], 'permission-denied'],
     ['driver confirms a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, readAt: 1, confirmedAt: 1, confirmedByUid: 'driver', confirmedByName: 'Ann' })], 'allowed'],
     ['driver rewrites a dispatch message', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, text: 'anders' })], 'permission-denied'],
-    ['driver edits the own message', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1 })], 'allowed'],
+    ['driver edits the own message and resets its translation', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1, ...PENDING })], 'allowed'],
+    ['driver edits the own message and keeps its old translation', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1 })], 'permission-denied'],
+    ['driver edits the own message with a forged translation', 'driver', [w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: 1, ...PENDING, translations: { en: 'Fired' } })], 'permission-denied'],
+    ['driver sends a message with a forged translation', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, translations: { en: 'Fired' }, translationSourceLanguage: 'de', translationStatus: 'translated' })], 'permission-denied'],
+    ['driver sends a message marked translated', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, translationStatus: 'translated' })], 'permission-denied'],
+    ['driver sends a message without its thread summary', 'driver', [w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends with a summary naming another message', 'driver', [w(t, thread, { ...sentSummary, lastMessageId: 'M2' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends a message waiting for its translation', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, ...PENDING })], 'allowed'],
     ['manager creates a thread of the company', 'manager', [w('communication_threads/acme_D7', null, { ...thread, driverId: 'D7', unreadDriver: 0, pendingConfirmations: 0 })], 'allowed'],
     ['manager creates a thread under a wrong id', 'manager', [w('communication_threads/acme_D7', null, thread)], 'permission-denied'],
     ['other company manager writes into the thread', 'otherManager', [w(`${t}/messages/M3`, null, { ...dispatchMessage, companyId: 'beta', senderUid: 'otherManager' })], 'permission-denied'],

@@ -10,6 +10,9 @@ import {
   ownMediaPath,
   plausibleCreationTime,
   storageUrlFor,
+  TRANSLATION_FIELDS,
+  translationCleared,
+  translationNotForged,
   withinEditWindow,
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
@@ -18,7 +21,8 @@ export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole',
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
 export const THREAD_DRIVER_FIELDS = [...SUMMARY_FIELDS, ...COUNTER_FIELDS, 'confirmedMessageId', 'updatedAt'];
 export const THREAD_MANAGER_FIELDS = [...THREAD_DRIVER_FIELDS, 'driverName'];
-export const EDIT_FIELDS = ['text', 'editedAt'];
+/** An edit resets the translation, which the server's translation producer then makes of the new text. */
+export const EDIT_FIELDS = ['text', 'editedAt', ...TRANSLATION_FIELDS];
 export const DELETE_FIELDS = ['deleted', 'deletedAt', 'deletedByUid', 'pinned', 'pinnedAt'];
 export const PIN_FIELDS = ['pinned', 'pinnedAt'];
 export const CONFIRMATION_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName'];
@@ -54,6 +58,11 @@ function threadOfCaller(caller: CallerProfile, threadId: string, thread: Fields 
 function reachesThread(caller: CallerProfile, threadId: string, thread: Fields | null): boolean {
   if (thread === null) return !isCompanyManager(caller) && ownThreadId(caller) === threadId;
   return threadOfCaller(caller, threadId, thread);
+}
+
+/** A thread id the caller would reach once it exists: one of the manager's company, or the driver's own. */
+function couldReachThread(caller: CallerProfile, threadId: string): boolean {
+  return isCompanyManager(caller) ? threadId.startsWith(`${caller.companyId}_`) : ownThreadId(caller) === threadId;
 }
 
 /** The thread as it stands once the commit lands (the commit may create it together with its first message). */
@@ -137,13 +146,17 @@ function mediaFieldsValid(caller: CallerProfile, threadId: string, after: Fields
   return ownMediaPath(path, 'communication_media', String(after.companyId), threadId, caller) && storageUrlFor(after.mediaUrl, String(path));
 }
 
-function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, after: Fields): boolean {
+function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, messageId: string, after: Fields): boolean {
   const { caller } = subject;
   if (!inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
   if (threadId !== `${String(after.companyId)}_${String(after.driverId)}`) return false;
-  if (!threadOfCaller(caller, threadId, threadAfterCommit(subject, request, threadId))) return false;
+  const thread = threadAfterCommit(subject, request, threadId);
+  if (!threadOfCaller(caller, threadId, thread)) return false;
+  // The thread's summary and counters move with the message in the same commit: no message goes unseen.
+  if (thread?.lastMessageId !== messageId) return false;
   if (!MESSAGE_TYPES.includes(String(after.messageType)) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
+  if (!translationNotForged(after)) return false;
   if (!namesCaller(after.senderName, directSenderName(subject)) || !mediaFieldsValid(caller, threadId, after)) return false;
   if (isCompanyManager(caller)) return after.senderRole === 'manager';
   // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
@@ -159,7 +172,9 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
 
 function ownEdit(subject: RuleSubject, before: Fields, after: Fields): boolean {
   if (before.senderUid !== subject.caller.uid || before.deleted === true || !withinEditWindow(before.createdAt)) return false;
-  if (changesOnly(before, after, EDIT_FIELDS)) return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '';
+  if (changesOnly(before, after, EDIT_FIELDS)) {
+    return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
+  }
   return changesOnly(before, after, DELETE_FIELDS) && after.deleted === true && after.deletedByUid === subject.caller.uid && after.pinned !== true;
 }
 
@@ -200,7 +215,8 @@ function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, a
 export const communicationThreadsRules: CollectionRules = {
   read({ caller, readDocument }, { segments, data }) {
     if (segments.length === 2) {
-      if (data === null) return isCompanyMember(caller);
+      // A missing thread answers as another company's does, so that nobody learns which driver ids have one.
+      if (data === null) return isCompanyMember(caller) && couldReachThread(caller, segments[1] ?? '');
       return reachesThread(caller, segments[1] ?? '', data);
     }
     if (segments.length !== 4 || segments[2] !== 'messages') return false;
@@ -221,7 +237,7 @@ export const communicationThreadsRules: CollectionRules = {
     const threadId = segments[1] ?? '';
     if (segments.length === 2) return threadWrite(subject, request, threadId);
     if (segments.length !== 4 || segments[2] !== 'messages' || after === null) return false;
-    return before === null ? messageCreate(subject, request, threadId, after) : messageUpdate(subject, threadId, before, after);
+    return before === null ? messageCreate(subject, request, threadId, segments[3] ?? '', after) : messageUpdate(subject, threadId, before, after);
   },
 };
 

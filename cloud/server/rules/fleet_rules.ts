@@ -1,3 +1,5 @@
+import { isPlausibleOdometerKm } from '../../../src/models/fleet/odometer_limits';
+import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
@@ -26,14 +28,34 @@ export const driversRules: CollectionRules = {
   write: (subject, request) => newIdInCallerCompany(subject.caller, request.segments, request.before) && driverFields(subject, request),
 };
 
+/** A stored van km that no odometer can show is refused; a van without km stays writable. */
+function plausibleKm(after: Fields | null): boolean {
+  const km = after?.currentKm;
+  return km === undefined || km === null || isPlausibleOdometerKm(km);
+}
+
+/** A driver only moves the odometer forward: a reading below the stored km would turn the van's history back. */
+function driverKmForward(before: Fields, after: Fields): boolean {
+  const old = before.currentKm;
+  const now = after.currentKm;
+  return typeof now === 'number' && (typeof old !== 'number' || now >= old);
+}
+
 /** `vehicles`: the whole company reads the fleet; managers write it; drivers only record the odometer. */
 export const vehiclesRules: CollectionRules = {
   read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'vehicles', { drivers: true, driversOwnOnly: false }),
   write({ caller }, { segments, before, after }) {
-    if (segments.length !== 2) return false;
+    if (segments.length !== 2 || !plausibleKm(after)) return false;
     if (isCompanyManager(caller)) return newIdInCallerCompany(caller, segments, before) && managerCompanyWrite(caller, before, after);
-    return isCompanyDriver(caller) && before !== null && after !== null && inCallerCompany(caller, before) && changesOnly(before, after, ['currentKm', 'updatedAt']);
+    return (
+      isCompanyDriver(caller) &&
+      before !== null &&
+      after !== null &&
+      inCallerCompany(caller, before) &&
+      changesOnly(before, after, ['currentKm', 'updatedAt']) &&
+      driverKmForward(before, after)
+    );
   },
 };
 

@@ -8,3 +8,6 @@ export const emailIdentitiesRules: CollectionRules = DENY_ALL;
 
 /** `founder_audit_events/<id>`: the operator's audit log; written and read by the operator alone. */
 export const founderAuditEventsRules: CollectionRules = DENY_ALL;
+
+/** `platform_health_marks/<source>__<id>`: the server's marks behind the operator's platform figures; no member of a company reaches them. */
+export const platformHealthMarksRules: CollectionRules = DENY_ALL;

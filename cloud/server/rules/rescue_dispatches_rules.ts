@@ -1,5 +1,5 @@
 import { companyScopedId } from '../../../src/models/document_id_parts';
-import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, RESCUE_LOCATION_TYPES, RESCUE_STEP_TIME_FIELDS, isRescueTerminalStatus, rescueTableEntry } from '../../../src/models/dispatcher/rescue_status_graph';
+import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, RESCUE_LOCATION_TYPES, RESCUE_STEP_FROM_FIELD, RESCUE_STEP_TIME_FIELDS, isRescueTerminalStatus, rescueTableEntry } from '../../../src/models/dispatcher/rescue_status_graph';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields, Value } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember, type CallerProfile } from './caller_profile';
@@ -8,7 +8,8 @@ import { DEVICE_CLOCK_LEAD_MS, millisOf } from './chat_rule_helpers';
 import { equalityFilterValue, isRootCollectionQuery, type CollectionRules, type RuleSubject } from './collection_rules';
 import { inCallerCompany } from './company_scope';
 
-const STEP_TIMES = ['seenAt', ...Object.values(RESCUE_STEP_TIME_FIELDS)];
+/** Written only by the helper's steps, never on creation. */
+const STEP_FIELDS = ['seenAt', RESCUE_STEP_FROM_FIELD, ...Object.values(RESCUE_STEP_TIME_FIELDS)];
 
 function isHelper(caller: CallerProfile, data: Fields | null): boolean {
   return isCompanyDriver(caller) && inCallerCompany(caller, data) && data?.helperDriverId === caller.driverId;
@@ -43,7 +44,7 @@ function validCreation(subject: RuleSubject, after: Fields): boolean {
     after.stopCount >= 0 &&
     expiresAt !== null &&
     expiresAt <= Date.now() + RESCUE_EXPIRY_SECONDS * 1000 + DEVICE_CLOCK_LEAD_MS &&
-    STEP_TIMES.every((field) => after[field] === undefined || after[field] === null)
+    STEP_FIELDS.every((field) => after[field] === undefined || after[field] === null)
   );
 }
 
@@ -59,7 +60,10 @@ function validManagerChange(caller: CallerProfile, before: Fields, after: Fields
   );
 }
 
-/** The helper's one step along the status graph, stamped with its time; no driver step once the dispatch expired. */
+/**
+ * The helper's one step along the status graph, naming the status it leaves and stamped with its time; no
+ * driver step once the dispatch expired.
+ */
 function validHelperStep(caller: CallerProfile, before: Fields, after: Fields): boolean {
   if (!isHelper(caller, before) || typeof before.status !== 'string' || typeof after.status !== 'string') return false;
   if (before.status === 'sent' && after.status === 'seen') {
@@ -69,11 +73,12 @@ function validHelperStep(caller: CallerProfile, before: Fields, after: Fields): 
   const timeField = rescueTableEntry(RESCUE_STEP_TIME_FIELDS, after.status);
   return (
     timeField !== null &&
+    after[RESCUE_STEP_FROM_FIELD] === before.status &&
     rescueTableEntry(RESCUE_DRIVER_STEPS, before.status) === after.status &&
     expiresAt !== null &&
     Date.now() <= expiresAt &&
     after[timeField] instanceof Timestamp &&
-    changesOnly(before, after, ['status', timeField, 'updatedAt'])
+    changesOnly(before, after, ['status', RESCUE_STEP_FROM_FIELD, timeField, 'updatedAt'])
   );
 }
 

@@ -52,16 +52,18 @@ describe('rescue services over the server rules', () => {
     await expect(stranger.db.doc(`rescue_dispatches/${dispatch.id}`).get()).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(new RescueDispatchService(stranger).cancelDispatch(dispatch.id)).rejects.toMatchObject({ code: 'permission-denied' });
     const otherDriver = new RescueDispatchService(instances('driver2'));
-    await expect(otherDriver.advanceDriverStatus(dispatch.id, 'underway')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(otherDriver.advanceDriverStatus(dispatch.id, { from: 'seen', to: 'underway' })).rejects.toMatchObject({ code: 'permission-denied' });
 
     const helperInstances = instances('driver');
     await new EmployeeCommunicationService(helperInstances).markThreadRead('acme_D1', 'driver');
     const helper = new RescueDispatchService(helperInstances);
     const read = async () => (await instances('manager').db.doc(`rescue_dispatches/${dispatch.id}`).get()).data()?.status;
     expect(await read()).toBe('seen');
-    for (const step of ['underway', 'at_meeting', 'stops_transferred', 'completed']) {
-      await helper.advanceDriverStatus(dispatch.id, step);
-      expect(await read()).toBe(step);
+    let from = 'seen';
+    for (const to of ['underway', 'at_meeting', 'stops_transferred', 'completed']) {
+      await helper.advanceDriverStatus(dispatch.id, { from, to });
+      expect(await read()).toBe(to);
+      from = to;
     }
     await manager.markFailed(dispatch.id);
     expect(await read()).toBe('completed');

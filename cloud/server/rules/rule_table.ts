@@ -18,7 +18,7 @@ import { telemetryPolicyAcknowledgementsRules } from './telemetry_policy_acknowl
 import { telemetrySessionsRules } from './telemetry_sessions_rules';
 import { dispatcherRoutesRules } from './dispatcher_routes_rules';
 import { driverLoginsRules } from './driver_logins_rules';
-import { emailIdentitiesRules, founderAuditEventsRules } from './founder_rules';
+import { emailIdentitiesRules, founderAuditEventsRules, platformHealthMarksRules } from './founder_rules';
 import { assignmentDayKeysRules, assignmentsRules, driversRules, maintenanceRules, shiftsRules, vehiclesRules } from './fleet_rules';
 import { maintenanceDefectsRules, maintenanceSchedulesRules, maintenanceWorkOrdersRules, vehicleHealthRules } from './fleet_health_rules';
 import { pushDevicesRules } from './push_devices_rules';
@@ -71,6 +71,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   rescue_dispatches: rescueDispatchesRules,
   email_identities: emailIdentitiesRules,
   founder_audit_events: founderAuditEventsRules,
+  platform_health_marks: platformHealthMarksRules,
 };
 
 export function groupRuleKey(collectionId: string): string {

@@ -5,6 +5,8 @@ import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const now = Timestamp.now();
 const longAgo = Timestamp.fromMillis(Date.now() - 1_100_000);
+const sixteenMinutesAgo = Timestamp.fromMillis(Date.now() - 960_000);
+const cleared = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
 const thread: Fields = {
   companyId: 'acme', type: 'team', name: 'Nachtschicht', participantDriverIds: ['D1'], participantNames: ['Ann'], participantMap: { D1: true },
   createdByUid: 'manager', createdAt: now, updatedAt: now, lastMessage: '', lastMessageAt: null, lastSenderUid: '',
@@ -26,6 +28,7 @@ const rules = tenantRules({
   [`${T}/messages/M1`]: request,
   [`${T}/messages/M2`]: driverMessage,
   [`${T}/messages/M3`]: { ...driverMessage, createdAt: longAgo },
+  [`${T}/messages/M4`]: { ...driverMessage, createdAt: sixteenMinutesAgo },
 });
 const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
 const readMark = (uid: string, role: string, driverId: string): Fields => ({ uid, companyId: 'acme', role, driverId, lastReadAt: now, updatedAt: now });
@@ -64,7 +67,7 @@ describe('team chat reads and queries', () => {
 });
 
 describe('team chat writes', () => {
-  const summary = (uid: string) => w(T, thread, { ...thread, lastMessage: 'Hallo', lastMessageAt: now, lastSenderUid: uid, updatedAt: now });
+  const summary = (uid: string) => w(T, thread, { ...thread, lastMessage: 'Hallo', lastMessageAt: now, lastSenderUid: uid, lastMessageId: 'M9', updatedAt: now });
   it.each([
     ['manager creates a group', 'manager', [w('team_chat_threads/T2', null, thread)], 'allowed'],
     ['manager creates a group with an inconsistent member map', 'manager', [w('team_chat_threads/T2', null, { ...thread, participantMap: { D1: true, D2: true } })], 'permission-denied'],
@@ -77,19 +80,24 @@ describe('team chat writes', () => {
     ['driver pins', 'driver', [w(T, thread, { ...thread, pinnedMessageId: 'M2', pinnedAt: now, pinnedByUid: 'driver', updatedAt: now })], 'permission-denied'],
     ['member sends with the summary', 'driver', [w(`${T}/messages/M9`, null, driverMessage), summary('driver')], 'allowed'],
     ['member rewrites the summary alone', 'driver', [summary('driver')], 'permission-denied'],
+    ['member sends without the summary', 'driver', [w(`${T}/messages/M9`, null, driverMessage)], 'permission-denied'],
     ['member sends with a summary naming another sender', 'driver', [w(`${T}/messages/M9`, null, driverMessage), summary('manager')], 'permission-denied'],
-    ['member sends under another uid', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderUid: 'manager' })], 'permission-denied'],
+    ['member sends under another uid', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderUid: 'manager' }), summary('driver')], 'permission-denied'],
     ['non-member sends', 'driver2', [w(`${T}/messages/M9`, null, message('driver2', 'driver', 'Ben'))], 'permission-denied'],
     ['other company manager sends', 'otherManager', [w(`${T}/messages/M9`, null, { ...request, senderUid: 'otherManager', companyId: 'beta' })], 'permission-denied'],
-    ['member sends as dispatch', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderRole: 'manager' })], 'permission-denied'],
-    ['member sends under another name', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderName: 'Clara' })], 'permission-denied'],
-    ['member asks for a confirmation', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, confirmationRequired: true, confirmationTargetDriverIds: ['D1'] })], 'permission-denied'],
-    ['member links a context', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, contextType: 'vehicle', contextId: 'V1', contextLabel: 'KA 1' })], 'permission-denied'],
-    ['manager asks a non-member to confirm', 'manager', [w(`${T}/messages/M9`, null, { ...request, confirmationTargetDriverIds: ['D2'] })], 'permission-denied'],
-    ['member sends a far-future time', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 3_600_000) })], 'permission-denied'],
-    ['member sends an own photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('driver'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('driver')}?token=x` })], 'allowed'],
-    ['member sends another uploader\'s photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('manager'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('manager')}?token=x` })], 'permission-denied'],
+    ['member sends as dispatch', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderRole: 'manager' }), summary('driver')], 'permission-denied'],
+    ['member sends under another name', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, senderName: 'Clara' }), summary('driver')], 'permission-denied'],
+    ['member asks for a confirmation', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }), summary('driver')], 'permission-denied'],
+    ['member links a context', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, contextType: 'vehicle', contextId: 'V1', contextLabel: 'KA 1' }), summary('driver')], 'permission-denied'],
+    ['manager asks a non-member to confirm', 'manager', [w(`${T}/messages/M9`, null, { ...request, confirmationTargetDriverIds: ['D2'] }), summary('manager')], 'permission-denied'],
+    ['member sends a far-future time', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 3_600_000) }), summary('driver')], 'permission-denied'],
+    ['member sends an own photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('driver'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('driver')}?token=x` }), summary('driver')], 'allowed'],
+    ['member sends another uploader\'s photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('manager'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('manager')}?token=x` }), summary('driver')], 'permission-denied'],
     ['sender edits within the window', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null })], 'allowed'],
+    ['sender edits 16 minutes after sending', 'driver', [w(`${T}/messages/M4`, { ...driverMessage, createdAt: sixteenMinutesAgo }, { ...driverMessage, createdAt: sixteenMinutesAgo, text: 'Neu', editedAt: now, ...cleared })], 'permission-denied'],
+    ['member sends a time a minute ahead, to stretch the edit window', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 60_000) }), summary('driver')], 'permission-denied'],
+    ['sender edits and keeps a forged translation', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, ...cleared, translations: { en: 'You are fired' }, translationSourceLanguage: 'de' })], 'permission-denied'],
+    ['sender deletes and leaves a translation behind', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: '', deleted: true, deletedAt: now, deletedByUid: 'driver', ...cleared, translations: { en: 'Ok' }, translationStatus: 'deleted', editedAt: null })], 'permission-denied'],
     ['sender edits after the window', 'driver', [w(`${T}/messages/M3`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu', editedAt: now, translationStatus: 'pending' })], 'permission-denied'],
     ['manager edits a driver message', 'manager', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, translationStatus: 'pending' })], 'permission-denied'],
     ['sender deletes', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: '', deleted: true, deletedAt: now, deletedByUid: 'driver', translations: {}, translationSourceLanguage: '', translationStatus: 'deleted', translatedAt: null, editedAt: null })], 'allowed'],

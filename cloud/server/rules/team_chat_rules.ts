@@ -1,3 +1,4 @@
+import { fieldPathOf } from '../../engine/field_path';
 import type { Fields, Value } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, type CallerProfile } from './caller_profile';
 import { equalityFilterValue, type CollectionRules, type RuleSubject, type WriteRequest } from './collection_rules';
@@ -11,6 +12,8 @@ import {
   storageUrlFor,
   teamSenderName,
   texts,
+  TRANSLATION_FIELDS,
+  translationCleared,
   withinEditWindow,
 } from './chat_rule_helpers';
 import { inCallerCompany } from './company_scope';
@@ -28,7 +31,6 @@ const MESSAGE_FIELDS = [
   'mentionedDriverIds', 'mentionsManager', 'confirmationRequired', 'confirmationTargetDriverIds', 'priority',
   'contextType', 'contextId', 'contextLabel', 'contextSubtitle',
 ];
-const TRANSLATION_FIELDS = ['translations', 'translationSourceLanguage', 'translationStatus', 'translatedAt'];
 const EDIT_FIELDS = ['text', 'editedAt', 'mentionedDriverIds', 'mentionsManager', ...TRANSLATION_FIELDS];
 const DELETE_FIELDS = [...EDIT_FIELDS, 'deleted', 'deletedAt', 'deletedByUid'];
 const MEDIA_TYPES = ['image', 'video', 'audio'];
@@ -110,11 +112,15 @@ function mediaValid(caller: CallerProfile, threadId: string, message: Fields): b
   return ownMediaPath(message.mediaPath, 'team_chat_media', String(message.companyId), threadId, caller) && storageUrlFor(message.mediaUrl, String(message.mediaPath));
 }
 
-function messageCreate(subject: RuleSubject, threadId: string, after: Fields): boolean {
+function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, messageId: string, after: Fields): boolean {
   const { caller } = subject;
   const thread = threadOf(subject, threadId);
   if (!isMember(caller, thread) || !inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
-  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, DEVICE_CLOCK_LEAD_MS)) return false;
+  // The group's summary names the message in the same commit, so that no message goes unseen in the list.
+  const summary = request.commit?.find((other) => other.path === `team_chat_threads/${threadId}`)?.after ?? thread;
+  if (summary?.lastMessageId !== messageId) return false;
+  // Stamped by the server's clock, so that the edit window is the full 900 s and no more.
+  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
   if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(caller, threadId, after)) return false;
   const members = texts(thread?.participantDriverIds);
@@ -127,11 +133,11 @@ function messageCreate(subject: RuleSubject, threadId: string, after: Fields): b
 function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, after: Fields): boolean {
   const { caller } = subject;
   if (!isMember(caller, threadOf(subject, threadId)) || before.senderUid !== caller.uid) return false;
-  if (before.deleted === true || before.messageType !== 'text' || !withinEditWindow(before.createdAt, DEVICE_CLOCK_LEAD_MS)) return false;
+  if (before.deleted === true || before.messageType !== 'text' || !withinEditWindow(before.createdAt)) return false;
   if (after.deleted === true) {
-    return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && after.translationStatus === 'deleted';
+    return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && translationCleared(after, 'deleted');
   }
-  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && after.translationStatus === 'pending';
+  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
 }
 
 function confirmationCreate(subject: RuleSubject, threadId: string, messageId: string, driverId: string, after: Fields): boolean {
@@ -181,7 +187,7 @@ export const teamChatThreadsRules: CollectionRules = {
     if (spec.parent === '' && spec.collectionId === 'team_chat_threads') {
       if (caller.companyId === null || equalityFilterValue(spec, 'companyId') !== caller.companyId) return false;
       if (isCompanyManager(caller)) return true;
-      return isCompanyDriver(caller) && equalityFilterValue(spec, `participantMap.${caller.driverId}`) === true;
+      return isCompanyDriver(caller) && equalityFilterValue(spec, fieldPathOf('participantMap', caller.driverId)) === true;
     }
     const parent = spec.parent.split('/');
     if (parent[0] !== 'team_chat_threads' || !isMember(caller, threadOf(subject, parent[1] ?? ''))) return false;
@@ -197,7 +203,7 @@ export const teamChatThreadsRules: CollectionRules = {
     const threadId = segments[1] ?? '';
     if (segments.length === 2) return before === null ? threadCreate(caller, after) : threadUpdate(caller, request, threadId, before, after);
     if (segments.length === 4 && segments[2] === 'messages') {
-      return before === null ? messageCreate(subject, threadId, after) : messageUpdate(subject, threadId, before, after);
+      return before === null ? messageCreate(subject, request, threadId, segments[3] ?? '', after) : messageUpdate(subject, threadId, before, after);
     }
     if (segments.length === 4 && segments[2] === 'member_state') return memberStateWrite(subject, threadId, segments[3] ?? '', after);
     if (segments.length === 6 && segments[2] === 'messages' && segments[4] === 'confirmations') {

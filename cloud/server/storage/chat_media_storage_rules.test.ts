@@ -22,7 +22,7 @@ const rules = new StorageAccessRules();
 rules.add(directChatMediaStorageRule);
 rules.add(teamChatMediaStorageRule);
 
-interface Upload { size?: number; contentType?: string; head?: Uint8Array; metadata?: Record<string, string> }
+interface Upload { size?: number; contentType?: string; head?: Uint8Array; metadata?: Record<string, string>; replacesAgeMs?: number | null }
 
 function allowed(uid: string, operation: StorageOperation, path: string, upload: Upload = {}): boolean {
   const team = path.startsWith('team_chat_media');
@@ -33,7 +33,7 @@ function allowed(uid: string, operation: StorageOperation, path: string, upload:
   };
   return rules.allows({
     operation, path, segments, caller: { uid, email: null }, profile: callerProfileFromFields(uid, PROFILES[uid] ?? null),
-    incoming: operation === 'write' ? { size: upload.size ?? JPEG.length, contentType: upload.contentType ?? 'image/jpeg', head: upload.head ?? JPEG, customMetadata: metadata } : undefined,
+    incoming: operation === 'write' ? { size: upload.size ?? JPEG.length, contentType: upload.contentType ?? 'image/jpeg', head: upload.head ?? JPEG, customMetadata: metadata, replacesAgeMs: upload.replacesAgeMs ?? null } : undefined,
     readDocument: (documentPath) => DOCUMENTS[documentPath] ?? null,
   });
 }
@@ -66,6 +66,8 @@ describe('chat media storage', () => {
     ['non-member reads the team media', 'driver2', 'read', team('driver'), {}, false],
     ['another company manager reads team media', 'otherManager', 'read', team('driver'), {}, false],
     ['manager reads team media', 'manager', 'read', team('driver'), {}, true],
+    ['new bytes under a sent photo a second later', 'driver', 'write', direct('driver'), { replacesAgeMs: 1000 }, false],
+    ['new bytes under a sent team photo at once', 'driver', 'write', team('driver'), { replacesAgeMs: 0 }, false],
   ])('%s', (_label, uid, operation, path, upload, expected) => {
     expect(allowed(uid, operation, path, upload)).toBe(expected);
   });

@@ -64,6 +64,8 @@ function allowChatMedia(request: StorageAccessRequest, team: boolean): boolean {
   const incoming = request.incoming;
   const limit = CHAT_MEDIA_LIMITS[incoming?.customMetadata?.messageType ?? ''];
   if (!incoming || limit === undefined || incoming.size > limit) return false;
+  // A sent message names its object's address: new bytes under it would change what the message shows.
+  if (incoming.replacesAgeMs !== undefined && incoming.replacesAgeMs !== null) return false;
   return metadataMatches(request, team, thread) && bytesMatchMediaType(incoming.contentType, incoming.head);
 }
 

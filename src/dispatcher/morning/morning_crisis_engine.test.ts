@@ -149,6 +149,7 @@ describe('MorningCrisisDemoFactory', () => {
       'warning Route vor Start bereits im Risiko',
     ]);
     expect(snapshot.crises.at(-1)?.message).toBe('DEMO-R17 hat einen Risikowert von 75/100 vor dem Start.');
-    expect([snapshot.criticalCount, snapshot.warningCount, snapshot.plannedCount, snapshot.assignmentCount, snapshot.activeDriverCount, snapshot.availableVehicleCount]).toEqual([4, 3, 1, 2, 2, 1]);
+    // B-KV 101 is assigned for the day, so no vehicle is free for another assignment, as every screen counts it.
+    expect([snapshot.criticalCount, snapshot.warningCount, snapshot.plannedCount, snapshot.assignmentCount, snapshot.activeDriverCount, snapshot.availableVehicleCount]).toEqual([4, 3, 1, 2, 2, 0]);
   });
 });

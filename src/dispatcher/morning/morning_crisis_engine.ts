@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { availableVehicles } from '../../models/fleet/vehicle_availability';
 import type { PlanningEntry } from '../../models/workforce/planning_entry';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import {
@@ -235,7 +236,7 @@ export const MorningCrisisEngine = {
       input.planningEntries.filter(isPlannedShift).length,
       input.assignments.filter(isRunningAssignment).length,
       input.drivers.filter((driver) => driver.status === 'Attivo').length,
-      input.vehicles.filter((vehicle) => vehicle.status === 'Disponibile').length,
+      availableVehicles(input.vehicles, input.assignments).length,
     );
   },
 };

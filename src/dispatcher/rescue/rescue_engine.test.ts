@@ -25,7 +25,7 @@ function route(fields: Partial<NormalizedRouteStateInput> = {}): NormalizedRoute
   });
 }
 
-const target = route({ id: 'T', routeId: 'R-T', driverId: 'D2', delayMinutes: 48, remainingStops: 72, deliveryRatePerHour: 14 });
+const target = route({ id: 'T', routeId: 'R-T', driverId: 'D2', driverName: 'Jonas Weber', vehicleId: 'V2', vehiclePlate: 'B 2', delayMinutes: 48, remainingStops: 72, deliveryRatePerHour: 14 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -62,6 +62,10 @@ describe('findCandidates', () => {
 
   it.each<[string, Partial<NormalizedRouteStateInput>]>([
     ['the target itself', { id: 'T' }],
+    ['the target driver on another route', { id: 'T2', driverId: 'D2', vehicleId: 'V9', vehiclePlate: 'B-9' }],
+    ['the target driver by name where a route has no driver id', { driverId: '', driverName: ' jonas weber ', vehicleId: 'V9', vehiclePlate: 'B-9' }],
+    ['another driver in the target van', { driverId: 'D7', vehicleId: 'V2', vehiclePlate: 'B-9' }],
+    ['another driver in the target van by plate', { driverId: 'D7', vehicleId: '', vehiclePlate: 'b-2' }],
     ['another company', { companyId: 'beta' }],
     ['no driver', { driverId: '', driverName: '' }],
     ['no vehicle', { vehicleId: '', vehiclePlate: '' }],

@@ -1,6 +1,7 @@
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
 import { greatCircleKm } from '../great_circle_km';
+import { isSameDriver, isSameVehicle } from '../same_driver_or_vehicle';
 import { RouteRiskEngine, isCompleted } from '../risk/route_risk_engine';
 
 /** One route that could take over stops of the target, scored 0..100 (higher helps more). */
@@ -73,6 +74,8 @@ function availabilityRule(eta: Date | null, now: Date): Rule {
 
 function candidateFor(target: NormalizedRouteState, route: NormalizedRouteState, now: Date): RescueCandidate | null {
   if (route.id === target.id || route.companyId !== target.companyId) return null;
+  // The late driver, or anyone in the late van, cannot rescue it: the help would arrive in the same van.
+  if (isSameDriver(route, target) || isSameVehicle(route, target)) return null;
   if (route.driverId === '' && route.driverName === '') return null;
   if (route.vehicleId === '' && route.vehiclePlate === '') return null;
   const assessment = RouteRiskEngine.assess(route, now);

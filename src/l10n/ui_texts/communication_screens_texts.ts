@@ -6,6 +6,15 @@ export const communicationScreensTexts: KvUiTextTable = {
   overrides: {
     // Group list and pane
     'Team-Chat': { en: 'Team chat', it: 'Chat del team' },
+    'Korvane interne Kommunikation': { en: 'Korvane internal communication', it: 'Comunicazione interna Korvane' },
+    'Mitglieder konnten nicht gespeichert werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.': {
+      en: 'The members could not be saved. The server refused the team chat permission.',
+      it: 'Impossibile salvare i membri. Il server ha rifiutato l’autorizzazione della chat del team.',
+    },
+    'Nachricht konnte nicht gesendet werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.': {
+      en: 'The message could not be sent. The server refused the team chat permission.',
+      it: 'Impossibile inviare il messaggio. Il server ha rifiutato l’autorizzazione della chat del team.',
+    },
     'Team-Nachrichten': { en: 'Team messages', it: 'Messaggi del team' },
     'Neue Gruppe': { en: 'New group', it: 'Nuovo gruppo' },
     'Neue Team-Gruppe': { en: 'New team group', it: 'Nuovo gruppo del team' },
@@ -181,5 +190,13 @@ export const communicationScreensTexts: KvUiTextTable = {
     'Anfrage wurde an die Disposition gesendet.': { en: 'The request was sent to dispatch.', it: 'La richiesta è stata inviata alla centrale.' },
     'Bitte Verbindung prüfen und erneut versuchen.': { en: 'Please check the connection and try again.', it: 'Controlla la connessione e riprova.' },
     'Anfrage konnte nicht gesendet werden': { en: 'The request could not be sent', it: 'Impossibile inviare la richiesta' },
+    'Noch nicht bestätigt: Das Anliegen wird übertragen, sobald die Verbindung zurück ist. Erneut senden legt es nicht doppelt an.': {
+      en: 'Not confirmed yet: the request goes through once the connection is back. Sending it again does not file it twice.',
+      it: 'Non ancora confermata: la richiesta viene trasmessa appena torna la connessione. Inviarla di nuovo non la duplica.',
+    },
+    'Status geändert. Die Nachricht an den Fahrer konnte nicht gesendet werden.': {
+      en: 'Status changed. The message to the driver could not be sent.',
+      it: "Stato modificato. Non è stato possibile inviare il messaggio all'autista.",
+    },
   },
 };

@@ -40,7 +40,7 @@ export const communicationTexts: KvUiTextTable = {
     'Sprachnachricht konnte nicht gespeichert werden.': { en: 'The voice message could not be saved.', it: 'Impossibile salvare il messaggio vocale.' },
     'Video ist zu lang. Maximal 90 Sekunden erlaubt.': { en: 'The video is too long. At most 90 seconds are allowed.', it: 'Il video è troppo lungo. Sono consentiti al massimo 90 secondi.' },
     'Sitzung nicht verfügbar.': { en: 'Session not available.', it: 'Sessione non disponibile.' },
-    'Firebase Storage hat den Upload abgelehnt.': { en: 'Storage refused the upload.', it: 'Lo storage ha rifiutato il caricamento.' },
+    'Der Dateispeicher hat den Upload abgelehnt.': { en: 'The file storage refused the upload.', it: 'L’archivio file ha rifiutato il caricamento.' },
     // Bubbles
     'Bild nicht verfügbar': { en: 'Image not available', it: 'Immagine non disponibile' },
     'Video wird geladen…': { en: 'Loading video…', it: 'Caricamento del video…' },
@@ -71,6 +71,7 @@ export const communicationTexts: KvUiTextTable = {
     'TEAM CHAT': { en: 'TEAM CHAT', it: 'CHAT DEL TEAM' },
     'Noch keine Team-Chats': { en: 'No team chats yet', it: 'Ancora nessuna chat del team' },
     'Alle Nachrichten gelesen': { en: 'All messages read', it: 'Tutti i messaggi letti' },
+    'Ungelesene Nachrichten gerade nicht bekannt': { en: 'Unread messages not known right now', it: 'Messaggi non letti al momento non noti' },
     '1 ungelesene Nachricht': { en: '1 unread message', it: '1 messaggio non letto' },
     'CHAT ÖFFNEN': { en: 'OPEN CHAT', it: 'APRI CHAT' },
     'gerade eben': { en: 'just now', it: 'proprio ora' },

@@ -108,6 +108,7 @@ export const driverAdminTexts: KvUiTextTable = {
     // Service refusals shown on these screens
     'Nur ein Manager kann Fahrer verwalten.': { en: 'Only a manager can manage drivers.', it: 'Solo un manager può gestire gli autisti.' },
     'Die Fahrer-ID darf nicht leer sein.': { en: 'The driver ID must not be empty.', it: 'L’ID autista non può essere vuoto.' },
+    'Die Fahrer-ID darf keinen Schrägstrich (/) enthalten.': { en: 'The driver ID must not contain a slash (/).', it: 'L’ID autista non può contenere una barra (/).' },
     'Ein Fahrer mit dieser ID ist bereits vorhanden.': { en: 'A driver with this ID already exists.', it: 'Esiste già un autista con questo ID.' },
     'Fahrerprofil nicht gefunden.': { en: 'Driver profile not found.', it: 'Profilo autista non trovato.' },
     'Nur ein aktiver Manager kann Fahrerzugänge verwalten.': {

@@ -159,6 +159,12 @@ export const fleetMaintenanceTexts: KvUiTextTable = {
       it: 'I turni completati compaiono qui con km e dati del carburante.',
     },
     'Aktuell kein Dienst aktiv': { en: 'No shift active right now', it: 'Nessun turno attivo al momento' },
+    '1 Dienst aktiv': { en: '1 shift active', it: '1 turno attivo' },
+    '1 Fahrzeug prüfen': { en: 'Check 1 vehicle', it: 'Controllare 1 veicolo' },
+    'Betrieb, Abweichungen und nächste Schritte auf einen Blick': {
+      en: 'Operation, deviations and next steps at a glance',
+      it: 'Operatività, scostamenti e prossimi passi in sintesi',
+    },
     'Keine offenen Fahrzeugthemen': { en: 'No open vehicle issues', it: 'Nessun problema aperto sui veicoli' },
     BESTÄTIGT: { en: 'CONFIRMED', it: 'CONFERMATO' },
     'IN BETRIEB': { en: 'IN PROGRESS', it: 'IN SERVIZIO' },

@@ -8,6 +8,7 @@ export const managerHomeTexts: KvUiTextTable = {
     'OPERATIONS CENTER': { en: 'OPERATIONS CENTER', it: 'CENTRO OPERATIVO' },
     'Operations Center': { en: 'Operations Center', it: 'Centro operativo' },
     'MANAGER · ONLINE': { en: 'MANAGER · ONLINE', it: 'MANAGER · ONLINE' },
+    'MANAGER · OFFLINE': { en: 'MANAGER · OFFLINE', it: 'MANAGER · OFFLINE' },
     'Manager · Heute': { en: 'Manager · Today', it: 'Manager · Oggi' },
     Home: { en: 'Home', it: 'Home' },
     Chat: { en: 'Chat', it: 'Chat' },
@@ -19,6 +20,21 @@ export const managerHomeTexts: KvUiTextTable = {
       it: 'Capire lo stato. Gestire ciò che conta. Comunicare rapidamente.',
     },
     'DATEN PRÜFEN': { en: 'CHECK DATA', it: 'VERIFICA DATI' },
+    'Erste Schritte': { en: 'First steps', it: 'Primi passi' },
+    EINRICHTEN: { en: 'SET UP', it: 'CONFIGURAZIONE' },
+    'Sobald Fahrzeuge und Fahrer angelegt sind, zeigt diese Seite den Betrieb des Tages.': {
+      en: 'Once vehicles and drivers are set up, this page shows the day’s operation.',
+      it: 'Quando veicoli e autisti saranno inseriti, questa pagina mostrerà l’operatività del giorno.',
+    },
+    'Erstes Fahrzeug anlegen': { en: 'Add the first vehicle', it: 'Aggiungi il primo veicolo' },
+    'Fuhrpark öffnen und ein Fahrzeug mit Kennzeichen erfassen': { en: 'Open the fleet and add a vehicle with its plate', it: 'Apri la flotta e inserisci un veicolo con la targa' },
+    'Ersten Fahrer anlegen': { en: 'Add the first driver', it: 'Aggiungi il primo autista' },
+    'Fahrer öffnen und einen aktiven Fahrer mit Login erfassen': { en: 'Open drivers and add an active driver with a login', it: 'Apri gli autisti e inserisci un autista attivo con login' },
+    'Kennzahlen nicht verfügbar': { en: 'Figures not available', it: 'Indicatori non disponibili' },
+    'Die Daten des Betriebs konnten nicht gelesen werden. Sie werden erneut geladen, sobald die Verbindung steht.': {
+      en: 'The operation’s data could not be read. It is loaded again as soon as the connection is back.',
+      it: 'Non è stato possibile leggere i dati operativi. Verranno ricaricati non appena la connessione sarà ripristinata.',
+    },
     'ALLES RUHIG': { en: 'ALL CALM', it: 'TUTTO TRANQUILLO' },
     'IM DIENST': { en: 'ON SHIFT', it: 'IN SERVIZIO' },
     'aktive Dienste': { en: 'active shifts', it: 'turni attivi' },
@@ -68,10 +84,6 @@ export const managerHomeTexts: KvUiTextTable = {
     'Zuweisung jetzt lösen': { en: 'Resolve the assignment now', it: 'Risolvi ora l’assegnazione' },
     'Planung prüfen': { en: 'Check planning', it: 'Verifica la pianificazione' },
     'Live Operations prüfen': { en: 'Check Live Operations', it: 'Verifica Live Operations' },
-    'Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar.': {
-      en: 'Live data is unavailable right now. Navigation stays usable.',
-      it: 'Dati live non disponibili al momento. La navigazione resta utilizzabile.',
-    },
     'NOCH OFFEN': { en: 'STILL OPEN', it: 'ANCORA APERTI' },
     HEUTE: { en: 'TODAY', it: 'OGGI' },
     LIVE: { en: 'LIVE', it: 'LIVE' },
@@ -129,17 +141,17 @@ export const managerHomeTexts: KvUiTextTable = {
       en: 'All gate items are confirmed. The controlled DSP driver pilot can be released.',
       it: 'Tutti i punti del gate sono confermati. Il pilot autisti DSP controllato può essere rilasciato.',
     },
-    'Kunden-Demo ist bereit. Für den Fahrer-Pilot fehlen noch Fahrer-Zugang und/oder Android-Gates.': {
-      en: 'The customer demo is ready. The driver pilot still lacks driver access and/or Android gates.',
-      it: 'La demo cliente è pronta. Per il pilot autisti mancano ancora l’accesso autisti e/o i gate Android.',
+    'Kunden-Demo ist bereit. Für den Fahrer-Pilot fehlen noch Fahrer-Zugang und/oder die Tests auf dem Fahrer-Telefon.': {
+      en: 'The customer demo is ready. The driver pilot still lacks driver access and/or the tests on a driver’s phone.',
+      it: 'La demo cliente è pronta. Per il pilot autisti mancano ancora l’accesso autisti e/o i test sul telefono dell’autista.',
     },
     'Web ist technisch bereit. Jetzt Pilotdaten und Kunden-Zugänge für den Handoff prüfen.': {
       en: 'The web is technically ready. Now check pilot data and customer access for the handoff.',
       it: 'Il web è tecnicamente pronto. Ora verifica i dati pilot e gli accessi cliente per l’handoff.',
     },
-    'Die offenen Web-Gates oben abschließen. Android kann später separat getestet werden.': {
-      en: 'Complete the open web gates above. Android can be tested separately later.',
-      it: 'Completa i gate web aperti sopra. Android può essere testato separatamente in seguito.',
+    'Die offenen Web-Gates oben abschließen. Das Fahrer-Telefon kann später separat getestet werden.': {
+      en: 'Complete the open web gates above. The driver’s phone can be tested separately later.',
+      it: 'Completa i gate web aperti sopra. Il telefono dell’autista può essere testato separatamente in seguito.',
     },
     'Keine automatische Datenlöschung. Cleanup und Zugangstests bleiben bewusst kontrolliert und nachvollziehbar.': {
       en: 'No automatic data deletion. Cleanup and access tests stay deliberately controlled and traceable.',
@@ -176,7 +188,27 @@ export const managerHomeTexts: KvUiTextTable = {
     'Fahrer, Fahrzeuge, Zuweisungen und Benutzerprofile konnten geladen werden.': { en: 'Drivers, vehicles, assignments and user profiles could be loaded.', it: 'Autisti, veicoli, assegnazioni e profili utente sono stati caricati.' },
     'Mindestens ein Fahrer kann für den Pilotbetrieb verwendet werden.': { en: 'At least one driver can be used for the pilot.', it: 'Almeno un autista può essere usato per il pilot.' },
     'Für einen End-to-End-Pilottest wird mindestens ein aktiver Fahrer benötigt.': { en: 'An end-to-end pilot test needs at least one active driver.', it: 'Per un test pilot end-to-end serve almeno un autista attivo.' },
-    'Aktive Fahrer benötigen für den Android-Test einen Firebase-Login.': { en: 'Active drivers need a Firebase login for the Android test.', it: 'Gli autisti attivi necessitano di un login Firebase per il test Android.' },
+    'Aktive Fahrer benötigen für den Test auf dem Telefon einen eigenen Login.': { en: 'Active drivers need a login of their own for the test on the phone.', it: 'Gli autisti attivi necessitano di un proprio login per il test sul telefono.' },
+    'Telefon-GPS in Bewegung': { en: 'Phone GPS on the move', it: 'GPS del telefono in movimento' },
+    'Route mit der App im Browser eines echten Fahrer-Telefons fahren, auch mit gesperrtem Bildschirm.': {
+      en: 'Drive a route with the app in the browser of a real driver phone, also with the screen locked.',
+      it: 'Percorrere un itinerario con l’app nel browser di un vero telefono dell’autista, anche a schermo bloccato.',
+    },
+    'Telefon ohne Netz': { en: 'Phone without network', it: 'Telefono senza rete' },
+    'Aktiven Dienst auf dem Telefon kurz offline testen und Synchronisierung nach Reconnect prüfen.': {
+      en: 'Take an active shift on the phone offline briefly and check the sync after reconnecting.',
+      it: 'Testare brevemente offline un turno attivo sul telefono e verificare la sincronizzazione dopo la riconnessione.',
+    },
+    'Telefon-GPS aus / wieder an': { en: 'Phone GPS off / on again', it: 'GPS del telefono spento / riacceso' },
+    'Dienst darf nicht abbrechen; Tracking muss nach Aktivierung wieder weiterlaufen.': {
+      en: 'The shift must not break off; tracking must carry on once GPS is back on.',
+      it: 'Il turno non deve interrompersi; il tracking deve riprendere dopo la riattivazione.',
+    },
+    '4 · Fahrer-Telefon': { en: '4 · Driver phone', it: '4 · Telefono autista' },
+    'GPS in Bewegung, Netz-Ausfall und GPS aus/an im Browser eines echten Telefons.': {
+      en: 'GPS on the move, network loss and GPS off/on in the browser of a real phone.',
+      it: 'GPS in movimento, perdita di rete e GPS spento/acceso nel browser di un vero telefono.',
+    },
     'Die aktiven Fahrer besitzen einen nutzbaren App-Zugang.': { en: 'The active drivers have usable app access.', it: 'Gli autisti attivi hanno un accesso app utilizzabile.' },
     'Mindestens ein Fahrzeug kann einem Fahrer zugewiesen werden.': { en: 'At least one vehicle can be assigned to a driver.', it: 'Almeno un veicolo può essere assegnato a un autista.' },
     'Mindestens ein Fahrzeug mit Basisstatus Disponibile wird benötigt.': { en: 'At least one vehicle with the base status Disponibile is needed.', it: 'Serve almeno un veicolo con stato base Disponibile.' },

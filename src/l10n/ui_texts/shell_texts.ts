@@ -49,6 +49,9 @@ export const shellTexts: KvUiTextTable = {
     { de: 'Neue Nachricht · Disposition', en: 'New message · Dispatch', it: 'Nuovo messaggio · Dispatch' },
     { de: 'Zuweisung erstellen', en: 'Create assignment', it: 'Crea assegnazione' },
     { de: 'Abmelden', en: 'Sign out', it: 'Esci' },
+    { de: 'Diese Seite gibt es nicht (mehr).', en: 'This page does not exist (any more).', it: 'Questa pagina non esiste (più).' },
+    { de: 'Die Seite konnte nicht geladen werden.', en: 'The page could not be loaded.', it: 'Impossibile caricare la pagina.' },
+    { de: 'Die Seite konnte nicht geladen werden', en: 'The page could not be loaded', it: 'Impossibile caricare la pagina' },
   ],
   entries: {
     // An English spelling that some screens use beside "End KM".

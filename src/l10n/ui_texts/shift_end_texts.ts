@@ -136,13 +136,13 @@ export const shiftEndTexts: KvUiTextTable = {
       en: 'The end mileage is missing. Please go back and enter the value.',
       it: 'Mancano i km finali. Torna indietro e inserisci il valore.',
     },
-    'Der Kilometer-Nachweis wurde von Firebase Storage abgelehnt. Bitte Storage Rules und Fahrer-ID prüfen.': {
-      en: 'Firebase Storage rejected the mileage proof. Please check the storage rules and driver ID.',
-      it: 'Firebase Storage ha rifiutato la prova dei km. Controlla le Storage Rules e l’ID autista.',
+    'Der Kilometer-Nachweis wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.': {
+      en: 'The server refused the mileage proof. Please sign in again or tell dispatch.',
+      it: 'Il server ha rifiutato la prova dei km. Accedi di nuovo o avvisa la centrale.',
     },
-    'Der Kilometer-Nachweis konnte wegen Netzwerk/Verbindung nicht gespeichert werden. Bitte erneut versuchen.': {
-      en: 'The mileage proof could not be saved because of a network/connection problem. Please try again.',
-      it: 'Impossibile salvare la prova dei km per un problema di rete/connessione. Riprova.',
+    'Keine Verbindung. Das Kilometerfoto bleibt auf diesem Gerät und wird beim nächsten Versuch hochgeladen.': {
+      en: 'No connection. The odometer photo stays on this device and is uploaded on the next try.',
+      it: 'Nessuna connessione. La foto del contachilometri resta su questo dispositivo e verrà caricata al prossimo tentativo.',
     },
     'Der Kilometer-Nachweis kann ohne gültige Fahrer-ID nicht gespeichert werden.': {
       en: 'The mileage proof cannot be saved without a valid driver ID.',
@@ -160,6 +160,16 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'Fotografa di nuovo il veicolo prima della fine del servizio.',
     },
     'Foto vorhanden': { en: 'Photo available', it: 'Foto presente' },
+    'Noch nicht hochgeladen': { en: 'Not uploaded yet', it: 'Non ancora caricata' },
+    'Dienst beendet. Fahrzeug und Dienst sind gespeichert.': {
+      en: 'Shift ended. The vehicle and the shift are saved.',
+      it: 'Turno terminato. Veicolo e turno sono salvati.',
+    },
+    'noch nicht hochgeladen': { en: 'not uploaded yet', it: 'non ancora caricate' },
+    'Keine Verbindung. Alle Angaben und Fotos bleiben auf diesem Gerät gespeichert. Bitte „Dienst beenden“ erneut tippen, sobald die Verbindung zurück ist.': {
+      en: 'No connection. Everything entered and all photos stay saved on this device. Tap “End shift” again once the connection is back.',
+      it: 'Nessuna connessione. Tutti i dati e le foto restano salvati su questo dispositivo. Tocca di nuovo “Termina turno” quando torna la connessione.',
+    },
     'Foto erforderlich': { en: 'Photo required', it: 'Foto richiesta' },
     'Foto erneut aufnehmen': { en: 'Retake photo', it: 'Scatta di nuovo' },
     'Foto aufnehmen': { en: 'Take photo', it: 'Scatta foto' },
@@ -172,17 +182,17 @@ export const shiftEndTexts: KvUiTextTable = {
       en: 'The photo could not be taken. Please check the camera/browser permission and try again.',
       it: 'Impossibile scattare la foto. Controlla l’autorizzazione della fotocamera/del browser e riprova.',
     },
-    'Das Foto konnte nicht in Firebase Storage gespeichert werden. Bitte Storage Rules und Fahrer-ID prüfen.': {
-      en: 'The photo could not be saved in Firebase Storage. Please check the storage rules and driver ID.',
-      it: 'Impossibile salvare la foto in Firebase Storage. Controlla le Storage Rules e l’ID autista.',
+    'Das Foto wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.': {
+      en: 'The server refused the photo. Please sign in again or tell dispatch.',
+      it: 'Il server ha rifiutato la foto. Accedi di nuovo o avvisa la centrale.',
     },
-    'Das Foto konnte wegen Netzwerk/Verbindung noch nicht in Firebase Storage gespeichert werden.': {
-      en: 'The photo could not be saved in Firebase Storage yet because of a network/connection problem.',
-      it: 'La foto non è ancora stata salvata in Firebase Storage per un problema di rete/connessione.',
+    'Keine Verbindung. Das Foto bleibt auf diesem Gerät und wird hochgeladen, sobald die Verbindung zurück ist.': {
+      en: 'No connection. The photo stays on this device and is uploaded as soon as the connection is back.',
+      it: 'Nessuna connessione. La foto resta su questo dispositivo e verrà caricata appena torna la connessione.',
     },
-    'Der Foto-Nachweis konnte nicht in Firebase Storage gespeichert werden. Bitte erneut versuchen.': {
-      en: 'The photo proof could not be saved in Firebase Storage. Please try again.',
-      it: 'Impossibile salvare la prova fotografica in Firebase Storage. Riprova.',
+    'Der Foto-Nachweis konnte nicht gespeichert werden. Bitte erneut versuchen.': {
+      en: 'The photo proof could not be saved. Please try again.',
+      it: 'Impossibile salvare la prova fotografica. Riprova.',
     },
     'Die Abschlussfotos konnten nicht synchronisiert oder gespeichert werden. Bitte Verbindung prüfen und erneut versuchen.': {
       en: 'The final photos could not be synchronized or saved. Please check the connection and try again.',

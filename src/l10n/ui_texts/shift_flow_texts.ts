@@ -121,10 +121,14 @@ export const shiftFlowTexts: KvUiTextTable = {
       it: 'Fotografa il veicolo prima dell’inizio del servizio.',
     },
     aufgenommen: { en: 'captured', it: 'acquisite' },
+    'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.': {
+      en: 'This odometer reading is too high. Please check the value on the dashboard.',
+      it: 'Questo chilometraggio è troppo alto. Controlla il valore sul cruscotto.',
+    },
     Aufgenommen: { en: 'Captured', it: 'Acquisita' },
-    'Das Startfoto wurde aufgenommen, aber Firebase Storage hat den Upload abgelehnt. Bitte Storage Rules prüfen/deployen.': {
-      en: 'The start photo was taken, but Firebase Storage refused the upload. Please check/deploy the Storage Rules.',
-      it: 'La foto iniziale è stata scattata, ma Firebase Storage ha rifiutato il caricamento. Verifica/pubblica le Storage Rules.',
+    'Das Startfoto wurde aufgenommen, aber der Server hat den Upload abgelehnt. Bitte neu anmelden oder die Disposition informieren.': {
+      en: 'The start photo was taken, but the server refused the upload. Please sign in again or tell dispatch.',
+      it: 'La foto iniziale è stata scattata, ma il server ha rifiutato il caricamento. Accedi di nuovo o avvisa la centrale.',
     },
     'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.': {
       en: 'The start photo could not be saved in Korvane. Check the connection and the camera/browser permission.',

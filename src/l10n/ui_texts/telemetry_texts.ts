@@ -9,6 +9,11 @@ export const telemetryTexts: KvUiTextTable = {
     'GPS wird vorbereitet': { en: 'Preparing GPS', it: 'Preparazione GPS' },
     'GPS aktiv': { en: 'GPS active', it: 'GPS attivo' },
     'GPS nur bei App-Nutzung': { en: 'GPS only while the app is in use', it: 'GPS solo durante l’uso dell’app' },
+    'GPS wird nicht aufgezeichnet': { en: 'GPS is not being recorded', it: 'Il GPS non viene registrato' },
+    'Diese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.': {
+      en: 'Keep this page open: GPS is recorded only while Korvane is open and visible.',
+      it: 'Tieni aperta questa pagina: il GPS viene registrato solo finché Korvane è aperta e visibile.',
+    },
     'Standortdienste aus': { en: 'Location services off', it: 'Servizi di localizzazione disattivati' },
     'GPS nicht erlaubt': { en: 'GPS not allowed', it: 'GPS non consentito' },
     'Telemetrie vom Unternehmen deaktiviert': { en: 'Telemetry disabled by the company', it: 'Telemetria disattivata dall’azienda' },
@@ -118,9 +123,9 @@ export const telemetryTexts: KvUiTextTable = {
       en: 'The period is written as an expiry date into every new session and every GPS point.',
       it: 'La durata viene scritta come data di scadenza in ogni nuova sessione e in ogni punto GPS.',
     },
-    'Wichtig: Das Ablaufdatum allein löscht noch keine Daten. Der Korvane-Server des Unternehmens löscht abgelaufene Sessions und GPS-Punkte nicht automatisch.': {
-      en: 'Important: the expiry date alone does not delete any data. The company’s own Korvane server does not delete expired sessions and GPS points automatically.',
-      it: 'Importante: la data di scadenza da sola non elimina alcun dato. Il server Korvane dell’azienda non elimina automaticamente sessioni e punti GPS scaduti.',
+    'Der Korvane-Server des Unternehmens löscht Sessions und GPS-Punkte nach ihrem Ablaufdatum automatisch: beim Start und danach stündlich.': {
+      en: 'The company’s Korvane server deletes sessions and GPS points automatically once their expiry date has passed: at start and then every hour.',
+      it: 'Il server Korvane dell’azienda elimina automaticamente sessioni e punti GPS alla loro scadenza: all’avvio e poi ogni ora.',
     },
     Fahrerinformation: { en: 'Driver information', it: 'Informativa autisti' },
     'Wenn Tracking, Retention oder Text geändert werden, erhält die Policy automatisch eine neue Version. Fahrer sehen dann, dass eine neue Information bestätigt werden muss.': {

@@ -10,18 +10,23 @@ export const uiKitTexts: KvUiTextTable = {
       it: 'Il server risponde troppo lentamente. Controlla la connessione e riprova.',
     },
     'Keine Verbindung': { en: 'No connection', it: 'Nessuna connessione' },
+    'Keine Verbindung zum Server': { en: 'No connection to the server', it: 'Nessuna connessione al server' },
+    'Angezeigte Daten sind nicht aktuell. Die Verbindung wird laufend neu versucht.': {
+      en: 'The data shown is not current. Reconnecting keeps being tried.',
+      it: 'I dati mostrati non sono aggiornati. La riconnessione viene ritentata di continuo.',
+    },
     'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.': {
       en: 'Korvane cannot reach the cloud service right now. Check the internet connection and try again.',
       it: 'Korvane non riesce a raggiungere il servizio cloud. Controlla la connessione internet e riprova.',
     },
-    'Anmeldung nicht möglich, weil Firebase nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.': {
-      en: 'Sign-in is not possible because Firebase cannot be reached. Check the internet connection and try again.',
-      it: 'Accesso non possibile perché Firebase non è raggiungibile. Controlla la connessione internet e riprova.',
+    'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'Sign-in is not possible because the server cannot be reached. Check the internet connection and try again.',
+      it: 'Accesso non possibile perché il server non è raggiungibile. Controlla la connessione internet e riprova.',
     },
     'Zu viele Versuche': { en: 'Too many attempts', it: 'Troppi tentativi' },
-    'Firebase hat weitere Anmeldeversuche vorübergehend begrenzt. Bitte kurz warten und erneut versuchen.': {
-      en: 'Firebase has temporarily limited further sign-in attempts. Please wait a moment and try again.',
-      it: 'Firebase ha limitato temporaneamente altri tentativi di accesso. Attendi un momento e riprova.',
+    'Weitere Anmeldeversuche sind vorübergehend gesperrt. Bitte kurz warten und erneut versuchen.': {
+      en: 'Further sign-in attempts are blocked for a while. Please wait a moment and try again.',
+      it: 'Altri tentativi di accesso sono temporaneamente bloccati. Attendi un momento e riprova.',
     },
     'Zugang gesperrt': { en: 'Access blocked', it: 'Accesso bloccato' },
     'Dieser Zugang wurde deaktiviert. Bitte die Disposition oder Administration kontaktieren.': {
@@ -49,9 +54,9 @@ export const uiKitTexts: KvUiTextTable = {
       it: 'L’accesso non è più valido. Accedi di nuovo.',
     },
     'Cloud vorübergehend nicht erreichbar': { en: 'Cloud temporarily unreachable', it: 'Cloud temporaneamente non raggiungibile' },
-    'Firestore ist momentan nicht erreichbar. Internetverbindung prüfen und erneut versuchen.': {
-      en: 'Firestore cannot be reached at the moment. Check the internet connection and try again.',
-      it: 'Firestore non è raggiungibile al momento. Controlla la connessione internet e riprova.',
+    'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'The server cannot be reached right now. Check the internet connection and try again.',
+      it: 'Il server non è raggiungibile in questo momento. Controlla la connessione internet e riprova.',
     },
     'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.': {
       en: 'The cloud request took too long. Please try again.',

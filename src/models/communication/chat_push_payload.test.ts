@@ -18,12 +18,13 @@ describe('ChatPushPayload.fromRemoteMessage', () => {
       title: 'Korvane',
       body: '',
       threadId: '',
+      recipientUid: '',
     });
   });
 
   it('trims every data value', () => {
     const payload = ChatPushPayload.fromRemoteMessage(
-      message({ type: ' global_pin ', companyId: ' acme ', targetRole: ' driver ', driverId: ' D1 ', title: ' Hallo ', body: ' Text ', threadId: ' T1 ' }),
+      message({ type: ' global_pin ', companyId: ' acme ', targetRole: ' driver ', driverId: ' D1 ', title: ' Hallo ', body: ' Text ', threadId: ' T1 ', recipientUid: ' u1 ' }),
     );
     expect({ ...payload }).toEqual({
       type: 'global_pin',
@@ -33,6 +34,7 @@ describe('ChatPushPayload.fromRemoteMessage', () => {
       title: 'Hallo',
       body: 'Text',
       threadId: 'T1',
+      recipientUid: 'u1',
     });
   });
 

@@ -14,6 +14,8 @@ export class ChatPushPayload {
     readonly body: string,
     /** The conversation the push is about: a direct thread's or a team group's id; "" when not given. */
     readonly threadId: string = '',
+    /** The account the server sent this copy to; "" when not given. */
+    readonly recipientUid: string = '',
   ) {}
 
   static fromRemoteMessage(message: RemoteMessage): ChatPushPayload {
@@ -33,6 +35,7 @@ export class ChatPushPayload {
       notificationTitle !== '' ? notificationTitle : (field('title') ?? DEFAULT_PUSH_TITLE),
       notificationBody !== '' ? notificationBody : (field('body') ?? ''),
       field('threadId') ?? '',
+      field('recipientUid') ?? '',
     );
   }
 }

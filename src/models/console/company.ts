@@ -57,6 +57,15 @@ export interface CompanyOverview {
   readonly stats: CompanyListStats;
 }
 
+/**
+ * "Last activity" wherever it is shown: the newest of the times something happened, none after `now` (a
+ * plan for tomorrow or a device clock ahead is no activity yet).
+ */
+export function latestActivity(now: Date, ...times: (Date | null | undefined)[]): Date | null {
+  const known = times.filter((time): time is Date => time instanceof Date && time.getTime() <= now.getTime()).map((time) => time.getTime());
+  return known.length === 0 ? null : new Date(Math.max(...known));
+}
+
 /** Latest activity first, companies without any after; ties by name ignoring case. */
 export function compareCompanyOverviews(a: CompanyOverview, b: CompanyOverview): number {
   const left = a.stats.lastActivityAt?.getTime() ?? null;

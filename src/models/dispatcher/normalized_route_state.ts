@@ -16,6 +16,11 @@ export function connectorSource(provider: string): string {
   return `${CONNECTOR_SOURCE_PREFIX}${provider}`;
 }
 
+/** The route's own label for people: its route number. A Korvane route is a vehicle assignment, whose id is no label. */
+export function routeLabel(route: { readonly routeId: string; readonly source: string }): string {
+  return route.source === RouteSource.korvane ? '' : route.routeId.trim();
+}
+
 export function isConnectorSource(source: string): boolean {
   return source.startsWith(CONNECTOR_SOURCE_PREFIX);
 }

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../../platform/cloud/types';
 import { optionalNumber, optionalTextField, textField } from '../record_fields';
 import { readTimeStrict } from '../time_readers';
-import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, isRescueTerminalStatus, rescueTableEntry } from './rescue_status_graph';
+import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, isRescueTerminalStatus, rescueTableEntry, type RescueStep } from './rescue_status_graph';
 
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -22,6 +22,11 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   stops_transferred: 'Stops übernommen',
   completed: 'Abschließen',
 };
+
+/** The button text of the step that reaches `status`; null for a status no driver step reaches. */
+export function rescueStepActionLabel(status: string): string | null {
+  return rescueTableEntry(ACTION_LABELS, status);
+}
 
 export interface RescueDispatchFields {
   id: string;
@@ -162,8 +167,14 @@ export class RescueDispatch implements RescueDispatchFields {
     return rescueTableEntry(RESCUE_DRIVER_STEPS, this.effectiveStatus);
   }
 
+  /** The next step as a tap names it: from the status stored now. */
+  get nextDriverStep(): RescueStep | null {
+    const to = this.nextDriverStatus;
+    return to === null ? null : { from: this.status, to };
+  }
+
   get nextDriverActionLabel(): string | null {
     const next = this.nextDriverStatus;
-    return next === null ? null : rescueTableEntry(ACTION_LABELS, next);
+    return next === null ? null : rescueStepActionLabel(next);
   }
 }

@@ -12,6 +12,13 @@ export const RESCUE_DRIVER_STEPS: Readonly<Record<string, string>> = {
   at_meeting: 'stops_transferred',
   stops_transferred: 'completed',
 };
+/** One driver step: the status it leaves and the one it reaches. A step is taken only from the status it names. */
+export interface RescueStep {
+  readonly from: string;
+  readonly to: string;
+}
+/** The field a driver step writes with the status it left, so that the server can hold it to that status. */
+export const RESCUE_STEP_FROM_FIELD = 'stepFrom';
 /** The time field each driver step stamps. */
 export const RESCUE_STEP_TIME_FIELDS: Readonly<Record<string, string>> = {
   underway: 'underwayAt',

@@ -130,6 +130,11 @@ export const FleetDefect = {
   isOpen(defect: Pick<FleetDefect, 'status'>): boolean {
     return defect.status !== 'resolved';
   },
+
+  /** "Critical damage" wherever it is counted: an open defect of severity critical. */
+  isCriticalOpen(defect: Pick<FleetDefect, 'status' | 'severity'>): boolean {
+    return defect.severity.value === 'critical' && FleetDefect.isOpen(defect);
+  },
 };
 
 /** The readiness of one vehicle, `vehicle_health/<companyId>_<PLATE>`. */

@@ -8,6 +8,8 @@ describe('checkEndKmInput', () => {
     ['12a45', 12000, { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
     ['12.345', 12000, { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
     ['-5', 12000, { kind: 'inline', message: 'Der Kilometerstand darf nicht negativ sein.' }],
+    ['9999999', 12000, { kind: 'inline', message: 'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.' }],
+    ['2000000', 12000, { kind: 'accepted', km: 2000000 }],
     ['12345', null, { kind: 'missingStart' }],
     ['11999', 12000, { kind: 'belowStart', km: 11999, startKm: 12000 }],
     [' 12000 ', 12000, { kind: 'accepted', km: 12000 }],

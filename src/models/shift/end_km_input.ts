@@ -1,3 +1,5 @@
+import { MAX_ODOMETER_KM } from '../fleet/odometer_limits';
+import { KM_TOO_HIGH } from './start_km_input';
 import { parseWholeNumberText } from './whole_number_text';
 
 /** What the end km field holds: an error to show under it, a refusal that needs its dialog, or the accepted km. */
@@ -14,6 +16,7 @@ export function checkEndKmInput(text: string, startKm: number | null): EndKmChec
   const km = parseWholeNumberText(trimmed);
   if (km === null) return { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' };
   if (km < 0) return { kind: 'inline', message: 'Der Kilometerstand darf nicht negativ sein.' };
+  if (km > MAX_ODOMETER_KM) return { kind: 'inline', message: KM_TOO_HIGH };
   if (startKm === null) return { kind: 'missingStart' };
   if (km < startKm) return { kind: 'belowStart', km, startKm };
   return { kind: 'accepted', km };

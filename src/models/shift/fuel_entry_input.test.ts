@@ -7,6 +7,7 @@ describe('checkFuelEntry', () => {
     [['124000', '1', '2'], 124000, { km: 124000, liters: 1, cost: 2 }],
     [['0', '1', '2'], null, { km: 0, liters: 1, cost: 2 }],
     [['', '1', '2'], null, { warning: 'Bitte alle Felder ausfüllen.' }],
+    [['9999999', '1', '2'], null, { warning: 'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.' }],
     [['1', ' ', '2'], null, { warning: 'Bitte alle Felder ausfüllen.' }],
     [['124.690', '1', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
     [['-5', '1', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],

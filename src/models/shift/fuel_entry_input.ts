@@ -1,3 +1,5 @@
+import { MAX_ODOMETER_KM } from '../fleet/odometer_limits';
+import { KM_TOO_HIGH } from './start_km_input';
 import { parseDecimalText, parseWholeNumberText } from './whole_number_text';
 
 export interface FuelEntryValues {
@@ -24,6 +26,7 @@ export function checkFuelEntry(kmText: string, litersText: string, costText: str
   const liters = decimal(litersText);
   const cost = decimal(costText);
   if (km === null || km < 0 || liters === null || cost === null) return { warning: 'Bitte die eingegebenen Werte prüfen.' };
+  if (km > MAX_ODOMETER_KM) return { warning: KM_TOO_HIGH };
   if (startKm !== null && km < startKm) {
     return { warning: 'Der Kilometerstand beim Tanken darf nicht unter dem Start-Kilometerstand liegen.' };
   }

@@ -1,3 +1,4 @@
+import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
 import { isCloudError } from '../../platform/cloud/types';
 
 /** What kind of failure a shift photo action met, as the screens word it to the driver. */
@@ -14,6 +15,6 @@ export function photoFailureText(error: unknown): string {
 export function photoUploadFailureKind(error: unknown): PhotoUploadFailure {
   const text = photoFailureText(error).toLowerCase();
   if (text.includes('permission-denied') || text.includes('unauthorized') || text.includes('not authorized')) return 'storageRefused';
-  if (text.includes('network') || text.includes('timeout') || text.includes('unavailable')) return 'connection';
+  if (isConnectionFailure(error) || text.includes('network') || text.includes('timeout') || text.includes('unavailable')) return 'connection';
   return 'other';
 }

@@ -16,3 +16,8 @@ export function sessionPosition(session: Pick<TelemetrySession, 'lastLatitude' |
 export function isPositioned(session: Pick<TelemetrySession, 'lastLatitude' | 'lastLongitude'>): boolean {
   return sessionPosition(session) !== null;
 }
+
+/** "53.55030, 9.99250": a position as the rescue screens show it, five decimals each. */
+export function latLngText(position: LatLng): string {
+  return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
+}

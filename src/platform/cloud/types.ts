@@ -6,6 +6,7 @@
 import { Timestamp } from '../../../cloud/engine/timestamp';
 import { FieldValue, serverTimestamp, deleteField, increment } from '../../../cloud/engine/field_value';
 import { CloudError, isCloudError } from '../../../cloud/engine/cloud_error';
+export { fieldPathOf } from '../../../cloud/engine/field_path';
 
 export { Timestamp, FieldValue, serverTimestamp, deleteField, increment, CloudError, isCloudError };
 export type {
@@ -242,8 +243,16 @@ export interface Functions {
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
 /** One backend: the memory cloud, the local cloud or the managed one. */
+/** Whether the backend's live link is up; a backend without one (memory) leaves it out and counts as connected. */
+export interface CloudConnectionStatus {
+  readonly connected: boolean;
+  /** Called with every change; returns the unsubscribe. */
+  onStatus(listener: (connected: boolean) => void): () => void;
+}
+
 export interface CloudBackend {
   readonly kind: 'memory' | 'local' | 'firebase';
+  readonly connection?: CloudConnectionStatus;
   firestore(): Firestore;
   /** The default instance, or a second named one with its own session. */
   auth(appName?: string): Auth;

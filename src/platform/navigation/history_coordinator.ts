@@ -1,8 +1,11 @@
 /**
  * Keeps the browser's session history in step with everything the back button should close: pushed pages
- * of every navigator (outer and nested) and open dialogs and sheets. Each of them owns one history entry,
- * in the order they were opened; the back button closes the newest, and closing one in code steps the
- * browser back so that the next back press does not land on a dead entry.
+ * of every navigator (outer and nested), places selected in a page (a module in the shell) and open dialogs
+ * and sheets. Each of them owns one history entry, in the order they were opened; the back button closes the
+ * newest, and closing one in code steps the browser back so that the next back press does not land on a dead
+ * entry. An entry may carry an address, which the browser shows while it is the newest; entries without one
+ * (dialogs) show the address of the entry below. Forward and a reload reopen addresses through the resolver
+ * that the shown home registers.
  */
 
 const STATE_KEY = 'korvaneNavigation';
@@ -10,6 +13,8 @@ const STATE_KEY = 'korvaneNavigation';
 interface EntryState {
   session: string;
   depth: number;
+  /** The address of every entry from the base (index 0) up to this one. */
+  chain: string[];
 }
 
 export interface HistoryEntry {
@@ -17,26 +22,49 @@ export interface HistoryEntry {
   release(): void;
 }
 
-interface OpenEntry extends HistoryEntry {
-  onBack: () => void;
+/** What a role's home knows about its addresses. */
+export interface AddressResolver {
+  /** The home's own address: the base entry shows it. */
+  readonly home: string;
+  /** The addresses from the home up to `address`, each opened on the one before; null when the home has no such address. */
+  steps(address: string): readonly string[] | null;
+  /** Opens one step on top of what is shown now, synchronously; false when it cannot. */
+  open(address: string): boolean;
 }
 
-function readState(state: unknown, session: string): number {
-  if (typeof state !== 'object' || state === null) return 0;
+interface OpenEntry extends HistoryEntry {
+  onBack: () => void;
+  address: string | null;
+}
+
+function readState(state: unknown): EntryState | null {
+  if (typeof state !== 'object' || state === null) return null;
   const entry = (state as Record<string, unknown>)[STATE_KEY] as EntryState | undefined;
-  // Entries of an earlier page load or an earlier app instance count as the base.
-  return entry && entry.session === session && Number.isInteger(entry.depth) ? entry.depth : 0;
+  if (!entry || typeof entry.session !== 'string' || !Number.isInteger(entry.depth) || !Array.isArray(entry.chain)) return null;
+  return entry;
+}
+
+/** The path, query and fragment the browser shows. */
+function currentAddress(win: Window): string {
+  const { pathname, search, hash } = win.location;
+  return `${pathname}${search}${hash}`;
 }
 
 export class HistoryCoordinator {
-  private readonly session = Math.random().toString(36).slice(2);
+  private session = Math.random().toString(36).slice(2);
   private readonly entries: OpenEntry[] = [];
   /** Where the browser stands, counted in our entries above the base. */
   private depth = 0;
   /** True while a step back of ours is under way; the popstate it causes is ours, not the user's. */
   private traversing = false;
+  /** True while the resolver reopens addresses the browser already stands on. */
+  private restoring = false;
   private syncScheduled = false;
   private started = false;
+  private baseAddress = '/';
+  /** The address the page was loaded with (or reached by Back beyond this session), until a resolver takes it. */
+  private pending: string | null = null;
+  private resolver: AddressResolver | null = null;
 
   constructor(private readonly win: Window) {}
 
@@ -46,6 +74,8 @@ export class HistoryCoordinator {
       this.started = true;
       this.depth = 0;
       this.traversing = false;
+      this.baseAddress = currentAddress(this.win);
+      this.pending = this.baseAddress;
       this.win.history.replaceState(this.stateFor(0), '');
       this.win.addEventListener('popstate', this.onPopState);
       this.reconcile();
@@ -57,10 +87,45 @@ export class HistoryCoordinator {
     };
   }
 
+  /**
+   * Lets a home answer its addresses. The base entry shows the home's address; an address the page was opened
+   * with opens step by step when the home has it, and gives way to the home when it does not. Returns the
+   * function that gives the resolver up.
+   */
+  setResolver(resolver: AddressResolver): () => void {
+    this.resolver = resolver;
+    this.setBaseAddress(resolver.home);
+    const pending = this.pending;
+    this.pending = null;
+    if (pending !== null && pending !== resolver.home) this.restore(resolver.steps(pending) ?? []);
+    return () => {
+      if (this.resolver !== resolver) return;
+      this.resolver = null;
+    };
+  }
+
+  /** Shows `address` for the base entry (and for entries above it without an address of their own). */
+  setBaseAddress(address: string): void {
+    this.baseAddress = address;
+    if (!this.started || this.depth !== 0) return;
+    this.win.history.replaceState(this.stateFor(0), '', address);
+  }
+
+  /** The address the newest open entry shows. */
+  address(): string {
+    return this.chain(this.entries.length).at(-1) ?? this.baseAddress;
+  }
+
+  /** Steps back one entry, as the browser's Back does; nothing when no entry of this app is open. */
+  back(): void {
+    if (this.started && this.entries.length > 0) this.win.history.back();
+  }
+
   /** Adds a history entry; `onBack` runs when the back button reaches below it. */
-  open(onBack: () => void): HistoryEntry {
+  open(onBack: () => void, address?: string): HistoryEntry {
     const entry: OpenEntry = {
       onBack,
+      address: address ?? null,
       release: () => {
         const index = this.entries.indexOf(entry);
         if (index < 0) return;
@@ -74,10 +139,17 @@ export class HistoryCoordinator {
     return entry;
   }
 
+  /** The addresses of the base and the first `depth` entries, each inheriting the one below when it has none. */
+  private chain(depth: number): string[] {
+    const chain = [this.baseAddress];
+    for (const entry of this.entries.slice(0, depth)) chain.push(entry.address ?? chain[chain.length - 1]!);
+    return chain;
+  }
+
   private stateFor(depth: number): Record<string, unknown> {
     const current = this.win.history.state as unknown;
     const base = typeof current === 'object' && current !== null ? (current as Record<string, unknown>) : {};
-    return { ...base, [STATE_KEY]: { session: this.session, depth } satisfies EntryState };
+    return { ...base, [STATE_KEY]: { session: this.session, depth, chain: this.chain(depth) } satisfies EntryState };
   }
 
   /** Several closes in one task step back once, by all of them. */
@@ -92,7 +164,7 @@ export class HistoryCoordinator {
 
   /** Moves the browser to as many entries as are open. */
   private reconcile(): void {
-    if (!this.started || this.traversing) return;
+    if (!this.started || this.traversing || this.restoring) return;
     const target = this.entries.length;
     if (this.depth > target) {
       this.traversing = true;
@@ -101,20 +173,73 @@ export class HistoryCoordinator {
     }
     while (this.depth < target) {
       this.depth += 1;
-      this.win.history.pushState(this.stateFor(this.depth), '');
+      this.win.history.pushState(this.stateFor(this.depth), '', this.chain(this.depth).at(-1));
     }
   }
 
+  /** Opens each address on the one before, through the resolver; pushes their entries afterwards. */
+  private restore(addresses: readonly string[]): void {
+    const resolver = this.resolver;
+    if (!resolver) return;
+    this.restoring = true;
+    try {
+      for (const address of addresses) {
+        if (!resolver.open(address)) break;
+      }
+    } finally {
+      this.restoring = false;
+    }
+    this.reconcile();
+  }
+
   private readonly onPopState = (event: PopStateEvent): void => {
-    const reached = readState(event.state, this.session);
-    this.depth = reached;
+    const state = readState(event.state);
     if (this.traversing) {
       this.traversing = false;
-    } else {
-      // Newest first; an entry's owner may claim a new entry while it handles the back press.
-      for (const entry of this.entries.splice(reached).reverse()) entry.onBack();
+      this.depth = state?.session === this.session ? state.depth : 0;
+      // An entry below the newest closed, or the base address changed while entries were open (a sign-out):
+      // the entry the browser stands on now names what is shown.
+      const address = this.chain(this.depth).at(-1) ?? this.baseAddress;
+      if (this.depth <= this.entries.length && currentAddress(this.win) !== address) this.win.history.replaceState(this.stateFor(this.depth), '', address);
+      this.reconcile();
+      return;
+    }
+    if (!state || state.session !== this.session) {
+      this.adopt(state);
+      return;
+    }
+    const reached = state.depth;
+    this.depth = reached;
+    // Newest first; an entry's owner may claim a new entry while it handles the back press.
+    for (const entry of this.entries.splice(reached).reverse()) entry.onBack();
+    if (reached > this.entries.length) {
+      // Forward onto entries whose pages were closed: the resolver opens them again where it can.
+      this.restoring = true;
+      try {
+        for (const address of state.chain.slice(this.entries.length + 1, reached + 1)) {
+          if (!this.resolver?.open(address)) break;
+        }
+      } finally {
+        this.restoring = false;
+      }
     }
     // Forward onto an entry whose page is gone, or pages opened while stepping back.
     this.reconcile();
   };
+
+  /** Back or Forward reached an entry of an earlier page load: it becomes the base, as if the page were opened there. */
+  private adopt(state: EntryState | null): void {
+    for (const entry of this.entries.splice(0).reverse()) entry.onBack();
+    this.session = Math.random().toString(36).slice(2);
+    this.depth = 0;
+    const address = state?.chain.at(-1) ?? currentAddress(this.win);
+    const resolver = this.resolver;
+    if (!resolver) {
+      this.pending = address;
+      this.win.history.replaceState(this.stateFor(0), '');
+      return;
+    }
+    this.setBaseAddress(resolver.home);
+    this.restore(resolver.steps(address) ?? []);
+  }
 }

@@ -9,7 +9,7 @@ export interface SnackBarOptions {
   /** How long it stays; null keeps it until its action runs or it is hidden. Default 4 seconds. */
   durationMs?: number | null;
   severity?: SnackBarSeverity;
-  /** Floats it this many pixels above the bottom edge, 12 from the sides (clear of a bottom bar). */
+  /** On a wide screen, floats it this many pixels above the bottom edge, 12 from the sides (clear of a bottom bar); a phone shows every bar under its app bar. */
   insetBottom?: number;
   /** A newer snack bar of the same kind takes the place of those of that kind still waiting their turn. */
   replaceKey?: string;
@@ -33,10 +33,15 @@ export interface OverlayController {
   hideCurrentSnackBar(): void;
 }
 
+export interface PushOptions {
+  /** The browser's address while the page is on top (built with `AppAddresses`); the address below when left out. */
+  address?: string;
+}
+
 /** One page stack. */
 export interface PageNavigator {
   /** Shows `page` above the current one; resolves with what it pops, or undefined when it leaves otherwise. */
-  push<T>(page: ReactElement): Promise<T | undefined>;
+  push<T>(page: ReactElement, options?: PushOptions): Promise<T | undefined>;
   /** Closes the top page with `result`; does nothing on the last page. */
   pop<T>(result?: T): void;
   /** Puts `page` in the top page's place; whoever awaits the top page now awaits `page`. */

@@ -14,7 +14,7 @@ export interface NavigatorHostProps {
 
 function controllerOf(pages: PageStack, overlays: OverlayStore): NavigationController {
   return {
-    push: (page) => pages.push(page),
+    push: (page, options) => pages.push(page, options),
     pop: (result) => pages.pop(result),
     replace: (page) => pages.replace(page),
     clearAndPush: (page) => pages.clearAndPush(page),

@@ -8,6 +8,22 @@ import type { OverlayRecord, OverlayStore, SnackBarRecord } from './overlay_stor
 
 const DEFAULT_SNACK_BAR_MS = 4000;
 
+/** Below this width the page is a phone's: its actions sit at the bottom (continue buttons, composer, dock). */
+export const PHONE_SNACK_BAR_MAX_WIDTH = 600;
+
+/**
+ * On a phone the bar floats under the app bar, clear of the app bar's buttons and of every bottom action. A CSS
+ * rule rather than a media hook: the first load carries no script for it.
+ */
+const PHONE_PLACEMENT = {
+  [`@media (max-width:${PHONE_SNACK_BAR_MAX_WIDTH - 0.05}px)`]: {
+    top: 'calc(64px + env(safe-area-inset-top, 0px)) !important',
+    bottom: 'auto !important',
+    left: '12px !important',
+    right: '12px !important',
+  },
+} as const;
+
 function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayStore }): ReactNode {
   const dismiss = (): void => {
     if (record.dismissible) record.close(undefined);
@@ -58,7 +74,7 @@ function SnackBarView({ record, store }: { record: SnackBarRecord; store: Overla
         if (reason !== 'clickaway') store.hideCurrentSnackBar();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={insetBottom === undefined ? undefined : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } }}
+      sx={[insetBottom === undefined ? {} : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } }, PHONE_PLACEMENT]}
       slotProps={{ transition: { onExited: () => store.removeClosed(record.id) } }}
       {...(severity ? {} : { message, action })}
     >

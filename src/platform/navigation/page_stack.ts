@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import type { HistoryCoordinator, HistoryEntry } from './history_coordinator';
-import type { PageNavigator } from './navigation_controller';
+import type { PageNavigator, PushOptions } from './navigation_controller';
 
 export interface PageRecord {
   readonly id: number;
   /** Null for the host's own first page, which renders the host's children. */
   readonly element: ReactElement | null;
   readonly entry: HistoryEntry | null;
+  /** The address the page was pushed with. */
+  readonly address?: string;
   readonly settle: (result: unknown) => void;
 }
 
@@ -34,12 +36,12 @@ export class PageStack implements PageNavigator {
 
   readonly snapshot = (): readonly PageRecord[] => this.records;
 
-  push<T>(page: ReactElement): Promise<T | undefined> {
+  push<T>(page: ReactElement, options?: PushOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.history.open(() => this.closeFrom(entry));
+      const entry = this.history.open(() => this.closeFrom(entry), options?.address);
       this.change([
         ...this.records,
-        { id: this.nextId++, element: page, entry, settle: (result) => resolve(result as T | undefined) },
+        { id: this.nextId++, element: page, entry, address: options?.address, settle: (result) => resolve(result as T | undefined) },
       ]);
     });
   }
@@ -93,7 +95,7 @@ export class PageStack implements PageNavigator {
     const guard = guarded && index === this.records.length - 1 ? this.backGuards.get(guarded.id) : undefined;
     if (guarded && guard) {
       // The browser already stepped back: the page claims a new entry and stays.
-      const renewed: HistoryEntry = this.history.open(() => this.closeFrom(renewed));
+      const renewed: HistoryEntry = this.history.open(() => this.closeFrom(renewed), guarded.address);
       this.change(this.records.map((record) => (record === guarded ? { ...guarded, entry: renewed } : record)));
       guard();
       return;

@@ -52,7 +52,13 @@ describe('display rules', () => {
     expect(amazonMetricColumns(width)).toBe(columns);
   });
 
-  it.each([[97.5, '97.50%'], [100, '100.00%'], [null, '—'], ['98', '—']])('percent of %j', (value, text) => {
-    expect(amazonPercent(value)).toBe(text);
+  it.each([
+    [97.5, 'en', '97.50%'],
+    [98.4, 'de', '98,40\u00a0%'],
+    [100, 'en', '100.00%'],
+    [null, 'de', '—'],
+    ['98', 'en', '—'],
+  ])('percent of %j in %s', (value, language, text) => {
+    expect(amazonPercent(value, language)).toBe(text);
   });
 });

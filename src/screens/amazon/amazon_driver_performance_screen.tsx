@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
@@ -7,6 +8,7 @@ import StarOutline from '@mui/icons-material/StarBorderOutlined';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { amazonPodMetric, type AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
 import { AmazonPerformanceService } from '../../services/amazon/amazon_performance_service';
@@ -21,15 +23,18 @@ export interface AmazonDriverPerformanceScreenProps {
   /** The driver a manager opens; not given for the driver's own view. */
   driverId?: string;
   asManager: boolean;
+  /** The week to show in detail (the row the manager opened); the newest when left out or unknown. */
+  openedScorecardId?: string;
 }
 
-/** A percentage with two decimals (97.5 gives 97.50%); anything but a number gives "—". */
-export function amazonPercent(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(2)}%` : '—';
+/** A percentage with two decimals in the UI language (97.5 gives 97,50 % in German); anything but a number gives "—". */
+export function amazonPercent(value: unknown, languageCode = 'de'): string {
+  return typeof value === 'number' && Number.isFinite(value) ? new Intl.NumberFormat(languageCode, { style: 'percent', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value / 100) : '—';
 }
 
 function PodPanel({ pod }: { pod: Readonly<Record<string, unknown>> }) {
   const t = useKvUi();
+  const { languageCode } = useKvLocale();
   const plain = (value: unknown) => (typeof value === 'number' ? amazonNumberText(value) : '—');
   const rejections = pod.rejections !== null && typeof pod.rejections === 'object' && !Array.isArray(pod.rejections) ? Object.entries(pod.rejections as Record<string, unknown>) : [];
   const line = (label: string, value: string) => (
@@ -41,7 +46,7 @@ function PodPanel({ pod }: { pod: Readonly<Record<string, unknown>> }) {
     <CommandPanel>
       <CommandSectionTitle icon={PhotoCameraOutlined} title="POD-Qualität" />
       <Box sx={{ height: 10 }} />
-      {line('Annahmequote', amazonPercent(pod.acceptanceRate))}
+      {line('Annahmequote', amazonPercent(pod.acceptanceRate, languageCode))}
       {line('Möglichkeiten', plain(pod.opportunities))}
       {line('Erfolgreich', plain(pod.successes))}
       {line('Abgelehnt', plain(pod.rejects))}
@@ -61,9 +66,28 @@ function PodPanel({ pod }: { pod: Readonly<Record<string, unknown>> }) {
   );
 }
 
-function ScorecardContent({ scorecards }: { scorecards: readonly AmazonWeeklyPerformance[] }) {
+/** The imported figures of the week besides score, tier and POD (DCR, DNR DPMO, SWC-CC, delivered packages, ...). */
+function MetricsPanel({ scorecard }: { scorecard: AmazonWeeklyPerformance }) {
+  const metrics = Object.entries(scorecard.metrics).filter(([key]) => key !== 'pod');
+  if (metrics.length === 0) return null;
+  return (
+    <CommandPanel>
+      <CommandSectionTitle icon={InsightsOutlined} title="Amazon-Metriken" />
+      {metrics.map(([key, value]) => (
+        <Box key={key} data-testid="scorecard-metric" sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', mt: '6px', fontSize: 13 }}>
+          <KvLocalizedText component="span" sx={{ fontWeight: 700 }}>{key}</KvLocalizedText>
+          <Box component="span">{amazonNumberText(value)}</Box>
+        </Box>
+      ))}
+    </CommandPanel>
+  );
+}
+
+function ScorecardContent({ scorecards, openedScorecardId }: { scorecards: readonly AmazonWeeklyPerformance[]; openedScorecardId?: string }) {
   const t = useKvUi();
-  const newest = scorecards[0]!;
+  const { languageCode } = useKvLocale();
+  const [selectedId, setSelectedId] = useState(openedScorecardId);
+  const newest = scorecards.find((card) => card.id === selectedId) ?? scorecards[0]!;
   const pod = amazonPodMetric(newest);
   const week = (card: AmazonWeeklyPerformance) => `${t('Woche')} ${card.week}/${card.year}`;
   return (
@@ -78,7 +102,7 @@ function ScorecardContent({ scorecards }: { scorecards: readonly AmazonWeeklyPer
         </Box>
         {pod && (
           <Box sx={{ width: 210 }}>
-            <CommandMetricCard label="POD" value={amazonPercent(pod.acceptanceRate)} icon={PhotoCameraOutlined} accent={KorvaneColors.primary} />
+            <CommandMetricCard label="POD" value={amazonPercent(pod.acceptanceRate, languageCode)} icon={PhotoCameraOutlined} accent={KorvaneColors.primary} />
           </Box>
         )}
       </Box>
@@ -87,12 +111,17 @@ function ScorecardContent({ scorecards }: { scorecards: readonly AmazonWeeklyPer
           <PodPanel pod={pod} />
         </Box>
       )}
+      <Box sx={{ mt: '14px' }}>
+        <MetricsPanel scorecard={newest} />
+      </Box>
       <Box sx={{ mt: '14px', mb: '8px' }}>
         <CommandSectionTitle icon={TimelineOutlined} title="Verlauf" />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {scorecards.map((card) => (
-          <CommandDataRow key={card.id} icon={InsightsOutlined} title={week(card)} subtitle={card.stationCode || 'Amazon'} trailing={<KvLocalizedText sx={{ fontWeight: 800 }}>{card.overallTier || '—'}</KvLocalizedText>} />
+          <ButtonBase key={card.id} onClick={() => setSelectedId(card.id)} aria-current={card.id === newest.id ? 'true' : undefined} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}>
+            <CommandDataRow icon={InsightsOutlined} title={week(card)} subtitle={card.stationCode || 'Amazon'} trailing={<KvLocalizedText sx={{ fontWeight: 800 }}>{card.overallTier || '—'}</KvLocalizedText>} />
+          </ButtonBase>
         ))}
       </Box>
     </Box>
@@ -100,7 +129,7 @@ function ScorecardContent({ scorecards }: { scorecards: readonly AmazonWeeklyPer
 }
 
 /** One driver's weekly Amazon scorecards: the newest week in detail, then every week. */
-export function AmazonDriverPerformanceScreen({ driverId, asManager }: AmazonDriverPerformanceScreenProps) {
+export function AmazonDriverPerformanceScreen({ driverId, asManager, openedScorecardId }: AmazonDriverPerformanceScreenProps) {
   const service = useMemo(() => new AmazonPerformanceService(), []);
   const mounted = useMountedRef();
   const t = useKvUi();
@@ -130,7 +159,7 @@ export function AmazonDriverPerformanceScreen({ driverId, asManager }: AmazonDri
   if (loading) body = <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={t('Wird geladen')} /></Box>;
   else if (error !== null) body = <KvLocalizedText component="div" role="alert" sx={{ textAlign: 'center', p: 3 }}>{error}</KvLocalizedText>;
   else if (scorecards.length === 0) body = <KvLocalizedText component="div" sx={{ textAlign: 'center', m: 3 }}>Noch keine Amazon-Performance verfügbar.</KvLocalizedText>;
-  else body = <ScorecardContent scorecards={scorecards} />;
+  else body = <ScorecardContent scorecards={scorecards} openedScorecardId={openedScorecardId} />;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', bgcolor: KorvaneColors.background }}>

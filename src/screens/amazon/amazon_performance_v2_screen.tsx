@@ -86,7 +86,7 @@ export function AmazonPerformanceV2Screen({ onClose }: { onClose?: () => void })
       </Box>,
       <AmazonHistoryTab key="history" imports={snapshot.imports} search={historySearch} status={historyStatus} onSearch={setHistorySearch} onStatus={setHistoryStatus} onRefresh={refresh} onOpenImport={() => setTab(1)} />,
       <AmazonMatchingTab key="matching" pending={snapshot.pending} drivers={drivers} search={matchingSearch} service={service} onSearch={setMatchingSearch} onRefresh={load} />,
-      <AmazonScorecardsTab key="scorecards" scorecards={snapshot.scorecards} search={scorecardSearch} station={scorecardStation} onSearch={setScorecardSearch} onStation={setScorecardStation} onRefresh={refresh} onOpenImport={() => setTab(1)} />,
+      <AmazonScorecardsTab key="scorecards" scorecards={snapshot.scorecards} driverNames={new Map(drivers.map((driver) => [driver.driverId, driver.name]))} search={scorecardSearch} station={scorecardStation} onSearch={setScorecardSearch} onStation={setScorecardStation} onRefresh={refresh} onOpenImport={() => setTab(1)} />,
       <AmazonSettingsTab key="settings" onRefresh={refresh} />,
     ];
     // Every page stays mounted: a reload or a tab change keeps the import selection and its drafts, and the

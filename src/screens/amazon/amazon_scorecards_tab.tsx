@@ -37,6 +37,8 @@ export function amazonScorecardRows(scorecards: readonly AmazonWeeklyPerformance
 
 export interface AmazonScorecardsTabProps {
   scorecards: readonly AmazonWeeklyPerformance[];
+  /** The company's drivers' names by driver id, so that a row names its driver. */
+  driverNames?: ReadonlyMap<string, string>;
   search: string;
   station: string;
   onSearch: (text: string) => void;
@@ -45,13 +47,13 @@ export interface AmazonScorecardsTabProps {
   onOpenImport: () => void;
 }
 
-export function AmazonScorecardsTab({ scorecards, search, station, onSearch, onStation, onRefresh, onOpenImport }: AmazonScorecardsTabProps) {
+export function AmazonScorecardsTab({ scorecards, driverNames = new Map<string, string>(), search, station, onSearch, onStation, onRefresh, onOpenImport }: AmazonScorecardsTabProps) {
   const t = useKvUi();
   const pick = useLanguagePick();
   const navigator = useNavigator();
   const { stations, effective, rows } = amazonScorecardRows(scorecards, search, station);
   const open = (card: AmazonWeeklyPerformance) => {
-    if (card.driverId !== '') void navigator.push(<AmazonDriverPerformanceScreen driverId={card.driverId} asManager />);
+    if (card.driverId !== '') void navigator.push(<AmazonDriverPerformanceScreen driverId={card.driverId} asManager openedScorecardId={card.id} />);
     else void navigator.showDialog((close) => <AmazonScorecardDialog scorecard={card} onClose={() => close()} />);
   };
   return (
@@ -79,7 +81,7 @@ export function AmazonScorecardsTab({ scorecards, search, station, onSearch, onS
               <ButtonBase onClick={() => open(card)} sx={{ width: '100%', textAlign: 'left', display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
                 <AmazonRowIcon icon={PersonOutlined} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800 }}>{card.driverId !== '' ? `${t('Fahrer')} ${card.driverId}` : `Amazon-ID ${card.transporterId}`}</Box>
+                  <Box sx={{ fontWeight: 800 }}>{card.driverId !== '' ? (driverNames.get(card.driverId)?.trim() || `${t('Fahrer')} ${card.driverId}`) : `Amazon-ID ${card.transporterId}`}</Box>
                   <Box sx={{ fontSize: 12, color: C.muted }}>{`${t('KW')} ${card.week}/${card.year}  ·  ${card.stationCode || `${t('Station')} —`}`}</Box>
                 </Box>
                 <AmazonStatusChip status={card.overallTier || `${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })} —`} />

@@ -1,4 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import type { CommunicationBroadcastResult } from '../../models/communication/communication_broadcast';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
@@ -34,11 +35,13 @@ export interface CenterActionDeps {
   selectDriver: (driverId: string) => void;
   threadFutures: Map<string, Promise<CommunicationThread>>;
   setOptions: Dispatch<SetStateAction<ComposerOptionsState>>;
+  /** Inside the manager shell: opens the team chat and the notification centre as its modules. */
+  openModule?: (key: 'team_chat' | 'notifications') => void;
 }
 
 /** The centre's dialogs, pages and operations that leave the inbox. */
 export function useCenterActions(deps: CenterActionDeps) {
-  const { services, navigator, snack, isShown, reload, selectDriver, threadFutures, setOptions } = deps;
+  const { services, navigator, snack, isShown, reload, selectDriver, threadFutures, setOptions, openModule } = deps;
   const translate = useKvUi();
   const service = services.communication;
 
@@ -101,7 +104,7 @@ export function useCenterActions(deps: CenterActionDeps) {
       const driver = (await new DriverStorageService().getDrivers()).find((candidate) => candidate.driverId === driverId);
       if (!isShown()) return;
       if (!driver) return snack.show('Fahrerprofil wurde nicht gefunden.');
-      await navigator.push(<DriverDetailScreen driver={driver} embedded={false} />);
+      await navigator.push(<DriverDetailScreen driver={driver} embedded={false} />, { address: AppAddresses.driver(driver.driverId) });
     } catch {
       if (isShown()) snack.show('Fahrerprofil konnte nicht geöffnet werden.');
     }
@@ -114,7 +117,7 @@ export function useCenterActions(deps: CenterActionDeps) {
         const vehicle = await new VehicleStorageService().getVehicleByPlate(message.contextId);
         if (!isShown()) return;
         if (!vehicle) return snack.show('Fahrzeug wurde nicht gefunden.');
-        void navigator.push(<VehicleDetailScreen vehicle={vehicle} />);
+        void navigator.push(<VehicleDetailScreen vehicle={vehicle} />, { address: AppAddresses.vehicle(vehicle.plate) });
         return;
       }
       const shifts = new ShiftStorageService();
@@ -145,21 +148,24 @@ export function useCenterActions(deps: CenterActionDeps) {
 
   const changeRequestStatus = async (request: EmployeeRequest, status: string) => {
     try {
-      await service.updateRequestStatus(request, status);
-      if (isShown()) void reload();
+      const { announced } = await service.updateRequestStatus(request, status);
+      if (!isShown()) return;
+      void reload();
+      if (!announced) snack.show('Status geändert. Die Nachricht an den Fahrer konnte nicht gesendet werden.');
     } catch (error) {
       if (isShown()) snack.show(AppErrorMapper.resolve(error, 'Bitte erneut versuchen.', 'Anliegen konnte nicht aktualisiert werden').message);
     }
   };
 
   const openFullConversation = async (thread: CommunicationThread) => {
-    await navigator.push(<EmployeeConversationScreen threadId={thread.id} companyId={thread.companyId} driverId={thread.driverId} driverName={thread.driverName} />);
+    await navigator.push(<EmployeeConversationScreen threadId={thread.id} companyId={thread.companyId} driverId={thread.driverId} driverName={thread.driverName} />, { address: AppAddresses.conversation(thread.driverId) });
     if (isShown()) void reload();
   };
 
   // A page at every width: the app's dialogs are sized for forms, too narrow for a list beside a conversation.
   const openTeamChatDialog = () => {
-    void navigator.push(<TeamChatScreen embedded={false} />);
+    if (openModule) openModule('team_chat');
+    else void navigator.push(<TeamChatScreen embedded={false} />);
   };
 
   const openTeamMobileConversation = (group: TeamChatThread) => {
@@ -167,7 +173,8 @@ export function useCenterActions(deps: CenterActionDeps) {
   };
 
   const openNotifications = () => {
-    void navigator.push(<NotificationCenterScreen />);
+    if (openModule) openModule('notifications');
+    else void navigator.push(<NotificationCenterScreen />);
   };
 
   return { openNewConversation, openBroadcast, openDriverProfile, openMessageContext, selectMessageContext, changeRequestStatus, openFullConversation, openTeamChatDialog, openTeamMobileConversation, openNotifications };

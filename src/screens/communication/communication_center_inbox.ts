@@ -96,3 +96,4 @@ export function phoneInboxItems(threads: readonly CommunicationThread[], groups:
 export function singleLine(text: string): string {
   return text.replace(/\r?\n/g, ' ');
 }
+

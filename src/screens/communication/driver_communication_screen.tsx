@@ -33,6 +33,7 @@ import { DriverDirectConversation, RetryLoad } from './driver_direct_conversatio
 import { EmployeeRequestFormScreen } from './employee_request_form_screen';
 import { TeamChatConversationPane } from './team_chat_conversation_pane';
 import { GroupAvatar } from './team_chat_pane_header';
+import { openRequestsLabel } from '../../widgets/communication/chat_card_texts';
 import { threadPreview } from './team_chat_rules';
 import { TeamChatScreen } from './team_chat_screen';
 import { CountPill, TeamChatTotalUnreadBadge, TeamChatUnreadBadge } from './team_chat_unread_badge';
@@ -140,7 +141,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <KvLocalizedText sx={{ display: 'block', fontWeight: 900 }}>Dispatcher</KvLocalizedText>
           <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: count !== 0 ? KorvaneColors.warning : KorvaneColors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {count !== 0 ? `${count} offene Anliegen` : 'Korvane Direkt-Chat'}
+            {count !== 0 ? openRequestsLabel(count) : 'Korvane Direkt-Chat'}
           </KvLocalizedText>
         </Box>
         <Button size="small" variant="outlined" startIcon={<AddCommentOutlined />} title={translate('Neues Anliegen')} aria-label={translate('Neues Anliegen')} onClick={() => void newRequest()}>
@@ -306,7 +307,7 @@ function PhoneDirectHeader({ count, onBack, onNewRequest }: { count: number; onB
       <KorvaneMobileChatHeader
         leading={<DispatchAvatar />}
         title={translate('Dispatcher')}
-        subtitle={translate(count !== 0 ? `${count} offene Anliegen` : 'Direkter Kontakt zur Disposition')}
+        subtitle={translate(count !== 0 ? openRequestsLabel(count) : 'Direkter Kontakt zur Disposition')}
         backButton={
           <IconButton aria-label={translate('Zurück zu Chats')} title={translate('Zurück zu Chats')} onClick={onBack}>
             <ArrowBackRounded />

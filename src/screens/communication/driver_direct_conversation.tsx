@@ -213,7 +213,8 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
           sx={{ ...decoration, maxWidth: compact ? '82vw' : 410, minWidth: 0, p: media ? '4px' : '8px 11px' }}
         >
           {!message.deleted && message.pinned && <Flag color={KorvaneColors.primary} icon={<PushPinRounded sx={{ fontSize: 12 }} />} label="ANGEHEFTET" />}
-          {!message.deleted && message.priority === 'urgent' && <Flag color={KorvaneColors.danger} icon={<PriorityHighRounded sx={{ fontSize: 12 }} />} label="DRINGEND" />}
+          {/* A rescue order's card shows its urgency itself, for as long as the rescue runs. */}
+          {!message.deleted && message.priority === 'urgent' && message.messageType !== 'rescue_location' && <Flag color={KorvaneColors.danger} icon={<PriorityHighRounded sx={{ fontSize: 12 }} />} label="DRINGEND" />}
           {!message.deleted && message.hasContext && (
             <Box sx={{ display: 'flex', gap: '8px', p: '6px 8px', mb: '6px', borderRadius: '10px', border: `1px solid ${KorvaneColors.border}` }}>
               {message.contextType === 'vehicle' ? <LocalShippingOutlined sx={{ fontSize: 18, color: KorvaneColors.primary }} /> : <AccessTimeRounded sx={{ fontSize: 18, color: KorvaneColors.primary }} />}
@@ -249,7 +250,7 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
             {message.editedAt && !message.deleted && <KvLocalizedText> · Bearbeitet</KvLocalizedText>}
             {own && (message.readAt ? <DoneAllRounded aria-label={translate('Gelesen')} sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded sx={{ fontSize: 14 }} />)}
             {!message.deleted && (
-              <IconButton size="small" aria-label={translate('Nachrichtenaktionen')} onClick={() => void openActions(message)} sx={{ p: '2px' }}>
+              <IconButton size="small" aria-label={translate('Nachrichtenaktionen')} onClick={() => void openActions(message)} sx={{ p: '2px', my: { xs: '-13px', sm: 0 } }}>
                 <Box component="span" sx={{ fontSize: 14, lineHeight: 1, color: KorvaneColors.textMuted }}>⋯</Box>
               </IconButton>
             )}
@@ -342,8 +343,8 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
           threadId={thread.id}
           driverId={thread.driverId}
           teamChat={false}
-          onSendText={async (text) => {
-            await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, { replyTo: replyRef.current }));
+          onSendText={async (text, messageId) => {
+            await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, { replyTo: replyRef.current, messageId }));
             if (mounted.current) setReplyTo(null);
           }}
           onMediaUploaded={(media) =>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Timestamp } from '../../platform/cloud/types';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
@@ -73,4 +74,23 @@ describe('EmployeeCommunicationCenterScreen', () => {
     await userEvent.click(within(alert).getByRole('button', { name: 'Erneut laden' }));
     await screen.findByText('Keine passende Konversation gefunden.');
   });
+
+  it('searches the whole conversation, reading the older pages beyond those on screen', async () => {
+    await as('driver').sendMessage('acme', 'D1', 'Ann Fahrer', 'Guten Morgen');
+    const start = Date.now() - 200 * 60_000;
+    for (let index = 0; index < 130; index += 1) {
+      const text = index === 0 ? 'Schlüssel liegt an Tor 5' : `Nachricht ${index}`;
+      await f.db.doc(`communication_threads/acme_D1/messages/m${String(index).padStart(3, '0')}`).set({
+        companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann Fahrer', text, messageType: 'text', createdAt: Timestamp.fromMillis(start + index * 60_000),
+      });
+    }
+    as('manager');
+    renderCenter();
+    await screen.findByText('Nachricht 129', {}, { timeout: 4000 });
+    expect(screen.queryByText('Schlüssel liegt an Tor 5')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Nachrichten durchsuchen' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Nachricht, Fahrer, Datei oder Stichwort suchen…' }), 'Schlüssel');
+    expect(await screen.findByText('Schlüssel liegt an Tor 5', {}, { timeout: 4000 })).toBeTruthy();
+  });
 });
+

@@ -45,6 +45,8 @@ import { useCommunicationCenterData } from './use_communication_center_data';
 export interface EmployeeCommunicationCenterScreenProps {
   readonly embedded: boolean;
   readonly onBack?: () => void;
+  /** Inside the manager shell: opens the team chat and the notification centre as its modules. */
+  readonly onOpenModule?: (key: 'team_chat' | 'notifications') => void;
 }
 
 let counterRepairStarted = false;
@@ -61,7 +63,7 @@ function ForumTile() {
 }
 
 /** The manager's communication centre: the direct inbox, groups, the open conversation and its context. */
-export function EmployeeCommunicationCenterScreen({ embedded, onBack }: EmployeeCommunicationCenterScreenProps) {
+export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModule }: EmployeeCommunicationCenterScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const snack = useCommunicationSnack();
@@ -116,7 +118,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
     void services.communication.repairLegacyRescueConfirmationCounters().catch(() => undefined);
   }, [services, load.status]);
 
-  const actions = useCenterActions({ services, navigator, snack, isShown, reload, selectDriver, threadFutures: threadFutures.current, setOptions });
+  const actions = useCenterActions({ services, navigator, snack, isShown, reload, selectDriver, threadFutures: threadFutures.current, setOptions, openModule: onOpenModule });
 
   const prepared = (thread: CommunicationThread) => {
     let future = threadFutures.current.get(thread.driverId);
@@ -159,7 +161,8 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack }: Employee
         {translate('Broadcast')}
       </Button>
       <Button variant="outlined" size="small" startIcon={<NotificationImportantOutlined />} onClick={actions.openNotifications}>
-        {translate('Meldungen')}
+        {/* The drivers' operational reports, not their requests ("Anliegen"), which the inbox counts. */}
+        {translate('Operative Meldungen')}
       </Button>
       <IconButton aria-label={translate('Neu laden')} title={translate('Neu laden')} onClick={() => void reload()}>
         <RefreshRounded />

@@ -45,16 +45,17 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
   const translate = useKvUi();
   const mounted = useMountedRef();
   const [service] = useState(() => new EmployeeCommunicationService());
-  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, threadId);
-  const [replyTo, setReplyTo] = useState<CommunicationMessage | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
+  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, threadId, searchQuery.trim() !== '');
+  const [replyTo, setReplyTo] = useState<CommunicationMessage | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const arrivals = useArrivals(messages, threadId);
 
+  // What the open thread shows is read: every list, also one a new message brings, marks the thread.
   useEffect(() => {
-    void service.markThreadRead(threadId, 'manager').catch(() => undefined);
-  }, [service, threadId]);
+    if ((messages?.length ?? 0) > 0) void service.markThreadRead(threadId, 'manager').catch(() => undefined);
+  }, [messages, service, threadId]);
 
   const toggleSearch = () => {
     if (searchOpen) setSearchQuery('');
@@ -193,8 +194,8 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
         threadId={threadId}
         driverId={driverId}
         teamChat={false}
-        onSendText={async (text) => {
-          await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo }));
+        onSendText={async (text, messageId) => {
+          await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo, messageId }));
           if (replyTo) setReplyTo(null);
         }}
         onMediaUploaded={(media) =>

@@ -11,8 +11,10 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { isWriteOutcomeUnknown } from '../../platform/cloud/write_outcome';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { tint } from '../../theme/korvane_color_math';
 import { AppErrorMapper } from '../../widgets/app_error_mapper';
 import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
@@ -44,6 +46,9 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [note, setNote] = useState('');
   const [sending, setSending] = useState(false);
+  // One form files one request: every try sends it under this id, so a retry never files a second one.
+  const [requestId] = useState(() => service.newRequestId());
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const sendingRef = useRef(false);
   const needsDate = requestNeedsDate(type);
   const typeLabel = (value: string) => (value === 'Nicht verfügbar' && languageCode === 'it' ? 'Non disponibile' : translate(value));
@@ -77,12 +82,15 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
     sendingRef.current = true;
     setSending(true);
     try {
-      await service.createRequest({ type, ...requestDates(type, startDate, endDate), note });
+      await service.createRequest({ type, ...requestDates(type, startDate, endDate), note }, requestId);
       if (!mounted.current) return;
       snack(translate('Anfrage wurde an die Disposition gesendet.'));
       navigator.pop(true);
     } catch (error) {
-      if (mounted.current) snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
+      if (!mounted.current) return;
+      // The answer did not arrive: the request may be stored already or once the connection returns.
+      if (isWriteOutcomeUnknown(error)) setUnconfirmed(true);
+      else snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -125,6 +133,14 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
           value={note}
           onChange={(event) => setNote(event.target.value)}
         />
+        {unconfirmed && !sending && (
+          <Box role="status" sx={{ p: '12px 14px', borderRadius: '12px', border: `1px solid ${KorvaneColors.warning}`, bgcolor: tint(KorvaneColors.warning, 0.12) }}>
+            <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>Keine Verbindung</KvLocalizedText>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary }}>
+              Noch nicht bestätigt: Das Anliegen wird übertragen, sobald die Verbindung zurück ist. Erneut senden legt es nicht doppelt an.
+            </KvLocalizedText>
+          </Box>
+        )}
         <Button variant="contained" size="large" startIcon={<SendRounded />} disabled={sending} onClick={() => void submit()}>
           <KvLocalizedText>{sending ? 'Wird gesendet…' : 'Anliegen senden'}</KvLocalizedText>
         </Button>

@@ -110,7 +110,8 @@ export function ManagerChatBubble({ message, onReply, onPinMenu, onOwnMenu, onOp
             )}
           </Box>
         )}
-        {live && message.isUrgent && (
+        {/* A rescue order's card shows its urgency itself, for as long as the rescue runs. */}
+        {live && message.isUrgent && message.messageType !== 'rescue_location' && (
           <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', mb: '6px', borderRadius: '999px', bgcolor: 'rgba(255,107,107,0.14)', color: KorvaneColors.danger, fontSize: 11, fontWeight: 900 }}>
             <PriorityHighRounded sx={{ fontSize: 14 }} />
             <KvLocalizedText>DRINGEND</KvLocalizedText>

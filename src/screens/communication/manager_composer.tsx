@@ -43,9 +43,10 @@ export interface ManagerComposerProps {
 export function ManagerComposer({ service, thread, options, setOptions, replyTarget, setReplyTarget, onSelectContext, isShown }: ManagerComposerProps) {
   const translate = useKvUi();
   const hasContext = options.context.type !== '';
-  const sendText = async (text: string) => {
+  const sendText = async (text: string, messageId: string) => {
     const sent = options;
     await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
+      messageId,
       replyTo: replyTarget,
       confirmationRequired: sent.requireConfirmation,
       priority: sent.markUrgent ? 'urgent' : 'normal',

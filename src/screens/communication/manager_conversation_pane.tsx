@@ -9,6 +9,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import { openRequestsLabel } from '../../widgets/communication/chat_card_texts';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
@@ -113,7 +114,7 @@ export function ManagerConversationPane(props: ManagerConversationPaneProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12 }}>
             <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: openCount > 0 ? KorvaneColors.warning : KorvaneColors.success }} />
             {openCount > 0 ? (
-              <Box sx={{ color: KorvaneColors.warning }}>{translate(`${openCount} offene Anliegen`)}</Box>
+              <Box sx={{ color: KorvaneColors.warning }}>{translate(openRequestsLabel(openCount))}</Box>
             ) : (
               <KvLocalizedText sx={{ color: KorvaneColors.textMuted }}>Keine offenen Anliegen</KvLocalizedText>
             )}
@@ -177,7 +178,7 @@ export function ManagerConversationPane(props: ManagerConversationPaneProps) {
 function ConversationMessages(props: ManagerConversationPaneProps & { searchText: string }) {
   const { service, thread, searchText, actions, setReplyTarget } = props;
   const translate = useKvUi();
-  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, thread.id);
+  const { messages, error, hasOlder, loadOlder } = useThreadMessages(service, thread.id, searchText.trim() !== '');
   const arrivals = useArrivals(messages, thread.id);
   const list = messages ?? [];
 

@@ -120,12 +120,12 @@ export function TeamChatBubble({ api, message, readStates }: { api: TeamPaneApi;
           )}
           {!api.compact && !message.deleted && (
             <Tooltip title="Antworten">
-              <IconButton size="small" aria-label="Antworten" onClick={() => api.setReplyTarget(message)} sx={{ p: '2px' }}>
+              <IconButton size="small" aria-label="Antworten" onClick={() => api.setReplyTarget(message)} sx={{ p: '2px', my: { xs: '-13px', sm: 0 } }}>
                 <ReplyRounded sx={{ fontSize: 14 }} />
               </IconButton>
             </Tooltip>
           )}
-          <IconButton size="small" aria-label="Nachrichtenaktionen" onClick={() => api.openActions(message)} sx={{ p: '2px', display: message.deleted ? 'none' : 'inline-flex' }}>
+          <IconButton size="small" aria-label="Nachrichtenaktionen" onClick={() => api.openActions(message)} sx={{ p: '2px', my: { xs: '-13px', sm: 0 }, display: message.deleted ? 'none' : 'inline-flex' }}>
             <Box component="span" sx={{ fontSize: 14, lineHeight: 1, color: KorvaneColors.textMuted }}>⋯</Box>
           </IconButton>
         </Box>

@@ -48,11 +48,12 @@ export function TeamChatComposer({ api, replyTarget, options, currentOptions, se
   const { urgent, confirmationRequired, context } = options;
   const somethingSet = urgent || confirmationRequired || context !== null;
 
-  const sendText = async (text: string) => {
+  const sendText = async (text: string, messageId: string) => {
     const asked = currentOptions().confirmationRequired;
     const target = replyTarget;
     const { urgent: urgentNow, context: contextNow } = currentOptions();
     await rethrowMapped(service.sendMessage(thread.id, text, {
+      messageId,
       replyTo: target,
       mentionedDriverIds: mentionedDriverIds(text, thread),
       mentionsManager: mentionsManager(text),

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -153,7 +154,7 @@ export async function openTeamMessageContext(api: TeamPaneApi, navigator: Naviga
       if (!api.isShown()) return;
       if (!vehicle) return showTeamSnack(navigator, 'Fahrzeug wurde nicht gefunden.');
       const { VehicleDetailScreen } = await import('../fleet/vehicle_detail_screen');
-      await navigator.push(<VehicleDetailScreen vehicle={vehicle} />);
+      await navigator.push(<VehicleDetailScreen vehicle={vehicle} />, { address: AppAddresses.vehicle(vehicle.plate) });
     } else if (message.contextType === 'shift') {
       const shifts = new ShiftStorageService();
       const [active, completed] = await Promise.all([shifts.getActiveShifts(), shifts.getCompletedShifts()]);

@@ -15,16 +15,23 @@ beforeEach(async () => {
   await f.db.collection('drivers').doc('acme__D2').set({ companyId: 'acme', driverId: 'D2', name: 'Ben Fahrer', status: 'Attivo' });
 });
 
-function show(uid: string) {
+function show(uid: string, embedded = true) {
   f.signIn(uid);
   return render(
     <UiKitTestWrapper>
-      <TeamChatScreen embedded service={new TeamChatService(f.instances)} />
+      <TeamChatScreen embedded={embedded} service={new TeamChatService(f.instances)} />
     </UiKitTestWrapper>,
   );
 }
 
 describe('TeamChatScreen', () => {
+  it('names the page "Team-Chat" over "Korvane interne Kommunikation" with the manager’s "Neue Gruppe"', async () => {
+    show('manager', false);
+    expect((await screen.findByRole('heading', { name: 'Team-Chat' })).textContent).toBe('Team-Chat');
+    expect(screen.getByText('Korvane interne Kommunikation')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Neue Gruppe' });
+  });
+
   it('shows a member the newest group, sends into it and lists the message with its mention', async () => {
     f.signIn('manager');
     const manager = new TeamChatService(f.instances);

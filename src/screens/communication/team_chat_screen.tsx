@@ -304,6 +304,7 @@ export function TeamChatScreen({ embedded, initialThreadId = null, service: give
       {!narrowOpen && (
         <PageAppBar
           title="Team-Chat"
+          subtitle="Korvane interne Kommunikation"
           actions={
             isManager ? (
               <Button startIcon={<GroupAddRounded />} onClick={() => void startCreate()}>

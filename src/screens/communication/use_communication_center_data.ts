@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CommunicationThread } from '../../models/communication/communication_thread';
+import type { EmployeeRequest } from '../../models/communication/employee_request';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { withTimeLimit } from '../../services/time_limit';
 import { mergeInbox, type DispatcherChatData } from './communication_center_inbox';
@@ -7,34 +9,66 @@ const LOAD_LIMIT_MS = 15_000;
 
 export type CenterLoad = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; data: DispatcherChatData };
 
+type Part<T> = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
+
 /**
- * The direct inbox as a snapshot: both one-shot queries per load within 15 seconds, merged. Only the newest
- * load is shown; `onFirstThread` gets the first driver of every load (to select one when none is).
+ * The direct inbox: the company's threads live (a new message moves its row's preview, time and count at once)
+ * and the requests as read within 15 seconds per load, merged. `reload` reads the requests again and restarts
+ * a failed thread stream; `onLoaded` gets every merged result (to select a driver when none is).
  */
 export function useCommunicationCenterData(service: EmployeeCommunicationService, onLoaded: (data: DispatcherChatData) => void) {
-  const [load, setLoad] = useState<CenterLoad>({ status: 'loading' });
+  const [requests, setRequests] = useState<Part<EmployeeRequest[]>>({ status: 'loading' });
+  const [threads, setThreads] = useState<Part<CommunicationThread[]>>({ status: 'loading' });
+  const [stream, setStream] = useState(0);
   const generation = useRef(0);
+  const threadsFailed = useRef(false);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
+
+  useEffect(() => {
+    threadsFailed.current = false;
+    setThreads({ status: 'loading' });
+    return service.watchThreadsForManager(
+      (list) => setThreads({ status: 'done', value: list }),
+      (error) => {
+        threadsFailed.current = true;
+        setThreads({ status: 'failed', error });
+      },
+    );
+  }, [service, stream]);
+
   const reload = useCallback((): Promise<void> => {
     const own = ++generation.current;
-    setLoad({ status: 'loading' });
-    return withTimeLimit(Promise.all([service.getRequestsForManager(), service.getThreadsForManager()]), LOAD_LIMIT_MS).then(
-      ([requests, threads]) => {
-        const data = { requests, threads: mergeInbox(threads, requests) };
-        loaded.current(data);
-        if (own === generation.current) setLoad({ status: 'done', data });
+    setRequests({ status: 'loading' });
+    if (threadsFailed.current) setStream((value) => value + 1);
+    return withTimeLimit(service.getRequestsForManager(), LOAD_LIMIT_MS).then(
+      (list) => {
+        if (own === generation.current) setRequests({ status: 'done', value: list });
       },
       (error: unknown) => {
-        if (own === generation.current) setLoad({ status: 'failed', error });
+        if (own === generation.current) setRequests({ status: 'failed', error });
       },
     );
   }, [service]);
+
   useEffect(() => {
     void reload();
     return () => {
       generation.current += 1;
     };
   }, [reload]);
+
+  const load = useMemo(() => combined(requests, threads), [requests, threads]);
+  const data = load.status === 'done' ? load.data : null;
+  useEffect(() => {
+    if (data) loaded.current(data);
+  }, [data]);
   return { load, reload };
+}
+
+function combined(requests: Part<EmployeeRequest[]>, threads: Part<CommunicationThread[]>): CenterLoad {
+  if (requests.status === 'failed') return requests;
+  if (threads.status === 'failed') return threads;
+  if (requests.status === 'loading' || threads.status === 'loading') return { status: 'loading' };
+  return { status: 'done', data: { requests: requests.value, threads: mergeInbox(threads.value, requests.value) } };
 }

@@ -12,8 +12,12 @@ export interface ThreadMessages {
   readonly loadOlder: () => void;
 }
 
-/** A thread's messages, live: the newest page first, one more page per `loadOlder`. */
-export function useThreadMessages(service: EmployeeCommunicationService, threadId: string | null): ThreadMessages {
+/**
+ * A thread's messages, live: the newest page first, one more page per `loadOlder`. While `readAll` is set (a
+ * search is open), older pages follow one after another until the whole thread is read, so that a search
+ * covers every message and not only the pages already on screen.
+ */
+export function useThreadMessages(service: EmployeeCommunicationService, threadId: string | null, readAll = false): ThreadMessages {
   const [pages, setPages] = useState(1);
   const [state, setState] = useState<{ threadId: string | null; messages: CommunicationMessage[] | null; error: unknown }>({ threadId, messages: null, error: null });
   useEffect(() => setPages(1), [threadId]);
@@ -29,5 +33,9 @@ export function useThreadMessages(service: EmployeeCommunicationService, threadI
   }, [service, threadId, limit]);
   const loadOlder = useCallback(() => setPages((value) => value + 1), []);
   const current = state.threadId === threadId ? state : { messages: null, error: null };
-  return { messages: current.messages, error: current.error, hasOlder: (current.messages?.length ?? 0) >= limit, loadOlder };
+  const pageFull = (current.messages?.length ?? 0) >= limit;
+  useEffect(() => {
+    if (readAll && pageFull) setPages((value) => value + 1);
+  }, [readAll, pageFull, current.messages]);
+  return { messages: current.messages, error: current.error, hasOlder: pageFull, loadOlder };
 }

@@ -41,12 +41,16 @@ export function AccountCreateDialog({ role, companyId, mailDomain, identities, c
   const [values, setValues] = useState<AccountCreateInput>({ name: '', address: '', forwardingEmail: '', password: '', driverId: '', employeeId: '' });
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const set = (key: keyof AccountCreateInput, value: string) =>
+  // The address follows the name, keystroke by keystroke, until the operator writes one (emptying it hands it back).
+  const addressEdited = useRef(false);
+  const set = (key: keyof AccountCreateInput, value: string) => {
+    if (key === 'address') addressEdited.current = value.trim() !== '';
     setValues((current) => {
       const next = { ...current, [key]: value };
-      if (key === 'name' && current.address.trim() === '' && value.trim() !== '') next.address = identities.suggestLocalPart(companyId, value, role);
+      if (key === 'name' && !addressEdited.current) next.address = value.trim() === '' ? '' : identities.suggestLocalPart(companyId, value, role);
       return next;
     });
+  };
 
   const submit = async () => {
     if (busy.current) return;
@@ -79,7 +83,7 @@ export function AccountCreateDialog({ role, companyId, mailDomain, identities, c
         )}
         <ConsoleTextField
           label="Korvane E-Mail *"
-          helperText={driver ? 'Wird als Fahrer-Login verwendet.' : 'Wird als Firebase Login verwendet.'}
+          helperText={driver ? 'Wird als Fahrer-Login verwendet.' : 'Wird als Manager-Login verwendet.'}
           value={values.address}
           disabled={saving}
           email

@@ -88,6 +88,9 @@ export function CompanyCreateDialog({ service, close }: { service: CompanyStorag
           control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} disabled={saving} />}
           label={translate('Unternehmen sofort aktivieren')}
         />
+        {!active && (
+          <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.warning }}>Ohne Aktivierung startet das Unternehmen gesperrt: Logins lassen sich erst danach anlegen.</KvLocalizedText>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} disabled={saving}>

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import Circle from '@mui/icons-material/Circle';
@@ -59,3 +60,12 @@ export function ExplanationPanel({ icon: Icon, status, title, body }: { icon: Kv
 }
 
 export const zeroTone = (value: number, otherwise: 'warning' | 'danger'): string => (value === 0 ? KorvaneColors.success : otherwise === 'warning' ? KorvaneColors.warning : KorvaneColors.danger);
+
+/** Said before any login form: a blocked company (every new one starts so) gets no logins until it is activated. */
+export function CompanyBlockedNotice() {
+  return (
+    <Alert severity="warning" variant="outlined">
+      <KvLocalizedText>Das Unternehmen ist gesperrt. Logins lassen sich erst nach dem Aktivieren anlegen (Support & Datenschutz → Aktivieren).</KvLocalizedText>
+    </Alert>
+  );
+}

@@ -23,6 +23,7 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { CompanyBlockedNotice } from './console_building_blocks';
 import { AccountCreateDialog, type AccountCreateInput } from './account_create_dialog';
 import type { CompanyDetailServices } from './company_detail_services';
 import { ConsoleConfirmDialog } from './console_dialogs';
@@ -188,10 +189,11 @@ export function DriverAccountsPanel({ company, drivers, accounts, services, mail
           <Box sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>
             {`${drivers.length} ${translate('Fahrerprofile · ')}${accounts === null ? '—' : accounts.length}${translate(' Benutzerprofile')}`}
           </Box>
-          <Button variant="contained" startIcon={<Add />} onClick={() => void create()}>
+          <Button variant="contained" startIcon={<Add />} disabled={!company.active} onClick={() => void create()}>
             <KvLocalizedText>Fahrer erstellen</KvLocalizedText>
           </Button>
         </Box>
+        {!company.active && <CompanyBlockedNotice />}
         <ConsoleTextField
           label="Name / E-Mail / ID"
           value={query}

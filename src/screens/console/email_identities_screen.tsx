@@ -135,7 +135,7 @@ export function EmailIdentitiesScreen({ companyId = '' }: { companyId?: string }
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
           <CloudOutlined sx={{ color: KorvaneColors.warning }} />
           <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-            Provider-Modus: Cloudflare Email Routing. Korvane speichert keine Cloudflare API-Tokens im Web-Client. Routing wird hier verwaltet und nach Provider-Verifizierung als aktiv markiert.
+            Dieser Korvane-Server versendet und leitet keine E-Mails weiter. Hier wird festgehalten, welche Adresse wem gehört und wohin sie weiterleiten soll; die Weiterleitung richtet der Mail-Anbieter des Unternehmens ein, danach wird sie hier als aktiv markiert.
           </KvLocalizedText>
         </Box>
       </CommandPanel>

@@ -16,6 +16,7 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { CompanyBlockedNotice } from './console_building_blocks';
 import { AccountCreateDialog, type AccountCreateInput } from './account_create_dialog';
 import type { CompanyDetailServices } from './company_detail_services';
 import { ConsoleConfirmDialog } from './console_dialogs';
@@ -139,10 +140,11 @@ export function ManagerAccountsPanel({ company, managers, services, mailDomain, 
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <CommandSectionTitle icon={ManageAccountsOutlined} title="Manager / Dispatcher Accounts" trailing={String(managers.length)} />
           </Box>
-          <Button startIcon={<Add />} onClick={() => void create()}>
+          <Button startIcon={<Add />} disabled={!company.active} onClick={() => void create()}>
             <KvLocalizedText>Account</KvLocalizedText>
           </Button>
         </Box>
+        {!company.active && <CompanyBlockedNotice />}
         {managers.length === 0 ? (
           <KvLocalizedText sx={{ color: KorvaneColors.warning, fontSize: 13 }}>Noch kein Manager verknüpft.</KvLocalizedText>
         ) : (

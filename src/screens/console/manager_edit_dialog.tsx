@@ -50,7 +50,7 @@ export function ManagerEditDialog(props: {
         />
         {changed && (
           <>
-            <ConsoleTextField label="Neues Startpasswort *" helperText="Wird für den neuen Firebase Login benötigt." type="password" autoComplete="new-password" value={password} onChange={(event) => setPassword(event.target.value)} />
+            <ConsoleTextField label="Neues Startpasswort *" helperText="Wird für den neuen Login benötigt." type="password" autoComplete="new-password" value={password} onChange={(event) => setPassword(event.target.value)} />
             <KvLocalizedText sx={{ color: KorvaneColors.warning, fontSize: 12 }}>
               Die Login-Adresse wird sicher ersetzt: Korvane erstellt eine neue Firebase-Identität und archiviert den alten Zugang.
             </KvLocalizedText>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,8 @@ import type { AppUser } from '../../models/app_user';
 import type { CompanyOverview } from '../../models/console/company';
 import type { FounderAuditEvent } from '../../models/console/founder_audit_event';
 import { isDegraded, type SuperAdminControlPlaneSnapshot } from '../../models/console/super_admin_platform_health';
+import { AppAddresses, addressSegments, consoleSectionOf } from '../../platform/navigation/app_addresses';
+import { useAddressResolver, usePlaceHistory } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { CompanyStorageService } from '../../services/console/company_storage_service';
 import { FounderAuditService } from '../../services/console/founder_audit_service';
@@ -33,7 +35,7 @@ import { CommandCenterView } from './command_center_view';
 import { CompaniesView, CompanySplitView } from './companies_view';
 import { SIGNED_OUT, SuperAdminCompanyAdminScreen } from './company_admin_screen';
 import { CompanyDetailScreen } from './company_detail_screen';
-import { sectionRow, type ControlSection } from './console_sections';
+import { CONTROL_SECTIONS, sectionRow, type ControlSection } from './console_sections';
 import type { ConsoleViewContext } from './console_view_context';
 import { EmailIdentitiesScreen } from './email_identities_screen';
 import { FounderAuditScreen } from './founder_audit_screen';
@@ -49,6 +51,11 @@ export interface SuperAdminScreenProps {
 }
 
 const WIDE_FROM = 980;
+const SECTIONS = CONTROL_SECTIONS.map((row) => row.section);
+const COMPANIES_ADDRESS = AppAddresses.consoleSection('companies');
+/** The console's tool pages by address segment. */
+type ConsoleTool = 'company-admin' | 'identities' | 'support' | 'founder-audit';
+const TOOLS: readonly ConsoleTool[] = ['company-admin', 'identities', 'support', 'founder-audit'];
 const SPLIT_FROM = 1440;
 
 /** The operator's console: platform figures and tenant companies in twelve sections. */
@@ -60,6 +67,8 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
   const windowWidth = useWindowWidth();
   const [contentRef, contentWidth] = useAvailableWidth();
   const [section, setSection] = useState<ControlSection>('commandCenter');
+  const sectionRef = useRef(section);
+  const places = usePlaceHistory();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState({ done: 0, total: 0 });
   const [error, setError] = useState<string | null>(null);
@@ -97,21 +106,67 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
     void load();
   }, [load]);
 
-  const select = (next: ControlSection) => {
+  const show = (next: ControlSection) => {
+    sectionRef.current = next;
     setSection(next);
     setSelectedCompany(null);
+  };
+  // Each section chosen is a place in the browser's history: Back returns to the section before.
+  const select = (next: ControlSection) => {
     setDrawerOpen(false);
+    const previous = sectionRef.current;
+    if (previous === next) return;
+    show(next);
+    places.enter(AppAddresses.consoleSection(next), () => show(previous));
+  };
+  const selectCompany = (companyId: string) => {
+    const previous = selectedCompany;
+    setSelectedCompany(companyId);
+    places.enter(AppAddresses.consoleCompany(companyId), () => setSelectedCompany(previous));
   };
   const openCompanyAdmin = async () => {
-    const closedWith = await showSuperAdminWorkspace(host, <SuperAdminCompanyAdminScreen user={user} onLogout={onLogout} />);
+    const closedWith = await showSuperAdminWorkspace(host, <SuperAdminCompanyAdminScreen user={user} onLogout={onLogout} />, AppAddresses.consoleTool('company-admin'));
     if (closedWith !== SIGNED_OUT && mounted.current) void load();
   };
-  const openCompany = async (overview: CompanyOverview) => {
-    await showSuperAdminWorkspace(host, <CompanyDetailScreen companyId={overview.company.companyId} />);
+  const openCompanyById = async (companyId: string) => {
+    await showSuperAdminWorkspace(host, <CompanyDetailScreen companyId={companyId} />, AppAddresses.consoleCompany(companyId));
     if (mounted.current) void load();
   };
-  const openIdentities = () => void showSuperAdminWorkspace(host, <EmailIdentitiesScreen />);
-  const openSupport = () => void showSuperAdminWorkspace(host, <FounderSupportScreen />);
+  const openCompany = (overview: CompanyOverview) => openCompanyById(overview.company.companyId);
+  const openIdentities = () => void showSuperAdminWorkspace(host, <EmailIdentitiesScreen />, AppAddresses.consoleTool('identities'));
+  const openSupport = () => void showSuperAdminWorkspace(host, <FounderSupportScreen />, AppAddresses.consoleTool('support'));
+  const openAudit = () => void showSuperAdminWorkspace(host, <FounderAuditScreen />, AppAddresses.consoleTool('founder-audit'));
+  const toolPages: Record<ConsoleTool, () => void> = { 'company-admin': () => void openCompanyAdmin(), identities: openIdentities, support: openSupport, 'founder-audit': openAudit };
+
+  useAddressResolver({
+    home: AppAddresses.consoleHome,
+    steps: (address) => {
+      const segments = addressSegments(address);
+      if (!segments || segments[0] !== 'console') return null;
+      const [, first, id, ...more] = segments;
+      if (first === undefined) return [];
+      if (more.length > 0) return null;
+      if (first === 'companies' && id !== undefined) return [COMPANIES_ADDRESS, address];
+      if (first === 'tools') return id !== undefined && (TOOLS as readonly string[]).includes(id) ? [address] : null;
+      return id === undefined && consoleSectionOf(first, SECTIONS) ? [address] : null;
+    },
+    open: (address) => {
+      const [, first, id] = addressSegments(address) ?? [];
+      if (first === undefined) return true;
+      if (first === 'companies' && id !== undefined) {
+        void openCompanyById(id);
+        return true;
+      }
+      if (first === 'tools') {
+        const tool = TOOLS.find((candidate) => candidate === id);
+        if (tool) toolPages[tool]();
+        return tool !== undefined;
+      }
+      const next = consoleSectionOf(first, SECTIONS);
+      if (next) select(next);
+      return next !== undefined;
+    },
+  });
 
   const row = sectionRow(section);
   const operational = snapshot !== null && !isDegraded(snapshot);
@@ -139,7 +194,7 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
     openCompany: (overview) => void openCompany(overview),
     openIdentities,
     openSupport,
-    openAudit: () => void showSuperAdminWorkspace(host, <FounderAuditScreen />),
+    openAudit,
   };
 
   let content;
@@ -177,8 +232,8 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
             search={search}
             onSearch={setSearch}
             selectedId={selectedCompany}
-            onSelect={setSelectedCompany}
-            onCloseDetail={() => (setSelectedCompany(null), void load())}
+            onSelect={selectCompany}
+            onCloseDetail={() => (places.back(), void load())}
           />
         ) : section === 'companies' ? (
           <CompaniesView context={context} search={search} onSearch={setSearch} />

@@ -5,9 +5,9 @@ import type { PageNavigator } from '../../platform/navigation/navigation_control
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { KorvaneMobileWordmark } from '../../widgets/kit/korvane_mobile_wordmark';
 
-/** Opens an operator page above the current one; resolves when it is closed. */
-export function showSuperAdminWorkspace<T = unknown>(navigator: PageNavigator, page: ReactElement): Promise<T | undefined> {
-  return navigator.push<T>(page);
+/** Opens an operator page above the current one, at its address; resolves when it is closed. */
+export function showSuperAdminWorkspace<T = unknown>(navigator: PageNavigator, page: ReactElement, address?: string): Promise<T | undefined> {
+  return navigator.push<T>(page, { address });
 }
 
 /** The wordmark, a dot and the page's title: the app-bar title of every operator page. */

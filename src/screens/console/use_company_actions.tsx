@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { Company } from '../../models/console/company';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { CompanyStorageService } from '../../services/console/company_storage_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -24,7 +25,7 @@ export function useCompanyActions(service: CompanyStorageService, reload: () => 
   };
 
   const open = async (company: Company) => {
-    await showSuperAdminWorkspace(host, <CompanyDetailScreen companyId={company.companyId} />);
+    await showSuperAdminWorkspace(host, <CompanyDetailScreen companyId={company.companyId} />, AppAddresses.consoleCompany(company.companyId));
     if (mounted.current) reload();
   };
 

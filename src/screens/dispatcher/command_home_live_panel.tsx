@@ -15,10 +15,11 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { ManagerCommandPanel } from '../manager_shell/manager_command_panel';
 
 const PILL: Readonly<Record<RouteRiskLevel, { word: string; color: string }>> = {
-  low: { word: 'LOW', color: KorvaneColors.success },
-  medium: { word: 'MEDIUM', color: KorvaneColors.warning },
-  high: { word: 'HIGH', color: KorvaneColors.warning },
-  critical: { word: 'CRITICAL', color: KorvaneColors.danger },
+  // The same words as the Live Operations board, translated for the reader.
+  low: { word: 'NIEDRIG', color: KorvaneColors.success },
+  medium: { word: 'MITTEL', color: KorvaneColors.warning },
+  high: { word: 'HOCH', color: KorvaneColors.warning },
+  critical: { word: 'KRITISCH', color: KorvaneColors.danger },
 };
 
 const DRIVER_HEAD: Readonly<Record<string, string>> = { de: 'FAHRER', en: 'DRIVER' };
@@ -58,7 +59,7 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
   const head = ['ROUTE', DRIVER_HEAD[languageCode] ?? 'AUTISTA', 'FAHRZEUG', 'FORTSCHRITT'];
   return (
     <ManagerCommandPanel icon={AltRouteRounded} title="LIVE BETRIEB" trailing={`${routes.length} aktiv`} onHeaderTap={onOpen}>
-      <Box sx={{ height: 235, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', gap: '8px', color: KorvaneColors.textMuted, fontSize: 10, fontWeight: 800, letterSpacing: 0.6 }}>
           {head.map((text) => (
             <Box key={text} sx={{ flex: 1, minWidth: 0 }}>{translate(text)}</Box>
@@ -66,7 +67,7 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
           <Box sx={{ width: 86, flexShrink: 0, textAlign: 'right' }}>{translate('RISIKO')}</Box>
         </Box>
         <Box sx={{ height: 4 }} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box>
           {routes.map((route, index) => (
             <ButtonBase
               key={`${route.routeId}_${index}`}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import Button from '@mui/material/Button';
 import type { ConnectorImportPayload } from '../../dispatcher/connectors/connector_import_payload';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -17,14 +18,14 @@ export function ConnectorRoutePreviewList({ payload, exportText, onApply }: { pa
     <Box component="section" aria-label={translate('Vorschau')} sx={{ p: '14px', borderRadius: '14px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}`, display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 220 }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>{translate(`${count} Routen bereit`)}</Box>
+          <Box component="h3" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>{translate(`${countedDe(count, 'Route', 'Routen')} bereit`)}</Box>
           <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{`${translate('Provider: ')}${payload.provider} · ${translate('Export: ')}${exportText}`}</Box>
           {captureSource !== '' && (
             <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${translate('Quelle: ')}${captureSource}`}</Box>
           )}
         </Box>
         <Button variant="contained" onClick={onApply}>
-          {translate(`${count} Routen übernehmen`)}
+          {translate(`${countedDe(count, 'Route', 'Routen')} übernehmen`)}
         </Button>
       </Box>
       {payload.warnings.length > 0 && (

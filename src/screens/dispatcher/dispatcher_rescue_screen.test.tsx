@@ -3,7 +3,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NormalizedRouteState, type NormalizedRouteStateInput } from '../../models/dispatcher/normalized_route_state';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { Timestamp } from '../../platform/cloud/types';
 import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
+import { TelemetryService } from '../../services/telemetry/telemetry_service';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { DispatcherRescueScreen } from './dispatcher_rescue_screen';
@@ -14,14 +16,20 @@ function route(fields: Partial<NormalizedRouteStateInput> = {}): NormalizedRoute
   return new NormalizedRouteState({ id: 'H1', companyId: 'acme', routeId: 'R-H1', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', status: 'Unterwegs', lastUpdateAt: new Date(), source: 'korvane', latitude: 48.01, longitude: 11, ...fields });
 }
 
-const target = route({ id: 'T', routeId: 'R-17', driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-2', delayMinutes: 48, remainingStops: 12, deliveryRatePerHour: 14, latitude: 48, longitude: 11 });
+const target = route({ id: 'T', routeId: 'R-17', source: 'manual', driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-2', delayMinutes: 48, remainingStops: 12, deliveryRatePerHour: 14, latitude: 48, longitude: 11 });
 
 function renderScreen(shown: NormalizedRouteState, routes: NormalizedRouteState[]) {
   render(
     <UiKitTestWrapper>
-      <DispatcherRescueScreen route={shown} routes={routes} embedded onClose={() => undefined} services={{ rescue: new RescueDispatchService(f.instances), communication: new EmployeeCommunicationService(f.instances) }} />
+      <DispatcherRescueScreen route={shown} routes={routes} embedded onClose={() => undefined} services={{ rescue: new RescueDispatchService(f.instances), communication: new EmployeeCommunicationService(f.instances), telemetry: new TelemetryService(f.instances) }} />
     </UiKitTestWrapper>,
   );
+}
+
+/** A running telemetry session of the target's driver in another record than the route: the phone's. */
+async function seedTargetSession(lastPointAgoMs: number) {
+  const at = Timestamp.fromMillis(Date.now() - lastPointAgoMs);
+  await f.db.doc('telemetry_sessions/S2').set({ companyId: 'acme', driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-2', status: 'Attiva', lastLatitude: 53.55, lastLongitude: 9.99, lastPointAt: at, updatedAt: at, pointCount: 3 });
 }
 
 async function dispatches() {
@@ -49,7 +57,6 @@ describe('DispatcherRescueScreen', () => {
   });
 
   it.each([
-    ['a target without position', target.copyWith({ latitude: null }), route(), 'Keine Zielposition'],
     ['a helper without driver id', target, route({ driverId: ' ' }), 'Rescue an Fahrer senden'],
   ])('keeps the send button disabled for %s', (_, shown, helper, label) => {
     renderScreen(shown, [helper]);
@@ -69,6 +76,16 @@ describe('DispatcherRescueScreen', () => {
     expect(await dispatches()).toMatchObject([{ helperDriverId: 'D1', targetDriverId: 'D2', targetRouteId: 'R-17', stopCount: 30, status: 'sent' }]);
   });
 
+  it('names a Korvane route (a vehicle assignment) by driver and plate, never by its assignment id', async () => {
+    renderScreen(target.copyWith({ source: 'korvane', routeId: 'asn-8f3k2' }), [route({ source: 'korvane', routeId: 'asn-77h1q' })]);
+    expect(screen.getByRole('heading', { name: 'Route' })).toBeTruthy();
+    expect(screen.queryByText(/asn-/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
+    expect(await screen.findByText('Rescue an Ann gesendet.')).toBeTruthy();
+    expect(await dispatches()).toMatchObject([{ targetRouteId: '', targetDriverName: 'Ben', targetVehiclePlate: 'B-2' }]);
+  });
+
   it('writes nothing when the confirmation is cancelled', async () => {
     renderScreen(target, [route()]);
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
@@ -77,9 +94,31 @@ describe('DispatcherRescueScreen', () => {
     expect(await dispatches()).toEqual([]);
   });
 
+  it('sends to the live position of the late driver when the route itself has none', async () => {
+    await seedTargetSession(60_000);
+    renderScreen(target.copyWith({ latitude: null, longitude: null }), [route()]);
+    expect(await screen.findByText(/^Live-GPS-Position von Ben \(\d\d:\d\d\)$/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
+    expect(await screen.findByText('Rescue an Ann gesendet.')).toBeTruthy();
+    expect(await dispatches()).toMatchObject([{ locationType: 'driver_position', latitude: 53.55, longitude: 9.99, targetDriverId: 'D2', helperDriverId: 'D1' }]);
+  });
+
+  it.each([
+    ['no position at all', target.copyWith({ latitude: null, longitude: null }), null, /^Für Ben ist keine GPS-Position bekannt/],
+    ['a live position older than 15 minutes', target.copyWith({ latitude: null, longitude: null }), 20 * 60_000, /^Die letzte GPS-Position von Ben \(\d\d:\d\d\) ist älter als 15 Minuten/],
+    ['an own position older than 15 minutes', target.copyWith({ lastUpdateAt: new Date(Date.now() - 3_600_000) }), null, /^Die letzte GPS-Position von Ben \(\d\d:\d\d\) ist älter als 15 Minuten/],
+  ])('asks for a meeting point, and says why, for a target with %s', async (_, shown, ago, reason) => {
+    if (ago !== null) await seedTargetSession(ago);
+    renderScreen(shown, [route()]);
+    const alert = await screen.findByRole('alert', { name: 'Zielposition' });
+    await waitFor(() => expect(within(alert).getByText(reason)).toBeTruthy());
+    expect(within(alert).getByRole('button', { name: 'Treffpunkt wählen' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Keine Zielposition' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it.each([
     ['sends for a demo target with an old position', target.copyWith({ source: 'demo', lastUpdateAt: new Date(Date.now() - 3_600_000) }), route(), 'Rescue an Ann gesendet.'],
-    ['refuses a real target with an old position', target.copyWith({ lastUpdateAt: new Date(Date.now() - 3_600_000) }), route(), 'Rescue konnte nicht gesendet werden: Die Zielposition ist älter als 15 Minuten. Bitte aktuelle Position verwenden oder einen Treffpunkt wählen.'],
     ['refuses a demo helper', target.copyWith({ source: 'demo' }), route({ driverId: 'demo_driver_b', source: 'demo' }), 'Rescue konnte nicht gesendet werden: Der Rescue-Fahrer ist kein Fahrer dieser Firma. Demo-Fahrer können keinen Rescue erhalten.'],
   ])('%s', async (_, shown, helper, message) => {
     renderScreen(shown, [helper]);

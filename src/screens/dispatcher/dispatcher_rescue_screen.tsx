@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,12 +11,16 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { RescueEngine, type RescueCandidate } from '../../dispatcher/rescue/rescue_engine';
+import { isSendableRescuePosition, rescueRoutePosition } from '../../dispatcher/rescue/rescue_route_position';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
-import { RouteSource } from '../../models/dispatcher/normalized_route_state';
+import { RouteSource, routeLabel } from '../../models/dispatcher/normalized_route_state';
+import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import type { LatLng } from '../../models/telematics/session_position';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
 import { sendRescueDispatch, type RescueSendServices } from '../../services/dispatcher/send_rescue_dispatch';
+import { TelemetryService } from '../../services/telemetry/telemetry_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppFeedback } from '../../widgets/app_feedback';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
@@ -25,6 +29,7 @@ import { RescuePill } from '../../widgets/rescue/rescue_display';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { RescueCandidateSelector } from './rescue_candidate_selector';
+import { RescueDestinationPanel } from './rescue_destination_panel';
 import { RescueEmptyState } from './rescue_empty_state';
 import { RescueSimulationPanel } from './rescue_simulation_panel';
 import { RescueTargetOverview } from './rescue_target_overview';
@@ -37,12 +42,12 @@ export interface DispatcherRescueScreenProps {
   readonly embedded: boolean;
   readonly onClose?: () => void;
   readonly onCreateManualRoute?: () => void;
-  /** The dispatch and chat services; tests hand in ones on their own cloud. */
-  readonly services?: RescueSendServices;
+  /** The dispatch, chat and telemetry services; tests hand in ones on their own cloud. */
+  readonly services?: DispatcherRescueServices;
 }
 
-function hasPosition(route: NormalizedRouteState): route is NormalizedRouteState & { latitude: number; longitude: number } {
-  return route.latitude !== null && route.longitude !== null;
+export interface DispatcherRescueServices extends RescueSendServices {
+  readonly telemetry: Pick<TelemetryService, 'watchCompanyActiveSessions'>;
 }
 
 /** Ranks helpers for one late route, simulates a stop transfer and sends the rescue to the chosen driver. */
@@ -53,7 +58,11 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
   const say = (de: string, en: string, it: string) => pickLanguageText(languageCode, { de, en, it });
   const mounted = useMountedRef();
   const [ref, width] = useAvailableWidth();
-  const [services] = useState<RescueSendServices>(() => given ?? { rescue: new RescueDispatchService(), communication: new EmployeeCommunicationService() });
+  const [services] = useState<DispatcherRescueServices>(() => given ?? { rescue: new RescueDispatchService(), communication: new EmployeeCommunicationService(), telemetry: new TelemetryService() });
+  // The running sessions give the late route (and the helper) a live or last known position.
+  const [sessions, setSessions] = useState<readonly TelemetrySession[]>([]);
+  useEffect(() => services.telemetry.watchCompanyActiveSessions(setSessions, () => setSessions([])), [services]);
+  const [meetingPoint, setMeetingPoint] = useState<LatLng | null>(null);
   // Fixed for the life of the screen: a later board reload does not reorder what the manager compares.
   const [candidates] = useState<RescueCandidate[]>(() => RescueEngine.findCandidates(route, routes));
   const [selected, setSelected] = useState(0);
@@ -61,21 +70,41 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
   const candidate = candidates[selected] ?? null;
   const simulation = candidate ? RescueEngine.simulate(route, candidate, stopCount) : null;
   const helperId = candidate?.route.driverId.trim() ?? '';
+  const targetPosition = rescueRoutePosition(route, sessions);
+  const sendable = isSendableRescuePosition(route, targetPosition, new Date());
+  const helperPosition = candidate ? rescueRoutePosition(candidate.route, sessions) : null;
+  const destination = meetingPoint ?? (sendable ? targetPosition : null);
+  const targetLabel = route.driverName.trim() || routeLabel(route) || route.vehiclePlate.trim() || translate('Zielroute');
+
+  const pickMeetingPoint = async () => {
+    // The map library loads with the picker: the board itself draws no map.
+    const { MeetingPointPicker } = await import('../telematics/meeting_point_picker');
+    if (!mounted.current) return;
+    const point = await navigator.showDialog<LatLng>((close) => <MeetingPointPicker helper={helperPosition} target={targetPosition} close={close} />);
+    if (point && mounted.current) setMeetingPoint(point);
+  };
 
   const send = async () => {
-    if (!candidate || !hasPosition(route) || helperId === '') return;
+    if (!candidate || destination === null || helperId === '') return;
+    const meeting = meetingPoint !== null;
     const helperName = candidate.route.driverName.trim() || helperId;
-    const targetName = route.driverName.trim() || route.driverId;
+    const targetName = route.driverName.trim() || route.vehiclePlate.trim() || route.driverId;
     const chosenStops = stopCount;
     const confirmed = await AppFeedback.confirm(
       navigator,
       SendRounded,
       'Rescue Dispatch senden?',
-      say(
-        `${helperName} erhält im Fahrer-Chat die Position von ${targetName} und den Auftrag, ${chosenStops} Stops zu übernehmen. Der Fahrer kann die Navigation direkt aus der Nachricht öffnen.`,
-        `${helperName} receives the position of ${targetName} in the driver chat and the order to take over ${chosenStops} stops. The driver can open navigation straight from the message.`,
-        `${helperName} riceve nella chat autista la posizione di ${targetName} e l’incarico di rilevare ${chosenStops} fermate. L’autista può aprire la navigazione direttamente dal messaggio.`,
-      ),
+      meeting
+        ? say(
+            `${helperName} erhält im Fahrer-Chat den Treffpunkt mit ${targetName} und den Auftrag, ${chosenStops} Stops zu übernehmen. Der Fahrer kann die Navigation direkt aus der Nachricht öffnen.`,
+            `${helperName} receives the meeting point with ${targetName} in the driver chat and the order to take over ${chosenStops} stops. The driver can open navigation straight from the message.`,
+            `${helperName} riceve nella chat autista il punto d’incontro con ${targetName} e l’incarico di rilevare ${chosenStops} fermate. L’autista può aprire la navigazione direttamente dal messaggio.`,
+          )
+        : say(
+            `${helperName} erhält im Fahrer-Chat die Position von ${targetName} und den Auftrag, ${chosenStops} Stops zu übernehmen. Der Fahrer kann die Navigation direkt aus der Nachricht öffnen.`,
+            `${helperName} receives the position of ${targetName} in the driver chat and the order to take over ${chosenStops} stops. The driver can open navigation straight from the message.`,
+            `${helperName} riceve nella chat autista la posizione di ${targetName} e l’incarico di rilevare ${chosenStops} fermate. L’autista può aprire la navigazione direttamente dal messaggio.`,
+          ),
       'Senden',
     );
     if (!confirmed || !mounted.current) return;
@@ -86,16 +115,16 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
         helperDriverId: helperId,
         helperDriverName: helperName,
         helperVehiclePlate: candidate.route.vehiclePlate,
-        helperLatitude: candidate.route.latitude,
-        helperLongitude: candidate.route.longitude,
-        latitude: route.latitude,
-        longitude: route.longitude,
-        locationType: 'driver_position',
-        sourcePositionAt: route.lastUpdateAt,
+        helperLatitude: helperPosition?.latitude ?? null,
+        helperLongitude: helperPosition?.longitude ?? null,
+        latitude: destination.latitude,
+        longitude: destination.longitude,
+        locationType: meeting ? 'meeting_point' : 'driver_position',
+        sourcePositionAt: meeting ? new Date() : (targetPosition?.at ?? null),
         stopCount: chosenStops,
         targetDriverId: route.driverId,
         targetDriverName: targetName,
-        targetRouteId: route.routeId,
+        targetRouteId: routeLabel(route),
         targetVehiclePlate: route.vehiclePlate,
       });
       if (mounted.current) AppFeedback.success(navigator, say(`Rescue an ${helperName} gesendet.`, `Rescue sent to ${helperName}.`, `Soccorso inviato a ${helperName}.`));
@@ -142,8 +171,18 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
               stopCount={stopCount}
               onStopCount={setStopCount}
               width={width >= SIDE_BY_SIDE_FROM ? width - 404 : width}
-              hasTargetPosition={hasPosition(route)}
-              canSend={hasPosition(route) && helperId !== ''}
+              destination={
+                <RescueDestinationPanel
+                  targetName={targetLabel}
+                  position={targetPosition}
+                  sendable={sendable}
+                  meetingPoint={meetingPoint}
+                  onPickMeetingPoint={() => void pickMeetingPoint()}
+                  onUseDriverPosition={() => setMeetingPoint(null)}
+                />
+              }
+              hasDestination={destination !== null}
+              canSend={destination !== null && helperId !== ''}
               onSend={() => void send()}
             />
           </Box>

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { RescueCandidate } from '../../dispatcher/rescue/rescue_engine';
+import { routeLabel } from '../../models/dispatcher/normalized_route_state';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
@@ -29,9 +30,9 @@ function CandidateTile({ candidate, selected, onSelect }: { candidate: RescueCan
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 900, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{route.driverName.trim() || route.routeId}</Box>
+        <Box sx={{ fontWeight: 900, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{route.driverName.trim() || routeLabel(route) || route.vehiclePlate}</Box>
         <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
-          {route.routeId} · {route.vehiclePlate.trim() || translate('Fahrzeug —')}
+          {[routeLabel(route), route.vehiclePlate.trim() || translate('Fahrzeug —')].filter((part) => part !== '').join(' · ')}
         </Box>
         {candidate.reasons.length > 0 && (
           <Box sx={{ fontSize: 12, color: KorvaneColors.success, mt: '2px', overflowWrap: 'anywhere' }}>{candidate.reasons.slice(0, 2).map(translate).join(' · ')}</Box>

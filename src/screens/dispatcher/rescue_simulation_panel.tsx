@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -47,13 +48,15 @@ export interface RescueSimulationPanelProps {
   readonly stopCount: number;
   readonly onStopCount: (count: number) => void;
   readonly width: number;
-  readonly hasTargetPosition: boolean;
+  /** Where the helper drives, and the way to choose it; shown above the send button. */
+  readonly destination: ReactNode;
+  readonly hasDestination: boolean;
   readonly canSend: boolean;
   readonly onSend: () => void;
 }
 
 /** The what-if of moving stops to the chosen helper, the verdict, and the send button. */
-export function RescueSimulationPanel({ simulation, stopCount, onStopCount, width, hasTargetPosition, canSend, onSend }: RescueSimulationPanelProps) {
+export function RescueSimulationPanel({ simulation, stopCount, onStopCount, width, destination, hasDestination, canSend, onSend }: RescueSimulationPanelProps) {
   const translate = useKvUi();
   const verdictColor = simulation.plausible ? KorvaneColors.success : KorvaneColors.warning;
   const VerdictIcon = simulation.plausible ? CheckCircleRounded : WarningAmberRounded;
@@ -86,12 +89,13 @@ export function RescueSimulationPanel({ simulation, stopCount, onStopCount, widt
           <Box sx={{ fontSize: 12, color: KorvaneColors.warning, mt: '6px' }}>{`${translate('Datenlücken: ')}${simulation.dataGaps.map(translate).join(' · ')}`}</Box>
         )}
       </Box>
+      {destination}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', flexWrap: 'wrap', mt: '12px' }}>
         <Button variant="outlined" disabled startIcon={<LockRounded />}>
           {translate('Keine automatische Ausführung')}
         </Button>
         <Button variant="contained" disabled={!canSend} startIcon={<SendRounded />} onClick={onSend}>
-          {translate(hasTargetPosition ? 'Rescue an Fahrer senden' : 'Keine Zielposition')}
+          {translate(hasDestination ? 'Rescue an Fahrer senden' : 'Keine Zielposition')}
         </Button>
       </Box>
     </CommandPanel>

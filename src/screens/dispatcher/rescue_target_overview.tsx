@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { routeLabel, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { minutesLabel } from './rescue_risk_level_style';
@@ -30,7 +30,7 @@ export function RescueTargetOverview({ route, width }: { route: NormalizedRouteS
         <Box sx={{ width: wide ? 340 : 'auto', flexShrink: 0, minWidth: 0 }}>
           <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 900, letterSpacing: 1.1, color: KorvaneColors.danger }}>ZIELROUTE</KvLocalizedText>
           <Box component="h2" sx={{ m: '2px 0', fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
-            {route.routeId}
+            {routeLabel(route) || translate('Route')}
           </Box>
           <Box sx={{ fontSize: 13, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
             <KvLocalizedText>{driver}</KvLocalizedText> · <KvLocalizedText>{plate}</KvLocalizedText>

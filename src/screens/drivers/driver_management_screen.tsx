@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { usePlaceHistory } from '../../platform/navigation/use_address_resolver';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -45,6 +47,7 @@ const SHELL_WIDE_WIDTH = 1050;
 export function DriverManagementScreen({ embedded }: { embedded: boolean }) {
   const translate = useKvUi();
   const host = useNavigator();
+  const places = usePlaceHistory();
   const mounted = useMountedRef();
   const driverService = useMemo(() => new DriverStorageService(), []);
   const accessService = useMemo(() => new DriverAccessProvisioningService(), []);
@@ -92,17 +95,19 @@ export function DriverManagementScreen({ embedded }: { embedded: boolean }) {
 
   const openDriver = async (driver: DriverProfile) => {
     if (embedded && window.innerWidth >= SHELL_WIDE_WIDTH) {
+      // In place, yet a place of its own: its address, and Back returns to the list.
       setSelectedDriver(driver);
+      places.enter(AppAddresses.driver(driver.driverId), () => {
+        setSelectedDriver(null);
+        void loadDrivers();
+      });
       return;
     }
-    await host.push(<DriverDetailScreen driver={driver} embedded={false} />);
+    await host.push(<DriverDetailScreen driver={driver} embedded={false} />, { address: AppAddresses.driver(driver.driverId) });
     if (mounted.current) await loadDrivers();
   };
 
-  const closeDesktopDriverDetail = () => {
-    setSelectedDriver(null);
-    void loadDrivers();
-  };
+  const closeDesktopDriverDetail = () => places.back();
 
   if (embedded && windowWidth >= SHELL_WIDE_WIDTH && selectedDriver) {
     return <DriverDetailScreen driver={selectedDriver} embedded onClose={closeDesktopDriverDetail} />;

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
+import { resumeStepLabel } from '../driver_home/driver_home_rules';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +21,7 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
@@ -99,6 +102,7 @@ function countText(count: number, one: string, many: string, none: string): stri
 /** The command-centre layout of the dashboard for wide bodies. */
 export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const { rules, figures } = view;
   const attentionCount = rules.attentionVehicleCount;
   const attention = rules.attentionVehicles;
@@ -132,7 +136,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
             <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
               Operationsübersicht
             </KvLocalizedText>
-            <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${formatLongDate(view.today)} · Betrieb, Abweichungen und nächste Schritte auf einen Blick`}</KvLocalizedText>
+            <Box sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${formatLongDate(view.today, languageCode)} · ${translate('Betrieb, Abweichungen und nächste Schritte auf einen Blick')}`}</Box>
           </Box>
           {view.embedded && (
             <Tooltip title={translate('Aktualisieren')}>
@@ -161,7 +165,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
       <Box data-testid="operations-guide" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 14px', borderRadius: '12px', border: `1px solid ${KorvaneColors.border}` }}>
         <NearMeOutlined sx={{ color: KorvaneColors.primary }} />
         <KvLocalizedText sx={{ fontWeight: 800, fontSize: 12 }}>JETZT:</KvLocalizedText>
-        <KvLocalizedText sx={{ flex: 1, fontSize: 13 }}>{`${shiftPart} · ${vehiclePart}`}</KvLocalizedText>
+        <Box sx={{ flex: 1, fontSize: 13 }}>{`${translate(shiftPart)} · ${translate(vehiclePart)}`}</Box>
         {attentionCount > 0 && <KvLocalizedText sx={{ color: DASHBOARD_AMBER, fontSize: 12, fontWeight: 800 }}>Zuerst Prüfbedarf ansehen</KvLocalizedText>}
       </Box>
       {figures.hasCompletionMismatch && <CompletionConsistencyCard text={figures.consistencyWarning} />}
@@ -180,13 +184,13 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                 ]}
                 rows={view.activeShifts.map((shift, index) => ({
                   key: `${shift.driverId ?? ''}-${index}`,
-                  cells: [text(shiftDriver(shift)), text(`${shift.vehicleName} · ${shift.vehiclePlate}`), <DashboardPill key="s" label="Im Dienst" color={DASHBOARD_GREEN} />, text(`Schritt ${shift.currentStep}`)],
+                  cells: [text(shiftDriver(shift)), text(`${shift.vehicleName} · ${shift.vehiclePlate}`), <DashboardPill key="s" label="Im Dienst" color={DASHBOARD_GREEN} />, text(resumeStepLabel(shift.currentStep, languageCode))],
                   onTap: () => view.openShift(shift),
                 }))}
               />
             )}
           </Panel>
-          <Panel testId="panel-vehicles" icon={LocalShippingOutlined} title="FAHRZEUGSTATUS" trailing={`${rules.vehicles.length} Fahrzeuge`}>
+          <Panel testId="panel-vehicles" icon={LocalShippingOutlined} title="FAHRZEUGSTATUS" trailing={countedDe(rules.vehicles.length, 'Fahrzeug', 'Fahrzeuge')}>
             {rules.vehicles.length === 0 ? (
               <EmptyNote icon={LocalShippingOutlined} title="Keine Fahrzeuge" text="Im Fuhrpark sind noch keine Fahrzeuge registriert." />
             ) : (
@@ -233,8 +237,8 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
           <Panel testId="panel-done" icon={TaskAlt} title="HEUTE ERLEDIGT">
             {[
               ['Gefahrene KM', `${figures.totalDrivenKm} km`],
-              ['Kraftstoff', `${formatDecimal(figures.totalFuelLiters)} L`],
-              ['Kraftstoffkosten', `${formatDecimal(figures.totalFuelCost)} €`],
+              ['Kraftstoff', `${formatDecimal(figures.totalFuelLiters, languageCode)} L`],
+              ['Kraftstoffkosten', `${formatDecimal(figures.totalFuelCost, languageCode)} €`],
             ].map(([label, value]) => (
               <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: '6px' }}>
                 <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 13 }}>{label}</KvLocalizedText>
@@ -280,7 +284,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                 text(shiftDriver(shift)),
                 text(`${shift.vehicleName} · ${shift.vehiclePlate}`),
                 text(`${shiftKm(shift)} km`, DASHBOARD_GREEN),
-                text(`${formatDecimal(shift.totalFuelLiters)} L · ${formatDecimal(shift.totalFuelCost)} €`),
+                text(`${formatDecimal(shift.totalFuelLiters, languageCode)} L · ${formatDecimal(shift.totalFuelCost, languageCode)} €`),
               ],
               onTap: () => view.openShift(shift),
             }))}

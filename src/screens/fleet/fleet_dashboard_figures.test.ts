@@ -20,8 +20,8 @@ describe('FleetDashboardFigures', () => {
     const figures = new FleetDashboardFigures(completed, assignments, [{}], now);
     expect(figures.todayCompletedShifts.map((s) => s.driverName)).toEqual(['latest', 'no end', 'over night']);
     expect(figures.totalDrivenKm).toBe(130);
-    expect(formatDecimal(figures.totalFuelLiters)).toBe('12.75');
-    expect(formatDecimal(figures.totalFuelCost)).toBe('20.50');
+    expect(formatDecimal(figures.totalFuelLiters, 'en')).toBe('12.75');
+    expect(formatDecimal(figures.totalFuelCost, 'de')).toBe('20,50');
     expect(figures.activeShiftCount).toBe(1);
   });
 
@@ -47,8 +47,12 @@ describe('FleetDashboardFigures', () => {
     );
   });
 
-  it('writes the date with the Italian month', () => {
-    expect(formatLongDate(now)).toBe('3 marzo 2026');
-    expect(formatDecimal(20)).toBe('20.00');
+  it.each([
+    ['de', '3. März 2026', '2.073,00'],
+    ['en', 'March 3, 2026', '2,073.00'],
+    ['it', '3 marzo 2026', '2073,00'],
+  ])('writes the date and numbers in %s', (language, date, number) => {
+    expect(formatLongDate(now, language)).toBe(date);
+    expect(formatDecimal(2073, language)).toBe(number);
   });
 });

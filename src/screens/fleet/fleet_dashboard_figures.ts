@@ -1,19 +1,18 @@
+import { kvLongDate, kvNumber } from '../../l10n/kv_formats';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { sameLocalDay } from '../../models/time_readers';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 
 type FigureShift = Pick<ShiftDraft, 'startKm' | 'endKm' | 'totalFuelLiters' | 'totalFuelCost' | 'startedAt' | 'endedAt'>;
 
-const ITALIAN_MONTHS = ['gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno', 'luglio', 'agosto', 'settembre', 'ottobre', 'novembre', 'dicembre'];
-
-/** "<day> <month> <year>" with the Italian month name in every language. */
-export function formatLongDate(date: Date): string {
-  return `${date.getDate()} ${ITALIAN_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+/** The day with its month's name in the UI language (not Italian for every reader). */
+export function formatLongDate(date: Date, languageCode: string): string {
+  return kvLongDate(languageCode, date);
 }
 
-/** Two decimals with a point. */
-export function formatDecimal(value: number): string {
-  return value.toFixed(2);
+/** Two decimals, written as the UI language writes numbers. */
+export function formatDecimal(value: number, languageCode: string): string {
+  return kvNumber(languageCode, value, 2);
 }
 
 /** End km minus start km when both are recorded, else 0. */

@@ -19,6 +19,7 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandMetricCard, CommandPanel, CommandSectionTitle, type KvIcon } from '../../widgets/kit/command_ui';
@@ -71,6 +72,7 @@ const muted = { display: 'block', color: KorvaneColors.textMuted, fontSize: 12, 
 /** The dashboard in one column, for phones and narrow module areas. */
 export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const { rules, figures } = view;
   const [gridRef, gridWidth] = useAvailableWidth();
   const wide = gridWidth > 700;
@@ -90,8 +92,8 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
   ];
   const resultTiles: Tile[] = [
     { label: 'Gefahrene KM', value: `${figures.totalDrivenKm} km`, accent: DASHBOARD_GREEN, icon: Speed },
-    { label: 'Kraftstoff', value: `${formatDecimal(figures.totalFuelLiters)} L`, accent: DASHBOARD_GREEN, icon: LocalGasStationOutlined },
-    { label: 'Kraftstoffkosten', value: `${formatDecimal(figures.totalFuelCost)} €`, accent: DASHBOARD_GREEN, icon: EuroOutlined },
+    { label: 'Kraftstoff', value: `${formatDecimal(figures.totalFuelLiters, languageCode)} L`, accent: DASHBOARD_GREEN, icon: LocalGasStationOutlined },
+    { label: 'Kraftstoffkosten', value: `${formatDecimal(figures.totalFuelCost, languageCode)} €`, accent: DASHBOARD_GREEN, icon: EuroOutlined },
   ];
   const attention = rules.attentionVehicles;
   const assignments = rules.sortedAssignments;
@@ -106,7 +108,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
           <Box>
             <KvLocalizedText sx={{ display: 'block', color: KorvaneColors.primary, fontSize: 10, fontWeight: 800, letterSpacing: 1 }}>BETRIEBSZENTRALE</KvLocalizedText>
             <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 800 }}>
-              {formatLongDate(view.today)}
+              {formatLongDate(view.today, languageCode)}
             </KvLocalizedText>
             <KvLocalizedText sx={muted}>{`${rules.vehicles.length} Fahrzeuge • ${rules.assignments.length} Zuweisungen • ${figures.activeShiftCount} aktiv`}</KvLocalizedText>
           </Box>
@@ -229,7 +231,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
               title={shiftDriver(shift)}
               lines={
                 <KvLocalizedText sx={muted}>
-                  {`${shift.vehicleName} • ${shift.vehiclePlate}\n${shiftKm(shift)} km • ${formatDecimal(shift.totalFuelLiters)} L • ${formatDecimal(shift.totalFuelCost)} €`}
+                  {`${shift.vehicleName} • ${shift.vehiclePlate}\n${shiftKm(shift)} km • ${formatDecimal(shift.totalFuelLiters, languageCode)} L • ${formatDecimal(shift.totalFuelCost, languageCode)} €`}
                 </KvLocalizedText>
               }
               trailing={chevron}

@@ -2,6 +2,7 @@ import type { MaintenanceItem } from '../../models/fleet/maintenance_item';
 import { plateKey } from '../../models/fleet/plate_forms';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { availableVehicles } from '../../models/fleet/vehicle_availability';
 import { effectiveVehicleStatus } from './vehicle_effective_status';
 
 type RuleVehicle = Pick<Vehicle, 'plate' | 'status' | 'currentKm'>;
@@ -110,7 +111,7 @@ export class FleetDashboardRules<V extends RuleVehicle = RuleVehicle, A extends 
   }
 
   get availableVehicleCount(): number {
-    return this._countVehicles('Disponibile');
+    return availableVehicles(this.vehicles, this.assignments).length;
   }
 
   get assignedVehicleCount(): number {

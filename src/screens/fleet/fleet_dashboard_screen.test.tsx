@@ -70,7 +70,7 @@ describe('FleetDashboardScreen', () => {
   it('shows the phone layout below 980 with the day’s figures, the consistency warning and attention', async () => {
     renderAt(979);
     const mobile = await screen.findByTestId('dashboard-mobile');
-    const tiles = Object.fromEntries(within(mobile).getAllByTestId('dashboard-tile').map((tile) => [tile.textContent?.replace(/^[\d.]+( km| L| €)?/, ''), tile.textContent]));
+    const tiles = Object.fromEntries(within(mobile).getAllByTestId('dashboard-tile').map((tile) => [tile.textContent?.replace(/^[\d.,]+( km| L| €)?/, ''), tile.textContent]));
     expect(tiles).toMatchObject({
       Verfügbar: '1Verfügbar',
       'Im Dienst': '1Im Dienst',
@@ -78,8 +78,8 @@ describe('FleetDashboardScreen', () => {
       'In Betrieb': '1In Betrieb',
       Abgeschlossen: '3Abgeschlossen',
       'Gefahrene KM': '80 kmGefahrene KM',
-      Kraftstoff: '12.50 LKraftstoff',
-      Kraftstoffkosten: '20.00 €Kraftstoffkosten',
+      Kraftstoff: '12,50 LKraftstoff',
+      Kraftstoffkosten: '20,00 €Kraftstoffkosten',
     });
     expect(screen.getByTestId('completion-consistency').textContent).toBe(
       'Datenprüfung: 3 abgeschlossene Zuweisungen, aber 2 gespeicherte Dienste. Bitte aktualisieren und den Dienstverlauf prüfen.',
@@ -89,7 +89,7 @@ describe('FleetDashboardScreen', () => {
       'Vito • M-XY 7Außer Betrieb\nStatus: Außer Betrieb',
       'Sprinter • B-KV 1Öl • noch 1000 km\nStatus: Verfügbar',
     ]);
-    expect(screen.getAllByTestId('completed-shift-card').map((card) => card.textContent)).toContain('FahrerVan • X-1\n0 km • 0.00 L • 0.00 €');
+    expect(screen.getAllByTestId('completed-shift-card').map((card) => card.textContent)).toContain('FahrerVan • X-1\n0 km • 0,00 L • 0,00 €');
   });
 
   it('shows the command layout from 980 with the guide and the panel counts', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -85,7 +86,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
 
   const openVehicle = useCallback(
     async (vehicle: Vehicle) => {
-      await host.push(<VehicleDetailScreen vehicle={vehicle} />);
+      await host.push(<VehicleDetailScreen vehicle={vehicle} />, { address: AppAddresses.vehicle(vehicle.plate) });
       if (mounted.current) await load();
     },
     [host, mounted, load],

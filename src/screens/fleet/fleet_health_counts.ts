@@ -18,7 +18,7 @@ export function fleetHealthCounts(
   const readiness = (value: string) => (health ?? []).filter((record) => record.readiness.value === value).length;
   return {
     openDefects: open.length,
-    criticalOpenDefects: open.filter((defect) => defect.severity.value === 'critical').length,
+    criticalOpenDefects: open.filter((defect) => FleetDefect.isCriticalOpen(defect)).length,
     blocked: readiness(FleetReadiness.blocked.value),
     workshop: readiness(FleetReadiness.workshop.value),
     openWorkOrders: (orders ?? []).filter((order) => order.status !== 'completed').length,

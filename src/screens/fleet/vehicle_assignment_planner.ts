@@ -3,6 +3,7 @@ import { plateKey } from '../../models/fleet/plate_forms';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import type { VehicleSafetyResult } from '../../models/fleet/safety_result';
+import { availableVehicles } from '../../models/fleet/vehicle_availability';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { MaintenanceStorageService } from '../../services/fleet/maintenance_storage_service';
 import type { ServiceInstances } from '../../services/service_instances';
@@ -46,8 +47,7 @@ export function offeredDrivers<D extends Pick<DriverProfile, 'driverId' | 'statu
 }
 
 export function offeredVehicles<V extends Pick<Vehicle, 'plate' | 'status'>>(vehicles: readonly V[], assignments: readonly PlannedAssignment[]): V[] {
-  const taken = assignedVehiclePlates(assignments);
-  return vehicles.filter((v) => v.status === 'Disponibile' && !taken.has(plateKey(v.plate)));
+  return availableVehicles(vehicles, assignments);
 }
 
 /** Whether the driver or the vehicle already finished a shift that day, so a second one needs a confirmation. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -41,6 +42,9 @@ import { FleetQrScreen } from './fleet_qr_screen';
 import { VehicleDialog } from './vehicle_dialog';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
 import { VehicleFleetList, type VehicleRowAction } from './vehicle_fleet_list';
+import { availableVehicles } from '../../models/fleet/vehicle_availability';
+import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { countByStatus, visibleVehicles, type VehicleFilterKey } from './vehicle_list_filter';
 
 export const FLEET_MODULE_KEY = 'fleet';
@@ -64,6 +68,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [todayAssignments, setTodayAssignments] = useState<VehicleAssignment[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<VehicleFilterKey>('all');
   // Inside the shell the QR codes take this screen's place; null means they are not shown.
@@ -75,9 +80,10 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
     setLoading(true);
     setErrorText(null);
     try {
-      const loaded = await store.getVehicles();
+      const [loaded, assignments] = await Promise.all([store.getVehicles(), new VehicleAssignmentService().getTodayAssignments()]);
       if (!mounted.current) return;
       setVehicles(loaded);
+      setTodayAssignments(assignments);
       setLoading(false);
     } catch (error) {
       if (!mounted.current) return;
@@ -153,7 +159,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
 
   // A page of its own at every width, as from the fleet dashboard; back here, the list shows what changed.
   const openVehicle = async (vehicle: Vehicle) => {
-    await host.push(<VehicleDetailScreen vehicle={vehicle} />);
+    await host.push(<VehicleDetailScreen vehicle={vehicle} />, { address: AppAddresses.vehicle(vehicle.plate) });
     if (mounted.current) await loadVehicles();
   };
 
@@ -167,10 +173,11 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
     return <FleetQrScreen initialQuery={qrInPlace.vehicle?.plate} embedded onBack={() => setQrInPlace(null)} />;
   }
 
-  const visible = visibleVehicles(vehicles, search, filter);
+  const available = new Set(availableVehicles(vehicles, todayAssignments));
+  const visible = visibleVehicles(vehicles, search, filter, available);
   const metrics: { label: string; value: number; icon: KvIcon; accent: string }[] = [
     { label: 'Gesamt', value: vehicles.length, icon: DirectionsCar, accent: KorvaneColors.primary },
-    { label: t('statusAvailable'), value: countByStatus(vehicles, 'Disponibile'), icon: CheckCircleOutlined, accent: KorvaneColors.success },
+    { label: t('statusAvailable'), value: available.size, icon: CheckCircleOutlined, accent: KorvaneColors.success },
     { label: t('statusMaintenance'), value: countByStatus(vehicles, 'Manutenzione'), icon: BuildOutlined, accent: KorvaneColors.warning },
     { label: t('statusOutOfService'), value: countByStatus(vehicles, 'Fuori servizio'), icon: Block, accent: KorvaneColors.danger },
   ];

@@ -22,6 +22,8 @@ export interface StatusChipState {
 
 export function wideStatusChip(s: ManagerOpsSnapshot, failed: boolean): StatusChipState {
   if (failed) return { word: 'DATEN PRÜFEN', count: null, status: 'warning' };
+  // A company without vehicles or drivers is being set up, not calm.
+  if (s.vehicleCount === 0 || s.activeDriverCount === 0) return { word: 'EINRICHTEN', count: null, status: 'info' };
   if (s.criticalRouteCount >= 1) return { word: 'KRITISCH', count: s.criticalRouteCount, status: 'danger' };
   const open = attentionCount(s);
   if (open >= 1) return { word: 'OFFEN', count: open, status: 'warning' };

@@ -8,7 +8,6 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CrisisAlertOutlined from '@mui/icons-material/CrisisAlertOutlined';
 import CrisisAlertRounded from '@mui/icons-material/CrisisAlertRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
@@ -36,6 +35,9 @@ import { KorvanePanoramicHeader } from '../../widgets/kit/korvane_panoramic_head
 import { unreadFooterText } from '../../widgets/communication/chat_card_texts';
 import { phoneDaypart, phoneOpenCount, phonePriority, type PhonePriority } from './manager_command_figures';
 import { useManagerShell } from './manager_shell_context';
+import { CommandFiguresUnavailable } from './command_figures_unavailable';
+import { CommandFirstSteps, needsFirstSteps } from './command_first_steps';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 export interface ManagerCommandHomePhoneProps {
   readonly snapshot: ManagerOpsSnapshot;
@@ -243,9 +245,23 @@ export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () 
           <CircularProgress size={26} />
         </Box>
       )}
-      <KorvanePanoramicHeader overline={`Guten ${phoneDaypart(now().getHours())}`} title="Betrieb heute" subtitle={`${snapshot.activeDriverCount} Fahrer · ${snapshot.vehicleCount} Fahrzeuge`} topInset={0} />
-      <PriorityCard snapshot={snapshot} accent={accent} openCount={openCount} />
-      {failed && <InfoStrip icon={CloudOffOutlined} text="Live-Daten gerade nicht verfügbar. Navigation bleibt nutzbar." color={KorvaneColors.warning} />}
+      <KorvanePanoramicHeader
+        overline={`Guten ${phoneDaypart(now().getHours())}`}
+        title="Betrieb heute"
+        subtitle={failed ? undefined : `${snapshot.activeDriverCount} Fahrer · ${countedDe(snapshot.vehicleCount, 'Fahrzeug', 'Fahrzeuge')}`}
+        topInset={0}
+      />
+      {failed ? (
+        <Box sx={{ mx: '18px' }}>
+          <CommandFiguresUnavailable onRetry={() => void onRefresh()} />
+        </Box>
+      ) : needsFirstSteps(snapshot) ? (
+        <Box sx={{ mx: '18px', mt: '12px' }}>
+          <CommandFirstSteps snapshot={snapshot} />
+        </Box>
+      ) : (
+        <PriorityCard snapshot={snapshot} accent={accent} openCount={openCount} />
+      )}
       {shell.unreadTotal >= 1 && <InfoStrip icon={MarkChatUnreadOutlined} text={unreadFooterText(shell.unreadTotal, languageCode)} color={KorvaneColors.primary} />}
       {openCount !== 0 && (
         <>
@@ -253,8 +269,12 @@ export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () 
           <ExceptionPanel snapshot={snapshot} />
         </>
       )}
-      <SectionLabel icon={TodayOutlined} title="HEUTE" />
-      <TodaySummary snapshot={snapshot} />
+      {!failed && (
+        <>
+          <SectionLabel icon={TodayOutlined} title="HEUTE" />
+          <TodaySummary snapshot={snapshot} />
+        </>
+      )}
       <QuickActions snapshot={snapshot} />
       {snapshot.previewRoutes.length > 0 && shell.slots.phoneRoutesPanel && (
         <>

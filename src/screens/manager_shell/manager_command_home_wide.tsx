@@ -30,6 +30,8 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandStatusChip, commandStatusColor, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
 import { commandDateTime } from './command_date_time';
+import { CommandFiguresUnavailable } from './command_figures_unavailable';
+import { CommandFirstSteps, needsFirstSteps } from './command_first_steps';
 import { ManagerCommandPanel, ManagerTapRow } from './manager_command_panel';
 import { attentionCount, wideStatusChip } from './manager_command_figures';
 import { ManagerDesktopTopbar } from './manager_desktop_topbar';
@@ -39,6 +41,9 @@ import { useManagerShell } from './manager_shell_context';
 export interface ManagerCommandHomeWideProps {
   readonly snapshot: ManagerOpsSnapshot;
   readonly failed: boolean;
+  readonly onRetry: () => void;
+  /** The time the status line shows; it moves on by itself. */
+  readonly now: Date;
 }
 
 function StripFigure({ label, value, caption, icon: Icon, status, onTap }: {
@@ -130,7 +135,7 @@ function AttentionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
       trailing={count >= 1 ? `${count} ${translate('offen')}` : 'Nichts dringend'}
     >
       {count >= 1 ? (
-        <Box sx={{ maxHeight: 230, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
           {rows.map((row) => {
             const color = commandStatusColor(row.status);
             return (
@@ -204,7 +209,7 @@ function QuickAccessPanel() {
 }
 
 /** The command home of wide windows: status line, key figures, open exceptions, quick access. */
-export function ManagerCommandHomeWide({ snapshot, failed }: ManagerCommandHomeWideProps) {
+export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: ManagerCommandHomeWideProps) {
   const shell = useManagerShell();
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
@@ -254,7 +259,8 @@ export function ManagerCommandHomeWide({ snapshot, failed }: ManagerCommandHomeW
     .map(([key, part]) => <Fragment key={key}>{part}</Fragment>);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
+    // One scroll for the whole home (the shell's module area): no box of its own cuts a list or a column.
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
       <ManagerDesktopTopbar
         email={shell.user.email}
         bell={slots.notificationFeeds && <ManagerNotificationBell total={shell.unreadTotal} onTap={link('dispatcher_chat')} />}
@@ -272,23 +278,27 @@ export function ManagerCommandHomeWide({ snapshot, failed }: ManagerCommandHomeW
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px', p: '10px 12px', borderRadius: '12px', border: `1px solid ${tint(KorvaneColors.border, 0.8)}`, bgcolor: tint(KorvaneColors.surfaceStrong, 0.7) }}>
           <CommandStatusChip label={chipLabel} status={chip.status} />
           <Typography data-testid="command-date-time" sx={{ fontSize: 12, color: KorvaneColors.textSecondary, fontVariantNumeric: 'tabular-nums' }}>
-            {commandDateTime(languageCode, snapshot.loadedAt ?? new Date())}
+            {commandDateTime(languageCode, now)}
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ height: 78, flexShrink: 0, display: 'flex', alignItems: 'center', borderRadius: '14px', bgcolor: KorvaneColors.surface, border: `1px solid ${tint(KorvaneColors.border, 0.8)}` }}>
-        {strip.map((figure, index) => (
-          <Fragment key={index}>
-            {index > 0 && <Box sx={{ width: '1px', height: 38, bgcolor: KorvaneColors.border, flexShrink: 0 }} />}
-            {figure}
-          </Fragment>
-        ))}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {failed ? (
+        <CommandFiguresUnavailable onRetry={onRetry} />
+      ) : (
+        <Box sx={{ height: 78, flexShrink: 0, display: 'flex', alignItems: 'center', borderRadius: '14px', bgcolor: KorvaneColors.surface, border: `1px solid ${tint(KorvaneColors.border, 0.8)}` }}>
+          {strip.map((figure, index) => (
+            <Fragment key={index}>
+              {index > 0 && <Box sx={{ width: '1px', height: 38, bgcolor: KorvaneColors.border, flexShrink: 0 }} />}
+              {figure}
+            </Fragment>
+          ))}
+        </Box>
+      )}
+      <Box>
         <Box sx={{ display: 'flex', gap: '16px', alignItems: 'flex-start' }}>
           <Box sx={{ flex: 7, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            <AttentionPanel snapshot={snapshot} />
-            {slots.wideLivePanel?.(snapshot, shell.open)}
+            {!failed && (needsFirstSteps(snapshot) ? <CommandFirstSteps snapshot={snapshot} /> : <AttentionPanel snapshot={snapshot} />)}
+            {!failed && slots.wideLivePanel?.(snapshot, shell.open)}
           </Box>
           {rightColumn.length > 0 && (
             <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '16px' }}>{rightColumn}</Box>

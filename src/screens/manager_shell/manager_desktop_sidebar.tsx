@@ -10,6 +10,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { LanguageSelectorButton } from '../../widgets/kit/language_selector_button';
@@ -56,6 +57,7 @@ export function ManagerDesktopSidebar({ current, onSelect }: { current: string; 
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const signOut = labelIn(SIGN_OUT_LABEL, languageCode);
+  const { online } = useCloudConnection();
   return (
     <Box
       component="nav"
@@ -85,8 +87,10 @@ export function ManagerDesktopSidebar({ current, onSelect }: { current: string; 
           <PersonOutlineRounded sx={{ color: KorvaneColors.primary }} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: KorvaneColors.success }} />
-              <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.8, color: KorvaneColors.textSecondary }}>{translate('MANAGER · ONLINE')}</Typography>
+              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: online ? KorvaneColors.success : KorvaneColors.danger }} />
+              <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.8, color: online ? KorvaneColors.textSecondary : KorvaneColors.danger }}>
+                {translate(online ? 'MANAGER · ONLINE' : 'MANAGER · OFFLINE')}
+              </Typography>
             </Box>
             <Typography sx={{ fontSize: 12, color: KorvaneColors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shell.user.email}</Typography>
           </Box>

@@ -10,7 +10,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { LanguageSelectorButton } from '../../widgets/kit/language_selector_button';
 import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
-import { MANAGER_DRAWER, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
+import { MANAGER_PHONE_MENU, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
 import { useManagerShell } from './manager_shell_context';
 
 /** The phone drawer: the built areas, the language and the sign-out; opened by its menu button or an edge swipe. */
@@ -33,15 +33,25 @@ export function ManagerDrawer({ open, onOpen, onClose }: { open: boolean; onOpen
       <Box component="nav" aria-label="Drawer" sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
         <ManagerBrandHeader />
         <Divider />
-        <List dense sx={{ px: '6px' }}>
-          {shownNavLinks(MANAGER_DRAWER, shell.canOpen).map((item) => (
-            <ListItemButton key={item.key} dense onClick={() => choose(() => shell.open({ key: item.key }))} sx={{ borderRadius: '10px', gap: '14px' }}>
-              <item.icon sx={{ fontSize: 20, color: KorvaneColors.textSecondary }} />
-              <KvLocalizedText sx={{ fontSize: 14, fontWeight: 600 }}>{labelIn(item.label, languageCode)}</KvLocalizedText>
-            </ListItemButton>
-          ))}
-        </List>
-        <Box sx={{ flex: 1 }} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {MANAGER_PHONE_MENU.map((section) => {
+            const items = shownNavLinks(section.entries, shell.canOpen);
+            if (items.length === 0) return null;
+            return (
+              <List key={section.label.de} dense sx={{ px: '6px', py: 0 }} aria-label={labelIn(section.label, languageCode)}>
+                <KvLocalizedText sx={{ display: 'block', mt: '10px', mb: '2px', px: '12px', fontSize: 10, fontWeight: 800, letterSpacing: 1.2, color: KorvaneColors.textMuted }}>
+                  {labelIn(section.label, languageCode)}
+                </KvLocalizedText>
+                {items.map((item) => (
+                  <ListItemButton key={item.key} dense onClick={() => choose(() => shell.open({ key: item.key }))} sx={{ borderRadius: '10px', gap: '14px' }}>
+                    <item.icon sx={{ fontSize: 20, color: KorvaneColors.textSecondary }} />
+                    <KvLocalizedText sx={{ fontSize: 14, fontWeight: 600 }}>{labelIn(item.label, languageCode)}</KvLocalizedText>
+                  </ListItemButton>
+                ))}
+              </List>
+            );
+          })}
+        </Box>
         <Box sx={{ px: '12px' }}>
           <LanguageSelectorButton />
         </Box>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { ConnectionLostBanner } from '../../widgets/kit/connection_lost_banner';
 import { ManagerPageAppBar } from './manager_page_app_bar';
 import { labelIn, type ManagerModuleDefinition } from './manager_module_table';
 
@@ -17,12 +18,18 @@ export function ManagerMobileModulePage({ definition, screen }: ManagerMobileMod
   if (definition.phoneFrame === 'own') return screen;
   if (definition.phoneFrame === 'bare') {
     // One screen-high frame: the module scrolls its own parts (an inbox list, a conversation).
-    return <Box sx={{ height: '100dvh', boxSizing: 'border-box', bgcolor: KorvaneColors.background, pt: 'env(safe-area-inset-top)' }}>{screen}</Box>;
+    return (
+      <Box sx={{ height: '100dvh', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background, pt: 'env(safe-area-inset-top)' }}>
+        <ConnectionLostBanner />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{screen}</Box>
+      </Box>
+    );
   }
   const title = definition.pageTitle ? labelIn(definition.pageTitle, languageCode) : 'Korvane';
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
       <ManagerPageAppBar title={title} />
+      <ConnectionLostBanner />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{screen}</Box>
     </Box>
   );

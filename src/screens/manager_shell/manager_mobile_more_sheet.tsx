@@ -13,7 +13,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import { labelIn } from './manager_module_table';
-import { MANAGER_MORE_SHEET, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
+import { MANAGER_PHONE_MENU, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
 
 /** What the sheet answers: a module key to open, or the sign-out. */
 export type ManagerMoreChoice = { readonly open: string } | { readonly signOut: true };
@@ -39,7 +39,7 @@ export function ManagerMobileMoreSheet({ languageCode, canOpen, close }: {
 }) {
   const closeLabel = labelIn({ de: 'Schließen', en: 'Close', it: 'Chiudi' }, languageCode);
   return (
-    <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+    <Box sx={{ pb: 'env(safe-area-inset-bottom)', maxHeight: '88dvh', overflowY: 'auto' }}>
       <Box sx={{ m: '8px', p: '10px 10px 12px', borderRadius: '20px', bgcolor: KorvaneColors.surfaceStrong, border: `1px solid ${tint(KorvaneColors.border, 0.8)}` }}>
         <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: KorvaneColors.border, mx: 'auto', mb: '8px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', px: '8px' }}>
@@ -52,11 +52,20 @@ export function ManagerMobileMoreSheet({ languageCode, canOpen, close }: {
             </IconButton>
           </Tooltip>
         </Box>
-        <List dense disablePadding>
-          {shownNavLinks(MANAGER_MORE_SHEET, canOpen).map((tile) => (
-            <Tile key={tile.key} icon={tile.icon} label={labelIn(tile.label, languageCode)} onTap={() => close({ open: tile.key })} />
-          ))}
-        </List>
+        {MANAGER_PHONE_MENU.map((section) => {
+          const tiles = shownNavLinks(section.entries, canOpen);
+          if (tiles.length === 0) return null;
+          return (
+            <List key={section.label.de} dense disablePadding aria-label={labelIn(section.label, languageCode)}>
+              <KvLocalizedText sx={{ display: 'block', mt: '10px', mb: '2px', px: '16px', fontSize: 10, fontWeight: 800, letterSpacing: 1.2, color: KorvaneColors.textMuted }}>
+                {labelIn(section.label, languageCode)}
+              </KvLocalizedText>
+              {tiles.map((tile) => (
+                <Tile key={tile.key} icon={tile.icon} label={labelIn(tile.label, languageCode)} onTap={() => close({ open: tile.key })} />
+              ))}
+            </List>
+          );
+        })}
         <Divider sx={{ my: '6px' }} />
         <Tile icon={LogoutRounded} label={labelIn(SIGN_OUT_LABEL, languageCode)} danger onTap={() => close({ signOut: true })} />
       </Box>

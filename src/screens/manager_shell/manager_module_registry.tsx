@@ -1,5 +1,7 @@
 import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
 import { EmployeeCommunicationCenterScreen } from '../communication/employee_communication_center_screen';
+import { NotificationCenterScreen } from '../communication/notification_center_screen';
+import { TeamChatScreen } from '../communication/team_chat_screen';
 import { DispatcherCopilotScreen } from '../dispatcher/dispatcher_copilot_screen';
 import { MorningCrisisScreen } from '../dispatcher/morning_crisis_screen';
 import { DispatcherLiveOperationsScreen } from '../dispatcher/dispatcher_live_operations_screen';
@@ -41,7 +43,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'fleet', screen: ({ embedded }) => <VehicleManagementScreen embedded={embedded} /> },
   { key: 'assignments', screen: ({ embedded, mobileShell }) => <VehicleAssignmentScreen embedded={embedded} hideCompactHeader={mobileShell} /> },
   { key: 'fleet_dashboard', screen: ({ embedded }) => <FleetDashboardScreen embedded={embedded} /> },
-  // Always pages of their own, with their own app bars.
+  // Pages of their own with their own app bars, in the module area when wide.
   { key: 'fleet_health', screen: () => <FleetHealthScreen embedded={false} /> },
   { key: 'maintenance', screen: () => <MaintenanceManagementScreen /> },
   { key: DRIVERS_MODULE_KEY, screen: ({ embedded }) => <DriverManagementScreen embedded={embedded} /> },
@@ -50,7 +52,10 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
   { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
-  { key: 'dispatcher_chat', screen: ({ onBack }) => <EmployeeCommunicationCenterScreen embedded onBack={onBack} /> },
+  { key: 'dispatcher_chat', screen: ({ onBack, onOpenModule }) => <EmployeeCommunicationCenterScreen embedded onBack={onBack} onOpenModule={(key) => onOpenModule({ key })} /> },
+  // Pages of their own with their own app bars, in the module area when wide.
+  { key: 'team_chat', screen: () => <TeamChatScreen embedded={false} /> },
+  { key: 'notifications', screen: () => <NotificationCenterScreen /> },
   { key: 'copilot', screen: ({ embedded, onOpenModule }) => <DispatcherCopilotScreen embedded={embedded} onOpenModule={onOpenModule} /> },
   { key: 'morning', screen: ({ embedded, onOpenModule }) => <MorningCrisisScreen embedded={embedded} onOpenModule={onOpenModule} /> },
   { key: 'live_operations', screen: ({ embedded }) => <DispatcherLiveOperationsScreen embedded={embedded} /> },

@@ -11,6 +11,8 @@ export interface ManagerModuleRequest {
   readonly shift?: ShiftDraft;
   readonly matchTelemetry?: boolean;
   readonly tripSession?: TelemetrySession;
+  /** A trip named by its address alone; the module reads its session. */
+  readonly tripSessionId?: string;
 }
 
 /** What the shell hands every module screen it builds. */

@@ -23,6 +23,8 @@ export interface ManagerModuleDefinition {
   readonly phoneFrame: ManagerPhoneFrame;
   /** Shown in the module area while the key's carried-over value was never given. */
   readonly fallbackKey?: string;
+  /** A page opened from another module: in the wide area too it shows a way back to it. */
+  readonly backInModuleArea?: boolean;
 }
 
 const same = (text: string): LocalizedLabel => ({ de: text, en: text, it: text });
@@ -44,7 +46,7 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'telematics_live', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Live Fleet Map') },
   { key: 'telematics_history', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Telemetrie Verlauf', en: 'Telemetry history', it: 'Cronologia telematica' } },
   { key: 'telematics_safety', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Driving Safety', en: 'Driving safety', it: 'Sicurezza di guida' } },
-  { key: 'telematics_trip', inModuleArea: true, phoneFrame: 'app_bar', fallbackKey: 'telematics' },
+  { key: 'telematics_trip', inModuleArea: true, phoneFrame: 'app_bar', fallbackKey: 'telematics', backInModuleArea: true },
   { key: 'reports', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: { de: 'Berichte', en: 'Reports', it: 'Report' } },
   { key: 'report_shift_detail', inModuleArea: true, phoneFrame: 'app_bar', fallbackKey: 'reports', pageTitle: { de: 'Dienstdetails', en: 'Shift details', it: 'Dettagli turno' } },
   { key: 'amazon_performance', inModuleArea: true, phoneFrame: 'own' },
@@ -53,9 +55,11 @@ export const MANAGER_MODULE_TABLE: readonly ManagerModuleDefinition[] = [
   { key: 'live_operations', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Live Operations') },
   { key: 'copilot', inModuleArea: true, phoneFrame: 'app_bar', pageTitle: same('Dispatcher Copilot') },
   { key: 'morning', inModuleArea: true, phoneFrame: 'app_bar' },
-  // Opened from the command home; they have no place in the module area.
-  { key: 'fleet_health', inModuleArea: false, phoneFrame: 'own' },
-  { key: 'maintenance', inModuleArea: false, phoneFrame: 'own' },
+  // With their own app bars: in place in the wide module area, pages of their own on phones.
+  { key: 'fleet_health', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'maintenance', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'team_chat', inModuleArea: true, phoneFrame: 'own' },
+  { key: 'notifications', inModuleArea: true, phoneFrame: 'own' },
 ];
 
 const byKey = new Map(MANAGER_MODULE_TABLE.map((definition) => [definition.key, definition]));

@@ -6,6 +6,9 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import NotificationImportantOutlined from '@mui/icons-material/NotificationImportantOutlined';
+import RadarOutlined from '@mui/icons-material/RadarOutlined';
 import Gavel from '@mui/icons-material/Gavel';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
@@ -56,17 +59,13 @@ const settingsLabel: LocalizedLabel = { de: 'Einstellungen', en: 'Settings', it:
 const planningLabel: LocalizedLabel = { de: 'Kalender / Planung', en: 'Calendar / Planning', it: 'Calendario / Pianificazione' };
 // Managers give tasks and publish rules from the sidebar, the sheet and the drawer.
 const taskCenterLink: ManagerNavLink = { label: same('Task Center'), icon: TaskAltOutlined, key: 'task_center' };
-// On phones the command home shows no concessions row: the sheet and the drawer lead there.
 const concessionsLink: ManagerNavLink = { label: same('Concessions'), icon: Inventory2Outlined, key: 'concessions' };
 const rulesLink: ManagerNavLink = { label: { de: 'Regeln & Bestätigungen', en: 'Rules & confirmations', it: 'Regole e conferme' }, icon: Gavel, key: 'rules' };
 const reportsLabel: LocalizedLabel = { de: 'Berichte', en: 'Reports', it: 'Report' };
 const fleetDashboardLabel: LocalizedLabel = { de: 'Fuhrpark-Dashboard', en: 'Fleet dashboard', it: 'Dashboard flotta' };
 
-// Maintenance, fleet health and the fleet dashboard open from the command home's figures; these entries
-// make them reachable from the navigation at every width too.
 const maintenanceLink: ManagerNavLink = { label: { de: 'Wartungen', en: 'Maintenance', it: 'Manutenzioni' }, icon: BuildCircleOutlined, key: 'maintenance' };
 const fleetHealthLink: ManagerNavLink = { label: same('Fleet Health'), icon: MonitorHeartOutlined, key: 'fleet_health' };
-// The copilot and the morning board: on phones these lists are their way in (wide: the command home).
 const copilotLink: ManagerNavLink = { label: same('Dispatcher Copilot'), icon: AutoAwesomeOutlined, key: 'copilot' };
 const morningLink: ManagerNavLink = { label: { de: 'Morgenlage', en: 'Morning briefing', it: 'Situazione del mattino' }, icon: WbTwilightOutlined, key: 'morning' };
 
@@ -76,46 +75,60 @@ const TELEMATICS_KEY = 'telematics';
 const historyLink: ManagerNavLink = { label: { de: 'Telemetrie Verlauf', en: 'Telemetry history', it: 'Cronologia telematica' }, icon: HistoryRounded, key: 'telematics_history', insteadOf: TELEMATICS_KEY };
 const safetyLink: ManagerNavLink = { label: { de: 'Driving Safety', en: 'Driving safety', it: 'Sicurezza di guida' }, icon: ShieldOutlined, key: 'telematics_safety', insteadOf: TELEMATICS_KEY };
 
+const chatLink: ManagerNavLink = { label: same('Chat'), icon: ForumOutlined, key: 'dispatcher_chat' };
+const teamChatLink: ManagerNavLink = { label: same('Team-Chat'), icon: GroupsOutlined, key: 'team_chat' };
+const notificationsLink: ManagerNavLink = { label: { de: 'Meldungen', en: 'Notices', it: 'Segnalazioni' }, icon: NotificationImportantOutlined, key: 'notifications' };
+const liveOperationsLink: ManagerNavLink = { label: same('Live Operations'), icon: RadarOutlined, key: 'live_operations' };
+const assignmentsLink: ManagerNavLink = { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments' };
+const fleetLink: ManagerNavLink = { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' };
+const driversLink: ManagerNavLink = { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' };
+const telematicsLink: ManagerNavLink = { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: TELEMATICS_KEY };
+const amazonLink: ManagerNavLink = { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance' };
+
+/** An entry of the module menus, with the module keys for which it is lit. */
+const entry = (link: ManagerNavLink, lit: readonly string[] = [link.key]): ManagerSideNavEntry => ({ ...link, lit });
+
+/**
+ * Every module of the manager in three groups: the wide sidebar shows them all, and the phone's sheet and
+ * drawer show the same set, so that no module is reachable from one menu only.
+ */
 export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
   {
     label: { de: 'ÜBERSICHT', en: 'OVERVIEW', it: 'PANORAMICA' },
     entries: [
-      {
-        label: same('Command Center'),
-        icon: DashboardOutlined,
-        key: 'command',
-        lit: ['command', 'copilot', 'live_operations', 'morning', 'dispatcher_chat', 'concessions'],
-      },
-      { label: fleetDashboardLabel, icon: SpaceDashboardOutlined, key: 'fleet_dashboard', lit: ['fleet_dashboard'] },
+      entry({ label: same('Command Center'), icon: DashboardOutlined, key: 'command' }),
+      entry({ label: fleetDashboardLabel, icon: SpaceDashboardOutlined, key: 'fleet_dashboard' }),
+      entry(liveOperationsLink),
+      entry(copilotLink),
+      entry(morningLink),
     ],
   },
   {
     label: { de: 'TÄGLICHER BETRIEB', en: 'DAILY OPERATIONS', it: 'OPERAZIONI QUOTIDIANE' },
     entries: [
-      { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments', lit: ['assignments'] },
-      { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet', lit: ['fleet'] },
-      { ...maintenanceLink, lit: ['maintenance'] },
-      { ...fleetHealthLink, lit: ['fleet_health'] },
-      { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers', lit: ['drivers'] },
-      { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning', lit: ['planning'] },
-      { ...taskCenterLink, lit: ['task_center'] },
-      { ...rulesLink, lit: ['rules'] },
+      entry(assignmentsLink),
+      entry(chatLink),
+      entry(teamChatLink),
+      entry(notificationsLink),
+      entry(fleetLink),
+      entry(maintenanceLink),
+      entry(fleetHealthLink),
+      entry(driversLink),
+      entry({ label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' }),
+      entry(taskCenterLink),
+      entry(rulesLink),
+      entry(concessionsLink),
     ],
   },
   {
     label: { de: 'ANALYSE & SYSTEM', en: 'ANALYTICS & SYSTEM', it: 'ANALISI E SISTEMA' },
     entries: [
-      {
-        label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' },
-        icon: SensorsOutlined,
-        key: TELEMATICS_KEY,
-        lit: ['telematics', 'telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip'],
-      },
-      { ...historyLink, lit: ['telematics_history', 'telematics_trip'] },
-      { ...safetyLink, lit: ['telematics_safety'] },
-      { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance', lit: ['amazon_performance'] },
-      { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports', lit: ['reports', 'report_shift_detail'] },
-      { label: settingsLabel, icon: SettingsOutlined, key: 'settings', lit: ['settings'] },
+      entry(telematicsLink, ['telematics', 'telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip']),
+      entry(historyLink, ['telematics_history', 'telematics_trip']),
+      entry(safetyLink),
+      entry(amazonLink),
+      entry({ label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' }, ['reports', 'report_shift_detail']),
+      entry({ label: settingsLabel, icon: SettingsOutlined, key: 'settings' }),
     ],
   },
 ];
@@ -124,47 +137,14 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
 export const MANAGER_BOTTOM_BAR: readonly (ManagerNavLink | { readonly label: LocalizedLabel; readonly icon: KvIcon; readonly key: 'home' | 'more' })[] = [
   { label: same('Home'), icon: HomeRounded, key: 'home' },
   { label: same('Einsätze'), icon: AssignmentOutlined, key: 'assignments' },
-  { label: same('Chat'), icon: ForumOutlined, key: 'dispatcher_chat' },
+  chatLink,
   { label: same('Mehr'), icon: GridViewRounded, key: 'more' },
 ];
 
-/** The "Bereiche" sheet of the phone layout. */
-export const MANAGER_MORE_SHEET: readonly ManagerNavLink[] = [
-  copilotLink,
-  morningLink,
-  { label: { de: 'Fahrer', en: 'Drivers', it: 'Autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
-  { label: { de: 'Fuhrpark', en: 'Fleet', it: 'Flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
-  maintenanceLink,
-  fleetHealthLink,
-  { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
-  taskCenterLink,
-  rulesLink,
-  concessionsLink,
-  { label: { de: 'Telematik', en: 'Telematics', it: 'Telematica' }, icon: SensorsOutlined, key: 'telematics' },
-  historyLink,
-  safetyLink,
-  { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' },
-  { label: settingsLabel, icon: SettingsOutlined, key: 'settings' },
-];
-
-/** The phone drawer. */
-export const MANAGER_DRAWER: readonly ManagerNavLink[] = [
-  { label: fleetDashboardLabel, icon: SpaceDashboardOutlined, key: 'fleet_dashboard' },
-  copilotLink,
-  morningLink,
-  { label: { de: 'Fahrzeuge zuweisen', en: 'Assign vehicles', it: 'Assegna veicoli' }, icon: AssignmentOutlined, key: 'assignments' },
-  { label: { de: 'Fuhrpark verwalten', en: 'Manage fleet', it: 'Gestisci flotta' }, icon: LocalShippingOutlined, key: 'fleet' },
-  { label: { de: 'Fahrer verwalten', en: 'Manage drivers', it: 'Gestisci autisti' }, icon: PeopleAltOutlined, key: 'drivers' },
-  { label: planningLabel, icon: CalendarMonthOutlined, key: 'planning' },
-  taskCenterLink,
-  rulesLink,
-  concessionsLink,
-  { label: { de: 'Telematik Dashboard', en: 'Telematics Dashboard', it: 'Dashboard telematica' }, icon: SensorsOutlined, key: 'telematics' },
-  historyLink,
-  safetyLink,
-  { label: same('Amazon Import & Performance'), icon: InsightsOutlined, key: 'amazon_performance' },
-  { label: reportsLabel, icon: AnalyticsOutlined, key: 'reports' },
-  { label: settingsLabel, icon: SettingsOutlined, key: 'settings' },
-];
+/** The phone menu, shown by the "Mehr" sheet and the drawer alike: the sidebar's groups without the home, which is the page itself. */
+export const MANAGER_PHONE_MENU: readonly ManagerSideNavSection[] = MANAGER_SIDEBAR.map((section) => ({
+  ...section,
+  entries: section.entries.filter((item) => item.key !== 'command'),
+}));
 
 export const SIGN_OUT_LABEL: LocalizedLabel = { de: 'Abmelden', en: 'Sign out', it: 'Esci' };

@@ -39,6 +39,21 @@ describe('telemetry modules of the manager shell', () => {
     expect(screen.getByRole('button', { name: 'GPS-Punkte neu laden' })).toBeTruthy();
   });
 
+  it('opens a trip named by its address alone, read by its session id', async () => {
+    const f = await createTelemetryFixture();
+    await seedTrip(f.db, { id: 'trip', points: [{ seconds: 0 }, { seconds: 20 }] });
+    f.signIn('manager');
+    render(<UiKitTestWrapper>{telemetryModuleScreens.trip(moduleProps({ key: 'telematics_trip', tripSessionId: 'trip' }))}</UiKitTestWrapper>);
+    expect(await screen.findByRole('heading', { name: 'M-AB 123' }, LAZY)).toBeTruthy();
+  });
+
+  it('leads from the telematics dashboard to the audit log, the data lifecycle and the compliance export', async () => {
+    const f = await createTelemetryFixture();
+    f.signIn('manager');
+    render(<UiKitTestWrapper>{telemetryModuleScreens.dashboard(moduleProps({ key: 'telematics' }))}</UiKitTestWrapper>);
+    for (const title of ['Telemetrie Audit', 'Data Lifecycle', 'Compliance Export']) expect(await screen.findByText(title, {}, LAZY)).toBeTruthy();
+  });
+
   it('shows the trip history as the trip module while no trip was handed over', async () => {
     const f = await createTelemetryFixture();
     f.signIn('manager');

@@ -4,6 +4,8 @@ import type { TelemetryTripDetailScreenProps } from '../telemetry/telemetry_trip
 import { ScreenLoading as Loading } from '../../widgets/screen_loading';
 import type { ManagerModuleRequest, ManagerModuleScreenProps } from './manager_module_request';
 import { lazyScreen } from '../../widgets/lazy_screen';
+import { AddressedPageLoader } from '../../widgets/addressed_page_loader';
+import { TelemetryService } from '../../services/telemetry/telemetry_service';
 
 // The trip screens bring the map library along, so they load when first opened.
 const TelemetryHistoryScreen = lazyScreen(() => import('../telemetry/telemetry_history_screen').then((m) => ({ default: m.TelemetryHistoryScreen })));
@@ -38,7 +40,7 @@ export function tripModuleOpener(onOpenModule: (request: ManagerModuleRequest) =
 
 /** How the shell builds the telemetry modules: the dashboard, the live map, the history, safety and a trip. */
 export const telemetryModuleScreens = {
-  dashboard: (props: ManagerModuleScreenProps): ReactElement => loading(<TelematicsDashboardModule {...props} />),
+  dashboard: (props: ManagerModuleScreenProps): ReactElement => loading(<TelematicsDashboardModule {...props} governancePages={telematicsSettingsPages} />),
   live: (props: ManagerModuleScreenProps): ReactElement => loading(<LiveFleetMapModule {...props} />),
   history: ({ embedded, onOpenModule }: ManagerModuleScreenProps): ReactElement => (
     <Suspense fallback={<Loading />}>
@@ -53,10 +55,20 @@ export const telemetryModuleScreens = {
   /** The handed-over trip; the trip history while none was handed over. */
   trip: (props: ManagerModuleScreenProps): ReactElement => {
     const session = props.request.tripSession;
+    const sessionId = props.request.tripSessionId;
+    if (!session && sessionId) {
+      return (
+        <AddressedPageLoader
+          key={sessionId}
+          load={() => new TelemetryService().getCompanySession(sessionId)}
+          render={(loaded) => telemetryModuleScreens.trip({ ...props, request: { ...props.request, tripSession: loaded, tripSessionId: undefined } })}
+        />
+      );
+    }
     if (!session) return telemetryModuleScreens.history(props);
     return (
       <Suspense fallback={<Loading />}>
-        <TelemetryTripDetailScreen key={session.id} session={session} shift={props.request.shift ?? null} embedded={props.embedded} />
+        <TelemetryTripDetailScreen key={session.id} session={session} shift={props.request.shift ?? null} embedded={props.embedded} onBack={props.mobileShell ? undefined : props.onBack} />
       </Suspense>
     );
   },

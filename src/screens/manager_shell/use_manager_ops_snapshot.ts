@@ -1,41 +1,48 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMPTY_MANAGER_OPS_SNAPSHOT, type ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
+import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
+
+/** How often the command home reads its figures again while it is shown. */
+export const COMMAND_HOME_REFRESH_MS = 60_000;
 
 export interface ManagerOpsSnapshotView {
   readonly snapshot: ManagerOpsSnapshot;
+  /** The newest load failed: the figures are not known, and the screen says so instead of showing them. */
   readonly failed: boolean;
-  /** Loads again; resolves once that load has settled. A failed refresh leaves the page as it was. */
+  /** Loads again; resolves once that load has settled. */
   refresh(): Promise<void>;
 }
 
 /**
- * Loads the snapshot on mount and again whenever `reloadKey` changes; only the newest load reaches the
- * screen, and the previous result stays until it does.
+ * Loads the snapshot on mount, whenever `reloadKey` changes, when the link to the server is lost or back,
+ * and every COMMAND_HOME_REFRESH_MS; only the newest load reaches the screen.
  */
-export function useManagerOpsSnapshot(load: () => Promise<ManagerOpsSnapshot>, reloadKey: string): ManagerOpsSnapshotView {
+export function useManagerOpsSnapshot(load: () => Promise<ManagerOpsSnapshot>, reloadKey: string, refreshEveryMs = COMMAND_HOME_REFRESH_MS): ManagerOpsSnapshotView {
   const [state, setState] = useState<{ snapshot: ManagerOpsSnapshot; failed: boolean }>({ snapshot: EMPTY_MANAGER_OPS_SNAPSHOT, failed: false });
   const generation = useRef(0);
   const loadRef = useRef(load);
   loadRef.current = load;
+  const { epoch } = useCloudConnection();
 
-  const run = useCallback(async (keepOnFailure: boolean) => {
+  const run = useCallback(async () => {
     const mine = ++generation.current;
     try {
       const snapshot = await loadRef.current();
       if (mine === generation.current) setState({ snapshot, failed: false });
     } catch {
-      if (mine === generation.current && !keepOnFailure) setState({ snapshot: EMPTY_MANAGER_OPS_SNAPSHOT, failed: true });
+      if (mine === generation.current) setState({ snapshot: EMPTY_MANAGER_OPS_SNAPSHOT, failed: true });
     }
   }, []);
 
   useEffect(() => {
-    void run(false);
+    void run();
+    const timer = setInterval(() => void run(), refreshEveryMs);
     return () => {
+      clearInterval(timer);
       // An unmounted view takes no late result.
       generation.current += 1;
     };
-  }, [run, reloadKey]);
+  }, [run, reloadKey, epoch, refreshEveryMs]);
 
-  const refresh = useCallback(() => run(true), [run]);
-  return { snapshot: state.snapshot, failed: state.failed, refresh };
+  return { snapshot: state.snapshot, failed: state.failed, refresh: run };
 }

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Box, LinearProgress } from '@mui/material';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { pickLanguageText } from '../../l10n/pick_language_text';
 import { useWindowWidth } from '../../widgets/use_window_width';
 
 const LOADING_CYCLE_MS = 1400;
@@ -11,10 +13,13 @@ export function brandIntroIconSize(availableWidth: number): number {
   return Math.min(230, Math.max(150, availableWidth * 0.46));
 }
 
-/** "Loading" with no, one, two or three dots for the cycle's progress (0 to 1). */
-export function loadingLine(progress: number): string {
+const SLOGAN = { de: 'IMMER AUF DER RICHTIGEN ROUTE', en: 'ALWAYS ON THE RIGHT ROUTE', it: 'SEMPRE SULLA STRADA GIUSTA' };
+const LOADING = { de: 'Laden', en: 'Loading', it: 'Caricamento' };
+
+/** "Loading" (in the UI language) with no, one, two or three dots for the cycle's progress (0 to 1). */
+export function loadingLine(progress: number, word = LOADING.en): string {
   const dots = Math.min(3, Math.max(0, Math.floor(progress * LOADING_STEPS)));
-  return `Loading${'.'.repeat(dots)}`;
+  return `${word}${'.'.repeat(dots)}`;
 }
 
 function useLoadingProgress(): number {
@@ -34,6 +39,8 @@ function useLoadingProgress(): number {
 export function BrandIntroScreen() {
   const iconSize = brandIntroIconSize(useWindowWidth());
   const progress = useLoadingProgress();
+  const { languageCode } = useKvLocale();
+  const loading = pickLanguageText(languageCode, LOADING);
   return (
     <Box
       component="main"
@@ -57,9 +64,9 @@ export function BrandIntroScreen() {
       <KvLocalizedText component="h1" sx={{ color: '#ffffff', fontSize: 40, fontWeight: 900 }}>
         Korvane
       </KvLocalizedText>
-      <KvLocalizedText sx={{ color: '#9fb3c8', fontSize: 12, letterSpacing: 4 }}>ALWAYS ON THE RIGHT ROUTE</KvLocalizedText>
-      <LinearProgress aria-label="Loading" sx={{ width: 190, height: 4, borderRadius: 2 }} />
-      <KvLocalizedText sx={{ display: 'block', color: '#9fb3c8', fontSize: 13, width: 76, textAlign: 'left' }}>{loadingLine(progress)}</KvLocalizedText>
+      <Box sx={{ color: '#9fb3c8', fontSize: 12, letterSpacing: 4, textAlign: 'center' }}>{pickLanguageText(languageCode, SLOGAN)}</Box>
+      <LinearProgress aria-label={loading} sx={{ width: 190, height: 4, borderRadius: 2 }} />
+      <Box sx={{ display: 'block', color: '#9fb3c8', fontSize: 13, minWidth: 76, textAlign: 'left' }}>{loadingLine(progress, loading)}</Box>
     </Box>
   );
 }

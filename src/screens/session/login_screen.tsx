@@ -59,10 +59,12 @@ const TEXTS = {
 export interface LoginScreenProps {
   /** The gate's sign-in callback; the gate replaces this page while it runs. */
   readonly onLogin: (user: AppUser) => Promise<void>;
+  /** Why the session ended before this page showed (a blocked company), shown in the form until the next try. */
+  readonly notice?: string | null;
 }
 
 /** The sign-in page: e-mail and password, every refusal shown inside the form in the user's language. */
-export function LoginScreen({ onLogin }: LoginScreenProps) {
+export function LoginScreen({ onLogin, notice = null }: LoginScreenProps) {
   const session = useMemo(() => new AuthStorageService(), []);
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
@@ -74,7 +76,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(notice);
   // A ref, not the state: two quick presses land before the first re-render.
   const busyRef = useRef(false);
   const mounted = useMountedRef();

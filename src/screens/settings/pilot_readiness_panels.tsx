@@ -190,10 +190,10 @@ export function PilotReleaseGatePanel({ snapshot, ticks }: { snapshot: PilotRead
   const summary = levels.driverPilot
     ? (['Alle Gate-Punkte sind bestätigt. Kontrollierter DSP Fahrer-Pilot kann freigegeben werden.', KorvaneColors.success] as const)
     : levels.customerDemo
-      ? (['Kunden-Demo ist bereit. Für den Fahrer-Pilot fehlen noch Fahrer-Zugang und/oder Android-Gates.', KorvaneColors.primary] as const)
+      ? (['Kunden-Demo ist bereit. Für den Fahrer-Pilot fehlen noch Fahrer-Zugang und/oder die Tests auf dem Fahrer-Telefon.', KorvaneColors.primary] as const)
       : levels.webDemo
         ? (['Web ist technisch bereit. Jetzt Pilotdaten und Kunden-Zugänge für den Handoff prüfen.', KorvaneColors.warning] as const)
-        : (['Die offenen Web-Gates oben abschließen. Android kann später separat getestet werden.', KorvaneColors.warning] as const);
+        : (['Die offenen Web-Gates oben abschließen. Das Fahrer-Telefon kann später separat getestet werden.', KorvaneColors.warning] as const);
   return (
     <CommandPanel>
       <CommandSectionTitle icon={RocketLaunchOutlined} title="Release Gate" />

@@ -32,6 +32,6 @@ export function pilotHandoffItems(ticks: ReadonlyMap<string, boolean>): PilotHan
     { title: '1 · Pilotdaten', detail: 'Test/Demo prüfen und nur benötigte Daten sichtbar lassen.', done: on('pilot_data_cleanup') },
     { title: '2 · Manager', detail: 'Kunden-Manager kann sich anmelden und Command Center öffnen.', done: on('pilot_manager_access') },
     { title: '3 · Fahrer', detail: 'Mindestens ein echter Fahrer-Zugang ist provisioniert.', done: on('pilot_driver_access') },
-    { title: '4 · Android', detail: 'GPS Bewegung, Netzwerk-Recovery und GPS Off/On auf echtem Gerät.', done: ANDROID_GATES.every(on) },
+    { title: '4 · Fahrer-Telefon', detail: 'GPS in Bewegung, Netz-Ausfall und GPS aus/an im Browser eines echten Telefons.', done: ANDROID_GATES.every(on) },
   ];
 }

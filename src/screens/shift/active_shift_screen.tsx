@@ -23,6 +23,7 @@ import { AppFeedback } from '../../widgets/app_feedback';
 import { CommandPanel, CommandSectionTitle, type KvIcon } from '../../widgets/kit/command_ui';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { DriverGpsStatus } from '../../widgets/shift/driver_gps_status';
 import { DriverCompactInfoRow, DriverVehicleStrip } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { FuelEntryScreen } from './fuel_entry_screen';
@@ -181,6 +182,7 @@ export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
         <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Der Dienst ist aktiv.</KvLocalizedText>
       </Box>
       <DriverVehicleStrip vehicleName={draft.vehicleName} plate={draft.vehiclePlate} icon={LocalShipping} />
+      <DriverGpsStatus />
       <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
         <DriverCompactInfoRow label="START-KM" value={draft.startKm === null ? '--' : `${draft.startKm} km`} />
         <DriverCompactInfoRow label="Dienstbeginn" value={draft.startedAt ? format(draft.startedAt, 'HH:mm') : '--:--'} />

@@ -11,6 +11,7 @@ import {
   type AssignedVehicleScanPrompts,
 } from './assigned_vehicle_verification';
 import { createShiftFlowFixture, type ShiftFlowFixture } from './shift_flow_test_fixture';
+import { acknowledgeDriverWarning, forgetDriverWarningAcknowledgements } from '../../models/drivers/driver_warning_acknowledgements';
 
 class RecordingPrompts implements AssignedVehicleScanPrompts {
   readonly calls: string[] = [];
@@ -103,6 +104,17 @@ describe('verifyAssignedVehicle', () => {
   it('goes on after a confirmed licence warning', async () => {
     await updateDriver({ licenseExpiry: startOfDay(new Date()) });
     expect((await verify('KORVANE-VEHICLE:B-KV 101')).kind).toBe('opened');
+  });
+
+  it('does not ask again for a licence warning the driver confirmed on the home before the scan', async () => {
+    await updateDriver({ licenseExpiry: startOfDay(new Date()) });
+    acknowledgeDriverWarning('D1');
+    try {
+      expect((await verify('KORVANE-VEHICLE:B-KV 101')).kind).toBe('opened');
+      expect(prompts.calls.filter((call) => call.startsWith('driverWarning'))).toEqual([]);
+    } finally {
+      forgetDriverWarningAcknowledgements();
+    }
   });
 
   it('blocks a vehicle in maintenance with the status text', async () => {

@@ -9,6 +9,7 @@ import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignmen
 import { VehicleSafetyService } from '../../services/fleet/vehicle_safety_service';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { debugFailure } from '../../widgets/debug_failure';
+import { isDriverWarningAcknowledged } from '../../models/drivers/driver_warning_acknowledgements';
 
 /** The services the scan uses, one set per screen. */
 export class AssignedVehicleScanServices {
@@ -83,7 +84,7 @@ export async function verifyAssignedVehicle(
       await prompts.showDriverBlocked(driverCheck.blockedMessage ?? 'Der Fahrer kann den Dienst nicht starten.');
       return { kind: 'stopped' };
     }
-    if (driverCheck.warning) {
+    if (driverCheck.warning && !isDriverWarningAcknowledged(driverId)) {
       const proceed = await prompts.confirmDriverWarning(driverCheck.warningMessage ?? 'Die Fahrerdaten müssen geprüft werden.');
       if (!prompts.isMounted()) return gone;
       if (!proceed) return { kind: 'stopped' };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
@@ -66,6 +66,7 @@ describe('EndKmScreen', () => {
     ['nothing', '', 'Bitte die End-Kilometer eingeben.'],
     ['letters', '12a', 'Bitte einen gültigen Kilometerstand eingeben.'],
     ['a negative value', '-5', 'Der Kilometerstand darf nicht negativ sein.'],
+    ['a value no odometer shows', '9999999', 'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.'],
   ])('shows an inline error for %s and stores nothing', async (_name, text, message) => {
     const draft = activeDraft();
     await openScreen(draft);
@@ -88,6 +89,24 @@ describe('EndKmScreen', () => {
     expect(dialog.textContent).toContain(title);
     expect(draft.endKm).toBeNull();
     expect((await storedShift())?.endKm).toBeNull();
+  });
+
+  it('asks before a shift of implausible length, naming both figures, and stores the value only when kept', async () => {
+    const draft = activeDraft();
+    await openScreen(draft);
+    await submit('3000');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Start-KM: 900 km');
+    expect(dialog.textContent).toContain('End-KM: 3.000 km');
+    expect(dialog.textContent).toContain('Das wären 2.100 km in einem Dienst.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Korrigieren' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await storedShift())?.endKm).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Weiter zum Foto' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Wert übernehmen' }));
+    expect(await screen.findByText('Kilometerzähler fotografieren')).toBeTruthy();
+    expect((await storedShift())?.endKm).toBe(3000);
   });
 
   it('offers a retry dialog when the vehicle km cannot be read', async () => {

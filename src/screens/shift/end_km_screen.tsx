@@ -8,6 +8,7 @@ import Speed from '@mui/icons-material/Speed';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
+import { shiftKmNeedsConfirmation } from '../../models/fleet/odometer_limits';
 import { checkEndKmInput, drivenKmPreview, endKmBelowVehicleKm } from '../../models/shift/end_km_input';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { Vehicle } from '../../models/fleet/vehicle';
@@ -23,6 +24,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverCompactInfoRow, DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { EndKmDialogs } from './end_km_dialogs';
+import { confirmShiftKm } from './km_plausibility_dialogs';
 import { useShiftFlow } from './shift_flow';
 
 /** Step 1 of the shift's end: the end odometer reading, checked against the start km and the vehicle's km. */
@@ -84,6 +86,10 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
     if (endKmBelowVehicleKm(km, vehicle.currentKm)) {
       await EndKmDialogs.belowVehicleKm(navigator, vehicle.currentKm ?? 0, km);
       return;
+    }
+    const startKm = draft.startKm;
+    if (startKm !== null && shiftKmNeedsConfirmation(startKm, km)) {
+      if (!(await confirmShiftKm(navigator, languageCode, startKm, km)) || !mounted.current) return;
     }
     if (busyRef.current) return;
     busyRef.current = true;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CloudError } from '../../platform/cloud/types';
 import { ShiftDraft } from '../../models/shift/shift_draft';
@@ -15,6 +15,7 @@ import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow } from './shift_flow_test_fixture';
 
 let camera: FakePhotoCapture;
+let fixture: Awaited<ReturnType<typeof createShiftFlowFixture>>;
 
 function endDraft(fields: Partial<ShiftDraft> = {}): ShiftDraft {
   return new ShiftDraft({
@@ -44,12 +45,31 @@ async function openScreen(draft: ShiftDraft) {
 const continueButton = () => screen.getByRole('button', { name: 'Bestätigen und fortfahren' }) as HTMLButtonElement;
 
 beforeEach(async () => {
-  await createShiftFlowFixture();
+  fixture = await createShiftFlowFixture();
   camera = new FakePhotoCapture();
   installPhotoCapture(camera);
 });
 
 describe('EndOdometerPhotoScreen', () => {
+  it('without a connection keeps the photo on the device as not yet uploaded, over a reload, and uploads it when the connection returns', async () => {
+    const draft = endDraft({ evidenceId: 'EV-ODO' });
+    await openScreen(draft);
+    await userEvent.click(await screen.findByRole('button', { name: 'Foto aufnehmen' }));
+    await screen.findByText('Foto aufgenommen');
+    fixture.cloud.storage().failNext('storage/retry-limit-exceeded');
+    await userEvent.click(continueButton());
+    expect(await screen.findByText('Keine Verbindung. Das Kilometerfoto bleibt auf diesem Gerät und wird beim nächsten Versuch hochgeladen.')).toBeTruthy();
+    expect(screen.getByText('Noch nicht hochgeladen')).toBeTruthy();
+
+    cleanup();
+    await openScreen(draft);
+    expect(await screen.findByText('Noch nicht hochgeladen')).toBeTruthy();
+    expect(continueButton().disabled).toBe(false);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(screen.queryByText('Noch nicht hochgeladen')).toBeNull());
+    expect(fixture.cloud.storage().listPaths()).toEqual(['shift_photos/acme/D1/EV-ODO/end/odometer.jpg']);
+  });
+
   it('shows a proof saved earlier and lets the driver continue at once', async () => {
     const draft = endDraft();
     await new OdometerProofService().saveEndOdometerProof(1080, new Uint8Array([0xff, 0xd8, 1]), draft);
@@ -108,8 +128,8 @@ describe('EndOdometerPhotoScreen', () => {
 
 describe('odometerProofSaveErrorMessage', () => {
   it.each([
-    [new CloudError('storage/unauthorized'), 'Der Kilometer-Nachweis wurde von Firebase Storage abgelehnt. Bitte Storage Rules und Fahrer-ID prüfen.'],
-    [new CloudError('unavailable'), 'Der Kilometer-Nachweis konnte wegen Netzwerk/Verbindung nicht gespeichert werden. Bitte erneut versuchen.'],
+    [new CloudError('storage/unauthorized'), 'Der Kilometer-Nachweis wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.'],
+    [new CloudError('unavailable'), 'Keine Verbindung. Das Kilometerfoto bleibt auf diesem Gerät und wird beim nächsten Versuch hochgeladen.'],
     [new StateError('Für den Foto-Nachweis fehlt die Fahrer-ID.'), 'Der Kilometer-Nachweis kann ohne gültige Fahrer-ID nicht gespeichert werden.'],
     [new StateError('Das Kilometerfoto ist leer.'), 'Der Kilometer-Nachweis konnte nicht gespeichert werden. Bitte erneut versuchen.'],
   ])('words %s', (error, message) => {

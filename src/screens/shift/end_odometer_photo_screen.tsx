@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Refresh from '@mui/icons-material/Refresh';
 import Shield from '@mui/icons-material/Shield';
 import Speed from '@mui/icons-material/Speed';
@@ -22,6 +23,7 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowNote } from '../../widgets/shift/driver_flow_note';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverCompactInfoRow, DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
+import { useConnectionReturn } from '../../widgets/use_connection_return';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useShiftFlow } from './shift_flow';
@@ -32,10 +34,10 @@ export const ODOMETER_PHOTO_OPTIONS = { quality: 72, maxWidth: 1600 } as const;
 export function odometerProofSaveErrorMessage(error: unknown): string {
   const kind = photoUploadFailureKind(error);
   if (kind === 'storageRefused') {
-    return 'Der Kilometer-Nachweis wurde von Firebase Storage abgelehnt. Bitte Storage Rules und Fahrer-ID prüfen.';
+    return 'Der Kilometer-Nachweis wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.';
   }
   if (kind === 'connection') {
-    return 'Der Kilometer-Nachweis konnte wegen Netzwerk/Verbindung nicht gespeichert werden. Bitte erneut versuchen.';
+    return 'Keine Verbindung. Das Kilometerfoto bleibt auf diesem Gerät und wird beim nächsten Versuch hochgeladen.';
   }
   const text = photoFailureText(error).toLowerCase();
   if (text.includes('fahrer-id') || text.includes('driver')) return 'Der Kilometer-Nachweis kann ohne gültige Fahrer-ID nicht gespeichert werden.';
@@ -49,18 +51,27 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
   const mounted = useMountedRef();
   const [services] = useState(() => ({ proof: new OdometerProofService(), shifts: new ShiftStorageService() }));
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  // The photo is kept on the device and its upload failed, or it came back from the device after a reload.
+  const [unsent, setUnsent] = useState(false);
   const [cameraBusy, setCameraBusy] = useState(false);
   const [saving, setSaving] = useState(false);
-  const guards = useRef({ camera: false, saving: false, opened: false });
+  const guards = useRef({ camera: false, saving: false, opened: false, taken: false, retrying: false });
   const photoUrl = usePhotoObjectUrl(photo);
 
   useEffect(() => {
     if (guards.current.opened) return;
     guards.current.opened = true;
-    services.proof.getEndOdometerPhoto(draft).then(
-      (bytes) => {
+    const restore = async () => {
+      const kept = await services.proof.getUnsentEndOdometerPhoto(draft);
+      if (kept) return { bytes: kept, unsent: true };
+      return { bytes: await services.proof.getEndOdometerPhoto(draft), unsent: false };
+    };
+    restore().then(
+      ({ bytes, unsent: kept }) => {
         // A photo taken meanwhile wins over the stored proof.
-        if (mounted.current && bytes && bytes.length > 0) setPhoto((current) => current ?? bytes);
+        if (!mounted.current || !bytes || bytes.length === 0 || guards.current.taken) return;
+        setPhoto(bytes);
+        setUnsent(kept);
       },
       (error: unknown) => debugFailure('EndOdometerPhotoScreen restore proof error: ', error),
     );
@@ -80,7 +91,11 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
       if (!mounted.current) return;
       setCameraBusy(false);
       if (bytes === null) return;
+      guards.current.taken = true;
       setPhoto(bytes);
+      setUnsent(false);
+      // Kept on the device at once, so that neither a reload nor a lost connection loses it.
+      await services.proof.keepEndOdometerPhoto(bytes, draft);
     } catch (error) {
       debugFailure('EndOdometerPhotoScreen camera error: ', error);
       guards.current.camera = false;
@@ -104,7 +119,13 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
     guards.current.saving = true;
     setSaving(true);
     try {
-      await services.proof.saveEndOdometerProof(endKm, photo, draft);
+      try {
+        await services.proof.saveEndOdometerProof(endKm, photo, draft);
+      } catch (error) {
+        if (mounted.current && photoUploadFailureKind(error) === 'connection') setUnsent(true);
+        throw error;
+      }
+      if (mounted.current) setUnsent(false);
       draft.currentStep = 'end_vehicle_photos';
       await services.shifts.saveActiveShift(draft);
       if (!mounted.current) return;
@@ -120,7 +141,24 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
     }
   };
 
+  // Back online: the proof goes up by itself; the driver still continues with the button.
+  useConnectionReturn(() => {
+    const endKm = draft.endKm;
+    if (!unsent || !photo || endKm === null || guards.current.saving || guards.current.retrying) return;
+    guards.current.retrying = true;
+    services.proof
+      .saveEndOdometerProof(endKm, photo, draft)
+      .then(
+        () => mounted.current && setUnsent(false),
+        (error: unknown) => debugFailure('EndOdometerPhotoScreen retry upload error: ', error),
+      )
+      .finally(() => {
+        guards.current.retrying = false;
+      });
+  });
+
   const hasPhoto = photo !== null && photo.length > 0;
+  const stateColor = unsent ? KorvaneColors.warning : KorvaneColors.success;
   return (
     <DriverFlowPage
       title="Dienst beenden"
@@ -142,18 +180,28 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
         <DriverCompactInfoRow icon={Speed} label="Angegebene KM" value={draft.endKm === null ? '--' : `${draft.endKm} km`} />
       </Box>
       {hasPhoto ? (
-        <Box sx={{ borderRadius: '14px', border: `2px solid ${KorvaneColors.success}`, overflow: 'hidden', bgcolor: KorvaneColors.surface }}>
+        <Box sx={{ borderRadius: '14px', border: `2px solid ${stateColor}`, overflow: 'hidden', bgcolor: KorvaneColors.surface }}>
           <Box sx={{ aspectRatio: '4 / 3', bgcolor: KorvaneColors.surfaceStrong }}>
             {photoUrl && <Box component="img" src={photoUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', color: KorvaneColors.success }}>
-            <CheckCircle fontSize="small" />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', color: stateColor }}>
+            {unsent ? <CloudUpload fontSize="small" /> : <CheckCircle fontSize="small" />}
             <KvLocalizedText sx={{ fontWeight: 800 }}>Foto aufgenommen</KvLocalizedText>
+            {unsent && (
+              <>
+                <span aria-hidden>·</span>
+                <KvLocalizedText sx={{ fontWeight: 800 }}>Noch nicht hochgeladen</KvLocalizedText>
+              </>
+            )}
           </Box>
         </Box>
       ) : (
+        // The empty card is a large target for the same camera as the button below; the button stays the named one.
         <Box
+          aria-hidden
+          onClick={() => void takePhoto()}
           sx={{
+            cursor: 'pointer',
             height: 260,
             borderRadius: '14px',
             border: `1px dashed ${KorvaneColors.borderStrong}`,

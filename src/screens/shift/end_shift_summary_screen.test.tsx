@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CloudError, Timestamp } from '../../platform/cloud/types';
@@ -14,7 +14,8 @@ import { ShiftStorageService } from '../../services/shift/shift_storage_service'
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
-import { completionDiagnosticMessage, EndShiftSummaryScreen } from './end_shift_summary_screen';
+import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_service';
+import { COMPLETED_MESSAGE, COMPLETION_OFFLINE_MESSAGE, completionDiagnosticMessage, EndShiftSummaryScreen } from './end_shift_summary_screen';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 
@@ -88,12 +89,16 @@ beforeEach(async () => {
   f = await createShiftFlowFixture();
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('EndShiftSummaryScreen', () => {
   it('shows what the shift recorded', async () => {
     renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: 'Heck', endDamageDescription: 'Delle' }), completionService().service);
     expect(await screen.findByText('1000 → 1080 km')).toBeTruthy();
     expect(screen.getByText('80 km')).toBeTruthy();
-    expect(screen.getByText('42.50 L · 72.80 €')).toBeTruthy();
+    expect(screen.getByText('42,50 L · 72,80 €')).toBeTruthy();
     expect(screen.getByText('Vollständig')).toBeTruthy();
     expect(screen.getByText('Ja')).toBeTruthy();
     expect(screen.getByText('Heck')).toBeTruthy();
@@ -105,6 +110,7 @@ describe('EndShiftSummaryScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
 
     expect(await screen.findByText('Neues Sitzungstor')).toBeTruthy();
+    expect(screen.getAllByText(COMPLETED_MESSAGE)).toHaveLength(1);
     expect(screen.queryByText('Fahrer-Startseite')).toBeNull();
     expect(screen.queryByText('Dienst bereit zum Abschluss')).toBeNull();
     expect(await shiftKinds()).toEqual(['completed']);
@@ -114,14 +120,14 @@ describe('EndShiftSummaryScreen', () => {
   it('shows the diagnostic of a failed step, and a second press finishes without writing twice', async () => {
     const draft = await shiftAtSummary();
     const { service, assignments } = completionService();
-    vi.spyOn(assignments, 'completeAssignmentForDriver').mockRejectedValueOnce(new CloudError('unavailable', 'Backend offline'));
+    vi.spyOn(assignments, 'completeAssignmentForDriver').mockRejectedValueOnce(new CloudError('aborted', 'Backend busy'));
     const saves = vi.spyOn(ShiftStorageService.prototype, 'saveCompletedShiftIfAbsent');
     renderSummary(draft, service);
     await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
 
     const diagnostic = await screen.findByText(/TEMPORÄRE DIAGNOSE/);
     expect(diagnostic.textContent).toBe(
-      'TEMPORÄRE DIAGNOSE\n\nSchritt: 2/5 Zuweisung abschließen\nTyp: FirebaseException\nCode: unavailable\nMeldung: Backend offline',
+      'TEMPORÄRE DIAGNOSE\n\nSchritt: 2/5 Zuweisung abschließen\nTyp: CloudError\nCode: aborted\nMeldung: Backend busy',
     );
     await waitFor(() => expect((endButton() as HTMLButtonElement).disabled).toBe(false));
     expect(await shiftKinds()).toEqual(['active']);
@@ -130,6 +136,41 @@ describe('EndShiftSummaryScreen', () => {
     expect(await screen.findByText('Neues Sitzungstor')).toBeTruthy();
     expect(await shiftKinds()).toEqual(['completed']);
     expect(saves).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a connection says so and keeps the shift open, instead of the diagnostic', async () => {
+    const draft = await shiftAtSummary();
+    const { service, assignments } = completionService();
+    vi.spyOn(assignments, 'completeAssignmentForDriver').mockRejectedValueOnce(new CloudError('unavailable', 'The server cannot be reached.'));
+    renderSummary(draft, service);
+    await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
+
+    expect(await screen.findByText(COMPLETION_OFFLINE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(/TEMPORÄRE DIAGNOSE/)).toBeNull();
+    expect(await shiftKinds()).toEqual(['active']);
+  });
+
+  it('says "Keine Verbindung", not a missing proof, when the proof cannot be read', async () => {
+    const draft = await shiftAtSummary();
+    vi.spyOn(ShiftPhotoCloudService.prototype, 'getPhoto').mockRejectedValue(new CloudError('storage/retry-limit-exceeded', 'The server cannot be reached.'));
+    renderSummary(draft, completionService().service);
+    await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
+
+    expect(await screen.findByText(COMPLETION_OFFLINE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(/Foto-Nachweis des End-Kilometerstands fehlt/)).toBeNull();
+    expect(await shiftKinds()).toEqual(['active']);
+  });
+
+  it('uploads a photo still kept on the device before it completes', async () => {
+    const draft = await shiftAtSummary();
+    const kept = new Uint8Array([0xff, 0xd8, 0xff, 9]);
+    await new ShiftPhotoCloudService().keepDevicePhoto('end', kept, 'rear', draft);
+    renderSummary(draft, completionService().service);
+    await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
+
+    expect(await screen.findByText('Neues Sitzungstor')).toBeTruthy();
+    expect(await new ShiftPhotoCloudService().getPhoto('end', 'rear', draft)).toEqual(kept);
+    expect(await new ShiftPhotoCloudService().getDevicePhoto('end', 'rear', draft)).toBeNull();
   });
 
   it.each([
@@ -190,8 +231,8 @@ describe('EndShiftSummaryScreen', () => {
 
 describe('completionDiagnosticMessage', () => {
   it.each([
-    [new CloudError('permission-denied', '  Zugriff verweigert  '), 'Typ: FirebaseException\nCode: permission-denied\nMeldung: Zugriff verweigert'],
-    [new CloudError('unavailable', '   '), 'Typ: FirebaseException\nCode: unavailable\nMeldung: --'],
+    [new CloudError('permission-denied', '  Zugriff verweigert  '), 'Typ: CloudError\nCode: permission-denied\nMeldung: Zugriff verweigert'],
+    [new CloudError('unavailable', '   '), 'Typ: CloudError\nCode: unavailable\nMeldung: --'],
     [new StateError('Zuweisung nicht gefunden.'), 'Typ: StateError\nMeldung: StateError: Zuweisung nicht gefunden.'],
   ])('names the step, the type and the message of %s', (error, tail) => {
     expect(completionDiagnosticMessage(error, '5/5 Aktiven Dienst entfernen')).toBe(`TEMPORÄRE DIAGNOSE\n\nSchritt: 5/5 Aktiven Dienst entfernen\n${tail}`);

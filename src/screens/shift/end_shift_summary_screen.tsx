@@ -11,11 +11,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Flag from '@mui/icons-material/Flag';
 import Home from '@mui/icons-material/Home';
 import Verified from '@mui/icons-material/Verified';
+import { formatUiNumber } from '../../l10n/format_ui_number';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
 import { isCloudError } from '../../platform/cloud/types';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -41,11 +43,18 @@ export function completionDiagnosticMessage(error: unknown, step: ShiftCompletio
   if (isCloudError(error)) {
     const code = error.code.trim() || '--';
     const message = (error.message ?? '').trim() || '--';
-    return `${head}\nTyp: FirebaseException\nCode: ${code}\nMeldung: ${message}`;
+    return `${head}\nTyp: CloudError\nCode: ${code}\nMeldung: ${message}`;
   }
   const type = error instanceof Error ? error.name || error.constructor.name : error === null ? 'Null' : typeof error;
   return `${head}\nTyp: ${type}\nMeldung: ${String(error)}`;
 }
+
+/** What the driver reads when the shift cannot be closed for want of a connection; nothing entered is lost. */
+export const COMPLETION_OFFLINE_MESSAGE =
+  'Keine Verbindung. Alle Angaben und Fotos bleiben auf diesem Gerät gespeichert. Bitte „Dienst beenden“ erneut tippen, sobald die Verbindung zurück ist.';
+
+export const COMPLETED_MESSAGE = 'Dienst beendet. Fahrzeug und Dienst sind gespeichert.';
+const COMPLETED_MESSAGE_MS = 8000;
 
 export interface EndShiftSummaryScreenProps {
   readonly draft: ShiftDraft;
@@ -135,7 +144,9 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
     }
     checkingRef.current = true;
     try {
-      const hasProof = await services.proof.hasEndOdometerProof(draft);
+      // Photos whose upload failed earlier go up now; without a connection this stops here, with that reason.
+      await services.photos.uploadDevicePhotos(draft);
+      const hasProof = await services.proof.confirmEndOdometerProof(draft);
       if (!mounted.current) return;
       if (!hasProof) {
         AppFeedback.warning(
@@ -156,7 +167,11 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
     } catch (error) {
       // A failed check is not a missing proof: nothing is written, the driver tries again.
       debugFailure('EndShiftSummaryScreen evidence check error: ', error);
-      if (mounted.current) AppFeedback.error(navigator, 'Die Nachweise konnten nicht geprüft werden. Bitte Verbindung prüfen und erneut versuchen.');
+      if (!mounted.current) return;
+      AppFeedback.error(
+        navigator,
+        isConnectionFailure(error) ? COMPLETION_OFFLINE_MESSAGE : 'Die Nachweise konnten nicht geprüft werden. Bitte Verbindung prüfen und erneut versuchen.',
+      );
       return;
     } finally {
       checkingRef.current = false;
@@ -173,10 +188,13 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      AppFeedback.error(navigator, completionDiagnosticMessage(cause, step));
+      AppFeedback.error(navigator, isConnectionFailure(cause) ? COMPLETION_OFFLINE_MESSAGE : completionDiagnosticMessage(cause, step));
       return;
     }
-    if (mounted.current) flow.leaveToHome(navigator);
+    if (!mounted.current) return;
+    // Told once, and long enough to be read on the home that loads next.
+    AppFeedback.success(navigator, COMPLETED_MESSAGE, COMPLETED_MESSAGE_MS);
+    flow.leaveToHome(navigator);
   };
 
   const kmText = draft.startKm !== null && draft.endKm !== null ? `${draft.startKm} → ${draft.endKm} km` : '--';
@@ -239,7 +257,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         <Divider />
         <DriverCompactInfoRow
           label="Kraftstoff"
-          value={`${draft.totalFuelLiters.toFixed(2)} L · ${draft.totalFuelCost.toFixed(2)} €`}
+          value={`${formatUiNumber(languageCode, draft.totalFuelLiters, 2)} L · ${formatUiNumber(languageCode, draft.totalFuelCost, 2)} €`}
         />
       </Box>
       <Section title={translate('Abschlusskontrolle')}>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { SHIFT_VEHICLE_PHOTO_POSITIONS } from '../../models/shift/shift_photo_phase';
@@ -90,6 +90,33 @@ describe('EndVehiclePhotoScreen', () => {
     expect(stored?.currentStep).toBe('end_damage');
   });
 
+  it('shows a photo whose upload failed as not yet uploaded, keeps it over a reload, and uploads it when the connection returns', async () => {
+    const draft = endDraft({ evidenceId: 'EV-OFFLINE' });
+    await openScreen(draft);
+    f.cloud.storage().failNext('storage/retry-limit-exceeded');
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Heck' }));
+    expect(await screen.findByText('Keine Verbindung. Das Foto bleibt auf diesem Gerät und wird hochgeladen, sobald die Verbindung zurück ist.')).toBeTruthy();
+    expect(screen.getByText('Noch nicht hochgeladen')).toBeTruthy();
+    expect(screen.queryByText('Foto vorhanden')).toBeNull();
+    expect(counter()).toBe('1 / 5 aufgenommen · 1 noch nicht hochgeladen');
+    expect(f.cloud.storage().listPaths()).toEqual([]);
+
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('Foto vorhanden')).toBeTruthy();
+    expect(f.cloud.storage().listPaths()).toEqual(['shift_photos/acme/D1/EV-OFFLINE/end/rear.jpg']);
+    expect(counter()).toBe('1 / 5 aufgenommen');
+
+    // Another failed photo, then the page goes away: it comes back from the device and goes up on the next open.
+    f.cloud.storage().failNext('storage/retry-limit-exceeded');
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Front' }));
+    expect(await screen.findByText('Noch nicht hochgeladen')).toBeTruthy();
+    cleanup();
+    await openScreen(draft);
+    expect(counter()).toBe('2 / 5 aufgenommen');
+    await waitFor(() => expect(f.cloud.storage().listPaths()).toHaveLength(2));
+    expect(await screen.findAllByText('Foto vorhanden')).toHaveLength(2);
+  });
+
   it('stops the final sync at a failing position with the network text and keeps the step', async () => {
     const draft = endDraft();
     const proof = new EndVehiclePhotoProofService();
@@ -98,7 +125,7 @@ describe('EndVehiclePhotoScreen', () => {
     const uploads = vi.spyOn(EndVehiclePhotoProofService.prototype, 'savePhoto');
     uploads.mockResolvedValueOnce().mockResolvedValueOnce().mockRejectedValueOnce(new Error('network timeout'));
     await userEvent.click(continueButton());
-    expect(await screen.findByText('Das Foto konnte wegen Netzwerk/Verbindung noch nicht in Firebase Storage gespeichert werden.')).toBeTruthy();
+    expect(await screen.findByText('Keine Verbindung. Das Foto bleibt auf diesem Gerät und wird hochgeladen, sobald die Verbindung zurück ist.')).toBeTruthy();
     expect(uploads.mock.calls.map((call) => call[1])).toEqual(['front', 'rear', 'left']);
     expect((await new ShiftStorageService().getActiveShift())?.currentStep).toBe('end_vehicle_photos');
   });
@@ -106,10 +133,10 @@ describe('EndVehiclePhotoScreen', () => {
 
 describe('endPhotoUploadMessage', () => {
   it.each([
-    [new Error('storage/unauthorized'), 'Das Foto konnte nicht in Firebase Storage gespeichert werden. Bitte Storage Rules und Fahrer-ID prüfen.'],
-    [new Error('Permission-Denied'), 'Das Foto konnte nicht in Firebase Storage gespeichert werden. Bitte Storage Rules und Fahrer-ID prüfen.'],
-    [new Error('service unavailable'), 'Das Foto konnte wegen Netzwerk/Verbindung noch nicht in Firebase Storage gespeichert werden.'],
-    [new Error('kaputt'), 'Der Foto-Nachweis konnte nicht in Firebase Storage gespeichert werden. Bitte erneut versuchen.'],
+    [new Error('storage/unauthorized'), 'Das Foto wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.'],
+    [new Error('Permission-Denied'), 'Das Foto wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.'],
+    [new Error('service unavailable'), 'Keine Verbindung. Das Foto bleibt auf diesem Gerät und wird hochgeladen, sobald die Verbindung zurück ist.'],
+    [new Error('kaputt'), 'Der Foto-Nachweis konnte nicht gespeichert werden. Bitte erneut versuchen.'],
   ])('words %s', (error, message) => {
     expect(endPhotoUploadMessage(error)).toBe(message);
   });

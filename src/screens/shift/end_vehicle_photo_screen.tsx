@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import Refresh from '@mui/icons-material/Refresh';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -22,6 +22,7 @@ import { AppFeedback } from '../../widgets/app_feedback';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
+import { useConnectionReturn } from '../../widgets/use_connection_return';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useShiftFlow } from './shift_flow';
@@ -42,11 +43,11 @@ type Photos = ReadonlyMap<ShiftVehiclePhotoPosition, Uint8Array>;
 export function endPhotoUploadMessage(error: unknown): string {
   switch (photoUploadFailureKind(error)) {
     case 'storageRefused':
-      return 'Das Foto konnte nicht in Firebase Storage gespeichert werden. Bitte Storage Rules und Fahrer-ID prüfen.';
+      return 'Das Foto wurde vom Server abgelehnt. Bitte neu anmelden oder die Disposition informieren.';
     case 'connection':
-      return 'Das Foto konnte wegen Netzwerk/Verbindung noch nicht in Firebase Storage gespeichert werden.';
+      return 'Keine Verbindung. Das Foto bleibt auf diesem Gerät und wird hochgeladen, sobald die Verbindung zurück ist.';
     default:
-      return 'Der Foto-Nachweis konnte nicht in Firebase Storage gespeichert werden. Bitte erneut versuchen.';
+      return 'Der Foto-Nachweis konnte nicht gespeichert werden. Bitte erneut versuchen.';
   }
 }
 
@@ -62,27 +63,38 @@ function copyPhotoStateToShift(draft: ShiftDraft, photos: Photos): void {
 interface PhotoTileProps {
   position: ShiftVehiclePhotoPosition;
   bytes: Uint8Array | undefined;
+  /** Taken, kept on the device, not in the cloud yet. */
+  unsent: boolean;
   cameraBusy: boolean;
   disabled: boolean;
   onTake: () => void;
 }
 
-function PhotoTile({ position, bytes, cameraBusy, disabled, onTake }: PhotoTileProps) {
+/** One position: the whole row is the camera button. */
+function PhotoTile({ position, bytes, unsent, cameraBusy, disabled, onTake }: PhotoTileProps) {
   const translate = useKvUi();
   const url = usePhotoObjectUrl(bytes);
   const present = bytes !== undefined && bytes.length > 0;
-  const tooltip = translate(present ? 'Foto erneut aufnehmen' : 'Foto aufnehmen');
+  const action = translate(present ? 'Foto erneut aufnehmen' : 'Foto aufnehmen');
+  const stateColor = !present ? KorvaneColors.textMuted : unsent ? KorvaneColors.warning : KorvaneColors.success;
   return (
-    <Box
+    <ButtonBase
       data-testid={`end-photo-${position}`}
+      aria-label={`${action}: ${translate(POSITION_LABELS[position])}`}
+      disabled={disabled}
+      onClick={onTake}
       sx={{
         display: 'flex',
+        width: '100%',
+        textAlign: 'left',
         alignItems: 'center',
         gap: '12px',
         p: '10px',
+        minHeight: 84,
         borderRadius: '12px',
         bgcolor: KorvaneColors.surface,
-        border: `1px solid ${present ? KorvaneColors.success : KorvaneColors.border}`,
+        border: `1px solid ${present ? stateColor : KorvaneColors.border}`,
+        color: KorvaneColors.textPrimary,
       }}
     >
       <Box sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '10px', overflow: 'hidden', bgcolor: KorvaneColors.surfaceStrong, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -96,18 +108,14 @@ function PhotoTile({ position, bytes, cameraBusy, disabled, onTake }: PhotoTileP
         <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>
           {POSITION_LABELS[position]}
         </KvLocalizedText>
-        <KvLocalizedText component="div" sx={{ fontSize: 12, color: present ? KorvaneColors.success : KorvaneColors.textMuted }}>
-          {present ? 'Foto vorhanden' : 'Foto erforderlich'}
+        <KvLocalizedText component="div" sx={{ fontSize: 12, color: stateColor }}>
+          {!present ? 'Foto erforderlich' : unsent ? 'Noch nicht hochgeladen' : 'Foto vorhanden'}
         </KvLocalizedText>
       </Box>
-      <Tooltip title={tooltip}>
-        <span>
-          <IconButton aria-label={`${tooltip}: ${translate(POSITION_LABELS[position])}`} disabled={disabled} onClick={onTake}>
-            {cameraBusy ? <HourglassTop /> : present ? <Refresh /> : <CameraAlt />}
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+      <Box aria-hidden sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: KorvaneColors.textSecondary }}>
+        {cameraBusy ? <HourglassTop /> : present && unsent ? <CloudUpload sx={{ color: KorvaneColors.warning }} /> : present ? <Refresh /> : <CameraAlt />}
+      </Box>
+    </ButtonBase>
   );
 }
 
@@ -119,18 +127,53 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
   const translate = useKvUi();
   const [services] = useState(() => ({ shifts: new ShiftStorageService(), proof: new EndVehiclePhotoProofService() }));
   const [photos, setPhotos] = useState<Photos>(new Map());
+  const [unsent, setUnsent] = useState<ReadonlySet<ShiftVehiclePhotoPosition>>(new Set());
   const [loading, setLoading] = useState(true);
   const [cameraBusy, setCameraBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   // The photos and flags of the running actions, ahead of the next render.
-  const live = useRef({ photos: new Map() as Map<ShiftVehiclePhotoPosition, Uint8Array>, camera: false, saving: false, opened: false });
+  const live = useRef({
+    photos: new Map() as Map<ShiftVehiclePhotoPosition, Uint8Array>,
+    unsent: new Set<ShiftVehiclePhotoPosition>(),
+    camera: false,
+    saving: false,
+    retrying: false,
+    opened: false,
+  });
   const completedPhotos = photos.size;
   const allPhotosDone = SHIFT_VEHICLE_PHOTO_POSITIONS.every((position) => photos.has(position));
+  const allPhotosUploaded = allPhotosDone && unsent.size === 0;
 
   const showPhotos = (next: Map<ShiftVehiclePhotoPosition, Uint8Array>) => {
     live.current.photos = next;
     if (mounted.current) setPhotos(new Map(next));
   };
+
+  const markUnsent = (position: ShiftVehiclePhotoPosition, isUnsent: boolean) => {
+    if (isUnsent) live.current.unsent.add(position);
+    else live.current.unsent.delete(position);
+    if (mounted.current) setUnsent(new Set(live.current.unsent));
+  };
+
+  /** Uploads the photos still kept on the device; quietly stops at the first failure, the next try repeats it. */
+  const uploadUnsent = async () => {
+    if (live.current.retrying || live.current.saving) return;
+    live.current.retrying = true;
+    try {
+      for (const position of [...live.current.unsent]) {
+        const bytes = live.current.photos.get(position);
+        if (!bytes) continue;
+        await services.proof.savePhoto(bytes, position, draft);
+        markUnsent(position, false);
+      }
+    } catch (error) {
+      debugFailure('EndVehiclePhotoScreen retry upload error: ', error);
+    } finally {
+      live.current.retrying = false;
+    }
+  };
+
+  useConnectionReturn(() => void uploadUnsent());
 
   useEffect(() => {
     if (live.current.opened) return;
@@ -139,8 +182,14 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
       draft.currentStep = 'end_vehicle_photos';
       try {
         const loaded = await services.proof.getPhotos(draft);
+        // A photo kept on the device is newer than the cloud's: its upload had failed.
+        const kept = await services.proof.getUnsentPhotos(draft);
         // Photos taken while loading stay.
         const merged = new Map(loaded);
+        for (const [position, bytes] of kept) {
+          merged.set(position, bytes);
+          if (!live.current.photos.has(position)) markUnsent(position, true);
+        }
         for (const [position, bytes] of live.current.photos) merged.set(position, bytes);
         showPhotos(merged);
         copyPhotoStateToShift(draft, merged);
@@ -150,6 +199,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
       } finally {
         if (mounted.current) setLoading(false);
       }
+      if (live.current.unsent.size > 0) await uploadUnsent();
     };
     void initialize();
     // Runs once per screen; the guard keeps a repeated effect from loading twice.
@@ -179,11 +229,14 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
     const next = new Map(live.current.photos);
     next.set(position, bytes);
     showPhotos(next);
+    markUnsent(position, true);
     copyPhotoStateToShift(draft, next);
     if (!mounted.current) return;
     setCameraBusy(false);
     try {
       await services.proof.savePhoto(bytes, position, draft);
+      // A newer photo of the same position may have been taken meanwhile; it is still on its way.
+      if (live.current.photos.get(position) === bytes) markUnsent(position, false);
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
       // The photo stays on its tile; continuing uploads it again.
@@ -199,6 +252,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
       if (!bytes || bytes.length === 0) return false;
       try {
         await services.proof.savePhoto(bytes, position, draft);
+        markUnsent(position, false);
       } catch (error) {
         debugFailure(`EndVehiclePhotoScreen final cloud sync error [${position}]: `, error);
         if (mounted.current) AppFeedback.error(navigator, endPhotoUploadMessage(error));
@@ -271,8 +325,9 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
         plate={draft.vehiclePlate}
         icon={CameraAlt}
       />
-      <Typography data-testid="end-photo-counter" sx={{ fontWeight: 800, color: allPhotosDone ? KorvaneColors.success : KorvaneColors.primary }}>
+      <Typography data-testid="end-photo-counter" sx={{ fontWeight: 800, color: allPhotosUploaded ? KorvaneColors.success : KorvaneColors.primary }}>
         {`${completedPhotos} / 5 ${translate('aufgenommen')}`}
+        {unsent.size > 0 && ` · ${unsent.size} ${translate('noch nicht hochgeladen')}`}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {SHIFT_VEHICLE_PHOTO_POSITIONS.map((position) => (
@@ -280,6 +335,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
             key={position}
             position={position}
             bytes={photos.get(position)}
+            unsent={unsent.has(position)}
             cameraBusy={cameraBusy}
             disabled={cameraBusy || saving}
             onTake={() => void takePhoto(position)}

@@ -54,7 +54,7 @@ describe('FuelEntryScreen', () => {
   it('shows the price per litre as typed with commas', async () => {
     await openScreen(runningDraft());
     await fillIn('1050', '42,50', '72,80');
-    expect(screen.getByText('1.713 €/L')).toBeTruthy();
+    expect(screen.getByText('1,713 €/L')).toBeTruthy();
   });
 
   it('puts the totals back when the save fails, so a retry counts the refuelling once', async () => {

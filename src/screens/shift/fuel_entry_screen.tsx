@@ -6,6 +6,8 @@ import TextField from '@mui/material/TextField';
 import Calculate from '@mui/icons-material/Calculate';
 import LocalGasStation from '@mui/icons-material/LocalGasStation';
 import Receipt from '@mui/icons-material/Receipt';
+import { formatUiNumber } from '../../l10n/format_ui_number';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { checkFuelEntry, fuelPricePerLiter } from '../../models/shift/fuel_entry_input';
@@ -53,6 +55,7 @@ function InputCard({ label, hint, suffix, value, onChange }: InputCardProps) {
 
 /** One refuelling of the running shift, added to the shift's litre and cost totals. */
 export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
+  const { languageCode } = useKvLocale();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [shifts] = useState(() => new ShiftStorageService());
@@ -108,7 +111,7 @@ export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
       <InputCard label="KM beim Tanken" hint="z. B. 124690" suffix="km" value={km} onChange={setKm} />
       <InputCard label="Diesel in Litern" hint="z. B. 42,50" suffix="L" value={liters} onChange={setLiters} />
       <InputCard label="Gesamtkosten" hint="z. B. 72,80" suffix="€" value={cost} onChange={setCost} />
-      <DriverCompactInfoRow icon={Calculate} label="Preis pro Liter" value={pricePerLiter === null ? '--' : `${pricePerLiter.toFixed(3)} €/L`} />
+      <DriverCompactInfoRow icon={Calculate} label="Preis pro Liter" value={pricePerLiter === null ? '--' : `${formatUiNumber(languageCode, pricePerLiter, 3)} €/L`} />
       <Button
         variant="outlined"
         startIcon={<Receipt />}

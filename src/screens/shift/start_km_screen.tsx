@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -7,26 +7,57 @@ import Speed from '@mui/icons-material/Speed';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { pickLanguageText } from '../../l10n/pick_language_text';
+import { startKmNeedsConfirmation } from '../../models/fleet/odometer_limits';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { parseStartKm } from '../../models/shift/start_km_input';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
+import { debugFailure } from '../../widgets/debug_failure';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { confirmStartKm } from './km_plausibility_dialogs';
 import { AppFeedback } from '../../widgets/app_feedback';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useShiftFlow } from './shift_flow';
 
-/** Step 1 of the shift start: the odometer reading. Writes only the draft; the next save of the flow stores it. */
+/** The van's stored km, or null when it has none or cannot be read: the check is a help, not a gate. */
+async function storedVehicleKm(plate: string): Promise<number | null> {
+  try {
+    return (await new VehicleStorageService().getVehicleByPlate(plate))?.currentKm ?? null;
+  } catch (error) {
+    debugFailure('StartKmScreen vehicle km lookup error: ', error);
+    return null;
+  }
+}
+
+/**
+ * Step 1 of the shift start: the odometer reading. Writes only the draft; the next save of the flow stores it.
+ * A reading below the van's stored km or far above it is asked about, with both figures, before it is taken.
+ */
 export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const { languageCode } = useKvLocale();
+  const mounted = useMountedRef();
   const [text, setText] = useState(() => (draft.startKm === null ? '' : String(draft.startKm)));
+  const checking = useRef(false);
 
-  const continueFlow = () => {
+  const continueFlow = async () => {
+    if (checking.current) return;
     const input = parseStartKm(text);
     if ('warning' in input) {
       AppFeedback.warning(navigator, input.warning);
       return;
+    }
+    checking.current = true;
+    try {
+      const vehicleKm = await storedVehicleKm(draft.vehiclePlate);
+      if (!mounted.current) return;
+      if (vehicleKm !== null && startKmNeedsConfirmation(input.km, vehicleKm)) {
+        if (!(await confirmStartKm(navigator, languageCode, input.km, vehicleKm)) || !mounted.current) return;
+      }
+    } finally {
+      checking.current = false;
     }
     draft.startKm = input.km;
     void navigator.push(flow.page('equipment', draft));
@@ -36,7 +67,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
     <DriverFlowPage
       title="Dienst starten"
       bottom={
-        <Button fullWidth variant="contained" endIcon={<ArrowForward />} onClick={continueFlow} sx={{ minHeight: 52 }}>
+        <Button fullWidth variant="contained" endIcon={<ArrowForward />} onClick={() => void continueFlow()} sx={{ minHeight: 52 }}>
           <KvLocalizedText>FORTFAHREN</KvLocalizedText>
         </Button>
       }
@@ -58,7 +89,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
-            continueFlow();
+            void continueFlow();
           }
         }}
         label={pickLanguageText(languageCode, { de: 'START-KM', en: 'START KM', it: 'KM INIZIALI' })}

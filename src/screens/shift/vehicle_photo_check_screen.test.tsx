@@ -68,7 +68,7 @@ describe('VehiclePhotoCheckScreen', () => {
   });
 
   it.each([
-    ['a storage refusal', () => f.cloud.storage().failNext('storage/unauthorized'), 'Das Startfoto wurde aufgenommen, aber Firebase Storage hat den Upload abgelehnt. Bitte Storage Rules prüfen/deployen.'],
+    ['a storage refusal', () => f.cloud.storage().failNext('storage/unauthorized'), 'Das Startfoto wurde aufgenommen, aber der Server hat den Upload abgelehnt. Bitte neu anmelden oder die Disposition informieren.'],
     ['another storage failure', () => f.cloud.storage().failNext('storage/retry-limit-exceeded'), 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.'],
     ['an empty camera file', () => camera.enqueue(new Uint8Array()), 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.'],
   ])('tells %s', async (_case, arrange, text) => {

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CameraAlt from '@mui/icons-material/CameraAlt';
@@ -21,7 +20,6 @@ import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_s
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppFeedback } from '../../widgets/app_feedback';
-import { CommandPanel } from '../../widgets/kit/command_ui';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
@@ -41,7 +39,7 @@ const POSITION_LABELS: Record<ShiftVehiclePhotoPosition, string> = {
 type PhotoFlags = Record<ShiftVehiclePhotoPosition, boolean>;
 
 const STORAGE_REFUSED =
-  'Das Startfoto wurde aufgenommen, aber Firebase Storage hat den Upload abgelehnt. Bitte Storage Rules prüfen/deployen.';
+  'Das Startfoto wurde aufgenommen, aber der Server hat den Upload abgelehnt. Bitte neu anmelden oder die Disposition informieren.';
 const NOT_SAVED = 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.';
 
 function flagsOf(draft: ShiftDraft): PhotoFlags {
@@ -148,26 +146,40 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
             ? pickLanguageText(languageCode, { de: 'Foto erneut aufnehmen', en: 'Retake photo', it: 'Scatta di nuovo' })
             : pickLanguageText(languageCode, { de: 'Foto aufnehmen', en: 'Take photo', it: 'Scatta foto' });
           return (
-            <CommandPanel key={position} padding="10px 12px">
-              <Box data-testid={`photo-tile-${position}`} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-                {taken ? <CheckCircle sx={{ color: KorvaneColors.success }} /> : <CameraAlt sx={{ color: KorvaneColors.textMuted }} />}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>
-                    {POSITION_LABELS[position]}
-                  </KvLocalizedText>
-                  <KvLocalizedText component="div" sx={{ fontSize: 12, color: taken ? KorvaneColors.success : KorvaneColors.textMuted }}>
-                    {taken ? 'Aufgenommen' : 'Noch offen'}
-                  </KvLocalizedText>
-                </Box>
-                <Tooltip title={tooltip}>
-                  <span>
-                    <IconButton aria-label={`${tooltip}: ${translate(POSITION_LABELS[position])}`} disabled={busy} onClick={() => void takePhoto(position)}>
-                      {taken ? <Refresh /> : <CameraAlt />}
-                    </IconButton>
-                  </span>
-                </Tooltip>
+            // The whole row is the camera button: a finger need not find the icon.
+            <ButtonBase
+              key={position}
+              data-testid={`photo-tile-${position}`}
+              aria-label={`${tooltip}: ${translate(POSITION_LABELS[position])}`}
+              disabled={busy}
+              onClick={() => void takePhoto(position)}
+              sx={{
+                display: 'flex',
+                width: '100%',
+                alignItems: 'center',
+                gap: '12px',
+                p: '10px 12px',
+                minHeight: 64,
+                textAlign: 'left',
+                borderRadius: '14px',
+                bgcolor: KorvaneColors.surface,
+                border: `1px solid ${taken ? KorvaneColors.success : KorvaneColors.border}`,
+                color: KorvaneColors.textPrimary,
+              }}
+            >
+              {taken ? <CheckCircle sx={{ color: KorvaneColors.success }} /> : <CameraAlt sx={{ color: KorvaneColors.textMuted }} />}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>
+                  {POSITION_LABELS[position]}
+                </KvLocalizedText>
+                <KvLocalizedText component="div" sx={{ fontSize: 12, color: taken ? KorvaneColors.success : KorvaneColors.textMuted }}>
+                  {taken ? 'Aufgenommen' : 'Noch offen'}
+                </KvLocalizedText>
               </Box>
-            </CommandPanel>
+              <Box aria-hidden sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: KorvaneColors.textSecondary }}>
+                {taken ? <Refresh /> : <CameraAlt />}
+              </Box>
+            </ButtonBase>
           );
         })}
       </Box>

@@ -17,6 +17,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
 import { ageLabelIn, gpsFreshnessLabel, isDemoSession, type FreshnessLabel } from './live_fleet_map_rules';
+import { useOrderWhileInUse } from './use_order_while_in_use';
 
 export const FRESHNESS_COLOR: Readonly<Record<FreshnessLabel, string>> = {
   'KEIN GPS': KorvaneColors.textMuted,
@@ -157,14 +158,17 @@ export function LiveFleetList({ sessions, now, selectedId, onSelect, rescue }: {
         : [translate(label), ...(label === 'LIVE' ? [`${speed} km/h`] : []), ageLabelIn(languageCode, Math.abs(now.getTime() - session.lastPointAt.getTime()))].join(' · ');
     return { id: session.id, plate: session.vehiclePlate, name: session.driverName || session.driverId, positioned: isPositioned(session), demo: isDemoSession(session), statusLine, statusColor: FRESHNESS_COLOR[label], selected: session.id === selectedId };
   };
+  const { order, handlers } = useOrderWhileInUse(sessions.map((session) => session.id));
+  const byId = new Map(sessions.map((session) => [session.id, session]));
+  const ordered = order.flatMap((id) => byId.get(id) ?? []);
   return (
     <CommandPanel>
       <CommandSectionTitle icon={LocalShipping} title="Aktive Fahrzeuge" trailing={<Box sx={{ fontWeight: 800, color: KorvaneColors.textSecondary }}>{sessions.length}</Box>} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '10px' }}>
+      <Box data-testid="live-fleet-list" {...handlers} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '10px' }}>
         {sessions.length === 0 ? (
           <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>Keine aktive Telemetrie-Sitzung.</KvLocalizedText>
         ) : (
-          sessions.map((session) => <SessionRow key={session.id} {...view(session)} onSelect={onSelect} rescue={rescue} />)
+          ordered.map((session) => <SessionRow key={session.id} {...view(session)} onSelect={onSelect} rescue={rescue} />)
         )}
       </Box>
     </CommandPanel>

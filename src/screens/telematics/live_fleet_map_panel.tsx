@@ -14,6 +14,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { tileUrlTemplate } from '../../platform/network/tile_settings';
 import { FleetMapAttribution } from '../../widgets/map/fleet_map_attribution';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { FleetMapTileLayer } from '../../widgets/map/fleet_map_tile_layer';
@@ -51,7 +52,7 @@ export function LiveFleetMapPanel(props: LiveFleetMapPanelProps) {
   const hasSessions = positioned.length > 0;
   return (
     <Box sx={{ position: 'relative', height: 500, borderRadius: '12px', overflow: 'hidden', border: `0.8px solid ${KorvaneColors.border}` }}>
-      <FleetMapView initialCenter={LIVE_MAP_INITIAL_CENTER} initialZoom={LIVE_MAP_INITIAL_ZOOM} label={translate('Live Fleet Map')} onMap={onMap} overlay={<FleetMapAttribution roadMatched={track.roadMatched} />}>
+      <FleetMapView initialCenter={LIVE_MAP_INITIAL_CENTER} initialZoom={LIVE_MAP_INITIAL_ZOOM} label={translate('Live Fleet Map')} onMap={onMap} overlay={<FleetMapAttribution tiles={tileUrlTemplate() !== null} roadMatched={track.roadMatched} />}>
         <FleetMapTileLayer />
         {lines.map((line, index) => (
           <FleetMapPolyline key={index} positions={line} color={KorvaneColors.primary} opacity={track.roadMatched ? 0.68 : 0.3} weight={track.roadMatched ? 2.6 : 2} />

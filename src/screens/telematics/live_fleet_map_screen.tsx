@@ -19,6 +19,7 @@ import { CommandCompactHeader, CommandMetricCard, CommandPanel, CommandStatusChi
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { MetricCardGrid } from '../../widgets/kit/metric_card_grid';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { useMissingTileNotice } from '../../widgets/map/use_missing_tile_notice';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { failureTextForm } from '../telemetry/failure_text';
 import { LiveFleetDetails } from './live_fleet_details';
@@ -53,6 +54,7 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
     [],
   );
   const { track, selectSession, clearSelection, setRouteViewMode, toggleFollow, centerFleet } = useSelectedTrack(telemetry, roadMatch, camera);
+  useMissingTileNotice();
 
   useEffect(() => telemetry.watchCompanyActiveSessions(setDelivered, setStreamError), [telemetry]);
   useEffect(() => () => roadMatch.dispose(), [roadMatch]);

@@ -10,7 +10,7 @@ import PersonPinCircle from '@mui/icons-material/PersonPinCircle';
 import { greatCircleKm } from '../../dispatcher/great_circle_km';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import type { LatLng } from '../../models/telematics/session_position';
+import { latLngText, type LatLng } from '../../models/telematics/session_position';
 import { rescueEtaMinutes } from '../../services/dispatcher/rescue_dispatch_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../../widgets/kit/command_ui';
@@ -18,9 +18,10 @@ import { FleetMapMarker } from '../../widgets/map/fleet_map_marker';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { FleetMapTileLayer } from '../../widgets/map/fleet_map_tile_layer';
 import { FleetMapView } from '../../widgets/map/fleet_map_view';
+import { LIVE_MAP_INITIAL_CENTER, LIVE_MAP_INITIAL_ZOOM } from './live_fleet_map_panel';
 
 const toLatLng = (position: LatLng) => ({ lat: position.latitude, lng: position.longitude });
-export const pointText = (position: LatLng) => `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
+export const pointText = latLngText;
 
 function PinMarker({ position, icon: Icon, color, iconColor, label }: { position: LatLng; icon: KvIcon; color: string; iconColor: string; label: string }) {
   return (
@@ -32,8 +33,14 @@ function PinMarker({ position, icon: Icon, color, iconColor, label }: { position
   );
 }
 
-/** Picks a safe hand-over point on a map: a tap sets it, with distance and ETA from the helper when known. */
-export function MeetingPointPicker({ helper, target, close }: { helper: LatLng | null; target: LatLng; close: (point?: LatLng) => void }) {
+const toLiteral = (position: LatLng | null) => (position === null ? null : toLatLng(position));
+
+/**
+ * Picks a safe hand-over point on a map: a tap sets it, with distance and ETA from the helper when known. The
+ * map opens on the target, else on the helper, else on the whole country.
+ */
+export function MeetingPointPicker({ helper, target, close }: { helper: LatLng | null; target: LatLng | null; close: (point?: LatLng) => void }) {
+  const center = toLiteral(target) ?? toLiteral(helper);
   const translate = useKvUi();
   const [picked, setPicked] = useState<LatLng | null>(null);
   const distance = picked && helper ? greatCircleKm(helper.latitude, helper.longitude, picked.latitude, picked.longitude) : null;
@@ -49,10 +56,10 @@ export function MeetingPointPicker({ helper, target, close }: { helper: LatLng |
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', minWidth: { sm: 520 } }}>
         <KvLocalizedText sx={{ fontSize: 13 }}>Klicke auf einen sicheren Übergabepunkt. Distanz und ETA werden vor dem Senden berechnet.</KvLocalizedText>
         <Box sx={{ height: 320, borderRadius: '10px', overflow: 'hidden' }}>
-          <FleetMapView initialCenter={toLatLng(target)} initialZoom={14} label={translate('Treffpunkt auf Karte wählen')} onTap={(point) => setPicked({ latitude: point.lat, longitude: point.lng })}>
+          <FleetMapView initialCenter={center ?? LIVE_MAP_INITIAL_CENTER} initialZoom={center === null ? LIVE_MAP_INITIAL_ZOOM : 14} label={translate('Treffpunkt auf Karte wählen')} onTap={(point) => setPicked({ latitude: point.lat, longitude: point.lng })}>
             <FleetMapTileLayer />
             {helper && picked && <FleetMapPolyline positions={[toLatLng(helper), toLatLng(picked)]} color={KorvaneColors.warning} opacity={0.9} weight={3} />}
-            <PinMarker position={target} icon={PersonPinCircle} color={KorvaneColors.textMuted} iconColor="#FFFFFF" label={translate('Ziel')} />
+            {target && <PinMarker position={target} icon={PersonPinCircle} color={KorvaneColors.textMuted} iconColor="#FFFFFF" label={translate('Ziel')} />}
             {helper && <PinMarker position={helper} icon={HealthAndSafety} color={KorvaneColors.primary} iconColor="#FFFFFF" label="Helper" />}
             {picked && <PinMarker position={picked} icon={Flag} color={KorvaneColors.warning} iconColor="#000000" label={translate('Treffpunkt')} />}
           </FleetMapView>

@@ -14,6 +14,9 @@ import { FleetMapMarker } from '../../widgets/map/fleet_map_marker';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { rescueStatusColor } from '../../widgets/rescue/rescue_status_color';
 
+/** The square the midway label is centred in; the label itself takes the width its text needs. */
+const LABEL_BOX = 320;
+
 function Disc({ size, color, icon: Icon, iconColor, tooltip }: { size: number; color: string; icon: KvIcon; iconColor: string; tooltip: string }) {
   return (
     <Tooltip title={tooltip}>
@@ -58,9 +61,10 @@ export function RescueMapOverlay({ dispatches, sessions }: { dispatches: readonl
       {drawn.map(
         ({ dispatch, color, place, from, label }) =>
           from && (
-            <FleetMapMarker key={`label-${dispatch.id}`} position={{ lat: (from.lat + place.lat) / 2, lng: (from.lng + place.lng) / 2 }} size={210}>
-              <Box sx={{ width: 210, height: 210, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-                <Box sx={{ width: 210, height: 38, boxSizing: 'border-box', px: '10px', borderRadius: '19px', bgcolor: tint(KorvaneColors.surfaceStrong, 0.94), border: `1px solid ${tint(color, 0.55)}`, color, fontSize: 11, fontWeight: 800, display: 'flex', alignItems: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+            <FleetMapMarker key={`label-${dispatch.id}`} position={{ lat: (from.lat + place.lat) / 2, lng: (from.lng + place.lng) / 2 }} size={LABEL_BOX}>
+              <Box sx={{ width: LABEL_BOX, height: LABEL_BOX, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                {/* As wide as its words: a status, an ETA and the stops are read whole, never cut. */}
+                <Box data-testid="rescue-map-label" sx={{ width: 'max-content', maxWidth: LABEL_BOX, boxSizing: 'border-box', px: '10px', py: '5px', borderRadius: '14px', bgcolor: tint(KorvaneColors.surfaceStrong, 0.94), border: `1px solid ${tint(color, 0.55)}`, color, fontSize: 11, fontWeight: 800, lineHeight: 1.35, textAlign: 'center', overflowWrap: 'anywhere' }}>
                   {label}
                 </Box>
               </Box>

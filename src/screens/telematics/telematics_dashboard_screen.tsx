@@ -29,6 +29,7 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DrivingSafetyOverviewScreen } from '../telemetry/driving_safety_overview_screen';
 import { failureTextForm } from '../telemetry/failure_text';
+import { TELEMATICS_ENTRIES, TelematicsEntry, type TelematicsPageKey } from '../telemetry/manager_telemetry_settings_panels';
 import { TelemetryHistoryScreen } from '../telemetry/telemetry_history_screen';
 import { TelemetryTripDetailScreen } from '../telemetry/telemetry_trip_detail_screen';
 import { LiveFleetMapScreen } from './live_fleet_map_screen';
@@ -39,6 +40,8 @@ export interface TelematicsDashboardScreenProps {
   embedded?: boolean;
   /** Given by the shell: every screen the dashboard opens is handed to it instead of being pushed. */
   onOpenModule?: (screen: ReactElement) => void;
+  /** The audit log, data lifecycle and compliance export, as pages of their own; left out when not given. */
+  governancePages?: Partial<Record<TelematicsPageKey, () => ReactElement>>;
 }
 
 const THIRTY_DAYS_MS = 2_592_000_000;
@@ -55,7 +58,7 @@ interface Loaded {
 }
 
 /** The manager's overview of the company's GPS telemetry over the last 30 days. Reads only. */
-export function TelematicsDashboardScreen({ embedded = false, onOpenModule }: TelematicsDashboardScreenProps) {
+export function TelematicsDashboardScreen({ embedded = false, onOpenModule, governancePages = {} }: TelematicsDashboardScreenProps) {
   const translate = useKvUi();
   const v3 = useTelemetryV3Text();
   const navigator = useNavigator();
@@ -170,6 +173,14 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule }: Te
           </Box>
         </CommandPanel>
         {statusPanels}
+        {TELEMATICS_ENTRIES.some(({ key }) => governancePages[key]) && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {TELEMATICS_ENTRIES.map(({ key, icon, title: entryTitle, subtitle }) => {
+              const page = governancePages[key];
+              return page ? <TelematicsEntry key={key} icon={icon} title={entryTitle} subtitle={subtitle} onTap={() => void navigator.push(page())} /> : null;
+            })}
+          </Box>
+        )}
         <CommandPanel>
           <CommandSectionTitle
             icon={History}

@@ -5,7 +5,7 @@ import { DrivingSafetyOverviewScreen } from '../telemetry/driving_safety_overvie
 import { TelemetryHistoryScreen } from '../telemetry/telemetry_history_screen';
 import { TelemetryTripDetailScreen, type TelemetryTripDetailScreenProps } from '../telemetry/telemetry_trip_detail_screen';
 import { LiveFleetMapScreen } from './live_fleet_map_screen';
-import { TelematicsDashboardScreen } from './telematics_dashboard_screen';
+import { TelematicsDashboardScreen, type TelematicsDashboardScreenProps } from './telematics_dashboard_screen';
 
 /** The shell's module for a screen the dashboard opens; a trip carries its session. */
 function openInShell(screen: ReactElement, onOpenModule: ManagerModuleScreenProps['onOpenModule']): void {
@@ -19,8 +19,8 @@ function openInShell(screen: ReactElement, onOpenModule: ManagerModuleScreenProp
 }
 
 /** The "telematics" module: the dashboard, whose screens open as the shell's telemetry modules. */
-export function TelematicsDashboardModule({ embedded, onOpenModule }: ManagerModuleScreenProps) {
-  return <TelematicsDashboardScreen embedded={embedded} onOpenModule={(screen) => openInShell(screen, onOpenModule)} />;
+export function TelematicsDashboardModule({ embedded, onOpenModule, governancePages }: ManagerModuleScreenProps & Pick<TelematicsDashboardScreenProps, 'governancePages'>) {
+  return <TelematicsDashboardScreen embedded={embedded} onOpenModule={(screen) => openInShell(screen, onOpenModule)} governancePages={governancePages} />;
 }
 
 /** The "telematics_live" module. */

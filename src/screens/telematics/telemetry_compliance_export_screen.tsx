@@ -168,7 +168,7 @@ export function TelemetryComplianceExportScreen({ reportService, exportService }
           {row('Sessions gesamt', String(data.totalSessions))}
           {row('Bereits abgelaufen', String(data.expiredSessions), data.expiredSessions >= 1)}
           {row('Ablauf innerhalb 7 Tage', String(data.expiringWithin7Days))}
-          <KvLocalizedText sx={{ mt: '8px', fontSize: 11, color: KorvaneColors.textMuted }}>Der Server löscht Daten nach expiresAt beim Start und danach stündlich. Der Report zeigt den aktuell gespeicherten Zustand.</KvLocalizedText>
+          <KvLocalizedText sx={{ mt: '8px', fontSize: 11, color: KorvaneColors.textMuted }}>Der Server löscht Daten nach ihrem Ablaufdatum beim Start und danach stündlich. Der Report zeigt den aktuell gespeicherten Zustand.</KvLocalizedText>
         </CommandPanel>
         <CommandPanel>
           <CommandSectionTitle icon={FactCheck} title="Audit Zusammenfassung" />

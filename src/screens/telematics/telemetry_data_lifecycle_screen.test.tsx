@@ -45,8 +45,10 @@ describe('TelemetryDataLifecycleScreen', () => {
     expect(metric('Bereits abgelaufen')).toBe('1');
     expect(metric('Ablauf ≤ 7 Tage')).toBe('2');
     expect(metric('Aktive Sessions')).toBe('1');
-    expect(screen.getByText('45 tage')).toBeTruthy();
-    expect(screen.getByText(/löscht Sessions und GPS-Punkte nach Ablauf von expiresAt automatisch/)).toBeTruthy();
+    expect(screen.getAllByText('45 Tage').length).toBeGreaterThan(0);
+    expect(screen.getByText(/löscht Sessions und GPS-Punkte nach ihrem Ablaufdatum automatisch/)).toBeTruthy();
+    // Stored field names are no words a manager reads.
+    expect(screen.queryByText(/expiresAt|telemetry_sessions/)).toBeNull();
   });
 
   it.each([

@@ -101,27 +101,27 @@ export function TelemetryDataLifecycleScreen() {
         </MetricCardGrid>
         <CommandPanel>
           <CommandSectionTitle icon={AutoDelete} title={v3('TTL-Status', 'Stato TTL', 'TTL status')} />
-          {row(v3('TTL-Feld der Session', 'Campo TTL sessione', 'Session TTL field'), 'telemetry_sessions.expiresAt', 'success')}
-          {row(v3('TTL-Feld des GPS-Punkts', 'Campo TTL punto GPS', 'GPS point TTL field'), 'points.expiresAt', 'success')}
-          {row(v3('Aufbewahrung neuer Sessions', 'Conservazione nuove sessioni', 'Retention for new sessions'), `${retentionDays} ${days.toLowerCase()}`, 'info')}
+          {row(v3('Ablaufdatum jeder Session', 'Scadenza di ogni sessione', 'Expiry date of every session'), v3('GESETZT', 'IMPOSTATA', 'SET'), 'success')}
+          {row(v3('Ablaufdatum jedes GPS-Punkts', 'Scadenza di ogni punto GPS', 'Expiry date of every GPS point'), v3('GESETZT', 'IMPOSTATA', 'SET'), 'success')}
+          {row(v3('Aufbewahrung neuer Sessions', 'Conservazione nuove sessioni', 'Retention for new sessions'), `${retentionDays} ${v3('Tage', 'giorni', 'days')}`, 'info')}
           {row(v3('Client-Löschung', 'Eliminazione lato client', 'Client-side deletion'), v3('DEAKTIVIERT', 'DISATTIVATA', 'DISABLED'), 'success')}
           <KvLocalizedText sx={{ mt: '10px', fontSize: 12, color: KorvaneColors.textSecondary }}>
             {v3(
-              'Die App schreibt expiresAt, löscht Telemetriedaten aber nicht selbst. Der Korvane-Server löscht Sessions und GPS-Punkte nach Ablauf von expiresAt automatisch: beim Start und danach stündlich.',
-              'L’app registra expiresAt ma non elimina direttamente i dati telemetrici. Il server Korvane elimina automaticamente sessioni e punti GPS alla scadenza di expiresAt: all’avvio e poi ogni ora.',
-              'The app writes expiresAt but does not delete telemetry itself. The Korvane server deletes sessions and GPS points automatically once expiresAt has passed: at start and then every hour.',
+              'Die App schreibt das Ablaufdatum, löscht Telemetriedaten aber nicht selbst. Der Korvane-Server löscht Sessions und GPS-Punkte nach ihrem Ablaufdatum automatisch: beim Start und danach stündlich.',
+              'L’app registra la data di scadenza ma non elimina direttamente i dati telemetrici. Il server Korvane elimina automaticamente sessioni e punti GPS alla loro scadenza: all’avvio e poi ogni ora.',
+              'The app writes the expiry date but does not delete telemetry itself. The Korvane server deletes sessions and GPS points automatically once their expiry date has passed: at start and then every hour.',
             )}
           </KvLocalizedText>
         </CommandPanel>
         <CommandPanel>
           <CommandSectionTitle icon={AccountTree} title={v3('Geltungsbereich', 'Ambito di applicazione', 'Lifecycle scope')} />
-          {collection('telemetry_sessions', v3('Übergeordnete Session · expiresAt · Distanz · Zusammenfassung · letzte GPS-Position', 'Sessione principale · expiresAt · distanza · riepilogo · ultima posizione GPS', 'Parent session · expiresAt · distance · summary · last GPS position'))}
-          {collection('points (Collection Group)', v3('GPS-Punkte jeder Session · eigenes expiresAt erforderlich', 'Punti GPS di ogni sessione · expiresAt individuale obbligatorio', 'GPS points for each session · individual expiresAt required'))}
+          {collection(v3('Sessions', 'Sessioni', 'Sessions'), v3('Übergeordnete Session · Ablaufdatum · Distanz · Zusammenfassung · letzte GPS-Position', 'Sessione principale · scadenza · distanza · riepilogo · ultima posizione GPS', 'Parent session · expiry date · distance · summary · last GPS position'))}
+          {collection(v3('GPS-Punkte', 'Punti GPS', 'GPS points'), v3('GPS-Punkte jeder Session · eigenes Ablaufdatum erforderlich', 'Punti GPS di ogni sessione · scadenza individuale obbligatoria', 'GPS points for each session · own expiry date required'))}
           <KvLocalizedText sx={{ mt: '10px', fontSize: 12, color: KorvaneColors.warning }}>
             {v3(
-              'Wichtig: Jeder GPS-Punkt trägt sein eigenes expiresAt. Mit einer abgelaufenen Session löscht der Server auch deren Punkte, damit keine Punkte ohne Session zurückbleiben.',
-              'Importante: ogni punto GPS ha il proprio expiresAt. Insieme a una sessione scaduta il server elimina anche i suoi punti, così non restano punti senza sessione.',
-              'Important: every GPS point carries its own expiresAt. With an expired session the server also deletes its points, so that no points are left without their session.',
+              'Wichtig: Jeder GPS-Punkt trägt sein eigenes Ablaufdatum. Mit einer abgelaufenen Session löscht der Server auch deren Punkte, damit keine Punkte ohne Session zurückbleiben.',
+              'Importante: ogni punto GPS ha la propria data di scadenza. Insieme a una sessione scaduta il server elimina anche i suoi punti, così non restano punti senza sessione.',
+              'Important: every GPS point carries its own expiry date. With an expired session the server also deletes its points, so that no points are left without their session.',
             )}
           </KvLocalizedText>
         </CommandPanel>

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import LocalShipping from '@mui/icons-material/LocalShipping';
+import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
 import Navigation from '@mui/icons-material/Navigation';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { kvUi } from '../../l10n/kv_ui';
@@ -16,11 +17,12 @@ import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
 import { sendRescueDispatch } from '../../services/dispatcher/send_rescue_dispatch';
+import { isSameDriver, isSameVehicle } from '../../dispatcher/same_driver_or_vehicle';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { failureText } from '../telemetry/failure_text';
-import { isDemoSession } from './live_fleet_map_rules';
+import { gpsFreshnessLabel, isDemoSession } from './live_fleet_map_rules';
 import { meetingPointForced } from './rescue_command_rules';
 import { MeetingPointPicker } from './meeting_point_picker';
 import { RescueAuditDialog } from './rescue_audit_dialog';
@@ -29,7 +31,8 @@ import { RescueDispatchDialog, type RescueDialogChoice } from './rescue_dispatch
 import { RescueMapOverlay } from './rescue_map_overlay';
 import { useTelemetryV3Text } from './telemetry_v3_text';
 
-const displayName = (session: TelemetrySession) => session.driverName || session.driverId;
+// People read names and plates; a driver id is a last resort.
+const displayName = (session: TelemetrySession) => session.driverName || session.vehiclePlate || session.driverId;
 
 export interface RescueFromMap {
   sendFromMap(helper: TelemetrySession, target: TelemetrySession): Promise<void>;
@@ -60,7 +63,7 @@ export function useRescueFromMap(): RescueFromMap {
       const targetPosition = sessionPosition(target);
       if (!targetPosition) return say('Für diesen Fahrer ist keine GPS-Position verfügbar.');
       if (isDemoSession(helper)) return say('Demo-Fahrer sind nur Rescue-Quellen. Nutze einen echten Fahrer mit CHAT-Badge.');
-      if (helper.driverId === target.driverId) return say('Quelle und Rescue-Fahrer dürfen nicht identisch sein.');
+      if (helper.driverId === target.driverId || isSameVehicle(helper, target)) return say('Quelle und Rescue-Fahrer dürfen nicht identisch sein.');
       const helperPosition = sessionPosition(helper);
       const pickMeetingPoint = async (): Promise<LatLng | null> =>
         (await navigator.showDialog<LatLng>((close) => <MeetingPointPicker helper={helperPosition} target={targetPosition} close={close} />)) ?? null;
@@ -80,7 +83,8 @@ export function useRescueFromMap(): RescueFromMap {
             helperVehiclePlate: helper.vehiclePlate,
             targetDriverId: target.driverId,
             targetDriverName: displayName(target),
-            targetRouteId: target.shiftId,
+            // A telemetry session knows no route label, and its shift id is no text for people.
+            targetRouteId: '',
             targetVehiclePlate: target.vehiclePlate,
             helperLatitude: helperPosition?.latitude ?? null,
             helperLongitude: helperPosition?.longitude ?? null,
@@ -100,20 +104,26 @@ export function useRescueFromMap(): RescueFromMap {
     };
 
     const openSourceMenu = async (helper: TelemetrySession, sessions: readonly TelemetrySession[]) => {
-      const candidates = sessions.filter((session) => session.id !== helper.id && sessionPosition(session) !== null);
+      // The row's driver is the helper: the late driver and anyone in the helper's own van are no targets.
+      const candidates = sessions.filter((session) => session.id !== helper.id && sessionPosition(session) !== null && !isSameDriver(session, helper) && !isSameVehicle(session, helper));
       if (candidates.length === 0) return say('Kein anderer Fahrer mit GPS verfügbar.');
+      const now = new Date();
       const target = await navigator.showBottomSheet<TelemetrySession>((close) => (
         <List sx={{ pb: 2 }}>
-          <Box sx={{ px: 2, py: 1 }}>
-            <KvLocalizedText sx={{ fontWeight: 800 }}>Rescue-Ziel wählen</KvLocalizedText>
-            <KvLocalizedText sx={{ fontSize: 12.5, color: KorvaneColors.textSecondary }}>Wähle den Fahrer, zu dem dieser Rescue-Fahrer geschickt wird.</KvLocalizedText>
+          <Box sx={{ px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>Rescue-Ziel wählen</KvLocalizedText>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12.5, fontWeight: 700, color: KorvaneColors.primary }}>
+              <HealthAndSafety sx={{ fontSize: 16 }} />
+              <span>{`${translate('Rescue-Fahrer: ')}${displayName(helper)}${helper.vehiclePlate && helper.vehiclePlate !== displayName(helper) ? ` · ${helper.vehiclePlate}` : ''}`}</span>
+            </Box>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12.5, color: KorvaneColors.textSecondary }}>Wähle den Fahrer, zu dem dieser Rescue-Fahrer geschickt wird.</KvLocalizedText>
           </Box>
           {candidates.map((candidate) => (
             <ListItemButton key={candidate.id} onClick={() => close(candidate)}>
               <ListItemIcon>
                 <LocalShipping />
               </ListItemIcon>
-              <ListItemText primary={displayName(candidate)} secondary={`${candidate.vehiclePlate} · ${candidate.shiftId}`} />
+              <ListItemText primary={displayName(candidate)} secondary={[candidate.vehiclePlate, translate(gpsFreshnessLabel(candidate, now))].filter((part) => part !== '').join(' · ')} />
               {isDemoSession(candidate) && <Box sx={{ fontSize: 11, fontWeight: 800, color: KorvaneColors.warning }}>DEMO</Box>}
             </ListItemButton>
           ))}

@@ -133,6 +133,8 @@ export function useSelectedTrack(telemetry: TelemetryService, roadMatch: RoadMat
         const merged = mergeTelemetryPoints(all, s.livePoints);
         s.fullPoints = merged;
         update({ loadingFullDienst: false });
+        // The whole shift is framed once it arrives, not left at the zoom of its last 20 minutes.
+        s.initialFitted = false;
         applyVisiblePath(merged, session.id);
       } catch (error) {
         debugFailure('LiveFleetMap full Dienst path error: ', error);

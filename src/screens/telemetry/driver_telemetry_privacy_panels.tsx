@@ -83,6 +83,8 @@ export interface GpsDisclosurePanelProps {
   onContinueWithout: () => void;
 }
 
+const POLICY_PANEL_ID = 'gps-company-information';
+
 export function GpsDisclosurePanel({ forShiftStart, disclosureConfirmed, acknowledgementCurrent, busy, onConfirm, onContinueWithout }: GpsDisclosurePanelProps) {
   return (
     <CommandPanel>
@@ -96,9 +98,14 @@ export function GpsDisclosurePanel({ forShiftStart, disclosureConfirmed, acknowl
         </KvLocalizedText>
       )}
       {!acknowledgementCurrent && (
-        <KvLocalizedText component="p" sx={{ ...PANEL_TEXT, mt: '8px', mb: 0, color: KorvaneColors.warning }}>
-          Bitte bestätigen Sie zuerst die unten angezeigte Unternehmensinformation.
-        </KvLocalizedText>
+        // The information sits far below on a phone: the hint takes the driver there.
+        <Button
+          variant="text"
+          onClick={() => document.getElementById(POLICY_PANEL_ID)?.scrollIntoView({ behavior: 'smooth', block: 'start' })}
+          sx={{ mt: '8px', p: '4px 0', justifyContent: 'flex-start', textAlign: 'left', color: KorvaneColors.warning, fontWeight: 700 }}
+        >
+          <KvLocalizedText>Bitte bestätigen Sie zuerst die unten angezeigte Unternehmensinformation.</KvLocalizedText>
+        </Button>
       )}
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {(!disclosureConfirmed || forShiftStart) && (
@@ -165,6 +172,7 @@ export function PolicyPanel({ settings, acknowledgement, acknowledgementCurrent,
   const { languageCode } = useKvLocale();
   const acknowledgedAt = acknowledgement?.acknowledgedAt ?? null;
   return (
+    <Box id={POLICY_PANEL_ID} sx={{ scrollMarginTop: '64px' }}>
     <CommandPanel>
       <CommandSectionTitle
         icon={Description}
@@ -198,6 +206,7 @@ export function PolicyPanel({ settings, acknowledgement, acknowledgementCurrent,
         Diese Bestätigung dokumentiert nur, dass die aktuelle Information in Korvane angezeigt und bestätigt wurde. Sie wird nicht als arbeitsrechtlicher oder datenschutzrechtlicher „Consent“ bezeichnet.
       </KvLocalizedText>
     </CommandPanel>
+    </Box>
   );
 }
 

@@ -71,8 +71,8 @@ export function RetentionPanel({ retentionDays, onChange }: { retentionDays: num
           );
         })}
       </Box>
-      <KvLocalizedText component="p" sx={{ ...PANEL_TEXT, mt: '10px', mb: 0, color: KorvaneColors.warning }}>
-        Wichtig: Das Ablaufdatum allein löscht noch keine Daten. Der Korvane-Server des Unternehmens löscht abgelaufene Sessions und GPS-Punkte nicht automatisch.
+      <KvLocalizedText component="p" sx={{ ...PANEL_TEXT, mt: '10px', mb: 0, color: KorvaneColors.textSecondary }}>
+        Der Korvane-Server des Unternehmens löscht Sessions und GPS-Punkte nach ihrem Ablaufdatum automatisch: beim Start und danach stündlich.
       </KvLocalizedText>
     </CommandPanel>
   );

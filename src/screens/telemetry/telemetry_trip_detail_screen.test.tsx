@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { createTelemetryFixture } from '../../services/telemetry/telemetry_test_fixture';
 import type { TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
@@ -41,7 +41,8 @@ describe('TelemetryTripDetailScreen', () => {
     const { container } = renderDetail(sessionOf({ id: 'trip', distanceMeters: 123_400, avgSpeedMps: 8.75, maxSpeedMps: 20 }));
     await screen.findByRole('img', { name: 'Ende' });
     expect(screen.getByRole('img', { name: 'Start' })).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('map-attribution').textContent).toBe('© OpenStreetMap contributors'));
+    // No tile endpoint: a plain background, and no tile source is credited.
+    expect(screen.queryByTestId('map-attribution')).toBeNull();
     const paths = container.querySelectorAll('.leaflet-overlay-pane path');
     expect(paths).toHaveLength(1);
     expect(paths[0]?.getAttribute('stroke')).toBe(KorvaneColors.primary);

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import Route from '@mui/icons-material/Route';
 import type { LatLngLiteral } from 'leaflet';
@@ -17,6 +18,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandCompactHeader, CommandPanel } from '../../widgets/kit/command_ui';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { useMissingTileNotice } from '../../widgets/map/use_missing_tile_notice';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { failureText } from './failure_text';
@@ -37,12 +39,15 @@ export interface TelemetryTripDetailScreenProps {
   shift?: ShiftDraft | null;
   /** Inside the manager shell: no app bar; the refresh button sits in the header. */
   embedded: boolean;
+  /** In the shell's wide area, where no app bar carries the way back: returns to where the trip was opened from. */
+  onBack?: () => void;
 }
 
 /** One tracked trip for a manager: figures, the driven track, the odometer comparison and the safety signals. */
-export function TelemetryTripDetailScreen({ session, shift = null, embedded }: TelemetryTripDetailScreenProps) {
+export function TelemetryTripDetailScreen({ session, shift = null, embedded, onBack }: TelemetryTripDetailScreenProps) {
   const text = useTripDetailText();
   const { label, say } = text;
+  useMissingTileNotice();
   const mounted = useMountedRef();
   const [widthRef, width] = useAvailableWidth();
   const [telemetry] = useState(() => new TelemetryService());
@@ -153,6 +158,15 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded }: T
         icon={Route}
         title={session.vehiclePlate}
         subtitle={`${driverLabel(session)} · ${formatDateTime(session.startedAt)}`}
+        leading={
+          embedded && onBack ? (
+            <Tooltip title={label('Zurück')}>
+              <IconButton aria-label={label('Zurück')} onClick={onBack}>
+                <ArrowBack />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
+        }
         trailing={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
             {embedded && refreshButton}

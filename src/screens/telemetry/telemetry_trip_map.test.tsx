@@ -16,7 +16,17 @@ describe('TelemetryTripMap', () => {
     await screen.findByRole('img', { name: 'Ende' });
     const paths = [...container.querySelectorAll('.leaflet-overlay-pane path')];
     expect(paths.map((path) => path.getAttribute('stroke-opacity'))).toEqual(['0.82', '0.82']);
-    expect(screen.getByTestId('map-attribution').textContent).toBe('© OpenStreetMap contributors · Routing: OSRM');
+    expect(screen.getByTestId('map-attribution').textContent).toBe('Routing: OSRM');
+  });
+
+  it.each([
+    ['credits the tiles only while tiles are drawn', 'https://tiles.example.org/{z}/{x}/{y}.png', true, '© OpenStreetMap contributors · Routing: OSRM'],
+    ['credits the tile source alone without a road match', 'https://tiles.example.org/{z}/{x}/{y}.png', false, '© OpenStreetMap contributors'],
+    ['credits no one on a plain background', null, false, null],
+  ])('%s', async (_, tileTemplate, roadMatched, credit) => {
+    render(<TelemetryTripMap points={points} roadLines={lines} roadMatched={roadMatched} roadMatching={false} completed label={same} tileTemplate={tileTemplate} />);
+    await screen.findByRole('img', { name: 'Ende' });
+    expect(screen.queryByTestId('map-attribution')?.textContent ?? null).toBe(credit);
   });
 
   it('marks a running trip with the vehicle and shows that matching is under way', async () => {

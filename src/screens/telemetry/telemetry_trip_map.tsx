@@ -7,7 +7,9 @@ import type { LatLngLiteral } from 'leaflet';
 import type { TelemetryPoint } from '../../models/telemetry/telemetry_point';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../../widgets/kit/command_ui';
+import { tileUrlTemplate } from '../../platform/network/tile_settings';
 import { FleetMapAttribution } from '../../widgets/map/fleet_map_attribution';
+import { FleetMapFitBounds } from '../../widgets/map/fleet_map_fit_bounds';
 import { FleetMapMarker } from '../../widgets/map/fleet_map_marker';
 import { FleetMapPolyline } from '../../widgets/map/fleet_map_polyline';
 import { FleetMapTileLayer } from '../../widgets/map/fleet_map_tile_layer';
@@ -53,7 +55,8 @@ function MapMarker({ position, icon: Icon, color, label }: { position: LatLngLit
 const toLatLng = (point: TelemetryPoint): LatLngLiteral => ({ lat: point.latitude, lng: point.longitude });
 
 /** The driven track: road-snapped lines when there are some, else the raw GPS line in a paler tone. */
-export function TelemetryTripMap({ points, roadLines, roadMatched, roadMatching, completed, tileTemplate, label }: TelemetryTripMapProps) {
+export function TelemetryTripMap({ points, roadLines, roadMatched, roadMatching, completed, tileTemplate: given, label }: TelemetryTripMapProps) {
+  const tileTemplate = given === undefined ? tileUrlTemplate() : given;
   const track = useMemo(() => points.map(toLatLng), [points]);
   const first = track[0] as LatLngLiteral;
   const last = track[track.length - 1] as LatLngLiteral;
@@ -63,9 +66,10 @@ export function TelemetryTripMap({ points, roadLines, roadMatched, roadMatching,
       initialCenter={averageCenter(points)}
       initialZoom={initialZoom(points)}
       label={label('Karte der Fahrt')}
-      overlay={<FleetMapAttribution roadMatched={roadMatched} roadMatching={roadMatching} />}
+      overlay={<FleetMapAttribution tiles={tileTemplate !== null} roadMatched={roadMatched} roadMatching={roadMatching} />}
     >
       <FleetMapTileLayer template={tileTemplate} />
+      <FleetMapFitBounds positions={track} />
       {snapped
         ? roadLines.map((line, index) => <FleetMapPolyline key={index} positions={line} color={KorvaneColors.primary} opacity={0.82} weight={3} />)
         : <FleetMapPolyline positions={track} color={KorvaneColors.primary} opacity={0.48} weight={3} />}

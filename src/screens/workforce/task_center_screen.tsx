@@ -105,7 +105,7 @@ export function TaskCenterScreen() {
             icon={TaskAltOutlined}
             title={title}
             subtitle={manager ? 'MANAGER COMMAND · AUFGABEN AN FAHRER' : 'DRIVER COMMAND · AUFGABEN & BESTÄTIGUNGEN'}
-            trailing={<CommandStatusChip label={`${tasks.length}${translate(' Aufgaben')}`} status="info" />}
+            trailing={<CommandStatusChip label={translate(tasks.length === 1 ? '1 Aufgabe' : `${tasks.length} Aufgaben`)} status="info" />}
           />
           <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(4, minmax(0, 1fr))' : 'repeat(2, minmax(0, 1fr))', gap: '8px' }}>
             {metrics.map((metric) => (

@@ -92,8 +92,8 @@ describe('save', () => {
       return batch;
     });
     const written = await service.save([fleet(), routes(), associates(), overview()], progress);
-    // 2 snapshots + 2 routes + 1 scorecard + 1 pending entry + 4 import records
-    expect(written).toBe(10);
+    // The files' records: 2 snapshots + 2 routes + 1 scorecard; besides them 1 pending entry + 4 import records.
+    expect(written).toBe(5);
     expect(commits).toEqual([8, 2]);
     expect(progress).toHaveBeenLastCalledWith({ writesDone: 10, writesTotal: 10, batchesDone: 2, batchesTotal: 2 });
 
@@ -115,6 +115,8 @@ describe('save', () => {
     const imports = await docs('amazon_imports');
     expect(imports.map((entry) => entry.id).sort()).toEqual(['acme_cortexAssociates_DHE3_2025-01-15', 'acme_cortexRoutes_DHE3_2025-01-15', 'acme_dspOverview_DHE3_2025-W07', 'acme_fleetVehicles__']);
     expect(imports.find((entry) => entry.reportType === 'dspOverview')).toMatchObject({ year: 2025, week: 7, driversFound: 2, matchedCount: 1, unmatchedCount: 1, status: 'imported' });
+    // The same files again (the pending entry known now): the same count.
+    expect(await service.save([fleet(), routes(), associates(), overview()])).toBe(5);
   });
 
   it('is idempotent, keeps an ignored entry and writes the scorecard once the id is linked', async () => {

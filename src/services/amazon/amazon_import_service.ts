@@ -47,6 +47,9 @@ interface PendingWrite {
 const text = storedText;
 
 /** Relates parsed Amazon reports to the company's records, previews what an import writes, and writes it. */
+/** The collections that hold the files' own records; unmatched-driver entries and import records are bookkeeping. */
+const RECORD_COLLECTIONS = new Set(['amazon_vehicle_snapshots', 'amazon_daily_routes', 'amazon_weekly_performance']);
+
 export class AmazonImportService {
   private readonly auth: Auth;
   private readonly db: Firestore;
@@ -133,6 +136,8 @@ export class AmazonImportService {
   /**
    * Writes the selection as idempotent merges under deterministic ids, in batches of 8 committed one after
    * another; the import records go last, so a save that fails midway leaves no record claiming the file.
+   * Answers how many of the files' records were stored (scorecards, routes, vehicle snapshots): the same
+   * files give the same number every time, whatever bookkeeping entries a save adds or leaves out.
    */
   async save(reports: readonly AmazonParsedReport[], onProgress?: (progress: AmazonImportProgress) => void): Promise<number> {
     const companyId = await this.requireCompany();
@@ -150,7 +155,7 @@ export class AmazonImportService {
       batchesDone++;
       onProgress?.({ writesDone: Math.min(writes.length, start + AMAZON_BATCH_SIZE), writesTotal: writes.length, batchesDone, batchesTotal });
     }
-    return writes.length;
+    return writes.filter((write) => RECORD_COLLECTIONS.has(write.collection)).length;
   }
 
   private buildWrites(companyId: string, uid: string, reports: readonly AmazonParsedReport[], refs: AmazonImportReferences, related: AmazonImportRelated): PendingWrite[] {

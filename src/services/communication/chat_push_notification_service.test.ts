@@ -100,9 +100,10 @@ describe('ChatPushNotificationService token sync', () => {
 
   it('sets up the listeners even when the permission request fails', async () => {
     vi.spyOn(cloud.messaging(), 'requestPermission').mockRejectedValue(new Error('blocked'));
+    await signedIn('d1', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
     const onForeground = vi.fn();
     await service.initialize(onForeground, openNothing);
-    cloud.messaging().deliver({ data: { type: 'chat_message' } });
+    cloud.messaging().deliver({ data: { type: 'chat_message', recipientUid: 'd1' } });
     expect(onForeground).toHaveBeenCalledTimes(1);
   });
 
@@ -124,13 +125,17 @@ describe('ChatPushNotificationService token sync', () => {
 });
 
 describe('ChatPushNotificationService messages', () => {
+  beforeEach(async () => {
+    await signedIn('d1', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+  });
+
   it('hands foreground and tapped messages, parsed, to the handlers', async () => {
     const onForeground = vi.fn();
     const onOpen = vi.fn(openNothing);
     await service.initialize(onForeground, onOpen);
 
-    cloud.messaging().deliver({ data: { type: ' global_pin ', targetRole: 'driver' }, notification: { title: 'Dispo', body: 'Hallo' } });
-    cloud.messaging().open({ data: { title: 'Neu' } });
+    cloud.messaging().deliver({ data: { type: ' global_pin ', targetRole: 'driver', recipientUid: 'd1' }, notification: { title: 'Dispo', body: 'Hallo' } });
+    cloud.messaging().open({ data: { title: 'Neu', recipientUid: 'd1' } });
 
     expect(onForeground).toHaveBeenCalledWith(expect.objectContaining({ type: 'global_pin', targetRole: 'driver', title: 'Dispo', body: 'Hallo' }));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ type: 'chat_message', title: 'Neu' }));
@@ -142,7 +147,7 @@ describe('ChatPushNotificationService messages', () => {
     await service.initialize(first, openNothing);
     await service.initialize(second, openNothing);
 
-    cloud.messaging().deliver({ data: {} });
+    cloud.messaging().deliver({ data: { recipientUid: 'd1' } });
 
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
@@ -153,14 +158,13 @@ describe('ChatPushNotificationService messages', () => {
       throw new Error('no page');
     });
     await service.initialize(onForeground, openNothing);
-    cloud.messaging().deliver({ data: {} });
-    cloud.messaging().deliver({ data: {} });
+    cloud.messaging().deliver({ data: { recipientUid: 'd1' } });
+    cloud.messaging().deliver({ data: { recipientUid: 'd1' } });
     expect(onForeground).toHaveBeenCalledTimes(2);
   });
 
   it('opens the launching message, and syncs the token only after its screen is closed', async () => {
-    await signedIn('d1', { role: 'driver', companyId: 'acme', active: true });
-    cloud.messaging().setInitialMessage({ data: { type: 'chat_message', targetRole: 'driver' } });
+    cloud.messaging().setInitialMessage({ data: { type: 'chat_message', targetRole: 'driver', recipientUid: 'd1' } });
     let closeScreen = () => {};
     const opened: ChatPushPayload[] = [];
     const onOpen = (payload: ChatPushPayload) =>
@@ -186,9 +190,59 @@ describe('ChatPushNotificationService messages', () => {
   });
 
   it('ignores a launching message that cannot be handled and still syncs', async () => {
-    await signedIn('d1', { role: 'driver', companyId: 'acme', active: true });
     cloud.messaging().setInitialMessage({ data: {} });
     await service.initialize(ignore, () => Promise.reject(new Error('no navigator')));
     expect(await device('d1')).toMatchObject({ uid: 'd1' });
+  });
+
+  it.each([
+    ['another account', { recipientUid: 'd2' }],
+    ['no account', {}],
+  ])('shows and opens nothing addressed to %s', async (_case, data) => {
+    const onForeground = vi.fn();
+    const onOpen = vi.fn(openNothing);
+    await service.initialize(onForeground, onOpen);
+    cloud.messaging().deliver({ data: { type: 'chat_message', ...data }, notification: { title: 'Dispo', body: 'Privat' } });
+    cloud.messaging().open({ data: { type: 'chat_message', ...data } });
+    expect(onForeground).not.toHaveBeenCalled();
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatPushNotificationService device ownership', () => {
+  const driver = { role: 'driver', companyId: 'acme', active: true };
+
+  it('writes a driver’s device record once for a sign-in', async () => {
+    await signedIn('d1', { ...driver, driverId: 'D1' });
+    const writes: unknown[] = [];
+    const stop = cloud.firestore().doc('push_devices/d1').onSnapshot((snapshot) => {
+      if (snapshot.exists) writes.push(snapshot.data());
+    });
+    await service.initialize(ignore, openNothing);
+    await service.syncCurrentUserToken();
+    stop();
+    expect(writes).toHaveLength(1);
+  });
+
+  it('gives the device up when a session ends without a sign-out, and the next account a fresh token', async () => {
+    await signedIn('d1', { ...driver, driverId: 'D1' });
+    await service.initialize(ignore, openNothing);
+    const first = (await device('d1'))?.['token'];
+    // Expiry, deactivation and a cleared session all reach the service as the session ending.
+    await cloud.auth().signOut();
+    await vi.waitFor(() => expect(cloud.messaging().currentToken).toBeNull());
+
+    await signedIn('d2', { ...driver, driverId: 'D2' });
+    await vi.waitFor(async () => expect((await device('d2'))?.['token']).toEqual(expect.any(String)));
+    expect((await device('d2'))?.['token']).not.toBe(first);
+  });
+
+  it('takes no token over that was handed out for another account before a reload', async () => {
+    const { getPreferences } = await import('../../platform/device/preferences');
+    const stale = await cloud.messaging().getToken();
+    await getPreferences().setString('push.deviceAccount', 'd1');
+    await signedIn('d2', { ...driver, driverId: 'D2' });
+    await service.initialize(ignore, openNothing);
+    expect((await device('d2'))?.['token']).not.toBe(stale);
   });
 });

@@ -128,6 +128,8 @@ function pinPointsAt(pin: DocumentSnapshot, id: string, messageId: string): bool
   return pin.exists && data?.sourceThreadId === id && data?.sourceMessageId === messageId;
 }
 
+const PENDING_TRANSLATION = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null } as const;
+
 export async function editOwnMessage(context: DirectChannelContext, messageId: string, newText: string, id: string): Promise<void> {
   const { user, uid } = await signedInWithCompany(context);
   const text = newText.trim();
@@ -137,7 +139,8 @@ export async function editOwnMessage(context: DirectChannelContext, messageId: s
     if (read.message.senderUid !== uid) throw new StateError('Du kannst nur eigene Nachrichten bearbeiten.');
     if ((read.message.messageType ?? 'text') !== 'text' || read.message.deleted === true) throw new StateError('Diese Nachricht kann nicht bearbeitet werden.');
     if (!withinEditWindow(read.message.createdAt, Date.now())) throw new StateError('Nachrichten können nur innerhalb von 15 Minuten bearbeitet werden.');
-    tx.update(messageRef(context, id, messageId), { text, editedAt: serverTimestamp() });
+    // The old translation is of the old text: the server's translation producer translates the new one.
+    tx.update(messageRef(context, id, messageId), { text, editedAt: serverTimestamp(), ...PENDING_TRANSLATION });
     if (isThreadNewest(read.thread, read.message)) tx.update(threadRef(context, id), { lastMessage: text, lastMessageId: messageId });
     if (pinPointsAt(read.pin, id, messageId)) tx.update(read.pin.ref, { text, updatedAt: serverTimestamp() });
   });

@@ -8,6 +8,8 @@ import { INVALID_THREAD_ID, senderNameOf, storedCount, storedThreadIs, threadId,
 
 /** Everything a message may carry beside its thread, type and text; absent values take the plain defaults. */
 export interface SendOptions {
+  /** The message's id, made before the first try so that a retry repeats this write instead of adding another. */
+  messageId?: string;
   replyTo?: CommunicationMessage | null;
   confirmationRequired?: boolean;
   priority?: string;
@@ -178,12 +180,14 @@ export async function sendInternal(
   const fromDriver = fields.senderRole === 'driver';
   const opensConfirmation = fields.confirmationRequired === true ? 1 : 0;
   const summary = threadSummaryOf(messageType, text);
+  const messageRef = options.messageId ? ref.collection('messages').doc(options.messageId) : ref.collection('messages').doc();
   await context.db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     const data = snapshot.data();
     if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
+    // A retry of a send whose first answer did not arrive: that first try is stored already.
+    if (snapshot.exists && (await tx.get(messageRef)).exists) return;
     // The thread names its newest message, so managed rules can tie the counters to a message of this commit.
-    const messageRef = ref.collection('messages').doc();
     if (!snapshot.exists || !data) {
       tx.set(ref, {
         companyId,

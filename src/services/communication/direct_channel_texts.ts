@@ -36,8 +36,15 @@ export function requestMessage(type: string, startDate: Date | null, endDate: Da
   return `Neue Anfrage: ${type}${dates}${notePart}`;
 }
 
-/** The text of a rescue order posted into the helper driver's thread. */
-export function rescueMessageText(targetName: string, routeLabel: string, stopCount: number): string {
-  const base = `Rescue-Auftrag: Fahre zur Position von ${targetName} (${routeLabel})`;
+/**
+ * The text of a rescue order posted into the helper driver's thread. It names the target for people: the
+ * driver's name, the plate and the route's own label; no record ids.
+ */
+export function rescueMessageText(targetName: string, vehiclePlate: string, routeLabel: string, stopCount: number): string {
+  const name = targetName.trim();
+  const plate = vehiclePlate.trim();
+  const who = name || plate || 'Zielfahrer';
+  const details = [name === '' ? '' : plate, routeLabel.trim()].filter((part) => part !== '');
+  const base = `Rescue-Auftrag: Fahre zur Position von ${who}${details.length === 0 ? '' : ` (${details.join(' · ')})`}`;
   return stopCount === 0 ? `${base}.` : `${base} und übernimm ${stopCount} Stops.`;
 }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../../cloud/engine/cloud_error';
 import { Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { CommunicationMessage } from '../../models/communication/communication_message';
 import { CommunicationThread } from '../../models/communication/communication_thread';
@@ -127,7 +128,7 @@ describe('sending', () => {
     expect((await messages())[0]?.mediaUrl).toBe(await f.cloud.storage().ref(photo).getDownloadURL());
     await manager.sendRescueLocation('acme', 'D1', 'Ann', { rescueDispatchId: 'R1', latitude: 1, longitude: 2, routeId: ' ', stopCount: -2, targetDriverId: 'D2', targetDriverName: '', vehiclePlate: ' B-1 ' });
     const rescue = (await messages()).at(-1);
-    expect(rescue).toMatchObject({ text: 'Rescue-Auftrag: Fahre zur Position von D2 (Route).', priority: 'urgent', rescueRouteId: '', rescueStopCount: 0, rescueVehiclePlate: 'B-1' });
+    expect(rescue).toMatchObject({ text: 'Rescue-Auftrag: Fahre zur Position von B-1.', priority: 'urgent', rescueRouteId: '', rescueStopCount: 0, rescueVehiclePlate: 'B-1', rescueTargetDriverName: '' });
     expect(await thread()).toMatchObject({ lastMessage: '🧭 Rescue-Standort', unreadDriver: 2 });
     await expect(manager.sendMediaMessage('acme', 'D1', 'Ann', { messageType: 'pdf', downloadUrl: 'u', storagePath: 'p', mimeType: null, fileName: '', sizeBytes: 0 })).rejects.toMatchObject({ argumentName: 'messageType' });
   });
@@ -253,6 +254,12 @@ describe('confirmations, edits, deletions and pins', () => {
     } else {
       await expect(attempt).rejects.toThrow(outcome);
     }
+  });
+
+  it('drops the translation of the old text when a message is edited', async () => {
+    const id = await managerMessage({ translations: { en: 'Gate 3' }, translationSourceLanguage: 'de', translationStatus: 'translated', translatedAt: Timestamp.now() });
+    await serviceAs('manager').editOwnMessage(id, 'Tor 5', 'acme_D1');
+    expect((await messages())[0]).toMatchObject({ text: 'Tor 5', translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null });
   });
 
   it('updates the summary when the newest message is edited, and the pin follows', async () => {
@@ -388,5 +395,56 @@ describe('employee requests', () => {
     expect((await f.db.doc(`employee_requests/${request.id}`).get()).data()).not.toHaveProperty('resolvedAt');
     await expect(manager.updateRequestStatus(request, 'Genehmigt')).rejects.toThrow('Die Anfrage wurde bereits von einem anderen Dispatcher geändert.');
     expect(await thread()).toMatchObject({ lastMessage: 'Anfrage "Krankmeldung": In Bearbeitung', unreadDriver: 1 });
+  });
+
+  /** The next transaction is stored, but its answer does not arrive. */
+  function loseNextAnswer(): void {
+    const real = f.db.runTransaction.bind(f.db);
+    vi.spyOn(f.db, 'runTransaction').mockImplementationOnce(async (update) => {
+      await real(update);
+      throw new CloudError('unavailable', 'The server cannot be reached.');
+    });
+  }
+
+  it('files one request with one announcement when the driver retries after an answer that did not arrive', async () => {
+    const driver = serviceAs('driver');
+    const id = driver.newRequestId();
+    const request = { type: 'Verspätung', startDate: null, endDate: null, note: 'Stau' };
+    loseNextAnswer();
+    await expect(driver.createRequest(request, id)).rejects.toMatchObject({ code: 'unavailable' });
+    await driver.createRequest(request, id);
+    await driver.createRequest(request, id);
+    expect((await driver.getMine()).map((r) => r.id)).toEqual([id]);
+    expect((await messages()).map((m) => m.text)).toEqual(['Neue Anfrage: Verspätung\nStau']);
+    expect(await thread()).toMatchObject({ unreadManager: 1 });
+  });
+
+  it('sends one message for every try under the same id', async () => {
+    const driver = serviceAs('driver');
+    loseNextAnswer();
+    await expect(driver.sendMessage('acme', 'D1', 'Ann', 'Bin da', { messageId: 'm-1' })).rejects.toMatchObject({ code: 'unavailable' });
+    await driver.sendMessage('acme', 'D1', 'Ann', 'Bin da', { messageId: 'm-1' });
+    expect((await messages()).map((m) => [m.id, m.text])).toEqual([['m-1', 'Bin da']]);
+    expect(await thread()).toMatchObject({ unreadManager: 1, lastMessageId: 'm-1' });
+  });
+
+  it('reports a stored status change as changed when only its announcement fails, and a retry as done', async () => {
+    await serviceAs('driver').createRequest({ type: 'Krankmeldung', startDate: null, endDate: null, note: '' });
+    const manager = serviceAs('manager');
+    const [request] = await manager.getRequestsForManager();
+    if (!request) throw new Error('request missing');
+    const real = f.db.runTransaction.bind(f.db);
+    let calls = 0;
+    vi.spyOn(f.db, 'runTransaction').mockImplementation(async (update) => {
+      calls += 1;
+      if (calls === 2) throw new CloudError('unavailable', 'The server cannot be reached.');
+      return real(update);
+    });
+    await expect(manager.updateRequestStatus(request, 'Genehmigt')).resolves.toEqual({ announced: false });
+    expect((await f.db.doc(`employee_requests/${request.id}`).get()).data()).toMatchObject({ status: 'Genehmigt' });
+    // Trying again with the request as it was read: the change stands, the announcement goes out once.
+    await expect(manager.updateRequestStatus(request, 'Genehmigt')).resolves.toEqual({ announced: true });
+    await manager.updateRequestStatus(request, 'Genehmigt');
+    expect((await messages()).filter((m) => m.text === 'Anfrage "Krankmeldung": Genehmigt')).toHaveLength(1);
   });
 });

@@ -15,7 +15,7 @@ import * as queries from './direct_channel_queries';
 import type { StreamErrorHandler } from './direct_channel_queries';
 import { ensureThread, sendInternal } from './direct_channel_sending';
 import { requestMessage, rescueMessageText } from './direct_channel_texts';
-import { changeRequestStatus, fileRequest, getMine, getRequestsForManager, type NewEmployeeRequest } from './employee_request_flow';
+import { changeRequestStatus, fileRequest, getMine, getRequestsForManager, newRequestId, type NewEmployeeRequest } from './employee_request_flow';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
 import { mediaFolder } from './communication_media_service';
 
@@ -23,6 +23,8 @@ export type { ThreadReader } from './direct_channel_message_actions';
 export type { NewEmployeeRequest } from './employee_request_flow';
 
 export interface TextMessageOptions {
+  /** Made before the first try (`newMessageId`), so that a retry repeats the send. */
+  messageId?: string;
   confirmationRequired?: boolean;
   priority?: string;
   replyTo?: CommunicationMessage | null;
@@ -120,6 +122,7 @@ export class EmployeeCommunicationService {
     if (trimmed === '') return;
     const valid = contextType !== '' && contextId !== '' && contextLabel !== '';
     await sendInternal(this.context, companyId, driverId, driverName, 'text', trimmed, {
+      ...(options.messageId ? { messageId: options.messageId } : {}),
       replyTo: options.replyTo ?? null,
       confirmationRequired: options.confirmationRequired === true,
       priority,
@@ -173,9 +176,9 @@ export class EmployeeCommunicationService {
     const user = await this.context.session.getCurrentUser();
     if (!user || user.role !== 'manager') throw new StateError('Keine Berechtigung.');
     const stopCount = Math.max(0, rescue.stopCount);
-    const targetName = rescue.targetDriverName.trim() || rescue.targetDriverId.trim();
-    const routeLabel = rescue.routeId.trim() || 'Route';
-    await sendInternal(this.context, companyId, driverId, driverName, 'rescue_location', rescueMessageText(targetName, routeLabel, stopCount), {
+    // The driver reads names, the plate and the route label; a driver id is no name.
+    const targetName = rescue.targetDriverName.trim();
+    await sendInternal(this.context, companyId, driverId, driverName, 'rescue_location', rescueMessageText(targetName, rescue.vehiclePlate, rescue.routeId, stopCount), {
       priority: 'urgent',
       confirmationRequired: false,
       rescueLatitude: rescue.latitude,
@@ -285,21 +288,41 @@ export class EmployeeCommunicationService {
     return getMine(this.context);
   }
 
-  /** The request stays filed when its announcement in the thread cannot be written. */
-  async createRequest(request: NewEmployeeRequest): Promise<void> {
-    const filed = await fileRequest(this.context, request);
+  /** The id of a request to file, made before its first try; hand it to every try of `createRequest`. */
+  newRequestId(): string {
+    return newRequestId(this.context);
+  }
+
+  /**
+   * The request stays filed when its announcement in the thread cannot be written. Every try with the same id
+   * files one request with one announcement.
+   */
+  async createRequest(request: NewEmployeeRequest, requestId: string = this.newRequestId()): Promise<void> {
+    const filed = await fileRequest(this.context, request, requestId);
     try {
       await this.ensureOwnThread();
-      await this.sendMessage(filed.companyId, filed.driverId, filed.driverName, requestMessage(request.type, request.startDate, request.endDate, filed.note));
+      await this.sendMessage(filed.companyId, filed.driverId, filed.driverName, requestMessage(request.type, request.startDate, request.endDate, filed.note), {
+        messageId: `${requestId}_filed`,
+      });
     } catch {
       // The driver sees the request in the list; the thread notice is only a courtesy to dispatch.
     }
   }
 
-  /** The announcement's failure reaches the caller, although the new status already stands. */
-  async updateRequestStatus(request: EmployeeRequest, newStatus: string): Promise<void> {
+  /**
+   * Changes the status and announces it in the driver's thread. The status stands once stored: a failed
+   * announcement is reported as `announced: false`, not as a failed change.
+   */
+  async updateRequestStatus(request: EmployeeRequest, newStatus: string): Promise<{ announced: boolean }> {
     await changeRequestStatus(this.context, request, newStatus);
-    await this.sendMessage(request.companyId, request.driverId, request.driverName, `Anfrage "${request.type}": ${newStatus}`);
+    try {
+      await this.sendMessage(request.companyId, request.driverId, request.driverName, `Anfrage "${request.type}": ${newStatus}`, {
+        messageId: `${request.id}_status_${newStatus.replace(/[^A-Za-z]/g, '')}`,
+      });
+      return { announced: true };
+    } catch {
+      return { announced: false };
+    }
   }
 
   canTransition(from: string, to: string): boolean {

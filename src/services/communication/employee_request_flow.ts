@@ -33,8 +33,20 @@ export interface NewEmployeeRequest {
   note: string;
 }
 
-/** Files the request; returns the announcement's text for the caller to post (its failure must not undo the filing). */
-export async function fileRequest(context: DirectChannelContext, request: NewEmployeeRequest): Promise<{ companyId: string; driverId: string; driverName: string; note: string }> {
+/** A new request's id, made before its first try so that every retry files this one request. */
+export function newRequestId(context: DirectChannelContext): string {
+  return requests(context).doc().id;
+}
+
+/**
+ * Files the request under its id (a retry after an answer that did not arrive finds it filed and changes
+ * nothing); returns the announcement's text for the caller to post (its failure must not undo the filing).
+ */
+export async function fileRequest(
+  context: DirectChannelContext,
+  request: NewEmployeeRequest,
+  requestId: string,
+): Promise<{ companyId: string; driverId: string; driverName: string; note: string }> {
   const user = await context.session.getCurrentUser();
   const own = ownThreadOf(user);
   if (!user || !own) throw new StateError('Fahrerprofil nicht verfügbar.');
@@ -56,7 +68,11 @@ export async function fileRequest(context: DirectChannelContext, request: NewEmp
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
   };
-  await requests(context).add(fields);
+  const ref = requests(context).doc(requestId);
+  await context.db.runTransaction(async (tx) => {
+    if ((await tx.get(ref)).exists) return;
+    tx.set(ref, fields);
+  });
   return { companyId: own.companyId, driverId: own.driverId, driverName, note };
 }
 
@@ -71,6 +87,8 @@ export async function changeRequestStatus(context: DirectChannelContext, request
     if (!stored) throw new StateError('Anfrage wurde nicht gefunden.');
     if (stored.companyId !== user.companyId) throw new StateError('Keine Berechtigung.');
     const storedStatus = typeof stored.status === 'string' ? stored.status : 'Neu';
+    // A retry of a change whose answer did not arrive finds it made.
+    if (storedStatus === newStatus && storedStatus !== request.status) return;
     if (storedStatus !== request.status) throw new StateError('Die Anfrage wurde bereits von einem anderen Dispatcher geändert.');
     if (!canTransition(storedStatus, newStatus)) throw new StateError('Dieser Statuswechsel ist nicht mehr möglich.');
     const update: DocumentData = { status: newStatus, managerNote: '', updatedAt: serverTimestamp() };

@@ -1,4 +1,4 @@
-import { isCloudError, Timestamp, type DocumentData } from '../../platform/cloud/types';
+import { isCloudError, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
 import { TeamChatThread } from '../../models/communication/team_chat_thread';
@@ -14,6 +14,8 @@ const NEWEST_TOLERANCE_MS = 2;
 
 
 export interface TeamSendOptions {
+  /** Made before the first try, so that a retry repeats the send instead of adding another message. */
+  messageId?: string;
   priority?: string;
   mentionedDriverIds?: readonly string[];
   mentionsManager?: boolean;
@@ -115,7 +117,7 @@ export async function updateThreadMembers(context: TeamChatContext, threadId: st
   try {
     await ref.update({ ...memberFields(cleaned), updatedAt: deviceNow() });
   } catch (error) {
-    if (permissionDenied(error)) throw new StateError('Mitglieder konnten nicht gespeichert werden. Die Team-Chat-Berechtigung wurde von Firestore abgelehnt.');
+    if (permissionDenied(error)) throw new StateError('Mitglieder konnten nicht gespeichert werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.');
     throw error;
   }
 }
@@ -139,13 +141,16 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
     targets = stored.filter((id): id is string => typeof id === 'string' && id.trim() !== '');
     if (targets.length === 0) throw new StateError('Für diese Gruppe sind keine Fahrer hinterlegt.');
   }
-  const time = deviceNow();
+  // The server's clock stamps a message, so that its edit window counts from when it was stored.
+  const time = serverTimestamp();
   const label = messageType === 'text' ? text : (MEDIA_SUMMARY_LABELS[messageType] ?? 'Anhang');
   const summary = priority === 'urgent' ? `⚠️ ${label}` : label;
   const replyTo = options.replyTo ?? null;
   const threadRef = teamThreadRef(context, threadId);
+  const messageRef = options.messageId ? threadRef.collection('messages').doc(options.messageId) : threadRef.collection('messages').doc();
+  // A retry of a send whose first answer did not arrive: that first try is stored already.
+  if (options.messageId && (await messageRef.get()).exists) return;
   const batch = context.db.batch();
-  const messageRef = threadRef.collection('messages').doc();
   batch.set(messageRef, {
     companyId: access.companyId,
     senderUid: access.uid,
@@ -177,7 +182,7 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
   try {
     await batch.commit();
   } catch (error) {
-    if (permissionDenied(error)) throw new StateError('Nachricht konnte nicht gesendet werden. Die Team-Chat-Berechtigung wurde von Firestore abgelehnt.');
+    if (permissionDenied(error)) throw new StateError('Nachricht konnte nicht gesendet werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.');
     throw error;
   }
 }

@@ -185,3 +185,24 @@ describe('streams', () => {
     expect(other.map((t) => t.id)).toEqual([older]);
   });
 });
+
+describe('sending twice', () => {
+  it('stores one message for every try under the same id', async () => {
+    const id = await group();
+    const driver = as('driver');
+    await driver.sendMessage(id, 'Bin unterwegs', { messageId: 'send-1' });
+    await driver.sendMessage(id, 'Bin unterwegs', { messageId: 'send-1' });
+    expect((await messages(id)).map((m) => [m.id, (m as Record<string, unknown>).text])).toEqual([['send-1', 'Bin unterwegs']]);
+  });
+});
+
+describe('a driver id with a dot', () => {
+  it('gets the team chats the driver is a member of', async () => {
+    await f.addUser('dotted', { role: 'driver', active: true, companyId: 'acme', driverId: 'fahrer.nord', name: 'Nora' });
+    const id = (await as('manager').createThread('Nordtour', [new TeamChatParticipant('fahrer.nord', 'Nora')])).id;
+    await group();
+    const threads = await next<{ id: string }[]>((onNext, onError) => as('dotted').watchThreads(onNext, onError), (list) => list.length > 0);
+    expect(threads.map((thread) => thread.id)).toEqual([id]);
+  });
+});
+

@@ -1,4 +1,4 @@
-import { Timestamp, type Unsubscribe } from '../../platform/cloud/types';
+import { fieldPathOf, Timestamp, type Unsubscribe } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { TeamChatConfirmation } from '../../models/communication/team_chat_confirmation';
 import { TeamChatMemberReadState } from '../../models/communication/team_chat_member_read_state';
@@ -45,7 +45,7 @@ export function watchThreads(context: TeamChatContext, onNext: (threads: TeamCha
     let query = context.db.collection('team_chat_threads').where('companyId', '==', access.companyId);
     if (!access.isManager) {
       if (access.driverId === '') throw new StateError('Fahrer-ID fehlt im Benutzerkonto.');
-      query = query.where(`participantMap.${access.driverId}`, '==', true);
+      query = query.where(fieldPathOf('participantMap', access.driverId), '==', true);
     }
     return query.onSnapshot(
       (snapshot) => {

@@ -1,4 +1,4 @@
-import type { CompanyListStats, CompanyStats } from '../../models/console/company';
+import { latestActivity, type CompanyListStats, type CompanyStats } from '../../models/console/company';
 import { readTime } from '../../models/time_readers';
 import type { Firestore, Query } from '../../platform/cloud/types';
 
@@ -20,28 +20,26 @@ function reader(db: Firestore, companyId: string) {
   return { ofCompany, count, newestTime, lastShift };
 }
 
-function latest(...times: (Date | null)[]): Date | null {
-  const known = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
-  return known.length === 0 ? null : new Date(Math.max(...known));
-}
-
-export async function readCompanyListStats(db: Firestore, companyId: string): Promise<CompanyListStats> {
+export async function readCompanyListStats(db: Firestore, companyId: string, now: Date = new Date()): Promise<CompanyListStats> {
   const { ofCompany, count, newestTime, lastShift } = reader(db, companyId);
   const [managerCount, driverCount, vehicleCount, lastAssignmentTime, lastShiftTime] = await Promise.all([
     count(ofCompany('users').where('role', '==', 'manager')),
     count(ofCompany('drivers')),
     count(ofCompany('vehicles')),
-    lastAssignment(newestTime),
+    lastAssignment(newestTime, now),
     lastShift(),
   ]);
-  return { managerCount, driverCount, vehicleCount, lastActivityAt: latest(lastAssignmentTime, lastShiftTime) };
+  return { managerCount, driverCount, vehicleCount, lastActivityAt: latestActivity(now, lastAssignmentTime, lastShiftTime) };
 }
 
-function lastAssignment(newestTime: ReturnType<typeof reader>['newestTime']): Promise<Date | null> {
-  return newestTime('assignments', 'shiftDate', (assignment) => readTime(assignment.shiftDate));
+/** The newest assignment's last step that happened; its shift date may lie ahead. */
+function lastAssignment(newestTime: ReturnType<typeof reader>['newestTime'], now: Date): Promise<Date | null> {
+  return newestTime('assignments', 'shiftDate', (assignment) =>
+    latestActivity(now, readTime(assignment.completedAt), readTime(assignment.startedAt), readTime(assignment.confirmedAt), readTime(assignment.assignedAt)),
+  );
 }
 
-export async function readCompanyStats(db: Firestore, companyId: string): Promise<CompanyStats> {
+export async function readCompanyStats(db: Firestore, companyId: string, now: Date = new Date()): Promise<CompanyStats> {
   const { ofCompany, count, newestTime, lastShift } = reader(db, companyId);
   const [managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastAssignmentTime, lastShiftTime] = await Promise.all([
     count(ofCompany('users').where('role', '==', 'manager')),
@@ -49,8 +47,8 @@ export async function readCompanyStats(db: Firestore, companyId: string): Promis
     count(ofCompany('vehicles')),
     count(ofCompany('assignments')),
     count(ofCompany('shifts')),
-    lastAssignment(newestTime),
+    lastAssignment(newestTime, now),
     lastShift(),
   ]);
-  return { managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastActivityAt: latest(lastAssignmentTime, lastShiftTime) };
+  return { managerCount, driverCount, vehicleCount, assignmentCount, shiftCount, lastActivityAt: latestActivity(now, lastAssignmentTime, lastShiftTime) };
 }

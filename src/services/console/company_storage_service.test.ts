@@ -90,7 +90,8 @@ describe('overviews and figures', () => {
     await fixture.db.doc('vehicles/acme__B-1').set({ companyId: 'acme', plate: 'B-1' });
     await fixture.db.doc('shifts/s1').set({ companyId: 'acme', startedAt: day(3), endedAt: day(4) });
     await fixture.db.doc('shifts/s2').set({ companyId: 'acme', startedAt: day(6) });
-    await fixture.db.doc('assignments/a1').set({ companyId: 'beta', shiftDate: day(2) });
+    // Planned far ahead, made on the 2nd: its activity is the making, not the planned day.
+    await fixture.db.doc('assignments/a1').set({ companyId: 'beta', shiftDate: Timestamp.fromDate(new Date(2099, 0, 1)), assignedAt: day(2) });
     // A damaged record: its name is a number, its city a list.
     await fixture.db.doc('companies/zeta').set({ name: 42, active: 'yes', city: ['x'] });
     await fixture.db.doc('companies/gone').set({ name: 'Gone', active: false, deleted: true });

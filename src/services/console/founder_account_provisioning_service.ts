@@ -9,8 +9,11 @@ import { NO_OPERATOR_SESSION, requireOperator } from './operator_access';
 
 export const FOUNDER_PROVISIONING_APP = 'korvane_founder_provisioning';
 
-/** A driver id becomes part of document ids (`<company>__<driverId>`): only these characters keep it unambiguous. */
-const DRIVER_ID_PATTERN = /^[A-Za-z0-9-]+$/;
+/**
+ * A driver id becomes part of document ids (`<company>__<driverId>`): no "/" or ".", and since company ids hold
+ * no "_", the first "__" still ends the company. "_" is allowed, as in the `AMZ_<station>_<id>` drivers of the import.
+ */
+const DRIVER_ID_PATTERN = /^[A-Za-z0-9_-]+$/;
 
 const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'email-already-in-use': 'Diese E-Mail-Adresse wird bereits verwendet.',
@@ -76,7 +79,7 @@ export class FounderAccountProvisioningService {
     const driverId = input.driverId.trim();
     const employeeId = input.employeeId.trim();
     if (driverId === '') throw new StateError('driverId ist erforderlich.');
-    if (!DRIVER_ID_PATTERN.test(driverId)) throw new StateError('Die driverId darf nur Buchstaben, Ziffern und "-" enthalten.');
+    if (!DRIVER_ID_PATTERN.test(driverId)) throw new StateError('Die driverId darf nur Buchstaben, Ziffern, "-" und "_" enthalten.');
     if (employeeId === '') throw new StateError('Mitarbeiter-ID ist erforderlich.');
     await this._loadCompany(common.companyId);
     const drivers = this.db.collection('drivers');

@@ -53,6 +53,14 @@ describe('login provisioning', () => {
     await expect(provisioning.createDriverAccount({ ...driver, email: 'd@korvane.local', driverId: 'D9', employeeId: 'E9' })).rejects.toThrow('Diese driverId existiert bereits.');
     expect((await fixture.db.doc('drivers/acme__D9').get()).data()).toEqual({ name: 'Alt' });
     await expect(provisioning.createDriverAccount({ ...driver, driverId: 'D1/../x', employeeId: 'E10' })).rejects.toThrow('Die driverId darf nur');
+    await expect(provisioning.createDriverAccount({ ...driver, driverId: 'D1.x', employeeId: 'E10' })).rejects.toThrow('Die driverId darf nur');
+  });
+
+  it('gives a login to a driver of the Amazon import, whose id holds "_"', async () => {
+    const driver = { ...manager, email: 'fahrer.amz@korvane.local', driverId: 'AMZ_DHH1_A2B3', employeeId: 'E-AMZ' };
+    const uid = await provisioning.createDriverAccount(driver);
+    expect((await fixture.db.doc('drivers/acme__AMZ_DHH1_A2B3').get()).data()).toMatchObject({ driverId: 'AMZ_DHH1_A2B3' });
+    expect((await fixture.db.doc(`users/${uid}`).get()).data()).toMatchObject({ role: 'driver', driverId: 'AMZ_DHH1_A2B3' });
   });
 });
 

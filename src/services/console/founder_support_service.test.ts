@@ -38,6 +38,16 @@ describe('support', () => {
     expect(await service.search('a')).toEqual([]);
   });
 
+  it('says of every hit whose company is blocked or gone that it is', async () => {
+    await fixture.db.doc('companies/acme').update({ active: false });
+    await fixture.db.doc('vehicles/ghost__B-1').set({ companyId: 'ghost', plate: 'B-1', name: 'Sprinter', qrCode: 'KORVANE-VEHICLE:B-1' });
+    const hits = await service.search('B-1');
+    expect(hits.find((hit) => hit.id === 'acme__B-1')?.issues[0]).toBe('Unternehmen ist gesperrt.');
+    expect(hits.find((hit) => hit.id === 'ghost__B-1')?.issues[0]).toBe('Unternehmen existiert nicht.');
+    await fixture.db.doc('companies/acme').update({ active: true });
+    expect((await service.search('B-1', 'acme'))[0]?.issues).not.toContain('Unternehmen ist gesperrt.');
+  });
+
   it('never turns another person\'s profile into a driver login', async () => {
     const driver = await service.diagnoseDriver('acme__D1').catch(() => null);
     expect(driver).toBeNull();

@@ -126,6 +126,7 @@ export class FounderSupportService {
       const vehicle = await this.diagnoseVehicleDocument(doc);
       results.push({ kind: 'vehicle', id: doc.id, companyId: vehicle.companyId, title: `${vehicle.name} · ${vehicle.plate}`, subtitle: vehicle.qrCode, issues: vehicle.issues, vehicle });
     }
+    await this._addCompanyStates(results);
     results.sort((a, b) => {
       if ((a.issues.length > 0) !== (b.issues.length > 0)) return a.issues.length > 0 ? -1 : 1;
       const left = a.title.toLowerCase();
@@ -133,6 +134,22 @@ export class FounderSupportService {
       return left < right ? -1 : left > right ? 1 : 0;
     });
     return results.slice(0, RESULT_LIMIT);
+  }
+
+  /** A hit whose company is blocked or gone says so: its members cannot work whatever their own state. */
+  private async _addCompanyStates(results: FounderSupportResult[]): Promise<void> {
+    const ids = [...new Set(results.map((result) => result.companyId.trim()).filter((id) => id !== '' && !id.includes('/')))];
+    const states = new Map<string, string | null>();
+    await Promise.all(
+      ids.map(async (id) => {
+        const company = (await this.db.collection('companies').doc(id).get()).data();
+        states.set(id, !company || company.deleted === true ? 'Unternehmen existiert nicht.' : company.active === false ? 'Unternehmen ist gesperrt.' : null);
+      }),
+    );
+    results.forEach((result, index) => {
+      const state = states.get(result.companyId.trim());
+      if (state) results[index] = { ...result, issues: [state, ...result.issues] };
+    });
   }
 
   async diagnoseVehicle(vehicleId: string): Promise<FounderVehicleDiagnostic> {

@@ -1,5 +1,5 @@
 import { sortedSources, type SuperAdminControlPlaneSnapshot } from '../../models/console/super_admin_platform_health';
-import { readTimeStrict } from '../../models/time_readers';
+import { readTime } from '../../models/time_readers';
 import { Timestamp, type Firestore, type Query } from '../../platform/cloud/types';
 import { bindFirestore, type ServiceInstances } from '../service_instances';
 import { FOUNDER_AUDIT_EVENTS } from './founder_audit_service';
@@ -43,7 +43,8 @@ export class SuperAdminControlPlaneService {
     let staleSessions = 0;
     let noFixSessions = 0;
     for (const session of sessions) {
-      const lastPoint = readTimeStrict(session.lastPointAt);
+      // A timestamp, or ISO text as older trackers stored it; a bare number is no time here.
+      const lastPoint = typeof session.lastPointAt === 'number' ? null : readTime(session.lastPointAt);
       if (lastPoint && lastPoint.getTime() >= at - LIVE_MS) liveSessions++;
       if (lastPoint && lastPoint.getTime() < at - STALE_MS) staleSessions++;
       const points = typeof session.pointCount === 'number' ? Math.trunc(session.pointCount) : 0;

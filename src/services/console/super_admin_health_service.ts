@@ -1,12 +1,12 @@
 import { sortedSources, type SuperAdminPlatformHealth } from '../../models/console/super_admin_platform_health';
+import { latestActivity } from '../../models/console/company';
 import { readTime } from '../../models/time_readers';
 import { Timestamp, type Auth, type Firestore, type Query } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
 import { requireOperator } from './operator_access';
+import { PLATFORM_HEALTH_MARKS } from '../../models/console/platform_health_marks';
 
 const WINDOW_30_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
-/** The titles the driver's damage report gives open maintenance entries. */
-const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
 /** The newest document of each source, by the field its writers stamp on every change. */
 const ACTIVITY_SOURCES = [
   ['shifts', 'startedAt'],
@@ -18,7 +18,9 @@ const ACTIVITY_SOURCES = [
 
 /**
  * The platform's figures over every tenant, from server-side counts: the cost stays the same however many
- * companies and documents there are. A source that cannot be counted reads 0 and is named.
+ * companies and documents there are. Running and completed shifts, critical damage and users without a company
+ * are counted on the server's marks (`platform_health_marks`), which hold the full rules. A source that cannot be
+ * counted reads 0 and is named.
  */
 export class SuperAdminHealthService {
   private readonly auth: Auth;
@@ -42,27 +44,25 @@ export class SuperAdminHealthService {
     };
     const windowStart = Timestamp.fromDate(new Date(now.getTime() - WINDOW_30_DAYS_MS));
     const [
-      companiesAll, companiesFalse, companiesArchived, managersTotal, managersActive, usersTotal, operators, usersWithCompany, inactiveUsers,
-      driversTotal, vehiclesTotal, activeShifts, completedShifts30d, maintenanceTotal, maintenanceCompleted, ...damage
+      companiesAll, companiesFalse, companiesArchived, managersTotal, managersActive, inactiveUsers,
+      driversTotal, vehiclesTotal, activeShifts, completedShifts30d, maintenanceTotal, maintenanceCompleted, criticalDamage, usersWithoutCompany,
     ] = await Promise.all([
       count('companies'),
       count('companies', (q) => q.where('active', '==', false)),
       count('companies', (q) => q.where('deleted', '==', true)),
       count('users', (q) => q.where('role', '==', 'manager')),
       count('users', (q) => q.where('role', '==', 'manager').where('active', '==', true)),
-      count('users'),
-      count('users', (q) => q.where('role', '==', 'super_admin')),
-      count('users', (q) => q.where('companyId', '>', '')),
       count('users', (q) => q.where('active', '==', false)),
       count('drivers'),
       count('vehicles'),
-      count('shifts', (q) => q.where('kind', '==', 'active')),
-      count('shifts', (q) => q.where('endedAt', '>=', windowStart)),
+      count(PLATFORM_HEALTH_MARKS, (q) => q.where('runningShift', '==', true)),
+      count(PLATFORM_HEALTH_MARKS, (q) => q.where('shiftEndedAt', '>=', windowStart)),
       count('maintenance'),
       count('maintenance', (q) => q.where('completed', '==', true)),
-      ...DAMAGE_TITLES.map((title) => count('maintenance', (q) => q.where('completed', '==', false).where('title', '==', title))),
+      count(PLATFORM_HEALTH_MARKS, (q) => q.where('criticalDamageOpen', '==', true)),
+      count(PLATFORM_HEALTH_MARKS, (q) => q.where('userWithoutCompany', '==', true)),
     ]);
-    const latestActivityAt = await this._latestActivity(unavailable);
+    const latestActivityAt = await this._latestActivity(unavailable, now);
     // Archiving writes active false: archived companies are neither listed nor blocked.
     const companiesTotal = Math.max(0, companiesAll - companiesArchived);
     const companiesBlocked = Math.max(0, companiesFalse - companiesArchived);
@@ -77,15 +77,15 @@ export class SuperAdminHealthService {
       activeShifts,
       completedShifts30d,
       openMaintenance: Math.max(0, maintenanceTotal - maintenanceCompleted),
-      criticalDamage: damage.reduce((sum, value) => sum + value, 0),
+      criticalDamage,
       inactiveUsers,
-      usersWithoutCompany: Math.max(0, usersTotal - operators - usersWithCompany),
+      usersWithoutCompany,
       latestActivityAt,
       unavailableSources: sortedSources(unavailable),
     };
   }
 
-  private async _latestActivity(unavailable: string[]): Promise<Date | null> {
+  private async _latestActivity(unavailable: string[], now: Date): Promise<Date | null> {
     const times = await Promise.all(
       ACTIVITY_SOURCES.map(async ([collection, field]) => {
         try {
@@ -97,7 +97,6 @@ export class SuperAdminHealthService {
         }
       }),
     );
-    const known = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
-    return known.length === 0 ? null : new Date(Math.max(...known));
+    return latestActivity(now, ...times);
   }
 }

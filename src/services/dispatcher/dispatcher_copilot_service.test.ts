@@ -40,7 +40,8 @@ describe('MorningCrisisService.loadToday', () => {
     const snapshot = await new MorningCrisisService(f.instances, clock).loadToday();
     expect(snapshot.crises.map((crisis) => crisis.code)).toEqual(expect.arrayContaining(['assigned_driver_unavailable', 'assigned_vehicle_unavailable', 'planned_driver_without_vehicle']));
     expect(snapshot.crises.every((crisis) => crisis.driverId !== 'X')).toBe(true);
-    expect([snapshot.plannedCount, snapshot.assignmentCount, snapshot.activeDriverCount, snapshot.availableVehicleCount]).toEqual([1, 2, 2, 1]);
+    // Ann's van is assigned for the day: no vehicle is free, as the home and the fleet screens count it.
+    expect([snapshot.plannedCount, snapshot.assignmentCount, snapshot.activeDriverCount, snapshot.availableVehicleCount]).toEqual([1, 2, 2, 0]);
   });
 
   it('is stable for an empty company', async () => {

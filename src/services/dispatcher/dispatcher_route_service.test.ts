@@ -5,7 +5,7 @@ import { NormalizedRouteState, type NormalizedRouteStateInput } from '../../mode
 import { Timestamp } from '../../platform/cloud/types';
 import { storeAssignment } from '../fleet/assignment_test_fixture';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
-import { DispatcherRouteService } from './dispatcher_route_service';
+import { DispatcherRouteService, withoutCoveredAssignments } from './dispatcher_route_service';
 
 const now = new Date();
 const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -203,5 +203,18 @@ describe('ManualRouteProvider writes', () => {
     await provider.upsert(manual('R1'));
     await provider.remove('acme_manual_R1');
     expect((await f.db.collection('dispatcher_routes').doc('acme_manual_R1').get()).exists).toBe(false);
+  });
+});
+
+describe('withoutCoveredAssignments', () => {
+  const route = (routeId: string, driverId: string, vehiclePlate: string) =>
+    new NormalizedRouteState({ id: routeId, companyId: 'c', routeId, driverId, vehiclePlate, lastUpdateAt: new Date(2026, 0, 1), source: 'manual', status: 'Unterwegs' });
+  it.each([
+    ['a manual route of the same driver', route('HH-T12', 'D2', 'HH-KV 999'), []],
+    ['a manual route of the same van, written otherwise', route('HH-T12', '', 'hh kv 102'), []],
+    ['a route of another driver and van', route('HH-T15', 'D9', 'HH-KV 999'), ['ASN-D2']],
+    ['a route without driver or van', route('HH-T15', '', ''), ['ASN-D2']],
+  ])('leaves out an assignment carried by %s', (_label, other, expected) => {
+    expect(withoutCoveredAssignments([route('ASN-D2', 'D2', 'HH-KV 102')], [other]).map((r) => r.routeId)).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@ import { ManualRouteProvider } from '../../dispatcher/providers/manual_route_pro
 import type { RouteDataProvider } from '../../dispatcher/providers/route_data_provider';
 import { RouteRiskEngine } from '../../dispatcher/risk/route_risk_engine';
 import { RouteStatus, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { plateKey } from '../../models/fleet/plate_forms';
 import type { ServiceInstances } from '../service_instances';
 
 function orderTime(route: NormalizedRouteState): number {
@@ -25,6 +26,16 @@ export function sortRoutesByRisk(routes: readonly NormalizedRouteState[], now: D
   return scored.map((entry) => entry.route);
 }
 
+/**
+ * An assignment is listed as a route of its own only while no manual or imported route of the day already
+ * carries its driver or vehicle: one driver with one van is on one route, however many sources know it.
+ */
+export function withoutCoveredAssignments(assignmentRoutes: readonly NormalizedRouteState[], otherRoutes: readonly NormalizedRouteState[]): NormalizedRouteState[] {
+  const drivers = new Set(otherRoutes.map((route) => route.driverId.trim()).filter((id) => id !== ''));
+  const plates = new Set(otherRoutes.map((route) => plateKey(route.vehiclePlate)).filter((key) => key !== ''));
+  return assignmentRoutes.filter((route) => !drivers.has(route.driverId.trim()) && !plates.has(plateKey(route.vehiclePlate)));
+}
+
 /** Today's routes of all three sources, sorted by risk. Each screen or service makes its own. */
 export class DispatcherRouteService {
   private readonly providers: readonly RouteDataProvider[];
@@ -39,7 +50,8 @@ export class DispatcherRouteService {
   /** Never fails because of a source: a failing one contributes nothing. */
   async loadToday(): Promise<NormalizedRouteState[]> {
     const now = this.clock();
-    const lists = await Promise.all(this.providers.map((provider) => provider.loadRoutes(now).catch(() => [] as NormalizedRouteState[])));
-    return sortRoutesByRisk(lists.flat(), now);
+    const [assignmentRoutes = [], ...others] = await Promise.all(this.providers.map((provider) => provider.loadRoutes(now).catch(() => [] as NormalizedRouteState[])));
+    const otherRoutes = others.flat();
+    return sortRoutesByRisk([...withoutCoveredAssignments(assignmentRoutes, otherRoutes), ...otherRoutes], now);
   }
 }

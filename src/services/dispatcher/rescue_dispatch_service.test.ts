@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/cloud/types';
 import type { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
+import type { RescueStep } from '../../models/dispatcher/rescue_status_graph';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 import { RESCUE_MESSAGES, RescueDispatchService, rescueEtaMinutes, type NewRescueDispatch } from './rescue_dispatch_service';
 
@@ -162,28 +163,43 @@ describe('advanceDriverStatus', () => {
   it('walks the helper step by step to completed, stamping each step', async () => {
     await seed('R1', { status: 'seen' });
     const helper = serviceAs('driver');
-    for (const step of ['underway', 'at_meeting', 'stops_transferred', 'completed']) await helper.advanceDriverStatus('R1', step);
+    let from = 'seen';
+    for (const to of ['underway', 'at_meeting', 'stops_transferred', 'completed']) {
+      await helper.advanceDriverStatus('R1', { from, to });
+      from = to;
+    }
     const data = await stored('R1');
-    expect(data?.status).toBe('completed');
+    expect(data).toMatchObject({ status: 'completed', stepFrom: 'stops_transferred' });
     for (const field of ['underwayAt', 'atMeetingAt', 'stopsTransferredAt', 'completedAt']) expect(data?.[field]).toBeInstanceOf(Timestamp);
   });
 
-  it.each<[string, string, DocumentData, string, string]>([
-    ['a manager', 'manager', {}, 'underway', RESCUE_MESSAGES.noDriverProfile],
-    ['"seen" as a step', 'driver', {}, 'seen', RESCUE_MESSAGES.badStatus],
-    ['"cancelled" as a step', 'driver', {}, 'cancelled', RESCUE_MESSAGES.badStatus],
-    ['an unknown code', 'driver', {}, 'constructor', RESCUE_MESSAGES.badStatus],
-    ['another driver', 'driver2', {}, 'underway', RESCUE_MESSAGES.notHelper],
-    ['a skipped step', 'driver', {}, 'at_meeting', RESCUE_MESSAGES.stepNotAllowed],
-    ['an expired dispatch', 'driver', { status: 'underway', expiresAt: Timestamp.fromDate(new Date(NOW.getTime() - 1)) }, 'at_meeting', RESCUE_MESSAGES.inactive],
-    ['a cancelled dispatch', 'driver', { status: 'cancelled' }, 'underway', RESCUE_MESSAGES.inactive],
+  it.each<[string, string, DocumentData, RescueStep, string]>([
+    ['a manager', 'manager', {}, { from: 'sent', to: 'underway' }, RESCUE_MESSAGES.noDriverProfile],
+    ['"seen" as a step', 'driver', {}, { from: 'sent', to: 'seen' }, RESCUE_MESSAGES.badStatus],
+    ['"cancelled" as a step', 'driver', {}, { from: 'sent', to: 'cancelled' }, RESCUE_MESSAGES.badStatus],
+    ['an unknown code', 'driver', {}, { from: 'sent', to: 'constructor' }, RESCUE_MESSAGES.badStatus],
+    ['another driver', 'driver2', {}, { from: 'sent', to: 'underway' }, RESCUE_MESSAGES.notHelper],
+    ['a skipped step', 'driver', {}, { from: 'sent', to: 'at_meeting' }, RESCUE_MESSAGES.stepNotAllowed],
+    ['a step from a status the dispatch has left (a second tap)', 'driver', { status: 'underway' }, { from: 'sent', to: 'underway' }, RESCUE_MESSAGES.stepNotAllowed],
+    ['a step naming a status the dispatch has not reached', 'driver', {}, { from: 'underway', to: 'at_meeting' }, RESCUE_MESSAGES.stepNotAllowed],
+    ['an expired dispatch', 'driver', { status: 'underway', expiresAt: Timestamp.fromDate(new Date(NOW.getTime() - 1)) }, { from: 'underway', to: 'at_meeting' }, RESCUE_MESSAGES.inactive],
+    ['a cancelled dispatch', 'driver', { status: 'cancelled' }, { from: 'sent', to: 'underway' }, RESCUE_MESSAGES.inactive],
   ])('refuses %s', async (_, uid, fields, step, message) => {
     await seed('R1', fields);
     await expect(serviceAs(uid).advanceDriverStatus('R1', step)).rejects.toThrow(message);
+    if (uid === 'driver' && fields.status === undefined) expect((await stored('R1'))?.status).toBe('sent');
+  });
+
+  it('takes one step from two taps on the same button', async () => {
+    await seed('R1', {});
+    const helper = serviceAs('driver');
+    const taps = await Promise.allSettled([helper.advanceDriverStatus('R1', { from: 'sent', to: 'underway' }), helper.advanceDriverStatus('R1', { from: 'sent', to: 'underway' })]);
+    expect(taps.map((tap) => tap.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await stored('R1'))?.status).toBe('underway');
   });
 
   it('refuses a missing dispatch', async () => {
-    await expect(serviceAs('driver').advanceDriverStatus('nope', 'underway')).rejects.toThrow(RESCUE_MESSAGES.notFound);
+    await expect(serviceAs('driver').advanceDriverStatus('nope', { from: 'sent', to: 'underway' })).rejects.toThrow(RESCUE_MESSAGES.notFound);
   });
 });
 
@@ -249,7 +265,7 @@ describe('streams', () => {
     service.watchDispatch(' ', (dispatch) => values.push(dispatch?.status ?? null));
     const stop = service.watchDispatch('new', (dispatch) => values.push(dispatch?.status ?? null));
     await vi.waitFor(() => expect(values).toEqual([null, 'underway']));
-    await service.advanceDriverStatus('new', 'at_meeting');
+    await service.advanceDriverStatus('new', { from: 'underway', to: 'at_meeting' });
     await vi.waitFor(() => expect(values).toEqual([null, 'underway', 'at_meeting']));
     stop();
   });

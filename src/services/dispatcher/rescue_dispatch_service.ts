@@ -1,6 +1,6 @@
 import type { AppUser } from '../../models/app_user';
 import { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
-import { RESCUE_EXPIRY_SECONDS, RESCUE_STEP_TIME_FIELDS, rescueTableEntry } from '../../models/dispatcher/rescue_status_graph';
+import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, RESCUE_STEP_FROM_FIELD, RESCUE_STEP_TIME_FIELDS, rescueTableEntry, type RescueStep } from '../../models/dispatcher/rescue_status_graph';
 import { StateError } from '../../models/state_error';
 import { greatCircleKm } from '../../dispatcher/great_circle_km';
 import { serverTimestamp, Timestamp, type Auth, type CollectionReference, type Firestore, type Unsubscribe } from '../../platform/cloud/types';
@@ -189,11 +189,16 @@ export class RescueDispatchService {
     });
   }
 
-  async advanceDriverStatus(dispatchId: string, nextStatus: string): Promise<void> {
+  /**
+   * Takes one step from the status it names. A repeated tap names the status its button showed, so it is
+   * refused once the first tap has moved the dispatch on, instead of taking the following step.
+   */
+  async advanceDriverStatus(dispatchId: string, step: RescueStep): Promise<void> {
     const helper = helperOf(await this.session.getCurrentUser());
     if (!helper) throw new StateError(RESCUE_MESSAGES.noDriverProfile);
-    const timeField = rescueTableEntry(RESCUE_STEP_TIME_FIELDS, nextStatus);
+    const timeField = rescueTableEntry(RESCUE_STEP_TIME_FIELDS, step.to);
     if (timeField === null) throw new StateError(RESCUE_MESSAGES.badStatus);
+    if (rescueTableEntry(RESCUE_DRIVER_STEPS, step.from) !== step.to) throw new StateError(RESCUE_MESSAGES.stepNotAllowed);
     const ref = this._ref(dispatchId);
     if (ref === null) throw new StateError(RESCUE_MESSAGES.notFound);
     await this.db.runTransaction(async (tx) => {
@@ -202,8 +207,8 @@ export class RescueDispatchService {
       const dispatch = RescueDispatch.fromDoc(snapshot);
       if (dispatch.companyId !== helper.companyId || dispatch.helperDriverId !== helper.driverId) throw new StateError(RESCUE_MESSAGES.notHelper);
       if (!dispatch.isActive) throw new StateError(RESCUE_MESSAGES.inactive);
-      if (dispatch.nextDriverStatus !== nextStatus) throw new StateError(RESCUE_MESSAGES.stepNotAllowed);
-      tx.update(ref, { status: nextStatus, [timeField]: serverTimestamp(), updatedAt: serverTimestamp() });
+      if (dispatch.status !== step.from || dispatch.nextDriverStatus !== step.to) throw new StateError(RESCUE_MESSAGES.stepNotAllowed);
+      tx.update(ref, { status: step.to, [RESCUE_STEP_FROM_FIELD]: step.from, [timeField]: serverTimestamp(), updatedAt: serverTimestamp() });
     });
   }
 

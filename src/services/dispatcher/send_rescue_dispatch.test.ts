@@ -34,7 +34,7 @@ describe('sendRescueDispatch', () => {
     const dispatch = await sendRescueDispatch(services, request);
     const messages = await f.db.collection('communication_threads/acme_D1/messages').get();
     expect(messages.docs.map((doc) => doc.data())).toMatchObject([
-      { messageType: 'rescue_location', priority: 'urgent', rescueDispatchId: dispatch.id, rescueStopCount: 30, rescueRouteId: 'R-17', text: 'Rescue-Auftrag: Fahre zur Position von Ben (R-17) und übernimm 30 Stops.' },
+      { messageType: 'rescue_location', priority: 'urgent', rescueDispatchId: dispatch.id, rescueStopCount: 30, rescueRouteId: 'R-17', text: 'Rescue-Auftrag: Fahre zur Position von Ben (B-2 · R-17) und übernimm 30 Stops.' },
     ]);
     expect((await f.db.doc(`rescue_dispatches/${dispatch.id}`).get()).data()?.status).toBe('sent');
   });
@@ -49,5 +49,15 @@ describe('sendRescueDispatch', () => {
     };
     await expect(sendRescueDispatch(services, request)).rejects.toBe(refusal);
     expect((await f.db.doc(`rescue_dispatches/${created}`).get()).data()?.status).toBe('failed');
+  });
+
+  it('passes the posting error on when marking the dispatch failed fails too', async () => {
+    const rescue = new RescueDispatchService(f.instances);
+    const refusal = new Error('Keine Berechtigung.');
+    const services = {
+      rescue: { createDispatch: (r: NewRescueDispatch) => rescue.createDispatch(r), markFailed: async () => Promise.reject(new Error('offline')) },
+      communication: { sendRescueLocation: async () => Promise.reject(refusal) },
+    };
+    await expect(sendRescueDispatch(services, request)).rejects.toBe(refusal);
   });
 });

@@ -9,7 +9,8 @@ export interface RescueSendServices {
 
 /**
  * Creates the dispatch and posts it into the helper's thread. A posting that fails marks the dispatch failed
- * and its error goes on to the caller.
+ * and the posting's error goes on to the caller, also when marking it failed fails too: that error is the one
+ * the manager can act on.
  */
 export async function sendRescueDispatch(services: RescueSendServices, request: NewRescueDispatch): Promise<RescueDispatch> {
   const dispatch = await services.rescue.createDispatch(request);
@@ -29,7 +30,7 @@ export async function sendRescueDispatch(services: RescueSendServices, request: 
       vehiclePlate: dispatch.targetVehiclePlate ?? '',
     });
   } catch (error) {
-    await services.rescue.markFailed(dispatch.id);
+    await services.rescue.markFailed(dispatch.id).catch(() => undefined);
     throw error;
   }
   return dispatch;

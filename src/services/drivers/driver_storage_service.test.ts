@@ -92,6 +92,12 @@ describe('DriverStorageService', () => {
     await expect(service.addDriver(profile({ driverId: '  ' }))).rejects.toThrow('Die Fahrer-ID darf nicht leer sein.');
   });
 
+  it('refuses a driver id with a slash, which cannot be a path segment, and takes one with a dot', async () => {
+    await expect(service.addDriver(profile({ driverId: 'nord/1' }))).rejects.toThrow('Die Fahrer-ID darf keinen Schrägstrich (/) enthalten.');
+    await service.addDriver(profile({ driverId: 'fahrer.nord' }));
+    expect((await service.getDrivers()).map((driver) => driver.driverId)).toContain('fahrer.nord');
+  });
+
   it('migrates the old list once for the internal tenant', async () => {
     f = await createTenantFixture({ preferences: { talvio_drivers_v1: JSON.stringify([{ id: 'L1', name: 'Lea', employeeId: '1' }, { id: 'L2', name: 'Ohne' }, 7]) } });
     await f.addUser('internal', { role: 'manager', companyId: 'korvane_internal', active: true });

@@ -79,6 +79,8 @@ export class DriverStorageService {
     const companyId = await this._requireManagerCompanyId();
     const driverId = profile.driverId.trim();
     if (driverId === '') throw new StateError('Die Fahrer-ID darf nicht leer sein.');
+    // The id becomes a segment of document and file paths (`<company>_<driver>` threads, photo folders).
+    if (driverId.includes('/')) throw new StateError('Die Fahrer-ID darf keinen Schrägstrich (/) enthalten.');
     if (await this._findDriverDocument(companyId, driverId)) throw new StateError(DUPLICATE);
     const ref = this._driversCollection.doc(this._documentId(companyId, driverId));
     await this.db.runTransaction(async (tx) => {

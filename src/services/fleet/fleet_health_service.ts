@@ -53,6 +53,16 @@ export interface NewWorkOrder {
  * Defects, vehicle readiness, workshop orders and km-based schedules: the only code that reads or writes
  * these four collections. Reads the caller's profile before every operation and keeps no state.
  */
+/**
+ * The open critical defects the caller may count (every company's for the operator), counted on the server
+ * with the rule of `FleetDefect.isCriticalOpen`: critical ones less the resolved among them.
+ */
+export async function countCriticalOpenDefects(db: Firestore): Promise<number> {
+  const critical = db.collection('maintenance_defects').where('severity', '==', 'critical');
+  const [all, resolved] = await Promise.all([critical.count().get(), critical.where('status', '==', 'resolved').count().get()]);
+  return Math.max(0, all.count - resolved.count);
+}
+
 export class FleetHealthService {
   private readonly auth: Auth;
   private readonly db: Firestore;

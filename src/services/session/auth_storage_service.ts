@@ -66,17 +66,24 @@ export class AuthStorageService {
     }
   }
 
+  /** Why the last `getCurrentUser` signed the stored session out (a deactivated login, a blocked company), or null. */
+  lastRefusal: string | null = null;
+
   async getCurrentUser(): Promise<AppUser | null> {
     const generation = sessionGeneration;
+    this.lastRefusal = null;
     const authUser = this._auth.currentUser;
     if (!authUser) return null;
     this._sessionDocuments.follow(authUser.uid);
     try {
       const profile = await this._loadAppUser(authUser);
       if (!this._isFresh(generation, authUser)) return null;
-      const allowed = this._canUseApp(profile) && (await this._companyAllowsAccess(profile));
+      const usable = this._canUseApp(profile);
+      const allowed = usable && (await this._companyAllowsAccess(profile));
       if (!this._isFresh(generation, authUser)) return null;
       if (allowed && profile) return profile;
+      if (profile && !profile.active) this.lastRefusal = LOGIN_MESSAGES.deactivated;
+      else if (usable) this.lastRefusal = LOGIN_MESSAGES.companyBlocked;
       sessionGeneration += 1;
       this._sessionDocuments.stop();
       await this._auth.signOut();
@@ -84,6 +91,13 @@ export class AuthStorageService {
     } catch {
       return null;
     }
+  }
+
+  /** Calls `onBlocked` when the signed-in member's company is blocked (or its record goes) during the session. */
+  watchCompanyBlocked(onBlocked: () => void): () => void {
+    return this._sessionDocuments.onCompanyAccess((open) => {
+      if (!open) onBlocked();
+    });
   }
 
   async logout(): Promise<void> {

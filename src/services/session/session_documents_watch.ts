@@ -14,6 +14,9 @@ export class SessionDocumentsWatch {
   private stopProfile: Unsubscribe | null = null;
   private companyId = '';
   private stopCompany: Unsubscribe | null = null;
+  /** Whether the followed company lets its members in, as last sent (null: not known yet). */
+  private companyOpen: boolean | null = null;
+  private readonly companyListeners = new Set<(open: boolean) => void>();
 
   private constructor(private readonly db: Firestore) {}
 
@@ -35,6 +38,15 @@ export class SessionDocumentsWatch {
     this.stopProfile = listen(() => this.db.collection('users').doc(uid), (data) => this.followCompany(trimmedText(data?.companyId) ?? ''));
   }
 
+  /** Tells `listener` each time the followed company is known to be open (active) or closed (blocked, or no record). */
+  onCompanyAccess(listener: (open: boolean) => void): Unsubscribe {
+    this.companyListeners.add(listener);
+    if (this.companyOpen !== null) listener(this.companyOpen);
+    return () => {
+      this.companyListeners.delete(listener);
+    };
+  }
+
   /** Stops following (sign-out, a refused sign-in). */
   stop(): void {
     this.uid = null;
@@ -47,7 +59,17 @@ export class SessionDocumentsWatch {
     if (companyId === this.companyId) return;
     this.stopCompany?.();
     this.companyId = companyId;
-    this.stopCompany = companyId === '' ? null : listen(() => this.db.collection('companies').doc(companyId), () => undefined);
+    this.companyOpen = null;
+    this.stopCompany =
+      companyId === ''
+        ? null
+        : listen(
+            () => this.db.collection('companies').doc(companyId),
+            (data) => {
+              this.companyOpen = data !== undefined && data.active !== false;
+              for (const listener of [...this.companyListeners]) listener(this.companyOpen);
+            },
+          );
   }
 }
 

@@ -6,7 +6,7 @@ export interface PilotManualGate {
   readonly id: string;
   readonly title: string;
   readonly description: string;
-  /** Needs a real Android device. */
+  /** Needs a driver's real phone (the app in its browser); the ids stay as stored. */
   readonly android: boolean;
   /** Belongs to the hand-off to the pilot customer. */
   readonly handoff: boolean;
@@ -20,9 +20,9 @@ export const PILOT_MANUAL_GATES: readonly PilotManualGate[] = [
   { id: 'pilot_data_cleanup', title: 'Pilot-Daten bereinigt', description: 'Test-/Demo-Fahrer, Fahrzeuge und Zuweisungen geprüft; nur benötigte Pilotdaten bleiben sichtbar.', android: false, handoff: true },
   { id: 'pilot_manager_access', title: 'Pilot-Manager Zugang', description: 'Manager-Login des Pilotkunden einmal erfolgreich auf Web getestet.', android: false, handoff: true },
   { id: 'pilot_driver_access', title: 'Pilot-Fahrer Zugang', description: 'Mindestens ein echter Fahrer-Login wurde provisioniert und erfolgreich getestet.', android: false, handoff: true },
-  { id: 'android_gps_movement', title: 'Android GPS in Bewegung', description: 'Route, Hintergrund und Screen-Off auf echtem Gerät prüfen.', android: true, handoff: false },
-  { id: 'android_network_recovery', title: 'Android Netzwerk-Ausfall', description: 'Aktiven Dienst kurz offline testen und Synchronisierung nach Reconnect prüfen.', android: true, handoff: false },
-  { id: 'android_gps_recovery', title: 'Android GPS aus / wieder an', description: 'Dienst darf nicht abstürzen; Tracking muss nach Aktivierung wieder weiterlaufen.', android: true, handoff: false },
+  { id: 'android_gps_movement', title: 'Telefon-GPS in Bewegung', description: 'Route mit der App im Browser eines echten Fahrer-Telefons fahren, auch mit gesperrtem Bildschirm.', android: true, handoff: false },
+  { id: 'android_network_recovery', title: 'Telefon ohne Netz', description: 'Aktiven Dienst auf dem Telefon kurz offline testen und Synchronisierung nach Reconnect prüfen.', android: true, handoff: false },
+  { id: 'android_gps_recovery', title: 'Telefon-GPS aus / wieder an', description: 'Dienst darf nicht abbrechen; Tracking muss nach Aktivierung wieder weiterlaufen.', android: true, handoff: false },
 ];
 
 /** The manual release ticks; they belong to this device, not to a user or company. */

@@ -89,7 +89,7 @@ export class PilotReadinessService {
       const withoutLogin = activeDrivers.filter((driver) => logins.get(driver.driverId)?.active !== true).length;
       checks.push(
         withoutLogin > 0
-          ? check('driver_access', `${withoutLogin} Fahrer ohne aktiven App-Zugang`, 'Aktive Fahrer benötigen für den Android-Test einen Firebase-Login.', 'warning', 'Fahrer-Zugang prüfen')
+          ? check('driver_access', `${withoutLogin} Fahrer ohne aktiven App-Zugang`, 'Aktive Fahrer benötigen für den Test auf dem Telefon einen eigenen Login.', 'warning', 'Fahrer-Zugang prüfen')
           : check('driver_access', 'Fahrer-Zugang vorhanden', 'Die aktiven Fahrer besitzen einen nutzbaren App-Zugang.', 'ready'),
       );
     } else {

@@ -53,6 +53,16 @@ export class EndVehiclePhotoProofService {
     return decodeLegacyPhotoCopy(await this.preferences.getString(endVehiclePhotoKey(draft, position)));
   }
 
+  /** The photos taken on this device whose upload has not succeeded yet, by position. */
+  async getUnsentPhotos(draft: ShiftDraft): Promise<Map<ShiftVehiclePhotoPosition, Uint8Array>> {
+    const photos = new Map<ShiftVehiclePhotoPosition, Uint8Array>();
+    for (const position of SHIFT_VEHICLE_PHOTO_POSITIONS) {
+      const bytes = await this.photos.getDevicePhoto('end', position, draft);
+      if (bytes && bytes.length > 0) photos.set(position, bytes);
+    }
+    return photos;
+  }
+
   /** The positions that have a photo, in the fixed order. */
   async getPhotos(draft: ShiftDraft): Promise<Map<ShiftVehiclePhotoPosition, Uint8Array>> {
     const photos = new Map<ShiftVehiclePhotoPosition, Uint8Array>();

@@ -69,6 +69,33 @@ export class OdometerProofService {
     return decodeLegacyPhotoCopy(await this.preferences.getString(odometerEndPhotoKey(draft)));
   }
 
+  /** Keeps a just-taken photo on this device, so that it outlives a reload until `saveEndOdometerProof` uploads it. */
+  keepEndOdometerPhoto(bytes: Uint8Array, draft: ShiftDraft): Promise<void> {
+    return this.photos.keepDevicePhoto('end', bytes, ODOMETER_POSITION, draft);
+  }
+
+  /** A photo taken on this device whose upload has not succeeded yet, or null. */
+  getUnsentEndOdometerPhoto(draft: ShiftDraft): Promise<Uint8Array | null> {
+    return this.photos.getDevicePhoto('end', ODOMETER_POSITION, draft);
+  }
+
+  /**
+   * Whether the cloud holds the proof. Unlike `hasEndOdometerProof`, a failed read is not taken for a missing
+   * photo: it propagates, unless an earlier release's device copy proves the km.
+   */
+  async confirmEndOdometerProof(draft: ShiftDraft): Promise<boolean> {
+    try {
+      const bytes = await this.photos.getPhoto('end', ODOMETER_POSITION, draft);
+      if (bytes && bytes.length > 0) return true;
+    } catch (error) {
+      const legacy = decodeLegacyPhotoCopy(await this.preferences.getString(odometerEndPhotoKey(draft)));
+      if (legacy && legacy.length > 0) return true;
+      throw error;
+    }
+    const legacy = decodeLegacyPhotoCopy(await this.preferences.getString(odometerEndPhotoKey(draft)));
+    return legacy !== null && legacy.length > 0;
+  }
+
   async hasEndOdometerProof(draft: ShiftDraft): Promise<boolean> {
     const bytes = await this.getEndOdometerPhoto(draft);
     return bytes !== null && bytes.length > 0;

@@ -13,6 +13,8 @@ import {
 export { shiftPhotoPath };
 import { StateError } from '../../models/state_error';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
+import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
+import { getPhotoDeviceStore, type PhotoDeviceStore } from '../../platform/device/photo_device_store';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
 
 export const SHIFT_PHOTO_CACHE_CONTROL = 'private,max-age=3600';
@@ -49,11 +51,14 @@ export class ShiftPhotoCloudService {
   private readonly auth: Auth;
   private readonly db: Firestore;
   private readonly storage: CloudStorage;
+  private readonly copies: PhotoDeviceStore;
 
   constructor(instances: ServiceInstances = {}) {
     this.auth = bindAuth(instances);
     this.db = bindFirestore(instances);
     this.storage = bindStorage(instances);
+    // Bound here, not in the shared bindings, so that only the shift's photo steps load the store.
+    this.copies = instances.photoCopies ?? getPhotoDeviceStore();
   }
 
   /** The draft's evidence id; made and written into the draft, without a wait in between, when it has none. */
@@ -67,12 +72,81 @@ export class ShiftPhotoCloudService {
     return evidenceId;
   }
 
-  /** Stores one JPEG; a second upload for the same shift, phase and position replaces the first. */
+  /**
+   * Stores one JPEG; a second upload for the same shift, phase and position replaces the first. Until the cloud
+   * has it, the photo is also kept on the device: an upload that fails for want of a connection leaves it there
+   * for `uploadDevicePhotos`, any other failure removes it.
+   */
   async uploadPhoto(phase: ShiftPhotoPhase, bytes: Uint8Array, position: string, draft: ShiftDraft): Promise<void> {
     if (!shiftPhotoPositionAllowed(phase, position)) {
       throw new InvalidArgumentError('position', position, 'Unbekannte Fotoposition.');
     }
     if (bytes.length === 0) throw new StateError('Das Foto ist leer.');
+    // A refused upload must not give the draft an evidence id, so a draft without one keeps no copy.
+    const evidenceId = (draft.evidenceId ?? '').trim();
+    const copyKey = (draft.driverId ?? '').trim() === '' || evidenceId === '' ? null : this._copyKey(phase, position, draft, evidenceId);
+    if (copyKey) await this._keepCopy(copyKey, bytes);
+    try {
+      await this._upload(phase, bytes, position, draft);
+    } catch (error) {
+      if (copyKey && !isConnectionFailure(error)) await this._dropCopy(copyKey);
+      throw error;
+    }
+    if (copyKey) await this._dropCopy(copyKey);
+  }
+
+  /** The photo kept on this device because its upload has not succeeded yet, or null. */
+  async getDevicePhoto(phase: ShiftPhotoPhase, position: string, draft: ShiftDraft): Promise<Uint8Array | null> {
+    const evidenceId = (draft.evidenceId ?? '').trim();
+    if (!shiftPhotoPositionAllowed(phase, position) || evidenceId === '' || (draft.driverId ?? '').trim() === '') return null;
+    try {
+      return await this.copies.get(this._copyKey(phase, position, draft, evidenceId));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Uploads every photo of the shift still kept on this device; the first failure propagates. */
+  async uploadDevicePhotos(draft: ShiftDraft): Promise<void> {
+    const evidenceId = (draft.evidenceId ?? '').trim();
+    if (evidenceId === '' || (draft.driverId ?? '').trim() === '') return;
+    for (const phase of Object.keys(SHIFT_PHOTO_PHASES) as ShiftPhotoPhase[]) {
+      for (const position of SHIFT_PHOTO_PHASES[phase].positions) {
+        const bytes = await this.getDevicePhoto(phase, position, draft);
+        if (bytes) await this.uploadPhoto(phase, bytes, position, draft);
+      }
+    }
+  }
+
+  private _copyKey(phase: ShiftPhotoPhase, position: string, draft: ShiftDraft, evidenceId: string): string {
+    return ['shift_photo', safeDocumentPart((draft.driverId ?? '').trim()), safeDocumentPart(evidenceId), SHIFT_PHOTO_PHASES[phase].phase, position].join('/');
+  }
+
+  /** Keeps a photo on this device before any upload is tried; a draft without evidence id or driver keeps none. */
+  async keepDevicePhoto(phase: ShiftPhotoPhase, bytes: Uint8Array, position: string, draft: ShiftDraft): Promise<void> {
+    const evidenceId = (draft.evidenceId ?? '').trim();
+    if (!shiftPhotoPositionAllowed(phase, position) || bytes.length === 0 || evidenceId === '' || (draft.driverId ?? '').trim() === '') return;
+    await this._keepCopy(this._copyKey(phase, position, draft, evidenceId), bytes);
+  }
+
+  /** Best effort: a device without room still uploads. */
+  private async _keepCopy(key: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.copies.put(key, bytes);
+    } catch {
+      // Nothing kept; the upload below is the only copy.
+    }
+  }
+
+  private async _dropCopy(key: string): Promise<void> {
+    try {
+      await this.copies.remove(key);
+    } catch {
+      // A copy left behind is uploaded once more and then removed.
+    }
+  }
+
+  private async _upload(phase: ShiftPhotoPhase, bytes: Uint8Array, position: string, draft: ShiftDraft): Promise<void> {
     const access = await this._currentAccess();
     const driverId = (draft.driverId ?? '').trim();
     if (driverId === '') throw new StateError('Für den Foto-Nachweis fehlt die Fahrer-ID.');

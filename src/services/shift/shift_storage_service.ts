@@ -223,9 +223,9 @@ export class ShiftStorageService {
     if (id === '') return null;
     const access = await this._currentAccess();
     if (!access) return null;
-    const snapshot = await this._shiftsCollection.where('companyId', '==', access.companyId).where('driverId', '==', id).get();
+    // Only the active one: a driver's whole shift history grows by one document a day.
+    const snapshot = await this._shiftsCollection.where('companyId', '==', access.companyId).where('driverId', '==', id).where('kind', '==', 'active').get();
     for (const doc of snapshot.docs) {
-      if (doc.data().kind !== 'active') continue;
       const shift = ShiftDraft.fromDocument(doc.data());
       if (shift) return shift;
     }

@@ -33,3 +33,11 @@ export function complianceFileName(suffix: string, extension: 'csv' | 'pdf'): st
 }
 
 export const COMPLIANCE_SUBJECT = 'Korvane Telematik Compliance Report';
+
+/** A session's stored status as the report's reader reads it; an unknown word stays as stored. */
+export function complianceSessionStatus(status: string): string {
+  const key = status.trim().toLowerCase();
+  if (['active', 'aktiv', 'attiva', 'in corso'].includes(key)) return 'Aktiv';
+  if (['completed', 'completato', 'completata'].includes(key)) return 'Abgeschlossen';
+  return status;
+}

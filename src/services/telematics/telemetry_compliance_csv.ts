@@ -1,6 +1,6 @@
 import type { TelemetryComplianceReportData } from '../../models/telematics/telemetry_compliance_report_data';
 import { csvPreformatted, writeCsv, type CsvCell } from '../../platform/documents/csv_writer';
-import { complianceDateTime, complianceDateTimeNullable, complianceDecimal, compliancePeriodText } from './compliance_report_format';
+import { complianceDateTime, complianceDateTimeNullable, complianceDecimal, compliancePeriodText, complianceSessionStatus } from './compliance_report_format';
 
 const SESSION_HEADER = ['Start', 'Ende', 'Driver', 'Fahrzeug', 'Status', 'Quelle', 'GPS Punkte', 'GPS KM', 'Max km/h', 'Ø km/h', 'Retention Tage', 'Policy Version', 'expiresAt'];
 const AUDIT_HEADER = ['Zeit', 'Event', 'Rolle', 'Driver ID', 'Tracking vorher', 'Tracking nachher', 'Retention vorher', 'Retention nachher', 'Policy vorher', 'Policy nachher'];
@@ -47,7 +47,7 @@ export function buildComplianceCsv(data: TelemetryComplianceReportData): string 
       fixed(complianceDateTimeNullable(session.endedAt)),
       session.driverName === '' ? session.driverId : session.driverName,
       session.vehiclePlate,
-      session.status,
+      complianceSessionStatus(session.status),
       session.source,
       session.pointCount,
       fixed(complianceDecimal(session.distanceMeters / 1000, 2)),

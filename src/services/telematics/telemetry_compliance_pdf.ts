@@ -2,7 +2,7 @@ import type { Column, Content, TableCell, TableLayout, TDocumentDefinitions } fr
 import type { TelemetryAuditEvent } from '../../models/telematics/telemetry_audit_event';
 import type { TelemetryComplianceReportData } from '../../models/telematics/telemetry_compliance_report_data';
 import { PDF_UNICODE_FONT, type PdfPageSize } from '../../platform/documents/pdf_builder';
-import { complianceDate, complianceDateTime, complianceDateTimeNullable, compliancePeriodText } from './compliance_report_format';
+import { complianceDate, complianceDateTime, complianceDateTimeNullable, compliancePeriodText, complianceSessionStatus } from './compliance_report_format';
 
 export const PDF_TABLE_LIMIT = 250;
 
@@ -56,10 +56,7 @@ export function pdfSafeText(text: string): string {
 
 /** "Aktiv", "Abgeschlossen", or the stored status through the text filter. */
 export function sessionStatusLabel(status: string): string {
-  const key = status.trim().toLowerCase();
-  if (['active', 'aktiv', 'attiva', 'in corso'].includes(key)) return 'Aktiv';
-  if (['completed', 'completato', 'completata'].includes(key)) return 'Abgeschlossen';
-  return pdfSafeText(status);
+  return pdfSafeText(complianceSessionStatus(status));
 }
 
 const orDash = (value: number | null) => (value === null ? '\u2013' : String(value));

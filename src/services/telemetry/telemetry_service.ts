@@ -408,6 +408,21 @@ export class TelemetryService {
       .sort(newestStartFirst);
   }
 
+  /** One session of the manager's company by its id; null when there is none (or it belongs to another company). */
+  async getCompanySession(sessionId: string): Promise<TelemetrySession | null> {
+    const companyId = await this._requireManager();
+    const id = sessionId.trim();
+    if (!isDocumentIdSegment(id)) return null;
+    const snapshot = await this._sessions.doc(id).get().catch((error: unknown) => {
+      // Another company's session is refused by the rules: to this manager it does not exist.
+      if (error instanceof Error && 'code' in error && error.code === 'permission-denied') return null;
+      throw error;
+    });
+    if (!snapshot?.exists) return null;
+    const session = TelemetrySession.fromSnapshot(snapshot);
+    return session.companyId === companyId ? session : null;
+  }
+
   /** Lists of the company's running sessions, newest `updatedAt` first, one per database snapshot. */
   watchCompanyActiveSessions(onNext: (sessions: TelemetrySession[]) => void, onError?: (error: unknown) => void): Unsubscribe {
     return this._watch(

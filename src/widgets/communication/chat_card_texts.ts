@@ -2,7 +2,8 @@
 export function relativeTime(time: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < 45_000) return 'gerade eben';
-  const minutes = Math.trunc(elapsed / 60_000);
+  // From 45 s on it is at least a minute: never "vor 0 Min.".
+  const minutes = Math.max(1, Math.trunc(elapsed / 60_000));
   if (minutes < 60) return `vor ${minutes} Min.`;
   const hours = Math.trunc(elapsed / 3_600_000);
   if (hours < 24) return `vor ${hours} Std.`;
@@ -33,4 +34,9 @@ export function unreadFooterText(total: number, languageCode: string): string {
 export function previewLine(text: string, whenEmpty: string): string {
   const line = text.replace(/\r?\n/g, ' ').trim();
   return line === '' ? whenEmpty : line;
+}
+
+/** "1 offenes Anliegen", "3 offene Anliegen": the German source of a counted label (see kv_translate_variable_label). */
+export function openRequestsLabel(count: number): string {
+  return count === 1 ? '1 offenes Anliegen' : `${count} offene Anliegen`;
 }

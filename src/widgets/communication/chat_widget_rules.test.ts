@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { avatarInitials, previewLine, relativeTime, unreadFooterText } from './chat_card_texts';
+import { kvUi } from '../../l10n/kv_ui';
+import { avatarInitials, openRequestsLabel, previewLine, relativeTime, unreadFooterText } from './chat_card_texts';
 import { formatDuration, isOwnStorageUrl } from './chat_media_url';
 import { litBars, seekTarget } from './audio_message';
+import { composerErrorText } from './communication_composer_records';
 import { dayLabel } from './communication_messenger_ui';
 import { languageName, translationCaption } from './communication_translation_text';
 
@@ -12,6 +14,7 @@ describe('chat card texts', () => {
   it.each([
     [-30_000, 'gerade eben'],
     [44_000, 'gerade eben'],
+    [50_000, 'vor 1 Min.'],
     [59 * 60_000, 'vor 59 Min.'],
     [(23 * 60 + 59) * 60_000, 'vor 23 Std.'],
     [47 * 3_600_000, 'gestern'],
@@ -90,5 +93,32 @@ describe('messenger pieces and translation captions', () => {
     expect(languageName('', 'de')).toBe('Originalsprache');
     expect(translationCaption(false, false, 'en', 'de')).toBe('Automatically translated from German');
     expect(translationCaption(true, true, 'en', 'de')).toBe('Original · German');
+  });
+});
+
+describe('chat counted labels in the UI language', () => {
+  it.each([
+    ['vor 5 Min.', '5 min ago', '5 min fa'],
+    ['vor 3 Std.', '3 hours ago', '3 ore fa'],
+    ['vor 2 Tagen', '2 days ago', '2 giorni fa'],
+    [openRequestsLabel(1), '1 open request', '1 richiesta aperta'],
+    [openRequestsLabel(3), '3 open requests', '3 richieste aperte'],
+    ['1 Anliegen', '1 request', '1 richiesta'],
+    ['4 Anliegen', '4 requests', '4 richieste'],
+    ['Korvane interne Kommunikation', 'Korvane internal communication', 'Comunicazione interna Korvane'],
+  ])('shows %s as %s and %s', (german, english, italian) => {
+    expect([kvUi('de', german), kvUi('en', german), kvUi('it', german)]).toEqual([german, english, italian]);
+  });
+
+  it('writes one open request in the singular', () => {
+    expect([openRequestsLabel(1), openRequestsLabel(2)]).toEqual(['1 offenes Anliegen', '2 offene Anliegen']);
+  });
+});
+
+describe('composer error texts', () => {
+  it('names what refused an upload without naming a backend this build does not use', () => {
+    const refusal = Object.assign(new Error(''), { code: 'storage/unauthorized' });
+    expect(composerErrorText(refusal)).toBe('Medienfehler [storage/unauthorized]: Der Dateispeicher hat den Upload abgelehnt.');
+    expect(composerErrorText(new Error('Keine Verbindung'))).toBe('Keine Verbindung');
   });
 });

@@ -36,7 +36,7 @@ export function composerErrorText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
   if (typeof code === 'string' && code !== '') {
-    return `Medienfehler [${code}]: ${message.trim() === '' ? 'Firebase Storage hat den Upload abgelehnt.' : message}`;
+    return `Medienfehler [${code}]: ${message.trim() === '' ? 'Der Dateispeicher hat den Upload abgelehnt.' : message}`;
   }
   return message;
 }

@@ -55,8 +55,30 @@ describe('CommunicationMediaComposer', () => {
     expect(screen.getByRole('button', { name: 'Sprachnachricht' })).toBeTruthy();
     await userEvent.type(field, ' Hallo  ');
     await userEvent.click(screen.getByRole('button', { name: 'Senden' }));
-    expect(onSendText).toHaveBeenCalledWith('Hallo');
+    expect(onSendText).toHaveBeenCalledWith('Hallo', expect.stringMatching(/^[A-Za-z0-9]{20}$/));
     await waitFor(() => expect((field as HTMLTextAreaElement).value).toBe(''));
+  });
+
+  it('sends a retry of the same text under the first try’s id, and the next text under a new one', async () => {
+    const ids: string[] = [];
+    let fail = true;
+    const onSendText = vi.fn(async (_text: string, messageId: string) => {
+      ids.push(messageId);
+      if (fail) throw new Error('Keine Verbindung');
+    });
+    renderComposer({ onSendText });
+    const field = screen.getByRole('textbox', { name: 'Nachricht schreiben' });
+    await userEvent.type(field, 'Hallo');
+    await userEvent.click(screen.getByRole('button', { name: 'Senden' }));
+    await screen.findByText('Senden fehlgeschlagen');
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Senden' }));
+    await waitFor(() => expect((field as HTMLTextAreaElement).value).toBe(''));
+    await userEvent.type(field, 'Noch was');
+    await userEvent.click(screen.getByRole('button', { name: 'Senden' }));
+    await waitFor(() => expect(ids).toHaveLength(3));
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   it('keeps the text after a failed send and offers a retry', async () => {

@@ -17,6 +17,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import type { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { newWriteId } from '../../platform/cloud/write_outcome';
 import { createBrowserAudioRecorder, type AudioRecorder } from '../../platform/device/audio_recorder';
 import { createBrowserMediaPicker, type MediaPicker } from '../../platform/device/media_picker';
 import { CommunicationMediaService } from '../../services/communication/communication_media_service';
@@ -36,7 +37,8 @@ export interface CommunicationMediaComposerProps {
   threadId: string;
   driverId: string;
   teamChat: boolean;
-  onSendText: (text: string) => Promise<void>;
+  /** `messageId` stays the same over every try of the same text, so that a retry repeats that send. */
+  onSendText: (text: string, messageId: string) => Promise<void>;
   onMediaUploaded: (media: UploadedCommunicationMedia) => Promise<void>;
   quickReplies?: readonly string[];
   replyLabel?: string | null;
@@ -64,6 +66,8 @@ export function CommunicationMediaComposer(props: CommunicationMediaComposerProp
   const field = useRef<HTMLTextAreaElement | null>(null);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  // The text whose send has not been confirmed, with the id every retry of it repeats.
+  const pendingSend = useRef<{ text: string; id: string } | null>(null);
   const [busyLabel, setBusyLabel] = useState<string | null>(null);
   const [failedText, setFailedText] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -97,8 +101,11 @@ export function CommunicationMediaComposer(props: CommunicationMediaComposerProp
     if (trimmed === '' || busyRef.current || media.recording) return;
     setBusy(true, 'Nachricht wird gesendet…');
     setFailedText(null);
+    const attempt = pendingSend.current?.text === trimmed ? pendingSend.current : { text: trimmed, id: newWriteId() };
+    pendingSend.current = attempt;
     try {
-      await props.onSendText(trimmed);
+      await props.onSendText(trimmed, attempt.id);
+      pendingSend.current = null;
       if (mounted.current) {
         setText('');
         setFailedText(null);

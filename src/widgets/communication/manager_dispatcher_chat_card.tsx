@@ -1,3 +1,4 @@
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,18 +18,19 @@ import { EmployeeCommunicationService } from '../../services/communication/emplo
 import { TeamChatService } from '../../services/communication/team_chat_service';
 import { KorvaneColors, korvaneInk } from '../../theme/korvane_colors';
 import type { KvIcon } from '../kit/command_ui';
+import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
 import { avatarInitials, previewLine, relativeTime, unreadFooterText } from './chat_card_texts';
 
 const tint = (alpha: number) => `rgba(0,200,255,${alpha})`;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** Follows one stream; an error, or a stream that cannot start, counts as "nothing" until it delivers again. */
-function useStream<T>(subscribe: (onNext: (value: T) => void, onError: (error: Error) => void) => () => void, empty: T): { value: T; arrived: boolean } {
-  const [state, setState] = useState<{ value: T; arrived: boolean }>({ value: empty, arrived: false });
+/** Follows one stream; an error, or a stream that cannot start, counts as "nothing, not known" until it delivers again. */
+function useStream<T>(subscribe: (onNext: (value: T) => void, onError: (error: Error) => void) => () => void, empty: T): { value: T; arrived: boolean; failed: boolean } {
+  const [state, setState] = useState<{ value: T; arrived: boolean; failed: boolean }>({ value: empty, arrived: false, failed: false });
   useEffect(() => {
-    const failed = () => setState({ value: empty, arrived: true });
+    const failed = () => setState({ value: empty, arrived: true, failed: true });
     try {
-      return subscribe((value) => setState({ value, arrived: true }), failed);
+      return subscribe((value) => setState({ value, arrived: true, failed: false }), failed);
     } catch {
       failed();
       return undefined;
@@ -91,6 +93,9 @@ export function ManagerDispatcherChatCardBody() {
   const shownDirect = direct.value.find((thread) => thread.unreadManager >= 1) ?? direct.value[0] ?? null;
   const shownTeam = team.value[0] ?? null;
   const highlighted = total >= 1;
+  // Without the server the unread count is not known: "all read" would be a claim.
+  const { online } = useCloudConnection();
+  const unknown = !online || direct.failed || team.failed || teamUnread.failed;
   return (
     <Box
       data-testid="dispatcher-chat-card"
@@ -140,9 +145,11 @@ export function ManagerDispatcherChatCardBody() {
         )}
       </Box>
       <Box sx={{ borderTop: `1px solid ${KorvaneColors.border}`, p: '10px 14px 14px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px', color: total === 0 ? KorvaneColors.textMuted : KorvaneColors.primary }}>
-          {total === 0 ? <DoneAllRounded sx={{ fontSize: 17 }} /> : <MarkChatUnreadOutlined sx={{ fontSize: 17 }} />}
-          <KvLocalizedText data-testid="chat-card-footer" sx={{ fontSize: 12.5, fontWeight: 700 }}>{unreadFooterText(total, languageCode)}</KvLocalizedText>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px', color: unknown ? KorvaneColors.warning : total === 0 ? KorvaneColors.textMuted : KorvaneColors.primary }}>
+          {unknown ? <CloudOffOutlined sx={{ fontSize: 17 }} /> : total === 0 ? <DoneAllRounded sx={{ fontSize: 17 }} /> : <MarkChatUnreadOutlined sx={{ fontSize: 17 }} />}
+          <KvLocalizedText data-testid="chat-card-footer" sx={{ fontSize: 12.5, fontWeight: 700 }}>
+            {unknown ? 'Ungelesene Nachrichten gerade nicht bekannt' : unreadFooterText(total, languageCode)}
+          </KvLocalizedText>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', height: 40, borderRadius: '12px', bgcolor: KorvaneColors.primary, color: korvaneInk }}>
           <ChatRounded sx={{ fontSize: 18 }} />

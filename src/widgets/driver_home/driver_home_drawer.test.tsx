@@ -11,8 +11,8 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 describe('DriverHomeDrawer', () => {
   it('lists only entries whose screen exists and opens the chosen one', async () => {
-    const chat: DriverDrawerEntry = { icon: Forum, title: 'Chat & Anliegen', screen: () => <p>chat</p> };
-    const entries: DriverDrawerEntry[] = [{ icon: History, title: 'Meine Dienste', screen: null }, chat];
+    const chat: DriverDrawerEntry = { icon: Forum, title: 'Chat & Anliegen', page: 'chat', screen: () => <p>chat</p> };
+    const entries: DriverDrawerEntry[] = [{ icon: History, title: 'Meine Dienste', page: 'shifts', screen: null }, chat];
     const onOpenEntry = vi.fn();
     render(
       <UiKitTestWrapper>

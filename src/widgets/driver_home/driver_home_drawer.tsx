@@ -45,6 +45,8 @@ export interface DriverDrawerEntry {
   icon: KvIcon;
   title: string;
   subtitle?: string;
+  /** The page's address segment below the driver's home (`/driver/<page>`). */
+  page: string;
   screen: (() => ReactElement) | null;
 }
 
@@ -53,27 +55,27 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
   return [
     {
       icon: History,
-      title: 'Meine Dienste',
+      title: 'Meine Dienste', page: 'shifts',
       screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <ShiftHistoryScreen />
         </Suspense>
       ),
     },
-    { icon: CalendarMonth, title: 'Mein Kalender', screen: () => (
+    { icon: CalendarMonth, title: 'Mein Kalender', page: 'calendar', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <PlanningCalendarScreen embedded={false} />
         </Suspense>
       ) },
     // The tasks that dispatch gives the driver: confirmed, answered and completed here.
-    { icon: TaskAlt, title: 'Meine Aufgaben', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => (
+    { icon: TaskAlt, title: 'Meine Aufgaben', page: 'tasks', subtitle: 'Bestätigen · Antworten · Erledigen', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <TaskCenterScreen />
         </Suspense>
       ) },
     {
       icon: InsightsOutlined,
-      title: 'Meine Performance',
+      title: 'Meine Performance', page: 'performance',
       subtitle: 'Amazon-Scorecards',
       screen: () => (
         <Suspense fallback={<ScreenLoading />}>
@@ -81,28 +83,28 @@ export function driverDrawerEntries(screens: { communication: () => ReactElement
         </Suspense>
       ),
     },
-    { icon: Person, title: 'Fahrerprofil', subtitle: 'Status · Führerschein · Dienste', screen: () => (
+    { icon: Person, title: 'Fahrerprofil', page: 'profile', subtitle: 'Status · Führerschein · Dienste', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <DriverProfileScreen />
         </Suspense>
       ) },
-    { icon: Gavel, title: 'Regeln', screen: () => (
+    { icon: Gavel, title: 'Regeln', page: 'rules', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <RulesAcknowledgementsScreen />
         </Suspense>
       ) },
-    { icon: Inventory2, title: 'Concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => (
+    { icon: Inventory2, title: 'Concessions', page: 'concessions', subtitle: 'Paketverlust · Rückmeldung', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <DriverConcessionsScreen />
         </Suspense>
       ) },
-    { icon: Forum, title: 'Chat & Anliegen', subtitle: 'Urlaub · Krank · Nachrichten', screen: screens.communication },
-    { icon: Badge, title: 'Persönliche Daten', subtitle: 'Foto · Rufname · Telefon', screen: () => (
+    { icon: Forum, title: 'Chat & Anliegen', page: 'chat', subtitle: 'Urlaub · Krank · Nachrichten', screen: screens.communication },
+    { icon: Badge, title: 'Persönliche Daten', page: 'personal', subtitle: 'Foto · Rufname · Telefon', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <DriverIdentityProfileScreen />
         </Suspense>
       ) },
-    { icon: Settings, title: 'Einstellungen', subtitle: 'Sprache · Darstellung · Datenschutz', screen: () => (
+    { icon: Settings, title: 'Einstellungen', page: 'settings', subtitle: 'Sprache · Darstellung · Datenschutz', screen: () => (
         <Suspense fallback={<ScreenLoading />}>
           <DriverSettingsScreen />
         </Suspense>

@@ -11,6 +11,11 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvanePremiumSurface } from '../../theme/korvane_premium_surface';
 import { CommandStatus, CommandStatusChip, type KvIcon } from '../kit/command_ui';
+import { Suspense } from 'react';
+import { lazyFirstLoadScreen } from '../lazy_screen';
+
+// Shown only while a shift runs: it loads then, not with the home's first page.
+const DriverGpsStatus = lazyFirstLoadScreen(() => import('../shift/driver_gps_status').then((m) => ({ default: m.DriverGpsStatus })));
 
 export interface DriverShiftCardProps {
   /** The running shift's vehicle, else today's assignment's; null with neither. */
@@ -53,7 +58,8 @@ export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, b
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
         <Box sx={{ color: accent, fontSize: 11, fontWeight: 900, letterSpacing: 1 }}>{title}</Box>
-        <CommandStatusChip label={blocked ? 'PRÜFEN' : 'BEREIT'} status={blocked ? CommandStatus.danger : CommandStatus.success} />
+        {/* Readiness is a question before the shift; while it runs, "BEREIT" beside "DIENST AKTIV" says nothing. */}
+        {!hasActiveShift && <CommandStatusChip label={blocked ? 'PRÜFEN' : 'BEREIT'} status={blocked ? CommandStatus.danger : CommandStatus.success} />}
       </Box>
       {vehicle ? (
         <Box data-testid="shift-card-plate" sx={{ mt: '12px', color: KorvaneColors.textPrimary, fontSize: 30, fontWeight: 900, letterSpacing: 0.5, lineHeight: 1.1 }}>
@@ -65,6 +71,13 @@ export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, b
         </KvLocalizedText>
       )}
       {vehicle && vehicle.name.trim() !== '' ? <Box sx={{ mt: '4px', color: KorvaneColors.textMuted, fontSize: 13 }}>{vehicle.name}</Box> : null}
+      {hasActiveShift && (
+        <Box sx={{ mt: '12px', minHeight: 44 }}>
+          <Suspense fallback={null}>
+            <DriverGpsStatus />
+          </Suspense>
+        </Box>
+      )}
       <Button
         fullWidth
         variant="contained"

@@ -175,13 +175,16 @@ export interface CommandCompactHeaderProps {
   icon: KvIcon;
   title: string;
   subtitle: string;
+  /** Before the icon: a way back where no app bar carries one. */
+  leading?: ReactNode;
   trailing?: ReactNode;
 }
 
-export function CommandCompactHeader({ icon, title, subtitle, trailing }: CommandCompactHeaderProps) {
+export function CommandCompactHeader({ icon, title, subtitle, leading, trailing }: CommandCompactHeaderProps) {
   return (
     <CommandPanel padding="10px 13px" color={KorvaneColors.surfaceStrong} borderColor={KorvaneColors.borderStrong}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {leading && <Box sx={{ mr: '8px', ml: '-6px', flexShrink: 0 }}>{leading}</Box>}
         <IconTile
           icon={icon}
           size={34}

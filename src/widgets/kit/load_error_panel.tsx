@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useReloadOnReconnect } from '../../platform/cloud/use_cloud_connection';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, type KvIcon } from './command_ui';
 
@@ -18,7 +19,7 @@ export interface LoadErrorPanelProps {
   maxWidth?: number;
 }
 
-/** A centred panel for a list that could not be loaded, with "Erneut versuchen". */
+/** A centred panel for a list that could not be loaded, with "Erneut versuchen"; it tries again by itself once the server is back. */
 export function LoadErrorPanel({
   heading,
   errorText,
@@ -28,6 +29,7 @@ export function LoadErrorPanel({
   iconColor = KorvaneColors.danger,
   maxWidth = 520,
 }: LoadErrorPanelProps) {
+  useReloadOnReconnect(onRetry);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', p: 2 }}>
       <Box sx={{ maxWidth, width: '100%' }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { ConnectionLostBanner } from './connection_lost_banner';
 
 export interface ManagerModuleScaffoldProps {
   /** Inside the manager shell's module area: no app bar and no page of its own. */
@@ -30,6 +31,7 @@ export function ManagerModuleScaffold({ embedded, body, backgroundColor, appBar,
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: '100%', height: '100%', bgcolor: background }}>
       {appBar}
+      <ConnectionLostBanner />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {body}
       </Box>

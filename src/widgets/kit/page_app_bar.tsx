@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -13,6 +14,8 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 
 export interface PageAppBarProps {
   title: string;
+  /** A small second line under the title. */
+  subtitle?: string;
   /** A back arrow of its own (with its tooltip); without one, a pushed page gets the usual back arrow. */
   leading?: { tooltip: string; onPress: () => void };
   refresh?: { tooltip: string; disabled: boolean; onPress: () => void };
@@ -20,7 +23,7 @@ export interface PageAppBarProps {
 }
 
 /** The app bar of a module screen shown as a page of its own. */
-export function PageAppBar({ title, leading, refresh, actions }: PageAppBarProps) {
+export function PageAppBar({ title, subtitle, leading, refresh, actions }: PageAppBarProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const back = leading ?? (navigator.canPop() ? { tooltip: translate('Zurück'), onPress: () => navigator.pop() } : null);
@@ -34,9 +37,20 @@ export function PageAppBar({ title, leading, refresh, actions }: PageAppBarProps
             </IconButton>
           </Tooltip>
         )}
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-          <KvLocalizedText>{title}</KvLocalizedText>
-        </Typography>
+        {subtitle ? (
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 17, lineHeight: 1.2 }}>
+              <KvLocalizedText>{title}</KvLocalizedText>
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: KorvaneColors.textMuted, lineHeight: 1.2 }}>
+              <KvLocalizedText>{subtitle}</KvLocalizedText>
+            </Typography>
+          </Box>
+        ) : (
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
+            <KvLocalizedText>{title}</KvLocalizedText>
+          </Typography>
+        )}
         {actions}
         {refresh && (
           <Tooltip title={refresh.tooltip}>

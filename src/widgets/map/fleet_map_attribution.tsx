@@ -2,8 +2,13 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
-/** The tile source's credit at the map's lower right, and the router's once a road match is drawn. */
-export function FleetMapAttribution({ roadMatched, roadMatching = false }: { roadMatched: boolean; roadMatching?: boolean }): ReactNode {
+/**
+ * The credits at the map's lower right: the tile source's only while tiles are drawn, the router's once a road
+ * match is. Nothing when neither shows: a plain background credits no one.
+ */
+export function FleetMapAttribution({ tiles, roadMatched, roadMatching = false }: { tiles: boolean; roadMatched: boolean; roadMatching?: boolean }): ReactNode {
+  const credits = [...(tiles ? ['© OpenStreetMap contributors'] : []), ...(roadMatched ? ['Routing: OSRM'] : [])];
+  if (credits.length === 0 && !roadMatching) return null;
   return (
     <Box
       data-testid="map-attribution"
@@ -25,7 +30,7 @@ export function FleetMapAttribution({ roadMatched, roadMatching = false }: { roa
       }}
     >
       {roadMatching && <CircularProgress size={10} aria-label="Road matching" />}
-      <span>{roadMatched ? '© OpenStreetMap contributors · Routing: OSRM' : '© OpenStreetMap contributors'}</span>
+      {credits.length > 0 && <span>{credits.join(' · ')}</span>}
     </Box>
   );
 }

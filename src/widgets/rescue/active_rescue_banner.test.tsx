@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { installUrlLauncher } from '../../platform/device/url_launcher';
@@ -95,6 +95,21 @@ describe('ActiveRescueBanner', () => {
     await userEvent.click(within(await banner()).getByRole('button', { name: 'Abschließen' }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'AKTIVER RESCUE' })).toBeNull());
     expect((await f.db.doc('rescue_dispatches/R1').get()).data()?.status).toBe('completed');
+  });
+
+  it('takes one step for a double tap: the step slot stays inactive until the step is stored and shown', async () => {
+    await seed('R1');
+    renderBanner();
+    const card = await banner();
+    const stepSlot = () => within(card).getByRole('button', { name: /^(Unterwegs|Am Treffpunkt)$/ }) as HTMLButtonElement;
+    fireEvent.click(stepSlot());
+    expect(stepSlot().disabled).toBe(true);
+    await waitFor(async () => expect((await f.db.doc('rescue_dispatches/R1').get()).data()?.status).toBe('underway'));
+    // The second tap of the double tap lands where the first one did.
+    fireEvent.click(stepSlot());
+    await waitFor(() => expect(within(card).getByRole('button', { name: 'Am Treffpunkt' })).toHaveProperty('disabled', false), { timeout: 3000 });
+    expect((await f.db.doc('rescue_dispatches/R1').get()).data()).toMatchObject({ status: 'underway', stepFrom: 'sent' });
+    expect(screen.queryByText(/Rescue-Status konnte nicht geändert werden/)).toBeNull();
   });
 
   it('shows a step refused after the expiry behind its prefix', async () => {

@@ -24,6 +24,7 @@ import { rescueExpiryLabel } from './rescue_expiry_label';
 import { RescueMetric, RescuePill, rescueKmLabel } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
 import { rescueStatusColor } from './rescue_status_color';
+import { useRescueStep } from './use_rescue_step';
 import { KvTooltip } from '../kit/kv_tooltip';
 
 /** The banner of one active rescue: whom to reach, the figures, the expiry and the three actions. */
@@ -38,19 +39,11 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
     dispatch.locationType === 'meeting_point'
       ? translate('Treffpunkt erreichen')
       : say(`${dispatch.targetDriverName} erreichen`, `Reach ${dispatch.targetDriverName}`, `Raggiungi ${dispatch.targetDriverName}`);
-  const next = dispatch.nextDriverStatus;
-  const action = dispatch.nextDriverActionLabel;
-
-  const advance = async () => {
-    if (next === null) return;
-    try {
-      await service.advanceDriverStatus(dispatch.id, next);
-    } catch (error) {
-      if (!mounted.current) return;
-      const prefix = say('Rescue-Status konnte nicht geändert werden: ', 'Could not update rescue status: ', 'Impossibile aggiornare lo stato del soccorso: ');
-      AppFeedback.error(navigator, prefix + (error instanceof Error ? error.message : String(error)));
-    }
-  };
+  const stepButton = useRescueStep(service, dispatch, (error) => {
+    if (!mounted.current) return;
+    const prefix = say('Rescue-Status konnte nicht geändert werden: ', 'Could not update rescue status: ', 'Impossibile aggiornare lo stato del soccorso: ');
+    AppFeedback.error(navigator, prefix + (error instanceof Error ? error.message : String(error)));
+  });
 
   const navigate = async () => {
     const opened = await openRescueNavigation(navigator, 'Ziel ist der aktive Rescue-Punkt.', dispatch.latitude, dispatch.longitude);
@@ -87,9 +80,9 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
         <Button variant="contained" startIcon={<NavigationRounded />} onClick={() => void navigate()}>
           {translate('Navigation')}
         </Button>
-        {next !== null && action !== null && (
-          <Button variant="outlined" startIcon={<FlagRounded />} onClick={() => void advance()}>
-            {translate(action)}
+        {stepButton.label !== null && (
+          <Button variant="outlined" startIcon={<FlagRounded />} disabled={stepButton.busy} onClick={stepButton.advance}>
+            {translate(stepButton.label)}
           </Button>
         )}
         <Box sx={{ flex: 1 }} />

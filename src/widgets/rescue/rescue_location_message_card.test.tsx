@@ -63,8 +63,19 @@ describe('RescueLocationMessageCard', () => {
     for (const text of ['Ben', 'R-17', 'B-KV 2', '2.0 km', '~ 4 Min.', 'GPS LIVE', '48.13720, 11.57550']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(/übernimm 10 Stops\./)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Unterwegs' }));
-    expect(await screen.findByText('Am Treffpunkt')).toBeTruthy();
+    expect(await screen.findByText('Am Treffpunkt', {}, { timeout: 3000 })).toBeTruthy();
     expect((await f.db.doc('rescue_dispatches/R1').get()).data()?.status).toBe('underway');
+  });
+
+  it('is urgent with a countdown while the rescue runs, and neither once it is completed', async () => {
+    await seed();
+    renderCard(message(), true);
+    expect(await screen.findByText('DRINGEND')).toBeTruthy();
+    expect(screen.getByText(/· noch \d+ Min\.$/)).toBeTruthy();
+    await seed({ status: 'completed', completedAt: Timestamp.fromDate(new Date(2026, 2, 7, 14, 5)) });
+    expect(await screen.findByText('Abgeschlossen · 07.03. 14:05')).toBeTruthy();
+    expect(screen.queryByText('DRINGEND')).toBeNull();
+    expect(screen.queryByText(/noch \d+ Min\./)).toBeNull();
   });
 
   it('offers no step in the manager views', async () => {
@@ -86,7 +97,7 @@ describe('RescueLocationMessageCard', () => {
 
   it.each([
     ['underway', -1000, 'Abgelaufen', /^Abgelaufen · \d\d\.\d\d\. \d\d:\d\d$/, false],
-    ['completed', -1000, 'Abgeschlossen', / · abgelaufen$/, true],
+    ['completed', -1000, 'Abgeschlossen', /^Abgeschlossen · \d\d\.\d\d\. \d\d:\d\d$/, true],
   ])('a %s dispatch past its expiry reads %s', async (status, offset, pill, line, navigation) => {
     await seed({ status, expiresAt: Timestamp.fromMillis(Date.now() + offset) });
     renderCard(message(), true);

@@ -31,6 +31,7 @@ import { RescueMetric, RescuePill, rescueKmLabel } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
 import { rescueCardColor } from './rescue_status_color';
 import { useRescueService } from './use_rescue_service';
+import { useRescueStep } from './use_rescue_step';
 
 export interface RescueLocationMessageCardProps {
   readonly message: CommunicationMessage;
@@ -45,6 +46,16 @@ const NARROW_BELOW = 430;
 /** "48.13720, 11.57550", or "Keine GPS-Position" without both coordinates. */
 export function rescueCoordinateLabel(latitude: number | null, longitude: number | null): string {
   return latitude === null || longitude === null ? 'Keine GPS-Position' : `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+}
+
+/**
+ * The card's time line: the countdown while the rescue runs, when it expired, or when it ended; an ended
+ * rescue has nothing left to count down.
+ */
+function rescueCardTimeLine(dispatch: RescueDispatch, languageCode: string, translate: (text: string) => string): string {
+  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${rescueDateTime(dispatch.completedAt ?? dispatch.updatedAt)}`;
+  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${rescueDateTime(dispatch.expiresAt)}`;
+  return rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact');
 }
 
 /** A rescue order in a chat thread: what the message carries, joined with the live state of its dispatch. */
@@ -74,22 +85,15 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
   const { rescueLatitude: latitude, rescueLongitude: longitude, rescueStopCount: stops } = message;
   const hasPosition = latitude !== null && longitude !== null;
   const gps = dispatch ? rescueGpsFreshness(dispatch) : null;
-  const next = dispatch?.isActive ? dispatch.nextDriverStatus : null;
-  const action = dispatch?.nextDriverActionLabel ?? null;
+  const stepButton = useRescueStep(service, dispatch, (error) => {
+    if (mounted.current) AppFeedback.error(navigator, `Rescue-Status konnte nicht geändert werden: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  const action = showDriverActions ? stepButton.label : null;
 
   const navigate = async () => {
     if (latitude === null || longitude === null) return;
     const opened = await openRescueNavigation(navigator, 'Ziel ist die vom Dispatcher gesendete Position.', latitude, longitude);
     if (!opened && mounted.current) AppFeedback.error(navigator, NAVIGATION_FAILED);
-  };
-
-  const advance = async () => {
-    if (!dispatch || next === null) return;
-    try {
-      await service.advanceDriverStatus(dispatch.id, next);
-    } catch (error) {
-      if (mounted.current) AppFeedback.error(navigator, `Rescue-Status konnte nicht geändert werden: ${error instanceof Error ? error.message : String(error)}`);
-    }
   };
 
   return (
@@ -103,6 +107,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
             <KvLocalizedText sx={{ display: 'block', fontWeight: 900, fontSize: 13, letterSpacing: 0.6 }}>{narrow ? 'RESCUE · PICKUP' : 'RESCUE · PICKUP LOCATION'}</KvLocalizedText>
             <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary }}>Dispatcher-Anweisung</KvLocalizedText>
           </Box>
+          {dispatch?.isActive && <RescuePill color={KorvaneColors.danger}>{translate('DRINGEND')}</RescuePill>}
           {dispatch && <RescuePill color={color}>{translate(dispatch.statusLabel)}</RescuePill>}
           {!narrow && stops > 0 && <RescuePill color={KorvaneColors.warning}>{say(`${stops} Stops`, `${stops} stops`, `${stops} fermate`)}</RescuePill>}
         </Box>
@@ -118,7 +123,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
             <RescuePill color={gps.color}>{translate(gps.label)}</RescuePill>
             <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: dispatch.isExpired ? KorvaneColors.danger : KorvaneColors.textMuted }}>
-              {dispatch.isExpired ? `${translate('Abgelaufen')} · ${rescueDateTime(dispatch.expiresAt)}` : rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact')}
+              {rescueCardTimeLine(dispatch, languageCode, translate)}
             </Box>
           </Box>
         )}
@@ -131,15 +136,15 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
         <Box sx={{ p: '10px', borderRadius: '10px', bgcolor: tint(KorvaneColors.background, 0.5), fontSize: 14 }}>
           <CommunicationTranslationText message={message} viewerLanguage={viewerLanguageCode} showPending={false} />
         </Box>
-        {(hasPosition && (!dispatch || !dispatch.isExpired)) || (showDriverActions && next !== null && action !== null) ? (
+        {(hasPosition && (!dispatch || !dispatch.isExpired)) || action !== null ? (
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
             {hasPosition && (!dispatch || !dispatch.isExpired) && (
               <Button variant="contained" startIcon={<NavigationRounded />} onClick={() => void navigate()}>
                 {translate('Navigation öffnen')}
               </Button>
             )}
-            {showDriverActions && next !== null && action !== null && (
-              <Button variant="outlined" startIcon={<FlagRounded />} onClick={() => void advance()}>
+            {action !== null && (
+              <Button variant="outlined" startIcon={<FlagRounded />} disabled={stepButton.busy} onClick={stepButton.advance}>
                 {translate(action)}
               </Button>
             )}

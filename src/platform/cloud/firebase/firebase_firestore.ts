@@ -20,6 +20,12 @@ import type {
 import { mapped, mappedSync, toCloudError } from './firebase_errors';
 import { FirebaseDocumentSnapshot, querySnapshotOf } from './firebase_snapshots';
 import { toSdkData, toSdkValue } from './firebase_values';
+import { parseFieldPath } from '../../../../cloud/engine/field_path';
+
+/** A path with a segment in backticks (a map key holding a dot) goes to the SDK as its segments. */
+function sdkFieldPath(field: string): string | sdk.FieldPath {
+  return field.includes('`') ? new sdk.FieldPath(...parseFieldPath(field)) : field;
+}
 
 /** The app's database interface over the SDK's Firestore: references, queries, batches and transactions. */
 export class FirebaseFirestore implements Firestore {
@@ -59,11 +65,11 @@ class FirebaseQuery implements Query {
   ) {}
 
   where(field: string, op: WhereFilterOp, value: unknown): Query {
-    return this.refined(() => sdk.where(field, op, toSdkValue(value)));
+    return this.refined(() => sdk.where(sdkFieldPath(field), op, toSdkValue(value)));
   }
 
   orderBy(field: string, direction?: OrderByDirection): Query {
-    return this.refined(() => sdk.orderBy(field, direction));
+    return this.refined(() => sdk.orderBy(sdkFieldPath(field), direction));
   }
 
   limit(count: number): Query {

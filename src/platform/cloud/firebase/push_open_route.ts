@@ -7,7 +7,7 @@ export const PUSH_OPENED_MESSAGE = 'korvane.push.opened';
 export const PUSH_OPEN_PARAMETER = 'korvanePush';
 
 /** The fields that name what to open; the message text stays out of addresses and browser history. */
-const ROUTING_FIELDS = ['type', 'companyId', 'targetRole', 'driverId', 'threadId', 'messageId'] as const;
+const ROUTING_FIELDS = ['type', 'companyId', 'targetRole', 'driverId', 'threadId', 'messageId', 'recipientUid'] as const;
 
 export type PushRouting = Partial<Record<(typeof ROUTING_FIELDS)[number], string>>;
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localTestClient, type LocalTestClient } from '../../../../cloud/server/testing/local_test_client';
 import { startTestServer, type TestServer } from '../../../../cloud/server/testing/start_test_server';
 import { LocalConnection, type SocketLike } from './local_connection';
+import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from './socket_request_limit';
 
 const PROFILES = { 'users/operator': { role: 'super_admin', active: true } };
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -144,6 +145,71 @@ describe('LocalConnection failures', () => {
     expect(errors).toEqual(['permission-denied']);
     connection.reauthenticate();
     expect(socket.sent.map((m) => m.type)).toEqual(['listen']);
+  });
+});
+
+describe('LocalConnection requests past the server\'s limit per connection', () => {
+  it('queues them, sends each as a place frees up, and lets those never sent go another way when the socket is lost', async () => {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const outcomes = Array.from({ length: MAX_SOCKET_REQUESTS_IN_FLIGHT + 3 }, (_, i) => connection.request({ type: 'db.get', path: `notes/n${i}` }, 60_000)!);
+    expect(socket.sent).toHaveLength(MAX_SOCKET_REQUESTS_IN_FLIGHT);
+    socket.receive({ type: 'db.result', id: socket.sent[0]?.id, document: null });
+    expect(socket.sent).toHaveLength(MAX_SOCKET_REQUESTS_IN_FLIGHT + 1);
+    expect(socket.sent.at(-1)).toMatchObject({ path: `notes/n${MAX_SOCKET_REQUESTS_IN_FLIGHT}` });
+    socket.onclose?.({});
+    const settled = await Promise.all(outcomes);
+    expect(settled.slice(-2)).toEqual(['unsent', 'unsent']);
+    expect(settled.slice(1, -2).every((outcome) => outcome === 'lost')).toBe(true);
+  });
+
+  it('times out a queued request at its own deadline, also one sent on from the queue', async () => {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const first = connection.request({ type: 'db.get', path: 'notes/first' }, 20)!;
+    for (let i = 1; i < MAX_SOCKET_REQUESTS_IN_FLIGHT; i++) void connection.request({ type: 'db.get', path: `notes/n${i}` }, 60_000);
+    const dropped = connection.request({ type: 'db.get', path: 'notes/dropped' }, 10)!;
+    const sentOn = connection.request({ type: 'db.get', path: 'notes/sent-on' }, 100)!;
+    expect(await dropped).toBe('timeout');
+    expect(await first).toBe('timeout');
+    expect(socket.sent.map((message) => message.path)).not.toContain('notes/dropped');
+    // The first one's late answer frees its place for the next in the queue, which keeps its own deadline.
+    socket.receive({ type: 'db.result', id: socket.sent[0]?.id, document: null });
+    expect(socket.sent.at(-1)).toMatchObject({ path: 'notes/sent-on' });
+    expect(await sentOn).toBe('timeout');
+  });
+
+  it('keeps a timed-out request\'s place until its late answer comes', async () => {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const first = connection.request({ type: 'db.get', path: 'notes/slow' }, 20)!;
+    for (let i = 1; i < MAX_SOCKET_REQUESTS_IN_FLIGHT; i++) void connection.request({ type: 'db.get', path: `notes/n${i}` }, 60_000);
+    expect(await first).toBe('timeout');
+    void connection.request({ type: 'db.get', path: 'notes/next' }, 60_000);
+    expect(socket.sent).toHaveLength(MAX_SOCKET_REQUESTS_IN_FLIGHT);
+    socket.receive({ type: 'db.result', id: socket.sent[0]?.id, document: null });
+    expect(socket.sent.at(-1)).toMatchObject({ path: 'notes/next' });
+  });
+
+  it('stores every one of many concurrent writes through one client while another writes too', async () => {
+    const test = await server();
+    test.seed({ 'users/other': { role: 'super_admin', active: true } });
+    cleanups.push(() => test.stop());
+    const { firestore } = client(test.server.url);
+    const other = localTestClient(test.server.url, 'other');
+    cleanups.push(() => other.close());
+    // The other writer makes the server hold each group a moment for its commits.
+    await other.firestore.doc('notes/other').set({ n: -1 });
+    const writes = Array.from({ length: 200 }, (_, i) => codeOf(() => firestore.doc(`notes/n${i}`).set({ n: i })));
+    void other.firestore.doc('notes/other').set({ n: -2 });
+    expect(new Set(await Promise.all(writes))).toEqual(new Set(['resolved']));
+    expect(test.server.database.engine.getDocument('notes/n199')?.fields.n).toBe(199);
   });
 });
 

@@ -11,6 +11,7 @@
  *   { type: 'push.register', token, auth } deliver push messages for this device token on this connection
  *   { type: 'push.unregister', token }
  *   { type: 'db.get', id, path, auth }     a request, answered once by db.result with the same id
+ *   { type: 'db.query' | 'db.count' | 'db.batch', id, query or reads, auth }
  *   { type: 'db.commit', id, writes, preconditions, auth }   (server side: cloud/server/database_socket_routes.ts)
  *   { type: 'ping' }                       heartbeat; answered with pong
  *
@@ -28,6 +29,8 @@
  * A lost connection is reopened with growing pauses; every live target and push registration is then sent
  * again, and the server answers each target with its current state.
  */
+
+import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from './socket_request_limit';
 
 export interface ServerMessage {
   readonly type: string;
@@ -74,13 +77,21 @@ interface Subscription {
 
 type PushListener = (message: ServerMessage) => void;
 
-/** A request's answer, or why none came: the connection went before it ('lost') or the time ran out. */
-export type RequestOutcome = ServerMessage | 'lost' | 'timeout';
+/**
+ * A request's answer, or why none came: the connection went before it ('lost'), before it was even sent
+ * ('unsent': it waited for a place among the requests on their way), or the time ran out.
+ */
+export type RequestOutcome = ServerMessage | 'lost' | 'unsent' | 'timeout';
 
 interface PendingRequest {
   resolve(outcome: RequestOutcome): void;
   /** Date.now() past which the request times out. */
   deadline: number;
+}
+
+interface QueuedRequest extends PendingRequest {
+  readonly id: string;
+  readonly text: string;
 }
 
 /** Longer requests go over HTTP: the server takes socket messages up to 1 MiB, and a character is up to 3 bytes. */
@@ -92,7 +103,12 @@ const OPEN = 1;
 export class LocalConnection {
   private socket: SocketLike | null = null;
   private readonly subscriptions = new Map<string, Subscription>();
+  /** Requests sent and not answered yet. */
   private readonly requests = new Map<string, PendingRequest>();
+  /** Requests waiting for a place among those on their way (the server takes a limited number per connection). */
+  private readonly queued: QueuedRequest[] = [];
+  /** Requests timed out here whose answer may still come: the server still counts them. */
+  private readonly expired = new Set<string>();
   private readonly pushTokens = new Set<string>();
   private readonly pushListeners = new Set<PushListener>();
   private readonly statusListeners = new Set<(connected: boolean) => void>();
@@ -138,24 +154,46 @@ export class LocalConnection {
   }
 
   /**
-   * Sends a request (`db.get`, `db.commit`) with the session's token and resolves with its answer. Returns
-   * null, having sent nothing, while disconnected or when the request is too long for a socket message.
+   * Sends a request (`db.get`, `db.query`, `db.count`, `db.batch`, `db.commit`) with the session's token and
+   * resolves with its answer. Returns null, having sent nothing, while disconnected or when the request is too
+   * long for a socket message. Past the server's number of requests on their way per connection, a request waits
+   * here for a place.
    */
   request(message: { type: string; [key: string]: unknown }, timeoutMs: number): Promise<RequestOutcome> | null {
     if (!this.connected || !this.socket) return null;
     const id = `r${this.nextId++}`;
     const text = JSON.stringify({ ...message, id, auth: this.options.getToken() });
     if (text.length > MAX_REQUEST_CHARS) return null;
-    try {
-      this.socket.send(text);
-    } catch {
-      return null;
-    }
+    const full = this.onTheirWay() >= MAX_SOCKET_REQUESTS_IN_FLIGHT;
+    if (!full && !this.transmit(text)) return null;
     return new Promise((resolve) => {
       const deadline = Date.now() + timeoutMs;
-      this.requests.set(id, { resolve, deadline });
+      if (full) this.queued.push({ id, text, resolve, deadline });
+      else this.requests.set(id, { resolve, deadline });
       if (deadline < this.deadlineAt) this.watchDeadline(deadline);
     });
+  }
+
+  private onTheirWay(): number {
+    return this.requests.size + this.expired.size;
+  }
+
+  private transmit(text: string): boolean {
+    try {
+      this.socket?.send(text);
+      return this.socket !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sends queued requests while places are free. */
+  private sendQueued(): void {
+    while (this.queued.length > 0 && this.connected && this.onTheirWay() < MAX_SOCKET_REQUESTS_IN_FLIGHT) {
+      const next = this.queued.shift()!;
+      if (this.transmit(next.text)) this.requests.set(next.id, next);
+      else next.resolve('unsent');
+    }
   }
 
   /**
@@ -250,7 +288,7 @@ export class LocalConnection {
       case 'listen.error':
       case 'error': {
         const id = typeof message.id === 'string' ? message.id : null;
-        if (id && this.requests.has(id)) {
+        if (id && (this.requests.has(id) || this.expired.has(id))) {
           this.settle(id, message);
           return;
         }
@@ -317,9 +355,15 @@ export class LocalConnection {
 
   private settle(id: string, outcome: RequestOutcome): void {
     const request = this.requests.get(id);
-    if (!request) return;
+    if (!request) {
+      // The late answer of a request timed out here: its place on the server is free now.
+      if (this.expired.delete(id)) this.sendQueued();
+      return;
+    }
     this.requests.delete(id);
+    if (outcome === 'timeout') this.expired.add(id);
     request.resolve(outcome);
+    this.sendQueued();
   }
 
   // Requests answered in time leave the timer be: setting one per request costs more than an idle wake-up.
@@ -336,11 +380,16 @@ export class LocalConnection {
     this.deadlineTimer = null;
     this.deadlineAt = Infinity;
     const now = Date.now();
-    let next = Infinity;
-    for (const [id, request] of [...this.requests]) {
-      if (request.deadline <= now) this.settle(id, 'timeout');
-      else next = Math.min(next, request.deadline);
+    for (const request of [...this.queued]) {
+      if (request.deadline > now) continue;
+      this.queued.splice(this.queued.indexOf(request), 1);
+      request.resolve('timeout');
     }
+    for (const [id, request] of [...this.requests]) if (request.deadline <= now) this.settle(id, 'timeout');
+    // Taken after the expiries: a timed-out request's place may have sent a queued one meanwhile.
+    let next = Infinity;
+    for (const request of this.requests.values()) next = Math.min(next, request.deadline);
+    for (const request of this.queued) next = Math.min(next, request.deadline);
     if (next < Infinity) this.watchDeadline(next);
   }
 
@@ -349,7 +398,9 @@ export class LocalConnection {
     this.welcomed = welcomed;
     if (!welcomed) {
       this.id = null;
-      // Answers of a socket that is gone never come.
+      // Requests that never went out can go another way; answers of a socket that is gone never come.
+      for (const request of this.queued.splice(0)) request.resolve('unsent');
+      this.expired.clear();
       for (const id of [...this.requests.keys()]) this.settle(id, 'lost');
     }
     for (const listener of [...this.statusListeners]) listener(welcomed);

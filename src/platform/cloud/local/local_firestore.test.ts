@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { EVERY_FIELD_INDEXES } from '../../../../cloud/engine/index_table';
 import { startTestServer } from '../../../../cloud/server/testing/start_test_server';
 import { describeFirestoreContract } from '../contract/firestore_contract';
 import { LocalConnection, type SocketLike } from './local_connection';
@@ -22,7 +23,8 @@ describe.each([
   ['over HTTP', false],
 ])('local cloud requests %s', (label, requestsOverSocket) => {
   describeFirestoreContract(`local cloud, requests ${label}`, async () => {
-    const test = await startTestServer();
+    // The contract queries made-up collections on every field.
+    const test = await startTestServer({ indexTable: EVERY_FIELD_INDEXES });
     test.seed({ 'users/operator': { role: 'super_admin', active: true } });
     const getToken = () => 'operator';
     const connection = new LocalConnection({
@@ -117,7 +119,8 @@ describe('queries and counts issued together', () => {
       'vehicles/v2': { companyId: 'b', plate: 'B-1' },
     });
     const connection = new LocalConnection({ baseUrl: test.server.url, getToken: () => 'm1', createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
-    const db = createLocalFirestore({ baseUrl: test.server.url, getToken: () => 'm1', connection });
+    // Over HTTP, where each request shows; over the socket reads batch alike.
+    const db = createLocalFirestore({ baseUrl: test.server.url, getToken: () => 'm1', connection, requestsOverSocket: false });
     const fetches = vi.spyOn(globalThis, 'fetch');
     const routes = () => fetches.mock.calls.map(([url]) => new URL(String(url)).pathname);
     return { db, routes, async stop() { connection.close(); await test.stop(); } };
@@ -179,6 +182,21 @@ describe('requests over the socket', () => {
     await expect(s.db.doc('notes/n3').set({ text: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(s.db.doc('notes/n1').get()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(s.test.server.database.engine.getDocument('notes/n3')).toBeNull();
+    expect(s.fetches).not.toHaveBeenCalled();
+    await s.stop();
+  });
+
+  it('query and count, alone and in a batch, without an HTTP request, a refused read failing alone', async () => {
+    const s = await setup();
+    const notes = s.db.collection('notes');
+    const [count, query] = await Promise.all([notes.count().get(), notes.get()]);
+    expect(count.count).toBe(1);
+    expect(query.docs.map((doc) => doc.get('text'))).toEqual(['first']);
+    expect((await notes.get()).size).toBe(1);
+    s.signInAs('nobody');
+    const [refused, refusedCount] = await Promise.allSettled([notes.get(), notes.count().get()]);
+    expect(refused).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+    expect(refusedCount).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
     expect(s.fetches).not.toHaveBeenCalled();
     await s.stop();
   });

@@ -27,13 +27,13 @@ export interface LocalFirestoreOptions {
   connection: LocalConnection;
   /** A request without an answer for this long fails with `unavailable`. */
   requestTimeoutMs?: number;
-  /** Document reads and commits over the open socket where there is one (default); false: always HTTP. */
+  /** Document reads, queries and commits over the open socket where there is one (default); false: always HTTP. */
   requestsOverSocket?: boolean;
 }
 
 /**
- * The database client of the local cloud: live queries over the shared WebSocket; document reads and
- * commits over it too while it is open (no HTTP round trip of its own per request), else over HTTP.
+ * The database client of the local cloud: live queries over the shared WebSocket; document reads, queries,
+ * counts and commits over it too while it is open (no HTTP round trip of its own per request), else over HTTP.
  */
 export function createLocalFirestore(options: LocalFirestoreOptions): Firestore {
   return new FirestoreClient(new LocalFirestoreTransport(options));
@@ -54,7 +54,11 @@ export class LocalFirestoreTransport implements FirestoreTransport {
 
   constructor(private readonly options: LocalFirestoreOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.reads = new LocalReadBatch((path, body, token) => this.post(path, body, token), options.getToken);
+    // Reads of the session now signed in go over the open socket like document reads; others over HTTP.
+    this.reads = new LocalReadBatch(
+      (path, body, token) => (token === options.getToken() ? this.send(socketReadType(path), path, body, true) : this.post(path, body, token)),
+      options.getToken,
+    );
     options.connection.onStatus((connected) => {
       if (!connected) this.watched.forgetStates();
     });
@@ -151,7 +155,8 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     const sent = this.options.requestsOverSocket === false ? null : this.options.connection.request({ type, ...body }, timeoutMs);
     if (!sent) return this.post(path, body);
     const outcome = await sent;
-    if (outcome === 'lost' && repeatable) return this.post(path, body);
+    // A request that never left its queue changed nothing.
+    if (outcome === 'unsent' || (outcome === 'lost' && repeatable)) return this.post(path, body);
     if (outcome === 'lost' || outcome === 'timeout') throw new CloudError('unavailable', 'The server cannot be reached.');
     if (outcome.error !== undefined) throw cloudErrorOf(wireError(outcome.error));
     return outcome;
@@ -191,4 +196,9 @@ function statusCode(status: number): CloudErrorCode {
   if (status === 429) return 'resource-exhausted';
   if (status >= 500) return 'unavailable';
   return 'unknown';
+}
+
+/** The socket message of a read route: `/v1/db/query` -> `db.query`, and so for counts and batches. */
+function socketReadType(path: string): string {
+  return `db.${path.slice(path.lastIndexOf('/') + 1)}`;
 }

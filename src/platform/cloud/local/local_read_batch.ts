@@ -4,7 +4,7 @@ import type { QuerySpec, StoredDocument } from '../firestore_transport';
 import { isRecord, listOf, malformedAnswer as malformed } from './local_answer';
 
 type ReadKind = 'query' | 'count';
-type Post = (path: string, body: unknown, token: string | null) => Promise<Record<string, unknown>>;
+type Post = (path: string, body: Record<string, unknown>, token: string | null) => Promise<Record<string, unknown>>;
 
 interface PendingRead {
   readonly kind: ReadKind;

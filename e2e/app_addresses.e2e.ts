@@ -1,0 +1,227 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../cloud/engine/timestamp';
+import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { screenshot } from './support/screenshots';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-12';
+const TRIP_ID = 'trip-address-hh-kv-101';
+let cloud: E2eCloud;
+
+/** One finished trip of the demo company, enough for its detail page. */
+function seedTrip(): void {
+  const start = new Date(Date.now() - 3 * 3_600_000);
+  const end = new Date(start.getTime() + 20 * 60_000);
+  putDocument(cloud.engine, `telemetry_sessions/${TRIP_ID}`, {
+    companyId: DEMO_COMPANY_ID,
+    driverId: 'D1',
+    driverName: 'Lena Hoffmann',
+    vehiclePlate: 'HH-KV 101',
+    source: 'phone',
+    status: 'Completata',
+    startedAt: Timestamp.fromDate(start),
+    endedAt: Timestamp.fromDate(end),
+    distanceMeters: 8_000,
+    pointCount: 0,
+    createdAt: Timestamp.fromDate(start),
+    updatedAt: Timestamp.fromDate(end),
+    expiresAt: Timestamp.fromDate(new Date(start.getTime() + 90 * 86_400_000)),
+  });
+}
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test' });
+  seedTrip();
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+async function freshPage(address: string, width: number, locale = 'en-US'): Promise<Page> {
+  const context = await cloud.browser.newContext({ locale, viewport: { width, height: width >= 1050 ? 800 : 844 } });
+  const page = await context.newPage();
+  await page.goto(`${cloud.baseUrl}${address}`);
+  return page;
+}
+
+async function signIn(page: Page, email: string, german = false): Promise<void> {
+  await page.getByLabel(german ? 'E-Mail' : 'Email', { exact: true }).fill(email);
+  await page.getByLabel(german ? 'Passwort' : 'Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: german ? 'ANMELDEN' : 'SIGN IN' }).click();
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const atPath = (page: Page, expected: string) => expect.poll(() => pathOf(page)).toBe(expected);
+
+describe('app addresses', () => {
+  it('gives the manager an address per module and page at 1280 px, with Back, Forward, reload and a copied link', async () => {
+    const page = await freshPage('/', 1280);
+    await signIn(page, 'manager@korvane.test');
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    await atPath(page, '/manager');
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+
+    await sidebar.getByRole('button', { name: 'Manage fleet' }).click();
+    await atPath(page, '/manager/fleet');
+    await page.getByTestId('vehicle-row').filter({ hasText: 'HH-KV 101' }).getByText('HH-KV 101').first().click();
+    await page.getByText('Vehicle details').first().waitFor();
+    await atPath(page, '/manager/vehicles/HH-KV%20101');
+    await page.goBack();
+    await page.getByTestId('vehicle-row').first().waitFor();
+    await atPath(page, '/manager/fleet');
+
+    await sidebar.getByRole('button', { name: 'Manage drivers' }).click();
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+    await atPath(page, '/manager/drivers');
+    await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    const driverPath = pathOf(page);
+    expect(driverPath).toMatch(/^\/manager\/drivers\/[^/]+$/);
+
+    // A dialog closes on Back and leaves the page where it was.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+    await page.getByRole('button', { name: 'Add driver' }).click();
+    await page.getByRole('dialog').getByLabel('Full name').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+    await atPath(page, '/manager/drivers');
+
+    await page.goBack();
+    await page.getByTestId('vehicle-row').first().waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    await atPath(page, '/manager');
+    await page.goForward();
+    await page.getByTestId('vehicle-row').first().waitFor();
+    await page.goForward();
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+    await atPath(page, '/manager/drivers');
+
+    // A reload shows the same screen after the session gate, and Back leads down the way it was reached.
+    await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await page.reload();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await atPath(page, driverPath);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+
+    // A copied address opened in a fresh browser: the sign-in first, then that screen.
+    const copied = await freshPage(`${driverPath}`, 1280);
+    await signIn(copied, 'manager@korvane.test');
+    await copied.getByText('DRIVER SCORECARD').waitFor();
+    await atPath(copied, driverPath);
+    await screenshot(copied, 'address_driver_detail_1280');
+    const vehicle = await freshPage('/manager/vehicles/HH-KV%20101', 1280);
+    await signIn(vehicle, 'manager@korvane.test');
+    await vehicle.getByText('Vehicle details').first().waitFor();
+    await vehicle.goBack();
+    await vehicle.getByTestId('vehicle-row').first().waitFor();
+    await atPath(vehicle, '/manager/fleet');
+
+    // A trip by its address at 1280: its own back button leads to the trip history it belongs to.
+    const trip = await freshPage(`/manager/trips/${TRIP_ID}`, 1280);
+    await signIn(trip, 'manager@korvane.test');
+    await trip.getByRole('heading', { name: 'HH-KV 101' }).waitFor();
+    await atPath(trip, `/manager/trips/${TRIP_ID}`);
+    await screenshot(trip, 'address_trip_detail_1280');
+    await trip.getByRole('main').getByRole('button', { name: 'Back' }).click();
+    await atPath(trip, '/manager/telematics-history');
+    await trip.getByRole('row').filter({ hasText: 'HH-KV 101' }).waitFor();
+    await page.context().close();
+    await copied.context().close();
+    await vehicle.context().close();
+    await trip.context().close();
+  });
+
+  it('moves the manager on a phone through module pages by address', async () => {
+    const page = await freshPage('/', 390);
+    await signIn(page, 'manager@korvane.test');
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
+    await atPath(page, '/manager');
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('dialog').getByText('Drivers').click();
+    await atPath(page, '/manager/drivers');
+    await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    const driverPath = pathOf(page);
+    await page.reload();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await page.goBack();
+    await page.getByTestId('driver-row').first().waitFor();
+    await atPath(page, '/manager/drivers');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Operations today' }).waitFor();
+    await page.goForward();
+    await page.getByTestId('driver-row').first().waitFor();
+    await page.goForward();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await atPath(page, driverPath);
+    await page.context().close();
+  });
+
+  it('gives the operator an address per section and company, and sends an address of another role home', async () => {
+    const page = await freshPage('/manager/fleet', 1280, 'de-DE');
+    await signIn(page, 'operator@korvane.test', true);
+    await page.getByText('Attention Queue').waitFor();
+    await atPath(page, '/console');
+    const navigation = page.getByRole('navigation').first();
+    await navigation.getByRole('button', { name: 'Unternehmen', exact: true }).click();
+    await atPath(page, '/console/companies');
+    await page.getByRole('main').getByText('demo-logistik', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
+    await atPath(page, '/console/companies/demo-logistik');
+    await page.goBack();
+    await page.getByRole('main').getByText('demo-logistik', { exact: true }).waitFor();
+    await navigation.getByRole('button', { name: 'System Health', exact: true }).click();
+    await atPath(page, '/console/system-health');
+    await page.goBack();
+    await page.goBack();
+    await page.getByText('Attention Queue').waitFor();
+    await atPath(page, '/console');
+    await page.goForward();
+    await page.getByRole('main').getByText('demo-logistik', { exact: true }).waitFor();
+    await page.goForward();
+    await atPath(page, '/console/system-health');
+    await page.goBack();
+    await page.getByRole('main').getByText('demo-logistik', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
+    await page.goBack();
+    await page.getByRole('main').getByText('demo-logistik', { exact: true }).waitFor();
+    await atPath(page, '/console/companies');
+    await page.context().close();
+  });
+
+  it('gives the driver an address per page of the phone home', async () => {
+    const page = await freshPage('/console/companies', 390);
+    await signIn(page, 'fahrer1@korvane.test');
+    await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
+    await atPath(page, '/driver');
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await atPath(page, '/driver/chat');
+    await page.goBack();
+    await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByText('My shifts').click();
+    await page.getByRole('heading', { name: 'My shifts' }).waitFor();
+    await atPath(page, '/driver/shifts');
+    await page.reload();
+    await page.getByRole('heading', { name: 'My shifts' }).waitFor();
+    await page.goBack();
+    await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
+    await page.goForward();
+    await page.getByRole('heading', { name: 'My shifts' }).waitFor();
+    await atPath(page, '/driver/shifts');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../scripts/demo_data';
+import { screenshot } from './support/screenshots';
+import { signInDemoManager } from './support/sign_in_demo_manager';
+import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+
+const PASSWORD = 'secret-12';
+let cloud: E2eCloud;
+
+beforeAll(async () => {
+  cloud = await startE2eCloud();
+  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test' });
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+async function managerAt(width: number, height: number): Promise<Page> {
+  const page = await cloud.appPage();
+  await page.setViewportSize({ width, height });
+  await signInDemoManager(page, PASSWORD);
+  return page;
+}
+
+describe('a manager during a server outage', () => {
+  it('sees the outage on the home and in the shell at 1280 and 390 px, and both recover by themselves', async () => {
+    const wide = await managerAt(1280, 800);
+    await wide.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    await wide.getByTestId('strip-IM DIENST').waitFor();
+    await wide.getByText('MANAGER · ONLINE').waitFor();
+    const phone = await managerAt(390, 844);
+    await phone.getByRole('heading', { name: 'Operations today' }).waitFor();
+    await phone.getByTestId('today-Aktive Dienste').waitFor();
+
+    await cloud.stopServer();
+    for (const page of [wide, phone]) {
+      await page.getByText('No connection to the server').waitFor();
+      await page.getByText('Figures not available').waitFor();
+      expect(await page.getByText('ALL CALM').count()).toBe(0);
+      expect(await page.getByText('Operations stable').count()).toBe(0);
+    }
+    await wide.getByText('MANAGER · OFFLINE').waitFor();
+    expect(await wide.getByTestId('strip-IM DIENST').count()).toBe(0);
+    expect(await wide.getByText('All messages read').count()).toBe(0);
+    expect(await phone.getByTestId('today-Aktive Dienste').count()).toBe(0);
+    await screenshot(wide, 'manager_outage_wide');
+    await screenshot(phone, 'manager_outage_phone');
+
+    await cloud.restartServer();
+    for (const page of [wide, phone]) {
+      await page.getByText('No connection to the server').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByText('Figures not available').waitFor({ state: 'detached' });
+    }
+    await wide.getByTestId('strip-IM DIENST').waitFor();
+    await wide.getByText('MANAGER · ONLINE').waitFor();
+    await phone.getByTestId('today-Aktive Dienste').waitFor();
+    // The live targets of before the outage deliver again: a new unread message reaches the bell.
+    await wide.getByRole('button', { name: '2 unread messages' }).first().waitFor();
+    cloud.engine.commit([{ kind: 'set', path: 'communication_threads/demo-logistik_D2', data: { unreadManager: 5 }, merge: true }]);
+    await wide.getByRole('button', { name: '7 unread messages' }).first().waitFor();
+    await phone.getByText('7 unread messages').waitFor();
+    await wide.context().close();
+    await phone.context().close();
+  });
+});

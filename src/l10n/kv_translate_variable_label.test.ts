@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { countedDe, kvTranslateVariableLabel } from './kv_translate_variable_label';
+
+describe('counted labels', () => {
+  it.each([
+    [1, 2, 'de', '1 Fahrer · 2 Fahrzeuge'],
+    [1, 1, 'de', '1 Fahrer · 1 Fahrzeug'],
+    [1, 1, 'en', '1 driver · 1 vehicle'],
+    [2, 3, 'en', '2 drivers · 3 vehicles'],
+    [1, 1, 'it', '1 autista · 1 veicolo'],
+  ])('reads %i drivers and %i vehicles in %s as %s', (drivers, vehicles, language, text) => {
+    expect(kvTranslateVariableLabel(`${drivers} Fahrer · ${countedDe(vehicles, 'Fahrzeug', 'Fahrzeuge')}`, language)).toBe(text);
+  });
+
+  it.each([
+    [1, 'en', 'Take over 1 route'],
+    [2, 'en', 'Take over 2 routes'],
+    [1, 'de', '1 Route übernehmen'],
+    [1, 'it', 'Acquisisci 1 percorso'],
+  ])('reads the take-over button for %i route(s) in %s as %s', (count, language, text) => {
+    expect(kvTranslateVariableLabel(`${countedDe(count, 'Route', 'Routen')} übernehmen`, language)).toBe(text);
+  });
+
+  it('reads relative times in the UI language', () => {
+    expect(kvTranslateVariableLabel('vor 4 Min.', 'en')).toBe('4 min ago');
+    expect(kvTranslateVariableLabel('vor 1 Std.', 'en')).toBe('1 hour ago');
+    expect(kvTranslateVariableLabel('vor 3 Tagen', 'it')).toBe('3 giorni fa');
+  });
+});

@@ -1,0 +1,68 @@
+import { AppAddresses, addressSegments, moduleKeyOf } from '../../platform/navigation/app_addresses';
+import { useAddressResolver } from '../../platform/navigation/use_address_resolver';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import { managerAddressedPages } from './manager_addressed_pages';
+import type { ManagerModuleRequest } from './manager_module_request';
+import { MANAGER_MODULE_TABLE } from './manager_module_table';
+
+const MODULE_KEYS = MANAGER_MODULE_TABLE.map((definition) => definition.key);
+
+/** The module each page named by id opens from, so that a reload shows the way back to it. */
+const PAGE_PARENTS: Readonly<Record<string, string>> = { vehicles: 'fleet', drivers: 'drivers', trips: 'telematics_history', chat: 'dispatcher_chat' };
+
+/** The address of what a request opens: a trip by its session, every other module by its key. */
+export function managerModuleAddress(request: ManagerModuleRequest): string {
+  const tripId = request.tripSession?.id ?? request.tripSessionId;
+  if (request.key === 'telematics_trip' && tripId) return AppAddresses.trip(tripId);
+  return AppAddresses.managerModule(request.key);
+}
+
+/**
+ * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), and a vehicle, driver, trip or
+ * conversation by its id, which opens over the module it belongs to.
+ */
+export function useManagerAddresses(open: (request: ManagerModuleRequest) => void, canOpen: (key: string) => boolean): void {
+  const navigator = useNavigator();
+  useAddressResolver({
+    home: AppAddresses.managerHome,
+    steps: (address) => {
+      const segments = addressSegments(address);
+      if (!segments || segments[0] !== 'manager') return null;
+      const [, first, id, ...more] = segments;
+      if (first === undefined) return [];
+      if (more.length > 0) return null;
+      if (id === undefined) {
+        const key = moduleKeyOf(first, MODULE_KEYS);
+        return key && canOpen(key) ? [address] : null;
+      }
+      const parent = PAGE_PARENTS[first];
+      return parent && canOpen(parent) ? [AppAddresses.managerModule(parent), address] : null;
+    },
+    open: (address) => {
+      const [, first, id] = addressSegments(address) ?? [];
+      if (first === undefined) return true;
+      if (id === undefined) {
+        const key = moduleKeyOf(first, MODULE_KEYS);
+        if (!key || !canOpen(key)) return false;
+        open({ key });
+        return true;
+      }
+      switch (first) {
+        case 'vehicles':
+          void navigator.push(managerAddressedPages.vehicle(id), { address });
+          return true;
+        case 'drivers':
+          void navigator.push(managerAddressedPages.driver(id), { address });
+          return true;
+        case 'chat':
+          void navigator.push(managerAddressedPages.conversation(id), { address });
+          return true;
+        case 'trips':
+          open({ key: 'telematics_trip', tripSessionId: id });
+          return true;
+        default:
+          return false;
+      }
+    },
+  });
+}
