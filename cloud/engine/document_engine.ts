@@ -202,6 +202,17 @@ export class DocumentEngine {
     return this.pass;
   }
 
+  /** Runs `action` within the delivery pass `pass` (a delivery of it that waited for its turn); null keeps the current one. */
+  inDeliveryPass<T>(pass: object | null, action: () => T): T {
+    const outer = this.pass;
+    this.pass = pass ?? outer;
+    try {
+      return action();
+    } finally {
+      this.pass = outer;
+    }
+  }
+
   private notify(changes: readonly DocumentChange[]): void {
     this.notifyGroup([changes]);
   }

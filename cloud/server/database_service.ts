@@ -243,7 +243,7 @@ export class DatabaseService {
       return;
     }
     shared.pending = [...changes];
-    this.deliveries.run(shared.owner, shared, () => this.settle(shared));
+    this.runDelivery(shared.owner, shared, () => this.settle(shared));
   }
 
   private settle(shared: SharedQuery): void {
@@ -271,6 +271,12 @@ export class DatabaseService {
     if (waited) this.deliveries.run(shared.owner, shared, () => this.settle(shared));
   }
 
+  /** A delivery that waits for its account's turn still belongs to the commit's delivery pass (one resolved caller each). */
+  private runDelivery(account: string, key: object, task: () => void): void {
+    const pass = this.engine.deliveryPass;
+    this.deliveries.run(account, key, () => this.engine.inDeliveryPass(pass, task));
+  }
+
   private guardedListener<T>(
     account: string,
     start: (deliver: (value: T) => void) => () => void,
@@ -289,7 +295,7 @@ export class DatabaseService {
     };
     stop = start((value) => {
       if (ended) return;
-      this.deliveries.run(account, place, () => {
+      this.runDelivery(account, place, () => {
         if (ended) return;
         try {
           check(value);

@@ -84,8 +84,16 @@ export function registerLiveQueries(
     const memo: CallerMemo = { token: null, derived: null };
     const callerSource = () => callerOf(token, memo);
     const uid = callerSource()?.uid ?? null;
-    const decoded = decodeTarget(message.target);
-    const listenerKey = database.listenerKey(decoded);
+    let decoded: DecodedTarget;
+    let listenerKey: string;
+    try {
+      decoded = decodeTarget(message.target);
+      listenerKey = database.listenerKey(decoded);
+    } catch (error) {
+      // A malformed target is this target's error, as a refusal of its start would be.
+      sendError(connection, id, isCloudError(error) ? error : new CloudError('invalid-argument', 'The live query is malformed.'));
+      return;
+    }
     if (uid !== null) {
       connection.claimAccount(uid);
       if ((targetsByAccount.get(uid) ?? 0) >= maxTargetsPerAccount) {
