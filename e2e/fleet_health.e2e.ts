@@ -56,7 +56,7 @@ describe('fleet health in the browser', () => {
     await expect.poll(() => page.getByTestId('maintenance-card').count()).toBeGreaterThan(0);
     await screenshot(page, 'maintenance_page');
     // The create button floats in view over the list.
-    const create = await page.getByRole('button', { name: 'Maintenance', exact: true }).boundingBox();
+    const create = await page.getByRole('main').getByRole('button', { name: 'Maintenance', exact: true }).boundingBox();
     expect((create?.y ?? Infinity) + (create?.height ?? 0)).toBeLessThanOrEqual(900);
     await page.context().close();
   });

@@ -197,7 +197,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await openModule(page, 'Command Center', 'Today at a glance');
     await page.getByText('Maintenance / inspection').first().click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor();
-    await page.getByRole('button', { name: 'Maintenance', exact: true }).click();
+    await page.getByRole('main').getByRole('button', { name: 'Maintenance', exact: true }).click();
     const create = page.getByRole('dialog');
     await create.getByRole('heading', { name: 'New maintenance' }).waitFor();
     await chooseOption(page, 'Vehicle', 'Sprinter 2 • HH-KV 102');
@@ -207,7 +207,8 @@ describe('the manager\'s fleet road in the browser', () => {
     await create.getByRole('button', { name: 'Create' }).click();
     await create.waitFor({ state: 'detached' });
     await expect.poll(() => cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, 'HH-KV 102')}`)?.fields.status).toBe('Manutenzione');
-    await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+    // The maintenance page has its own address inside the shell: the browser's Back returns home.
+    await page.goBack();
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
 
     // A new dialog offers neither.
