@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 import { screenshot } from './support/screenshots';
@@ -55,7 +55,8 @@ describe('every built screen is reachable from the navigation', () => {
     await page.getByTestId('dashboard-desktop').waitFor();
     await sidebar.getByRole('button', { name: 'Maintenance' }).click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor();
-    await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
+    // Maintenance opens inside the shell: the sidebar stays and marks it.
+    await expect.poll(() => sidebar.getByRole('button', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await page.getByRole('heading', { name: 'Fleet Health' }).first().waitFor();
     await screenshot(page, 'reach_fleet_health_1280');
