@@ -103,7 +103,7 @@ describe('the communication centre in the browser', () => {
     await jonas.evaluate(() => window.driverSide.fileLeave('Umzug'));
     const errors: string[] = [];
     const manager = await openCenter(1280, errors);
-    await tile(manager, 'Jonas Weber').getByText('1 requests').waitFor();
+    await tile(manager, 'Jonas Weber').getByText('1 request', { exact: true }).waitFor();
     await tile(manager, 'Jonas Weber').click();
     const strip = manager.getByLabel('Offene Anliegen');
     await strip.getByText('Umzug').waitFor();
