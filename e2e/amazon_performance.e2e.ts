@@ -80,15 +80,17 @@ describe('Amazon delivery performance in the browser', () => {
 
     await page.getByRole('button', { name: 'Import after review' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm import' }).click();
-    // Two scorecards and the import record; the two ids are linked, so no pending entry.
-    await page.getByText('Amazon import completed: 3 records updated.').waitFor();
+    // The files' own records are the two scorecards; the import record is bookkeeping and not counted.
+    await page.getByText('Amazon import completed: 2 records updated.').waitFor();
 
     await page.getByRole('tab', { name: 'Scorecards' }).click();
     await page.getByRole('textbox', { name: 'Search driver ID, week or tier' }).fill('2025');
-    await page.getByText('Driver D3').waitFor();
-    await page.getByText('Driver D1').waitFor();
+    // The rows name their drivers, not their ids.
+    await page.getByText('Mira Schulz', { exact: true }).waitFor();
+    await page.getByText('Lena Hoffmann', { exact: true }).waitFor();
+    expect(await page.getByText(/^Driver D\d$/).count()).toBe(0);
     await screenshot(page, 'amazon_scorecards_1280');
-    await page.getByText('Driver D3').click();
+    await page.getByText('Mira Schulz', { exact: true }).click();
     await page.getByText('Week 7/2025').first().waitFor();
     await page.getByText('97.50%').first().waitFor();
     expect(pageErrors(errors)).toBe('');
