@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../cloud/engine/write';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { companyScopedId } from '../src/models/document_id_parts';
+import { driverToMap } from '../src/models/drivers/driver_profile';
 import { vehicleToMap } from '../src/models/fleet/vehicle';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -16,6 +17,8 @@ beforeAll(async () => {
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test', withHistory: true });
   const vehicle = { name: LONG_NAME, plate: 'HH-KV 199', status: 'Disponibile', currentKm: 1200, qrCode: null } as const;
   putDocument(cloud.engine, `vehicles/${companyScopedId(DEMO_COMPANY_ID, vehicle.plate)}`, vehicleToMap(vehicle, DEMO_COMPANY_ID) as WriteMap);
+  // The demo's three drivers are out on the road; the planner needs a free one to offer the long-named van.
+  putDocument(cloud.engine, `drivers/${companyScopedId(DEMO_COMPANY_ID, 'D4')}`, driverToMap({ driverId: 'D4', name: 'Tom Free', employeeId: 'P-1004', status: 'Attivo', licenseNumber: null, licenseExpiry: null }, DEMO_COMPANY_ID) as WriteMap);
 });
 
 afterAll(async () => {

@@ -207,7 +207,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await create.getByRole('button', { name: 'Create' }).click();
     await create.waitFor({ state: 'detached' });
     await expect.poll(() => cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, 'HH-KV 102')}`)?.fields.status).toBe('Manutenzione');
-    // The maintenance page has its own address inside the shell: the browser's Back returns home.
+    // Maintenance opens inside the shell; the browser's Back returns to the command home.
     await page.goBack();
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
 

@@ -55,8 +55,8 @@ describe('every built screen is reachable from the navigation', () => {
     await page.getByTestId('dashboard-desktop').waitFor();
     await sidebar.getByRole('button', { name: 'Maintenance' }).click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor();
-    // Maintenance opens inside the shell: the sidebar stays and marks it.
-    await expect.poll(() => sidebar.getByRole('button', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
+    // Inside the shell: the sidebar stays, with maintenance lit.
+    expect(await sidebar.getByRole('button', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await page.getByRole('heading', { name: 'Fleet Health' }).first().waitFor();
     await screenshot(page, 'reach_fleet_health_1280');

@@ -87,7 +87,7 @@ describe('manager shell in the browser', () => {
     await drawer.getByText('Settings').waitFor();
     const inDrawer = (await drawer.getByRole('button').allTextContents()).filter((text) => text !== 'Sign out' && text !== '' && !/English|Deutsch|Italiano/.test(text));
     expect(inSheet).toEqual(inDrawer);
-    expect(inSheet).toEqual(modules.filter((label) => label !== 'Command Center'));
+    expect(inSheet).toEqual(modules.filter((label) => label !== 'Command Center').map((label) => (label === 'Telematics Dashboard' ? 'Telematics' : label)));
     await page.context().close();
   });
 

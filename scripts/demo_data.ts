@@ -240,7 +240,7 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
   const manager = await seedManager(target, options, companyId);
   const drivers = await seedDrivers(target, options, companyId);
   seedDemoFleet(target.engine, companyId, new Date(), { waitingAssignments: !options.withHistory });
-  seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS });
+  seedDemoWorkforce(target.engine, { companyId, managerUid: manager.uid, drivers: DEMO_DRIVERS, planToday: options.withHistory === true });
   seedDemoCommunication(target.engine, {
     companyId,
     manager: { uid: manager.uid, name: 'Sven Becker' },

@@ -14,6 +14,11 @@ export interface DemoWorkforceCompany {
   readonly managerUid: string;
   /** Three drivers: the first gets the concession, the second has confirmed the rule. */
   readonly drivers: readonly [DemoDriver, DemoDriver, DemoDriver];
+  /**
+   * Whether today has planned shifts: only when the drivers are out on the road (the running demo), so that a
+   * plan of today never names shifts that nobody started.
+   */
+  readonly planToday?: boolean;
 }
 
 interface DemoDriver {
@@ -26,7 +31,7 @@ const DEMO_PLAN_DAYS_AHEAD = 4;
 const THIRD_TRAINING_DAY = 1;
 const THIRD_LEAVE_DAY = 2;
 
-export function seedDemoWorkforce(engine: DocumentEngine, { companyId, managerUid, drivers }: DemoWorkforceCompany, now: Date = new Date()): void {
+export function seedDemoWorkforce(engine: DocumentEngine, { companyId, managerUid, drivers, planToday = false }: DemoWorkforceCompany, now: Date = new Date()): void {
   const putDocument = (path: string, data: WriteMap) => engine.commit([{ kind: 'set', path, data, merge: false }]);
   const today = startOfDay(now);
   const [first, second, third] = drivers;
@@ -34,6 +39,7 @@ export function seedDemoWorkforce(engine: DocumentEngine, { companyId, managerUi
   // Days from today: the past week the demo history drove, today, and the days ahead. Every driver has a
   // shift on each day of the history and today; the third one's training and leave lie ahead, on days off.
   for (let day = -DEMO_HISTORY_DAYS; day <= DEMO_PLAN_DAYS_AHEAD; day++) {
+    if (day === 0 && !planToday) continue;
     plan.push({ driver: first, day, type: 'Dienst', title: 'Geplanter Dienst', from: 7, to: 15 });
     plan.push({ driver: second, day, type: 'Dienst', title: 'Geplanter Dienst', from: 9, to: 17 });
     if (day === THIRD_TRAINING_DAY) plan.push({ driver: third, day, type: 'Schulung', title: 'Ladungssicherung', from: 9, to: 12 });

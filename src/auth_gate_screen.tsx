@@ -4,11 +4,12 @@ import type { ChatPushPayload } from './models/communication/chat_push_payload';
 import { AuthStorageService } from './services/session/auth_storage_service';
 import { ChatPushNotificationService } from './services/communication/chat_push_notification_service';
 import { driverPushConversation, isChatPush, pushDestinationFor } from './services/communication/push_routing';
-import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
+import { allowTelemetryStartsAfterLogin, suspendTelemetryForLogout } from './services/telemetry/telemetry_tracker_on_demand';
 import { useKvLocale } from './l10n/kv_locale_provider';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
 import { useStartAddress } from './platform/navigation/use_address_resolver';
+import { AppAddresses } from './platform/navigation/app_addresses';
 import { BrandIntroScreen } from './screens/session/brand_intro_screen';
 import { LoginScreen } from './screens/session/login_screen';
 import { ForegroundPushNotice } from './widgets/communication/foreground_push_notice';
@@ -92,12 +93,14 @@ export function AuthGateScreen() {
           <Suspense fallback={<ScreenLoading />}>
             <EmployeeCommunicationCenterScreen embedded={false} />
           </Suspense>,
+          { address: AppAddresses.managerModule('dispatcher_chat') },
         );
       } else if (destination === 'driver') {
         await navigator.push(
           <Suspense fallback={<ScreenLoading />}>
             <DriverCommunicationScreen open={driverPushConversation(payload)} />
           </Suspense>,
+          { address: AppAddresses.driverPage('chat') },
         );
       }
     },
@@ -155,7 +158,7 @@ export function AuthGateScreen() {
     async (signedIn: AppUser): Promise<void> => {
       if (!mounted.current) return;
       setNotice(null);
-      TelemetryTrackingService.instance.allowStartsAfterLogin();
+      allowTelemetryStartsAfterLogin();
       setUser(signedIn);
       schedulePushRegistration();
     },
@@ -176,9 +179,8 @@ export function AuthGateScreen() {
   const logout = useCallback(async (): Promise<void> => {
     if (signingOut.current) return;
     signingOut.current = true;
-    const tracker = TelemetryTrackingService.instance;
     try {
-      await tracker.suspendForLogout();
+      await suspendTelemetryForLogout();
       await ChatPushNotificationService.instance.removeCurrentUserDevice();
       await session.logout();
       if (mounted.current) {
@@ -188,7 +190,7 @@ export function AuthGateScreen() {
     } catch (error) {
       console.debug('Korvane logout failed:', error);
       // The user is still signed in and shown as such, so tracking may start again as before.
-      tracker.allowStartsAfterLogin();
+      allowTelemetryStartsAfterLogin();
       if (mounted.current) feedback.error('Abmeldung fehlgeschlagen. Bitte erneut versuchen.');
     } finally {
       signingOut.current = false;

@@ -33,8 +33,9 @@ interface Fixture {
   failShiftRead?: number;
 }
 
-function fakeServices(fixture: Fixture): DriverHomeServices & { shiftReads: () => number; tracked: ShiftDraft[] } {
+function fakeServices(fixture: Fixture): DriverHomeServices & { shiftReads: () => number; assignmentReads: () => number; tracked: ShiftDraft[] } {
   let reads = 0;
+  let assignmentReads = 0;
   const tracked: ShiftDraft[] = [];
   return {
     shifts: {
@@ -45,8 +46,10 @@ function fakeServices(fixture: Fixture): DriverHomeServices & { shiftReads: () =
       },
     },
     assignments: {
-      getActiveAssignmentForDriver: async () => fixture.today ?? null,
-      getAssignments: async () => [...(fixture.today ? [fixture.today] : []), ...(fixture.later ?? [])],
+      getAssignments: async () => {
+        assignmentReads += 1;
+        return [...(fixture.today ? [fixture.today] : []), ...(fixture.later ?? [])];
+      },
     },
     drivers: { getDrivers: async () => fixture.drivers ?? [profile] },
     tracker: {
@@ -57,6 +60,7 @@ function fakeServices(fixture: Fixture): DriverHomeServices & { shiftReads: () =
       stateLabel: 'idle',
     },
     shiftReads: () => reads,
+    assignmentReads: () => assignmentReads,
     tracked,
   };
 }
@@ -123,6 +127,8 @@ describe('DriverHomeScreen', () => {
     expect(within(card).getByText('Sprinter 7')).toBeTruthy();
     expect(screen.getByText('NÄCHSTER DIENST')).toBeTruthy();
     expect(screen.getByText(/^Morgen • /)).toBeTruthy();
+    // One read of the assignments gives today's and the next.
+    expect(services.assignmentReads()).toBe(services.shiftReads());
     await userEvent.click(within(card).getByRole('button', { name: 'FAHRZEUG SCANNEN' }));
     expect(await screen.findByRole('heading', { name: 'Scan' })).toBeTruthy();
     const readsBeforeReturn = services.shiftReads();

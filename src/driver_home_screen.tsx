@@ -26,7 +26,7 @@ import { DriverStorageService } from './services/drivers/driver_storage_service'
 import type { EmployeeCommunicationService } from './services/communication/employee_communication_service';
 import type { RescueDispatchService } from './services/dispatcher/rescue_dispatch_service';
 import { ShiftStorageService } from './services/shift/shift_storage_service';
-import { TelemetryTrackingService } from './services/telemetry/telemetry_tracking_service';
+import { telemetryTrackerOnDemand } from './services/telemetry/telemetry_tracker_on_demand';
 import { VehicleAssignmentService } from './services/fleet/vehicle_assignment_service';
 import { KorvaneColors } from './theme/korvane_colors';
 import { useThemeRevision } from './use_theme_revision';
@@ -90,7 +90,7 @@ function defaultServices(): DriverHomeServices {
     shifts: new ShiftStorageService(),
     assignments: new VehicleAssignmentService(),
     drivers: new DriverStorageService(),
-    tracker: TelemetryTrackingService.instance,
+    tracker: telemetryTrackerOnDemand,
   };
 }
 

@@ -12,4 +12,6 @@ installKvTooltip(Tooltip);
 
 afterEach(() => {
   cleanup();
+  // Screens have addresses: the next test starts at the app's start, not where this one ended.
+  window.history.replaceState(null, '', '/');
 });

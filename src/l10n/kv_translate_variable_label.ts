@@ -26,6 +26,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Fahrzeuge?$/, it: '{n} {n|veicolo|veicoli}', en: '{n} {n|vehicle|vehicles}' },
   { pattern: /^(\d+) Dienste aktiv$/, it: '{n} turni attivi', en: '{n} shifts active' },
   { pattern: /^(\d+) Fahrzeuge prüfen$/, it: 'Controllare {n} veicoli', en: 'Check {n} vehicles' },
+  { pattern: /^(\d+) EREIGNISSE?$/, it: '{n} {n|EVENTO|EVENTI}', en: '{n} {n|EVENT|EVENTS}' },
+  { pattern: /^(\d+) KRITISCH$/, it: '{n} {n|CRITICO|CRITICI}', en: '{n} CRITICAL' },
   // Relative times of cards and lists.
   { pattern: /^vor (\d+) Min\.$/, it: '{n} min fa', en: '{n} min ago' },
   { pattern: /^vor (\d+) Std\.$/, it: '{n} {n|ora|ore} fa', en: '{n} {n|hour|hours} ago' },

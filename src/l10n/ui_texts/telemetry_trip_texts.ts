@@ -78,6 +78,7 @@ export const telemetryTripTexts: KvUiTextTable = {
     Corner: { en: 'Corner', it: 'Curve' },
     CORNER: { en: 'CORNER', it: 'CURVE' },
     CLEAN: { en: 'CLEAN', it: 'PULITO' },
+    UNAUFFÄLLIG: { en: 'CLEAN', it: 'REGOLARE' },
     'Keine passenden Safety-Daten.': { en: 'No matching safety data.', it: 'Nessun dato di sicurezza corrispondente.' },
     'Driving-Safety-Daten konnten nicht geladen werden.': {
       en: 'Driving safety data could not be loaded.',

@@ -1,7 +1,7 @@
 import { serverTimestamp } from '../../platform/cloud/types';
 import { epochMicros } from '../epoch_micros';
 import { trimmedText } from '../record_fields';
-import { localMidnight, parseStoredIso, readTime, toNullableTimestamp, toTimestamp } from '../time_readers';
+import { localMidnight, parseStoredIso, readTime, sameLocalDay, toNullableTimestamp, toTimestamp } from '../time_readers';
 
 export type AssignmentStatus = 'Assegnato' | 'Confermato' | 'In corso' | 'Completato';
 
@@ -143,6 +143,11 @@ export class VehicleAssignment implements VehicleAssignmentFields {
 }
 
 /** German label of a stored assignment status. */
+/** The driver's active assignment of the given day among `assignments`, if there is one. */
+export function activeAssignmentOfDriver(assignments: readonly VehicleAssignment[], driverId: string, day: Date): VehicleAssignment | null {
+  return assignments.find((a) => a.active && sameLocalDay(a.shiftDate, day) && a.driverId === driverId) ?? null;
+}
+
 export function assignmentStatusLabel(status: string): string {
   switch (status) {
     case 'Assegnato':

@@ -27,7 +27,7 @@ export interface CompaniesViewProps {
 /** The upper-cased word of the company's state; a company counts as active unless `active` is false. */
 function CompanyChip({ overview }: { overview: CompanyOverview }) {
   const active = overview.company.active;
-  return <CommandStatusChip label={active ? 'ACTIVE' : 'BLOCKED'} status={active ? 'success' : 'danger'} />;
+  return <CommandStatusChip label={active ? 'AKTIV' : 'GESPERRT'} status={active ? 'success' : 'danger'} />;
 }
 
 function BusinessTile() {

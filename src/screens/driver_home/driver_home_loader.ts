@@ -1,7 +1,7 @@
 import type { AppUser } from '../../models/app_user';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
-import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { activeAssignmentOfDriver, type VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import type { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import type { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import type { TelemetryTrackingService } from '../../services/telemetry/telemetry_tracking_service';
@@ -11,7 +11,7 @@ import { pickNextAssignment } from './driver_home_rules';
 /** The services the driver home reads through. */
 export interface DriverHomeServices {
   readonly shifts: Pick<ShiftStorageService, 'getActiveShift'>;
-  readonly assignments: Pick<VehicleAssignmentService, 'getActiveAssignmentForDriver' | 'getAssignments'>;
+  readonly assignments: Pick<VehicleAssignmentService, 'getAssignments'>;
   readonly drivers: Pick<DriverStorageService, 'getDrivers'>;
   readonly tracker: Pick<TelemetryTrackingService, 'startForShift' | 'stateLabel'>;
 }
@@ -52,8 +52,10 @@ export async function loadDriverHome(services: DriverHomeServices, user: AppUser
   let nextAssignment: VehicleAssignment | null = null;
   if (driverId !== '') {
     profile = (await services.drivers.getDrivers()).find((driver) => driver.driverId === user.driverId) ?? null;
-    todayAssignment = await services.assignments.getActiveAssignmentForDriver(driverId);
-    nextAssignment = pickNextAssignment(await services.assignments.getAssignments(), user.driverId ?? '', now());
+    // One read of the driver's assignments serves today's and the next.
+    const assignments = await services.assignments.getAssignments();
+    todayAssignment = activeAssignmentOfDriver(assignments, driverId, now());
+    nextAssignment = pickNextAssignment(assignments, user.driverId ?? '', now());
   }
   return { activeShift: ownShift, todayAssignment, nextAssignment, profile };
 }

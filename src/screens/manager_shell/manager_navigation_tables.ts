@@ -34,6 +34,8 @@ export interface ManagerSideNavEntry {
   readonly lit: readonly string[];
   /** Shown only while this module is not built (the built module leads to the entry's module). */
   readonly insteadOf?: string;
+  /** The shorter label of the phone menu, where it differs. */
+  readonly phoneLabel?: LocalizedLabel;
 }
 
 export interface ManagerSideNavSection {
@@ -123,7 +125,7 @@ export const MANAGER_SIDEBAR: readonly ManagerSideNavSection[] = [
   {
     label: { de: 'ANALYSE & SYSTEM', en: 'ANALYTICS & SYSTEM', it: 'ANALISI E SISTEMA' },
     entries: [
-      entry(telematicsLink, ['telematics', 'telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip']),
+      { ...entry(telematicsLink, ['telematics', 'telematics_live', 'telematics_history', 'telematics_safety', 'telematics_trip']), phoneLabel: { de: 'Telematik', en: 'Telematics', it: 'Telematica' } },
       entry(historyLink, ['telematics_history', 'telematics_trip']),
       entry(safetyLink),
       entry(amazonLink),
@@ -144,7 +146,7 @@ export const MANAGER_BOTTOM_BAR: readonly (ManagerNavLink | { readonly label: Lo
 /** The phone menu, shown by the "Mehr" sheet and the drawer alike: the sidebar's groups without the home, which is the page itself. */
 export const MANAGER_PHONE_MENU: readonly ManagerSideNavSection[] = MANAGER_SIDEBAR.map((section) => ({
   ...section,
-  entries: section.entries.filter((item) => item.key !== 'command'),
+  entries: section.entries.filter((item) => item.key !== 'command').map((item) => (item.phoneLabel ? { ...item, label: item.phoneLabel } : item)),
 }));
 
 export const SIGN_OUT_LABEL: LocalizedLabel = { de: 'Abmelden', en: 'Sign out', it: 'Esci' };

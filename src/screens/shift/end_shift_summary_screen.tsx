@@ -11,7 +11,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Flag from '@mui/icons-material/Flag';
 import Home from '@mui/icons-material/Home';
 import Verified from '@mui/icons-material/Verified';
-import { formatUiNumber } from '../../l10n/format_ui_number';
+import { kvNumber } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -257,7 +257,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         <Divider />
         <DriverCompactInfoRow
           label="Kraftstoff"
-          value={`${formatUiNumber(languageCode, draft.totalFuelLiters, 2)} L · ${formatUiNumber(languageCode, draft.totalFuelCost, 2)} €`}
+          value={`${kvNumber(languageCode, draft.totalFuelLiters, 2)} L · ${kvNumber(languageCode, draft.totalFuelCost, 2)} €`}
         />
       </Box>
       <Section title={translate('Abschlusskontrolle')}>

@@ -164,7 +164,8 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
         const bytes = live.current.photos.get(position);
         if (!bytes) continue;
         await services.proof.savePhoto(bytes, position, draft);
-        markUnsent(position, false);
+        // A photo retaken meanwhile is still on its way.
+        if (live.current.photos.get(position) === bytes) markUnsent(position, false);
       }
     } catch (error) {
       debugFailure('EndVehiclePhotoScreen retry upload error: ', error);
@@ -252,7 +253,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
       if (!bytes || bytes.length === 0) return false;
       try {
         await services.proof.savePhoto(bytes, position, draft);
-        markUnsent(position, false);
+        if (live.current.photos.get(position) === bytes) markUnsent(position, false);
       } catch (error) {
         debugFailure(`EndVehiclePhotoScreen final cloud sync error [${position}]: `, error);
         if (mounted.current) AppFeedback.error(navigator, endPhotoUploadMessage(error));

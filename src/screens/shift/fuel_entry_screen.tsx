@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Calculate from '@mui/icons-material/Calculate';
 import LocalGasStation from '@mui/icons-material/LocalGasStation';
 import Receipt from '@mui/icons-material/Receipt';
-import { formatUiNumber } from '../../l10n/format_ui_number';
+import { kvNumber } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -111,7 +111,7 @@ export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
       <InputCard label="KM beim Tanken" hint="z. B. 124690" suffix="km" value={km} onChange={setKm} />
       <InputCard label="Diesel in Litern" hint="z. B. 42,50" suffix="L" value={liters} onChange={setLiters} />
       <InputCard label="Gesamtkosten" hint="z. B. 72,80" suffix="€" value={cost} onChange={setCost} />
-      <DriverCompactInfoRow icon={Calculate} label="Preis pro Liter" value={pricePerLiter === null ? '--' : `${formatUiNumber(languageCode, pricePerLiter, 3)} €/L`} />
+      <DriverCompactInfoRow icon={Calculate} label="Preis pro Liter" value={pricePerLiter === null ? '--' : `${kvNumber(languageCode, pricePerLiter, 3)} €/L`} />
       <Button
         variant="outlined"
         startIcon={<Receipt />}

@@ -1,5 +1,5 @@
 import Speed from '@mui/icons-material/Speed';
-import { formatUiKm } from '../../l10n/format_ui_number';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import type { OverlayController } from '../../platform/navigation/navigation_controller';
 import { KorvaneColors } from '../../theme/korvane_colors';

@@ -57,8 +57,8 @@ describe('TelematicsDashboardScreen', () => {
     expect(screen.getByText('3 / 4')).toBeTruthy();
     expect(screen.getByText('75%')).toBeTruthy();
     const rows = screen.getAllByRole('button').filter((row) => row.textContent?.includes(' km'));
-    expect(rows.map((row) => [row.textContent?.includes('Jonas Weber') ? 'Jonas' : 'Mira', row.textContent?.match(/CRITICAL|NICHT ANALYSIERT|CLEAN/)?.[0]])).toEqual([
-      ['Jonas', 'CRITICAL'],
+    expect(rows.map((row) => [row.textContent?.includes('Jonas Weber') ? 'Jonas' : 'Mira', row.textContent?.match(/KRITISCH|NICHT ANALYSIERT|UNAUFFÄLLIG/)?.[0]])).toEqual([
+      ['Jonas', 'KRITISCH'],
       ['Mira', 'NICHT ANALYSIERT'],
     ]);
     const hardBraking = screen.getByText('Hard Braking').parentElement!;

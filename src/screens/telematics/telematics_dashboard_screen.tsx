@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -257,7 +258,7 @@ function ModuleCard({ title, chip, icon: Icon, accent, description, onTap }: { t
 function TripRow({ session, analysis, onTap }: { session: TelemetrySession; analysis: DrivingSafetyAnalysis | undefined; onTap: () => void }) {
   const critical = analysis?.events.filter((event) => event.severity === 'critical').length ?? 0;
   const [label, status]: [string, CommandStatus] =
-    analysis === undefined ? ['NICHT ANALYSIERT', 'neutral'] : critical > 0 ? [`${critical} CRITICAL`, 'danger'] : analysis.events.length === 0 ? ['CLEAN', 'success'] : [`${analysis.events.length} EVENTS`, 'warning'];
+    analysis === undefined ? ['NICHT ANALYSIERT', 'neutral'] : critical > 0 ? [`${critical} KRITISCH`, 'danger'] : analysis.events.length === 0 ? ['UNAUFFÄLLIG', 'success'] : [countedDe(analysis.events.length, 'EREIGNIS', 'EREIGNISSE'), 'warning'];
   const pad = (value: number) => String(value).padStart(2, '0');
   return (
     <Box

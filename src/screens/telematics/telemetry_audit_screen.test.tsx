@@ -46,7 +46,7 @@ describe('TelemetryAuditScreen', () => {
     const stream = showWithStream();
     act(() => stream.next!(TRAIL));
 
-    await screen.findByText('5 EVENTS');
+    await screen.findByText('5 EREIGNISSE');
     expect(cards()).toHaveLength(5);
     expect(cards()[1]).toContain('Aufbewahrung: 30 → 90 Tage.');
     expect(cards()[2]).toContain('POLICY 2');
@@ -64,7 +64,7 @@ describe('TelemetryAuditScreen', () => {
   ])('filter %s keeps %i events', async (filter, count) => {
     const stream = showWithStream();
     act(() => stream.next!(TRAIL));
-    await screen.findByText('5 EVENTS');
+    await screen.findByText('5 EREIGNISSE');
     await userEvent.setup().click(screen.getByRole('button', { name: filter }));
     expect(cards()).toHaveLength(count);
   });
@@ -88,7 +88,7 @@ describe('TelemetryAuditScreen', () => {
     await screen.findByText('Telemetrie-Audit konnte nicht geladen werden:');
     expect(screen.getByText('permission-denied')).toBeTruthy();
     act(() => stream.next!(TRAIL.slice(0, 1)));
-    await screen.findByText('1 EVENTS');
+    await screen.findByText('1 EREIGNIS');
     expect(screen.queryByText('Telemetrie-Audit konnte nicht geladen werden:')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
@@ -80,7 +81,7 @@ export function TelemetryAuditScreen() {
     const shown = filterAuditEvents(events, filter, search);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '14px' }}>
-        <CommandCompactHeader icon={FactCheck} title="Telemetrie Audit" subtitle="IMMUTABLE LOG · POLICY · RETENTION · TRACKING · DRIVER ACK" trailing={<CommandStatusChip label={`${events.length} EVENTS`} status="info" icon={History} />} />
+        <CommandCompactHeader icon={FactCheck} title="Telemetrie Audit" subtitle="IMMUTABLE LOG · POLICY · RETENTION · TRACKING · DRIVER ACK" trailing={<CommandStatusChip label={countedDe(events.length, 'EREIGNIS', 'EREIGNISSE')} status="info" icon={History} />} />
         <MetricCardGrid width={width}>
           <CommandMetricCard label="Audit Events" value={String(events.length)} icon={FactCheck} accent={KorvaneColors.primary} />
           <CommandMetricCard label="Manager Aktionen" value={String(events.filter((event) => event.actorRole === 'manager').length)} icon={Tune} accent={KorvaneColors.primary} />

@@ -100,7 +100,7 @@ describe('DrivingSafetyOverviewScreen', () => {
 });
 
 describe('DrivingSafetyOverviewScreen on a phone', () => {
-  it('shows trips and drivers as cards, a clean trip as CLEAN', async () => {
+  it('shows trips and drivers as cards, a clean trip as UNAUFFÄLLIG', async () => {
     const wide = window.innerWidth;
     window.innerWidth = 400;
     try {
@@ -110,8 +110,8 @@ describe('DrivingSafetyOverviewScreen on a phone', () => {
       await screen.findByText('1 SIGNALE');
       expect(screen.queryByRole('table')).toBeNull();
       expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['M-AB 123', 'HH-KV 101']);
-      expect(screen.getByText('1 EVENTS')).toBeTruthy();
-      expect(screen.getByText('CLEAN')).toBeTruthy();
+      expect(screen.getByText('1 EREIGNIS')).toBeTruthy();
+      expect(screen.getByText('UNAUFFÄLLIG')).toBeTruthy();
       const ann = within(screen.getByRole('listitem', { name: 'Ann Fahrer' }));
       expect(ann.getByText('BRAKE').nextSibling?.textContent).toBe('1');
       expect(ann.getByText('TRIPS').nextSibling?.textContent).toBe('1');

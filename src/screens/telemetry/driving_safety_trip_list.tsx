@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -65,9 +66,9 @@ function TripCard({ trip, onOpen }: { trip: SafetyTripResult; onOpen: (trip: Saf
           {trip.session.vehiclePlate}
         </KvLocalizedText>
         {events > 0 ? (
-          <CommandStatusChip label={`${events} EVENTS`} status="warning" icon={WarningAmber} />
+          <CommandStatusChip label={countedDe(events, 'EREIGNIS', 'EREIGNISSE')} status="warning" icon={WarningAmber} />
         ) : (
-          <CommandStatusChip label="CLEAN" status="success" icon={CheckCircle} />
+          <CommandStatusChip label="UNAUFFÄLLIG" status="success" icon={CheckCircle} />
         )}
       </Box>
       <KvLocalizedText sx={{ display: 'block', mt: '2px', color: KorvaneColors.textSecondary, fontSize: 11, whiteSpace: 'pre' }}>

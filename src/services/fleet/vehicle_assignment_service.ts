@@ -5,7 +5,7 @@ import { plateKey } from '../../models/fleet/plate_forms';
 import { decodeJsonList, isRecordObject } from '../../models/record_fields';
 import { localMidnight, sameLocalDay } from '../../models/time_readers';
 import { vehicleStatusLabel } from '../../models/fleet/vehicle';
-import { assignmentStatusLabel, VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { activeAssignmentOfDriver, assignmentStatusLabel, VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import { dayKeyFields, driverDayKeyRef, vehicleDayKeyRef } from './assignment_day_keys';
 import { commitInChunks } from '../chunked_batch';
 import { DriverSafetyService } from '../drivers/driver_safety_service';
@@ -90,8 +90,7 @@ export class VehicleAssignmentService {
   }
 
   async getActiveAssignmentForDriver(driverId: string): Promise<VehicleAssignment | null> {
-    const today = new Date();
-    return (await this.getAssignments()).find((a) => a.active && sameLocalDay(a.shiftDate, today) && a.driverId === driverId) ?? null;
+    return activeAssignmentOfDriver(await this.getAssignments(), driverId, new Date());
   }
 
   async getActiveAssignmentForVehicle(plate: string): Promise<VehicleAssignment | null> {

@@ -15,6 +15,7 @@ import { TelemetryRunningSummary } from './telemetry_running_summary';
 import { TelemetryService } from './telemetry_service';
 import { TelemetrySettingsService } from './telemetry_settings_service';
 import { trackingNotification, WEB_TRACKING_NOTIFICATION_PERMISSION, type TrackingNotificationPermission } from './tracking_notification';
+import { noteTelemetryTracker } from './noted_telemetry_tracker';
 
 export type TelemetryTrackingState =
   | 'idle'
@@ -107,7 +108,10 @@ export class TelemetryTrackingService {
   }
 
   static get instance(): TelemetryTrackingService {
-    singleton ??= new TelemetryTrackingService();
+    if (!singleton) {
+      singleton = new TelemetryTrackingService();
+      noteTelemetryTracker(singleton);
+    }
     return singleton;
   }
 
