@@ -39,7 +39,7 @@ async function openLiveMap(locale: string, width: number): Promise<{ page: Page;
     await page.getByRole('navigation', { name: /Module|Modules|Moduli/ }).getByRole('button', { name: /telemati/i }).first().click();
   } else {
     await page.getByRole('navigation', { name: /Menü|Menu/ }).getByRole('button', { name: /Mehr|More|Altro/ }).click();
-    await page.getByRole('dialog').getByText(/^(Telematik Dashboard|Telematics Dashboard|Dashboard telematica)$/).click();
+    await page.getByRole('dialog').getByText(/^Telemati(k|cs|ca)$/).click();
   }
   await page.getByRole('link', { name: 'Live Fleet Map' }).click();
   await page.getByRole('region', { name: 'Live Fleet Map' }).waitFor();
