@@ -80,14 +80,15 @@ describe('Amazon delivery performance in the browser', () => {
 
     await page.getByRole('button', { name: 'Import after review' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm import' }).click();
-    // The file's two scorecards (the import record and pending entries are bookkeeping, not counted).
+    // The files' own records are the two scorecards; the import record is bookkeeping and not counted.
     await page.getByText('Amazon import completed: 2 records updated.').waitFor();
 
     await page.getByRole('tab', { name: 'Scorecards' }).click();
     await page.getByRole('textbox', { name: 'Search driver ID, week or tier' }).fill('2025');
-    // Each row names its driver.
+    // The rows name their drivers, not their ids.
     await page.getByText('Mira Schulz', { exact: true }).waitFor();
     await page.getByText('Lena Hoffmann', { exact: true }).waitFor();
+    expect(await page.getByText(/^Driver D\d$/).count()).toBe(0);
     await screenshot(page, 'amazon_scorecards_1280');
     await page.getByText('Mira Schulz', { exact: true }).click();
     await page.getByText('Week 7/2025').first().waitFor();

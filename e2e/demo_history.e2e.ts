@@ -55,18 +55,19 @@ describe('the demo company with a week of history', () => {
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
     await expect.poll(() => page.getByTestId('defect-card').count(), { timeout: 15000 }).toBe(3);
     await screenshot(page, 'history_fleet_health_1280');
-    await sidebar.waitFor();
+    // Fleet health opens inside the shell, beside the sidebar.
+    await expect.poll(() => sidebar.getByRole('button', { name: 'Fleet Health' }).getAttribute('aria-current')).toBe('page');
 
     // Every module of the sidebar, one after another.
     const modules = await sidebar.getByRole('button').allTextContents();
     for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
       await sidebar.getByRole('button', { name, exact: true }).click();
-      // The module is shown once it has stopped loading and moving (a route's progress bar, which has a value, is no loading).
-      await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000 }).toBe(0);
+      // The module is shown once it has stopped loading and moving; bars with a value (a route's progress) are content.
+      await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
       await animationsSettled(page);
-      // A page pushed over the shell would cover it until its back arrow; every module opens inside it.
-      if (!(await sidebar.isVisible())) await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
-      await sidebar.waitFor();
+      // Every module, maintenance and fleet health too, opens inside the shell beside the sidebar.
+      expect(await sidebar.isVisible()).toBe(true);
+      await expect.poll(() => sidebar.getByRole('button', { name, exact: true }).getAttribute('aria-current')).toBe('page');
     }
     expect(errors).toEqual([]);
     await page.context().close();

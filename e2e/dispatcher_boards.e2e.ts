@@ -39,6 +39,19 @@ async function openModule(page: Page, width: number, name: string): Promise<void
   await page.getByRole('navigation', { name: 'Drawer' }).getByText(name, { exact: true }).click();
 }
 
+/**
+ * The late manual route's recommendation, once shown: critical, with only critical ones (ordered by title) above it.
+ */
+async function lateRouteRecommendation(page: Page) {
+  const recommendations = page.getByTestId('copilot-recommendation');
+  const late = recommendations.filter({ hasText: 'Route HH-T12 needs attention' });
+  await late.waitFor({ timeout: 15000 });
+  const texts = await recommendations.allTextContents();
+  const index = texts.findIndex((text) => text.includes('Route HH-T12 needs attention'));
+  expect(texts.slice(0, index + 1).map((text) => text.startsWith('CRITICAL'))).toEqual(texts.slice(0, index + 1).map(() => true));
+  return late;
+}
+
 describe.each([390, 1280])('the dispatcher boards at %i px', (width) => {
   it("show the demo day's recommendations and conflicts", async () => {
     const errors: string[] = [];
@@ -46,8 +59,8 @@ describe.each([390, 1280])('the dispatcher boards at %i px', (width) => {
 
     await openModule(page, width, 'Dispatcher Copilot');
     const recommendations = page.getByTestId('copilot-recommendation');
-    // The late manual route ranks first; the demo day's counters follow as notices.
-    await expect.poll(() => recommendations.first().textContent(), { timeout: 15000 }).toContain('Route HH-T12 needs attention');
+    // The late manual route ranks in the critical band; the demo day's counters follow as notices.
+    await lateRouteRecommendation(page);
     await recommendations.filter({ hasText: 'Route without driver' }).first().waitFor();
     await recommendations.filter({ hasText: 'Vehicle without driver' }).first().waitFor();
     await screenshot(page, `copilot_${width}`, { fullPage: true });
@@ -74,8 +87,7 @@ describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
     const errors: string[] = [];
     const page = await signedInManager(width, errors);
     await openModule(page, width, 'Dispatcher Copilot');
-    const top = page.getByTestId('copilot-recommendation').first();
-    await expect.poll(() => top.textContent(), { timeout: 15000 }).toContain('Route HH-T12 needs attention');
+    const top = await lateRouteRecommendation(page);
 
     // The copilot's check leads to the live board, where the route's what-if opens.
     await top.getByRole('button', { name: 'CHECK' }).click();
@@ -88,10 +100,11 @@ describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
     await page.getByRole('group', { name: 'Change delay' }).getByRole('button', { name: '-30 min' }).click();
     await page.getByRole('group', { name: 'Delivery rate' }).getByRole('button', { name: '140%' }).click();
     await page.getByText('The scenario improves the risk').waitFor();
-    expect(await page.getByTestId('what-if-risk-SIMULATION').textContent()).toContain('MEDIUM 35');
+    // Out of the critical band; how far depends on how long the late route has run (its plan stays on the day).
+    expect(await page.getByTestId('what-if-risk-SIMULATION').textContent()).toMatch(/^SIMULATION(HIGH|MEDIUM|LOW) ([1-8]?\d)$/);
     await screenshot(page, `what_if_${width}`, { fullPage: true });
 
-    // Nothing was written: the copilot still ranks the route first and critical.
+    // Nothing was written: the copilot still ranks the route critical.
     await page.getByRole('button', { name: 'Back to Live Operations' }).click();
     if (width < 1050) {
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
@@ -99,7 +112,7 @@ describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
       await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
       await openModule(page, width, 'Dispatcher Copilot');
     }
-    await expect.poll(() => page.getByTestId('copilot-recommendation').first().textContent(), { timeout: 15000 }).toContain('Route HH-T12 needs attention');
+    await lateRouteRecommendation(page);
     expect(errors).toEqual([]);
     await page.context().close();
   });

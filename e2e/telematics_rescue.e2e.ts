@@ -174,6 +174,8 @@ describe('rescue from the live map', () => {
     const candidates = page.getByRole('list', { name: 'Rescue-Kandidaten' });
     await candidates.getByRole('listitem').first().waitFor();
     expect(await candidates.textContent()).not.toContain('Jonas Weber');
+    // Mira, out on her own route, ranks first; the dispatcher picks Lena instead.
+    await candidates.getByText('Lena Hoffmann').click();
     const destination = page.getByRole('status', { name: 'Zielposition' });
     await destination.getByText(/^Live-GPS-Position von Jonas Weber \(\d\d:\d\d\)$/).waitFor();
     await screenshot(page, 'live_operations_rescue_1280_de', { fullPage: true });

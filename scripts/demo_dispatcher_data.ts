@@ -11,6 +11,9 @@ export function seedDemoDispatcher(engine: DocumentEngine, companyId: string, no
   const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).getTime();
   // Every planned time stays on the seeding day, also shortly after midnight or before it.
   const today = (minutes: number) => new Date(Math.min(dayEnd, Math.max(dayStart, now.getTime() + minutes * 60_000)));
+  // The late route keeps its plan whole in the evening: its end stays before its ETA, so it stays late.
+  const lateAnchor = Math.max(dayStart + 180 * 60_000, Math.min(now.getTime(), dayEnd - 300 * 60_000));
+  const late = (minutes: number) => new Date(lateAnchor + minutes * 60_000);
   const routes = [
     new NormalizedRouteState({
       id: manualRouteDocumentId(companyId, 'HH-T12'),
@@ -20,14 +23,14 @@ export function seedDemoDispatcher(engine: DocumentEngine, companyId: string, no
       driverName: 'Jonas Weber',
       vehicleId: 'HH-KV 102',
       vehiclePlate: 'HH-KV 102',
-      plannedStartAt: today(-180),
-      plannedEndAt: today(240),
+      plannedStartAt: late(-180),
+      plannedEndAt: late(240),
       status: RouteStatus.enRoute,
       completedStops: 38,
       remainingStops: 82,
       totalStops: 120,
       deliveryRatePerHour: 14,
-      eta: today(300),
+      eta: late(300),
       delayMinutes: 48,
       lastUpdateAt: today(-6),
       source: RouteSource.manual,
