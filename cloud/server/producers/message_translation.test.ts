@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocumentEngine } from '../../engine/document_engine';
 import { MemoryDocumentStore } from '../../engine/document_store';
 import type { Fields } from '../../engine/value';
-import { installMessageTranslation } from './message_translation';
+import { installMessageTranslation, TRANSLATION_RETRY_MS } from './message_translation';
 
 const path = 'communication_threads/acme_D1/messages/m1';
 const message: Fields = { companyId: 'acme', driverId: 'D1', text: 'Hallo', messageType: 'text', translationStatus: 'pending', translations: {} };
@@ -41,5 +41,28 @@ describe('message translation', () => {
     await settle();
     await settle();
     expect(engine.getDocument(path)?.fields.translationStatus).toBe('deleted');
+  });
+
+  it('stores a translation that the disk refused once the disk takes writes again', async () => {
+    const { engine, write, settle } = setup('http://translate.test/');
+    write(message);
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const commit = engine.commit.bind(engine);
+      const refused = vi.spyOn(engine, 'commit').mockImplementationOnce(() => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refused).toHaveBeenCalledTimes(1);
+      expect(engine.getDocument(path)?.fields.translationStatus).toBe('pending');
+      refused.mockImplementation(commit);
+      await vi.advanceTimersByTimeAsync(TRANSLATION_RETRY_MS);
+      expect(engine.getDocument(path)?.fields).toMatchObject({ translations: { en: 'Hello' }, translationStatus: 'translated' });
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+    await settle();
   });
 });

@@ -55,36 +55,54 @@ function cleaned(translations: Record<string, unknown>): Record<string, string> 
  * there and the answer is stored on the message, unless its text changed meanwhile. Without one, messages
  * stay "pending".
  */
+/** How long a translation that the disk refused waits before it is stored again. */
+export const TRANSLATION_RETRY_MS = 30_000;
+
 export function installMessageTranslation(engine: DocumentEngine, url: string | null | undefined, request: TranslationRequest = fetchTranslation): () => void {
   if (!url) return () => undefined;
-  return engine.observeCommits((changes) => {
+  const retries = new Set<ReturnType<typeof setTimeout>>();
+  const store = (path: string, text: string, answer: TranslationAnswer) => {
+    const stored = engine.getDocument(path);
+    if (!stored || stored.fields.text !== text || stored.fields.deleted === true) return;
+    const done = runServerTask('storing a translation', () =>
+      engine.commit([
+        {
+          kind: 'set',
+          path,
+          merge: true,
+          data: {
+            translations: cleaned(answer.translations),
+            translationSourceLanguage: answer.sourceLanguage.trim().toLowerCase().slice(0, 8),
+            translationStatus: 'translated',
+            translatedAt: Timestamp.now(),
+          },
+        },
+      ]),
+    );
+    if (done) return;
+    // The disk refused it: the message stays "pending" until a later try is stored.
+    const retry = setTimeout(() => {
+      retries.delete(retry);
+      store(path, text, answer);
+    }, TRANSLATION_RETRY_MS);
+    retry.unref?.();
+    retries.add(retry);
+  };
+  const stop = engine.observeCommits((changes) => {
     for (const change of changes) {
       const message = waiting(change);
       if (!message) continue;
       const text = String(message.text);
       void request(url, text)
         .then((answer) => {
-          if (!answer) return;
-          const stored = engine.getDocument(change.path);
-          if (!stored || stored.fields.text !== text || stored.fields.deleted === true) return;
-          // A message whose translation the disk refuses stays "pending", as without a translation service.
-          runServerTask('storing a translation', () =>
-            engine.commit([
-              {
-                kind: 'set',
-                path: change.path,
-                merge: true,
-                data: {
-                  translations: cleaned(answer.translations),
-                  translationSourceLanguage: answer.sourceLanguage.trim().toLowerCase().slice(0, 8),
-                  translationStatus: 'translated',
-                  translatedAt: Timestamp.now(),
-                },
-              },
-            ]),
-          );
+          if (answer) store(change.path, text, answer);
         })
         .catch(() => undefined);
     }
   });
+  return () => {
+    stop();
+    for (const retry of retries) clearTimeout(retry);
+    retries.clear();
+  };
 }
