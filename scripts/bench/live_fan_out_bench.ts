@@ -17,6 +17,7 @@ import { encodeDocument } from '../../cloud/engine/wire_codec';
 import { startTestCloudServer } from '../../cloud/server/testing/start_test_cloud_server';
 import { localTestClient, type LocalTestClient } from '../../cloud/server/testing/local_test_client';
 import { createCompany, createLogin } from '../demo_data';
+import { nextChildMessage } from './next_child_message';
 
 const SUBSCRIBERS = Number(process.env.BENCH_SUBSCRIBERS ?? 200);
 const PROCESSES = Number(process.env.BENCH_SUBSCRIBER_PROCESSES ?? 4);
@@ -138,19 +139,8 @@ async function runChild(role: 'subscribe' | 'write'): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // The run
 
-function nextMessage<T extends FromChild>(child: ChildProcess, accept: (message: FromChild) => message is T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: FromChild) => {
-      if (!accept(message)) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message);
-    };
-    const onExit = (code: number | null) => reject(new Error(`A bench process ended early (${code}).`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
+const nextMessage = <T extends FromChild>(child: ChildProcess, accept: (message: FromChild) => message is T): Promise<T> =>
+  nextChildMessage<FromChild, T>(child, accept);
 
 interface Measured {
   /** Commit to the last decoded delivery, ms, per round. */

@@ -13,6 +13,7 @@ import { DEFAULT_SOCKET_LIMITS } from '../../cloud/server/socket_hub';
 import { startTestCloudServer } from '../../cloud/server/testing/start_test_cloud_server';
 import { localTestClient, type LocalTestClient } from '../../cloud/server/testing/local_test_client';
 import { createCompany, createLogin } from '../demo_data';
+import { nextChildMessage } from './next_child_message';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
 const WARMUP = 20;
@@ -46,7 +47,8 @@ async function openTargets(clients: LocalTestClient[]): Promise<{ targets: numbe
   let refused = 0;
   const listen = (client: LocalTestClient, distinct: number, limit: number) =>
     new Promise<boolean>((resolve) => {
-      const query = client.firestore.collection('vehicles').where('companyId', '==', NEIGHBOUR).where('km', '>=', distinct);
+      // A declared field, and a bound below every plate ("!" sorts before letters), so each query watches them all.
+      const query = client.firestore.collection('vehicles').where('companyId', '==', NEIGHBOUR).where('plate', '>=', `!${distinct}`);
       query.limit(limit).onSnapshot(
         () => resolve(true),
         () => resolve(false),
@@ -122,19 +124,8 @@ async function runChild(role: 'neighbour' | 'measured'): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // The run
 
-function nextMessage<T extends FromChild>(child: ChildProcess, accept: (message: FromChild) => message is T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: FromChild) => {
-      if (!accept(message)) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message);
-    };
-    const onExit = (code: number | null) => reject(new Error(`A bench process ended early (${code}).`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
+const nextMessage = <T extends FromChild>(child: ChildProcess, accept: (message: FromChild) => message is T): Promise<T> =>
+  nextChildMessage<FromChild, T>(child, accept);
 
 interface Run {
   readonly latencies: number[];
