@@ -46,7 +46,7 @@ describe('DrivingSafetyOverviewScreen', () => {
     f.signIn('manager');
     renderOverview();
     expect(await screen.findByText('1 SIGNALE')).toBeTruthy();
-    expect([metric('Safety Signale'), metric('Warnings'), metric('Fahrer mit Signalen')]).toEqual(['1', '1', '1']);
+    expect([metric('Safety Signale'), metric('Warnungen'), metric('Fahrer mit Signalen')]).toEqual(['1', '1', '1']);
     const ranking = within(screen.getByRole('list', { name: 'Fahrerübersicht' })).getAllByRole('listitem');
     expect(ranking.map((row) => row.getAttribute('aria-label'))).toEqual(['Ann Fahrer', 'Ben Weber']);
     const rows = screen.getAllByRole('row').slice(1);
@@ -88,7 +88,7 @@ describe('DrivingSafetyOverviewScreen', () => {
     expect(await screen.findByText('KEINE SIGNALE')).toBeTruthy();
     expect(screen.getByText('Noch keine abgeschlossenen Telemetrie-Sessions.')).toBeTruthy();
     expect(screen.getByText('Keine passenden Safety-Daten.')).toBeTruthy();
-    expect([metric('Safety Signale'), metric('Warnings'), metric('Fahrer mit Signalen')]).toEqual(['0', '0', '0']);
+    expect([metric('Safety Signale'), metric('Warnungen'), metric('Fahrer mit Signalen')]).toEqual(['0', '0', '0']);
   });
 
   it('shows a refusal in its text form', async () => {
@@ -113,10 +113,29 @@ describe('DrivingSafetyOverviewScreen on a phone', () => {
       expect(screen.getByText('1 EREIGNIS')).toBeTruthy();
       expect(screen.getByText('UNAUFFÄLLIG')).toBeTruthy();
       const ann = within(screen.getByRole('listitem', { name: 'Ann Fahrer' }));
-      expect(ann.getByText('BRAKE').nextSibling?.textContent).toBe('1');
+      expect(ann.getByText('BREMSEN').nextSibling?.textContent).toBe('1');
       expect(ann.getByText('TRIPS').nextSibling?.textContent).toBe('1');
     } finally {
       window.innerWidth = wide;
     }
+  });
+});
+
+describe('DrivingSafetyOverviewScreen in the UI language', () => {
+  it.each([
+    ['de-DE', 'Warnungen', 'BREMSEN', 'BESCHL.'],
+    ['en-US', 'Warnings', 'BRAKE', 'ACCEL'],
+    ['it-IT', 'Avvisi', 'FRENATE', 'ACCEL.'],
+  ])('names the warnings and the table headers in %s', async (deviceLocale, warnings, brake, accel) => {
+    await seedCompany();
+    f.signIn('manager');
+    render(
+      <UiKitTestWrapper deviceLocale={deviceLocale}>
+        <DrivingSafetyOverviewScreen embedded />
+      </UiKitTestWrapper>,
+    );
+    const headers = (await screen.findAllByRole('columnheader')).map((header) => header.textContent);
+    expect(headers).toEqual(expect.arrayContaining([brake, accel]));
+    expect(metric(warnings)).toBe('1');
   });
 });

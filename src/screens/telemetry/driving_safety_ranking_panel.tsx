@@ -11,8 +11,8 @@ const COUNTS: readonly (readonly [string, (aggregate: DriverSafetyAggregate) => 
   ['Events', (a) => a.eventCount],
   ['Critical', (a) => a.criticalCount],
   ['Speed', (a) => a.highSpeedCount],
-  ['Brake', (a) => a.harshBrakingCount],
-  ['Accel', (a) => a.harshAccelerationCount],
+  ['Bremsen', (a) => a.harshBrakingCount],
+  ['Beschl.', (a) => a.harshAccelerationCount],
   ['Corner', (a) => a.harshCorneringCount],
 ];
 

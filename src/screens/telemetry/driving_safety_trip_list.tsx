@@ -12,7 +12,7 @@ import { DrivingSafetyCount, safetyCountColor } from './driving_safety_count';
 import { tripCriticalCount, type SafetyTripResult } from './driving_safety_overview_rules';
 import { driverLabel, formatDate } from './telemetry_trip_figures';
 
-const HEADERS = ['Datum', 'Fahrer', 'Fahrzeug', 'Events', 'Critical', 'Speed', 'Brake', 'Accel', 'Corner'] as const;
+const HEADERS = ['Datum', 'Fahrer', 'Fahrzeug', 'Events', 'Critical', 'Speed', 'Bremsen', 'Beschl.', 'Corner'] as const;
 const GRID = '2fr 3fr 2fr repeat(6, 1fr) 24px';
 const cell = { minWidth: 0, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 12 } as const;
 
