@@ -29,15 +29,9 @@ import { displayImportError, displayImportWarning } from './amazon_import_messag
 import { draftErrors } from './amazon_manual_matching';
 import { AmazonManualMatchingSection } from './amazon_manual_matching_section';
 import { AmazonPickValueDialog } from './amazon_pick_value_dialog';
-import type { AmazonParsedReport, AmazonReportType } from './amazon_report_type';
+import type { AmazonParsedReport } from './amazon_report_type';
+import { amazonReportTypeLabel } from './amazon_report_type_label';
 
-const TYPE_LABELS: Record<AmazonReportType, string> = {
-  fleetVehicles: 'Flotte',
-  cortexRoutes: 'Cortex Strecken',
-  cortexAssociates: 'Cortex Anfahrlisten',
-  dspOverview: 'DSP-Wochenbericht',
-  unknown: 'Unbekannter Bericht',
-};
 
 const FORMAT_LINES = [
   ['VehiclesData.xlsx', 'FIN, Kennzeichen, Betriebsstatus'],
@@ -312,7 +306,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
                 <Box sx={{ minWidth: 0 }}>
                   <Box sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>{report.fileName}</Box>
                   <Box sx={{ fontSize: 12.5, color: KorvaneColors.textMuted }}>
-                    {`${t(TYPE_LABELS[report.type])} · ${report.rows.length} ${t('Zeilen')}${report.stationCode ? ` · ${report.stationCode}` : ''}${report.dateOrWeek ? ` · ${report.dateOrWeek}` : ''}`}
+                    {`${t(amazonReportTypeLabel(report.type))} · ${report.rows.length} ${t('Zeilen')}${report.stationCode ? ` · ${report.stationCode}` : ''}${report.dateOrWeek ? ` · ${report.dateOrWeek}` : ''}`}
                   </Box>
                 </Box>
               </Box>

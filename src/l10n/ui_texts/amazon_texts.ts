@@ -143,6 +143,7 @@ export const amazonTexts: KvUiTextTable = {
     'Cortex Strecken': { en: 'Cortex routes', it: 'Percorsi Cortex' },
     'Cortex Anfahrlisten': { en: 'Cortex associate lists', it: 'Liste autisti Cortex' },
     'DSP-Wochenbericht': { en: 'DSP weekly report', it: 'Report settimanale DSP' },
+    Importiert: { en: 'Imported', it: 'Importato' },
     'Unbekannter Bericht': { en: 'Unknown report', it: 'Report sconosciuto' },
     Zeilen: { en: 'rows', it: 'righe' },
     Dateien: { en: 'files', it: 'file' },

@@ -25,9 +25,9 @@ export const AmazonCentreColors = {
 
 const C = AmazonCentreColors;
 
-/** A stored status word as a label. */
+/** A stored status word as its German label (translated where it is shown); the stored word itself stays. */
 export function amazonDisplayStatus(status: string): string {
-  const known: Record<string, string> = { imported: 'imported', completed: 'completed', success: 'success', pending: 'pending', failed: 'failed', error: 'error' };
+  const known: Record<string, string> = { imported: 'Importiert', completed: 'Abgeschlossen', success: 'Erfolgreich', pending: 'Ausstehend', failed: 'Fehlgeschlagen', error: 'Fehler' };
   const word = known[status.trim().toLowerCase()];
   if (word !== undefined) return word;
   return status !== '' && status !== 'Unbekannt' ? status : 'Unbekannt';

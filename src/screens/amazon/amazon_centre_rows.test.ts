@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { amazonImportRecordFromDocument } from '../../models/amazon/amazon_import_record';
 import { amazonWeeklyPerformanceFromDocument } from '../../models/amazon/amazon_weekly_performance';
 import { amazonDisplayStatus } from './amazon_centre_blocks';
+import { amazonReportTypeLabel } from '../../amazon/amazon_report_type_label';
 import { amazonPercent } from './amazon_driver_performance_screen';
 import { amazonHistoryRows } from './amazon_history_tab';
 import { amazonMetricColumns } from './amazon_overview_tab';
@@ -39,13 +40,23 @@ describe('history rows', () => {
 
 describe('display rules', () => {
   it.each([
-    [' Completed ', 'completed'],
-    ['pending', 'pending'],
+    [' Completed ', 'Abgeschlossen'],
+    ['pending', 'Ausstehend'],
+    ['imported', 'Importiert'],
     ['', 'Unbekannt'],
     ['Unbekannt', 'Unbekannt'],
     ['Fantastic', 'Fantastic'],
   ])('status %j shows %j', (status, label) => {
     expect(amazonDisplayStatus(status)).toBe(label);
+  });
+
+  it.each([
+    ['dspOverview', 'DSP-Wochenbericht'],
+    ['fleetVehicles', 'Flotte'],
+    ['constructor', 'constructor'],
+    ['Sonderbericht', 'Sonderbericht'],
+  ])('report type %j shows %j', (type, label) => {
+    expect(amazonReportTypeLabel(type)).toBe(label);
   });
 
   it.each([[559, 1], [560, 2], [1039, 2], [1040, 4]])('a width of %i gives %i metric columns', (width, columns) => {

@@ -11,6 +11,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Fragment } from 'react';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { amazonReportTypeLabel } from '../../amazon/amazon_report_type_label';
 import type { AmazonImportRecord } from '../../models/amazon/amazon_import_record';
 import { AmazonCentreColors as C, AmazonEmpty, AmazonHero, AmazonOverline, AmazonPage, AmazonPanel, AmazonPills, AmazonRowIcon, AmazonSearch, AmazonStatPill, AmazonStatusChip, amazonDisplayStatus } from './amazon_centre_blocks';
 
@@ -75,9 +76,9 @@ export function AmazonHistoryTab({ imports, search, status, onSearch, onStatus, 
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
                 <AmazonRowIcon icon={DescriptionOutlined} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>{record.originalFilename || record.reportType}</Box>
+                  <Box sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>{record.originalFilename || t(amazonReportTypeLabel(record.reportType))}</Box>
                   <Box sx={{ fontSize: 12, color: C.muted }}>
-                    {`${record.reportType || 'Report'}  ·  ${record.stationCode || `${t('Station')} —`}  ·  ${t('KW')} ${record.week ?? '—'}/${record.year ?? '—'}`}
+                    {`${record.reportType ? t(amazonReportTypeLabel(record.reportType)) : 'Report'}  ·  ${record.stationCode || `${t('Station')} —`}  ·  ${t('KW')} ${record.week ?? '—'}/${record.year ?? '—'}`}
                   </Box>
                 </Box>
                 <AmazonStatusChip status={record.status} />

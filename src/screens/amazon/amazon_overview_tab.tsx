@@ -10,6 +10,7 @@ import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { amazonReportTypeLabel } from '../../amazon/amazon_report_type_label';
 import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonDashboardSnapshot } from '../../services/amazon/amazon_performance_service';
 import { useAvailableWidth } from '../../widgets/use_available_width';
@@ -81,8 +82,8 @@ export function AmazonOverviewTab({ snapshot, onRefresh, onOpenImport, onOpenTab
             <Box key={record.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
               <DescriptionOutlined sx={{ color: C.accent }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.originalFilename || record.reportType}</Box>
-                <Box sx={{ fontSize: 12, color: C.muted }}>{record.reportType}</Box>
+                <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.originalFilename || t(amazonReportTypeLabel(record.reportType))}</Box>
+                <Box sx={{ fontSize: 12, color: C.muted }}>{t(amazonReportTypeLabel(record.reportType))}</Box>
               </Box>
               <KvLocalizedText sx={{ color: C.success, fontSize: 12, fontWeight: 800 }}>{amazonDisplayStatus(record.status)}</KvLocalizedText>
             </Box>
