@@ -5,6 +5,7 @@ import { amazonDisplayStatus } from './amazon_centre_blocks';
 import { amazonReportTypeLabel } from '../../amazon/amazon_report_type_label';
 import { amazonPercent } from './amazon_driver_performance_screen';
 import { amazonHistoryRows } from './amazon_history_tab';
+import { amazonNumberText } from './amazon_number_text';
 import { amazonMetricColumns } from './amazon_overview_tab';
 import { amazonScorecardRows } from './amazon_scorecards_tab';
 
@@ -57,6 +58,22 @@ describe('display rules', () => {
     ['Sonderbericht', 'Sonderbericht'],
   ])('report type %j shows %j', (type, label) => {
     expect(amazonReportTypeLabel(type)).toBe(label);
+  });
+
+  it.each([
+    ['de', 98.4, '98,4'],
+    ['en', 98.4, '98.4'],
+    ['it', 98.4, '98,4'],
+    ['de', 1050, '1.050'],
+    ['en', 1050, '1,050'],
+    ['de', 0.125, '0,125'],
+    ['de', 1e-7, '0,0000001'],
+    ['de', -2.5, '-2,5'],
+    ['de', null, '—'],
+    ['de', [1.5, 2], '1,5, 2'],
+    ['en', { Total: 3.25, Note: 'x' }, 'Total: 3.25  ·  Note: x'],
+  ])('in %s the value %j reads %j', (languageCode, value, text) => {
+    expect(amazonNumberText(languageCode, value)).toBe(text);
   });
 
   it.each([[559, 1], [560, 2], [1039, 2], [1040, 4]])('a width of %i gives %i metric columns', (width, columns) => {

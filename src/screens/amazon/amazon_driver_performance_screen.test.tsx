@@ -28,9 +28,9 @@ describe('a driver’s Amazon scorecards', () => {
     expect((await screen.findAllByText('Woche 50/2026')).length).toBe(2);
     expect(screen.getAllByText('Woche 52/2026')).toHaveLength(1);
     const metrics = () => screen.getAllByTestId('scorecard-metric').map((row) => row.textContent);
-    expect(metrics()).toEqual([expect.stringMatching(/^DCR98[.,]5$/), expect.stringMatching(/^Delivered Packages1\.?050$/)]);
+    expect(metrics()).toEqual(['DCR98,5', 'Delivered Packages1.050']);
     fireEvent.click(screen.getByText('Woche 52/2026'));
-    expect(metrics()).toEqual([expect.stringMatching(/^DCR99[.,]1$/), expect.stringMatching(/^Delivered Packages1\.?052$/)]);
+    expect(metrics()).toEqual(['DCR99,1', 'Delivered Packages1.052']);
   });
 
   it('names the row’s driver instead of the driver id', async () => {

@@ -35,7 +35,7 @@ export function amazonPercent(value: unknown, languageCode = 'de'): string {
 function PodPanel({ pod }: { pod: Readonly<Record<string, unknown>> }) {
   const t = useKvUi();
   const { languageCode } = useKvLocale();
-  const plain = (value: unknown) => (typeof value === 'number' ? amazonNumberText(value) : '—');
+  const plain = (value: unknown) => (typeof value === 'number' ? amazonNumberText(languageCode, value) : '—');
   const rejections = pod.rejections !== null && typeof pod.rejections === 'object' && !Array.isArray(pod.rejections) ? Object.entries(pod.rejections as Record<string, unknown>) : [];
   const line = (label: string, value: string) => (
     <KvLocalizedText component="div" sx={{ fontSize: 13, mt: '4px' }}>
@@ -57,7 +57,7 @@ function PodPanel({ pod }: { pod: Readonly<Record<string, unknown>> }) {
           </KvLocalizedText>
           {rejections.map(([reason, value]) => (
             <KvLocalizedText key={reason} component="div" sx={{ mt: '4px', fontSize: 13 }}>
-              {`${reason}: ${amazonNumberText(value)}`}
+              {`${reason}: ${amazonNumberText(languageCode, value)}`}
             </KvLocalizedText>
           ))}
         </>
@@ -68,6 +68,7 @@ function PodPanel({ pod }: { pod: Readonly<Record<string, unknown>> }) {
 
 /** The imported figures of the week besides score, tier and POD (DCR, DNR DPMO, SWC-CC, delivered packages, ...). */
 function MetricsPanel({ scorecard }: { scorecard: AmazonWeeklyPerformance }) {
+  const { languageCode } = useKvLocale();
   const metrics = Object.entries(scorecard.metrics).filter(([key]) => key !== 'pod');
   if (metrics.length === 0) return null;
   return (
@@ -76,7 +77,7 @@ function MetricsPanel({ scorecard }: { scorecard: AmazonWeeklyPerformance }) {
       {metrics.map(([key, value]) => (
         <Box key={key} data-testid="scorecard-metric" sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', mt: '6px', fontSize: 13 }}>
           <KvLocalizedText component="span" sx={{ fontWeight: 700 }}>{key}</KvLocalizedText>
-          <Box component="span">{amazonNumberText(value)}</Box>
+          <Box component="span">{amazonNumberText(languageCode, value)}</Box>
         </Box>
       ))}
     </CommandPanel>
@@ -95,7 +96,7 @@ function ScorecardContent({ scorecards, openedScorecardId }: { scorecards: reado
       <CommandCompactHeader icon={InsightsOutlined} title={week(newest)} subtitle={newest.stationCode ? `${t('Station')} ${newest.stationCode}` : 'Amazon Performance'} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '12px' }}>
         <Box sx={{ width: 210 }}>
-          <CommandMetricCard label="Gesamtbewertung" value={newest.overallScore === null ? '—' : amazonNumberText(newest.overallScore)} icon={StarOutline} accent={KorvaneColors.primary} />
+          <CommandMetricCard label="Gesamtbewertung" value={newest.overallScore === null ? '—' : amazonNumberText(languageCode, newest.overallScore)} icon={StarOutline} accent={KorvaneColors.primary} />
         </Box>
         <Box sx={{ width: 210 }}>
           <CommandMetricCard label="Leistungsstufe" value={newest.overallTier || '—'} icon={WorkspacePremiumOutlined} accent={KorvaneColors.primary} />

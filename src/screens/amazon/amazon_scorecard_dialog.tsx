@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
@@ -14,6 +15,7 @@ import { amazonNumberText } from './amazon_number_text';
 export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: AmazonWeeklyPerformance; onClose: () => void }) {
   const t = useKvUi();
   const pick = useLanguagePick();
+  const { languageCode } = useKvLocale();
   const metrics = Object.entries(scorecard.metrics);
   return (
     <>
@@ -23,7 +25,7 @@ export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: Amazo
         <Box>{`${t('Station')}: ${scorecard.stationCode || '—'}`}</Box>
         <Box>{`${t('Woche')}: ${scorecard.week}/${scorecard.year}`}</Box>
         <Box>{`${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })}: ${scorecard.overallTier || '—'}`}</Box>
-        <Box>{`${t('Overall Score')}: ${scorecard.overallScore === null ? '—' : amazonNumberText(scorecard.overallScore)}`}</Box>
+        <Box>{`${t('Overall Score')}: ${scorecard.overallScore === null ? '—' : amazonNumberText(languageCode, scorecard.overallScore)}`}</Box>
         <Divider sx={{ my: '12px' }} />
         <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>Amazon-Metriken</KvLocalizedText>
         {metrics.length === 0 ? (
@@ -32,7 +34,7 @@ export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: Amazo
           metrics.map(([key, value]) => (
             <Box key={key} sx={{ mt: '8px' }}>
               <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>{key}</KvLocalizedText>
-              <Box sx={{ userSelect: 'text' }}>{amazonNumberText(value)}</Box>
+              <Box sx={{ userSelect: 'text' }}>{amazonNumberText(languageCode, value)}</Box>
             </Box>
           ))
         )}
