@@ -6,6 +6,7 @@ export const fleetTexts: KvUiTextTable = {
   overrides: {
     // Status words of vehicles and assignments
     Verfügbar: { en: 'Available', it: 'Disponibile' },
+    Schritt: { en: 'Step', it: 'Passo' },
     Zugewiesen: { en: 'Assigned', it: 'Assegnato' },
     'Im Dienst': { en: 'On shift', it: 'In servizio' },
     Wartung: { en: 'Maintenance', it: 'Manutenzione' },

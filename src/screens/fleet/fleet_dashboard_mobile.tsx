@@ -19,6 +19,8 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
+import { resumeStepLabel } from '../driver_home/driver_home_rules';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -110,7 +112,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
             <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 800 }}>
               {formatLongDate(view.today, languageCode)}
             </KvLocalizedText>
-            <KvLocalizedText sx={muted}>{`${rules.vehicles.length} Fahrzeuge • ${rules.assignments.length} Zuweisungen • ${figures.activeShiftCount} aktiv`}</KvLocalizedText>
+            <KvLocalizedText sx={muted}>{[countedDe(rules.vehicles.length, 'Fahrzeug', 'Fahrzeuge'), countedDe(rules.assignments.length, 'Zuweisung', 'Zuweisungen'), `${figures.activeShiftCount} aktiv`].map(translate).join(' • ')}</KvLocalizedText>
           </Box>
         </Box>
       </CommandPanel>
@@ -133,7 +135,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
               icon={PlayCircleOutlined}
               color={DASHBOARD_GREEN}
               title={shiftDriver(shift)}
-              lines={<KvLocalizedText sx={muted}>{`${shift.vehicleName} • ${shift.vehiclePlate}\nSchritt: ${shift.currentStep}`}</KvLocalizedText>}
+              lines={<KvLocalizedText sx={muted}>{`${shift.vehicleName} • ${shift.vehiclePlate}\n${translate('Schritt')}: ${resumeStepLabel(shift.currentStep, languageCode)}`}</KvLocalizedText>}
             />
           ))}
         </Section>
@@ -153,7 +155,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                 color={out ? DASHBOARD_RED : DASHBOARD_AMBER}
                 borderColor={out ? DASHBOARD_RED : DASHBOARD_AMBER}
                 title={`${vehicle.name} • ${vehicle.plate}`}
-                lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle))}\nStatus: ${translate(label)}`}</KvLocalizedText>}
+                lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle))}\n${translate('Status')}: ${translate(label)}`}</KvLocalizedText>}
                 trailing={chevron}
                 onTap={() => view.openVehicle(vehicle)}
               />

@@ -58,10 +58,10 @@ describe('FleetDashboardScreen', () => {
     await shifts.saveActiveShift(new ShiftDraft({ driverId: 'D3', driverName: 'Cem', vehicleName: 'Crafter', vehiclePlate: 'B-KV 2', startedAt: started, currentStep: 'active' }));
   });
 
-  const renderAt = (width: number) => {
+  const renderAt = (width: number, deviceLocale = 'de-DE') => {
     window.innerWidth = width;
     return render(
-      <UiKitTestWrapper>
+      <UiKitTestWrapper deviceLocale={deviceLocale}>
         <FleetDashboardScreen embedded />
       </UiKitTestWrapper>,
     );
@@ -139,6 +139,19 @@ describe('FleetDashboardScreen', () => {
     expect(screen.queryByText('TELEMATIK')).toBeNull();
     await closeDetail();
     expect(await screen.findByTestId('dashboard-desktop')).toBeTruthy();
+  });
+
+  it.each([
+    ['de-DE', /^\d+ Fahrzeuge? • \d+ Zuweisungen? • \d+ aktiv$/, 'Schritt: ', 'Step: '],
+    ['en-US', /^\d+ vehicles? • \d+ assignments? • \d+ active$/, 'Step: ', 'Schritt'],
+    ['it-IT', /^\d+ veicol[oi] • \d+ assegnazion[ei] • \d+ attiv[oi]$/, 'Passo: ', 'Schritt'],
+  ])('writes the phone layout’s lines in %s', async (deviceLocale, summary, step, foreign) => {
+    renderAt(979, deviceLocale);
+    const mobile = await screen.findByTestId('dashboard-mobile');
+    expect(within(mobile).getByText(summary)).toBeTruthy();
+    const card = (await screen.findByTestId('active-shift-card')).textContent ?? '';
+    expect(card).toContain(step);
+    expect(card).not.toContain(foreign);
   });
 
   it('leaves the active shift card of the phone layout without a tap action', async () => {
