@@ -71,8 +71,8 @@ export const telemetryTripTexts: KvUiTextTable = {
     TRIPS: { en: 'TRIPS', it: 'VIAGGI' },
     Events: { en: 'Events', it: 'Eventi' },
     EVENTS: { en: 'EVENTS', it: 'EVENTI' },
-    Bremsen: { en: 'Brake', it: 'Frenate' },
-    BREMSEN: { en: 'BRAKE', it: 'FRENATE' },
+    // "Bremsen" itself has its row elsewhere.
+    BREMSEN: { en: 'BRAKES', it: 'FRENI' },
     'Beschl.': { en: 'Accel', it: 'Accel.' },
     'BESCHL.': { en: 'ACCEL', it: 'ACCEL.' },
     Corner: { en: 'Corner', it: 'Curve' },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
@@ -27,9 +28,10 @@ export function DispatcherCaption({ children, color = KorvaneColors.primary }: {
 }
 
 export function DispatcherLoading() {
+  const translate = useKvUi();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50vh' }}>
-      <CircularProgress aria-label="Lädt" />
+      <CircularProgress aria-label={translate('Lädt…')} />
     </Box>
   );
 }

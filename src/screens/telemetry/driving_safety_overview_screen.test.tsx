@@ -124,8 +124,8 @@ describe('DrivingSafetyOverviewScreen on a phone', () => {
 describe('DrivingSafetyOverviewScreen in the UI language', () => {
   it.each([
     ['de-DE', 'Warnungen', 'BREMSEN', 'BESCHL.'],
-    ['en-US', 'Warnings', 'BRAKE', 'ACCEL'],
-    ['it-IT', 'Avvisi', 'FRENATE', 'ACCEL.'],
+    ['en-US', 'Warnings', 'BRAKES', 'ACCEL'],
+    ['it-IT', 'Avvisi', 'FRENI', 'ACCEL.'],
   ])('names the warnings and the table headers in %s', async (deviceLocale, warnings, brake, accel) => {
     await seedCompany();
     f.signIn('manager');
