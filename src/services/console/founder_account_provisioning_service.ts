@@ -19,9 +19,9 @@ const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'email-already-in-use': 'Diese E-Mail-Adresse wird bereits verwendet.',
   'invalid-email': 'Die E-Mail-Adresse ist ungültig.',
   'weak-password': 'Das Startpasswort ist zu schwach.',
-  'operation-not-allowed': 'E-Mail/Passwort-Login ist in Firebase Auth nicht aktiviert.',
+  'operation-not-allowed': 'E-Mail/Passwort-Login ist im Anmeldedienst nicht aktiviert.',
   'too-many-requests': 'Zu viele Anfragen. Bitte später erneut versuchen.',
-  'network-request-failed': 'Netzwerkfehler bei Firebase Authentication.',
+  'network-request-failed': 'Netzwerkfehler beim Anmeldedienst.',
 };
 
 export function founderAuthMessage(error: { code: string; message?: string }): string {
