@@ -42,7 +42,7 @@ export function authMessage(error: { code: string; message?: string }): string {
   const known = AUTH_MESSAGES[code];
   if (known) return known;
   const own = (error.message ?? '').trim();
-  return own !== '' && own !== error.code ? own : `Firebase Auth Fehler: ${code}`;
+  return own !== '' && own !== error.code ? own : `Anmeldedienst-Fehler: ${code}`;
 }
 
 export interface DriverAccessProvisioningInstances extends ServiceInstances {
