@@ -363,7 +363,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
             <KvLocalizedText>Nach Prüfung importieren</KvLocalizedText>
           </Button>
           {!preview.canSave && (
-            <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning }}>Import gesperrt: Firestore-Regeln müssen zuerst genehmigt und deployed werden.</KvLocalizedText>
+            <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning }}>Import gesperrt: Die Datenbankregeln müssen zuerst genehmigt und bereitgestellt werden.</KvLocalizedText>
           )}
           <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
             Es werden keine Fahrer, Fahrzeuge, Dienste oder QR-Codes automatisch geändert. Nicht verknüpfte Performance bleibt zurückgestellt und kann nach manueller Verknüpfung erneut importiert werden.

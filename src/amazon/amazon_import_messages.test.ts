@@ -9,7 +9,7 @@ describe('import errors as the manager reads them', () => {
     [new FormatError('Unbekanntes Spaltenschema: Import blockiert.'), 'de', 'Spaltenschema nicht erkannt. Import blockiert; keine Daten gespeichert.'],
     [new StateError('companyId fehlt.'), 'it', 'Identificativo azienda mancante.'],
     [new Error('Bad state: Nicht angemeldet.'), 'en', 'Not signed in.'],
-    [new StateError('Amazon Firestore-Zugriff gesperrt. Nur lokale Vorschau.'), 'en', 'Amazon Firestore-Zugriff gesperrt. Nur lokale Vorschau.'],
+    [new StateError('Amazon-Datenbankzugriff gesperrt. Nur lokale Vorschau.'), 'en', 'Amazon-Datenbankzugriff gesperrt. Nur lokale Vorschau.'],
     ['socket closed', 'it', 'socket closed'],
   ])('%s in %s', (error, language, shown) => {
     expect(displayImportError(error, language)).toBe(shown);

@@ -30,10 +30,10 @@ const ERRORS: Readonly<Record<string, LanguageTexts>> = {
     it: 'Solo i Manager attivi possono importare dati Amazon.',
   },
   'companyId fehlt.': { de: 'Unternehmens-ID fehlt.', en: 'Company ID missing.', it: 'Identificativo azienda mancante.' },
-  'Amazon Firestore Rules fehlen. Speichern gesperrt.': {
-    de: 'Amazon Firestore Rules fehlen. Speichern gesperrt.',
-    en: 'Amazon Firestore rules missing. Saving blocked.',
-    it: 'Regole Firestore Amazon mancanti. Salvataggio bloccato.',
+  'Amazon-Datenbankregeln fehlen. Speichern gesperrt.': {
+    de: 'Amazon-Datenbankregeln fehlen. Speichern gesperrt.',
+    en: 'Amazon database rules missing. Saving blocked.',
+    it: 'Regole del database Amazon mancanti. Salvataggio bloccato.',
   },
   // The reader's own refusals.
   'Die CSV-Datei ist kein gültiges UTF-8.': { de: 'Die CSV-Datei ist kein gültiges UTF-8.', en: 'The CSV file is not valid UTF-8.', it: 'Il file CSV non è UTF-8 valido.' },
@@ -71,11 +71,11 @@ const WARNINGS: readonly [RegExp, (match: RegExpExecArray) => LanguageTexts][] =
     (m) => ({ de: `Ungültige FIN ${m[1]}: kein Fahrzeug-Snapshot gespeichert.`, en: `Invalid VIN ${m[1]}: no vehicle snapshot saved.`, it: `VIN non valido ${m[1]}: nessuno snapshot del veicolo salvato.` }),
   ],
   [
-    /^Amazon Firestore-Zugriff gesperrt: nur lokale Vorschau\. Erst nach Rules-Deployment speicherbar\.$/,
+    /^Amazon-Datenbankzugriff gesperrt: nur lokale Vorschau\. Erst nach Bereitstellung der Regeln speicherbar\.$/,
     () => ({
-      de: 'Amazon-Firestore-Zugriff gesperrt: nur lokale Vorschau. Speichern erst nach Freigabe der Regeln möglich.',
-      en: 'Amazon Firestore access blocked: local preview only. Saving requires deployed rules.',
-      it: 'Accesso Amazon Firestore bloccato: solo anteprima locale. Salvataggio possibile dopo la pubblicazione delle regole.',
+      de: 'Amazon-Datenbankzugriff gesperrt: nur lokale Vorschau. Speichern erst nach Freigabe der Regeln möglich.',
+      en: 'Amazon database access blocked: local preview only. Saving requires deployed rules.',
+      it: 'Accesso al database Amazon bloccato: solo anteprima locale. Salvataggio possibile dopo la pubblicazione delle regole.',
     }),
   ],
   [

@@ -32,7 +32,7 @@ export interface AmazonImportRelated {
   readonly warnings: readonly string[];
 }
 
-export const ACCESS_DENIED_WARNING = 'Amazon Firestore-Zugriff gesperrt: nur lokale Vorschau. Erst nach Rules-Deployment speicherbar.';
+export const ACCESS_DENIED_WARNING = 'Amazon-Datenbankzugriff gesperrt: nur lokale Vorschau. Erst nach Bereitstellung der Regeln speicherbar.';
 export const ROUTES_WITHOUT_ASSOCIATES = 'Strecken ohne Anfahrlisten: kein Fahrzeug-Matching. Beide XLSX gemeinsam wählen.';
 const MIN_TRANSPORTER_LENGTH = 10;
 

@@ -91,7 +91,7 @@ export function AmazonManualMatchingSection(props: AmazonManualMatchingSectionPr
         Nur geprüfte Zuordnungen auswählen. Transporter-ID bleibt getrennt von driverId. Unklare Einträge bitte offen lassen.
       </KvLocalizedText>
       {catalog.accessDenied && (
-        <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning, fontSize: 13 }}>Firestore gesperrt: Auswahl ist nur lokal und geht beim Neuladen verloren.</KvLocalizedText>
+        <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning, fontSize: 13 }}>Datenbank gesperrt: Auswahl ist nur lokal und geht beim Neuladen verloren.</KvLocalizedText>
       )}
       {pendingDriverRows.length > 0 && <PendingGroup title={pick({ de: `Fahrer zuordnen (${pendingDriverRows.length} offen)`, en: `Match drivers (${pendingDriverRows.length} pending)`, it: `Associa autisti (${pendingDriverRows.length} in sospeso)` })} rows={pendingDriverRows} chooseLabel="Fahrer wählen" busy={busy} />}
       {pendingVehicleRows.length > 0 && <PendingGroup title={pick({ de: `Fahrzeuge zuordnen (${pendingVehicleRows.length} offen)`, en: `Match vehicles (${pendingVehicleRows.length} pending)`, it: `Associa veicoli (${pendingVehicleRows.length} in sospeso)` })} rows={pendingVehicleRows} chooseLabel="Fahrzeug wählen" busy={busy} />}

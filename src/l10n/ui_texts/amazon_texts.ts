@@ -161,7 +161,7 @@ export const amazonTexts: KvUiTextTable = {
     'Import bestätigen': { en: 'Confirm import', it: 'Conferma importazione' },
     'Die Daten werden erst nach ausdrücklicher Bestätigung gespeichert.': { en: 'Data is saved only after explicit confirmation.', it: 'I dati vengono salvati solo dopo una conferma esplicita.' },
     'Nach Prüfung importieren': { en: 'Import after review', it: 'Importa dopo la verifica' },
-    'Import gesperrt: Firestore-Regeln müssen zuerst genehmigt und deployed werden.': { en: 'Import blocked: Firestore rules must first be approved and deployed.', it: 'Importazione bloccata: le regole Firestore devono prima essere approvate e distribuite.' },
+    'Import gesperrt: Die Datenbankregeln müssen zuerst genehmigt und bereitgestellt werden.': { en: 'Import blocked: the database rules must first be approved and deployed.', it: 'Importazione bloccata: le regole del database devono prima essere approvate e distribuite.' },
     'Es werden keine Fahrer, Fahrzeuge, Dienste oder QR-Codes automatisch geändert. Nicht verknüpfte Performance bleibt zurückgestellt und kann nach manueller Verknüpfung erneut importiert werden.': {
       en: 'No drivers, vehicles, shifts or QR codes are changed automatically. Unmatched performance data remains pending and can be imported again after manual matching.',
       it: 'Nessun autista, veicolo, turno o codice QR viene modificato automaticamente. I dati delle prestazioni non associati restano in sospeso e possono essere reimportati dopo l’associazione manuale.',
@@ -173,7 +173,7 @@ export const amazonTexts: KvUiTextTable = {
     // Manual matching
     'Manuelle Zuordnung (Amazon → Korvane)': { en: 'Manual matching (Amazon → Korvane)', it: 'Associazione manuale (Amazon → Korvane)' },
     'Nur geprüfte Zuordnungen auswählen. Transporter-ID bleibt getrennt von driverId. Unklare Einträge bitte offen lassen.': { en: 'Only select verified matches. Transporter ID remains separate from driverId. Leave unclear entries unmatched.', it: 'Seleziona solo associazioni verificate. L’ID trasportatore resta separato da driverId. Lascia in sospeso i casi incerti.' },
-    'Firestore gesperrt: Auswahl ist nur lokal und geht beim Neuladen verloren.': { en: 'Firestore access blocked: selections remain local and are lost on reload.', it: 'Accesso a Firestore bloccato: le selezioni restano locali e si perdono al ricaricamento.' },
+    'Datenbank gesperrt: Auswahl ist nur lokal und geht beim Neuladen verloren.': { en: 'Database access blocked: selections remain local and are lost on reload.', it: 'Accesso al database bloccato: le selezioni restano locali e si perdono al ricaricamento.' },
     'Nicht zugeordnet': { en: 'Not matched', it: 'Non associato' },
     'Entwurf:': { en: 'Draft:', it: 'Bozza:' },
     'Auswahl entfernen': { en: 'Remove selection', it: 'Rimuovi selezione' },

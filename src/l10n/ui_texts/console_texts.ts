@@ -34,9 +34,9 @@ export const consoleTexts: KvUiTextTable = {
     'Platform Footprint': { en: 'Platform footprint', it: 'Impronta della piattaforma' },
     'Telemetry Freshness': { en: 'Telemetry freshness', it: 'Attualità telemetria' },
     'Push Devices': { en: 'Push devices', it: 'Dispositivi push' },
-    'Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung von Firestore, Firebase Authentication und Cloud Storage nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.': {
-      en: 'End of beta: first block the company and check the data completely; deletion from Firestore, Firebase Authentication and Cloud Storage only through a reviewed admin process. If the customer stays, the data is used further.',
-      it: 'Fine della beta: prima bloccare l’azienda e verificare completamente i dati; cancellazione da Firestore, Firebase Authentication e Cloud Storage solo tramite un processo admin verificato. Se il cliente resta, i dati continuano a essere usati.',
+    'Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung aus Datenbank, Anmeldedienst und Dateispeicher nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.': {
+      en: 'End of beta: first block the company and check the data completely; deletion from the database, the sign-in service and file storage only through a reviewed admin process. If the customer stays, the data is used further.',
+      it: 'Fine della beta: prima bloccare l’azienda e verificare completamente i dati; cancellazione da database, servizio di accesso e archivio file solo tramite un processo admin verificato. Se il cliente resta, i dati continuano a essere usati.',
     },
     'Abschlussplan anzeigen': { en: 'Show exit plan', it: 'Mostra piano di chiusura' },
     'Abschlussplan gesperrt: Bestandsaufnahme fehlgeschlagen.': { en: 'Exit plan locked: inventory failed.', it: 'Piano di chiusura bloccato: inventario non riuscito.' },
@@ -52,11 +52,11 @@ export const consoleTexts: KvUiTextTable = {
     'Aktivieren': { en: 'Activate', it: 'Attiva' },
     'Benutzerkonto aktivieren?': { en: 'Activate the user account?', it: 'Attivare l’account utente?' },
     'Benutzerkonto sperren?': { en: 'Block the user account?', it: 'Bloccare l’account utente?' },
-    'Die Firebase Authentication UID muss bereits existieren. Hier wird nur das Korvane Benutzerprofil repariert.': { en: 'The Firebase Authentication UID must already exist. Only the Korvane user profile is repaired here.', it: 'L’UID di Firebase Authentication deve già esistere. Qui viene riparato solo il profilo utente Korvane.' },
-    'Firebase Login verknüpfen': { en: 'Link Firebase login', it: 'Collega login Firebase' },
-    'Firebase UID': { en: 'Firebase UID', it: 'UID Firebase' },
+    'Die Login-UID muss beim Anmeldedienst bereits existieren. Hier wird nur das Korvane Benutzerprofil repariert.': { en: 'The login UID must already exist at the sign-in service. Only the Korvane user profile is repaired here.', it: 'L’UID di login deve già esistere nel servizio di accesso. Qui viene riparato solo il profilo utente Korvane.' },
+    'Login verknüpfen': { en: 'Link login', it: 'Collega login' },
+    'Login-UID': { en: 'Login UID', it: 'UID di login' },
     'UID verknüpfen': { en: 'Link UID', it: 'Collega UID' },
-    'Ungültige Firebase UID.': { en: 'Invalid Firebase UID.', it: 'UID Firebase non valido.' },
+    'Ungültige Login-UID.': { en: 'Invalid login UID.', it: 'UID di login non valido.' },
     'Verknüpfen': { en: 'Link', it: 'Collega' },
     ' Login wurden erstellt.': { en: ' login were created.', it: ' sono stati creati.' },
     ' erhält wieder Zugriff auf Korvane.': { en: ' regains access to Korvane.', it: ' riottiene l’accesso a Korvane.' },
@@ -143,7 +143,7 @@ export const consoleTexts: KvUiTextTable = {
       en: 'The user profiles of this test company are deactivated and detached from it. The company stays stored, archived.',
       it: 'I profili utente di questa azienda di test vengono disattivati e scollegati. L’azienda resta archiviata.',
     },
-    'Die Login-Adresse wird sicher ersetzt: Korvane erstellt eine neue Firebase-Identität und archiviert den alten Zugang.': {
+    'Die Login-Adresse wird sicher ersetzt: Korvane erstellt eine neue Login-Identität und archiviert den alten Zugang.': {
       en: 'The login address is replaced safely: Korvane creates a new login identity and archives the old access.',
       it: 'L’indirizzo di login viene sostituito in modo sicuro: Korvane crea una nuova identità e archivia il vecchio accesso.',
     },
@@ -268,7 +268,7 @@ export const consoleTexts: KvUiTextTable = {
     'Name / E-Mail / ID': { en: 'Name / email / ID', it: 'Nome / e-mail / ID' },
     'Name speichern': { en: 'Save name', it: 'Salva nome' },
     'Navigation öffnen': { en: 'Open navigation', it: 'Apri navigazione' },
-    'Netzwerkfehler bei Firebase Authentication.': { en: 'Network error at the sign-in service.', it: 'Errore di rete del servizio di accesso.' },
+    'Netzwerkfehler beim Anmeldedienst.': { en: 'Network error at the sign-in service.', it: 'Errore di rete del servizio di accesso.' },
     'Neues Startpasswort *': { en: 'New start password *', it: 'Nuova password iniziale *' },
     'Neues Unternehmen': { en: 'New company', it: 'Nuova azienda' },
     'Nicht verfügbare Quellen': { en: 'Unavailable sources', it: 'Fonti non disponibili' },
@@ -286,7 +286,7 @@ export const consoleTexts: KvUiTextTable = {
     'Passwort-Reset': { en: 'Password reset', it: 'Reset password' },
     'Passwort-Reset wurde gesendet.': { en: 'The password reset was sent.', it: 'Il reset password è stato inviato.' },
     'Plattform wird geprüft': { en: 'Checking the platform', it: 'Verifica della piattaforma' },
-    'Profilstatus und protokollierte Login-Löschung aus Firestore. Kein Live-Auth-Status.': {
+    'Profilstatus und protokollierte Login-Löschung aus der Datenbank. Kein Live-Status des Anmeldedienstes.': {
       en: 'Profile status and logged login deletion from the database. No live sign-in status.',
       it: 'Stato del profilo ed eliminazione login registrata dal database. Nessuno stato di accesso live.',
     },
@@ -408,11 +408,11 @@ export const consoleTexts: KvUiTextTable = {
     'companyId zwischen Fahrer und Login stimmt nicht überein.': { en: 'companyId of driver and login do not match.', it: 'Il companyId di autista e login non corrisponde.' },
     'driverId im Login-Profil ist falsch.': { en: 'driverId in the login profile is wrong.', it: 'Il driverId nel profilo login è errato.' },
     'Fahrzeug nicht gefunden.': { en: 'Vehicle not found.', it: 'Veicolo non trovato.' },
-    'Kein Benutzerprofil vorhanden. Bitte zuerst eine Firebase UID verknüpfen.': {
-      en: 'No user profile exists. Please link a Firebase UID first.',
-      it: 'Nessun profilo utente presente. Collega prima un Firebase UID.',
+    'Kein Benutzerprofil vorhanden. Bitte zuerst eine Login-UID verknüpfen.': {
+      en: 'No user profile exists. Please link a login UID first.',
+      it: 'Nessun profilo utente presente. Collega prima un UID di login.',
     },
-    'Firebase UID und E-Mail sind erforderlich.': { en: 'Firebase UID and email are required.', it: 'Firebase UID ed e-mail sono obbligatori.' },
+    'Login-UID und E-Mail sind erforderlich.': { en: 'Login UID and email are required.', it: 'UID di login ed e-mail sono obbligatori.' },
     'E-Mail-Adresse fehlt.': { en: 'Email address is missing.', it: 'Indirizzo e-mail mancante.' },
     'driverId ist erforderlich.': { en: 'driverId is required.', it: 'driverId è obbligatorio.' },
     'Login: Löschung offen': { en: 'Login: deletion pending', it: 'Login: eliminazione in sospeso' },

@@ -20,9 +20,9 @@ export const dispatcherTexts: KvUiTextTable = {
       it: 'D2/D3/D4 possono essere testati con uno scenario demo temporaneo.',
     },
     'Demo-Szenario': { en: 'Demo scenario', it: 'Scenario demo' },
-    'Demo aktiv · 3 temporäre Routen · keine Firestore-Schreibvorgänge.': {
-      en: 'Demo active · 3 temporary routes · no Firestore writes.',
-      it: 'Demo attiva · 3 percorsi temporanei · nessuna scrittura su Firestore.',
+    'Demo aktiv · 3 temporäre Routen · keine Schreibvorgänge in der Datenbank.': {
+      en: 'Demo active · 3 temporary routes · no database writes.',
+      it: 'Demo attiva · 3 percorsi temporanei · nessuna scrittura nel database.',
     },
     'Demo beenden': { en: 'End demo', it: 'Termina demo' },
     'Heute noch keine Routendaten.': { en: 'No route data yet today.', it: 'Ancora nessun dato sui percorsi oggi.' },

@@ -122,9 +122,9 @@ export const driverAdminTexts: KvUiTextTable = {
       it: 'La password iniziale deve avere almeno 8 caratteri.',
     },
     'Für diesen Fahrer existiert bereits ein Zugang.': { en: 'This driver already has access.', it: 'Per questo autista esiste già un accesso.' },
-    'Firebase konnte den Fahrerzugang nicht erstellen.': {
-      en: 'Firebase could not create the driver access.',
-      it: 'Firebase non è riuscito a creare l’accesso autista.',
+    'Der Anmeldedienst konnte den Fahrerzugang nicht erstellen.': {
+      en: 'The sign-in service could not create the driver access.',
+      it: 'Il servizio di accesso non è riuscito a creare l’accesso autista.',
     },
     'Dieser Fahrerzugang gehört zu einem anderen Unternehmen.': {
       en: 'This driver access belongs to another company.',
@@ -136,12 +136,12 @@ export const driverAdminTexts: KvUiTextTable = {
     },
     'Die E-Mail-Adresse ist ungültig.': { en: 'The e-mail address is invalid.', it: 'L’indirizzo e-mail non è valido.' },
     'Das Startpasswort ist zu schwach.': { en: 'The initial password is too weak.', it: 'La password iniziale è troppo debole.' },
-    'E-Mail/Passwort-Login ist in Firebase Auth nicht aktiviert.': {
-      en: 'E-mail/password sign-in is not enabled in Firebase Auth.',
-      it: 'L’accesso con e-mail/password non è attivato in Firebase Auth.',
+    'E-Mail/Passwort-Login ist im Anmeldedienst nicht aktiviert.': {
+      en: 'E-mail/password sign-in is not enabled in the sign-in service.',
+      it: 'L’accesso con e-mail/password non è attivato nel servizio di accesso.',
     },
     'Zu viele Anfragen. Bitte später erneut versuchen.': { en: 'Too many requests. Please try again later.', it: 'Troppe richieste. Riprova più tardi.' },
-    'Netzwerkfehler beim Firebase-Login.': { en: 'Network error during Firebase sign-in.', it: 'Errore di rete durante l’accesso Firebase.' },
+    'Netzwerkfehler bei der Anmeldung.': { en: 'Network error during sign-in.', it: 'Errore di rete durante l’accesso.' },
 
     // Driver detail
     Fahrerdetails: { en: 'Driver details', it: 'Dettagli autista' },

@@ -7,17 +7,17 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 export const sessionTexts: KvUiTextTable = {
   name: 'session',
   overrides: {
-    'Firebase Auth Benutzer fehlt.': {
-      en: 'Firebase Auth user missing.',
-      it: 'Utente Firebase Auth mancante.',
+    'Login-Benutzer fehlt.': {
+      en: 'Login user missing.',
+      it: 'Utente di login mancante.',
     },
     'Login erfolgreich, aber Benutzerprofil konnte nicht gelesen werden ({code}).': {
       en: 'Signed in, but the user profile could not be read ({code}).',
       it: 'Accesso riuscito, ma non è stato possibile leggere il profilo utente ({code}).',
     },
-    'Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.': {
-      en: 'The Firebase login exists, but the Korvane user profile is missing.',
-      it: 'Il login Firebase esiste, ma manca il profilo utente Korvane.',
+    'Der Login existiert, aber das Korvane Benutzerprofil fehlt.': {
+      en: 'The login exists, but the Korvane user profile is missing.',
+      it: 'Il login esiste, ma manca il profilo utente Korvane.',
     },
     'Dieser Korvane Zugang ist deaktiviert.': {
       en: 'This Korvane account is deactivated.',

@@ -12,7 +12,7 @@ export const workforceTexts: KvUiTextTable = {
     'Nur offen': { en: 'Open only', it: 'Solo aperte' },
     'Keine passenden Concessions.': { en: 'No matching concessions.', it: 'Nessuna concession corrispondente.' },
     'Fahrer konnten nicht geladen werden. Bitte Berechtigungen prüfen.': { en: 'Drivers could not be loaded. Please check the permissions.', it: 'Impossibile caricare gli autisti. Verificare le autorizzazioni.' },
-    'Concessions konnten noch nicht geladen werden. Bitte Firestore Rules/Indexes deployen.': { en: 'Concessions could not be loaded yet. Please deploy the Firestore rules/indexes.', it: 'Impossibile caricare le concession. Distribuire regole/indici Firestore.' },
+    'Concessions konnten noch nicht geladen werden. Bitte Datenbankregeln und -indizes bereitstellen.': { en: 'Concessions could not be loaded yet. Please deploy the database rules and indexes.', it: 'Impossibile caricare le concession. Distribuire regole e indici del database.' },
     'Keine Fahrer verfügbar. Bitte Fahrer verwalten prüfen.': { en: 'No drivers available. Please check Manage drivers.', it: 'Nessun autista disponibile. Controllare Gestisci autisti.' },
     'Fahrer: ': { en: 'Driver: ', it: 'Autista: ' },
     'Bewertung ändern': { en: 'Change evaluation', it: 'Modifica valutazione' },

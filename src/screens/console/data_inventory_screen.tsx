@@ -71,7 +71,7 @@ export function DataInventoryScreen({ companyId, companyName = '' }: { companyId
       <FounderBetaExitPlanCard companyId={companyId} companyName={companyName} inventory={inventory} />
       <CommandPanel>
         <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-          Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung von Firestore, Firebase Authentication und Cloud Storage nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.
+          Ende der Beta: Zuerst Firma sperren und Daten vollständig prüfen; Löschung aus Datenbank, Anmeldedienst und Dateispeicher nur über einen geprüften Admin-Prozess. Bleibt der Kunde, werden die Daten weiterverwendet.
         </KvLocalizedText>
       </CommandPanel>
     </SuperAdminPage>

@@ -200,7 +200,7 @@ export function DriverAccountsPanel({ company, drivers, accounts, services, mail
           onChange={(event) => (setQuery(event.target.value), setSelectedUid(null))}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search fontSize="small" /></InputAdornment> } }}
         />
-        <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>Profilstatus und protokollierte Login-Löschung aus Firestore. Kein Live-Auth-Status.</KvLocalizedText>
+        <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>Profilstatus und protokollierte Login-Löschung aus der Datenbank. Kein Live-Status des Anmeldedienstes.</KvLocalizedText>
         <Box sx={{ display: 'flex', gap: '8px', fontSize: 11, fontWeight: 800, color: KorvaneColors.textMuted }}>
           <Box sx={{ flex: 3 }}>Fahrer / E-Mail</Box>
           <Box sx={{ flex: 2, textAlign: 'right' }}>Profil / Login</Box>

@@ -21,7 +21,7 @@ describe('DriverLoginDialog', () => {
     ['a blank uid', '   ', 'ann@x.de', undefined],
   ])('with %s confirms %j', async (_label, uid, email, expected) => {
     const close = open();
-    if (uid) await userEvent.type(screen.getByLabelText('Firebase UID'), uid);
+    if (uid) await userEvent.type(screen.getByLabelText('Login-UID'), uid);
     if (email) await userEvent.type(screen.getByLabelText('Login E-Mail'), email);
     await userEvent.click(screen.getByRole('button', { name: 'Verknüpfen' }));
     if (expected) expect(close).toHaveBeenCalledWith(expected);

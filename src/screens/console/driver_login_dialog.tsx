@@ -23,13 +23,13 @@ export function DriverLoginDialog({ close }: { close: (pair?: DriverLoginPair) =
   return (
     <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), confirm())} sx={{ width: 560, maxWidth: '100%' }}>
       <DialogTitle>
-        <KvLocalizedText>Firebase Login verknüpfen</KvLocalizedText>
+        <KvLocalizedText>Login verknüpfen</KvLocalizedText>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '6px !important' }}>
         <KvLocalizedText sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>
-          Die Firebase Authentication UID muss bereits existieren. Hier wird nur das Korvane Benutzerprofil repariert.
+          Die Login-UID muss beim Anmeldedienst bereits existieren. Hier wird nur das Korvane Benutzerprofil repariert.
         </KvLocalizedText>
-        <ConsoleTextField label="Firebase UID" value={uid} autoFocus onChange={(event) => setUid(event.target.value)} />
+        <ConsoleTextField label="Login-UID" value={uid} autoFocus onChange={(event) => setUid(event.target.value)} />
         <ConsoleTextField label="Login E-Mail" email value={email} onChange={(event) => setEmail(event.target.value)} />
       </DialogContent>
       <DialogActions>

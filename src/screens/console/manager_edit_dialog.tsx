@@ -52,7 +52,7 @@ export function ManagerEditDialog(props: {
           <>
             <ConsoleTextField label="Neues Startpasswort *" helperText="Wird für den neuen Login benötigt." type="password" autoComplete="new-password" value={password} onChange={(event) => setPassword(event.target.value)} />
             <KvLocalizedText sx={{ color: KorvaneColors.warning, fontSize: 12 }}>
-              Die Login-Adresse wird sicher ersetzt: Korvane erstellt eine neue Firebase-Identität und archiviert den alten Zugang.
+              Die Login-Adresse wird sicher ersetzt: Korvane erstellt eine neue Login-Identität und archiviert den alten Zugang.
             </KvLocalizedText>
           </>
         )}

@@ -89,7 +89,7 @@ export function LiveOperationsHeader({ embedded, counters, demo, onToggleDemo, o
         }}
       >
         <KvLocalizedText sx={{ flex: 1, minWidth: 200, fontSize: 12, color: demo ? KorvaneColors.warning : KorvaneColors.textMuted }}>
-          {demo ? 'Demo aktiv · 3 temporäre Routen · keine Firestore-Schreibvorgänge.' : 'D2/D3/D4 können mit einem temporären Demo-Szenario getestet werden.'}
+          {demo ? 'Demo aktiv · 3 temporäre Routen · keine Schreibvorgänge in der Datenbank.' : 'D2/D3/D4 können mit einem temporären Demo-Szenario getestet werden.'}
         </KvLocalizedText>
         <Button size="small" variant="outlined" color={demo ? 'warning' : 'primary'} onClick={onToggleDemo}>
           {translate(demo ? 'Demo beenden' : 'Demo-Szenario')}

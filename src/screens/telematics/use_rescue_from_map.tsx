@@ -151,9 +151,9 @@ export function useRescueFromMap(): RescueFromMap {
             <Box sx={{ fontSize: 12.5, color: KorvaneColors.textSecondary }}>
               {demoMode
                 ? v3(
-                    'DEMO · Ziehe das blaue Standort-Symbol von Demo Fahrer B oder C  auf einen echten Fahrer mit grünem CHAT-Badge. So wird eine echte  Rescue-Nachricht an dessen Direkt-Chat gesendet, ohne Demo-GPS  in Firestore zu speichern.',
-                    'DEMO · Trascina il simbolo blu della posizione dell’autista demo B o C su un autista reale con indicatore CHAT verde. Verrà inviato un messaggio di soccorso nella sua chat privata, senza salvare coordinate GPS demo in Firestore.',
-                    'DEMO · Drag the blue location marker for demo driver B or C onto a real driver with a green CHAT badge. A rescue message will be sent to their direct chat without saving demo GPS data in Firestore.',
+                    'DEMO · Ziehe das blaue Standort-Symbol von Demo Fahrer B oder C  auf einen echten Fahrer mit grünem CHAT-Badge. So wird eine echte  Rescue-Nachricht an dessen Direkt-Chat gesendet, ohne Demo-GPS  in der Datenbank zu speichern.',
+                    'DEMO · Trascina il simbolo blu della posizione dell’autista demo B o C su un autista reale con indicatore CHAT verde. Verrà inviato un messaggio di soccorso nella sua chat privata, senza salvare coordinate GPS demo nel database.',
+                    'DEMO · Drag the blue location marker for demo driver B or C onto a real driver with a green CHAT badge. A rescue message will be sent to their direct chat without saving demo GPS data in the database.',
                   )
                 : v3(
                     'RESCUE DISPATCH · Ziehe das blaue Standort-Symbol eines Fahrers  auf den Fahrer, der helfen soll. Korvane sendet die Position  als Rescue-Nachricht direkt in dessen Fahrer-Chat.',

@@ -32,7 +32,7 @@ import { ConcessionCard } from './concession_card';
 import { visibleConcessions } from './concession_filter';
 
 const DRIVERS_FAILED = 'Fahrer konnten nicht geladen werden. Bitte Berechtigungen prüfen.';
-const CONCESSIONS_FAILED = 'Concessions konnten noch nicht geladen werden. Bitte Firestore Rules/Indexes deployen.';
+const CONCESSIONS_FAILED = 'Concessions konnten noch nicht geladen werden. Bitte Datenbankregeln und -indizes bereitstellen.';
 
 /** The company's concessions: figures, search, evaluation and closing, and raising new ones. */
 export function ConcessionManagementScreen({ embedded }: { embedded: boolean }) {

@@ -158,7 +158,7 @@ describe('save', () => {
     });
     const preview = await service.preview([overview()]);
     expect(preview.canSave).toBe(false);
-    expect(preview.warnings[0]).toBe('Amazon Firestore-Zugriff gesperrt: nur lokale Vorschau. Erst nach Rules-Deployment speicherbar.');
-    await expect(service.save([overview()])).rejects.toThrow('Amazon Firestore Rules fehlen. Speichern gesperrt.');
+    expect(preview.warnings[0]).toBe('Amazon-Datenbankzugriff gesperrt: nur lokale Vorschau. Erst nach Bereitstellung der Regeln speicherbar.');
+    await expect(service.save([overview()])).rejects.toThrow('Amazon-Datenbankregeln fehlen. Speichern gesperrt.');
   });
 });

@@ -36,7 +36,7 @@ export interface AmazonImportProgress {
 }
 
 export const AMAZON_BATCH_SIZE = 8;
-const RULES_MISSING = 'Amazon Firestore Rules fehlen. Speichern gesperrt.';
+const RULES_MISSING = 'Amazon-Datenbankregeln fehlen. Speichern gesperrt.';
 
 interface PendingWrite {
   readonly collection: string;

@@ -35,7 +35,7 @@ export interface AmazonReconciliationCatalog {
 }
 
 const text = storedText;
-const LOCAL_ONLY = 'Amazon Firestore-Zugriff gesperrt. Nur lokale Vorschau.';
+const LOCAL_ONLY = 'Amazon-Datenbankzugriff gesperrt. Nur lokale Vorschau.';
 
 /** The matching catalogue, and the confirmed links of transporter ids and VINs. */
 export class AmazonReconciliationService {

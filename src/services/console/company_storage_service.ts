@@ -256,7 +256,7 @@ export class CompanyStorageService {
         const hit = await this.db.collection(collection).where('companyId', '==', companyId).limit(1).get();
         if (!hit.empty) found.push(collection);
       } catch (error) {
-        if (isCloudError(error)) throw new StateError(`Löschprüfung für "${collection}" fehlgeschlagen (${error.code}). Firestore Rules prüfen.`);
+        if (isCloudError(error)) throw new StateError(`Löschprüfung für "${collection}" fehlgeschlagen (${error.code}). Datenbankregeln prüfen.`);
         throw error;
       }
     }
@@ -279,7 +279,7 @@ export class CompanyStorageService {
     try {
       await companyRef.set({ active: false, deleted: true, deletedAt: serverTimestamp(), deletedByUid: operator.uid, updatedAt: serverTimestamp() }, { merge: true });
     } catch (error) {
-      if (isCloudError(error)) throw new StateError(`Unternehmen konnte nicht archiviert werden (${error.code}). Firestore Rules deployen.`);
+      if (isCloudError(error)) throw new StateError(`Unternehmen konnte nicht archiviert werden (${error.code}). Datenbankregeln bereitstellen.`);
       throw error;
     }
     await this._logCompany('company_archive', companyId, 'Test-Unternehmen entfernt', companyFromDocument(companyId, stored).name);

@@ -19,9 +19,9 @@ const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'email-already-in-use': 'Diese E-Mail-Adresse wird bereits verwendet.',
   'invalid-email': 'Die E-Mail-Adresse ist ungültig.',
   'weak-password': 'Das Startpasswort ist zu schwach.',
-  'operation-not-allowed': 'E-Mail/Passwort-Login ist in Firebase Auth nicht aktiviert.',
+  'operation-not-allowed': 'E-Mail/Passwort-Login ist im Anmeldedienst nicht aktiviert.',
   'too-many-requests': 'Zu viele Anfragen. Bitte später erneut versuchen.',
-  'network-request-failed': 'Netzwerkfehler bei Firebase Authentication.',
+  'network-request-failed': 'Netzwerkfehler beim Anmeldedienst.',
 };
 
 export function founderAuthMessage(error: { code: string; message?: string }): string {
@@ -29,7 +29,7 @@ export function founderAuthMessage(error: { code: string; message?: string }): s
   const known = AUTH_MESSAGES[code];
   if (known) return known;
   const own = (error.message ?? '').trim();
-  return own !== '' && own !== error.code ? own : `Firebase Auth Fehler: ${code}`;
+  return own !== '' && own !== error.code ? own : `Anmeldedienst-Fehler: ${code}`;
 }
 
 export interface FounderProvisioningInstances extends ServiceInstances {
@@ -130,12 +130,12 @@ export class FounderAccountProvisioningService {
       await auth.signOut();
       const credential = await auth.createUserWithEmailAndPassword(common.email, common.password);
       const user = credential?.user;
-      if (!user) throw new StateError(`Firebase konnte den ${kind === 'Manager' ? 'Manager' : 'Fahrer'} nicht erstellen.`);
+      if (!user) throw new StateError(`Der Anmeldedienst konnte den ${kind === 'Manager' ? 'Manager' : 'Fahrer'} nicht erstellen.`);
       try {
         await writeRecords(user.uid);
       } catch (error) {
         await user.delete().catch(() => undefined);
-        if (isCloudError(error)) throw new StateError(`${kind === 'Manager' ? 'Manager' : 'Fahrer'}-Profil konnte nicht in Firestore erstellt werden (${error.code}).`);
+        if (isCloudError(error)) throw new StateError(`${kind === 'Manager' ? 'Manager' : 'Fahrer'}-Profil konnte nicht in der Datenbank erstellt werden (${error.code}).`);
         throw error;
       }
       return user.uid;

@@ -268,7 +268,7 @@ export class FounderSupportService {
   async repairDriverLink(diagnostic: FounderDriverDiagnostic): Promise<void> {
     await this._requireSuperAdmin();
     const uid = diagnostic.loginUid?.trim() ?? '';
-    if (uid === '') throw new StateError('Kein Benutzerprofil vorhanden. Bitte zuerst eine Firebase UID verknüpfen.');
+    if (uid === '') throw new StateError('Kein Benutzerprofil vorhanden. Bitte zuerst eine Login-UID verknüpfen.');
     const { companyId, driverId, name } = diagnostic;
     await this.db.collection('users').doc(uid).set({ role: 'driver', companyId, driverId, driverName: name, active: true, updatedAt: serverTimestamp() }, { merge: true });
     await this.db.collection('drivers').doc(diagnostic.driverDocId).set({ companyId, driverId, status: 'Attivo', updatedAt: serverTimestamp() }, { merge: true });
@@ -283,8 +283,8 @@ export class FounderSupportService {
     await this._requireSuperAdmin();
     const uid = uidInput.trim();
     const email = emailInput.trim().toLowerCase();
-    if (uid === '' || email === '') throw new StateError('Firebase UID und E-Mail sind erforderlich.');
-    if (uid.includes('/')) throw new StateError('Ungültige Firebase UID.');
+    if (uid === '' || email === '') throw new StateError('Login-UID und E-Mail sind erforderlich.');
+    if (uid.includes('/')) throw new StateError('Ungültige Login-UID.');
     const existing = (await this.db.collection('users').doc(uid).get()).data();
     if (existing?.role === 'super_admin') throw new StateError('Diese UID gehört zum Super Admin.');
     if (existing && (existing.role !== 'driver' || existing.companyId !== diagnostic.companyId || (text(existing, 'driverId') !== '' && existing.driverId !== diagnostic.driverId))) {

@@ -99,7 +99,7 @@ describe('DriverAccessProvisioningService', () => {
   it.each([
     ['auth/weak-password', '', 'Das Startpasswort ist zu schwach.'],
     ['auth/quota-exceeded', 'Kontingent erschöpft', 'Kontingent erschöpft'],
-    ['auth/quota-exceeded', '', 'Firebase Auth Fehler: quota-exceeded'],
+    ['auth/quota-exceeded', '', 'Anmeldedienst-Fehler: quota-exceeded'],
   ])('maps %s', (code, message, text) => {
     expect(authMessage({ code, message })).toBe(text);
   });

@@ -27,9 +27,9 @@ const AUTH_MESSAGES: Record<string, string> = {
   'email-already-in-use': 'Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.',
   'invalid-email': 'Die E-Mail-Adresse ist ungültig.',
   'weak-password': 'Das Startpasswort ist zu schwach.',
-  'operation-not-allowed': 'E-Mail/Passwort-Login ist in Firebase Auth nicht aktiviert.',
+  'operation-not-allowed': 'E-Mail/Passwort-Login ist im Anmeldedienst nicht aktiviert.',
   'too-many-requests': 'Zu viele Anfragen. Bitte später erneut versuchen.',
-  'network-request-failed': 'Netzwerkfehler beim Firebase-Login.',
+  'network-request-failed': 'Netzwerkfehler bei der Anmeldung.',
 };
 
 function isAuthError(error: unknown): error is { code: string; message: string } {
@@ -42,7 +42,7 @@ export function authMessage(error: { code: string; message?: string }): string {
   const known = AUTH_MESSAGES[code];
   if (known) return known;
   const own = (error.message ?? '').trim();
-  return own !== '' && own !== error.code ? own : `Firebase Auth Fehler: ${code}`;
+  return own !== '' && own !== error.code ? own : `Anmeldedienst-Fehler: ${code}`;
 }
 
 export interface DriverAccessProvisioningInstances extends ServiceInstances {
@@ -123,7 +123,7 @@ export class DriverAccessProvisioningService {
       await auth.signOut();
       const credential = await auth.createUserWithEmailAndPassword(address, startPassword);
       const user = credential?.user;
-      if (!user) throw new StateError('Firebase konnte den Fahrerzugang nicht erstellen.');
+      if (!user) throw new StateError('Der Anmeldedienst konnte den Fahrerzugang nicht erstellen.');
       try {
         await this._writeProfileWithClaim(user, claimRef, staleHolder, { companyId, driverId, name: driver.name.trim(), email: address });
       } catch (error) {

@@ -104,8 +104,8 @@ describe('AuthStorageService.login', () => {
   });
 
   it.each<[string, DocumentData | null, (() => Promise<void>) | null, string]>([
-    ['no profile document', null, null, 'Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.'],
-    ['an unknown role', { ...activeManager, role: 'admin' }, null, 'Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.'],
+    ['no profile document', null, null, 'Der Login existiert, aber das Korvane Benutzerprofil fehlt.'],
+    ['an unknown role', { ...activeManager, role: 'admin' }, null, 'Der Login existiert, aber das Korvane Benutzerprofil fehlt.'],
     ['a missing active flag', { email: 'chef@acme.de', role: 'manager', companyId: 'acme' }, null, 'Dieser Korvane Zugang ist deaktiviert.'],
     ['a deactivated profile', { ...activeManager, active: false }, null, 'Dieser Korvane Zugang ist deaktiviert.'],
     ['a company id of blanks', { ...activeManager, companyId: '   ' }, null, 'Das Korvane Benutzerprofil ist unvollständig.'],
@@ -142,7 +142,7 @@ describe('AuthStorageService.login', () => {
         },
       }),
     );
-    await expect(service.login('x@acme.de', PASSWORD)).rejects.toThrow('Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.');
+    await expect(service.login('x@acme.de', PASSWORD)).rejects.toThrow('Der Login existiert, aber das Korvane Benutzerprofil fehlt.');
     expect(cloud.auth().currentUser).toBeNull();
   });
 
@@ -182,7 +182,7 @@ describe('AuthStorageService.login', () => {
         },
       }),
     );
-    await expect(service.login('chef@acme.de', PASSWORD)).rejects.toThrow(new StateError('Firebase Auth Benutzer fehlt.'));
+    await expect(service.login('chef@acme.de', PASSWORD)).rejects.toThrow(new StateError('Login-Benutzer fehlt.'));
     expect(auth.currentUser).toBeNull();
   });
 

@@ -13,9 +13,9 @@ import { SessionDocumentsWatch } from './session_documents_watch';
 
 /** The refusals of `login`; `{code}` is replaced by the database error code. */
 export const LOGIN_MESSAGES = {
-  authUserMissing: 'Firebase Auth Benutzer fehlt.',
+  authUserMissing: 'Login-Benutzer fehlt.',
   profileUnreadable: 'Login erfolgreich, aber Benutzerprofil konnte nicht gelesen werden ({code}).',
-  profileMissing: 'Firebase Login existiert, aber das Korvane Benutzerprofil fehlt.',
+  profileMissing: 'Der Login existiert, aber das Korvane Benutzerprofil fehlt.',
   deactivated: 'Dieser Korvane Zugang ist deaktiviert.',
   incomplete: 'Das Korvane Benutzerprofil ist unvollständig.',
   companyBlocked: 'Das Unternehmen ist gesperrt.',

@@ -121,7 +121,7 @@ describe('PilotReadinessService', () => {
     await f.db.collection('drivers').doc('acme_broken').set({ companyId: 'acme', name: 7, employeeId: 'E' });
     const failed = await evaluate();
     expect(failed.checks.map((c) => [c.id, c.severity])).toEqual([['manager_session', 'ready'], ['firestore_access', 'blocker']]);
-    expect(failed.checks[1]?.detail).toMatch(/^Firestore\/Regeln\/Netzwerk prüfen: /);
+    expect(failed.checks[1]?.detail).toMatch(/^Datenbankregeln und Netzwerk prüfen: /);
     expect(failed.score).toBe(50);
   });
 });

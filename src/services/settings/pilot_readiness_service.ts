@@ -76,7 +76,7 @@ export class PilotReadinessService {
         this.access.getCompanyDriverAccessAccounts(),
       ]);
     } catch (error) {
-      checks.push(check('firestore_access', 'Cloud-Zugriff fehlgeschlagen', `Firestore/Regeln/Netzwerk prüfen: ${errorText(error)}`, 'blocker'));
+      checks.push(check('firestore_access', 'Cloud-Zugriff fehlgeschlagen', `Datenbankregeln und Netzwerk prüfen: ${errorText(error)}`, 'blocker'));
       return new PilotReadinessSnapshot(checks);
     }
     checks.push(
