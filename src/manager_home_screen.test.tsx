@@ -12,6 +12,7 @@ import { bellCountText, bellTooltip } from './screens/manager_shell/manager_noti
 import { ManagerHomeScreen } from './manager_home_screen';
 import { installCloud } from './platform/cloud/cloud';
 import { createMemoryCloud } from './platform/cloud/memory/memory_cloud';
+import { FakeCloudLink as FakeLink } from './platform/cloud/fake_cloud_link';
 
 const user: AppUser = { email: 'chef@acme.de', role: 'manager', companyId: 'acme', name: 'Clara', driverId: null, driverName: null, active: true };
 
@@ -48,19 +49,6 @@ function renderShell(options: {
       <ManagerHomeScreen user={user} onLogout={options.onLogout ?? (() => Promise.resolve())} modules={registry} loadSnapshot={options.load ?? (() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT))} slots={options.slots} clock={options.clock} />
     </UiKitTestWrapper>,
   );
-}
-
-class FakeLink {
-  connected = false;
-  private readonly listeners = new Set<(connected: boolean) => void>();
-  onStatus(listener: (connected: boolean) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(connected: boolean) {
-    this.connected = connected;
-    for (const listener of [...this.listeners]) listener(connected);
-  }
 }
 
 // A company that is set up: vehicles and active drivers exist.

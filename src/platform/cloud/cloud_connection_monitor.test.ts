@@ -1,18 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudConnectionMonitor } from './cloud_connection_monitor';
-
-class FakeLink {
-  connected = false;
-  private readonly listeners = new Set<(connected: boolean) => void>();
-  onStatus(listener: (connected: boolean) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(connected: boolean) {
-    this.connected = connected;
-    for (const listener of this.listeners) listener(connected);
-  }
-}
+import { FakeCloudLink as FakeLink } from './fake_cloud_link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
