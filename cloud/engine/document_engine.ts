@@ -1,6 +1,6 @@
 import { applyWrite } from './apply_write';
 import { CloudError } from './cloud_error';
-import type { DocumentStore, StoredDocument, StoreWrite } from './document_store';
+import type { DocumentStore, GroupOptions, StoredDocument, StoreWrite } from './document_store';
 import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
 import { ListenerRegistry, type DocumentChange } from './listener_registry';
 import { resultAfterChanges } from './live_result';
@@ -128,14 +128,15 @@ export class DocumentEngine {
    * live targets and observers of them only once they are stored; a target that several of them touched
    * hears once. A commit that throws inside `action` is undone alone. When the group as a whole cannot be
    * stored, none of it is kept, nobody is told and the error is thrown. Nested groups join the outer one.
+   * Without `options.apart` the store may throw GroupRunAgain (see DocumentStore.group).
    */
-  group<T>(action: () => T): T {
+  group<T>(action: () => T, options?: GroupOptions): T {
     if (this.held) return action();
     const held: DocumentChange[][] = [];
     this.held = held;
     let result: T;
     try {
-      result = this.store.group ? this.store.group(action) : action();
+      result = this.store.group ? this.store.group(action, options) : action();
     } finally {
       this.held = null;
     }

@@ -47,9 +47,23 @@ export interface DocumentStore {
   /**
    * Runs `action`'s commits as one unit of storage: each commit inside stays all or nothing on its own,
    * and all that succeeded are kept together or, when that fails, none is (the error is thrown).
-   * Stores without it keep each commit as it comes.
+   * Without `apart`, a store may keep the commits together by a cheaper road on which a commit that fails
+   * halfway cannot be undone alone: it then keeps none of the group and throws GroupRunAgain, and the
+   * caller runs the group again with `apart`. Stores without it keep each commit as it comes.
    */
-  group?<T>(action: () => T): T;
+  group?<T>(action: () => T, options?: GroupOptions): T;
+}
+
+export interface GroupOptions {
+  /** Each commit is undone alone when it fails halfway (a savepoint each, say). */
+  readonly apart?: boolean;
+}
+
+/** A commit of a group failed halfway where it could not be undone alone: nothing of the group was kept. */
+export class GroupRunAgain extends Error {
+  constructor(readonly failure: unknown) {
+    super('A commit of the group failed halfway; the group must run again with each commit apart.');
+  }
 }
 
 /**

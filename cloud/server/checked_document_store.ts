@@ -1,4 +1,4 @@
-import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
+import type { DocumentStore, GroupOptions, StoreCommit, StoredDocument } from '../engine/document_store';
 import type { QuerySpec } from '../engine/query_spec';
 import type { Fields } from '../engine/value';
 import { RecentDocuments } from './recent_documents';
@@ -89,13 +89,13 @@ export class CheckedDocumentStore implements DocumentStore {
     return this.inner.lastVersion();
   }
 
-  group<T>(action: () => T): T {
+  group<T>(action: () => T, options?: GroupOptions): T {
     if (!this.inner.group) return action();
-    if (this.groupPaths) return this.inner.group(action);
+    if (this.groupPaths) return this.inner.group(action, options);
     const written = new Set<string>();
     this.groupPaths = written;
     try {
-      return this.inner.group(action);
+      return this.inner.group(action, options);
     } catch (error) {
       // The group's stored writes were undone: so is everything learnt from them.
       this.recent.clear();

@@ -276,11 +276,19 @@ describe('DatabaseService.commitInGroup', () => {
     db.exec("CREATE TRIGGER refuse_boom BEFORE INSERT ON db_documents WHEN NEW.path LIKE '%boom%' BEGIN SELECT RAISE(ABORT, 'boom refused'); END;");
     const results = await Promise.all([
       outcome(service.commitInGroup(managerA, [set('notes/a2', { companyId: 'acme' })], [])),
-      outcome(service.commitInGroup(managerA, [set('notes/a3', { companyId: 'acme' }), set('notes/boom', { companyId: 'acme' })], [])),
+      outcome(
+        service.commitInGroup(
+          managerA,
+          [{ kind: 'update', path: 'notes/a1', data: { text: 'lost' } }, set('notes/a3', { companyId: 'acme' }), set('notes/boom', { companyId: 'acme' })],
+          [],
+        ),
+      ),
       outcome(service.commitInGroup(managerA, [set('notes/a4', { companyId: 'acme' })], [])),
     ]);
     expect(results).toEqual(['stored', 'SQLITE_CONSTRAINT_TRIGGER', 'stored']);
     expect(['notes/a2', 'notes/a3', 'notes/boom', 'notes/a4'].map((path) => service.engine.getDocument(path) !== null)).toEqual([true, false, false, true]);
+    expect(service.engine.getDocument('notes/a1')?.fields.text).toBe('a');
+    expect(service.engine.getDocument('notes/a4')!.version).toBe(service.engine.getDocument('notes/a2')!.version + 1);
     expect(db.inTransaction).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { CloudError, isCloudError } from '../engine/cloud_error';
 import { DocumentEngine } from '../engine/document_engine';
-import type { DocumentStore, StoredDocument } from '../engine/document_store';
+import { GroupRunAgain, type DocumentStore, type StoredDocument } from '../engine/document_store';
 import { normalizeQuerySpec } from '../engine/query_normalization';
 import type { QuerySpec } from '../engine/query_spec';
 import { collectionIdOf, validateDocumentPath } from '../engine/resource_path';
@@ -93,8 +93,8 @@ export class DatabaseService {
 
   /**
    * The same commit, stored together with others (see CommitGroupQueue): one SQLite transaction and one
-   * sync to disk for all of them. Each is still checked, applied and refused on its own (a savepoint each);
-   * the answer comes once the group is on disk.
+   * sync to disk for all of them. Each is still checked, applied and refused on its own; the answer comes
+   * once the group is on disk.
    */
   commitInGroup(caller: Caller | null, writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
@@ -116,10 +116,20 @@ export class DatabaseService {
         return { error };
       }
     };
+    const storeAll = (apart: boolean) => this.engine.group(() => group.map(commitOne), { apart });
     let outcomes: Array<{ result: CommitResult } | { error: unknown }>;
     try {
-      // A commit alone is its own transaction: no savepoint to keep it apart from others.
-      outcomes = group.length === 1 ? [commitOne(group[0]!)] : this.engine.group(() => group.map(commitOne));
+      // A commit alone is its own transaction. In a group, the commits share one without a savepoint
+      // each; one that SQLite fails halfway undoes the group, which then runs again with a savepoint each.
+      if (group.length === 1) outcomes = [commitOne(group[0]!)];
+      else {
+        try {
+          outcomes = storeAll(false);
+        } catch (error) {
+          if (!(error instanceof GroupRunAgain)) throw error;
+          outcomes = storeAll(true);
+        }
+      }
     } catch (error) {
       for (const pending of group) pending.reject(error);
       return;

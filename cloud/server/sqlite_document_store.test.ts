@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentStore, type DocumentStore, type StoreWrite, type StoredDocument } from '../engine/document_store';
+import { GroupRunAgain, MemoryDocumentStore, type DocumentStore, type StoreWrite, type StoredDocument } from '../engine/document_store';
 import type { QueryFilter, QueryOrder, QuerySpec } from '../engine/query_spec';
 import { fieldPathOf } from '../engine/field_path';
 import { Timestamp } from '../engine/timestamp';
@@ -210,6 +210,35 @@ describe('SqliteDocumentStore', () => {
     expect(() => sqlite.applyWrites({ version: 2, writes })).toThrow();
     expect(sqlite.get('items/new')).toBeNull();
     expect(sqlite.lastVersion()).toBe(1);
+  });
+
+  it('keeps a group whose commit fails halfway all or nothing, and run apart undoes that commit alone', () => {
+    const failsHalfway: StoreWrite[] = [
+      { kind: 'put', document: documentAt('items/new', { v: 1 }, 2) },
+      { kind: 'put', document: { ...documentAt('items/bad', {}, 2), path: 'not-a-document-path' } },
+    ];
+    const commits: StoreWrite[][] = [[{ kind: 'put', document: documentAt('items/first', { v: 1 }, 2) }], failsHalfway, [{ kind: 'delete', path: 'items/i00' }]];
+    const runGroup = (apart: boolean) =>
+      sqlite.group(
+        () =>
+          commits.map((writes) => {
+            try {
+              sqlite.applyWrites({ version: sqlite.lastVersion() + 1, writes });
+              return 'stored';
+            } catch {
+              return 'refused';
+            }
+          }),
+        { apart },
+      );
+    const stored = () => ['items/first', 'items/new', 'items/i00'].map((path) => sqlite.get(path) !== null);
+    expect(() => runGroup(false)).toThrow(GroupRunAgain);
+    expect(stored()).toEqual([false, false, true]);
+    expect(sqlite.lastVersion()).toBe(1);
+    expect(db.inTransaction).toBe(false);
+    expect(runGroup(true)).toEqual(['stored', 'refused', 'stored']);
+    expect(stored()).toEqual([true, false, false]);
+    expect(sqlite.lastVersion()).toBe(3);
   });
 
   it('indexes nested fields and skips keys no dotted path can name', () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { DocumentStore, StoreCommit, StoredDocument } from '../engine/document_store';
+import { GroupRunAgain, type DocumentStore, type GroupOptions, type StoreCommit, type StoredDocument } from '../engine/document_store';
 import { fieldPathSegment, fieldPathSegments, getFieldValue } from '../engine/field_path';
 import { filterKeyRange } from '../engine/filter_key_range';
 import { declaredFields, requireQueryIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
@@ -134,10 +134,14 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly applyTransaction: (commit: StoreCommit) => void;
   private readonly groupTransaction: (action: () => unknown) => unknown;
-  /** Inside `group`: each commit is a savepoint of the group's one transaction. */
+  /** Inside `group`; the commits share its one transaction. */
   private grouping = false;
+  /** Inside a group run `apart`: each commit is a savepoint of the group's transaction. */
+  private apart = false;
   /** The failure that made SQLite give up the group's transaction, so that every commit of it names the cause. */
   private groupFailure: unknown = null;
+  /** A commit of a group without savepoints failed halfway: the group is undone and must run again apart. */
+  private halfway: GroupRunAgain | null = null;
   private readonly compositesByCollection = new Map<string, DeclaredComposite[]>();
   /** Each composite index's place in the declared table: the id its rows carry. */
   private readonly compositeIds = new Map<CompositeIndex, number>();
@@ -176,15 +180,7 @@ export class SqliteDocumentStore implements DocumentStore {
     // A new row takes the highest id and carries its commit's version: a commit that inserts and deletes
     // nothing leaves its version on the newest row, so only the others write the version row.
     this.version = Math.max(this.statements.readVersion.get()?.value ?? 0, this.statements.newestVersion.get()?.version ?? 0);
-    this.applyTransaction = db.transaction((commit: StoreCommit) => {
-      let inserted = false;
-      let removed = false;
-      for (const write of commit.writes) {
-        if (write.kind === 'put') inserted = this.put(write.document, commit.before?.get(write.document.path)) || inserted;
-        else removed = this.remove(write.path, commit.before?.get(write.path)) || removed;
-      }
-      if (!inserted || removed) this.statements.writeVersion.run(commit.version);
-    });
+    this.applyTransaction = db.transaction((commit: StoreCommit) => this.storeCommit(commit));
     this.groupTransaction = db.transaction((action: () => unknown) => action());
   }
 
@@ -216,31 +212,54 @@ export class SqliteDocumentStore implements DocumentStore {
     if (commit.version <= this.version) {
       throw new Error(`Commit version ${commit.version} is not after ${this.version}.`);
     }
+    // The commits of a group ran before any of them wrote (rules, preconditions, sizes): what fails here is
+    // SQLite itself, rarely. Without a savepoint each, such a failure undoes the group, which runs again apart.
+    if (this.halfway) throw this.halfway;
     try {
-      this.applyTransaction(commit);
+      if (this.grouping && !this.apart) this.storeCommit(commit);
+      else this.applyTransaction(commit);
     } catch (error) {
       if (this.grouping && !this.db.inTransaction) this.groupFailure ??= error;
+      else if (this.grouping && !this.apart) this.halfway = new GroupRunAgain(error);
       throw error;
     }
     this.version = commit.version;
+  }
+
+  private storeCommit(commit: StoreCommit): void {
+    let inserted = false;
+    let removed = false;
+    for (const write of commit.writes) {
+      if (write.kind === 'put') inserted = this.put(write.document, commit.before?.get(write.document.path)) || inserted;
+      else removed = this.remove(write.path, commit.before?.get(write.path)) || removed;
+    }
+    if (!inserted || removed) this.statements.writeVersion.run(commit.version);
   }
 
   lastVersion(): number {
     return this.version;
   }
 
-  group<T>(action: () => T): T {
+  group<T>(action: () => T, options: GroupOptions = {}): T {
     if (this.grouping) return action();
     const version = this.version;
     this.grouping = true;
+    this.apart = options.apart === true;
     try {
-      return this.groupTransaction(action) as T;
+      return this.groupTransaction(() => {
+        const result = action();
+        // The commits after the one that failed halfway were refused unstored: none of it is kept.
+        if (this.halfway) throw this.halfway;
+        return result;
+      }) as T;
     } catch (error) {
       this.version = version;
       throw this.groupFailure ?? error;
     } finally {
       this.grouping = false;
+      this.apart = false;
       this.groupFailure = null;
+      this.halfway = null;
     }
   }
 
