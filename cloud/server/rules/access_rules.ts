@@ -84,10 +84,11 @@ export class AccessRules {
     const profiles = new Map<string, CallerProfile>();
     subscribe((paths) => {
       for (const path of paths) {
-        const [family, id, ...below] = path.split('/');
-        if (below.length > 0 || id === undefined) continue;
-        if (family === 'users') profiles.delete(id);
-        else if (family === 'companies') profiles.clear();
+        // Every commit passes here: only top-level documents (one slash) matter, found without a split.
+        const slash = path.indexOf('/');
+        if (slash < 0 || path.indexOf('/', slash + 1) >= 0) continue;
+        if (path.startsWith('users/')) profiles.delete(path.slice(slash + 1));
+        else if (path.startsWith('companies/')) profiles.clear();
       }
     });
     this.profiles = profiles;
