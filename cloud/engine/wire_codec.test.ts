@@ -4,6 +4,7 @@ import { FieldValue } from './field_value';
 import type { QuerySpec } from './query_spec';
 import { Timestamp } from './timestamp';
 import {
+  commitResultJson,
   decodeCommitResult,
   decodeDocument,
   decodeDocumentAgain,
@@ -59,6 +60,10 @@ describe('wire codec', () => {
     expect(decodeDocument(viaJson(encodeDocument(document)))).toEqual(document);
     const result = { version: 9, commitTime: new Timestamp(5, 6) };
     expect(decodeCommitResult(viaJson(encodeCommitResult(result)))).toEqual(result);
+    // The answer written straight out as text is the same JSON, before the epoch too.
+    for (const commit of [result, { version: 1, commitTime: new Timestamp(-62135596800, 999_999_999) }]) {
+      expect(JSON.parse(commitResultJson(commit))).toEqual(encodeCommitResult(commit));
+    }
   });
 
   it.each<[string, () => unknown]>([

@@ -172,6 +172,12 @@ export function encodeCommitResult(result: CommitResult): JsonValue {
   return { version: result.version, commitTime: encodeTimestamp(result.commitTime) };
 }
 
+/** encodeCommitResult as JSON text, written straight out: every commit's answer is one. */
+export function commitResultJson(result: CommitResult): string {
+  const { seconds, nanoseconds } = result.commitTime;
+  return `{"version":${result.version},"commitTime":{"$timestamp":{"seconds":${seconds},"nanoseconds":${nanoseconds}}}}`;
+}
+
 export function decodeCommitResult(json: unknown): CommitResult {
   const result = record(json, 'commit result');
   return { version: versionOf(result.version), commitTime: decodeTimestamp(result.commitTime) };

@@ -1,6 +1,6 @@
 import { CloudError } from '../engine/cloud_error';
 import { isPlainObject } from '../engine/value';
-import { MAX_BATCH_READS, decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
+import { MAX_BATCH_READS, commitResultJson, decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
 import type { Caller, RequestContext, Router } from './router';
 
@@ -99,6 +99,13 @@ export async function answerCommit(database: DatabaseService, caller: Caller | n
   const writes = decodeWrites(body.writes);
   const preconditions = decodePreconditions(body.preconditions ?? []);
   return { result: encodeCommitResult(await database.commitInGroup(caller, writes, preconditions)) };
+}
+
+/** answerCommit's answer as JSON text (`{"result":...}`), for the socket. */
+export function answerCommitJson(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): Promise<{ json: string }> {
+  const writes = decodeWrites(body.writes);
+  const preconditions = decodePreconditions(body.preconditions ?? []);
+  return database.commitInGroup(caller, writes, preconditions).then((result) => ({ json: `{"result":${commitResultJson(result)}}` }));
 }
 
 function requestBody(request: RequestContext): Record<string, unknown> {
