@@ -12,7 +12,7 @@ import { declaredFields, EVERY_FIELD_INDEXES, queryIndex, type IndexTable } from
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { compareDocumentPaths } from '../engine/value_order';
-import { SqliteDocumentStore, indexEntries, planQuery, storePathKey } from './sqlite_document_store';
+import { SqliteDocumentStore, indexEntries, planQuery, splitDocumentPath, storePathKey } from './sqlite_document_store';
 
 const time = new Timestamp(1_700_000_000, 0);
 
@@ -407,6 +407,20 @@ describe('a data folder indexed with every field', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('splitDocumentPath', () => {
+  it.each([
+    ['users/u1', '', 'users'],
+    ['threads/t1/messages/m1', 'threads/t1', 'messages'],
+    ['a/b/c/d/e/f', 'a/b/c/d', 'e'],
+  ])('splits %s into its parent and collection', (documentPath, parent, collectionId) => {
+    expect(splitDocumentPath(documentPath)).toEqual({ parent, collectionId });
+  });
+
+  it.each(['users', 'a/b/c', ''])('refuses %j, which names no document', (documentPath) => {
+    expect(() => splitDocumentPath(documentPath)).toThrow('Not a document path');
   });
 });
 

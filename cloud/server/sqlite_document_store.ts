@@ -104,6 +104,9 @@ type Statements = ReturnType<typeof prepareStatements>;
 interface DeclaredComposite {
   index: CompositeIndex;
   id: number;
+  /** The segments of its equality fields and of its ordered field, split once. */
+  equal: string[][];
+  order: string[];
 }
 
 interface DocumentRow {
@@ -166,7 +169,7 @@ export class SqliteDocumentStore implements DocumentStore {
     indexes.composites.forEach((index, id) => {
       this.compositeIds.set(index, id);
       const list = this.compositesByCollection.get(index.collectionId) ?? [];
-      list.push({ index, id });
+      list.push({ index, id, equal: index.equal.map((field) => field.split('.')), order: index.order.split('.') });
       this.compositesByCollection.set(index.collectionId, list);
     });
     // One transaction: a folder is migrated whole or not at all.
@@ -459,16 +462,34 @@ function indexLayoutSignature(table: IndexTable): number {
 /** The rows a document has in its collection's composite indexes: one per index whose every field it holds. */
 function compositeEntries(fields: Fields, parent: string, indexes: readonly DeclaredComposite[]): CompositeRow[] {
   const rows: CompositeRow[] = [];
-  for (const { index, id } of indexes) {
-    const order = getFieldValue(fields, index.order.split('.'));
-    const equal = index.equal.map((field) => getFieldValue(fields, field.split('.')));
-    if (order === undefined || equal.some((value) => value === undefined)) continue;
+  if (indexes.length === 0) return rows;
+  // Indexes of one collection share fields (the order field above all): each key is worked out once.
+  const keys = new Map<string[], string | null>();
+  const keyOf = (segments: string[]): string | null => {
+    let key = keys.get(segments);
+    if (key === undefined) {
+      const value = getFieldValue(fields, segments);
+      key = value === undefined ? null : orderKey(value);
+      keys.set(segments, key);
+    }
+    return key;
+  };
+  for (const { index, id, equal, order } of indexes) {
+    const orderKeyOf = keyOf(order);
+    if (orderKeyOf === null) continue;
+    const equalKeys: string[] = [];
+    for (const segments of equal) {
+      const key = keyOf(segments);
+      if (key === null) break;
+      equalKeys.push(key);
+    }
+    if (equalKeys.length < equal.length) continue;
     rows.push({
       index_id: id,
       // Group rows sit under one parent, so that one range scan covers the whole group.
       parent: index.group ? '' : parent,
-      equal_key: equalKey(equal.map((value) => orderKey(value!))),
-      order_key: orderKey(order),
+      equal_key: equalKey(equalKeys),
+      order_key: orderKeyOf,
     });
   }
   return rows;
@@ -476,9 +497,13 @@ function compositeEntries(fields: Fields, parent: string, indexes: readonly Decl
 
 /** Parent document path ('' at the root) and collection id of a document path. */
 export function splitDocumentPath(path: string): { parent: string; collectionId: string } {
-  const segments = path.split('/');
-  if (segments.length < 2 || segments.length % 2 !== 0) throw new Error(`Not a document path: ${path}`);
-  return { parent: segments.slice(0, -2).join('/'), collectionId: segments[segments.length - 2] as string };
+  // Found by position, not by a split: every stored write passes here.
+  const idSlash = path.lastIndexOf('/');
+  const collectionSlash = idSlash > 0 ? path.lastIndexOf('/', idSlash - 1) : -1;
+  let slashes = 0;
+  for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) slashes++;
+  if (idSlash < 0 || slashes % 2 !== 1) throw new Error(`Not a document path: ${path}`);
+  return { parent: collectionSlash < 0 ? '' : path.slice(0, collectionSlash), collectionId: path.slice(collectionSlash + 1, idSlash) };
 }
 
 /**
