@@ -10,6 +10,12 @@ const time = new Timestamp(10, 20);
 describe('applyWrite', () => {
   it.each<[string, Fields | null, Write, Fields | null]>([
     ['set replaces', { a: 1, b: 2 }, { kind: 'set', path: 'c/d', data: { c: 3 }, merge: false }, { c: 3 }],
+    [
+      'set resolves sentinels among fields before and after them, nested too',
+      { a: 0 },
+      { kind: 'set', path: 'c/d', data: { a: 1, m: { k: [1, { x: 2 }], at: FieldValue.serverTimestamp(), z: 'z' }, n: FieldValue.increment(4), z: 3 }, merge: false },
+      { a: 1, m: { k: [1, { x: 2 }], at: time, z: 'z' }, n: 4, z: 3 },
+    ],
     ['set increment ignores the old value', { n: 5 }, { kind: 'set', path: 'c/d', data: { n: FieldValue.increment(2) }, merge: false }, { n: 2 }],
     ['merge keeps other fields', { a: 1, m: { x: 1 } }, { kind: 'set', path: 'c/d', data: { m: { y: 2 } }, merge: true }, { a: 1, m: { x: 1, y: 2 } }],
     ['merge over a non-map', { m: 5 }, { kind: 'set', path: 'c/d', data: { m: { y: 2 } }, merge: true }, { m: { y: 2 } }],
