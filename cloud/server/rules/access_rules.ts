@@ -31,30 +31,34 @@ export class AccessRules {
     const subject = this.subject(caller);
     const segments = path.split('/');
     if (isOwnProfile(subject.caller, segments) || isOwnBlockedCompany(subject.caller, segments)) return;
-    if (this.passesAsOperator(subject)) return;
+    if (this.passesAsOperator(subject.caller)) return;
     if (!this.rulesFor(segments[0])?.read(subject, { path, segments, data })) refuse();
   }
 
   checkQuery(caller: Caller | null, spec: QuerySpec): void {
     const subject = this.subject(caller);
-    if (this.passesAsOperator(subject)) return;
+    if (this.passesAsOperator(subject.caller)) return;
     const family = spec.allDescendants ? groupRuleKey(spec.collectionId) : (spec.parent.split('/')[0] || spec.collectionId);
     if (!this.rulesFor(family)?.query(subject, spec)) refuse();
   }
 
   /** Every document of one commit, each with its state before and after the whole commit; one refusal refuses all. */
   checkWrites(caller: Caller | null, requests: readonly Omit<WriteRequest, 'segments'>[]): void {
-    // A rule that looks at a document of the same commit sees it as the engine read it just now.
-    const subject = this.subject(caller, new Map(requests.map((request) => [request.path, request.before])));
-    const commit: WriteRequest[] = requests.map((request) => ({ ...request, segments: request.path.split('/') }));
-    for (const { segments, before, after } of commit) {
-      if (segments.length === 2 && segments[0] === 'companies' && before === null && after !== null && !COMPANY_ID_PATTERN.test(segments[1]!)) {
+    const profile = this.profileOf(caller);
+    for (const { path, before, after } of requests) {
+      if (before === null && after !== null && isCompanyRecord(path) && !COMPANY_ID_PATTERN.test(path.slice(COMPANY_RECORD_PREFIX.length))) {
         throw new CloudError('invalid-argument', 'A company id uses only a-z, 0-9 and "-".');
       }
     }
-    if (this.passesAsOperator(subject)) return;
+    if (this.passesAsOperator(profile)) return;
+    // A rule that looks at a document of the same commit sees it as the engine read it just now.
+    const known = new Map<string, Fields | null>();
+    for (const request of requests) known.set(request.path, request.before);
+    const subject = this.subjectOf(profile, known);
+    const commit: Array<WriteRequest & { commit: readonly WriteRequest[] }> = [];
+    for (const { path, before, after } of requests) commit.push({ path, before, after, segments: path.split('/'), commit });
     for (const request of commit) {
-      if (!this.rulesFor(request.segments[0])?.write(subject, { ...request, commit })) refuse();
+      if (!this.rulesFor(request.segments[0])?.write(subject, request)) refuse();
     }
   }
 
@@ -94,8 +98,11 @@ export class AccessRules {
     this.profiles = profiles;
   }
 
-  private subject(caller: Caller | null, known?: ReadonlyMap<string, Fields | null>): RuleSubject {
-    const profile = this.profileOf(caller);
+  private subject(caller: Caller | null): RuleSubject {
+    return this.subjectOf(this.profileOf(caller));
+  }
+
+  private subjectOf(profile: CallerProfile, known?: ReadonlyMap<string, Fields | null>): RuleSubject {
     const readDocument = (path: string): Fields | null => {
       const stored = known?.get(path);
       return stored !== undefined ? stored : (this.store.get(path)?.fields ?? null);
@@ -104,14 +111,21 @@ export class AccessRules {
   }
 
   /** true for the operator; throws for a caller who may not use the database at all. */
-  private passesAsOperator(subject: RuleSubject): boolean {
-    if (!subject.caller.active || subject.caller.role === null) refuse();
-    return isOperator(subject.caller);
+  private passesAsOperator(profile: CallerProfile): boolean {
+    if (!profile.active || profile.role === null) refuse();
+    return isOperator(profile);
   }
 
   private rulesFor(family: string | undefined): CollectionRules | null {
     return family !== undefined && Object.hasOwn(this.table, family) ? (this.table[family] ?? null) : null;
   }
+}
+
+const COMPANY_RECORD_PREFIX = 'companies/';
+
+/** `companies/<id>`, the record of a company. */
+function isCompanyRecord(path: string): boolean {
+  return path.startsWith(COMPANY_RECORD_PREFIX) && path.indexOf('/', COMPANY_RECORD_PREFIX.length) < 0;
 }
 
 function isOwnProfile(caller: CallerProfile, segments: readonly string[]): boolean {
