@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { autoId } from './auto_id';
-import { splitCollectionPath, validateCollectionPath, validateDocumentPath, validateId } from './resource_path';
+import { collectionIdOf, splitCollectionPath, validateCollectionPath, validateDocumentPath, validateId } from './resource_path';
 
 describe('paths', () => {
   it.each(['a/b', 'a/b/c/d', 'shifts/active_acme_D1', 'a/ä😀'])('accepts document path %s', (path) => {
@@ -21,6 +21,16 @@ describe('paths', () => {
     expect(() => validateId('😀'.repeat(375))).not.toThrow();
     expect(() => validateId('😀'.repeat(376))).toThrow();
     expect(() => validateId('__x')).not.toThrow();
+  });
+
+  it.each([
+    ['a/b', 'a'],
+    ['threads/t1/messages/m1', 'messages'],
+    ['x', ''],
+    ['/b', ''],
+    ['a//b', ''],
+  ])('names the collection of %j: %j', (path, collectionId) => {
+    expect(collectionIdOf(path)).toBe(collectionId);
   });
 
   it('splits collection paths', () => {

@@ -74,6 +74,8 @@ export function lastSegment(path: string): string {
 
 /** The collection id of a document path, unchecked ('' for a path with one segment). */
 export function collectionIdOf(documentPath: string): string {
-  const segments = documentPath.split('/');
-  return segments[segments.length - 2] ?? '';
+  // Found by position, not by a split: each commit asks it of every path it writes, more than once.
+  const idSlash = documentPath.lastIndexOf('/');
+  if (idSlash < 0) return '';
+  return documentPath.slice(idSlash === 0 ? 0 : documentPath.lastIndexOf('/', idSlash - 1) + 1, idSlash);
 }
