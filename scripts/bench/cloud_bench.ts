@@ -152,6 +152,7 @@ function rawCommits(): {
   single: (tag: string) => (i: number) => void;
   batch: (tag: string) => (b: number) => void;
   grouped: (tag: string, size: number) => { run: RawRun };
+  group: (tag: string, size: number) => (g: number) => void;
 } {
   const raw = rawDatabase();
   const insert = raw.prepare(RAW_INSERT);
@@ -164,7 +165,27 @@ function rawCommits(): {
     single: (tag) => (i) => commit([[eventPath(tag, i), eventFields(i)]]),
     batch: (tag) => (b) => commit(batchOf(b).map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)])),
     grouped: (tag, size) => ({ run: inGroupsOf(size, (items) => commit(items.map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)]))) }),
+    group: (tag, size) => (g) => commit(groupOf(g, size).map((n): [string, Fields] => [eventPath(tag, n), eventFields(n)])),
   };
+}
+
+const groupOf = (g: number, size: number) => Array.from({ length: size }, (_, k) => g * size + k);
+
+/**
+ * The same documents put straight into our store (its tables, index rows and statements), with no engine,
+ * rules, codec or socket: what our storage layout costs beside raw's one table, the ceiling of every row above it.
+ */
+async function storeCommits(): Promise<void> {
+  const store = new SqliteDocumentStore(openServerDatabase(folder()), BENCH_INDEXES);
+  const raw = rawCommits();
+  const time = new Timestamp(1_700_000_000, 0);
+  const put = (tag: string, n: number) => {
+    const document = { path: eventPath(tag, n), fields: eventFields(n), version: store.lastVersion() + 1, createTime: time, updateTime: time };
+    store.applyWrites({ version: document.version, writes: [{ kind: 'put', document }], before: new Map([[document.path, null]]) });
+  };
+  report('single-write commits, straight into our store (no engine)', ...(await alternating(2000, (i) => put('t', i), raw.single('t'))), 'commits/s');
+  const [ours, reference] = await alternating(200, (g) => store.group(() => groupOf(g, CONCURRENT_WRITERS).forEach((n) => put('g', n))), raw.group('g', CONCURRENT_WRITERS));
+  report(`single-write commits, ${CONCURRENT_WRITERS} to a transaction straight into our store (no engine; raw: the same rows grouped)`, ours * CONCURRENT_WRITERS, reference * CONCURRENT_WRITERS, 'commits/s');
 }
 
 async function commitThroughput(): Promise<void> {
@@ -177,6 +198,7 @@ async function commitThroughput(): Promise<void> {
 
   report('single-write commits, engine', ...(await alternating(singles, (i) => engine.commit([write('e', i)]), engineRaw.single('e'))), 'commits/s');
   report('batches of 100 writes, engine', ...(await alternating(batches, (b) => engine.commit(batchOf(b).map((n) => write('b', n))), engineRaw.batch('b'))), 'commits/s');
+  await storeCommits();
 
   // The same commits through the server and the app's client: rules, wire codec, group commit, transport.
   const test = await startTestServer({ indexTable: BENCH_INDEXES });
