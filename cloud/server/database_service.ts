@@ -37,6 +37,8 @@ interface PendingCommit {
   reject(error: unknown): void;
 }
 
+type CommitOutcome = { result: CommitResult } | { error: unknown };
+
 /** Resolves the caller again for each delivery of a live target, so a revoked session stops it. */
 export type CallerSource = () => Caller | null;
 
@@ -109,25 +111,17 @@ export class DatabaseService {
   }
 
   private storeGroup(group: PendingCommit[]): void {
-    const commitOne = (pending: PendingCommit): { result: CommitResult } | { error: unknown } => {
-      try {
-        return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };
-      } catch (error) {
-        return { error };
-      }
-    };
-    const storeAll = (apart: boolean) => this.engine.group(() => group.map(commitOne), { apart });
-    let outcomes: Array<{ result: CommitResult } | { error: unknown }>;
+    let outcomes: CommitOutcome[];
     try {
       // A commit alone is its own transaction. In a group, the commits share one without a savepoint
       // each; one that SQLite fails halfway undoes the group, which then runs again with a savepoint each.
-      if (group.length === 1) outcomes = [commitOne(group[0]!)];
+      if (group.length === 1) outcomes = [this.commitOne(group[0]!)];
       else {
         try {
-          outcomes = storeAll(false);
+          outcomes = this.storeTogether(group, false);
         } catch (error) {
           if (!(error instanceof GroupRunAgain)) throw error;
-          outcomes = storeAll(true);
+          outcomes = this.storeTogether(group, true);
         }
       }
     } catch (error) {
@@ -138,6 +132,18 @@ export class DatabaseService {
       if ('result' in outcome) group[i]!.resolve(outcome.result);
       else group[i]!.reject(outcome.error);
     });
+  }
+
+  private storeTogether(group: readonly PendingCommit[], apart: boolean): CommitOutcome[] {
+    return this.engine.group(() => group.map((pending) => this.commitOne(pending)), { apart });
+  }
+
+  private commitOne(pending: PendingCommit): CommitOutcome {
+    try {
+      return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   commit(caller: Caller | null, writes: Write[], preconditions: Precondition[]): CommitResult {

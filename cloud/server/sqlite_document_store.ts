@@ -465,21 +465,12 @@ function compositeEntries(fields: Fields, parent: string, indexes: readonly Decl
   if (indexes.length === 0) return rows;
   // Indexes of one collection share fields (the order field above all): each key is worked out once.
   const keys = new Map<string[], string | null>();
-  const keyOf = (segments: string[]): string | null => {
-    let key = keys.get(segments);
-    if (key === undefined) {
-      const value = getFieldValue(fields, segments);
-      key = value === undefined ? null : orderKey(value);
-      keys.set(segments, key);
-    }
-    return key;
-  };
   for (const { index, id, equal, order } of indexes) {
-    const orderKeyOf = keyOf(order);
+    const orderKeyOf = fieldOrderKey(fields, order, keys);
     if (orderKeyOf === null) continue;
     const equalKeys: string[] = [];
     for (const segments of equal) {
-      const key = keyOf(segments);
+      const key = fieldOrderKey(fields, segments, keys);
       if (key === null) break;
       equalKeys.push(key);
     }
@@ -493,6 +484,17 @@ function compositeEntries(fields: Fields, parent: string, indexes: readonly Decl
     });
   }
   return rows;
+}
+
+/** The order key of the field at `segments` (null where the document has none), kept in `keys` by its segments. */
+function fieldOrderKey(fields: Fields, segments: string[], keys: Map<string[], string | null>): string | null {
+  let key = keys.get(segments);
+  if (key === undefined) {
+    const value = getFieldValue(fields, segments);
+    key = value === undefined ? null : orderKey(value);
+    keys.set(segments, key);
+  }
+  return key;
 }
 
 /** Parent document path ('' at the root) and collection id of a document path. */
