@@ -263,3 +263,42 @@ describe('origins', () => {
     expect(await open(server, { origin: `http://${host}`, host }).then(() => true)).toBe(true);
   });
 });
+
+describe('heartbeat', () => {
+  it('pings only connections that sent nothing since the last round and ends one whose ping went unanswered', async () => {
+    // Only the heartbeat's interval is driven by hand; sockets and everything else run on real timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const server = await start();
+    const connect = async (autoPong: boolean) => {
+      const socket = new WebSocket(server.server.url.replace('http', 'ws') + '/v1/socket', { autoPong });
+      sockets.push(socket);
+      const seen = { pings: 0, pongs: 0, closed: false };
+      socket.on('ping', () => seen.pings++);
+      socket.on('message', (data) => {
+        if ((JSON.parse(String(data)) as { type: string }).type === 'pong') seen.pongs++;
+      });
+      socket.on('close', () => (seen.closed = true));
+      await new Promise((resolve) => socket.once('open', resolve));
+      return { socket, seen };
+    };
+    const talking = await connect(false);
+    const silent = await connect(false);
+    // A message and its answer: anything the server sent before the answer has arrived by then.
+    const roundTrip = async () => {
+      const before = talking.seen.pongs;
+      talking.socket.send(JSON.stringify({ type: 'ping' }));
+      await waitFor(() => talking.seen.pongs > before);
+    };
+    await roundTrip();
+    vi.advanceTimersByTime(30_000);
+    await waitFor(() => silent.seen.pings === 1);
+    await roundTrip();
+    expect(talking.seen.pings).toBe(0);
+    // The silent one left its ping unanswered: the next round ends it; the other keeps talking and stays.
+    vi.advanceTimersByTime(30_000);
+    await waitFor(() => silent.seen.closed);
+    await roundTrip();
+    expect(talking.seen).toMatchObject({ pings: 0, closed: false });
+  });
+});

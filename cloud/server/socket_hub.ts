@@ -65,6 +65,15 @@ export interface SocketConnection {
   readonly open: boolean;
 }
 
+interface ConnectionEntry {
+  readonly socket: WebSocket;
+  readonly connection: SocketConnection;
+  /** A message came since the last heartbeat round. */
+  heard: boolean;
+  /** A ping is out and not answered yet. */
+  pinged: boolean;
+}
+
 export type SocketMessageHandler = (connection: SocketConnection, message: ClientMessage) => void | Promise<void>;
 
 /**
@@ -73,7 +82,7 @@ export type SocketMessageHandler = (connection: SocketConnection, message: Clien
  */
 export class SocketHub {
   private readonly server: WebSocketServer;
-  private readonly connections = new Map<string, { socket: WebSocket; connection: SocketConnection; alive: boolean }>();
+  private readonly connections = new Map<string, ConnectionEntry>();
   private readonly socketsByAddress = new Map<string, number>();
   private readonly connectionsByAccount = new Map<string, Set<string>>();
   readonly limits: SocketLimits;
@@ -199,13 +208,13 @@ export class SocketHub {
         accounts.add(uid);
       },
     };
-    const entry = { socket, connection, alive: true };
+    const entry: ConnectionEntry = { socket, connection, heard: false, pinged: false };
     this.connections.set(id, entry);
     this.socketsByAddress.set(address, (this.socketsByAddress.get(address) ?? 0) + 1);
     let budget = limits.messageBurst;
     let budgetAt = Date.now();
     socket.on('pong', () => {
-      entry.alive = true;
+      entry.pinged = false;
     });
     const spend = (): boolean => {
       const now = Date.now();
@@ -222,7 +231,8 @@ export class SocketHub {
       return true;
     };
     socket.on('message', (data, isBinary) => {
-      entry.alive = true;
+      entry.heard = true;
+      entry.pinged = false;
       this.dispatch(connection, isBinary ? null : data.toString(), spend);
     });
     socket.on('close', () => {
@@ -295,13 +305,21 @@ export class SocketHub {
     }
   }
 
+  /**
+   * A connection that sent a message since the last round showed it is there and needs no ping (the app's
+   * client pings on its own while it has nothing else to send); a ping unanswered for a whole round ends it.
+   */
   private checkAlive(): void {
     for (const entry of this.connections.values()) {
-      if (!entry.alive) {
+      if (entry.pinged) {
         entry.socket.terminate();
         continue;
       }
-      entry.alive = false;
+      if (entry.heard) {
+        entry.heard = false;
+        continue;
+      }
+      entry.pinged = true;
       entry.socket.ping();
     }
   }

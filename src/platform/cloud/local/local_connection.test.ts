@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { localTestClient, type LocalTestClient } from '../../../../cloud/server/testing/local_test_client';
 import { startTestServer, type TestServer } from '../../../../cloud/server/testing/start_test_server';
 import { LocalConnection, type SocketLike } from './local_connection';
@@ -114,6 +114,42 @@ describe('LocalConnection failures', () => {
     expect(sockets[0]?.sent.map((m) => m.type)).toEqual(['listen', 'ping']);
     sockets[1]?.receive({ type: 'welcome', connectionId: 'c2' });
     expect(sockets[1]?.sent[0]).toMatchObject({ type: 'listen', id: sockets[0]?.sent[0]?.id, auth: 't' });
+  });
+
+  it('pings only after a heartbeat without other messages, and gives the socket up when that ping goes unanswered', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const sockets: FakeSocket[] = [];
+    const connection = new LocalConnection({
+      baseUrl: 'http://127.0.0.1:1',
+      getToken: () => 't',
+      heartbeatMs: 1000,
+      createSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    cleanups.push(() => connection.close());
+    const socket = sockets[0]!;
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const pings = () => socket.sent.filter((m) => m.type === 'ping').length;
+    // A vehicle's answers keep coming: every beat has heard the server, so no ping goes out.
+    for (let beat = 0; beat < 3; beat++) {
+      socket.receive({ type: 'db.result', id: `r${beat}` });
+      vi.advanceTimersByTime(1000);
+    }
+    expect(pings()).toBe(0);
+    // A beat with nothing heard pings; a pong alone does not count as traffic, so the next quiet beat pings again.
+    vi.advanceTimersByTime(1000);
+    expect(pings()).toBe(1);
+    socket.receive({ type: 'pong' });
+    vi.advanceTimersByTime(1000);
+    expect(pings()).toBe(2);
+    expect(connection.connected).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(connection.connected).toBe(false);
+    expect(socket.readyState).toBe(3);
   });
 
   it('times each unanswered request out at its own deadline, whatever the order they were sent in', async () => {

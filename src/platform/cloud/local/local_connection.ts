@@ -122,6 +122,8 @@ export class LocalConnection {
   private deadlineTimer: ReturnType<typeof setTimeout> | null = null;
   private deadlineAt = Infinity;
   private awaitingPong = false;
+  /** A message other than a pong came since the last heartbeat: the socket works, no ping is needed. */
+  private heardSinceBeat = false;
   private id: string | null = null;
   private readonly url: string;
   private readonly createSocket: (url: string) => SocketLike;
@@ -269,6 +271,7 @@ export class LocalConnection {
       return;
     }
     this.awaitingPong = false;
+    if (message.type !== 'pong') this.heardSinceBeat = true;
     switch (message.type) {
       case 'welcome':
         this.id = typeof message.connectionId === 'string' ? message.connectionId : null;
@@ -342,6 +345,11 @@ export class LocalConnection {
         socket?.close();
         return;
       }
+      // A vehicle's answers every few seconds show the socket works: a ping then is only more work for the server.
+      if (this.heardSinceBeat) {
+        this.heardSinceBeat = false;
+        return;
+      }
       this.awaitingPong = true;
       this.sendNow({ type: 'ping' });
     }, this.options.heartbeatMs ?? 20_000);
@@ -351,6 +359,7 @@ export class LocalConnection {
     if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
     this.awaitingPong = false;
+    this.heardSinceBeat = false;
   }
 
   private settle(id: string, outcome: RequestOutcome): void {
