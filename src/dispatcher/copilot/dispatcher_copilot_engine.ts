@@ -170,7 +170,8 @@ function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment)
   if (!present(route.totalStops)) ownGaps.push('Gesamtstopps fehlen');
   if (!present(route.completedStops)) ownGaps.push('Fortschritt fehlt');
   if (!present(route.delayMinutes)) ownGaps.push('Verspätung fehlt');
-  const dataGaps = [...new Set([...assessment.dataGaps, ...ownGaps])];
+  const dataGaps = [...assessment.dataGaps];
+  for (const gap of ownGaps) if (!dataGaps.includes(gap)) dataGaps.push(gap);
   const confidence = routeConfidence(dataGaps.length);
   const firstReason = assessment.reasons[0];
   return {
