@@ -1,22 +1,31 @@
-const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
  * The dispatcher lists' order: heaviest first, then by title in code-unit order, input order last; then only
  * the first item of each key is kept, in that order.
  */
 export function rankByWeightAndTitle<T extends { readonly title: string }>(items: readonly T[], weight: (item: T) => number, key: (item: T) => string): T[] {
-  // Each item's weight is read once, not in every comparison; the sort moves indexes, not wrappers.
-  const weights = items.map(weight);
-  const order = items.map((_, index) => index);
-  order.sort((a, b) => weights[b]! - weights[a]! || compareCodeUnits(items[a]!.title, items[b]!.title) || a - b);
+  // The lists hold a few weights and titles over hundreds of items: each item joins the group of its weight and
+  // title in input order, and only the groups are sorted.
+  const groups = new Map<number, Map<string, T[]>>();
+  for (const item of items) {
+    const w = weight(item);
+    let byTitle = groups.get(w);
+    if (!byTitle) groups.set(w, (byTitle = new Map()));
+    const group = byTitle.get(item.title);
+    if (group) group.push(item);
+    else byTitle.set(item.title, [item]);
+  }
   const seen = new Set<string>();
   const ranked: T[] = [];
-  for (const index of order) {
-    const item = items[index]!;
-    const k = key(item);
-    if (seen.has(k)) continue;
-    seen.add(k);
-    ranked.push(item);
+  for (const w of [...groups.keys()].sort((a, b) => b - a)) {
+    const byTitle = groups.get(w)!;
+    for (const title of [...byTitle.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))) {
+      for (const item of byTitle.get(title)!) {
+        const k = key(item);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        ranked.push(item);
+      }
+    }
   }
   return ranked;
 }
