@@ -85,11 +85,10 @@ function progressLag(route: NormalizedRouteState, now: Date): number | null {
 const LAG_TOLERANCE = 1e-9;
 
 function progressReason(lag: number): RouteRiskReason | null {
-  const reaches = (bound: number) => lag >= bound - LAG_TOLERANCE;
-  if (!reaches(0.1)) return null;
+  if (lag < 0.1 - LAG_TOLERANCE) return null;
   const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
-  if (reaches(0.3)) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
-  if (reaches(0.18)) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
+  if (lag >= 0.3 - LAG_TOLERANCE) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
+  if (lag >= 0.18 - LAG_TOLERANCE) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
   return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
 }
 
@@ -108,28 +107,29 @@ const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
   dataGaps: Object.freeze([]),
 });
 
+// Reasons without figures are the same every time.
+const DRIVER_UNASSIGNED = reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.');
+const VEHICLE_UNASSIGNED = reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.');
+
+function addFound(reasons: RouteRiskReason[], found: RouteRiskReason | null): void {
+  if (found) reasons.push(found);
+}
+
 function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   const word = wordOf(route.status);
   if (COMPLETED_WORDS.has(word)) return COMPLETED_ASSESSMENT;
   const reasons: RouteRiskReason[] = [];
   const dataGaps: string[] = [];
-  const add = (found: RouteRiskReason | null) => {
-    if (found) reasons.push(found);
-  };
   if (route.delayMinutes === null) dataGaps.push(DATA_GAP_DELAY);
-  else add(delayReason(route.delayMinutes));
-  if (route.driverId === '' && route.driverName === '') {
-    add(reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.'));
-  }
-  if (route.vehicleId === '' && route.vehiclePlate === '') {
-    add(reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.'));
-  }
-  add(startOverdueReason(route, word, now));
-  add(etaReason(route));
+  else addFound(reasons, delayReason(route.delayMinutes));
+  if (route.driverId === '' && route.driverName === '') reasons.push(DRIVER_UNASSIGNED);
+  if (route.vehicleId === '' && route.vehiclePlate === '') reasons.push(VEHICLE_UNASSIGNED);
+  addFound(reasons, startOverdueReason(route, word, now));
+  addFound(reasons, etaReason(route));
   const lag = progressLag(route, now);
-  if (lag !== null) add(progressReason(lag));
+  if (lag !== null) addFound(reasons, progressReason(lag));
   else if (route.totalStops === null || route.completedStops === null) dataGaps.push(DATA_GAP_STOPS);
-  add(staleReason(route, now));
+  addFound(reasons, staleReason(route, now));
   if (route.deliveryRatePerHour === null) dataGaps.push(DATA_GAP_RATE);
   if (route.eta === null) dataGaps.push(DATA_GAP_ETA);
 
