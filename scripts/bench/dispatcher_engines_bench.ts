@@ -1,91 +1,79 @@
 /**
  * The dispatcher's engines at a large operator's scale: 500 routes, 300 drivers, 300 vehicles, 300 assignments
  * and 300 planned shifts. One pass is what a copilot load computes after its reads: the risk of every route,
- * the morning crisis analysis and the copilot analysis. Target: a pass within one frame (16 ms).
- * Run: npx tsx scripts/bench/dispatcher_engines_bench.ts
+ * the morning crisis analysis and the copilot analysis. Each round opens a fresh Chromium page (a browser
+ * context of its own) that runs the engines' production bundle: its first pass is the one a dispatcher waits
+ * for; warm passes of the same page are given beside it. Target: the first pass within one frame (16 ms).
+ * Run: npx tsx scripts/bench/dispatcher_engines_bench.ts   (BENCH_ROUNDS, default 7)
  */
-import { performance } from 'node:perf_hooks';
-import { DispatcherCopilotEngine } from '../../src/dispatcher/copilot/dispatcher_copilot_engine';
-import { MorningCrisisEngine } from '../../src/dispatcher/morning/morning_crisis_engine';
-import { RouteRiskEngine } from '../../src/dispatcher/risk/route_risk_engine';
-import type { DriverProfile } from '../../src/models/drivers/driver_profile';
-import type { Vehicle } from '../../src/models/fleet/vehicle';
-import { VehicleAssignment } from '../../src/models/fleet/vehicle_assignment';
-import { PlanningEntry } from '../../src/models/workforce/planning_entry';
-import { NormalizedRouteState } from '../../src/models/dispatcher/normalized_route_state';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { chromiumPath } from '../../e2e/support/chromium_path';
+import { DRIVERS, ROUTES } from './dispatcher_engines_pass';
 
-const ROUTES = 500;
-const DRIVERS = 300;
-const PASSES = 300;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-const now = new Date();
-const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-const at = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
-// A fixed sequence, so every run judges the same day.
-let seed = 7;
-const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+interface PageResult {
+  crises: number;
+  recommendations: number;
+  critical: number;
+  coldMs: number;
+  medianMs: number;
+  p95Ms: number;
+}
 
-const drivers: DriverProfile[] = Array.from({ length: DRIVERS }, (_, i) => ({
-  driverId: `D${i}`, name: `Fahrer ${i}`, employeeId: `E${i}`, status: i % 17 === 0 ? 'Sospeso' : 'Attivo', licenseNumber: null, licenseExpiry: null,
-}));
-const vehicles: Vehicle[] = Array.from({ length: DRIVERS }, (_, i) => ({
-  name: `Van ${i}`, plate: `B-KV ${1000 + i}`, status: i % 13 === 0 ? 'Manutenzione' : 'Disponibile', currentKm: null, qrCode: null,
-}));
-const assignments = Array.from({ length: DRIVERS }, (_, i) => new VehicleAssignment({
-  id: `a${i}`, driverId: `D${i % 290}`, driverName: `Fahrer ${i % 290}`, vehiclePlate: `B-KV ${1000 + ((i * 7) % 295)}`, vehicleName: 'Van', qrCode: 'q',
-  shiftDate: today, assignedAt: at(-300), status: pick(['Assegnato', 'Confermato', 'In corso', 'Completato']), confirmedAt: null,
-  startedAt: random() < 0.5 ? at(-120) : null, completedAt: null, active: random() < 0.95,
-}));
-const planningEntries = Array.from({ length: DRIVERS }, (_, i) => {
-  const start = at(-180 + Math.floor(random() * 360));
-  return new PlanningEntry(`p${i}`, 'acme', `D${i}`, `Fahrer ${i}`, 'Dienst', 'Frühdienst', '', 'Pianificato', start, new Date(start.getTime() + 8 * 3_600_000));
-});
-const routes = Array.from({ length: ROUTES }, (_, i) => {
-  const total = 80 + Math.floor(random() * 80);
-  const completed = Math.floor(random() * total);
-  const hasDriver = random() > 0.04;
-  return new NormalizedRouteState({
-    id: `korvane_${i}`, companyId: 'acme', routeId: `R-${i}`,
-    driverId: hasDriver ? `D${i % DRIVERS}` : '', driverName: hasDriver ? `Fahrer ${i % DRIVERS}` : '',
-    vehicleId: random() > 0.04 ? `B-KV ${1000 + (i % DRIVERS)}` : '', vehiclePlate: random() > 0.04 ? `B-KV ${1000 + (i % DRIVERS)}` : '',
-    plannedStartAt: at(-240 + Math.floor(random() * 300)), plannedEndAt: at(120 + Math.floor(random() * 240)),
-    status: pick(['Geplant', 'Bestätigt', 'Unterwegs', 'Unterwegs', 'Abgeschlossen']),
-    completedStops: random() > 0.1 ? completed : null, remainingStops: total - completed, totalStops: random() > 0.1 ? total : null,
-    deliveryRatePerHour: random() > 0.2 ? 10 + random() * 15 : null, eta: random() > 0.2 ? at(60 + Math.floor(random() * 400)) : null,
-    delayMinutes: random() > 0.1 ? Math.floor(random() * 70) : null, lastUpdateAt: at(-Math.floor(random() * 45)), source: 'korvane',
+/** The page script as the app's build makes its code: one minified production module. */
+async function pageScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      lib: { entry: path.join(path.dirname(fileURLToPath(import.meta.url)), 'dispatcher_engines_page.ts'), formats: ['es'], fileName: 'pass' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
   });
-});
-
-function pass(): { crises: number; recommendations: number; critical: number } {
-  let critical = 0;
-  for (const route of routes) if (RouteRiskEngine.assess(route, now).level === 'critical') critical += 1;
-  const morning = MorningCrisisEngine.snapshot({ assignments, drivers, now, planningEntries, routes, vehicles });
-  const awareness = { driversWithoutVehicle: 10, vehiclesWithoutDriver: 5, delayedStarts: 40, openTasks: 12, openMaintenance: 3 };
-  const copilot = DispatcherCopilotEngine.analyze(awareness, morning, now, routes);
-  return { crises: morning.crises.length, recommendations: copilot.recommendations.length, critical };
+  const chunk = (Array.isArray(output) ? output : [output] as Rolldown.RolldownOutput[]).flatMap((result) => result.output).find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('The page bundle has no script.');
+  return chunk.code;
 }
 
-function main(): void {
-  const coldBegan = performance.now();
-  pass();
-  const coldMs = performance.now() - coldBegan;
-  for (let i = 0; i < 30; i++) pass(); // warm-up
-  const times: number[] = [];
-  let result = pass();
-  for (let i = 0; i < PASSES; i++) {
-    const began = performance.now();
-    result = pass();
-    times.push(performance.now() - began);
+async function main(): Promise<void> {
+  const script = await pageScript();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const results: PageResult[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.route('http://bench.local/**', (route) =>
+        route.fulfill(route.request().url().endsWith('.js')
+          ? { contentType: 'text/javascript', body: script }
+          : { contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><script type="module" src="/pass.js"></script>' }),
+      );
+      await page.goto('http://bench.local/');
+      await page.waitForFunction(() => 'dispatcherBench' in window, undefined, { timeout: 60_000 });
+      results.push(await page.evaluate(() => (window as unknown as { dispatcherBench: PageResult }).dispatcherBench));
+      await context.close();
+    }
+    const ms = (value: number) => Math.round(value * 100) / 100;
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const cold = results.map((result) => result.coldMs);
+    const { crises, recommendations, critical } = results[0]!;
+    console.log(JSON.stringify({
+      routes: ROUTES, drivers: DRIVERS, pages: ROUNDS, crises, recommendations, critical,
+      firstPassMs: { median: ms(median(cold)), min: ms(Math.min(...cold)), max: ms(Math.max(...cold)) },
+      warmMedianMs: ms(median(results.map((result) => result.medianMs))),
+      warmP95Ms: ms(median(results.map((result) => result.p95Ms))),
+      targetMs: 16,
+    }));
+  } finally {
+    await browser.close();
   }
-  times.sort((a, b) => a - b);
-  const ms = (value: number) => Math.round(value * 100) / 100;
-  console.log(JSON.stringify({
-    routes: ROUTES, drivers: DRIVERS, passes: PASSES, ...result,
-    // The first pass of a fresh process, before the JIT has warmed up, beside the warm passes.
-    coldMs: ms(coldMs), medianMs: ms(times[Math.floor(PASSES / 2)]!), p95Ms: ms(times[Math.floor(PASSES * 0.95)]!), maxMs: ms(times[PASSES - 1]!),
-    targetMs: 16,
-  }));
 }
 
-main();
+void main();

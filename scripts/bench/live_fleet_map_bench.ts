@@ -3,7 +3,8 @@
  * session updates), for 20 seconds, in Chromium at 1280 x 900. Measures the frames the page draws meanwhile
  * (longest frame, frames over 33 and 50 ms, share of 16.7-ms frames missed) and how many elements were added
  * to the map after the first draw (markers move in place: none).
- * Run: npx tsx scripts/bench/live_fleet_map_bench.ts   (BENCH_VEHICLES, BENCH_SECONDS, BENCH_CPU_THROTTLING)
+ * Run: npx tsx scripts/bench/live_fleet_map_bench.ts   (BENCH_VEHICLES, BENCH_SECONDS, BENCH_CPU_THROTTLING;
+ * BENCH_SCREENSHOT=<file.png> keeps a picture of the map after the run)
  */
 import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Write } from '../../cloud/engine/write';
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
       });
       console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([key, ms]) => `${ms.toFixed(0)}ms ${key}`).join('\n'));
     }
+    if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
     const lastFix = position(0, SECONDS);
     const shown = await page.evaluate(() => Number(document.querySelector('canvas[data-marker-count]')?.getAttribute('data-marker-count')));
     console.log(JSON.stringify({ vehicles: VEHICLES, seconds: SECONDS, cpuThrottling: THROTTLING, updatesPerSecond: VEHICLES, markersShown: shown, ...result, lastFix }));

@@ -11,6 +11,7 @@ import { useNavigator } from '../platform/navigation/use_navigator';
 import { AmazonDriverOnboardingService, failureText } from '../services/amazon/amazon_driver_onboarding_service';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { useRowsAsScrolled } from '../widgets/use_rows_as_scrolled';
 import { AmazonDriverOnboardingPolicy, planConflicts, planExisting, planReady, type AmazonDriverPlan } from './amazon_driver_onboarding_policy';
 import { AmazonConfirmDialog } from './amazon_confirm_dialog';
 import { OnboardingCard, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
@@ -62,8 +63,10 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
   }, [reports]);
 
   const stations = AmazonDriverOnboardingPolicy.stations(reports);
+  const ids = station === null || stations.length === 0 ? [] : AmazonDriverOnboardingPolicy.idsForStation(reports, station);
+  const idRows = useRowsAsScrolled(ids.length, `${station ?? ''}|${ids.length}`);
+  const decisionRows = useRowsAsScrolled(plan?.decisions.length ?? 0, plan);
   if (stations.length === 0) return null;
-  const ids = station === null ? [] : AmazonDriverOnboardingPolicy.idsForStation(reports, station);
   const staffText = () => (station === null ? '' : verifiedStaffRows(ids, names, employees));
   const edited = ids.filter((id) => (names.get(id) ?? '').trim() !== '' || (employees.get(id) ?? '').trim() !== '').length;
   const ready = plan ? planReady(plan) : [];
@@ -157,8 +160,8 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
       {station !== null && (
         <>
           <Box sx={{ fontWeight: 800, fontSize: 13 }}>{pick({ de: `${ids.length} Amazon-IDs · ${edited} bearbeitet`, en: `${ids.length} Amazon IDs · ${edited} edited`, it: `${ids.length} ID Amazon · ${edited} modificati` })}</Box>
-          <Box sx={{ maxHeight: 380, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', pr: '4px' }}>
-            {ids.map((id) => (
+          <Box onScroll={idRows.onScroll} sx={{ maxHeight: 380, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', pr: '4px' }}>
+            {ids.slice(0, idRows.shown).map((id) => (
               <Box key={id} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px', pb: '8px', borderBottom: `1px solid ${KorvaneColors.border}` }}>
                 <Box sx={{ flex: '1 1 100%', fontSize: 12.5, userSelect: 'text' }}>{`${t('Transporter-ID:')} ${id}`}</Box>
                 <TextField size="small" label={t('Vollständiger Name')} value={names.get(id) ?? ''} disabled={busy} onChange={(event) => edit(names, setNames, id, event.target.value)} sx={{ width: 260, maxWidth: '100%' }} />
@@ -183,8 +186,8 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
           </Box>
           {plan.errors.length > 0 && <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning }}>STOP: Tabelle fehlerhaft. Keine Anlage möglich.</KvLocalizedText>}
           {plan.decisions.length > 0 && (
-            <OnboardingList count={plan.decisions.length} fullRows={5}>
-              {plan.decisions.map((decision) => (
+            <OnboardingList count={plan.decisions.length} fullRows={5} onScroll={decisionRows.onScroll}>
+              {plan.decisions.slice(0, decisionRows.shown).map((decision) => (
                 <OnboardingRow
                   key={decision.identity.transporterId}
                   state={decision.state === 'ready' ? 'ready' : decision.state === 'existing' ? 'present' : 'conflict'}

@@ -12,6 +12,7 @@ import { failureText } from '../services/amazon/amazon_driver_onboarding_service
 import { AmazonFleetOnboardingService } from '../services/amazon/amazon_fleet_onboarding_service';
 import { KorvaneColors } from '../theme/korvane_colors';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { useRowsAsScrolled } from '../widgets/use_rows_as_scrolled';
 import { AmazonFleetOnboardingPolicy, fleetPlanAlreadyPresent, fleetPlanConflicts, fleetPlanReady, type AmazonFleetImportPlan } from './amazon_fleet_onboarding_policy';
 import { AmazonConfirmDialog } from './amazon_confirm_dialog';
 import { OnboardingCard, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
@@ -31,6 +32,7 @@ export function AmazonFleetOnboardingPanel({ report, onCreated }: { report: Amaz
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const ready = plan ? fleetPlanReady(plan) : [];
+  const decisionRows = useRowsAsScrolled(plan?.decisions.length ?? 0, plan);
 
   const refresh = async () => {
     if (busy || station === null) return;
@@ -137,8 +139,8 @@ export function AmazonFleetOnboardingPanel({ report, onCreated }: { report: Amaz
               <Button size="small" disabled={busy} onClick={() => setSelected(new Set())}><KvLocalizedText>Auswahl zurücksetzen</KvLocalizedText></Button>
             </Box>
           )}
-          <OnboardingList count={plan.decisions.length} fullRows={6}>
-            {plan.decisions.map((decision) => (
+          <OnboardingList count={plan.decisions.length} fullRows={6} onScroll={decisionRows.onScroll}>
+            {plan.decisions.slice(0, decisionRows.shown).map((decision) => (
               <OnboardingRow
                 key={decision.vin}
                 state={decision.status === 'ready' ? 'ready' : decision.status === 'alreadyPresent' ? 'present' : 'conflict'}

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as picker from '../platform/device/report_file_picker';
 import { createTenantFixture } from '../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../widgets/kit/ui_kit_test_wrapper';
+import { ROWS_PER_STEP } from '../widgets/use_rows_as_scrolled';
 import { AmazonImportCenterPanel } from './amazon_import_center_panel';
 import { REPORT_HEADERS, SAMPLE_TABLES, csvBytes } from './amazon_report_fixtures';
 
@@ -57,5 +58,25 @@ describe('AmazonImportCenterPanel', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dateien auswählen (XLSX / CSV)' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Dateien verschiedener Stationen getrennt importieren.');
     expect(screen.queryByText('02 / PRÜFVORSCHAU')).toBeNull();
+  });
+
+  it('makes the rows of a long report step by step as its list is scrolled, and none of a closed group', async () => {
+    const ids = Array.from({ length: 150 }, (_, i) => `A${String(i).padStart(12, '0')}`);
+    const table = [[...REPORT_HEADERS.dspOverview], ...ids.map((id) => ['2025-7', id, '90', 'Great', '900', '99,1', '480', '0.975', '98 %'])];
+    vi.spyOn(picker, 'pickFiles').mockResolvedValue([file('DHE3_DSP_Overview_2025-W07.csv', csvBytes(table))]);
+    render(panel(0));
+    await userEvent.click(screen.getByRole('button', { name: 'Dateien auswählen (XLSX / CSV)' }));
+    expect(await screen.findByText('Fahrer zuordnen (150 offen)')).toBeTruthy();
+    expect(screen.queryAllByTestId('pending-row')).toHaveLength(0);
+    const idLines = () => screen.queryAllByText(/^Transporter-ID: A\d{12}$/);
+    expect(idLines()).toHaveLength(ROWS_PER_STEP);
+    const list = idLines()[0]!.parentElement!.parentElement!;
+    // jsdom lays nothing out: a box whose end is in view.
+    Object.defineProperties(list, { scrollHeight: { value: 1000 }, clientHeight: { value: 380 }, scrollTop: { value: 300, writable: true } });
+    fireEvent.scroll(list);
+    await waitFor(() => expect(idLines()).toHaveLength(2 * ROWS_PER_STEP));
+    fireEvent.scroll(list);
+    await waitFor(() => expect(idLines()).toHaveLength(150));
+    expect(idLines().at(-1)!.textContent).toBe(`Transporter-ID: ${ids.at(-1)}`);
   });
 });

@@ -12,6 +12,7 @@ import { useKvUi } from '../l10n/kv_ui';
 import { useLanguagePick } from '../l10n/use_language_pick';
 import type { AmazonReconciliationCatalog } from '../services/amazon/amazon_reconciliation_service';
 import { KorvaneColors } from '../theme/korvane_colors';
+import { useRowsAsScrolled } from '../widgets/use_rows_as_scrolled';
 import { driverLabels, pendingDrivers, pendingVehicles, vehicleLabels } from './amazon_manual_matching';
 import type { AmazonParsedReport } from './amazon_report_type';
 
@@ -39,13 +40,15 @@ interface Row {
 
 function PendingGroup({ title, rows, chooseLabel, busy }: { title: string; rows: Row[]; chooseLabel: string; busy: boolean }) {
   const t = useKvUi();
+  const { shown, onScroll } = useRowsAsScrolled(rows.length, title);
+  // A closed group makes none of its rows.
   return (
-    <Accordion disableGutters sx={{ bgcolor: KorvaneColors.surfaceStrong, backgroundImage: 'none' }}>
+    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: KorvaneColors.surfaceStrong, backgroundImage: 'none' }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ fontWeight: 800 }}>{title}</Box>
       </AccordionSummary>
-      <AccordionDetails sx={{ maxHeight: 360, overflowY: 'auto' }}>
-        {rows.map((row) => (
+      <AccordionDetails onScroll={onScroll} sx={{ maxHeight: 360, overflowY: 'auto' }}>
+        {rows.slice(0, shown).map((row) => (
           <Box key={row.key} data-testid="pending-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px', borderBottom: `1px solid ${KorvaneColors.border}` }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontSize: 13.5, fontWeight: 700, wordBreak: 'break-all' }}>{row.title}</Box>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -36,7 +36,7 @@ export function OnboardingRow({ state, checked, disabled, title, subtitle, onTog
 }
 
 /** The list of verdicts: up to `fullRows` rows in full, more in a fixed height that scrolls. */
-export function OnboardingList({ count, fullRows, children }: { count: number; fullRows: number; children: ReactNode }) {
-  return <Box sx={{ maxHeight: count > fullRows ? 300 : 'none', overflowY: count > fullRows ? 'auto' : 'visible' }}>{children}</Box>;
+export function OnboardingList({ count, fullRows, onScroll, children }: { count: number; fullRows: number; onScroll?: (event: UIEvent<HTMLElement>) => void; children: ReactNode }) {
+  return <Box onScroll={onScroll} sx={{ maxHeight: count > fullRows ? 300 : 'none', overflowY: count > fullRows ? 'auto' : 'visible' }}>{children}</Box>;
 }
 

@@ -1,19 +1,31 @@
-const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
  * The dispatcher lists' order: heaviest first, then by title in code-unit order, input order last; then only
  * the first item of each key is kept, in that order.
  */
 export function rankByWeightAndTitle<T extends { readonly title: string }>(items: readonly T[], weight: (item: T) => number, key: (item: T) => string): T[] {
-  const sorted = items
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => weight(b.item) - weight(a.item) || compareCodeUnits(a.item.title, b.item.title) || a.index - b.index)
-    .map((entry) => entry.item);
+  // The lists hold a few weights and titles over hundreds of items: each item joins the group of its weight and
+  // title in input order, and only the groups are sorted.
+  const groups = new Map<number, Map<string, T[]>>();
+  for (const item of items) {
+    const w = weight(item);
+    let byTitle = groups.get(w);
+    if (!byTitle) groups.set(w, (byTitle = new Map()));
+    const group = byTitle.get(item.title);
+    if (group) group.push(item);
+    else byTitle.set(item.title, [item]);
+  }
   const seen = new Set<string>();
-  return sorted.filter((item) => {
-    const k = key(item);
-    if (seen.has(k)) return false;
-    seen.add(k);
-    return true;
-  });
+  const ranked: T[] = [];
+  for (const w of [...groups.keys()].sort((a, b) => b - a)) {
+    const byTitle = groups.get(w)!;
+    for (const title of [...byTitle.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))) {
+      for (const item of byTitle.get(title)!) {
+        const k = key(item);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        ranked.push(item);
+      }
+    }
+  }
+  return ranked;
 }

@@ -98,15 +98,16 @@ const ROUTE_TEXTS = {
   },
 } as const;
 
-function routeConfidence(gapCount: number): { percent: number; note: string } {
-  if (gapCount === 0) return { percent: 90, note: 'Die für diese Empfehlung verwendeten Route-Daten sind vollständig genug für eine belastbare Priorisierung.' };
-  if (gapCount <= 2) {
-    return {
-      percent: 75,
-      note: 'Die Priorisierung ist belastbar, enthält aber einzelne Datenlücken, die vor einer operativen Änderung geprüft werden sollten.',
-    };
-  }
-  return { percent: 60, note: 'Mehrere Datenlücken begrenzen die Aussagekraft. Empfehlung nur als Prüfhinweis verwenden.' };
+const CONFIDENCE_COMPLETE = { percent: 90, note: 'Die für diese Empfehlung verwendeten Route-Daten sind vollständig genug für eine belastbare Priorisierung.' } as const;
+const CONFIDENCE_FEW_GAPS = {
+  percent: 75,
+  note: 'Die Priorisierung ist belastbar, enthält aber einzelne Datenlücken, die vor einer operativen Änderung geprüft werden sollten.',
+} as const;
+const CONFIDENCE_MANY_GAPS = { percent: 60, note: 'Mehrere Datenlücken begrenzen die Aussagekraft. Empfehlung nur als Prüfhinweis verwenden.' } as const;
+
+function routeConfidence(gapCount: number): { readonly percent: number; readonly note: string } {
+  if (gapCount === 0) return CONFIDENCE_COMPLETE;
+  return gapCount <= 2 ? CONFIDENCE_FEW_GAPS : CONFIDENCE_MANY_GAPS;
 }
 
 function present(value: number | null | undefined): value is number {
@@ -170,7 +171,8 @@ function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment)
   if (!present(route.totalStops)) ownGaps.push('Gesamtstopps fehlen');
   if (!present(route.completedStops)) ownGaps.push('Fortschritt fehlt');
   if (!present(route.delayMinutes)) ownGaps.push('Verspätung fehlt');
-  const dataGaps = [...new Set([...assessment.dataGaps, ...ownGaps])];
+  const dataGaps = [...assessment.dataGaps];
+  for (const gap of ownGaps) if (!dataGaps.includes(gap)) dataGaps.push(gap);
   const confidence = routeConfidence(dataGaps.length);
   const firstReason = assessment.reasons[0];
   return {

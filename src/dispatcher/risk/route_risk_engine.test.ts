@@ -180,4 +180,18 @@ describe('RouteRiskEngine.assess', () => {
     const fresh = route({ lastUpdateAt: new Date(), plannedStartAt: null, plannedEndAt: null });
     expect(RouteRiskEngine.assess(fresh).score).toBe(0);
   });
+
+  it('judges a route anew at another time and a route that can change on every call', () => {
+    const stale = route({ lastUpdateAt: minutes(-20) });
+    const codes = (at: Date, judged: NormalizedRouteState = stale) => RouteRiskEngine.assess(judged, at).reasons.map((r) => r.code);
+    expect(codes(now)).toEqual(['STALE_DATA_MEDIUM']);
+    expect(codes(minutes(15))).toEqual(['STALE_DATA_HIGH']);
+    expect(codes(now)).toEqual(['STALE_DATA_MEDIUM']);
+    expect(RouteRiskEngine.assess(stale, now)).toBe(RouteRiskEngine.assess(stale, new Date(now.getTime())));
+
+    const changing = { ...route(), progress: 0.5, delayMinutes: 0 } as { -readonly [K in keyof NormalizedRouteState]: NormalizedRouteState[K] };
+    expect(codes(now, changing as NormalizedRouteState)).toEqual([]);
+    changing.delayMinutes = 50;
+    expect(codes(now, changing as NormalizedRouteState)).toEqual(['DELAY_CRITICAL']);
+  });
 });

@@ -25,10 +25,6 @@ export function isCompleted(status: string): boolean {
   return COMPLETED_WORDS.has(wordOf(status));
 }
 
-function isPlanned(status: string): boolean {
-  return PLANNED_WORDS.has(wordOf(status));
-}
-
 /** Whole units of a time difference, truncated toward zero. */
 function wholeMinutes(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / 60_000);
@@ -48,17 +44,17 @@ function reason(code: RouteRiskCode, points: number, title: string, detail: stri
 }
 
 function delayReason(delay: number): RouteRiskReason | null {
+  if (delay < 6) return null;
   const detail = `${delay} Min. hinter Plan.`;
   if (delay >= 45) return reason('DELAY_CRITICAL', 55, 'Starke Verspätung', detail);
   if (delay >= 30) return reason('DELAY_HIGH', 40, 'Deutliche Verspätung', detail);
   if (delay >= 15) return reason('DELAY_MEDIUM', 25, 'Verspätung', detail);
-  if (delay >= 6) return reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail);
-  return null;
+  return reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail);
 }
 
-function startOverdueReason(route: NormalizedRouteState, now: Date): RouteRiskReason | null {
+function startOverdueReason(route: NormalizedRouteState, word: string, now: Date): RouteRiskReason | null {
   const start = route.plannedStartAt;
-  if (!isPlanned(route.status) || start === null) return null;
+  if (!PLANNED_WORDS.has(word) || start === null) return null;
   if (now.getTime() <= start.getTime() + START_GRACE_MILLIS) return null;
   const minutes = wholeMinutes(start, now);
   return reason('START_OVERDUE', minutes >= 30 ? 35 : 20, 'Start überfällig', `Geplanter Start seit ${minutes} Min. überschritten.`);
@@ -89,20 +85,19 @@ function progressLag(route: NormalizedRouteState, now: Date): number | null {
 const LAG_TOLERANCE = 1e-9;
 
 function progressReason(lag: number): RouteRiskReason | null {
+  if (lag < 0.1 - LAG_TOLERANCE) return null;
   const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
-  const reaches = (bound: number) => lag >= bound - LAG_TOLERANCE;
-  if (reaches(0.3)) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
-  if (reaches(0.18)) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
-  if (reaches(0.1)) return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
-  return null;
+  if (lag >= 0.3 - LAG_TOLERANCE) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
+  if (lag >= 0.18 - LAG_TOLERANCE) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
+  return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
 }
 
 function staleReason(route: NormalizedRouteState, now: Date): RouteRiskReason | null {
   const minutes = wholeMinutes(route.lastUpdateAt, now);
+  if (minutes < 15) return null;
   const detail = `Letztes Update vor ${minutes} Min.`;
   if (minutes >= 30) return reason('STALE_DATA_HIGH', 25, 'Daten veraltet', detail);
-  if (minutes >= 15) return reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail);
-  return null;
+  return reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail);
 }
 
 const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
@@ -112,41 +107,66 @@ const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
   dataGaps: Object.freeze([]),
 });
 
-function assess(route: NormalizedRouteState, now: Date = new Date()): RouteRiskAssessment {
-  if (isCompleted(route.status)) return COMPLETED_ASSESSMENT;
+// Reasons without figures are the same every time.
+const DRIVER_UNASSIGNED = reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.');
+const VEHICLE_UNASSIGNED = reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.');
+
+function addFound(reasons: RouteRiskReason[], found: RouteRiskReason | null): void {
+  if (found) reasons.push(found);
+}
+
+function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
+  const word = wordOf(route.status);
+  if (COMPLETED_WORDS.has(word)) return COMPLETED_ASSESSMENT;
   const reasons: RouteRiskReason[] = [];
   const dataGaps: string[] = [];
-  const add = (found: RouteRiskReason | null) => {
-    if (found) reasons.push(found);
-  };
-
   if (route.delayMinutes === null) dataGaps.push(DATA_GAP_DELAY);
-  else add(delayReason(route.delayMinutes));
-  if (route.driverId === '' && route.driverName === '') {
-    add(reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.'));
-  }
-  if (route.vehicleId === '' && route.vehiclePlate === '') {
-    add(reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.'));
-  }
-  add(startOverdueReason(route, now));
-  add(etaReason(route));
+  else addFound(reasons, delayReason(route.delayMinutes));
+  if (route.driverId === '' && route.driverName === '') reasons.push(DRIVER_UNASSIGNED);
+  if (route.vehicleId === '' && route.vehiclePlate === '') reasons.push(VEHICLE_UNASSIGNED);
+  addFound(reasons, startOverdueReason(route, word, now));
+  addFound(reasons, etaReason(route));
   const lag = progressLag(route, now);
-  if (lag !== null) add(progressReason(lag));
+  if (lag !== null) addFound(reasons, progressReason(lag));
   else if (route.totalStops === null || route.completedStops === null) dataGaps.push(DATA_GAP_STOPS);
-  add(staleReason(route, now));
+  addFound(reasons, staleReason(route, now));
   if (route.deliveryRatePerHour === null) dataGaps.push(DATA_GAP_RATE);
   if (route.eta === null) dataGaps.push(DATA_GAP_ETA);
 
-  const total = reasons.reduce((sum, found) => sum + found.points, 0);
+  let total = 0;
+  for (const found of reasons) total += found.points;
   const score = Math.min(100, Math.max(0, total));
   // Array.prototype.sort is stable, so equal points keep the order in which the rules added them.
-  reasons.sort((a, b) => b.points - a.points);
+  if (reasons.length > 1) reasons.sort((a, b) => b.points - a.points);
   return Object.freeze({
     score,
     level: riskLevelForScore(score),
     reasons: Object.freeze(reasons),
     dataGaps: Object.freeze(dataGaps),
   });
+}
+
+/**
+ * The assessments made for one time, by frozen route: a dispatcher pass judges every route for the board, the
+ * morning analysis and the copilot at one time, and only the first needs the work. Another time starts afresh.
+ */
+let assessedAt = Number.NaN;
+let assessed = new WeakMap<object, RouteRiskAssessment>();
+
+function assess(route: NormalizedRouteState, now: Date = new Date()): RouteRiskAssessment {
+  // A route that can change cannot be remembered; the route class freezes its instances.
+  if (!Object.isFrozen(route)) return computed(route, now);
+  const at = now.getTime();
+  if (at !== assessedAt) {
+    assessedAt = at;
+    assessed = new WeakMap();
+  }
+  let assessment = assessed.get(route);
+  if (assessment === undefined) {
+    assessment = computed(route, now);
+    assessed.set(route, assessment);
+  }
+  return assessment;
 }
 
 /** Scores one route by fixed rules; stateless, the same route and time always give the same result. */

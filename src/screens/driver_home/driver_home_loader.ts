@@ -51,9 +51,10 @@ export async function loadDriverHome(services: DriverHomeServices, user: AppUser
   let todayAssignment: VehicleAssignment | null = null;
   let nextAssignment: VehicleAssignment | null = null;
   if (driverId !== '') {
-    profile = (await services.drivers.getDrivers()).find((driver) => driver.driverId === user.driverId) ?? null;
-    // One read of the driver's assignments serves today's and the next.
-    const assignments = await services.assignments.getAssignments();
+    // One read of the driver record names the assignments too; one read of those serves today's and the next.
+    const drivers = await services.drivers.getDrivers();
+    profile = drivers.find((driver) => driver.driverId === user.driverId) ?? null;
+    const assignments = await services.assignments.getAssignments(drivers);
     todayAssignment = activeAssignmentOfDriver(assignments, driverId, now());
     nextAssignment = pickNextAssignment(assignments, user.driverId ?? '', now());
   }

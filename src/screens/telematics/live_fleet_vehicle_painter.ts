@@ -68,15 +68,34 @@ function paintFace(context: CanvasRenderingContext2D, truck: Path2D, c: number, 
   icon(context, truck, c, c, selected ? 27 : 22, selected ? '#FFFFFF' : live ? KorvaneColors.success : KorvaneColors.primary);
 }
 
+/** Where a marker's heading badge sits, from the marker's centre, and its diameter. */
+function badgeOf(selected: boolean): { dx: number; dy: number; badge: number } {
+  const size = vehicleMarkerSize(selected);
+  const badge = selected ? 25 : 22;
+  return { dx: size / 2 + 3 - badge / 2, dy: -size / 2 - 4 + badge / 2, badge };
+}
+
+/** The heading badge's disc, without its arrow, centred at x, y. */
+function paintBadgeDisc(context: CanvasRenderingContext2D, x: number, y: number, badge: number, status: GpsStatus): void {
+  circle(context, x, y, badge / 2 - 1);
+  context.fillStyle = KorvaneColors.surfaceStrong;
+  context.fill();
+  context.lineWidth = 2;
+  context.strokeStyle = accentOf(status);
+  context.stroke();
+}
+
 /**
- * Paints vehicle markers: the three faces are drawn once per pixel ratio into small canvases and copied; only
- * the heading badge is drawn per marker, since its arrow turns.
+ * Paints vehicle markers: the faces, with and without the heading badge's disc, are drawn once per pixel ratio
+ * into small canvases and copied; only the badge's arrow is drawn per marker, since it turns.
  */
 export function createVehiclePainter(): (context: CanvasRenderingContext2D, marker: VehicleMarker, x: number, y: number) => void {
   let paths: { truck: Path2D; arrow: Path2D } | null = null;
   const faces = new Map<string, HTMLCanvasElement | null>();
-  const face = (status: GpsStatus, selected: boolean, ratio: number) => {
-    const key = `${selected ? 'selected' : status === 'live' ? 'live' : 'other'}:${ratio}`;
+  const face = (status: GpsStatus, selected: boolean, withBadge: boolean, ratio: number) => {
+    // The badge's ring takes the status colour, so a sprite with the badge is one per status.
+    const look = withBadge ? (selected ? `selected-${status}` : status) : selected ? 'selected' : status === 'live' ? 'live' : 'other';
+    const key = `${look}:${withBadge ? 'badge' : 'plain'}:${ratio}`;
     if (!faces.has(key)) {
       const sprite = document.createElement('canvas');
       const extent = vehicleMarkerSize(selected) + 2 * MARGIN;
@@ -86,6 +105,10 @@ export function createVehiclePainter(): (context: CanvasRenderingContext2D, mark
       if (context && paths) {
         context.scale(ratio, ratio);
         paintFace(context, paths.truck, extent / 2, status, selected);
+        if (withBadge) {
+          const { dx, dy, badge } = badgeOf(selected);
+          paintBadgeDisc(context, extent / 2 + dx, extent / 2 + dy, badge, status);
+        }
       }
       faces.set(key, context ? sprite : null);
     }
@@ -97,20 +120,12 @@ export function createVehiclePainter(): (context: CanvasRenderingContext2D, mark
     const size = vehicleMarkerSize(selected);
     const ratio = window.devicePixelRatio || 1;
     context.globalAlpha = status === 'stale' && !selected ? 0.72 : 1;
-    const sprite = face(status, selected, ratio);
+    const sprite = face(status, selected, heading !== null, ratio);
     const extent = size + 2 * MARGIN;
     if (sprite) context.drawImage(sprite, x - extent / 2, y - extent / 2, extent, extent);
     if (heading === null) return;
-    const badge = selected ? 25 : 22;
-    const accent = accentOf(status);
-    const badgeX = x + size / 2 + 3 - badge / 2;
-    const badgeY = y - size / 2 - 4 + badge / 2;
-    circle(context, badgeX, badgeY, badge / 2 - 1);
-    context.fillStyle = KorvaneColors.surfaceStrong;
-    context.fill();
-    context.lineWidth = 2;
-    context.strokeStyle = accent;
-    context.stroke();
-    icon(context, paths.arrow, badgeX, badgeY, badge - 9, accent, heading);
+    const { dx, dy, badge } = badgeOf(selected);
+    if (!sprite) paintBadgeDisc(context, x + dx, y + dy, badge, status);
+    icon(context, paths.arrow, x + dx, y + dy, badge - 9, accentOf(status), heading);
   };
 }

@@ -117,6 +117,16 @@ describe('VehicleAssignmentService', () => {
       expect(await service.getAssignments()).toEqual([]);
     });
 
+    it('names a driver\'s assignments by the driver records the caller already read, without reading them again', async () => {
+      await stored('ASN-1', { driverName: 'Max M.' });
+      f.signIn('driver');
+      const records = await new DriverStorageService(f.instances).getDrivers();
+      expect((await service.getAssignments()).map((a) => a.driverName)).toEqual(['Ann Fahrer']);
+      // The service's own reader is not asked: a stand-in record names the assignment.
+      expect((await service.getAssignments(records.map((record) => ({ ...record, name: 'Ann (gelesen)' })))).map((a) => a.driverName)).toEqual(['Ann (gelesen)']);
+      expect((await service.getAssignments([])).map((a) => a.driverName)).toEqual(['Max M.']);
+    });
+
     it('finds today\'s active assignment by exact driver id and by plate key', async () => {
       await stored('ASN-1', {});
       expect((await service.getActiveAssignmentForDriver('D1'))?.id).toBe('ASN-1');

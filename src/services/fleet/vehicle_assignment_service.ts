@@ -1,3 +1,4 @@
+import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { Auth, DocumentReference, Firestore, Transaction } from '../../platform/cloud/types';
 import { isCloudError, serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/device/preferences';
@@ -63,7 +64,11 @@ export class VehicleAssignmentService {
   // ------------------------------------------------------------------------------------------------------
   // Reads
 
-  async getAssignments(): Promise<VehicleAssignment[]> {
+  /**
+   * The assignments the user may see, named after their driver records; `drivers` are the records as the caller
+   * just read them with `DriverStorageService.getDrivers` (the same user), so they are not read a second time.
+   */
+  async getAssignments(drivers?: readonly DriverProfile[]): Promise<VehicleAssignment[]> {
     const access = await this._currentAccess();
     if (!access) return [];
     let query = this._assignmentsCollection.where('companyId', '==', access.companyId);
@@ -77,7 +82,7 @@ export class VehicleAssignmentService {
     const assignments = snapshot.docs
       .map((doc) => VehicleAssignment.fromDocument(doc.data(), doc.id))
       .filter((a): a is VehicleAssignment => a !== null);
-    await this._applyCanonicalDriverNames(assignments);
+    await this._applyCanonicalDriverNames(assignments, drivers);
     return this._sortAssignments(assignments);
   }
 
@@ -103,10 +108,10 @@ export class VehicleAssignmentService {
     return assignments.sort((a, b) => b.assignedAt.getTime() - a.assignedAt.getTime());
   }
 
-  private async _applyCanonicalDriverNames(assignments: VehicleAssignment[]): Promise<void> {
+  private async _applyCanonicalDriverNames(assignments: VehicleAssignment[], drivers?: readonly DriverProfile[]): Promise<void> {
     if (assignments.length === 0) return;
     const names = new Map<string, string>();
-    for (const driver of await this.drivers.getDrivers()) names.set(driver.driverId.trim(), driver.name.trim());
+    for (const driver of drivers ?? (await this.drivers.getDrivers())) names.set(driver.driverId.trim(), driver.name.trim());
     for (const assignment of assignments) {
       const name = names.get(assignment.driverId.trim());
       if (name) assignment.driverName = name;
