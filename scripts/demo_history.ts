@@ -5,6 +5,9 @@ import { newSecretToken } from '../cloud/server/accounts/secret_token';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { SHIFT_VEHICLE_PHOTO_POSITIONS, shiftPhotoPath, type ShiftPhotoPhase } from '../src/models/shift/shift_photo_phase';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { companyScopedId } from '../src/models/document_id_parts';
+import { driverDamageMaintenanceId, driverDamageMaintenanceItem, isCriticalDriverDamage, type DriverDamageReport } from '../src/models/fleet/driver_damage_report';
+import { maintenanceToMap } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
 import { shiftDocumentFields } from '../src/services/shift/shift_document';
@@ -133,6 +136,23 @@ function seedTrip(target: DemoHistoryTarget, companyId: string, shift: ShiftDraf
   target.engine.commit(points);
 }
 
+/** What the driver's damage step files beside the shift: a critical damage reaches dispatch as a maintenance entry. */
+function seedDamageReport(engine: DocumentEngine, companyId: string, shift: ShiftDraft, damage: DemoDamage): void {
+  if (!isCriticalDriverDamage(damage.severity)) return;
+  const report: DriverDamageReport = {
+    vehiclePlate: shift.vehiclePlate ?? '',
+    currentKm: (damage.phase === 'start' ? shift.startKm : shift.endKm) ?? 0,
+    area: damage.area,
+    severity: damage.severity,
+    description: damage.description,
+    phase: damage.phase === 'start' ? 'Dienstbeginn' : 'Dienstende',
+    evidenceId: shift.evidenceId,
+  };
+  const id = driverDamageMaintenanceId(report);
+  const item = driverDamageMaintenanceItem(report, shift.driverId ?? '', id, report.vehiclePlate);
+  putDocument(engine, `maintenance/${companyScopedId(companyId, id)}`, maintenanceToMap(item, companyId) as WriteMap);
+}
+
 /**
  * A week of completed shifts before today for the demo drivers, with their vehicle photos, odometer proof,
  * a few damages (filed as fleet-health defects by the cloud), fuel stops, GPS tracks and the finished
@@ -211,6 +231,7 @@ export function seedDemoHistory(
       }
       photo('end', 'odometer');
       if (damage) photo(damage.phase === 'start' ? 'damageStart' : 'damageEnd', 'damage');
+      if (damage) seedDamageReport(target.engine, companyId, shift, damage);
       putDocument(target.engine, `shifts/completed_${companyId}_demo_${evidenceId}`, shiftDocumentFields(shift, companyId, 'completed') as WriteMap);
 
       const assignment = new VehicleAssignment({
