@@ -2,8 +2,7 @@ import type { MaintenanceItem } from '../../models/fleet/maintenance_item';
 import { plateKey } from '../../models/fleet/plate_forms';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
-import { availableVehicles } from '../../models/fleet/vehicle_availability';
-import { effectiveVehicleStatus } from './vehicle_effective_status';
+import { availableVehicles, vehicleDayStatus } from '../../models/fleet/vehicle_availability';
 
 type RuleVehicle = Pick<Vehicle, 'plate' | 'status' | 'currentKm'>;
 type RuleAssignment = Pick<VehicleAssignment, 'vehiclePlate' | 'status' | 'active' | 'assignedAt'>;
@@ -30,10 +29,7 @@ export class FleetDashboardRules<V extends RuleVehicle = RuleVehicle, A extends 
   ) {}
 
   effectiveStatus(vehicle: RuleVehicle): string {
-    const key = plateKey(vehicle.plate);
-    // The list is newest first, so the latest active assignment of the day decides.
-    const assignment = this.assignments.find((a) => a.active && plateKey(a.vehiclePlate) === key);
-    return effectiveVehicleStatus(vehicle.status, assignment ?? null);
+    return vehicleDayStatus(vehicle, this.assignments);
   }
 
   static vehicleStatusOrder(effectiveStatus: string): number {
