@@ -128,6 +128,9 @@ it('seeds a week of completed shifts with photos, GPS tracks and filed damages w
   expect(consoleMarks).toHaveLength(1);
   expect(criticalDefects).toHaveLength(consoleMarks.length);
   expect(all('maintenance').filter((item) => item.fields.title === 'Kritischer Fahrerschaden').map((item) => item.fields.vehiclePlate)).toEqual([criticalDefects[0]!.fields.vehiclePlate]);
+  // The damaged van is the one in the workshop, not one of those on the road today.
+  expect(criticalDefects[0]!.fields.vehiclePlate).toBe('HH-KV 103');
+  expect(all('shifts').filter((shift) => shift.fields.kind === 'active').map((shift) => shift.fields.vehiclePlate)).not.toContain('HH-KV 103');
   // Every shift photo is a real JPEG.
   const someShift = shifts[0]!.fields;
   const evidence = JSON.parse(String(someShift.payloadJson)).evidenceId as string;

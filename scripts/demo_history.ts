@@ -164,6 +164,8 @@ export function seedDemoHistory(
   drivers: readonly DemoHistoryDriver[],
   vehicles: readonly DemoHistoryVehicle[],
   now: Date = new Date(),
+  /** The van in the workshop today: the critical damage was reported on its last drive, at its current km. */
+  workshopVehicle: DemoHistoryVehicle | null = null,
 ): void {
   const today = startOfDay(now);
   // Each vehicle's odometer runs up to its current reading through the week.
@@ -173,15 +175,19 @@ export function seedDemoHistory(
     const day = addDays(today, -daysAgo);
     drivers.forEach((driver, index) => {
       seed += 1;
-      const vehicle = vehicles[(index + daysAgo) % vehicles.length]!;
-      const startKm = kmBefore.get(vehicle.plate)!;
-      const endKm = startKm + 70 + ((seed * 13) % 60);
-      kmBefore.set(vehicle.plate, endKm);
+      const damage = DAMAGES.find((entry) => entry.daysAgo === daysAgo && entry.driver === index);
+      // A van with an open critical damage goes to the workshop (the maintenance entry is due at once), so it
+      // is not one of those on the road today.
+      const toWorkshop = damage?.severity === 'Kritisch' && workshopVehicle !== null && workshopVehicle.currentKm !== null;
+      const vehicle = toWorkshop ? workshopVehicle : vehicles[(index + daysAgo) % vehicles.length]!;
+      const driven = 70 + ((seed * 13) % 60);
+      const startKm = toWorkshop ? (workshopVehicle.currentKm ?? 0) - driven : kmBefore.get(vehicle.plate)!;
+      const endKm = startKm + driven;
+      if (!toWorkshop) kmBefore.set(vehicle.plate, endKm);
       const startedAt = addMinutes(day, 7 * 60 + 15 + index * 10);
       const endedAt = addMinutes(startedAt, 8 * 60 + 20 + ((seed * 17) % 50));
       const evidenceId = `${driver.driverId}_${vehicle.plate.replace(/\s+/g, '_')}_${startedAt.getTime()}`;
       const assignmentId = `ASN-HIST-${format(day, 'yyyyMMdd')}-${driver.driverId}`;
-      const damage = DAMAGES.find((entry) => entry.daysAgo === daysAgo && entry.driver === index);
       const shift = new ShiftDraft({
         vehicleName: vehicle.name,
         vehiclePlate: vehicle.plate,
