@@ -102,7 +102,7 @@ describe('FleetDashboardScreen', () => {
     expect(within(screen.getByTestId('panel-vehicles')).getAllByTestId('table-row').map((row) => row.textContent)).toEqual([
       'VitoM-XY 7Außer Betrieb—',
       'CrafterB-KV 2Im Dienst500 km',
-      'SprinterB-KV 1Verfügbar10000 km',
+      'SprinterB-KV 1Verfügbar10.000 km',
     ]);
   });
 

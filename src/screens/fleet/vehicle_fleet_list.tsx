@@ -14,7 +14,7 @@ import AssignmentIndOutlined from '@mui/icons-material/AssignmentIndOutlined';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import { vehicleDayStatus, type AvailabilityAssignment } from '../../models/fleet/vehicle_availability';
-import { kvNumber } from '../../l10n/kv_formats';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
 import { useFleetText } from '../../l10n/fleet_text';
@@ -55,7 +55,7 @@ function VehicleStatusChip({ vehicle, dayAssignments }: { vehicle: Vehicle; dayA
 
 function KmText({ km, missing }: { km: number | null; missing: string }) {
   const { languageCode } = useKvLocale();
-  return <>{km === null ? missing : `${kvNumber(languageCode, km)} km`}</>;
+  return <>{km === null ? missing : formatUiKm(languageCode, km)}</>;
 }
 
 function VehicleActions({ vehicle, onAction }: { vehicle: Vehicle; onAction: VehicleFleetListProps['onAction'] }) {
