@@ -48,6 +48,7 @@ describe('one minute of the demo day', () => {
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     await shows(/ON SHIFT\s+(\d+)/i, DAY.activeShifts, 'home: on shift');
     await shows(/VEHICLES FREE\s+(\d+)/i, DAY.freeVans, 'home: vehicles free');
+    await page.getByText('Lena Hoffmann · HH-KV 101').waitFor();
     await screenshot(page, 'demo_minute_home_1280');
 
     await sidebar.getByRole('button', { name: 'Fleet dashboard' }).click();
@@ -74,6 +75,9 @@ describe('one minute of the demo day', () => {
 
     await sidebar.getByRole('button', { name: 'Live operations' }).click();
     await shows(/Underway (\d+)/, DAY.activeShifts, 'live operations: underway');
+    // A route of Korvane's own assignments is named by its driver and van, as on the home, not by the assignment's id.
+    await page.getByRole('article', { name: 'Lena Hoffmann · HH-KV 101' }).waitFor();
+    expect(await page.getByText(/^ASN-/).count()).toBe(0);
     await screenshot(page, 'demo_minute_live_operations_1280');
 
     await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
