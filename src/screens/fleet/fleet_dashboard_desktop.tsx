@@ -229,7 +229,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                   <WarningAmberRounded sx={{ color: DASHBOARD_AMBER }} />
                   <Box sx={{ minWidth: 0 }}>
                     <KvLocalizedText noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{`${vehicle.name} · ${vehicle.plate}`}</KvLocalizedText>
-                    <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{rules.attentionReason(vehicle)}</KvLocalizedText>
+                    <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{rules.attentionReason(vehicle, languageCode)}</KvLocalizedText>
                   </Box>
                 </ButtonBase>
               ))

@@ -156,7 +156,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                 color={out ? DASHBOARD_RED : DASHBOARD_AMBER}
                 borderColor={out ? DASHBOARD_RED : DASHBOARD_AMBER}
                 title={`${vehicle.name} • ${vehicle.plate}`}
-                lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle))}\n${translate('Status')}: ${translate(label)}`}</KvLocalizedText>}
+                lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle, languageCode))}\n${translate('Status')}: ${translate(label)}`}</KvLocalizedText>}
                 trailing={chevron}
                 onTap={() => view.openVehicle(vehicle)}
               />
