@@ -75,7 +75,8 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
     await screenshot(page, `odometer_dialog_${width}`);
     await expectInViewport(page, dialog);
     await expectInViewport(page, dialog.getByRole('button', { name: 'Close' }));
-    const km = dialog.getByText(/^\d+ km$/);
+    // The km in the English UI's digit grouping.
+    const km = dialog.getByText(/^\d{1,3}(,\d{3})* km$/);
     await expectInViewport(page, km);
     // The photo itself is drawn, not its alternative text.
     const photo = dialog.locator('img');

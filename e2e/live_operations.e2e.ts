@@ -47,9 +47,10 @@ describe('live operations in the browser', () => {
     const shown = Number((await livePanel.getByText(/^\d+ active$/).textContent())?.split(' ')[0]);
     expect(shown).toBeGreaterThanOrEqual(2);
     // Every route row carries its risk pill; Jonas's assignment is carried by his manual route HH-T12, so only
-    // Lena's stands as a route of its own.
+    // Lena's stands as a route of its own, named by her and her van rather than by the assignment's id.
     await expect.poll(() => livePanel.getByText(RISK_PILL).count()).toBe(shown);
-    await expect.poll(() => livePanel.getByText(/^ASN-/).count()).toBe(1);
+    await expect.poll(() => livePanel.getByText(/^Lena Hoffmann · /).count()).toBe(1);
+    expect(await livePanel.getByText(/^ASN-/).count()).toBe(0);
     await screenshot(page, 'live_operations_home_wide');
 
     await livePanel.getByRole('button', { name: /LIVE OPERATIONS/ }).click();
@@ -58,6 +59,7 @@ describe('live operations in the browser', () => {
     // The demo's assignment without a route of its own is a route of the source "korvane", with its risk badge.
     const assignmentCards = cards.filter({ hasText: 'KORVANE' });
     await expect.poll(() => assignmentCards.count()).toBe(1);
+    expect(await assignmentCards.first().getAttribute('aria-label')).toBe('Lena Hoffmann · HH-KV 101');
     await assignmentCards.first().getByText(/^(LOW|MEDIUM|HIGH|CRITICAL) \d+$/).waitFor();
     const before = await cards.count();
     await page.getByRole('status', { name: `Routes ${before}` }).waitFor();

@@ -120,6 +120,17 @@ it('seeds a week of completed shifts with photos, GPS tracks and filed damages w
   expect(all('points', `telemetry_sessions/${sessions[0]!.path.split('/')[1]}`)).toHaveLength(48);
   expect(all('maintenance_defects').map((defect) => defect.fields.severity).sort()).toEqual(['critical', 'important', 'info']);
   expect(all('vehicle_health')).toHaveLength(1);
+  // The driver's critical damage reached dispatch too, as the damage step files it: Fleet Health and the
+  // operator console each count it once, by their own rules.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const criticalDefects = all('maintenance_defects').filter((defect) => defect.fields.severity === 'critical' && defect.fields.status !== 'resolved');
+  const consoleMarks = all('platform_health_marks').filter((mark) => mark.fields.criticalDamageOpen === true);
+  expect(consoleMarks).toHaveLength(1);
+  expect(criticalDefects).toHaveLength(consoleMarks.length);
+  expect(all('maintenance').filter((item) => item.fields.title === 'Kritischer Fahrerschaden').map((item) => item.fields.vehiclePlate)).toEqual([criticalDefects[0]!.fields.vehiclePlate]);
+  // The damaged van is the one in the workshop, not one of those on the road today.
+  expect(criticalDefects[0]!.fields.vehiclePlate).toBe('HH-KV 103');
+  expect(all('shifts').filter((shift) => shift.fields.kind === 'active').map((shift) => shift.fields.vehiclePlate)).not.toContain('HH-KV 103');
   // Every shift photo is a real JPEG.
   const someShift = shifts[0]!.fields;
   const evidence = JSON.parse(String(someShift.payloadJson)).evidenceId as string;

@@ -260,7 +260,14 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
     logins: [{ ...manager, name: 'Sven Becker' }, ...drivers.map((driver, index) => ({ ...driver, name: DEMO_DRIVERS[index]?.name ?? '' }))],
   });
   if (options.withHistory) {
-    seedDemoHistory(target, companyId, DEMO_DRIVERS, DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'));
+    seedDemoHistory(
+      target,
+      companyId,
+      DEMO_DRIVERS,
+      DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile'),
+      new Date(),
+      DEMO_VEHICLES.find((vehicle) => vehicle.status === 'Manutenzione') ?? null,
+    );
     seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers());
   }
   return [operator, manager, ...drivers];

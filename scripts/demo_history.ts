@@ -5,6 +5,9 @@ import { newSecretToken } from '../cloud/server/accounts/secret_token';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { SHIFT_VEHICLE_PHOTO_POSITIONS, shiftPhotoPath, type ShiftPhotoPhase } from '../src/models/shift/shift_photo_phase';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
+import { companyScopedId } from '../src/models/document_id_parts';
+import { driverDamageMaintenanceId, driverDamageMaintenanceItem, isCriticalDriverDamage, type DriverDamageReport } from '../src/models/fleet/driver_damage_report';
+import { maintenanceToMap } from '../src/models/fleet/maintenance_item';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
 import { shiftDocumentFields } from '../src/services/shift/shift_document';
@@ -133,6 +136,23 @@ function seedTrip(target: DemoHistoryTarget, companyId: string, shift: ShiftDraf
   target.engine.commit(points);
 }
 
+/** What the driver's damage step files beside the shift: a critical damage reaches dispatch as a maintenance entry. */
+function seedDamageReport(engine: DocumentEngine, companyId: string, shift: ShiftDraft, damage: DemoDamage): void {
+  if (!isCriticalDriverDamage(damage.severity)) return;
+  const report: DriverDamageReport = {
+    vehiclePlate: shift.vehiclePlate ?? '',
+    currentKm: (damage.phase === 'start' ? shift.startKm : shift.endKm) ?? 0,
+    area: damage.area,
+    severity: damage.severity,
+    description: damage.description,
+    phase: damage.phase === 'start' ? 'Dienstbeginn' : 'Dienstende',
+    evidenceId: shift.evidenceId,
+  };
+  const id = driverDamageMaintenanceId(report);
+  const item = driverDamageMaintenanceItem(report, shift.driverId ?? '', id, report.vehiclePlate);
+  putDocument(engine, `maintenance/${companyScopedId(companyId, id)}`, maintenanceToMap(item, companyId) as WriteMap);
+}
+
 /**
  * A week of completed shifts before today for the demo drivers, with their vehicle photos, odometer proof,
  * a few damages (filed as fleet-health defects by the cloud), fuel stops, GPS tracks and the finished
@@ -144,6 +164,8 @@ export function seedDemoHistory(
   drivers: readonly DemoHistoryDriver[],
   vehicles: readonly DemoHistoryVehicle[],
   now: Date = new Date(),
+  /** The van in the workshop today: the critical damage was reported on its last drive, at its current km. */
+  workshopVehicle: DemoHistoryVehicle | null = null,
 ): void {
   const today = startOfDay(now);
   // Each vehicle's odometer runs up to its current reading through the week.
@@ -153,15 +175,19 @@ export function seedDemoHistory(
     const day = addDays(today, -daysAgo);
     drivers.forEach((driver, index) => {
       seed += 1;
-      const vehicle = vehicles[(index + daysAgo) % vehicles.length]!;
-      const startKm = kmBefore.get(vehicle.plate)!;
-      const endKm = startKm + 70 + ((seed * 13) % 60);
-      kmBefore.set(vehicle.plate, endKm);
+      const damage = DAMAGES.find((entry) => entry.daysAgo === daysAgo && entry.driver === index);
+      // A van with an open critical damage goes to the workshop (the maintenance entry is due at once), so it
+      // is not one of those on the road today.
+      const toWorkshop = damage?.severity === 'Kritisch' && workshopVehicle !== null && workshopVehicle.currentKm !== null;
+      const vehicle = toWorkshop ? workshopVehicle : vehicles[(index + daysAgo) % vehicles.length]!;
+      const driven = 70 + ((seed * 13) % 60);
+      const startKm = toWorkshop ? (workshopVehicle.currentKm ?? 0) - driven : kmBefore.get(vehicle.plate)!;
+      const endKm = startKm + driven;
+      if (!toWorkshop) kmBefore.set(vehicle.plate, endKm);
       const startedAt = addMinutes(day, 7 * 60 + 15 + index * 10);
       const endedAt = addMinutes(startedAt, 8 * 60 + 20 + ((seed * 17) % 50));
       const evidenceId = `${driver.driverId}_${vehicle.plate.replace(/\s+/g, '_')}_${startedAt.getTime()}`;
       const assignmentId = `ASN-HIST-${format(day, 'yyyyMMdd')}-${driver.driverId}`;
-      const damage = DAMAGES.find((entry) => entry.daysAgo === daysAgo && entry.driver === index);
       const shift = new ShiftDraft({
         vehicleName: vehicle.name,
         vehiclePlate: vehicle.plate,
@@ -211,6 +237,7 @@ export function seedDemoHistory(
       }
       photo('end', 'odometer');
       if (damage) photo(damage.phase === 'start' ? 'damageStart' : 'damageEnd', 'damage');
+      if (damage) seedDamageReport(target.engine, companyId, shift, damage);
       putDocument(target.engine, `shifts/completed_${companyId}_demo_${evidenceId}`, shiftDocumentFields(shift, companyId, 'completed') as WriteMap);
 
       const assignment = new VehicleAssignment({

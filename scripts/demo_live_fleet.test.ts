@@ -37,3 +37,24 @@ it('moves on after a step the data folder refused, logging the fault once, and r
     stop();
   }
 });
+
+it.each([
+  ['in the evening', new Date(2026, 11, 27, 21, 40)],
+  ['a minute after midnight', new Date(2026, 11, 28, 0, 1)],
+])('starts every running shift, its assignment and its track on the seeding day, %s', (_label, now) => {
+  const engine = new DocumentEngine(new SqliteDocumentStore(new Database(':memory:'), EVERY_FIELD_INDEXES));
+  const drivers = [...DRIVERS, { driverId: 'D2', name: 'Zweite', plate: 'HH-KV 2', vehicleName: 'Vito' }, { driverId: 'D3', name: 'Dritte', plate: 'HH-KV 3', vehicleName: 'eVito' }];
+  seedDemoLiveFleet(engine, 'demo', drivers, now.getTime());
+  const all = (collectionId: string, parent = '') => engine.runQuery({ parent, collectionId, allDescendants: false, filters: [], orderBy: [], limit: null }).map((document) => document.fields);
+  const sameDay = (time: unknown) => (time as { toDate(): Date }).toDate().toDateString() === now.toDateString();
+  const assignments = all('assignments');
+  expect(assignments).toHaveLength(3);
+  expect(assignments.every((assignment) => sameDay(assignment.shiftDate) && sameDay(assignment.startedAt))).toBe(true);
+  const shifts = all('shifts');
+  expect(new Set(shifts.map((shift) => (shift.startedAt as { toMillis(): number }).toMillis())).size).toBe(3);
+  for (const driver of drivers) {
+    const points = all('points', `telemetry_sessions/demo-live-${driver.driverId}`);
+    expect(points).toHaveLength(40);
+    expect(points.every((point) => sameDay(point.timestamp) && (point.timestamp as { toMillis(): number }).toMillis() <= now.getTime())).toBe(true);
+  }
+});

@@ -80,10 +80,14 @@ function summaryWrite(sessionId: string, index: number, step: number, at: number
  * last few minutes of its drive. Each driver started at another time and drives an own loop at an own pace.
  */
 export function seedDemoLiveFleet(engine: DocumentEngine, companyId: string, drivers: readonly DemoLiveDriver[], now: number = Date.now()): void {
+  // Today's shifts start today, also shortly after midnight: a shift begun yesterday would leave its van
+  // without an assignment of today, and the day's figures would contradict each other.
+  const dayStart = new Date(now).setHours(0, 0, 0, 0);
   drivers.forEach((driver, index) => {
     const sessionId = `${SESSION_PREFIX}${driver.driverId}`;
-    const trailStart = now - TRAIL * STEP_MS;
-    const shiftStart = new Date(trailStart - (95 + index * 35) * 60_000);
+    const shiftStart = new Date(Math.min(now, Math.max(now - TRAIL * STEP_MS - (95 + index * 35) * 60_000, dayStart + index * 1_000)));
+    const trailStart = Math.max(now - TRAIL * STEP_MS, shiftStart.getTime());
+    const trailStep = (now - trailStart) / TRAIL;
     const expiresAt = Timestamp.fromMillis(now + 30 * DAY_MS);
     const assignmentId = `ASN-LIVE-${format(shiftStart, 'yyyyMMdd')}-${driver.driverId}`;
     const assignment = new VehicleAssignment({
@@ -155,8 +159,8 @@ export function seedDemoLiveFleet(engine: DocumentEngine, companyId: string, dri
       { kind: 'set', path: `shifts/${activeShiftDocumentId(companyId, driver.driverId)}`, data: shiftDocumentFields(shift, companyId, 'active') as WriteMap, merge: false },
       { kind: 'set', path: `telemetry_sessions/${sessionId}`, data: session, merge: false },
     ];
-    for (let step = 0; step < TRAIL; step += 1) writes.push(pointWrite(sessionId, companyId, driver.driverId, index, step, trailStart + step * STEP_MS, expiresAt));
-    writes.push(summaryWrite(sessionId, index, TRAIL - 1, trailStart + (TRAIL - 1) * STEP_MS));
+    for (let step = 0; step < TRAIL; step += 1) writes.push(pointWrite(sessionId, companyId, driver.driverId, index, step, trailStart + step * trailStep, expiresAt));
+    writes.push(summaryWrite(sessionId, index, TRAIL - 1, trailStart + (TRAIL - 1) * trailStep));
     engine.commit(writes);
   });
 }

@@ -13,6 +13,8 @@ export type ManagerRouteRiskLevel = 'low' | 'medium' | 'high' | 'critical';
 /** The fields of one of today's routes that the command home reads. */
 export interface ManagerRoutePreview {
   readonly routeId: string;
+  /** Where the route came from: a Korvane route is named by its driver and van. */
+  readonly source: string;
   readonly driverName: string;
   readonly vehiclePlate: string;
   readonly status: string;

@@ -88,6 +88,20 @@ describe('the damage defect producer', () => {
     expect(engine.runQuery(DEFECTS)).toHaveLength(1);
   });
 
+  it('raises a filed defect when the driver raises the damage, and never lowers one', async () => {
+    const engine = engineWithProducer();
+    const damaged = (severity: string): Partial<ShiftDraftFields> => ({ hasStartDamage: true, startDamageArea: 'Front', startDamageSeverity: severity });
+    const path = 'maintenance_defects/acme_D1_B-KV_101_1700000000000_start';
+    await put(engine, 'shifts/active_acme_D1', shift(damaged('Relevant')));
+    engine.commit([{ kind: 'update', path, data: { status: 'in_review' } }]);
+    await put(engine, 'shifts/active_acme_D1', shift(damaged('Kritisch')));
+    expect(engine.getDocument(path)?.fields).toMatchObject({ severity: 'critical', status: 'in_review' });
+    expect(engine.getDocument('vehicle_health/acme_B-KV 101')?.fields).toMatchObject({ readiness: 'workshop', sourceDefectId: 'acme_D1_B-KV_101_1700000000000_start' });
+    await put(engine, 'shifts/active_acme_D1', shift(damaged('Hinweis')));
+    expect(engine.getDocument(path)?.fields.severity).toBe('critical');
+    expect(engine.runQuery(DEFECTS)).toHaveLength(1);
+  });
+
   it.each([
     ['no damage', shift({ hasStartDamage: false, startDamageSeverity: 'Kritisch' })],
     ['a damage without severity', shift({ hasStartDamage: true, startDamageSeverity: null })],

@@ -23,6 +23,22 @@ function trimmed(value: string | null | undefined): string {
   return (value ?? '').trim();
 }
 
+const SEVERITY_RANK: Readonly<Record<string, number>> = { info: 0, important: 1, critical: 2 };
+
+/** The vehicle's automatic workshop readiness after a critical damage. */
+function workshopReadiness(companyId: string, plate: string, defectId: string): Write {
+  const health: WriteMap = {
+    companyId,
+    vehiclePlate: plate,
+    readiness: 'workshop',
+    reason: CRITICAL_DAMAGE_REASON,
+    sourceDefectId: defectId,
+    updatedAt: serverTimestamp(),
+  };
+  // The same id as the manager's own setting for the plate, so that one replaces the other.
+  return { kind: 'set', path: `vehicle_health/${companyId}_${plate}`, data: health, merge: true };
+}
+
 /** One reported damage of a shift, start or end, as the draft holds it. */
 function reportedDamages(shift: ShiftDraft) {
   return [
@@ -34,7 +50,8 @@ function reportedDamages(shift: ShiftDraft) {
 /**
  * Files what a driver's damage report means for fleet health, as the managed backend's producer would: a
  * `maintenance_defects` record per reported damage (start and end of a shift), and for a critical damage the
- * vehicle's automatic `vehicle_health` record. A defect is filed once; the manager's later status changes stay.
+ * vehicle's automatic `vehicle_health` record. A defect is filed once and only ever raised to a higher severity
+ * the driver reports later; the manager's status changes stay.
  */
 export function damageDefectWrites(engine: Pick<DocumentEngine, 'getDocument'>, change: DocumentChange): Write[] {
   const after = change.after;
@@ -53,7 +70,18 @@ export function damageDefectWrites(engine: Pick<DocumentEngine, 'getDocument'>, 
     const severity = DEFECT_SEVERITY[trimmed(damage.severity)];
     if (!damage.has || !severity) continue;
     const defectId = `${safeDocumentPart(companyId)}_${safeDocumentPart(shiftKey)}_${damage.suffix}`;
-    if (engine.getDocument(`maintenance_defects/${defectId}`)) continue;
+    const filed = engine.getDocument(`maintenance_defects/${defectId}`);
+    if (filed) {
+      // A driver who goes back and raises the damage (say to "Kritisch", which also reaches dispatch as a
+      // maintenance entry) raises the defect with it, so both records say the same; the rest stays as handled.
+      const rank = (value: unknown) => (typeof value === 'string' ? (SEVERITY_RANK[value] ?? -1) : -1);
+      const raised = filed.fields.status !== 'resolved' && rank(severity) > rank(filed.fields.severity);
+      if (raised) {
+        writes.push({ kind: 'update', path: `maintenance_defects/${defectId}`, data: { severity } });
+        if (severity === 'critical') writes.push(workshopReadiness(companyId, plate, defectId));
+      }
+      continue;
+    }
     const photoUrls = damage.photo && evidenceId !== '' && driverId !== '' ? [shiftPhotoPath(companyId, driverId, evidenceId, damage.photoPhase, 'damage')] : [];
     const defect: WriteMap = {
       companyId,
@@ -69,18 +97,7 @@ export function damageDefectWrites(engine: Pick<DocumentEngine, 'getDocument'>, 
       managerNote: '',
     };
     writes.push({ kind: 'set', path: `maintenance_defects/${defectId}`, data: defect, merge: false });
-    if (severity === 'critical') {
-      const health: WriteMap = {
-        companyId,
-        vehiclePlate: plate,
-        readiness: 'workshop',
-        reason: CRITICAL_DAMAGE_REASON,
-        sourceDefectId: defectId,
-        updatedAt: serverTimestamp(),
-      };
-      // The same id as the manager's own setting for the plate, so that one replaces the other.
-      writes.push({ kind: 'set', path: `vehicle_health/${companyId}_${plate}`, data: health, merge: true });
-    }
+    if (severity === 'critical') writes.push(workshopReadiness(companyId, plate, defectId));
   }
   return writes;
 }

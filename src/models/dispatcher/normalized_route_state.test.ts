@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/cloud/types';
-import { manualRouteDocumentId, NormalizedRouteState } from './normalized_route_state';
+import { manualRouteDocumentId, NormalizedRouteState, routeDisplayName } from './normalized_route_state';
 import { isOnRouteDay, isUtcTime, readRouteTime, routeCalendarDayKey, UtcTime } from './route_time';
 
 const base = { id: 'r', companyId: 'acme', routeId: 'R', status: 'Unterwegs', lastUpdateAt: new Date(2026, 11, 27, 8), source: 'manual' };
@@ -84,5 +84,16 @@ describe('route times', () => {
     const read = readRouteTime(value);
     expect(read).toEqual(expected);
     if (read) expect(isUtcTime(read)).toBe(false);
+  });
+});
+
+describe('routeDisplayName', () => {
+  it.each([
+    ['a route number', { routeId: ' HH-T12 ', source: 'manual', driverName: 'Jonas Weber', vehiclePlate: 'HH-KV 102' }, 'HH-T12'],
+    ['a Korvane route, by its driver and van', { routeId: 'ASN-LIVE-20261227-D1', source: 'korvane', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101' }, 'Lena Hoffmann · HH-KV 101'],
+    ['a Korvane route without a driver, by its van', { routeId: 'ASN-1', source: 'korvane', driverName: ' ', vehiclePlate: 'HH-KV 104' }, 'HH-KV 104'],
+    ['a Korvane route with neither', { routeId: 'ASN-2', source: 'korvane', driverName: '', vehiclePlate: '' }, ''],
+  ])('names %s', (_label, route, name) => {
+    expect(routeDisplayName(route)).toBe(name);
   });
 });

@@ -21,6 +21,16 @@ export function routeLabel(route: { readonly routeId: string; readonly source: s
   return route.source === RouteSource.korvane ? '' : route.routeId.trim();
 }
 
+/**
+ * What a dispatcher knows a route by: its route number, or for a Korvane route (a vehicle assignment, which has
+ * none) its driver and van. Empty when neither is known.
+ */
+export function routeDisplayName(route: { readonly routeId: string; readonly source: string; readonly driverName: string; readonly vehiclePlate: string }): string {
+  const label = routeLabel(route);
+  if (label !== '') return label;
+  return [route.driverName.trim(), route.vehiclePlate.trim()].filter((part) => part !== '').join(' · ');
+}
+
 export function isConnectorSource(source: string): boolean {
   return source.startsWith(CONNECTOR_SOURCE_PREFIX);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { availableVehicles } from './vehicle_availability';
+import { availableVehicles, vehicleDayStatus } from './vehicle_availability';
 
 const vehicle = (plate: string, status = 'Disponibile') => ({ plate, status });
 const assignment = (vehiclePlate: string, status: string, active = true) => ({ vehiclePlate, status, active });
@@ -19,5 +19,23 @@ describe('availableVehicles', () => {
 
   it('never counts a vehicle in maintenance or out of service', () => {
     expect(availableVehicles([vehicle('A', 'Manutenzione'), vehicle('B', 'Fuori servizio'), vehicle('C')], [])).toEqual([vehicle('C')]);
+  });
+});
+
+describe('vehicleDayStatus', () => {
+  it.each([
+    ['no assignment', [], 'Disponibile'],
+    ['a running shift', [assignment('B-KV 1', 'In corso')], 'In turno'],
+    ['a waiting assignment', [assignment('B-KV 1', 'Assegnato')], 'Assegnato'],
+    ['a completed shift beside a running one', [assignment('B-KV 1', 'Completato'), assignment('B-KV 1', 'In corso')], 'In turno'],
+    ['an active assignment of an unknown status', [assignment('B-KV 1', 'Sospeso')], 'Assegnato'],
+    ['a completed shift', [assignment('B-KV 1', 'Completato')], 'Disponibile'],
+  ])('names a free vehicle with %s %s, and counts it available only then', (_label, assignments, status) => {
+    expect(vehicleDayStatus(vehicle('B-KV 1'), assignments)).toBe(status);
+    expect(availableVehicles([vehicle('B-KV 1')], assignments).length === 1).toBe(status === 'Disponibile');
+  });
+
+  it('keeps a stored workshop or out-of-service status over a running shift', () => {
+    expect(vehicleDayStatus(vehicle('B-KV 1', 'Manutenzione'), [assignment('B-KV 1', 'In corso')])).toBe('Manutenzione');
   });
 });

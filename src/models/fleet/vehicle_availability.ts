@@ -4,11 +4,34 @@ import type { VehicleAssignment } from './vehicle_assignment';
 
 export type AvailabilityAssignment = Pick<VehicleAssignment, 'vehiclePlate' | 'active' | 'status'>;
 
+/** What a vehicle is on a day: its stored status, or for an available one what the day's assignments make of it. */
+export type EffectiveVehicleStatus = 'Disponibile' | 'Assegnato' | 'In turno' | 'Manutenzione' | 'Fuori servizio';
+
 /**
- * The vehicles free for a new assignment on the assignments' day: stored "Disponibile" and no active
- * assignment of that day that is not completed yet. Every screen that counts available vehicles counts these.
+ * What a vehicle is on the assignments' day. A stored "Manutenzione" or "Fuori servizio" wins over any assignment;
+ * an available one with an active assignment of the day that is not completed is taken: "In turno" while its
+ * shift runs, else "Assegnato". "Assegnato" and "In turno" exist only here and are never written to a vehicle.
+ */
+export function vehicleDayStatus(
+  vehicle: Pick<Vehicle, 'plate' | 'status'>,
+  dayAssignments: readonly AvailabilityAssignment[],
+): EffectiveVehicleStatus | string {
+  if (vehicle.status !== 'Disponibile') return vehicle.status;
+  const key = plateKey(vehicle.plate);
+  const open = dayAssignments.filter((a) => a.active && a.status !== 'Completato' && plateKey(a.vehiclePlate) === key);
+  if (open.length === 0) return 'Disponibile';
+  return open.some((a) => a.status === 'In corso') ? 'In turno' : 'Assegnato';
+}
+
+/** `vehicleDayStatus` for the one assignment of the day that is known (the vehicle's page). */
+export function effectiveVehicleStatus(storedStatus: string, assignment: AvailabilityAssignment | null | undefined): EffectiveVehicleStatus | string {
+  return vehicleDayStatus({ plate: assignment?.vehiclePlate ?? '', status: storedStatus }, assignment ? [assignment] : []);
+}
+
+/**
+ * The vehicles free for a new assignment on the assignments' day: those whose day status is "Disponibile".
+ * Every screen that counts or marks available vehicles uses these.
  */
 export function availableVehicles<V extends Pick<Vehicle, 'plate' | 'status'>>(vehicles: readonly V[], dayAssignments: readonly AvailabilityAssignment[]): V[] {
-  const taken = new Set(dayAssignments.filter((a) => a.active && a.status !== 'Completato').map((a) => plateKey(a.vehiclePlate)));
-  return vehicles.filter((vehicle) => vehicle.status === 'Disponibile' && !taken.has(plateKey(vehicle.plate)));
+  return vehicles.filter((vehicle) => vehicleDayStatus(vehicle, dayAssignments) === 'Disponibile');
 }

@@ -7,7 +7,7 @@ import { RouteRiskEngine } from '../../dispatcher/risk/route_risk_engine';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { NormalizedRouteState, routeDisplayName } from '../../models/dispatcher/normalized_route_state';
 import type { RouteRiskLevel } from '../../models/dispatcher/route_risk_assessment';
 import type { ManagerOpsSnapshot, ManagerRoutePreview } from '../../models/manager_ops_snapshot';
 import { tint } from '../../theme/korvane_color_math';
@@ -74,7 +74,7 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
               onClick={onOpen}
               sx={{ display: 'flex', width: '100%', gap: '8px', py: '8px', textAlign: 'left', alignItems: 'center', borderTop: index === 0 ? 'none' : `1px solid ${KorvaneColors.border}` }}
             >
-              <Box sx={{ ...cell, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{route.routeId}</Box>
+              <Box sx={{ ...cell, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{routeDisplayName(route) || '—'}</Box>
               <Box sx={{ ...cell, ...twoLines }}>{route.driverName === '' ? '—' : route.driverName}</Box>
               <Box sx={{ ...cell, ...twoLines }}>{route.vehiclePlate === '' ? '—' : route.vehiclePlate}</Box>
               <Box sx={cell}>{route.completedStops === null || route.totalStops === null ? '—' : `${route.completedStops}/${route.totalStops}`}</Box>

@@ -98,7 +98,7 @@ describe('DispatcherWhatIfScreen', () => {
   const at = (minutes: number) => new Date(Date.now() + minutes * 60_000);
   const current = { plannedStartAt: at(-120), plannedEndAt: at(120), eta: at(120), lastUpdateAt: at(-2) };
   const route = testRoute({ id: 'a', routeId: 'A-1', delayMinutes: 48, ...current });
-  const donor = testRoute({ id: 'b', routeId: 'B-2', driverName: '', driverId: 'd-7', vehiclePlate: 'B-XY 9', ...current });
+  const donor = testRoute({ id: 'b', routeId: 'B-2', source: 'manual', driverName: '', driverId: 'd-7', vehiclePlate: 'B-XY 9', ...current });
 
   function whatIf(routes = [route, donor]) {
     render(
@@ -130,6 +130,13 @@ describe('DispatcherWhatIfScreen', () => {
     await userEvent.click(screen.getByRole('combobox', { name: 'Fahrer übernehmen' }));
     await userEvent.click(await screen.findByRole('option', { name: 'B-2 · Fahrer —' }));
     expect(screen.getByText(/Fahrerwechsel auf d-7/)).toBeTruthy();
+  });
+
+  it('names a Korvane donor by its van, not by its assignment id', async () => {
+    whatIf([route, testRoute({ id: 'c', routeId: 'ASN-LIVE-1', driverName: '', driverId: 'd-8', vehiclePlate: 'B-XY 8', ...current })]);
+    await userEvent.click(screen.getByRole('combobox', { name: 'Fahrer übernehmen' }));
+    expect(await screen.findByRole('option', { name: 'B-XY 8 · Fahrer —' })).toBeTruthy();
+    expect(screen.queryByText(/ASN-LIVE-1/)).toBeNull();
   });
 
   it('offers no resources for a board of one route', () => {

@@ -42,7 +42,8 @@ describe('DispatcherLiveOperationsScreen', () => {
   it('shows the assignments as routes and saves a manual route from the dialog', async () => {
     await storeAssignment(f, new Date(), 'A1', { status: 'In corso' });
     renderBoard();
-    const card = await screen.findByRole('article', { name: 'A1' });
+    // A Korvane route is named by its driver and van, not by the assignment's id.
+    const card = await screen.findByRole('article', { name: 'Ann Fahrer · B-KV 101' });
     expect(within(card).getByText('KORVANE')).toBeTruthy();
     expect(within(card).queryByRole('button', { name: 'Aktionen' })).toBeNull();
 

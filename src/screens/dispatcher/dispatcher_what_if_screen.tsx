@@ -7,7 +7,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { WhatIfEngine } from '../../dispatcher/whatif/what_if_engine';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { routeDisplayName, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold';
@@ -46,7 +46,7 @@ function ScenarioCard({ route }: { route: NormalizedRouteState }) {
     <CommandPanel padding="14px">
       <KvLocalizedText sx={{ display: 'block', color: KorvaneColors.primary, fontSize: 11, fontWeight: 900, letterSpacing: 1.2 }}>AUSGANGSLAGE</KvLocalizedText>
       <KvLocalizedText component="h3" sx={{ display: 'block', m: 0, mt: '6px', fontSize: 18, fontWeight: 900 }}>
-        {route.routeId === '' ? 'Route' : route.routeId}
+        {routeDisplayName(route) || 'Route'}
       </KvLocalizedText>
       <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary, mb: '8px' }}>{route.driverName === '' ? 'Fahrer offen' : route.driverName}</KvLocalizedText>
       <Row label="Fahrzeug" value={route.vehiclePlate === '' ? '—' : route.vehiclePlate} />

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useUiKm } from '../../l10n/format_ui_km';
 import ButtonBase from '@mui/material/ButtonBase';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -12,8 +13,9 @@ const SHOWN_TILES = 5;
 
 function CandidateTile({ candidate, selected, onSelect }: { candidate: RescueCandidate; selected: boolean; onSelect: () => void }) {
   const translate = useKvUi();
+  const km = useUiKm();
   const { route } = candidate;
-  const distance = candidate.distanceKm === null ? translate('Distanz —') : `${candidate.distanceKm.toFixed(1)} km`;
+  const distance = candidate.distanceKm === null ? translate('Distanz —') : km(candidate.distanceKm, 1);
   return (
     <ButtonBase
       onClick={onSelect}

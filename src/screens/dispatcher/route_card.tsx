@@ -13,7 +13,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import { RouteSource, RouteStatus, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { routeDisplayName, routeLabel, RouteSource, RouteStatus, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -69,7 +69,9 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
   const progress = route.progress;
   const shownReasons = assessment.reasons.slice(0, 2);
   const otherReasons = assessment.reasons.length - shownReasons.length;
-  const routeName = route.routeId === '' ? 'Route' : route.routeId;
+  const routeName = routeDisplayName(route) || 'Route';
+  // A route without a number of its own is named by its driver and van; the lines below would only repeat them.
+  const named = routeLabel(route) !== '';
 
   return (
     <Box
@@ -95,12 +97,16 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
           <KvLocalizedText component="h3" sx={{ display: 'block', m: 0, fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>
             {routeName}
           </KvLocalizedText>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
-            {route.driverName === '' ? 'Fahrer offen' : route.driverName}
-          </KvLocalizedText>
-          <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>
-            {route.vehiclePlate === '' ? 'Fahrzeug offen' : route.vehiclePlate}
-          </KvLocalizedText>
+          {(named || route.driverName === '') && (
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
+              {route.driverName === '' ? 'Fahrer offen' : route.driverName}
+            </KvLocalizedText>
+          )}
+          {(named || route.vehiclePlate === '') && (
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>
+              {route.vehiclePlate === '' ? 'Fahrzeug offen' : route.vehiclePlate}
+            </KvLocalizedText>
+          )}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '5px', flexShrink: 0, maxWidth: '50%' }}>
           <Box sx={{ display: 'flex', gap: '5px', flexWrap: 'wrap', justifyContent: 'flex-end' }}>

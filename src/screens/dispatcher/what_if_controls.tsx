@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { routeLabel, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
@@ -129,14 +129,14 @@ export function WhatIfControls({ scenario, donors, onChange }: {
                 routes={donors}
                 label="Fahrer übernehmen"
                 value={scenario.driverDonorRouteId}
-                entryText={(route) => (route.driverName === '' ? `${route.routeId} · Fahrer —` : `${route.driverName} · ${route.routeId}`)}
+                entryText={(route) => (route.driverName === '' ? `${routeLabel(route) || route.vehiclePlate} · Fahrer —` : [route.driverName, routeLabel(route) || route.vehiclePlate].filter((part) => part !== '').join(' · '))}
                 onChange={(driverDonorRouteId) => set({ driverDonorRouteId })}
               />
               <SourceDropdown
                 routes={donors}
                 label="Fahrzeug übernehmen"
                 value={scenario.vehicleDonorRouteId}
-                entryText={(route) => (route.vehiclePlate === '' ? `${route.routeId} · Fahrzeug —` : `${route.vehiclePlate} · ${route.routeId}`)}
+                entryText={(route) => (route.vehiclePlate === '' ? `${routeLabel(route) || route.driverName} · Fahrzeug —` : [route.vehiclePlate, routeLabel(route) || route.driverName].filter((part) => part !== '').join(' · '))}
                 onChange={(vehicleDonorRouteId) => set({ vehicleDonorRouteId })}
               />
             </Box>

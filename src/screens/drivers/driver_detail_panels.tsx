@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
@@ -61,13 +62,14 @@ export function DriverLicensePanel({ driver }: { driver: DriverProfile }) {
 }
 
 export function RunningShiftPanel({ shift }: { shift: ShiftDraft }) {
+  const km = useUiKm();
   return (
     <CommandPanel borderColor={KorvaneColors.success}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <KvLocalizedText component="div" sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 1, color: KorvaneColors.success }}>AKTIVER DIENST</KvLocalizedText>
           <Box sx={{ fontWeight: 800, ...oneLine }}>{shift.vehicleName}</Box>
-          <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${shift.vehiclePlate}${shift.startKm !== null ? ` · Start ${shift.startKm} km` : ''}`}</Box>
+          <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${shift.vehiclePlate}${shift.startKm !== null ? ` · Start ${km(shift.startKm)}` : ''}`}</Box>
         </Box>
         <CommandStatusChip label="Aktiv" status="success" />
       </Box>
@@ -76,12 +78,13 @@ export function RunningShiftPanel({ shift }: { shift: ShiftDraft }) {
 }
 
 export function DriverStatisticsPanel({ statistics }: { statistics: DriverShiftStatistics }) {
+  const km = useUiKm();
   return (
     <CommandPanel>
       <CommandSectionTitle icon={QueryStatsOutlined} title="Statistik gesamt" />
       <Box sx={{ mt: '8px' }}>
         <InfoLine label="Dienste" value={String(statistics.shiftCount)} />
-        <InfoLine label="Gefahrene KM" value={`${statistics.totalKm} km`} />
+        <InfoLine label="Gefahrene KM" value={km(statistics.totalKm)} />
         <InfoLine label="Fahrzeuge" value={String(statistics.vehicleCount)} />
         <InfoLine label="Dienste mit Schäden" value={String(statistics.damageCount)} />
         <InfoLine label="Freigaben" value={String(statistics.overrideCount)} />
@@ -111,6 +114,7 @@ export function UsedVehiclesPanel({ shifts }: { shifts: readonly ShiftDraft[] })
 
 export function RecentShiftsPanel({ shifts, onOpen }: { shifts: readonly ShiftDraft[]; onOpen: (shift: ShiftDraft) => void }) {
   const { languageCode } = useKvLocale();
+  const kmText = useUiKm();
   const recent = shifts.slice(0, 6);
   return (
     <CommandPanel>
@@ -135,7 +139,7 @@ export function RecentShiftsPanel({ shifts, onOpen }: { shifts: readonly ShiftDr
                 </Box>
               </Box>
               {(shift.hasStartDamage || shift.hasEndDamage) && <CommandStatusChip label="Schaden" status="danger" />}
-              <Box sx={{ fontWeight: 800, fontSize: 13 }}>{`${km} km`}</Box>
+              <Box sx={{ fontWeight: 800, fontSize: 13 }}>{kmText(km)}</Box>
               <ChevronRight sx={{ color: KorvaneColors.textMuted }} />
             </ButtonBase>
           );

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -40,6 +42,7 @@ const KM_FAILED = 'Die Kilometer konnten nicht aktualisiert werden. Bitte erneut
 /** A new km-based item for one vehicle, whose current km must be known and can be entered on the way. */
 export function CreateMaintenanceDialog({ vehicles, maintenance, vehicleStore, close }: CreateMaintenanceDialogProps) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const host = useNavigator();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState<Vehicle | null>(null);
@@ -164,7 +167,7 @@ export function CreateMaintenanceDialog({ vehicles, maintenance, vehicleStore, c
               {knownKm === null ? (
                 <KvLocalizedText sx={{ color: KorvaneColors.warning, fontWeight: 800 }}>Nicht erfasst</KvLocalizedText>
               ) : (
-                <KvLocalizedText sx={{ color: KorvaneColors.success, fontWeight: 800 }}>{`${knownKm} km`}</KvLocalizedText>
+                <Box sx={{ color: KorvaneColors.success, fontWeight: 800 }}>{formatUiKm(languageCode, knownKm)}</Box>
               )}
             </Box>
             <Button
@@ -191,7 +194,7 @@ export function CreateMaintenanceDialog({ vehicles, maintenance, vehicleStore, c
           value={dueKm}
           disabled={saving}
           onChange={(event) => setDueKm(event.target.value)}
-          helperText={knownKm === null ? translate('Zuerst aktuelle KM erfassen') : `${translate('Aktuelle KM')}: ${knownKm} km`}
+          helperText={knownKm === null ? translate('Zuerst aktuelle KM erfassen') : `${translate('Aktuelle KM')}: ${formatUiKm(languageCode, knownKm)}`}
           slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { startAdornment: <InputAdornment position="start"><Speed /></InputAdornment> } }}
         />
         <TextField

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { countedDe } from '../../l10n/kv_translate_variable_label';
 import { resumeStepLabel } from '../driver_home/driver_home_rules';
 import Box from '@mui/material/Box';
@@ -210,7 +211,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                       text(vehicle.name),
                       text(vehicle.plate, DASHBOARD_LIGHT_BLUE),
                       <DashboardPill key="s" label={presentation.label} color={presentation.color} />,
-                      text(vehicle.currentKm === null ? '—' : `${vehicle.currentKm} km`),
+                      text(vehicle.currentKm === null ? '—' : formatUiKm(languageCode, vehicle.currentKm)),
                     ],
                   };
                 })}
@@ -228,7 +229,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                   <WarningAmberRounded sx={{ color: DASHBOARD_AMBER }} />
                   <Box sx={{ minWidth: 0 }}>
                     <KvLocalizedText noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{`${vehicle.name} · ${vehicle.plate}`}</KvLocalizedText>
-                    <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{rules.attentionReason(vehicle)}</KvLocalizedText>
+                    <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{rules.attentionReason(vehicle, languageCode)}</KvLocalizedText>
                   </Box>
                 </ButtonBase>
               ))
@@ -236,7 +237,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
           </Panel>
           <Panel testId="panel-done" icon={TaskAlt} title="HEUTE ERLEDIGT">
             {[
-              ['Gefahrene KM', `${figures.totalDrivenKm} km`],
+              ['Gefahrene KM', formatUiKm(languageCode, figures.totalDrivenKm)],
               ['Kraftstoff', `${formatDecimal(figures.totalFuelLiters, languageCode)} L`],
               ['Kraftstoffkosten', `${formatDecimal(figures.totalFuelCost, languageCode)} €`],
             ].map(([label, value]) => (
@@ -283,7 +284,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
               cells: [
                 text(shiftDriver(shift)),
                 text(`${shift.vehicleName} · ${shift.vehiclePlate}`),
-                text(`${shiftKm(shift)} km`, DASHBOARD_GREEN),
+                text(formatUiKm(languageCode, shiftKm(shift)), DASHBOARD_GREEN),
                 text(`${formatDecimal(shift.totalFuelLiters, languageCode)} L · ${formatDecimal(shift.totalFuelCost, languageCode)} €`),
               ],
               onTap: () => view.openShift(shift),

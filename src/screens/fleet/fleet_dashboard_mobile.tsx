@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import AssignmentIndOutlined from '@mui/icons-material/AssignmentIndOutlined';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
@@ -93,7 +94,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
     { label: 'Abgeschlossen', value: String(figures.completedTodayCount), accent: DASHBOARD_GREEN, icon: TaskAlt },
   ];
   const resultTiles: Tile[] = [
-    { label: 'Gefahrene KM', value: `${figures.totalDrivenKm} km`, accent: DASHBOARD_GREEN, icon: Speed },
+    { label: 'Gefahrene KM', value: formatUiKm(languageCode, figures.totalDrivenKm), accent: DASHBOARD_GREEN, icon: Speed },
     { label: 'Kraftstoff', value: `${formatDecimal(figures.totalFuelLiters, languageCode)} L`, accent: DASHBOARD_GREEN, icon: LocalGasStationOutlined },
     { label: 'Kraftstoffkosten', value: `${formatDecimal(figures.totalFuelCost, languageCode)} €`, accent: DASHBOARD_GREEN, icon: EuroOutlined },
   ];
@@ -155,7 +156,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                 color={out ? DASHBOARD_RED : DASHBOARD_AMBER}
                 borderColor={out ? DASHBOARD_RED : DASHBOARD_AMBER}
                 title={`${vehicle.name} • ${vehicle.plate}`}
-                lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle))}\n${translate('Status')}: ${translate(label)}`}</KvLocalizedText>}
+                lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle, languageCode))}\n${translate('Status')}: ${translate(label)}`}</KvLocalizedText>}
                 trailing={chevron}
                 onTap={() => view.openVehicle(vehicle)}
               />
@@ -207,7 +208,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
                       <StatusIcon sx={{ color: presentation.color, fontSize: 14 }} />
                       <KvLocalizedText sx={{ color: presentation.color, fontSize: 12 }}>{presentation.label}</KvLocalizedText>
-                      {vehicle.currentKm !== null && <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${vehicle.currentKm} km`}</KvLocalizedText>}
+                      {vehicle.currentKm !== null && <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{formatUiKm(languageCode, vehicle.currentKm)}</KvLocalizedText>}
                     </Box>
                   </>
                 }
@@ -233,7 +234,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
               title={shiftDriver(shift)}
               lines={
                 <KvLocalizedText sx={muted}>
-                  {`${shift.vehicleName} • ${shift.vehiclePlate}\n${shiftKm(shift)} km • ${formatDecimal(shift.totalFuelLiters, languageCode)} L • ${formatDecimal(shift.totalFuelCost, languageCode)} €`}
+                  {`${shift.vehicleName} • ${shift.vehiclePlate}\n${formatUiKm(languageCode, shiftKm(shift))} • ${formatDecimal(shift.totalFuelLiters, languageCode)} L • ${formatDecimal(shift.totalFuelCost, languageCode)} €`}
                 </KvLocalizedText>
               }
               trailing={chevron}

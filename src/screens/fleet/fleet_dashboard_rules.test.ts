@@ -45,8 +45,8 @@ describe('FleetDashboardRules', () => {
     it.each<[string, V, M[], boolean, number, string]>([
       ['out of service', vehicle('B-1', 'Fuori servizio'), [], true, 0, 'Außer Betrieb'],
       ['in maintenance', vehicle('B-1', 'Manutenzione'), [], true, 1, 'In Wartung'],
-      ['an item exactly 1000 km ahead', vehicle('B-1'), [item('B-1', 11000)], true, 3, 'Ölwechsel • noch 1000 km'],
-      ['an item 1001 km ahead', vehicle('B-1'), [item('B-1', 11001)], false, 3, 'Ölwechsel • noch 1001 km'],
+      ['an item exactly 1000 km ahead', vehicle('B-1'), [item('B-1', 11000)], true, 3, 'Ölwechsel • noch 1.000 km'],
+      ['an item 1001 km ahead', vehicle('B-1'), [item('B-1', 11001)], false, 3, 'Ölwechsel • noch 1.001 km'],
       ['an item due right now', vehicle('B-1'), [item('B-1', 10000)], true, 2, 'Ölwechsel • 0 km überfällig'],
       ['an item 250 km overdue', vehicle('B-1'), [item('B-1', 9750)], true, 2, 'Ölwechsel • 250 km überfällig'],
       ['no km and one open item', vehicle('B-1', 'Disponibile', null), [item('B-1', 5000)], true, 2, 'Fahrzeug-KM fehlen • Ölwechsel'],
@@ -64,6 +64,16 @@ describe('FleetDashboardRules', () => {
       const v = vehicle('B-1');
       const rules = new FleetDashboardRules([v], [], [item('B-1', 10900, 'Reifen'), item('B-1', 10400, 'Bremsen')]);
       expect(rules.attentionReason(v)).toBe('Bremsen • noch 400 km');
+    });
+
+    it.each([
+      ['de', 'Ölwechsel • noch 11.500 km', 'Ölwechsel • 12.250 km überfällig'],
+      ['en', 'Ölwechsel • 11,500 km left', 'Ölwechsel • 12,250 km overdue'],
+      ['it', 'Ölwechsel • ancora 11.500 km', 'Ölwechsel • scaduta da 12.250 km'],
+    ])('names a km reason in %s with its km grouped', (languageCode, ahead, overdue) => {
+      const v = vehicle('B-1', 'Disponibile', 30000);
+      expect(new FleetDashboardRules([v], [], [item('B-1', 41500)]).attentionReason(v, languageCode)).toBe(ahead);
+      expect(new FleetDashboardRules([v], [], [item('B-1', 17750)]).attentionReason(v, languageCode)).toBe(overdue);
     });
 
     it('lists attention vehicles by priority, then by plate in character-code order', () => {

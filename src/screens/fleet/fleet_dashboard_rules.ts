@@ -1,9 +1,10 @@
 import type { MaintenanceItem } from '../../models/fleet/maintenance_item';
+import { premiumLabel } from '../premium_label';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { plateKey } from '../../models/fleet/plate_forms';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
-import { availableVehicles } from '../../models/fleet/vehicle_availability';
-import { effectiveVehicleStatus } from './vehicle_effective_status';
+import { availableVehicles, vehicleDayStatus } from '../../models/fleet/vehicle_availability';
 
 type RuleVehicle = Pick<Vehicle, 'plate' | 'status' | 'currentKm'>;
 type RuleAssignment = Pick<VehicleAssignment, 'vehiclePlate' | 'status' | 'active' | 'assignedAt'>;
@@ -30,10 +31,7 @@ export class FleetDashboardRules<V extends RuleVehicle = RuleVehicle, A extends 
   ) {}
 
   effectiveStatus(vehicle: RuleVehicle): string {
-    const key = plateKey(vehicle.plate);
-    // The list is newest first, so the latest active assignment of the day decides.
-    const assignment = this.assignments.find((a) => a.active && plateKey(a.vehiclePlate) === key);
-    return effectiveVehicleStatus(vehicle.status, assignment ?? null);
+    return vehicleDayStatus(vehicle, this.assignments);
   }
 
   static vehicleStatusOrder(effectiveStatus: string): number {
@@ -83,7 +81,8 @@ export class FleetDashboardRules<V extends RuleVehicle = RuleVehicle, A extends 
     return 3;
   }
 
-  attentionReason(vehicle: RuleVehicle): string {
+  /** German for the fixed reasons (translated where shown); a km reason comes in the UI language with its km grouped. */
+  attentionReason(vehicle: RuleVehicle, languageCode = 'de'): string {
     if (vehicle.status === 'Fuori servizio') return 'Außer Betrieb';
     if (vehicle.status === 'Manutenzione') return 'In Wartung';
     const open = this.openItems(vehicle);
@@ -92,8 +91,9 @@ export class FleetDashboardRules<V extends RuleVehicle = RuleVehicle, A extends 
     const first = open.reduce((lowest, item) => (item.dueKm < lowest.dueKm ? item : lowest));
     if (vehicle.currentKm === null) return `Fahrzeug-KM fehlen • ${first.title}`;
     const rest = first.dueKm - vehicle.currentKm;
-    if (rest > 0) return `${first.title} • noch ${rest} km`;
-    return `${first.title} • ${Math.abs(rest)} km überfällig`;
+    const km = formatUiKm(languageCode, Math.abs(rest));
+    if (rest > 0) return `${first.title} • ${premiumLabel(languageCode, `noch ${km}`, `${km} left`, `ancora ${km}`)}`;
+    return `${first.title} • ${premiumLabel(languageCode, `${km} überfällig`, `${km} overdue`, `scaduta da ${km}`)}`;
   }
 
   get attentionVehicles(): V[] {

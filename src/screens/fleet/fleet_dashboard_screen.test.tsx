@@ -87,7 +87,7 @@ describe('FleetDashboardScreen', () => {
     expect(screen.getByText('AKTIVER DIENST')).toBeTruthy();
     expect(screen.getAllByTestId('attention-card').map((card) => card.textContent)).toEqual([
       'Vito • M-XY 7Außer Betrieb\nStatus: Außer Betrieb',
-      'Sprinter • B-KV 1Öl • noch 1000 km\nStatus: Verfügbar',
+      'Sprinter • B-KV 1Öl • noch 1.000 km\nStatus: Verfügbar',
     ]);
     expect(screen.getAllByTestId('completed-shift-card').map((card) => card.textContent)).toContain('FahrerVan • X-1\n0 km • 0,00 L • 0,00 €');
   });
@@ -102,7 +102,7 @@ describe('FleetDashboardScreen', () => {
     expect(within(screen.getByTestId('panel-vehicles')).getAllByTestId('table-row').map((row) => row.textContent)).toEqual([
       'VitoM-XY 7Außer Betrieb—',
       'CrafterB-KV 2Im Dienst500 km',
-      'SprinterB-KV 1Verfügbar10000 km',
+      'SprinterB-KV 1Verfügbar10.000 km',
     ]);
   });
 

@@ -86,7 +86,7 @@ describe('fleet health screens', () => {
     await userEvent.clear(within(dialog).getByLabelText('Fällig bei KM'));
     await userEvent.type(within(dialog).getByLabelText('Fällig bei KM'), '30000');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Planen' }));
-    expect((await screen.findByTestId('schedule-tile')).textContent).toContain('B-KV 1 · Inspektionbei 30000 km · Status open');
+    expect((await screen.findByTestId('schedule-tile')).textContent).toContain('B-KV 1 · Inspektionbei 30.000 km · Status open');
   });
 
   it('shows the mapped error of a failed stream instead of the all-clear', async () => {

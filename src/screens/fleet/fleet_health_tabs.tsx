@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -208,9 +210,10 @@ export function WorkOrderTile({ order, onMove }: { order: MaintenanceWorkOrder; 
 
 export function ScheduleTile({ schedule, onComplete }: { schedule: MaintenanceSchedule; onComplete: () => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const parts = [
     schedule.dueAt ? `Datum ${format(schedule.dueAt, 'dd.MM.yyyy')}` : null,
-    schedule.dueKm !== null ? `bei ${schedule.dueKm} km` : null,
+    schedule.dueKm !== null ? `bei ${formatUiKm(languageCode, schedule.dueKm)}` : null,
     `Status ${schedule.status}`,
   ].filter((part): part is string => part !== null);
   return (

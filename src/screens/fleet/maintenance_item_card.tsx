@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -36,6 +38,8 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 /** One maintenance item with its due state, its km figures and its actions. */
 export function MaintenanceItemCard({ item, vehicle, onAction }: { item: MaintenanceItem; vehicle: Vehicle | null; onAction: (action: MaintenanceAction) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
+  const km = (value: number) => formatUiKm(languageCode, value);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const due = maintenanceDueState(item, vehicle);
   const color = commandStatusColor(due.chip);
@@ -81,11 +85,11 @@ export function MaintenanceItemCard({ item, vehicle, onAction }: { item: Mainten
           </Menu>
         </Box>
         <Box sx={{ mt: '10px', p: '8px 10px', borderRadius: '10px', bgcolor: KorvaneColors.surfaceStrong }}>
-          <InfoRow label="Fällig bei" value={`${item.dueKm} km`} />
-          {vehicle?.currentKm !== null && vehicle?.currentKm !== undefined && <InfoRow label="Aktuelle KM" value={`${vehicle.currentKm} km`} />}
+          <InfoRow label="Fällig bei" value={km(item.dueKm)} />
+          {vehicle?.currentKm !== null && vehicle?.currentKm !== undefined && <InfoRow label="Aktuelle KM" value={km(vehicle.currentKm)} />}
           {!item.completed && due.restKm !== null &&
-            (due.restKm > 0 ? <InfoRow label="Verbleibende KM" value={`${due.restKm} km`} /> : <InfoRow label="Überschritten um" value={`${Math.abs(due.restKm)} km`} />)}
-          {item.completed && item.completedKm !== null && <InfoRow label="KM bei Wartung" value={`${item.completedKm} km`} />}
+            (due.restKm > 0 ? <InfoRow label="Verbleibende KM" value={km(due.restKm)} /> : <InfoRow label="Überschritten um" value={km(Math.abs(due.restKm))} />)}
+          {item.completed && item.completedKm !== null && <InfoRow label="KM bei Wartung" value={km(item.completedKm)} />}
           {item.completed && item.completedAt !== null && <InfoRow label="Abgeschlossen" value={format(item.completedAt, 'dd.MM.yyyy HH:mm')} />}
         </Box>
         {!item.completed && (

@@ -59,7 +59,7 @@ describe('MaintenanceManagementScreen', () => {
     expect(states).toEqual({ 'Ohne Fahrzeug': 'Geplant', Öl: 'Geplant', Inspektion: 'Überfällig', Bremsen: 'Bald fällig', Reifen: 'Geplant' });
     const overdue = cards().find((card) => card.textContent?.includes('Inspektion'));
     expect(overdue?.textContent).toContain('Überschritten um0 km');
-    expect(cards().find((card) => card.textContent?.includes('Bremsen'))?.textContent).toContain('Verbleibende KM1000 km');
+    expect(cards().find((card) => card.textContent?.includes('Bremsen'))?.textContent).toContain('Verbleibende KM1.000 km');
     expect(cards().find((card) => card.textContent?.includes('Ohne Fahrzeug'))?.textContent).not.toContain('Verbleibende');
     expect(metric('Offen')).toContain('5');
     expect(metric('Bald fällig')).toContain('1');

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { kvNumber } from '../../l10n/kv_formats';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -82,11 +84,12 @@ export function VehicleHeader({ vehicle, effectiveStatus }: { vehicle: Vehicle; 
 
 export function KmCard({ vehicle, saving, onEdit }: { vehicle: Vehicle; saving: boolean; onEdit: () => void }) {
   const t = useFleetText();
+  const { languageCode } = useKvLocale();
   return (
     <Card>
       <Typography sx={{ color: KorvaneColors.textMuted, fontSize: 12, fontWeight: 700 }}>{t('currentKmCaption')}</Typography>
       <Typography data-testid="km-value" sx={{ fontSize: 24, fontWeight: 900, my: '6px' }}>
-        {vehicle.currentKm === null ? t('notCaptured') : `${vehicle.currentKm} km`}
+        {vehicle.currentKm === null ? t('notCaptured') : formatUiKm(languageCode, vehicle.currentKm)}
       </Typography>
       <Button fullWidth variant="outlined" startIcon={<EditOutlined />} disabled={saving} onClick={onEdit}>
         <KvLocalizedText>{vehicle.currentKm === null ? 'KM eintragen' : 'KM ändern'}</KvLocalizedText>
@@ -151,7 +154,8 @@ export function AssignmentCard({ assignment }: { assignment: VehicleAssignment |
   );
 }
 
-function maintenanceSubtitle(languageCode: string, kind: 'due' | 'overdue' | 'rest', km: number): string {
+function maintenanceSubtitle(languageCode: string, kind: 'due' | 'overdue' | 'rest', kmFigure: number): string {
+  const km = kvNumber(languageCode, kmFigure);
   if (kind === 'due') return languageCode === 'it' ? `Scadenza a ${km} km` : languageCode === 'en' ? `Due at ${km} km` : `Fällig bei ${km} km`;
   if (kind === 'overdue') return languageCode === 'it' ? `Scaduta da ${km} km` : languageCode === 'en' ? `Overdue by ${km} km` : `Überfällig um ${km} km`;
   return languageCode === 'it' ? `Ancora ${km} km` : languageCode === 'en' ? `${km} km remaining` : `Noch ${km} km`;

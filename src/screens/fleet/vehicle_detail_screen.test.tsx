@@ -158,6 +158,6 @@ describe('VehicleDetailScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Korrigieren' }));
     expect(await screen.findByText('Kilometerstand aktualisiert.')).toBeTruthy();
     expect((await store.getVehicleByPlate('B-KV 101'))?.currentKm).toBe(49000);
-    expect(screen.getByTestId('km-value').textContent).toBe('49000 km');
+    expect(screen.getByTestId('km-value').textContent).toBe('49.000 km');
   });
 });

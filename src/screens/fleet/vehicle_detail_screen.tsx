@@ -23,7 +23,7 @@ import { EditVehicleKmDialog } from './edit_vehicle_km_dialog';
 import { useVehicleStatusActions } from './use_vehicle_status_actions';
 import { AssignmentCard, KmCard, MaintenanceCard, QrInfoCard, SectionCaption, StatusCard, VehicleHeader } from './vehicle_detail_cards';
 import { statusManagedAutomatically } from './vehicle_detail_status';
-import { effectiveVehicleStatus } from './vehicle_effective_status';
+import { effectiveVehicleStatus } from '../../models/fleet/vehicle_availability';
 
 /** The manager's page of one vehicle: effective status, km, stored status, today's assignment, maintenance and QR. */
 export function VehicleDetailScreen({ vehicle: opened }: { vehicle: Vehicle }) {

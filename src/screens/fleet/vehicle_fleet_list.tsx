@@ -10,7 +10,13 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
+import AssignmentIndOutlined from '@mui/icons-material/AssignmentIndOutlined';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import type { Vehicle } from '../../models/fleet/vehicle';
+import { vehicleDayStatus, type AvailabilityAssignment } from '../../models/fleet/vehicle_availability';
+import { formatUiKm } from '../../l10n/format_ui_km';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
 import { useFleetText } from '../../l10n/fleet_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandStatusChip, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
@@ -23,6 +29,8 @@ export type VehicleRowAction = 'qr' | 'edit' | 'delete';
 
 export interface VehicleFleetListProps {
   vehicles: readonly Vehicle[];
+  /** Today's assignments: a van in use today reads as in use, as the count of available vans has it. */
+  dayAssignments: readonly AvailabilityAssignment[];
   wide: boolean;
   onOpen: (vehicle: Vehicle) => void;
   onAction: (action: VehicleRowAction, vehicle: Vehicle) => void;
@@ -30,15 +38,24 @@ export interface VehicleFleetListProps {
 
 const STATUS_TONE: Record<string, { tone: CommandStatus; icon: KvIcon }> = {
   Disponibile: { tone: 'success', icon: CheckCircleOutlined },
+  'In turno': { tone: 'info', icon: PlayCircleOutlined },
+  Assegnato: { tone: 'info', icon: AssignmentIndOutlined },
   Manutenzione: { tone: 'warning', icon: BuildOutlined },
   'Fuori servizio': { tone: 'danger', icon: Block },
 };
+const DAY_STATUS_LABEL: Record<string, FleetFixedTextKey> = { 'In turno': 'metricOnShift', Assegnato: 'assignmentAssigned' };
 
-function VehicleStatusChip({ status }: { status: string }) {
+function VehicleStatusChip({ vehicle, dayAssignments }: { vehicle: Vehicle; dayAssignments: VehicleFleetListProps['dayAssignments'] }) {
   const t = useFleetText();
-  const key = baseStatusLabelKey(status);
+  const status = vehicleDayStatus(vehicle, dayAssignments);
+  const key = DAY_STATUS_LABEL[status] ?? baseStatusLabelKey(status);
   const style = STATUS_TONE[status] ?? { tone: 'neutral' as const, icon: CheckCircleOutlined };
   return <CommandStatusChip label={key ? t(key) : status} status={style.tone} icon={style.icon} />;
+}
+
+function KmText({ km, missing }: { km: number | null; missing: string }) {
+  const { languageCode } = useKvLocale();
+  return <>{km === null ? missing : formatUiKm(languageCode, km)}</>;
 }
 
 function VehicleActions({ vehicle, onAction }: { vehicle: Vehicle; onAction: VehicleFleetListProps['onAction'] }) {
@@ -67,7 +84,7 @@ function QrButton({ vehicle, onAction }: { vehicle: Vehicle; onAction: VehicleFl
   );
 }
 
-function DesktopTable({ vehicles, onOpen, onAction }: Omit<VehicleFleetListProps, 'wide'>) {
+function DesktopTable({ vehicles, dayAssignments, onOpen, onAction }: Omit<VehicleFleetListProps, 'wide'>) {
   const t = useFleetText();
   return (
     <RecordTable
@@ -89,11 +106,13 @@ function DesktopTable({ vehicles, onOpen, onAction }: Omit<VehicleFleetListProps
           </RecordNameCell>
           <Typography sx={{ flex: 18, minWidth: 0, color: KorvaneColors.primary, fontWeight: 700, fontSize: 13, ...oneLine }}>{vehicle.plate}</Typography>
           <Box sx={{ flex: 18, minWidth: 0 }}>
-            <VehicleStatusChip status={vehicle.status} />
+            <VehicleStatusChip vehicle={vehicle} dayAssignments={dayAssignments} />
           </Box>
           <Box sx={{ flex: 16, minWidth: 0, display: 'flex', alignItems: 'center', gap: '6px' }}>
             <Speed sx={{ fontSize: 16, color: KorvaneColors.textMuted }} />
-            <Typography sx={{ fontSize: 13, ...oneLine }}>{vehicle.currentKm === null ? t('notRecorded') : `${vehicle.currentKm} km`}</Typography>
+            <Typography sx={{ fontSize: 13, ...oneLine }}>
+              <KmText km={vehicle.currentKm} missing={t('notRecorded')} />
+            </Typography>
           </Box>
           <Box sx={{ width: 62, flexShrink: 0 }}>
             <QrButton vehicle={vehicle} onAction={onAction} />
@@ -107,7 +126,7 @@ function DesktopTable({ vehicles, onOpen, onAction }: Omit<VehicleFleetListProps
   );
 }
 
-function MobileCard({ vehicle, onOpen, onAction }: { vehicle: Vehicle } & Pick<VehicleFleetListProps, 'onOpen' | 'onAction'>) {
+function MobileCard({ vehicle, dayAssignments, onOpen, onAction }: { vehicle: Vehicle } & Pick<VehicleFleetListProps, 'dayAssignments' | 'onOpen' | 'onAction'>) {
   const t = useFleetText();
   return (
     <RecordCard
@@ -124,9 +143,9 @@ function MobileCard({ vehicle, onOpen, onAction }: { vehicle: Vehicle } & Pick<V
     >
       <Typography sx={{ color: KorvaneColors.primary, fontWeight: 700, fontSize: 12 }}>{vehicle.plate}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-        <VehicleStatusChip status={vehicle.status} />
+        <VehicleStatusChip vehicle={vehicle} dayAssignments={dayAssignments} />
         <Typography sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-          {vehicle.currentKm === null ? t('kmNotRecorded') : `${vehicle.currentKm} km`}
+          <KmText km={vehicle.currentKm} missing={t('kmNotRecorded')} />
         </Typography>
       </Box>
     </RecordCard>
@@ -134,12 +153,12 @@ function MobileCard({ vehicle, onOpen, onAction }: { vehicle: Vehicle } & Pick<V
 }
 
 /** The visible vehicles: a table on wide screens, cards on narrow ones. */
-export function VehicleFleetList({ vehicles, wide, onOpen, onAction }: VehicleFleetListProps) {
-  if (wide) return <DesktopTable vehicles={vehicles} onOpen={onOpen} onAction={onAction} />;
+export function VehicleFleetList({ vehicles, dayAssignments, wide, onOpen, onAction }: VehicleFleetListProps) {
+  if (wide) return <DesktopTable vehicles={vehicles} dayAssignments={dayAssignments} onOpen={onOpen} onAction={onAction} />;
   return (
     <Box>
       {vehicles.map((vehicle) => (
-        <MobileCard key={vehicle.plate} vehicle={vehicle} onOpen={onOpen} onAction={onAction} />
+        <MobileCard key={vehicle.plate} vehicle={vehicle} dayAssignments={dayAssignments} onOpen={onOpen} onAction={onAction} />
       ))}
     </Box>
   );

@@ -6,6 +6,8 @@ import { createTenantFixture, type TenantFixture } from '../../services/tenant_t
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { VehicleManagementScreen } from './vehicle_management_screen';
+import { startOfDay } from 'date-fns';
+import { storeAssignment } from '../../services/fleet/assignment_test_fixture';
 
 describe('VehicleManagementScreen', () => {
   let f: TenantFixture;
@@ -155,6 +157,26 @@ describe('VehicleManagementScreen', () => {
     expect(row.getAttribute('role')).toBe('row');
     expect(within(row).getAllByRole('cell')).toHaveLength(6);
     for (const button of within(row).getAllByRole('button')) expect(button.parentElement?.closest('[role="button"], button')).toBeNull();
+  });
+
+  it.each([
+    [1280, 'de-DE', ['Im Dienst', 'Zugewiesen', '48.210 km'], '0Verfügbar'],
+    [390, 'en-US', ['On shift', 'Assigned', '48,210 km'], '0Available'],
+  ])('at %i px in %s marks a van in use today as in use, as the available count has it', async (width, locale, shown, metric) => {
+    window.innerWidth = width;
+    await store.addVehicle({ name: 'eVito', plate: 'B-KV 104', status: 'Disponibile', currentKm: 48210, qrCode: null });
+    await storeAssignment(f, startOfDay(new Date()), 'A1', { status: 'In corso' });
+    await storeAssignment(f, startOfDay(new Date()), 'A2', { driverId: 'D2', vehiclePlate: 'B-KV 104', vehicleName: 'eVito' });
+    render(
+      <UiKitTestWrapper deviceLocale={locale}>
+        <VehicleManagementScreen embedded />
+      </UiKitTestWrapper>,
+    );
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    const text = rows().join(' | ');
+    for (const expected of shown) expect(text).toContain(expected);
+    expect(text).not.toMatch(/Verfügbar|Available/);
+    expect(document.body.textContent?.replace(/\s/g, '')).toContain(metric);
   });
 
   it('shows the empty state, not the error view, to a user the store grants no vehicles', async () => {

@@ -57,7 +57,7 @@ const FILTERS: readonly { key: VehicleFilterKey; labelKey: FleetFixedTextKey }[]
   { key: 'out', labelKey: 'statusOutOfService' },
 ];
 
-/** The manager's list of the company's vehicles by stored status, with create, edit, delete and the QR codes. */
+/** The manager's list of the company's vehicles by their status today, with create, edit, delete and the QR codes. */
 export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
   const t = useFleetText();
   const { languageCode } = useKvLocale();
@@ -239,7 +239,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
         </Box>
       </CommandPanel>
     ) : (
-      <VehicleFleetList vehicles={visible} wide={wide} onOpen={(vehicle) => void openVehicle(vehicle)} onAction={onAction} />
+      <VehicleFleetList vehicles={visible} dayAssignments={todayAssignments} wide={wide} onOpen={(vehicle) => void openVehicle(vehicle)} onAction={onAction} />
     );
 
   const content = loading ? (

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm, useUiKm } from '../../l10n/format_ui_km';
+import { kvNumber } from '../../l10n/kv_formats';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -83,12 +86,13 @@ export function KmRangePanel({ wide, range, label, onRange, onPrevious, onNext, 
 }
 
 export function KmFigures({ wide, figures, width }: { wide: boolean; figures: KmReportFigures; width: number }) {
+  const km = useUiKm();
   const allComplete = figures.complete === figures.shifts;
   const completeText = `${figures.complete} / ${figures.shifts}`;
   if (wide) {
     const cardWidth = (width - 32) / 5;
     const cards = [
-      <CommandMetricCard key="km" label="KM gesamt" value={`${figures.totalKm} km`} icon={RouteOutlined} accent={KorvaneColors.primary} />,
+      <CommandMetricCard key="km" label="KM gesamt" value={km(figures.totalKm)} icon={RouteOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="s" label="Abgeschlossene Dienste" value={String(figures.shifts)} icon={TaskAltOutlined} accent={KorvaneColors.success} />,
       <CommandMetricCard key="d" label="Fahrer" value={String(figures.drivers)} icon={GroupsOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="c" label="Daten vollständig" value={completeText} icon={AssignmentTurnedInOutlined} accent={allComplete ? KorvaneColors.success : KorvaneColors.warning} />,
@@ -113,7 +117,7 @@ export function KmFigures({ wide, figures, width }: { wide: boolean; figures: Km
   const divider = <Box sx={{ height: '1px', bgcolor: tint(KorvaneColors.border, 0.6) }} />;
   return (
     <CommandPanel color={tint(KorvaneColors.primary, 0.06)}>
-      {line('KM gesamt', `${figures.totalKm} km`, KorvaneColors.primary)}
+      {line('KM gesamt', km(figures.totalKm), KorvaneColors.primary)}
       {divider}
       {line('Dienste', String(figures.shifts), KorvaneColors.success)}
       {divider}
@@ -206,6 +210,7 @@ const cellText = (text: string, { accent = false, strong = false } = {}) => (
 );
 
 export function KmDriverTotals({ wide, totals }: { wide: boolean; totals: readonly KmDriverTotal[] }) {
+  const km = useUiKm();
   if (totals.length === 0) {
     return (
       <CommandPanel>
@@ -222,7 +227,7 @@ export function KmDriverTotals({ wide, totals }: { wide: boolean; totals: readon
             icon={PersonOutlined}
             title={total.name}
             subtitle={`${total.shifts} Dienste`}
-            trailing={<KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{`${total.km} km`}</KvLocalizedText>}
+            trailing={<KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{km(total.km)}</KvLocalizedText>}
           />
         ))}
       </Box>
@@ -243,7 +248,7 @@ export function KmDriverTotals({ wide, totals }: { wide: boolean; totals: readon
             cells={[
               { flex: 5, content: cellText(total.name, { strong: true }) },
               { flex: 2, content: cellText(String(total.shifts)) },
-              { flex: 2, content: cellText(`${total.km} km`, { accent: true }) },
+              { flex: 2, content: cellText(km(total.km), { accent: true }) },
             ]}
           />
         ))}
@@ -252,10 +257,10 @@ export function KmDriverTotals({ wide, totals }: { wide: boolean; totals: readon
   );
 }
 
-const kmOrDash = (km: number | null) => (km === null ? '--' : String(km));
-const shiftKmText = (shift: ShiftDraft) => {
+const kmOrDash = (languageCode: string, km: number | null) => (km === null ? '--' : kvNumber(languageCode, km));
+const shiftKmText = (languageCode: string, shift: ShiftDraft) => {
   const km = shiftKm(shift);
-  return km === null ? '--' : `${km} km`;
+  return km === null ? '--' : formatUiKm(languageCode, km);
 };
 const dateOf = (shift: ShiftDraft) => {
   const time = reportTime(shift);
@@ -269,6 +274,7 @@ export interface ShiftListProps {
 }
 
 export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const columns = [
     { label: 'Datum', flex: 2 },
@@ -297,9 +303,9 @@ export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
                 { flex: 4, content: cellText(reportDriverName(shift, 'Unbekannt'), { strong: true }) },
                 { flex: 3, content: cellText(shift.vehicleName) },
                 { flex: 2, content: cellText(shift.vehiclePlate, { strong: true }) },
-                { flex: 2, content: cellText(kmOrDash(shift.startKm)) },
-                { flex: 2, content: cellText(kmOrDash(shift.endKm)) },
-                { flex: 2, content: cellText(shiftKmText(shift), { accent: true }) },
+                { flex: 2, content: cellText(kmOrDash(languageCode, shift.startKm)) },
+                { flex: 2, content: cellText(kmOrDash(languageCode, shift.endKm)) },
+                { flex: 2, content: cellText(shiftKmText(languageCode, shift), { accent: true }) },
                 { flex: 2, content: <CommandStatusChip label={translate(hasProof(shift) ? 'Ja' : 'Nicht gefunden').toUpperCase()} status={hasProof(shift) ? 'success' : 'neutral'} /> },
                 { flex: 2, content: <CommandStatusChip label={translate(complete ? 'Vollständig' : 'Offen').toUpperCase()} status={complete ? 'success' : 'warning'} /> },
                 { flex: 1, content: <ChevronRight sx={{ color: KorvaneColors.textMuted }} /> },
@@ -313,6 +319,7 @@ export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
 }
 
 export function KmShiftCards({ shifts, hasProof, onOpen }: ShiftListProps) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const upper = (text: string) => translate(text).toUpperCase();
   return (
@@ -324,14 +331,14 @@ export function KmShiftCards({ shifts, hasProof, onOpen }: ShiftListProps) {
           <CommandPanel key={index} onTap={() => onOpen(shift)}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <KvLocalizedText sx={{ flex: 1, fontWeight: 800, ...oneLine }}>{reportDriverName(shift, 'Unbekannt')}</KvLocalizedText>
-              <KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{shiftKmText(shift)}</KvLocalizedText>
+              <KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{shiftKmText(languageCode, shift)}</KvLocalizedText>
             </Box>
             <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textSecondary, my: '4px' }}>
               {`${dateOf(shift)} · ${shift.vehicleName} · ${shift.vehiclePlate}`}
             </KvLocalizedText>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-              <CommandStatusChip label={`${upper('Start')} ${kmOrDash(shift.startKm)}`} status="neutral" />
-              <CommandStatusChip label={`${upper('Ende')} ${kmOrDash(shift.endKm)}`} status="neutral" />
+              <CommandStatusChip label={`${upper('Start')} ${kmOrDash(languageCode, shift.startKm)}`} status="neutral" />
+              <CommandStatusChip label={`${upper('Ende')} ${kmOrDash(languageCode, shift.endKm)}`} status="neutral" />
               <CommandStatusChip label={`${upper('KM-Foto')}: ${proof ? upper('Ja') : upper('Nicht gefunden')}`} status={proof ? 'success' : 'neutral'} />
               <CommandStatusChip label={upper(complete ? 'Vollständig' : 'Offen')} status={complete ? 'success' : 'warning'} />
             </Box>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatUiKm, useUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -77,6 +78,7 @@ function OverrideRow({ label, value }: { label: string; value: string }) {
 
 /** The approval of a shift despite overdue maintenance. */
 export function OverrideCard({ shift }: { shift: ShiftDraft }) {
+  const km = useUiKm();
   return (
     <CommandPanel color="#2A1E06" borderColor="#F5B73B">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
@@ -84,7 +86,7 @@ export function OverrideCard({ shift }: { shift: ShiftDraft }) {
         <KvLocalizedText sx={{ fontWeight: 800, fontSize: 13, color: '#F5B73B' }}>Nutzung trotz überfälliger Wartung freigegeben</KvLocalizedText>
       </Box>
       <OverrideRow label="Wartung" value={shift.maintenanceOverrideTitle ?? 'Überfällige Wartung'} />
-      {shift.maintenanceOverrideDueKm !== null && <OverrideRow label="Fällig bei" value={`${shift.maintenanceOverrideDueKm} km`} />}
+      {shift.maintenanceOverrideDueKm !== null && <OverrideRow label="Fällig bei" value={km(shift.maintenanceOverrideDueKm)} />}
       <OverrideRow label="Grund" value={shift.maintenanceOverrideReason ?? 'Nicht angegeben'} />
       {shift.maintenanceOverrideAt && <OverrideRow label="Freigegeben" value={formatDetailDateTime(shift.maintenanceOverrideAt)} />}
     </CommandPanel>
@@ -128,7 +130,7 @@ export function TelemetryPanel({ shift, loading, issue, session, onRetry, onOpen
   }
   return (
     <CommandPanel>
-      <DriverCompactInfoRow label="GPS-Distanz" value={`${(session.distanceMeters / 1000).toFixed(1)} km`} valueColor={KorvaneColors.primary} />
+      <DriverCompactInfoRow label="GPS-Distanz" value={formatUiKm(languageCode, session.distanceMeters / 1000, 1)} valueColor={KorvaneColors.primary} />
       <DetailDivider />
       <DriverCompactInfoRow label="GPS-Punkte" value={String(session.pointCount)} />
       <DetailDivider />

@@ -118,12 +118,12 @@ describe('ShiftDetailScreen evidence', () => {
     // The odometer photo comes from its own load; the declared km fall back to the shift's end km.
     expect(await screen.findByText('Fotografischer Nachweis vorhanden')).toBeTruthy();
     // "End-KM" and "Angegebene KM".
-    expect(screen.getAllByText('1250 km')).toHaveLength(2);
+    expect(screen.getAllByText('1.250 km')).toHaveLength(2);
     expect(screen.queryByText('Foto aufgenommen')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'KILOMETERZÄHLER-FOTO ANZEIGEN' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Kilometerzähler-Foto')).toBeTruthy();
-    expect(within(dialog).getByText('1250 km')).toBeTruthy();
+    expect(within(dialog).getByText('1.250 km')).toBeTruthy();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
@@ -159,7 +159,7 @@ describe('ShiftDetailScreen telemetry', () => {
     await addSession('near', 30, ' b-kv 101');
     open(completedShift(), { embedded: true, matchTelemetry: true });
     expect(screen.getByText('Telemetrie wird geladen …')).toBeTruthy();
-    expect(await screen.findByText('12.3 km')).toBeTruthy();
+    expect(await screen.findByText('12,3 km')).toBeTruthy();
     expect(screen.getByText('50 km/h')).toBeTruthy();
     expect(screen.getByText('90 km/h')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
@@ -190,7 +190,7 @@ describe('ShiftDetailScreen telemetry', () => {
     await addSession('near', 0, 'B-KV 101');
     const retry = screen.getAllByRole('button', { name: 'Neu laden' });
     await userEvent.click(retry[0] as HTMLElement);
-    expect(await screen.findByText('12.3 km')).toBeTruthy();
+    expect(await screen.findByText('12,3 km')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -26,10 +27,11 @@ export interface ShiftDetailScreenProps {
   matchTelemetry: boolean;
 }
 
-const kmText = (km: number | null) => (km === null ? '--' : `${km} km`);
 
 /** The read-only page of one recorded shift with its evidence and, where asked, its telemetry trip. */
 export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDetailScreenProps) {
+  const km = useUiKm();
+  const kmText = (value: number | null) => (value === null ? '--' : km(value));
   const navigator = useNavigator();
   const [services] = useState(() => ({ proofs: new OdometerProofService(), photos: new ShiftPhotoCloudService(), telemetry: new TelemetryService() }));
   const { proof, cloud, reloadPhotos } = useShiftEvidence(shift, services.proofs, services.photos);
@@ -58,7 +60,7 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
         rows={[
           <DriverCompactInfoRow key="s" label="Start-KM" value={kmText(shift.startKm)} />,
           <DriverCompactInfoRow key="e" label="End-KM" value={kmText(shift.endKm)} />,
-          <DriverCompactInfoRow key="d" label="Gefahrene KM" value={`${drivenKm(shift)} km`} valueColor={KorvaneColors.primary} />,
+          <DriverCompactInfoRow key="d" label="Gefahrene KM" value={km(drivenKm(shift))} valueColor={KorvaneColors.primary} />,
         ]}
       />
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -93,14 +94,15 @@ export interface OdometerProofProps {
   declaredKm: number | null;
 }
 
-function declaredKmText(declaredKm: number | null, shift: ShiftDraft): string {
+function declaredKmText(declaredKm: number | null, shift: ShiftDraft, kmText: (km: number) => string): string {
   const km = declaredKm ?? shift.endKm;
-  return km === null ? '--' : `${km} km`;
+  return km === null ? '--' : kmText(km);
 }
 
 /** The card under "NACHWEIS END-KILOMETER" and its dialog. */
 export function OdometerProofCard({ shift, loading, photo, takenAt, declaredKm }: OdometerProofProps) {
   const host = useNavigator();
+  const km = useUiKm();
   if (loading) {
     return (
       <CommandPanel>
@@ -124,7 +126,7 @@ export function OdometerProofCard({ shift, loading, photo, takenAt, declaredKm }
   }
   const rows = (
     <>
-      <DriverCompactInfoRow label="Angegebene KM" value={declaredKmText(declaredKm, shift)} />
+      <DriverCompactInfoRow label="Angegebene KM" value={declaredKmText(declaredKm, shift, km)} />
       {takenAt && <DriverCompactInfoRow label="Foto aufgenommen" value={formatDetailDateTime(takenAt)} />}
     </>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -44,6 +45,7 @@ function Badge({ label, color, icon: Icon }: { label: string; color: string; ico
 }
 
 function ShiftCard({ shift, onOpen }: { shift: ShiftDraft; onOpen: () => void }) {
+  const km = useUiKm();
   const time = shift.endedAt ?? shift.startedAt;
   const override = shift.maintenanceOverrideUsed;
   const damage = shift.hasStartDamage || shift.hasEndDamage;
@@ -62,7 +64,7 @@ function ShiftCard({ shift, onOpen }: { shift: ShiftDraft; onOpen: () => void })
             {time ? formatDetailDateTime(time) : 'Datum nicht verfügbar'}
           </KvLocalizedText>
         </Box>
-        <KvLocalizedText sx={{ fontWeight: 900, color: KorvaneColors.primary }}>{`${drivenKm(shift)} km`}</KvLocalizedText>
+        <Box sx={{ fontWeight: 900, color: KorvaneColors.primary }}>{km(drivenKm(shift))}</Box>
         <ChevronRight sx={{ color: KorvaneColors.textMuted }} />
       </Box>
       <Box sx={{ mt: '8px', p: '6px 10px', borderRadius: '8px', bgcolor: KorvaneColors.surfaceSoft }}>

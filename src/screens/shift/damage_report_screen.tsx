@@ -106,6 +106,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
             phase: 'Dienstbeginn',
             severity: selectedSeverity,
             vehiclePlate: draft.vehiclePlate,
+            evidenceId: draft.evidenceId,
           });
         } catch (error) {
           debugFailure('DamageReportScreen escalation error: ', error);

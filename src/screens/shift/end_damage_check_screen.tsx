@@ -161,6 +161,7 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
           phase: 'Dienstende',
           severity,
           vehiclePlate: draft.vehiclePlate,
+          evidenceId: draft.evidenceId,
         };
         const key = reportKey(report);
         if (guards.current.reported !== key) {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import CircularProgress from '@mui/material/CircularProgress';
 import Insights from '@mui/icons-material/Insights';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
@@ -26,7 +27,7 @@ export function LiveFleetDetails({ session, track, now }: { session: TelemetrySe
     ['Fahrer', session.driverName || session.driverId],
     ['Fahrzeug', session.vehiclePlate],
     ['Aktuell', `${Math.round((session.lastSpeedMps ?? 0) * 3.6)} km/h`],
-    ['Dienst-Distanz', `${(session.distanceMeters / 1000).toFixed(1)} km`],
+    ['Dienst-Distanz', formatUiKm(languageCode, session.distanceMeters / 1000, 1)],
     ['Max. (20 Min.)', `${Math.round(filteredRecentMaxSpeedKmh(session, track.visiblePoints))} km/h`],
     ['GPS-Punkte', String(session.pointCount)],
     ['GPS-Status', translate(STATUS_TEXT[gpsStatus(session, now)])],

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -42,6 +43,7 @@ const toLiteral = (position: LatLng | null) => (position === null ? null : toLat
 export function MeetingPointPicker({ helper, target, close }: { helper: LatLng | null; target: LatLng | null; close: (point?: LatLng) => void }) {
   const center = toLiteral(target) ?? toLiteral(helper);
   const translate = useKvUi();
+  const km = useUiKm();
   const [picked, setPicked] = useState<LatLng | null>(null);
   const distance = picked && helper ? greatCircleKm(helper.latitude, helper.longitude, picked.latitude, picked.longitude) : null;
   const cell = (label: string, value: string, wide = false) => (
@@ -70,7 +72,7 @@ export function MeetingPointPicker({ helper, target, close }: { helper: LatLng |
           ) : (
             <>
               {cell('Treffpunkt', pointText(picked))}
-              {distance !== null && cell('Distanz', `${distance.toFixed(1)} km`)}
+              {distance !== null && cell('Distanz', km(distance, 1))}
               {distance !== null && cell('ETA', `~ ${rescueEtaMinutes(distance)} Min.`)}
               {cell('Hinweis', translate('Schätzung ohne Live-Traffic.'), true)}
             </>

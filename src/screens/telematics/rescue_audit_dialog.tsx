@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -23,6 +24,7 @@ interface Step {
 /** The timeline of one rescue, step by step, with its total duration once it has ended. */
 export function RescueAuditDialog({ dispatch, close }: { dispatch: RescueDispatch; close: () => void }) {
   const translate = useKvUi();
+  const km = useUiKm();
   const color = rescueStatusColor(dispatch.effectiveStatus);
   const steps: Step[] = [
     { label: 'Erstellt', time: dispatch.createdAt, text: `${dispatch.createdByName || 'Manager'} · ${dispatch.stopCount > 0 ? `${dispatch.stopCount} Stops` : translate('Nur Standort')}`, complete: true },
@@ -35,7 +37,7 @@ export function RescueAuditDialog({ dispatch, close }: { dispatch: RescueDispatc
     ...(dispatch.effectiveStatus === 'expired' ? [{ label: 'Abgelaufen', time: dispatch.expiresAt, text: 'Gültigkeitszeit überschritten.', complete: true, danger: true }] : []),
   ];
   const end = auditEndTime(dispatch);
-  const second = [translate(dispatch.statusLabel), dispatch.etaMinutes !== null ? ` · ETA ${dispatch.etaMinutes} Min.` : '', dispatch.distanceKm !== null ? ` · ${dispatch.distanceKm.toFixed(1)} km` : ''].join('');
+  const second = [translate(dispatch.statusLabel), dispatch.etaMinutes !== null ? ` · ETA ${dispatch.etaMinutes} Min.` : '', dispatch.distanceKm !== null ? ` · ${km(dispatch.distanceKm, 1)}` : ''].join('');
   return (
     <>
       <DialogTitle>Rescue Audit</DialogTitle>

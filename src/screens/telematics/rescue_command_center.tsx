@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -106,7 +107,7 @@ export function RescueCommandCenter({ dispatches, sessions, onCancel, onAudit }:
                   </Box>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
                     {dispatch.etaMinutes !== null && <Tiny icon={Schedule} text={`ETA ${dispatch.etaMinutes} Min.`} />}
-                    {dispatch.distanceKm !== null && <Tiny icon={Straighten} text={`${dispatch.distanceKm.toFixed(1)} km`} />}
+                    {dispatch.distanceKm !== null && <Tiny icon={Straighten} text={formatUiKm(languageCode, dispatch.distanceKm, 1)} />}
                     {dispatch.stopCount > 0 && <Tiny icon={Inventory2} text={`${dispatch.stopCount} Stops`} />}
                   </Box>
                   <Box sx={{ fontSize: 11.5, color: KorvaneColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${helperPart(dispatch)} · ${targetPart(dispatch)}`}</Box>

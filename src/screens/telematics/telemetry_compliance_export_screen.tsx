@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -54,6 +56,7 @@ export interface TelemetryComplianceExportScreenProps {
 /** The manager's compliance report of a period, with its figures, shared as PDF or CSV or printed. */
 export function TelemetryComplianceExportScreen({ reportService, exportService }: TelemetryComplianceExportScreenProps = {}) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const [widthRef, width] = useAvailableWidth();
   const [reports] = useState(() => reportService ?? new TelemetryComplianceReportService());
@@ -147,7 +150,7 @@ export function TelemetryComplianceExportScreen({ reportService, exportService }
         <MetricCardGrid width={width}>
           <CommandMetricCard label="GPS Sessions" value={String(data.sessions.length)} icon={Route} accent={KorvaneColors.primary} caption={`${data.completedSessions} ${translate('abgeschlossen')}`} />
           <CommandMetricCard label="GPS Coverage" value={`${coverage}%`} icon={GpsFixed} accent={data.gpsCoverageRatio >= 0.8 ? KorvaneColors.success : KorvaneColors.warning} caption={`${data.sessionsWithGps} ${translate('mit GPS-Punkten')}`} />
-          <CommandMetricCard label="GPS Distanz" value={`${data.totalDistanceKm.toFixed(1)} km`} icon={MapIcon} accent={KorvaneColors.primary} />
+          <CommandMetricCard label="GPS Distanz" value={formatUiKm(languageCode, data.totalDistanceKm, 1)} icon={MapIcon} accent={KorvaneColors.primary} />
           <CommandMetricCard label="Policy bestätigt" value={String(data.acknowledgementsCurrentPolicy)} icon={Verified} accent={KorvaneColors.success} caption={`${data.acknowledgementsOutdated} ${translate('veraltet')}`} />
         </MetricCardGrid>
         <CommandPanel>

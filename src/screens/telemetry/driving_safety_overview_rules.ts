@@ -12,12 +12,12 @@ export type SafetyFilter = 'all' | 'warning' | 'critical' | 'highSpeed' | 'harsh
 
 export const SAFETY_FILTERS: readonly { readonly value: SafetyFilter; readonly label: string }[] = [
   { value: 'all', label: 'Alle' },
-  { value: 'warning', label: 'Warning' },
-  { value: 'critical', label: 'Critical' },
-  { value: 'highSpeed', label: 'Speed' },
-  { value: 'harshBraking', label: 'Braking' },
-  { value: 'harshAcceleration', label: 'Acceleration' },
-  { value: 'harshCornering', label: 'Cornering' },
+  { value: 'warning', label: 'Warnung' },
+  { value: 'critical', label: 'Kritisch' },
+  { value: 'highSpeed', label: 'Tempo' },
+  { value: 'harshBraking', label: 'Bremsung' },
+  { value: 'harshAcceleration', label: 'Beschleunigung' },
+  { value: 'harshCornering', label: 'Kurvenfahrt' },
 ];
 
 const criticalCount = (analysis: DrivingSafetyAnalysis): number => analysis.events.filter((event) => event.severity === 'critical').length;

@@ -60,9 +60,9 @@ describe('DrivingSafetyOverviewScreen', () => {
     f.signIn('manager');
     renderOverview();
     await screen.findByText('1 SIGNALE');
-    await user.click(screen.getByRole('button', { name: 'Braking' }));
+    await user.click(screen.getByRole('button', { name: 'Bremsung' }));
     expect(screen.getAllByRole('row').slice(1)).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: 'Critical' }));
+    await user.click(screen.getByRole('button', { name: 'Kritisch' }));
     expect(screen.getByText('Keine passenden Safety-Daten.')).toBeTruthy();
     expect(screen.queryByRole('table')).toBeNull();
     expect(metric('Safety Signale')).toBe('1');
@@ -114,7 +114,7 @@ describe('DrivingSafetyOverviewScreen on a phone', () => {
       expect(screen.getByText('UNAUFFÄLLIG')).toBeTruthy();
       const ann = within(screen.getByRole('listitem', { name: 'Ann Fahrer' }));
       expect(ann.getByText('BREMSEN').nextSibling?.textContent).toBe('1');
-      expect(ann.getByText('TRIPS').nextSibling?.textContent).toBe('1');
+      expect(ann.getByText('FAHRTEN').nextSibling?.textContent).toBe('1');
     } finally {
       window.innerWidth = wide;
     }
@@ -123,10 +123,10 @@ describe('DrivingSafetyOverviewScreen on a phone', () => {
 
 describe('DrivingSafetyOverviewScreen in the UI language', () => {
   it.each([
-    ['de-DE', 'Warnungen', 'BREMSEN', 'BESCHL.'],
-    ['en-US', 'Warnings', 'BRAKES', 'ACCEL'],
-    ['it-IT', 'Avvisi', 'FRENI', 'ACCEL.'],
-  ])('names the warnings and the table headers in %s', async (deviceLocale, warnings, brake, accel) => {
+    ['de-DE', 'Warnungen', ['EREIGNISSE', 'KRITISCH', 'TEMPO', 'BREMSEN', 'BESCHL.', 'KURVEN'], 'Bremsung'],
+    ['en-US', 'Warnings', ['EVENTS', 'CRITICAL', 'SPEED', 'BRAKES', 'ACCEL', 'CORNER'], 'Braking'],
+    ['it-IT', 'Avvisi', ['EVENTI', 'CRITICI', 'VELOCITÀ', 'FRENI', 'ACCEL.', 'CURVE'], 'Frenata'],
+  ])('names the warnings, the table headers and the filters in %s', async (deviceLocale, warnings, counts, braking) => {
     await seedCompany();
     f.signIn('manager');
     render(
@@ -135,7 +135,8 @@ describe('DrivingSafetyOverviewScreen in the UI language', () => {
       </UiKitTestWrapper>,
     );
     const headers = (await screen.findAllByRole('columnheader')).map((header) => header.textContent);
-    expect(headers).toEqual(expect.arrayContaining([brake, accel]));
+    expect(headers.slice(3)).toEqual(counts);
     expect(metric(warnings)).toBe('1');
+    expect(screen.getByRole('button', { name: braking })).toBeTruthy();
   });
 });

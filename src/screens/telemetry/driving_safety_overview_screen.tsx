@@ -104,7 +104,7 @@ export function DrivingSafetyOverviewScreen({ embedded = false, onOpenModule }: 
                 accent={figures.events === 0 ? KorvaneColors.success : KorvaneColors.warning}
               />
               <CommandMetricCard label="Warnungen" value={String(figures.warnings)} icon={WarningAmber} accent={KorvaneColors.warning} />
-              <CommandMetricCard label="Critical" value={String(figures.critical)} icon={ErrorOutlineOutlined} accent={KorvaneColors.danger} />
+              <CommandMetricCard label="Kritisch" value={String(figures.critical)} icon={ErrorOutlineOutlined} accent={KorvaneColors.danger} />
               <CommandMetricCard label="Fahrer mit Signalen" value={String(figures.driversWithSignals)} icon={People} accent={KorvaneColors.primary} />
             </MetricCardGrid>
             <SearchFilterPanel

@@ -7,13 +7,13 @@ import { DrivingSafetyCount } from './driving_safety_count';
 import type { DriverSafetyAggregate } from './driving_safety_overview_rules';
 
 const COUNTS: readonly (readonly [string, (aggregate: DriverSafetyAggregate) => number])[] = [
-  ['Trips', (a) => a.tripCount],
-  ['Events', (a) => a.eventCount],
-  ['Critical', (a) => a.criticalCount],
-  ['Speed', (a) => a.highSpeedCount],
+  ['Fahrten', (a) => a.tripCount],
+  ['Ereignisse', (a) => a.eventCount],
+  ['Kritisch', (a) => a.criticalCount],
+  ['Tempo', (a) => a.highSpeedCount],
   ['Bremsen', (a) => a.harshBrakingCount],
   ['Beschl.', (a) => a.harshAccelerationCount],
-  ['Corner', (a) => a.harshCorneringCount],
+  ['Kurven', (a) => a.harshCorneringCount],
 ];
 
 /** Every driver's signal counts; cards below 760 px of width, rows from there. */

@@ -12,7 +12,7 @@ import { DrivingSafetyCount, safetyCountColor } from './driving_safety_count';
 import { tripCriticalCount, type SafetyTripResult } from './driving_safety_overview_rules';
 import { driverLabel, formatDate } from './telemetry_trip_figures';
 
-const HEADERS = ['Datum', 'Fahrer', 'Fahrzeug', 'Events', 'Critical', 'Speed', 'Bremsen', 'Beschl.', 'Corner'] as const;
+const HEADERS = ['Datum', 'Fahrer', 'Fahrzeug', 'Ereignisse', 'Kritisch', 'Tempo', 'Bremsen', 'Beschl.', 'Kurven'] as const;
 const GRID = '2fr 3fr 2fr repeat(6, 1fr) 24px';
 const cell = { minWidth: 0, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 12 } as const;
 
@@ -75,11 +75,11 @@ function TripCard({ trip, onOpen }: { trip: SafetyTripResult; onOpen: (trip: Saf
         {driverLabel(trip.session)}
       </KvLocalizedText>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px 16px', mt: '10px' }}>
-        <DrivingSafetyCount label="Critical" count={critical} />
-        <DrivingSafetyCount label="Speed" count={speed} />
-        <DrivingSafetyCount label="Brake" count={brake} />
-        <DrivingSafetyCount label="Accel" count={accel} />
-        <DrivingSafetyCount label="Corner" count={corner} />
+        <DrivingSafetyCount label="Kritisch" count={critical} />
+        <DrivingSafetyCount label="Tempo" count={speed} />
+        <DrivingSafetyCount label="Bremsen" count={brake} />
+        <DrivingSafetyCount label="Beschl." count={accel} />
+        <DrivingSafetyCount label="Kurven" count={corner} />
       </Box>
     </CommandPanel>
   );

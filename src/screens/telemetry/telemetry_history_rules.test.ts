@@ -129,12 +129,14 @@ describe('historyDurationLabel', () => {
 
 describe('kmDelta', () => {
   it.each([
-    [12_340, 12, '+0.3 km'],
-    [11_960, 12, '-0.0 km'],
-    [12_000, 12, '0.0 km'],
-    [12_000, -5, '–'],
-    [12_000, null, '–'],
-  ])('GPS %d m against %s declared km', (meters, declared, text) => {
-    expect(kmDelta(sessionOf({ distanceMeters: meters }), declared)).toBe(text);
+    [12_340, 12, '+0.3 km', '+0,3 km'],
+    [11_960, 12, '-0.0 km', '-0,0 km'],
+    [12_000, 12, '0.0 km', '0,0 km'],
+    [2_085_000, 12, '+2,073.0 km', '+2.073,0 km'],
+    [12_000, -5, '–', '–'],
+    [12_000, null, '–', '–'],
+  ])('GPS %d m against %s declared km', (meters, declared, english, german) => {
+    expect(kmDelta(sessionOf({ distanceMeters: meters }), declared, 'en')).toBe(english);
+    expect(kmDelta(sessionOf({ distanceMeters: meters }), declared, 'de')).toBe(german);
   });
 });

@@ -1,4 +1,5 @@
 import { format, startOfMinute } from 'date-fns';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import { declaredDistanceKm, gpsDistanceKm, isActiveTrip, isCompletedTrip, sessionMatchesSearch, signedKm } from './telemetry_trip_figures';
@@ -107,12 +108,12 @@ export function historyDurationLabel(session: TelemetrySession, now: Date = new 
 }
 
 /** GPS distance minus the declared distance; "–" when nothing (or a negative distance) was declared. */
-export function kmDelta(session: TelemetrySession, declaredKm: number | null): string {
+export function kmDelta(session: TelemetrySession, declaredKm: number | null, languageCode: string): string {
   if (declaredKm === null || declaredKm < 0) return '–';
-  return signedKm(gpsDistanceKm(session) - declaredKm);
+  return signedKm(gpsDistanceKm(session) - declaredKm, languageCode);
 }
 
-export function declaredKmText(shift: ShiftDraft | null): string {
+export function declaredKmText(shift: ShiftDraft | null, languageCode: string): string {
   const declared = declaredDistanceKm(shift);
-  return declared === null ? '–' : `${declared} km`;
+  return declared === null ? '–' : formatUiKm(languageCode, declared);
 }

@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -85,7 +86,7 @@ export function TelemetryHistoryScreen({ embedded, onOpenModule }: TelemetryHist
       {() => {
         const totals = historyTotals(sessions);
         const now = new Date();
-        const rows = filterHistory(sessions, filter, search).map((session) => telemetryHistoryRow(session, matchingShift(session, shifts), now));
+        const rows = filterHistory(sessions, filter, search).map((session) => telemetryHistoryRow(session, matchingShift(session, shifts), languageCode, now));
         const open = (row: TelemetryHistoryRow) => openTrip(row.session, row.shift);
         return (
           <>
@@ -99,7 +100,7 @@ export function TelemetryHistoryScreen({ embedded, onOpenModule }: TelemetryHist
               <CommandMetricCard label="Sessions gesamt" value={String(totals.sessions)} icon={Route} accent={KorvaneColors.primary} />
               <CommandMetricCard label="Abgeschlossen" value={String(totals.completed)} icon={CheckCircle} accent={KorvaneColors.success} />
               <CommandMetricCard label="Aktiv" value={String(totals.active)} icon={GpsFixed} accent={KorvaneColors.warning} />
-              <CommandMetricCard label="GPS Distanz" value={`${totals.distanceKm.toFixed(1)} km`} icon={Straighten} accent={KorvaneColors.primary} />
+              <CommandMetricCard label="GPS Distanz" value={formatUiKm(languageCode, totals.distanceKm, 1)} icon={Straighten} accent={KorvaneColors.primary} />
             </MetricCardGrid>
             <SearchFilterPanel
               search={search}

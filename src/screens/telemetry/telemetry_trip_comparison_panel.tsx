@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { kvNumber } from '../../l10n/kv_formats';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Typography from '@mui/material/Typography';
 import CompareArrows from '@mui/icons-material/CompareArrows';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -37,11 +39,11 @@ export function TelemetryTripComparisonPanel({ shift, declaredKm, gpsKm, text }:
       ) : (
         <>
           <TripDetailItems>
-            <TripDetailItem text={text} label="Start KM" value={String(shift.startKm)} />
-            <TripDetailItem text={text} label="End KM" value={String(shift.endKm)} />
-            <TripDetailItem text={text} label="Fahrzeug-Distanz" value={`${declaredKm} km`} />
-            <TripDetailItem text={text} label="GPS-Distanz" value={kmText(gpsKm)} />
-            <TripDetailItem text={text} label="Abweichung" value={signedKm(gpsKm - declaredKm)} />
+            <TripDetailItem text={text} label="Start KM" value={kvNumber(text.languageCode, shift.startKm)} />
+            <TripDetailItem text={text} label="End KM" value={kvNumber(text.languageCode, shift.endKm)} />
+            <TripDetailItem text={text} label="Fahrzeug-Distanz" value={formatUiKm(text.languageCode, declaredKm)} />
+            <TripDetailItem text={text} label="GPS-Distanz" value={kmText(gpsKm, text.languageCode)} />
+            <TripDetailItem text={text} label="Abweichung" value={signedKm(gpsKm - declaredKm, text.languageCode)} />
             <TripDetailItem text={text} label="Abweichung %" value={differencePercent(declaredKm, gpsKm)} />
           </TripDetailItems>
           <Typography sx={{ mt: '12px', color: KorvaneColors.textMuted, fontSize: 10.5 }}>

@@ -1,4 +1,5 @@
 import Speed from '@mui/icons-material/Speed';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import Straighten from '@mui/icons-material/Straighten';
 import Timeline from '@mui/icons-material/Timeline';
 import Verified from '@mui/icons-material/Verified';
@@ -14,10 +15,10 @@ import type { TripDetailText } from './trip_detail_text';
 export function TelemetryTripSummary({ session, declaredKm, width, text }: { session: TelemetrySession; declaredKm: number | null; width: number; text: TripDetailText }) {
   return (
     <MetricCardGrid width={width}>
-      <CommandMetricCard label={text.label('GPS Distanz')} value={kmText(gpsDistanceKm(session))} icon={Straighten} accent={KorvaneColors.primary} />
+      <CommandMetricCard label={text.label('GPS Distanz')} value={kmText(gpsDistanceKm(session), text.languageCode)} icon={Straighten} accent={KorvaneColors.primary} />
       <CommandMetricCard
         label={text.label('Fahrzeug-KM')}
-        value={declaredKm === null ? '–' : `${declaredKm} km`}
+        value={declaredKm === null ? '–' : formatUiKm(text.languageCode, declaredKm)}
         icon={Verified}
         accent={declaredKm === null ? KorvaneColors.textMuted : KorvaneColors.success}
       />

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useUiKm } from '../../l10n/format_ui_km';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -64,6 +65,7 @@ function DetailLine({ label, value }: { label: string; value: string }) {
 /** The signed-in driver's own record and shift figures, read-only, with links to the driver's other pages. */
 export function DriverProfileScreen() {
   const translate = useKvUi();
+  const km = useUiKm();
   const navigator = useNavigator();
   const feedback = useAppFeedback();
   const mounted = useMountedRef();
@@ -164,7 +166,7 @@ export function DriverProfileScreen() {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: 1, color: KorvaneColors.textMuted }}>{translate('AKTIVER DIENST')}</Box>
             <Box sx={{ fontWeight: 800 }}>{active.vehicleName}</Box>
-            <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{active.startKm !== null ? `${active.vehiclePlate} · ${translate('Start')} ${active.startKm} km` : active.vehiclePlate}</Box>
+            <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{active.startKm !== null ? `${active.vehiclePlate} · ${translate('Start')} ${km(active.startKm)}` : active.vehiclePlate}</Box>
           </Box>
           <CommandStatusChip label="Aktiv" status="success" />
         </Box>
@@ -187,7 +189,7 @@ export function DriverProfileScreen() {
                   <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${shift.vehicleName} · ${shift.vehiclePlate}`}</Box>
                   <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{time ? formatDayTime(time) : 'Datum nicht verfügbar'}</KvLocalizedText>
                 </Box>
-                <Box sx={{ fontWeight: 800 }}>{`${drivenKm(shift)} km`}</Box>
+                <Box sx={{ fontWeight: 800 }}>{km(drivenKm(shift))}</Box>
               </Box>
             );
           })

@@ -119,6 +119,15 @@ describe('MaintenanceStorageService', () => {
     );
   });
 
+  it('files one entry for one damage of a shift, however often its report is retried', async () => {
+    f.signIn('driver');
+    const report = { vehiclePlate: 'B-KV 101', currentKm: 100, area: 'Heck', severity: 'Kritisch', description: 'Delle', phase: 'Dienstende', evidenceId: 'D1_B-KV_101_1700' };
+    await service.reportDriverDamage(report);
+    await service.reportDriverDamage({ ...report, description: 'Delle, erneut gesendet' });
+    const stored = (await f.db.collection('maintenance').get()).docs.map((d) => d.data());
+    expect(stored).toEqual([expect.objectContaining({ maintenanceId: 'DRV-DMG-D1_B-KV_101_1700-Dienstende', title: 'Kritischer Fahrerschaden' })]);
+  });
+
   it('migrates the first old key that yields items, dropping bad entries alone', async () => {
     f = await createTenantFixture({
       preferences: {

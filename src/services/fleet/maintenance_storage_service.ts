@@ -2,7 +2,7 @@ import type { Auth, Firestore, QueryDocumentSnapshot } from '../../platform/clou
 import { serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/device/preferences';
 import { companyScopedId } from '../../models/document_id_parts';
-import { epochMicros } from '../../models/epoch_micros';
+import { driverDamageMaintenanceId, driverDamageMaintenanceItem, type DriverDamageReport } from '../../models/fleet/driver_damage_report';
 import {
   compareMaintenanceItems,
   maintenanceFromDocument,
@@ -23,15 +23,7 @@ const MANAGER_ONLY = 'Nur ein Manager kann Wartungen verwalten.';
 const NO_COMPANY = 'Für dieses Benutzerkonto fehlt die companyId.';
 const DUPLICATE = 'Eine Wartung mit dieser ID ist bereits vorhanden.';
 
-export interface DriverDamageReport {
-  vehiclePlate: string;
-  currentKm: number;
-  area: string;
-  severity: string;
-  description: string;
-  /** "Dienstbeginn" or "Dienstende". */
-  phase: string;
-}
+export type { DriverDamageReport };
 
 /** Km-based maintenance items of the company's vehicles, and the status sync that follows from them. */
 export class MaintenanceStorageService {
@@ -182,30 +174,12 @@ export class MaintenanceStorageService {
     const plate = storedPlate(report.vehiclePlate);
     const vehicle = await this.vehicles.getVehicleByPlate(plate);
     if (!vehicle) throw new StateError('Fahrzeug nicht gefunden.');
-    const id = `DRV-DMG-${epochMicros()}`;
-    const critical = report.severity.trim().toLowerCase() === 'kritisch';
-    const notes = [
-      'Quelle: Fahrer',
-      `Fahrer-ID: ${profile.driverId}`,
-      `Phase: ${report.phase}`,
-      `Schweregrad: ${report.severity}`,
-      `Bereich: ${report.area}`,
-      `Beschreibung: ${report.description}`,
-      critical
-        ? 'Dispatcher-Aktion: Fahrzeug vor weiterer Nutzung prüfen und ggf. außer Betrieb setzen.'
-        : 'Dispatcher-Aktion: Schaden prüfen und Maßnahme festlegen.',
-    ].join('\n');
-    const item: MaintenanceItem = {
-      maintenanceId: id,
-      vehiclePlate: plate,
-      title: critical ? 'Kritischer Fahrerschaden' : 'Fahrerschaden prüfen',
-      dueKm: report.currentKm < 0 ? 0 : Math.trunc(report.currentKm),
-      notes,
-      completed: false,
-      completedAt: null,
-      completedKm: null,
-    };
-    await this._collection.doc(this._scopedDocumentId(profile.companyId, id)).set(maintenanceToMap(item, profile.companyId));
+    const id = driverDamageMaintenanceId(report);
+    const ref = this._collection.doc(this._scopedDocumentId(profile.companyId, id));
+    // A retry of a report that was filed before (its answer lost, the shift's save failed) files nothing new.
+    if ((await ref.get()).exists) return;
+    const item = driverDamageMaintenanceItem(report, profile.driverId, id, plate);
+    await ref.set(maintenanceToMap(item, profile.companyId));
   }
 
   private async _migrateLegacyIfNeeded(): Promise<void> {

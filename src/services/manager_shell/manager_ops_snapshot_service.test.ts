@@ -14,7 +14,7 @@ const LOAD_TIME = new Date(2026, 11, 17, 10, 0, 0);
 const at = (hours: number, minutes = 0, seconds = 0, dayOffset = 0) => new Date(2026, 11, 17 + dayOffset, hours, minutes, seconds);
 
 function route(routeId: string): ManagerRoutePreview {
-  return { routeId, driverName: '', vehiclePlate: '', status: 'Unterwegs', completedStops: null, totalStops: null };
+  return { routeId, source: 'manual', driverName: '', vehiclePlate: '', status: 'Unterwegs', completedStops: null, totalStops: null };
 }
 
 function routeSource(levels: Record<string, ManagerRouteRiskLevel>): ManagerRouteSource {
