@@ -195,7 +195,7 @@ function HeadCells({ columns }: { columns: readonly Column[] }) {
       head
       cells={columns.map((column) => ({
         flex: column.flex,
-        content: <KvLocalizedText sx={{ ...oneLine, fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: KorvaneColors.textMuted }}>{column.label === '' ? '' : translate(column.label).toUpperCase()}</KvLocalizedText>,
+        content: <KvLocalizedText sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: KorvaneColors.textMuted }}>{column.label === '' ? '' : translate(column.label).toUpperCase()}</KvLocalizedText>,
       }))}
     />
   );
