@@ -80,6 +80,13 @@ describe.concurrent('every module in German and English', () => {
     await page.getByRole('heading', { name: language === 'de' ? 'Heute im Blick' : 'Today at a glance' }).waitFor();
     const entries = (await sidebar.getByRole('button').allTextContents()).map((text) => text.trim()).filter((text) => text !== '' && text !== WORDS[language].signOut);
     expect(entries.length).toBeGreaterThan(15);
+    // Every entry stands above the sidebar's fold, and the home scrolls as one page, without boxes that scroll inside it.
+    await animationsSettled(page);
+    const layout = await page.evaluate(() => ({
+      belowFold: [...document.querySelectorAll('nav[aria-label="Module"] button')].filter((button) => button.getBoundingClientRect().bottom > innerHeight).map((button) => button.textContent),
+      scrolling: [...document.querySelectorAll<HTMLElement>('*')].filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight + 1).length,
+    }));
+    expect(layout).toEqual({ belowFold: [], scrolling: 1 });
     for (const name of entries) {
       await sidebar.getByRole('button', { name, exact: true }).click();
       await expect.poll(() => sidebar.getByRole('button', { name, exact: true }).getAttribute('aria-current')).toBe('page');
