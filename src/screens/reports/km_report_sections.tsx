@@ -90,7 +90,7 @@ export function KmFigures({ wide, figures, width }: { wide: boolean; figures: Km
     const cards = [
       <CommandMetricCard key="km" label="KM gesamt" value={`${figures.totalKm} km`} icon={RouteOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="s" label="Abgeschlossene Dienste" value={String(figures.shifts)} icon={TaskAltOutlined} accent={KorvaneColors.success} />,
-      <CommandMetricCard key="d" label="Fahrer" value={String(figures.drivers)} icon={GroupsOutlined} accent={KorvaneColors.primary} />,
+      <CommandMetricCard key="d" label="Fahrer im Zeitraum" value={String(figures.drivers)} icon={GroupsOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="c" label="Daten vollständig" value={completeText} icon={AssignmentTurnedInOutlined} accent={allComplete ? KorvaneColors.success : KorvaneColors.warning} />,
       <CommandMetricCard key="p" label="KM-Foto" value={`${figures.proofs} / ${figures.shifts}`} icon={PhotoCameraOutlined} accent={KorvaneColors.warning} caption="Server oder dieses Gerät" />,
     ];
@@ -117,7 +117,7 @@ export function KmFigures({ wide, figures, width }: { wide: boolean; figures: Km
       {divider}
       {line('Dienste', String(figures.shifts), KorvaneColors.success)}
       {divider}
-      {line('Fahrer', String(figures.drivers), KorvaneColors.textSecondary)}
+      {line('Fahrer im Zeitraum', String(figures.drivers), KorvaneColors.textSecondary)}
       {divider}
       {line('Daten vollständig', completeText, allComplete ? KorvaneColors.success : KorvaneColors.warning)}
     </CommandPanel>
