@@ -58,6 +58,9 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
           ? [new RegExp(`(?<!\\p{L})(?:${germanOnly.join('|')})`, 'iu'), /(?<!\p{L})vor\s/u, /\sMin\./u]
           : [new RegExp(`(?<!\\p{L})(?:${englishOnly.join('|')})(?!\\p{L})`, 'u')];
       for (const line of new Set(lines)) if (foreign.some((pattern) => pattern.test(line))) problems.push(`${language === 'en' ? 'German' : 'English'}: ${line.slice(0, 80)}`);
+      // A decimal figure with a unit in the other language's notation: 0.00 L or 98.40 % in German, 12,5 km in English.
+      const otherNotation = language === 'en' ? /\d,\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u : /\d\.\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u;
+      for (const line of new Set(lines)) if (otherNotation.test(line)) problems.push(`number format: ${line.slice(0, 80)}`);
 
       const previews = storedTexts.filter((stored) => stored.length >= 30).map(squeeze);
       // Text that its box clips: the box's content is wider than the box, and some of its text lies outside.

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Insights from '@mui/icons-material/Insights';
+import { kvNumber } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
@@ -26,7 +27,7 @@ export function LiveFleetDetails({ session, track, now }: { session: TelemetrySe
     ['Fahrer', session.driverName || session.driverId],
     ['Fahrzeug', session.vehiclePlate],
     ['Aktuell', `${Math.round((session.lastSpeedMps ?? 0) * 3.6)} km/h`],
-    ['Dienst-Distanz', `${(session.distanceMeters / 1000).toFixed(1)} km`],
+    ['Dienst-Distanz', `${kvNumber(languageCode, session.distanceMeters / 1000, 1)} km`],
     ['Max. (20 Min.)', `${Math.round(filteredRecentMaxSpeedKmh(session, track.visiblePoints))} km/h`],
     ['GPS-Punkte', String(session.pointCount)],
     ['GPS-Status', translate(STATUS_TEXT[gpsStatus(session, now)])],

@@ -47,7 +47,7 @@ describe('TelematicsDashboardScreen', () => {
     show();
 
     // The 30-day distance and the trip's own.
-    expect(await screen.findAllByText('12.5 km')).toHaveLength(2);
+    expect(await screen.findAllByText('12,5 km')).toHaveLength(2);
     const from = sessions.mock.calls[0]![0]!.from!;
     expect(Date.now() - from.getTime()).toBeGreaterThanOrEqual(2_592_000_000);
     expect(Date.now() - from.getTime()).toBeLessThan(2_592_000_000 + 60_000);

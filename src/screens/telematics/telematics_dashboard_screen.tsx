@@ -12,6 +12,8 @@ import Sensors from '@mui/icons-material/Sensors';
 import Shield from '@mui/icons-material/Shield';
 import Speed from '@mui/icons-material/Speed';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { kvNumber } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { DrivingSafetyAnalysis } from '../../models/telemetry/driving_safety_analysis';
 import { DRIVING_SAFETY_EVENT_TYPES } from '../../models/telemetry/driving_safety_event';
@@ -61,6 +63,7 @@ interface Loaded {
 /** The manager's overview of the company's GPS telemetry over the last 30 days. Reads only. */
 export function TelematicsDashboardScreen({ embedded = false, onOpenModule, governancePages = {} }: TelematicsDashboardScreenProps) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const v3 = useTelemetryV3Text();
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -160,7 +163,7 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule, gove
         <MetricCardGrid width={width}>
           <CommandMetricCard label="Aktive Telemetrie" value={String(figures.active)} icon={Sensors} accent={KorvaneColors.primary} caption={`${figures.live}${v3(' mit Signal < 30 Sek.', ' con segnale negli ultimi 30 sec.', ' with signal in the last 30 sec.')}`} />
           <CommandMetricCard label="Live Fahrzeuge" value={String(figures.live)} icon={GpsFixed} accent={figures.live === 0 ? KorvaneColors.textMuted : KorvaneColors.success} caption={v3('letztes Signal < 30 Sek.', 'ultimo segnale negli ultimi 30 sec.', 'last signal within 30 sec.')} />
-          <CommandMetricCard label="GPS Distanz · 30 Tage" value={`${figures.gpsDistanceKm.toFixed(1)} km`} icon={Route} accent={KorvaneColors.primary} caption={v3('abgeschlossene Sessions', 'sessioni completate', 'completed sessions')} />
+          <CommandMetricCard label="GPS Distanz · 30 Tage" value={`${kvNumber(languageCode, figures.gpsDistanceKm, 1)} km`} icon={Route} accent={KorvaneColors.primary} caption={v3('abgeschlossene Sessions', 'sessioni completate', 'completed sessions')} />
           <CommandMetricCard label="Safety Signale · Beta" value={String(figures.events)} icon={Shield} accent={figures.events === 0 ? KorvaneColors.success : KorvaneColors.warning} caption={v3('keine Scorecard-Wertung', 'non influisce sul punteggio', 'does not affect the scorecard')} />
         </MetricCardGrid>
         <CommandPanel>
@@ -256,6 +259,7 @@ function ModuleCard({ title, chip, icon: Icon, accent, description, onTap }: { t
 }
 
 function TripRow({ session, analysis, onTap }: { session: TelemetrySession; analysis: DrivingSafetyAnalysis | undefined; onTap: () => void }) {
+  const { languageCode } = useKvLocale();
   const critical = analysis?.events.filter((event) => event.severity === 'critical').length ?? 0;
   const [label, status]: [string, CommandStatus] =
     analysis === undefined ? ['NICHT ANALYSIERT', 'neutral'] : critical > 0 ? [`${critical} KRITISCH`, 'danger'] : analysis.events.length === 0 ? ['UNAUFFÄLLIG', 'success'] : [countedDe(analysis.events.length, 'EREIGNIS', 'EREIGNISSE'), 'warning'];
@@ -273,7 +277,7 @@ function TripRow({ session, analysis, onTap }: { session: TelemetrySession; anal
       <Box sx={{ width: 44, flexShrink: 0, color: KorvaneColors.textSecondary }}>{`${pad(session.startedAt.getDate())}.${pad(session.startedAt.getMonth() + 1)}.`}</Box>
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700 }}>{session.driverName || session.driverId}</Box>
       <Box sx={{ flexShrink: 0, color: KorvaneColors.textSecondary }}>{session.vehiclePlate}</Box>
-      <Box sx={{ flexShrink: 0, textAlign: 'right', minWidth: 60 }}>{`${(session.distanceMeters / 1000).toFixed(1)} km`}</Box>
+      <Box sx={{ flexShrink: 0, textAlign: 'right', minWidth: 60 }}>{`${kvNumber(languageCode, session.distanceMeters / 1000, 1)} km`}</Box>
       <CommandStatusChip label={label} status={status} />
       <ChevronRight sx={{ color: KorvaneColors.textMuted }} />
     </Box>
