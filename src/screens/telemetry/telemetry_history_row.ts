@@ -16,7 +16,7 @@ export interface TelemetryHistoryRow {
   readonly delta: string;
 }
 
-export function telemetryHistoryRow(session: TelemetrySession, shift: ShiftDraft | null, now: Date = new Date()): TelemetryHistoryRow {
+export function telemetryHistoryRow(languageCode: string, session: TelemetrySession, shift: ShiftDraft | null, now: Date = new Date()): TelemetryHistoryRow {
   return {
     session,
     shift,
@@ -24,8 +24,8 @@ export function telemetryHistoryRow(session: TelemetrySession, shift: ShiftDraft
     start: formatDateTime(session.startedAt),
     driver: driverLabel(session),
     duration: historyDurationLabel(session, now),
-    gps: kmText(gpsDistanceKm(session)),
+    gps: kmText(languageCode, gpsDistanceKm(session)),
     declared: declaredKmText(shift),
-    delta: kmDelta(session, declaredDistanceKm(shift)),
+    delta: kmDelta(languageCode, session, declaredDistanceKm(shift)),
   };
 }

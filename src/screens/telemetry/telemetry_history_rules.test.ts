@@ -129,12 +129,13 @@ describe('historyDurationLabel', () => {
 
 describe('kmDelta', () => {
   it.each([
-    [12_340, 12, '+0.3 km'],
-    [11_960, 12, '-0.0 km'],
-    [12_000, 12, '0.0 km'],
-    [12_000, -5, '–'],
-    [12_000, null, '–'],
-  ])('GPS %d m against %s declared km', (meters, declared, text) => {
-    expect(kmDelta(sessionOf({ distanceMeters: meters }), declared)).toBe(text);
+    ['de', 12_340, 12, '+0,3 km'],
+    ['en', 12_340, 12, '+0.3 km'],
+    ['de', 11_960, 12, '-0,0 km'],
+    ['de', 12_000, 12, '0,0 km'],
+    ['de', 12_000, -5, '–'],
+    ['de', 12_000, null, '–'],
+  ])('in %s: GPS %d m against %s declared km', (language, meters, declared, text) => {
+    expect(kmDelta(language, sessionOf({ distanceMeters: meters }), declared)).toBe(text);
   });
 });

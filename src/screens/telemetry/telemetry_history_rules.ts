@@ -107,9 +107,9 @@ export function historyDurationLabel(session: TelemetrySession, now: Date = new 
 }
 
 /** GPS distance minus the declared distance; "–" when nothing (or a negative distance) was declared. */
-export function kmDelta(session: TelemetrySession, declaredKm: number | null): string {
+export function kmDelta(languageCode: string, session: TelemetrySession, declaredKm: number | null): string {
   if (declaredKm === null || declaredKm < 0) return '–';
-  return signedKm(gpsDistanceKm(session) - declaredKm);
+  return signedKm(languageCode, gpsDistanceKm(session) - declaredKm);
 }
 
 export function declaredKmText(shift: ShiftDraft | null): string {

@@ -43,11 +43,11 @@ describe('TelemetryHistoryScreen', () => {
     renderHistory();
     await screen.findByRole('table');
     expect(rows()).toHaveLength(2);
-    expect(cellsOf(rows()[0]!)).toEqual(['04.03.2026', 'Ann Fahrer', 'M-AB 123', 'AKTIV', expect.stringMatching(/ Min\.$|h /), '12.3 km', '12 km', '+0.3 km']);
-    expect(cellsOf(rows()[1]!)).toEqual(['03.03.2026', 'Ben Müller', 'HH-KV 101', 'ABGESCHLOSSEN', '1h 5m', '40.0 km', '–', '–']);
+    expect(cellsOf(rows()[0]!)).toEqual(['04.03.2026', 'Ann Fahrer', 'M-AB 123', 'AKTIV', expect.stringMatching(/ Min\.$|h /), '12,3 km', '12 km', '+0,3 km']);
+    expect(cellsOf(rows()[1]!)).toEqual(['03.03.2026', 'Ben Müller', 'HH-KV 101', 'ABGESCHLOSSEN', '1h 5m', '40,0 km', '–', '–']);
     expect(screen.queryByText('Fremd')).toBeNull();
     const totals = ['Sessions gesamt', 'Abgeschlossen', 'Aktiv', 'GPS Distanz'].map((label) => screen.getAllByText(label)[0]!.previousSibling?.textContent);
-    expect(totals).toEqual(['2', '1', '1', '52.3 km']);
+    expect(totals).toEqual(['2', '1', '1', '52,3 km']);
   });
 
   it('filters by chip and search without changing the totals', async () => {
@@ -118,7 +118,7 @@ describe('TelemetryHistoryScreen below 800 px', () => {
       expect(screen.queryByRole('table')).toBeNull();
       expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['M-AB 123', 'HH-KV 101']);
       expect(screen.getAllByText('FAHRZEUG-KM').map((label) => label.nextSibling?.textContent)).toEqual(['12 km', '–']);
-      expect(screen.getAllByText('ABWEICHUNG').map((label) => label.nextSibling?.textContent)).toEqual(['+0.3 km', '–']);
+      expect(screen.getAllByText('ABWEICHUNG').map((label) => label.nextSibling?.textContent)).toEqual(['+0,3 km', '–']);
       expect(plate).toBeTruthy();
     } finally {
       window.innerWidth = wide;

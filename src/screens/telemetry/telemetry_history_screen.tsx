@@ -22,6 +22,7 @@ import { premiumLabel } from '../premium_label';
 import { failureText } from './failure_text';
 import { deduplicateSessions, filterHistory, historyTotals, matchingShift, type TelemetryHistoryFilter } from './telemetry_history_rules';
 import { telemetryHistoryRow, type TelemetryHistoryRow } from './telemetry_history_row';
+import { kmText } from './telemetry_trip_figures';
 import { TelemetryHistoryCard } from './telemetry_history_card';
 import { TelemetryHistoryTable } from './telemetry_history_table';
 import { TelemetryEmptyPanel, TelemetryListPage, useTripOpener } from './telemetry_list_page';
@@ -85,7 +86,7 @@ export function TelemetryHistoryScreen({ embedded, onOpenModule }: TelemetryHist
       {() => {
         const totals = historyTotals(sessions);
         const now = new Date();
-        const rows = filterHistory(sessions, filter, search).map((session) => telemetryHistoryRow(session, matchingShift(session, shifts), now));
+        const rows = filterHistory(sessions, filter, search).map((session) => telemetryHistoryRow(languageCode, session, matchingShift(session, shifts), now));
         const open = (row: TelemetryHistoryRow) => openTrip(row.session, row.shift);
         return (
           <>
@@ -99,7 +100,7 @@ export function TelemetryHistoryScreen({ embedded, onOpenModule }: TelemetryHist
               <CommandMetricCard label="Sessions gesamt" value={String(totals.sessions)} icon={Route} accent={KorvaneColors.primary} />
               <CommandMetricCard label="Abgeschlossen" value={String(totals.completed)} icon={CheckCircle} accent={KorvaneColors.success} />
               <CommandMetricCard label="Aktiv" value={String(totals.active)} icon={GpsFixed} accent={KorvaneColors.warning} />
-              <CommandMetricCard label="GPS Distanz" value={`${totals.distanceKm.toFixed(1)} km`} icon={Straighten} accent={KorvaneColors.primary} />
+              <CommandMetricCard label="GPS Distanz" value={kmText(languageCode, totals.distanceKm)} icon={Straighten} accent={KorvaneColors.primary} />
             </MetricCardGrid>
             <SearchFilterPanel
               search={search}

@@ -40,8 +40,8 @@ export function TelemetryTripComparisonPanel({ shift, declaredKm, gpsKm, text }:
             <TripDetailItem text={text} label="Start KM" value={String(shift.startKm)} />
             <TripDetailItem text={text} label="End KM" value={String(shift.endKm)} />
             <TripDetailItem text={text} label="Fahrzeug-Distanz" value={`${declaredKm} km`} />
-            <TripDetailItem text={text} label="GPS-Distanz" value={kmText(gpsKm)} />
-            <TripDetailItem text={text} label="Abweichung" value={signedKm(gpsKm - declaredKm)} />
+            <TripDetailItem text={text} label="GPS-Distanz" value={kmText(text.languageCode, gpsKm)} />
+            <TripDetailItem text={text} label="Abweichung" value={signedKm(text.languageCode, gpsKm - declaredKm)} />
             <TripDetailItem text={text} label="Abweichung %" value={differencePercent(declaredKm, gpsKm)} />
           </TripDetailItems>
           <Typography sx={{ mt: '12px', color: KorvaneColors.textMuted, fontSize: 10.5 }}>

@@ -47,7 +47,7 @@ describe('TelemetryTripDetailScreen', () => {
     expect(paths).toHaveLength(1);
     expect(paths[0]?.getAttribute('stroke')).toBe(KorvaneColors.primary);
     expect(paths[0]?.getAttribute('stroke-opacity')).toBe('0.48');
-    expect(screen.getByText('123.4 km')).toBeTruthy();
+    expect(screen.getByText('123,4 km')).toBeTruthy();
     expect(screen.getByText('32 km/h')).toBeTruthy();
     expect(screen.getByText('72 km/h')).toBeTruthy();
   });
@@ -56,7 +56,7 @@ describe('TelemetryTripDetailScreen', () => {
     renderDetail(sessionOf({ id: 'trip', distanceMeters: 123_400 }), shiftOf({ startKm: 10_400, endKm: 10_520 }));
     await screen.findByRole('img', { name: 'Ende' });
     expect(item('FAHRZEUG-DISTANZ')).toBe('120 km');
-    expect(item('ABWEICHUNG')).toBe('+3.4 km');
+    expect(item('ABWEICHUNG')).toBe('+3,4 km');
     expect(item('ABWEICHUNG %')).toBe('+2.8%');
     expect(screen.getByText(/Der Vergleich ist ein Plausibilitätswert/)).toBeTruthy();
   });

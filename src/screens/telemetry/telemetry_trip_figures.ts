@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { kvNumber } from '../../l10n/kv_formats';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { TELEMETRY_SESSION_ACTIVE, TELEMETRY_SESSION_COMPLETED, type TelemetrySession } from '../../models/telemetry/telemetry_session';
 
@@ -14,14 +15,14 @@ export function gpsDistanceKm(session: TelemetrySession): number {
   return session.distanceMeters / 1000;
 }
 
-/** One decimal with a point, never locale formatting. */
-export function kmText(km: number): string {
-  return `${km.toFixed(1)} km`;
+/** One decimal in the UI language's notation: "12,5 km" in German, "12.5 km" in English. */
+export function kmText(languageCode: string, km: number): string {
+  return `${kvNumber(languageCode, km, 1)} km`;
 }
 
 /** "+" above zero, the value with one decimal (a negative one keeps its minus), " km". */
-export function signedKm(km: number): string {
-  return `${km > 0 ? '+' : ''}${km.toFixed(1)} km`;
+export function signedKm(languageCode: string, km: number): string {
+  return `${km > 0 ? '+' : ''}${kvNumber(languageCode, km, 1)} km`;
 }
 
 export function roundHalfAwayFromZero(value: number): number {

@@ -14,7 +14,7 @@ import type { TripDetailText } from './trip_detail_text';
 export function TelemetryTripSummary({ session, declaredKm, width, text }: { session: TelemetrySession; declaredKm: number | null; width: number; text: TripDetailText }) {
   return (
     <MetricCardGrid width={width}>
-      <CommandMetricCard label={text.label('GPS Distanz')} value={kmText(gpsDistanceKm(session))} icon={Straighten} accent={KorvaneColors.primary} />
+      <CommandMetricCard label={text.label('GPS Distanz')} value={kmText(text.languageCode, gpsDistanceKm(session))} icon={Straighten} accent={KorvaneColors.primary} />
       <CommandMetricCard
         label={text.label('Fahrzeug-KM')}
         value={declaredKm === null ? '–' : `${declaredKm} km`}
