@@ -66,7 +66,7 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
       for (const line of new Set(lines)) if (otherNotation.test(line)) problems.push(`number format: ${line.slice(0, 80)}`);
 
       const previews = storedTexts.filter((stored) => stored.length >= 30).map(squeeze);
-      // Text that its box clips: the box's content is wider than the box, and some of its text lies outside.
+      // Text that its box clips: the box's content is wider than the box, and its own text or a box with text lies outside.
       for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
         if (!(element instanceof HTMLElement) || element.clientWidth <= 2 || element.scrollWidth <= element.clientWidth + 1) continue;
         const style = getComputedStyle(element);
@@ -76,17 +76,11 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
         const box = element.getBoundingClientRect();
         const left = box.left + element.clientLeft;
         const right = left + element.clientWidth;
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (!node.textContent?.trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const outside = [...range.getClientRects()].some((rect) => rect.width > 0 && (rect.right > right + 1 || rect.left < left - 1));
-          if (outside) {
-            problems.push(`cut off: ${(shown || squeeze(node.textContent)).slice(0, 80)}`);
-            break;
-          }
-        }
+        // A box with text (a chip, a label) that reaches past the clipping edge is cut, even when only its padding is.
+        const texts = [...element.querySelectorAll<HTMLElement>('*')].filter((inner) => inner.textContent?.trim());
+        const outside = texts.some((inner) => [...inner.getClientRects()].some((rect) => rect.width > 0 && (rect.right > right + 1 || rect.left < left - 1)));
+        const ownText = [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim());
+        if (outside || (ownText && style.textOverflow === 'ellipsis') || (ownText && style.whiteSpace === 'nowrap')) problems.push(`cut off: ${shown.slice(0, 80)}`);
       }
       const root = document.documentElement;
       if (noPageScroll && root.scrollWidth > root.clientWidth) problems.push(`page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
