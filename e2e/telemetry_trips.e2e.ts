@@ -117,7 +117,7 @@ describe('telemetry trips in the browser', () => {
     const row = page.getByRole('row').filter({ hasText: 'HH-KV 101' });
     await row.waitFor();
     const cells = await row.getByRole('cell').allTextContents();
-    expect(cells).toEqual(['14.12.2026', 'Lena Hoffmann', 'HH-KV 101', 'ABGESCHLOSSEN', '9 Min.', '12.3 km', '12 km', '+0.3 km']);
+    expect(cells).toEqual(['14.12.2026', 'Lena Hoffmann', 'HH-KV 101', 'ABGESCHLOSSEN', '9 Min.', '12,3 km', '12 km', '+0,3 km']);
 
     await screenshot(page, 'korvane_trip_history_1280');
     await row.click();
@@ -136,7 +136,7 @@ describe('telemetry trips in the browser', () => {
     // Without a tile endpoint nothing is fetched and no tile source is credited.
     expect(await page.locator('.leaflet-tile').count()).toBe(0);
     expect(await page.getByTestId('map-attribution').count()).toBe(0);
-    expect(await page.getByText('+0.3 km').count()).toBeGreaterThan(0);
+    expect(await page.getByText('+0,3 km').count()).toBeGreaterThan(0);
 
     // The page scrolls inside its frame, so a tall window shows all of it at once.
     await page.setViewportSize({ width: 1280, height: 2000 });
