@@ -35,7 +35,7 @@ describe('telemetry modules of the manager shell', () => {
 
     render(<UiKitTestWrapper>{telemetryModuleScreens.trip(moduleProps(request))}</UiKitTestWrapper>);
     expect(await screen.findByRole('heading', { name: 'M-AB 123' }, LAZY)).toBeTruthy();
-    expect(await screen.findByText('+0.3 km', {}, LAZY)).toBeTruthy();
+    expect(await screen.findByText('+0,3 km', {}, LAZY)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'GPS-Punkte neu laden' })).toBeTruthy();
   });
 
