@@ -92,12 +92,14 @@ describe('a long chat thread', () => {
     expect(await restingTopRow(log)).toEqual(before);
     expect(await log.getByText('Neu während des Lesens').count()).toBe(0);
 
-    // Back at the bottom, the view follows the next new message.
-    for (let step = 0; step < 200 && !(await log.getByText('Neu während des Lesens').isVisible()); step++) await page.mouse.wheel(0, 1500);
+    // Back at the bottom, the view follows the next new message. A row mounts before it scrolls into view, so the
+    // reader scrolls on until the list's end.
+    const belowView = () => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight);
+    for (let step = 0; step < 200 && (await belowView()) >= 2; step++) await page.mouse.wheel(0, 1500);
     await log.getByText('Neu während des Lesens').waitFor();
-    await expect.poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(2);
+    await expect.poll(belowView).toBeLessThan(2);
     putDocument(cloud.engine, 'communication_threads/acme_D1/messages/m99991', message(COUNT + 1, 'Und noch eine'));
     await log.getByText('Und noch eine').waitFor();
-    await expect.poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(2);
+    await expect.poll(belowView).toBeLessThan(2);
   }, 120_000);
 });
