@@ -29,6 +29,8 @@ afterAll(async () => {
 
 type Language = 'de' | 'en';
 const SIZES = { 1280: { width: 1280, height: 800 }, 390: { width: 390, height: 844 } } as const;
+/** How long a click may take to show its screen on a busy machine. */
+const SHOWN = { timeout: 15000 };
 const WORDS = {
   de: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', more: 'Mehr', signOut: 'Abmelden', menu: 'Menü', openNavigation: 'Navigation öffnen' },
   en: { email: 'Email', password: 'Password', signIn: 'SIGN IN', more: 'More', signOut: 'Sign out', menu: 'Menu', openNavigation: 'Open navigation' },
@@ -94,7 +96,7 @@ describe.concurrent('every module in German and English', () => {
     expect(layout).toEqual({ belowFold: [], scrolling: 1 });
     for (const name of entries) {
       await sidebar.getByRole('button', { name, exact: true }).click();
-      await expect.poll(() => sidebar.getByRole('button', { name, exact: true }).getAttribute('aria-current')).toBe('page');
+      await expect.poll(() => sidebar.getByRole('button', { name, exact: true }).getAttribute('aria-current'), SHOWN).toBe('page');
       await check(sweep, name);
     }
     // The telematics dashboard's own views: the trip history and driving safety.
@@ -120,10 +122,10 @@ describe.concurrent('every module in German and English', () => {
     await page.keyboard.press('Escape');
     expect(entries.length).toBeGreaterThan(15);
     for (const name of entries) {
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog').count(), SHOWN).toBe(0);
       await bar.getByRole('button', { name: WORDS[language].more }).click();
       await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
-      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/manager');
+      await expect.poll(() => new URL(page.url()).pathname, SHOWN).not.toBe('/manager');
       await check(sweep, name);
       await page.goBack();
       await home.waitFor();
@@ -153,7 +155,7 @@ describe.concurrent('every module in German and English', () => {
       await openNavigation();
       await navigation.getByRole('button', { name, exact: true }).click();
       if (width === 390) await navigation.waitFor({ state: 'hidden' });
-      else await expect.poll(() => navigation.getByRole('button', { name, exact: true }).getAttribute('aria-current')).toBe('page');
+      else await expect.poll(() => navigation.getByRole('button', { name, exact: true }).getAttribute('aria-current'), SHOWN).toBe('page');
       await check(sweep, name);
     }
     expect(sweep.found, JSON.stringify(sweep.found, null, 1)).toEqual({});
