@@ -354,8 +354,7 @@ export const consoleTexts: KvUiTextTable = {
     'frische GPS-Punkte': { en: 'fresh GPS points', it: 'punti GPS recenti' },
     'Ohne Signal > 5 Min.': { en: 'No signal > 5 min', it: 'Senza segnale > 5 min' },
     'GPS-Sessions': { en: 'GPS sessions', it: 'Sessioni GPS' },
-    'Direkt-Chats': { en: 'Direct chats', it: 'Chat dirette' },
-    'Team-Chats': { en: 'Team chats', it: 'Chat di team' },
+    'über alle Unternehmen': { en: 'across all companies', it: 'in tutte le aziende' },
     'Diese Ansicht liest die GPS-Sessions aller Unternehmen. Live heißt: letzter GPS-Punkt jünger als 30 Sekunden; ohne Signal heißt: aktive Session ohne Punkt seit über 5 Minuten. So ist ein Ausfall sichtbar, bevor ein Manager ihn meldet.': {
       en: 'This view reads the GPS sessions of every company. Live means the last GPS point is less than 30 seconds old; no signal means an active session without a point for over 5 minutes. An outage shows here before a manager reports it.',
       it: 'Questa vista legge le sessioni GPS di tutte le aziende. Live significa che l’ultimo punto GPS ha meno di 30 secondi; senza segnale significa una sessione attiva senza punti da oltre 5 minuti. Così un guasto è visibile prima che un manager lo segnali.',

@@ -166,8 +166,8 @@ function CommunicationView({ context }: { context: ConsoleViewContext }) {
       <MetricGrid
         width={context.width}
         metrics={[
-          { label: 'Direct Threads', value: String(snapshot.directThreads), icon: ChatBubbleOutline, accent: KorvaneColors.primary, caption: 'Direkt-Chats' },
-          { label: 'Team Threads', value: String(snapshot.teamThreads), icon: Groups2Outlined, accent: KorvaneColors.primary, caption: 'Team-Chats' },
+          { label: 'Direct Threads', value: String(snapshot.directThreads), icon: ChatBubbleOutline, accent: KorvaneColors.primary, caption: 'über alle Unternehmen' },
+          { label: 'Team Threads', value: String(snapshot.teamThreads), icon: Groups2Outlined, accent: KorvaneColors.primary, caption: 'über alle Unternehmen' },
           { label: 'Push Devices', value: String(snapshot.pushDevices), icon: NotificationsActiveOutlined, accent: KorvaneColors.success, caption: 'registriert' },
           { label: 'Audit 24h', value: String(snapshot.auditEvents24h), icon: History, accent: KorvaneColors.primary, caption: 'Founder Aktionen' },
         ]}
