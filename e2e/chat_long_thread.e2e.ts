@@ -34,23 +34,32 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-/** The text of the first row whose top is in view, and its distance from the top of the list. */
-async function topRow(log: Locator): Promise<{ text: string; offset: number }> {
+/** The text of the first mounted row whose top is in view, and its distance from the top of the list; null while none is. */
+async function topRow(log: Locator): Promise<{ text: string; offset: number } | null> {
   return log.evaluate((element) => {
     const view = element.getBoundingClientRect();
-    const row = [...element.querySelectorAll('[data-testid="chat-message"]')].find((r) => r.getBoundingClientRect().top >= view.top)!;
-    return { text: (row.textContent ?? '').slice(0, 40), offset: Math.round(row.getBoundingClientRect().top - view.top) };
+    const row = [...element.querySelectorAll('[data-testid="chat-message"]')].find((r) => {
+      const top = r.getBoundingClientRect().top;
+      return top >= view.top && top < view.bottom;
+    });
+    return row ? { text: (row.textContent ?? '').slice(0, 40), offset: Math.round(row.getBoundingClientRect().top - view.top) } : null;
   });
 }
 
-/** The top row once the list has stopped moving: the same in two frames one after the other. */
+/**
+ * The top row once the list has stopped moving, as a reader sees it: a mounted row in view, the same in three frames
+ * one after the other. While the list still scrolls, rows near the view may not be mounted yet.
+ */
 async function restingTopRow(log: Locator): Promise<{ text: string; offset: number }> {
   const nextFrame = () => log.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  const key = (row: { text: string; offset: number } | null) => (row === null ? null : `${row.offset}|${row.text}`);
   let last = await topRow(log);
+  let frames = 1;
   for (;;) {
     await nextFrame();
     const now = await topRow(log);
-    if (now.text === last.text && now.offset === last.offset) return now;
+    frames = now !== null && key(now) === key(last) ? frames + 1 : 1;
+    if (frames === 3) return now!;
     last = now;
   }
 }
@@ -83,12 +92,14 @@ describe('a long chat thread', () => {
     expect(await restingTopRow(log)).toEqual(before);
     expect(await log.getByText('Neu während des Lesens').count()).toBe(0);
 
-    // Back at the bottom, the view follows the next new message.
-    for (let step = 0; step < 200 && !(await log.getByText('Neu während des Lesens').isVisible()); step++) await page.mouse.wheel(0, 1500);
+    // Back at the bottom, the view follows the next new message. A row mounts before it scrolls into view, so the
+    // reader scrolls on until the list's end.
+    const belowView = () => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight);
+    for (let step = 0; step < 200 && (await belowView()) >= 2; step++) await page.mouse.wheel(0, 1500);
     await log.getByText('Neu während des Lesens').waitFor();
-    await expect.poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(2);
+    await expect.poll(belowView).toBeLessThan(2);
     putDocument(cloud.engine, 'communication_threads/acme_D1/messages/m99991', message(COUNT + 1, 'Und noch eine'));
     await log.getByText('Und noch eine').waitFor();
-    await expect.poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(2);
+    await expect.poll(belowView).toBeLessThan(2);
   }, 120_000);
 });

@@ -93,6 +93,7 @@ export const driverReportsTexts: KvUiTextTable = {
     'Nächster Zeitraum': { en: 'Next period', it: 'Periodo successivo' },
     Heute: { en: 'Today', it: 'Oggi' },
     'KM gesamt': { en: 'Total km', it: 'Km totali' },
+    'Fahrer im Zeitraum': { en: 'Drivers in the period', it: 'Autisti nel periodo' },
     'Abgeschlossene Dienste': { en: 'Completed shifts', it: 'Turni completati' },
     'Daten vollständig': { en: 'Data complete', it: 'Dati completi' },
     'KM-Foto': { en: 'Mileage photo', it: 'Foto km' },

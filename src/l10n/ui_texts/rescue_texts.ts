@@ -44,7 +44,6 @@ export const rescueTexts: KvUiTextTable = {
     ZIELROUTE: { en: 'TARGET ROUTE', it: 'PERCORSO DA AIUTARE' },
     'Fahrer —': { en: 'Driver —', it: 'Autista —' },
     'Fahrzeug —': { en: 'Vehicle —', it: 'Veicolo —' },
-    Delay: { en: 'Delay', it: 'Ritardo' },
     Rate: { en: 'Rate', it: 'Ritmo' },
     'Min.': { en: 'min', it: 'min' },
     'Rescue-Kandidaten': { en: 'Rescue candidates', it: 'Candidati al soccorso' },
@@ -74,7 +73,7 @@ export const rescueTexts: KvUiTextTable = {
     'Rescue-Kandidat': { en: 'Rescue candidate', it: 'Candidato al soccorso' },
     Vorher: { en: 'Before', it: 'Prima' },
     Nachher: { en: 'After', it: 'Dopo' },
-    'Delay: ': { en: 'Delay: ', it: 'Ritardo: ' },
+    'Verspätung: ': { en: 'Delay: ', it: 'Ritardo: ' },
     'Simulation operativ plausibel': { en: 'Simulation operationally plausible', it: 'Simulazione plausibile dal punto di vista operativo' },
     'Simulation nicht eindeutig empfehlenswert': { en: 'Simulation not clearly advisable', it: 'Simulazione non chiaramente consigliabile' },
     'Nur Entscheidungshilfe: Der Manager prüft danach Verfügbarkeit, reale Fahrzeit, Fahrerkommunikation und operative Freigabe. Erst anschließend wird ein Rescue außerhalb dieser Simulation organisiert.': {

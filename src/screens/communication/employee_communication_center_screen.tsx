@@ -147,7 +147,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
         <KvLocalizedText component="h1" sx={{ display: 'block', fontWeight: 900, fontSize: 18, m: 0 }}>
           Dispatcher Chat
         </KvLocalizedText>
-        <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>
           Fahrer-Inbox · Nachrichten, Medien und operative Anliegen
         </KvLocalizedText>
       </Box>

@@ -55,7 +55,7 @@ export function CommandCenterView({ context }: { context: ConsoleViewContext }) 
   const risks: [string, number, 'warning' | 'danger'][] = [
     ['Stale Telemetry Sessions', snapshot.staleSessions, 'warning'],
     ['Sessions ohne GPS Fix', snapshot.noFixSessions, 'danger'],
-    ['User ohne companyId', health.usersWithoutCompany, 'danger'],
+    ['User ohne Firmen-ID', health.usersWithoutCompany, 'danger'],
     ['Kritische Schäden', health.criticalDamage, 'danger'],
     ['Nicht verfügbare Quellen', snapshot.unavailableSources.length, 'warning'],
   ];

@@ -112,7 +112,7 @@ export function CompaniesView({ context, search, onSearch }: CompaniesViewProps)
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flexWrap: 'wrap' }}>
         <Box sx={{ flex: '1 1 240px', minWidth: 0 }}>
-          <SearchField hint="Unternehmen, companyId oder Kundennummer suchen" search={search} onSearch={onSearch} />
+          <SearchField hint="Unternehmen, Firmen-ID oder Kundennummer suchen" search={search} onSearch={onSearch} />
         </Box>
         <AdminButton onPress={context.openCompanyAdmin} />
       </Box>

@@ -196,7 +196,7 @@ export function SuperAdminCompanyAdminScreen({ user, onLogout }: { user: AppUser
             <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', alignItems: 'center' }}>
               <Box sx={{ flex: 1, minWidth: 220 }}>
                 <ConsoleTextField
-                  label="Unternehmen, companyId oder Kundennummer suchen"
+                  label="Unternehmen, Firmen-ID oder Kundennummer suchen"
                   value={search}
                   onChange={(event) => setSearch(event.target.value)}
                   slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search fontSize="small" /></InputAdornment> } }}

@@ -93,7 +93,7 @@ export function CompanySupportPanel({ company, onCopyId, onToggleActive }: { com
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
             <Button variant="outlined" startIcon={<ContentCopy />} onClick={onCopyId}>
-              <KvLocalizedText>companyId</KvLocalizedText>
+              <KvLocalizedText>Firmen-ID</KvLocalizedText>
             </Button>
             <Button variant="contained" startIcon={<BuildOutlined />} onClick={() => open(<FounderSupportScreen companyId={company.companyId} autoDiagnose />)}>
               <KvLocalizedText>Support öffnen</KvLocalizedText>

@@ -113,7 +113,7 @@ export function CompanyDetailScreen({ companyId, onClose }: { companyId: string;
 
   const copyId = async () => {
     await getClipboard().writeText(companyId);
-    if (mounted.current) host.showSnackBar({ message: translate('companyId kopiert.') });
+    if (mounted.current) host.showSnackBar({ message: translate('Firmen-ID kopiert.') });
   };
 
   const reload = load;

@@ -15,7 +15,7 @@ export function controlPlaneIncidents(snapshot: SuperAdminControlPlaneSnapshot):
   const incidents: IncidentData[] = [];
   if (snapshot.staleSessions > 0) incidents.push({ code: 'TELEMETRY_STALE', count: snapshot.staleSessions, text: ' aktive GPS-Sessions sind älter als 5 Minuten.', status: 'warning' });
   if (snapshot.noFixSessions > 0) incidents.push({ code: 'GPS_NO_FIX', count: snapshot.noFixSessions, text: ' aktive Sessions haben noch keinen GPS-Fix.', status: 'danger' });
-  if (health.usersWithoutCompany > 0) incidents.push({ code: 'TENANT_INTEGRITY', count: health.usersWithoutCompany, text: ' Benutzer haben keine companyId.', status: 'danger' });
+  if (health.usersWithoutCompany > 0) incidents.push({ code: 'TENANT_INTEGRITY', count: health.usersWithoutCompany, text: ' Benutzer haben keine Firmen-ID.', status: 'danger' });
   if (health.criticalDamage > 0) incidents.push({ code: 'CRITICAL_DAMAGE', count: health.criticalDamage, text: ' kritische Damage-/Maintenance-Einträge sind offen.', status: 'danger' });
   if (snapshot.unavailableSources.length > 0) {
     incidents.push({ code: 'DATA_SOURCE_DEGRADED', count: snapshot.unavailableSources.length, text: ' Datenquellen konnten nicht gelesen werden.', status: 'warning' });

@@ -41,7 +41,7 @@ export function DataInventoryScreen({ companyId, companyName = '' }: { companyId
       </Box>
       <CommandPanel borderColor={KorvaneColors.warning}>
         <KvLocalizedText sx={{ fontSize: 12 }}>
-          Diese Prüfung verändert KEINE Daten. Die Zahlen betreffen Top-Level-Dokumente mit passender companyId und zwei bekannte Firmendokumente. Auth-Konten, Storage-Dateien, Unterkollektionen, verwaiste Datensätze, Backups und rechtliche Aufbewahrung sind NICHT vollständig erfasst. Eine endgültige Löschung darf NICHT im Browser erfolgen.
+          Diese Prüfung verändert KEINE Daten. Die Zahlen betreffen Top-Level-Dokumente mit passender Firmen-ID und zwei bekannte Firmendokumente. Auth-Konten, Storage-Dateien, Unterkollektionen, verwaiste Datensätze, Backups und rechtliche Aufbewahrung sind NICHT vollständig erfasst. Eine endgültige Löschung darf NICHT im Browser erfolgen.
         </KvLocalizedText>
       </CommandPanel>
       <CommandPanel>

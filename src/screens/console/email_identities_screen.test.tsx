@@ -28,7 +28,7 @@ describe('EmailIdentitiesScreen', () => {
     expect(await counters()).toEqual(['4Gesamt', '1Aktiv', '2Offen']);
     expect(screen.getByText('RESERVIERT')).toBeTruthy();
 
-    const search = screen.getByRole('textbox', { name: 'E-Mail, Name, companyId oder Weiterleitung suchen' });
+    const search = screen.getByRole('textbox', { name: 'E-Mail, Name, Firmen-ID oder Weiterleitung suchen' });
     await userEvent.type(search, 'HOME@web');
     expect(screen.getByText('ann@korvane.local')).toBeTruthy();
     expect(screen.queryByText('bob@korvane.local')).toBeNull();

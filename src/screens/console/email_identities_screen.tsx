@@ -20,7 +20,7 @@ import { EmailIdentityCard } from './email_identity_card';
 import { SuperAdminPage } from './super_admin_page';
 import { failureText } from './super_admin_workspace';
 
-const SEARCH_HINT = 'E-Mail, Name, companyId oder Weiterleitung suchen';
+const SEARCH_HINT = 'E-Mail, Name, Firmen-ID oder Weiterleitung suchen';
 
 /** The three counters, over every loaded identity whatever the search shows. */
 export function identityCounters(identities: readonly FounderEmailIdentity[]): readonly (readonly [string, number])[] {

@@ -63,14 +63,14 @@ function AccessView({ context }: { context: ConsoleViewContext }) {
           { label: 'Manager aktiv', value: String(health.managersActive), icon: ManageAccountsOutlined, accent: KorvaneColors.success, caption: `${health.managersTotal} gesamt` },
           { label: 'Fahrer', value: String(health.driversTotal), icon: BadgeOutlined, accent: KorvaneColors.primary, caption: 'über alle Mandanten' },
           { label: 'Inaktive User', value: String(health.inactiveUsers), icon: PersonOffOutlined, accent: zeroTone(health.inactiveUsers, 'warning'), caption: 'Account Status' },
-          { label: 'Ohne companyId', value: String(health.usersWithoutCompany), icon: LinkOffOutlined, accent: zeroTone(health.usersWithoutCompany, 'danger'), caption: 'Isolation Check' },
+          { label: 'Ohne Firmen-ID', value: String(health.usersWithoutCompany), icon: LinkOffOutlined, accent: zeroTone(health.usersWithoutCompany, 'danger'), caption: 'Isolation Check' },
         ]}
       />
       <ExplanationPanel
         icon={SecurityOutlined}
         status={health.usersWithoutCompany === 0 ? 'success' : 'warning'}
         title="Access Control Guardrails"
-        body="Jede Lese- und Schreibanfrage wird auf dem Server gegen das Benutzerprofil geprüft: Rolle, Aktivierung und companyId. Benutzer ohne companyId erreichen keine Firmendaten."
+        body="Jede Lese- und Schreibanfrage wird auf dem Server gegen das Benutzerprofil geprüft: Rolle, Aktivierung und Firmen-ID. Benutzer ohne Firmen-ID erreichen keine Firmendaten."
       />
       {context.overviews.map((overview) => (
         <CompanyRow key={overview.company.companyId} overview={overview} wide={context.width >= 850} onOpen={() => context.openCompany(overview)} />
@@ -116,9 +116,9 @@ function TelemetryView({ context }: { context: ConsoleViewContext }) {
       <MetricGrid
         width={context.width}
         metrics={[
-          { label: 'Aktive Sessions', value: String(snapshot.activeSessions), icon: GpsFixedOutlined, accent: KorvaneColors.primary, caption: 'Telemetry Sessions' },
+          { label: 'Aktive Sessions', value: String(snapshot.activeSessions), icon: GpsFixedOutlined, accent: KorvaneColors.primary, caption: 'GPS-Sessions' },
           { label: 'Live < 30 Sek.', value: String(snapshot.liveSessions), icon: WifiTetheringOutlined, accent: KorvaneColors.success, caption: 'frische GPS-Punkte' },
-          { label: 'Stale > 5 Min.', value: String(snapshot.staleSessions), icon: TimerOffOutlined, accent: zeroTone(snapshot.staleSessions, 'warning'), caption: 'aktive Session' },
+          { label: 'Ohne Signal > 5 Min.', value: String(snapshot.staleSessions), icon: TimerOffOutlined, accent: zeroTone(snapshot.staleSessions, 'warning'), caption: 'aktive Session' },
           { label: 'Kein GPS Fix', value: String(snapshot.noFixSessions), icon: LocationOffOutlined, accent: zeroTone(snapshot.noFixSessions, 'danger'), caption: 'aktive Session' },
         ]}
       />
@@ -126,7 +126,7 @@ function TelemetryView({ context }: { context: ConsoleViewContext }) {
         icon={SensorsOutlined}
         status={snapshot.staleSessions + snapshot.noFixSessions === 0 ? 'success' : 'warning'}
         title="Telemetry Control"
-        body="Diese Ansicht liest reale telemetry_sessions. Live bedeutet letzter GPS-Punkt jünger als 30 Sekunden; stale bedeutet aktive Session ohne aktuellen Punkt. Damit ist ein Ausfall sichtbar, bevor ein Manager ihn meldet."
+        body="Diese Ansicht liest die GPS-Sessions aller Unternehmen. Live heißt: letzter GPS-Punkt jünger als 30 Sekunden; ohne Signal heißt: aktive Session ohne Punkt seit über 5 Minuten. So ist ein Ausfall sichtbar, bevor ein Manager ihn meldet."
       />
     </Column>
   );
@@ -166,8 +166,8 @@ function CommunicationView({ context }: { context: ConsoleViewContext }) {
       <MetricGrid
         width={context.width}
         metrics={[
-          { label: 'Direct Threads', value: String(snapshot.directThreads), icon: ChatBubbleOutline, accent: KorvaneColors.primary, caption: 'communication_threads' },
-          { label: 'Team Threads', value: String(snapshot.teamThreads), icon: Groups2Outlined, accent: KorvaneColors.primary, caption: 'team_chat_threads' },
+          { label: 'Direct Threads', value: String(snapshot.directThreads), icon: ChatBubbleOutline, accent: KorvaneColors.primary, caption: 'über alle Unternehmen' },
+          { label: 'Team Threads', value: String(snapshot.teamThreads), icon: Groups2Outlined, accent: KorvaneColors.primary, caption: 'über alle Unternehmen' },
           { label: 'Push Devices', value: String(snapshot.pushDevices), icon: NotificationsActiveOutlined, accent: KorvaneColors.success, caption: 'registriert' },
           { label: 'Audit 24h', value: String(snapshot.auditEvents24h), icon: History, accent: KorvaneColors.primary, caption: 'Founder Aktionen' },
         ]}
@@ -291,7 +291,7 @@ export function PlatformView({ section, context }: { section: ControlSection; co
           icon={FlagOutlined}
           status="info"
           title="Feature Flags bewusst nicht fake implementiert"
-          body="Ein Frontend-Schalter ohne serverseitig durchgesetzten Feature-Flag-Vertrag wäre Scheinsicherheit. Der Control Plane reserviert die Funktion, aktiviert aber keine Flags, bis ein companyId-sicheres Backend-Schema definiert ist."
+          body="Ein Frontend-Schalter ohne serverseitig durchgesetzten Feature-Flag-Vertrag wäre Scheinsicherheit. Der Control Plane reserviert die Funktion, aktiviert aber keine Flags, bis ein nach Firmen-ID sicher getrenntes Backend-Schema definiert ist."
         />
       );
     default:

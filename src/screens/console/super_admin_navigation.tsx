@@ -33,7 +33,7 @@ export interface SuperAdminNavigationProps {
 /** The sections by group, and the signed-in operator with "Abmelden". */
 export function SuperAdminNavigation({ user, selected, onSelect, onLogout }: SuperAdminNavigationProps) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.surfaceStrong }}>
+    <Box component="nav" aria-label="Control Plane" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.surfaceStrong }}>
       <SuperAdminSidebarBrand />
       <Box sx={{ borderTop: `1px solid ${KorvaneColors.border}` }} />
       <Box sx={{ flex: 1, overflow: 'auto', px: 1, py: 1 }}>

@@ -253,7 +253,7 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
   if (wide) {
     return (
       <Box sx={{ display: 'flex', height: '100dvh', bgcolor: KorvaneColors.background }}>
-        <Box component="nav" sx={{ width: 224, flexShrink: 0, borderRight: `1px solid ${KorvaneColors.border}` }}>{navigation}</Box>
+        <Box sx={{ width: 224, flexShrink: 0, borderRight: `1px solid ${KorvaneColors.border}` }}>{navigation}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: 64, flexShrink: 0, bgcolor: KorvaneColors.surfaceStrong, display: 'flex', alignItems: 'center', gap: '8px', px: 2, borderBottom: `1px solid ${KorvaneColors.border}` }}>
             <KvLocalizedText component="h1" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 900 }}>{row.title}</KvLocalizedText>

@@ -35,7 +35,7 @@ export function useCompanyActions(service: CompanyStorageService, reload: () => 
         title="Firmenname ändern"
         label="Anzeigename / Firmenname"
         initial={capitaliseWords(company.name)}
-        note={<KvLocalizedText>Die companyId bleibt unverändert. Nur der sichtbare Firmenname wird korrigiert.</KvLocalizedText>}
+        note={<KvLocalizedText>Die Firmen-ID bleibt unverändert. Nur der sichtbare Firmenname wird korrigiert.</KvLocalizedText>}
         confirmLabel="Name speichern"
         accepts={(text) => text.length >= 2}
         close={close}

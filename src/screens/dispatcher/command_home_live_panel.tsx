@@ -74,7 +74,7 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
               onClick={onOpen}
               sx={{ display: 'flex', width: '100%', gap: '8px', py: '8px', textAlign: 'left', alignItems: 'center', borderTop: index === 0 ? 'none' : `1px solid ${KorvaneColors.border}` }}
             >
-              <Box sx={{ ...cell, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{routeDisplayName(route) || '—'}</Box>
+              <Box sx={{ ...cell, fontWeight: 800, overflowWrap: 'anywhere' }}>{routeDisplayName(route) || '—'}</Box>
               <Box sx={{ ...cell, ...twoLines }}>{route.driverName === '' ? '—' : route.driverName}</Box>
               <Box sx={{ ...cell, ...twoLines }}>{route.vehiclePlate === '' ? '—' : route.vehiclePlate}</Box>
               <Box sx={cell}>{route.completedStops === null || route.totalStops === null ? '—' : `${route.completedStops}/${route.totalStops}`}</Box>

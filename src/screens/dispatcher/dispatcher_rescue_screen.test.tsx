@@ -67,7 +67,7 @@ describe('DispatcherRescueScreen', () => {
     renderScreen(target, [route({ deliveryRatePerHour: 20, delayMinutes: 0 })]);
     await userEvent.click(screen.getByRole('button', { name: '30 Stops' }));
     // 12 stops at 14 per hour save 51 minutes: 48 minutes late become none.
-    expect(screen.getByText('Delay: 48 Min. → 0 Min.')).toBeTruthy();
+    expect(screen.getByText('Verspätung: 48 Min. → 0 Min.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(/^Ann erhält im Fahrer-Chat die Position von Ben und den Auftrag, 30 Stops zu übernehmen\./)).toBeTruthy();

@@ -51,7 +51,7 @@ function ScenarioCard({ route }: { route: NormalizedRouteState }) {
       <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary, mb: '8px' }}>{route.driverName === '' ? 'Fahrer offen' : route.driverName}</KvLocalizedText>
       <Row label="Fahrzeug" value={route.vehiclePlate === '' ? '—' : route.vehiclePlate} />
       <Row label="Rest" value={route.remainingStops === null ? '—' : String(route.remainingStops)} />
-      <Row label="Delay" value={route.delayMinutes === null ? '—' : `${route.delayMinutes} Min.`} />
+      <Row label="Verspätung" value={route.delayMinutes === null ? '—' : `${route.delayMinutes} Min.`} />
       <Row label="Rate" value={whatIfRate(route.deliveryRatePerHour)} />
       <KvLocalizedText sx={{ display: 'block', mt: '10px', fontSize: 11, color: KorvaneColors.textMuted }}>
         Nur Simulation. Route, Fahrer, Fahrzeug und Zuweisungen bleiben unverändert.

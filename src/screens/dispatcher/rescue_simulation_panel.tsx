@@ -37,7 +37,7 @@ function BeforeAfter({ title, before, after, delayBefore, delayAfter }: { title:
         {level('Nachher', after)}
       </Box>
       <Box sx={{ mt: '6px', fontSize: 13, color: after.score < before.score ? KorvaneColors.success : KorvaneColors.textMuted }}>
-        {`${translate('Delay: ')}${minutesLabel(delayBefore, translate('Min.'))} → ${minutesLabel(delayAfter, translate('Min.'))}`}
+        {`${translate('Verspätung: ')}${minutesLabel(delayBefore, translate('Min.'))} → ${minutesLabel(delayAfter, translate('Min.'))}`}
       </Box>
     </Box>
   );

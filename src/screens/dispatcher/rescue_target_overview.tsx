@@ -38,7 +38,7 @@ export function RescueTargetOverview({ route, width }: { route: NormalizedRouteS
         </Box>
         <Box sx={{ flex: 1, display: 'flex', flexWrap: wide ? 'nowrap' : 'wrap', gap: '8px' }}>
           <Metric wide={wide} label="Rest" value={route.remainingStops === null ? '—' : String(route.remainingStops)} />
-          <Metric wide={wide} label="Delay" value={minutesLabel(route.delayMinutes, translate('Min.'))} />
+          <Metric wide={wide} label="Verspätung" value={minutesLabel(route.delayMinutes, translate('Min.'))} />
           <Metric wide={wide} label="Rate" value={rate} />
           <Metric wide={wide} label="Status" value={route.status || '—'} />
         </Box>

@@ -11,6 +11,8 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import { kvNumber } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { routeDisplayName, routeLabel, RouteSource, RouteStatus, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
@@ -60,6 +62,7 @@ function Metric({ label, value }: { label: string; value: string }) {
 /** One route of the board: risk, stops, times, the top reasons and the route's actions. */
 export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: RouteCardProps) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const delay = route.delayMinutes ?? 0;
   const late = delay >= 6;
@@ -155,8 +158,8 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
       )}
 
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>
-        <Metric label="Rate" value={route.deliveryRatePerHour === null ? '—' : `${route.deliveryRatePerHour.toFixed(1)}/h`} />
-        <Metric label="Verzögerung" value={route.delayMinutes === null ? '—' : `${route.delayMinutes} Min.`} />
+        <Metric label="Rate" value={route.deliveryRatePerHour === null ? '—' : `${kvNumber(languageCode, route.deliveryRatePerHour, 1)}/h`} />
+        <Metric label="Verzögerung" value={route.delayMinutes === null ? '—' : translate(`${route.delayMinutes} Min.`)} />
         <Metric label="Risiko" value={`${assessment.score}/100`} />
         <Metric label="Aktualisiert" value={routeClockTime(route.lastUpdateAt)} />
         {assessment.dataGaps.length > 0 && <Metric label="Datenlücken" value={`${assessment.dataGaps.length}`} />}

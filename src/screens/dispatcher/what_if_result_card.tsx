@@ -57,7 +57,7 @@ export function WhatIfResultCard({ simulation, changed }: { simulation: WhatIfSi
   const count = (value: number | null) => (value === null ? '—' : String(value));
   const tiles = [
     ['Rest', count(simulation.remainingBefore), count(simulation.remainingAfter)],
-    ['Delay', minutes(simulation.delayBefore), minutes(simulation.delayAfter)],
+    ['Verspätung', minutes(simulation.delayBefore), minutes(simulation.delayAfter)],
     ['Rate', whatIfRate(simulation.rateBefore), whatIfRate(simulation.rateAfter)],
     ['Fahrer', whatIfText(simulation.driverBefore), whatIfText(simulation.driverAfter)],
     ['Fahrzeug', whatIfText(simulation.plateBefore), whatIfText(simulation.plateAfter)],

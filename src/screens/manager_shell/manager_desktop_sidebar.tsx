@@ -20,6 +20,8 @@ import { MANAGER_SIDEBAR, SIGN_OUT_LABEL, type ManagerSideNavEntry, shownNavLink
 import { useManagerShell } from './manager_shell_context';
 
 export const MANAGER_SIDEBAR_WIDTH = 252;
+/** Windows up to this height get the dense sidebar, so that every entry stands above its fold at 800 px. */
+const SHORT_WINDOW = '@media (max-height: 900px)';
 
 function SideNavItem({ entry, lit, onSelect }: { entry: ManagerSideNavEntry; lit: boolean; onSelect: () => void }) {
   const { languageCode } = useKvLocale();
@@ -32,6 +34,7 @@ function SideNavItem({ entry, lit, onSelect }: { entry: ManagerSideNavEntry; lit
         position: 'relative',
         width: '100%',
         minHeight: 46,
+        [SHORT_WINDOW]: { minHeight: 27 },
         px: '14px',
         gap: '12px',
         justifyContent: 'flex-start',
@@ -41,8 +44,8 @@ function SideNavItem({ entry, lit, onSelect }: { entry: ManagerSideNavEntry; lit
         '&:hover': { bgcolor: lit ? tint(KorvaneColors.primary, 0.16) : tint(KorvaneColors.primary, 0.05) },
       }}
     >
-      <Box sx={{ position: 'absolute', left: 0, top: 10, bottom: 10, width: 3, borderRadius: 2, bgcolor: KorvaneColors.primary, opacity: lit ? 1 : 0, transition: 'opacity 200ms' }} />
-      <entry.icon sx={{ fontSize: 20, color }} />
+      <Box sx={{ position: 'absolute', left: 0, top: 10, bottom: 10, [SHORT_WINDOW]: { top: 5, bottom: 5 }, width: 3, borderRadius: 2, bgcolor: KorvaneColors.primary, opacity: lit ? 1 : 0, transition: 'opacity 200ms' }} />
+      <entry.icon sx={{ fontSize: 20, [SHORT_WINDOW]: { fontSize: 18 }, color }} />
       <KvLocalizedText sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: lit ? 800 : 600, color: lit ? KorvaneColors.textPrimary : KorvaneColors.textSecondary }}>
         {labelIn(entry.label, languageCode)}
       </KvLocalizedText>
@@ -64,15 +67,15 @@ export function ManagerDesktopSidebar({ current, onSelect }: { current: string; 
       aria-label="Module"
       sx={{ width: MANAGER_SIDEBAR_WIDTH, flexShrink: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.surfaceStrong, borderRight: `1px solid ${tint(KorvaneColors.border, 0.8)}` }}
     >
-      <ManagerBrandHeader />
+      <ManagerBrandHeader dense={SHORT_WINDOW} />
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', p: '10px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px', [SHORT_WINDOW]: { py: '4px' }, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         {MANAGER_SIDEBAR.map((section) => {
           const entries = shownNavLinks(section.entries, shell.canOpen);
           if (entries.length === 0) return null;
           return (
-            <Box key={section.label.de} sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
-              <KvLocalizedText sx={{ mt: '12px', mb: '4px', px: '14px', fontSize: 10, fontWeight: 800, letterSpacing: 1.2, color: KorvaneColors.textMuted }}>
+            <Box key={section.label.de} sx={{ display: 'flex', flexDirection: 'column', gap: '2px', [SHORT_WINDOW]: { gap: '1px' } }}>
+              <KvLocalizedText sx={{ mt: '12px', mb: '4px', [SHORT_WINDOW]: { mt: '6px', mb: '2px' }, px: '14px', fontSize: 10, fontWeight: 800, letterSpacing: 1.2, color: KorvaneColors.textMuted }}>
                 {labelIn(section.label, languageCode)}
               </KvLocalizedText>
               {entries.map((entry) => (
@@ -82,9 +85,14 @@ export function ManagerDesktopSidebar({ current, onSelect }: { current: string; 
           );
         })}
       </Box>
-      <Box sx={{ m: '10px', p: '12px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${tint(KorvaneColors.border, 0.8)}` }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <PersonOutlineRounded sx={{ color: KorvaneColors.primary }} />
+      <Box
+        sx={{
+          m: '10px', p: '12px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${tint(KorvaneColors.border, 0.8)}`,
+          [SHORT_WINDOW]: { m: '4px 10px 8px', p: '4px 4px 4px 10px', display: 'flex', alignItems: 'center' },
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', [SHORT_WINDOW]: { flex: 1, minWidth: 0 } }}>
+          <PersonOutlineRounded sx={{ color: KorvaneColors.primary, [SHORT_WINDOW]: { display: 'none' } }} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: online ? KorvaneColors.success : KorvaneColors.danger }} />
@@ -95,8 +103,8 @@ export function ManagerDesktopSidebar({ current, onSelect }: { current: string; 
             <Typography sx={{ fontSize: 12, color: KorvaneColors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shell.user.email}</Typography>
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
-          <Box sx={{ flex: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px', [SHORT_WINDOW]: { mt: 0 } }}>
+          <Box sx={{ flex: 1, [SHORT_WINDOW]: { flex: 'none' } }}>
             <LanguageSelectorButton />
           </Box>
           <Tooltip title={signOut}>

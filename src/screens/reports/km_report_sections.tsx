@@ -94,7 +94,7 @@ export function KmFigures({ wide, figures, width }: { wide: boolean; figures: Km
     const cards = [
       <CommandMetricCard key="km" label="KM gesamt" value={km(figures.totalKm)} icon={RouteOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="s" label="Abgeschlossene Dienste" value={String(figures.shifts)} icon={TaskAltOutlined} accent={KorvaneColors.success} />,
-      <CommandMetricCard key="d" label="Fahrer" value={String(figures.drivers)} icon={GroupsOutlined} accent={KorvaneColors.primary} />,
+      <CommandMetricCard key="d" label="Fahrer im Zeitraum" value={String(figures.drivers)} icon={GroupsOutlined} accent={KorvaneColors.primary} />,
       <CommandMetricCard key="c" label="Daten vollständig" value={completeText} icon={AssignmentTurnedInOutlined} accent={allComplete ? KorvaneColors.success : KorvaneColors.warning} />,
       <CommandMetricCard key="p" label="KM-Foto" value={`${figures.proofs} / ${figures.shifts}`} icon={PhotoCameraOutlined} accent={KorvaneColors.warning} caption="Server oder dieses Gerät" />,
     ];
@@ -121,7 +121,7 @@ export function KmFigures({ wide, figures, width }: { wide: boolean; figures: Km
       {divider}
       {line('Dienste', String(figures.shifts), KorvaneColors.success)}
       {divider}
-      {line('Fahrer', String(figures.drivers), KorvaneColors.textSecondary)}
+      {line('Fahrer im Zeitraum', String(figures.drivers), KorvaneColors.textSecondary)}
       {divider}
       {line('Daten vollständig', completeText, allComplete ? KorvaneColors.success : KorvaneColors.warning)}
     </CommandPanel>
@@ -199,7 +199,7 @@ function HeadCells({ columns }: { columns: readonly Column[] }) {
       head
       cells={columns.map((column) => ({
         flex: column.flex,
-        content: <KvLocalizedText sx={{ ...oneLine, fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: KorvaneColors.textMuted }}>{column.label === '' ? '' : translate(column.label).toUpperCase()}</KvLocalizedText>,
+        content: <KvLocalizedText sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: KorvaneColors.textMuted }}>{column.label === '' ? '' : translate(column.label).toUpperCase()}</KvLocalizedText>,
       }))}
     />
   );

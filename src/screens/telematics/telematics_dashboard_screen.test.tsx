@@ -61,7 +61,7 @@ describe('TelematicsDashboardScreen', () => {
       ['Jonas', 'KRITISCH'],
       ['Mira', 'NICHT ANALYSIERT'],
     ]);
-    const hardBraking = screen.getByText('Hard Braking').parentElement!;
+    const hardBraking = screen.getByText('Starkes Bremsen').parentElement!;
     expect(hardBraking.textContent).toContain('1');
   });
 
@@ -76,7 +76,7 @@ describe('TelematicsDashboardScreen', () => {
     await screen.findByText('Noch keine abgeschlossenen Telemetrie-Fahrten.');
     expect(screen.getByText('BEREIT')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
-    expect(screen.queryByText('Hard Braking')).toBeNull();
+    expect(screen.queryByText('Starkes Bremsen')).toBeNull();
   });
 
   it.each([

@@ -49,10 +49,10 @@ export interface TelematicsDashboardScreenProps {
 
 const THIRTY_DAYS_MS = 2_592_000_000;
 const SIGNALS = [
-  ['High Speed', 'highSpeed'],
-  ['Hard Braking', 'harshBraking'],
-  ['Acceleration', 'harshAcceleration'],
-  ['Cornering', 'harshCornering'],
+  ['Hohe Geschwindigkeit', 'highSpeed'],
+  ['Starkes Bremsen', 'harshBraking'],
+  ['Starke Beschleunigung', 'harshAcceleration'],
+  ['Starke Kurvenbewegung', 'harshCornering'],
 ] as const;
 
 interface Loaded {
@@ -120,7 +120,7 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule, gove
     const modules: [string, string, KvIcon, string, string, () => ReactElement][] = [
       ['Live Fleet Map', 'LIVE', MapIcon, KorvaneColors.success, 'Aktive Fahrzeuge und letzte GPS-Position in Echtzeit.', () => <LiveFleetMapScreen embedded={false} />],
       ['Telemetrie Verlauf', 'HISTORY', History, KorvaneColors.primary, 'Fahrten, GPS-Strecken und GPS-vs.-Fahrzeug-KM.', () => <TelemetryHistoryScreen embedded={false} />],
-      ['Driving Safety', 'BETA', Shield, KorvaneColors.warning, 'Experimentelle Speed-, Braking-, Acceleration- und Cornering-Signale.', () => <DrivingSafetyOverviewScreen embedded={false} />],
+      ['Driving Safety', 'BETA', Shield, KorvaneColors.warning, 'Experimentelle Signale zu Tempo, Bremsen, Beschleunigen und Kurven.', () => <DrivingSafetyOverviewScreen embedded={false} />],
     ];
     const statusPanels = (
       <Box sx={{ display: 'flex', flexDirection: width < 900 ? 'column' : 'row', gap: '12px', alignItems: 'flex-start' }}>
@@ -211,7 +211,7 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule, gove
                 return (
                   <Box key={type} sx={{ p: '10px', borderRadius: '10px', bgcolor: KorvaneColors.surfaceStrong, display: 'flex', alignItems: 'center', gap: '8px' }}>
                     <Speed sx={{ color }} />
-                    <Box sx={{ flex: 1, fontSize: 12 }}>{label}</Box>
+                    <Box sx={{ flex: 1, fontSize: 12 }}>{translate(label)}</Box>
                     <Box sx={{ fontWeight: 800, color }}>{count}</Box>
                   </Box>
                 );
@@ -274,8 +274,8 @@ function TripRow({ session, analysis, onTap }: { session: TelemetrySession; anal
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '9px', borderTop: `1px solid ${KorvaneColors.border}`, cursor: 'pointer', fontSize: 12.5 }}
     >
-      <Box sx={{ width: 76, flexShrink: 0, color: KorvaneColors.textSecondary }}>{`${pad(session.startedAt.getDate())}.${pad(session.startedAt.getMonth() + 1)}.`}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 700 }}>{session.driverName || session.driverId}</Box>
+      <Box sx={{ width: 44, flexShrink: 0, color: KorvaneColors.textSecondary }}>{`${pad(session.startedAt.getDate())}.${pad(session.startedAt.getMonth() + 1)}.`}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700 }}>{session.driverName || session.driverId}</Box>
       <Box sx={{ flexShrink: 0, color: KorvaneColors.textSecondary }}>{session.vehiclePlate}</Box>
       <Box sx={{ flexShrink: 0, textAlign: 'right', minWidth: 60 }}>{formatUiKm(languageCode, session.distanceMeters / 1000, 1)}</Box>
       <CommandStatusChip label={label} status={status} />

@@ -9,7 +9,8 @@ import type { TelemetryHistoryRow } from './telemetry_history_row';
 import { TripStatusChip } from './trip_status_chip';
 
 const COLUMNS = ['Datum', 'Fahrer', 'Fahrzeug', 'Status', 'Dauer', 'GPS', 'KM', 'Δ'] as const;
-const GRID = '2fr 3fr 2fr 2fr 2fr 2fr 2fr 2fr 24px';
+// The status column holds its longest chip (ABGESCHLOSSEN) in every row, so that no chip is cut.
+const GRID = '2fr 3fr 2fr minmax(124px, 2fr) 2fr 2fr 2fr 2fr 24px';
 const cell = { minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 12 } as const;
 
 /** The trips as a table, for 800 px of width and more; a whole row opens the trip. */

@@ -206,7 +206,7 @@ export class FounderSupportService {
     if (!profile) issues.push('Kein Login-Profil mit dieser driverId gefunden.');
     else {
       if (profile.role !== 'driver') issues.push('Login-Profil hat nicht die Rolle driver.');
-      if (text(profile, 'companyId') === '' || profile.companyId !== companyId) issues.push('companyId zwischen Fahrer und Login stimmt nicht überein.');
+      if (text(profile, 'companyId') === '' || profile.companyId !== companyId) issues.push('Firmen-ID zwischen Fahrer und Login stimmt nicht überein.');
       if (profile.driverId !== driverId) issues.push('driverId im Login-Profil ist falsch.');
       if (profile.active !== true) issues.push('Login-Profil ist gesperrt.');
     }

@@ -34,7 +34,8 @@ export function commandStatusColor(status: CommandStatus): string {
   }
 }
 
-const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// Labels wrap rather than cut: a German or a long word keeps all its letters on a phone.
+const wrapped = { display: 'block', overflowWrap: 'anywhere' } as const;
 
 function IconTile({ icon: Icon, size, iconSize, radius, fill, edge, color }: {
   icon: KvIcon;
@@ -159,11 +160,11 @@ export function CommandMetricCard({ label, value, icon, accent, caption }: Comma
           <KvLocalizedText sx={{ color: KorvaneColors.textPrimary, fontSize: 19, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1 }}>
             {value}
           </KvLocalizedText>
-          <KvLocalizedText sx={{ mt: '4px', color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 600, maxWidth: '100%', ...oneLine, '&::first-letter': { textTransform: 'uppercase' } }}>
+          <KvLocalizedText sx={{ mt: '4px', color: KorvaneColors.textSecondary, fontSize: 10, fontWeight: 600, maxWidth: '100%', ...wrapped, '&::first-letter': { textTransform: 'uppercase' } }}>
             {label}
           </KvLocalizedText>
           {caption !== undefined && (
-            <KvLocalizedText sx={{ mt: '2px', color: KorvaneColors.textMuted, fontSize: 8, maxWidth: '100%', ...oneLine }}>{caption}</KvLocalizedText>
+            <KvLocalizedText sx={{ mt: '2px', color: KorvaneColors.textMuted, fontSize: 8, maxWidth: '100%', ...wrapped }}>{caption}</KvLocalizedText>
           )}
         </Box>
       </Box>
@@ -199,7 +200,7 @@ export function CommandCompactHeader({ icon, title, subtitle, leading, trailing 
           <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 800, letterSpacing: -0.2 }}>
             {title}
           </KvLocalizedText>
-          <KvLocalizedText sx={{ mt: '2px', color: KorvaneColors.textMuted, fontSize: 8.5, maxWidth: '100%', ...oneLine }}>{subtitle}</KvLocalizedText>
+          <KvLocalizedText sx={{ mt: '2px', color: KorvaneColors.textMuted, fontSize: 8.5, maxWidth: '100%', ...wrapped }}>{subtitle}</KvLocalizedText>
         </Box>
         {trailing !== undefined && <Box sx={{ ml: '10px', flexShrink: 0 }}>{trailing}</Box>}
       </Box>
@@ -221,8 +222,8 @@ export function CommandDataRow({ icon, title, subtitle, trailing }: CommandDataR
         <IconTile icon={icon} size={29} iconSize={16} radius={7} fill={tint(KorvaneColors.primary, 0.07)} color={KorvaneColors.primary} />
         <Box sx={{ width: 9, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <KvLocalizedText sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%', ...oneLine }}>{title}</KvLocalizedText>
-          <KvLocalizedText sx={{ mt: '2px', color: KorvaneColors.textMuted, fontSize: 8.5, maxWidth: '100%', ...oneLine }}>{subtitle}</KvLocalizedText>
+          <KvLocalizedText sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%', ...wrapped }}>{title}</KvLocalizedText>
+          <KvLocalizedText sx={{ mt: '2px', color: KorvaneColors.textMuted, fontSize: 8.5, maxWidth: '100%', ...wrapped }}>{subtitle}</KvLocalizedText>
         </Box>
         <Box sx={{ ml: '10px', flexShrink: 0 }}>{trailing}</Box>
       </Box>

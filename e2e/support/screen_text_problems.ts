@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core';
+
+/** German words that showed in the English UI before (matched at a word's start, any case). */
+const GERMAN_ONLY = ['Fahrer', 'Fahrzeug', 'Einträge', 'Verfügbar', 'Kritisch', 'Aktiv', 'Laden', 'Keine'];
+/** English words that showed in the German UI before (whole words, as written). */
+const ENGLISH_ONLY = ['CRITICAL', 'HIGH', 'CLEAN', 'EVENTS?', 'Warnings?', 'Brakes?', 'Braking', 'Accel\\w*', 'imported', 'Loading', 'ACTIVE', 'BLOCKED'];
+
+export interface ScreenTextRules {
+  readonly language: 'de' | 'en';
+  /** Also fail on a horizontal scroll of the whole page. */
+  readonly noPageScroll: boolean;
+  /**
+   * What the company wrote and stored (messages, titles, notes, names): shown as written, in its own language.
+   * A long one may show as a one-line preview.
+   */
+  readonly storedTexts: readonly string[];
+  /** Words of this screen that another change puts into the UI language; left out of the language check. */
+  readonly leftToOthers?: readonly string[];
+}
+
+/** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
+export function writtenTexts(documents: readonly unknown[]): string[] {
+  const found = new Set<string>();
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (/\s/.test(value.trim())) found.add(value.replace(/\s+/g, ' ').trim());
+      for (const line of value.split('\n').map((part) => part.trim())) if (/\s/.test(line) || line.length >= 10) found.add(line);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  documents.forEach(walk);
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
+/**
+ * What a reader of the screen as it stands would call wrong: raw text keys and placeholders in the visible text,
+ * words of the other language, text cut off by its box, and a page wider than the window.
+ */
+export async function screenTextProblems(page: Page, rules: ScreenTextRules): Promise<string[]> {
+  return page.evaluate(
+    ({ language, noPageScroll, storedTexts, leftToOthers, germanOnly, englishOnly }) => {
+      const problems: string[] = [];
+      const squeeze = (value: string) => value.replace(/\s+/g, ' ').trim();
+      const withoutStored = (line: string) => storedTexts.reduce((rest, stored) => (rest.includes(stored) ? rest.split(stored).join(' ') : rest), line);
+      // Sign-in names are stored as they were given (fahrer1@…).
+      const text = document.body.innerText
+        .split('\n')
+        .map((line) => withoutStored(line).replace(/\S+@\S+/g, ' '))
+        .join('\n');
+      for (const token of new Set(text.split(/[\s,;:()[\]{}"'„“”«»!?·|/]+/))) {
+        const word = token.replace(/^[.…-]+|[.…-]+$/g, '');
+        // Two small letters at least before the first capital: a model name such as eVito is no key.
+        if (word.split(/[.-]/).some((part) => /^[a-z]{2,}(?:[A-Z][a-z]+)+$/.test(part))) problems.push(`raw key: ${word}`);
+        else if (/^[a-z][a-z0-9]*(?:_[a-z0-9]+)+(?:\.[A-Za-z_]+)*$/.test(word)) problems.push(`raw key: ${word}`);
+      }
+      for (const placeholder of text.match(/\bundefined\b|\bNaN\b|\[object Object\]/g) ?? []) problems.push(`placeholder: ${placeholder}`);
+      const lines = text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+      const foreign =
+        language === 'en'
+          ? [new RegExp(`(?<!\\p{L})(?:${germanOnly.join('|')})`, 'iu'), /(?<!\p{L})vor\s/u, /\sMin\./u]
+          : [new RegExp(`(?<!\\p{L})(?:${englishOnly.join('|')})(?!\\p{L})`, 'u')];
+      const others = leftToOthers.length === 0 ? null : new RegExp(`(?<!\\p{L})(?:${leftToOthers.join('|')})(?!\\p{L})`, 'giu');
+      for (const line of new Set(lines)) if (foreign.some((pattern) => pattern.test(others ? line.replace(others, ' ') : line))) problems.push(`${language === 'en' ? 'German' : 'English'}: ${line.slice(0, 80)}`);
+      // A decimal figure with a unit in the other language's notation: 0.00 L or 98.40 % in German, 12,5 km in English.
+      const otherNotation = language === 'en' ? /\d,\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u : /\d\.\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u;
+      for (const line of new Set(lines)) if (otherNotation.test(line)) problems.push(`number format: ${line.slice(0, 80)}`);
+
+      const previews = storedTexts.filter((stored) => stored.length >= 30).map(squeeze);
+      // Text that its box clips: the box's content is wider than the box, and its own text or a box with text lies outside.
+      for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+        if (!(element instanceof HTMLElement) || element.clientWidth <= 2 || element.scrollWidth <= element.clientWidth + 1) continue;
+        const style = getComputedStyle(element);
+        if (!(style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis')) continue;
+        const shown = squeeze(element.innerText);
+        if (style.textOverflow === 'ellipsis' && shown.length >= 30 && previews.some((stored) => stored.includes(shown))) continue;
+        const box = element.getBoundingClientRect();
+        const left = box.left + element.clientLeft;
+        const right = left + element.clientWidth;
+        // A box with text (a chip, a label) that reaches past the clipping edge is cut, even when only its padding is.
+        const texts = [...element.querySelectorAll<HTMLElement>('*')].filter((inner) => inner.textContent?.trim());
+        const outside = texts.some((inner) => [...inner.getClientRects()].some((rect) => rect.width > 0 && (rect.right > right + 1 || rect.left < left - 1)));
+        const ownText = [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim());
+        if (outside || (ownText && style.textOverflow === 'ellipsis') || (ownText && style.whiteSpace === 'nowrap')) problems.push(`cut off: ${shown.slice(0, 80)}`);
+      }
+      const root = document.documentElement;
+      if (noPageScroll && root.scrollWidth > root.clientWidth) problems.push(`page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+      return [...new Set(problems)];
+    },
+    { ...rules, leftToOthers: rules.leftToOthers ?? [], germanOnly: GERMAN_ONLY, englishOnly: ENGLISH_ONLY },
+  );
+}
