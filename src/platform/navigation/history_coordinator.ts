@@ -20,6 +20,8 @@ interface EntryState {
 export interface HistoryEntry {
   /** Gives the entry up after its page or dialog was closed in code; a no-op once released. */
   release(): void;
+  /** The entry's page moved on in place (a step replaced by the next): the entry shows `address` from now on. */
+  readdress(address: string): void;
 }
 
 /** What a role's home knows about its addresses. */
@@ -131,6 +133,13 @@ export class HistoryCoordinator {
         if (index < 0) return;
         this.entries.splice(index, 1);
         this.scheduleSync();
+      },
+      readdress: (next) => {
+        const index = this.entries.indexOf(entry);
+        if (index < 0 || entry.address === next) return;
+        entry.address = next;
+        // Shown now: the browser's entry names it; an entry not pushed yet is pushed with it.
+        if (this.started && !this.traversing && index + 1 === this.depth) this.win.history.replaceState(this.stateFor(this.depth), '', next);
       },
     };
     this.entries.push(entry);

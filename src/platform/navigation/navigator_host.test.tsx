@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost } from './navigator_host';
+import { usePageAddress } from './use_address_resolver';
 import { useNavigator } from './use_navigator';
 
 /** A page with its own state, to see whether it survives being covered. */
@@ -54,6 +55,11 @@ function CanPop(): ReactNode {
   const navigator = useNavigator();
   const [answer, setAnswer] = useState('?');
   return <button onClick={() => setAnswer(navigator.canPop() ? 'ja' : 'nein')}>{`Kann zurück: ${answer}`}</button>;
+}
+
+function AddressedPage({ title, address, children }: { title: string; address: string; children?: ReactNode }): ReactNode {
+  usePageAddress(address);
+  return <CounterPage title={title}>{children}</CounterPage>;
 }
 
 const page = (name: string) => screen.queryByRole('region', { name });
@@ -125,6 +131,33 @@ describe('NavigatorHost', () => {
     await user.click(screen.getByRole('button', { name: 'Zurück mit fertig' }));
     expect(screen.getByRole('status', { name: 'Ergebnis Schicht beenden' }).textContent).toBe('fertig');
     expect(page('Start')).not.toBeNull();
+  });
+
+  it('shows the address a page names, also after it replaced the page before and as the only page', async () => {
+    const user = userEvent.setup();
+    window.history.replaceState(null, '', '/start');
+    render(
+      <NavigatorHost>
+        <CounterPage title="Start">
+          <Opener
+            label="Schicht beginnen"
+            page={
+              <AddressedPage title="Kilometer" address="/flow/km">
+                <ReplaceButton page={<AddressedPage title="Fotos" address="/flow/photos"><ClearButton page={<AddressedPage title="Aktiv" address="/flow/active" />} /></AddressedPage>} />
+              </AddressedPage>
+            }
+          />
+        </CounterPage>
+      </NavigatorHost>,
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Schicht beginnen' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/flow/km'));
+    await user.click(screen.getByRole('button', { name: 'Ersetzen' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/flow/photos'));
+    await user.click(screen.getByRole('button', { name: 'Neu beginnen' }));
+    expect(page('Aktiv')).not.toBeNull();
+    await waitFor(() => expect(window.location.pathname).toBe('/flow/active'));
   });
 
   it('replaces the whole stack on clearAndPush, leaving nothing to pop', async () => {

@@ -36,7 +36,7 @@ export function NavigatorHost({ children }: NavigatorHostProps): ReactNode {
   const [setup] = useState(() => {
     const history = parent?.history ?? new HistoryCoordinator(window);
     const overlays = parent?.overlays ?? new OverlayStore(history);
-    const pages = new PageStack(history);
+    const pages = new PageStack(history, parent === null);
     const controller = controllerOf(pages, overlays);
     const scope: NavigatorScope = { controller, root: parent?.root ?? controller, history, overlays };
     return { pages, scope, isRoot: parent === null };
