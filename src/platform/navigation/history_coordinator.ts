@@ -63,22 +63,33 @@ export class HistoryCoordinator {
   private restoring = false;
   private syncScheduled = false;
   private started = false;
-  private baseAddress = '/';
-  /** The address the page was loaded with (or reached by Back beyond this session), until a resolver takes it. */
-  private pending: string | null = null;
+  /** The base entry is ours: it was stamped with this session at the first start. */
+  private claimed = false;
+  private baseAddress: string;
+  /**
+   * The address the page was loaded with (or reached by Back beyond this session), until a resolver takes it.
+   * Known from the start, so a home that registers before the first start (effects run child first) restores it.
+   */
+  private pending: string | null;
   private resolver: AddressResolver | null = null;
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window) {
+    this.baseAddress = currentAddress(win);
+    this.pending = this.baseAddress;
+  }
 
-  /** Listens to the back button; returns the function that stops listening. */
+  /**
+   * Listens to the back button; returns the function that stops listening. Starting again after a stop (React's
+   * strict mode runs effects twice) listens again and keeps the entries and addresses as they are.
+   */
   start(): () => void {
     if (!this.started) {
       this.started = true;
-      this.depth = 0;
-      this.traversing = false;
-      this.baseAddress = currentAddress(this.win);
-      this.pending = this.baseAddress;
-      this.win.history.replaceState(this.stateFor(0), '');
+      if (!this.claimed) {
+        this.claimed = true;
+        // The base entry shows what a resolver registered before made it; entries opened since are pushed next.
+        this.win.history.replaceState(this.stateFor(0), '', this.baseAddress);
+      }
       this.win.addEventListener('popstate', this.onPopState);
       this.reconcile();
     }
