@@ -152,7 +152,8 @@ describe('app addresses', () => {
     await chat.reload();
     await atPath(chat, '/manager/chat/D2');
     await expect.poll(() => list.textContent()).toContain('Jonas Weber');
-    await chat.getByRole('main').getByText('Die Tour wurde um eine Stunde verschoben.').last().waitFor();
+    // The thread beside the list shows the conversation's messages (its last one is also the list's preview).
+    await expect.poll(() => chat.getByRole('main').getByText('Die Tour wurde um eine Stunde verschoben.').count()).toBe(2);
     await screenshot(chat, 'address_inbox_conversation_1280');
     await chat.goBack();
     await atPath(chat, '/manager/chat');
