@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
+import type { WriteMap } from '../cloud/engine/write';
+import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -126,6 +129,44 @@ describe('app addresses', () => {
     await vehicle.getByTestId('vehicle-row').first().waitFor();
     await atPath(vehicle, '/manager/fleet');
 
+    // The wide inbox: each conversation chosen beside the list has its address, with Back, Forward, reload and a link.
+    const chat = await freshPage('/manager/chat', 1280);
+    await signIn(chat, 'manager@korvane.test');
+    const list = chat.getByRole('main').locator('button[aria-current="true"]');
+    const tile = (name: string) => chat.getByRole('main').getByRole('button').filter({ has: chat.getByText(name, { exact: true }) }).first();
+    await list.waitFor();
+    await atPath(chat, '/manager/chat');
+    await tile('Jonas Weber').click();
+    await atPath(chat, '/manager/chat/D2');
+    await expect.poll(() => list.textContent()).toContain('Jonas Weber');
+    await tile('Lena Hoffmann').click();
+    await atPath(chat, '/manager/chat/D1');
+    await expect.poll(() => list.textContent()).toContain('Lena Hoffmann');
+    await chat.goBack();
+    await atPath(chat, '/manager/chat/D2');
+    await expect.poll(() => list.textContent()).toContain('Jonas Weber');
+    await chat.goForward();
+    await atPath(chat, '/manager/chat/D1');
+    await expect.poll(() => list.textContent()).toContain('Lena Hoffmann');
+    await chat.goBack();
+    await chat.reload();
+    await atPath(chat, '/manager/chat/D2');
+    await expect.poll(() => list.textContent()).toContain('Jonas Weber');
+    // The thread beside the list shows the conversation's messages (its last one is also the list's preview).
+    await expect.poll(() => chat.getByRole('main').getByText('Die Tour wurde um eine Stunde verschoben.').count()).toBe(2);
+    await screenshot(chat, 'address_inbox_conversation_1280');
+    await chat.goBack();
+    await atPath(chat, '/manager/chat');
+    await chat.goBack();
+    await chat.getByRole('heading', { name: 'Today at a glance' }).waitFor();
+    await atPath(chat, '/manager');
+    const linked = await freshPage('/manager/chat/D2', 1280);
+    await signIn(linked, 'manager@korvane.test');
+    await atPath(linked, '/manager/chat/D2');
+    await expect.poll(() => linked.getByRole('main').locator('button[aria-current="true"]').textContent()).toContain('Jonas Weber');
+    await chat.context().close();
+    await linked.context().close();
+
     // A trip by its address at 1280: its own back button leads to the trip history it belongs to.
     const trip = await freshPage(`/manager/trips/${TRIP_ID}`, 1280);
     await signIn(trip, 'manager@korvane.test');
@@ -223,5 +264,64 @@ describe('app addresses', () => {
     await page.getByRole('heading', { name: 'My shifts' }).waitFor();
     await atPath(page, '/driver/shifts');
     await page.context().close();
+  });
+
+  it("gives each page of the driver's shift start an address, and a step that can no longer be shown gives way to the nearest", async () => {
+    const assignment = cloud.engine
+      .runQuery({ parent: '', collectionId: 'assignments', allDescendants: false, filters: [{ field: 'driverId', op: '==', value: 'D2' }], orderBy: [], limit: null })
+      .map((document) => document.fields as Record<string, unknown>)
+      .find((fields) => fields.active === true);
+    const page = await freshPage('/', 390);
+    await signIn(page, 'fahrer2@korvane.test');
+    await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
+    await page.getByRole('button', { name: 'SCAN VEHICLE' }).click();
+    await page.getByRole('button', { name: 'VERIFY CODE' }).waitFor();
+    await atPath(page, '/driver/shift/scan');
+    await page.getByLabel('Manual QR code').fill(String(assignment?.qrCode));
+    await page.getByRole('button', { name: 'VERIFY CODE' }).click();
+    // The demo van's service is due soon: the driver goes on.
+    await page.getByRole('dialog').getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByLabel('START KM').fill('61500');
+    await atPath(page, '/driver/shift/start-km');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
+    await atPath(page, '/driver/shift/equipment');
+    await screenshot(page, 'address_shift_equipment_390');
+
+    // Back and Forward move between the steps, with what was entered.
+    await page.goBack();
+    await page.getByLabel('START KM').waitFor();
+    await atPath(page, '/driver/shift/start-km');
+    expect(await page.getByLabel('START KM').inputValue()).toBe('61500');
+    await page.goForward();
+    await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
+    await atPath(page, '/driver/shift/equipment');
+
+    // A reload shows the step the stored shift stands at: the scan stored it at the start km, and the equipment
+    // confirmed since lived on the page only.
+    await page.reload();
+    await page.getByLabel('START KM').waitFor();
+    await atPath(page, '/driver/shift/start-km');
+    await page.goBack();
+    await page.getByRole('button', { name: 'RESUME SHIFT' }).waitFor();
+    await atPath(page, '/driver');
+    await page.context().close();
+
+    // A copied address of a step of a running shift shows the step the shift stands at; with no shift running, the home.
+    const running = new ShiftDraft({ driverId: 'D3', driverName: 'Mira Schulz', vehicleName: 'eVito', vehiclePlate: 'HH-KV 104', startKm: 12880, startedAt: new Date(Date.now() - 3_600_000), currentStep: 'end_km' });
+    putDocument(cloud.engine, `shifts/active_${DEMO_COMPANY_ID}_D3`, shiftDocumentFields(running, DEMO_COMPANY_ID, 'active') as WriteMap);
+    const copied = await freshPage('/driver/shift/active', 390);
+    await signIn(copied, 'fahrer3@korvane.test');
+    await copied.getByRole('heading', { name: 'Enter end mileage' }).waitFor();
+    await atPath(copied, '/driver/shift/end-km');
+    await copied.reload();
+    await copied.getByRole('heading', { name: 'Enter end mileage' }).waitFor();
+    await atPath(copied, '/driver/shift/end-km');
+    await copied.context().close();
+    const ended = await freshPage('/driver/shift/end-km', 390);
+    await signIn(ended, 'fahrer1@korvane.test');
+    await ended.getByRole('region', { name: 'MY SHIFT' }).waitFor();
+    await atPath(ended, '/driver');
+    await ended.context().close();
   });
 });

@@ -144,8 +144,9 @@ describe("a driver's phone without a connection", () => {
     await context.route(storage, (route) => void route.abort('internetdisconnected'));
     await context.setOffline(false);
     await page.reload();
-    await resume(page);
     await page.getByText('Noch nicht hochgeladen').waitFor();
+    // The reload opened the step it stood on by itself.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/driver/shift/end-odometer-photo');
     expect(storedPhoto('odometer')).toBeNull();
     await context.unroute(storage);
     await page.getByRole('button', { name: 'Bestätigen und fortfahren' }).tap();

@@ -124,11 +124,21 @@ async function textInset(field: Locator): Promise<number> {
 }
 
 /** Reloads the page; the home names the stored step and its resume button opens it. */
-async function resumeAfterReload(page: Page, stepLabel: string): Promise<void> {
+/**
+ * Reloads on a step: the app opens the stored step's page at its address by itself; Back leads to the home
+ * (`guarded`: after the page's question), which offers the same step, and resumes it.
+ */
+async function resumeAfterReload(page: Page, stepLabel: string, stepAddress: string, shown: Locator, guarded = false): Promise<void> {
   await page.reload();
+  await shown.waitFor();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(stepAddress);
+  await page.goBack();
+  // The running shift asks before it leaves for the home.
+  if (guarded) await page.getByRole('dialog').getByRole('button', { name: 'Zur Startseite' }).click();
   await page.getByText(`Fortsetzen ab: ${stepLabel}`).waitFor();
   const card = page.getByRole('region', { name: 'DIENST AKTIV' });
   await card.getByRole('button', { name: 'DIENST FORTSETZEN' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(stepAddress);
 }
 
 async function takeFivePhotos(page: Page): Promise<void> {
@@ -292,7 +302,7 @@ describe("a driver's whole shift through the app", () => {
 
     // The page goes away after the start photos. The start screens keep the stored step at the start km, so the
     // home resumes there, with everything saved so far still filled in.
-    await resumeAfterReload(page, 'Start-KM');
+    await resumeAfterReload(page, 'Start-KM', '/driver/shift/start-km', page.getByRole('heading', { name: 'Start-Kilometerstand' }));
     await page.getByRole('heading', { name: 'Start-Kilometerstand' }).waitFor();
     expect(await page.getByLabel('START-KM').inputValue()).toBe('2000');
     await capture(page, 'resumed_start_km');
@@ -311,7 +321,7 @@ describe("a driver's whole shift through the app", () => {
     await page.getByText('Der Dienst ist aktiv.').waitFor();
 
     // Once the shift runs, a reload leads back to the running shift.
-    await resumeAfterReload(page, 'Aktiver Dienst');
+    await resumeAfterReload(page, 'Aktiver Dienst', '/driver/shift/active', page.getByText('Der Dienst ist aktiv.'), true);
     await page.getByText('Der Dienst ist aktiv.').waitFor();
     await capture(page, 'resumed_active');
     const draft = storedDraft(RELOAD);

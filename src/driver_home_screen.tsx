@@ -20,7 +20,7 @@ import { useDriverAddresses } from './screens/driver_home/use_driver_addresses';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
 import { driverGreeting, evaluateDriverSafety, futureDateLabel, resumeStepLabel } from './screens/driver_home/driver_home_rules';
-import { createShiftFlow } from './screens/shift/create_shift_flow';
+import { createShiftFlow, isShiftStartPage, SHIFT_SCAN_PAGE, type ShiftFlowPageName } from './screens/shift/create_shift_flow';
 import type { DriverShiftFlowScreens } from './screens/shift/driver_shift_flow_screens';
 import { DriverStorageService } from './services/drivers/driver_storage_service';
 import type { EmployeeCommunicationService } from './services/communication/employee_communication_service';
@@ -210,7 +210,22 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
 
   const pullToRefresh = usePullToRefresh(() => void loadHome(), !state.loading);
   const entries = useMemo(() => driverDrawerEntries({ communication: () => <DriverCommunication /> }), []);
-  useDriverAddresses(entries, openDrawerEntry);
+  // A shift page named by its address: the step of the shift being recorded while the flow is open (Forward);
+  // otherwise the stored running shift's step, the scan for a start whose records are gone, or the home itself.
+  const openShiftPage = useCallback((page: ShiftFlowPageName) => {
+    const draft = shiftScreens.shownDraft?.() ?? null;
+    if (draft && page !== SHIFT_SCAN_PAGE && shiftScreens.page) {
+      void navigator.push(shiftScreens.page(page, draft));
+      return;
+    }
+    void (async () => {
+      const loaded = await loadHome();
+      if (!mounted.current || !loaded) return;
+      if (loaded.activeShift) await resumeShift();
+      else if (isShiftStartPage(page)) await startShift();
+    })();
+  }, [shiftScreens, navigator, loadHome, mounted, resumeShift, startShift]);
+  useDriverAddresses(entries, openDrawerEntry, openShiftPage);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;

@@ -108,6 +108,13 @@ function PhoneFrame({ load, reloadKey, clock }: CommandHomeProps) {
   );
 }
 
+const isWideWindow = () => window.innerWidth >= MANAGER_WIDE_MIN_WIDTH;
+
+function rememberedWith(remembered: DesktopState['remembered'], key: string, request: ManagerModuleRequest | undefined): DesktopState['remembered'] {
+  const { [key]: _dropped, ...others } = remembered;
+  return request ? { ...others, [key]: request } : others;
+}
+
 /**
  * The manager's home: a sidebar with the modules in place from 1050 px up, below that the phone command
  * home with its bar, sheet and drawer and the modules pushed as pages. Every link opens a module through
@@ -134,7 +141,8 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         setDesktop(state);
       };
       show(next);
-      places.enter(managerModuleAddress(request ?? { key }), () => show({ key: current.key, remembered: desktopRef.current.remembered }));
+      // Back also gives the module the request it had before (the conversation chosen before, or none).
+      places.enter(managerModuleAddress(request ?? { key }), () => show({ key: current.key, remembered: rememberedWith(desktopRef.current.remembered, key, current.remembered[key]) }));
     },
     [places],
   );
@@ -150,7 +158,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       const entry = modules.get(request.key);
       if (!definition || !entry) return;
       if (window.innerWidth >= MANAGER_WIDE_MIN_WIDTH && definition.inModuleArea) {
-        selectDesktopModule(request.key, request.shift || request.tripSession || request.tripSessionId ? request : undefined);
+        selectDesktopModule(request.key, request.shift || request.tripSession || request.tripSessionId || request.conversationDriverId ? request : undefined);
         return;
       }
       const screen = entry.screen({
@@ -167,7 +175,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
   );
 
   const canOpen = useCallback((key: string) => key === COMMAND_KEY || modules.has(key), [modules]);
-  useManagerAddresses(open, canOpen);
+  useManagerAddresses(open, canOpen, isWideWindow);
 
   // The shell follows the unread feeds for its whole life and lets go of them when it unmounts.
   const unreadTotal = useManagerUnreadTotal(slots.notificationFeeds);

@@ -19,6 +19,7 @@ import { STORAGE_RULE_TABLE } from '../../cloud/server/storage/storage_rule_tabl
 import { fieldsFromAdmin } from './admin_values';
 import { applyWrites } from './apply_writes';
 import { founderCallable } from './founder_callables';
+import { backfillPlatformHealthMarksOnFirestore } from './platform_health_backfill';
 import { runWithPrefetch } from './prefetched_reader';
 import { sweepExpiredTelemetry } from './telemetry_expiry';
 
@@ -50,6 +51,14 @@ const markPlatformHealth = (collection: 'shifts' | 'maintenance' | 'users') =>
 export const markShiftHealth = markPlatformHealth('shifts');
 export const markMaintenanceHealth = markPlatformHealth('maintenance');
 export const markUserHealth = markPlatformHealth('users');
+
+/**
+ * Data stored before the marks (or before their current rules) is marked once, as the local cloud does at start;
+ * hourly, so a deployment counts it within the hour, and a run over current marks reads one document.
+ */
+export const backfillPlatformHealth = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: 540 }, async () => {
+  await backfillPlatformHealthMarksOnFirestore(db);
+});
 
 async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefined): Promise<void> {
   const message = storedOf(snapshot);

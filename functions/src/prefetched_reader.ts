@@ -1,4 +1,4 @@
-import { FieldPath, type Firestore, type Query } from 'firebase-admin/firestore';
+import { FieldPath, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
 import type { StoredDocument } from '../../cloud/engine/document_store';
 import type { QuerySpec } from '../../cloud/engine/query_spec';
 import { Timestamp } from '../../cloud/engine/timestamp';
@@ -50,6 +50,18 @@ export async function runWithPrefetch<T>(db: Firestore, job: (reader: Prefetched
 export async function fetchDocument(db: Firestore, path: string): Promise<StoredDocument | null> {
   const snapshot = await db.doc(path).get();
   return snapshot.exists ? stored(path, snapshot.data() ?? {}, snapshot.createTime, snapshot.updateTime) : null;
+}
+
+/** The documents at these paths in one read, null where one is missing, in the same order. */
+export async function fetchDocuments(db: Firestore, paths: readonly string[]): Promise<(StoredDocument | null)[]> {
+  if (paths.length === 0) return [];
+  const snapshots = await db.getAll(...paths.map((path) => db.doc(path)));
+  return snapshots.map((snapshot) => (snapshot.exists ? storedOf(snapshot) : null));
+}
+
+/** A read document as the shared logic reads it. */
+export function storedOf(snapshot: DocumentSnapshot): StoredDocument {
+  return stored(snapshot.ref.path, snapshot.data() ?? {}, snapshot.createTime, snapshot.updateTime);
 }
 
 /** Runs one query of the shared logic on Cloud Firestore. */

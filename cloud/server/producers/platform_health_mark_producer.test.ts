@@ -6,7 +6,7 @@ import type { Auth } from '../../../src/platform/cloud/types';
 import { SuperAdminHealthService } from '../../../src/services/console/super_admin_health_service';
 import { localTestClient, type LocalTestClient } from '../testing/local_test_client';
 import { startTestCloudServer, type TestCloudServer } from '../testing/start_test_cloud_server';
-import { backfillPlatformHealthMarks } from './platform_health_mark_producer';
+import { backfillPlatformHealthMarks } from './platform_health_mark_backfill';
 
 /** The operator's figures that only the server's marks can count, written as other clients and importers store them. */
 let cloud: TestCloudServer;
@@ -69,7 +69,8 @@ describe('the platform figures on the server marks', () => {
     const marks = engine.runQuery({ parent: '', collectionId: 'platform_health_marks', allDescendants: false, filters: [], orderBy: [], limit: null });
     engine.commit(marks.map((mark) => ({ kind: 'delete' as const, path: mark.path })));
     engine.commit([set('platform_health_marks/shifts__gone', { source: 'shifts', runningShift: true })]);
-    backfillPlatformHealthMarks(engine);
+    // In pages of two, so the cursor carries across pages and collections.
+    backfillPlatformHealthMarks(engine, 2);
     expect(await figures()).toEqual({ activeShifts: 1, completedShifts30d: 4, criticalDamage: 1, usersWithoutCompany: 0, unavailableSources: [] });
   });
 });

@@ -6,6 +6,7 @@
 const MANAGER = 'manager';
 const CONSOLE = 'console';
 const DRIVER = 'driver';
+const SHIFT = 'shift';
 
 /** Module keys whose address differs from the key with dashes. */
 const MODULE_SEGMENTS: Readonly<Record<string, string>> = { dispatcher_chat: 'chat', command: '' };
@@ -35,7 +36,16 @@ export const AppAddresses = {
   consoleTool: (tool: string): string => `/${CONSOLE}/tools/${tool}`,
   driverHome: `/${DRIVER}`,
   driverPage: (page: string): string => `/${DRIVER}/${page}`,
+  /** A page of the driver's shift flow: the vehicle scan (`scan`) or a step (`start_km` as `/driver/shift/start-km`). */
+  shiftStep: (step: string): string => `/${DRIVER}/${SHIFT}/${step.replace(/_/g, '-')}`,
 };
+
+/** The shift-flow page an address names, among `steps`: the driver's `/driver/shift/<step>`; undefined for any other. */
+export function shiftStepOf<T extends string>(address: string, steps: readonly T[]): T | undefined {
+  const segments = addressSegments(address);
+  if (!segments || segments.length !== 3 || segments[0] !== DRIVER || segments[1] !== SHIFT) return undefined;
+  return steps.find((step) => AppAddresses.shiftStep(step) === `/${DRIVER}/${SHIFT}/${segments[2]}`);
+}
 
 /** The decoded path segments of an address (query and fragment left out); null when a segment does not decode. */
 export function addressSegments(address: string): string[] | null {

@@ -20,6 +20,8 @@ interface EntryState {
 export interface HistoryEntry {
   /** Gives the entry up after its page or dialog was closed in code; a no-op once released. */
   release(): void;
+  /** The entry's page moved on in place (a step replaced by the next): the entry shows `address` from now on. */
+  readdress(address: string): void;
 }
 
 /** What a role's home knows about its addresses. */
@@ -61,22 +63,33 @@ export class HistoryCoordinator {
   private restoring = false;
   private syncScheduled = false;
   private started = false;
-  private baseAddress = '/';
-  /** The address the page was loaded with (or reached by Back beyond this session), until a resolver takes it. */
-  private pending: string | null = null;
+  /** The base entry is ours: it was stamped with this session at the first start. */
+  private claimed = false;
+  private baseAddress: string;
+  /**
+   * The address the page was loaded with (or reached by Back beyond this session), until a resolver takes it.
+   * Known from the start, so a home that registers before the first start (effects run child first) restores it.
+   */
+  private pending: string | null;
   private resolver: AddressResolver | null = null;
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window) {
+    this.baseAddress = currentAddress(win);
+    this.pending = this.baseAddress;
+  }
 
-  /** Listens to the back button; returns the function that stops listening. */
+  /**
+   * Listens to the back button; returns the function that stops listening. Starting again after a stop (React's
+   * strict mode runs effects twice) listens again and keeps the entries and addresses as they are.
+   */
   start(): () => void {
     if (!this.started) {
       this.started = true;
-      this.depth = 0;
-      this.traversing = false;
-      this.baseAddress = currentAddress(this.win);
-      this.pending = this.baseAddress;
-      this.win.history.replaceState(this.stateFor(0), '');
+      if (!this.claimed) {
+        this.claimed = true;
+        // The base entry shows what a resolver registered before made it; entries opened since are pushed next.
+        this.win.history.replaceState(this.stateFor(0), '', this.baseAddress);
+      }
       this.win.addEventListener('popstate', this.onPopState);
       this.reconcile();
     }
@@ -131,6 +144,13 @@ export class HistoryCoordinator {
         if (index < 0) return;
         this.entries.splice(index, 1);
         this.scheduleSync();
+      },
+      readdress: (next) => {
+        const index = this.entries.indexOf(entry);
+        if (index < 0 || entry.address === next) return;
+        entry.address = next;
+        // Shown now: the browser's entry names it; an entry not pushed yet is pushed with it.
+        if (this.started && !this.traversing && index + 1 === this.depth) this.win.history.replaceState(this.stateFor(this.depth), '', next);
       },
     };
     this.entries.push(entry);

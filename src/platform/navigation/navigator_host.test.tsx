@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorHost } from './navigator_host';
+import { useAddressResolver, usePageAddress, usePlaceHistory } from './use_address_resolver';
 import { useNavigator } from './use_navigator';
 
 /** A page with its own state, to see whether it survives being covered. */
@@ -55,6 +56,31 @@ function CanPop(): ReactNode {
   const [answer, setAnswer] = useState('?');
   return <button onClick={() => setAnswer(navigator.canPop() ? 'ja' : 'nein')}>{`Kann zurück: ${answer}`}</button>;
 }
+
+function AddressedPage({ title, address, children }: { title: string; address: string; children?: ReactNode }): ReactNode {
+  usePageAddress(address);
+  return <CounterPage title={title}>{children}</CounterPage>;
+}
+
+/** A home whose address `/home/a/b` is a place `a` in the home and a page `b` above it. */
+function RestoringHome(): ReactNode {
+  const navigator = useNavigator();
+  const places = usePlaceHistory();
+  const [place, setPlace] = useState('home');
+  useAddressResolver({
+    home: '/home',
+    steps: (address) => (address === '/home/a/b' ? ['/home/a', '/home/a/b'] : null),
+    open: (address) => {
+      if (address === '/home/a') {
+        setPlace('a');
+        places.enter(address, () => setPlace('home'));
+      } else void navigator.push(<p>Seite b</p>, { address });
+      return true;
+    },
+  });
+  return <p>{`Ort ${place}`}</p>;
+}
+
 
 const page = (name: string) => screen.queryByRole('region', { name });
 
@@ -125,6 +151,60 @@ describe('NavigatorHost', () => {
     await user.click(screen.getByRole('button', { name: 'Zurück mit fertig' }));
     expect(screen.getByRole('status', { name: 'Ergebnis Schicht beenden' }).textContent).toBe('fertig');
     expect(page('Start')).not.toBeNull();
+  });
+
+  it('shows the address a page names, also after it replaced the page before and as the only page', async () => {
+    const user = userEvent.setup();
+    window.history.replaceState(null, '', '/start');
+    render(
+      <NavigatorHost>
+        <CounterPage title="Start">
+          <Opener
+            label="Schicht beginnen"
+            page={
+              <AddressedPage title="Kilometer" address="/flow/km">
+                <ReplaceButton page={<AddressedPage title="Fotos" address="/flow/photos"><ClearButton page={<AddressedPage title="Aktiv" address="/flow/active" />} /></AddressedPage>} />
+              </AddressedPage>
+            }
+          />
+        </CounterPage>
+      </NavigatorHost>,
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Schicht beginnen' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/flow/km'));
+    await user.click(screen.getByRole('button', { name: 'Ersetzen' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/flow/photos'));
+    await user.click(screen.getByRole('button', { name: 'Neu beginnen' }));
+    expect(page('Aktiv')).not.toBeNull();
+    await waitFor(() => expect(window.location.pathname).toBe('/flow/active'));
+  });
+
+  it.each([false, true])('restores the loaded address for a home shown in the first render (strict mode: %s)', async (strict) => {
+    window.history.replaceState(null, '', '/');
+    window.history.pushState(null, '', '/home/a/b');
+    const before = window.history.length;
+    const tree = (
+      <NavigatorHost>
+        <RestoringHome />
+      </NavigatorHost>
+    );
+    render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+
+    expect(await screen.findByText('Seite b')).toBeDefined();
+    await waitFor(() => expect(window.location.pathname).toBe('/home/a/b'));
+    // One entry for the place and one for the page, as many as Back walks down.
+    expect(window.history.length - before).toBe(2);
+    let popped = nextPopState();
+    window.history.back();
+    await popped;
+    await waitFor(() => expect(screen.getByText(/^Ort/).textContent).toBe('Ort a'));
+    expect(window.location.pathname).toBe('/home/a');
+    popped = nextPopState();
+    window.history.back();
+    await popped;
+    await waitFor(() => expect(screen.getByText(/^Ort/).textContent).toBe('Ort home'));
+    expect(window.location.pathname).toBe('/home');
   });
 
   it('replaces the whole stack on clearAndPush, leaving nothing to pop', async () => {

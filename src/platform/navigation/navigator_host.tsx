@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HistoryCoordinator } from './history_coordinator';
 import type { NavigationController } from './navigation_controller';
 import { NavigatorContext, type NavigatorScope } from './navigator_context';
@@ -36,7 +36,7 @@ export function NavigatorHost({ children }: NavigatorHostProps): ReactNode {
   const [setup] = useState(() => {
     const history = parent?.history ?? new HistoryCoordinator(window);
     const overlays = parent?.overlays ?? new OverlayStore(history);
-    const pages = new PageStack(history);
+    const pages = new PageStack(history, parent === null);
     const controller = controllerOf(pages, overlays);
     const scope: NavigatorScope = { controller, root: parent?.root ?? controller, history, overlays };
     return { pages, scope, isRoot: parent === null };
@@ -45,7 +45,17 @@ export function NavigatorHost({ children }: NavigatorHostProps): ReactNode {
   const records = useSyncExternalStore(pages.subscribe, pages.snapshot, pages.snapshot);
 
   useEffect(() => (isRoot ? scope.history.start() : undefined), [isRoot, scope]);
-  useEffect(() => () => pages.dispose(), [pages]);
+  // A remount in the same task (React's strict mode in development) keeps the pages and their history entries.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) pages.dispose();
+      });
+    };
+  }, [pages]);
 
   const topIndex = records.length - 1;
   return (

@@ -25,7 +25,11 @@ export class PageStack implements PageNavigator {
   /** Pages that answer the back button themselves instead of closing, by page id. */
   private readonly backGuards = new Map<number, () => void>();
 
-  constructor(private readonly history: HistoryCoordinator) {}
+  /** `outermost`: the app's own stack, whose first page stands on the base entry of the browser's history. */
+  constructor(
+    private readonly history: HistoryCoordinator,
+    private readonly outermost = false,
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -65,6 +69,20 @@ export class PageStack implements PageNavigator {
     const removed = this.records;
     this.change([{ id: this.nextId++, element: page, entry: null, settle: noSettle }]);
     this.leave(removed);
+  }
+
+  /**
+   * Page `pageId` shows `address` from now on (a step of a flow names its own address, also after it replaced
+   * the step before). The first page of the app's own stack names the base entry's address.
+   */
+  setAddress(pageId: number, address: string): void {
+    const index = this.records.findIndex((record) => record.id === pageId);
+    const record = this.records[index];
+    if (!record || record.address === address) return;
+    if (record.entry) record.entry.readdress(address);
+    else if (index === 0 && this.outermost) this.history.setBaseAddress(address);
+    else return;
+    this.change(this.records.map((each) => (each === record ? { ...record, address } : each)));
   }
 
   canPop(): boolean {

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useRef } from 'react';
 import { AppAddresses } from './app_addresses';
 import type { AddressResolver, HistoryEntry } from './history_coordinator';
 import { NavigatorContext } from './navigator_context';
+import { PageContext } from './page_context';
 
 /**
  * Lets the shown role home answer its addresses: it restores the address the app was opened or reloaded with,
@@ -22,6 +23,14 @@ export function useAddressResolver(resolver: AddressResolver): void {
       open: (address) => latest.current.open(address),
     });
   }, [scope, home]);
+}
+
+/** The page this is rendered on shows `address` while it is on top (a flow's step naming itself); null names none. */
+export function usePageAddress(address: string | null): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    if (address !== null) page?.pages.setAddress(page.pageId, address);
+  }, [page, address]);
 }
 
 /** Shows the start address again (after a sign-out); an address the app was opened with stays pending for the next home. */
@@ -60,7 +69,7 @@ export function usePlaceHistory(): PlaceHistory {
   }, []);
   const places = useRef<PlaceHistory>({
     enter: (address: string, onBack: () => void): HistoryEntry => {
-      if (!scope) return { release: () => undefined };
+      if (!scope) return { release: () => undefined, readdress: () => undefined };
       const entry = scope.history.open(() => {
         entries.current.delete(entry);
         onBack();

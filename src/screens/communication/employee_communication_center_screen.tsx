@@ -47,6 +47,10 @@ export interface EmployeeCommunicationCenterScreenProps {
   readonly onBack?: () => void;
   /** Inside the manager shell: opens the team chat and the notification centre as its modules. */
   readonly onOpenModule?: (key: 'team_chat' | 'notifications') => void;
+  /** The conversation an address names, shown beside the list when wide; null for the newest. */
+  readonly conversationDriverId?: string | null;
+  /** Makes a conversation chosen in the wide list a place with its own address; chosen in place without it. */
+  readonly onSelectConversation?: (driverId: string) => void;
 }
 
 let counterRepairStarted = false;
@@ -63,7 +67,7 @@ function ForumTile() {
 }
 
 /** The manager's communication centre: the direct inbox, groups, the open conversation and its context. */
-export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModule }: EmployeeCommunicationCenterScreenProps) {
+export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModule, conversationDriverId = null, onSelectConversation }: EmployeeCommunicationCenterScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const snack = useCommunicationSnack();
@@ -72,8 +76,8 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
   const windowWidth = useWindowWidth();
   const [headerRef, headerWidth] = useAvailableWidth();
   const [services] = useState(() => ({ communication: new EmployeeCommunicationService(), team: new TeamChatService(), identities: new DriverIdentityStore() }));
-  const [selectedDriverId, setSelectedDriverId] = useState<string | null>(null);
-  const selectedDriverRef = useRef<string | null>(null);
+  const [selectedDriverId, setSelectedDriverId] = useState<string | null>(conversationDriverId);
+  const selectedDriverRef = useRef<string | null>(conversationDriverId);
   const [selectedGroup, setSelectedGroup] = useState<TeamChatThread | null>(null);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<InboxFilter>('all');
@@ -90,7 +94,18 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
     setReplyTarget(null);
   }, []);
 
+  // Back and Forward change the addressed conversation; back at none, the newest shows again.
+  const addressed = useRef(conversationDriverId);
+  const newestDriverId = useRef<string | null>(null);
+  useEffect(() => {
+    if (addressed.current === conversationDriverId) return;
+    addressed.current = conversationDriverId;
+    if (conversationDriverId !== null) selectDriver(conversationDriverId);
+    else if (newestDriverId.current !== null) selectDriver(newestDriverId.current);
+  }, [conversationDriverId, selectDriver]);
+
   const { load, reload } = useCommunicationCenterData(services.communication, (data) => {
+    newestDriverId.current = data.threads[0]?.driverId ?? null;
     // Opening never preselects: the newest thread is selected after the first load.
     const first = data.threads[0];
     if (selectedDriverRef.current === null && first) {
@@ -233,7 +248,10 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
             filter={filter}
             onFilter={setFilter}
             selectedDriverId={selectedDriverId}
-            onSelectThread={(selected) => selectDriver(selected.driverId)}
+            onSelectThread={(selected) => {
+              if (onSelectConversation && selected.driverId !== selectedDriverId && selected.driverId !== conversationDriverId) onSelectConversation(selected.driverId);
+              else selectDriver(selected.driverId);
+            }}
             groups={groups}
             groupsFailed={groupsFailed}
             selectedGroupId={selectedGroup?.id ?? null}

@@ -1,9 +1,18 @@
-import { AppAddresses, addressSegments } from '../../platform/navigation/app_addresses';
+import { AppAddresses, addressSegments, shiftStepOf } from '../../platform/navigation/app_addresses';
 import { useAddressResolver } from '../../platform/navigation/use_address_resolver';
 import type { DriverDrawerEntry } from '../../widgets/driver_home/driver_home_drawer';
+import { SHIFT_FLOW_PAGES, type ShiftFlowPageName } from '../shift/create_shift_flow';
 
-/** Answers the driver's addresses: `/driver` and each page of the drawer (`/driver/chat`, `/driver/shifts`, ...). */
-export function useDriverAddresses(entries: readonly DriverDrawerEntry[], openEntry: (entry: DriverDrawerEntry) => Promise<void>): void {
+/**
+ * Answers the driver's addresses: `/driver`, each page of the drawer (`/driver/chat`, `/driver/shifts`, ...) and
+ * each page of the shift flow (`/driver/shift/scan`, `/driver/shift/start-km`, ...), which `openShiftPage` shows
+ * or, when it can no longer be shown, replaces by the nearest page that can.
+ */
+export function useDriverAddresses(
+  entries: readonly DriverDrawerEntry[],
+  openEntry: (entry: DriverDrawerEntry) => Promise<void>,
+  openShiftPage: (page: ShiftFlowPageName) => void,
+): void {
   const entryAt = (address: string): DriverDrawerEntry | undefined => {
     const segments = addressSegments(address);
     if (!segments || segments[0] !== 'driver' || segments.length !== 2) return undefined;
@@ -13,9 +22,14 @@ export function useDriverAddresses(entries: readonly DriverDrawerEntry[], openEn
     home: AppAddresses.driverHome,
     steps: (address) => {
       if (addressSegments(address)?.join('/') === 'driver') return [];
-      return entryAt(address) ? [address] : null;
+      return entryAt(address) || shiftStepOf(address, SHIFT_FLOW_PAGES) ? [address] : null;
     },
     open: (address) => {
+      const page = shiftStepOf(address, SHIFT_FLOW_PAGES);
+      if (page) {
+        openShiftPage(page);
+        return true;
+      }
       const entry = entryAt(address);
       if (entry) void openEntry(entry);
       return entry !== undefined;

@@ -52,7 +52,19 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'task_center', screen: () => <TaskCenterScreen /> },
   { key: 'rules', screen: () => <RulesAcknowledgementsScreen /> },
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
-  { key: 'dispatcher_chat', screen: ({ onBack, onOpenModule }) => <EmployeeCommunicationCenterScreen embedded onBack={onBack} onOpenModule={(key) => onOpenModule({ key })} /> },
+  {
+    key: 'dispatcher_chat',
+    screen: ({ onBack, onOpenModule, mobileShell, request }) => (
+      <EmployeeCommunicationCenterScreen
+        embedded
+        onBack={onBack}
+        onOpenModule={(key) => onOpenModule({ key })}
+        conversationDriverId={request.conversationDriverId ?? null}
+        // In the wide module area each chosen conversation is a place with its own address.
+        onSelectConversation={mobileShell ? undefined : (driverId) => onOpenModule({ key: 'dispatcher_chat', conversationDriverId: driverId })}
+      />
+    ),
+  },
   // Pages of their own with their own app bars, in the module area when wide.
   { key: 'team_chat', screen: () => <TeamChatScreen embedded={false} /> },
   { key: 'notifications', screen: () => <NotificationCenterScreen /> },

@@ -13,6 +13,8 @@ export interface ManagerModuleRequest {
   readonly tripSession?: TelemetrySession;
   /** A trip named by its address alone; the module reads its session. */
   readonly tripSessionId?: string;
+  /** The conversation the wide inbox shows beside its list, by the driver's id. */
+  readonly conversationDriverId?: string;
 }
 
 /** What the shell hands every module screen it builds. */

@@ -14,14 +14,15 @@ const PAGE_PARENTS: Readonly<Record<string, string>> = { vehicles: 'fleet', driv
 export function managerModuleAddress(request: ManagerModuleRequest): string {
   const tripId = request.tripSession?.id ?? request.tripSessionId;
   if (request.key === 'telematics_trip' && tripId) return AppAddresses.trip(tripId);
+  if (request.key === 'dispatcher_chat' && request.conversationDriverId) return AppAddresses.conversation(request.conversationDriverId);
   return AppAddresses.managerModule(request.key);
 }
 
 /**
  * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), and a vehicle, driver, trip or
- * conversation by its id, which opens over the module it belongs to.
+ * conversation by its id, which opens over the module it belongs to (a conversation, when wide, beside the inbox's list).
  */
-export function useManagerAddresses(open: (request: ManagerModuleRequest) => void, canOpen: (key: string) => boolean): void {
+export function useManagerAddresses(open: (request: ManagerModuleRequest) => void, canOpen: (key: string) => boolean, isWide: () => boolean): void {
   const navigator = useNavigator();
   useAddressResolver({
     home: AppAddresses.managerHome,
@@ -55,7 +56,9 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
           void navigator.push(managerAddressedPages.driver(id), { address });
           return true;
         case 'chat':
-          void navigator.push(managerAddressedPages.conversation(id), { address });
+          // Wide, the inbox shows the conversation beside its list; on phones it is a page of its own.
+          if (isWide()) open({ key: 'dispatcher_chat', conversationDriverId: id });
+          else void navigator.push(managerAddressedPages.conversation(id), { address });
           return true;
         case 'trips':
           open({ key: 'telematics_trip', tripSessionId: id });

@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../models/app_user';
 import { ShiftDraft } from '../../models/shift/shift_draft';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import { ActiveShiftScreen } from './active_shift_screen';
 import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
@@ -19,10 +20,11 @@ import { StartKmScreen } from './start_km_screen';
 import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
 
 /** The page inside the flow's scope, checked to be handed the flow it came from. */
-function pageInScope(element: ReactElement, flow: unknown): ReactElement<Record<string, unknown>> {
+function pageInScope(element: ReactElement, flow: unknown, address?: string): ReactElement<Record<string, unknown>> {
   expect(element.type).toBe(ShiftFlowScope);
-  const props = element.props as { flow: unknown; children: unknown };
+  const props = element.props as { flow: unknown; address?: string; children: unknown };
   expect(props.flow).toBe(flow);
+  if (address !== undefined) expect(props.address).toBe(address);
   if (!isValidElement<Record<string, unknown>>(props.children)) throw new Error('The scope holds no page.');
   return props.children;
 }
@@ -54,17 +56,34 @@ describe('createShiftFlow', () => {
     ['__proto__', ActiveShiftScreen],
   ])('resumes step %j on %o around the same draft', async (step, expected) => {
     const draft = new ShiftDraft({ currentStep: step, startKm: 1234 });
-    const page = stepPage(pageInScope(flow.resume(draft), flow));
+    const element = flow.resume(draft);
+    const page = stepPage(pageInScope(element, flow));
     const resumed = (Object.keys(SHIFT_STEP_SCREENS) as Array<keyof typeof SHIFT_STEP_SCREENS>).find((key) => SHIFT_STEP_SCREENS[key] === page.type);
     expect(resumed && (await SHIFT_STEP_LOADERS[resumed]())).toBe(expected);
+    // The page names the step it shows, so a reload or Back and Forward find it.
+    pageInScope(element, flow, AppAddresses.shiftStep(resumed ?? ''));
     expect(page.props.draft).toBe(draft);
   });
 
   it('opens the scan for the user inside the flow', () => {
     const user: AppUser = { email: 'd@acme.test', role: 'driver', companyId: 'acme', name: 'D', driverId: 'D1', driverName: 'D', active: true };
-    const page = pageInScope(flow.scan(user), flow);
+    const page = pageInScope(flow.scan(user), flow, '/driver/shift/scan');
     expect(page.type).toBe(AssignedVehicleScanScreen);
     expect(page.props.user).toBe(user);
+  });
+
+  it('knows the draft of its pages only while one of them is open', () => {
+    const own = createShiftFlow({ leaveToHome: () => undefined });
+    const draft = new ShiftDraft({ currentStep: 'start_km' });
+    own.page('equipment', draft);
+    expect(own.shownDraft?.()).toBeNull();
+    const closeFirst = own.pageOpened?.();
+    const closeSecond = own.pageOpened?.();
+    expect(own.shownDraft?.()).toBe(draft);
+    closeFirst?.();
+    expect(own.shownDraft?.()).toBe(draft);
+    closeSecond?.();
+    expect(own.shownDraft?.()).toBeNull();
   });
 
   it('ends on the home it was handed, with the navigator of the page that ends it', () => {

@@ -1,5 +1,6 @@
 import { Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import { ShiftResumeService } from '../../services/shift/shift_resume_service';
 import { AssignedVehicleScanScreen } from './assigned_vehicle_scan_screen';
@@ -30,6 +31,19 @@ export const SHIFT_STEP_SCREENS = Object.fromEntries(
   Object.entries(SHIFT_STEP_LOADERS).map(([step, load]) => [step, lazyFirstLoadScreen(() => load().then((page) => ({ default: page })))]),
 ) as Readonly<Record<ShiftFlowStep, ShiftStepScreen>>;
 
+/** The address name of the vehicle scan, the flow's first page. */
+export const SHIFT_SCAN_PAGE = 'scan';
+/** Every page of the flow an address can name: the scan, then the steps in their order. */
+export const SHIFT_FLOW_PAGES = [SHIFT_SCAN_PAGE, ...(Object.keys(SHIFT_STEP_LOADERS) as ShiftFlowStep[])] as const;
+export type ShiftFlowPageName = (typeof SHIFT_FLOW_PAGES)[number];
+
+const START_PAGES: ReadonlySet<ShiftFlowPageName> = new Set([SHIFT_SCAN_PAGE, 'start_km', 'equipment', 'start_photos', 'start_damage', 'start_summary']);
+
+/** The scan and the steps before the shift runs: their records live on the page only, so a new start begins at the scan. */
+export function isShiftStartPage(page: ShiftFlowPageName): boolean {
+  return START_PAGES.has(page);
+}
+
 export interface ShiftFlowOptions {
   /** How the flow ends on the driver home; the home hands it in. */
   leaveToHome(navigator: NavigationController): void;
@@ -37,18 +51,26 @@ export interface ShiftFlowOptions {
 
 const resumeService = new ShiftResumeService();
 
+/** The pages of one flow that are open, and the draft they record. */
+interface OpenPages {
+  count: number;
+  draft: ShiftDraft | null;
+}
+
 /** The driver's shift flow: the vehicle scan, then one page per step, each built inside the flow. */
 export function createShiftFlow({ leaveToHome }: ShiftFlowOptions): ShiftFlow {
+  const open: OpenPages = { count: 0, draft: null };
   const flow: ShiftFlow = {
     scan: (user) => (
-      <ShiftFlowScope flow={flow}>
+      <ShiftFlowScope flow={flow} address={AppAddresses.shiftStep(SHIFT_SCAN_PAGE)}>
         <AssignedVehicleScanScreen user={user} />
       </ShiftFlowScope>
     ),
     page: (step, draft) => {
       const Screen = SHIFT_STEP_SCREENS[step];
+      open.draft = draft;
       return (
-        <ShiftFlowScope flow={flow}>
+        <ShiftFlowScope flow={flow} address={AppAddresses.shiftStep(step)}>
           <Suspense fallback={<ScreenLoading />}>
             <Screen draft={draft} />
           </Suspense>
@@ -56,6 +78,13 @@ export function createShiftFlow({ leaveToHome }: ShiftFlowOptions): ShiftFlow {
       );
     },
     resume: (draft) => flow.page(resumeService.resumeStep(draft.currentStep), draft),
+    shownDraft: () => (open.count > 0 ? open.draft : null),
+    pageOpened: () => {
+      open.count += 1;
+      return () => {
+        open.count -= 1;
+      };
+    },
     leaveToHome: (navigator) => leaveToHome(navigator),
   };
   return flow;

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
+import { usePageAddress } from '../../platform/navigation/use_address_resolver';
 import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import type { DriverShiftFlowScreens } from './driver_shift_flow_screens';
@@ -8,13 +9,15 @@ import type { DriverShiftFlowScreens } from './driver_shift_flow_screens';
  * imports another step, the driver home or the session gate.
  */
 export interface ShiftFlow extends DriverShiftFlowScreens {
-  /** The page of `step` for `draft`, to push, replace or clear to. */
+  /** The page of `step` for `draft`, to push, replace or clear to; it shows the step's own address. */
   page(step: ShiftFlowStep, draft: ShiftDraft): ReactElement;
   /**
    * Leaves the flow for a fresh driver home. The pages below may be flow pages or none at all (after a shift
    * start the running shift is the only page), so the home is built anew rather than popped to.
    */
   leaveToHome(navigator: NavigationController): void;
+  /** A page of the flow is shown; returns the function that says it went. */
+  pageOpened?(): () => void;
 }
 
 function outsideFlow(): never {
@@ -25,8 +28,13 @@ const noFlow: ShiftFlow = { scan: outsideFlow, resume: outsideFlow, page: outsid
 
 const ShiftFlowContext = createContext<ShiftFlow>(noFlow);
 
-/** Hands `flow` to the page below; every page the flow builds sits in one. */
-export function ShiftFlowScope({ flow, children }: { flow: ShiftFlow; children?: ReactNode }) {
+/**
+ * Hands `flow` to the page below; every page the flow builds sits in one, which names the page's address
+ * (`address`) and tells the flow while the page is open.
+ */
+export function ShiftFlowScope({ flow, address, children }: { flow: ShiftFlow; address?: string; children?: ReactNode }) {
+  usePageAddress(address ?? null);
+  useEffect(() => flow.pageOpened?.(), [flow]);
   return <ShiftFlowContext.Provider value={flow}>{children}</ShiftFlowContext.Provider>;
 }
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { AppAddresses, addressSegments, shiftStepOf } from './app_addresses';
+
+const PAGES = ['scan', 'start_km', 'equipment', 'end_odometer_photo'] as const;
+
+describe('AppAddresses', () => {
+  it.each([
+    ['the scan', AppAddresses.shiftStep('scan'), '/driver/shift/scan', 'scan'],
+    ['a start step', AppAddresses.shiftStep('start_km'), '/driver/shift/start-km', 'start_km'],
+    ['an end step', AppAddresses.shiftStep('end_odometer_photo'), '/driver/shift/end-odometer-photo', 'end_odometer_photo'],
+    ['a step with a query', '/driver/shift/equipment?x=1', '/driver/shift/equipment?x=1', 'equipment'],
+    ['an unknown step', '/driver/shift/lunch', '/driver/shift/lunch', undefined],
+    ['a step written with underscores', '/driver/shift/start_km', '/driver/shift/start_km', undefined],
+    ['a step below another role', '/manager/shift/start-km', '/manager/shift/start-km', undefined],
+    ['a step with a page below it', '/driver/shift/start-km/more', '/driver/shift/start-km/more', undefined],
+    ["the drawer's shift list", AppAddresses.driverPage('shifts'), '/driver/shifts', undefined],
+  ])('names and reads %s of the shift flow', (_, address, expected, page) => {
+    expect(address).toBe(expected);
+    expect(shiftStepOf(address, PAGES)).toBe(page);
+  });
+
+  it('names a conversation of the inbox by the driver, whose id survives the address', () => {
+    const address = AppAddresses.conversation('AMZ_DHH1/7 ü');
+    expect(address).toBe('/manager/chat/AMZ_DHH1%2F7%20%C3%BC');
+    expect(addressSegments(address)).toEqual(['manager', 'chat', 'AMZ_DHH1/7 ü']);
+  });
+});
