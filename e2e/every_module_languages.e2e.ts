@@ -38,8 +38,6 @@ const WORDS = {
 
 const TELEMATICS = { de: 'Telematik Dashboard', en: 'Telematics Dashboard' } as const;
 const TELEMATICS_VIEWS = { de: ['Telemetrie Verlauf', 'Driving Safety'], en: ['Telemetry history', 'Driving safety'] } as const;
-/** Driving safety's headers and filters, which the work on its figures names in the UI language. */
-const DRIVING_SAFETY_WORDS = ['Events', 'Critical', 'Warning', 'Speed', 'Braking', 'Acceleration', 'Cornering', 'Trips'];
 
 interface Sweep {
   readonly page: Page;
@@ -69,12 +67,12 @@ async function signedIn(expect: ExpectStatic, language: Language, width: 1280 | 
 }
 
 /** Waits until the screen stands still as a user sees it, then notes what is wrong on it under its name. */
-async function check(sweep: Sweep, name: string, leftToOthers: readonly string[] = []): Promise<void> {
+async function check(sweep: Sweep, name: string): Promise<void> {
   const { page, expect } = sweep;
   // Bars with a value (a route's progress) are content, not loading.
   await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
   await animationsSettled(page);
-  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, storedTexts, leftToOthers }))];
+  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, storedTexts }))];
   if (problems.length > 0) sweep.found[name] = problems;
   await screenshot(page, `sweep-${sweep.page.url().includes('/console') ? 'console' : 'manager'}-${sweep.width}-${sweep.language}-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
 }
@@ -104,7 +102,7 @@ describe.concurrent('every module in German and English', () => {
       await sidebar.getByRole('button', { name: TELEMATICS[language], exact: true }).click();
       await page.getByRole('link', { name: view, exact: true }).click();
       await page.getByRole('heading', { name: view }).first().waitFor();
-      await check(sweep, view, /safety/i.test(view) ? DRIVING_SAFETY_WORDS : []);
+      await check(sweep, view);
     }
     expect(sweep.found, JSON.stringify(sweep.found, null, 1)).toEqual({});
     await page.context().close();

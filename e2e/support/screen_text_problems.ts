@@ -14,8 +14,6 @@ export interface ScreenTextRules {
    * A long one may show as a one-line preview.
    */
   readonly storedTexts: readonly string[];
-  /** Words of this screen that another change puts into the UI language; left out of the language check. */
-  readonly leftToOthers?: readonly string[];
 }
 
 /** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
@@ -38,7 +36,7 @@ export function writtenTexts(documents: readonly unknown[]): string[] {
  */
 export async function screenTextProblems(page: Page, rules: ScreenTextRules): Promise<string[]> {
   return page.evaluate(
-    ({ language, noPageScroll, storedTexts, leftToOthers, germanOnly, englishOnly }) => {
+    ({ language, noPageScroll, storedTexts, germanOnly, englishOnly }) => {
       const problems: string[] = [];
       const squeeze = (value: string) => value.replace(/\s+/g, ' ').trim();
       const withoutStored = (line: string) => storedTexts.reduce((rest, stored) => (rest.includes(stored) ? rest.split(stored).join(' ') : rest), line);
@@ -59,8 +57,7 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
         language === 'en'
           ? [new RegExp(`(?<!\\p{L})(?:${germanOnly.join('|')})`, 'iu'), /(?<!\p{L})vor\s/u, /\sMin\./u]
           : [new RegExp(`(?<!\\p{L})(?:${englishOnly.join('|')})(?!\\p{L})`, 'u')];
-      const others = leftToOthers.length === 0 ? null : new RegExp(`(?<!\\p{L})(?:${leftToOthers.join('|')})(?!\\p{L})`, 'giu');
-      for (const line of new Set(lines)) if (foreign.some((pattern) => pattern.test(others ? line.replace(others, ' ') : line))) problems.push(`${language === 'en' ? 'German' : 'English'}: ${line.slice(0, 80)}`);
+      for (const line of new Set(lines)) if (foreign.some((pattern) => pattern.test(line))) problems.push(`${language === 'en' ? 'German' : 'English'}: ${line.slice(0, 80)}`);
       // A decimal figure with a unit in the other language's notation: 0.00 L or 98.40 % in German, 12,5 km in English.
       const otherNotation = language === 'en' ? /\d,\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u : /\d\.\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u;
       for (const line of new Set(lines)) if (otherNotation.test(line)) problems.push(`number format: ${line.slice(0, 80)}`);
@@ -86,6 +83,6 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
       if (noPageScroll && root.scrollWidth > root.clientWidth) problems.push(`page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
       return [...new Set(problems)];
     },
-    { ...rules, leftToOthers: rules.leftToOthers ?? [], germanOnly: GERMAN_ONLY, englishOnly: ENGLISH_ONLY },
+    { ...rules, germanOnly: GERMAN_ONLY, englishOnly: ENGLISH_ONLY },
   );
 }
