@@ -85,6 +85,16 @@ export class DatabaseService {
     return this.engine.runQuery(normalized);
   }
 
+  /**
+   * runQuery's documents as wire JSON texts. The query rules judge the query, never the documents it
+   * returns, so these need no decoding on the way out.
+   */
+  runQueryWire(caller: Caller | null, spec: QuerySpec): string[] {
+    const normalized = normalizeQuerySpec(spec);
+    this.rules.checkQuery(caller, normalized);
+    return this.engine.runQueryWire(normalized);
+  }
+
   count(caller: Caller | null, spec: QuerySpec): number {
     const normalized = normalizeQuerySpec(spec);
     this.rules.checkQuery(caller, normalized);

@@ -2,6 +2,7 @@ import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from '../../src/platform/cloud/local/so
 import { CloudError } from '../engine/cloud_error';
 import { answerBatch, answerCommit, answerCount, answerGet, answerQuery } from './database_routes';
 import type { DatabaseService } from './database_service';
+import { stringifyAnswer } from './json_text';
 import { callerError, type Caller, type CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
@@ -38,7 +39,7 @@ export function registerDatabaseSocketRoutes(
     try {
       const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null, state.memo);
       const body = (await answer(caller, message)) as Record<string, unknown>;
-      connection.send({ type: 'db.result', id, ...body });
+      connection.sendText(stringifyAnswer({ type: 'db.result', id, ...body }));
     } catch (error) {
       const cloudError = callerError(error);
       connection.send({ type: 'db.result', id, error: { code: cloudError.code, message: cloudError.message } });
