@@ -59,7 +59,7 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
 
 /** `{ query }` -> `{ documents }`, over HTTP and over the socket alike: the documents as they are stored. */
 export function answerQuery(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { documents: JsonText } {
-  return { documents: JsonText.list(database.runQueryWire(caller, decodeQuerySpec(body.query))) };
+  return { documents: new JsonText(database.runQueryWire(caller, decodeQuerySpec(body.query))) };
 }
 
 /** `{ query }` -> `{ count }`, over HTTP and over the socket alike. */

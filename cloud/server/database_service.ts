@@ -90,10 +90,11 @@ export class DatabaseService {
   }
 
   /**
-   * runQuery's documents as wire JSON texts. The query rules judge the query, never the documents it
-   * returns, so these need no decoding on the way out; a result no commit changed since is not run again.
+   * runQuery's documents as one JSON array of wire documents. The query rules judge the query, never the
+   * documents it returns, so these need no decoding on the way out; a result no commit changed since is not
+   * run again.
    */
-  runQueryWire(caller: Caller | null, spec: QuerySpec): string[] {
+  runQueryWire(caller: Caller | null, spec: QuerySpec): string {
     const normalized = normalizeQuerySpec(spec);
     this.rules.checkQuery(caller, normalized);
     return this.queryResults.get(normalized, () => this.engine.runQueryWire(normalized));

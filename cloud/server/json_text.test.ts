@@ -11,8 +11,8 @@ describe('stringifyAnswer', () => {
   });
 
   it('puts JSON texts in as they are, at any depth, and JSON.stringify reads them alike', () => {
-    const documents = JsonText.list(['{"path":"a/1","fields":{"$map":{"n":1}}}', '{"path":"a/2","fields":{"$map":{}}}']);
-    const answer = { id: 'r3', results: [{ documents }, { count: 2 }, { document: null }], empty: JsonText.list([]) };
+    const documents = new JsonText('[{"path":"a/1","fields":{"$map":{"n":1}}},{"path":"a/2","fields":{"$map":{}}}]');
+    const answer = { id: 'r3', results: [{ documents }, { count: 2 }, { document: null }], empty: new JsonText('[]') };
     const text = stringifyAnswer(answer);
     expect(JSON.parse(text)).toEqual({
       id: 'r3',

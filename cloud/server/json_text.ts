@@ -5,11 +5,6 @@
 export class JsonText {
   constructor(readonly text: string) {}
 
-  /** A JSON array of texts that are each JSON already. */
-  static list(items: readonly string[]): JsonText {
-    return new JsonText(`[${items.join(',')}]`);
-  }
-
   toJSON(): unknown {
     return JSON.parse(this.text);
   }

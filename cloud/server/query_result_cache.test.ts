@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EVERY_FIELD_INDEXES } from '../engine/index_table';
 import type { QuerySpec } from '../engine/query_spec';
 import type { Write } from '../engine/write';
@@ -28,7 +28,8 @@ const notes = (companyId: string, limit: number | null = null): QuerySpec => ({
 
 function setUp(limits?: { maxEntries: number; maxChars: number }) {
   const db = new Database(':memory:');
-  const service = new DatabaseService(new SqliteDocumentStore(db, EVERY_FIELD_INDEXES), { ruleTable: { ...RULE_TABLE, notes: notesRules }, queryResultCache: limits });
+  const store = new SqliteDocumentStore(db, EVERY_FIELD_INDEXES);
+  const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules }, queryResultCache: limits });
   service.engine.commit([
     set('users/manager-a', { role: 'manager', active: true, companyId: 'acme' }),
     set('companies/acme', { name: 'Acme' }),
@@ -38,8 +39,8 @@ function setUp(limits?: { maxEntries: number; maxChars: number }) {
     set('notes/b1', { companyId: 'brix', rank: 1 }),
   ]);
   // What the store itself answers now.
-  const fresh = (spec: QuerySpec) => service.engine.runQueryWire(spec);
-  return { db, service, fresh };
+  const fresh = (spec: QuerySpec) => `[${service.engine.runQueryWire(spec).join(',')}]`;
+  return { db, store, service, fresh };
 }
 
 describe('query results kept between requests', () => {
@@ -58,11 +59,13 @@ describe('query results kept between requests', () => {
   });
 
   it('are kept through commits that cannot change them, and the rules still judge every request', () => {
-    const { service } = setUp();
-    const first = service.runQueryWire(managerA, notes('acme'));
+    const { store, service, fresh } = setUp();
+    const runs = vi.spyOn(store, 'runQueryWire');
+    service.runQueryWire(managerA, notes('acme'));
     service.engine.commit([set('notes/b2', { companyId: 'brix', rank: 7 }), set('other/x', { companyId: 'acme' })]);
-    // Same array: not run again.
-    expect(service.runQueryWire(managerA, notes('acme'))).toBe(first);
+    const again = service.runQueryWire(managerA, notes('acme'));
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(again).toBe(fresh(notes('acme')));
     expect(() => service.runQueryWire(managerA, notes('brix'))).toThrow(expect.objectContaining({ code: 'permission-denied' }));
     service.engine.commit([set('users/manager-a', { role: 'manager', active: false, companyId: 'acme' })]);
     expect(() => service.runQueryWire(managerA, notes('acme'))).toThrow(expect.objectContaining({ code: 'permission-denied' }));
@@ -90,6 +93,6 @@ describe('query results kept between requests', () => {
     ).toThrow();
     db.pragma('max_page_count = 1000000');
     expect(service.runQueryWire(managerA, notes('acme'))).toEqual(fresh(notes('acme')));
-    expect(fresh(notes('acme')).some((text) => text.includes('notes/a3'))).toBe(false);
+    expect(fresh(notes('acme'))).not.toContain('notes/a3');
   });
 });

@@ -14,8 +14,8 @@ export const DEFAULT_QUERY_RESULT_CACHE_LIMITS: QueryResultCacheLimits = { maxEn
 export type WatchQuery = (normalized: QuerySpec, onChange: () => void) => () => void;
 
 interface Entry {
-  readonly texts: string[];
-  readonly chars: number;
+  /** The result as one JSON array. */
+  readonly text: string;
   readonly stop: () => void;
 }
 
@@ -34,27 +34,25 @@ export class QueryResultCache {
     private readonly limits: QueryResultCacheLimits = DEFAULT_QUERY_RESULT_CACHE_LIMITS,
   ) {}
 
-  /** The kept result of the normalized query, else `run`'s, kept for the next. */
-  get(normalized: QuerySpec, run: () => string[]): string[] {
+  /** The kept result of the normalized query, else `run`'s (each document's wire text), kept for the next: as one JSON array. */
+  get(normalized: QuerySpec, run: () => string[]): string {
     const key = JSON.stringify(encodeQuerySpec(normalized));
     const kept = this.entries.get(key);
     if (kept) {
       // The most recently asked last: eviction takes the first.
       this.entries.delete(key);
       this.entries.set(key, kept);
-      return kept.texts;
+      return kept.text;
     }
-    const texts = run();
-    let chars = 0;
-    for (const text of texts) chars += text.length;
-    if (chars > this.limits.maxChars / 4 || this.limits.maxEntries <= 0) return texts;
-    while (this.entries.size >= this.limits.maxEntries || (this.entries.size > 0 && this.chars + chars > this.limits.maxChars)) {
+    const text = `[${run().join(',')}]`;
+    if (text.length > this.limits.maxChars / 4 || this.limits.maxEntries <= 0) return text;
+    while (this.entries.size >= this.limits.maxEntries || (this.entries.size > 0 && this.chars + text.length > this.limits.maxChars)) {
       this.drop(this.entries.keys().next().value as string);
     }
     const stop = this.watch(normalized, () => this.drop(key));
-    this.entries.set(key, { texts, chars, stop });
-    this.chars += chars;
-    return texts;
+    this.entries.set(key, { text, stop });
+    this.chars += text.length;
+    return text;
   }
 
   /** Results kept, for tests and diagnostics. */
@@ -66,7 +64,7 @@ export class QueryResultCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.chars -= entry.chars;
+    this.chars -= entry.text.length;
     entry.stop();
   }
 }
