@@ -11,6 +11,7 @@ import type { QuerySpec } from './query_spec';
 import { validateDocumentPath } from './resource_path';
 import { Timestamp } from './timestamp';
 import type { Fields } from './value';
+import { encodeDocumentText } from './wire_codec';
 import { normalizeWriteData } from './write_data';
 import { MAX_WRITES_PER_COMMIT, type CommitResult, type Precondition, type Write } from './write';
 
@@ -68,6 +69,12 @@ export class DocumentEngine {
 
   runQuery(spec: QuerySpec): StoredDocument[] {
     return this.store.runQuery(normalizeQuerySpec(spec));
+  }
+
+  /** runQuery's documents as wire JSON texts (`encodeDocumentText`), taken as the store keeps them where it can. */
+  runQueryWire(spec: QuerySpec): string[] {
+    const normalized = normalizeQuerySpec(spec);
+    return this.store.runQueryWire ? this.store.runQueryWire(normalized) : this.store.runQuery(normalized).map(encodeDocumentText);
   }
 
   count(spec: QuerySpec): number {

@@ -39,6 +39,11 @@ export interface DocumentStore {
   get(path: string): StoredDocument | null;
   /** Matching documents in the spec's order, at most `limit`. The spec is already normalized. */
   runQuery(spec: QuerySpec): StoredDocument[];
+  /**
+   * The documents of `runQuery`, each as its wire JSON text (`encodeDocumentText`), for a store that keeps
+   * documents in that form and can hand them out without decoding them.
+   */
+  runQueryWire?(spec: QuerySpec): string[];
   count(spec: QuerySpec): number;
   /** Atomic: either every write and the new version are stored, or nothing is. */
   applyWrites(commit: StoreCommit): void;

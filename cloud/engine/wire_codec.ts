@@ -141,6 +141,31 @@ export function encodeDocument(document: StoredDocument): JsonValue {
   };
 }
 
+/**
+ * The JSON text of `encodeDocument`'s answer from a document's parts, its fields already as wire JSON text (as
+ * a store keeps them): a read answered from stored fields needs no decoding and encoding again.
+ */
+export function wireDocumentText(
+  path: string,
+  fieldsJson: string,
+  version: number,
+  createSeconds: number,
+  createNanos: number,
+  updateSeconds: number,
+  updateNanos: number,
+): string {
+  return (
+    `{"path":${JSON.stringify(path)},"fields":${fieldsJson},"version":${version},` +
+    `"createTime":{"$timestamp":{"seconds":${createSeconds},"nanoseconds":${createNanos}}},` +
+    `"updateTime":{"$timestamp":{"seconds":${updateSeconds},"nanoseconds":${updateNanos}}}}`
+  );
+}
+
+/** `JSON.stringify(encodeDocument(document))`. */
+export function encodeDocumentText(document: StoredDocument): string {
+  return JSON.stringify(encodeDocument(document));
+}
+
 export function decodeDocument(json: unknown): StoredDocument {
   const doc = record(json, 'document');
   const fields = decodeStoredValue(doc.fields);

@@ -1,5 +1,6 @@
 import type { DocumentStore, GroupOptions, StoreCommit, StoredDocument } from '../engine/document_store';
 import type { QuerySpec } from '../engine/query_spec';
+import { encodeDocumentText } from '../engine/wire_codec';
 import type { Fields } from '../engine/value';
 import { RecentDocuments } from './recent_documents';
 
@@ -49,6 +50,10 @@ export class CheckedDocumentStore implements DocumentStore {
 
   runQuery(spec: QuerySpec): StoredDocument[] {
     return this.inner.runQuery(spec);
+  }
+
+  runQueryWire(spec: QuerySpec): string[] {
+    return this.inner.runQueryWire ? this.inner.runQueryWire(spec) : this.inner.runQuery(spec).map(encodeDocumentText);
   }
 
   count(spec: QuerySpec): number {

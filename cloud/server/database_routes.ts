@@ -1,8 +1,9 @@
 import { CloudError } from '../engine/cloud_error';
 import { isPlainObject } from '../engine/value';
-import { MAX_BATCH_READS, commitResultJson, decodePreconditions, decodeQuerySpec, decodeWrites, encodeCommitResult, encodeDocument } from '../engine/wire_codec';
+import { MAX_BATCH_READS, commitResultJson, decodePreconditions, decodeQuerySpec, decodeWrites, encodeDocumentText } from '../engine/wire_codec';
 import type { DatabaseService } from './database_service';
-import type { Caller, RequestContext, Router } from './router';
+import { JsonText, stringifyAnswer } from './json_text';
+import type { Caller, HandlerResult, RequestContext, Router } from './router';
 
 /** A commit of 500 writes with large documents; reads and queries are small. */
 const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
@@ -23,14 +24,14 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   router.add(
     'POST',
     '/v1/db/get',
-    (request) => ({ kind: 'json', body: answerGet(database, request.caller, requestBody(request)) }),
+    (request) => jsonAnswer(answerGet(database, request.caller, requestBody(request))),
     { maxBodyBytes: MAX_READ_BYTES },
   );
 
   router.add(
     'POST',
     '/v1/db/query',
-    (request) => ({ kind: 'json', body: answerQuery(database, request.caller, requestBody(request)) }),
+    (request) => jsonAnswer(answerQuery(database, request.caller, requestBody(request))),
     { maxBodyBytes: MAX_READ_BYTES },
   );
 
@@ -44,21 +45,21 @@ export function registerDatabaseRoutes(router: Router, database: DatabaseService
   router.add(
     'POST',
     '/v1/db/batch',
-    (request) => ({ kind: 'json', body: answerBatch(database, request.caller, requestBody(request)) }),
+    (request) => jsonAnswer(answerBatch(database, request.caller, requestBody(request))),
     { maxBodyBytes: MAX_BATCH_BYTES },
   );
 
   router.add(
     'POST',
     '/v1/db/commit',
-    async (request) => ({ kind: 'json', body: await answerCommit(database, request.caller, requestBody(request)) }),
+    async (request) => jsonAnswer(await answerCommit(database, request.caller, requestBody(request))),
     { maxBodyBytes: MAX_COMMIT_BYTES },
   );
 }
 
-/** `{ query }` -> `{ documents }`, over HTTP and over the socket alike. */
-export function answerQuery(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { documents: unknown[] } {
-  return { documents: database.runQuery(caller, decodeQuerySpec(body.query)).map(encodeDocument) };
+/** `{ query }` -> `{ documents }`, over HTTP and over the socket alike: the documents as they are stored. */
+export function answerQuery(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { documents: JsonText } {
+  return { documents: new JsonText(database.runQueryWire(caller, decodeQuerySpec(body.query))) };
 }
 
 /** `{ query }` -> `{ count }`, over HTTP and over the socket alike. */
@@ -87,25 +88,23 @@ export function answerBatch(database: DatabaseService, caller: Caller | null, bo
 }
 
 /** `{ path }` -> `{ document }`, over HTTP and over the socket alike. */
-export function answerGet(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { document: unknown } {
+export function answerGet(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): { document: JsonText | null } {
   const path = body.path;
   if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A document path is required.');
   const document = database.getDocument(caller, path);
-  return { document: document ? encodeDocument(document) : null };
+  return { document: document ? new JsonText(encodeDocumentText(document)) : null };
 }
 
-/** `{ writes, preconditions }` -> `{ result }`, over HTTP and over the socket alike. */
-export async function answerCommit(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): Promise<{ result: unknown }> {
+/** `{ writes, preconditions }` -> `{ result }`, over HTTP and over the socket alike; the result written as JSON text straight out. */
+export async function answerCommit(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): Promise<{ result: JsonText }> {
   const writes = decodeWrites(body.writes);
   const preconditions = decodePreconditions(body.preconditions ?? []);
-  return { result: encodeCommitResult(await database.commitInGroup(caller, writes, preconditions)) };
+  return { result: new JsonText(commitResultJson(await database.commitInGroup(caller, writes, preconditions))) };
 }
 
-/** answerCommit's answer as JSON text (`{"result":...}`), for the socket. */
-export function answerCommitJson(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): Promise<{ json: string }> {
-  const writes = decodeWrites(body.writes);
-  const preconditions = decodePreconditions(body.preconditions ?? []);
-  return database.commitInGroup(caller, writes, preconditions).then((result) => ({ json: `{"result":${commitResultJson(result)}}` }));
+/** A JSON answer that carries stored documents as they are. */
+function jsonAnswer(body: unknown): HandlerResult {
+  return { kind: 'bytes', contentType: 'application/json; charset=utf-8', body: Buffer.from(stringifyAnswer(body)) };
 }
 
 function requestBody(request: RequestContext): Record<string, unknown> {

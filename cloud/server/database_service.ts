@@ -10,6 +10,7 @@ import type { DocumentChange } from '../engine/listener_registry';
 import { CheckedDocumentStore } from './checked_document_store';
 import { CommitGroupQueue, type CommitPatience } from './commit_group_queue';
 import { DEFAULT_DELIVERY_BUDGET, DeliveryBudget, type DeliveryBudgetLimits } from './delivery_budget';
+import { QueryResultCache, type QueryResultCacheLimits } from './query_result_cache';
 import { AccessRules } from './rules/access_rules';
 import type { CollectionRules } from './rules/collection_rules';
 import type { Caller } from './router';
@@ -53,6 +54,7 @@ export class DatabaseService {
   private readonly sharedQueries = new Map<string, SharedQuery>();
   private readonly backgroundCollections: ReadonlySet<string>;
   private readonly deliveries: DeliveryBudget;
+  private readonly queryResults: QueryResultCache;
 
   private readonly commitGroups = new CommitGroupQueue<PendingCommit>((group) => this.storeGroup(group));
 
@@ -63,12 +65,14 @@ export class DatabaseService {
       ruleTable?: Readonly<Record<string, CollectionRules>>;
       backgroundCollections?: readonly string[];
       deliveryBudget?: Partial<DeliveryBudgetLimits>;
+      queryResultCache?: QueryResultCacheLimits;
     } = {},
   ) {
     this.backgroundCollections = new Set(options.backgroundCollections);
     this.deliveries = new DeliveryBudget({ ...DEFAULT_DELIVERY_BUDGET, ...options.deliveryBudget });
     this.checked = new CheckedDocumentStore(store);
     this.engine = new DocumentEngine(this.checked);
+    this.queryResults = new QueryResultCache((spec, onChange) => this.engine.watchQuery(spec, onChange), options.queryResultCache);
     this.rules = new AccessRules(this.checked, options.ruleTable);
     // Every commit passes the checked store, so the rules may keep the profiles they read until one changes.
     this.rules.keepProfilesUntilChanged((listener) => this.checked.onWrites(listener));
@@ -85,6 +89,17 @@ export class DatabaseService {
     const normalized = normalizeQuerySpec(spec);
     this.rules.checkQuery(caller, normalized);
     return this.engine.runQuery(normalized);
+  }
+
+  /**
+   * runQuery's documents as one JSON array of wire documents. The query rules judge the query, never the
+   * documents it returns, so these need no decoding on the way out; a result no commit changed since is not
+   * run again.
+   */
+  runQueryWire(caller: Caller | null, spec: QuerySpec): string {
+    const normalized = normalizeQuerySpec(spec);
+    this.rules.checkQuery(caller, normalized);
+    return this.queryResults.get(normalized, () => this.engine.runQueryWire(normalized));
   }
 
   count(caller: Caller | null, spec: QuerySpec): number {

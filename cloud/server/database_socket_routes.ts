@@ -1,7 +1,8 @@
 import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from '../../src/platform/cloud/local/socket_request_limit';
 import { CloudError } from '../engine/cloud_error';
-import { answerBatch, answerCommitJson, answerCount, answerGet, answerQuery } from './database_routes';
+import { answerBatch, answerCommit, answerCount, answerGet, answerQuery } from './database_routes';
 import type { DatabaseService } from './database_service';
+import { stringifyAnswer } from './json_text';
 import { callerError, type Caller, type CallerMemo } from './router';
 import type { ClientMessage, SocketConnection, SocketHub } from './socket_hub';
 
@@ -38,9 +39,7 @@ export function registerDatabaseSocketRoutes(
     try {
       const caller = callerForToken(typeof message.auth === 'string' ? message.auth : null, state.memo);
       const body = (await answer(caller, message)) as Record<string, unknown>;
-      // An answer given as JSON text goes out as it is.
-      if (typeof body.json === 'string') connection.sendText(`{"type":"db.result","id":${JSON.stringify(id)},${body.json.slice(1)}`);
-      else connection.send({ type: 'db.result', id, ...body });
+      connection.sendText(stringifyAnswer({ type: 'db.result', id, ...body }));
     } catch (error) {
       const cloudError = callerError(error);
       connection.send({ type: 'db.result', id, error: { code: cloudError.code, message: cloudError.message } });
@@ -53,5 +52,5 @@ export function registerDatabaseSocketRoutes(
   sockets.on('db.query', route((caller, message) => answerQuery(database, caller, message)), { metered: false });
   sockets.on('db.count', route((caller, message) => answerCount(database, caller, message)), { metered: false });
   sockets.on('db.batch', route((caller, message) => answerBatch(database, caller, message)), { metered: false });
-  sockets.on('db.commit', route((caller, message) => answerCommitJson(database, caller, message)), { metered: false });
+  sockets.on('db.commit', route((caller, message) => answerCommit(database, caller, message)), { metered: false });
 }

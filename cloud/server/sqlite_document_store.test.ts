@@ -12,6 +12,7 @@ import { declaredFields, EVERY_FIELD_INDEXES, queryIndex, type IndexTable } from
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { compareDocumentPaths } from '../engine/value_order';
+import { encodeDocumentText } from '../engine/wire_codec';
 import { SqliteDocumentStore, indexEntries, planQuery, splitDocumentPath, storePathKey } from './sqlite_document_store';
 
 const time = new Timestamp(1_700_000_000, 0);
@@ -109,6 +110,7 @@ const QUERIES: Array<[string, QuerySpec]> = [
   ['dotted path reaches the nested field, not the dotted key', spec({ filters: [eq('a.b', 2)] })],
   ['dotted path does not reach the dotted key', spec({ filters: [eq('a.b', 1)] })],
   ['equality + order + limit', spec({ filters: [eq('companyId', 'acme')], orderBy: [desc('rank')], limit: 3 })],
+  ['equality + order desc, names ascending, limit', spec({ filters: [eq('companyId', 'brix')], orderBy: [desc('rank'), asc('__name__')], limit: 3 })],
   ['two equalities', spec({ filters: [eq('companyId', 'brix'), eq('rank', 2)] })],
   ['equality + range', spec({ filters: [eq('companyId', 'acme'), { field: 'rank', op: '<', value: 3 }], orderBy: [asc('rank')] })],
   ['range with both bounds', spec({ filters: [{ field: 'rank', op: '>', value: 0 }, { field: 'rank', op: '<=', value: 3 }], orderBy: [asc('rank')] })],
@@ -145,6 +147,8 @@ describe('SqliteDocumentStore', () => {
     expect(actual.map((document) => document.path)).toEqual(expected.map((document) => document.path));
     expect(actual).toEqual(expected);
     expect(sqlite.count(query)).toBe(memory.count(query));
+    // Straight from the stored fields, the same text as encoding the decoded documents.
+    expect(sqlite.runQueryWire(query)).toEqual(expected.map(encodeDocumentText));
   });
 
   it('round-trips every value type and the document times', () => {
@@ -153,6 +157,8 @@ describe('SqliteDocumentStore', () => {
     const read = sqlite.get('items/all');
     expect(read).toEqual(document);
     expect(Object.is((read?.fields.values as Value[])[6], -0)).toBe(true);
+    expect(sqlite.runQueryWire(spec({ filters: [eq('map.x', 1)] }))).toEqual([]);
+    expect(sqlite.runQueryWire(spec({ limit: 1 }))).toEqual([encodeDocumentText(document)]);
     expect(sqlite.get('items/missing')).toBeNull();
   });
 
@@ -274,6 +280,7 @@ const DECLARED: IndexTable = {
 function expectAnswerOrRefusal(store: SqliteDocumentStore, memory: MemoryDocumentStore, query: QuerySpec): void {
   if (queryIndex(query, DECLARED)) {
     expect(store.runQuery(query)).toEqual(memory.runQuery(query));
+    expect(store.runQueryWire(query)).toEqual(memory.runQuery(query).map(encodeDocumentText));
     expect(store.count(query)).toBe(memory.count(query));
     return;
   }

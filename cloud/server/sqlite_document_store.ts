@@ -8,6 +8,7 @@ import { Timestamp } from '../engine/timestamp';
 import { isValueMap, type Fields } from '../engine/value';
 import { decodeStoredValue, encodeValue } from '../engine/value_codec';
 import { orderKey } from '../engine/value_order';
+import { wireDocumentText } from '../engine/wire_codec';
 
 /**
  * The layout of the tables, kept in db_meta: 1 = short path keys (`storePathKey`) and composite rows
@@ -72,9 +73,9 @@ INSERT OR IGNORE INTO db_meta (name, value) VALUES ('store_layout', ${STORE_LAYO
 
 function prepareStatements(db: Database.Database) {
   return {
-    get: db.prepare<[string, string, string], DocumentRow>(
-      `SELECT ${DOCUMENT_COLUMNS} FROM db_documents d WHERE d.collection_id = ? AND d.parent = ? AND d.path_key = ?`,
-    ),
+    get: db
+      .prepare<[string, string, string], RawRow>(`SELECT ${ROW_COLUMNS} FROM db_documents d WHERE d.collection_id = ? AND d.parent = ? AND d.path_key = ?`)
+      .raw(true),
     idOf: db.prepare<[string, string, string], { id: number }>('SELECT id FROM db_documents WHERE collection_id = ? AND parent = ? AND path_key = ?'),
     // Positional parameters: binding by name looks every name up again at each run.
     insert: db.prepare<[string, string, string, string, string, number, number, number, number, number]>(
@@ -109,20 +110,11 @@ interface DeclaredComposite {
   order: string[];
 }
 
-interface DocumentRow {
-  id: number;
-  path: string;
-  fields: string;
-  version: number;
-  create_seconds: number;
-  create_nanos: number;
-  update_seconds: number;
-  update_nanos: number;
-}
-
 type SqlValue = string | number;
 
-const DOCUMENT_COLUMNS = 'd.id, d.path, d.fields, d.version, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos';
+/** A document row as an array, in the order of ROW_COLUMNS. */
+type RawRow = [path: string, fields: string, version: number, createSeconds: number, createNanos: number, updateSeconds: number, updateNanos: number];
+const ROW_COLUMNS = 'd.path, d.fields, d.version, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos';
 
 /** The SQL function giving a stored document's order key of a field path, NULL where it has none. */
 const FIELD_KEY_FUNCTION = 'korvane_field_key';
@@ -195,11 +187,21 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   runQuery(spec: QuerySpec): StoredDocument[] {
+    return this.queryRows(spec).map(documentFromRow);
+  }
+
+  /** The same documents as `runQuery`, each as its wire JSON text, straight from the stored fields. */
+  runQueryWire(spec: QuerySpec): string[] {
+    return this.queryRows(spec).map(wireTextFromRow);
+  }
+
+  /** The rows of a query's documents, as arrays (no object per row): the columns of ROW_COLUMNS. */
+  private queryRows(spec: QuerySpec): RawRow[] {
     const plan = this.plan(spec, true);
     if (!plan) return [];
     // The rows are fetched after the order and limit, so that a sort never carries whole documents.
-    const sql = `SELECT ${DOCUMENT_COLUMNS} FROM (${plan.sql}) top JOIN db_documents d ON d.id = top.id${plan.order ? ` ORDER BY ${plan.order}` : ''}`;
-    return (this.prepared(sql).all(...plan.parameters) as DocumentRow[]).map(documentFromRow);
+    const sql = plan.rowsSql ?? `SELECT ${ROW_COLUMNS} FROM (${plan.sql}) top JOIN db_documents d ON d.id = top.id${plan.order ? ` ORDER BY ${plan.order}` : ''}`;
+    return this.preparedRaw(sql).all(...plan.parameters) as RawRow[];
   }
 
   count(spec: QuerySpec): number {
@@ -377,6 +379,17 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   }
 
+  private preparedRaw(sql: string): Database.Statement {
+    const key = `raw ${sql}`;
+    let statement = this.queryCache.get(key);
+    if (!statement) {
+      statement = this.db.prepare(sql).raw(true);
+      if (this.queryCache.size > 500) this.queryCache.clear();
+      this.queryCache.set(key, statement);
+    }
+    return statement;
+  }
+
   private prepared(sql: string): Database.Statement {
     let statement = this.queryCache.get(sql);
     if (!statement) {
@@ -543,14 +556,19 @@ export function indexEntries(fields: Fields, declared: readonly string[] | '*' =
   return entries;
 }
 
-function documentFromRow(row: DocumentRow): StoredDocument {
+function documentFromRow([path, fields, version, createSeconds, createNanos, updateSeconds, updateNanos]: RawRow): StoredDocument {
   return {
-    path: row.path,
-    fields: decodeStoredValue(JSON.parse(row.fields)) as Fields,
-    version: row.version,
-    createTime: new Timestamp(row.create_seconds, row.create_nanos),
-    updateTime: new Timestamp(row.update_seconds, row.update_nanos),
+    path,
+    fields: decodeStoredValue(JSON.parse(fields)) as Fields,
+    version,
+    createTime: new Timestamp(createSeconds, createNanos),
+    updateTime: new Timestamp(updateSeconds, updateNanos),
   };
+}
+
+// The stored fields are the wire codec's JSON already: they go out as they are.
+function wireTextFromRow([path, fields, version, createSeconds, createNanos, updateSeconds, updateNanos]: RawRow): string {
+  return wireDocumentText(path, fields, version, createSeconds, createNanos, updateSeconds, updateNanos);
 }
 
 export interface QueryPlan {
@@ -559,6 +577,8 @@ export interface QueryPlan {
   parameters: SqlValue[];
   /** The query's order over the selected columns, prefixed with `top.`, for the statement that fetches the rows. */
   order: string;
+  /** Where the scan needs no sort: one statement selecting ROW_COLUMNS of the documents in order, same parameters. */
+  rowsSql?: string;
 }
 
 /**
@@ -693,11 +713,15 @@ export function planCompositeQuery(spec: QuerySpec, index: CompositeIndex, index
   }
   const first = spec.orderBy[0]?.direction === 'desc' ? 'DESC' : 'ASC';
   const second = spec.orderBy[1]?.direction === 'desc' ? 'DESC' : 'ASC';
-  const sql =
-    `SELECT c.doc_id AS id, c.order_key AS k0, c.path_key AS k1 FROM db_composite_index c WHERE ${where.join(' AND ')}` +
-    (ordered ? ` ORDER BY c.order_key ${first}, c.path_key ${second}` : '') +
-    (spec.limit === null ? '' : ' LIMIT ?');
-  return { sql, parameters: spec.limit === null ? parameters : [...parameters, spec.limit], order: `top.k0 ${first}, top.k1 ${second}` };
+  const scan =
+    `WHERE ${where.join(' AND ')}` + (ordered ? ` ORDER BY c.order_key ${first}, c.path_key ${second}` : '') + (spec.limit === null ? '' : ' LIMIT ?');
+  return {
+    sql: `SELECT c.doc_id AS id, c.order_key AS k0, c.path_key AS k1 FROM db_composite_index c ${scan}`,
+    parameters: spec.limit === null ? parameters : [...parameters, spec.limit],
+    order: `top.k0 ${first}, top.k1 ${second}`,
+    // One direction: the index is walked in the asked order and each document is fetched as the walk meets it.
+    rowsSql: ordered && first === second ? `SELECT ${ROW_COLUMNS} FROM db_composite_index c CROSS JOIN db_documents d ON d.id = c.doc_id ${scan}` : undefined,
+  };
 }
 
 /** The condition that a row (of either table) lies in the queried collection or collection group. */
