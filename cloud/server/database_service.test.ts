@@ -19,8 +19,11 @@ const notesRules: CollectionRules = {
     (request.after === null || request.after.companyId === subject.caller.companyId),
 };
 
+/** Deliveries at once however slow the machine: these tests are about what is delivered, not when. */
+const UNHURRIED = { budgetMs: 60_000, windowMs: 100, sliceMs: 60_000 };
+
 function database(store: DocumentStore = new MemoryDocumentStore(), backgroundCollections: string[] = []): DatabaseService {
-  const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules, pings: notesRules }, backgroundCollections });
+  const service = new DatabaseService(store, { ruleTable: { ...RULE_TABLE, notes: notesRules, pings: notesRules }, backgroundCollections, deliveryBudget: UNHURRIED });
   service.engine.commit([
     { kind: 'set', path: 'users/manager-a', data: { role: 'manager', active: true, companyId: 'acme' }, merge: false },
     { kind: 'set', path: 'users/manager-b', data: { role: 'manager', active: true, companyId: 'brix' }, merge: false },

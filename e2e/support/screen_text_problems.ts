@@ -56,7 +56,8 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
       const foreign =
         language === 'en'
           ? [new RegExp(`(?<!\\p{L})(?:${germanOnly.join('|')})`, 'iu'), /(?<!\p{L})vor\s/u, /\sMin\./u]
-          : [new RegExp(`(?<!\\p{L})(?:${englishOnly.join('|')})(?!\\p{L})`, 'u')];
+          : // A code such as CRITICAL_DAMAGE is the system's own, in every language.
+            [new RegExp(`(?<![\\p{L}_])(?:${englishOnly.join('|')})(?![\\p{L}_])`, 'u')];
       for (const line of new Set(lines)) if (foreign.some((pattern) => pattern.test(line))) problems.push(`${language === 'en' ? 'German' : 'English'}: ${line.slice(0, 80)}`);
       // A decimal figure with a unit in the other language's notation: 0.00 L or 98.40 % in German, 12,5 km in English.
       const otherNotation = language === 'en' ? /\d,\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u : /\d\.\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u;
