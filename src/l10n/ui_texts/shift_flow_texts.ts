@@ -72,6 +72,13 @@ export const shiftFlowTexts: KvUiTextTable = {
     },
     'Der Dienst kann nicht gestartet werden.': { en: 'The shift cannot be started.', it: 'Il servizio non può essere avviato.' },
     'Möchtest du trotzdem fortfahren?': { en: 'Do you want to continue anyway?', it: 'Vuoi continuare comunque?' },
+    'Wartung bald fällig.': { en: 'Maintenance due soon.', it: 'Manutenzione in scadenza.' },
+    'Wartung überfällig.': { en: 'Maintenance overdue.', it: 'Manutenzione scaduta.' },
+    'Das Fahrzeug darf erst wieder verwendet werden, wenn die Wartung abgeschlossen wurde.': {
+      en: 'The vehicle may only be used again once the maintenance is completed.',
+      it: 'Il veicolo potrà essere usato di nuovo solo dopo il completamento della manutenzione.',
+    },
+    'Der aktuelle Kilometerstand des Fahrzeugs ist nicht hinterlegt.': { en: "The vehicle's current mileage is not on record.", it: 'Il chilometraggio attuale del veicolo non è registrato.' },
     'Für diesen Fahrer und dieses Fahrzeug ist bereits ein Dienst aktiv.': {
       en: 'A shift is already active for this driver and this vehicle.',
       it: 'Per questo autista e questo veicolo è già attivo un servizio.',

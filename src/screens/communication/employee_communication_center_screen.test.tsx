@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../../platform/cloud/types';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
@@ -30,7 +30,25 @@ const renderCenter = () =>
     </UiKitTestWrapper>,
   );
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('EmployeeCommunicationCenterScreen', () => {
+  it('shows the thread loading, not a conversation that never started, until its messages arrive', async () => {
+    await as('manager').sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo Ann');
+    let deliver: ((messages: []) => void) | null = null;
+    vi.spyOn(EmployeeCommunicationService.prototype, 'watchMessages').mockImplementation((_thread, onNext) => {
+      deliver = onNext as (messages: []) => void;
+      return () => undefined;
+    });
+    as('manager');
+    renderCenter();
+    await waitFor(() => expect(deliver).not.toBeNull());
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Noch keine Nachrichten/)).toBeNull();
+    act(() => deliver!([]));
+    expect(await screen.findByText(/Noch keine Nachrichten\. Starte/)).toBeTruthy();
+  });
+
   it('approves a request inline, shows the status line from dispatch as a system line and a look-alike driver text as a bubble', async () => {
     await as('driver').createRequest({ type: 'Urlaub', startDate: null, endDate: null, note: 'Hochzeit' });
     await as('driver').sendMessage('acme', 'D1', 'Ann Fahrer', 'Anfrage "Urlaub": Genehmigt');

@@ -188,6 +188,14 @@ function ConversationMessages(props: ManagerConversationPaneProps & { searchText
   }, [messages, service, thread.id]);
 
   if (error) return <InlineError text="Nachrichten konnten nicht geladen werden." error={error} />;
+  // Until the first list arrives, an empty thread would read as a conversation that never started.
+  if (messages === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
   const threadPin = [...list].reverse().find((message) => message.pinned) ?? null;
   const pinned = <PinnedMessageArea service={service} threadId={thread.id} threadPin={list.length === 0 ? null : threadPin} onFailure={props.onFailure} />;
   if (list.length === 0) {

@@ -6,6 +6,7 @@ import type { AppUser } from '../../models/app_user';
 import { FakeQrScanner } from '../../platform/device/fake_qr_scanner';
 import { installQrScanner } from '../../platform/device/qr_scanner';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
+import { MaintenanceStorageService } from '../../services/fleet/maintenance_storage_service';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
@@ -26,9 +27,9 @@ const driverUser = (driverId: string | null = 'D1'): AppUser => ({
   active: true,
 });
 
-function renderScreen(user: AppUser = driverUser()) {
+function renderScreen(user: AppUser = driverUser(), deviceLocale = 'de-DE') {
   render(
-    <UiKitTestWrapper>
+    <UiKitTestWrapper deviceLocale={deviceLocale}>
       <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
         <AssignedVehicleScanScreen user={user} />
       </ShiftFlowScope>
@@ -44,7 +45,7 @@ async function updateDriver(fields: { status?: string; licenseExpiry?: Date | nu
   });
 }
 
-const codeField = () => screen.findByRole('textbox', { name: 'QR-Code manuell' });
+const codeField = (name = 'QR-Code manuell') => screen.findByRole('textbox', { name });
 
 beforeEach(async () => {
   f = await createShiftFlowFixture();
@@ -120,6 +121,20 @@ describe('AssignedVehicleScanScreen', () => {
     expect(screen.queryByText('Prüfung fehlgeschlagen')).toBeNull();
     expect((screen.getByRole('button', { name: 'CODE PRÜFEN' }) as HTMLButtonElement).disabled).toBe(false);
     expect(await new ShiftStorageService().getActiveShift()).toBeNull();
+  });
+
+  it.each([
+    ['de-DE', 'QR-Code manuell', ['Wartung bald fällig.', 'Zahnriemen laut Werkstatt', 'Fällig bei: 1500 km', 'Aktuelle KM: 1000 km', 'Verbleibend: 500 km.'], 'Möchtest du trotzdem fortfahren?'],
+    ['en-US', 'Manual QR code', ['Maintenance due soon.', 'Zahnriemen laut Werkstatt', 'Due at: 1500 km', 'Current km: 1000 km', 'Remaining: 500 km.'], 'Do you want to continue anyway?'],
+  ])('names a maintenance due soon line by line in the UI language (%s), the item as stored', async (locale, field, lines, question) => {
+    await f.asManager(() =>
+      new MaintenanceStorageService().addMaintenance({ maintenanceId: 'M1', vehiclePlate: 'B-KV 101', title: 'Zahnriemen laut Werkstatt', dueKm: 1500, notes: '', completed: false, completedAt: null, completedKm: null }),
+    );
+    renderScreen(driverUser(), locale);
+    await userEvent.type(await codeField(field), 'KORVANE-VEHICLE:B-KV 101{Enter}');
+    const paragraph = await screen.findByText((_content, element) => element?.tagName === 'P' && element.textContent?.startsWith(lines[0]!) === true);
+    expect(paragraph.textContent!.split('\n').filter((line) => line !== '')).toEqual(lines);
+    expect(screen.getByText(question)).toBeTruthy();
   });
 
   it('shows "QR bereits bestätigt" for a confirmed assignment', async () => {
