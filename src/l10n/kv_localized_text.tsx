@@ -8,13 +8,16 @@ export type KvLocalizedTextProps = Omit<TypographyProps, 'children'> & {
 
 /**
  * A text translated at each render. It inherits the surrounding type and colour unless told otherwise, so it can
- * stand inside buttons, chips and titles.
+ * stand inside buttons, chips and titles. A message of several lines (a headline, an item, its figures) with no
+ * row of its own is translated line by line.
  */
 export function KvLocalizedText({ children, variant = 'inherit', component = 'span', ...props }: KvLocalizedTextProps) {
   const translate = useKvUi();
+  const text = children ?? '';
+  const whole = translate(text);
   return (
     <Typography variant={variant} component={component} {...props}>
-      {translate(children ?? '')}
+      {whole !== text || !text.includes('\n') ? whole : text.split('\n').map(translate).join('\n')}
     </Typography>
   );
 }

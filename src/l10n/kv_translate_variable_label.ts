@@ -121,11 +121,13 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) Fahrzeug-QR\/Barcode Problem\(e\)\.$/, it: '{n} problema/i QR/codice a barre dei veicoli.', en: '{n} vehicle QR/barcode problem(s).' },
   { pattern: /^(\d+) Billing-Pflichtfeld\(er\) fehlen\.$/, it: 'Mancano {n} campo/i di fatturazione obbligatorio/i.', en: '{n} required billing field(s) missing.' },
   { pattern: /^(\d+) aktive Zuweisung\(en\) haben einen abweichenden QR-Code\.$/, it: '{n} assegnazione/i attiva/e con un codice QR diverso.', en: '{n} active assignment(s) have a different QR code.' },
-  // The maintenance lines of the vehicle check at the scan.
+  // The maintenance and km lines of the vehicle checks.
   { pattern: /^Fällig bei: (\d+) km$/, it: 'Scadenza a: {n} km', en: 'Due at: {n} km' },
   { pattern: /^Aktuelle KM: (\d+) km$/, it: 'Km attuali: {n} km', en: 'Current km: {n} km' },
   { pattern: /^Verbleibend: (\d+) km\.$/, it: 'Rimanenti: {n} km.', en: 'Remaining: {n} km.' },
   { pattern: /^Überfällig um: (\d+) km$/, it: 'In ritardo di: {n} km', en: 'Overdue by: {n} km' },
+  { pattern: /^Überschritten um: (\d+) km$/, it: 'Superata di: {n} km', en: 'Exceeded by: {n} km' },
+  { pattern: /^Neuer Wert: (\d+) km$/, it: 'Nuovo valore: {n} km', en: 'New value: {n} km' },
   { pattern: /^Die Wartung "(.+)" bei (\d+) km kann daher nicht zuverlässig geprüft werden\.$/, it: 'La manutenzione "{n}" a {m} km non può quindi essere verificata in modo affidabile.', en: 'The maintenance "{n}" at {m} km therefore cannot be checked reliably.', two: true },
   { pattern: /^Passwort-E-Mail wurde an (.+) gesendet\.$/, it: 'E-mail per la password inviata a {n}.', en: 'Password e-mail sent to {n}.' },
 ];

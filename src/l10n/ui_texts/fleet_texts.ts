@@ -170,6 +170,10 @@ export const fleetTexts: KvUiTextTable = {
     'Aktuelle KM fehlen': { en: 'Current mileage missing', it: 'Chilometri attuali mancanti' },
     'Fahrzeug nicht verfügbar': { en: 'Vehicle not available', it: 'Veicolo non disponibile' },
     'Status geändert': { en: 'Status changed', it: 'Stato modificato' },
+    'Es besteht eine überfällige Wartung.': { en: 'A maintenance item is overdue.', it: "C'è una manutenzione scaduta." },
+    'Schließe zuerst die Wartung ab.': { en: 'Complete the maintenance first.', it: 'Completa prima la manutenzione.' },
+    'Der neue Wert ist niedriger als der aktuell gespeicherte Wert.': { en: 'The new value is lower than the value currently stored.', it: 'Il nuovo valore è inferiore a quello attualmente salvato.' },
+    'Fahre nur fort, wenn du einen fehlerhaften Eintrag korrigierst.': { en: 'Only continue if you are correcting a wrong entry.', it: 'Continua solo se stai correggendo un inserimento errato.' },
     'Für das Fahrzeug bestehen offene Wartungen, aber der aktuelle Kilometerstand ist nicht erfasst.\n\nErfasse zuerst die aktuellen KM.': {
       en: 'The vehicle has open maintenance items, but its current mileage is not recorded.\n\nRecord the current mileage first.',
       it: 'Per il veicolo ci sono manutenzioni aperte, ma il chilometraggio attuale non è registrato.\n\nRegistra prima i chilometri attuali.',

@@ -12,7 +12,6 @@ import PlayCircle from '@mui/icons-material/PlayCircle';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { lightFormat } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
-import { useKvUi } from '../../l10n/kv_ui';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { OverlayController } from '../../platform/navigation/navigation_controller';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -26,15 +25,13 @@ const LIGHT_BLUE = '#4FC3F7';
 type Paragraph = string | { readonly label: string; readonly value: string };
 
 function Paragraphs({ items }: { items: readonly Paragraph[] }) {
-  const translate = useKvUi();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', lineHeight: 1.4 }}>
       {items.map((item, index) =>
         typeof item === 'string' ? (
-          // A check's message comes as several lines (a headline, the item, its km): each is its own text.
-          <Box key={index} component="p" sx={{ m: 0, whiteSpace: 'pre-line' }}>
-            {item.split('\n').map(translate).join('\n')}
-          </Box>
+          <KvLocalizedText key={index} component="p" sx={{ m: 0, whiteSpace: 'pre-line' }}>
+            {item}
+          </KvLocalizedText>
         ) : (
           <Box key={index} component="p" sx={{ m: 0 }}>
             <KvLocalizedText>{item.label}</KvLocalizedText> <KvLocalizedText>{item.value}</KvLocalizedText>
