@@ -250,6 +250,21 @@ describe('app addresses', () => {
     await page.getByText('DRIVER SCORECARD').waitFor();
     await atPath(page, driverPath);
     await page.context().close();
+
+    // A team chat opens as a page of its own, with its address, also after a reload.
+    const chat = await freshPage('/manager/chat', 390);
+    await signIn(chat, 'manager@korvane.test');
+    const teamPane = chat.getByRole('region', { name: 'Team Frühschicht' });
+    await chat.getByText('Frühschicht', { exact: true }).click();
+    await teamPane.waitFor();
+    await atPath(chat, '/manager/chat/team/demo-team-fruehschicht');
+    await chat.reload();
+    await teamPane.waitFor();
+    await atPath(chat, '/manager/chat/team/demo-team-fruehschicht');
+    await screenshot(chat, 'address_team_chat_390');
+    await chat.goBack();
+    await atPath(chat, '/manager/chat');
+    await chat.context().close();
   });
 
   it('gives the operator an address per section and company, and sends an address of another role home', async () => {
