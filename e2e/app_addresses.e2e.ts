@@ -204,8 +204,10 @@ describe('app addresses', () => {
     await expect.poll(() => middleList.textContent()).toContain('Jonas Weber');
     await expect.poll(() => middle.getByText('Die Tour wurde um eine Stunde verschoben.').filter({ visible: true }).count()).toBe(2);
     await screenshot(middle, 'address_inbox_conversation_1000');
-    await middle.goBack();
+    // The page's own back button leads to the inbox the reload put below it.
+    await middle.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await atPath(middle, '/manager/chat');
+    await expect.poll(() => middleList.textContent()).not.toContain('Jonas Weber');
     await chat.context().close();
     await linked.context().close();
     await linkedTeam.context().close();

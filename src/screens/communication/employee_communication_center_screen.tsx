@@ -175,6 +175,12 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
 
   const wideHeader = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '18px', py: '10px', minWidth: 0 }}>
+      {/* A page of the phone shell wide enough for the list (900 to 1049 px) still has its way back. */}
+      {onBack ? (
+        <IconButton aria-label={translate('Zurück')} title={translate('Zurück')} onClick={onBack}>
+          <ArrowBackRounded />
+        </IconButton>
+      ) : null}
       <ForumTile />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <KvLocalizedText component="h1" sx={{ display: 'block', fontWeight: 900, fontSize: 18, m: 0 }}>
