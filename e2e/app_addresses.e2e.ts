@@ -155,8 +155,28 @@ describe('app addresses', () => {
     // The thread beside the list shows the conversation's messages (its last one is also the list's preview).
     await expect.poll(() => chat.getByRole('main').getByText('Die Tour wurde um eine Stunde verschoben.').count()).toBe(2);
     await screenshot(chat, 'address_inbox_conversation_1280');
+    // A team chat chosen beside the list is a place of its own too.
+    const teamPath = '/manager/chat/team/demo-team-fruehschicht';
+    const teamPane = (on: Page) => on.getByRole('main').getByRole('region', { name: 'Team Frühschicht' });
+    await tile('Frühschicht').click();
+    await atPath(chat, teamPath);
+    await expect.poll(() => list.textContent()).toContain('Frühschicht');
+    await teamPane(chat).waitFor();
+    await chat.goBack();
+    await atPath(chat, '/manager/chat/D2');
+    await expect.poll(() => list.textContent()).toContain('Jonas Weber');
+    await chat.goForward();
+    await atPath(chat, teamPath);
+    await teamPane(chat).waitFor();
+    await chat.reload();
+    await atPath(chat, teamPath);
+    await teamPane(chat).waitFor();
+    await expect.poll(() => list.textContent()).toContain('Frühschicht');
+    await screenshot(chat, 'address_inbox_team_chat_1280');
+    // The reload rebuilt the way from the home: Back leads to the inbox, which shows the newest conversation.
     await chat.goBack();
     await atPath(chat, '/manager/chat');
+    await expect.poll(() => list.textContent()).not.toContain('Frühschicht');
     await chat.goBack();
     await chat.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     await atPath(chat, '/manager');
@@ -164,8 +184,34 @@ describe('app addresses', () => {
     await signIn(linked, 'manager@korvane.test');
     await atPath(linked, '/manager/chat/D2');
     await expect.poll(() => linked.getByRole('main').locator('button[aria-current="true"]').textContent()).toContain('Jonas Weber');
+    const linkedTeam = await freshPage(teamPath, 1280);
+    await signIn(linkedTeam, 'manager@korvane.test');
+    await atPath(linkedTeam, teamPath);
+    await teamPane(linkedTeam).waitFor();
+    await expect.poll(() => linkedTeam.getByRole('main').locator('button[aria-current="true"]').textContent()).toContain('Frühschicht');
+
+    // At 1000 px the shell is the phone's but the inbox shows its list beside the thread: the choice has its address too.
+    const middle = await freshPage('/manager/chat', 1000);
+    await signIn(middle, 'manager@korvane.test');
+    // The page below the newest stays mounted, hidden: only what is shown counts.
+    const middleList = middle.locator('button[aria-current="true"]:visible');
+    await middleList.waitFor();
+    await middle.getByRole('button').filter({ visible: true, has: middle.getByText('Jonas Weber', { exact: true }) }).first().click();
+    await atPath(middle, '/manager/chat/D2');
+    await expect.poll(() => middleList.textContent()).toContain('Jonas Weber');
+    await middle.reload();
+    await atPath(middle, '/manager/chat/D2');
+    await expect.poll(() => middleList.textContent()).toContain('Jonas Weber');
+    await expect.poll(() => middle.getByText('Die Tour wurde um eine Stunde verschoben.').filter({ visible: true }).count()).toBe(2);
+    await screenshot(middle, 'address_inbox_conversation_1000');
+    // The page's own back button leads to the inbox the reload put below it.
+    await middle.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await atPath(middle, '/manager/chat');
+    await expect.poll(() => middleList.textContent()).not.toContain('Jonas Weber');
     await chat.context().close();
     await linked.context().close();
+    await linkedTeam.context().close();
+    await middle.context().close();
 
     // A trip by its address at 1280: its own back button leads to the trip history it belongs to.
     const trip = await freshPage(`/manager/trips/${TRIP_ID}`, 1280);
@@ -206,6 +252,21 @@ describe('app addresses', () => {
     await page.getByText('DRIVER SCORECARD').waitFor();
     await atPath(page, driverPath);
     await page.context().close();
+
+    // A team chat opens as a page of its own, with its address, also after a reload.
+    const chat = await freshPage('/manager/chat', 390);
+    await signIn(chat, 'manager@korvane.test');
+    const teamPane = chat.getByRole('region', { name: 'Team Frühschicht' });
+    await chat.getByText('Frühschicht', { exact: true }).click();
+    await teamPane.waitFor();
+    await atPath(chat, '/manager/chat/team/demo-team-fruehschicht');
+    await chat.reload();
+    await teamPane.waitFor();
+    await atPath(chat, '/manager/chat/team/demo-team-fruehschicht');
+    await screenshot(chat, 'address_team_chat_390');
+    await chat.goBack();
+    await atPath(chat, '/manager/chat');
+    await chat.context().close();
   });
 
   it('gives the operator an address per section and company, and sends an address of another role home', async () => {

@@ -108,8 +108,6 @@ function PhoneFrame({ load, reloadKey, clock }: CommandHomeProps) {
   );
 }
 
-const isWideWindow = () => window.innerWidth >= MANAGER_WIDE_MIN_WIDTH;
-
 function rememberedWith(remembered: DesktopState['remembered'], key: string, request: ManagerModuleRequest | undefined): DesktopState['remembered'] {
   const { [key]: _dropped, ...others } = remembered;
   return request ? { ...others, [key]: request } : others;
@@ -158,7 +156,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       const entry = modules.get(request.key);
       if (!definition || !entry) return;
       if (window.innerWidth >= MANAGER_WIDE_MIN_WIDTH && definition.inModuleArea) {
-        selectDesktopModule(request.key, request.shift || request.tripSession || request.tripSessionId || request.conversationDriverId ? request : undefined);
+        selectDesktopModule(request.key, request.shift || request.tripSession || request.tripSessionId || request.conversationDriverId || request.teamThreadId ? request : undefined);
         return;
       }
       const screen = entry.screen({
@@ -175,7 +173,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
   );
 
   const canOpen = useCallback((key: string) => key === COMMAND_KEY || modules.has(key), [modules]);
-  useManagerAddresses(open, canOpen, isWideWindow);
+  useManagerAddresses(open, canOpen);
 
   // The shell follows the unread feeds for its whole life and lets go of them when it unmounts.
   const unreadTotal = useManagerUnreadTotal(slots.notificationFeeds);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppAddresses, addressSegments, shiftStepOf } from './app_addresses';
+import { AppAddresses, addressSegments, inboxSelectionOf, shiftStepOf } from './app_addresses';
 
 const PAGES = ['scan', 'start_km', 'equipment', 'end_odometer_photo'] as const;
 
@@ -23,5 +23,25 @@ describe('AppAddresses', () => {
     const address = AppAddresses.conversation('AMZ_DHH1/7 ü');
     expect(address).toBe('/manager/chat/AMZ_DHH1%2F7%20%C3%BC');
     expect(addressSegments(address)).toEqual(['manager', 'chat', 'AMZ_DHH1/7 ü']);
+  });
+
+  it('names a team chat of the inbox below the drivers, so that no driver id reads as one', () => {
+    const address = AppAddresses.teamConversation('team/7 ü');
+    expect(address).toBe('/manager/chat/team/team%2F7%20%C3%BC');
+    expect(inboxSelectionOf(address)).toEqual({ kind: 'team', id: 'team/7 ü' });
+    expect(inboxSelectionOf(AppAddresses.conversation('team'))).toEqual({ kind: 'driver', id: 'team' });
+  });
+
+  it.each([
+    ['a driver', AppAddresses.conversation('D2'), { kind: 'driver', id: 'D2' }],
+    ['a team chat', AppAddresses.teamConversation('demo-team'), { kind: 'team', id: 'demo-team' }],
+    ['a team chat with a query', '/manager/chat/team/demo-team?x=1', { kind: 'team', id: 'demo-team' }],
+    ['the inbox itself', AppAddresses.managerModule('dispatcher_chat'), undefined],
+    ['a page below a driver', '/manager/chat/D2/more', undefined],
+    ['a page below a team chat', '/manager/chat/team/demo-team/more', undefined],
+    ['a driver below another role', '/driver/chat/D2', undefined],
+    ['a segment that does not decode', '/manager/chat/%E0%A4%A', undefined],
+  ])('reads %s from an inbox address', (_, address, selection) => {
+    expect(inboxSelectionOf(address)).toEqual(selection);
   });
 });

@@ -7,6 +7,7 @@ const MANAGER = 'manager';
 const CONSOLE = 'console';
 const DRIVER = 'driver';
 const SHIFT = 'shift';
+const TEAM = 'team';
 
 /** Module keys whose address differs from the key with dashes. */
 const MODULE_SEGMENTS: Readonly<Record<string, string>> = { dispatcher_chat: 'chat', command: '' };
@@ -29,6 +30,8 @@ export const AppAddresses = {
   driver: (driverId: string): string => `/${MANAGER}/drivers/${encode(driverId)}`,
   trip: (sessionId: string): string => `/${MANAGER}/trips/${encode(sessionId)}`,
   conversation: (driverId: string): string => `/${MANAGER}/chat/${encode(driverId)}`,
+  /** A team chat of the inbox, one level below the drivers' conversations so that no driver id can name it. */
+  teamConversation: (threadId: string): string => `/${MANAGER}/chat/${TEAM}/${encode(threadId)}`,
   consoleHome: `/${CONSOLE}`,
   consoleSection: (section: string): string => `/${CONSOLE}/${section.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`,
   consoleCompany: (companyId: string): string => `/${CONSOLE}/companies/${encode(companyId)}`,
@@ -45,6 +48,20 @@ export function shiftStepOf<T extends string>(address: string, steps: readonly T
   const segments = addressSegments(address);
   if (!segments || segments.length !== 3 || segments[0] !== DRIVER || segments[1] !== SHIFT) return undefined;
   return steps.find((step) => AppAddresses.shiftStep(step) === `/${DRIVER}/${SHIFT}/${segments[2]}`);
+}
+
+/** What an inbox address below `/manager/chat` names: a driver's conversation or a team chat; undefined for any other. */
+export function inboxSelectionOf(address: string): InboxSelection | undefined {
+  const segments = addressSegments(address);
+  if (!segments || segments[0] !== MANAGER || segments[1] !== 'chat') return undefined;
+  if (segments.length === 3) return { kind: 'driver', id: segments[2]! };
+  if (segments.length === 4 && segments[2] === TEAM) return { kind: 'team', id: segments[3]! };
+  return undefined;
+}
+
+export interface InboxSelection {
+  readonly kind: 'driver' | 'team';
+  readonly id: string;
 }
 
 /** The decoded path segments of an address (query and fragment left out); null when a segment does not decode. */

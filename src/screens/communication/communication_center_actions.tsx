@@ -169,7 +169,7 @@ export function useCenterActions(deps: CenterActionDeps) {
   };
 
   const openTeamMobileConversation = (group: TeamChatThread) => {
-    void navigator.push(<TeamChatConversationPane thread={group} onBack={() => navigator.pop()} />);
+    void navigator.push(<TeamChatConversationPane thread={group} onBack={() => navigator.pop()} />, { address: AppAddresses.teamConversation(group.id) });
   };
 
   const openNotifications = () => {

@@ -90,6 +90,7 @@ function TeamSection({ groups, failed, search, selectedGroupId, onSelect, onShow
         <ButtonBase
           key={group.id}
           onClick={() => onSelect(group)}
+          aria-current={group.id === selectedGroupId ? 'true' : undefined}
           sx={{ width: '100%', display: 'flex', gap: '10px', alignItems: 'center', p: '8px', borderRadius: '12px', textAlign: 'left', bgcolor: group.id === selectedGroupId ? 'rgba(0,200,255,0.16)' : 'rgba(255,255,255,0.03)' }}
         >
           <Avatar sx={{ width: 34, height: 34, bgcolor: 'rgba(0,200,255,0.14)', color: KorvaneColors.primary }}>

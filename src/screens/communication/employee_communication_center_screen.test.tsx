@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../../platform/cloud/types';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
+import { TeamChatService } from '../../services/communication/team_chat_service';
+import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EmployeeCommunicationCenterScreen } from './employee_communication_center_screen';
@@ -47,6 +49,43 @@ describe('EmployeeCommunicationCenterScreen', () => {
     expect(screen.queryByText(/Noch keine Nachrichten/)).toBeNull();
     act(() => deliver!([]));
     expect(await screen.findByText(/Noch keine Nachrichten\. Starte/)).toBeTruthy();
+  });
+
+  it('shows an addressed team chat beside the list and hands a chosen one to its address, also from a driver', async () => {
+    await as('manager').sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo Ann');
+    f.signIn('manager');
+    const team = new TeamChatService(f.instances);
+    const early = await team.createThread('Früh', [new TeamChatParticipant('D1', 'Ann Fahrer')]);
+    const late = await team.createThread('Spät', [new TeamChatParticipant('D2', 'Ben Fahrer')]);
+    const chosenTeams: string[] = [];
+    const chosenDrivers: string[] = [];
+    const center = (teamThreadId: string | null, conversationDriverId: string | null) => (
+      <UiKitTestWrapper preferences={f.preferences}>
+        <EmployeeCommunicationCenterScreen
+          embedded
+          teamThreadId={teamThreadId}
+          conversationDriverId={conversationDriverId}
+          onSelectTeamChat={(id) => chosenTeams.push(id)}
+          onSelectConversation={(id) => chosenDrivers.push(id)}
+        />
+      </UiKitTestWrapper>
+    );
+    const view = render(center(early.id, null));
+    await screen.findByRole('region', { name: 'Team Früh' });
+    const current = () => screen.getAllByRole('button').filter((button) => button.getAttribute('aria-current') === 'true').map((button) => button.textContent);
+    await waitFor(() => expect(current()).toEqual([expect.stringContaining('Früh')]));
+    await userEvent.click(screen.getByRole('button', { name: /Spät/ }));
+    expect(chosenTeams).toEqual([late.id]);
+    // The shell answers with the new address; until then the chosen chat waits for it.
+    expect(screen.queryByRole('region', { name: 'Team Spät' })).toBeNull();
+    view.rerender(center(late.id, null));
+    await screen.findByRole('region', { name: 'Team Spät' });
+    await userEvent.click(screen.getAllByTestId('thread-tile')[0]!);
+    expect(chosenDrivers).toEqual(['D1']);
+    // Back to the driver's address: the team chat gives way to the driver's conversation.
+    view.rerender(center(null, 'D1'));
+    await waitFor(() => expect(screen.queryByRole('region', { name: /^Team / })).toBeNull());
+    await waitFor(() => expect(current()).toEqual([expect.stringContaining('Ann Fahrer')]));
   });
 
   it('approves a request inline, shows the status line from dispatch as a system line and a look-alike driver text as a bubble', async () => {

@@ -33,6 +33,7 @@ import { CommunicationCenterMenu, type CenterMenuValue } from './communication_c
 import { CommunicationCenterPhoneInbox } from './communication_center_phone_inbox';
 import { CommunicationCenterSidebar } from './communication_center_sidebar';
 import { useCommunicationSnack } from './communication_feedback';
+import { INBOX_WIDE_MIN_WIDTH, isInboxWide } from './inbox_is_wide';
 import { mappedErrorText } from './team_chat_pane_api';
 import { DriverContextPanel, TeamContextPanel } from './driver_context_panel';
 import { DriverIdentityStore, DriverIdentityStoreContext } from './driver_identity_store';
@@ -51,12 +52,16 @@ export interface EmployeeCommunicationCenterScreenProps {
   readonly conversationDriverId?: string | null;
   /** Makes a conversation chosen in the wide list a place with its own address; chosen in place without it. */
   readonly onSelectConversation?: (driverId: string) => void;
+  /** The team chat an address names, shown beside the list when wide. */
+  readonly teamThreadId?: string | null;
+  /** Makes a team chat chosen in the wide list a place with its own address; chosen in place without it. */
+  readonly onSelectTeamChat?: (threadId: string) => void;
 }
 
 let counterRepairStarted = false;
 
 /** Below this width the centre shows the phone inbox and the phone header. */
-export const CENTER_WIDE_MIN = 900;
+export const CENTER_WIDE_MIN = INBOX_WIDE_MIN_WIDTH;
 
 function ForumTile() {
   return (
@@ -67,7 +72,7 @@ function ForumTile() {
 }
 
 /** The manager's communication centre: the direct inbox, groups, the open conversation and its context. */
-export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModule, conversationDriverId = null, onSelectConversation }: EmployeeCommunicationCenterScreenProps) {
+export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModule, conversationDriverId = null, onSelectConversation, teamThreadId = null, onSelectTeamChat }: EmployeeCommunicationCenterScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const snack = useCommunicationSnack();
@@ -76,9 +81,11 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
   const windowWidth = useWindowWidth();
   const [headerRef, headerWidth] = useAvailableWidth();
   const [services] = useState(() => ({ communication: new EmployeeCommunicationService(), team: new TeamChatService(), identities: new DriverIdentityStore() }));
-  const [selectedDriverId, setSelectedDriverId] = useState<string | null>(conversationDriverId);
-  const selectedDriverRef = useRef<string | null>(conversationDriverId);
-  const [selectedGroup, setSelectedGroup] = useState<TeamChatThread | null>(null);
+  // An addressed team chat wins: the newest driver is not preselected beside it.
+  const [selectedDriverId, setSelectedDriverId] = useState<string | null>(teamThreadId === null ? conversationDriverId : null);
+  const selectedDriverRef = useRef<string | null>(teamThreadId === null ? conversationDriverId : null);
+  const [selectedGroupId, setSelectedGroupId] = useState<string | null>(teamThreadId);
+  const selectedGroupRef = useRef<string | null>(teamThreadId);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [replyTarget, setReplyTarget] = useState<CommunicationMessage | null>(null);
@@ -90,25 +97,36 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
   const selectDriver = useCallback((driverId: string) => {
     selectedDriverRef.current = driverId;
     setSelectedDriverId(driverId);
-    setSelectedGroup(null);
+    selectedGroupRef.current = null;
+    setSelectedGroupId(null);
     setReplyTarget(null);
   }, []);
 
-  // Back and Forward change the addressed conversation; back at none, the newest shows again.
-  const addressed = useRef(conversationDriverId);
+  const selectGroup = useCallback((groupId: string) => {
+    selectedGroupRef.current = groupId;
+    setSelectedGroupId(groupId);
+    selectedDriverRef.current = null;
+    setSelectedDriverId(null);
+    setReplyTarget(null);
+  }, []);
+
+  // Back and Forward change the addressed conversation or team chat; back at none, the newest shows again.
+  const addressedKey = teamThreadId !== null ? `team:${teamThreadId}` : conversationDriverId !== null ? `driver:${conversationDriverId}` : null;
+  const addressed = useRef(addressedKey);
   const newestDriverId = useRef<string | null>(null);
   useEffect(() => {
-    if (addressed.current === conversationDriverId) return;
-    addressed.current = conversationDriverId;
-    if (conversationDriverId !== null) selectDriver(conversationDriverId);
+    if (addressed.current === addressedKey) return;
+    addressed.current = addressedKey;
+    if (teamThreadId !== null) selectGroup(teamThreadId);
+    else if (conversationDriverId !== null) selectDriver(conversationDriverId);
     else if (newestDriverId.current !== null) selectDriver(newestDriverId.current);
-  }, [conversationDriverId, selectDriver]);
+  }, [addressedKey, teamThreadId, conversationDriverId, selectDriver, selectGroup]);
 
   const { load, reload } = useCommunicationCenterData(services.communication, (data) => {
     newestDriverId.current = data.threads[0]?.driverId ?? null;
     // Opening never preselects: the newest thread is selected after the first load.
     const first = data.threads[0];
-    if (selectedDriverRef.current === null && first) {
+    if (selectedDriverRef.current === null && selectedGroupRef.current === null && first) {
       selectedDriverRef.current = first.driverId;
       setSelectedDriverId(first.driverId);
     }
@@ -157,6 +175,12 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
 
   const wideHeader = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '18px', py: '10px', minWidth: 0 }}>
+      {/* A page of the phone shell wide enough for the list (900 to 1049 px) still has its way back. */}
+      {onBack ? (
+        <IconButton aria-label={translate('Zurück')} title={translate('Zurück')} onClick={onBack}>
+          <ArrowBackRounded />
+        </IconButton>
+      ) : null}
       <ForumTile />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <KvLocalizedText component="h1" sx={{ display: 'block', fontWeight: 900, fontSize: 18, m: 0 }}>
@@ -223,7 +247,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
       );
     }
     const { data } = load;
-    if (windowWidth < CENTER_WIDE_MIN) {
+    if (!isInboxWide(windowWidth)) {
       return (
         <CommunicationCenterPhoneInbox
           data={data}
@@ -237,6 +261,9 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
         />
       );
     }
+    const selectedGroup = selectedGroupId === null ? null : (groups?.find((group) => group.id === selectedGroupId) ?? null);
+    // A team chat named before the groups arrived shows as loading, not as the newest driver.
+    const groupPending = selectedGroupId !== null && groups === null && !groupsFailed;
     const thread = selectedThread(data.threads, selectedDriverId);
     return (
       <Box sx={{ height: '100%', display: 'flex', minHeight: 0 }}>
@@ -254,19 +281,21 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
             }}
             groups={groups}
             groupsFailed={groupsFailed}
-            selectedGroupId={selectedGroup?.id ?? null}
+            selectedGroupId={selectedGroupId}
             onSelectGroup={(group) => {
-              setSelectedGroup(group);
-              selectedDriverRef.current = null;
-              setSelectedDriverId(null);
-              setReplyTarget(null);
+              if (onSelectTeamChat && group.id !== selectedGroupId && group.id !== teamThreadId) onSelectTeamChat(group.id);
+              else selectGroup(group.id);
             }}
             onShowAllGroups={() => actions.openTeamChatDialog()}
           />
         </Box>
         <Divider orientation="vertical" flexItem />
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
-          {selectedGroup ? (
+          {groupPending ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label={translate('Wird geladen…')} />
+            </Box>
+          ) : selectedGroup ? (
             <TeamChatConversationPane key={`team-${selectedGroup.id}`} thread={selectedGroup} />
           ) : thread ? (
             <ManagerConversationPane
@@ -298,7 +327,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
         </Box>
         <Divider orientation="vertical" flexItem />
         <Box sx={{ width: 286, flexShrink: 0, minHeight: 0 }}>
-          {selectedGroup ? <TeamContextPanel group={selectedGroup} /> : <DriverContextPanel thread={thread} requests={data.requests} onOpenProfile={(driverId) => void actions.openDriverProfile(driverId)} />}
+          {groupPending ? null : selectedGroup ? <TeamContextPanel group={selectedGroup} /> : <DriverContextPanel thread={thread} requests={data.requests} onOpenProfile={(driverId) => void actions.openDriverProfile(driverId)} />}
         </Box>
       </Box>
     );
@@ -315,7 +344,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
   );
 
   const appBar =
-    windowWidth < CENTER_WIDE_MIN ? (
+    !isInboxWide(windowWidth) ? (
       <PageAppBar title="Nachrichten" actions={<CommunicationCenterMenu onSelect={onMenu} />} />
     ) : (
       <PageAppBar

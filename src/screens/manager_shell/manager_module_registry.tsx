@@ -54,14 +54,17 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
   { key: 'amazon_performance', screen: ({ embedded }) => <AmazonPerformanceScreen embedded={embedded} /> },
   {
     key: 'dispatcher_chat',
-    screen: ({ onBack, onOpenModule, mobileShell, request }) => (
+    screen: ({ onBack, onOpenModule, request }) => (
       <EmployeeCommunicationCenterScreen
         embedded
         onBack={onBack}
         onOpenModule={(key) => onOpenModule({ key })}
         conversationDriverId={request.conversationDriverId ?? null}
-        // In the wide module area each chosen conversation is a place with its own address.
-        onSelectConversation={mobileShell ? undefined : (driverId) => onOpenModule({ key: 'dispatcher_chat', conversationDriverId: driverId })}
+        teamThreadId={request.teamThreadId ?? null}
+        // Wherever the list shows beside the thread, each chosen conversation is a place with its own address:
+        // in the wide module area, and as a further module page in the phone shell.
+        onSelectConversation={(driverId) => onOpenModule({ key: 'dispatcher_chat', conversationDriverId: driverId })}
+        onSelectTeamChat={(threadId) => onOpenModule({ key: 'dispatcher_chat', teamThreadId: threadId })}
       />
     ),
   },

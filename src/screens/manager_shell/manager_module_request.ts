@@ -15,6 +15,8 @@ export interface ManagerModuleRequest {
   readonly tripSessionId?: string;
   /** The conversation the wide inbox shows beside its list, by the driver's id. */
   readonly conversationDriverId?: string;
+  /** The team chat the wide inbox shows beside its list, by the thread's id. */
+  readonly teamThreadId?: string;
 }
 
 /** What the shell hands every module screen it builds. */

@@ -1,6 +1,7 @@
-import { AppAddresses, addressSegments, moduleKeyOf } from '../../platform/navigation/app_addresses';
+import { AppAddresses, addressSegments, inboxSelectionOf, moduleKeyOf } from '../../platform/navigation/app_addresses';
 import { useAddressResolver } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { isInboxWide } from '../communication/inbox_is_wide';
 import { managerAddressedPages } from './manager_addressed_pages';
 import type { ManagerModuleRequest } from './manager_module_request';
 import { MANAGER_MODULE_TABLE } from './manager_module_table';
@@ -14,15 +15,17 @@ const PAGE_PARENTS: Readonly<Record<string, string>> = { vehicles: 'fleet', driv
 export function managerModuleAddress(request: ManagerModuleRequest): string {
   const tripId = request.tripSession?.id ?? request.tripSessionId;
   if (request.key === 'telematics_trip' && tripId) return AppAddresses.trip(tripId);
+  if (request.key === 'dispatcher_chat' && request.teamThreadId) return AppAddresses.teamConversation(request.teamThreadId);
   if (request.key === 'dispatcher_chat' && request.conversationDriverId) return AppAddresses.conversation(request.conversationDriverId);
   return AppAddresses.managerModule(request.key);
 }
 
 /**
  * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), and a vehicle, driver, trip or
- * conversation by its id, which opens over the module it belongs to (a conversation, when wide, beside the inbox's list).
+ * conversation (a driver's or a team chat) by its id, which opens over the module it belongs to. A conversation is
+ * chosen beside the inbox's list wherever the inbox shows one, at any shell width.
  */
-export function useManagerAddresses(open: (request: ManagerModuleRequest) => void, canOpen: (key: string) => boolean, isWide: () => boolean): void {
+export function useManagerAddresses(open: (request: ManagerModuleRequest) => void, canOpen: (key: string) => boolean): void {
   const navigator = useNavigator();
   useAddressResolver({
     home: AppAddresses.managerHome,
@@ -31,6 +34,7 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
       if (!segments || segments[0] !== 'manager') return null;
       const [, first, id, ...more] = segments;
       if (first === undefined) return [];
+      if (first === 'chat' && id !== undefined) return inboxSelectionOf(address) && canOpen('dispatcher_chat') ? [AppAddresses.managerModule('dispatcher_chat'), address] : null;
       if (more.length > 0) return null;
       if (id === undefined) {
         const key = moduleKeyOf(first, MODULE_KEYS);
@@ -42,6 +46,14 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
     open: (address) => {
       const [, first, id] = addressSegments(address) ?? [];
       if (first === undefined) return true;
+      const conversation = first === 'chat' && id !== undefined ? inboxSelectionOf(address) : undefined;
+      if (conversation) {
+        // Where the inbox shows its list, the conversation is chosen beside it; below that it is a page of its own.
+        const team = conversation.kind === 'team';
+        if (isInboxWide(window.innerWidth)) open(team ? { key: 'dispatcher_chat', teamThreadId: conversation.id } : { key: 'dispatcher_chat', conversationDriverId: conversation.id });
+        else void navigator.push(team ? managerAddressedPages.teamConversation(conversation.id) : managerAddressedPages.conversation(conversation.id), { address });
+        return true;
+      }
       if (id === undefined) {
         const key = moduleKeyOf(first, MODULE_KEYS);
         if (!key || !canOpen(key)) return false;
@@ -54,11 +66,6 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
           return true;
         case 'drivers':
           void navigator.push(managerAddressedPages.driver(id), { address });
-          return true;
-        case 'chat':
-          // Wide, the inbox shows the conversation beside its list; on phones it is a page of its own.
-          if (isWide()) open({ key: 'dispatcher_chat', conversationDriverId: id });
-          else void navigator.push(managerAddressedPages.conversation(id), { address });
           return true;
         case 'trips':
           open({ key: 'telematics_trip', tripSessionId: id });
