@@ -137,6 +137,7 @@ export const managerHomeTexts: KvUiTextTable = {
     'DSP Fahrer-Pilot': { en: 'DSP driver pilot', it: 'Pilot autisti DSP' },
     BEREIT: { en: 'READY', it: 'PRONTO' },
     'HANDOFF OFFEN': { en: 'HANDOFF OPEN', it: 'HANDOFF APERTO' },
+    'TELEFON-TESTS OFFEN': { en: 'PHONE TESTS OPEN', it: 'TEST TELEFONO APERTI' },
     'Alle Gate-Punkte sind bestätigt. Kontrollierter DSP Fahrer-Pilot kann freigegeben werden.': {
       en: 'All gate items are confirmed. The controlled DSP driver pilot can be released.',
       it: 'Tutti i punti del gate sono confermati. Il pilot autisti DSP controllato può essere rilasciato.',

@@ -207,13 +207,13 @@ export function PilotReleaseGatePanel({ snapshot, ticks }: { snapshot: PilotRead
         {levels.driverPilot ? (
           <ReleaseStatus icon={VerifiedRounded} label="DSP Fahrer-Pilot" word="BEREIT" color={KorvaneColors.success} />
         ) : (
-          <ReleaseStatus icon={PhoneAndroidRounded} label="DSP Fahrer-Pilot" word="ANDROID PENDING" color={KorvaneColors.warning} />
+          <ReleaseStatus icon={PhoneAndroidRounded} label="DSP Fahrer-Pilot" word="TELEFON-TESTS OFFEN" color={KorvaneColors.warning} />
         )}
       </Box>
       <Divider sx={{ my: '8px' }} />
       <Typography sx={{ fontSize: 10, fontWeight: 900, letterSpacing: 1, color: KorvaneColors.textMuted }}>WEB RELEASE</Typography>
-      <CommandLine text=".\tools\pilot_release_web.ps1" />
-      <CommandLine text=".\tools\pilot_release_web.ps1 -Deploy" />
+      <CommandLine text="npm ci && npm run build" />
+      <CommandLine text="npm start" />
       <KvLocalizedText data-testid="release-summary" sx={{ display: 'block', mt: '10px', fontSize: 12, color: summary[1] }}>
         {summary[0]}
       </KvLocalizedText>

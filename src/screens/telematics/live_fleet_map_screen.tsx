@@ -165,9 +165,9 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
       now={now}
       track={track}
       emptyText={v3(
-        'Die Live Fleet Map bleibt leer, bis ein echter  Android-Dienst mit aktivierter Telemetrie GPS-Punkte  an Korvane sendet. Es werden keine Demo-Positionen  erzeugt.',
-        'La mappa rimane vuota finché un turno reale su Android con telemetria attiva non invia posizioni GPS a Korvane. Non vengono create posizioni demo.',
-        'The map remains empty until a real Android shift with telemetry enabled sends GPS positions to Korvane. No demo positions are generated.',
+        'Die Live Fleet Map bleibt leer, bis ein echter Dienst mit aktivierter Telemetrie vom Telefon des Fahrers GPS-Punkte an Korvane sendet. Es werden keine Demo-Positionen erzeugt.',
+        'La mappa rimane vuota finché un turno reale con telemetria attiva non invia posizioni GPS a Korvane dal telefono dell’autista. Non vengono create posizioni demo.',
+        'The map remains empty until a real shift with telemetry enabled sends GPS positions to Korvane from the driver\'s phone. No demo positions are generated.',
       )}
       onMap={onMap}
       onSelect={onSelect}

@@ -89,9 +89,9 @@ export function DrivingSafetyOverviewScreen({ embedded = false, onOpenModule }: 
                 <Science sx={{ fontSize: 18, color: KorvaneColors.warning }} />
                 <Typography sx={{ fontSize: 11, color: KorvaneColors.textSecondary }}>
                   {say(
-                    'Beta-Modus: Die Signale werden aus GPS-Punkten berechnet und noch nicht dauerhaft als Safety Events gespeichert. Sie beeinflussen weder Driver Score noch arbeitsrechtliche Bewertungen. Vor einer produktiven Nutzung müssen die Schwellen mit realen Android-Fahrten validiert werden.',
-                    'Modalità Beta: i segnali vengono calcolati dai punti GPS e non sono ancora salvati in modo permanente come eventi di sicurezza. Non influenzano il punteggio degli autisti né le valutazioni lavorative. Prima dell’uso in produzione, le soglie devono essere validate con percorsi Android reali.',
-                    'Beta mode: signals are calculated from GPS points and are not yet permanently stored as safety events. They do not affect driver scores or employment evaluations. Thresholds must be validated with real Android trips before production use.',
+                    'Beta-Modus: Die Signale werden aus GPS-Punkten berechnet und noch nicht dauerhaft als Safety Events gespeichert. Sie beeinflussen weder Driver Score noch arbeitsrechtliche Bewertungen. Vor einer produktiven Nutzung müssen die Schwellen mit realen Fahrten validiert werden.',
+                    'Modalità Beta: i segnali vengono calcolati dai punti GPS e non sono ancora salvati in modo permanente come eventi di sicurezza. Non influenzano il punteggio degli autisti né le valutazioni lavorative. Prima dell’uso in produzione, le soglie devono essere validate con percorsi reali.',
+                    'Beta mode: signals are calculated from GPS points and are not yet permanently stored as safety events. They do not affect driver scores or employment evaluations. Thresholds must be validated with real trips before production use.',
                   )}
                 </Typography>
               </Box>

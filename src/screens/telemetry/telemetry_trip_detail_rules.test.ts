@@ -139,7 +139,7 @@ describe('samplingQuality and sourceLabel', () => {
   });
 
   it.each([
-    ['phone', 'Korvane Android'],
+    ['phone', 'Korvane App'],
     ['import', 'import'],
   ])('source %s', (source, label) => {
     expect(sourceLabel(source)).toBe(label);

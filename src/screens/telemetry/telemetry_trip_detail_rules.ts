@@ -190,5 +190,5 @@ export function samplingQuality(analysis: DrivingSafetyAnalysis, text: TripDetai
 }
 
 export function sourceLabel(source: string): string {
-  return source === 'phone' ? 'Korvane Android' : source;
+  return source === 'phone' ? 'Korvane App' : source;
 }

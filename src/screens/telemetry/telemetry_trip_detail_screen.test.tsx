@@ -73,7 +73,7 @@ describe('TelemetryTripDetailScreen', () => {
     expect(await screen.findByText('Starkes Bremsen')).toBeTruthy();
     expect(screen.getByText('1 SIGNAL')).toBeTruthy();
     expect(screen.getByText(/-3\.3 m\/s² aus zwei GPS-Geschwindigkeitspunkten über 1\.5 s\./)).toBeTruthy();
-    expect(item('QUELLE')).toBe('Korvane Android');
+    expect(item('QUELLE')).toBe('Korvane App');
   });
 
   it('shows the GPS assessment in place of the map when the points are gone', async () => {
