@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
+import { showWeekWithHistory } from './support/history_week';
 import { collectConsoleErrors } from './support/console_errors';
 import { animationsSettled } from './support/animations_settled';
 import { screenshot } from './support/screenshots';
@@ -37,6 +38,7 @@ describe('the demo company with a week of history', () => {
     const sidebar = page.getByRole('navigation', { name: 'Module' });
 
     await sidebar.getByRole('button', { name: 'Reports' }).click();
+    await showWeekWithHistory(page);
     await page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first().waitFor({ timeout: 15000 });
     await screenshot(page, 'history_reports_1280');
 

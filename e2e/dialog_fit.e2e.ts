@@ -5,6 +5,7 @@ import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data
 import { companyScopedId } from '../src/models/document_id_parts';
 import { driverToMap } from '../src/models/drivers/driver_profile';
 import { vehicleToMap } from '../src/models/fleet/vehicle';
+import { showWeekWithHistory } from './support/history_week';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -66,6 +67,7 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
     } else {
       await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
     }
+    await showWeekWithHistory(page);
     // At 390 px the per-driver summary comes first; a shift card is further down.
     const shifts = width < 600 ? page.getByText('Lena Hoffmann').filter({ visible: true }).last() : page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first();
     await shifts.click({ timeout: 15000 });

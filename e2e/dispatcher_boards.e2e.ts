@@ -95,7 +95,8 @@ describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
     await card.waitFor({ timeout: 15000 });
     await card.getByRole('button', { name: 'What if…?' }).click();
     await page.getByRole('heading', { name: 'What-if simulator' }).waitFor();
-    expect(await page.getByTestId('what-if-risk-AKTUELL').textContent()).toContain('CRITICAL 100');
+    // Critical at any hour; how high depends on how long the late route has run today.
+    expect(await page.getByTestId('what-if-risk-AKTUELL').textContent()).toMatch(/^CURRENTCRITICAL \d+$/);
 
     await page.getByRole('group', { name: 'Change delay' }).getByRole('button', { name: '-30 min' }).click();
     await page.getByRole('group', { name: 'Delivery rate' }).getByRole('button', { name: '140%' }).click();
