@@ -66,10 +66,19 @@ async function resume(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'DIENST FORTSETZEN' }).tap();
 }
 
-/** The snack bar on screen, which must leave the named control free. */
+/**
+ * The snack bar on screen, which must leave the named control free. A dispatch message raises the home's banner
+ * and a foreground push, in either order, and the later replaces the earlier: a moment between the two has no bar.
+ */
 async function expectClearOf(message: Locator, control: Locator): Promise<void> {
-  const a = await message.boundingBox();
-  const b = await control.boundingBox();
+  const until = Date.now() + 5000;
+  let a = await message.boundingBox();
+  let b = await control.boundingBox();
+  while ((!a || !b) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    a = await message.boundingBox();
+    b = await control.boundingBox();
+  }
   if (!a || !b) throw new Error('Both must be on screen.');
   const overlaps = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   expect(overlaps, `${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
@@ -113,7 +122,8 @@ describe("a driver's phone without a connection", () => {
     await screenshot(page, 'phone_home_active');
 
     // A message from dispatch: its banner leaves the dock and the card's button free.
-    const chat = page.getByRole('button', { name: /^Chat/ });
+    // The dock's item: the push notice that may follow the banner has a "Chat öffnen" of its own.
+    const chat = page.getByRole('navigation').getByRole('button', { name: /^Chat/ });
     await chat.waitFor();
     putDocument(cloud.engine, `communication_threads/acme_${DRIVER.driverId}/messages/m-dispatch-1`, {
       companyId: 'acme', driverId: DRIVER.driverId, senderRole: 'manager', senderName: 'Disposition', text: 'Bitte Tor 3 nutzen.', messageType: 'text', createdAt: Timestamp.now(),
