@@ -59,6 +59,11 @@ function identityKey(type: AmazonParsedReport['type'], row: AmazonReportRow): st
   return row.transporter ?? '';
 }
 
+function isBlank(cells: readonly string[]): boolean {
+  for (const value of cells) if ((value ?? '').trim() !== '') return false;
+  return true;
+}
+
 function extension(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
@@ -86,10 +91,8 @@ export const AmazonImportParser = {
       const name = Detector.normalize(cell);
       if (name !== '' && !index.has(name)) index.set(name, position);
     });
-    const cell = (row: readonly string[], column: string): string => {
-      const position = index.get(Detector.normalize(column));
-      return position === undefined || position >= row.length ? '' : (row[position] ?? '').trim();
-    };
+    const cellAt = (row: readonly string[], position: number | undefined): string => (position === undefined || position >= row.length ? '' : (row[position] ?? '').trim());
+    const weekPosition = index.get(Detector.normalize('Woche'));
 
     const stationCode = (/(DHE\d+)/i.exec(fileName)?.[1] ?? '').toUpperCase();
     if (type !== 'fleetVehicles' && stationCode === '') throw new FormatError(NO_STATION);
@@ -97,21 +100,22 @@ export const AmazonImportParser = {
     const week = (/20\d{2}-W\d{2}/i.exec(fileName)?.[0] ?? '').toUpperCase();
     let dateOrWeek = type === 'dspOverview' ? week : date;
 
-    const columns = ROW_COLUMNS[type];
+    // Each key's column, looked up once for all rows.
+    const columns = Object.entries(ROW_COLUMNS[type]).map(([key, spec]) => ({ key, position: index.get(Detector.normalize(spec.column)), upper: spec.upper === true }));
     const rows: AmazonReportRow[] = [];
     const warnings: string[] = [];
     const seen = new Set<string>();
     for (let position = 1; position < table.length; position++) {
       const cells = table[position] ?? [];
-      if (cells.every((value) => (value ?? '').trim() === '')) continue;
+      if (isBlank(cells)) continue;
       if (type === 'dspOverview' && dateOrWeek === '') {
-        const match = /^(20\d{2})-(\d{1,2})$/.exec(cell(cells, 'Woche'));
+        const match = /^(20\d{2})-(\d{1,2})$/.exec(cellAt(cells, weekPosition));
         if (match) dateOrWeek = `${match[1]}-W${(match[2] ?? '').padStart(2, '0')}`;
       }
       const row: Record<string, string> = {};
-      for (const [key, spec] of Object.entries(columns)) {
-        const value = cell(cells, spec.column);
-        row[key] = spec.upper ? value.toUpperCase() : value;
+      for (const { key, position, upper } of columns) {
+        const value = cellAt(cells, position);
+        row[key] = upper ? value.toUpperCase() : value;
       }
       const key = identityKey(type, row);
       const lineNumber = position + 1;

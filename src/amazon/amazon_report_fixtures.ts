@@ -73,12 +73,20 @@ export async function inflatingXlsxBytes(paddingMegabytes: number, declaring: 't
     for (let i = 0; i < paddingMegabytes; i++) yield megabyte;
     yield encode('</sheetData></worksheet>');
   }
-  const parts: [string, Iterable<Uint8Array>][] = [
-    ['[Content_Types].xml', [encode('<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>')]],
-    ['xl/workbook.xml', [encode('<?xml version="1.0"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>')]],
-    ['xl/_rels/workbook.xml.rels', [encode('<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>')]],
-    ['xl/worksheets/sheet1.xml', sheet()],
-  ];
+  return xlsxPackageBytes(
+    [
+      ['[Content_Types].xml', [encode('<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>')]],
+      ['xl/workbook.xml', [encode('<?xml version="1.0"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>')]],
+      ['xl/_rels/workbook.xml.rels', [encode('<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>')]],
+      ['xl/worksheets/sheet1.xml', sheet()],
+    ],
+    declaring,
+  );
+}
+
+/** A package of the given parts, each deflated; `declaring` as for `inflatingXlsxBytes`. */
+export async function xlsxPackageBytes(parts: readonly (readonly [string, Iterable<Uint8Array>])[], declaring: 'true sizes' | 'false sizes' = 'true sizes'): Promise<Uint8Array> {
+  const encode = (text: string) => new TextEncoder().encode(text);
   const local: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { FormatError } from './format_error';
 import { checkXlsxPackage } from './xlsx_package_guard';
+import { readXlsxSheet } from './xlsx_sheet_reader';
 
 /** A table of cell texts, the first row being the header. */
 export type CellTable = string[][];
@@ -49,54 +50,12 @@ export function readCsvTable(bytes: Uint8Array, maxRows: number): CellTable {
   return rows;
 }
 
-function cellText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : String(value);
-  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
-  if (typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    if (Array.isArray(record.richText)) return record.richText.map((part: { text?: unknown }) => String(part.text ?? '')).join('');
-    if ('result' in record) return cellText(record.result);
-    if ('formula' in record || 'sharedFormula' in record) return '';
-    if (typeof record.text === 'string') return record.text;
-    if (typeof record.error === 'string') return record.error;
-  }
-  return String(value);
-}
-
 /** The first sheet of a workbook, every row up to the last one used, each cell as text. */
 export async function readXlsxTable(bytes: Uint8Array, maxRows: number): Promise<CellTable> {
-  const verdict = await checkXlsxPackage(bytes, { maxInflatedBytes: MAX_INFLATED_BYTES, maxRows });
+  // The sheet is left to its reader, which counts its rows and inflated bytes in the same pass.
+  const { verdict, inflatedLeft } = await checkXlsxPackage(bytes, { maxInflatedBytes: MAX_INFLATED_BYTES, maxRows: null });
   if (verdict === 'too-large') throw new FormatError(TABLE_TOO_LARGE);
   if (verdict === 'no-sheet') throw new FormatError(NO_SHEET);
   if (verdict === 'not-a-package') throw new FormatError(NOT_WORKBOOK);
-  const { default: ExcelJS } = await import('exceljs');
-  const workbook = new ExcelJS.Workbook();
-  try {
-    await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-  } catch {
-    throw new FormatError(NOT_WORKBOOK);
-  }
-  const sheet = workbook.worksheets[0];
-  if (!sheet) throw new FormatError(NO_SHEET);
-  const table: CellTable = [];
-  let tooLarge = false;
-  sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
-    // Rows are numbered from 1; the row number alone may not pass the limit (sparse rows far below).
-    if (rowNumber > maxRows) {
-      tooLarge = true;
-      return;
-    }
-    while (table.length < rowNumber - 1) table.push([]);
-    const cells: string[] = [];
-    row.eachCell({ includeEmpty: true }, (cell, columnNumber) => {
-      while (cells.length < columnNumber - 1) cells.push('');
-      cells.push(cellText(cell.value));
-    });
-    table.push(cells);
-  });
-  if (tooLarge) throw new FormatError(TABLE_TOO_LARGE);
-  return table;
+  return readXlsxSheet(bytes, { maxRows, sheetInflatedBytes: inflatedLeft }, { tooLarge: TABLE_TOO_LARGE, noSheet: NO_SHEET, notWorkbook: NOT_WORKBOOK });
 }

@@ -3,123 +3,34 @@
  * away, so a small hostile file (a zip bomb, a sheet of a million empty rows) is refused after a bounded
  * amount of work and memory instead of being expanded whole.
  */
+import { entryData, firstSheetPart, inflate, readEntries } from './xlsx_package_parts';
 
 export interface XlsxPackageLimits {
   /** Inflated bytes of all parts together. */
   readonly maxInflatedBytes: number;
-  /** `<row` elements in the first sheet. */
-  readonly maxRows: number;
+  /** `<row` elements in the first sheet; null leaves the sheet to a reader that counts them as it reads it. */
+  readonly maxRows: number | null;
 }
 
 export type XlsxPackageVerdict = 'ok' | 'not-a-package' | 'too-large' | 'no-sheet';
 
-interface ZipEntry {
-  readonly name: string;
-  readonly method: number;
-  readonly compressedSize: number;
-  readonly declaredSize: number;
-  readonly localOffset: number;
+export interface XlsxPackageCheck {
+  readonly verdict: XlsxPackageVerdict;
+  /** What the parts checked left of `maxInflatedBytes`: the sheet's share when a reader reads it. */
+  readonly inflatedLeft: number;
 }
 
-const MAX_ENTRIES = 5_000;
-
-function readEntries(bytes: Uint8Array): ZipEntry[] | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let end = -1;
-  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 65_535); at--) {
-    if (view.getUint32(at, true) === 0x06054b50) {
-      end = at;
-      break;
-    }
-  }
-  if (end < 0) return null;
-  const count = view.getUint16(end + 10, true);
-  let at = view.getUint32(end + 16, true);
-  if (count > MAX_ENTRIES) return null;
-  const entries: ZipEntry[] = [];
-  const decoder = new TextDecoder();
-  for (let i = 0; i < count; i++) {
-    if (at + 46 > bytes.length || view.getUint32(at, true) !== 0x02014b50) return null;
-    const nameLength = view.getUint16(at + 28, true);
-    const extraLength = view.getUint16(at + 30, true);
-    const commentLength = view.getUint16(at + 32, true);
-    entries.push({
-      method: view.getUint16(at + 10, true),
-      compressedSize: view.getUint32(at + 20, true),
-      declaredSize: view.getUint32(at + 24, true),
-      localOffset: view.getUint32(at + 42, true),
-      name: decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength)),
-    });
-    at += 46 + nameLength + extraLength + commentLength;
-  }
-  return entries;
+export async function checkXlsxPackage(bytes: Uint8Array, limits: XlsxPackageLimits): Promise<XlsxPackageCheck> {
+  const budget = { left: limits.maxInflatedBytes };
+  const verdict = await check(bytes, limits, budget);
+  return { verdict, inflatedLeft: Math.max(0, budget.left) };
 }
 
-function entryData(bytes: Uint8Array, entry: ZipEntry): Uint8Array | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const at = entry.localOffset;
-  if (at + 30 > bytes.length || view.getUint32(at, true) !== 0x04034b50) return null;
-  const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
-  if (start + entry.compressedSize > bytes.length) return null;
-  return bytes.subarray(start, start + entry.compressedSize);
-}
-
-/** Inflates one part chunk by chunk; `onChunk` sees each piece, and returning false stops early. */
-async function inflate(data: Uint8Array, method: number, onChunk: (chunk: Uint8Array) => boolean): Promise<boolean> {
-  if (method === 0) return onChunk(data);
-  if (method !== 8) return false;
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return true;
-      if (!onChunk(value)) {
-        await reader.cancel();
-        return false;
-      }
-    }
-  } catch {
-    return false;
-  }
-}
-
-async function inflateText(bytes: Uint8Array, entry: ZipEntry, budget: { left: number }): Promise<string | null> {
-  const data = entryData(bytes, entry);
-  if (!data) return null;
-  const parts: Uint8Array[] = [];
-  const complete = await inflate(data, entry.method, (chunk) => {
-    budget.left -= chunk.length;
-    parts.push(chunk);
-    return budget.left >= 0;
-  });
-  if (!complete) return null;
-  return new TextDecoder().decode(await new Blob(parts as BlobPart[]).arrayBuffer());
-}
-
-/** The part of the first sheet the workbook lists, from workbook.xml and its relations. */
-async function firstSheetPart(bytes: Uint8Array, entries: ZipEntry[], budget: { left: number }): Promise<string | null> {
-  const find = (name: string) => entries.find((entry) => entry.name === name);
-  const workbook = find('xl/workbook.xml');
-  const relations = find('xl/_rels/workbook.xml.rels');
-  if (!workbook || !relations) return null;
-  const workbookXml = await inflateText(bytes, workbook, budget);
-  const relationsXml = await inflateText(bytes, relations, budget);
-  if (workbookXml === null || relationsXml === null) return null;
-  const sheet = /<(?:\w+:)?sheet\b[^>]*?\br:id="([^"]+)"/.exec(workbookXml);
-  if (!sheet) return null;
-  const relation = new RegExp(`<Relationship\\b[^>]*\\bId="${(sheet[1] ?? '').replace(/[^\w-]/g, '')}"[^>]*>`).exec(relationsXml);
-  const target = relation ? /\bTarget="([^"]+)"/.exec(relation[0])?.[1] : undefined;
-  if (!target) return null;
-  return target.startsWith('/') ? target.slice(1) : `xl/${target}`;
-}
-
-export async function checkXlsxPackage(bytes: Uint8Array, limits: XlsxPackageLimits): Promise<XlsxPackageVerdict> {
+async function check(bytes: Uint8Array, limits: XlsxPackageLimits, budget: { left: number }): Promise<XlsxPackageVerdict> {
   const entries = readEntries(bytes);
   if (!entries) return 'not-a-package';
   const declared = entries.reduce((sum, entry) => sum + entry.declaredSize, 0);
   if (declared > limits.maxInflatedBytes) return 'too-large';
-  const budget = { left: limits.maxInflatedBytes };
   const sheetPart = await firstSheetPart(bytes, entries, budget);
   if (budget.left < 0) return 'too-large';
   if (sheetPart === null) return 'no-sheet';
@@ -128,6 +39,8 @@ export async function checkXlsxPackage(bytes: Uint8Array, limits: XlsxPackageLim
     const data = entryData(bytes, entry);
     if (!data) return 'not-a-package';
     const isSheet = entry.name === sheetPart;
+    const maxRows = limits.maxRows;
+    if (isSheet && maxRows === null) continue;
     let rows = 0;
     let carry = '';
     const decoder = new TextDecoder();
@@ -142,12 +55,12 @@ export async function checkXlsxPackage(bytes: Uint8Array, limits: XlsxPackageLim
         const cut = Math.max(text.lastIndexOf('<'), text.length - 8);
         carry = text.slice(Math.max(0, cut));
         rows -= carry.match(/<(?:\w+:)?row[\s>/]/g)?.length ?? 0;
-        if (rows > limits.maxRows) overRows = true;
+        if (maxRows !== null && rows > maxRows) overRows = true;
       }
       return !overRows;
     });
     if (isSheet && !overRows) rows += carry.match(/<(?:\w+:)?row[\s>/]/g)?.length ?? 0;
-    if (budget.left < 0 || overRows || rows > limits.maxRows) return 'too-large';
+    if (budget.left < 0 || overRows || (maxRows !== null && rows > maxRows)) return 'too-large';
     if (!complete) return 'not-a-package';
   }
   return entries.some((entry) => entry.name === sheetPart) ? 'ok' : 'no-sheet';
