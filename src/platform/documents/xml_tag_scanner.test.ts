@@ -50,8 +50,19 @@ describe('XmlTagScanner', () => {
     ]);
   });
 
-  it.each([1, 2, 3, 5, 7, 13])('reads the same when the text arrives in pieces of %i characters', (size) => {
-    const pieces = Array.from({ length: Math.ceil(DOCUMENT.length / size) }, (_, i) => DOCUMENT.slice(i * size, (i + 1) * size));
-    expect(events(pieces)).toEqual(events([DOCUMENT]));
+  // Long pieces join only their start with the end of the last one; a tag longer than that start joins whole.
+  const long = `<root>${DOCUMENT.repeat(12)}<c note="${'&amp;'.repeat(700)}"/>${DOCUMENT.repeat(3)}</root>`;
+  it.each([
+    [DOCUMENT, 1],
+    [DOCUMENT, 2],
+    [DOCUMENT, 3],
+    [DOCUMENT, 7],
+    [DOCUMENT, 13],
+    [long, 600],
+    [long, 1001],
+    [long, 4096],
+  ])('reads the same when the text arrives in pieces (%#)', (text, size) => {
+    const pieces = Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+    expect(events(pieces)).toEqual(events([text]));
   });
 });
