@@ -62,8 +62,9 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
     setStation(singleStation(reports));
   }, [reports]);
 
-  const stations = AmazonDriverOnboardingPolicy.stations(reports);
-  const ids = station === null || stations.length === 0 ? [] : AmazonDriverOnboardingPolicy.idsForStation(reports, station);
+  // Worked out once per selection and station, not on every render of the page around the panel.
+  const stations = useMemo(() => AmazonDriverOnboardingPolicy.stations(reports), [reports]);
+  const ids = useMemo(() => (station === null || stations.length === 0 ? [] : AmazonDriverOnboardingPolicy.idsForStation(reports, station)), [reports, station, stations]);
   const idRows = useRowsAsScrolled(ids.length, `${station ?? ''}|${ids.length}`);
   const decisionRows = useRowsAsScrolled(plan?.decisions.length ?? 0, plan);
   if (stations.length === 0) return null;

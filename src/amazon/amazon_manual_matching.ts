@@ -1,3 +1,4 @@
+import { AmazonImportParser } from './amazon_import_parser';
 import { AmazonReconciliationPolicy } from './amazon_reconciliation_policy';
 import type { AmazonParsedReport } from './amazon_report_type';
 import type { AmazonReconciliationCatalog } from '../services/amazon/amazon_reconciliation_service';
@@ -7,9 +8,10 @@ export function reportDrivers(reports: readonly AmazonParsedReport[]): Map<strin
   const map = new Map<string, string>();
   for (const report of reports) {
     if (report.type === 'fleetVehicles') continue;
+    const station = report.stationCode.trim().toUpperCase();
     for (const row of report.rows) {
-      for (const id of new Set((row.transporter ?? '').split('|').map((part) => part.trim()).filter((part) => part !== ''))) {
-        const key = `${report.stationCode.trim().toUpperCase()}/${id}`;
+      for (const id of AmazonImportParser.splitIds(row.transporter)) {
+        const key = `${station}/${id}`;
         if (!map.has(key)) map.set(key, id);
       }
     }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -76,13 +77,16 @@ export function AmazonManualMatchingSection(props: AmazonManualMatchingSectionPr
   const { reports, catalog, driverDrafts, vehicleDrafts, errors, busy } = props;
   const t = useKvUi();
   const pick = useLanguagePick();
-  const drivers = driverLabels(catalog);
-  const vehicles = vehicleLabels(catalog);
-  const pendingDriverRows: Row[] = pendingDrivers(reports, catalog).map(([key, id]) => {
+  // Worked out once per selection and catalog, not on every render of the page around them.
+  const drivers = useMemo(() => driverLabels(catalog), [catalog]);
+  const vehicles = useMemo(() => vehicleLabels(catalog), [catalog]);
+  const pendingDriverList = useMemo(() => pendingDrivers(reports, catalog), [reports, catalog]);
+  const pendingVehicleList = useMemo(() => pendingVehicles(reports, catalog), [reports, catalog]);
+  const pendingDriverRows: Row[] = pendingDriverList.map(([key, id]) => {
     const draft = driverDrafts.get(key);
     return { key, title: key, draft: draft === undefined ? undefined : (drivers.get(draft) ?? draft), onChoose: () => props.onChooseDriver(key, id, drivers), onRemove: () => props.onRemoveDriver(key) };
   });
-  const pendingVehicleRows: Row[] = pendingVehicles(reports, catalog).map(([vin, plate]) => {
+  const pendingVehicleRows: Row[] = pendingVehicleList.map(([vin, plate]) => {
     const draft = vehicleDrafts.get(vin);
     return { key: vin, title: `${plate} · FIN ${vin}`, draft: draft === undefined ? undefined : (vehicles.get(draft) ?? draft), onChoose: () => props.onChooseVehicle(vin, vehicles), onRemove: () => props.onRemoveVehicle(vin) };
   });
