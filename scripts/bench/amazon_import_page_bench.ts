@@ -2,7 +2,8 @@
  * The Amazon import in the browser: a manager of the demo company (with a thousand transporter ids linked to
  * drivers) picks an 8,000-row DSP weekly overview XLSX in the import center of the built app, which reads and
  * previews it. Reports the peak memory of the page's renderer process (its high-water resident set, from start
- * to the shown preview) beside its resident set just before the pick, and the time from the pick to the preview. Target: at most 200 MB.
+ * to the shown preview) beside its resident set and its high-water mark just before the pick (what signing in and
+ * opening the page cost alone), and the time from the pick to the preview. Target: at most 200 MB.
  * Run: npx tsx scripts/bench/amazon_import_page_bench.ts   (BENCH_ROUNDS, default 3: each a fresh browser)
  */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'amazon-bench-')), 'DHE3_DSP_Overview_2025-W07.xlsx');
     writeFileSync(file, await xlsxBytes(table));
 
-    const results: { peakMb: number; beforeMb: number; previewMs: number }[] = [];
+    const results: { peakMb: number; beforeMb: number; beforePeakMb: number; previewMs: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // A browser of its own, so that its one renderer is the page's process.
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
@@ -67,20 +68,24 @@ async function main(): Promise<void> {
         await page.getByRole('tab', { name: 'Import Data' }).click();
         const chooser = page.waitForEvent('filechooser');
         await page.getByRole('button', { name: 'Select files (XLSX / CSV)' }).click();
-        const before = Math.max(...(await rendererIds(browser)).map((pid) => statusMegabytes(pid, 'VmRSS')));
+        const renderers = await rendererIds(browser);
+        const before = Math.max(...renderers.map((pid) => statusMegabytes(pid, 'VmRSS')));
+        const beforePeak = Math.max(...renderers.map((pid) => statusMegabytes(pid, 'VmHWM')));
         const began = performance.now();
         await (await chooser).setFiles(file);
         await page.getByText(`DSP weekly report · ${ROWS} rows · DHE3 · 2025-W07`).waitFor({ timeout: 120_000 });
         const previewMs = performance.now() - began;
         const peakMb = Math.max(...(await rendererIds(browser)).map((pid) => statusMegabytes(pid, 'VmHWM')));
-        results.push({ peakMb, beforeMb: before, previewMs });
+        results.push({ peakMb, beforeMb: before, beforePeakMb: beforePeak, previewMs });
       } finally {
         await browser.close();
       }
     }
     const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-    console.log(JSON.stringify({ rows: ROWS, linked: LINKED, rounds: results.map((r) => ({ peakMb: Math.round(r.peakMb), beforePickMb: Math.round(r.beforeMb), previewMs: Math.round(r.previewMs) })) }));
-    console.log(`peak memory of the page's process: ${range(results.map((r) => r.peakMb))} MB (target ≤ 200 MB), pick to preview ${range(results.map((r) => r.previewMs))} ms`);
+    console.log(JSON.stringify({ rows: ROWS, linked: LINKED, rounds: results.map((r) => ({ peakMb: Math.round(r.peakMb), beforePickMb: Math.round(r.beforeMb), peakBeforePickMb: Math.round(r.beforePeakMb), previewMs: Math.round(r.previewMs) })) }));
+    console.log(
+      `peak memory of the page's process: ${range(results.map((r) => r.peakMb))} MB (target ≤ 200 MB), before the pick ${range(results.map((r) => r.beforeMb))} MB (its peak until then ${range(results.map((r) => r.beforePeakMb))} MB), pick to preview ${range(results.map((r) => r.previewMs))} ms`,
+    );
   } finally {
     await cloud.close();
   }
