@@ -4,7 +4,9 @@
  * (longest frame, frames over 33 and 50 ms, share of 16.7-ms frames missed) and how many elements were added
  * to the map after the first draw (markers move in place: none).
  * Run: npx tsx scripts/bench/live_fleet_map_bench.ts   (BENCH_VEHICLES, BENCH_SECONDS, BENCH_CPU_THROTTLING;
- * BENCH_SCREENSHOT=<file.png> keeps a picture of the map after the run)
+ * BENCH_SCREENSHOT=<file.png> keeps a picture of the map after the run; BENCH_TRACE=<file.json> records a devtools timeline
+ * of the measured seconds, of the comma-separated BENCH_TRACE_CATEGORIES if given: tracing slows the page, so the frames
+ * of such a run are not figures to report; BENCH_PROFILE prints the busiest functions of five more seconds)
  */
 import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Write } from '../../cloud/engine/write';
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Flotte zentrieren' }).click();
     await page.waitForTimeout(1000);
 
+    if (process.env.BENCH_TRACE) await cloud.browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: (process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing').split(',') });
     const measuring = page.evaluate(async (seconds) => {
       const pane = document.querySelector('.leaflet-map-pane')!;
       let created = 0;
@@ -82,6 +85,7 @@ async function main(): Promise<void> {
       cloud.engine.commit(fixes(tick, false));
     }
     const result = await measuring;
+    if (process.env.BENCH_TRACE) await cloud.browser.stopTracing();
     if (process.env.BENCH_PROFILE) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
@@ -100,6 +104,21 @@ async function main(): Promise<void> {
         self.set(key, (self.get(key) ?? 0) + (dt[index] ?? 0) / 1000);
       });
       console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([key, ms]) => `${ms.toFixed(0)}ms ${key}`).join('\n'));
+      // Inclusive time: a function's own samples and those of everything it called, counted once per stack.
+      const parent = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      const total = new Map<string, number>();
+      (profile.samples ?? []).forEach((id, index) => {
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const node = byId.get(at)!;
+          const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          total.set(key, (total.get(key) ?? 0) + (dt[index] ?? 0) / 1000);
+        }
+      });
+      console.log('inclusive:\n' + [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60).map(([key, ms]) => `${ms.toFixed(0)}ms ${key}`).join('\n'));
     }
     if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
     const lastFix = position(0, SECONDS);

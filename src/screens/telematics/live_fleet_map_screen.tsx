@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -56,7 +56,8 @@ export function LiveFleetMapScreen({ embedded }: LiveFleetMapScreenProps) {
   const { track, selectSession, clearSelection, setRouteViewMode, toggleFollow, centerFleet } = useSelectedTrack(telemetry, roadMatch, camera);
   useMissingTileNotice();
 
-  useEffect(() => telemetry.watchCompanyActiveSessions(setDelivered, setStreamError), [telemetry]);
+  // A moving fleet's second is drawn as a transition: React renders it in slices between frames.
+  useEffect(() => telemetry.watchCompanyActiveSessions((sessions) => startTransition(() => setDelivered(sessions)), setStreamError), [telemetry]);
   useEffect(() => () => roadMatch.dispose(), [roadMatch]);
 
   const now = new Date();

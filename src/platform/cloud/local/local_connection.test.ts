@@ -249,6 +249,54 @@ describe('LocalConnection requests past the server\'s limit per connection', () 
   });
 });
 
+describe('LocalConnection with long messages', () => {
+  /** A connected fake socket with one document target and one request on its way, logging what each gets. */
+  function connected() {
+    const socket = new FakeSocket();
+    const connection = new LocalConnection({ baseUrl: 'http://127.0.0.1:1', getToken: () => 't', createSocket: () => socket });
+    cleanups.push(() => connection.close());
+    socket.receive({ type: 'welcome', connectionId: 'c1' });
+    const log: string[] = [];
+    connection.listen({ kind: 'document', path: 'notes/a' }, (message) => log.push(`snapshot:${String((message.document as { n: string }).n).length}`), () => undefined);
+    const answered = connection.request({ type: 'db.get', path: 'notes/b' }, 5000)!.then((outcome) => log.push(`answer:${typeof outcome === 'string' ? outcome : 'ok'}`));
+    const [listen, request] = [socket.sent[0]!, socket.sent[1]!];
+    const long = { type: 'snapshot', id: listen.id, document: { n: 'x'.repeat(100_000) } };
+    const short = { type: 'snapshot', id: listen.id, document: { n: 'x' } };
+    return { socket, connection, log, answered, long, short, answer: { type: 'db.result', id: request.id, document: null } };
+  }
+
+  it('handles a long message in a task of its own, and the messages after it only after it', async () => {
+    const { socket, log, answered, long, short, answer } = connected();
+    socket.receive(short);
+    expect(log).toEqual(['snapshot:1']);
+    socket.receive(long);
+    socket.receive(answer);
+    socket.receive(short);
+    expect(log).toEqual(['snapshot:1']);
+    await answered;
+    await waitFor(() => log.length === 4);
+    expect(log).toEqual(['snapshot:1', 'snapshot:100000', 'answer:ok', 'snapshot:1']);
+  });
+
+  it('handles what came before a lost socket before it is lost, and nothing after the connection is closed', async () => {
+    const lost = connected();
+    lost.socket.receive(lost.long);
+    lost.socket.receive(lost.answer);
+    lost.socket.onclose?.({});
+    // The answer came before the loss: the request has it, not 'lost'.
+    expect(lost.log).toEqual(['snapshot:100000']);
+    await lost.answered;
+    expect(lost.log).toEqual(['snapshot:100000', 'answer:ok']);
+
+    const closed = connected();
+    closed.socket.receive(closed.long);
+    closed.connection.close();
+    await closed.answered;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed.log).toEqual(['answer:lost']);
+  });
+});
+
 /** A socket the test drives: it records what the connection sends and feeds it server messages. */
 class FakeSocket implements SocketLike {
   readyState = 1;

@@ -77,6 +77,9 @@ interface Subscription {
 
 type PushListener = (message: ServerMessage) => void;
 
+/** A message in the inbox: a long one still as its text, or parsed (null: not JSON, ignored). */
+type Arrived = { readonly text: string } | { readonly message: ServerMessage | null };
+
 /**
  * A request's answer, or why none came: the connection went before it ('lost'), before it was even sent
  * ('unsent': it waited for a place among the requests on their way), or the time ran out.
@@ -96,6 +99,27 @@ interface QueuedRequest extends PendingRequest {
 
 /** Longer requests go over HTTP: the server takes socket messages up to 1 MiB, and a character is up to 3 bytes. */
 const MAX_REQUEST_CHARS = 256 * 1024;
+
+/**
+ * Messages longer than this wait for a task of their own. The browser hands a long message over in many small
+ * socket tasks, during which the page draws no frame; parsing and delivering it in the last of them would stall
+ * that frame further, a task later a frame is drawn first.
+ */
+const LONG_MESSAGE_CHARS = 32 * 1024;
+
+/** Runs `work` in a task of its own, soon: unlike a timer, not delayed in a hidden tab. */
+function inNextTask(work: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
 
 const SOCKET_PATH = '/v1/socket';
 const OPEN = 1;
@@ -125,6 +149,8 @@ export class LocalConnection {
   /** A message other than a pong came since the last heartbeat: the socket works, no ping is needed. */
   private heardSinceBeat = false;
   private id: string | null = null;
+  /** Messages of the current socket not handled yet, in their order: a long one and all after it. */
+  private readonly inbox: Arrived[] = [];
   private readonly url: string;
   private readonly createSocket: (url: string) => SocketLike;
 
@@ -234,6 +260,7 @@ export class LocalConnection {
     this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
+    this.inbox.length = 0;
     this.setWelcomed(false);
     socket?.close();
   }
@@ -249,10 +276,12 @@ export class LocalConnection {
     }
     this.socket = socket;
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(event.data);
+      if (this.socket === socket) this.arrive(event.data);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      // What came before the close is handled before it, as it came.
+      this.drainInbox();
       this.socket = null;
       this.stopHeartbeat();
       this.setWelcomed(false);
@@ -263,13 +292,34 @@ export class LocalConnection {
     };
   }
 
-  private receive(data: unknown): void {
-    let message: ServerMessage;
-    try {
-      message = JSON.parse(String(data)) as ServerMessage;
-    } catch {
+  private arrive(data: unknown): void {
+    const long = typeof data === 'string' && data.length > LONG_MESSAGE_CHARS;
+    if (!long && this.inbox.length === 0) {
+      this.receive(parsed(data));
       return;
     }
+    this.inbox.push(long ? { text: data } : { message: parsed(data) });
+    if (this.inbox.length === 1) inNextTask(() => this.receiveNext());
+  }
+
+  /** The inbox's first message: a long one is parsed in one task and handled in the next, each a frame's work. */
+  private receiveNext(): void {
+    const next = this.inbox[0];
+    if (next === undefined) return;
+    if ('text' in next) this.inbox[0] = { message: parsed(next.text) };
+    else {
+      this.inbox.shift();
+      this.receive(next.message);
+    }
+    if (this.inbox.length > 0) inNextTask(() => this.receiveNext());
+  }
+
+  private drainInbox(): void {
+    for (const next of this.inbox.splice(0)) this.receive('text' in next ? parsed(next.text) : next.message);
+  }
+
+  private receive(message: ServerMessage | null): void {
+    if (message === null) return;
     this.awaitingPong = false;
     if (message.type !== 'pong') this.heardSinceBeat = true;
     switch (message.type) {
@@ -413,6 +463,15 @@ export class LocalConnection {
       for (const id of [...this.requests.keys()]) this.settle(id, 'lost');
     }
     for (const listener of [...this.statusListeners]) listener(welcomed);
+  }
+}
+
+/** A server message, or null for one that is not JSON (ignored). */
+function parsed(data: unknown): ServerMessage | null {
+  try {
+    return JSON.parse(String(data)) as ServerMessage;
+  } catch {
+    return null;
   }
 }
 
