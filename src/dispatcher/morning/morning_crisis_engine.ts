@@ -51,15 +51,11 @@ function vehicleStatusText(vehicle: Vehicle | undefined): string {
   return vehicle.status;
 }
 
-function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const group = groups.get(k);
-    if (group) group.push(item);
-    else groups.set(k, [item]);
-  }
-  return groups;
+/** Adds an item to the list under its key, making the list on its first item. */
+function addTo<T>(groups: Map<string, T[]>, key: string, item: T): void {
+  const group = groups.get(key);
+  if (group) group.push(item);
+  else groups.set(key, [item]);
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -84,81 +80,103 @@ function crisis(
   return found;
 }
 
-/** The conflicts of a day, over the running assignments and planned shifts already picked from the input. */
-function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
-  const { now } = input;
-  const drivers = new Map(input.drivers.map((driver) => [driver.driverId, driver]));
-  const vehicles = new Map(input.vehicles.map((vehicle) => [normalizedPlate(vehicle.plate), vehicle]));
-  // Each running assignment's plate key, made once for the grouping and the vehicle lookup.
-  const plateKeys = new Map(running.map((assignment) => [assignment, normalizedPlate(assignment.vehiclePlate)]));
-  const runningByDriver = groupBy(running, (assignment) => assignment.driverId);
-  const runningByPlate = groupBy(running, (assignment) => plateKeys.get(assignment)!);
-  const crises: MorningCrisis[] = [];
-  const push = (found: MorningCrisis) => crises.push(found);
+/** A shift's start and end as the overlap message writes them. */
+const shiftClock = (entry: PlanningEntry): string => `${clock(entry.startAt)}–${clock(entry.endAt)}`;
 
+/** The first overlap of one driver's planned shifts in start order (equal starts in input order), if any. */
+function overlapOf(shifts: readonly PlanningEntry[]): [PlanningEntry, PlanningEntry] | null {
+  // Array.prototype.sort is stable, so equal starts keep their input order.
+  const byStart = [...shifts].sort((a, b) => a.startAt.getTime() - b.startAt.getTime());
+  for (let i = 1; i < byStart.length; i += 1) {
+    const earlier = byStart[i - 1]!;
+    const later = byStart[i]!;
+    if (later.startAt.getTime() < earlier.endAt.getTime()) return [earlier, later];
+  }
+  return null;
+}
+
+/**
+ * The conflicts of a day, over the running assignments and planned shifts already picked from the input. The
+ * ranking orders by severity and title and keeps the input order within a title, so each rule's conflicts only
+ * need to be found in their own order: the lookups are made in one pass over each list.
+ */
+function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
+  const nowMillis = input.now.getTime();
+  const drivers = new Map<string, DriverProfile>();
+  for (const driver of input.drivers) drivers.set(driver.driverId, driver);
+  const vehicles = new Map<string, Vehicle>();
+  for (const vehicle of input.vehicles) vehicles.set(normalizedPlate(vehicle.plate), vehicle);
+  const runningByDriver = new Map<string, VehicleAssignment[]>();
+  const runningByPlate = new Map<string, VehicleAssignment[]>();
+  // Drivers with a running assignment that shows the shift has begun.
+  const startedDrivers = new Set<string>();
+  const crises: MorningCrisis[] = [];
+
+  for (const assignment of running) {
+    const { driverId, vehiclePlate } = assignment;
+    const plate = normalizedPlate(vehiclePlate);
+    addTo(runningByDriver, driverId, assignment);
+    addTo(runningByPlate, plate, assignment);
+    if (assignment.startedAt !== null || assignment.status === 'In corso' || assignment.status === 'Completato') startedDrivers.add(driverId);
+    if (drivers.get(driverId)?.status !== 'Attivo') {
+      crises.push(crisis('assigned_driver_unavailable', 'critical', 'Zugewiesener Fahrer nicht verfügbar', `${assignment.driverName} ist für ${vehiclePlate} eingeplant, aber nicht aktiv.`, 'drivers', driverId, vehiclePlate, undefined));
+    }
+    const vehicle = vehicles.get(plate);
+    if (vehicle?.status !== 'Disponibile') {
+      crises.push(crisis('assigned_vehicle_unavailable', 'critical', 'Zugewiesenes Fahrzeug nicht verfügbar', `${vehiclePlate} ist zugewiesen, aber der Basisstatus ist ${vehicleStatusText(vehicle)}.`, 'fleet', driverId, vehiclePlate, undefined));
+    }
+  }
   for (const [driverId, group] of runningByDriver) {
     if (group.length < 2) continue;
     const name = drivers.get(driverId)?.name ?? group[0]!.driverName;
-    push(crisis('duplicate_driver_assignment', 'critical', 'Fahrer mehrfach zugewiesen', `${name} hat ${group.length} aktive Zuweisungen für heute.`, 'assignments', driverId, undefined, undefined));
+    crises.push(crisis('duplicate_driver_assignment', 'critical', 'Fahrer mehrfach zugewiesen', `${name} hat ${group.length} aktive Zuweisungen für heute.`, 'assignments', driverId, undefined, undefined));
   }
   for (const group of runningByPlate.values()) {
     if (group.length < 2) continue;
     const plate = group[0]!.vehiclePlate;
-    push(crisis('duplicate_vehicle_assignment', 'critical', 'Fahrzeug mehrfach zugewiesen', `${plate} ist ${group.length} Fahrern gleichzeitig zugewiesen.`, 'assignments', undefined, plate, undefined));
+    crises.push(crisis('duplicate_vehicle_assignment', 'critical', 'Fahrzeug mehrfach zugewiesen', `${plate} ist ${group.length} Fahrern gleichzeitig zugewiesen.`, 'assignments', undefined, plate, undefined));
   }
-  for (const assignment of running) {
-    if (drivers.get(assignment.driverId)?.status !== 'Attivo') {
-      push(crisis('assigned_driver_unavailable', 'critical', 'Zugewiesener Fahrer nicht verfügbar', `${assignment.driverName} ist für ${assignment.vehiclePlate} eingeplant, aber nicht aktiv.`, 'drivers', assignment.driverId, assignment.vehiclePlate, undefined));
-    }
-    const vehicle = vehicles.get(plateKeys.get(assignment)!);
-    if (vehicle?.status !== 'Disponibile') {
-      push(crisis('assigned_vehicle_unavailable', 'critical', 'Zugewiesenes Fahrzeug nicht verfügbar', `${assignment.vehiclePlate} ist zugewiesen, aber der Basisstatus ist ${vehicleStatusText(vehicle)}.`, 'fleet', assignment.driverId, assignment.vehiclePlate, undefined));
-    }
-  }
+
+  const plannedByDriver = new Map<string, PlanningEntry[]>();
   for (const entry of planned) {
-    const driverRunning = runningByDriver.get(entry.driverId) ?? [];
-    if (drivers.get(entry.driverId)?.status !== 'Attivo') {
-      push(crisis('planned_driver_unavailable', 'critical', 'Geplanter Fahrer nicht verfügbar', `${entry.driverName} hat heute einen Dienst geplant, ist aber nicht aktiv.`, 'drivers', entry.driverId, undefined, undefined));
+    const { driverId, driverName } = entry;
+    addTo(plannedByDriver, driverId, entry);
+    if (drivers.get(driverId)?.status !== 'Attivo') {
+      crises.push(crisis('planned_driver_unavailable', 'critical', 'Geplanter Fahrer nicht verfügbar', `${driverName} hat heute einen Dienst geplant, ist aber nicht aktiv.`, 'drivers', driverId, undefined, undefined));
     }
-    if (driverRunning.length === 0) {
-      push(crisis('planned_driver_without_vehicle', 'warning', 'Fahrer ohne Fahrzeug', `${entry.driverName} hat einen Dienst um ${clock(entry.startAt)} geplant, aber keine aktive Fahrzeugzuweisung.`, 'assignments', entry.driverId, undefined, undefined));
+    if (!runningByDriver.has(driverId)) {
+      crises.push(crisis('planned_driver_without_vehicle', 'warning', 'Fahrer ohne Fahrzeug', `${driverName} hat einen Dienst um ${clock(entry.startAt)} geplant, aber keine aktive Fahrzeugzuweisung.`, 'assignments', driverId, undefined, undefined));
     }
-    const started = driverRunning.some(
-      (assignment) => assignment.startedAt !== null || assignment.status === 'In corso' || assignment.status === 'Completato',
-    );
-    if (now.getTime() > entry.startAt.getTime() + NOT_STARTED_GRACE_MS && !started) {
-      const lateMinutes = Math.trunc((now.getTime() - entry.startAt.getTime()) / 60_000);
-      push(crisis('planned_shift_not_started', lateMinutes >= CRITICAL_LATENESS_MINUTES ? 'critical' : 'warning', 'Geplanter Dienst nicht gestartet', `${entry.driverName} sollte um ${clock(entry.startAt)} starten. Bisher wurde kein Dienstbeginn erkannt.`, 'planning', entry.driverId, undefined, undefined));
-    }
-  }
-  for (const [driverId, shifts] of groupBy(planned, (entry) => entry.driverId)) {
-    const byStart = shifts.map((entry, index) => ({ entry, index })).sort((a, b) => a.entry.startAt.getTime() - b.entry.startAt.getTime() || a.index - b.index);
-    for (let i = 1; i < byStart.length; i += 1) {
-      const earlier = byStart[i - 1]!.entry;
-      const later = byStart[i]!.entry;
-      if (later.startAt.getTime() < earlier.endAt.getTime()) {
-        const message =
-          `${earlier.driverName} hat überlappende Dienste (${clock(earlier.startAt)}–${clock(earlier.endAt)}` +
-          ` und ${clock(later.startAt)}–${clock(later.endAt)}).`;
-        push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', driverId, undefined, undefined));
-        break;
-      }
+    const startMillis = entry.startAt.getTime();
+    if (nowMillis > startMillis + NOT_STARTED_GRACE_MS && !startedDrivers.has(driverId)) {
+      const lateMinutes = Math.trunc((nowMillis - startMillis) / 60_000);
+      crises.push(crisis('planned_shift_not_started', lateMinutes >= CRITICAL_LATENESS_MINUTES ? 'critical' : 'warning', 'Geplanter Dienst nicht gestartet', `${driverName} sollte um ${clock(entry.startAt)} starten. Bisher wurde kein Dienstbeginn erkannt.`, 'planning', driverId, undefined, undefined));
     }
   }
+  for (const [driverId, shifts] of plannedByDriver) {
+    if (shifts.length < 2) continue;
+    const overlap = overlapOf(shifts);
+    if (overlap === null) continue;
+    const [earlier, later] = overlap;
+    const message = `${earlier.driverName} hat überlappende Dienste (${shiftClock(earlier)} und ${shiftClock(later)}).`;
+    crises.push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', driverId, undefined, undefined));
+  }
+
   for (const route of input.routes) {
-    if (route.status === 'Abgeschlossen') continue;
-    if (route.driverId.trim() === '') {
-      push(crisis('route_without_driver', 'critical', 'Route ohne Fahrer', `${route.routeId} hat noch keinen Fahrer.`, 'liveOperations', undefined, undefined, route.routeId));
+    const { status, routeId, driverId, vehiclePlate } = route;
+    if (status === 'Abgeschlossen') continue;
+    if (driverId.trim() === '') {
+      crises.push(crisis('route_without_driver', 'critical', 'Route ohne Fahrer', `${routeId} hat noch keinen Fahrer.`, 'liveOperations', undefined, undefined, routeId));
     }
-    if (route.vehiclePlate.trim() === '') {
-      push(crisis('route_without_vehicle', 'warning', 'Route ohne Fahrzeug', `${route.routeId} hat noch kein Fahrzeug.`, 'liveOperations', route.driverId, undefined, route.routeId));
+    if (vehiclePlate.trim() === '') {
+      crises.push(crisis('route_without_vehicle', 'warning', 'Route ohne Fahrzeug', `${routeId} hat noch kein Fahrzeug.`, 'liveOperations', driverId, undefined, routeId));
     }
-    if (route.status === 'Geplant' || route.status === 'Bestätigt') {
-      const score = RouteRiskEngine.assess(route, now).score;
+    if (status === 'Geplant' || status === 'Bestätigt') {
+      const score = RouteRiskEngine.assess(route, input.now).score;
       if (score >= 60) {
         const severity: MorningCrisisSeverity = score >= 80 ? 'critical' : 'warning';
-        const message = `${route.routeId} hat einen Risikowert von ${score}/100 vor dem Start.`;
-        push(crisis('route_prestart_risk', severity, 'Route vor Start bereits im Risiko', message, 'liveOperations', route.driverId, route.vehiclePlate, route.routeId));
+        const message = `${routeId} hat einen Risikowert von ${score}/100 vor dem Start.`;
+        crises.push(crisis('route_prestart_risk', severity, 'Route vor Start bereits im Risiko', message, 'liveOperations', driverId, vehiclePlate, routeId));
       }
     }
   }
@@ -179,11 +197,13 @@ export const MorningCrisisEngine = {
   snapshot(input: MorningCrisisInput): MorningCrisisSnapshot {
     const running = input.assignments.filter(isRunningAssignment);
     const planned = input.planningEntries.filter(isPlannedShift);
+    let activeDrivers = 0;
+    for (const driver of input.drivers) if (driver.status === 'Attivo') activeDrivers += 1;
     return new MorningCrisisSnapshot(
       crisesOf(input, running, planned),
       planned.length,
       running.length,
-      input.drivers.filter((driver) => driver.status === 'Attivo').length,
+      activeDrivers,
       availableVehicles(input.vehicles, input.assignments).length,
     );
   },
