@@ -115,12 +115,42 @@ function addFound(reasons: RouteRiskReason[], found: RouteRiskReason | null): vo
   if (found) reasons.push(found);
 }
 
+/**
+ * Highest points first, equal points in the order the rules added them. A route has at most seven reasons, and
+ * an insertion sort of so few needs no copy of the list, which Array.prototype.sort makes on every call.
+ */
+function sortByPoints(reasons: RouteRiskReason[]): void {
+  for (let i = 1; i < reasons.length; i += 1) {
+    const reason = reasons[i]!;
+    let j = i;
+    for (; j > 0 && reasons[j - 1]!.points < reason.points; j -= 1) reasons[j] = reasons[j - 1]!;
+    reasons[j] = reason;
+  }
+}
+
+// The four data gaps in the order they are listed, and one shared frozen list for each set of them.
+const DATA_GAPS = [DATA_GAP_DELAY, DATA_GAP_STOPS, DATA_GAP_RATE, DATA_GAP_ETA] as const;
+const GAP_DELAY = 1;
+const GAP_STOPS = 2;
+const GAP_RATE = 4;
+const GAP_ETA = 8;
+const gapLists: (readonly string[])[] = [];
+
+function gapList(gaps: number): readonly string[] {
+  let list = gapLists[gaps];
+  if (list === undefined) {
+    list = Object.freeze(DATA_GAPS.filter((_, bit) => (gaps & (1 << bit)) !== 0));
+    gapLists[gaps] = list;
+  }
+  return list;
+}
+
 function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   const word = wordOf(route.status);
   if (COMPLETED_WORDS.has(word)) return COMPLETED_ASSESSMENT;
   const reasons: RouteRiskReason[] = [];
-  const dataGaps: string[] = [];
-  if (route.delayMinutes === null) dataGaps.push(DATA_GAP_DELAY);
+  let gaps = 0;
+  if (route.delayMinutes === null) gaps |= GAP_DELAY;
   else addFound(reasons, delayReason(route.delayMinutes));
   if (route.driverId === '' && route.driverName === '') reasons.push(DRIVER_UNASSIGNED);
   if (route.vehicleId === '' && route.vehiclePlate === '') reasons.push(VEHICLE_UNASSIGNED);
@@ -128,21 +158,20 @@ function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   addFound(reasons, etaReason(route));
   const lag = progressLag(route, now);
   if (lag !== null) addFound(reasons, progressReason(lag));
-  else if (route.totalStops === null || route.completedStops === null) dataGaps.push(DATA_GAP_STOPS);
+  else if (route.totalStops === null || route.completedStops === null) gaps |= GAP_STOPS;
   addFound(reasons, staleReason(route, now));
-  if (route.deliveryRatePerHour === null) dataGaps.push(DATA_GAP_RATE);
-  if (route.eta === null) dataGaps.push(DATA_GAP_ETA);
+  if (route.deliveryRatePerHour === null) gaps |= GAP_RATE;
+  if (route.eta === null) gaps |= GAP_ETA;
 
   let total = 0;
-  for (const found of reasons) total += found.points;
+  for (let i = 0; i < reasons.length; i += 1) total += reasons[i]!.points;
   const score = Math.min(100, Math.max(0, total));
-  // Array.prototype.sort is stable, so equal points keep the order in which the rules added them.
-  if (reasons.length > 1) reasons.sort((a, b) => b.points - a.points);
+  sortByPoints(reasons);
   return Object.freeze({
     score,
     level: riskLevelForScore(score),
     reasons: Object.freeze(reasons),
-    dataGaps: Object.freeze(dataGaps),
+    dataGaps: gapList(gaps),
   });
 }
 
