@@ -1,7 +1,7 @@
 import type { MorningCrisis, MorningCrisisAction, MorningCrisisSnapshot } from '../../models/dispatcher/morning_crisis';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import type { OperationalAwarenessSnapshot } from '../../models/dispatcher/operational_awareness_snapshot';
-import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
+import type { RouteRiskAssessment, RouteRiskReason } from '../../models/dispatcher/route_risk_assessment';
 import {
   DISPATCHER_COPILOT_PRIORITY_RANK,
   DISPATCHER_COPILOT_TARGET_TEXTS,
@@ -157,6 +157,12 @@ function addOperationalAwareness(awareness: OperationalAwarenessSnapshot, into: 
   }
 }
 
+function addGap(gaps: string[], gap: string): void {
+  if (!gaps.includes(gap)) gaps.push(gap);
+}
+
+const reasonCode = (reason: RouteRiskReason): string => reason.code;
+
 function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment): DispatcherCopilotRecommendation {
   const band = assessment.score >= 75 ? 'critical' : 'high';
   const texts = ROUTE_TEXTS[band];
@@ -165,14 +171,13 @@ function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment)
   if (present(route.completedStops) && present(route.totalStops)) evidence.push(`Fortschritt: ${route.completedStops}/${route.totalStops} Stopps`);
   if (route.driverName.trim() !== '') evidence.push(`Fahrer: ${route.driverName}`);
   if (route.vehiclePlate.trim() !== '') evidence.push(`Fahrzeug: ${route.vehiclePlate}`);
-  const ownGaps: string[] = [];
-  if (route.driverId.trim() === '') ownGaps.push('Fahrer fehlt');
-  if (route.vehiclePlate.trim() === '') ownGaps.push('Fahrzeug fehlt');
-  if (!present(route.totalStops)) ownGaps.push('Gesamtstopps fehlen');
-  if (!present(route.completedStops)) ownGaps.push('Fortschritt fehlt');
-  if (!present(route.delayMinutes)) ownGaps.push('Verspätung fehlt');
+  // The assessment's gaps, then the route's own ones that it does not name yet.
   const dataGaps = [...assessment.dataGaps];
-  for (const gap of ownGaps) if (!dataGaps.includes(gap)) dataGaps.push(gap);
+  if (route.driverId.trim() === '') addGap(dataGaps, 'Fahrer fehlt');
+  if (route.vehiclePlate.trim() === '') addGap(dataGaps, 'Fahrzeug fehlt');
+  if (!present(route.totalStops)) addGap(dataGaps, 'Gesamtstopps fehlen');
+  if (!present(route.completedStops)) addGap(dataGaps, 'Fortschritt fehlt');
+  if (!present(route.delayMinutes)) addGap(dataGaps, 'Verspätung fehlt');
   const confidence = routeConfidence(dataGaps.length);
   const firstReason = assessment.reasons[0];
   return {
@@ -181,7 +186,7 @@ function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment)
     title: `Route ${route.routeId}${texts.titleEnd}`,
     explanation: `Der deterministische Route-Risk liegt bei ${assessment.score}/100. ${firstReason ? firstReason.detail : 'Mehrere operative Signale erhöhen das Risiko.'}`,
     recommendation: texts.recommendation,
-    reasons: assessment.reasons.map((reason) => reason.code),
+    reasons: assessment.reasons.map(reasonCode),
     evidence,
     dataGaps,
     goal: texts.goal,
@@ -201,7 +206,9 @@ export const DispatcherCopilotEngine = {
   ): DispatcherCopilotSnapshot {
     const all = morning.crises.map(fromMorning);
     addOperationalAwareness(awareness, all);
-    for (const route of routes) {
+    // An index loop: a fresh page runs this in the interpreter, where for-of makes an object per route.
+    for (let i = 0; i < routes.length; i += 1) {
+      const route = routes[i]!;
       const assessment = RouteRiskEngine.assess(route, now);
       if (assessment.score >= 50) all.push(fromRoute(route, assessment));
     }

@@ -102,17 +102,19 @@ function overlapOf(shifts: readonly PlanningEntry[]): [PlanningEntry, PlanningEn
  */
 function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
   const nowMillis = input.now.getTime();
+  // Index loops and Map.forEach: a fresh page runs this in the interpreter, where for-of makes an object per item.
   const drivers = new Map<string, DriverProfile>();
-  for (const driver of input.drivers) drivers.set(driver.driverId, driver);
+  for (let i = 0; i < input.drivers.length; i += 1) drivers.set(input.drivers[i]!.driverId, input.drivers[i]!);
   const vehicles = new Map<string, Vehicle>();
-  for (const vehicle of input.vehicles) vehicles.set(normalizedPlate(vehicle.plate), vehicle);
+  for (let i = 0; i < input.vehicles.length; i += 1) vehicles.set(normalizedPlate(input.vehicles[i]!.plate), input.vehicles[i]!);
   const runningByDriver = new Map<string, VehicleAssignment[]>();
   const runningByPlate = new Map<string, VehicleAssignment[]>();
   // Drivers with a running assignment that shows the shift has begun.
   const startedDrivers = new Set<string>();
   const crises: MorningCrisis[] = [];
 
-  for (const assignment of running) {
+  for (let i = 0; i < running.length; i += 1) {
+    const assignment = running[i]!;
     const { driverId, vehiclePlate } = assignment;
     const plate = normalizedPlate(vehiclePlate);
     addTo(runningByDriver, driverId, assignment);
@@ -126,19 +128,20 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
       crises.push(crisis('assigned_vehicle_unavailable', 'critical', 'Zugewiesenes Fahrzeug nicht verfügbar', `${vehiclePlate} ist zugewiesen, aber der Basisstatus ist ${vehicleStatusText(vehicle)}.`, 'fleet', driverId, vehiclePlate, undefined));
     }
   }
-  for (const [driverId, group] of runningByDriver) {
-    if (group.length < 2) continue;
+  runningByDriver.forEach((group, driverId) => {
+    if (group.length < 2) return;
     const name = drivers.get(driverId)?.name ?? group[0]!.driverName;
     crises.push(crisis('duplicate_driver_assignment', 'critical', 'Fahrer mehrfach zugewiesen', `${name} hat ${group.length} aktive Zuweisungen für heute.`, 'assignments', driverId, undefined, undefined));
-  }
-  for (const group of runningByPlate.values()) {
-    if (group.length < 2) continue;
+  });
+  runningByPlate.forEach((group) => {
+    if (group.length < 2) return;
     const plate = group[0]!.vehiclePlate;
     crises.push(crisis('duplicate_vehicle_assignment', 'critical', 'Fahrzeug mehrfach zugewiesen', `${plate} ist ${group.length} Fahrern gleichzeitig zugewiesen.`, 'assignments', undefined, plate, undefined));
-  }
+  });
 
   const plannedByDriver = new Map<string, PlanningEntry[]>();
-  for (const entry of planned) {
+  for (let i = 0; i < planned.length; i += 1) {
+    const entry = planned[i]!;
     const { driverId, driverName } = entry;
     addTo(plannedByDriver, driverId, entry);
     if (drivers.get(driverId)?.status !== 'Attivo') {
@@ -153,16 +156,16 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
       crises.push(crisis('planned_shift_not_started', lateMinutes >= CRITICAL_LATENESS_MINUTES ? 'critical' : 'warning', 'Geplanter Dienst nicht gestartet', `${driverName} sollte um ${clock(entry.startAt)} starten. Bisher wurde kein Dienstbeginn erkannt.`, 'planning', driverId, undefined, undefined));
     }
   }
-  for (const [driverId, shifts] of plannedByDriver) {
-    if (shifts.length < 2) continue;
-    const overlap = overlapOf(shifts);
-    if (overlap === null) continue;
+  plannedByDriver.forEach((shifts, driverId) => {
+    const overlap = shifts.length < 2 ? null : overlapOf(shifts);
+    if (overlap === null) return;
     const [earlier, later] = overlap;
     const message = `${earlier.driverName} hat überlappende Dienste (${shiftClock(earlier)} und ${shiftClock(later)}).`;
     crises.push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', driverId, undefined, undefined));
-  }
+  });
 
-  for (const route of input.routes) {
+  for (let i = 0; i < input.routes.length; i += 1) {
+    const route = input.routes[i]!;
     const { status, routeId, driverId, vehiclePlate } = route;
     if (status === 'Abgeschlossen') continue;
     if (driverId.trim() === '') {
@@ -198,7 +201,7 @@ export const MorningCrisisEngine = {
     const running = input.assignments.filter(isRunningAssignment);
     const planned = input.planningEntries.filter(isPlannedShift);
     let activeDrivers = 0;
-    for (const driver of input.drivers) if (driver.status === 'Attivo') activeDrivers += 1;
+    for (let i = 0; i < input.drivers.length; i += 1) if (input.drivers[i]!.status === 'Attivo') activeDrivers += 1;
     return new MorningCrisisSnapshot(
       crisesOf(input, running, planned),
       planned.length,

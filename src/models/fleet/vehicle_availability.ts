@@ -18,7 +18,8 @@ export function vehicleDayStatuses(
 ): (vehicle: Pick<Vehicle, 'plate' | 'status'>) => EffectiveVehicleStatus | string {
   // Per plate key of an open assignment: whether one of them is running.
   const running = new Map<string, boolean>();
-  for (const a of dayAssignments) {
+  for (let i = 0; i < dayAssignments.length; i += 1) {
+    const a = dayAssignments[i]!;
     if (!a.active || a.status === 'Completato') continue;
     const key = plateKey(a.vehiclePlate);
     if (running.get(key) !== true) running.set(key, a.status === 'In corso');
