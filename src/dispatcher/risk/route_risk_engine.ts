@@ -25,15 +25,6 @@ export function isCompleted(status: string): boolean {
   return COMPLETED_WORDS.has(wordOf(status));
 }
 
-/** Whole units of a time difference, truncated toward zero. */
-function wholeMinutes(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 60_000);
-}
-
-function wholeSeconds(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 1000);
-}
-
 /** Nearest whole number, halves away from zero. */
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -43,62 +34,8 @@ function reason(code: RouteRiskCode, points: number, title: string, detail: stri
   return Object.freeze({ code, title, detail, points });
 }
 
-function delayReason(delay: number): RouteRiskReason | null {
-  if (delay < 6) return null;
-  const detail = `${delay} Min. hinter Plan.`;
-  if (delay >= 45) return reason('DELAY_CRITICAL', 55, 'Starke Verspätung', detail);
-  if (delay >= 30) return reason('DELAY_HIGH', 40, 'Deutliche Verspätung', detail);
-  if (delay >= 15) return reason('DELAY_MEDIUM', 25, 'Verspätung', detail);
-  return reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail);
-}
-
-function startOverdueReason(route: NormalizedRouteState, word: string, now: Date): RouteRiskReason | null {
-  const start = route.plannedStartAt;
-  if (!PLANNED_WORDS.has(word) || start === null) return null;
-  if (now.getTime() <= start.getTime() + START_GRACE_MILLIS) return null;
-  const minutes = wholeMinutes(start, now);
-  return reason('START_OVERDUE', minutes >= 30 ? 35 : 20, 'Start überfällig', `Geplanter Start seit ${minutes} Min. überschritten.`);
-}
-
-function etaReason(route: NormalizedRouteState): RouteRiskReason | null {
-  const { eta, plannedEndAt } = route;
-  if (eta === null || plannedEndAt === null || eta.getTime() <= plannedEndAt.getTime()) return null;
-  const minutes = wholeMinutes(plannedEndAt, eta);
-  const detail = `Prognose liegt ${minutes} Min. nach Planende.`;
-  if (minutes >= 30) return reason('ETA_MISS_HIGH', 35, 'ETA nach Tourende', detail);
-  if (minutes >= 11) return reason('ETA_MISS_MEDIUM', 20, 'ETA gefährdet', detail);
-  return null;
-}
-
-/** Expected progress by the clock minus actual progress; null when it cannot be computed. */
-function progressLag(route: NormalizedRouteState, now: Date): number | null {
-  const progress = route.progress;
-  const { plannedStartAt: start, plannedEndAt: end } = route;
-  if (progress === null || start === null || end === null || end.getTime() <= start.getTime()) return null;
-  const planned = wholeSeconds(start, end);
-  if (planned <= 0) return null;
-  const elapsed = Math.min(planned, Math.max(0, wholeSeconds(start, now)));
-  return elapsed / planned - progress;
-}
-
 /** A lag that is exactly a bound (0.5 expected, 0.4 done) comes out a hair below it in floating point. */
 const LAG_TOLERANCE = 1e-9;
-
-function progressReason(lag: number): RouteRiskReason | null {
-  if (lag < 0.1 - LAG_TOLERANCE) return null;
-  const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
-  if (lag >= 0.3 - LAG_TOLERANCE) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
-  if (lag >= 0.18 - LAG_TOLERANCE) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
-  return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
-}
-
-function staleReason(route: NormalizedRouteState, now: Date): RouteRiskReason | null {
-  const minutes = wholeMinutes(route.lastUpdateAt, now);
-  if (minutes < 15) return null;
-  const detail = `Letztes Update vor ${minutes} Min.`;
-  if (minutes >= 30) return reason('STALE_DATA_HIGH', 25, 'Daten veraltet', detail);
-  return reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail);
-}
 
 const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
   score: 0,
@@ -110,10 +47,6 @@ const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
 // Reasons without figures are the same every time.
 const DRIVER_UNASSIGNED = reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.');
 const VEHICLE_UNASSIGNED = reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.');
-
-function addFound(reasons: RouteRiskReason[], found: RouteRiskReason | null): void {
-  if (found) reasons.push(found);
-}
 
 /**
  * Highest points first, equal points in the order the rules added them. A route has at most seven reasons, and
@@ -145,23 +78,67 @@ function gapList(gaps: number): readonly string[] {
   return list;
 }
 
+/**
+ * The rules in the order they add their reasons. They are written out in one function: a fresh page runs this
+ * in the interpreter, where each small helper per rule and route costs a call, a compile and a tier-up of its own.
+ */
 function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   const word = wordOf(route.status);
   if (COMPLETED_WORDS.has(word)) return COMPLETED_ASSESSMENT;
+  const nowMillis = now.getTime();
   const reasons: RouteRiskReason[] = [];
   let gaps = 0;
-  if (route.delayMinutes === null) gaps |= GAP_DELAY;
-  else addFound(reasons, delayReason(route.delayMinutes));
+  // Delay behind plan.
+  const delay = route.delayMinutes;
+  if (delay === null) gaps |= GAP_DELAY;
+  else if (delay >= 6) {
+    const detail = `${delay} Min. hinter Plan.`;
+    if (delay >= 45) reasons.push(reason('DELAY_CRITICAL', 55, 'Starke Verspätung', detail));
+    else if (delay >= 30) reasons.push(reason('DELAY_HIGH', 40, 'Deutliche Verspätung', detail));
+    else if (delay >= 15) reasons.push(reason('DELAY_MEDIUM', 25, 'Verspätung', detail));
+    else reasons.push(reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail));
+  }
   if (route.driverId === '' && route.driverName === '') reasons.push(DRIVER_UNASSIGNED);
   if (route.vehicleId === '' && route.vehiclePlate === '') reasons.push(VEHICLE_UNASSIGNED);
-  addFound(reasons, startOverdueReason(route, word, now));
-  addFound(reasons, etaReason(route));
-  const lag = progressLag(route, now);
-  if (lag !== null) addFound(reasons, progressReason(lag));
-  else if (route.totalStops === null || route.completedStops === null) gaps |= GAP_STOPS;
-  addFound(reasons, staleReason(route, now));
+  // A planned route whose start is more than the grace past; whole minutes, truncated.
+  const start = route.plannedStartAt;
+  const end = route.plannedEndAt;
+  if (PLANNED_WORDS.has(word) && start !== null && nowMillis > start.getTime() + START_GRACE_MILLIS) {
+    const minutes = Math.trunc((nowMillis - start.getTime()) / 60_000);
+    reasons.push(reason('START_OVERDUE', minutes >= 30 ? 35 : 20, 'Start überfällig', `Geplanter Start seit ${minutes} Min. überschritten.`));
+  }
+  // A forecast past the planned end.
+  const eta = route.eta;
+  if (eta !== null && end !== null && eta.getTime() > end.getTime()) {
+    const minutes = Math.trunc((eta.getTime() - end.getTime()) / 60_000);
+    const detail = `Prognose liegt ${minutes} Min. nach Planende.`;
+    if (minutes >= 30) reasons.push(reason('ETA_MISS_HIGH', 35, 'ETA nach Tourende', detail));
+    else if (minutes >= 11) reasons.push(reason('ETA_MISS_MEDIUM', 20, 'ETA gefährdet', detail));
+  }
+  // Expected progress by the clock (whole seconds) minus actual progress.
+  const progress = route.progress;
+  let lag: number | null = null;
+  if (progress !== null && start !== null && end !== null && end.getTime() > start.getTime()) {
+    const planned = Math.trunc((end.getTime() - start.getTime()) / 1000);
+    if (planned > 0) lag = Math.min(planned, Math.max(0, Math.trunc((nowMillis - start.getTime()) / 1000))) / planned - progress;
+  }
+  if (lag !== null) {
+    if (lag >= 0.1 - LAG_TOLERANCE) {
+      const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
+      if (lag >= 0.3 - LAG_TOLERANCE) reasons.push(reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail));
+      else if (lag >= 0.18 - LAG_TOLERANCE) reasons.push(reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail));
+      else reasons.push(reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail));
+    }
+  } else if (route.totalStops === null || route.completedStops === null) gaps |= GAP_STOPS;
+  // Time since the last update.
+  const staleMinutes = Math.trunc((nowMillis - route.lastUpdateAt.getTime()) / 60_000);
+  if (staleMinutes >= 15) {
+    const detail = `Letztes Update vor ${staleMinutes} Min.`;
+    if (staleMinutes >= 30) reasons.push(reason('STALE_DATA_HIGH', 25, 'Daten veraltet', detail));
+    else reasons.push(reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail));
+  }
   if (route.deliveryRatePerHour === null) gaps |= GAP_RATE;
-  if (route.eta === null) gaps |= GAP_ETA;
+  if (eta === null) gaps |= GAP_ETA;
 
   let total = 0;
   for (let i = 0; i < reasons.length; i += 1) total += reasons[i]!.points;
