@@ -1,7 +1,7 @@
 import type { MorningCrisis, MorningCrisisAction, MorningCrisisSnapshot } from '../../models/dispatcher/morning_crisis';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import type { OperationalAwarenessSnapshot } from '../../models/dispatcher/operational_awareness_snapshot';
-import type { RouteRiskAssessment, RouteRiskReason } from '../../models/dispatcher/route_risk_assessment';
+import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
 import {
   DISPATCHER_COPILOT_PRIORITY_RANK,
   DISPATCHER_COPILOT_TARGET_TEXTS,
@@ -110,10 +110,6 @@ function routeConfidence(gapCount: number): { readonly percent: number; readonly
   return gapCount <= 2 ? CONFIDENCE_FEW_GAPS : CONFIDENCE_MANY_GAPS;
 }
 
-function present(value: number | null | undefined): value is number {
-  return value !== null && value !== undefined;
-}
-
 function fromMorning(crisis: MorningCrisis): DispatcherCopilotRecommendation {
   const target: DispatcherCopilotTarget = crisis.action;
   const evidence = [crisis.message];
@@ -161,32 +157,37 @@ function addGap(gaps: string[], gap: string): void {
   if (!gaps.includes(gap)) gaps.push(gap);
 }
 
-const reasonCode = (reason: RouteRiskReason): string => reason.code;
-
 function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment): DispatcherCopilotRecommendation {
   const band = assessment.score >= 75 ? 'critical' : 'high';
   const texts = ROUTE_TEXTS[band];
+  // Written out rather than a helper: every small helper a fresh page calls per route is compiled and tiered up
+  // on its own.
+  const hasDelay = route.delayMinutes !== null && route.delayMinutes !== undefined;
+  const hasCompleted = route.completedStops !== null && route.completedStops !== undefined;
+  const hasTotal = route.totalStops !== null && route.totalStops !== undefined;
   const evidence = [`Route Risk: ${assessment.score}/100`];
-  if (present(route.delayMinutes)) evidence.push(`Verspätung: ${route.delayMinutes} Min.`);
-  if (present(route.completedStops) && present(route.totalStops)) evidence.push(`Fortschritt: ${route.completedStops}/${route.totalStops} Stopps`);
+  if (hasDelay) evidence.push(`Verspätung: ${route.delayMinutes} Min.`);
+  if (hasCompleted && hasTotal) evidence.push(`Fortschritt: ${route.completedStops}/${route.totalStops} Stopps`);
   if (route.driverName.trim() !== '') evidence.push(`Fahrer: ${route.driverName}`);
   if (route.vehiclePlate.trim() !== '') evidence.push(`Fahrzeug: ${route.vehiclePlate}`);
   // The assessment's gaps, then the route's own ones that it does not name yet.
   const dataGaps = [...assessment.dataGaps];
   if (route.driverId.trim() === '') addGap(dataGaps, 'Fahrer fehlt');
   if (route.vehiclePlate.trim() === '') addGap(dataGaps, 'Fahrzeug fehlt');
-  if (!present(route.totalStops)) addGap(dataGaps, 'Gesamtstopps fehlen');
-  if (!present(route.completedStops)) addGap(dataGaps, 'Fortschritt fehlt');
-  if (!present(route.delayMinutes)) addGap(dataGaps, 'Verspätung fehlt');
+  if (!hasTotal) addGap(dataGaps, 'Gesamtstopps fehlen');
+  if (!hasCompleted) addGap(dataGaps, 'Fortschritt fehlt');
+  if (!hasDelay) addGap(dataGaps, 'Verspätung fehlt');
   const confidence = routeConfidence(dataGaps.length);
   const firstReason = assessment.reasons[0];
+  const reasons: string[] = [];
+  for (let i = 0; i < assessment.reasons.length; i += 1) reasons.push(assessment.reasons[i]!.code);
   return {
     id: `route_${route.source}_${route.routeId}`,
     priority: band,
     title: `Route ${route.routeId}${texts.titleEnd}`,
     explanation: `Der deterministische Route-Risk liegt bei ${assessment.score}/100. ${firstReason ? firstReason.detail : 'Mehrere operative Signale erhöhen das Risiko.'}`,
     recommendation: texts.recommendation,
-    reasons: assessment.reasons.map(reasonCode),
+    reasons,
     evidence,
     dataGaps,
     goal: texts.goal,

@@ -25,14 +25,32 @@ export function isCompleted(status: string): boolean {
   return COMPLETED_WORDS.has(wordOf(status));
 }
 
-/** Nearest whole number, halves away from zero. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 function reason(code: RouteRiskCode, points: number, title: string, detail: string): RouteRiskReason {
   return Object.freeze({ code, title, detail, points });
 }
+
+/** What a rule's band adds: its code, points and title; the detail holds the measured value. */
+interface Band {
+  readonly code: RouteRiskCode;
+  readonly points: number;
+  readonly title: string;
+}
+
+const band = (code: RouteRiskCode, points: number, title: string): Band => ({ code, points, title });
+
+const DELAY_CRITICAL = band('DELAY_CRITICAL', 55, 'Starke Verspätung');
+const DELAY_HIGH = band('DELAY_HIGH', 40, 'Deutliche Verspätung');
+const DELAY_MEDIUM = band('DELAY_MEDIUM', 25, 'Verspätung');
+const DELAY_EARLY = band('DELAY_EARLY', 10, 'Leichte Verspätung');
+const START_OVERDUE_HIGH = band('START_OVERDUE', 35, 'Start überfällig');
+const START_OVERDUE_LOW = band('START_OVERDUE', 20, 'Start überfällig');
+const ETA_MISS_HIGH = band('ETA_MISS_HIGH', 35, 'ETA nach Tourende');
+const ETA_MISS_MEDIUM = band('ETA_MISS_MEDIUM', 20, 'ETA gefährdet');
+const PROGRESS_LAG_HIGH = band('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch');
+const PROGRESS_LAG_MEDIUM = band('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück');
+const PROGRESS_LAG_LOW = band('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten');
+const STALE_DATA_HIGH = band('STALE_DATA_HIGH', 25, 'Daten veraltet');
+const STALE_DATA_MEDIUM = band('STALE_DATA_MEDIUM', 12, 'Update überfällig');
 
 /** A lag that is exactly a bound (0.5 expected, 0.4 done) comes out a hair below it in floating point. */
 const LAG_TOLERANCE = 1e-9;
@@ -47,19 +65,6 @@ const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
 // Reasons without figures are the same every time.
 const DRIVER_UNASSIGNED = reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.');
 const VEHICLE_UNASSIGNED = reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.');
-
-/**
- * Highest points first, equal points in the order the rules added them. A route has at most seven reasons, and
- * an insertion sort of so few needs no copy of the list, which Array.prototype.sort makes on every call.
- */
-function sortByPoints(reasons: RouteRiskReason[]): void {
-  for (let i = 1; i < reasons.length; i += 1) {
-    const reason = reasons[i]!;
-    let j = i;
-    for (; j > 0 && reasons[j - 1]!.points < reason.points; j -= 1) reasons[j] = reasons[j - 1]!;
-    reasons[j] = reason;
-  }
-}
 
 // The four data gaps in the order they are listed, and one shared frozen list for each set of them.
 const DATA_GAPS = [DATA_GAP_DELAY, DATA_GAP_STOPS, DATA_GAP_RATE, DATA_GAP_ETA] as const;
@@ -79,11 +84,12 @@ function gapList(gaps: number): readonly string[] {
 }
 
 /**
- * The rules in the order they add their reasons. They are written out in one function: a fresh page runs this
- * in the interpreter, where each small helper per rule and route costs a call, a compile and a tier-up of its own.
+ * The rules in the order they add their reasons. They are written out in one function, each making its reason
+ * in place: a fresh page runs this in the interpreter, where every small helper called once per route costs a
+ * call, a compile and a tier-up of its own.
  */
 function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
-  const word = wordOf(route.status);
+  const word = route.status.trim().toLowerCase();
   if (COMPLETED_WORDS.has(word)) return COMPLETED_ASSESSMENT;
   const nowMillis = now.getTime();
   const reasons: RouteRiskReason[] = [];
@@ -92,11 +98,8 @@ function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   const delay = route.delayMinutes;
   if (delay === null) gaps |= GAP_DELAY;
   else if (delay >= 6) {
-    const detail = `${delay} Min. hinter Plan.`;
-    if (delay >= 45) reasons.push(reason('DELAY_CRITICAL', 55, 'Starke Verspätung', detail));
-    else if (delay >= 30) reasons.push(reason('DELAY_HIGH', 40, 'Deutliche Verspätung', detail));
-    else if (delay >= 15) reasons.push(reason('DELAY_MEDIUM', 25, 'Verspätung', detail));
-    else reasons.push(reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail));
+    const b = delay >= 45 ? DELAY_CRITICAL : delay >= 30 ? DELAY_HIGH : delay >= 15 ? DELAY_MEDIUM : DELAY_EARLY;
+    reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `${delay} Min. hinter Plan.`, points: b.points }));
   }
   if (route.driverId === '' && route.driverName === '') reasons.push(DRIVER_UNASSIGNED);
   if (route.vehicleId === '' && route.vehiclePlate === '') reasons.push(VEHICLE_UNASSIGNED);
@@ -105,15 +108,15 @@ function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   const end = route.plannedEndAt;
   if (PLANNED_WORDS.has(word) && start !== null && nowMillis > start.getTime() + START_GRACE_MILLIS) {
     const minutes = Math.trunc((nowMillis - start.getTime()) / 60_000);
-    reasons.push(reason('START_OVERDUE', minutes >= 30 ? 35 : 20, 'Start überfällig', `Geplanter Start seit ${minutes} Min. überschritten.`));
+    const b = minutes >= 30 ? START_OVERDUE_HIGH : START_OVERDUE_LOW;
+    reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `Geplanter Start seit ${minutes} Min. überschritten.`, points: b.points }));
   }
   // A forecast past the planned end.
   const eta = route.eta;
   if (eta !== null && end !== null && eta.getTime() > end.getTime()) {
     const minutes = Math.trunc((eta.getTime() - end.getTime()) / 60_000);
-    const detail = `Prognose liegt ${minutes} Min. nach Planende.`;
-    if (minutes >= 30) reasons.push(reason('ETA_MISS_HIGH', 35, 'ETA nach Tourende', detail));
-    else if (minutes >= 11) reasons.push(reason('ETA_MISS_MEDIUM', 20, 'ETA gefährdet', detail));
+    const b = minutes >= 30 ? ETA_MISS_HIGH : minutes >= 11 ? ETA_MISS_MEDIUM : null;
+    if (b) reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `Prognose liegt ${minutes} Min. nach Planende.`, points: b.points }));
   }
   // Expected progress by the clock (whole seconds) minus actual progress.
   const progress = route.progress;
@@ -124,18 +127,17 @@ function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   }
   if (lag !== null) {
     if (lag >= 0.1 - LAG_TOLERANCE) {
-      const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
-      if (lag >= 0.3 - LAG_TOLERANCE) reasons.push(reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail));
-      else if (lag >= 0.18 - LAG_TOLERANCE) reasons.push(reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail));
-      else reasons.push(reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail));
+      const b = lag >= 0.3 - LAG_TOLERANCE ? PROGRESS_LAG_HIGH : lag >= 0.18 - LAG_TOLERANCE ? PROGRESS_LAG_MEDIUM : PROGRESS_LAG_LOW;
+      // Nearest whole percentage point, halves away from zero.
+      const percent = Math.sign(lag) * Math.round(Math.abs(lag * 100));
+      reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `${percent} Prozentpunkte hinter Zeitplan.`, points: b.points }));
     }
   } else if (route.totalStops === null || route.completedStops === null) gaps |= GAP_STOPS;
   // Time since the last update.
   const staleMinutes = Math.trunc((nowMillis - route.lastUpdateAt.getTime()) / 60_000);
   if (staleMinutes >= 15) {
-    const detail = `Letztes Update vor ${staleMinutes} Min.`;
-    if (staleMinutes >= 30) reasons.push(reason('STALE_DATA_HIGH', 25, 'Daten veraltet', detail));
-    else reasons.push(reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail));
+    const b = staleMinutes >= 30 ? STALE_DATA_HIGH : STALE_DATA_MEDIUM;
+    reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `Letztes Update vor ${staleMinutes} Min.`, points: b.points }));
   }
   if (route.deliveryRatePerHour === null) gaps |= GAP_RATE;
   if (eta === null) gaps |= GAP_ETA;
@@ -143,7 +145,14 @@ function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
   let total = 0;
   for (let i = 0; i < reasons.length; i += 1) total += reasons[i]!.points;
   const score = Math.min(100, Math.max(0, total));
-  sortByPoints(reasons);
+  // Highest points first, equal points in the order the rules added them: an insertion sort in place, since a
+  // route has at most seven reasons and Array.prototype.sort copies the list on every call.
+  for (let i = 1; i < reasons.length; i += 1) {
+    const found = reasons[i]!;
+    let j = i;
+    for (; j > 0 && reasons[j - 1]!.points < found.points; j -= 1) reasons[j] = reasons[j - 1]!;
+    reasons[j] = found;
+  }
   return Object.freeze({
     score,
     level: riskLevelForScore(score),
