@@ -31,31 +31,38 @@ export function normalizedPlate(plate: string): string {
   return plate.replace(/\s/g, '').toUpperCase();
 }
 
-export function isRunningAssignment(assignment: VehicleAssignment): boolean {
-  return assignment.active && assignment.status !== 'Completato';
+/** The active assignments that are not completed, in input order; a loop, since a fresh page would compile and tier up a filter's predicate on its own. */
+export function runningAssignments(assignments: readonly VehicleAssignment[]): VehicleAssignment[] {
+  const running: VehicleAssignment[] = [];
+  for (let i = 0; i < assignments.length; i += 1) {
+    const assignment = assignments[i]!;
+    if (assignment.active && assignment.status !== 'Completato') running.push(assignment);
+  }
+  return running;
 }
 
-export function isPlannedShift(entry: PlanningEntry): boolean {
-  return entry.status === 'Pianificato' && entry.type === 'Dienst';
+/** The planned duty shifts, in input order. */
+export function plannedShifts(entries: readonly PlanningEntry[]): PlanningEntry[] {
+  const planned: PlanningEntry[] = [];
+  for (let i = 0; i < entries.length; i += 1) {
+    const entry = entries[i]!;
+    if (entry.status === 'Pianificato' && entry.type === 'Dienst') planned.push(entry);
+  }
+  return planned;
 }
-
-const twoDigits = (value: number): string => (value < 10 ? `0${value}` : String(value));
 
 /** Hour and minute of the local clock, 07:04. */
-const clock = (date: Date): string => `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+function clock(date: Date): string {
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
+  return `${hours < 10 ? '0' : ''}${hours}:${minutes < 10 ? '0' : ''}${minutes}`;
+}
 
 function vehicleStatusText(vehicle: Vehicle | undefined): string {
   if (!vehicle) return 'unbekannt';
   if (vehicle.status === 'Manutenzione') return 'Wartung';
   if (vehicle.status === 'Fuori servizio') return 'Außer Betrieb';
   return vehicle.status;
-}
-
-/** Adds an item to the list under its key, making the list on its first item. */
-function addTo<T>(groups: Map<string, T[]>, key: string, item: T): void {
-  const group = groups.get(key);
-  if (group) group.push(item);
-  else groups.set(key, [item]);
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -102,13 +109,17 @@ function overlapOf(shifts: readonly PlanningEntry[]): [PlanningEntry, PlanningEn
  */
 function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
   const nowMillis = input.now.getTime();
-  // Index loops and Map.forEach: a fresh page runs this in the interpreter, where for-of makes an object per item.
+  // Index loops, and each rule written out: a fresh page runs this in the interpreter, where for-of makes an object
+  // per item and every small helper called per item is compiled and tiered up on its own.
   const drivers = new Map<string, DriverProfile>();
   for (let i = 0; i < input.drivers.length; i += 1) drivers.set(input.drivers[i]!.driverId, input.drivers[i]!);
   const vehicles = new Map<string, Vehicle>();
   for (let i = 0; i < input.vehicles.length; i += 1) vehicles.set(normalizedPlate(input.vehicles[i]!.plate), input.vehicles[i]!);
+  // The running assignments by driver and by plate key; each list of groups in the order its key first appears.
   const runningByDriver = new Map<string, VehicleAssignment[]>();
+  const driverGroups: VehicleAssignment[][] = [];
   const runningByPlate = new Map<string, VehicleAssignment[]>();
+  const plateGroups: VehicleAssignment[][] = [];
   // Drivers with a running assignment that shows the shift has begun.
   const startedDrivers = new Set<string>();
   const crises: MorningCrisis[] = [];
@@ -117,8 +128,20 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
     const assignment = running[i]!;
     const { driverId, vehiclePlate } = assignment;
     const plate = normalizedPlate(vehiclePlate);
-    addTo(runningByDriver, driverId, assignment);
-    addTo(runningByPlate, plate, assignment);
+    const byDriver = runningByDriver.get(driverId);
+    if (byDriver) byDriver.push(assignment);
+    else {
+      const group = [assignment];
+      runningByDriver.set(driverId, group);
+      driverGroups.push(group);
+    }
+    const byPlate = runningByPlate.get(plate);
+    if (byPlate) byPlate.push(assignment);
+    else {
+      const group = [assignment];
+      runningByPlate.set(plate, group);
+      plateGroups.push(group);
+    }
     if (assignment.startedAt !== null || assignment.status === 'In corso' || assignment.status === 'Completato') startedDrivers.add(driverId);
     if (drivers.get(driverId)?.status !== 'Attivo') {
       crises.push(crisis('assigned_driver_unavailable', 'critical', 'Zugewiesener Fahrer nicht verfügbar', `${assignment.driverName} ist für ${vehiclePlate} eingeplant, aber nicht aktiv.`, 'drivers', driverId, vehiclePlate, undefined));
@@ -128,22 +151,32 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
       crises.push(crisis('assigned_vehicle_unavailable', 'critical', 'Zugewiesenes Fahrzeug nicht verfügbar', `${vehiclePlate} ist zugewiesen, aber der Basisstatus ist ${vehicleStatusText(vehicle)}.`, 'fleet', driverId, vehiclePlate, undefined));
     }
   }
-  runningByDriver.forEach((group, driverId) => {
-    if (group.length < 2) return;
-    const name = drivers.get(driverId)?.name ?? group[0]!.driverName;
+  for (let i = 0; i < driverGroups.length; i += 1) {
+    const group = driverGroups[i]!;
+    if (group.length < 2) continue;
+    const { driverId, driverName } = group[0]!;
+    const name = drivers.get(driverId)?.name ?? driverName;
     crises.push(crisis('duplicate_driver_assignment', 'critical', 'Fahrer mehrfach zugewiesen', `${name} hat ${group.length} aktive Zuweisungen für heute.`, 'assignments', driverId, undefined, undefined));
-  });
-  runningByPlate.forEach((group) => {
-    if (group.length < 2) return;
+  }
+  for (let i = 0; i < plateGroups.length; i += 1) {
+    const group = plateGroups[i]!;
+    if (group.length < 2) continue;
     const plate = group[0]!.vehiclePlate;
     crises.push(crisis('duplicate_vehicle_assignment', 'critical', 'Fahrzeug mehrfach zugewiesen', `${plate} ist ${group.length} Fahrern gleichzeitig zugewiesen.`, 'assignments', undefined, plate, undefined));
-  });
+  }
 
   const plannedByDriver = new Map<string, PlanningEntry[]>();
+  const shiftGroups: PlanningEntry[][] = [];
   for (let i = 0; i < planned.length; i += 1) {
     const entry = planned[i]!;
     const { driverId, driverName } = entry;
-    addTo(plannedByDriver, driverId, entry);
+    const shifts = plannedByDriver.get(driverId);
+    if (shifts) shifts.push(entry);
+    else {
+      const group = [entry];
+      plannedByDriver.set(driverId, group);
+      shiftGroups.push(group);
+    }
     if (drivers.get(driverId)?.status !== 'Attivo') {
       crises.push(crisis('planned_driver_unavailable', 'critical', 'Geplanter Fahrer nicht verfügbar', `${driverName} hat heute einen Dienst geplant, ist aber nicht aktiv.`, 'drivers', driverId, undefined, undefined));
     }
@@ -156,13 +189,14 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
       crises.push(crisis('planned_shift_not_started', lateMinutes >= CRITICAL_LATENESS_MINUTES ? 'critical' : 'warning', 'Geplanter Dienst nicht gestartet', `${driverName} sollte um ${clock(entry.startAt)} starten. Bisher wurde kein Dienstbeginn erkannt.`, 'planning', driverId, undefined, undefined));
     }
   }
-  plannedByDriver.forEach((shifts, driverId) => {
+  for (let i = 0; i < shiftGroups.length; i += 1) {
+    const shifts = shiftGroups[i]!;
     const overlap = shifts.length < 2 ? null : overlapOf(shifts);
-    if (overlap === null) return;
+    if (overlap === null) continue;
     const [earlier, later] = overlap;
     const message = `${earlier.driverName} hat überlappende Dienste (${shiftClock(earlier)} und ${shiftClock(later)}).`;
-    crises.push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', driverId, undefined, undefined));
-  });
+    crises.push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', shifts[0]!.driverId, undefined, undefined));
+  }
 
   for (let i = 0; i < input.routes.length; i += 1) {
     const route = input.routes[i]!;
@@ -193,13 +227,13 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
 /** Finds the conflicts of a day by fixed rules; reports only, changes nothing. */
 export const MorningCrisisEngine = {
   analyze(input: MorningCrisisInput): MorningCrisis[] {
-    return crisesOf(input, input.assignments.filter(isRunningAssignment), input.planningEntries.filter(isPlannedShift));
+    return crisesOf(input, runningAssignments(input.assignments), plannedShifts(input.planningEntries));
   },
 
   /** The analysis with the board's head counts over the same inputs. */
   snapshot(input: MorningCrisisInput): MorningCrisisSnapshot {
-    const running = input.assignments.filter(isRunningAssignment);
-    const planned = input.planningEntries.filter(isPlannedShift);
+    const running = runningAssignments(input.assignments);
+    const planned = plannedShifts(input.planningEntries);
     let activeDrivers = 0;
     for (let i = 0; i < input.drivers.length; i += 1) if (input.drivers[i]!.status === 'Attivo') activeDrivers += 1;
     return new MorningCrisisSnapshot(
@@ -207,7 +241,8 @@ export const MorningCrisisEngine = {
       planned.length,
       running.length,
       activeDrivers,
-      availableVehicles(input.vehicles, input.assignments).length,
+      // The running assignments are the open ones that the day's availability looks at.
+      availableVehicles(input.vehicles, running).length,
     );
   },
 };
