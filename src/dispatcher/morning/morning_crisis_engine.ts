@@ -31,7 +31,10 @@ export function normalizedPlate(plate: string): string {
   return plate.replace(/\s/g, '').toUpperCase();
 }
 
-/** The active assignments that are not completed, in input order; a loop, since a fresh page would compile and tier up a filter's predicate on its own. */
+/**
+ * The active assignments that are not completed, in input order. A loop rather than a filter: a fresh page would
+ * compile and tier up the filter's predicate on its own.
+ */
 export function runningAssignments(assignments: readonly VehicleAssignment[]): VehicleAssignment[] {
   const running: VehicleAssignment[] = [];
   for (let i = 0; i < assignments.length; i += 1) {
