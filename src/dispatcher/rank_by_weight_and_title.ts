@@ -24,10 +24,10 @@ export function rankByWeightAndTitle<T extends { readonly title: string }>(items
       const group = byTitle.get(title)!;
       for (let i = 0; i < group.length; i += 1) {
         const item = group[i]!;
-        const k = key(item);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        ranked.push(item);
+        // One lookup per key: adding a key the set holds already leaves its size as it was.
+        const size = seen.size;
+        seen.add(key(item));
+        if (seen.size !== size) ranked.push(item);
       }
     }
   }
