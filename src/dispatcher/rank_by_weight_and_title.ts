@@ -4,9 +4,11 @@
  */
 export function rankByWeightAndTitle<T extends { readonly title: string }>(items: readonly T[], weight: (item: T) => number, key: (item: T) => string): T[] {
   // The lists hold a few weights and titles over hundreds of items: each item joins the group of its weight and
-  // title in input order, and only the groups are sorted.
+  // title in input order, and only the groups are sorted. Index loops: a fresh page runs this in the
+  // interpreter, where for-of makes an object per item.
   const groups = new Map<number, Map<string, T[]>>();
-  for (const item of items) {
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i]!;
     const w = weight(item);
     let byTitle = groups.get(w);
     if (!byTitle) groups.set(w, (byTitle = new Map()));
@@ -19,11 +21,13 @@ export function rankByWeightAndTitle<T extends { readonly title: string }>(items
   for (const w of [...groups.keys()].sort((a, b) => b - a)) {
     const byTitle = groups.get(w)!;
     for (const title of [...byTitle.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))) {
-      for (const item of byTitle.get(title)!) {
-        const k = key(item);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        ranked.push(item);
+      const group = byTitle.get(title)!;
+      for (let i = 0; i < group.length; i += 1) {
+        const item = group[i]!;
+        // One lookup per key: adding a key the set holds already leaves its size as it was.
+        const size = seen.size;
+        seen.add(key(item));
+        if (seen.size !== size) ranked.push(item);
       }
     }
   }

@@ -110,10 +110,6 @@ function routeConfidence(gapCount: number): { readonly percent: number; readonly
   return gapCount <= 2 ? CONFIDENCE_FEW_GAPS : CONFIDENCE_MANY_GAPS;
 }
 
-function present(value: number | null | undefined): value is number {
-  return value !== null && value !== undefined;
-}
-
 function fromMorning(crisis: MorningCrisis): DispatcherCopilotRecommendation {
   const target: DispatcherCopilotTarget = crisis.action;
   const evidence = [crisis.message];
@@ -157,31 +153,41 @@ function addOperationalAwareness(awareness: OperationalAwarenessSnapshot, into: 
   }
 }
 
+function addGap(gaps: string[], gap: string): void {
+  if (!gaps.includes(gap)) gaps.push(gap);
+}
+
 function fromRoute(route: NormalizedRouteState, assessment: RouteRiskAssessment): DispatcherCopilotRecommendation {
   const band = assessment.score >= 75 ? 'critical' : 'high';
   const texts = ROUTE_TEXTS[band];
+  // Written out rather than a helper: every small helper a fresh page calls per route is compiled and tiered up
+  // on its own.
+  const hasDelay = route.delayMinutes !== null && route.delayMinutes !== undefined;
+  const hasCompleted = route.completedStops !== null && route.completedStops !== undefined;
+  const hasTotal = route.totalStops !== null && route.totalStops !== undefined;
   const evidence = [`Route Risk: ${assessment.score}/100`];
-  if (present(route.delayMinutes)) evidence.push(`Verspätung: ${route.delayMinutes} Min.`);
-  if (present(route.completedStops) && present(route.totalStops)) evidence.push(`Fortschritt: ${route.completedStops}/${route.totalStops} Stopps`);
+  if (hasDelay) evidence.push(`Verspätung: ${route.delayMinutes} Min.`);
+  if (hasCompleted && hasTotal) evidence.push(`Fortschritt: ${route.completedStops}/${route.totalStops} Stopps`);
   if (route.driverName.trim() !== '') evidence.push(`Fahrer: ${route.driverName}`);
   if (route.vehiclePlate.trim() !== '') evidence.push(`Fahrzeug: ${route.vehiclePlate}`);
-  const ownGaps: string[] = [];
-  if (route.driverId.trim() === '') ownGaps.push('Fahrer fehlt');
-  if (route.vehiclePlate.trim() === '') ownGaps.push('Fahrzeug fehlt');
-  if (!present(route.totalStops)) ownGaps.push('Gesamtstopps fehlen');
-  if (!present(route.completedStops)) ownGaps.push('Fortschritt fehlt');
-  if (!present(route.delayMinutes)) ownGaps.push('Verspätung fehlt');
+  // The assessment's gaps, then the route's own ones that it does not name yet.
   const dataGaps = [...assessment.dataGaps];
-  for (const gap of ownGaps) if (!dataGaps.includes(gap)) dataGaps.push(gap);
+  if (route.driverId.trim() === '') addGap(dataGaps, 'Fahrer fehlt');
+  if (route.vehiclePlate.trim() === '') addGap(dataGaps, 'Fahrzeug fehlt');
+  if (!hasTotal) addGap(dataGaps, 'Gesamtstopps fehlen');
+  if (!hasCompleted) addGap(dataGaps, 'Fortschritt fehlt');
+  if (!hasDelay) addGap(dataGaps, 'Verspätung fehlt');
   const confidence = routeConfidence(dataGaps.length);
   const firstReason = assessment.reasons[0];
+  const reasons: string[] = [];
+  for (let i = 0; i < assessment.reasons.length; i += 1) reasons.push(assessment.reasons[i]!.code);
   return {
     id: `route_${route.source}_${route.routeId}`,
     priority: band,
     title: `Route ${route.routeId}${texts.titleEnd}`,
     explanation: `Der deterministische Route-Risk liegt bei ${assessment.score}/100. ${firstReason ? firstReason.detail : 'Mehrere operative Signale erhöhen das Risiko.'}`,
     recommendation: texts.recommendation,
-    reasons: assessment.reasons.map((reason) => reason.code),
+    reasons,
     evidence,
     dataGaps,
     goal: texts.goal,
@@ -201,7 +207,9 @@ export const DispatcherCopilotEngine = {
   ): DispatcherCopilotSnapshot {
     const all = morning.crises.map(fromMorning);
     addOperationalAwareness(awareness, all);
-    for (const route of routes) {
+    // An index loop: a fresh page runs this in the interpreter, where for-of makes an object per route.
+    for (let i = 0; i < routes.length; i += 1) {
+      const route = routes[i]!;
       const assessment = RouteRiskEngine.assess(route, now);
       if (assessment.score >= 50) all.push(fromRoute(route, assessment));
     }

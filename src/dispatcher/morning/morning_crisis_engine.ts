@@ -31,35 +31,41 @@ export function normalizedPlate(plate: string): string {
   return plate.replace(/\s/g, '').toUpperCase();
 }
 
-export function isRunningAssignment(assignment: VehicleAssignment): boolean {
-  return assignment.active && assignment.status !== 'Completato';
+/**
+ * The active assignments that are not completed, in input order. A loop rather than a filter: a fresh page would
+ * compile and tier up the filter's predicate on its own.
+ */
+export function runningAssignments(assignments: readonly VehicleAssignment[]): VehicleAssignment[] {
+  const running: VehicleAssignment[] = [];
+  for (let i = 0; i < assignments.length; i += 1) {
+    const assignment = assignments[i]!;
+    if (assignment.active && assignment.status !== 'Completato') running.push(assignment);
+  }
+  return running;
 }
 
-export function isPlannedShift(entry: PlanningEntry): boolean {
-  return entry.status === 'Pianificato' && entry.type === 'Dienst';
+/** The planned duty shifts, in input order. */
+export function plannedShifts(entries: readonly PlanningEntry[]): PlanningEntry[] {
+  const planned: PlanningEntry[] = [];
+  for (let i = 0; i < entries.length; i += 1) {
+    const entry = entries[i]!;
+    if (entry.status === 'Pianificato' && entry.type === 'Dienst') planned.push(entry);
+  }
+  return planned;
 }
-
-const twoDigits = (value: number): string => (value < 10 ? `0${value}` : String(value));
 
 /** Hour and minute of the local clock, 07:04. */
-const clock = (date: Date): string => `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+function clock(date: Date): string {
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
+  return `${hours < 10 ? '0' : ''}${hours}:${minutes < 10 ? '0' : ''}${minutes}`;
+}
 
 function vehicleStatusText(vehicle: Vehicle | undefined): string {
   if (!vehicle) return 'unbekannt';
   if (vehicle.status === 'Manutenzione') return 'Wartung';
   if (vehicle.status === 'Fuori servizio') return 'Außer Betrieb';
   return vehicle.status;
-}
-
-function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const group = groups.get(k);
-    if (group) group.push(item);
-    else groups.set(k, [item]);
-  }
-  return groups;
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -84,81 +90,133 @@ function crisis(
   return found;
 }
 
-/** The conflicts of a day, over the running assignments and planned shifts already picked from the input. */
-function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
-  const { now } = input;
-  const drivers = new Map(input.drivers.map((driver) => [driver.driverId, driver]));
-  const vehicles = new Map(input.vehicles.map((vehicle) => [normalizedPlate(vehicle.plate), vehicle]));
-  // Each running assignment's plate key, made once for the grouping and the vehicle lookup.
-  const plateKeys = new Map(running.map((assignment) => [assignment, normalizedPlate(assignment.vehiclePlate)]));
-  const runningByDriver = groupBy(running, (assignment) => assignment.driverId);
-  const runningByPlate = groupBy(running, (assignment) => plateKeys.get(assignment)!);
-  const crises: MorningCrisis[] = [];
-  const push = (found: MorningCrisis) => crises.push(found);
+/** A shift's start and end as the overlap message writes them. */
+const shiftClock = (entry: PlanningEntry): string => `${clock(entry.startAt)}–${clock(entry.endAt)}`;
 
-  for (const [driverId, group] of runningByDriver) {
-    if (group.length < 2) continue;
-    const name = drivers.get(driverId)?.name ?? group[0]!.driverName;
-    push(crisis('duplicate_driver_assignment', 'critical', 'Fahrer mehrfach zugewiesen', `${name} hat ${group.length} aktive Zuweisungen für heute.`, 'assignments', driverId, undefined, undefined));
+/** The first overlap of one driver's planned shifts in start order (equal starts in input order), if any. */
+function overlapOf(shifts: readonly PlanningEntry[]): [PlanningEntry, PlanningEntry] | null {
+  // Array.prototype.sort is stable, so equal starts keep their input order.
+  const byStart = [...shifts].sort((a, b) => a.startAt.getTime() - b.startAt.getTime());
+  for (let i = 1; i < byStart.length; i += 1) {
+    const earlier = byStart[i - 1]!;
+    const later = byStart[i]!;
+    if (later.startAt.getTime() < earlier.endAt.getTime()) return [earlier, later];
   }
-  for (const group of runningByPlate.values()) {
+  return null;
+}
+
+/**
+ * The conflicts of a day, over the running assignments and planned shifts already picked from the input. The
+ * ranking orders by severity and title and keeps the input order within a title, so each rule's conflicts only
+ * need to be found in their own order: the lookups are made in one pass over each list.
+ */
+function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
+  const nowMillis = input.now.getTime();
+  // Index loops, and each rule written out: a fresh page runs this in the interpreter, where for-of makes an object
+  // per item and every small helper called per item is compiled and tiered up on its own.
+  const drivers = new Map<string, DriverProfile>();
+  for (let i = 0; i < input.drivers.length; i += 1) drivers.set(input.drivers[i]!.driverId, input.drivers[i]!);
+  const vehicles = new Map<string, Vehicle>();
+  for (let i = 0; i < input.vehicles.length; i += 1) vehicles.set(normalizedPlate(input.vehicles[i]!.plate), input.vehicles[i]!);
+  // The running assignments by driver and by plate key; each list of groups in the order its key first appears.
+  const runningByDriver = new Map<string, VehicleAssignment[]>();
+  const driverGroups: VehicleAssignment[][] = [];
+  const runningByPlate = new Map<string, VehicleAssignment[]>();
+  const plateGroups: VehicleAssignment[][] = [];
+  // Drivers with a running assignment that shows the shift has begun.
+  const startedDrivers = new Set<string>();
+  const crises: MorningCrisis[] = [];
+
+  for (let i = 0; i < running.length; i += 1) {
+    const assignment = running[i]!;
+    const { driverId, vehiclePlate } = assignment;
+    const plate = normalizedPlate(vehiclePlate);
+    const byDriver = runningByDriver.get(driverId);
+    if (byDriver) byDriver.push(assignment);
+    else {
+      const group = [assignment];
+      runningByDriver.set(driverId, group);
+      driverGroups.push(group);
+    }
+    const byPlate = runningByPlate.get(plate);
+    if (byPlate) byPlate.push(assignment);
+    else {
+      const group = [assignment];
+      runningByPlate.set(plate, group);
+      plateGroups.push(group);
+    }
+    if (assignment.startedAt !== null || assignment.status === 'In corso' || assignment.status === 'Completato') startedDrivers.add(driverId);
+    if (drivers.get(driverId)?.status !== 'Attivo') {
+      crises.push(crisis('assigned_driver_unavailable', 'critical', 'Zugewiesener Fahrer nicht verfügbar', `${assignment.driverName} ist für ${vehiclePlate} eingeplant, aber nicht aktiv.`, 'drivers', driverId, vehiclePlate, undefined));
+    }
+    const vehicle = vehicles.get(plate);
+    if (vehicle?.status !== 'Disponibile') {
+      crises.push(crisis('assigned_vehicle_unavailable', 'critical', 'Zugewiesenes Fahrzeug nicht verfügbar', `${vehiclePlate} ist zugewiesen, aber der Basisstatus ist ${vehicleStatusText(vehicle)}.`, 'fleet', driverId, vehiclePlate, undefined));
+    }
+  }
+  for (let i = 0; i < driverGroups.length; i += 1) {
+    const group = driverGroups[i]!;
+    if (group.length < 2) continue;
+    const { driverId, driverName } = group[0]!;
+    const name = drivers.get(driverId)?.name ?? driverName;
+    crises.push(crisis('duplicate_driver_assignment', 'critical', 'Fahrer mehrfach zugewiesen', `${name} hat ${group.length} aktive Zuweisungen für heute.`, 'assignments', driverId, undefined, undefined));
+  }
+  for (let i = 0; i < plateGroups.length; i += 1) {
+    const group = plateGroups[i]!;
     if (group.length < 2) continue;
     const plate = group[0]!.vehiclePlate;
-    push(crisis('duplicate_vehicle_assignment', 'critical', 'Fahrzeug mehrfach zugewiesen', `${plate} ist ${group.length} Fahrern gleichzeitig zugewiesen.`, 'assignments', undefined, plate, undefined));
+    crises.push(crisis('duplicate_vehicle_assignment', 'critical', 'Fahrzeug mehrfach zugewiesen', `${plate} ist ${group.length} Fahrern gleichzeitig zugewiesen.`, 'assignments', undefined, plate, undefined));
   }
-  for (const assignment of running) {
-    if (drivers.get(assignment.driverId)?.status !== 'Attivo') {
-      push(crisis('assigned_driver_unavailable', 'critical', 'Zugewiesener Fahrer nicht verfügbar', `${assignment.driverName} ist für ${assignment.vehiclePlate} eingeplant, aber nicht aktiv.`, 'drivers', assignment.driverId, assignment.vehiclePlate, undefined));
+
+  const plannedByDriver = new Map<string, PlanningEntry[]>();
+  const shiftGroups: PlanningEntry[][] = [];
+  for (let i = 0; i < planned.length; i += 1) {
+    const entry = planned[i]!;
+    const { driverId, driverName } = entry;
+    const shifts = plannedByDriver.get(driverId);
+    if (shifts) shifts.push(entry);
+    else {
+      const group = [entry];
+      plannedByDriver.set(driverId, group);
+      shiftGroups.push(group);
     }
-    const vehicle = vehicles.get(plateKeys.get(assignment)!);
-    if (vehicle?.status !== 'Disponibile') {
-      push(crisis('assigned_vehicle_unavailable', 'critical', 'Zugewiesenes Fahrzeug nicht verfügbar', `${assignment.vehiclePlate} ist zugewiesen, aber der Basisstatus ist ${vehicleStatusText(vehicle)}.`, 'fleet', assignment.driverId, assignment.vehiclePlate, undefined));
+    if (drivers.get(driverId)?.status !== 'Attivo') {
+      crises.push(crisis('planned_driver_unavailable', 'critical', 'Geplanter Fahrer nicht verfügbar', `${driverName} hat heute einen Dienst geplant, ist aber nicht aktiv.`, 'drivers', driverId, undefined, undefined));
     }
-  }
-  for (const entry of planned) {
-    const driverRunning = runningByDriver.get(entry.driverId) ?? [];
-    if (drivers.get(entry.driverId)?.status !== 'Attivo') {
-      push(crisis('planned_driver_unavailable', 'critical', 'Geplanter Fahrer nicht verfügbar', `${entry.driverName} hat heute einen Dienst geplant, ist aber nicht aktiv.`, 'drivers', entry.driverId, undefined, undefined));
+    if (!runningByDriver.has(driverId)) {
+      crises.push(crisis('planned_driver_without_vehicle', 'warning', 'Fahrer ohne Fahrzeug', `${driverName} hat einen Dienst um ${clock(entry.startAt)} geplant, aber keine aktive Fahrzeugzuweisung.`, 'assignments', driverId, undefined, undefined));
     }
-    if (driverRunning.length === 0) {
-      push(crisis('planned_driver_without_vehicle', 'warning', 'Fahrer ohne Fahrzeug', `${entry.driverName} hat einen Dienst um ${clock(entry.startAt)} geplant, aber keine aktive Fahrzeugzuweisung.`, 'assignments', entry.driverId, undefined, undefined));
-    }
-    const started = driverRunning.some(
-      (assignment) => assignment.startedAt !== null || assignment.status === 'In corso' || assignment.status === 'Completato',
-    );
-    if (now.getTime() > entry.startAt.getTime() + NOT_STARTED_GRACE_MS && !started) {
-      const lateMinutes = Math.trunc((now.getTime() - entry.startAt.getTime()) / 60_000);
-      push(crisis('planned_shift_not_started', lateMinutes >= CRITICAL_LATENESS_MINUTES ? 'critical' : 'warning', 'Geplanter Dienst nicht gestartet', `${entry.driverName} sollte um ${clock(entry.startAt)} starten. Bisher wurde kein Dienstbeginn erkannt.`, 'planning', entry.driverId, undefined, undefined));
-    }
-  }
-  for (const [driverId, shifts] of groupBy(planned, (entry) => entry.driverId)) {
-    const byStart = shifts.map((entry, index) => ({ entry, index })).sort((a, b) => a.entry.startAt.getTime() - b.entry.startAt.getTime() || a.index - b.index);
-    for (let i = 1; i < byStart.length; i += 1) {
-      const earlier = byStart[i - 1]!.entry;
-      const later = byStart[i]!.entry;
-      if (later.startAt.getTime() < earlier.endAt.getTime()) {
-        const message =
-          `${earlier.driverName} hat überlappende Dienste (${clock(earlier.startAt)}–${clock(earlier.endAt)}` +
-          ` und ${clock(later.startAt)}–${clock(later.endAt)}).`;
-        push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', driverId, undefined, undefined));
-        break;
-      }
+    const startMillis = entry.startAt.getTime();
+    if (nowMillis > startMillis + NOT_STARTED_GRACE_MS && !startedDrivers.has(driverId)) {
+      const lateMinutes = Math.trunc((nowMillis - startMillis) / 60_000);
+      crises.push(crisis('planned_shift_not_started', lateMinutes >= CRITICAL_LATENESS_MINUTES ? 'critical' : 'warning', 'Geplanter Dienst nicht gestartet', `${driverName} sollte um ${clock(entry.startAt)} starten. Bisher wurde kein Dienstbeginn erkannt.`, 'planning', driverId, undefined, undefined));
     }
   }
-  for (const route of input.routes) {
-    if (route.status === 'Abgeschlossen') continue;
-    if (route.driverId.trim() === '') {
-      push(crisis('route_without_driver', 'critical', 'Route ohne Fahrer', `${route.routeId} hat noch keinen Fahrer.`, 'liveOperations', undefined, undefined, route.routeId));
+  for (let i = 0; i < shiftGroups.length; i += 1) {
+    const shifts = shiftGroups[i]!;
+    const overlap = shifts.length < 2 ? null : overlapOf(shifts);
+    if (overlap === null) continue;
+    const [earlier, later] = overlap;
+    const message = `${earlier.driverName} hat überlappende Dienste (${shiftClock(earlier)} und ${shiftClock(later)}).`;
+    crises.push(crisis('planning_overlap', 'critical', 'Planungskonflikt', message, 'planning', shifts[0]!.driverId, undefined, undefined));
+  }
+
+  for (let i = 0; i < input.routes.length; i += 1) {
+    const route = input.routes[i]!;
+    const { status, routeId, driverId, vehiclePlate } = route;
+    if (status === 'Abgeschlossen') continue;
+    if (driverId.trim() === '') {
+      crises.push(crisis('route_without_driver', 'critical', 'Route ohne Fahrer', `${routeId} hat noch keinen Fahrer.`, 'liveOperations', undefined, undefined, routeId));
     }
-    if (route.vehiclePlate.trim() === '') {
-      push(crisis('route_without_vehicle', 'warning', 'Route ohne Fahrzeug', `${route.routeId} hat noch kein Fahrzeug.`, 'liveOperations', route.driverId, undefined, route.routeId));
+    if (vehiclePlate.trim() === '') {
+      crises.push(crisis('route_without_vehicle', 'warning', 'Route ohne Fahrzeug', `${routeId} hat noch kein Fahrzeug.`, 'liveOperations', driverId, undefined, routeId));
     }
-    if (route.status === 'Geplant' || route.status === 'Bestätigt') {
-      const score = RouteRiskEngine.assess(route, now).score;
+    if (status === 'Geplant' || status === 'Bestätigt') {
+      const score = RouteRiskEngine.assess(route, input.now).score;
       if (score >= 60) {
         const severity: MorningCrisisSeverity = score >= 80 ? 'critical' : 'warning';
-        const message = `${route.routeId} hat einen Risikowert von ${score}/100 vor dem Start.`;
-        push(crisis('route_prestart_risk', severity, 'Route vor Start bereits im Risiko', message, 'liveOperations', route.driverId, route.vehiclePlate, route.routeId));
+        const message = `${routeId} hat einen Risikowert von ${score}/100 vor dem Start.`;
+        crises.push(crisis('route_prestart_risk', severity, 'Route vor Start bereits im Risiko', message, 'liveOperations', driverId, vehiclePlate, routeId));
       }
     }
   }
@@ -172,19 +230,22 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
 /** Finds the conflicts of a day by fixed rules; reports only, changes nothing. */
 export const MorningCrisisEngine = {
   analyze(input: MorningCrisisInput): MorningCrisis[] {
-    return crisesOf(input, input.assignments.filter(isRunningAssignment), input.planningEntries.filter(isPlannedShift));
+    return crisesOf(input, runningAssignments(input.assignments), plannedShifts(input.planningEntries));
   },
 
   /** The analysis with the board's head counts over the same inputs. */
   snapshot(input: MorningCrisisInput): MorningCrisisSnapshot {
-    const running = input.assignments.filter(isRunningAssignment);
-    const planned = input.planningEntries.filter(isPlannedShift);
+    const running = runningAssignments(input.assignments);
+    const planned = plannedShifts(input.planningEntries);
+    let activeDrivers = 0;
+    for (let i = 0; i < input.drivers.length; i += 1) if (input.drivers[i]!.status === 'Attivo') activeDrivers += 1;
     return new MorningCrisisSnapshot(
       crisesOf(input, running, planned),
       planned.length,
       running.length,
-      input.drivers.filter((driver) => driver.status === 'Attivo').length,
-      availableVehicles(input.vehicles, input.assignments).length,
+      activeDrivers,
+      // The running assignments are the open ones that the day's availability looks at.
+      availableVehicles(input.vehicles, running).length,
     );
   },
 };

@@ -25,80 +25,35 @@ export function isCompleted(status: string): boolean {
   return COMPLETED_WORDS.has(wordOf(status));
 }
 
-/** Whole units of a time difference, truncated toward zero. */
-function wholeMinutes(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 60_000);
-}
-
-function wholeSeconds(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 1000);
-}
-
-/** Nearest whole number, halves away from zero. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 function reason(code: RouteRiskCode, points: number, title: string, detail: string): RouteRiskReason {
   return Object.freeze({ code, title, detail, points });
 }
 
-function delayReason(delay: number): RouteRiskReason | null {
-  if (delay < 6) return null;
-  const detail = `${delay} Min. hinter Plan.`;
-  if (delay >= 45) return reason('DELAY_CRITICAL', 55, 'Starke Verspätung', detail);
-  if (delay >= 30) return reason('DELAY_HIGH', 40, 'Deutliche Verspätung', detail);
-  if (delay >= 15) return reason('DELAY_MEDIUM', 25, 'Verspätung', detail);
-  return reason('DELAY_EARLY', 10, 'Leichte Verspätung', detail);
+/** What a rule's band adds: its code, points and title; the detail holds the measured value. */
+interface Band {
+  readonly code: RouteRiskCode;
+  readonly points: number;
+  readonly title: string;
 }
 
-function startOverdueReason(route: NormalizedRouteState, word: string, now: Date): RouteRiskReason | null {
-  const start = route.plannedStartAt;
-  if (!PLANNED_WORDS.has(word) || start === null) return null;
-  if (now.getTime() <= start.getTime() + START_GRACE_MILLIS) return null;
-  const minutes = wholeMinutes(start, now);
-  return reason('START_OVERDUE', minutes >= 30 ? 35 : 20, 'Start überfällig', `Geplanter Start seit ${minutes} Min. überschritten.`);
-}
+const band = (code: RouteRiskCode, points: number, title: string): Band => ({ code, points, title });
 
-function etaReason(route: NormalizedRouteState): RouteRiskReason | null {
-  const { eta, plannedEndAt } = route;
-  if (eta === null || plannedEndAt === null || eta.getTime() <= plannedEndAt.getTime()) return null;
-  const minutes = wholeMinutes(plannedEndAt, eta);
-  const detail = `Prognose liegt ${minutes} Min. nach Planende.`;
-  if (minutes >= 30) return reason('ETA_MISS_HIGH', 35, 'ETA nach Tourende', detail);
-  if (minutes >= 11) return reason('ETA_MISS_MEDIUM', 20, 'ETA gefährdet', detail);
-  return null;
-}
-
-/** Expected progress by the clock minus actual progress; null when it cannot be computed. */
-function progressLag(route: NormalizedRouteState, now: Date): number | null {
-  const progress = route.progress;
-  const { plannedStartAt: start, plannedEndAt: end } = route;
-  if (progress === null || start === null || end === null || end.getTime() <= start.getTime()) return null;
-  const planned = wholeSeconds(start, end);
-  if (planned <= 0) return null;
-  const elapsed = Math.min(planned, Math.max(0, wholeSeconds(start, now)));
-  return elapsed / planned - progress;
-}
+const DELAY_CRITICAL = band('DELAY_CRITICAL', 55, 'Starke Verspätung');
+const DELAY_HIGH = band('DELAY_HIGH', 40, 'Deutliche Verspätung');
+const DELAY_MEDIUM = band('DELAY_MEDIUM', 25, 'Verspätung');
+const DELAY_EARLY = band('DELAY_EARLY', 10, 'Leichte Verspätung');
+const START_OVERDUE_HIGH = band('START_OVERDUE', 35, 'Start überfällig');
+const START_OVERDUE_LOW = band('START_OVERDUE', 20, 'Start überfällig');
+const ETA_MISS_HIGH = band('ETA_MISS_HIGH', 35, 'ETA nach Tourende');
+const ETA_MISS_MEDIUM = band('ETA_MISS_MEDIUM', 20, 'ETA gefährdet');
+const PROGRESS_LAG_HIGH = band('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch');
+const PROGRESS_LAG_MEDIUM = band('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück');
+const PROGRESS_LAG_LOW = band('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten');
+const STALE_DATA_HIGH = band('STALE_DATA_HIGH', 25, 'Daten veraltet');
+const STALE_DATA_MEDIUM = band('STALE_DATA_MEDIUM', 12, 'Update überfällig');
 
 /** A lag that is exactly a bound (0.5 expected, 0.4 done) comes out a hair below it in floating point. */
 const LAG_TOLERANCE = 1e-9;
-
-function progressReason(lag: number): RouteRiskReason | null {
-  if (lag < 0.1 - LAG_TOLERANCE) return null;
-  const detail = `${roundHalfAwayFromZero(lag * 100)} Prozentpunkte hinter Zeitplan.`;
-  if (lag >= 0.3 - LAG_TOLERANCE) return reason('PROGRESS_LAG_HIGH', 35, 'Tourfortschritt kritisch', detail);
-  if (lag >= 0.18 - LAG_TOLERANCE) return reason('PROGRESS_LAG_MEDIUM', 20, 'Tourfortschritt zurück', detail);
-  return reason('PROGRESS_LAG_LOW', 10, 'Tourfortschritt beobachten', detail);
-}
-
-function staleReason(route: NormalizedRouteState, now: Date): RouteRiskReason | null {
-  const minutes = wholeMinutes(route.lastUpdateAt, now);
-  if (minutes < 15) return null;
-  const detail = `Letztes Update vor ${minutes} Min.`;
-  if (minutes >= 30) return reason('STALE_DATA_HIGH', 25, 'Daten veraltet', detail);
-  return reason('STALE_DATA_MEDIUM', 12, 'Update überfällig', detail);
-}
 
 const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
   score: 0,
@@ -111,38 +66,98 @@ const COMPLETED_ASSESSMENT: RouteRiskAssessment = Object.freeze({
 const DRIVER_UNASSIGNED = reason('DRIVER_UNASSIGNED', 30, 'Fahrer fehlt', 'Der Route ist kein Fahrer zugeordnet.');
 const VEHICLE_UNASSIGNED = reason('VEHICLE_UNASSIGNED', 20, 'Fahrzeug fehlt', 'Der Route ist kein Fahrzeug zugeordnet.');
 
-function addFound(reasons: RouteRiskReason[], found: RouteRiskReason | null): void {
-  if (found) reasons.push(found);
+// The four data gaps in the order they are listed, and one shared frozen list for each set of them.
+const DATA_GAPS = [DATA_GAP_DELAY, DATA_GAP_STOPS, DATA_GAP_RATE, DATA_GAP_ETA] as const;
+const GAP_DELAY = 1;
+const GAP_STOPS = 2;
+const GAP_RATE = 4;
+const GAP_ETA = 8;
+const gapLists: (readonly string[])[] = [];
+
+function gapList(gaps: number): readonly string[] {
+  let list = gapLists[gaps];
+  if (list === undefined) {
+    list = Object.freeze(DATA_GAPS.filter((_, bit) => (gaps & (1 << bit)) !== 0));
+    gapLists[gaps] = list;
+  }
+  return list;
 }
 
+/**
+ * The rules in the order they add their reasons. They are written out in one function, each making its reason
+ * in place: a fresh page runs this in the interpreter, where every small helper called once per route costs a
+ * call, a compile and a tier-up of its own.
+ */
 function computed(route: NormalizedRouteState, now: Date): RouteRiskAssessment {
-  const word = wordOf(route.status);
+  const word = route.status.trim().toLowerCase();
   if (COMPLETED_WORDS.has(word)) return COMPLETED_ASSESSMENT;
+  const nowMillis = now.getTime();
   const reasons: RouteRiskReason[] = [];
-  const dataGaps: string[] = [];
-  if (route.delayMinutes === null) dataGaps.push(DATA_GAP_DELAY);
-  else addFound(reasons, delayReason(route.delayMinutes));
+  let gaps = 0;
+  // Delay behind plan.
+  const delay = route.delayMinutes;
+  if (delay === null) gaps |= GAP_DELAY;
+  else if (delay >= 6) {
+    const b = delay >= 45 ? DELAY_CRITICAL : delay >= 30 ? DELAY_HIGH : delay >= 15 ? DELAY_MEDIUM : DELAY_EARLY;
+    reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `${delay} Min. hinter Plan.`, points: b.points }));
+  }
   if (route.driverId === '' && route.driverName === '') reasons.push(DRIVER_UNASSIGNED);
   if (route.vehicleId === '' && route.vehiclePlate === '') reasons.push(VEHICLE_UNASSIGNED);
-  addFound(reasons, startOverdueReason(route, word, now));
-  addFound(reasons, etaReason(route));
-  const lag = progressLag(route, now);
-  if (lag !== null) addFound(reasons, progressReason(lag));
-  else if (route.totalStops === null || route.completedStops === null) dataGaps.push(DATA_GAP_STOPS);
-  addFound(reasons, staleReason(route, now));
-  if (route.deliveryRatePerHour === null) dataGaps.push(DATA_GAP_RATE);
-  if (route.eta === null) dataGaps.push(DATA_GAP_ETA);
+  // A planned route whose start is more than the grace past; whole minutes, truncated.
+  const start = route.plannedStartAt;
+  const end = route.plannedEndAt;
+  if (PLANNED_WORDS.has(word) && start !== null && nowMillis > start.getTime() + START_GRACE_MILLIS) {
+    const minutes = Math.trunc((nowMillis - start.getTime()) / 60_000);
+    const b = minutes >= 30 ? START_OVERDUE_HIGH : START_OVERDUE_LOW;
+    reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `Geplanter Start seit ${minutes} Min. überschritten.`, points: b.points }));
+  }
+  // A forecast past the planned end.
+  const eta = route.eta;
+  if (eta !== null && end !== null && eta.getTime() > end.getTime()) {
+    const minutes = Math.trunc((eta.getTime() - end.getTime()) / 60_000);
+    const b = minutes >= 30 ? ETA_MISS_HIGH : minutes >= 11 ? ETA_MISS_MEDIUM : null;
+    if (b) reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `Prognose liegt ${minutes} Min. nach Planende.`, points: b.points }));
+  }
+  // Expected progress by the clock (whole seconds) minus actual progress.
+  const progress = route.progress;
+  let lag: number | null = null;
+  if (progress !== null && start !== null && end !== null && end.getTime() > start.getTime()) {
+    const planned = Math.trunc((end.getTime() - start.getTime()) / 1000);
+    if (planned > 0) lag = Math.min(planned, Math.max(0, Math.trunc((nowMillis - start.getTime()) / 1000))) / planned - progress;
+  }
+  if (lag !== null) {
+    if (lag >= 0.1 - LAG_TOLERANCE) {
+      const b = lag >= 0.3 - LAG_TOLERANCE ? PROGRESS_LAG_HIGH : lag >= 0.18 - LAG_TOLERANCE ? PROGRESS_LAG_MEDIUM : PROGRESS_LAG_LOW;
+      // Nearest whole percentage point, halves away from zero.
+      const percent = Math.sign(lag) * Math.round(Math.abs(lag * 100));
+      reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `${percent} Prozentpunkte hinter Zeitplan.`, points: b.points }));
+    }
+  } else if (route.totalStops === null || route.completedStops === null) gaps |= GAP_STOPS;
+  // Time since the last update.
+  const staleMinutes = Math.trunc((nowMillis - route.lastUpdateAt.getTime()) / 60_000);
+  if (staleMinutes >= 15) {
+    const b = staleMinutes >= 30 ? STALE_DATA_HIGH : STALE_DATA_MEDIUM;
+    reasons.push(Object.freeze({ code: b.code, title: b.title, detail: `Letztes Update vor ${staleMinutes} Min.`, points: b.points }));
+  }
+  if (route.deliveryRatePerHour === null) gaps |= GAP_RATE;
+  if (eta === null) gaps |= GAP_ETA;
 
   let total = 0;
-  for (const found of reasons) total += found.points;
+  for (let i = 0; i < reasons.length; i += 1) total += reasons[i]!.points;
   const score = Math.min(100, Math.max(0, total));
-  // Array.prototype.sort is stable, so equal points keep the order in which the rules added them.
-  if (reasons.length > 1) reasons.sort((a, b) => b.points - a.points);
+  // Highest points first, equal points in the order the rules added them: an insertion sort in place, since a
+  // route has at most seven reasons and Array.prototype.sort copies the list on every call.
+  for (let i = 1; i < reasons.length; i += 1) {
+    const found = reasons[i]!;
+    let j = i;
+    for (; j > 0 && reasons[j - 1]!.points < found.points; j -= 1) reasons[j] = reasons[j - 1]!;
+    reasons[j] = found;
+  }
   return Object.freeze({
     score,
     level: riskLevelForScore(score),
     reasons: Object.freeze(reasons),
-    dataGaps: Object.freeze(dataGaps),
+    dataGaps: gapList(gaps),
   });
 }
 

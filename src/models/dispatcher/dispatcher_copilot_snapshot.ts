@@ -8,11 +8,22 @@ export class DispatcherCopilotSnapshot {
   readonly totalDataGaps: number;
 
   constructor(readonly recommendations: readonly DispatcherCopilotRecommendation[]) {
-    const count = (test: (item: DispatcherCopilotRecommendation) => boolean) => recommendations.filter(test).length;
-    this.criticalRecommendations = count((item) => item.priority === 'critical');
-    this.highRecommendations = count((item) => item.priority === 'high');
-    this.advisoryRecommendations = count((item) => item.priority === 'medium' || item.priority === 'low');
-    this.totalDataGaps = recommendations.reduce((sum, item) => sum + item.dataGaps.length, 0);
+    // One pass for the four counts.
+    let critical = 0;
+    let high = 0;
+    let advisory = 0;
+    let gaps = 0;
+    for (let i = 0; i < recommendations.length; i += 1) {
+      const item = recommendations[i]!;
+      if (item.priority === 'critical') critical += 1;
+      else if (item.priority === 'high') high += 1;
+      else if (item.priority === 'medium' || item.priority === 'low') advisory += 1;
+      gaps += item.dataGaps.length;
+    }
+    this.criticalRecommendations = critical;
+    this.highRecommendations = high;
+    this.advisoryRecommendations = advisory;
+    this.totalDataGaps = gaps;
   }
 
   get isClear(): boolean {

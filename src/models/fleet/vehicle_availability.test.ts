@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { availableVehicles, vehicleDayStatus } from './vehicle_availability';
+import { availableVehicles, vehicleDayStatus, vehicleDayStatuses } from './vehicle_availability';
 
 const vehicle = (plate: string, status = 'Disponibile') => ({ plate, status });
 const assignment = (vehiclePlate: string, status: string, active = true) => ({ vehiclePlate, status, active });
@@ -37,5 +37,26 @@ describe('vehicleDayStatus', () => {
 
   it('keeps a stored workshop or out-of-service status over a running shift', () => {
     expect(vehicleDayStatus(vehicle('B-KV 1', 'Manutenzione'), [assignment('B-KV 1', 'In corso')])).toBe('Manutenzione');
+  });
+});
+
+describe('vehicleDayStatuses', () => {
+  it('gives every vehicle of a fleet its own day status from one mixed day', () => {
+    const day = [
+      assignment('B-KV 1', 'In corso'),
+      assignment('b kv1', 'Assegnato'),
+      assignment('B-KV 2', 'Assegnato'),
+      assignment('B-KV 2', 'In corso', false),
+      assignment('B-KV 3', 'Completato'),
+      assignment('B-KV 4', 'Confermato'),
+      assignment('B-KV 4', 'In corso'),
+      assignment('B-KV 5', 'In corso'),
+    ];
+    const fleet = [vehicle('B-KV 1'), vehicle('B-KV 2'), vehicle('B-KV 3'), vehicle('B-KV 4'), vehicle('B-KV 5', 'Fuori servizio'), vehicle('B-KV 6')];
+    const statusOf = vehicleDayStatuses(day);
+    const expected = ['In turno', 'Assegnato', 'Disponibile', 'In turno', 'Fuori servizio', 'Disponibile'];
+    expect(fleet.map(statusOf)).toEqual(expected);
+    expect(fleet.map((item) => vehicleDayStatus(item, day))).toEqual(expected);
+    expect(availableVehicles(fleet, day).map((item) => item.plate)).toEqual(['B-KV 3', 'B-KV 6']);
   });
 });
