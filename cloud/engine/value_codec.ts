@@ -30,9 +30,13 @@ export function encodeValue(value: WriteValue): JsonValue {
     if (value.kind === 'delete') return { $delete: true };
     return { $increment: encodeNumber(value.operand) };
   }
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) {
+    const items: JsonValue[] = [];
+    for (let i = 0; i < value.length; i++) items.push(encodeValue(value[i]!));
+    return items;
+  }
   const map: { [key: string]: JsonValue } = {};
-  for (const [key, item] of Object.entries(value)) map[key] = encodeValue(item);
+  for (const key in value) map[key] = encodeValue(value[key]!);
   return { $map: map };
 }
 
@@ -62,8 +66,15 @@ function decodeNumber(json: unknown): number {
   throw invalid('Malformed number.');
 }
 
+/** How many keys an object has, counted up to `most + 1`: no array of keys for each value decoded. */
+function keyCount(json: Record<string, unknown>, most: number): number {
+  let count = 0;
+  for (const key in json) if (Object.hasOwn(json, key) && ++count > most) break;
+  return count;
+}
+
 function decodeTimestamp(json: unknown): Timestamp {
-  if (isPlainObject(json) && Object.keys(json).length === 2) {
+  if (isPlainObject(json) && keyCount(json, 2) === 2) {
     const { seconds, nanoseconds } = json;
     if (Number.isSafeInteger(seconds) && Number.isInteger(nanoseconds)) {
       const nanos = nanoseconds as number;
@@ -82,7 +93,7 @@ function decodeTagged(key: string, body: unknown, options: DecodeOptions, depth:
     case '$map': {
       if (!isPlainObject(body)) throw invalid('Malformed map.');
       const map: { [key: string]: WriteValue } = {};
-      for (const [field, item] of Object.entries(body)) map[field] = decode(item, options, depth + 1);
+      for (const field in body) if (Object.hasOwn(body, field)) map[field] = decode(body[field], options, depth + 1);
       return map;
     }
   }
@@ -104,10 +115,13 @@ function decode(json: unknown, options: DecodeOptions, depth: number): WriteValu
     if (!Number.isFinite(json)) throw invalid('Malformed number.');
     return json;
   }
-  if (Array.isArray(json)) return json.map((item) => decode(item, options, depth + 1));
-  if (isPlainObject(json)) {
-    const keys = Object.keys(json);
-    if (keys.length === 1) return decodeTagged(keys[0] as string, json[keys[0] as string], options, depth);
+  if (Array.isArray(json)) {
+    const items: WriteValue[] = [];
+    for (let i = 0; i < json.length; i++) items.push(decode(json[i], options, depth + 1));
+    return items;
+  }
+  if (isPlainObject(json) && keyCount(json, 1) === 1) {
+    for (const key in json) if (Object.hasOwn(json, key)) return decodeTagged(key, json[key], options, depth);
   }
   throw invalid('Malformed value.');
 }
