@@ -40,9 +40,14 @@ export class ListenerRegistry {
   /** Each listener whose result a commit may have changed, once. */
   affected(changes: readonly DocumentChange[]): Set<DocumentListener | QueryListener> {
     const result = new Set<DocumentListener | QueryListener>();
+    // Every commit passes here: a change that no one watches costs no iterator, nor a lookup when no one watches at all.
+    if (this.byPath.size === 0 && this.byCollectionId.size === 0) return result;
     for (const change of changes) {
-      for (const listener of this.byPath.get(change.path) ?? []) result.add(listener);
-      for (const listener of this.byCollectionId.get(collectionIdOf(change.path)) ?? []) {
+      const documentListeners = this.byPath.get(change.path);
+      if (documentListeners) for (const listener of documentListeners) result.add(listener);
+      const queryListeners = this.byCollectionId.size > 0 ? this.byCollectionId.get(collectionIdOf(change.path)) : undefined;
+      if (!queryListeners) continue;
+      for (const listener of queryListeners) {
         if (result.has(listener)) continue;
         const { before, after } = change;
         if ((before && matchesQuery(before, listener.spec)) || (after && matchesQuery(after, listener.spec))) {
