@@ -15,11 +15,14 @@ export function stringifyAnswer(value: unknown): string {
   if (value instanceof JsonText) return value.text;
   if (Array.isArray(value)) return `[${value.map((item) => (item === undefined ? 'null' : stringifyAnswer(item))).join(',')}]`;
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const parts: string[] = [];
-    for (const [key, item] of Object.entries(value)) {
-      if (item !== undefined && typeof item !== 'function' && typeof item !== 'symbol') parts.push(`${JSON.stringify(key)}:${stringifyAnswer(item)}`);
+    // Every answer passes here: one string grown as it goes, no array of entries or parts.
+    let text = '';
+    for (const key in value) {
+      const item: unknown = (value as Record<string, unknown>)[key];
+      if (!Object.hasOwn(value, key) || item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      text += `${text === '' ? '' : ','}${JSON.stringify(key)}:${stringifyAnswer(item)}`;
     }
-    return `{${parts.join(',')}}`;
+    return `{${text}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
