@@ -125,6 +125,9 @@ describe('VehicleAssignmentService', () => {
       // The service's own reader is not asked: a stand-in record names the assignment.
       expect((await service.getAssignments(records.map((record) => ({ ...record, name: 'Ann (gelesen)' })))).map((a) => a.driverName)).toEqual(['Ann (gelesen)']);
       expect((await service.getAssignments([])).map((a) => a.driverName)).toEqual(['Max M.']);
+      // A read still under way may be handed over too, through today's assignments as well.
+      const underWay = Promise.resolve(records.map((record) => ({ ...record, name: 'Ann (unterwegs)' })));
+      expect((await service.getTodayAssignments(underWay)).map((a) => a.driverName)).toEqual(['Ann (unterwegs)']);
     });
 
     it('finds today\'s active assignment by exact driver id and by plate key', async () => {

@@ -33,6 +33,9 @@ export interface AssignmentCompletion {
   vehiclePlate: string;
 }
 
+/** Driver records as `DriverStorageService.getDrivers` gives them, or its read still under way. */
+type DriverRecords = readonly DriverProfile[] | Promise<readonly DriverProfile[]>;
+
 /** Vehicle assignments: one vehicle for one driver for one local day, and their lifecycle. */
 export class VehicleAssignmentService {
   private readonly auth: Auth;
@@ -66,9 +69,10 @@ export class VehicleAssignmentService {
 
   /**
    * The assignments the user may see, named after their driver records; `drivers` are the records as the caller
-   * just read them with `DriverStorageService.getDrivers` (the same user), so they are not read a second time.
+   * reads them with `DriverStorageService.getDrivers` (the same user), so they are not read a second time. A read
+   * still under way may be handed over: it is awaited only after the assignments' own read.
    */
-  async getAssignments(drivers?: readonly DriverProfile[]): Promise<VehicleAssignment[]> {
+  async getAssignments(drivers?: DriverRecords): Promise<VehicleAssignment[]> {
     const access = await this._currentAccess();
     if (!access) return [];
     let query = this._assignmentsCollection.where('companyId', '==', access.companyId);
@@ -86,12 +90,12 @@ export class VehicleAssignmentService {
     return this._sortAssignments(assignments);
   }
 
-  async getTodayAssignments(): Promise<VehicleAssignment[]> {
-    return this.getAssignmentsForDate(new Date());
+  async getTodayAssignments(drivers?: DriverRecords): Promise<VehicleAssignment[]> {
+    return this.getAssignmentsForDate(new Date(), drivers);
   }
 
-  async getAssignmentsForDate(day: Date): Promise<VehicleAssignment[]> {
-    return (await this.getAssignments()).filter((a) => sameLocalDay(a.shiftDate, day));
+  async getAssignmentsForDate(day: Date, drivers?: DriverRecords): Promise<VehicleAssignment[]> {
+    return (await this.getAssignments(drivers)).filter((a) => sameLocalDay(a.shiftDate, day));
   }
 
   async getActiveAssignmentForDriver(driverId: string): Promise<VehicleAssignment | null> {
@@ -108,10 +112,10 @@ export class VehicleAssignmentService {
     return assignments.sort((a, b) => b.assignedAt.getTime() - a.assignedAt.getTime());
   }
 
-  private async _applyCanonicalDriverNames(assignments: VehicleAssignment[], drivers?: readonly DriverProfile[]): Promise<void> {
+  private async _applyCanonicalDriverNames(assignments: VehicleAssignment[], drivers?: DriverRecords): Promise<void> {
     if (assignments.length === 0) return;
     const names = new Map<string, string>();
-    for (const driver of drivers ?? (await this.drivers.getDrivers())) names.set(driver.driverId.trim(), driver.name.trim());
+    for (const driver of (await drivers) ?? (await this.drivers.getDrivers())) names.set(driver.driverId.trim(), driver.name.trim());
     for (const assignment of assignments) {
       const name = names.get(assignment.driverId.trim());
       if (name) assignment.driverName = name;

@@ -118,6 +118,17 @@ describe('ManagerOpsSnapshotService', () => {
     expect(snapshot.previewRoutes.map((r) => r.routeId)).toEqual(['r1', 'r2', 'r3', 'r4']);
   });
 
+  it('reads the company\'s drivers once for its figures and for naming the assignments', async () => {
+    const driverReads = vi.spyOn(DriverStorageService.prototype, 'getDrivers');
+    try {
+      const snapshot = await new ManagerOpsSnapshotService(f.instances).load();
+      expect(snapshot).toMatchObject({ activeDriverCount: 3, unassignedDriverCount: 2 });
+      expect(driverReads).toHaveBeenCalledTimes(1);
+    } finally {
+      driverReads.mockRestore();
+    }
+  });
+
   it('counts no routes and no concessions while no source is plugged in', async () => {
     const snapshot = await new ManagerOpsSnapshotService(f.instances).load();
     expect(snapshot).toMatchObject({ criticalRouteCount: 0, highRiskRouteCount: 0, openConcessionCount: 0, previewRoutes: [] });

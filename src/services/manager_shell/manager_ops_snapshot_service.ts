@@ -48,10 +48,12 @@ export class ManagerOpsSnapshotService {
     const shifts = new ShiftStorageService(this.instances);
     const routes = this.sources.routes;
     const concessions = this.sources.concessions;
+    // The assignments are named after the same driver records, read once for both.
+    const driversRead = new DriverStorageService(this.instances).getDrivers();
     const reads = [
       new VehicleStorageService(this.instances).getVehicles(),
-      new DriverStorageService(this.instances).getDrivers(),
-      new VehicleAssignmentService(this.instances).getTodayAssignments(),
+      driversRead,
+      new VehicleAssignmentService(this.instances).getTodayAssignments(driversRead),
       shifts.getActiveShifts(),
       shifts.getCompletedShifts(),
       new MaintenanceStorageService(this.instances).getAllMaintenanceItems(),
