@@ -93,6 +93,17 @@ function crisis(
 /** A shift's start and end as the overlap message writes them. */
 const shiftClock = (entry: PlanningEntry): string => `${clock(entry.startAt)}–${clock(entry.endAt)}`;
 
+/** Adds `item` to its key's group; a new group also goes to `order`, which lists the groups as their keys first appear. */
+function addToGroup<T>(groups: Map<string, T[]>, order: T[][], key: string, item: T): void {
+  const group = groups.get(key);
+  if (group) group.push(item);
+  else {
+    const created = [item];
+    groups.set(key, created);
+    order.push(created);
+  }
+}
+
 /** The first overlap of one driver's planned shifts in start order (equal starts in input order), if any. */
 function overlapOf(shifts: readonly PlanningEntry[]): [PlanningEntry, PlanningEntry] | null {
   // Array.prototype.sort is stable, so equal starts keep their input order.
@@ -113,7 +124,7 @@ function overlapOf(shifts: readonly PlanningEntry[]): [PlanningEntry, PlanningEn
 function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment[], planned: readonly PlanningEntry[]): MorningCrisis[] {
   const nowMillis = input.now.getTime();
   // Index loops, and each rule written out: a fresh page runs this in the interpreter, where for-of makes an object
-  // per item and every small helper called per item is compiled and tiered up on its own.
+  // per item and every small helper called per item is compiled and tiered up on its own (one grouping helper serves all three groupings).
   const drivers = new Map<string, DriverProfile>();
   for (let i = 0; i < input.drivers.length; i += 1) drivers.set(input.drivers[i]!.driverId, input.drivers[i]!);
   const vehicles = new Map<string, Vehicle>();
@@ -131,20 +142,8 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
     const assignment = running[i]!;
     const { driverId, vehiclePlate } = assignment;
     const plate = normalizedPlate(vehiclePlate);
-    const byDriver = runningByDriver.get(driverId);
-    if (byDriver) byDriver.push(assignment);
-    else {
-      const group = [assignment];
-      runningByDriver.set(driverId, group);
-      driverGroups.push(group);
-    }
-    const byPlate = runningByPlate.get(plate);
-    if (byPlate) byPlate.push(assignment);
-    else {
-      const group = [assignment];
-      runningByPlate.set(plate, group);
-      plateGroups.push(group);
-    }
+    addToGroup(runningByDriver, driverGroups, driverId, assignment);
+    addToGroup(runningByPlate, plateGroups, plate, assignment);
     if (assignment.startedAt !== null || assignment.status === 'In corso' || assignment.status === 'Completato') startedDrivers.add(driverId);
     if (drivers.get(driverId)?.status !== 'Attivo') {
       crises.push(crisis('assigned_driver_unavailable', 'critical', 'Zugewiesener Fahrer nicht verfügbar', `${assignment.driverName} ist für ${vehiclePlate} eingeplant, aber nicht aktiv.`, 'drivers', driverId, vehiclePlate, undefined));
@@ -173,13 +172,7 @@ function crisesOf(input: MorningCrisisInput, running: readonly VehicleAssignment
   for (let i = 0; i < planned.length; i += 1) {
     const entry = planned[i]!;
     const { driverId, driverName } = entry;
-    const shifts = plannedByDriver.get(driverId);
-    if (shifts) shifts.push(entry);
-    else {
-      const group = [entry];
-      plannedByDriver.set(driverId, group);
-      shiftGroups.push(group);
-    }
+    addToGroup(plannedByDriver, shiftGroups, driverId, entry);
     if (drivers.get(driverId)?.status !== 'Attivo') {
       crises.push(crisis('planned_driver_unavailable', 'critical', 'Geplanter Fahrer nicht verfügbar', `${driverName} hat heute einen Dienst geplant, ist aber nicht aktiv.`, 'drivers', driverId, undefined, undefined));
     }
