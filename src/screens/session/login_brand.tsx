@@ -84,7 +84,14 @@ export function LoginBrandStage({ languageCode }: BrandProps) {
   );
 }
 
-/** One glowing route across the page, from left of centre up past the top-right corner; takes no touches. */
+/** The glow's halo: faint strokes stacked, so that it darkens towards its edges as a blur would. */
+const ROUTE_HALO = [40, 34, 28, 23, 18, 14, 10, 7, 4].map((width) => ({ width, alpha: 0.03 }));
+
+/**
+ * One glowing route across the page, from left of centre up past the top-right corner; takes no touches.
+ * The halo is drawn as strokes: a blur filter over the whole page kept some 30 MB of raster caches alive in
+ * the tab long after the sign-in.
+ */
 export function LoginRouteGlow() {
   const route = 'M 28 52 C 48 46, 58 30, 74 22 S 94 4, 100 -8';
   return (
@@ -95,12 +102,9 @@ export function LoginRouteGlow() {
       aria-hidden
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}
     >
-      <defs>
-        <filter id="login-route-glow" x="-20%" y="-20%" width="140%" height="140%">
-          <feGaussianBlur stdDeviation="1.2" />
-        </filter>
-      </defs>
-      <path d={route} fill="none" stroke={tint(KorvaneColors.primary, 0.35)} strokeWidth={18} vectorEffect="non-scaling-stroke" filter="url(#login-route-glow)" />
+      {ROUTE_HALO.map(({ width, alpha }) => (
+        <path key={width} d={route} fill="none" stroke={tint(KorvaneColors.primary, alpha)} strokeWidth={width} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
+      ))}
       <path d={route} fill="none" stroke={tint(KorvaneColors.primary, 0.8)} strokeWidth={1.2} vectorEffect="non-scaling-stroke" />
       <path d={route} fill="none" stroke="#ffffff" strokeOpacity={0.7} strokeWidth={0.5} vectorEffect="non-scaling-stroke" />
     </Box>

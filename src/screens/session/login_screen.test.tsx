@@ -103,4 +103,10 @@ describe('LoginScreen', () => {
     renderLogin();
     expect(screen.queryByText('KORVANE · FLEET OPERATIONS') !== null).toBe(wide);
   });
+
+  it('draws its backdrop without SVG filters', () => {
+    // A page-wide filter keeps its raster caches in the tab after the sign-in, some 30 MB in Chromium.
+    const { container } = render(<TalvioApp preferences={createMemoryPreferences()} deviceLocale={() => 'de-DE'} home={<LoginScreen onLogin={vi.fn()} />} />);
+    expect(container.querySelectorAll('filter, [filter]')).toHaveLength(0);
+  });
 });
