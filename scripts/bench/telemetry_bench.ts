@@ -4,8 +4,9 @@
  * cloud in a child process: after a warm-up, first at the real cadence of one fix every 5 s, then as fast
  * as the fleet gets answers, and idle with the fleet connected. Beside it, each in a process of its own with the
  * server's pragmas: raw SQLite writing the same number of fixes at each phase's cadence, grouped as a group commit
- * would (each second's fixes in one transaction in real time), and a bare `ws` ingest server with the same grouping
- * as the floor of any ingest over sockets. CPU shares are measured with no profiler on (BENCH_PROFILE_DIR profiles
+ * would (each second's fixes in one transaction in real time), a bare `ws` ingest server with the same grouping
+ * as the floor of any ingest over sockets, and in real time our document engine and store alone writing the app's
+ * documents for the same fixes (what our storage costs without socket, rules or server). CPU shares are measured with no profiler on (BENCH_PROFILE_DIR profiles
  * the server instead and then prints no CPU figures).
  * Run: npx tsx scripts/bench/telemetry_bench.ts
  */
@@ -49,7 +50,7 @@ class ServerChild {
     child.on('message', (message: ServerMessage) => this.waiting.shift()?.(message));
   }
 
-  /** Our server (no arguments), or a reference: `telemetry_bench_reference.ts` with `raw` or `floor`. */
+  /** Our server (no arguments), or a reference: `telemetry_bench_reference.ts` with `raw`, `floor` or `engine`. */
   static async start(script = serverScript, args: string[] = []): Promise<{ server: ServerChild; ready: Extract<ServerMessage, { type: 'ready' }> }> {
     // BENCH_PROFILE_DIR: our server writes a CPU profile there when it stops.
     const profile = PROFILING && script === serverScript ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
@@ -420,16 +421,19 @@ async function main(): Promise<void> {
     console.log(`${vehicles.length} vehicles signed in and tracking after ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
     const raw = (await ServerChild.start(referenceScript, ['raw'])).server;
     const floor = await ServerChild.start(referenceScript, ['floor']);
-    references.push(raw, floor.server);
+    const engineAlone = (await ServerChild.start(referenceScript, ['engine'])).server;
+    references.push(raw, floor.server, engineAlone);
 
     // A server runs for hours: its code is compiled for the hot paths before anything is measured.
     await compressed(vehicles, server, 1, 'warm-up');
-    stamp('real time: ours, then raw, then the floor');
+    stamp('real time: ours, then raw, our engine and store alone, then the floor');
     const live = await realTime(vehicles, server, 1 + FIXES_PER_VEHICLE);
     // Each second's fixes of the whole fleet in one transaction, as the fleet sends them.
     const fixesPerSecond = Math.round((vehicles.length * 1000) / INTERVAL_MS);
     stamp('raw');
     const liveRaw = await raw.raw(live.fixes, fixesPerSecond, 1000);
+    stamp('our engine and store alone');
+    const liveEngine = await engineAlone.raw(live.fixes, fixesPerSecond, 1000);
     stamp('floor');
     const floorRun = await floorPhase(floor.ready.baseUrl, floor.server, vehicles.length);
     stamp('idle with the fleet connected: ours, then the floor');
@@ -440,6 +444,11 @@ async function main(): Promise<void> {
     // Back to back, as many fixes to a transaction as our group commit stores at most.
     const fastRaw = await raw.raw(fast.fixes, 64, 0);
     printPhase(live, liveRaw, `each second's ${fixesPerSecond} fixes in one transaction`, floorRun.phase);
+    if (!PROFILING) {
+      console.log(
+        `| our engine and store alone: the app's two documents per fix, each second's fixes in one group, no socket, rules or server | ${share(liveEngine.cpuMs, liveEngine.wallMs)} | ${share(liveRaw.cpuMs, liveRaw.wallMs)} | ${(liveEngine.cpuMs / liveRaw.cpuMs).toFixed(1)} |${floorRun.phase ? ' |' : ''}`,
+      );
+    }
     if (!PROFILING) {
       console.log(`\n## idle, ${vehicles.length} vehicles connected and tracking, ${IDLE_MS / 1000} s`);
       console.log(`| server CPU | ours ${(idleOurs * 100).toFixed(2)} % of one core | floor ${(idleFloor * 100).toFixed(2)} % |`);

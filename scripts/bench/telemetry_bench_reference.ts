@@ -2,8 +2,11 @@
  * The references of the telemetry benchmark, each in a child process of its own so that its CPU time is its own:
  * `raw`: the fleet's fixes written straight into SQLite, each second's fixes in one transaction;
  * `floor`: a bare `ws` server that takes the fixes from the parent's sockets and writes them the same way
- * (each second's fixes in one transaction, answered once stored): the least any ingest over sockets costs.
- * Both use the server's pragmas. Talks to the parent over IPC (see telemetry_bench_protocol.ts).
+ * (each second's fixes in one transaction, answered once stored): the least any ingest over sockets costs;
+ * `engine`: the app's documents for the same fixes (a point and the session's counters, summary and last position
+ * each) committed straight to our document engine and store with the app's indexes, each second's fixes in one
+ * group, with no socket, rules or server: what our storage costs on its own.
+ * All use the server's pragmas. Talks to the parent over IPC (see telemetry_bench_protocol.ts).
  */
 import type Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +14,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { DocumentEngine } from '../../cloud/engine/document_engine';
+import { increment, serverTimestamp } from '../../cloud/engine/field_value';
+import { Timestamp } from '../../cloud/engine/timestamp';
+import type { Write } from '../../cloud/engine/write';
+import { APP_INDEX_TABLE } from '../../cloud/server/app_index_table';
 import { openServerDatabase } from '../../cloud/server/open_server_database';
+import { SqliteDocumentStore } from '../../cloud/server/sqlite_document_store';
 import { BENCH_COMPANY_ID, type BenchFix, type ParentMessage, type ServerMessage } from './telemetry_bench_protocol';
 
 const GROUP_MS = 1000;
@@ -43,6 +52,56 @@ function fleetDatabase(db: Database.Database): (fixes: readonly BenchFix[]) => v
       touchSession.run(fix.latitude, fix.longitude, fix.timestamp, fix.sequence * 12, 12, 12, Date.now(), session);
     }
   });
+}
+
+const DAY_MS = 86_400_000;
+
+/** The sessions as the app starts them, one active per vehicle; returns the commit of one group of fixes as the app writes each. */
+function fleetDocuments(db: Database.Database): (fixes: readonly BenchFix[]) => void {
+  const engine = new DocumentEngine(new SqliteDocumentStore(db, APP_INDEX_TABLE));
+  const expiresAt = Timestamp.fromMillis(Date.now() + 30 * DAY_MS);
+  const sessionPath = (vehicle: number) => `telemetry_sessions/s${vehicle}`;
+  const started = Timestamp.fromMillis(Date.now());
+  engine.commit(
+    Array.from({ length: VEHICLES }, (_, v): Write => ({
+      kind: 'set',
+      path: sessionPath(v),
+      merge: false,
+      data: {
+        companyId: BENCH_COMPANY_ID, shiftId: `${BENCH_COMPANY_ID}_D${v + 1}`, driverId: `D${v + 1}`, driverName: `Fahrer ${v + 1}`, vehiclePlate: `HH-KV ${1000 + v}`,
+        vehicleName: 'Sprinter', source: 'phone', status: 'Attiva', startedAt: started, endedAt: null, distanceMeters: 0, maxSpeedMps: 0, avgSpeedMps: 0,
+        pointCount: 0, retentionDays: 30, policyVersion: 1, lastLatitude: null, lastLongitude: null, lastSpeedMps: null, lastAccuracyMeters: null,
+        lastHeadingDegrees: null, lastPointAt: null, gpsFixState: 'pending', lastFixAttemptAt: null, lastRejectedAccuracyMeters: null,
+        createdByUid: `u${v + 1}`, createdAt: started, updatedAt: started, expiresAt,
+      },
+    })),
+  );
+  let points = 0;
+  return (fixes) =>
+    engine.group(() => {
+      for (const fix of fixes) {
+        const at = Timestamp.fromMillis(fix.timestamp);
+        const session = sessionPath(fix.vehicle);
+        const writes: Write[] = [
+          {
+            kind: 'set',
+            path: `${session}/points/p${points++}`,
+            merge: false,
+            data: { companyId: BENCH_COMPANY_ID, sessionId: `s${fix.vehicle}`, driverId: `D${fix.vehicle + 1}`, timestamp: at, latitude: fix.latitude, longitude: fix.longitude, accuracyMeters: fix.accuracyMeters, speedMps: fix.speedMps, headingDegrees: fix.headingDegrees, expiresAt },
+          },
+          {
+            kind: 'update',
+            path: session,
+            data: {
+              pointCount: increment(1), lastLatitude: fix.latitude, lastLongitude: fix.longitude, lastSpeedMps: fix.speedMps, lastHeadingDegrees: fix.headingDegrees,
+              lastAccuracyMeters: fix.accuracyMeters, lastPointAt: at, gpsFixState: 'valid', lastFixAttemptAt: at, lastRejectedAccuracyMeters: null,
+              distanceMeters: fix.sequence * 12, maxSpeedMps: 12, avgSpeedMps: 12, updatedAt: serverTimestamp(),
+            },
+          },
+        ];
+        engine.commit(writes);
+      }
+    });
 }
 
 function cpuMs(): number {
@@ -98,7 +157,7 @@ async function main(): Promise<void> {
   const role = process.argv[2];
   const folder = mkdtempSync(path.join(tmpdir(), `korvane-telemetry-${role}-`));
   const db = openServerDatabase(folder);
-  const write = fleetDatabase(db);
+  const write = role === 'engine' ? fleetDocuments(db) : fleetDatabase(db);
   const stop = () => {
     db.close();
     rmSync(folder, { recursive: true, force: true });

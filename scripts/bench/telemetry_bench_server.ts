@@ -16,7 +16,7 @@ const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 200);
 // Only this child and its parent ever see it; the data folder is removed on exit.
 const PASSWORD = `bench-${process.pid}-${Date.now()}`;
 /** A last guard: the child never outlives a stuck parent by long. */
-const MAX_LIFETIME_MS = 5 * 60 * 1000;
+const MAX_LIFETIME_MS = 10 * 60 * 1000;
 
 function send(message: ServerMessage): void {
   process.send?.(message);
