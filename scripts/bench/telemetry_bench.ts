@@ -6,8 +6,8 @@
  * server's pragmas: raw SQLite writing the same number of fixes at each phase's cadence, grouped as a group commit
  * would (each second's fixes in one transaction in real time), a bare `ws` ingest server with the same grouping
  * as the floor of any ingest over sockets, and in real time our document engine and store alone writing the app's
- * documents for the same fixes (what our storage costs without socket, rules or server). CPU shares are measured with no profiler on (BENCH_PROFILE_DIR profiles
- * the server instead and then prints no CPU figures).
+ * documents for the same fixes (what our storage costs without socket, rules or server). CPU shares are measured
+ * with no profiler on (BENCH_PROFILE_DIR profiles the server instead and then prints no CPU figures).
  * Run: npx tsx scripts/bench/telemetry_bench.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -446,7 +446,7 @@ async function main(): Promise<void> {
     printPhase(live, liveRaw, `each second's ${fixesPerSecond} fixes in one transaction`, floorRun.phase);
     if (!PROFILING) {
       console.log(
-        `| our engine and store alone: the app's two documents per fix, each second's fixes in one group, no socket, rules or server | ${share(liveEngine.cpuMs, liveEngine.wallMs)} | ${share(liveRaw.cpuMs, liveRaw.wallMs)} | ${(liveEngine.cpuMs / liveRaw.cpuMs).toFixed(1)} |${floorRun.phase ? ' |' : ''}`,
+        `| our engine and store alone: the app's two documents per fix, each second's fixes in one group, no socket, rules or server | ${share(liveEngine.cpuMs, liveEngine.wallMs)} | ${share(liveRaw.cpuMs, liveRaw.wallMs)} | ${(liveEngine.cpuMs / liveRaw.cpuMs).toFixed(1)} | |`,
       );
     }
     if (!PROFILING) {
