@@ -84,8 +84,9 @@ export function LoginBrandStage({ languageCode }: BrandProps) {
   );
 }
 
-/** The glow's halo: faint strokes stacked, so that it darkens towards its edges as a blur would. */
-const ROUTE_HALO = [40, 34, 28, 23, 18, 14, 10, 7, 4].map((width) => ({ width, alpha: 0.03 }));
+/** The glow's halo: equally faint strokes stacked, so that it darkens towards its edges as a blur would. */
+const ROUTE_HALO_WIDTHS = [40, 34, 28, 23, 18, 14, 10, 7, 4];
+const ROUTE_HALO_ALPHA = 0.03;
 
 /**
  * One glowing route across the page, from left of centre up past the top-right corner; takes no touches.
@@ -102,8 +103,8 @@ export function LoginRouteGlow() {
       aria-hidden
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}
     >
-      {ROUTE_HALO.map(({ width, alpha }) => (
-        <path key={width} d={route} fill="none" stroke={tint(KorvaneColors.primary, alpha)} strokeWidth={width} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
+      {ROUTE_HALO_WIDTHS.map((width) => (
+        <path key={width} d={route} fill="none" stroke={tint(KorvaneColors.primary, ROUTE_HALO_ALPHA)} strokeWidth={width} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
       ))}
       <path d={route} fill="none" stroke={tint(KorvaneColors.primary, 0.8)} strokeWidth={1.2} vectorEffect="non-scaling-stroke" />
       <path d={route} fill="none" stroke="#ffffff" strokeOpacity={0.7} strokeWidth={0.5} vectorEffect="non-scaling-stroke" />

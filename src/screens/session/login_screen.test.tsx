@@ -106,7 +106,7 @@ describe('LoginScreen', () => {
 
   it('draws its backdrop without SVG filters', () => {
     // A page-wide filter keeps its raster caches in the tab after the sign-in, some 30 MB in Chromium.
-    const { container } = render(<TalvioApp preferences={createMemoryPreferences()} deviceLocale={() => 'de-DE'} home={<LoginScreen onLogin={vi.fn()} />} />);
-    expect(container.querySelectorAll('filter, [filter]')).toHaveLength(0);
+    renderLogin();
+    expect(document.body.querySelectorAll('filter, [filter]')).toHaveLength(0);
   });
 });
