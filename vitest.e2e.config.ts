@@ -12,6 +12,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 180000,
     globalSetup: ['e2e/support/global_setup.ts'],
+    setupFiles: ['e2e/support/test_setup_pages_on_failure.ts'],
     fileParallelism: workers > 1,
     maxWorkers: workers,
     passWithNoTests: true,

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from './support/chromium_path';
 import { fakeCameraLaunchArgs, writeQrCameraVideo } from './support/fake_camera';
 import { harnessScript } from './support/harness_bundle';
+import { describePagesOnFailure } from './support/pages_on_failure';
 
 // localhost counts as a secure page, which the camera and the clipboard require.
 const ORIGIN = 'http://localhost:4173';
@@ -20,6 +21,7 @@ beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'korvane-device-'));
   const video = await writeQrCameraVideo(VEHICLE_CODE, path.join(folder, 'vehicle_qr.y4m'));
   browser = await chromium.launch({ executablePath: chromiumPath(), args: fakeCameraLaunchArgs(video) });
+  describePagesOnFailure(browser);
 });
 
 afterAll(async () => {

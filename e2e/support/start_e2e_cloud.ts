@@ -11,6 +11,7 @@ import { createLogin, type DemoLogin, type DemoRole } from '../../scripts/demo_d
 import { ensureAppBuilt } from '../../scripts/ensure_app_built';
 import { chromiumPath } from './chromium_path';
 import { harnessScript } from './harness_bundle';
+import { describePagesOnFailure } from './pages_on_failure';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -81,6 +82,7 @@ export async function startE2eCloud(options: E2eCloudOptions = {}): Promise<E2eC
     rmSync(appDir, { recursive: true, force: true });
     throw error;
   }
+  describePagesOnFailure(browser);
   // After a restart the server, its services and its database are new ones.
   const target = {
     get services() {
