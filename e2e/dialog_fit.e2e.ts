@@ -114,7 +114,7 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
       }
       // Today every demo driver is out on a shift already: plan for tomorrow, when all are free.
       await page.getByRole('button', { name: 'Tomorrow' }).first().click();
-      await page.locator('button:has([data-testid="AddIcon"])').first().click();
+      await page.getByRole('button', { name: /^(Create assignment|New)$/ }).first().click();
       const dialog = page.getByRole('dialog');
       // The open menu hides the dialog from the accessibility tree: measure the field first.
       const field = await box(dialog.getByRole('combobox', { name: 'Vehicle' }).locator('..'));
