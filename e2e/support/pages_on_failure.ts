@@ -8,7 +8,7 @@ export function describePagesOnFailure(browser: Browser): void {
   browser.on('disconnected', () => browsers.delete(browser));
 }
 
-const TEXT_CHARS = 1500;
+const TEXT_CHARS = 3000;
 const READ_TIMEOUT_MS = 5000;
 
 async function pageLines(page: Page): Promise<string> {
