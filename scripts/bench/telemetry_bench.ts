@@ -448,8 +448,6 @@ async function main(): Promise<void> {
       console.log(
         `| our engine and store alone: the app's two documents per fix, each second's fixes in one group, no socket, rules or server | ${share(liveEngine.cpuMs, liveEngine.wallMs)} | ${share(liveRaw.cpuMs, liveRaw.wallMs)} | ${(liveEngine.cpuMs / liveRaw.cpuMs).toFixed(1)} | |`,
       );
-    }
-    if (!PROFILING) {
       console.log(`\n## idle, ${vehicles.length} vehicles connected and tracking, ${IDLE_MS / 1000} s`);
       console.log(`| server CPU | ours ${(idleOurs * 100).toFixed(2)} % of one core | floor ${(idleFloor * 100).toFixed(2)} % |`);
     }
