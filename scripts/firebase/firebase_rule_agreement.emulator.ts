@@ -106,8 +106,8 @@ describe.skipIf(missing !== '')('the generated firestore.rules in Firebase’s o
     const disagreements: string[] = [];
     let count = 0;
     for (const cases of selectedCases().values()) {
-    count += cases.length;
-    disagreements.push(...(await disagreementsOf(judge, cases)));
+      count += cases.length;
+      disagreements.push(...(await disagreementsOf(judge, cases)));
     }
     expect(count).toBeGreaterThan(1000);
     expect(disagreements.slice(0, 60)).toEqual([]);
