@@ -1,6 +1,5 @@
 import { companyScopedId } from '../../../src/models/document_id_parts';
 import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, RESCUE_LOCATION_TYPES, RESCUE_STEP_FROM_FIELD, RESCUE_STEP_TIME_FIELDS, isRescueTerminalStatus, rescueTableEntry } from '../../../src/models/dispatcher/rescue_status_graph';
-import { Timestamp } from '../../engine/timestamp';
 import type { Fields, Value } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember, type CallerProfile } from './caller_profile';
 import { changesOnly } from './changed_fields';
