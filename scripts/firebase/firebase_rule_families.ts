@@ -1,10 +1,8 @@
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import {
   after,
-  afterFieldIn,
   afterFieldIs,
   afterFieldIsCaller,
-  afterFieldStartsWith,
   and,
   changesOnlyFields,
   driver,
@@ -28,6 +26,7 @@ import {
 
 import { driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
 import { FIREBASE_CHAT_FAMILIES } from './firebase_chat_families';
+import { driverDamageReportCreate } from './firebase_damage_report_rule';
 import { FIREBASE_TENANT_FAMILIES } from './firebase_tenant_families';
 
 export type { FirebaseFamilyRules } from './firebase_rule_parts';
@@ -112,19 +111,7 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     readMissing: and(member, idStartsWithCompany('__')),
     list: and(member, inCompany('before')),
     // A driver only files a new damage report.
-    create: and(
-      idStartsWithCompany('__'),
-      or(
-        managerCreate,
-        and(
-          driver,
-          inCompany('after'),
-          afterFieldIs('completed', false),
-          afterFieldStartsWith('maintenanceId', 'DRV-DMG-'),
-          afterFieldIn('title', ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen']),
-        ),
-      ),
-    ),
+    create: and(idStartsWithCompany('__'), or(managerCreate, driverDamageReportCreate)),
     update: managerUpdate,
     delete: managerDelete,
   },

@@ -56,6 +56,21 @@ const rescue: Fields = {
   expiresAt: at(40 * minute),
 };
 
+/** A driver's damage report as the app files it for D1 (account "driver") on van B-1. */
+const damageReport = (updatedAt: Timestamp): Fields => ({
+  companyId: 'acme',
+  maintenanceId: 'DRV-DMG-E1',
+  vehiclePlate: 'B-1',
+  title: 'Fahrerschaden prüfen',
+  dueKm: 180,
+  notes: 'Quelle: Fahrer\nFahrer-ID: D1\nPhase: Dienstende',
+  completed: false,
+  completedAt: null,
+  completedKm: null,
+  updatedAt,
+  reportedByUid: 'driver',
+});
+
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
 
 /** A direct message of the caller in the thread `threadPath`. */
@@ -173,6 +188,29 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { role: 'driver', companyId: 'acme', active: true },
     ],
     changes: [{ role: 'manager' }, { active: false }],
+  },
+  maintenance: {
+    stores: [{ 'vehicles/acme__B-1': { companyId: 'acme', plate: 'B-1' }, 'vehicles/acme__B-2': { companyId: 'beta', plate: 'B-2' } }],
+    ids: ['acme__DRV-DMG-E1', 'acme__DRV-DMG-E2', 'acme__MNT-1'],
+    // Read when the cases are built, so that the update time is the server's time of the run.
+    get documents() {
+      const report = damageReport(at(0));
+      return [
+        report,
+        { ...report, maintenanceId: 'MNT-1' },
+        { ...report, reportedByUid: 'driver2' },
+        { ...report, notes: 'Quelle: Fahrer\nFahrer-ID: D2' },
+        { ...report, notes: 'Fahrer-ID: D1' },
+        { ...report, dueKm: -1 },
+        { ...report, dueKm: 1.5 },
+        { ...report, completedKm: 3 },
+        { ...report, vehiclePlate: 'B-9' },
+        { ...report, vehiclePlate: 'B-2' },
+        { ...report, title: 'Öl' },
+        { ...report, extra: 1 },
+        { ...report, updatedAt: at(-86_400_000) },
+      ];
+    },
   },
   shifts: {
     ids: ['active_acme_D1', 'active_acme_d1', 'active_acme_D2', 'active_beta_D1', 'ACTIVE_ACME_D1', 'completed_acme_h1', 'legacy_acme_x', 'completed_beta_h1'],

@@ -106,6 +106,8 @@ export type RuleExpression =
    * (so the agreement test holds), rendered in Cloud Storage's (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`).
    */
   | { readonly kind: 'storageUrl'; readonly url: Operand; readonly path: Operand }
+  /** A text whose line `index` (lines split at "\n") is `value`. */
+  | { readonly kind: 'lineIs'; readonly operand: Operand; readonly index: number; readonly value: Operand }
   /** A text starting with `prefix` (literals, the caller's company, and concatenations of them). */
   | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
@@ -148,6 +150,7 @@ export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): R
   operand,
   prefix: concat(...prefix.map((part) => (typeof part === 'string' ? literal(part) : part))),
 });
+export const lineIs = (operand: Operand, index: number, value: Operand): RuleExpression => ({ kind: 'lineIs', operand, index, value });
 export const upper = (item: Operand): Operand => ({ op: 'upper', item });
 export const count = (item: Operand): Operand => ({ op: 'count', item });
 export const plus = (item: Operand, add: number): Operand => ({ op: 'plus', item, add });
@@ -395,6 +398,11 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const path = operandValue(expression.path, input);
       return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
     }
+    case 'lineIs': {
+      const text = operandValue(expression.operand, input);
+      const value = operandValue(expression.value, input);
+      return typeof text === 'string' && typeof value === 'string' && text.split('\n')[expression.index] === value;
+    }
     case 'startsWith': {
       const text = operandValue(expression.operand, input);
       const prefix = operandValue(expression.prefix, input);
@@ -604,6 +612,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       const path = value(expression.path);
       // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
       return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
+    }
+    case 'lineIs': {
+      const lines = `${value(expression.operand)}.split(${JSON.stringify('\\n')})`;
+      return `(${value(expression.operand)} is string && ${lines}.size() > ${expression.index} && ${lines}[${expression.index}] == ${value(expression.value)})`;
     }
     case 'startsWith': {
       const operand = value(expression.operand);

@@ -3,6 +3,7 @@ import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
+import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
 import {
   companyQuery,
@@ -18,7 +19,6 @@ import {
 /** The identity fields a driver keeps on the own driver record. */
 const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
 const ASSIGNMENT_STEP_FIELDS = ['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt'];
-const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
 const driverFields = driverFieldsWrite(DRIVER_IDENTITY_FIELDS);
 
 /** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
@@ -100,19 +100,10 @@ export const shiftsRules: CollectionRules = {
 export const maintenanceRules: CollectionRules = {
   read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'maintenance', { drivers: true, driversOwnOnly: false }),
-  write({ caller }, { segments, before, after }) {
+  write(subject, { segments, before, after }) {
+    const { caller } = subject;
     if (segments.length !== 2 || !newIdInCallerCompany(caller, segments, before)) return false;
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
-    return (
-      isCompanyDriver(caller) &&
-      before === null &&
-      after !== null &&
-      inCallerCompany(caller, after) &&
-      after.completed === false &&
-      typeof after.maintenanceId === 'string' &&
-      after.maintenanceId.startsWith('DRV-DMG-') &&
-      typeof after.title === 'string' &&
-      DAMAGE_TITLES.includes(after.title)
-    );
+    return before === null && after !== null && driverDamageReportCreate(subject, segments[1], after);
   },
 };
