@@ -71,6 +71,9 @@ const damageReport = (updatedAt: Timestamp): Fields => ({
   reportedByUid: 'driver',
 });
 
+const shiftPayload = (startKm: Value, endKm: Value): string => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
+const shift = (startKm: Value, endKm: Value): Fields => ({ companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: shiftPayload(startKm, endKm) });
+
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
 
 /** A direct message of the caller in the thread `threadPath`. */
@@ -214,6 +217,33 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   },
   shifts: {
     ids: ['active_acme_D1', 'active_acme_d1', 'active_acme_D2', 'active_beta_D1', 'ACTIVE_ACME_D1', 'completed_acme_h1', 'legacy_acme_x', 'completed_beta_h1'],
+    documents: [
+      shift(100, 200),
+      shift(null, null),
+      { ...shift(100, 200), driverId: 'D2' },
+      { ...shift(100, 200), companyId: 'beta' },
+    ],
+    changes: [
+      { payloadJson: shiftPayload(100, 250) },
+      { payloadJson: shiftPayload(-1, 200) },
+      { payloadJson: shiftPayload(100, 9e15) },
+      { payloadJson: shiftPayload('100', null) },
+      { payloadJson: shiftPayload(100.5, null) },
+      { payloadJson: '{"startKm":100,"startKm":-1,"endKm":null}' },
+      { payloadJson: '{}' },
+    ],
+  },
+  vehicles: {
+    stores: [{ 'shifts/active_acme_D1': shift(1, 9) }, { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } }, {}],
+    documents: [
+      { companyId: 'acme', plate: 'B-1', currentKm: 1 },
+      { companyId: 'acme', plate: 'B-2', currentKm: 1 },
+    ],
+    // Read when the cases are built, so that the update time is the server's time of the run.
+    get changes() {
+      const now = at(0);
+      return [{ currentKm: 9, updatedAt: now }, { currentKm: 10, updatedAt: now }, { currentKm: 9, updatedAt: at(-86_400_000) }, { currentKm: 2_000_000, updatedAt: now }];
+    },
   },
   concessions: {
     documents: [
