@@ -142,6 +142,24 @@ const teamChat = (fields: Fields): Fields => ({ ...plainTeamMessage, companyId: 
 const teamDriverChat = (fields: Fields): Fields => teamChat({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', ...fields });
 const teamMediaPath = 'team_chat_media/acme/T1/manager/f.jpg';
 
+/** Rescue changes without an update time, off the step graph, or naming no status left. */
+const STEP_CHANGES: Fields[] = [
+  { status: 'seen', seenAt: at(0) },
+  { status: 'underway', underwayAt: at(0) },
+  { status: 'underway', stepFrom: 'sent', underwayAt: at(0) },
+  { status: 'underway', stepFrom: 'seen', underwayAt: at(0) },
+  { status: 'at_meeting', atMeetingAt: at(0) },
+  { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: at(0) },
+  { status: 'at_meeting', stepFrom: 'sent', atMeetingAt: at(0) },
+  { status: 'stops_transferred', stopsTransferredAt: at(0) },
+  { status: 'completed', completedAt: at(0) },
+  { status: 'completed', stepFrom: 'stops_transferred', completedAt: at(0) },
+  { status: 'cancelled' },
+  { status: 'failed', updatedAt: at(0) },
+  { status: 'underway' },
+  { helperDriverId: 'D2' },
+];
+
 export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   users: {
     ids: ['newLogin', 'strayLogin', 'manager', 'driver'],
@@ -246,22 +264,20 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { ...rescue, status: 'completed' },
       { ...rescue, helperDriverId: 'D2', status: 'underway' },
     ],
-    changes: [
-      { status: 'seen', seenAt: at(0) },
-      { status: 'underway', underwayAt: at(0) },
-      { status: 'underway', stepFrom: 'sent', underwayAt: at(0) },
-      { status: 'underway', stepFrom: 'seen', underwayAt: at(0) },
-      { status: 'at_meeting', atMeetingAt: at(0) },
-      { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: at(0) },
-      { status: 'at_meeting', stepFrom: 'sent', atMeetingAt: at(0) },
-      { status: 'stops_transferred', stopsTransferredAt: at(0) },
-      { status: 'completed', completedAt: at(0) },
-      { status: 'completed', stepFrom: 'stops_transferred', completedAt: at(0) },
-      { status: 'cancelled' },
-      { status: 'failed', updatedAt: at(0) },
-      { status: 'underway' },
-      { helperDriverId: 'D2' },
-    ],
+    // Read when the cases are built, so that the step times are the server's time of the run.
+    get changes() {
+      const now = at(0);
+      return [
+        { status: 'seen', seenAt: now, updatedAt: now },
+        { status: 'seen', seenAt: at(-10 * 86_400_000), updatedAt: now },
+        { status: 'underway', stepFrom: 'seen', underwayAt: now, updatedAt: now },
+        { status: 'underway', stepFrom: 'seen', underwayAt: at(10 * 86_400_000), updatedAt: now },
+        { status: 'underway', stepFrom: 'seen', underwayAt: now, updatedAt: 'now' },
+        { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: now, updatedAt: now },
+        { status: 'completed', stepFrom: 'stops_transferred', completedAt: now, updatedAt: now },
+        ...STEP_CHANGES,
+      ];
+    },
     queries: [{ companyId: 'acme', helperDriverId: 'D1' }, { companyId: 'acme', helperDriverId: 'D2' }],
   },
   telemetry_sessions: {
