@@ -56,10 +56,10 @@ const DriverCommunicationScreen = lazyScreen(() =>
 // The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
 const ActiveRescueBanner = lazyFirstLoadScreen(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
-function DriverCommunication() {
+function DriverCommunication({ open }: { readonly open?: 'direct' }) {
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <DriverCommunicationScreen />
+      <DriverCommunicationScreen open={open ? { kind: open } : null} />
     </Suspense>
   );
 }
@@ -187,8 +187,8 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     return startShift();
   }, [resumeShift, navigator, safetyOf, startShift]);
 
-  const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunication />, { address: AppAddresses.driverPage('chat') });
+  const openDriverChat = useCallback(async (conversation?: 'direct') => {
+    await navigator.push(<DriverCommunication open={conversation} />, { address: AppAddresses.driverPage('chat') });
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
