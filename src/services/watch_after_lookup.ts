@@ -7,10 +7,10 @@ export type StreamErrorHandler = (error: Error) => void;
  * Looks the caller up once, then follows what `follow` opens; a reader failure or a stream error goes to
  * `onError`. Cancelling before the lookup ends opens nothing.
  */
-export function watchAfterLookup(
-  lookup: () => Promise<AppUser | null>,
+export function watchAfterLookup<Caller = AppUser>(
+  lookup: () => Promise<Caller | null>,
   onError: StreamErrorHandler | undefined,
-  follow: (user: AppUser | null, isCancelled: () => boolean) => Unsubscribe | null,
+  follow: (user: Caller | null, isCancelled: () => boolean) => Unsubscribe | null,
 ): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | null = null;
