@@ -7,6 +7,8 @@ import {
   RESCUE_TERMINAL_STATUSES,
 } from '../../src/models/dispatcher/rescue_status_graph';
 import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers';
+import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
+import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   accountCreatedByCaller,
@@ -23,6 +25,8 @@ import {
   idIsCompany,
   inCompany,
   is,
+  jsonToken,
+  jsonWholeNumberOrNull,
   literal,
   manager,
   member,
@@ -56,13 +60,16 @@ const ownActiveShiftId = and(
 );
 const shiftIdFits = or(and(driver, startsWith(documentId, 'active_'), ownActiveShiftId), and(not(and(driver, startsWith(documentId, 'active_'))), shiftIdInCompany));
 const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByCaller(of));
+/** The km live in the payload; the forms bound them, and so does the server. */
+const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
+const ownShiftWritten = and(ownShift('after'), shiftKmPlausible);
 
 const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: and(member, shiftIdInCompany),
   list: driverRecordRead,
-  create: and(shiftIdFits, or(managerCreate, ownShift('after'))),
-  update: or(managerUpdate, and(ownShift('before'), ownShift('after'))),
+  create: and(shiftIdFits, or(managerCreate, ownShiftWritten)),
+  update: or(managerUpdate, and(ownShift('before'), ownShiftWritten)),
   delete: or(managerDelete, ownShift('before')),
 };
 
