@@ -8,7 +8,7 @@ import type { Fields, Value } from '../engine/value';
 import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { declaredFields, EVERY_FIELD_INDEXES, queryIndex, type IndexTable } from '../engine/index_table';
+import { declaredFields, EVERY_FIELD_INDEXES, servedIndex, type IndexTable } from '../engine/index_table';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { compareDocumentPaths } from '../engine/value_order';
@@ -276,9 +276,9 @@ const DECLARED: IndexTable = {
   ],
 };
 
-/** The memory store's answer where a declared index answers the query, else `failed-precondition`. */
+/** The memory store's answer where a declared index serves the query, else `failed-precondition`. */
 function expectAnswerOrRefusal(store: SqliteDocumentStore, memory: MemoryDocumentStore, query: QuerySpec): void {
-  if (queryIndex(query, DECLARED)) {
+  if (servedIndex(query, DECLARED)) {
     expect(store.runQuery(query)).toEqual(memory.runQuery(query));
     expect(store.runQueryWire(query)).toEqual(memory.runQuery(query).map(encodeDocumentText));
     expect(store.count(query)).toBe(memory.count(query));
