@@ -135,8 +135,8 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
       <DetailSectionLabel>ZEITEN</DetailSectionLabel>
       <DetailRowsPanel
         rows={[
-          <DriverCompactInfoRow key="b" label="Dienstbeginn" value={shift.startedAt ? formatDetailDateTime(shift.startedAt) : '--'} />,
-          <DriverCompactInfoRow key="e" label="Dienstende" value={shift.endedAt ? formatDetailDateTime(shift.endedAt) : '--'} />,
+          <DriverCompactInfoRow key="b" label="Dienstbeginn" value={shift.startedAt ? formatDetailDateTime(languageCode, shift.startedAt) : '--'} />,
+          <DriverCompactInfoRow key="e" label="Dienstende" value={shift.endedAt ? formatDetailDateTime(languageCode, shift.endedAt) : '--'} />,
         ]}
       />
     </Box>

@@ -48,6 +48,7 @@ function Badge({ label, color, icon: Icon }: { label: string; color: string; ico
 
 function ShiftCard({ shift, onOpen }: { shift: ShiftDraft; onOpen: () => void }) {
   const km = useUiKm();
+  const { languageCode } = useKvLocale();
   const time = shift.endedAt ?? shift.startedAt;
   const override = shift.maintenanceOverrideUsed;
   const damage = shift.hasStartDamage || shift.hasEndDamage;
@@ -63,7 +64,7 @@ function ShiftCard({ shift, onOpen }: { shift: ShiftDraft; onOpen: () => void })
             {shift.vehiclePlate}
           </KvLocalizedText>
           <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>
-            {time ? formatDetailDateTime(time) : 'Datum nicht verfügbar'}
+            {time ? formatDetailDateTime(languageCode, time) : 'Datum nicht verfügbar'}
           </KvLocalizedText>
         </Box>
         <Box sx={{ fontWeight: 900, color: KorvaneColors.primary }}>{km(drivenKm(shift))}</Box>

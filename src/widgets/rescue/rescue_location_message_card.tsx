@@ -54,8 +54,8 @@ export function rescueCoordinateLabel(latitude: number | null, longitude: number
  * rescue has nothing left to count down.
  */
 function rescueCardTimeLine(dispatch: RescueDispatch, languageCode: string, translate: (text: string) => string): string {
-  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${rescueDateTime(dispatch.completedAt ?? dispatch.updatedAt)}`;
-  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${rescueDateTime(dispatch.expiresAt)}`;
+  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${rescueDateTime(languageCode, dispatch.completedAt ?? dispatch.updatedAt)}`;
+  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${rescueDateTime(languageCode, dispatch.expiresAt)}`;
   return rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact');
 }
 
