@@ -41,7 +41,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const stepMarked = useRef(false);
-  const driven = drivenKmPreview(text, draft.startKm);
+  const driven = drivenKmPreview(languageCode, text, draft.startKm);
 
   useEffect(() => {
     if (stepMarked.current) return;
@@ -55,7 +55,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = async () => {
     if (busyRef.current) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const checked = checkEndKmInput(text, draft.startKm);
+    const checked = checkEndKmInput(languageCode, text, draft.startKm);
     if (checked.kind === 'inline') {
       setInlineError(checked.message);
       return;
