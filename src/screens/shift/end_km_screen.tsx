@@ -6,6 +6,7 @@ import Flag from '@mui/icons-material/Flag';
 import Route from '@mui/icons-material/Route';
 import Speed from '@mui/icons-material/Speed';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { shiftKmNeedsConfirmation } from '../../models/fleet/odometer_limits';
@@ -40,7 +41,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const stepMarked = useRef(false);
-  const driven = drivenKmPreview(text, draft.startKm);
+  const driven = drivenKmPreview(languageCode, text, draft.startKm);
 
   useEffect(() => {
     if (stepMarked.current) return;
@@ -54,7 +55,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = async () => {
     if (busyRef.current) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const checked = checkEndKmInput(text, draft.startKm);
+    const checked = checkEndKmInput(languageCode, text, draft.startKm);
     if (checked.kind === 'inline') {
       setInlineError(checked.message);
       return;
@@ -134,7 +135,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
         plate={draft.vehiclePlate}
         icon={Speed}
       />
-      <DriverCompactInfoRow icon={Flag} label="Start-KM" value={draft.startKm === null ? '--' : `${draft.startKm} km`} />
+      <DriverCompactInfoRow icon={Flag} label="Start-KM" value={draft.startKm === null ? '--' : formatUiKm(languageCode, draft.startKm)} />
       <TextField
         autoFocus
         value={text}
@@ -164,7 +165,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
           },
         }}
       />
-      {driven !== null && <DriverCompactInfoRow icon={Route} label="Gefahrene KM" value={`${driven} km`} valueColor={KorvaneColors.success} />}
+      {driven !== null && <DriverCompactInfoRow icon={Route} label="Gefahrene KM" value={formatUiKm(languageCode, driven)} valueColor={KorvaneColors.success} />}
       <DriverFlowNote icon={CameraAlt} color={KorvaneColors.warning} text="Als Nächstes fotografierst du den Kilometerzähler." />
     </DriverFlowPage>
   );

@@ -96,7 +96,7 @@ afterEach(() => {
 describe('EndShiftSummaryScreen', () => {
   it('shows what the shift recorded', async () => {
     renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: 'Heck', endDamageDescription: 'Delle' }), completionService().service);
-    expect(await screen.findByText('1000 → 1080 km')).toBeTruthy();
+    expect(await screen.findByText('1.000 → 1.080 km')).toBeTruthy();
     expect(screen.getByText('80 km')).toBeTruthy();
     expect(screen.getByText('42,50 L · 72,80 €')).toBeTruthy();
     expect(screen.getByText('Vollständig')).toBeTruthy();

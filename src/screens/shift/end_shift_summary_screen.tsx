@@ -11,7 +11,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Flag from '@mui/icons-material/Flag';
 import Home from '@mui/icons-material/Home';
 import Verified from '@mui/icons-material/Verified';
-import { kvNumber } from '../../l10n/kv_formats';
+import { kvEuros, kvLiters, kvNumber } from '../../l10n/kv_formats';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -197,8 +198,8 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
     flow.leaveToHome(navigator);
   };
 
-  const kmText = draft.startKm !== null && draft.endKm !== null ? `${draft.startKm} → ${draft.endKm} km` : '--';
-  const drivenText = draft.startKm !== null && draft.endKm !== null && draft.endKm >= draft.startKm ? `${draft.endKm - draft.startKm} km` : '--';
+  const kmText = draft.startKm !== null && draft.endKm !== null ? `${kvNumber(languageCode, draft.startKm)} → ${formatUiKm(languageCode, draft.endKm)}` : '--';
+  const drivenText = draft.startKm !== null && draft.endKm !== null && draft.endKm >= draft.startKm ? formatUiKm(languageCode, draft.endKm - draft.startKm) : '--';
   const backLabel = translate('Zurück zum End-Kilometerfoto');
   const homeLabel = text('Zur Startseite', 'Go to home', 'Vai alla schermata iniziale');
 
@@ -257,7 +258,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         <Divider />
         <DriverCompactInfoRow
           label="Kraftstoff"
-          value={`${kvNumber(languageCode, draft.totalFuelLiters, 2)} L · ${kvNumber(languageCode, draft.totalFuelCost, 2)} €`}
+          value={`${kvLiters(languageCode, draft.totalFuelLiters)} · ${kvEuros(languageCode, draft.totalFuelCost)}`}
         />
       </Box>
       <Section title={translate('Abschlusskontrolle')}>

@@ -69,7 +69,7 @@ describe('RescueLocationMessageCard', () => {
     await seed();
     renderCard(message(), true);
     expect(await screen.findByText('Gesendet')).toBeTruthy();
-    for (const text of ['Ben', 'R-17', 'B-KV 2', '2.0 km', '~ 4 Min.', 'GPS LIVE', '48.13720, 11.57550']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Ben', 'R-17', 'B-KV 2', '2,0 km', '~ 4 Min.', 'GPS LIVE', '48.13720, 11.57550']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(/übernimm 10 Stops\./)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Unterwegs' }));
     expect(await screen.findByText('Am Treffpunkt', {}, { timeout: 3000 })).toBeTruthy();
