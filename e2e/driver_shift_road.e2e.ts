@@ -201,8 +201,21 @@ describe("a driver's whole shift through the app", () => {
     await page.getByLabel('Diesel in Litern').fill('42,50');
     await page.getByLabel('Gesamtkosten').fill('72,80');
     await capture(page, 'fuel');
-    await page.getByRole('button', { name: 'Tankvorgang speichern' }).click();
+    // A double tap by finger: the second touch begins on the refuelling page (or just after it went) and ends
+    // on the active shift, where "Dienst beenden" sits under it; it must not open the end of the shift.
+    const save = await page.getByRole('button', { name: 'Tankvorgang speichern' }).boundingBox();
+    if (!save) throw new Error('The save button is not on screen.');
+    const finger = { x: save.x + save.width / 2, y: save.y + save.height / 2 };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
     await page.getByText('Der Dienst ist aktiv.').waitFor();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await page.getByText('Tankvorgang gespeichert.').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByRole('button', { name: 'Abschluss starten' }).count()).toBe(0);
     await expect.poll(() => storedDraft(ROAD)?.totalFuelLiters).toBe(42.5);
 
     await page.getByRole('button', { name: 'Dienst beenden' }).click();

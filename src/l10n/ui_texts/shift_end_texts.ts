@@ -61,6 +61,7 @@ export const shiftEndTexts: KvUiTextTable = {
       en: 'Liters and total cost must be greater than zero.',
       it: 'Litri e costo totale devono essere maggiori di zero.',
     },
+    'Tankvorgang gespeichert.': { en: 'Refueling saved.', it: 'Rifornimento salvato.' },
     'Der Tankvorgang konnte nicht gespeichert werden. Bitte erneut versuchen.': {
       en: 'Could not save refueling. Please try again.',
       it: 'Impossibile salvare il rifornimento. Riprova.',

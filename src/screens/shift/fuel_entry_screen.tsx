@@ -81,7 +81,9 @@ export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
     draft.totalFuelCost = previousCost + checked.cost;
     try {
       await shifts.saveActiveShift(draft);
-      if (mounted.current) navigator.pop();
+      if (!mounted.current) return;
+      AppFeedback.success(navigator, 'Tankvorgang gespeichert.');
+      navigator.pop();
     } catch (error) {
       debugFailure('FuelEntryScreen save error: ', error);
       // A retried save must not count this refuelling twice.
