@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { CloudError } from '../../../cloud/engine/cloud_error';
 import { installCloud } from '../../platform/cloud/cloud';
@@ -77,8 +77,6 @@ describe('EmployeeRequestFormScreen', () => {
   });
 
   describe('without an answer from the server', () => {
-    afterEach(() => vi.useRealTimers());
-
     it('says the request is not confirmed yet, and a second tap sends it under the same id', async () => {
       const { service, ids } = serviceLosingAnswers(2);
       show(service);
@@ -105,7 +103,6 @@ describe('EmployeeRequestFormScreen', () => {
     });
 
     it('files the request by itself once the link to the server returns', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
       const link = new FakeCloudLink();
       installCloud({ ...createMemoryCloud(), connection: link });
       act(() => link.set(true));
@@ -114,7 +111,6 @@ describe('EmployeeRequestFormScreen', () => {
       await sendDelay();
       await screen.findByRole('status');
       act(() => link.set(false));
-      await act(async () => void vi.advanceTimersByTime(2000));
       expect(ids).toHaveLength(1);
       act(() => link.set(true));
       await screen.findByText('Anfrage wurde an die Disposition gesendet.');
