@@ -42,7 +42,7 @@ describe('friendlyVehicleSaveError', () => {
     [new StateError('Ein Fahrzeug mit diesem Kennzeichen ist bereits vorhanden.'), { fixed: 'duplicatePlate' }],
     [new CloudError('already-exists'), { fixed: 'duplicatePlate' }],
     [new CloudError('permission-denied'), { german: 'Das Fahrzeug konnte nicht gespeichert werden. Bitte prüfe deine Berechtigung.' }],
-    [new CloudError('unavailable', 'Backend nicht erreichbar'), { german: 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung und versuche es erneut.' }],
+    [new CloudError('unavailable', 'Backend nicht erreichbar'), { german: 'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.' }],
     [new StateError('Nur ein Manager kann Fahrzeuge verwalten.'), { german: 'Das Fahrzeug konnte nicht gespeichert werden. Bitte versuche es erneut.' }],
     [new StateError('Fahrzeug nicht gefunden.'), { german: 'Das Fahrzeug konnte nicht gespeichert werden. Bitte versuche es erneut.' }],
   ])('maps %s', (error, expected) => {

@@ -1,6 +1,7 @@
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
 import { storedPlate } from '../../models/fleet/plate_forms';
 import { parseUiWholeNumber } from '../../l10n/parse_ui_number';
+import { connectionLostMessage } from '../../widgets/app_error_mapper';
 
 /** A text of the vehicle dialog's error box: a fixed text, or a German one shown through `kvUi`. */
 export type VehicleFormMessage = { readonly fixed: FleetFixedTextKey } | { readonly german: string };
@@ -40,7 +41,7 @@ export function friendlyVehicleSaveError(error: unknown): VehicleFormMessage {
   if (['already', 'exist', 'duplicate', 'bereits'].some((word) => text.includes(word))) return { fixed: 'duplicatePlate' };
   if (text.includes('permission')) return { german: 'Das Fahrzeug konnte nicht gespeichert werden. Bitte prüfe deine Berechtigung.' };
   if (['network', 'unavailable', 'offline'].some((word) => text.includes(word))) {
-    return { german: 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung und versuche es erneut.' };
+    return { german: connectionLostMessage() };
   }
   return { german: 'Das Fahrzeug konnte nicht gespeichert werden. Bitte versuche es erneut.' };
 }
