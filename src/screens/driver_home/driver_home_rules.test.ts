@@ -28,7 +28,9 @@ describe('labels', () => {
     ['start_km', 'de', 'Start-KM'],
     ['end_damage', 'it', 'Controllo danni finale'],
     ['completed', 'de', 'Abgeschlossen'],
-    ['start_photos', 'de', 'start_photos'],
+    ['start_photos', 'de', 'Startfotos'],
+    ['start_damage', 'en', 'Vehicle condition'],
+    ['Start_photos', 'de', 'Start_photos'],
     ['constructor', 'en', 'constructor'],
   ])('step %s in %s reads %s', (step, language, label) => {
     expect(resumeStepLabel(step, language)).toBe(label);

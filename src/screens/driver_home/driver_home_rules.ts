@@ -51,6 +51,9 @@ export function evaluateDriverSafety(profile: DriverProfile | null, languageCode
 const STEP_LABELS: Readonly<Record<string, DriverHomeFixedTextKey>> = {
   start_km: 'stepStartKm',
   equipment: 'stepEquipment',
+  start_photos: 'stepStartPhotos',
+  start_damage: 'stepStartDamage',
+  start_summary: 'stepStartSummary',
   active: 'stepActive',
   end_km: 'stepEndKm',
   end_odometer_photo: 'stepEndOdometerPhoto',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CameraAlt from '@mui/icons-material/CameraAlt';
@@ -27,6 +27,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { EndKmDialogs } from './end_km_dialogs';
 import { confirmShiftKm } from './km_plausibility_dialogs';
 import { useShiftFlow } from './shift_flow';
+import { useStepOnArrival } from './use_step_on_arrival';
 
 /** Step 1 of the shift's end: the end odometer reading, checked against the start km and the vehicle's km. */
 export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
@@ -40,17 +41,9 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const [inlineError, setInlineError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const stepMarked = useRef(false);
   const driven = drivenKmPreview(languageCode, text, draft.startKm);
 
-  useEffect(() => {
-    if (stepMarked.current) return;
-    stepMarked.current = true;
-    draft.currentStep = 'end_km';
-    services.shifts.saveActiveShift(draft).catch(() => {
-      // Best effort: the continue below saves the draft again.
-    });
-  }, [draft, services]);
+  useStepOnArrival(draft, 'end_km', services.shifts);
 
   const continueFlow = async () => {
     if (busyRef.current) return;

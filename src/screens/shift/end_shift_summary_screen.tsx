@@ -102,21 +102,25 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
   // Set while checks run before the saving flag, so that a second press does nothing.
   const checkingRef = useRef(false);
 
-  const returnToEndOdometerPhoto = async () => {
+  // Back leads to the step before, the damage check: the page below when the driver came from it, else a new one.
+  const returnToEndDamage = async () => {
     if (savingRef.current) return;
-    draft.currentStep = 'end_odometer_photo';
+    draft.currentStep = 'end_damage';
     try {
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
-      debugFailure('EndShiftSummaryScreen return to end odometer photo error: ', error);
-      if (mounted.current) AppFeedback.error(navigator, 'Die Rückkehr zum End-Kilometerfoto konnte nicht vorbereitet werden. Bitte erneut versuchen.');
+      debugFailure('EndShiftSummaryScreen return to end damage error: ', error);
+      if (mounted.current) AppFeedback.error(navigator, 'Die Rückkehr zur Schadenskontrolle konnte nicht vorbereitet werden. Bitte erneut versuchen.');
       return;
     }
-    if (mounted.current) navigator.replace(flow.page('end_odometer_photo', draft));
+    if (!mounted.current) return;
+    const open = flow.openPages?.() ?? [];
+    if (open.at(-2) === 'end_damage') navigator.pop();
+    else navigator.replace(flow.page('end_damage', draft));
   };
 
   useBackGuard(() => {
-    if (!savingRef.current) void returnToEndOdometerPhoto();
+    if (!savingRef.current) void returnToEndDamage();
   });
 
   const requestExit = async () => {
@@ -200,7 +204,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
 
   const kmText = draft.startKm !== null && draft.endKm !== null ? `${kvNumber(languageCode, draft.startKm)} → ${formatUiKm(languageCode, draft.endKm)}` : '--';
   const drivenText = draft.startKm !== null && draft.endKm !== null && draft.endKm >= draft.startKm ? formatUiKm(languageCode, draft.endKm - draft.startKm) : '--';
-  const backLabel = translate('Zurück zum End-Kilometerfoto');
+  const backLabel = translate('Zurück zur Schadenskontrolle');
   const homeLabel = text('Zur Startseite', 'Go to home', 'Vai alla schermata iniziale');
 
   return (
@@ -209,7 +213,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
       leading={
         <Tooltip title={backLabel}>
           <span>
-            <IconButton edge="start" aria-label={backLabel} disabled={saving} onClick={() => void returnToEndOdometerPhoto()} sx={{ color: 'inherit' }}>
+            <IconButton edge="start" aria-label={backLabel} disabled={saving} onClick={() => void returnToEndDamage()} sx={{ color: 'inherit' }}>
               <ArrowBack />
             </IconButton>
           </span>
