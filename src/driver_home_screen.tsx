@@ -43,6 +43,7 @@ import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
+import { useCloudConnection } from './platform/cloud/use_cloud_connection';
 import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 import { KvTooltip } from './widgets/kit/kv_tooltip';
 import { acknowledgeDriverWarning } from './models/drivers/driver_warning_acknowledgements';
@@ -56,10 +57,10 @@ const DriverCommunicationScreen = lazyScreen(() =>
 // The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
 const ActiveRescueBanner = lazyFirstLoadScreen(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
-function DriverCommunication() {
+function DriverCommunication({ open }: { readonly open?: 'direct' }) {
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <DriverCommunicationScreen />
+      <DriverCommunicationScreen open={open ? { kind: open } : null} />
     </Suspense>
   );
 }
@@ -120,11 +121,15 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     () => givenShiftScreens ?? createShiftFlow({ leaveToHome: returnHome ?? ((to) => to.clearAndPush(<DriverHomeScreen {...props} />)) }),
   );
 
-  /** Resolves with what it loaded, or null when it failed or the home went away. */
-  const loadHome = useCallback(async (): Promise<DriverHomeData | null> => {
-    if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+  /**
+   * Resolves with what it loaded, or null when it failed or the home went away. A quiet load (a changed
+   * assignment) keeps the shown home until its answer and leaves telemetry alone.
+   */
+  const loadHome = useCallback(async (options: { quiet?: boolean } = {}): Promise<DriverHomeData | null> => {
+    const quiet = options.quiet === true;
+    if (mounted.current && !quiet) setState((previous) => ({ ...previous, loading: true }));
     try {
-      const data = await loadDriverHome(services, user, () => mounted.current);
+      const data = await loadDriverHome(services, user, () => mounted.current, undefined, !quiet);
       if (!data || !mounted.current) return null;
       dataRef.current = data;
       setState({ loading: false, data, error: null });
@@ -138,10 +143,17 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     }
   }, [services, user, mounted, text]);
 
-  // Only the first appearance loads by itself; later loads are asked for.
+  // Only the first appearance loads by itself; later loads are asked for, or follow a changed assignment.
   useEffect(() => {
     void loadHome();
   }, []);
+
+  const { epoch } = useCloudConnection();
+  useEffect(() => {
+    const watch = services.assignments.watchAssignmentChanges;
+    if (!watch) return undefined;
+    return watch.call(services.assignments, () => void loadHome({ quiet: true }));
+  }, [services, loadHome, epoch]);
 
   const safetyOf = useCallback((data: DriverHomeData | null) => evaluateDriverSafety(data?.profile ?? null, languageCode), [languageCode]);
 
@@ -187,8 +199,8 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     return startShift();
   }, [resumeShift, navigator, safetyOf, startShift]);
 
-  const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunication />, { address: AppAddresses.driverPage('chat') });
+  const openDriverChat = useCallback(async (conversation?: 'direct') => {
+    await navigator.push(<DriverCommunication open={conversation} />, { address: AppAddresses.driverPage('chat') });
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {

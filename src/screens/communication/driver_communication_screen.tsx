@@ -1,3 +1,5 @@
+import { usePageOnTop } from '../../platform/navigation/use_page_on_top';
+import { CHAT_NOTICE_KIND, chatNotices } from '../../services/communication/chat_notice_registry';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -83,6 +85,13 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
   // The direct list's bookkeeping starts afresh with each load and each opening on the phone.
   const knownCount = useRef<number | null>(null);
 
+  // On top, the chat shows every conversation's new messages: no notice announces them, and one already shown goes.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop) return undefined;
+    navigator.hideSnackBars(CHAT_NOTICE_KIND);
+    return chatNotices.show();
+  }, [onTop, navigator]);
   useEffect(() => service.watchOwnThread((thread) => setLiveThread(thread), () => undefined), [service]);
   useEffect(
     () =>

@@ -17,11 +17,13 @@ import type { DriverAccessAccount } from '../../models/drivers/driver_access_acc
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandStatusChip } from '../../widgets/kit/command_ui';
 import { oneLine, RecordCard, RecordNameCell, RecordTable, RecordTableRow } from '../../widgets/kit/record_list';
 import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
-import { formatDriverDate, licenseDueSoon, licenseExpired } from './driver_license_state';
+import { licenseDueSoon, licenseExpired } from './driver_license_state';
 import { driverStatusLabel, isActiveDriver } from './driver_list_filter';
 import { TableColumnHeader } from '../table_column_header';
 import type { DriverRowAction } from './use_driver_actions';
@@ -45,6 +47,7 @@ function AccessChip({ account }: { account: DriverAccessAccount | undefined }) {
 }
 
 function LicenseCell({ expiry }: { expiry: Date | null }) {
+  const { languageCode } = useKvLocale();
   if (licenseExpired(expiry)) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.danger }}>
@@ -58,11 +61,11 @@ function LicenseCell({ expiry }: { expiry: Date | null }) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.warning }}>
         <AccessTime sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{formatDriverDate(expiry)}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{kvDate(languageCode, expiry)}</Typography>
       </Box>
     );
   }
-  return <Typography sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>{formatDriverDate(expiry)}</Typography>;
+  return <Typography sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>{kvDate(languageCode, expiry)}</Typography>;
 }
 
 function DriverActionsMenu({ driver, hasLogin, onAction }: { driver: DriverProfile; hasLogin: boolean; onAction: DriverListProps['onAction'] }) {

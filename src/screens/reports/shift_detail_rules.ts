@@ -1,5 +1,6 @@
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { kvClock, kvDate } from '../../l10n/kv_formats';
 
 /** How far apart a shift's start and its session's start may lie, inclusive. */
 export const SHIFT_SESSION_MATCH_MS = 120_000;
@@ -42,11 +43,10 @@ export function telemetryDurationText(session: TelemetrySession, shift: ShiftDra
   return `${minutes} ${languageCode === 'en' || languageCode === 'it' ? 'min' : 'Min.'}`;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
 
-/** 05.03.2025 • 07:04, from the date-time's own fields. */
-export function formatDetailDateTime(date: Date): string {
-  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()} • ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** 05.03.2025 • 07:04 in German, from the date-time's own fields. */
+export function formatDetailDateTime(languageCode: string, date: Date): string {
+  return `${kvDate(languageCode, date)} • ${kvClock(date)}`;
 }
 
 export function drivenKm(shift: ShiftDraft): number {

@@ -44,7 +44,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
 
   const continueFlow = async () => {
     if (checking.current) return;
-    const input = parseStartKm(text);
+    const input = parseStartKm(languageCode, text);
     if ('warning' in input) {
       AppFeedback.warning(navigator, input.warning);
       return;

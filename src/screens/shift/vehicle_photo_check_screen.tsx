@@ -101,6 +101,8 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
       setFlags(current.flags);
       release();
       savePhotoState(draft, current.flags);
+      // Stored from the first photo on: a reload resumes on this step.
+      draft.currentStep = 'start_photos';
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
       debugFailure('VehiclePhotoCheckScreen camera/upload error: ', error);
@@ -114,6 +116,9 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allPhotosDone) return;
     savePhotoState(draft, current.flags);
+    // Best effort: the damage check saves the draft again on its way on.
+    draft.currentStep = 'start_damage';
+    services.shifts.saveActiveShift(draft).catch((error: unknown) => debugFailure('VehiclePhotoCheckScreen step save error: ', error));
     void navigator.push(flow.page('start_damage', draft));
   };
 

@@ -27,6 +27,8 @@ export interface KmReportExportTexts {
   readonly createdWord: string;
   readonly pageWord: string;
   readonly unknownDriver: string;
+  /** The PDF file's name between "Korvane_" and the period, without blanks. */
+  readonly pdfFileStem: string;
 }
 
 const DE: KmReportExportTexts = {
@@ -58,6 +60,7 @@ const DE: KmReportExportTexts = {
   createdWord: 'Erstellt',
   pageWord: 'Seite',
   unknownDriver: 'Unbekannt',
+  pdfFileStem: 'Kilometerbericht',
 };
 
 const EN: KmReportExportTexts = {
@@ -89,6 +92,7 @@ const EN: KmReportExportTexts = {
   createdWord: 'Generated',
   pageWord: 'Page',
   unknownDriver: 'Unknown',
+  pdfFileStem: 'Mileage_report',
 };
 
 const IT: KmReportExportTexts = {
@@ -120,6 +124,7 @@ const IT: KmReportExportTexts = {
   createdWord: 'Generato il',
   pageWord: 'Pagina',
   unknownDriver: 'Sconosciuto',
+  pdfFileStem: 'Report_chilometrico',
 };
 
 /** Italian, English, else German. */
