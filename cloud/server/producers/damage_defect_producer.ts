@@ -151,11 +151,12 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * event loop after each, so that a start over many shifts keeps answering requests; stops between slices once
  * `active` turns false. Resolves with how many shifts led to writes; rejects with a refused commit.
  */
-export async function catchUpDamageDefects(engine: DocumentEngine, active: () => boolean = () => true): Promise<number> {
-  // The anchor is the server's own stamp; device times (start, end) only where no shift carries one.
+export async function catchUpDamageDefects(engine: DocumentEngine, active: () => boolean = () => true, now: () => number = Date.now): Promise<number> {
+  // The anchor is the server's own stamp; device times (start, end) only where no shift carries one. A time
+  // ahead of the clock (a device's, or one written on purpose) must not move the window past every real change.
   const newest = newestShiftTime(engine, 'updatedAt') ?? Math.max(newestShiftTime(engine, 'endedAt') ?? -Infinity, newestShiftTime(engine, 'startedAt') ?? -Infinity);
   if (!Number.isFinite(newest)) return 0;
-  const since = Timestamp.fromMillis(newest - DAMAGE_CATCH_UP_WINDOW_MS);
+  const since = Timestamp.fromMillis(Math.min(newest, now()) - DAMAGE_CATCH_UP_WINDOW_MS);
   let filed = 0;
   const walks: Array<[ShiftTimeField, (document: StoredDocument) => boolean]> = [
     ['updatedAt', () => true],
