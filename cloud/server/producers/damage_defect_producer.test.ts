@@ -176,6 +176,15 @@ describe('the damage defect producer', () => {
       ]);
     });
 
+    it('is not led past every real change by a shift stamped far ahead of the clock', async () => {
+      const engine = new DocumentEngine(new MemoryDocumentStore(APP_INDEX_TABLE));
+      engine.commit([
+        { kind: 'set', path: 'shifts/completed_acme_real', data: ended('real', { updatedAt: at(-DAY / 2) }), merge: false },
+        { kind: 'set', path: 'shifts/completed_acme_ahead', data: ended('ahead', { updatedAt: at(DAY * 365) }), merge: false },
+      ]);
+      expect(await catchUpDamageDefects(engine, () => true, () => at(0).toMillis())).toBe(2);
+    });
+
     it('reads in slices that let other work through, and files in commits of a bounded size', async () => {
       const store = new MemoryDocumentStore(APP_INDEX_TABLE);
       const engine = new DocumentEngine(store);

@@ -114,7 +114,7 @@ export const CATCH_UP_SHIFTS_PER_SLICE = 250;
 
 type ShiftTimeField = 'updatedAt' | 'endedAt' | 'startedAt';
 
-function shiftsBy(field: ShiftTimeField, direction: 'asc' | 'desc', filters: QuerySpec['filters'], limit: number): QuerySpec {
+function shiftsBy(field: ShiftTimeField, direction: 'asc' | 'desc', filters: QuerySpec['filters'], limit: number | null): QuerySpec {
   return { parent: '', collectionId: 'shifts', allDescendants: false, filters, orderBy: [{ field, direction }], limit };
 }
 
@@ -125,26 +125,19 @@ function newestShiftTime(engine: DocumentEngine, field: ShiftTimeField): number 
 
 /**
  * The shifts whose `field` lies at or after `since`, a slice at a time in (field, path) order. Shifts of one
- * commit share their time; a slice made only of such ties is read again with a larger limit, so the walk
- * always moves on.
+ * commit share their time, and such a moment may go on past a slice: it is read whole (at most a commit's
+ * shifts) before the walk moves past it.
  */
 function* shiftSlices(engine: DocumentEngine, field: ShiftTimeField, since: Timestamp): Generator<StoredDocument[]> {
-  let cursor = since;
-  let seen = new Set<string>();
-  let limit = CATCH_UP_SHIFTS_PER_SLICE;
+  let bound: QuerySpec['filters'][number] = { field, op: '>=', value: since };
   for (;;) {
-    const page = engine.runQuery(shiftsBy(field, 'asc', [{ field, op: '>=', value: cursor }], limit));
-    yield page.filter((document) => !seen.has(document.path));
-    if (page.length < limit) return;
+    const page = engine.runQuery(shiftsBy(field, 'asc', [bound], CATCH_UP_SHIFTS_PER_SLICE));
+    yield page;
+    if (page.length < CATCH_UP_SHIFTS_PER_SLICE) return;
     const last = page[page.length - 1]!.fields[field] as Timestamp;
-    const atLast = page.filter((document) => (document.fields[field] as Timestamp).isEqual(last)).map((document) => document.path);
-    if (last.isEqual(cursor)) {
-      limit *= 2;
-    } else {
-      cursor = last;
-      limit = CATCH_UP_SHIFTS_PER_SLICE;
-    }
-    seen = new Set(atLast);
+    const read = new Set(page.map((document) => document.path));
+    yield engine.runQuery(shiftsBy(field, 'asc', [{ field, op: '==', value: last }], null)).filter((document) => !read.has(document.path));
+    bound = { field, op: '>', value: last };
   }
 }
 
@@ -158,11 +151,12 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * event loop after each, so that a start over many shifts keeps answering requests; stops between slices once
  * `active` turns false. Resolves with how many shifts led to writes; rejects with a refused commit.
  */
-export async function catchUpDamageDefects(engine: DocumentEngine, active: () => boolean = () => true): Promise<number> {
-  // The anchor is the server's own stamp; device times (start, end) only where no shift carries one.
+export async function catchUpDamageDefects(engine: DocumentEngine, active: () => boolean = () => true, now: () => number = Date.now): Promise<number> {
+  // The anchor is the server's own stamp; device times (start, end) only where no shift carries one. A time
+  // ahead of the clock (a device's, or one written on purpose) must not move the window past every real change.
   const newest = newestShiftTime(engine, 'updatedAt') ?? Math.max(newestShiftTime(engine, 'endedAt') ?? -Infinity, newestShiftTime(engine, 'startedAt') ?? -Infinity);
   if (!Number.isFinite(newest)) return 0;
-  const since = Timestamp.fromMillis(newest - DAMAGE_CATCH_UP_WINDOW_MS);
+  const since = Timestamp.fromMillis(Math.min(newest, now()) - DAMAGE_CATCH_UP_WINDOW_MS);
   let filed = 0;
   const walks: Array<[ShiftTimeField, (document: StoredDocument) => boolean]> = [
     ['updatedAt', () => true],
