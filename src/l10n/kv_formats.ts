@@ -44,3 +44,8 @@ export function kvDayMonth(languageCode: string, date: Date): string {
 export function kvClock(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** Day, month and time of day: "07.03. 14:05" in German, "03/07 14:05" in English. */
+export function kvDayMonthClock(languageCode: string, date: Date): string {
+  return `${kvDayMonth(languageCode, date)} ${kvClock(date)}`;
+}

@@ -21,6 +21,7 @@ import type { EmployeeRequest } from '../../models/communication/employee_reques
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
@@ -69,6 +70,7 @@ export interface DriverCommunicationScreenProps {
 export function DriverCommunicationScreen({ open = null, service: givenService, teamService: givenTeam }: DriverCommunicationScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const width = useWindowWidth();
   const compact = width < DRIVER_CHAT_WIDE_FROM;
@@ -182,7 +184,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
             {item.kind === 'direct' ? (
               <KorvaneMobileChatInboxRow
                 title={translate('Dispatcher')}
-                preview={translate(directPreview(item.thread))}
+                preview={translate(directPreview(item.thread, languageCode))}
                 time={inboxTime(item.thread.lastMessageAt)}
                 leading={<DispatchAvatar />}
                 trailing={<CountPill count={item.thread.unreadDriver} />}
@@ -192,7 +194,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
             ) : (
               <KorvaneMobileChatInboxRow
                 title={item.thread.name}
-                preview={translate(threadPreview(item.thread))}
+                preview={translate(threadPreview(item.thread, languageCode))}
                 time={inboxTime(item.thread.lastMessageAt)}
                 leading={<GroupAvatar />}
                 trailing={<TeamChatUnreadBadge threadId={item.thread.id} service={teamService} />}

@@ -15,6 +15,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { riskColor } from './route_risk_labels';
+import { riskLevelLabel } from './rescue_risk_level_style';
 
 const THREE_TILES_FROM = 760;
 
@@ -36,11 +37,12 @@ function verdict(changed: boolean, before: number, after: number): { color: stri
 }
 
 function RiskCard({ label, assessment }: { label: string; assessment: RouteRiskAssessment }) {
+  const translate = useKvUi();
   const color = riskColor(assessment.level);
   return (
     <Box data-testid={`what-if-risk-${label}`} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '10px', border: `1px solid ${tint(color, 0.4)}`, bgcolor: tint(color, 0.06) }}>
       <KvLocalizedText sx={{ display: 'block', fontSize: 10.5, fontWeight: 900, letterSpacing: 1, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
-      <KvLocalizedText sx={{ display: 'block', fontSize: 20, fontWeight: 900, color }}>{`${assessment.level.toUpperCase()} ${assessment.score}`}</KvLocalizedText>
+      <KvLocalizedText sx={{ display: 'block', fontSize: 20, fontWeight: 900, color }}>{riskLevelLabel(translate, assessment)}</KvLocalizedText>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 import { pickLanguageText } from '../../l10n/pick_language_text';
-import { kvClock, kvDayMonth } from '../../l10n/kv_formats';
+import { kvDayMonth } from '../../l10n/kv_formats';
 
 /** "Heute", "Morgen", or the day and month: in German "07. 03." in the banner, "07.03." in the chat card. */
 export function rescueRelativeDay(day: Date, now: Date, languageCode: string, dateStyle: 'spaced' | 'compact'): string {
@@ -24,9 +24,4 @@ export function rescueExpiryLabel(expiresAt: Date, now: Date, languageCode: stri
   const h = Math.trunc(minutes / 60);
   const m = minutes - 60 * h;
   return prefix + pickLanguageText(languageCode, { de: ` · noch ${h}h ${m}m`, en: ` · in ${h}h ${m}m`, it: ` · tra ${h}h ${m}min` });
-}
-
-/** "07.03. 14:05" in German: the card's expiry once it has passed. */
-export function rescueDateTime(languageCode: string, time: Date): string {
-  return `${kvDayMonth(languageCode, time)} ${kvClock(time)}`;
 }

@@ -26,7 +26,8 @@ import { AppFeedback } from '../app_feedback';
 import { CommunicationTranslationText } from '../communication/communication_translation_text';
 import { useAvailableWidth } from '../use_available_width';
 import { useMountedRef } from '../use_mounted_ref';
-import { rescueDateTime, rescueExpiryLabel } from './rescue_expiry_label';
+import { rescueExpiryLabel } from './rescue_expiry_label';
+import { kvDayMonthClock } from '../../l10n/kv_formats';
 import { rescueGpsFreshness } from './rescue_gps_freshness';
 import { RescueMetric, RescuePill } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
@@ -54,8 +55,8 @@ export function rescueCoordinateLabel(latitude: number | null, longitude: number
  * rescue has nothing left to count down.
  */
 function rescueCardTimeLine(dispatch: RescueDispatch, languageCode: string, translate: (text: string) => string): string {
-  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${rescueDateTime(languageCode, dispatch.completedAt ?? dispatch.updatedAt)}`;
-  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${rescueDateTime(languageCode, dispatch.expiresAt)}`;
+  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${kvDayMonthClock(languageCode, dispatch.completedAt ?? dispatch.updatedAt)}`;
+  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${kvDayMonthClock(languageCode, dispatch.expiresAt)}`;
   return rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact');
 }
 
