@@ -242,6 +242,34 @@ describe('TelemetryTrackingService with a scripted track', () => {
     expect(logs).toContain('Telemetry position stream error: GeolocationError: signal lost');
   });
 
+  it('shows recording again once a point is stored after a stream error, and the next error again, while its own state stays error', async () => {
+    await tracker.startForShift(SHIFT);
+    const id = heldId();
+    const shown: string[] = [];
+    tracker.onShownStateChanged((state) => shown.push(state));
+    source.emitError(new GeolocationError('unavailable', 'signal lost'));
+    expect([tracker.state, tracker.shownState]).toEqual(['error', 'error']);
+    source.emit(trackFix(5, 0));
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(1));
+    expect([tracker.state, tracker.shownState]).toEqual(['error', 'tracking']);
+    source.emitError(new GeolocationError('unavailable', 'signal lost again'));
+    expect(tracker.shownState).toBe('error');
+    source.emit(trackFix(10, 50));
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(2));
+    expect(shown).toEqual(['error', 'tracking', 'error', 'tracking']);
+    await tracker.stopAndComplete(null, tracker.buildShiftKey(SHIFT), SHIFT.vehiclePlate);
+    expect([tracker.state, tracker.shownState]).toEqual(['idle', 'idle']);
+  });
+
+  it('a point that cannot be stored after a stream error leaves the error shown', async () => {
+    await tracker.startForShift(SHIFT);
+    vi.spyOn(sessions, 'appendPoint').mockRejectedValue(new Error('disk full'));
+    source.emitError(new GeolocationError('unavailable', 'signal lost'));
+    source.emit(trackFix(5, 0));
+    await vi.waitFor(() => expect(logs.some((line) => line.startsWith('Telemetry point write error'))).toBe(true));
+    expect(tracker.shownState).toBe('error');
+  });
+
   /** Hold one step of the start until `gate` opens; the spy tells when the start has reached it. */
   const holdSettingsRead = (gate: Promise<void>) => {
     const original = settings.getVerifiedDriverTrackingSettings.bind(settings);
