@@ -270,6 +270,27 @@ describe('TelemetryTrackingService with a scripted track', () => {
     expect(tracker.shownState).toBe('error');
   });
 
+  it('stores no queued position taken after the end time it completes with', async () => {
+    await tracker.startForShift(SHIFT);
+    const id = heldId();
+    const gate = deferred();
+    const write = sessions.appendPoint.bind(sessions);
+    vi.spyOn(sessions, 'appendPoint').mockImplementationOnce(async (params) => {
+      await gate.promise;
+      return write(params);
+    });
+    source.emit(trackFix(5, 0));
+    source.emit(trackFix(10, 50));
+    source.emit(trackFix(15, 100));
+    const endTime = new Date(trackFix(10, 50).timestamp.getTime());
+    const completion = tracker.stopAndComplete(endTime, tracker.buildShiftKey(SHIFT), SHIFT.vehiclePlate);
+    gate.resolve();
+    await completion;
+    const stored = await points(id);
+    expect(stored.map((point) => (point.timestamp as { toMillis(): number }).toMillis())).toEqual([trackFix(5, 0).timestamp.getTime(), endTime.getTime()]);
+    expect(((await sessionData(id)).endedAt as { toMillis(): number }).toMillis()).toBe(endTime.getTime());
+  });
+
   /** Hold one step of the start until `gate` opens; the spy tells when the start has reached it. */
   const holdSettingsRead = (gate: Promise<void>) => {
     const original = settings.getVerifiedDriverTrackingSettings.bind(settings);

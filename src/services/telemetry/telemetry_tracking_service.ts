@@ -88,6 +88,8 @@ export class TelemetryTrackingService {
   /** A point was stored since the state last changed: a stream error before it is over. */
   private _storedSinceStateChange = false;
   private readonly _shownStateListeners = new Set<StateListener>();
+  /** While a completion runs: its end time, past which no position is stored. */
+  private _endsAt: Date | null = null;
   private _positionSubscription: PositionSubscription | null = null;
   private _heldSession: TelemetrySession | null = null;
   private readonly _summary = new TelemetryRunningSummary();
@@ -287,9 +289,19 @@ export class TelemetryTrackingService {
    * refused, since the shift end must not go on as if the telemetry were closed.
    */
   async stopAndComplete(endTime?: Date | null, shiftKey?: string | null, vehiclePlate?: string | null): Promise<void> {
+    // Positions still queued when the stream stops are stored only up to the end time.
     const generation = this._generation;
-    const current = () => this._isCurrent(generation);
     if (this._logoutBlocked) throw telemetryOperationCancelled();
+    this._endsAt = endTime ?? null;
+    try {
+      await this._stopAndCompleteWithin(generation, shiftKey, vehiclePlate, endTime);
+    } finally {
+      this._endsAt = null;
+    }
+  }
+
+  private async _stopAndCompleteWithin(generation: number, shiftKey?: string | null, vehiclePlate?: string | null, endTime?: Date | null): Promise<void> {
+    const current = () => this._isCurrent(generation);
     await this._cancelStream();
     if (!current()) throw telemetryOperationCancelled();
     await this._drainQueue();
@@ -525,6 +537,8 @@ export class TelemetryTrackingService {
   private async _handlePosition(position: GeoPosition, generation: number): Promise<void> {
     const session = this._heldSession;
     if (!this._isCurrent(generation) || !session) return;
+    // A fix taken after the end time the shift is being closed with would lie after the shift's end.
+    if (this._endsAt && position.timestamp.getTime() > this._endsAt.getTime()) return;
     const decision = this._summary.evaluate(position);
     if (decision.action === 'drop') return;
     if (decision.action === 'inaccurate') {
