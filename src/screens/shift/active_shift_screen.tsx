@@ -18,6 +18,7 @@ import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { TelemetryTrackingService } from '../../services/telemetry/telemetry_tracking_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { AppFeedback } from '../../widgets/app_feedback';
@@ -27,6 +28,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverGpsStatus } from '../../widgets/shift/driver_gps_status';
 import { DriverCompactInfoRow, DriverVehicleStrip } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { DriverTelemetryPrivacyScreen } from '../telemetry/driver_telemetry_privacy_screen';
 import { FuelEntryScreen } from './fuel_entry_screen';
 import { useShiftFlow } from './shift_flow';
 
@@ -133,6 +135,12 @@ export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
     if (mounted.current) setRevision((value) => value + 1);
   };
 
+  // A new phone has no confirmation of the GPS notice: once the driver confirms it, the shift's tracking starts.
+  const openGpsNotice = async () => {
+    const confirmed = await navigator.push<boolean>(<DriverTelemetryPrivacyScreen forShiftStart />);
+    if (confirmed === true && mounted.current) void TelemetryTrackingService.instance.startForShift(draft).catch((error: unknown) => debugFailure('ActiveShiftScreen tracking start error: ', error));
+  };
+
   const homeLabel = translate('Zur Startseite');
   return (
     <DriverFlowPage
@@ -184,7 +192,7 @@ export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
         <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Der Dienst ist aktiv.</KvLocalizedText>
       </Box>
       <DriverVehicleStrip vehicleName={draft.vehicleName} plate={draft.vehiclePlate} icon={LocalShipping} />
-      <DriverGpsStatus />
+      <DriverGpsStatus onOpenNotice={() => void openGpsNotice()} />
       <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
         <DriverCompactInfoRow label="START-KM" value={draft.startKm === null ? '--' : km(draft.startKm)} />
         <DriverCompactInfoRow label="Dienstbeginn" value={draft.startedAt ? format(draft.startedAt, 'HH:mm') : '--:--'} />

@@ -94,6 +94,8 @@ export class ShiftCompletionService {
   private readonly assignments: VehicleAssignmentService;
   private readonly telemetry: ShiftTelemetryCloser | null;
   private readonly now: () => Date;
+  /** The end time of each draft whose telemetry this service closed. */
+  private readonly telemetryClosedAt = new WeakMap<ShiftDraft, Date>();
 
   constructor(instances: ServiceInstances = {}, dependencies: ShiftCompletionDependencies = {}) {
     this.shifts = dependencies.shifts ?? new ShiftStorageService(instances);
@@ -112,11 +114,15 @@ export class ShiftCompletionService {
     };
     try {
       onStep?.(step);
-      draft.endedAt ??= this.now();
       const shiftKey = this._shiftKey(draft);
 
       enter('Telemetrie abschließen');
-      if (this.telemetry) await this.telemetry.stopAndComplete(draft.endedAt, shiftKey, draft.vehiclePlate);
+      // The shift ends when its GPS stops: the tap that closes the telemetry sets the one end time of the shift
+      // and its session, so no stored point lies after it. A retry after a later step keeps that time.
+      const endedAt = this.telemetryClosedAt.get(draft) ?? this.now();
+      if (this.telemetry) await this.telemetry.stopAndComplete(endedAt, shiftKey, draft.vehiclePlate);
+      this.telemetryClosedAt.set(draft, endedAt);
+      draft.endedAt = endedAt;
       const endKm = draft.endKm;
       if (endKm === null) throw new StateError('Die End-Kilometer fehlen.');
 
