@@ -13,12 +13,10 @@ const HELPERS = `
     function companyPath() { return /databases/$(database)/documents/companies/$(rawCompany()); }
     function companyOpen() { return rawCompany() != '' && !rawCompany().matches('.*/.*') && exists(companyPath()) && get(companyPath()).data.get('active', true) != false; }
     function callerCompany() { return rawCompany(); }
-    // Company ids use only a-z, 0-9 and "-", so the id is its own pattern.
-    function escapedCompany() { return rawCompany(); }
     function callerDriver() { let value = profile().get('driverId', null); return value is string ? value.trim() : ''; }
     function callerIs(role) { return profileOk() && roleIs(role) && companyOpen() && (role != 'driver' || callerDriver() != ''); }
     function isOperator() { return profileOk() && roleIs('super_admin'); }
-    function sameDriver(value) { return value is string && value.trim() != '' && value.trim().upper() == callerDriver().upper(); }
+    function sameDriverAs(driver, value) { return value is string && value.trim() != '' && value.trim().upper() == driver.upper(); }
     function callerRole() { let value = profile().get('role', null); return value is string ? value.trim().lower() : ''; }
     function safeIdPart(value) { return value is string ? value.trim().replace('[^A-Za-z0-9_-]', '_') : ''; }
     function isText(value) { return value is string && value.trim() != ''; }
@@ -71,6 +69,35 @@ function familyBlock(collectionId: string, rules: FirebaseFamilyRules | undefine
     }`;
 }
 
+/**
+ * The caller's facts a rule uses, each bound once in the rule's function: Firebase stops a request after 1000
+ * evaluated expressions, and every helper call reads the profile again. Bindings are evaluated when first
+ * used, so an unused or short-circuited fact costs nothing, as the helper call it replaces.
+ */
+const CALLER_FACTS: readonly (readonly [call: string, name: string, value: string])[] = [
+  ["callerIs('manager')", 'isManager', "callerIs('manager')"],
+  ["callerIs('driver')", 'isDriver', "callerIs('driver')"],
+  ['callerCompany()', 'company', 'callerCompany()'],
+  // Company ids use only a-z, 0-9 and "-", so the id is its own pattern.
+  ['escapedCompany()', 'company', 'callerCompany()'],
+  ['callerDriver()', 'driver', 'callerDriver()'],
+  ['sameDriver(', 'driver', 'callerDriver()'],
+];
+
+/** One allow condition as a function of the match block, with the caller's facts bound once. */
+function ruleFunction(name: string, condition: string): string {
+  let body = condition.replaceAll('sameDriver(', 'sameDriverAs(driver, ');
+  const bound = new Map<string, string>();
+  for (const [call, binding, value] of CALLER_FACTS) {
+    if (!condition.includes(call)) continue;
+    if (call !== 'sameDriver(') body = body.replaceAll(call, binding);
+    bound.set(binding, value);
+  }
+  const lets = [...bound].map(([binding, value]) => `let ${binding} = ${value}; `).join('');
+  return `
+      function ${name}() { ${lets}return ${body}; }`;
+}
+
 /** The match of one document level (`collections`: the collection ids from the root down) and the levels below it. */
 function documentBlock(collections: readonly string[], rules: FirebaseFamilyRules): string {
   const depth = collections.length - 1;
@@ -81,13 +108,21 @@ function documentBlock(collections: readonly string[], rules: FirebaseFamilyRule
     depth > 0 ? '' : root === 'companies' ? " || (profileOk() && documentId == rawCompany() && !companyOpen())" : root === 'users' ? ' || request.auth.uid == documentId' : '';
   const render = (expression: FirebaseFamilyRules['read']) => renderRule(expression, context);
   const children = Object.entries(rules.children ?? {}).map(([collection, child]) => documentBlock([...collections, collection], child));
+  const conditions = {
+    allowGet: `(resource == null && ${render(rules.readMissing)}) || (resource != null && ${render(rules.read)})`,
+    allowList: render(rules.list),
+    allowCreate: render(rules.create),
+    allowUpdate: render(rules.update),
+    allowDelete: render(rules.delete),
+  };
+  const functions = Object.entries(conditions).map(([name, condition]) => ruleFunction(name, condition));
   return `
-    match /${path} {
-      allow get: if isOperator() || (resource == null && ${render(rules.readMissing)}) || (resource != null && ${render(rules.read)})${extraGet};
-      allow list: if isOperator() || ${render(rules.list)};
-      allow create: if isOperator() || ${render(rules.create)};
-      allow update: if isOperator() || ${render(rules.update)};
-      allow delete: if isOperator() || ${render(rules.delete)};
+    match /${path} {${functions.join('')}
+      allow get: if isOperator() || allowGet()${extraGet};
+      allow list: if isOperator() || allowList();
+      allow create: if isOperator() || allowCreate();
+      allow update: if isOperator() || allowUpdate();
+      allow delete: if isOperator() || allowDelete();
     }${children.join('')}`;
 }
 
