@@ -67,7 +67,7 @@ describe('app addresses', () => {
     await atPath(page, '/manager');
     const sidebar = page.getByRole('navigation', { name: 'Module' });
 
-    await sidebar.getByRole('button', { name: 'Manage fleet' }).click();
+    await sidebar.getByRole('link', { name: 'Manage fleet' }).click();
     await atPath(page, '/manager/fleet');
     await page.getByTestId('vehicle-row').filter({ hasText: 'HH-KV 101' }).getByText('HH-KV 101').first().click();
     await page.getByText('Vehicle details').first().waitFor();
@@ -76,7 +76,7 @@ describe('app addresses', () => {
     await page.getByTestId('vehicle-row').first().waitFor();
     await atPath(page, '/manager/fleet');
 
-    await sidebar.getByRole('button', { name: 'Manage drivers' }).click();
+    await sidebar.getByRole('link', { name: 'Manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
     await atPath(page, '/manager/drivers');
     await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
