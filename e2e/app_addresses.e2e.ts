@@ -358,11 +358,19 @@ describe('app addresses', () => {
     await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
     await atPath(page, '/driver/shift/equipment');
 
-    // A reload shows the step the stored shift stands at: the scan stored it at the start km, and the equipment
-    // confirmed since lived on the page only.
+    // A reload shows the step the stored shift stands at: the start km stored the step after it, with its figure.
     await page.reload();
-    await page.getByLabel('START KM').waitFor();
-    await atPath(page, '/driver/shift/start-km');
+    await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
+    await atPath(page, '/driver/shift/equipment');
+    // The confirmations go on to the photos, which a reload or a copied address opens again.
+    await page.getByRole('button', { name: 'Confirm all' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Take photo: Front' }).waitFor();
+    await atPath(page, '/driver/shift/start-photos');
+    await page.reload();
+    await page.getByRole('button', { name: 'Take photo: Front' }).waitFor();
+    await atPath(page, '/driver/shift/start-photos');
+    await screenshot(page, 'address_shift_start_photos_reloaded_390');
     await page.goBack();
     await page.getByRole('button', { name: 'RESUME SHIFT' }).waitFor();
     await atPath(page, '/driver');
