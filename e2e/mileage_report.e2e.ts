@@ -44,7 +44,7 @@ describe('mileage report in the browser', () => {
     await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Reports' }).click();
     const table = page.getByRole('table', { name: 'Einzeldienste' });
     await table.getByText('Łukasz Şahin').waitFor();
 

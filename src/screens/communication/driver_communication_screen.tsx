@@ -22,7 +22,8 @@ import type { TeamChatThread } from '../../models/communication/team_chat_thread
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
-import { useBackGuard } from '../../platform/navigation/use_back_guard';
+import { AppAddresses, type DriverConversation } from '../../platform/navigation/app_addresses';
+import { usePlaceHistory } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
@@ -41,8 +42,8 @@ import { threadPreview } from './team_chat_rules';
 import { TeamChatScreen } from './team_chat_screen';
 import { CountPill, TeamChatTotalUnreadBadge, TeamChatUnreadBadge } from './team_chat_unread_badge';
 
-/** Which conversation a tapped push notice asks for. */
-export type DriverChatTarget = { kind: 'direct' } | { kind: 'team'; threadId: string };
+/** Which conversation a tapped push notice or an address asks for. */
+export type DriverChatTarget = DriverConversation;
 
 interface DriverChatData {
   thread: CommunicationThread;
@@ -127,7 +128,14 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
     setMobileDirectOpen(false);
     setSelectedTeamId(null);
   }, []);
-  useBackGuard(compact && conversationOpen ? closeMobileConversation : null);
+  // On the phone an open conversation is a place of its own: it has its address, and Back closes it.
+  const places = usePlaceHistory();
+  const conversationAddress = !compact || !conversationOpen ? null : AppAddresses.driverConversation(selectedTeamId === null ? { kind: 'direct' } : { kind: 'team', threadId: selectedTeamId });
+  useEffect(() => {
+    if (conversationAddress === null) return undefined;
+    const entry = places.enter(conversationAddress, closeMobileConversation);
+    return () => entry.release();
+  }, [conversationAddress, places, closeMobileConversation]);
 
   const newRequest = async () => {
     const sent = await navigator.push<boolean>(<EmployeeRequestFormScreen />);

@@ -1,3 +1,4 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -102,7 +103,7 @@ function DesktopTable({ drivers, accounts, onOpen, onAction }: DriverListProps) 
       }
     >
       {drivers.map((driver, index) => (
-        <RecordTableRow key={driver.driverId} testId="driver-row" last={index === drivers.length - 1} onOpen={() => onOpen(driver)} height={{ minHeight: 58 }}>
+        <RecordTableRow key={driver.driverId} testId="driver-row" last={index === drivers.length - 1} onOpen={() => onOpen(driver)} href={AppAddresses.driver(driver.driverId)} height={{ minHeight: 58 }}>
           <RecordNameCell flex={28} icon={PersonOutlined}>
             <Typography sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{driver.name}</Typography>
           </RecordNameCell>
@@ -136,6 +137,7 @@ function MobileCard({ driver, account, onOpen, onAction }: { driver: DriverProfi
       title={driver.name}
       borderColor={border}
       onOpen={() => onOpen(driver)}
+      href={AppAddresses.driver(driver.driverId)}
       trailing={<DriverActionsMenu driver={driver} hasLogin={account !== undefined} onAction={onAction} />}
     >
       <Typography sx={{ color: KorvaneColors.textSecondary, fontSize: 12 }}>{driver.employeeId}</Typography>

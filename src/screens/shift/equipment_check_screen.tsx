@@ -19,6 +19,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, type KvIcon } from '../../widgets/kit/command_ui';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
 
 type EquipmentKey = 'workPhone' | 'phoneHolder' | 'chargingCable' | 'safetyVest' | 'workShoes';
@@ -83,6 +84,7 @@ export function EquipmentCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allConfirmed) return;
     Object.assign(draft, state);
+    saveStepBestEffort(draft, 'start_photos');
     void navigator.push(flow.page('start_photos', draft));
   };
 

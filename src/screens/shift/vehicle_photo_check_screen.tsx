@@ -24,6 +24,7 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
 
 export const START_PHOTO_OPTIONS = { quality: 72, maxWidth: 1400 } as const;
@@ -116,9 +117,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allPhotosDone) return;
     savePhotoState(draft, current.flags);
-    // Best effort: the damage check saves the draft again on its way on.
-    draft.currentStep = 'start_damage';
-    services.shifts.saveActiveShift(draft).catch((error: unknown) => debugFailure('VehiclePhotoCheckScreen step save error: ', error));
+    saveStepBestEffort(draft, 'start_damage', services.shifts);
     void navigator.push(flow.page('start_damage', draft));
   };
 
