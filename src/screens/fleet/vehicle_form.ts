@@ -1,4 +1,5 @@
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
+import { isPlausibleOdometerKm } from '../../models/fleet/odometer_limits';
 import { storedPlate } from '../../models/fleet/plate_forms';
 
 /** A text of the vehicle dialog's error box: a fixed text, or a German one shown through `kvUi`. */
@@ -14,11 +15,14 @@ export type VehicleFormResult =
   | { readonly ok: true; readonly name: string; readonly plate: string; readonly currentKm: number | null }
   | { readonly ok: false; readonly message: VehicleFormMessage };
 
-/** A whole number of 0 or more, in plain digits: no sign, no separators, no fraction. */
+/**
+ * A whole number of 0 or more, in plain digits (no sign, no separators, no fraction), that an odometer can
+ * show: the server refuses more, so the form does not send it.
+ */
 export function parseKm(text: string): number | null {
   if (!/^\d+$/.test(text)) return null;
   const km = Number(text);
-  return Number.isSafeInteger(km) ? km : null;
+  return isPlausibleOdometerKm(km) ? km : null;
 }
 
 /** Checks the entries in the order model, plate, km; an empty km means none is recorded. */
