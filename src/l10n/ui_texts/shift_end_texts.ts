@@ -128,6 +128,10 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'La foto viene salvata come prova dei km finali.',
     },
     'Bestätigen und fortfahren': { en: 'Confirm and continue', it: 'Conferma e continua' },
+    'Die gewählte Datei ist kein Foto. Bitte ein Foto aufnehmen oder ein Bild auswählen.': {
+      en: 'The chosen file is not a photo. Please take a photo or choose a picture.',
+      it: 'Il file scelto non è una foto. Scatta una foto o scegli un\'immagine.',
+    },
     'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.': {
       en: 'The camera could not be opened. Please try again.',
       it: 'Impossibile aprire la fotocamera. Riprova.',

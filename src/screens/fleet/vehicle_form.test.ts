@@ -10,13 +10,14 @@ describe('validateVehicleForm', () => {
     ['12.500', 12500],
     ['12 500', 12500],
     ['  42 ', 42],
+    ['2000000', 2_000_000],
     ['', null],
     ['   ', null],
   ])('accepts the km %j as %s', (km, expected) => {
     expect(validateVehicleForm({ model: 'Sprinter', plate: 'B-1', km }, 'de')).toEqual({ ok: true, name: 'Sprinter', plate: 'B-1', currentKm: expected });
   });
 
-  it.each(['-5', '12.5', '1,000', '1.000 000', 'abc', '+5', '99999999999999999999'])('refuses the km %j', (km) => {
+  it.each(['-5', '12.5', '1,000', '1.000 000', 'abc', '+5', '2000001', '99999999999999999999'])('refuses the km %j', (km) => {
     expect(validateVehicleForm({ model: 'Sprinter', plate: 'B-1', km }, 'de')).toEqual({ ok: false, message: { fixed: 'enterValidKm' } });
   });
 

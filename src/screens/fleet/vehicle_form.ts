@@ -1,4 +1,5 @@
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
+import { isPlausibleOdometerKm } from '../../models/fleet/odometer_limits';
 import { storedPlate } from '../../models/fleet/plate_forms';
 import { parseUiWholeNumber } from '../../l10n/parse_ui_number';
 import { connectionLostMessage } from '../../widgets/app_error_mapper';
@@ -16,10 +17,14 @@ export type VehicleFormResult =
   | { readonly ok: true; readonly name: string; readonly plate: string; readonly currentKm: number | null }
   | { readonly ok: false; readonly message: VehicleFormMessage };
 
-/** A whole number of 0 or more in the UI language's notation ("48.350" in German): no sign, no fraction. */
+/**
+ * A whole number of 0 or more in the UI language's notation ("48.350" in German), with no sign or fraction, that
+ * an odometer can show: the server refuses more, so the form does not send it.
+ */
 export function parseKm(languageCode: string, text: string): number | null {
   if (/^\s*[+-]/.test(text)) return null;
-  return parseUiWholeNumber(languageCode, text);
+  const km = parseUiWholeNumber(languageCode, text);
+  return km !== null && isPlausibleOdometerKm(km) ? km : null;
 }
 
 /** Checks the entries in the order model, plate, km; an empty km means none is recorded. */

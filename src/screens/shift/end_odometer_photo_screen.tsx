@@ -28,6 +28,7 @@ import { useConnectionReturn } from '../../widgets/use_connection_return';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useShiftFlow } from './shift_flow';
+import { photoStepFailureText } from './photo_step_failure_text';
 
 export const ODOMETER_PHOTO_OPTIONS = { quality: 72, maxWidth: 1600 } as const;
 
@@ -103,7 +104,7 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
       guards.current.camera = false;
       if (!mounted.current) return;
       setCameraBusy(false);
-      AppFeedback.error(navigator, 'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.');
+      AppFeedback.error(navigator, photoStepFailureText(error, 'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.'));
     }
   };
 

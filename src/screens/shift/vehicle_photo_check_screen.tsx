@@ -26,6 +26,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
+import { photoStepFailureText } from './photo_step_failure_text';
 
 export const START_PHOTO_OPTIONS = { quality: 72, maxWidth: 1400 } as const;
 
@@ -110,7 +111,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
       busyGuard.busy = false;
       if (!mounted.current) return;
       setBusy(false);
-      AppFeedback.error(navigator, photoUploadFailureKind(error) === 'storageRefused' ? STORAGE_REFUSED : NOT_SAVED);
+      AppFeedback.error(navigator, photoStepFailureText(error, photoUploadFailureKind(error) === 'storageRefused' ? STORAGE_REFUSED : NOT_SAVED));
     }
   };
 

@@ -11,10 +11,18 @@ import { reportDateText, reportTime } from './km_report_period';
 import { kvClock, kvNumber } from '../../l10n/kv_formats';
 import { formatUiKm } from '../../l10n/format_ui_km';
 
+/** Yes, no, or "not checked" where the lookup failed. */
+function proofText(shift: ShiftDraft, hasProof: (shift: ShiftDraft) => boolean, checked: ((shift: ShiftDraft) => boolean) | undefined, yes: string, no: string, unchecked: string): string {
+  if (hasProof(shift)) return yes;
+  return checked && !checked(shift) ? unchecked : no;
+}
+
 /** What every export is given by the report screen. */
 export interface KmReportExportInput {
   /** True when the shift's end-odometer photo is available. */
   readonly hasProof: (shift: ShiftDraft) => boolean;
+  /** False where the proof lookup failed; such a shift is exported as "not checked", never as "no". Checked when left out. */
+  readonly proofChecked?: (shift: ShiftDraft) => boolean;
   /** The language of every exported text: "it", "en", else German. */
   readonly languageCode: string;
   /** The period as the screen shows it, in the user's language. */
@@ -129,7 +137,7 @@ export class KmReportExportService {
    * Semicolons, every cell quoted, CRLF between rows and none after the last. Names, vehicles and plates that a
    * spreadsheet would run as a formula get a leading "'"; heads, dates and numbers are written as they are.
    */
-  buildCsv({ hasProof, languageCode, shifts }: Omit<KmReportExportInput, 'periodLabel'>): string {
+  buildCsv({ hasProof, proofChecked, languageCode, shifts }: Omit<KmReportExportInput, 'periodLabel'>): string {
     const texts = kmReportExportTexts(languageCode);
     const rows: CsvCell[][] = [texts.csvHeads.map(csvPreformatted)];
     for (const shift of shifts) {
@@ -142,7 +150,7 @@ export class KmReportExportService {
         shift.startKm,
         shift.endKm,
         shiftKm(shift),
-        csvPreformatted(hasProof(shift) ? texts.csvProofYes : texts.csvProofNo),
+        csvPreformatted(proofText(shift, hasProof, proofChecked, texts.csvProofYes, texts.csvProofNo, texts.proofUnchecked)),
         csvPreformatted(isKmDataComplete(shift) ? texts.csvComplete : texts.csvIncomplete),
       ]);
     }
@@ -179,7 +187,7 @@ export class KmReportExportService {
   }
 
   /** The document: head, banner, tiles, driver table and shift table, footer on every page. */
-  pdfDefinition({ hasProof, languageCode, periodLabel, shifts }: KmReportExportInput, pageFormat: PdfPageSize = A4_PAGE_SIZE): TDocumentDefinitions {
+  pdfDefinition({ hasProof, proofChecked, languageCode, periodLabel, shifts }: KmReportExportInput, pageFormat: PdfPageSize = A4_PAGE_SIZE): TDocumentDefinitions {
     const texts = kmReportExportTexts(languageCode);
     const logo = this.logo();
     if (!logo.startsWith('data:image/png')) throw new Error('The report logo is not a PNG image.');
@@ -203,7 +211,7 @@ export class KmReportExportService {
         shift.startKm === null ? '--' : kvNumber(languageCode, shift.startKm),
         shift.endKm === null ? '--' : kvNumber(languageCode, shift.endKm),
         km === null ? '--' : kvNumber(languageCode, km),
-        hasProof(shift) ? texts.photoYes : texts.photoNo,
+        proofText(shift, hasProof, proofChecked, texts.photoYes, texts.photoNo, texts.proofUnchecked),
         isKmDataComplete(shift) ? texts.statusOk : texts.statusOpen,
       ];
     });

@@ -3,6 +3,8 @@ export interface KmReportExportTexts {
   readonly csvHeads: readonly string[];
   readonly csvProofYes: string;
   readonly csvProofNo: string;
+  /** A shift whose proof lookup failed, in the CSV and the PDF. */
+  readonly proofUnchecked: string;
   readonly csvComplete: string;
   readonly csvIncomplete: string;
   readonly headLine: string;
@@ -35,6 +37,7 @@ const DE: KmReportExportTexts = {
   csvHeads: ['Fahrer', 'Datum', 'Fahrzeug', 'Kennzeichen', 'Start KM', 'End KM', 'KM gesamt', 'KM-Foto', 'Datenstatus'],
   csvProofYes: 'Ja',
   csvProofNo: 'Nein / nicht gefunden',
+  proofUnchecked: 'Nicht geprüft',
   csvComplete: 'Vollständig',
   csvIncomplete: 'Unvollständig',
   headLine: 'FLOTTENMANAGEMENT  /  BERICHTE',
@@ -67,6 +70,7 @@ const EN: KmReportExportTexts = {
   csvHeads: ['Drivers', 'Date', 'Vehicle', 'Plate', 'Start km', 'End km', 'Total km', 'Mileage photo', 'Data status'],
   csvProofYes: 'Yes',
   csvProofNo: 'No / not found',
+  proofUnchecked: 'Not checked',
   csvComplete: 'Complete',
   csvIncomplete: 'Incomplete',
   headLine: 'FLEET MANAGEMENT  /  REPORTS',
@@ -99,6 +103,7 @@ const IT: KmReportExportTexts = {
   csvHeads: ['Autisti', 'Data', 'Veicolo', 'Targa', 'Km iniziali', 'Km finali', 'Km totali', 'Foto km', 'Stato dati'],
   csvProofYes: 'Sì',
   csvProofNo: 'No / non trovata',
+  proofUnchecked: 'Non verificata',
   csvComplete: 'Completo',
   csvIncomplete: 'Incompleto',
   headLine: 'GESTIONE FLOTTA  /  REPORT',
