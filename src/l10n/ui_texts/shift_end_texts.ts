@@ -90,7 +90,7 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'I km finali non possono essere inferiori ai km iniziali del servizio.',
     },
     'Eingegebene KM': { en: 'Entered km', it: 'Km inseriti' },
-    Korrigieren: { en: 'Correct', it: 'Correggi' },
+    Korrigieren: { en: 'Edit', it: 'Modifica' },
     'Fahrzeug-KM konnten nicht geprüft werden': { en: 'Vehicle mileage could not be checked', it: 'Impossibile verificare i km del veicolo' },
     'Der aktuelle Fahrzeug-Kilometerstand konnte nicht geprüft werden. Bitte erneut versuchen.': {
       en: 'The current vehicle mileage could not be checked. Please try again.',
