@@ -311,6 +311,26 @@ describe('app addresses', () => {
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: 'Messages' }).waitFor();
     await atPath(page, '/driver/chat');
+    // The conversation with dispatch is a place of its own: reload keeps it, Back returns to the chats.
+    const composer = page.getByRole('textbox', { name: 'Message to dispatch…' });
+    await page.getByText('Dispatcher', { exact: true }).first().click();
+    await composer.waitFor();
+    await atPath(page, '/driver/chat/dispatch');
+    await page.reload();
+    await composer.waitFor();
+    await atPath(page, '/driver/chat/dispatch');
+    await screenshot(page, 'address_driver_conversation_390');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await atPath(page, '/driver/chat');
+    expect(await composer.count()).toBe(0);
+    await page.goForward();
+    await composer.waitFor();
+    await atPath(page, '/driver/chat/dispatch');
+    // Its back arrow leaves it as Back does.
+    await page.getByRole('button', { name: 'Back to chats' }).click();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await atPath(page, '/driver/chat');
     await page.goBack();
     await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
     await page.getByRole('button', { name: 'More', exact: true }).click();
