@@ -37,6 +37,7 @@ import { DriverHomeDrawer, driverDrawerEntries, type DriverDrawerEntry } from '.
 import { DriverNextAssignmentCard } from './widgets/driver_home/driver_next_assignment_card';
 import { DriverNextStepRow } from './widgets/driver_home/driver_next_step_row';
 import { DriverPersistentDock } from './widgets/driver_home/driver_persistent_dock';
+import { driverChatOnScreen } from './screens/communication/driver_chat_on_screen';
 import { DriverSafetyCard } from './widgets/driver_home/driver_safety_card';
 import { DriverShiftCard } from './widgets/driver_home/driver_shift_card';
 import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
@@ -238,7 +239,12 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
       else if (isShiftStartPage(page)) await startShift();
     })();
   }, [shiftScreens, navigator, loadHome, mounted, resumeShift, startShift]);
-  useDriverAddresses(entries, openDrawerEntry, openShiftPage, (conversation) => void openDriverChat(conversation));
+  // A conversation named by its address opens in the chat on screen, or on a chat opened for it.
+  const openConversation = useCallback((conversation: DriverConversation) => {
+    if (driverChatOnScreen.open) driverChatOnScreen.open(conversation);
+    else void openDriverChat(conversation);
+  }, [openDriverChat]);
+  useDriverAddresses(entries, openDrawerEntry, openShiftPage, openConversation);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;

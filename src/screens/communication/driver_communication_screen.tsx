@@ -1,5 +1,6 @@
 import { usePageOnTop } from '../../platform/navigation/use_page_on_top';
 import { CHAT_NOTICE_KIND, chatNotices } from '../../services/communication/chat_notice_registry';
+import { driverChatOnScreen } from './driver_chat_on_screen';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -93,7 +94,17 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
   useEffect(() => {
     if (!onTop) return undefined;
     navigator.hideSnackBars(CHAT_NOTICE_KIND);
-    return chatNotices.show();
+    const withdraw = chatNotices.show();
+    const open = (conversation: DriverConversation) => {
+      setSelectedTeamId(conversation.kind === 'team' ? conversation.threadId : null);
+      setShowTeam(conversation.kind === 'team');
+      setMobileDirectOpen(conversation.kind === 'direct');
+    };
+    driverChatOnScreen.open = open;
+    return () => {
+      withdraw();
+      if (driverChatOnScreen.open === open) driverChatOnScreen.open = null;
+    };
   }, [onTop, navigator]);
   useEffect(() => service.watchOwnThread((thread) => setLiveThread(thread), () => undefined), [service]);
   useEffect(

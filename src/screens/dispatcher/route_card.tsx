@@ -92,26 +92,27 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
         gap: '10px',
       }}
     >
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+      {/* A narrow card puts the pills below the names rather than squeezing a plate or a name onto two lines. */}
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
         <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', bgcolor: tint(accent, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AltRouteRounded sx={{ color: accent }} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <KvLocalizedText component="h3" sx={{ display: 'block', m: 0, fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
+          <KvLocalizedText component="h3" sx={{ display: 'block', m: 0, fontSize: 15, fontWeight: 800, overflowWrap: 'break-word' }}>
             {routeName}
           </KvLocalizedText>
           {(named || route.driverName === '') && (
-            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'break-word' }}>
               {route.driverName === '' ? 'Fahrer offen' : route.driverName}
             </KvLocalizedText>
           )}
           {(named || route.vehiclePlate === '') && (
-            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'break-word' }}>
               {route.vehiclePlate === '' ? 'Fahrzeug offen' : route.vehiclePlate}
             </KvLocalizedText>
           )}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '5px', flexShrink: 0, maxWidth: '50%' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '5px', flexShrink: 0, ml: 'auto' }}>
           <Box sx={{ display: 'flex', gap: '5px', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
             <Pill label={sourceBadgeLabel(route.source)} color={KorvaneColors.textSecondary} />
             <Pill label={`${translate(riskLabel(assessment.level))} ${assessment.score}`} color={levelColor} />
