@@ -11,6 +11,7 @@ export const uiKitTexts: KvUiTextTable = {
     },
     'Keine Verbindung': { en: 'No connection', it: 'Nessuna connessione' },
     'Keine Verbindung zum Server': { en: 'No connection to the server', it: 'Nessuna connessione al server' },
+    'Dieses Gerät ist offline': { en: 'This device is offline', it: 'Questo dispositivo è offline' },
     'Angezeigte Daten sind nicht aktuell. Die Verbindung wird laufend neu versucht.': {
       en: 'The data shown is not current. Reconnecting keeps being tried.',
       it: 'I dati mostrati non sono aggiornati. La riconnessione viene ritentata di continuo.',
