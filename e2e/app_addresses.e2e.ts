@@ -67,7 +67,7 @@ describe('app addresses', () => {
     await atPath(page, '/manager');
     const sidebar = page.getByRole('navigation', { name: 'Module' });
 
-    await sidebar.getByRole('button', { name: 'Manage fleet' }).click();
+    await sidebar.getByRole('link', { name: 'Manage fleet' }).click();
     await atPath(page, '/manager/fleet');
     await page.getByTestId('vehicle-row').filter({ hasText: 'HH-KV 101' }).getByText('HH-KV 101').first().click();
     await page.getByText('Vehicle details').first().waitFor();
@@ -76,7 +76,7 @@ describe('app addresses', () => {
     await page.getByTestId('vehicle-row').first().waitFor();
     await atPath(page, '/manager/fleet');
 
-    await sidebar.getByRole('button', { name: 'Manage drivers' }).click();
+    await sidebar.getByRole('link', { name: 'Manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
     await atPath(page, '/manager/drivers');
     await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
@@ -358,11 +358,19 @@ describe('app addresses', () => {
     await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
     await atPath(page, '/driver/shift/equipment');
 
-    // A reload shows the step the stored shift stands at: the scan stored it at the start km, and the equipment
-    // confirmed since lived on the page only.
+    // A reload shows the step the stored shift stands at: the start km stored the step after it, with its figure.
     await page.reload();
-    await page.getByLabel('START KM').waitFor();
-    await atPath(page, '/driver/shift/start-km');
+    await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
+    await atPath(page, '/driver/shift/equipment');
+    // The confirmations go on to the photos, which a reload or a copied address opens again.
+    await page.getByRole('button', { name: 'Confirm all' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Take photo: Front' }).waitFor();
+    await atPath(page, '/driver/shift/start-photos');
+    await page.reload();
+    await page.getByRole('button', { name: 'Take photo: Front' }).waitFor();
+    await atPath(page, '/driver/shift/start-photos');
+    await screenshot(page, 'address_shift_start_photos_reloaded_390');
     await page.goBack();
     await page.getByRole('button', { name: 'RESUME SHIFT' }).waitFor();
     await atPath(page, '/driver');

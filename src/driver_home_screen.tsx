@@ -15,7 +15,7 @@ import { KvLocalizedText } from './l10n/kv_localized_text';
 import { useDriverHomeText } from './l10n/driver_home_text';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
-import { AppAddresses } from './platform/navigation/app_addresses';
+import { AppAddresses, type DriverConversation } from './platform/navigation/app_addresses';
 import { useDriverAddresses } from './screens/driver_home/use_driver_addresses';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
@@ -57,10 +57,10 @@ const DriverCommunicationScreen = lazyScreen(() =>
 // The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
 const ActiveRescueBanner = lazyFirstLoadScreen(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
-function DriverCommunication() {
+function DriverCommunication({ open }: { readonly open?: DriverConversation }) {
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <DriverCommunicationScreen />
+      <DriverCommunicationScreen open={open ?? null} />
     </Suspense>
   );
 }
@@ -199,8 +199,9 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     return startShift();
   }, [resumeShift, navigator, safetyOf, startShift]);
 
-  const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunication />, { address: AppAddresses.driverPage('chat') });
+  const openDriverChat = useCallback(async (conversation?: DriverConversation | 'direct') => {
+    const open = conversation === 'direct' ? ({ kind: 'direct' } as const) : conversation;
+    await navigator.push(<DriverCommunication open={open} />, { address: AppAddresses.driverPage('chat') });
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
@@ -237,7 +238,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
       else if (isShiftStartPage(page)) await startShift();
     })();
   }, [shiftScreens, navigator, loadHome, mounted, resumeShift, startShift]);
-  useDriverAddresses(entries, openDrawerEntry, openShiftPage);
+  useDriverAddresses(entries, openDrawerEntry, openShiftPage, (conversation) => void openDriverChat(conversation));
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;

@@ -229,7 +229,7 @@ export const shiftEndTexts: KvUiTextTable = {
 
     // Summary
     Dienstabschluss: { en: 'Shift summary', it: 'Riepilogo fine turno' },
-    'Zurück zum End-Kilometerfoto': { en: 'Back to final odometer photo', it: 'Torna alla foto del contachilometri finale' },
+    'Zurück zur Schadenskontrolle': { en: 'Back to the damage check', it: 'Torna al controllo danni' },
     'Abschluss…': { en: 'Finishing…', it: 'Chiusura in corso…' },
     'Dienst bereit zum Abschluss': { en: 'Ready to end shift', it: 'Turno pronto per la chiusura' },
     'Prüfe die Zusammenfassung und beende anschließend den Dienst.': {
@@ -274,9 +274,9 @@ export const shiftEndTexts: KvUiTextTable = {
       en: 'The proofs could not be checked. Please check the connection and try again.',
       it: 'Impossibile verificare le prove. Controlla la connessione e riprova.',
     },
-    'Die Rückkehr zum End-Kilometerfoto konnte nicht vorbereitet werden. Bitte erneut versuchen.': {
-      en: 'Returning to the end odometer photo could not be prepared. Please try again.',
-      it: 'Impossibile preparare il ritorno alla foto dei km finali. Riprova.',
+    'Die Rückkehr zur Schadenskontrolle konnte nicht vorbereitet werden. Bitte erneut versuchen.': {
+      en: 'Returning to the damage check could not be prepared. Please try again.',
+      it: 'Impossibile preparare il ritorno al controllo danni. Riprova.',
     },
   },
 };

@@ -24,6 +24,7 @@ function controllerOf(pages: PageStack, overlays: OverlayStore): NavigationContr
     showBottomSheet: (render, options) => overlays.showBottomSheet(render, options),
     showSnackBar: (options) => overlays.showSnackBar(options),
     hideCurrentSnackBar: () => overlays.hideCurrentSnackBar(),
+    hideSnackBars: (replaceKey) => overlays.hideSnackBars(replaceKey),
   };
 }
 

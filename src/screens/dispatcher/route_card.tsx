@@ -11,7 +11,7 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import { kvNumber } from '../../l10n/kv_formats';
+import { kvPerHour } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -158,7 +158,7 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
       )}
 
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>
-        <Metric label="Rate" value={route.deliveryRatePerHour === null ? '—' : `${kvNumber(languageCode, route.deliveryRatePerHour, 1)}/h`} />
+        <Metric label="Rate" value={kvPerHour(languageCode, route.deliveryRatePerHour)} />
         <Metric label="Verzögerung" value={route.delayMinutes === null ? '—' : translate(`${route.delayMinutes} Min.`)} />
         <Metric label="Risiko" value={`${assessment.score}/100`} />
         <Metric label="Aktualisiert" value={routeClockTime(route.lastUpdateAt)} />

@@ -56,7 +56,7 @@ export function FleetHealthScreen(_props: { embedded: boolean }) {
     { label: 'Kritisch', value: counts.criticalOpenDefects, color: KorvaneColors.danger },
     { label: 'Gesperrt', value: counts.blocked, color: KorvaneColors.danger },
     { label: 'Werkstatt', value: counts.workshop, color: KorvaneColors.primary },
-    { label: 'Work Orders', value: counts.openWorkOrders, color: KorvaneColors.primary },
+    { label: 'Aufträge', value: counts.openWorkOrders, color: KorvaneColors.primary },
   ];
 
   const tabBody = [

@@ -262,9 +262,9 @@ const shiftKmText = (languageCode: string, shift: ShiftDraft) => {
   const km = shiftKm(shift);
   return km === null ? '--' : formatUiKm(languageCode, km);
 };
-const dateOf = (shift: ShiftDraft) => {
+const dateOf = (languageCode: string, shift: ShiftDraft) => {
   const time = reportTime(shift);
-  return time ? reportDateText(time) : '--';
+  return time ? reportDateText(languageCode, time) : '--';
 };
 
 export interface ShiftListProps {
@@ -310,7 +310,7 @@ export function KmShiftTable({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, 
               key={index}
               onTap={() => onOpen(shift)}
               cells={[
-                { flex: 2, content: cellText(dateOf(shift)) },
+                { flex: 2, content: cellText(dateOf(languageCode, shift)) },
                 { flex: 4, content: cellText(reportDriverName(shift, 'Unbekannt'), { strong: true }) },
                 { flex: 3, content: cellText(shift.vehicleName) },
                 { flex: 2, content: cellText(shift.vehiclePlate, { strong: true }) },
@@ -345,7 +345,7 @@ export function KmShiftCards({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, 
               <KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{shiftKmText(languageCode, shift)}</KvLocalizedText>
             </Box>
             <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textSecondary, my: '4px' }}>
-              {`${dateOf(shift)} · ${shift.vehicleName} · ${shift.vehiclePlate}`}
+              {`${dateOf(languageCode, shift)} · ${shift.vehicleName} · ${shift.vehiclePlate}`}
             </KvLocalizedText>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
               <CommandStatusChip label={`${upper('Start')} ${kmOrDash(languageCode, shift.startKm)}`} status="neutral" />

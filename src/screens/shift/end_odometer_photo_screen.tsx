@@ -10,6 +10,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Shield from '@mui/icons-material/Shield';
 import Speed from '@mui/icons-material/Speed';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useUiKm } from '../../l10n/format_ui_km';
 import { photoFailureText, photoUploadFailureKind } from '../../models/shift/photo_upload_failure';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { getPhotoCapture } from '../../platform/device/photo_capture';
@@ -47,6 +48,7 @@ export function odometerProofSaveErrorMessage(error: unknown): string {
 
 /** Step 2 of the shift's end: the odometer photo that proves the declared end km. */
 export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
+  const km = useUiKm();
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
@@ -178,7 +180,7 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
         icon={CameraAlt}
       />
       <Box sx={{ p: '10px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
-        <DriverCompactInfoRow icon={Speed} label="Angegebene KM" value={draft.endKm === null ? '--' : `${draft.endKm} km`} />
+        <DriverCompactInfoRow icon={Speed} label="Angegebene KM" value={draft.endKm === null ? '--' : km(draft.endKm)} />
       </Box>
       {hasPhoto ? (
         <Box sx={{ borderRadius: '14px', border: `2px solid ${stateColor}`, overflow: 'hidden', bgcolor: KorvaneColors.surface }}>

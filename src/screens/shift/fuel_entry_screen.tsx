@@ -64,11 +64,11 @@ export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
   const [cost, setCost] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const pricePerLiter = fuelPricePerLiter(liters, cost);
+  const pricePerLiter = fuelPricePerLiter(languageCode, liters, cost);
 
   const saveFuelEntry = async () => {
     if (savingRef.current) return;
-    const checked = checkFuelEntry(km, liters, cost, draft.startKm);
+    const checked = checkFuelEntry(languageCode, km, liters, cost, draft.startKm);
     if ('warning' in checked) {
       AppFeedback.warning(navigator, checked.warning);
       return;

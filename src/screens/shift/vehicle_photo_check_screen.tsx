@@ -24,6 +24,7 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
 import { photoStepFailureText } from './photo_step_failure_text';
 
@@ -102,6 +103,8 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
       setFlags(current.flags);
       release();
       savePhotoState(draft, current.flags);
+      // Stored from the first photo on: a reload resumes on this step.
+      draft.currentStep = 'start_photos';
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
       debugFailure('VehiclePhotoCheckScreen camera/upload error: ', error);
@@ -115,6 +118,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allPhotosDone) return;
     savePhotoState(draft, current.flags);
+    saveStepBestEffort(draft, 'start_damage', services.shifts);
     void navigator.push(flow.page('start_damage', draft));
   };
 

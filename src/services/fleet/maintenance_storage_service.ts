@@ -183,7 +183,8 @@ export class MaintenanceStorageService {
 
   /** Files a driver's damage as an open item for dispatch; a driver may not change the vehicle's status. */
   async reportDriverDamage(report: DriverDamageReport): Promise<void> {
-    if (!this.auth.currentUser) throw new StateError('Nicht angemeldet.');
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new StateError('Nicht angemeldet.');
     const profile = await readCallerProfile(this.auth, this.db);
     if (!profile || !profile.active || profile.companyId === '' || profile.driverId === '' || profile.role !== 'driver') {
       throw new StateError('Nur ein aktiver Fahrer kann einen Schaden melden.');
@@ -196,7 +197,8 @@ export class MaintenanceStorageService {
     // A retry of a report that was filed before (its answer lost, the shift's save failed) files nothing new.
     if ((await ref.get()).exists) return;
     const item = driverDamageMaintenanceItem(report, profile.driverId, id, plate);
-    await ref.set(maintenanceToMap(item, profile.companyId));
+    // The account that filed it, beside the driver id in the notes: the server holds both to the caller.
+    await ref.set({ ...maintenanceToMap(item, profile.companyId), reportedByUid: uid });
   }
 
   private async _migrateLegacyIfNeeded(): Promise<void> {

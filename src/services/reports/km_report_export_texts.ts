@@ -29,6 +29,8 @@ export interface KmReportExportTexts {
   readonly createdWord: string;
   readonly pageWord: string;
   readonly unknownDriver: string;
+  /** The PDF file's name between "Korvane_" and the period, without blanks. */
+  readonly pdfFileStem: string;
 }
 
 const DE: KmReportExportTexts = {
@@ -61,6 +63,7 @@ const DE: KmReportExportTexts = {
   createdWord: 'Erstellt',
   pageWord: 'Seite',
   unknownDriver: 'Unbekannt',
+  pdfFileStem: 'Kilometerbericht',
 };
 
 const EN: KmReportExportTexts = {
@@ -93,6 +96,7 @@ const EN: KmReportExportTexts = {
   createdWord: 'Generated',
   pageWord: 'Page',
   unknownDriver: 'Unknown',
+  pdfFileStem: 'Mileage_report',
 };
 
 const IT: KmReportExportTexts = {
@@ -125,6 +129,7 @@ const IT: KmReportExportTexts = {
   createdWord: 'Generato il',
   pageWord: 'Pagina',
   unknownDriver: 'Sconosciuto',
+  pdfFileStem: 'Report_chilometrico',
 };
 
 /** Italian, English, else German. */
