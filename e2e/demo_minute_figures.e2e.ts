@@ -36,8 +36,11 @@ async function figure(page: Page, pattern: RegExp): Promise<number | null> {
   return match ? Number(match[1]) : null;
 }
 
-/** The demo day's facts: the three drivers out in their own vans, none left free, one open critical damage. */
-const DAY = { activeShifts: 3, liveVehicles: 3, freeVans: 0, criticalDamage: 1 };
+/**
+ * The demo day's facts: two drivers out in their own vans, the third van assigned to the driver who has not
+ * started yet (so none is left free), one open critical damage.
+ */
+const DAY = { activeShifts: 2, liveVehicles: 2, freeVans: 0, criticalDamage: 1 };
 
 describe('one minute of the demo day', () => {
   it('reads the same active shifts, live vans, free vans and critical damage on the home, fleet, telematics, live operations and the console', async () => {
@@ -51,7 +54,7 @@ describe('one minute of the demo day', () => {
     await page.getByText('Lena Hoffmann · HH-KV 101').waitFor();
     await screenshot(page, 'demo_minute_home_1280');
 
-    await sidebar.getByRole('button', { name: 'Fleet dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet dashboard' }).click();
     await shows(/(\d+)\s+Active shifts/i, DAY.activeShifts, 'fleet dashboard: active shifts');
     await shows(/(\d+)\s+On shift/i, DAY.activeShifts, 'fleet dashboard: vans on shift');
     await shows(/(\d+)\s+Available/i, DAY.freeVans, 'fleet dashboard: available');
@@ -59,8 +62,8 @@ describe('one minute of the demo day', () => {
     await page.getByText('48,210 km').first().waitFor();
     await screenshot(page, 'demo_minute_fleet_dashboard_1280');
 
-    // The fleet list counts and marks its vans by the same rule: the three on the road read as on shift.
-    await sidebar.getByRole('button', { name: 'Manage fleet' }).click();
+    // The fleet list counts and marks its vans by the same rule: the two on the road read as on shift.
+    await sidebar.getByRole('link', { name: 'Manage fleet' }).click();
     await shows(/(\d+)\s+Available/i, DAY.freeVans, 'manage fleet: available');
     const rows = page.getByTestId('vehicle-row');
     await expect.poll(() => rows.filter({ hasText: 'On shift' }).count(), { message: 'manage fleet: rows on shift' }).toBe(DAY.activeShifts);
@@ -68,19 +71,19 @@ describe('one minute of the demo day', () => {
     await rows.filter({ hasText: 'HH-KV 101' }).getByText('48,210 km').waitFor();
     await screenshot(page, 'demo_minute_manage_fleet_1280');
 
-    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).click();
     await shows(/(\d+)\s+Live vehicles/i, DAY.liveVehicles, 'telematics: live vehicles');
     await shows(/(\d+)\s+Active telemetry/i, DAY.activeShifts, 'telematics: active telemetry');
     await screenshot(page, 'demo_minute_telematics_1280');
 
-    await sidebar.getByRole('button', { name: 'Live operations' }).click();
+    await sidebar.getByRole('link', { name: 'Live operations' }).click();
     await shows(/Underway (\d+)/, DAY.activeShifts, 'live operations: underway');
     // A route of Korvane's own assignments is named by its driver and van, as on the home, not by the assignment's id.
     await page.getByRole('article', { name: 'Lena Hoffmann · HH-KV 101' }).waitFor();
     expect(await page.getByText(/^ASN-/).count()).toBe(0);
     await screenshot(page, 'demo_minute_live_operations_1280');
 
-    await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet Health' }).click();
     await shows(/(\d+)\s+CRITICAL/i, DAY.criticalDamage, 'fleet health: critical');
     await screenshot(page, 'demo_minute_fleet_health_1280');
     await page.context().close();
@@ -93,5 +96,13 @@ describe('one minute of the demo day', () => {
     await consoleShows(/Critical damage\s+(\d+)/i, DAY.criticalDamage, 'console: critical damage');
     await screenshot(operator, 'demo_minute_console_1280');
     await operator.context().close();
+
+    // The driver off shift can start one: today's van waits for the scan.
+    const driver = await signedIn('fahrer3@korvane.test');
+    await driver.setViewportSize({ width: 390, height: 844 });
+    const card = driver.getByRole('region', { name: 'MY SHIFT' });
+    await card.getByText('HH-KV 104').waitFor();
+    expect(await card.getByRole('button', { name: 'SCAN VEHICLE' }).isEnabled()).toBe(true);
+    await driver.context().close();
   });
 });

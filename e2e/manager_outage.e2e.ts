@@ -64,4 +64,29 @@ describe('a manager during a server outage', () => {
     await wide.context().close();
     await phone.context().close();
   });
+
+  it('opens the home during an outage, says the server is unreachable, and fills every card in once it is back', async () => {
+    const wide = await managerAt(1280, 800);
+    const health = wide.getByTestId('fleet-health-panel');
+    const chat = wide.getByTestId('dispatcher-chat-card');
+    await health.getByTestId('fleet-health-chip').first().waitFor();
+    await health.click();
+    await wide.getByText('Defects · Vehicle release · Workshop · Maintenance').first().waitFor();
+
+    await cloud.stopServer();
+    await wide.getByText('MANAGER · OFFLINE').waitFor();
+    await wide.goBack();
+    await health.getByRole('alert').getByText('The server cannot be reached right now. Please try again in a moment.').waitFor();
+    await chat.getByText('Unread messages not known right now').waitFor();
+    expect(await wide.getByText(/check the internet connection/i).count()).toBe(0);
+    await screenshot(wide, 'manager_home_opened_in_outage_wide');
+
+    await cloud.restartServer();
+    await wide.getByText('MANAGER · ONLINE').waitFor({ timeout: 60_000 });
+    await health.getByTestId('fleet-health-chip').first().waitFor({ timeout: 30_000 });
+    await chat.getByText('Unread messages not known right now').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await health.getByRole('alert').count()).toBe(0);
+    expect(await chat.getByText('No direct messages yet').count()).toBe(0);
+    await wide.context().close();
+  });
 });

@@ -281,7 +281,7 @@ describe('DriverPersistentDock on the home', () => {
     expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
     await userEvent.click(screen.getByRole('button', { name: /^Chat/ }));
     expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
-    expect(await screen.findByText('Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.')).toBeTruthy();
+    expect(await screen.findByText('Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.')).toBeTruthy();
   });
 
   it('opens the chat from "Chat" even when the own thread cannot be opened', async () => {

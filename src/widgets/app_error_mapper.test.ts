@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type CloudErrorCode } from '../../cloud/engine/cloud_error';
 import { AppErrorMapper } from './app_error_mapper';
 
@@ -22,16 +22,16 @@ describe('AppErrorMapper.resolve', () => {
     ['auth/user-disabled', 'Zugang gesperrt', 'Dieser Zugang wurde deaktiviert. Bitte die Disposition oder Administration kontaktieren.', false],
     ['auth/invalid-email', 'E-Mail prüfen', 'Die eingegebene E-Mail-Adresse ist nicht gültig.', false],
     ['auth/too-many-requests', 'Zu viele Versuche', 'Weitere Anmeldeversuche sind vorübergehend gesperrt. Bitte kurz warten und erneut versuchen.', true],
-    ['auth/network-request-failed', 'Keine Verbindung', 'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.', true],
+    ['auth/network-request-failed', 'Keine Verbindung', 'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Bitte in einem Moment erneut versuchen.', true],
     ['permission-denied', 'Keine Berechtigung', 'Diese Aktion ist für den aktuellen Zugang nicht erlaubt. Neu anmelden und bei erneutem Auftreten die Administration informieren.', false],
     ['unauthenticated', 'Sitzung abgelaufen', 'Die Anmeldung ist nicht mehr gültig. Bitte erneut anmelden.', false],
-    ['unavailable', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.', true],
+    ['unavailable', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.', true],
     ['deadline-exceeded', 'Zeitüberschreitung', 'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.', true],
     ['resource-exhausted', 'Dienst vorübergehend ausgelastet', 'Das Cloud-Limit wurde vorübergehend erreicht. Bitte später erneut versuchen.', true],
     ['aborted', 'Daten wurden zwischenzeitlich geändert', 'Die Aktion wurde nicht übernommen, weil sich die Daten geändert haben. Neu laden und erneut prüfen.', true],
     ['cancelled', 'Aktion abgebrochen', 'Die Anfrage wurde nicht abgeschlossen. Bitte erneut versuchen.', true],
-    ['functions/unavailable', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.', true],
-    ['storage/retry-limit-exceeded', 'Keine Verbindung', 'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.', true],
+    ['functions/unavailable', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.', true],
+    ['storage/retry-limit-exceeded', 'Keine Verbindung', 'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.', true],
   ])('%s gives "%s"', (code, title, message, retryable) => {
     expect(resolve(new CloudError(code))).toEqual({ title, message, retryable });
   });
@@ -42,6 +42,24 @@ describe('AppErrorMapper.resolve', () => {
       expect(resolve(new CloudError(code))).toEqual(fallback);
     },
   );
+
+  describe('while the device itself is offline', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<[unknown, string]>([
+      [new CloudError('unavailable'), 'Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.'],
+      [new TypeError('Failed to fetch'), 'Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.'],
+      [new CloudError('auth/network-request-failed'), 'Anmeldung nicht möglich: Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.'],
+    ])('%s asks to check the device’s internet connection', (error, message) => {
+      vi.stubGlobal('navigator', { onLine: false });
+      expect(resolve(error)).toEqual({ title: 'Keine Verbindung', message, retryable: true });
+    });
+
+    it('a server that cannot be reached while the device is online is not the device’s connection', () => {
+      vi.stubGlobal('navigator', { onLine: true });
+      expect(resolve(new CloudError('unavailable')).message).toBe('Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.');
+    });
+  });
 
   it('no text of the table names a backend product', () => {
     const codes: CloudErrorCode[] = ['auth/network-request-failed', 'auth/too-many-requests', 'unavailable', 'storage/retry-limit-exceeded', 'deadline-exceeded', 'resource-exhausted'];
@@ -82,7 +100,7 @@ describe('AppErrorMapper.resolve', () => {
   ])('a connection failure recognised by its text (%s)', (error) => {
     expect(resolve(error)).toEqual({
       title: 'Keine Verbindung',
-      message: 'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.',
+      message: 'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.',
       retryable: true,
     });
   });

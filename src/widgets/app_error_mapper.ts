@@ -17,19 +17,35 @@ const timeout = info(
   'Der Server antwortet zu langsam. Verbindung prüfen und erneut versuchen.',
   true,
 );
-const offline = info(
-  'Keine Verbindung',
-  'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.',
-  true,
-);
+/** The browser knows when the device itself has no network; otherwise the server is what cannot be reached. */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+const SERVER_UNREACHABLE = 'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.';
+const DEVICE_OFFLINE = 'Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.';
+
+/** What a request that never reached the server or got no answer tells: whose connection is missing. */
+export function connectionLostMessage(): string {
+  return deviceOffline() ? DEVICE_OFFLINE : SERVER_UNREACHABLE;
+}
+
+const offline = (): AppErrorInfo => info('Keine Verbindung', connectionLostMessage(), true);
+const signInOffline = (): AppErrorInfo =>
+  info(
+    'Keine Verbindung',
+    deviceOffline()
+      ? 'Anmeldung nicht möglich: Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.'
+      : 'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Bitte in einem Moment erneut versuchen.',
+    true,
+  );
 const wrongCredentials = info('Anmeldung nicht möglich', 'E-Mail oder Passwort ist nicht korrekt.', false);
 
-const authOutcomes: Readonly<Record<string, AppErrorInfo>> = {
-  'network-request-failed': info(
-    'Keine Verbindung',
-    'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.',
-    true,
-  ),
+/** An outcome, or how to make it when it depends on the moment (whether the device is online). */
+type Outcome = AppErrorInfo | (() => AppErrorInfo);
+
+const authOutcomes: Readonly<Record<string, Outcome>> = {
+  'network-request-failed': signInOffline,
   'too-many-requests': info(
     'Zu viele Versuche',
     'Weitere Anmeldeversuche sind vorübergehend gesperrt. Bitte kurz warten und erneut versuchen.',
@@ -46,18 +62,14 @@ const authOutcomes: Readonly<Record<string, AppErrorInfo>> = {
   'user-not-found': wrongCredentials,
 };
 
-const cloudOutcomes: Readonly<Record<string, AppErrorInfo>> = {
+const cloudOutcomes: Readonly<Record<string, Outcome>> = {
   'permission-denied': info(
     'Keine Berechtigung',
     'Diese Aktion ist für den aktuellen Zugang nicht erlaubt. Neu anmelden und bei erneutem Auftreten die Administration informieren.',
     false,
   ),
   unauthenticated: info('Sitzung abgelaufen', 'Die Anmeldung ist nicht mehr gültig. Bitte erneut anmelden.', false),
-  unavailable: info(
-    'Keine Verbindung',
-    'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.',
-    true,
-  ),
+  unavailable: offline,
   'deadline-exceeded': info('Zeitüberschreitung', 'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.', true),
   'resource-exhausted': info(
     'Dienst vorübergehend ausgelastet',
@@ -74,8 +86,10 @@ const cloudOutcomes: Readonly<Record<string, AppErrorInfo>> = {
   'retry-limit-exceeded': offline,
 };
 
-function lookup(table: Readonly<Record<string, AppErrorInfo>>, code: string, fallbackMessage: string, fallbackTitle: string) {
-  return Object.hasOwn(table, code) ? table[code]! : info(fallbackTitle, fallbackMessage, true);
+function lookup(table: Readonly<Record<string, Outcome>>, code: string, fallbackMessage: string, fallbackTitle: string): AppErrorInfo {
+  if (!Object.hasOwn(table, code)) return info(fallbackTitle, fallbackMessage, true);
+  const outcome = table[code]!;
+  return typeof outcome === 'function' ? outcome() : outcome;
 }
 
 /** Error types are recognised by name so that they need not share one class (a time-out from AbortSignal is a DOMException). */
@@ -94,7 +108,7 @@ export const AppErrorMapper = {
       return AppErrorMapper.firebase(error.code.replace(/^(storage|functions)\//, ''), fallbackMessage, fallbackTitle);
     }
     if (hasName(error, 'StateError') && error instanceof Error) return info(fallbackTitle, error.message, false);
-    if (isConnectionFailure(error)) return offline;
+    if (isConnectionFailure(error)) return offline();
     return info(fallbackTitle, fallbackMessage, true);
   },
 

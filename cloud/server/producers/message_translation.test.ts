@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../engine/timestamp';
 import { DocumentEngine } from '../../engine/document_engine';
 import { MemoryDocumentStore } from '../../engine/document_store';
 import type { Fields } from '../../engine/value';
@@ -64,5 +65,34 @@ describe('message translation', () => {
       vi.restoreAllMocks();
     }
     await settle();
+  });
+
+  // Each request is held until the test lets its answer arrive, so answers can come back in any order.
+  function setupHeld() {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const held: { text: string; resolve: (answer: { sourceLanguage: string; translations: Record<string, string> }) => void }[] = [];
+    installMessageTranslation(engine, 'http://translate.test/', (_url, text) => new Promise((resolve) => held.push({ text, resolve })));
+    const write = (fields: Fields) => engine.commit([{ kind: 'set', path, data: fields, merge: false }]);
+    /** Answers the n-th request (0: the first write's), in English. */
+    const answer = async (request: number, english: string) => {
+      held[request]?.resolve({ sourceLanguage: 'de', translations: { en: english } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { engine, write, answer, held };
+  }
+
+  const editedTo = (text: string, second: number): Fields => ({ ...message, text, editedAt: Timestamp.fromMillis(second * 1000), translationStatus: 'pending', translations: {} });
+
+  it.each([
+    ['the old text answers after the edit', ['Neu'], [[0, 'Hello'], [1, 'New']], { text: 'Neu', translations: { en: 'New' } }],
+    ['the old text answers after the new one', ['Neu'], [[1, 'New'], [0, 'Hello']], { text: 'Neu', translations: { en: 'New' } }],
+    ['edited back to the first text, whose first answer comes last', ['Neu', 'Hallo'], [[2, 'Hello again'], [1, 'New'], [0, 'Hello']], { text: 'Hallo', translations: { en: 'Hello again' } }],
+  ] as const)('an edited message keeps the translation of its current edit: %s', async (_case, edits, answers, expected) => {
+    const { engine, write, answer, held } = setupHeld();
+    write(message);
+    edits.forEach((text, index) => write(editedTo(text, index + 1)));
+    expect(held.map((request) => request.text)).toEqual(['Hallo', ...edits]);
+    for (const [request, english] of answers) await answer(request, english);
+    expect(engine.getDocument(path)?.fields).toMatchObject({ ...expected, translationStatus: 'translated' });
   });
 });

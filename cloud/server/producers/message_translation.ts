@@ -41,6 +41,18 @@ function waiting(change: DocumentChange): Fields | null {
   return pending && textChanged ? message : null;
 }
 
+/**
+ * The stored message is still the version that was sent for translation: same text and same edit. A message
+ * edited away and back to its first text has that text again, but the first answer is not the newest edit's.
+ */
+function sameEdit(stored: Fields, asked: Fields): boolean {
+  return stored.text === asked.text && editStamp(stored.editedAt) === editStamp(asked.editedAt);
+}
+
+function editStamp(value: unknown): string {
+  return value instanceof Timestamp ? `${value.seconds}.${value.nanoseconds}` : String(value ?? '');
+}
+
 function cleaned(translations: Record<string, unknown>): Record<string, string> {
   const result: Record<string, string> = {};
   for (const [code, text] of Object.entries(translations)) {
@@ -52,7 +64,7 @@ function cleaned(translations: Record<string, unknown>): Record<string, string> 
 
 /**
  * The translation backend of the local cloud: with an endpoint set, each new or edited chat text is sent
- * there and the answer is stored on the message, unless its text changed meanwhile. Without one, messages
+ * there and the answer is stored on the message, unless it was edited meanwhile. Without one, messages
  * stay "pending".
  */
 /** How long a translation that the disk refused waits before it is stored again. */
@@ -61,9 +73,9 @@ export const TRANSLATION_RETRY_MS = 30_000;
 export function installMessageTranslation(engine: DocumentEngine, url: string | null | undefined, request: TranslationRequest = fetchTranslation): () => void {
   if (!url) return () => undefined;
   const retries = new Set<ReturnType<typeof setTimeout>>();
-  const store = (path: string, text: string, answer: TranslationAnswer) => {
+  const store = (path: string, asked: Fields, answer: TranslationAnswer) => {
     const stored = engine.getDocument(path);
-    if (!stored || stored.fields.text !== text || stored.fields.deleted === true) return;
+    if (!stored || !sameEdit(stored.fields, asked) || stored.fields.deleted === true) return;
     const done = runServerTask('storing a translation', () =>
       engine.commit([
         {
@@ -83,7 +95,7 @@ export function installMessageTranslation(engine: DocumentEngine, url: string | 
     // The disk refused it: the message stays "pending" until a later try is stored.
     const retry = setTimeout(() => {
       retries.delete(retry);
-      store(path, text, answer);
+      store(path, asked, answer);
     }, TRANSLATION_RETRY_MS);
     retry.unref?.();
     retries.add(retry);
@@ -95,7 +107,7 @@ export function installMessageTranslation(engine: DocumentEngine, url: string | 
       const text = String(message.text);
       void request(url, text)
         .then((answer) => {
-          if (answer) store(change.path, text, answer);
+          if (answer) store(change.path, message, answer);
         })
         .catch(() => undefined);
     }

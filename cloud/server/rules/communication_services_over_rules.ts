@@ -57,6 +57,15 @@ export function communicationServicesOverRules(over: ServicesOverRules): void {
         confirmedMessageId: seen[1]?.id,
       });
 
+      // The driver's own newest message, edited and then deleted: the summary follows each, as the rules require.
+      await driver.sendMessage('acme', 'D1', 'Ann', 'Bin gleich da');
+      const withOwn = await nextMessages(driver, 'acme_D1', 3);
+      const own = withOwn.find((m) => m.text === 'Bin gleich da')?.id ?? '';
+      await driver.editOwnMessage(own, 'Bin in 5 Minuten da', 'acme_D1');
+      expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessage: 'Bin in 5 Minuten da', lastMessageId: own });
+      await driver.deleteOwnMessageForEveryone(own, 'acme_D1');
+      expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessage: 'Nachricht gelöscht', lastMessageId: own });
+
       await driver.createRequest({ type: 'Urlaub', startDate: new Date(2026, 5, 1), endDate: new Date(2026, 5, 3), note: 'Sommer' });
       const [request] = await manager.getRequestsForManager();
       expect(request).toMatchObject({ type: 'Urlaub', status: 'Neu', driverName: 'Ann' });
@@ -73,6 +82,26 @@ export function communicationServicesOverRules(over: ServicesOverRules): void {
       expect(await stranger.getThreadsForManager()).toEqual([]);
       expect(await stranger.getRequestsForManager()).toEqual([]);
       await expect(strangerDb.doc(`employee_requests/${request.id}`).get()).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+  });
+
+  describe('a request sent again under its id over the server rules', () => {
+    it('finds it filed after a try whose answer was lost, files nothing twice and is not refused', async () => {
+      const { service: driver, db } = serviceAs('driver2');
+      const requestId = driver.newRequestId();
+      const request = { type: 'Verspätung', startDate: null, endDate: null, note: 'Stau A7' };
+      // The first try lands; its answer is what got lost, so the form tries again with the same id.
+      await driver.createRequest(request, requestId);
+      await driver.createRequest(request, requestId);
+      await driver.createRequest({ ...request, note: 'Stau A7, 20 Minuten' }, requestId);
+
+      const mine = await driver.getMine();
+      expect(mine.map((filed) => [filed.id, filed.note, filed.status])).toEqual([[requestId, 'Stau A7', 'Neu']]);
+      const announcements = (await db.collection('communication_threads/acme_D2/messages').get()).docs.filter((doc) => doc.id.startsWith(requestId));
+      expect(announcements.map((doc) => doc.id)).toEqual([`${requestId}_filed`]);
+      // A plain rewrite of the filed request, which a retry must not be, is what the rules refuse.
+      const stored = (await db.doc(`employee_requests/${requestId}`).get()).data();
+      await expect(db.doc(`employee_requests/${requestId}`).set({ ...stored, note: 'anders' })).rejects.toMatchObject({ code: 'permission-denied' });
     });
   });
 }

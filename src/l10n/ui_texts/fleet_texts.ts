@@ -143,10 +143,6 @@ export const fleetTexts: KvUiTextTable = {
       en: 'The vehicle could not be saved. Please check your permissions.',
       it: 'Non è stato possibile salvare il veicolo. Verifica i tuoi permessi.',
     },
-    'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung und versuche es erneut.': {
-      en: 'No connection to the server. Please check your internet connection and try again.',
-      it: 'Nessuna connessione al server. Verifica la connessione internet e riprova.',
-    },
     'Das Fahrzeug konnte nicht gespeichert werden. Bitte versuche es erneut.': {
       en: 'The vehicle could not be saved. Please try again.',
       it: 'Non è stato possibile salvare il veicolo. Riprova.',

@@ -9,6 +9,15 @@ export const telemetryTexts: KvUiTextTable = {
     'GPS wird vorbereitet': { en: 'Preparing GPS', it: 'Preparazione GPS' },
     'GPS aktiv': { en: 'GPS active', it: 'GPS attivo' },
     'GPS nur bei App-Nutzung': { en: 'GPS only while the app is in use', it: 'GPS solo durante l’uso dell’app' },
+    'Die GPS-Information ist auf diesem Gerät noch nicht bestätigt. Bis dahin wird kein GPS aufgezeichnet.': {
+      en: 'The GPS notice has not been confirmed on this device yet. Until then no GPS is recorded.',
+      it: 'L’informativa GPS non è ancora confermata su questo dispositivo. Fino ad allora non viene registrato alcun GPS.',
+    },
+    'Öffne den Dienst, um sie zu lesen und zu bestätigen.': {
+      en: 'Open the shift to read and confirm it.',
+      it: 'Apri il turno per leggerla e confermarla.',
+    },
+    'GPS-Information öffnen': { en: 'Open GPS notice', it: 'Apri informativa GPS' },
     'GPS wird nicht aufgezeichnet': { en: 'GPS is not being recorded', it: 'Il GPS non viene registrato' },
     'Diese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.': {
       en: 'Keep this page open: GPS is recorded only while Korvane is open and visible.',
@@ -59,7 +68,7 @@ export const telemetryTexts: KvUiTextTable = {
     'Außerhalb des Dienstes': { en: 'Outside the shift', it: 'Fuori dal turno' },
     'Korvane soll keine Dienst-Telemetrie aufzeichnen.': { en: 'Korvane is not meant to record shift telemetry.', it: 'Korvane non deve registrare telemetria di turno.' },
     NEU: { en: 'NEW', it: 'NUOVA' },
-    'Information bestätigt': { en: 'Information confirmed', it: 'Informativa confermata' },
+    'Information bestätigen': { en: 'Confirm information', it: 'Conferma informativa' },
     'Diese Bestätigung dokumentiert nur, dass die aktuelle Information in Korvane angezeigt und bestätigt wurde. Sie wird nicht als arbeitsrechtlicher oder datenschutzrechtlicher „Consent“ bezeichnet.':
       {
         en: 'This confirmation only documents that the current information was shown and confirmed in Korvane. It is not described as “consent” under employment or data protection law.',

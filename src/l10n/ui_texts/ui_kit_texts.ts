@@ -11,17 +11,18 @@ export const uiKitTexts: KvUiTextTable = {
     },
     'Keine Verbindung': { en: 'No connection', it: 'Nessuna connessione' },
     'Keine Verbindung zum Server': { en: 'No connection to the server', it: 'Nessuna connessione al server' },
+    'Dieses Gerät ist offline': { en: 'This device is offline', it: 'Questo dispositivo è offline' },
     'Angezeigte Daten sind nicht aktuell. Die Verbindung wird laufend neu versucht.': {
       en: 'The data shown is not current. Reconnecting keeps being tried.',
       it: 'I dati mostrati non sono aggiornati. La riconnessione viene ritentata di continuo.',
     },
-    'Korvane kann den Cloud-Dienst gerade nicht erreichen. Internetverbindung prüfen und erneut versuchen.': {
-      en: 'Korvane cannot reach the cloud service right now. Check the internet connection and try again.',
-      it: 'Korvane non riesce a raggiungere il servizio cloud. Controlla la connessione internet e riprova.',
+        'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Bitte in einem Moment erneut versuchen.': {
+      en: 'Sign-in is not possible because the server cannot be reached. Please try again in a moment.',
+      it: 'Accesso non possibile perché il server non è raggiungibile. Riprova tra un momento.',
     },
-    'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Internetverbindung prüfen und erneut versuchen.': {
-      en: 'Sign-in is not possible because the server cannot be reached. Check the internet connection and try again.',
-      it: 'Accesso non possibile perché il server non è raggiungibile. Controlla la connessione internet e riprova.',
+    'Anmeldung nicht möglich: Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'Sign-in is not possible: this device is offline. Check the internet connection and try again.',
+      it: 'Accesso non possibile: questo dispositivo è offline. Controlla la connessione internet e riprova.',
     },
     'Zu viele Versuche': { en: 'Too many attempts', it: 'Troppi tentativi' },
     'Weitere Anmeldeversuche sind vorübergehend gesperrt. Bitte kurz warten und erneut versuchen.': {
@@ -54,9 +55,13 @@ export const uiKitTexts: KvUiTextTable = {
       it: 'L’accesso non è più valido. Accedi di nuovo.',
     },
     'Cloud vorübergehend nicht erreichbar': { en: 'Cloud temporarily unreachable', it: 'Cloud temporaneamente non raggiungibile' },
-    'Der Server ist gerade nicht erreichbar. Internetverbindung prüfen und erneut versuchen.': {
-      en: 'The server cannot be reached right now. Check the internet connection and try again.',
-      it: 'Il server non è raggiungibile in questo momento. Controlla la connessione internet e riprova.',
+    'Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.': {
+      en: 'The server cannot be reached right now. Please try again in a moment.',
+      it: 'Il server non è raggiungibile in questo momento. Riprova tra un momento.',
+    },
+    'Dieses Gerät ist offline. Internetverbindung prüfen und erneut versuchen.': {
+      en: 'This device is offline. Check the internet connection and try again.',
+      it: 'Questo dispositivo è offline. Controlla la connessione internet e riprova.',
     },
     'Die Cloud-Anfrage hat zu lange gedauert. Bitte erneut versuchen.': {
       en: 'The cloud request took too long. Please try again.',

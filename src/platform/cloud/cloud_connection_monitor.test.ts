@@ -39,4 +39,26 @@ describe('CloudConnectionMonitor', () => {
     vi.advanceTimersByTime(10_000);
     expect(monitor.snapshot()).toEqual({ online: true, epoch: 0 });
   });
+
+  it('counts the link lost once the browser reports the device offline, though the socket has not noticed yet', () => {
+    const browser = new EventTarget();
+    const device = { onLine: true };
+    vi.stubGlobal('window', browser);
+    vi.stubGlobal('navigator', device);
+    try {
+      const link = new FakeLink();
+      link.set(true);
+      const monitor = new CloudConnectionMonitor(link, 2000);
+      monitor.subscribe(() => undefined);
+      device.onLine = false;
+      browser.dispatchEvent(new Event('offline'));
+      vi.advanceTimersByTime(2000);
+      expect(monitor.snapshot()).toEqual({ online: false, epoch: 1 });
+      device.onLine = true;
+      browser.dispatchEvent(new Event('online'));
+      expect(monitor.snapshot()).toEqual({ online: true, epoch: 2 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -41,8 +41,23 @@ export class CloudConnectionMonitor {
   private watch(): void {
     const status = this.status;
     if (!status) return;
-    this.stopWatching = status.onStatus((connected) => this.changed(connected));
-    this.changed(status.connected);
+    const stopStatus = status.onStatus(() => this.changed(this.linkUp()));
+    // A browser that knows it went offline is not waited for: its socket may take a heartbeat to notice.
+    const browserChanged = () => this.changed(this.linkUp());
+    const browser = typeof window !== 'undefined' ? window : null;
+    browser?.addEventListener('offline', browserChanged);
+    browser?.addEventListener('online', browserChanged);
+    this.stopWatching = () => {
+      stopStatus();
+      browser?.removeEventListener('offline', browserChanged);
+      browser?.removeEventListener('online', browserChanged);
+    };
+    this.changed(this.linkUp());
+  }
+
+  private linkUp(): boolean {
+    const deviceOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    return this.status?.connected === true && !deviceOffline;
   }
 
   private unwatch(): void {
@@ -60,7 +75,7 @@ export class CloudConnectionMonitor {
     if (this.lostTimer || !this.state.online) return;
     this.lostTimer = setTimeout(() => {
       this.lostTimer = null;
-      if (!this.status?.connected) this.set(false);
+      if (!this.linkUp()) this.set(false);
     }, this.lostAfterMs);
   }
 

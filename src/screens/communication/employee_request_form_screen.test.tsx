@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { CloudError } from '../../../cloud/engine/cloud_error';
+import { installCloud } from '../../platform/cloud/cloud';
+import { FakeCloudLink } from '../../platform/cloud/fake_cloud_link';
+import { createMemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import userEvent from '@testing-library/user-event';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
@@ -13,12 +17,34 @@ beforeEach(async () => {
   f.signIn('driver');
 });
 
-function show() {
+function show(service = new EmployeeCommunicationService(f.instances)) {
   return render(
     <UiKitTestWrapper>
-      <EmployeeRequestFormScreen service={new EmployeeCommunicationService(f.instances)} />
+      <EmployeeRequestFormScreen service={service} />
     </UiKitTestWrapper>,
   );
+}
+
+const NOT_CONFIRMED = 'Noch nicht bestätigt: Das Anliegen wird übertragen, sobald die Verbindung zurück ist. Erneut senden legt es nicht doppelt an.';
+
+/** A service whose first `failures` tries end without an answer (the write is not stored); the ids of every try. */
+function serviceLosingAnswers(failures: number, error: unknown = new CloudError('unavailable', 'no answer')) {
+  const service = new EmployeeCommunicationService(f.instances);
+  const ids: string[] = [];
+  const file = service.createRequest.bind(service);
+  vi.spyOn(service, 'createRequest').mockImplementation(async (request, requestId) => {
+    ids.push(requestId ?? '');
+    if (ids.length <= failures) throw error;
+    return file(request, requestId);
+  });
+  return { service, ids };
+}
+
+async function sendDelay(): Promise<void> {
+  await userEvent.click(screen.getByRole('combobox', { name: 'Typ' }));
+  await userEvent.click(await screen.findByRole('option', { name: 'Verspätung' }));
+  await userEvent.type(screen.getByLabelText('Nachricht / Begründung'), 'Stau A7');
+  await userEvent.click(screen.getByRole('button', { name: 'Anliegen senden' }));
 }
 
 const requests = async () => (await f.db.collection('employee_requests').where('companyId', '==', 'acme').where('driverId', '==', 'D1').get()).docs.map((doc) => doc.data());
@@ -48,5 +74,58 @@ describe('EmployeeRequestFormScreen', () => {
     ['Sonstiges', new Date(2026, 0, 5), null, { startDate: null, endDate: null }],
   ])('a %s request sends %j', (type, start, end, expected) => {
     expect(requestDates(type, start, end)).toEqual(expected);
+  });
+
+  describe('without an answer from the server', () => {
+    it('says the request is not confirmed yet, and a second tap sends it under the same id', async () => {
+      const { service, ids } = serviceLosingAnswers(2);
+      show(service);
+      await sendDelay();
+      expect((await screen.findByRole('status')).textContent).toContain(NOT_CONFIRMED);
+      await userEvent.click(screen.getByRole('button', { name: 'Anliegen senden' }));
+      await waitFor(() => expect(ids).toHaveLength(2));
+      expect(screen.getByRole('status').textContent).toContain(NOT_CONFIRMED);
+      await userEvent.click(screen.getByRole('button', { name: 'Anliegen senden' }));
+      await screen.findByText('Anfrage wurde an die Disposition gesendet.');
+      expect(new Set(ids).size).toBe(1);
+      expect((await requests()).map((request) => request.note)).toEqual(['Stau A7']);
+    });
+
+    it('files the request by itself once the browser is back online', async () => {
+      const { service, ids } = serviceLosingAnswers(1);
+      show(service);
+      await sendDelay();
+      await screen.findByRole('status');
+      act(() => void window.dispatchEvent(new Event('online')));
+      await screen.findByText('Anfrage wurde an die Disposition gesendet.');
+      expect(ids).toEqual([ids[0], ids[0]]);
+      expect(await requests()).toHaveLength(1);
+    });
+
+    it('files the request by itself once the link to the server returns', async () => {
+      const link = new FakeCloudLink();
+      installCloud({ ...createMemoryCloud(), connection: link });
+      act(() => link.set(true));
+      const { service, ids } = serviceLosingAnswers(1);
+      show(service);
+      await sendDelay();
+      await screen.findByRole('status');
+      act(() => link.set(false));
+      expect(ids).toHaveLength(1);
+      act(() => link.set(true));
+      await screen.findByText('Anfrage wurde an die Disposition gesendet.');
+      expect(new Set(ids).size).toBe(1);
+      expect(await requests()).toHaveLength(1);
+    });
+
+    it('a refusal is an error, not an unconfirmed send, and nothing is sent again by itself', async () => {
+      const { service, ids } = serviceLosingAnswers(1, new CloudError('permission-denied', 'refused'));
+      show(service);
+      await sendDelay();
+      await screen.findByText('Diese Aktion ist für den aktuellen Zugang nicht erlaubt. Neu anmelden und bei erneutem Auftreten die Administration informieren.');
+      expect(screen.queryByRole('status')).toBeNull();
+      act(() => void window.dispatchEvent(new Event('online')));
+      expect(ids).toHaveLength(1);
+    });
   });
 });

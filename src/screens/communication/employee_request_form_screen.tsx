@@ -12,12 +12,13 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { isWriteOutcomeUnknown } from '../../platform/cloud/write_outcome';
-import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
+import { EmployeeCommunicationService, type NewEmployeeRequest } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { AppErrorMapper } from '../../widgets/app_error_mapper';
 import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
+import { useConnectionReturn } from '../../widgets/use_connection_return';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 const DATED_TYPES: readonly string[] = ['Urlaub', 'Krankmeldung', 'Nicht verfügbar'];
@@ -50,6 +51,8 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
   const [requestId] = useState(() => service.newRequestId());
   const [unconfirmed, setUnconfirmed] = useState(false);
   const sendingRef = useRef(false);
+  // What the unconfirmed try sent: the connection's return repeats exactly that request.
+  const unconfirmedRequest = useRef<NewEmployeeRequest | null>(null);
   const needsDate = requestNeedsDate(type);
   const typeLabel = (value: string) => (value === 'Nicht verfügbar' && languageCode === 'it' ? 'Non disponibile' : translate(value));
   const snack = (text: string) => navigator.showSnackBar({ message: text, durationMs: 4000 });
@@ -73,29 +76,42 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
     if (day && mounted.current) setEndDate(day);
   };
 
-  const submit = async () => {
-    if (sendingRef.current) return;
-    if (needsDate && !startDate) {
-      snack(translate('Bitte mindestens ein Startdatum wählen.'));
-      return;
-    }
+  const send = async (request: NewEmployeeRequest) => {
     sendingRef.current = true;
     setSending(true);
     try {
-      await service.createRequest({ type, ...requestDates(type, startDate, endDate), note }, requestId);
+      await service.createRequest(request, requestId);
+      unconfirmedRequest.current = null;
       if (!mounted.current) return;
       snack(translate('Anfrage wurde an die Disposition gesendet.'));
       navigator.pop(true);
     } catch (error) {
       if (!mounted.current) return;
       // The answer did not arrive: the request may be stored already or once the connection returns.
-      if (isWriteOutcomeUnknown(error)) setUnconfirmed(true);
-      else snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
+      if (isWriteOutcomeUnknown(error)) {
+        unconfirmedRequest.current = request;
+        setUnconfirmed(true);
+      } else snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
   };
+
+  const submit = async () => {
+    if (sendingRef.current) return;
+    if (needsDate && !startDate) {
+      snack(translate('Bitte mindestens ein Startdatum wählen.'));
+      return;
+    }
+    await send({ type, ...requestDates(type, startDate, endDate), note });
+  };
+
+  // The notice promises the request goes through once the connection is back: it does, under its one id.
+  useConnectionReturn(() => {
+    const pending = unconfirmedRequest.current;
+    if (pending && !sendingRef.current) void send(pending);
+  });
 
   const dateButton = (label: string, day: Date | null, onTap: () => void) => (
     <Button fullWidth variant="outlined" startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ justifyContent: 'flex-start' }}>

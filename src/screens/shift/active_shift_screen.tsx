@@ -13,10 +13,12 @@ import Stop from '@mui/icons-material/Stop';
 import { format } from 'date-fns';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useUiKm } from '../../l10n/format_ui_km';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { TelemetryTrackingService } from '../../services/telemetry/telemetry_tracking_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { AppFeedback } from '../../widgets/app_feedback';
@@ -26,6 +28,7 @@ import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { DriverGpsStatus } from '../../widgets/shift/driver_gps_status';
 import { DriverCompactInfoRow, DriverVehicleStrip } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { DriverTelemetryPrivacyScreen } from '../telemetry/driver_telemetry_privacy_screen';
 import { FuelEntryScreen } from './fuel_entry_screen';
 import { useShiftFlow } from './shift_flow';
 
@@ -58,6 +61,7 @@ function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: KvIcon; titl
 
 /** The running shift: refuelling, the way home while the shift stays active, and the start of the shift's end. */
 export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
+  const km = useUiKm();
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
@@ -131,6 +135,12 @@ export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
     if (mounted.current) setRevision((value) => value + 1);
   };
 
+  // A new phone has no confirmation of the GPS notice: once the driver confirms it, the shift's tracking starts.
+  const openGpsNotice = async () => {
+    const confirmed = await navigator.push<boolean>(<DriverTelemetryPrivacyScreen forShiftStart />);
+    if (confirmed === true && mounted.current) void TelemetryTrackingService.instance.startForShift(draft).catch((error: unknown) => debugFailure('ActiveShiftScreen tracking start error: ', error));
+  };
+
   const homeLabel = translate('Zur Startseite');
   return (
     <DriverFlowPage
@@ -182,9 +192,9 @@ export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
         <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Der Dienst ist aktiv.</KvLocalizedText>
       </Box>
       <DriverVehicleStrip vehicleName={draft.vehicleName} plate={draft.vehiclePlate} icon={LocalShipping} />
-      <DriverGpsStatus />
+      <DriverGpsStatus onOpenNotice={() => void openGpsNotice()} />
       <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
-        <DriverCompactInfoRow label="START-KM" value={draft.startKm === null ? '--' : `${draft.startKm} km`} />
+        <DriverCompactInfoRow label="START-KM" value={draft.startKm === null ? '--' : km(draft.startKm)} />
         <DriverCompactInfoRow label="Dienstbeginn" value={draft.startedAt ? format(draft.startedAt, 'HH:mm') : '--:--'} />
       </Box>
       <CommandSectionTitle icon={Bolt} title="Schnellaktionen" />

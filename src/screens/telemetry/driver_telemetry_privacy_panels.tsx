@@ -199,7 +199,7 @@ export function PolicyPanel({ settings, acknowledgement, acknowledgementCurrent,
           onClick={onAcknowledge}
           startIcon={acknowledging ? <CircularProgress size={14} color="inherit" /> : <Check />}
         >
-          <KvLocalizedText>Information bestätigt</KvLocalizedText>
+          <KvLocalizedText>Information bestätigen</KvLocalizedText>
         </Button>
       )}
       <KvLocalizedText component="p" sx={{ mt: '10px', mb: 0, fontSize: 10, color: KorvaneColors.textMuted }}>

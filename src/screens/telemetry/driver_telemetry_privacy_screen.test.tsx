@@ -94,7 +94,7 @@ describe('DriverTelemetryPrivacyScreen', () => {
     expect(button('App-Einstellungen').disabled).toBe(true);
     expect(screen.getByText('Policy-Version: 6')).toBeTruthy();
 
-    await actor.click(button('Information bestätigt'));
+    await actor.click(button('Information bestätigen'));
     await waitFor(() => expect(screen.getByText('BESTÄTIGT')).toBeTruthy());
     expect(button(ALLOW).disabled).toBe(false);
     expect(screen.getByText(/^Policy-Version: 6 · bestätigt am \d\d\.\d\d\.\d{4} · \d\d:\d\d$/)).toBeTruthy();
@@ -163,7 +163,7 @@ describe('DriverTelemetryPrivacyScreen', () => {
     const lookup = vi.spyOn(TelemetrySettingsService.prototype, 'hasDeviceGpsDisclosure');
     await openScreen(true);
     expect(screen.getByText('NEU')).toBeTruthy();
-    expect(button('Information bestätigt')).toBeTruthy();
+    expect(button('Information bestätigen')).toBeTruthy();
     expect(button(ALLOW).disabled).toBe(true);
     // The time is the stored acknowledgement's, of version 6.
     expect(screen.getByText(/^Policy-Version: 7 · bestätigt am /)).toBeTruthy();

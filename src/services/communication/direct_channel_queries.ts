@@ -32,33 +32,33 @@ export async function getThreadsForManager(context: DirectChannelContext): Promi
 function watchAfterLookup(
   context: DirectChannelContext,
   onError: StreamErrorHandler | undefined,
-  follow: (user: AppUser | null, isCancelled: () => boolean) => Unsubscribe | null,
+  follow: (user: AppUser | null, isCancelled: () => boolean, onStreamError: StreamErrorHandler) => Unsubscribe | null | Promise<Unsubscribe | null>,
 ): Unsubscribe {
-  return watchAfterSessionLookup(() => context.session.getCurrentUser(), onError, follow);
+  return watchAfterSessionLookup(() => context.session.lookUpCurrentUser(), onError, follow);
 }
 
 export function watchThreadsForManager(context: DirectChannelContext, onNext: (threads: CommunicationThread[]) => void, onError?: StreamErrorHandler): Unsubscribe {
-  return watchAfterLookup(context, onError, (user) => {
+  return watchAfterLookup(context, onError, (user, _isCancelled, onStreamError) => {
     if (!isManagerWithCompany(user)) {
       onNext([]);
       return null;
     }
     return companyThreads(context, user.companyId).onSnapshot(
       (snapshot) => guarded(onNext, onError, () => sortThreadsForInbox(snapshot.docs.map((doc) => CommunicationThread.fromDoc(doc)))),
-      (error) => onError?.(error),
+      onStreamError,
     );
   });
 }
 
 /** First null, then the own thread's snapshots (null while it does not exist); a single null for anyone else. */
 export function watchOwnThread(context: DirectChannelContext, onNext: (thread: CommunicationThread | null) => void, onError?: StreamErrorHandler): Unsubscribe {
-  return watchAfterLookup(context, onError, (user) => {
+  return watchAfterLookup(context, onError, (user, _isCancelled, onStreamError) => {
     onNext(null);
     const own = ownThreadOf(user);
     if (!own) return null;
     return threadRef(context, threadId(own.companyId, own.driverId)).onSnapshot(
       (snapshot) => guarded(onNext, onError, () => (snapshot.exists ? CommunicationThread.fromDoc(snapshot) : null)),
-      (error) => onError?.(error),
+      onStreamError,
     );
   });
 }
@@ -82,37 +82,30 @@ export const MESSAGE_PAGE_SIZE = 60;
  * one page), else all. One empty list for a thread that is not the caller's.
  */
 export function watchMessages(context: DirectChannelContext, id: string, onNext: (messages: CommunicationMessage[]) => void, onError?: StreamErrorHandler, newest?: number): Unsubscribe {
-  let cancelled = false;
-  let stop: Unsubscribe | null = null;
-  void (async () => {
-    const user = await context.session.getCurrentUser();
+  return watchAfterLookup(context, onError, async (user, isCancelled, onStreamError) => {
     const allowed = await mayReadThread(context, user, id);
-    if (cancelled) return;
+    if (isCancelled()) return null;
     if (!allowed) {
       onNext([]);
-      return;
+      return null;
     }
     const messages = threadRef(context, id).collection('messages');
     const query = newest === undefined ? messages : messages.orderBy('createdAt', 'desc').limit(Math.max(1, Math.floor(newest)));
-    stop = query.onSnapshot(
-        (snapshot) =>
-          guarded(onNext, onError, () =>
-            // A page arrives newest first; reversed, equal times keep the same order as in a full read.
-            (newest === undefined ? snapshot.docs : [...snapshot.docs].reverse())
-              .map((doc) => CommunicationMessage.fromDoc(doc))
-              .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
-          ),
-        (error) => onError?.(error),
-      );
-  })().catch((error: unknown) => onError?.(error as Error));
-  return () => {
-    cancelled = true;
-    stop?.();
-  };
+    return query.onSnapshot(
+      (snapshot) =>
+        guarded(onNext, onError, () =>
+          // A page arrives newest first; reversed, equal times keep the same order as in a full read.
+          (newest === undefined ? snapshot.docs : [...snapshot.docs].reverse())
+            .map((doc) => CommunicationMessage.fromDoc(doc))
+            .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
+        ),
+      onStreamError,
+    );
+  });
 }
 
 export function watchGlobalPin(context: DirectChannelContext, onNext: (pin: CommunicationGlobalPin | null) => void, onError?: StreamErrorHandler): Unsubscribe {
-  return watchAfterLookup(context, onError, (user) => {
+  return watchAfterLookup(context, onError, (user, _isCancelled, onStreamError) => {
     const companyId = user?.companyId.trim() ?? '';
     if (!user || companyId === '') {
       onNext(null);
@@ -120,7 +113,7 @@ export function watchGlobalPin(context: DirectChannelContext, onNext: (pin: Comm
     }
     return globalPinRef(context, user.companyId).onSnapshot(
       (snapshot) => guarded(onNext, onError, () => (snapshot.exists ? CommunicationGlobalPin.fromDoc(snapshot) : null)),
-      (error) => onError?.(error),
+      onStreamError,
     );
   });
 }

@@ -47,7 +47,8 @@ export async function fileRequest(
   request: NewEmployeeRequest,
   requestId: string,
 ): Promise<{ companyId: string; driverId: string; driverName: string; note: string }> {
-  const user = await context.session.getCurrentUser();
+  // Without the server the profile is not known: that is an unconfirmed send, not a missing profile.
+  const user = await context.session.lookUpCurrentUser();
   const own = ownThreadOf(user);
   if (!user || !own) throw new StateError('Fahrerprofil nicht verfügbar.');
   if (!isEmployeeRequestType(request.type)) throw new InvalidArgumentError('type', request.type, 'Ungültige Anfrage.');

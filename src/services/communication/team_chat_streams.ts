@@ -7,6 +7,7 @@ import { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { teamChatDate } from '../../models/communication/team_chat_fields';
 import { assertThreadAccess, teamAccess, teamThreadRef, type TeamAccess, type TeamChatContext } from './team_chat_access';
 import { readMarkFields } from './team_chat_operations';
+import { watchAfterLookup } from '../watch_after_lookup';
 
 export type TeamStreamError = (error: Error) => void;
 
@@ -15,24 +16,17 @@ function afterAccess(
   context: TeamChatContext,
   threadId: string | null,
   onError: TeamStreamError | undefined,
-  open: (access: TeamAccess, isCancelled: () => boolean) => Promise<Unsubscribe | null> | Unsubscribe | null,
+  open: (access: TeamAccess, isCancelled: () => boolean, onStreamError: TeamStreamError) => Promise<Unsubscribe | null> | Unsubscribe | null,
 ): Unsubscribe {
-  let cancelled = false;
-  let stop: Unsubscribe | null = null;
-  void (async () => {
-    const access = await teamAccess(context);
-    if (threadId !== null) await assertThreadAccess(context, threadId, access);
-    if (cancelled) return;
-    const opened = await open(access, () => cancelled);
-    if (cancelled) opened?.();
-    else stop = opened;
-  })().catch((error: unknown) => {
-    if (!cancelled) onError?.(error as Error);
-  });
-  return () => {
-    cancelled = true;
-    stop?.();
-  };
+  return watchAfterLookup(
+    async () => {
+      const access = await teamAccess(context);
+      if (threadId !== null) await assertThreadAccess(context, threadId, access);
+      return access;
+    },
+    onError,
+    open,
+  );
 }
 
 function sortKey(thread: TeamChatThread): number {
@@ -41,7 +35,7 @@ function sortKey(thread: TeamChatThread): number {
 
 /** The caller's groups, most recent activity first. */
 export function watchThreads(context: TeamChatContext, onNext: (threads: TeamChatThread[]) => void, onError?: TeamStreamError): Unsubscribe {
-  return afterAccess(context, null, onError, (access) => {
+  return afterAccess(context, null, onError, (access, _isCancelled, onStreamError) => {
     let query = context.db.collection('team_chat_threads').where('companyId', '==', access.companyId);
     if (!access.isManager) {
       if (access.driverId === '') throw new StateError('Fahrer-ID fehlt im Benutzerkonto.');
@@ -56,7 +50,7 @@ export function watchThreads(context: TeamChatContext, onNext: (threads: TeamCha
           onError?.(error as Error);
         }
       },
-      (error) => onError?.(error),
+      onStreamError,
     );
   });
 }
@@ -66,7 +60,7 @@ function readableMessages(docs: readonly { id: string; data(): Record<string, un
 }
 
 export function watchMessages(context: TeamChatContext, threadId: string, onNext: (messages: TeamChatMessage[]) => void, onError?: TeamStreamError): Unsubscribe {
-  return afterAccess(context, threadId, onError, () =>
+  return afterAccess(context, threadId, onError, (_access, _isCancelled, onStreamError) =>
     teamThreadRef(context, threadId)
       .collection('messages')
       .orderBy('createdAt', 'asc')
@@ -78,7 +72,7 @@ export function watchMessages(context: TeamChatContext, threadId: string, onNext
             onError?.(error as Error);
           }
         },
-        (error) => onError?.(error),
+        onStreamError,
       ),
   );
 }
@@ -106,7 +100,7 @@ function distinct(onNext: (count: number) => void): (count: number) => void {
  */
 export function watchUnreadCount(context: TeamChatContext, threadId: string, onNext: (count: number) => void, onError?: TeamStreamError): Unsubscribe {
   const emit = distinct(onNext);
-  return afterAccess(context, threadId, onError, async (access, isCancelled) => {
+  return afterAccess(context, threadId, onError, async (access, isCancelled, onStreamError) => {
     const threadRef = teamThreadRef(context, threadId);
     const stateRef = threadRef.collection('member_state').doc(access.uid);
     let state = await stateRef.get();
@@ -126,7 +120,7 @@ export function watchUnreadCount(context: TeamChatContext, threadId: string, onN
         lastReadAt = snapshot.exists ? teamChatDate(snapshot.data()?.lastReadAt) : null;
         recount();
       },
-      (error) => onError?.(error),
+      onStreamError,
     );
     const stopMessages = threadRef
       .collection('messages')
@@ -140,7 +134,7 @@ export function watchUnreadCount(context: TeamChatContext, threadId: string, onN
             onError?.(error as Error);
           }
         },
-        (error) => onError?.(error),
+        onStreamError,
       );
     return () => {
       stopMessages();
@@ -194,12 +188,12 @@ export function watchTotalUnreadCount(context: TeamChatContext, onNext: (count: 
 }
 
 export function watchMemberReadStates(context: TeamChatContext, threadId: string, onNext: (states: TeamChatMemberReadState[]) => void, onError?: TeamStreamError): Unsubscribe {
-  return afterAccess(context, threadId, onError, () =>
+  return afterAccess(context, threadId, onError, (_access, _isCancelled, onStreamError) =>
     teamThreadRef(context, threadId)
       .collection('member_state')
       .onSnapshot(
         (snapshot) => onNext(snapshot.docs.map((doc) => TeamChatMemberReadState.fromDoc(doc))),
-        (error) => onError?.(error),
+        onStreamError,
       ),
   );
 }
@@ -211,7 +205,7 @@ export function watchConfirmations(
   onNext: (confirmations: TeamChatConfirmation[]) => void,
   onError?: TeamStreamError,
 ): Unsubscribe {
-  return afterAccess(context, threadId, onError, () =>
+  return afterAccess(context, threadId, onError, (_access, _isCancelled, onStreamError) =>
     teamThreadRef(context, threadId)
       .collection('messages')
       .doc(messageId)
@@ -219,7 +213,7 @@ export function watchConfirmations(
       .orderBy('confirmedAt', 'asc')
       .onSnapshot(
         (snapshot) => onNext(snapshot.docs.map((doc) => TeamChatConfirmation.fromDoc(doc))),
-        (error) => onError?.(error),
+        onStreamError,
       ),
   );
 }

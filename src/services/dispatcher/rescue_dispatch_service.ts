@@ -232,7 +232,7 @@ export class RescueDispatchService {
    * helper. One empty list for anyone else.
    */
   watchCompanyDispatches(onNext: (dispatches: RescueDispatch[]) => void, onError?: StreamErrorHandler, options: { activeOnly?: boolean } = {}): Unsubscribe {
-    return watchAfterLookup(() => this.session.getCurrentUser(), onError, (user) => {
+    return watchAfterLookup(() => this.session.lookUpCurrentUser(), onError, (user, _isCancelled, onStreamError) => {
       const query = this._companyQuery(user);
       if (query === null) {
         onNext([]);
@@ -245,7 +245,7 @@ export class RescueDispatchService {
             const kept = options.activeOnly ? all.filter((dispatch) => dispatch.isActive) : all;
             return kept.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
           }),
-        (error) => onError?.(error),
+        onStreamError,
       );
     });
   }

@@ -4,6 +4,7 @@ import { DriverIdentityProfile } from '../../models/drivers/driver_identity_prof
 import { StateError } from '../../models/state_error';
 import { AuthStorageService } from '../session/auth_storage_service';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { guarded, watchAfterLookup } from '../watch_after_lookup';
 
 /** Picks one image from the gallery, scaled and re-encoded within the limits; null when cancelled. */
 export interface AvatarImagePicker {
@@ -82,36 +83,25 @@ export class DriverIdentityProfileService {
    * The access decision is taken once, when the watch starts; anyone else gets one null.
    */
   watchDriverProfile(driverId: string, onNext: (profile: DriverIdentityProfile | null) => void, onError?: (error: Error) => void): Unsubscribe {
-    let cancelled = false;
-    let stop: Unsubscribe | null = null;
-    void (async () => {
-      const user = await this.session.getCurrentUser();
-      if (cancelled) return;
-      const allowed = user !== null && (user.role === 'manager' || (user.role === 'driver' && user.driverId === driverId));
-      if (!user || !allowed) {
-        onNext(null);
-        return;
-      }
-      stop = this._drivers
-        .where('companyId', '==', user.companyId)
-        .where('driverId', '==', driverId)
-        .limit(1)
-        .onSnapshot(
-          (snapshot) => {
+    return watchAfterLookup(
+      () => this.session.lookUpCurrentUser(),
+      onError,
+      (user, _isCancelled, onStreamError) => {
+        const allowed = user !== null && (user.role === 'manager' || (user.role === 'driver' && user.driverId === driverId));
+        if (!user || !allowed) {
+          onNext(null);
+          return null;
+        }
+        return this._drivers
+          .where('companyId', '==', user.companyId)
+          .where('driverId', '==', driverId)
+          .limit(1)
+          .onSnapshot((snapshot) => {
             const first = snapshot.docs[0];
-            try {
-              onNext(first ? DriverIdentityProfile.fromDoc(first.id, first.data()) : null);
-            } catch (error) {
-              onError?.(error as Error);
-            }
-          },
-          (error) => onError?.(error),
-        );
-    })().catch((error: unknown) => onError?.(error as Error));
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+            guarded(onNext, onStreamError, () => (first ? DriverIdentityProfile.fromDoc(first.id, first.data()) : null));
+          }, onStreamError);
+      },
+    );
   }
 
   async pickCompressedAvatarBase64(): Promise<string | null> {

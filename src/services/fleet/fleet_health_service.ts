@@ -15,6 +15,7 @@ import { storedPlate } from '../../models/fleet/plate_forms';
 import { StateError } from '../../models/state_error';
 import { isDocumentIdSegment } from '../document_id_segment';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { guarded, watchAfterLookup } from '../watch_after_lookup';
 
 const MANUAL_REASON = 'Manuell durch Manager gesetzt';
 const EMPTY_PLATE = 'Das Kennzeichen darf nicht leer sein.';
@@ -276,33 +277,12 @@ export class FleetHealthService {
     onNext: (value: T) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    let cancelled = false;
-    let stop: Unsubscribe | null = null;
-    this.currentAccess().then(
-      (access) => {
-        if (cancelled) return;
-        stop = query(access).onSnapshot(
-          (snapshot) => {
-            let value: T;
-            try {
-              value = read(snapshot);
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            onNext(value);
-          },
-          (error) => onError(error),
-        );
-      },
-      (error: unknown) => {
-        if (!cancelled) onError(error);
-      },
+    return watchAfterLookup(
+      () => this.currentAccess(),
+      onError,
+      (access, _isCancelled, onStreamError) =>
+        query(access).onSnapshot((snapshot) => guarded(onNext, onStreamError, () => read(snapshot)), onStreamError),
     );
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
   }
 }
 

@@ -7,6 +7,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from '../../platform/cloud/types';
+import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
 import { isAppUserRole, type AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
 import { SessionDocumentsWatch } from './session_documents_watch';
@@ -69,7 +70,20 @@ export class AuthStorageService {
   /** Why the last `getCurrentUser` signed the stored session out (a deactivated login, a blocked company), or null. */
   lastRefusal: string | null = null;
 
+  /** The admitted user, or null (signed out, refused, or the profile could not be read). */
   async getCurrentUser(): Promise<AppUser | null> {
+    try {
+      return await this.lookUpCurrentUser();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * As `getCurrentUser`, but a lookup that could not reach the server fails (with the connection error) instead
+   * of answering "nobody": for a write or a live read that must not take an outage for a signed-out session.
+   */
+  async lookUpCurrentUser(): Promise<AppUser | null> {
     const generation = sessionGeneration;
     this.lastRefusal = null;
     const authUser = this._auth.currentUser;
@@ -88,7 +102,8 @@ export class AuthStorageService {
       this._sessionDocuments.stop();
       await this._auth.signOut();
       return null;
-    } catch {
+    } catch (error) {
+      if (isConnectionFailure(error)) throw error;
       return null;
     }
   }

@@ -20,6 +20,8 @@ import { VehicleStorageService } from '../fleet/vehicle_storage_service';
 
 const started = new Date(Date.now() - 4 * 3600_000);
 const ended = new Date(Date.now() - 600_000);
+// The moment the driver's tap closes the shift, after the end checks that first set `ended`.
+const closing = new Date(Date.now() - 300_000);
 
 const endPhotos = { endPhotoFront: true, endPhotoRear: true, endPhotoLeft: true, endPhotoRight: true, endPhotoInterior: true };
 
@@ -65,7 +67,7 @@ describe('ShiftCompletionService', () => {
     vehicles = new VehicleStorageService(f.instances);
     assignments = new VehicleAssignmentService(f.instances);
     tracker = new FakeTracker();
-    service = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker });
+    service = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker, now: () => closing });
     f.signIn('manager');
     await vehicles.addVehicle({ name: 'Sprinter', plate: 'B-KV 101', status: 'Disponibile', currentKm: 1000, qrCode: null });
     await f.db.collection('assignments').doc('ASN-1').set({
@@ -97,7 +99,8 @@ describe('ShiftCompletionService', () => {
     await service.complete(draft, (step) => steps.push(step));
 
     expect(steps).toEqual([...SHIFT_COMPLETION_STEPS]);
-    expect(tracker.stops).toEqual([[ended, `D1_${started.getTime()}`, 'B-KV 101']]);
+    expect(tracker.stops).toEqual([[closing, `D1_${started.getTime()}`, 'B-KV 101']]);
+    expect(draft.endedAt).toEqual(closing);
     const after = await state();
     expect(after).toMatchObject({ kinds: ['completed'], vehicleKm: 1080, assignmentStatus: 'Completato/false' });
     expect(ShiftDraft.fromDocument(after.completed[0])?.currentStep).toBe('completed');
@@ -227,16 +230,35 @@ describe('ShiftCompletionService', () => {
       vehiclePlate: 'B-KV 101', vehicleName: 'Sprinter', retentionDays: 30, policyVersion: 1,
     });
     const tracker = TelemetryTrackingService.detached({ sessions, debugLog: () => undefined });
-    const tracked = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker });
+    const tracked = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker, now: () => closing });
     vi.spyOn(shifts, 'removeActiveShift').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
     await tracked.complete(draftOf()).catch(() => undefined);
     const completedAt = (await f.db.doc(`telemetry_sessions/${session.id}`).get()).data();
     expect(completedAt).toMatchObject({ status: 'Completata' });
-    expect((completedAt?.endedAt as Timestamp).toMillis()).toBe(ended.getTime());
+    expect((completedAt?.endedAt as Timestamp).toMillis()).toBe(closing.getTime());
 
     await tracked.complete(draftOf());
     expect((await f.db.doc(`telemetry_sessions/${session.id}`).get()).data()).toEqual(completedAt);
     expect((await state()).kinds).toEqual(['completed']);
+  });
+
+  it('ends the shift and its session at the tap that closes the telemetry, not at a failed one, and keeps that time on a retry', async () => {
+    let clock = new Date(closing.getTime());
+    const timed = new ShiftCompletionService(f.instances, { shifts, vehicles, assignments, telemetry: tracker, now: () => clock });
+    const stops = vi.spyOn(tracker, 'stopAndComplete').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    const draft = draftOf();
+    await expect(timed.complete(draft)).rejects.toBeInstanceOf(ShiftCompletionError);
+    const failedTap = clock;
+    clock = new Date(closing.getTime() + 120_000);
+    const closingTap = clock;
+    vi.spyOn(shifts, 'removeActiveShift').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    await expect(timed.complete(draft)).rejects.toBeInstanceOf(ShiftCompletionError);
+    clock = new Date(closing.getTime() + 240_000);
+    await timed.complete(draft);
+
+    expect(stops.mock.calls.map(([endTime]) => endTime)).toEqual([failedTap, closingTap, closingTap]);
+    const [stored] = (await state()).completed;
+    expect((stored?.endedAt as Timestamp).toMillis()).toBe(closingTap.getTime());
   });
 
   it('stops at the telemetry step when the running session belongs to another vehicle', async () => {

@@ -4,6 +4,7 @@ import { newestAuditEventFirst, TelemetryAuditEvent } from '../../models/telemat
 import type { CollectionReference, Firestore, Query, QuerySnapshot, Unsubscribe } from '../../platform/cloud/types';
 import { AuthStorageService } from '../session/auth_storage_service';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { guarded, watchAfterLookup } from '../watch_after_lookup';
 
 export const WATCHED_AUDIT_EVENTS = 300;
 export const READ_AUDIT_EVENTS = 1000;
@@ -31,7 +32,7 @@ export class TelemetryAuditService {
   }
 
   async _requireManager(): Promise<AppUser> {
-    const user = await this._authStorage.getCurrentUser();
+    const user = await this._authStorage.lookUpCurrentUser();
     if (!user || user.active !== true || user.role !== 'manager' || user.companyId.trim() === '') {
       throw new StateError('Nur Manager können das Telemetrie-Audit lesen.');
     }
@@ -45,29 +46,12 @@ export class TelemetryAuditService {
 
   /** Lists of the 300 newest events, newest first, one per database snapshot. */
   watchCompanyEvents(onNext: (events: TelemetryAuditEvent[]) => void, onError: (error: unknown) => void): Unsubscribe {
-    let cancelled = false;
-    let stop: Unsubscribe | null = null;
-    const fail = (error: unknown) => {
-      if (!cancelled) onError(error);
-    };
-    this._requireManager().then((manager) => {
-      if (cancelled) return;
-      stop = this._newest(manager.companyId, WATCHED_AUDIT_EVENTS).onSnapshot((snapshot) => {
-        if (cancelled) return;
-        let events: TelemetryAuditEvent[];
-        try {
-          events = readEvents(snapshot);
-        } catch (error) {
-          fail(error);
-          return;
-        }
-        onNext(events);
-      }, fail);
-    }, fail);
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+    return watchAfterLookup(
+      () => this._requireManager(),
+      onError,
+      (manager, _isCancelled, onStreamError) =>
+        this._newest(manager.companyId, WATCHED_AUDIT_EVENTS).onSnapshot((snapshot) => guarded(onNext, onStreamError, () => readEvents(snapshot)), onStreamError),
+    );
   }
 
   /** The 1000 newest events, newest first. */

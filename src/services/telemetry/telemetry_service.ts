@@ -17,6 +17,7 @@ import {
 import { AuthStorageService } from '../session/auth_storage_service';
 import { isDocumentIdSegment } from '../document_id_segment';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { watchAfterLookup } from '../watch_after_lookup';
 import { telemetryOperationCancelled, type IsCurrent } from './telemetry_operation_cancelled';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -485,27 +486,17 @@ export class TelemetryService {
     onNext: (values: T[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    let cancelled = false;
-    let stop: Unsubscribe | null = null;
     const fail = (error: unknown): void => {
-      if (cancelled) return;
       if (onError) onError(error);
       else console.error('KV_TELEMETRY stream error:', error);
     };
-    prepare().then((query) => {
-      if (cancelled) return;
+    return watchAfterLookup(prepare, fail, (query, _isCancelled, onStreamError) => {
       if (query === null) {
         onNext([]);
-        return;
+        return null;
       }
-      stop = query.onSnapshot((snapshot) => {
-        if (!cancelled) onNext(map(snapshot));
-      }, fail);
-    }, fail);
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+      return query.onSnapshot((snapshot) => onNext(map(snapshot)), onStreamError);
+    });
   }
 }
 

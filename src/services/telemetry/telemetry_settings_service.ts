@@ -196,6 +196,19 @@ export class TelemetrySettingsService {
     await batch.commit();
   }
 
+  /**
+   * Whether the company records GPS and the signed-in driver has not confirmed its current notice on this
+   * device (a new phone, a cleared browser): tracking cannot start until the driver does.
+   */
+  async isDeviceNoticeMissing(): Promise<boolean> {
+    const driver = await this._requireDriver();
+    const settings = await this.getSettingsForCompany(driver.companyId);
+    if (!settings.trackingEnabled) return false;
+    const acknowledgement = await this.getCurrentDriverAcknowledgement();
+    if (!acknowledgement || acknowledgement.policyVersion !== settings.policyVersion) return true;
+    return !(await this.hasDeviceGpsDisclosure(acknowledgement));
+  }
+
   async hasDeviceGpsDisclosure(acknowledgement: TelemetryPolicyAcknowledgement): Promise<boolean> {
     if (this._uid() !== acknowledgement.userUid) return false;
     // The store reads through to the device storage, so there is no cache to reload here.

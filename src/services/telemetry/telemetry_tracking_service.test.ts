@@ -242,6 +242,55 @@ describe('TelemetryTrackingService with a scripted track', () => {
     expect(logs).toContain('Telemetry position stream error: GeolocationError: signal lost');
   });
 
+  it('shows recording again once a point is stored after a stream error, and the next error again, while its own state stays error', async () => {
+    await tracker.startForShift(SHIFT);
+    const id = heldId();
+    const shown: string[] = [];
+    tracker.onShownStateChanged((state) => shown.push(state));
+    source.emitError(new GeolocationError('unavailable', 'signal lost'));
+    expect([tracker.state, tracker.shownState]).toEqual(['error', 'error']);
+    source.emit(trackFix(5, 0));
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(1));
+    expect([tracker.state, tracker.shownState]).toEqual(['error', 'tracking']);
+    source.emitError(new GeolocationError('unavailable', 'signal lost again'));
+    expect(tracker.shownState).toBe('error');
+    source.emit(trackFix(10, 50));
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(2));
+    expect(shown).toEqual(['error', 'tracking', 'error', 'tracking']);
+    await tracker.stopAndComplete(null, tracker.buildShiftKey(SHIFT), SHIFT.vehiclePlate);
+    expect([tracker.state, tracker.shownState]).toEqual(['idle', 'idle']);
+  });
+
+  it('a point that cannot be stored after a stream error leaves the error shown', async () => {
+    await tracker.startForShift(SHIFT);
+    vi.spyOn(sessions, 'appendPoint').mockRejectedValue(new Error('disk full'));
+    source.emitError(new GeolocationError('unavailable', 'signal lost'));
+    source.emit(trackFix(5, 0));
+    await vi.waitFor(() => expect(logs.some((line) => line.startsWith('Telemetry point write error'))).toBe(true));
+    expect(tracker.shownState).toBe('error');
+  });
+
+  it('stores no queued position taken after the end time it completes with', async () => {
+    await tracker.startForShift(SHIFT);
+    const id = heldId();
+    const gate = deferred();
+    const write = sessions.appendPoint.bind(sessions);
+    vi.spyOn(sessions, 'appendPoint').mockImplementationOnce(async (params) => {
+      await gate.promise;
+      return write(params);
+    });
+    source.emit(trackFix(5, 0));
+    source.emit(trackFix(10, 50));
+    source.emit(trackFix(15, 100));
+    const endTime = new Date(trackFix(10, 50).timestamp.getTime());
+    const completion = tracker.stopAndComplete(endTime, tracker.buildShiftKey(SHIFT), SHIFT.vehiclePlate);
+    gate.resolve();
+    await completion;
+    const stored = await points(id);
+    expect(stored.map((point) => (point.timestamp as { toMillis(): number }).toMillis())).toEqual([trackFix(5, 0).timestamp.getTime(), endTime.getTime()]);
+    expect(((await sessionData(id)).endedAt as { toMillis(): number }).toMillis()).toBe(endTime.getTime());
+  });
+
   /** Hold one step of the start until `gate` opens; the spy tells when the start has reached it. */
   const holdSettingsRead = (gate: Promise<void>) => {
     const original = settings.getVerifiedDriverTrackingSettings.bind(settings);

@@ -83,6 +83,13 @@ let singleton: TelemetryTrackingService | null = null;
 export class TelemetryTrackingService {
   private _state: TelemetryTrackingState = 'idle';
   private readonly _stateListeners = new Set<StateListener>();
+  /** The state of the running stream ('tracking' or 'trackingWhileAppOpen'), while one runs. */
+  private _runningState: TelemetryTrackingState | null = null;
+  /** A point was stored since the state last changed: a stream error before it is over. */
+  private _storedSinceStateChange = false;
+  private readonly _shownStateListeners = new Set<StateListener>();
+  /** While a completion runs: its end time, past which no position is stored. */
+  private _endsAt: Date | null = null;
   private _positionSubscription: PositionSubscription | null = null;
   private _heldSession: TelemetrySession | null = null;
   private readonly _summary = new TelemetryRunningSummary();
@@ -137,6 +144,22 @@ export class TelemetryTrackingService {
 
   get stateLabel(): string {
     return TELEMETRY_TRACKING_STATE_LABELS[this._state];
+  }
+
+  /**
+   * The state a screen shows: the tracker's own, except that a stream error followed by a stored point shows
+   * as recording again. The tracker itself stays in `error` until its next start or end; the driver must see
+   * the latest outcome, and a transient position error (a tunnel) is over once positions are stored again.
+   */
+  get shownState(): TelemetryTrackingState {
+    if (this._state === 'error' && this._storedSinceStateChange && this._runningState && this._positionSubscription) return this._runningState;
+    return this._state;
+  }
+
+  /** Follows `shownState`; returns the function that stops following. */
+  onShownStateChanged(listener: StateListener): () => void {
+    this._shownStateListeners.add(listener);
+    return () => void this._shownStateListeners.delete(listener);
   }
 
   get isTracking(): boolean {
@@ -266,9 +289,19 @@ export class TelemetryTrackingService {
    * refused, since the shift end must not go on as if the telemetry were closed.
    */
   async stopAndComplete(endTime?: Date | null, shiftKey?: string | null, vehiclePlate?: string | null): Promise<void> {
+    // Positions still queued when the stream stops are stored only up to the end time.
     const generation = this._generation;
-    const current = () => this._isCurrent(generation);
     if (this._logoutBlocked) throw telemetryOperationCancelled();
+    this._endsAt = endTime ?? null;
+    try {
+      await this._stopAndCompleteWithin(generation, shiftKey, vehiclePlate, endTime);
+    } finally {
+      this._endsAt = null;
+    }
+  }
+
+  private async _stopAndCompleteWithin(generation: number, shiftKey?: string | null, vehiclePlate?: string | null, endTime?: Date | null): Promise<void> {
+    const current = () => this._isCurrent(generation);
     await this._cancelStream();
     if (!current()) throw telemetryOperationCancelled();
     await this._drainQueue();
@@ -405,7 +438,8 @@ export class TelemetryTrackingService {
         (position) => this._onPosition(position, generation),
         (error) => this._onStreamError(error, generation),
       );
-      this._setState(positions.runsInBackground === true ? 'tracking' : 'trackingWhileAppOpen');
+      this._runningState = positions.runsInBackground === true ? 'tracking' : 'trackingWhileAppOpen';
+      this._setState(this._runningState);
       this._enqueue(
         () => this._captureInitialFix(generation),
         (error) => {
@@ -503,6 +537,8 @@ export class TelemetryTrackingService {
   private async _handlePosition(position: GeoPosition, generation: number): Promise<void> {
     const session = this._heldSession;
     if (!this._isCurrent(generation) || !session) return;
+    // A fix taken after the end time the shift is being closed with would lie after the shift's end.
+    if (this._endsAt && position.timestamp.getTime() > this._endsAt.getTime()) return;
     const decision = this._summary.evaluate(position);
     if (decision.action === 'drop') return;
     if (decision.action === 'inaccurate') {
@@ -526,6 +562,7 @@ export class TelemetryTrackingService {
       if (this._isCurrent(generation) && this._heldSession === session) {
         this._acknowledgedPoints += 1;
         this._summary.recordStoredPoint(fix, distanceIncrementMeters);
+        this._pointStored();
       }
     } catch (error) {
       // The point is lost; it is not retried.
@@ -565,16 +602,40 @@ export class TelemetryTrackingService {
   // -------------------------------------------------------------------------------------------------
   // State
 
+  private _pointStored(): void {
+    if (this._storedSinceStateChange) return;
+    const before = this.shownState;
+    this._storedSinceStateChange = true;
+    this._announceShownState(before);
+  }
+
+  private _announceShownState(before: TelemetryTrackingState): void {
+    const shown = this.shownState;
+    if (shown === before) return;
+    for (const listener of [...this._shownStateListeners]) listener(shown);
+  }
+
   private async _cancelStream(): Promise<void> {
     const subscription = this._positionSubscription;
+    const shownBefore = this.shownState;
     this._positionSubscription = null;
+    this._runningState = null;
+    this._announceShownState(shownBefore);
     if (subscription) await subscription.cancel();
   }
 
   private _setState(state: TelemetryTrackingState): void {
-    if (this._state === state) return;
+    const shownBefore = this.shownState;
+    if (this._state === state) {
+      // A new error after points were stored again shows again.
+      this._storedSinceStateChange = false;
+      this._announceShownState(shownBefore);
+      return;
+    }
     this._state = state;
+    this._storedSinceStateChange = false;
     for (const listener of [...this._stateListeners]) listener(state);
+    this._announceShownState(shownBefore);
   }
 
   private _resetRuntimeSummary(): void {

@@ -9,6 +9,8 @@ import { tint } from '../../theme/korvane_color_math';
 export function ConnectionLostBanner() {
   const { online } = useCloudConnection();
   if (online) return null;
+  // Read when the loss shows: the browser tells whether the device itself has no network.
+  const deviceOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
   return (
     <Box
       role="alert"
@@ -26,7 +28,7 @@ export function ConnectionLostBanner() {
     >
       <CloudOffOutlined sx={{ fontSize: 18, color: KorvaneColors.danger }} />
       <Box sx={{ minWidth: 0 }}>
-        <KvLocalizedText sx={{ display: 'block', fontSize: 13, fontWeight: 800 }}>Keine Verbindung zum Server</KvLocalizedText>
+        <KvLocalizedText sx={{ display: 'block', fontSize: 13, fontWeight: 800 }}>{deviceOffline ? 'Dieses Gerät ist offline' : 'Keine Verbindung zum Server'}</KvLocalizedText>
         <KvLocalizedText sx={{ display: 'block', fontSize: 11, color: KorvaneColors.textSecondary }}>
           Angezeigte Daten sind nicht aktuell. Die Verbindung wird laufend neu versucht.
         </KvLocalizedText>

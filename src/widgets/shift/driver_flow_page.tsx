@@ -10,6 +10,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { KvTooltip } from '../kit/kv_tooltip';
+import { ConnectionLostBanner } from '../kit/connection_lost_banner';
 
 const BACK_TOOLTIP: Record<string, string> = { de: 'Zurück', en: 'Back', it: 'Indietro' };
 
@@ -47,6 +48,7 @@ export function DriverFlowPage({ title, children, bottom, leading, actions }: Dr
           {actions}
         </Toolbar>
       </AppBar>
+      <ConnectionLostBanner />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>{children}</Box>
       </Box>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import GpsNotFixed from '@mui/icons-material/GpsNotFixed';
 import GpsOff from '@mui/icons-material/GpsOff';
@@ -9,33 +10,70 @@ import {
   TelemetryTrackingService,
   type TelemetryTrackingState,
 } from '../../services/telemetry/telemetry_tracking_service';
+import { TelemetrySettingsService } from '../../services/telemetry/telemetry_settings_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 
 /** What the status needs of the tracker. */
-export type TrackingStateSource = Pick<TelemetryTrackingService, 'state' | 'onStateChanged'>;
+export type TrackingStateSource = Pick<TelemetryTrackingService, 'shownState' | 'onShownStateChanged'>;
+
+/** Whether this device lacks the driver's confirmation of the GPS notice. */
+export type DeviceNoticeCheck = () => Promise<boolean>;
 
 const RECORDING: ReadonlySet<TelemetryTrackingState> = new Set(['tracking', 'trackingWhileAppOpen', 'requestingPermission']);
 
 /** During a shift, an idle tracker records nothing: "GPS bereit" would promise what does not happen. */
 const NOT_RECORDING = 'GPS wird nicht aufgezeichnet';
 const KEEP_OPEN = 'Diese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.';
+const NOTICE_MISSING = 'Die GPS-Information ist auf diesem Gerät noch nicht bestätigt. Bis dahin wird kein GPS aufgezeichnet.';
+const NOTICE_ON_SHIFT_PAGE = 'Öffne den Dienst, um sie zu lesen und zu bestätigen.';
 
-function useTrackingState(tracker: TrackingStateSource): TelemetryTrackingState {
-  const [state, setState] = useState(() => tracker.state);
+const defaultNoticeCheck: DeviceNoticeCheck = () => new TelemetrySettingsService().isDeviceNoticeMissing();
+
+function useShownState(tracker: TrackingStateSource): TelemetryTrackingState {
+  const [state, setState] = useState(() => tracker.shownState);
   useEffect(() => {
-    setState(tracker.state);
-    return tracker.onStateChanged(setState);
+    setState(tracker.shownState);
+    return tracker.onShownStateChanged(setState);
   }, [tracker]);
   return state;
 }
 
-/** The shift's GPS recording as the tracker reports it, and what the driver must do to keep it going. */
-export function DriverGpsStatus({ tracker = TelemetryTrackingService.instance }: { tracker?: TrackingStateSource }) {
-  const state = useTrackingState(tracker);
+/** While the tracker reports an error: whether the cause is the GPS notice not confirmed on this device. */
+function useNoticeMissing(state: TelemetryTrackingState, check: DeviceNoticeCheck): boolean {
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (state !== 'error') {
+      setMissing(false);
+      return undefined;
+    }
+    let current = true;
+    check().then(
+      (answer) => current && setMissing(answer),
+      () => current && setMissing(false),
+    );
+    return () => {
+      current = false;
+    };
+  }, [state, check]);
+  return missing;
+}
+
+export interface DriverGpsStatusProps {
+  tracker?: TrackingStateSource;
+  noticeCheck?: DeviceNoticeCheck;
+  /** Opens the GPS notice; without it the status says where to find it. */
+  onOpenNotice?: () => void;
+}
+
+/** The shift's GPS recording as the tracker last reported it, and what the driver must do to keep it going. */
+export function DriverGpsStatus({ tracker = TelemetryTrackingService.instance, noticeCheck = defaultNoticeCheck, onOpenNotice }: DriverGpsStatusProps) {
+  const state = useShownState(tracker);
+  const noticeMissing = useNoticeMissing(state, noticeCheck);
   const recording = RECORDING.has(state);
   const color = recording ? KorvaneColors.success : state === 'idle' ? KorvaneColors.textMuted : KorvaneColors.warning;
   const Icon = state === 'tracking' || state === 'trackingWhileAppOpen' ? GpsFixed : recording ? GpsNotFixed : GpsOff;
+  const hintSx = { fontSize: 12, color: KorvaneColors.textSecondary } as const;
   return (
     <Box
       role="status"
@@ -48,9 +86,25 @@ export function DriverGpsStatus({ tracker = TelemetryTrackingService.instance }:
           {state === 'idle' ? NOT_RECORDING : TELEMETRY_TRACKING_STATE_LABELS[state]}
         </KvLocalizedText>
         {recording && (
-          <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
+          <KvLocalizedText component="div" sx={hintSx}>
             {KEEP_OPEN}
           </KvLocalizedText>
+        )}
+        {noticeMissing && (
+          <>
+            <KvLocalizedText component="div" sx={hintSx}>
+              {NOTICE_MISSING}
+            </KvLocalizedText>
+            {onOpenNotice ? (
+              <Button variant="outlined" size="small" onClick={onOpenNotice} sx={{ mt: '8px', minHeight: 44 }}>
+                <KvLocalizedText>GPS-Information öffnen</KvLocalizedText>
+              </Button>
+            ) : (
+              <KvLocalizedText component="div" sx={hintSx}>
+                {NOTICE_ON_SHIFT_PAGE}
+              </KvLocalizedText>
+            )}
+          </>
         )}
       </Box>
     </Box>
