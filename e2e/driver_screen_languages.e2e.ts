@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { animationsSettled } from './support/animations_settled';
-import { screenTextProblems, writtenTexts } from './support/screen_text_problems';
+import { localizeStoredChatText } from '../src/l10n/localize_stored_chat_text';
+import { appWrittenTexts, screenTextProblems, writtenTexts } from './support/screen_text_problems';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -12,6 +13,8 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 const PASSWORD = 'secret-50';
 let cloud: E2eCloud;
 let storedTexts: string[] = [];
+/** What the app wrote itself, as each language shows it: previews of it may be cut with an ellipsis. */
+const shownAppTexts: Record<Language, string[]> = { de: [], en: [] };
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
@@ -19,7 +22,11 @@ beforeAll(async () => {
   const stopWatching = cloud.engine.observeCommits((changes) => changes.forEach((change) => change.after && written.push(change.after.fields)));
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test', withHistory: true });
   stopWatching();
-  storedTexts = writtenTexts(written);
+  const app = appWrittenTexts(written);
+  storedTexts = [...writtenTexts(written), ...app.mapKeys.filter((key) => /^[a-z]+[A-Z]/u.test(key))];
+  for (const language of ['de', 'en'] as const) {
+    shownAppTexts[language] = app.texts.map((text) => localizeStoredChatText(language, text)).flatMap((text) => [text.replace(/\s+/gu, ' '), ...text.split('\n').slice(1)]);
+  }
 });
 
 afterAll(async () => {
@@ -53,7 +60,8 @@ async function problemsOn(page: Page, expect: ExpectStatic, language: Language, 
   await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
   await animationsSettled(page);
   await screenshot(page, `driver-sweep-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
-  return [...logged.splice(0), ...(await screenTextProblems(page, { language, noPageScroll: true, storedTexts }))];
+  // Text cut by its box is the layout sweep's concern; this one reads languages, numbers and dates.
+  return [...logged.splice(0), ...(await screenTextProblems(page, { language, noPageScroll: true, storedTexts: [...storedTexts, ...shownAppTexts[language]].sort((a, b) => b.length - a.length) }))].filter((problem) => !problem.startsWith('cut off: '));
 }
 
 describe.concurrent('every driver page in German and English', () => {

@@ -28,6 +28,23 @@ export interface ScreenTextRules {
  */
 const APP_WRITTEN = [/^\p{Extended_Pictographic}/u, /^Neue Anfrage: /u, /^(?:Kritischer Fahrerschaden|Fahrerschaden prüfen)$/u, /^(?:Rechte|Linke) Seite$/u, /^Rad \/ Reifen$/u];
 
+/** The texts of the written documents that the app itself wrote (see `APP_WRITTEN`), and the keys of nested data maps. */
+export function appWrittenTexts(documents: readonly unknown[]): { readonly texts: string[]; readonly mapKeys: string[] } {
+  const texts = new Set<string>();
+  const mapKeys = new Set<string>();
+  const walk = (value: unknown, depth: number): void => {
+    if (typeof value === 'string' && APP_WRITTEN.some((pattern) => pattern.test(value))) texts.add(value);
+    else if (Array.isArray(value)) value.forEach((item) => walk(item, depth + 1));
+    else if (value !== null && typeof value === 'object') {
+      // Data keys (imported metric names) are shown as they came; a document's own field names are not.
+      if (depth > 0) Object.keys(value).forEach((key) => mapKeys.add(key));
+      Object.values(value).forEach((item) => walk(item, depth + 1));
+    }
+  };
+  documents.forEach((document) => walk(document, 0));
+  return { texts: [...texts], mapKeys: [...mapKeys] };
+}
+
 /** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
 export function writtenTexts(documents: readonly unknown[]): string[] {
   const found = new Set<string>();
