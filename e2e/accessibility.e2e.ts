@@ -46,7 +46,7 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     await page.getByRole('heading', { name: home }).waitFor();
     const open = async (name: string) => {
       if (wide) {
-        await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name }).click();
+        await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name }).click();
         return;
       }
       await page.getByRole('button', { name: 'Menu' }).click();

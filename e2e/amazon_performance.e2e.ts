@@ -51,7 +51,7 @@ describe('Amazon delivery performance in the browser', () => {
     const errors = collectConsoleErrors(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await signIn(page, 'manager@korvane.test');
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Amazon Import & Performance' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Amazon Import & Performance' }).click();
     await page.getByText('Amazon Performance Overview').waitFor();
     await screenshot(page, 'amazon_overview_1280');
 

@@ -67,7 +67,7 @@ describe('app addresses', () => {
     await atPath(page, '/manager');
     const sidebar = page.getByRole('navigation', { name: 'Module' });
 
-    await sidebar.getByRole('button', { name: 'Manage fleet' }).click();
+    await sidebar.getByRole('link', { name: 'Manage fleet' }).click();
     await atPath(page, '/manager/fleet');
     await page.getByTestId('vehicle-row').filter({ hasText: 'HH-KV 101' }).getByText('HH-KV 101').first().click();
     await page.getByText('Vehicle details').first().waitFor();
@@ -76,7 +76,7 @@ describe('app addresses', () => {
     await page.getByTestId('vehicle-row').first().waitFor();
     await atPath(page, '/manager/fleet');
 
-    await sidebar.getByRole('button', { name: 'Manage drivers' }).click();
+    await sidebar.getByRole('link', { name: 'Manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
     await atPath(page, '/manager/drivers');
     await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
@@ -228,6 +228,48 @@ describe('app addresses', () => {
     await trip.context().close();
   });
 
+  it("gives the views inside a module addresses: Fleet Health's tabs, and navigating entries are links to their addresses", async () => {
+    const page = await freshPage('/manager/fleet-health/workshop', 1280);
+    await signIn(page, 'manager@korvane.test');
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect.poll(() => tab('Workshop').getAttribute('aria-selected')).toBe('true');
+    await atPath(page, '/manager/fleet-health/workshop');
+    await tab('Maintenance').click();
+    await atPath(page, '/manager/fleet-health/maintenance');
+    await page.reload();
+    await expect.poll(() => tab('Maintenance').getAttribute('aria-selected')).toBe('true');
+    await atPath(page, '/manager/fleet-health/maintenance');
+    await screenshot(page, 'address_fleet_health_tab_1280');
+    // Back leaves the tab for the module's first view; Forward returns to it.
+    await page.goBack();
+    await expect.poll(() => tab('Defects').getAttribute('aria-selected')).toBe('true');
+    await atPath(page, '/manager/fleet-health');
+    await page.goForward();
+    await expect.poll(() => tab('Maintenance').getAttribute('aria-selected')).toBe('true');
+
+    // The sidebar's entries, the driver list's rows and the dashboard's vehicle rows link to their addresses.
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+    expect(await sidebar.getByRole('link', { name: 'Manage fleet' }).getAttribute('href')).toBe('/manager/fleet');
+    expect(await sidebar.getByRole('link', { name: 'Command Center' }).getAttribute('href')).toBe('/manager');
+    await sidebar.getByRole('link', { name: 'Manage drivers' }).click();
+    await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
+    const row = page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' });
+    const driverLink = row.getByRole('link');
+    expect(await driverLink.getAttribute('href')).toMatch(/^\/manager\/drivers\/[^/]+$/);
+    // A plain click opens it inside the app, without loading the page again.
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await driverLink.click();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+    // Opened in a new tab, the link shows the same page there.
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), page.goBack().then(() => driverLink.click({ modifiers: ['ControlOrMeta'] }))]);
+    await opened!.getByText('DRIVER SCORECARD').waitFor();
+    expect(new URL(opened!.url()).pathname).toBe(await driverLink.getAttribute('href'));
+    await sidebar.getByRole('link', { name: 'Fleet dashboard' }).click();
+    await expect.poll(() => page.locator('main a[href^="/manager/vehicles/"]').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
   it('moves the manager on a phone through module pages by address', async () => {
     const page = await freshPage('/', 390);
     await signIn(page, 'manager@korvane.test');
@@ -311,6 +353,26 @@ describe('app addresses', () => {
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: 'Messages' }).waitFor();
     await atPath(page, '/driver/chat');
+    // The conversation with dispatch is a place of its own: reload keeps it, Back returns to the chats.
+    const composer = page.getByRole('textbox', { name: 'Message to dispatch…' });
+    await page.getByText('Dispatcher', { exact: true }).first().click();
+    await composer.waitFor();
+    await atPath(page, '/driver/chat/dispatch');
+    await page.reload();
+    await composer.waitFor();
+    await atPath(page, '/driver/chat/dispatch');
+    await screenshot(page, 'address_driver_conversation_390');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await atPath(page, '/driver/chat');
+    expect(await composer.count()).toBe(0);
+    await page.goForward();
+    await composer.waitFor();
+    await atPath(page, '/driver/chat/dispatch');
+    // Its back arrow leaves it as Back does.
+    await page.getByRole('button', { name: 'Back to chats' }).click();
+    await page.getByRole('heading', { name: 'Messages' }).waitFor();
+    await atPath(page, '/driver/chat');
     await page.goBack();
     await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
     await page.getByRole('button', { name: 'More', exact: true }).click();
@@ -358,11 +420,19 @@ describe('app addresses', () => {
     await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
     await atPath(page, '/driver/shift/equipment');
 
-    // A reload shows the step the stored shift stands at: the scan stored it at the start km, and the equipment
-    // confirmed since lived on the page only.
+    // A reload shows the step the stored shift stands at: the start km stored the step after it, with its figure.
     await page.reload();
-    await page.getByLabel('START KM').waitFor();
-    await atPath(page, '/driver/shift/start-km');
+    await page.getByRole('heading', { name: 'Confirm equipment' }).waitFor();
+    await atPath(page, '/driver/shift/equipment');
+    // The confirmations go on to the photos, which a reload or a copied address opens again.
+    await page.getByRole('button', { name: 'Confirm all' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Take photo: Front' }).waitFor();
+    await atPath(page, '/driver/shift/start-photos');
+    await page.reload();
+    await page.getByRole('button', { name: 'Take photo: Front' }).waitFor();
+    await atPath(page, '/driver/shift/start-photos');
+    await screenshot(page, 'address_shift_start_photos_reloaded_390');
     await page.goBack();
     await page.getByRole('button', { name: 'RESUME SHIFT' }).waitFor();
     await atPath(page, '/driver');

@@ -37,39 +37,39 @@ describe('the demo company with a week of history', () => {
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     const sidebar = page.getByRole('navigation', { name: 'Module' });
 
-    await sidebar.getByRole('button', { name: 'Reports' }).click();
+    await sidebar.getByRole('link', { name: 'Reports' }).click();
     await showWeekWithHistory(page);
     await page.getByRole('table', { name: 'Einzeldienste' }).getByText('Lena Hoffmann').first().waitFor({ timeout: 15000 });
     await screenshot(page, 'history_reports_1280');
 
     // The trip lists open from the telematics dashboard.
-    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).click();
     await page.getByRole('link', { name: 'Telemetry history' }).click();
     await page.getByText('HH-KV 101').first().waitFor();
     await screenshot(page, 'history_trips_1280');
 
-    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).click();
     await page.getByRole('link', { name: /^Driving safety$/i }).click();
     await page.getByText('Braking', { exact: true }).first().waitFor();
     await screenshot(page, 'history_safety_1280');
 
     // The seeded damages were filed as defects, the critical one with its workshop readiness.
-    await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet Health' }).click();
     await expect.poll(() => page.getByTestId('defect-card').count(), { timeout: 15000 }).toBe(3);
     await screenshot(page, 'history_fleet_health_1280');
     // Fleet health opens inside the shell, beside the sidebar.
-    await expect.poll(() => sidebar.getByRole('button', { name: 'Fleet Health' }).getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => sidebar.getByRole('link', { name: 'Fleet Health' }).getAttribute('aria-current')).toBe('page');
 
     // Every module of the sidebar, one after another.
-    const modules = await sidebar.getByRole('button').allTextContents();
+    const modules = await sidebar.getByRole('link').allTextContents();
     for (const name of modules.map((text) => text.trim()).filter((text) => text !== '')) {
-      await sidebar.getByRole('button', { name, exact: true }).click();
+      await sidebar.getByRole('link', { name, exact: true }).click();
       // The module is shown once it has stopped loading and moving; bars with a value (a route's progress) are content.
       await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
       await animationsSettled(page);
       // Every module, maintenance and fleet health too, opens inside the shell beside the sidebar.
       expect(await sidebar.isVisible()).toBe(true);
-      await expect.poll(() => sidebar.getByRole('button', { name, exact: true }).getAttribute('aria-current')).toBe('page');
+      await expect.poll(() => sidebar.getByRole('link', { name, exact: true }).getAttribute('aria-current')).toBe('page');
     }
     expect(errors).toEqual([]);
     await page.context().close();

@@ -51,7 +51,7 @@ describe('one minute of the demo day', () => {
     await page.getByText('Lena Hoffmann · HH-KV 101').waitFor();
     await screenshot(page, 'demo_minute_home_1280');
 
-    await sidebar.getByRole('button', { name: 'Fleet dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet dashboard' }).click();
     await shows(/(\d+)\s+Active shifts/i, DAY.activeShifts, 'fleet dashboard: active shifts');
     await shows(/(\d+)\s+On shift/i, DAY.activeShifts, 'fleet dashboard: vans on shift');
     await shows(/(\d+)\s+Available/i, DAY.freeVans, 'fleet dashboard: available');
@@ -60,7 +60,7 @@ describe('one minute of the demo day', () => {
     await screenshot(page, 'demo_minute_fleet_dashboard_1280');
 
     // The fleet list counts and marks its vans by the same rule: the three on the road read as on shift.
-    await sidebar.getByRole('button', { name: 'Manage fleet' }).click();
+    await sidebar.getByRole('link', { name: 'Manage fleet' }).click();
     await shows(/(\d+)\s+Available/i, DAY.freeVans, 'manage fleet: available');
     const rows = page.getByTestId('vehicle-row');
     await expect.poll(() => rows.filter({ hasText: 'On shift' }).count(), { message: 'manage fleet: rows on shift' }).toBe(DAY.activeShifts);
@@ -68,19 +68,19 @@ describe('one minute of the demo day', () => {
     await rows.filter({ hasText: 'HH-KV 101' }).getByText('48,210 km').waitFor();
     await screenshot(page, 'demo_minute_manage_fleet_1280');
 
-    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).click();
     await shows(/(\d+)\s+Live vehicles/i, DAY.liveVehicles, 'telematics: live vehicles');
     await shows(/(\d+)\s+Active telemetry/i, DAY.activeShifts, 'telematics: active telemetry');
     await screenshot(page, 'demo_minute_telematics_1280');
 
-    await sidebar.getByRole('button', { name: 'Live operations' }).click();
+    await sidebar.getByRole('link', { name: 'Live operations' }).click();
     await shows(/Underway (\d+)/, DAY.activeShifts, 'live operations: underway');
     // A route of Korvane's own assignments is named by its driver and van, as on the home, not by the assignment's id.
     await page.getByRole('article', { name: 'Lena Hoffmann · HH-KV 101' }).waitFor();
     expect(await page.getByText(/^ASN-/).count()).toBe(0);
     await screenshot(page, 'demo_minute_live_operations_1280');
 
-    await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet Health' }).click();
     await shows(/(\d+)\s+CRITICAL/i, DAY.criticalDamage, 'fleet health: critical');
     await screenshot(page, 'demo_minute_fleet_health_1280');
     await page.context().close();

@@ -65,7 +65,7 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('navigation', { name: 'Drawer' }).getByText('Reports', { exact: true }).click();
     } else {
-      await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
+      await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Reports' }).click();
     }
     await showWeekWithHistory(page);
     // At 390 px the per-driver summary comes first; a shift card is further down.
@@ -96,7 +96,7 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
     const page = await signedInManager(1280);
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     const sidebar = page.getByRole('navigation', { name: 'Module' });
-    await sidebar.getByRole('button', { name: 'Fleet dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet dashboard' }).click();
     const row = page.getByTestId('panel-vehicles').getByTestId('table-row').filter({ hasText: 'HH-KV 199' });
     const name = row.getByText(LONG_NAME, { exact: true });
     await name.waitFor();
@@ -110,7 +110,7 @@ describe('dialogs and tables keep their content inside at 390 and 1280 px', () =
         await page.getByRole('button', { name: 'Menu' }).click();
         await page.getByRole('navigation', { name: 'Drawer' }).getByText('Assign vehicles', { exact: true }).click();
       } else {
-        await sidebar.getByRole('button', { name: 'Assign vehicles' }).click();
+        await sidebar.getByRole('link', { name: 'Assign vehicles' }).click();
       }
       // Today every demo driver is out on a shift already: plan for tomorrow, when all are free.
       await page.getByRole('button', { name: 'Tomorrow' }).first().click();

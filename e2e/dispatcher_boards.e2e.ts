@@ -66,7 +66,7 @@ describe.each([390, 1280])('the dispatcher boards at %i px', (width) => {
     await screenshot(page, `copilot_${width}`, { fullPage: true });
 
     if (width < 1050) await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-    else await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
+    else await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Command Center' }).click();
     await openModule(page, width, 'Morning briefing');
     const conflicts = page.getByTestId('morning-crisis');
     await conflicts.filter({ hasText: 'HH-T15 has no driver yet.' }).waitFor({ timeout: 15000 });
@@ -110,7 +110,7 @@ describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
     if (width < 1050) {
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     } else {
-      await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
+      await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Command Center' }).click();
       await openModule(page, width, 'Dispatcher Copilot');
     }
     await lateRouteRecommendation(page);

@@ -28,7 +28,7 @@ describe('driver administration in the browser', () => {
     const page = await cloud.appPage();
     await page.setViewportSize({ width: 1280, height: 860 });
     await signIn(page, 'manager@korvane.test', PASSWORD);
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Manage drivers' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
     await page.getByTestId('driver-row').first().waitFor();
     await screenshot(page, 'driver_list_1280');

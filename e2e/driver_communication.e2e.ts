@@ -19,7 +19,7 @@ const WIDTHS = [
     locale: 'en-US',
     driver: { email: 'lena@acme.test', name: 'Lena Hoffmann', driverId: 'D1' },
     team: { id: 'T1', name: 'Frühschicht' },
-    t: { email: 'Email', password: 'Password', signIn: 'SIGN IN', home: 'MY SHIFT', newRequest: 'New request', from: 'From', send: 'Send request', confirm: 'Confirm', confirmed: 'Confirmed', openChat: 'Open chat', backToChats: 'Back to chats', back: 'Back', sendMessage: 'Send' },
+    t: { email: 'Email', password: 'Password', signIn: 'SIGN IN', home: 'MY SHIFT', newRequest: 'New request', from: 'From', send: 'Send request', confirm: 'Confirm', confirmed: 'Confirmed', openChat: 'Open chat', open: 'OPEN', backToChats: 'Back to chats', back: 'Back', sendMessage: 'Send' },
   },
   {
     width: 1280,
@@ -27,7 +27,7 @@ const WIDTHS = [
     locale: 'de-DE',
     driver: { email: 'jonas@acme.test', name: 'Jonas Weber', driverId: 'D2' },
     team: { id: 'T2', name: 'Spätschicht' },
-    t: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', home: 'MEIN DIENST', newRequest: 'Neues Anliegen', from: 'Von', send: 'Anliegen senden', confirm: 'Bestätigen', confirmed: 'Bestätigt', openChat: 'Chat öffnen', backToChats: 'Zurück zu Chats', back: 'Zurück', sendMessage: 'Senden' },
+    t: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', home: 'MEIN DIENST', newRequest: 'Neues Anliegen', from: 'Von', send: 'Anliegen senden', confirm: 'Bestätigen', confirmed: 'Bestätigt', openChat: 'Chat öffnen', open: 'ÖFFNEN', backToChats: 'Zurück zu Chats', back: 'Zurück', sendMessage: 'Senden' },
   },
 ] as const;
 
@@ -78,9 +78,10 @@ describe('the driver’s messages screen in the browser', () => {
       await page.getByRole('region', { name: t.home }).waitFor();
       const phone = width < 600;
 
-      // A direct message while the driver is on the home: the push notice opens the direct conversation.
+      // A direct message while the driver is on the home: the home's banner is its one notice (the push that
+      // follows shows none), and it opens the direct conversation.
       await dispatch.evaluate(([id, name]) => window.dispatch.sendDirect(id!, name!, 'Guten Morgen, bitte melden.'), [driver.driverId, driver.name]);
-      await openPushNotice(page, 'Guten Morgen, bitte melden.', t.openChat);
+      await openPushNotice(page, 'Guten Morgen, bitte melden.', t.open);
       await direct(page).getByText('Guten Morgen, bitte melden.').waitFor();
       await screenshot(page, `driver_direct_${width}`);
 

@@ -14,6 +14,7 @@ import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { TELEMETRY_TRACKING_STATE_LABELS } from '../src/services/telemetry/telemetry_tracking_service';
 import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
+import { smallTapTargets } from './support/small_tap_targets';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 // A driver's phone: 390×844, touch, German; the camera is the file chooser the capture opens.
@@ -82,25 +83,6 @@ async function expectClearOf(message: Locator, control: Locator): Promise<void> 
   if (!a || !b) throw new Error('Both must be on screen.');
   const overlaps = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   expect(overlaps, `${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
-}
-
-/** Every control on screen that a finger may tap and that is smaller than 44×44 px, by its name. */
-async function smallTapTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector = 'button, a[href], [role="button"], [role="tab"], [role="menuitem"], [role="switch"], input[type="checkbox"], input[type="radio"]';
-    const small: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-      if (element.closest('[aria-hidden="true"]') || (element as HTMLButtonElement).disabled) continue;
-      // A checkbox's own input fills its touch-sized wrapper.
-      const target = element.matches('input') ? (element.parentElement ?? element) : element;
-      const box = target.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
-      if (box.width < 44 || box.height < 44) {
-        small.push(`${element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      }
-    }
-    return small;
-  });
 }
 
 function storedFields(path: string): Record<string, unknown> | undefined {

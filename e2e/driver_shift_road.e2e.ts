@@ -201,8 +201,21 @@ describe("a driver's whole shift through the app", () => {
     await page.getByLabel('Diesel in Litern').fill('42,50');
     await page.getByLabel('Gesamtkosten').fill('72,80');
     await capture(page, 'fuel');
-    await page.getByRole('button', { name: 'Tankvorgang speichern' }).click();
+    // A double tap by finger: the second touch begins on the refuelling page (or just after it went) and ends
+    // on the active shift, where "Dienst beenden" sits under it; it must not open the end of the shift.
+    const save = await page.getByRole('button', { name: 'Tankvorgang speichern' }).boundingBox();
+    if (!save) throw new Error('The save button is not on screen.');
+    const finger = { x: save.x + save.width / 2, y: save.y + save.height / 2 };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
     await page.getByText('Der Dienst ist aktiv.').waitFor();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await page.getByText('Tankvorgang gespeichert.').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByRole('button', { name: 'Abschluss starten' }).count()).toBe(0);
     await expect.poll(() => storedDraft(ROAD)?.totalFuelLiters).toBe(42.5);
 
     await page.getByRole('button', { name: 'Dienst beenden' }).click();
@@ -300,20 +313,14 @@ describe("a driver's whole shift through the app", () => {
     await page.getByRole('button', { name: 'Fortfahren' }).click();
     await page.getByRole('heading', { name: 'Fahrzeugzustand' }).waitFor();
 
-    // The page goes away after the start photos. The start screens keep the stored step at the start km, so the
-    // home resumes there, with everything saved so far still filled in.
-    await resumeAfterReload(page, 'Start-KM', '/driver/shift/start-km', page.getByRole('heading', { name: 'Start-Kilometerstand' }));
-    await page.getByRole('heading', { name: 'Start-Kilometerstand' }).waitFor();
-    expect(await page.getByLabel('START-KM').inputValue()).toBe('2000');
-    await capture(page, 'resumed_start_km');
-    await page.getByRole('button', { name: 'FORTFAHREN' }).click();
-    await page.getByText('5 / 5 bestätigt').waitFor();
-    await page.getByRole('button', { name: 'Fortfahren' }).click();
-    await page.getByText('5 / 5 aufgenommen').waitFor();
-    await capture(page, 'resumed_start_photos');
-    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    // The page goes away after the start photos: the start is stored with its step, so the app opens that step
+    // again, and Back steps through the earlier ones with everything saved so far still filled in.
+    await resumeAfterReload(page, 'Fahrzeugzustand', '/driver/shift/start-damage', page.getByRole('heading', { name: 'Fahrzeugzustand' }));
     await page.getByRole('heading', { name: 'Fahrzeugzustand' }).waitFor();
+    await capture(page, 'resumed_start_damage');
     await page.getByRole('button', { name: 'Weiter zur Übersicht' }).click();
+    await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
+    await resumeAfterReload(page, 'Startübersicht', '/driver/shift/start-summary', page.getByRole('heading', { name: 'Bereit für den Dienst' }));
     await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
     expect(await page.getByText('Start-KM').locator('..').getByText('2000 km').count()).toBe(1);
     await page.getByRole('button', { name: 'Dienst starten' }).click();

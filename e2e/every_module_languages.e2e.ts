@@ -83,7 +83,7 @@ describe.concurrent('every module in German and English', () => {
     const { page } = sweep;
     const sidebar = page.getByRole('navigation', { name: 'Module' });
     await page.getByRole('heading', { name: language === 'de' ? 'Heute im Blick' : 'Today at a glance' }).waitFor();
-    const entries = (await sidebar.getByRole('button').allTextContents()).map((text) => text.trim()).filter((text) => text !== '' && text !== WORDS[language].signOut);
+    const entries = (await sidebar.getByRole('link').allTextContents()).map((text) => text.trim()).filter((text) => text !== '' && text !== WORDS[language].signOut);
     expect(entries.length).toBeGreaterThan(15);
     // Every entry stands above the sidebar's fold, and the home scrolls as one page, without boxes that scroll inside it.
     await animationsSettled(page);
@@ -93,13 +93,13 @@ describe.concurrent('every module in German and English', () => {
     }));
     expect(layout).toEqual({ belowFold: [], scrolling: 1 });
     for (const name of entries) {
-      await sidebar.getByRole('button', { name, exact: true }).click();
-      await expect.poll(() => sidebar.getByRole('button', { name, exact: true }).getAttribute('aria-current'), SHOWN).toBe('page');
+      await sidebar.getByRole('link', { name, exact: true }).click();
+      await expect.poll(() => sidebar.getByRole('link', { name, exact: true }).getAttribute('aria-current'), SHOWN).toBe('page');
       await check(sweep, name);
     }
     // The telematics dashboard's own views: the trip history and driving safety.
     for (const view of TELEMATICS_VIEWS[language]) {
-      await sidebar.getByRole('button', { name: TELEMATICS[language], exact: true }).click();
+      await sidebar.getByRole('link', { name: TELEMATICS[language], exact: true }).click();
       await page.getByRole('link', { name: view, exact: true }).click();
       await page.getByRole('heading', { name: view }).first().waitFor();
       await check(sweep, view);

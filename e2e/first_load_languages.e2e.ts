@@ -90,7 +90,7 @@ describe('the first load in every language', () => {
     await signInDemoManager(page, PASSWORD);
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     const sidebar = page.getByRole('navigation', { name: 'Module' });
-    await sidebar.getByRole('button', { name: 'Settings' }).click();
+    await sidebar.getByRole('link', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await expectTranslated(watched, 'en');
 
@@ -98,7 +98,7 @@ describe('the first load in every language', () => {
     await page.getByRole('heading', { name: 'Impostazioni' }).waitFor();
     // The English lines seen before the change are keys of the Italian rows too: only the lines since count.
     await forgetSeenLines(page);
-    await sidebar.getByRole('button', { name: 'Command Center' }).click();
+    await sidebar.getByRole('link', { name: 'Command Center' }).click();
     await page.getByRole('heading', { name: 'Oggi in sintesi' }).waitFor();
     await animationsSettled(page);
     await expectTranslated(watched, 'it');

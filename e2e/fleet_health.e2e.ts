@@ -50,7 +50,7 @@ describe('fleet health in the browser', () => {
     await page.getByRole('button', { name: /^(Back|Zurück)$/ }).first().click();
     await desktop.waitFor();
 
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Command Center' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Command Center' }).click();
     await page.getByText('Wartung / Prüfbedarf').or(page.getByText('Maintenance / inspection')).first().click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('maintenance-card').count()).toBeGreaterThan(0);

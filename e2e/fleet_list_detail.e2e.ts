@@ -17,7 +17,7 @@ afterAll(async () => {
 
 async function openFleet(page: Page, wide: boolean): Promise<void> {
   if (wide) {
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Manage fleet' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Manage fleet' }).click();
     return;
   }
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -32,7 +32,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 async function openModule(page: Page, name: string, heading: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name }).click();
+  await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name }).click();
   await page.getByRole('heading', { name: heading }).first().waitFor();
 }
 

@@ -51,13 +51,13 @@ describe('every built screen is reachable from the navigation', () => {
     const page = await signedIn(1280);
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     const sidebar = page.getByRole('navigation', { name: 'Module' });
-    await sidebar.getByRole('button', { name: 'Fleet dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Fleet dashboard' }).click();
     await page.getByTestId('dashboard-desktop').waitFor();
-    await sidebar.getByRole('button', { name: 'Maintenance' }).click();
+    await sidebar.getByRole('link', { name: 'Maintenance' }).click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor();
     // Inside the shell: the sidebar stays, with maintenance lit.
-    expect(await sidebar.getByRole('button', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
-    await sidebar.getByRole('button', { name: 'Fleet Health' }).click();
+    expect(await sidebar.getByRole('link', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
+    await sidebar.getByRole('link', { name: 'Fleet Health' }).click();
     await page.getByRole('heading', { name: 'Fleet Health' }).first().waitFor();
     await screenshot(page, 'reach_fleet_health_1280');
     await page.context().close();

@@ -31,20 +31,20 @@ describe('manager shell in the browser', () => {
     await expect.poll(() => page.getByTestId('strip-FAHRZEUGE FREI').textContent()).not.toBeNull();
     await screenshot(page, 'manager_wide_home');
 
-    await sidebar.getByRole('button', { name: 'Settings' }).click();
+    await sidebar.getByRole('link', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    expect(await sidebar.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
+    expect(await sidebar.getByRole('link', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
     await screenshot(page, 'manager_wide_settings');
 
     await page.getByRole('button', { name: 'German' }).click();
     await sidebar.getByText('ÜBERSICHT').waitFor();
-    await sidebar.getByRole('button', { name: 'Einstellungen' }).waitFor();
+    await sidebar.getByRole('link', { name: 'Einstellungen' }).waitFor();
     await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
 
-    await sidebar.getByRole('button', { name: 'Command Center' }).click();
+    await sidebar.getByRole('link', { name: 'Command Center' }).click();
     await page.getByRole('heading', { name: 'Heute im Blick' }).waitFor();
 
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Pilot-Check' }).click();
     await page.getByTestId('pilot-score').waitFor();
     await screenshot(page, 'manager_pilot_check');
@@ -62,14 +62,14 @@ describe('manager shell in the browser', () => {
     await signInAsManager(page);
     await page.getByRole('heading', { name: 'Today at a glance' }).waitFor();
     const sidebar = page.getByRole('navigation', { name: 'Module' });
-    expect(await sidebar.getByRole('button').allTextContents()).toEqual(expect.arrayContaining(modules));
+    expect(await sidebar.getByRole('link').allTextContents()).toEqual(expect.arrayContaining(modules));
     // The last entry is reached by scrolling the sidebar, and maintenance opens inside the shell.
-    await sidebar.getByRole('button', { name: 'Settings' }).scrollIntoViewIfNeeded();
-    expect(await sidebar.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
-    await sidebar.getByRole('button', { name: 'Maintenance' }).click();
-    await expect.poll(() => sidebar.getByRole('button', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
-    await sidebar.getByRole('button', { name: 'Team chat' }).click();
-    await expect.poll(() => sidebar.getByRole('button', { name: 'Team chat' }).getAttribute('aria-current')).toBe('page');
+    await sidebar.getByRole('link', { name: 'Settings' }).scrollIntoViewIfNeeded();
+    expect(await sidebar.getByRole('link', { name: 'Settings' }).isVisible()).toBe(true);
+    await sidebar.getByRole('link', { name: 'Maintenance' }).click();
+    await expect.poll(() => sidebar.getByRole('link', { name: 'Maintenance' }).getAttribute('aria-current')).toBe('page');
+    await sidebar.getByRole('link', { name: 'Team chat' }).click();
+    await expect.poll(() => sidebar.getByRole('link', { name: 'Team chat' }).getAttribute('aria-current')).toBe('page');
     await screenshot(page, 'manager_wide_team_chat');
 
     await page.setViewportSize({ width: 390, height: 844 });

@@ -44,7 +44,7 @@ describe('mileage report in the browser', () => {
     await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Reports' }).click();
     const table = page.getByRole('table', { name: 'Einzeldienste' });
     await table.getByText('Łukasz Şahin').waitFor();
 
@@ -54,10 +54,10 @@ describe('mileage report in the browser', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.subarray(3).toString('utf8').split('\r\n');
     expect(lines[0]).toBe('"Drivers";"Date";"Vehicle";"Plate";"Start km";"End km";"Total km";"Mileage photo";"Data status"');
-    expect(lines).toContain(`"Łukasz Şahin";"${reportDateText(ended)}";"'=Sprinter 1";"HH-KV 101";"48210";"48262";"52";"No / not found";"Complete"`);
+    expect(lines).toContain(`"Łukasz Şahin";"${reportDateText('en', ended)}";"'=Sprinter 1";"HH-KV 101";"48210";"48262";"52";"No / not found";"Complete"`);
 
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
-    expect(pdf.suggestedFilename()).toMatch(/^Korvane_Kilometerbericht_\d{4}-\d{2}-\d{2}_week\.pdf$/);
+    expect(pdf.suggestedFilename()).toMatch(/^Korvane_Mileage_report_\d{4}-\d{2}-\d{2}_week\.pdf$/);
     const document = await getDocument({ data: new Uint8Array(await readFile(await pdf.path())), standardFontDataUrl, verbosity: 0 }).promise;
     const text = (await (await document.getPage(1)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' ');
     await document.destroy();

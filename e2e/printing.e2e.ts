@@ -60,7 +60,7 @@ describe('printing in the browser', () => {
     const watch = await watchPrinting(page);
     await page.reload();
     await signInAsManager(page);
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Manage fleet' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Manage fleet' }).click();
     await page.getByRole('button', { name: 'Fleet QR' }).click();
     const card = page.getByTestId('qr-vehicle-card').filter({ hasText: 'HH-KV 101' });
     await card.getByRole('button', { name: 'Preview' }).click();
@@ -79,7 +79,7 @@ describe('printing in the browser', () => {
     const watch = await watchPrinting(page);
     await page.reload();
     await signInAsManager(page);
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Reports' }).click();
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(watch.printedFrames).toBe(1);
     await animationsSettled(page);

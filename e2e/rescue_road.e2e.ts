@@ -128,6 +128,17 @@ describe('a rescue from dispatch to the helper driver in two browsers', () => {
     await late.getByRole('button', { name: 'Check rescue' }).click();
     await manager.getByRole('heading', { name: 'Rescue Engine' }).waitFor();
     await manager.getByRole('list', { name: 'Rescue candidates' }).getByText('Lena Hoffmann').waitFor();
+    // The Rescue Engine has its address below the board's: reload keeps it, Back returns to the board.
+    const rescuePath = new URL(manager.url()).pathname;
+    expect(rescuePath).toMatch(/^\/manager\/live-operations\/rescue\/.+/);
+    await manager.reload();
+    await manager.getByRole('list', { name: 'Rescue candidates' }).getByText('Lena Hoffmann').waitFor();
+    expect(new URL(manager.url()).pathname).toBe(rescuePath);
+    await manager.goBack();
+    await late.getByRole('button', { name: 'Check rescue' }).waitFor();
+    await expect.poll(() => new URL(manager.url()).pathname).toBe('/manager/live-operations');
+    await manager.goForward();
+    await manager.getByRole('list', { name: 'Rescue candidates' }).getByText('Lena Hoffmann').waitFor();
     await manager.getByRole('button', { name: 'Send rescue to driver' }).click();
     await manager.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
     await manager.getByText('Rescue sent to Lena Hoffmann.').waitFor();
@@ -151,6 +162,9 @@ describe('a rescue from dispatch to the helper driver in two browsers', () => {
     const late = manager.getByRole('article', { name: 'R-HH-31' });
     await late.getByRole('button', { name: 'Check rescue' }).click();
     await manager.getByRole('list', { name: 'Rescue candidates' }).getByText('Lena Hoffmann').waitFor();
+    // One header: the module page's, with the tool in place of the board below it.
+    await expect.poll(() => manager.locator('header:visible').count()).toBe(1);
+    await expect.poll(() => manager.getByRole('heading', { name: 'Rescue Engine' }).count()).toBe(1);
     // No position: the screen says why a meeting point is needed and offers the picker.
     const destination = manager.getByRole('alert', { name: 'Destination' });
     await destination.getByText(/^No GPS position is known for Paul Krüger/).waitFor();

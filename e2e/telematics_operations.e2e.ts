@@ -90,7 +90,7 @@ async function signIn(page: Page, email: string, german = false): Promise<void> 
 
 async function openLiveMap(page: Page): Promise<void> {
   const sidebar = page.getByRole('navigation', { name: 'Module' });
-  await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+  await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).click();
   await page.getByRole('link', { name: 'Live Fleet Map' }).click();
   await page.getByRole('region', { name: 'Live Fleet Map' }).waitFor();
 }
@@ -154,7 +154,7 @@ describe('telematics operations', () => {
     await page.goto(cloud.baseUrl);
     await page.setViewportSize({ width: 1280, height: 1000 });
     await signIn(page, `chef@${COMPLIANCE_COMPANY}.test`, true);
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Einstellungen' }).click();
     await page.getByText('Telemetrie & Datenschutz').click();
     await page.getByText('Compliance Export', { exact: true }).click();
     await page.getByText('2 SESSIONS').waitFor();

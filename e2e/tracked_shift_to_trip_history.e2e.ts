@@ -93,9 +93,9 @@ describe('a tracked shift in the manager\'s trip history', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInAsManager(page);
     const sidebar = page.getByRole('navigation', { name: 'Module' });
-    await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).click();
+    await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).click();
     await page.getByRole('link', { name: 'Telemetry history' }).click();
-    expect(await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).getAttribute('aria-current')).toBe('page');
+    expect(await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).getAttribute('aria-current')).toBe('page');
 
     const row = page.getByRole('row').filter({ hasText: PLATE });
     await row.waitFor();
@@ -107,7 +107,7 @@ describe('a tracked shift in the manager\'s trip history', () => {
     await page.getByRole('region', { name: 'Trip map' }).waitFor();
     await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     // The trip stays inside the telematics entry of the sidebar.
-    expect(await sidebar.getByRole('button', { name: 'Telematics Dashboard' }).getAttribute('aria-current')).toBe('page');
+    expect(await sidebar.getByRole('link', { name: 'Telematics Dashboard' }).getAttribute('aria-current')).toBe('page');
     // The page scrolls inside its frame, so a tall window shows all of it at once.
     await page.setViewportSize({ width: 1280, height: 1800 });
     await screenshot(page, 'tele_detail_1280');

@@ -23,7 +23,7 @@ describe('deleting a vehicle in the browser', () => {
     await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Manage fleet' }).click();
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Manage fleet' }).click();
 
     const deleteRow = async (plate: string) => {
       await page.getByTestId('vehicle-row').filter({ hasText: plate }).getByRole('button', { name: 'Actions' }).click();

@@ -43,7 +43,7 @@ describe('workforce coordination in the browser', () => {
     collectConsoleErrors(manager, errors);
     const modules = manager.getByRole('navigation', { name: 'Module' });
 
-    await modules.getByRole('button', { name: 'Calendar / Planning' }).click();
+    await modules.getByRole('link', { name: 'Calendar / Planning' }).click();
     await manager.getByTestId('planning-day-column').first().waitFor();
     await manager.getByRole('button', { name: 'Add entry' }).click();
     await choose(manager, 'Driver', 'Lena Hoffmann');
@@ -55,7 +55,7 @@ describe('workforce coordination in the browser', () => {
     await manager.getByText('Erste-Hilfe-Kurs').first().waitFor();
     await screenshot(manager, 'workforce_planning_1280');
 
-    await modules.getByRole('button', { name: 'Task center' }).click();
+    await modules.getByRole('link', { name: 'Task center' }).click();
     await manager.getByRole('button', { name: 'Create task' }).click();
     await choose(manager, 'Fahrer', 'Lena Hoffmann');
     await manager.getByRole('dialog').getByLabel('Titel').fill('Warnweste abholen');
@@ -64,7 +64,7 @@ describe('workforce coordination in the browser', () => {
     await manager.getByText('Task created.').waitFor();
     await manager.getByText('Warnweste abholen').waitFor();
 
-    await modules.getByRole('button', { name: 'Command Center' }).click();
+    await modules.getByRole('link', { name: 'Command Center' }).click();
     await manager.getByText('Open concessions', { exact: true }).click();
     await manager.getByRole('button', { name: 'New concession' }).first().click();
     await choose(manager, 'Driver', 'Lena Hoffmann');

@@ -4,6 +4,7 @@ import type { ChatPushPayload } from './models/communication/chat_push_payload';
 import { AuthStorageService } from './services/session/auth_storage_service';
 import { ChatPushNotificationService } from './services/communication/chat_push_notification_service';
 import { driverPushConversation, isChatPush, pushDestinationFor } from './services/communication/push_routing';
+import { CHAT_NOTICE_KIND, chatNotices, type ChatNoticeKey } from './services/communication/chat_notice_registry';
 import { allowTelemetryStartsAfterLogin, suspendTelemetryForLogout } from './services/telemetry/telemetry_tracker_on_demand';
 import { useKvLocale } from './l10n/kv_locale_provider';
 import type { NavigationController } from './platform/navigation/navigation_controller';
@@ -110,11 +111,17 @@ export function AuthGateScreen() {
   const showForegroundPush = useCallback(
     (payload: ChatPushPayload): void => {
       if (!mounted.current || !userRef.current || !isChatPush(payload)) return;
-      navigator.hideCurrentSnackBar();
+      if (pushDestinationFor(userRef.current, payload) === 'driver') {
+        // The driver's dock announces the dispatch thread itself, and an open chat shows the message already.
+        const conversation = driverPushConversation(payload);
+        const key: ChatNoticeKey = conversation.kind === 'direct' ? 'direct' : `team:${conversation.threadId}`;
+        if (chatNotices.isAnnounced(key) || chatNotices.isOnScreen(key)) return;
+      }
+      navigator.hideSnackBars(CHAT_NOTICE_KIND);
       navigator.showSnackBar({
         durationMs: FOREGROUND_PUSH_MS,
         // A burst of messages shows the newest notice, not each one in turn for minutes.
-        replaceKey: 'chat-push',
+        replaceKey: CHAT_NOTICE_KIND,
         message: (
           <ForegroundPushNotice
             payload={payload}

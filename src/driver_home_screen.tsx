@@ -15,7 +15,7 @@ import { KvLocalizedText } from './l10n/kv_localized_text';
 import { useDriverHomeText } from './l10n/driver_home_text';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { useNavigator } from './platform/navigation/use_navigator';
-import { AppAddresses } from './platform/navigation/app_addresses';
+import { AppAddresses, type DriverConversation } from './platform/navigation/app_addresses';
 import { useDriverAddresses } from './screens/driver_home/use_driver_addresses';
 import { DriverHomeErrorPanel } from './screens/driver_home/driver_home_error_panel';
 import { loadDriverHome, type DriverHomeData, type DriverHomeServices } from './screens/driver_home/driver_home_loader';
@@ -37,12 +37,14 @@ import { DriverHomeDrawer, driverDrawerEntries, type DriverDrawerEntry } from '.
 import { DriverNextAssignmentCard } from './widgets/driver_home/driver_next_assignment_card';
 import { DriverNextStepRow } from './widgets/driver_home/driver_next_step_row';
 import { DriverPersistentDock } from './widgets/driver_home/driver_persistent_dock';
+import { driverChatOnScreen } from './screens/communication/driver_chat_on_screen';
 import { DriverSafetyCard } from './widgets/driver_home/driver_safety_card';
 import { DriverShiftCard } from './widgets/driver_home/driver_shift_card';
 import { KorvaneAppBarTitle } from './widgets/kit/korvane_app_bar_title';
 import { KorvanePanoramicHeader } from './widgets/kit/korvane_panoramic_header';
 import { useMountedRef } from './widgets/use_mounted_ref';
 import { usePullToRefresh } from './widgets/use_pull_to_refresh';
+import { useCloudConnection } from './platform/cloud/use_cloud_connection';
 import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 import { KvTooltip } from './widgets/kit/kv_tooltip';
 import { acknowledgeDriverWarning } from './models/drivers/driver_warning_acknowledgements';
@@ -56,10 +58,10 @@ const DriverCommunicationScreen = lazyScreen(() =>
 // The rescue banner follows the driver's rescues once its code has arrived; until then it draws nothing.
 const ActiveRescueBanner = lazyFirstLoadScreen(() => import('./widgets/rescue/active_rescue_banner').then((m) => ({ default: m.ActiveRescueBanner })));
 
-function DriverCommunication() {
+function DriverCommunication({ open }: { readonly open?: DriverConversation }) {
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <DriverCommunicationScreen />
+      <DriverCommunicationScreen open={open ?? null} />
     </Suspense>
   );
 }
@@ -120,11 +122,15 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     () => givenShiftScreens ?? createShiftFlow({ leaveToHome: returnHome ?? ((to) => to.clearAndPush(<DriverHomeScreen {...props} />)) }),
   );
 
-  /** Resolves with what it loaded, or null when it failed or the home went away. */
-  const loadHome = useCallback(async (): Promise<DriverHomeData | null> => {
-    if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+  /**
+   * Resolves with what it loaded, or null when it failed or the home went away. A quiet load (a changed
+   * assignment) keeps the shown home until its answer and leaves telemetry alone.
+   */
+  const loadHome = useCallback(async (options: { quiet?: boolean } = {}): Promise<DriverHomeData | null> => {
+    const quiet = options.quiet === true;
+    if (mounted.current && !quiet) setState((previous) => ({ ...previous, loading: true }));
     try {
-      const data = await loadDriverHome(services, user, () => mounted.current);
+      const data = await loadDriverHome(services, user, () => mounted.current, undefined, !quiet);
       if (!data || !mounted.current) return null;
       dataRef.current = data;
       setState({ loading: false, data, error: null });
@@ -138,10 +144,17 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     }
   }, [services, user, mounted, text]);
 
-  // Only the first appearance loads by itself; later loads are asked for.
+  // Only the first appearance loads by itself; later loads are asked for, or follow a changed assignment.
   useEffect(() => {
     void loadHome();
   }, []);
+
+  const { epoch } = useCloudConnection();
+  useEffect(() => {
+    const watch = services.assignments.watchAssignmentChanges;
+    if (!watch) return undefined;
+    return watch.call(services.assignments, () => void loadHome({ quiet: true }));
+  }, [services, loadHome, epoch]);
 
   const safetyOf = useCallback((data: DriverHomeData | null) => evaluateDriverSafety(data?.profile ?? null, languageCode), [languageCode]);
 
@@ -187,8 +200,9 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
     return startShift();
   }, [resumeShift, navigator, safetyOf, startShift]);
 
-  const openDriverChat = useCallback(async () => {
-    await navigator.push(<DriverCommunication />, { address: AppAddresses.driverPage('chat') });
+  const openDriverChat = useCallback(async (conversation?: DriverConversation | 'direct') => {
+    const open = conversation === 'direct' ? ({ kind: 'direct' } as const) : conversation;
+    await navigator.push(<DriverCommunication open={open} />, { address: AppAddresses.driverPage('chat') });
   }, [navigator]);
 
   const openDrawerEntry = useCallback(async (entry: DriverDrawerEntry) => {
@@ -225,7 +239,12 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
       else if (isShiftStartPage(page)) await startShift();
     })();
   }, [shiftScreens, navigator, loadHome, mounted, resumeShift, startShift]);
-  useDriverAddresses(entries, openDrawerEntry, openShiftPage);
+  // A conversation named by its address opens in the chat on screen, or on a chat opened for it.
+  const openConversation = useCallback((conversation: DriverConversation) => {
+    if (driverChatOnScreen.open) driverChatOnScreen.open(conversation);
+    else void openDriverChat(conversation);
+  }, [openDriverChat]);
+  useDriverAddresses(entries, openDrawerEntry, openShiftPage, openConversation);
   const { loading, data, error } = state;
   const safety = safetyOf(data);
   const shift = data?.activeShift ?? null;

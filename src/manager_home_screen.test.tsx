@@ -68,7 +68,7 @@ describe('ManagerHomeScreen, module table', () => {
   it('lists only built modules and leaves out sections without one', () => {
     renderShell({ width: 1280, modules: [...SETTINGS_ONLY, fakeModule('fleet')] });
     const nav = screen.getByRole('navigation', { name: 'Module' });
-    const labels = within(nav).getAllByRole('button').map((button) => button.textContent);
+    const labels = within(nav).getAllByRole('link').map((link) => link.textContent);
     expect(labels.filter((label) => label !== '')).toEqual(['Command Center', 'Fuhrpark verwalten', 'Einstellungen']);
     expect(within(nav).getByText('TÄGLICHER BETRIEB')).toBeTruthy();
     expect(within(nav).queryByText('Fahrer verwalten')).toBeNull();
@@ -89,10 +89,10 @@ describe('ManagerHomeScreen, telemetry navigation', () => {
     renderShell({ width: 1280, modules: telemetry() });
     const nav = screen.getByRole('navigation', { name: 'Module' });
     expect(within(nav).queryByText('Telematik Dashboard')).toBeNull();
-    fireEvent.click(within(nav).getByRole('button', { name: 'Telemetrie Verlauf' }));
+    fireEvent.click(within(nav).getByRole('link', { name: 'Telemetrie Verlauf' }));
     expect(screen.getByText('module telematics_history embedded=true mobileShell=false')).toBeTruthy();
-    expect(within(nav).getByRole('button', { name: 'Telemetrie Verlauf' }).getAttribute('aria-current')).toBe('page');
-    fireEvent.click(within(nav).getByRole('button', { name: 'Driving Safety' }));
+    expect(within(nav).getByRole('link', { name: 'Telemetrie Verlauf' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.click(within(nav).getByRole('link', { name: 'Driving Safety' }));
     expect(screen.getByText('module telematics_safety embedded=true mobileShell=false')).toBeTruthy();
   });
 
@@ -127,9 +127,9 @@ describe('ManagerHomeScreen, layout', () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('settings', seen)] });
     expect(screen.getByRole('heading', { name: 'Heute im Blick' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Einstellungen' }));
     expect(screen.getByText('module settings embedded=true mobileShell=false')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Einstellungen' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('link', { name: 'Einstellungen' }).getAttribute('aria-current')).toBe('page');
     expect(seen.at(-1)?.onBack).toBeUndefined();
 
     setWidth(800);
@@ -137,7 +137,7 @@ describe('ManagerHomeScreen, layout', () => {
     setWidth(1280);
     expect(screen.getByText('module settings embedded=true mobileShell=false')).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Command Center' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Command Center' }));
     expect(await screen.findByRole('heading', { name: 'Heute im Blick' })).toBeTruthy();
   });
 
@@ -147,7 +147,7 @@ describe('ManagerHomeScreen, layout', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^Wartung \/ Prüfbedarf/ }));
     expect(await screen.findByText('module maintenance embedded=true mobileShell=false')).toBeTruthy();
     const sidebar = screen.getByRole('navigation', { name: 'Module' });
-    expect(within(sidebar).getByRole('button', { name: 'Wartungen' }).getAttribute('aria-current')).toBe('page');
+    expect(within(sidebar).getByRole('link', { name: 'Wartungen' }).getAttribute('aria-current')).toBe('page');
     // The maintenance page brings its own app bar; the shell adds none.
     expect(screen.queryByRole('heading', { name: 'Korvane' })).toBeNull();
   });
@@ -236,7 +236,7 @@ describe('ManagerHomeScreen, command home figures', () => {
     expect(screen.queryByText('Betrieb stabil')).toBeNull();
     expect(screen.queryByText('STABIL')).toBeNull();
     expect(screen.queryByText('0 Fahrer · 0 Fahrzeuge')).toBeNull();
-    expect(screen.getByRole('button', { name: width < 1050 ? 'Mehr' : 'Einstellungen' })).toBeTruthy();
+    expect(screen.getByRole(width < 1050 ? 'button' : 'link', { name: width < 1050 ? 'Mehr' : 'Einstellungen' })).toBeTruthy();
   });
 
   it('reads the figures again when the link to the server is lost and when it is back, and shows the loss', async () => {
@@ -331,7 +331,7 @@ describe('ManagerHomeScreen, phone pull-to-refresh', () => {
 describe('ManagerHomeScreen, language', () => {
   it('re-renders the shell in the language chosen in the settings', async () => {
     renderShell({ width: 1280 });
-    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Einstellungen' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Englisch' }));
     const nav = screen.getByRole('navigation', { name: 'Module' });
     await waitFor(() => expect(within(nav).getByText('Settings')).toBeTruthy());

@@ -29,7 +29,8 @@ import { managerModuleRegistry, type ManagerModuleRegistry } from './screens/man
 import type { ManagerModuleRequest } from './screens/manager_shell/manager_module_request';
 import { managerModuleDefinition } from './screens/manager_shell/manager_module_table';
 import { ManagerShellContext, useManagerShell, type ManagerShellScope } from './screens/manager_shell/manager_shell_context';
-import { useManagerOpsSnapshot } from './screens/manager_shell/use_manager_ops_snapshot';
+import { useManagerOpsSnapshot, type ManagerOpsChangeWatch } from './screens/manager_shell/use_manager_ops_snapshot';
+import { watchManagerOpsChanges } from './services/manager_shell/manager_ops_changes_watch';
 import { useManagerUnreadTotal } from './screens/manager_shell/manager_notification_feeds';
 
 /** From this window width up the shell shows its sidebar; below it the phone layout. */
@@ -46,6 +47,8 @@ export interface ManagerHomeScreenProps {
   readonly loadSnapshot?: () => Promise<ManagerOpsSnapshot>;
   /** The clock of the home's status line and greeting; the device's when left out. */
   readonly clock?: () => Date;
+  /** Follows the records behind the figures; the snapshot service's streams when left out. */
+  readonly watchChanges?: ManagerOpsChangeWatch;
 }
 
 interface DesktopState {
@@ -58,20 +61,21 @@ interface CommandHomeProps {
   readonly load: () => Promise<ManagerOpsSnapshot>;
   readonly reloadKey: string;
   readonly clock?: () => Date;
+  readonly watch?: ManagerOpsChangeWatch;
 }
 
-function WideCommandHome({ load, reloadKey, clock }: CommandHomeProps) {
-  const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey);
+function WideCommandHome({ load, reloadKey, clock, watch }: CommandHomeProps) {
+  const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey, undefined, watch);
   const now = useNow(15_000, clock);
   return <ManagerCommandHomeWide snapshot={snapshot} failed={failed} onRetry={() => void refresh()} now={now} />;
 }
 
-function PhoneCommandHome({ load, reloadKey, clock }: CommandHomeProps) {
-  const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey);
+function PhoneCommandHome({ load, reloadKey, clock, watch }: CommandHomeProps) {
+  const { snapshot, failed, refresh } = useManagerOpsSnapshot(load, reloadKey, undefined, watch);
   return <ManagerCommandHomePhone snapshot={snapshot} failed={failed} onRefresh={refresh} now={clock} />;
 }
 
-function PhoneFrame({ load, reloadKey, clock }: CommandHomeProps) {
+function PhoneFrame({ load, reloadKey, clock, watch }: CommandHomeProps) {
   const shell = useManagerShell();
   const navigator = useNavigator();
   const translate = useKvUi();
@@ -91,7 +95,7 @@ function PhoneFrame({ load, reloadKey, clock }: CommandHomeProps) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
       <ConnectionLostBanner />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, pt: 'env(safe-area-inset-top)' }}>
-        <PhoneCommandHome load={load} reloadKey={reloadKey} clock={clock} />
+        <PhoneCommandHome load={load} reloadKey={reloadKey} clock={clock} watch={watch} />
         <Tooltip title={translate('Menü')}>
           <IconButton
             aria-label={translate('Menü')}
@@ -118,7 +122,7 @@ function rememberedWith(remembered: DesktopState['remembered'], key: string, req
  * home with its bar, sheet and drawer and the modules pushed as pages. Every link opens a module through
  * one `open`.
  */
-export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegistry, slots = managerCommandHomeSlots, loadSnapshot, clock }: ManagerHomeScreenProps) {
+export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegistry, slots = managerCommandHomeSlots, loadSnapshot, clock, watchChanges }: ManagerHomeScreenProps) {
   const revision = useThemeRevision();
   const width = useWindowWidth();
   const { languageCode } = useKvLocale();
@@ -195,6 +199,11 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
     () => loadSnapshot ?? (() => new ManagerOpsSnapshotService({}, { routes: slots.routes, concessions: slots.concessions }).load()),
     [loadSnapshot, slots],
   );
+  // An injected load has no records to follow unless its caller hands the changes in as well.
+  const watch = useMemo<ManagerOpsChangeWatch | undefined>(
+    () => watchChanges ?? (loadSnapshot ? undefined : (onChange) => watchManagerOpsChanges({}, onChange)),
+    [watchChanges, loadSnapshot],
+  );
   // Each rebuild of the shell (language, width, theme revision) loads the figures anew.
   const reloadKey = `${revision}|${languageCode}|${width}`;
 
@@ -214,7 +223,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
         request: desktop.remembered[key] ?? { key },
       })
     ) : (
-      <WideCommandHome load={load} reloadKey={reloadKey} clock={clock} />
+      <WideCommandHome load={load} reloadKey={reloadKey} clock={clock} watch={watch} />
     );
     content = (
       <Box sx={{ height: '100dvh', display: 'flex', bgcolor: KorvaneColors.background }}>
@@ -228,7 +237,7 @@ export function ManagerHomeScreen({ user, onLogout, modules = managerModuleRegis
       </Box>
     );
   } else {
-    content = <PhoneFrame load={load} reloadKey={reloadKey} clock={clock} />;
+    content = <PhoneFrame load={load} reloadKey={reloadKey} clock={clock} watch={watch} />;
   }
   return <ManagerShellContext.Provider value={scope}>{content}</ManagerShellContext.Provider>;
 }

@@ -2,8 +2,7 @@ import type { Timestamp } from './timestamp';
 import type { Fields } from './value';
 import type { QuerySpec } from './query_spec';
 import { evaluateQuery } from './query_evaluation';
-import { CloudError } from './cloud_error';
-import { describeQueryShape, needsManagedComposite, requireQueryIndex, type IndexTable } from './index_table';
+import { requireServedIndex, type IndexTable } from './index_table';
 
 export interface StoredDocument {
   /** Full path, such as `threads/t1/messages/m1`. */
@@ -86,13 +85,9 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   runQuery(spec: QuerySpec): StoredDocument[] {
-    if (this.requiredIndexes) {
-      const index = requireQueryIndex(spec, this.requiredIndexes);
-      // The managed backend's indexes come from the same table, so a query it could not answer fails here too.
-      if (index.kind !== 'composite' && needsManagedComposite(spec)) {
-        throw new CloudError('failed-precondition', `The query needs a composite index (Cloud Firestore): ${describeQueryShape(spec)}.`);
-      }
-    }
+    // The server and the managed backend take their indexes from the same table, so a query they could not
+    // answer fails here too.
+    if (this.requiredIndexes) requireServedIndex(spec, this.requiredIndexes);
     return evaluateQuery(this.documents.values(), spec);
   }
 

@@ -59,6 +59,41 @@ export function requireQueryIndex(spec: QuerySpec, table: IndexTable): QueryInde
   );
 }
 
+/**
+ * The index a query runs on, refusing as Cloud Firestore does a shape that only a composite index answers
+ * (equalities beside an order or range on another field) when none is declared: on single-field rows such a
+ * query reads every document of the equality (a whole company) to sort or filter them. A collection declared
+ * with every field ('*') is the layout of tools and store tests, which answer any shape.
+ */
+export function requireServedIndex(spec: QuerySpec, table: IndexTable): QueryIndex {
+  const index = requireQueryIndex(spec, table);
+  if (servesShape(index, spec, table)) return index;
+  throw new CloudError('failed-precondition', `The query needs the composite index ${describeWantedComposite(spec)}: ${describeQueryShape(spec)}.`);
+}
+
+/** The index `requireServedIndex` runs a query on, or null where it refuses the query. */
+export function servedIndex(spec: QuerySpec, table: IndexTable): QueryIndex | null {
+  const index = queryIndex(spec, table);
+  return index && servesShape(index, spec, table) ? index : null;
+}
+
+function servesShape(index: QueryIndex, spec: QuerySpec, table: IndexTable): boolean {
+  return index.kind === 'composite' || !needsManagedComposite(spec) || declaredFields(table, spec.collectionId) === '*';
+}
+
+/** The composite index that would serve a query: its collection, equality fields, then ordered fields. */
+export function describeWantedComposite(spec: QuerySpec): string {
+  const equal = [...new Set(spec.filters.filter((filter) => EQUALITY_OPS.includes(filter.op)).map((filter) => filter.field))];
+  const ordered = [
+    ...spec.orderBy.filter((order) => order.field !== DOCUMENT_NAME_FIELD).map((order) => `${order.field} ${order.direction}`),
+    ...spec.filters
+      .filter((filter) => !EQUALITY_OPS.includes(filter.op) && !spec.orderBy.some((order) => order.field === filter.field))
+      .map((filter) => `${filter.field} asc`),
+  ];
+  const scope = spec.allDescendants ? `collection group ${spec.collectionId}` : spec.collectionId;
+  return `${scope} (${[...equal.map((field) => `${field} ==`), ...new Set(ordered)].join(', ')})`;
+}
+
 function isDeclared(fields: readonly string[], field: string): boolean {
   if (fields.includes(field)) return true;
   const segments = fieldPathSegments(field);

@@ -8,7 +8,7 @@ import type { Fields, Value } from '../engine/value';
 import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { declaredFields, EVERY_FIELD_INDEXES, queryIndex, type IndexTable } from '../engine/index_table';
+import { declaredFields, EVERY_FIELD_INDEXES, servedIndex, type IndexTable } from '../engine/index_table';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { compareDocumentPaths } from '../engine/value_order';
@@ -276,9 +276,9 @@ const DECLARED: IndexTable = {
   ],
 };
 
-/** The memory store's answer where a declared index answers the query, else `failed-precondition`. */
+/** The memory store's answer where a declared index serves the query, else `failed-precondition`. */
 function expectAnswerOrRefusal(store: SqliteDocumentStore, memory: MemoryDocumentStore, query: QuerySpec): void {
-  if (queryIndex(query, DECLARED)) {
+  if (servedIndex(query, DECLARED)) {
     expect(store.runQuery(query)).toEqual(memory.runQuery(query));
     expect(store.runQueryWire(query)).toEqual(memory.runQuery(query).map(encodeDocumentText));
     expect(store.count(query)).toBe(memory.count(query));
@@ -317,6 +317,39 @@ describe('SqliteDocumentStore with declared indexes', () => {
       expect(ask).toThrow(expect.objectContaining({ code: 'failed-precondition', message: expect.stringContaining('vehicles.color') }));
     }
     expect(store.runQuery(spec({ collectionId: 'vehicles', filters: [eq('companyId', 'acme')] }))).toEqual([]);
+  });
+
+  describe('and the memory store, both over the app\'s indexes', () => {
+    const both = () => [new SqliteDocumentStore(db, APP_INDEX_TABLE), new MemoryDocumentStore(APP_INDEX_TABLE)] as DocumentStore[];
+    const range = (field: string, value: Value): QueryFilter => ({ field, op: '>=', value });
+
+    it.each([
+      ['an equality beside an order', spec({ collectionId: 'shifts', filters: [eq('companyId', 'acme')], orderBy: [desc('updatedAt')], limit: 20 }), 'shifts (companyId ==, updatedAt desc)'],
+      ['an equality beside a range', spec({ collectionId: 'vehicles', filters: [eq('companyId', 'acme'), range('plate', '!')], orderBy: [asc('plate')] }), 'vehicles (companyId ==, plate asc)'],
+      ['two equalities beside an order', spec({ collectionId: 'shifts', filters: [eq('companyId', 'acme'), eq('driverId', 'D1')], orderBy: [desc('startedAt')] }), 'shifts (companyId ==, driverId ==, startedAt desc)'],
+    ])('refuse %s that no composite index serves, naming the index, instead of reading the whole company', (_label, query, index) => {
+      for (const store of both()) {
+        for (const ask of [() => store.runQuery(query), () => store.count(query)]) {
+          expect(ask).toThrow(expect.objectContaining({ code: 'failed-precondition', message: expect.stringContaining(`composite index ${index}`) }));
+        }
+      }
+      // Without a table the memory store answers anything, as tools need.
+      expect(new MemoryDocumentStore().runQuery(query)).toEqual([]);
+    });
+
+    it.each([
+      ['an equality beside an order its composite serves', spec({ collectionId: 'shifts', filters: [eq('companyId', 'acme')], orderBy: [desc('startedAt')], limit: 20 })],
+      ['equalities alone', spec({ collectionId: 'shifts', filters: [eq('companyId', 'acme'), eq('driverId', 'D1')] })],
+      ['an order alone', spec({ collectionId: 'shifts', orderBy: [desc('updatedAt')], limit: 1 })],
+      ['a range and its order', spec({ collectionId: 'shifts', filters: [range('updatedAt', 0)], orderBy: [asc('updatedAt')] })],
+    ])('answer %s', (_label, query) => {
+      for (const store of both()) expect(store.runQuery(query)).toEqual([]);
+    });
+
+    it('refuse a filter on an undeclared field, naming it', () => {
+      const query = spec({ collectionId: 'shifts', filters: [eq('colour', 'red')] });
+      for (const store of both()) expect(() => store.runQuery(query)).toThrow(expect.objectContaining({ code: 'failed-precondition', message: expect.stringContaining('shifts.colour') }));
+    });
   });
 
   it('keeps index rows for declared fields only, and composite rows for documents holding every field', () => {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { GroupRunAgain, type DocumentStore, type GroupOptions, type StoreCommit, type StoredDocument } from '../engine/document_store';
 import { fieldPathSegment, fieldPathSegments, getFieldValue } from '../engine/field_path';
 import { filterKeyRange } from '../engine/filter_key_range';
-import { declaredFields, requireQueryIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
+import { declaredFields, requireServedIndex, type CompositeIndex, type IndexTable } from '../engine/index_table';
 import { DOCUMENT_NAME_FIELD, type QuerySpec } from '../engine/query_spec';
 import { Timestamp } from '../engine/timestamp';
 import { isValueMap, type Fields } from '../engine/value';
@@ -269,7 +269,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private plan(spec: QuerySpec, ordered: boolean): QueryPlan | null {
-    const index = requireQueryIndex(spec, this.indexes);
+    const index = requireServedIndex(spec, this.indexes);
     if (index.kind === 'composite') return planCompositeQuery(spec, index.index, this.compositeIds.get(index.index)!, ordered);
     return planQuery(spec, { ordered, selectivity: (field, key) => this.selectivity(spec, field, key) });
   }

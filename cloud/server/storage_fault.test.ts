@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { storageFaultLog } from './storage_fault';
+import { StorageFaultLog, storageFault, storageFaultLog } from './storage_fault';
 import { localTestClient } from './testing/local_test_client';
 import { startTestServer, type TestServer } from './testing/start_test_server';
 
@@ -67,4 +67,43 @@ it.each(FAULTS)('refuses commits while the data folder is %s, keeps serving read
   expect(await codeOf(() => firestore.doc('notes/n6').set(large(6)))).toBe('unavailable');
   undo();
   expect(traces()).toBe(2);
+});
+
+const FULL = "The server's disk is full; nothing was stored.";
+const UNWRITABLE = 'The server cannot write to its data folder; nothing was stored.';
+const BROKEN = 'The server could not write to its disk; nothing was stored.';
+
+it.each([
+  ['SQLITE_FULL', FULL],
+  ['ENOSPC', FULL],
+  ['SQLITE_READONLY', UNWRITABLE],
+  ['SQLITE_READONLY_DBMOVED', UNWRITABLE],
+  ['SQLITE_CANTOPEN_ISDIR', UNWRITABLE],
+  ['SQLITE_PERM', UNWRITABLE],
+  ['EACCES', UNWRITABLE],
+  ['EROFS', UNWRITABLE],
+  ['EPERM', UNWRITABLE],
+  ['SQLITE_IOERR', BROKEN],
+  ['SQLITE_IOERR_WRITE', BROKEN],
+  ['SQLITE_IOERR_FSYNC', BROKEN],
+  ['EIO', BROKEN],
+])('reads %s as a storage fault', (code, message) => {
+  expect(storageFault(Object.assign(new Error('x'), { code }))).toMatchObject({ code: 'unavailable', message });
+});
+
+it.each([['SQLITE_CONSTRAINT_UNIQUE'], ['SQLITE_BUSY'], ['SQLITE_IOERRX'], ['ECONNRESET'], [undefined], [5]])('reads %s as no storage fault', (code) => {
+  expect(storageFault(Object.assign(new Error('x'), { code }))).toBeNull();
+  expect(storageFault(null)).toBeNull();
+});
+
+it('logs one trace for a fault whose extended codes change, and a new one after the folder took writes again', () => {
+  const lines: unknown[][] = [];
+  const log = new StorageFaultLog((...parts) => lines.push(parts));
+  const fault = (code: string) => Object.assign(new Error(code), { code });
+  log.report('a commit', fault('SQLITE_IOERR_WRITE'));
+  log.report('a commit', fault('SQLITE_IOERR_FSYNC'));
+  log.recovered();
+  log.report('a commit', fault('EIO'));
+  const traces = lines.filter((parts) => parts.some((part) => part instanceof Error));
+  expect(traces.map((parts) => (parts[1] as { code: string }).code)).toEqual(['SQLITE_IOERR_WRITE', 'EIO']);
 });

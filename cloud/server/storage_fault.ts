@@ -61,7 +61,12 @@ export function runServerTask(what: string, task: () => void): boolean {
     task();
     return true;
   } catch (error) {
-    if (!storageFaultLog.report(what, error)) console.error(`[korvane-server] ${what} failed:`, error);
+    reportServerTaskFailure(what, error);
     return false;
   }
+}
+
+/** Logs the failure of a server task as `runServerTask` does: a storage fault through the fault log. */
+export function reportServerTaskFailure(what: string, error: unknown): void {
+  if (!storageFaultLog.report(what, error)) console.error(`[korvane-server] ${what} failed:`, error);
 }

@@ -4,13 +4,13 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { expect, inject, it } from 'vitest';
 import { runFounderFunction } from './founder_callables';
 
-// The Admin SDK writes by Commit, which the gRPC fake serves; logins live in the Auth emulator.
-process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${inject('firestoreFakePort')}`;
+// Logins live in the Auth emulator.
+process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulatorHost');
 process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
 initializeApp({ projectId: 'demo-korvane-functions' });
 const db = getFirestore();
 
-it('removes a manager login with the local cloud’s checks, profile update and audit event', async () => {
+it.skipIf(inject('firestoreEmulatorMissing') !== '')('removes a manager login with the local cloud’s checks, profile update and audit event', async () => {
   const auth = getAuth();
   await auth.createUser({ uid: 'operator-1', email: 'operator@korvane.local', password: 'geheim-123' });
   await auth.createUser({ uid: 'manager-1', email: 'chef@korvane.local', password: 'geheim-123' });

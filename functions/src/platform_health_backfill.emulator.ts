@@ -3,12 +3,13 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { expect, inject, it } from 'vitest';
 import { backfillPlatformHealthMarksOnFirestore } from './platform_health_backfill';
 
-process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${inject('firestoreFakePort')}`;
+process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulatorHost');
+const missing = inject('firestoreEmulatorMissing');
 const db = getFirestore(initializeApp({ projectId: 'demo-korvane-health-backfill' }, 'health-backfill'));
 const marks = async () => Object.fromEntries((await db.collection('platform_health_marks').get()).docs.map((doc) => [doc.id, doc.data()]));
 
-// The fake serves no query cursor, so each collection fits one page here; the local unit test pages the shared plan.
-it('marks the shifts, repairs and users stored before the marks and removes marks of gone documents', async () => {
+// Pages of two documents, so that the cursors between pages run in Firestore's own engine.
+it.skipIf(missing !== '')('marks the shifts, repairs and users stored before the marks and removes marks of gone documents', async () => {
   const ended = Timestamp.fromMillis(Date.UTC(2026, 2, 9, 18));
   // Data of a deployment from before the marks: no trigger ever marked it.
   await db.doc('shifts/no-kind').set({ companyId: 'acme' });
@@ -21,7 +22,7 @@ it('marks the shifts, repairs and users stored before the marks and removes mark
   await db.doc('platform_health_marks/shifts__gone').set({ source: 'shifts', runningShift: true });
   await db.doc('platform_health_marks/users__op').set({ source: 'users', userWithoutCompany: true });
 
-  await backfillPlatformHealthMarksOnFirestore(db);
+  await backfillPlatformHealthMarksOnFirestore(db, 2);
 
   expect(await marks()).toEqual({
     'shifts__no-kind': { source: 'shifts', runningShift: true },
@@ -34,6 +35,6 @@ it('marks the shifts, repairs and users stored before the marks and removes mark
 
   // Current marks: a later run leaves a mark alone that only a trigger would change.
   await db.doc('platform_health_marks/maintenance__brake').delete();
-  await backfillPlatformHealthMarksOnFirestore(db);
+  await backfillPlatformHealthMarksOnFirestore(db, 2);
   expect((await db.doc('platform_health_marks/maintenance__brake').get()).exists).toBe(false);
 });

@@ -7,10 +7,10 @@ import { ShiftDraft } from '../../src/models/shift/shift_draft';
 import { applyWrites } from './apply_writes';
 import { runWithPrefetch } from './prefetched_reader';
 
-process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${inject('firestoreFakePort')}`;
+process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulatorHost');
 const db = getFirestore(initializeApp({ projectId: 'demo-korvane-jobs' }, 'jobs'));
 
-it('files a critical damage once through the shared producer, reading what it needs in rounds', async () => {
+it.skipIf(inject('firestoreEmulatorMissing') !== '')('files a critical damage once through the shared producer, reading what it needs in rounds', async () => {
   const draft = new ShiftDraft({ driverId: 'D1', driverName: 'Ann', vehiclePlate: 'b-kv 1', evidenceId: 'E1', hasStartDamage: true, startDamageArea: 'Front', startDamageSeverity: 'Kritisch' });
   const time = new Timestamp(1, 0);
   const after = { path: 'shifts/active_acme_D1', fields: { companyId: 'acme', payloadJson: JSON.stringify(draft.toMap()) }, version: 0, createTime: time, updateTime: time };

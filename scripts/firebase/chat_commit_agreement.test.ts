@@ -92,9 +92,9 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer' })], 'allowed'],
   ['a manager rewrites the summary without an edit', 'manager', [threadWrite({ lastMessage: 'neu' })], 'refused'],
   ['a manager rewrites it with the edit of the message it names', 'manager', [threadWrite({ lastMessage: 'neu' }), directEdit], 'allowed'],
-  ['a manager rewrites it unlike the edit', 'manager', [threadWrite({ lastMessage: 'anders' }), directEdit], 'allowed', 'refused'],
+  ['a manager rewrites it unlike the edit', 'manager', [threadWrite({ lastMessage: 'anders' }), directEdit], 'refused'],
   ['a manager marks the summary deleted with the deletion', 'manager', [threadWrite({ lastMessage: 'Nachricht gelöscht' }), directDelete], 'allowed'],
-  ['a manager marks it deleted with an edit', 'manager', [threadWrite({ lastMessage: 'Nachricht gelöscht' }), directEdit], 'allowed', 'refused'],
+  ['a manager marks it deleted with an edit', 'manager', [threadWrite({ lastMessage: 'Nachricht gelöscht' }), directEdit], 'refused'],
   ['a driver lowers the open count without confirming', 'driver', [threadWrite({ pendingConfirmations: 0 })], 'refused'],
   ['a driver lowers it with the confirmation it names', 'driver', [threadWrite({ pendingConfirmations: 0, confirmedMessageId: 'ASK' }), confirmAsk], 'allowed'],
   ['a driver lowers it with a confirmation it does not name', 'driver', [threadWrite({ pendingConfirmations: 0 }), confirmAsk], 'allowed', 'refused'],
@@ -102,6 +102,18 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a team summary rewritten without an edit', 'manager', [{ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessage: 'neu' } }], 'refused'],
   ['a team summary rewritten with the edit', 'manager', [{ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessage: 'neu' } }, teamEdit], 'allowed'],
   ['a team summary naming an older message', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'OLD' })], 'refused'],
+  // The first of two steps that would post a message without its summary: an edit that points the summary ahead.
+  ['an edit points the summary at a message yet to come', 'manager', [threadWrite({ lastMessage: 'Alles ok', lastMessageId: 'M9' }), directEdit], 'refused'],
+  ['an edit points the summary ahead and keeps its text', 'manager', [threadWrite({ lastMessageId: 'M9' }), directEdit], 'refused'],
+  ['the summary pointed ahead without an edit', 'manager', [threadWrite({ lastMessageId: 'M9' })], 'refused'],
+  ['a team edit points the summary at a message yet to come', 'manager', [{ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessage: 'neu', lastMessageId: 'M9' } }, teamEdit], 'refused'],
+  ['a team summary pointed ahead without an edit', 'manager', [{ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessageId: 'M9' } }], 'refused'],
+];
+
+// The second step: a message posted alone into a thread whose stored summary already names it.
+const POINTED: readonly [string, string, Write, Fields][] = [
+  ['a direct message', 'manager', message(byManager), { ...directThread, lastMessage: 'Alles ok', lastMessageId: 'M9' }],
+  ['a team message', 'manager', teamMessage({}), { ...teamThread, lastMessage: 'Alles ok', lastMessageId: 'M9' }],
 ];
 
 /** The managed rule of a document path: the family's level by its collection ids, and the operation. */
@@ -114,9 +126,9 @@ function managedRuleOf(write: Write) {
   return { rule: level[operation], pathIds: segments.filter((_, index) => index % 2 === 1) };
 }
 
-function managedVerdict(uid: string, writes: readonly Write[]): Verdict {
+function managedVerdict(uid: string, writes: readonly Write[], documents: Record<string, Fields> = STORED): Verdict {
   const caller = tenantRules().profileOf(as(uid));
-  const stored: Record<string, Fields> = { ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([id, fields]) => [`users/${id}`, fields])), ...TENANT_COMPANIES, ...STORED };
+  const stored: Record<string, Fields> = { ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([id, fields]) => [`users/${id}`, fields])), ...TENANT_COMPANIES, ...documents };
   const committed = new Map(writes.map((write) => [write.path, write.after]));
   const readDocument = (path: string) => stored[path] ?? null;
   const readAfterCommit = (path: string) => (committed.has(path) ? (committed.get(path) ?? null) : readDocument(path));
@@ -126,6 +138,15 @@ function managedVerdict(uid: string, writes: readonly Write[]): Verdict {
   });
   return allowed ? 'allowed' : 'refused';
 }
+
+describe('a message posted alone under a summary pointed at it beforehand', () => {
+  it.each(POINTED)('%s is refused', (_label, uid, write, pointedThread) => {
+    const threadPath = write.path.split('/').slice(0, 2).join('/');
+    const stored = { ...STORED, [threadPath]: pointedThread };
+    expect(outcome(() => tenantRules(stored).checkWrites(as(uid), [write]))).toBe('permission-denied');
+    expect(managedVerdict(uid, [write], stored)).toBe('refused');
+  });
+});
 
 describe('chat commits on the managed backend', () => {
   it.each(CASES)('%s', (_label, uid, writes, local, managed = local) => {

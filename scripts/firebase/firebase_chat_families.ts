@@ -120,15 +120,15 @@ function namedMessage(collection: string, idField: string) {
 }
 
 /**
- * Without a new message the summary text changes only with an edit or deletion of the caller's newest message
- * in the same commit, which the thread names as its `lastMessageId`.
+ * Without a new message the summary (its text and the message it names) changes only with an edit or deletion
+ * of the caller's newest message in the same commit, which the thread names as its `lastMessageId` and keeps.
  */
 function summaryEditedInCommit(collection: string, deletedSummary: string): RuleExpression {
   const { stored, committed, known } = namedMessage(collection, 'lastMessageId');
   const edited = and(notTrue(field(committed, 'deleted')), not(equal(field(committed, 'text'), field(stored, 'text'))), equal(after('lastMessage'), field(committed, 'text')));
   const deleted = and(notTrue(field(stored, 'deleted')), equal(field(committed, 'deleted'), true), equal(after('lastMessage'), deletedSummary));
   return or(
-    unchanged('lastMessage'),
+    unchanged('lastMessage', 'lastMessageId'),
     and(
       or(unchanged('lastMessageId'), unset(before('lastMessageId'))),
       known,
@@ -230,8 +230,9 @@ const messageCreate = and(
   equal(after('senderUid'), caller('uid')),
   equal(threadId, concat(after('companyId'), literal('_'), after('driverId'))),
   threadOfCaller(threadAfterCommit),
-  // The thread's summary names the message in the same commit: no message goes unseen.
+  // The thread's summary names the message in the same commit, and did not before: no message goes unseen.
   equal(field(threadAfterCommit, 'lastMessageId'), pathId(1)),
+  not(equal(field(storedThread, 'lastMessageId'), pathId(1))),
   oneOf(after('messageType'), MESSAGE_TYPES),
   { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
   ...LATER_FIELDS.map((name) => unset(after(name))),
@@ -412,8 +413,9 @@ const teamChatThreads: FirebaseFamilyRules = {
         teamMemberOfThread,
         inCompany('after'),
         equal(after('senderUid'), caller('uid')),
-        // The group's summary names the message in the same commit.
+        // The group's summary names the message in the same commit, and did not before.
         equal(field(committedDocument('team_chat_threads', threadId), 'lastMessageId'), pathId(1)),
+        not(equal(field(teamThread, 'lastMessageId'), pathId(1))),
         keysOnly(TEAM.message),
         { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
         or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),

@@ -1,10 +1,8 @@
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import {
   after,
-  afterFieldIn,
   afterFieldIs,
   afterFieldIsCaller,
-  afterFieldStartsWith,
   and,
   changesOnlyFields,
   driver,
@@ -24,10 +22,19 @@ import {
   or,
   ownedByCaller,
   before,
+  concat,
+  equal,
+  field,
+  integerText,
+  jsonToken,
+  safeId,
+  storedDocument,
 } from './rule_expression';
 
-import { driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
+import { callerCompany, callerDriver, companyOf, driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import { FIREBASE_CHAT_FAMILIES } from './firebase_chat_families';
+import { driverDamageReportCreate } from './firebase_damage_report_rule';
 import { FIREBASE_TENANT_FAMILIES } from './firebase_tenant_families';
 
 export type { FirebaseFamilyRules } from './firebase_rule_parts';
@@ -69,6 +76,14 @@ const plausibleVehicleKm = or(
 );
 /** A driver only moves a van's km forward. */
 const vehicleKmForward = and(is('integer', after('currentKm')), not(less(after('currentKm'), before('currentKm'))));
+/** The driver's own running shift, and the km it took: a driver records only those, on its van. */
+const ownShift = storedDocument('shifts', concat(literal('active_'), safeId(callerCompany), literal('_'), safeId(callerDriver)));
+const kmOfOwnShift = and(
+  companyOf(ownShift),
+  is('string', before('plate')),
+  equal(field(ownShift, 'vehiclePlate'), before('plate')),
+  or(...SHIFT_KM_KEYS.map((key) => equal(integerText(after('currentKm')), jsonToken(field(ownShift, 'payloadJson'), key)))),
+);
 
 export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules>> = {
   companies: { read: and(member, idIsCompany), readMissing: and(member, idIsCompany), list: never, create: never, update: never, delete: never },
@@ -85,7 +100,10 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     readMissing: and(member, idStartsWithCompany('__')),
     list: and(member, inCompany('before')),
     create: and(idStartsWithCompany('__'), managerCreate, plausibleVehicleKm),
-    update: and(plausibleVehicleKm, or(managerUpdate, and(driver, inCompany('before'), changesOnlyFields(['currentKm', 'updatedAt']), vehicleKmForward))),
+    update: and(
+      plausibleVehicleKm,
+      or(managerUpdate, and(driver, inCompany('before'), changesOnlyFields(['currentKm', 'updatedAt']), vehicleKmForward, serverTime(after('updatedAt')), kmOfOwnShift)),
+    ),
     delete: managerDelete,
   },
   assignments: {
@@ -112,19 +130,7 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     readMissing: and(member, idStartsWithCompany('__')),
     list: and(member, inCompany('before')),
     // A driver only files a new damage report.
-    create: and(
-      idStartsWithCompany('__'),
-      or(
-        managerCreate,
-        and(
-          driver,
-          inCompany('after'),
-          afterFieldIs('completed', false),
-          afterFieldStartsWith('maintenanceId', 'DRV-DMG-'),
-          afterFieldIn('title', ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen']),
-        ),
-      ),
-    ),
+    create: and(idStartsWithCompany('__'), or(managerCreate, driverDamageReportCreate)),
     update: managerUpdate,
     delete: managerDelete,
   },

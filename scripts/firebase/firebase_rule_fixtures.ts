@@ -56,6 +56,24 @@ const rescue: Fields = {
   expiresAt: at(40 * minute),
 };
 
+/** A driver's damage report as the app files it for D1 (account "driver") on van B-1. */
+const damageReport = (updatedAt: Timestamp): Fields => ({
+  companyId: 'acme',
+  maintenanceId: 'DRV-DMG-E1',
+  vehiclePlate: 'B-1',
+  title: 'Fahrerschaden prüfen',
+  dueKm: 180,
+  notes: 'Quelle: Fahrer\nFahrer-ID: D1\nPhase: Dienstende',
+  completed: false,
+  completedAt: null,
+  completedKm: null,
+  updatedAt,
+  reportedByUid: 'driver',
+});
+
+const shiftPayload = (startKm: Value, endKm: Value): string => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
+const shift = (startKm: Value, endKm: Value): Fields => ({ companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: shiftPayload(startKm, endKm) });
+
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
 
 /** A direct message of the caller in the thread `threadPath`. */
@@ -142,6 +160,24 @@ const teamChat = (fields: Fields): Fields => ({ ...plainTeamMessage, companyId: 
 const teamDriverChat = (fields: Fields): Fields => teamChat({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', ...fields });
 const teamMediaPath = 'team_chat_media/acme/T1/manager/f.jpg';
 
+/** Rescue changes without an update time, off the step graph, or naming no status left. */
+const STEP_CHANGES: Fields[] = [
+  { status: 'seen', seenAt: at(0) },
+  { status: 'underway', underwayAt: at(0) },
+  { status: 'underway', stepFrom: 'sent', underwayAt: at(0) },
+  { status: 'underway', stepFrom: 'seen', underwayAt: at(0) },
+  { status: 'at_meeting', atMeetingAt: at(0) },
+  { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: at(0) },
+  { status: 'at_meeting', stepFrom: 'sent', atMeetingAt: at(0) },
+  { status: 'stops_transferred', stopsTransferredAt: at(0) },
+  { status: 'completed', completedAt: at(0) },
+  { status: 'completed', stepFrom: 'stops_transferred', completedAt: at(0) },
+  { status: 'cancelled' },
+  { status: 'failed', updatedAt: at(0) },
+  { status: 'underway' },
+  { helperDriverId: 'D2' },
+];
+
 export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   users: {
     ids: ['newLogin', 'strayLogin', 'manager', 'driver'],
@@ -156,8 +192,58 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     ],
     changes: [{ role: 'manager' }, { active: false }],
   },
+  maintenance: {
+    stores: [{ 'vehicles/acme__B-1': { companyId: 'acme', plate: 'B-1' }, 'vehicles/acme__B-2': { companyId: 'beta', plate: 'B-2' } }],
+    ids: ['acme__DRV-DMG-E1', 'acme__DRV-DMG-E2', 'acme__MNT-1'],
+    // Read when the cases are built, so that the update time is the server's time of the run.
+    get documents() {
+      const report = damageReport(at(0));
+      return [
+        report,
+        { ...report, maintenanceId: 'MNT-1' },
+        { ...report, reportedByUid: 'driver2' },
+        { ...report, notes: 'Quelle: Fahrer\nFahrer-ID: D2' },
+        { ...report, notes: 'Fahrer-ID: D1' },
+        { ...report, dueKm: -1 },
+        { ...report, dueKm: 1.5 },
+        { ...report, completedKm: 3 },
+        { ...report, vehiclePlate: 'B-9' },
+        { ...report, vehiclePlate: 'B-2' },
+        { ...report, title: 'Öl' },
+        { ...report, extra: 1 },
+        { ...report, updatedAt: at(-86_400_000) },
+      ];
+    },
+  },
   shifts: {
     ids: ['active_acme_D1', 'active_acme_d1', 'active_acme_D2', 'active_beta_D1', 'ACTIVE_ACME_D1', 'completed_acme_h1', 'legacy_acme_x', 'completed_beta_h1'],
+    documents: [
+      shift(100, 200),
+      shift(null, null),
+      { ...shift(100, 200), driverId: 'D2' },
+      { ...shift(100, 200), companyId: 'beta' },
+    ],
+    changes: [
+      { payloadJson: shiftPayload(100, 250) },
+      { payloadJson: shiftPayload(-1, 200) },
+      { payloadJson: shiftPayload(100, 9e15) },
+      { payloadJson: shiftPayload('100', null) },
+      { payloadJson: shiftPayload(100.5, null) },
+      { payloadJson: '{"startKm":100,"startKm":-1,"endKm":null}' },
+      { payloadJson: '{}' },
+    ],
+  },
+  vehicles: {
+    stores: [{ 'shifts/active_acme_D1': shift(1, 9) }, { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } }, {}],
+    documents: [
+      { companyId: 'acme', plate: 'B-1', currentKm: 1 },
+      { companyId: 'acme', plate: 'B-2', currentKm: 1 },
+    ],
+    // Read when the cases are built, so that the update time is the server's time of the run.
+    get changes() {
+      const now = at(0);
+      return [{ currentKm: 9, updatedAt: now }, { currentKm: 10, updatedAt: now }, { currentKm: 9, updatedAt: at(-86_400_000) }, { currentKm: 2_000_000, updatedAt: now }];
+    },
   },
   concessions: {
     documents: [
@@ -246,22 +332,20 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { ...rescue, status: 'completed' },
       { ...rescue, helperDriverId: 'D2', status: 'underway' },
     ],
-    changes: [
-      { status: 'seen', seenAt: at(0) },
-      { status: 'underway', underwayAt: at(0) },
-      { status: 'underway', stepFrom: 'sent', underwayAt: at(0) },
-      { status: 'underway', stepFrom: 'seen', underwayAt: at(0) },
-      { status: 'at_meeting', atMeetingAt: at(0) },
-      { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: at(0) },
-      { status: 'at_meeting', stepFrom: 'sent', atMeetingAt: at(0) },
-      { status: 'stops_transferred', stopsTransferredAt: at(0) },
-      { status: 'completed', completedAt: at(0) },
-      { status: 'completed', stepFrom: 'stops_transferred', completedAt: at(0) },
-      { status: 'cancelled' },
-      { status: 'failed', updatedAt: at(0) },
-      { status: 'underway' },
-      { helperDriverId: 'D2' },
-    ],
+    // Read when the cases are built, so that the step times are the server's time of the run.
+    get changes() {
+      const now = at(0);
+      return [
+        { status: 'seen', seenAt: now, updatedAt: now },
+        { status: 'seen', seenAt: at(-10 * 86_400_000), updatedAt: now },
+        { status: 'underway', stepFrom: 'seen', underwayAt: now, updatedAt: now },
+        { status: 'underway', stepFrom: 'seen', underwayAt: at(10 * 86_400_000), updatedAt: now },
+        { status: 'underway', stepFrom: 'seen', underwayAt: now, updatedAt: 'now' },
+        { status: 'at_meeting', stepFrom: 'underway', atMeetingAt: now, updatedAt: now },
+        { status: 'completed', stepFrom: 'stops_transferred', completedAt: now, updatedAt: now },
+        ...STEP_CHANGES,
+      ];
+    },
     queries: [{ companyId: 'acme', helperDriverId: 'D1' }, { companyId: 'acme', helperDriverId: 'D2' }],
   },
   telemetry_sessions: {

@@ -1,4 +1,5 @@
-import { and, caller, changesOnlyFields, driver, equal, field, inCompany, is, manager, member, or, ownedByCaller, type DocumentRef, type RuleExpression } from './rule_expression';
+import { SERVER_TIME_LAG_MS, SERVER_TIME_LEAD_MS } from '../../cloud/server/rules/server_time';
+import { and, caller, changesOnlyFields, driver, equal, field, inCompany, is, manager, member, or, ownedByCaller, type DocumentRef, type Operand, type RuleExpression } from './rule_expression';
 
 export const callerCompany = caller('companyId');
 export const callerDriver = caller('driverId');
@@ -45,3 +46,8 @@ export const managedCompanyRecords: FirebaseFamilyRules = {
   update: managerUpdate,
   delete: managerDelete,
 };
+
+/** A server timestamp of this commit: the managed backend stamps it with the request's time, which this window holds. */
+export function serverTime(operand: Operand): RuleExpression {
+  return and({ kind: 'timeReached', operand, leadMs: SERVER_TIME_LEAD_MS }, { kind: 'timeRecent', operand, windowMs: SERVER_TIME_LAG_MS });
+}

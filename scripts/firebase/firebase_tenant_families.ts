@@ -7,7 +7,9 @@ import {
   RESCUE_TERMINAL_STATUSES,
 } from '../../src/models/dispatcher/rescue_status_graph';
 import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers';
-import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
+import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
+import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   accountCreatedByCaller,
   activeAccount,
@@ -23,6 +25,8 @@ import {
   idIsCompany,
   inCompany,
   is,
+  jsonToken,
+  jsonWholeNumberOrNull,
   literal,
   manager,
   member,
@@ -56,13 +60,16 @@ const ownActiveShiftId = and(
 );
 const shiftIdFits = or(and(driver, startsWith(documentId, 'active_'), ownActiveShiftId), and(not(and(driver, startsWith(documentId, 'active_'))), shiftIdInCompany));
 const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByCaller(of));
+/** The km live in the payload; the forms bound them, and so does the server. */
+const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
+const ownShiftWritten = and(ownShift('after'), shiftKmPlausible);
 
 const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: and(member, shiftIdInCompany),
   list: driverRecordRead,
-  create: and(shiftIdFits, or(managerCreate, ownShift('after'))),
-  update: or(managerUpdate, and(ownShift('before'), ownShift('after'))),
+  create: and(shiftIdFits, or(managerCreate, ownShiftWritten)),
+  update: or(managerUpdate, and(ownShift('before'), ownShiftWritten)),
   delete: or(managerDelete, ownShift('before')),
 };
 
@@ -80,7 +87,7 @@ const concessions: FirebaseFamilyRules = {
       changesOnlyFields(['status', 'driverResponse', 'evaluation', 'readAt', 'respondedAt', 'updatedAt']),
       or(
         and(equal(after('status'), 'read'), equal(before('status'), 'new')),
-        and(equal(after('status'), 'answered'), not(equal(before('status'), 'done'))),
+        equal(after('status'), 'answered'),
       ),
       or(unchanged('evaluation'), equal(after('evaluation'), 'disputed')),
     ),
@@ -219,8 +226,8 @@ const rescueDispatches: FirebaseFamilyRules = {
     or(
       // A manager ends a dispatch that is still open.
       and(manager, inCompany('before'), not(oneOf(before('status'), RESCUE_TERMINAL_STATUSES)), oneOf(after('status'), ['cancelled', 'failed']), changesOnlyFields(['status', 'updatedAt'])),
-      and(rescueHelper('before'), equal(before('status'), 'sent'), equal(after('status'), 'seen'), is('timestamp', after('seenAt')), changesOnlyFields(['status', 'seenAt', 'updatedAt'])),
-      // The helper's next step from the status it names, stamped with its time, while the dispatch has not expired.
+      and(rescueHelper('before'), equal(before('status'), 'sent'), equal(after('status'), 'seen'), serverTime(after('seenAt')), serverTime(after('updatedAt')), changesOnlyFields(['status', 'seenAt', 'updatedAt'])),
+      // The helper's next step from the status it names, stamped with the server's time, while the dispatch has not expired.
       ...Object.entries(RESCUE_DRIVER_STEPS).map(([from, to]) => {
         const timeField = RESCUE_STEP_TIME_FIELDS[to]!;
         return and(
@@ -229,7 +236,8 @@ const rescueDispatches: FirebaseFamilyRules = {
           equal(after(RESCUE_STEP_FROM_FIELD), from),
           equal(after('status'), to),
           { kind: 'timeNotPassed', operand: before('expiresAt') },
-          is('timestamp', after(timeField)),
+          serverTime(after(timeField)),
+          serverTime(after('updatedAt')),
           changesOnlyFields(['status', RESCUE_STEP_FROM_FIELD, timeField, 'updatedAt']),
         );
       }),

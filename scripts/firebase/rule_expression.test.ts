@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { after, before, caller, committedDocument, concat, count, equal, field, literal, pathId, renderRule, safeId, storedDocument, upper, type Operand, type RuleExpression } from './rule_expression';
+import { after, before, caller, committedDocument, concat, count, equal, evaluateRule, field, integerText, jsonToken, jsonWholeNumberOrNull, literal, pathId, renderRule, safeId, storedDocument, upper, type Operand, type RuleExpression } from './rule_expression';
 
 const thread = storedDocument('threads', pathId(0));
 
@@ -44,6 +44,8 @@ const RENDERED: { readonly [K in RuleExpression['kind']]: readonly [Extract<Rule
   teamParticipants: [{ kind: 'teamParticipants' }, "(request.resource.data.get('participantDriverIds', null) is list && request.resource.data.get('participantNames', null) is list && request.resource.data.get('participantDriverIds', null).size() == request.resource.data.get('participantNames', null).size() && request.resource.data.get('participantDriverIds', null).size() > 0 && request.resource.data.get('participantDriverIds', null).toSet().size() == request.resource.data.get('participantDriverIds', null).size() && request.resource.data.get('participantMap', null) is map && request.resource.data.get('participantMap', null).size() == request.resource.data.get('participantDriverIds', null).size() && request.resource.data.get('participantMap', null).keys().hasAll(request.resource.data.get('participantDriverIds', null)) && request.resource.data.get('participantMap', null).values().hasOnly([true]))"],
   ownMediaPath: [{ kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'chat_media', company: caller('companyId'), thread: pathId(0) }, "(request.resource.data.get(\"mediaPath\", null) is string && request.resource.data.get(\"mediaPath\", null).split('/').size() == 5 && request.resource.data.get(\"mediaPath\", null).split('/')[0] == \"chat_media\" && request.resource.data.get(\"mediaPath\", null).split('/')[1] == callerCompany() && request.resource.data.get(\"mediaPath\", null).split('/')[2] == documentId && request.resource.data.get(\"mediaPath\", null).split('/')[3] == request.auth.uid && request.resource.data.get(\"mediaPath\", null).split('/')[4] != '')"],
   storageUrl: [{ kind: 'storageUrl', url: after('mediaUrl'), path: after('mediaPath') }, "(request.resource.data.get(\"mediaUrl\", null) is string && request.resource.data.get(\"mediaPath\", null) is string && request.resource.data.get(\"mediaPath\", null).matches('[A-Za-z0-9._/-]+') && request.resource.data.get(\"mediaUrl\", null).matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + request.resource.data.get(\"mediaPath\", null).replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))"],
+  jsonWholeNumberOrNull: [{ kind: 'jsonWholeNumberOrNull', operand: jsonToken(after('payloadJson'), 'endKm'), max: 2_000_000 }, "wholeNumberTextOrNull(jsonToken(request.resource.data.get(\"payloadJson\", null), \"endKm\"), '0|[1-9][0-9]{0,6}', 2000000)"],
+  lineIs: [{ kind: 'lineIs', operand: after('notes'), index: 1, value: literal('Fahrer-ID: D1') }, "(request.resource.data.get(\"notes\", null) is string && request.resource.data.get(\"notes\", null).split(\"\\\\n\").size() > 1 && request.resource.data.get(\"notes\", null).split(\"\\\\n\")[1] == \"Fahrer-ID: D1\")"],
   startsWith: [{ kind: 'startsWith', operand: pathId(0), prefix: concat(caller('companyId'), literal('_manual_')) }, "(documentId is string && documentId.matches((escapedCompany() + \"_manual_\") + '.*'))"],
   and: [{ kind: 'and', items: [{ kind: 'manager' }, { kind: 'idIsCompany' }] }, "(callerIs('manager') && documentId == callerCompany())"],
   or: [{ kind: 'or', items: [{ kind: 'driver' }, { kind: 'never' }] }, "(callerIs('driver') || false)"],
@@ -59,6 +61,7 @@ const OPERANDS: ReadonlyArray<readonly [string, Operand, string]> = [
   ["plus", { op: 'plus', item: before('unread'), add: 1 }, "(resource.data.get(\"unread\", null) + 1) == 1"],
   ["senderName", { op: 'senderName', channel: 'team' }, "teamSenderName() == 1"],
   ["stored", field(thread, 'companyId'), "(exists(/databases/$(database)/documents/threads/$(id0)) ? get(/databases/$(database)/documents/threads/$(id0)).data.get(\"companyId\", null) : null) == 1"],
+  ["integerText", integerText(after('currentKm')), "(request.resource.data.get(\"currentKm\", null) is int ? string(request.resource.data.get(\"currentKm\", null)) : null) == 1"],
   ["afterCommit", field(committedDocument('threads', pathId(0)), 'lastMessageId'), "(existsAfter(/databases/$(database)/documents/threads/$(id0)) ? getAfter(/databases/$(database)/documents/threads/$(id0)).data.get(\"lastMessageId\", null) : null) == 1"],
 ];
 
@@ -69,5 +72,29 @@ describe('the rendered Firebase rules', () => {
 
   it.each(OPERANDS)('render the operand %s', (_name, operand, text) => {
     expect(renderRule(equal(operand, literal(1)), { depth: 1 })).toBe(text);
+  });
+});
+
+describe('a JSON payload\'s km as the rules read it', () => {
+  const caller = { uid: 'driver', role: 'driver', active: true, companyId: 'acme', driverId: 'D1' } as const;
+  const startKm = jsonWholeNumberOrNull(jsonToken(after('payloadJson'), 'startKm'), 2_000_000);
+  it.each([
+    [JSON.stringify({ vehiclePlate: 'B-1', startKm: 100, endKm: null }), true],
+    [JSON.stringify({ startKm: null }), true],
+    [JSON.stringify({ startKm: 0 }), true],
+    [JSON.stringify({ startKm: 2_000_000 }), true],
+    [JSON.stringify({ startKm: 2_000_001 }), false],
+    [JSON.stringify({ startKm: -1 }), false],
+    [JSON.stringify({ startKm: 1.5 }), false],
+    [JSON.stringify({ startKm: 9e15 }), false],
+    [JSON.stringify({ startKm: '100' }), false],
+    [JSON.stringify({ endKm: 100 }), false],
+    // A second key, one spelled with an escape, or one after a space would be what a JSON reader takes.
+    ['{"startKm":100,"startKm":-1}', false],
+    ['{"start\\u004bm":-1,"startKm":100}', false],
+    ['{"startKm":100,"startKm" :-1}', false],
+    [JSON.stringify({ startKm: 100, note: 'Zeile\u0001' }), true],
+  ])('%s: %s', (payloadJson, expected) => {
+    expect(evaluateRule(startKm, { caller, documentId: 'x', before: null, after: { payloadJson } })).toBe(expected);
   });
 });

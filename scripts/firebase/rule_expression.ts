@@ -28,7 +28,14 @@ export type Operand =
   | { readonly op: 'count'; readonly item: Operand }
   | { readonly op: 'plus'; readonly item: Operand; readonly add: number }
   /** The name the chats write for the caller, from the caller's profile. */
-  | { readonly op: 'senderName'; readonly channel: 'direct' | 'team' };
+  | { readonly op: 'senderName'; readonly channel: 'direct' | 'team' }
+  /**
+   * The text of a JSON payload's value at `key` (up to the next "," or "}"), where the payload names the key
+   * exactly once and spells no printable character as an escape; null otherwise. Rules cannot parse JSON.
+   */
+  | { readonly op: 'jsonToken'; readonly item: Operand; readonly key: string }
+  /** A whole number's decimal text; null for anything else. */
+  | { readonly op: 'integerText'; readonly item: Operand };
 
 type Literal = string | number | boolean | null;
 
@@ -106,6 +113,10 @@ export type RuleExpression =
    * (so the agreement test holds), rendered in Cloud Storage's (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`).
    */
   | { readonly kind: 'storageUrl'; readonly url: Operand; readonly path: Operand }
+  /** The JSON text "null", or of a whole number from 0 to `max` (as `jsonToken` gives it). */
+  | { readonly kind: 'jsonWholeNumberOrNull'; readonly operand: Operand; readonly max: number }
+  /** A text whose line `index` (lines split at "\n") is `value`. */
+  | { readonly kind: 'lineIs'; readonly operand: Operand; readonly index: number; readonly value: Operand }
   /** A text starting with `prefix` (literals, the caller's company, and concatenations of them). */
   | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
@@ -148,6 +159,10 @@ export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): R
   operand,
   prefix: concat(...prefix.map((part) => (typeof part === 'string' ? literal(part) : part))),
 });
+export const jsonToken = (item: Operand, key: string): Operand => ({ op: 'jsonToken', item, key });
+export const integerText = (item: Operand): Operand => ({ op: 'integerText', item });
+export const jsonWholeNumberOrNull = (operand: Operand, max: number): RuleExpression => ({ kind: 'jsonWholeNumberOrNull', operand, max });
+export const lineIs = (operand: Operand, index: number, value: Operand): RuleExpression => ({ kind: 'lineIs', operand, index, value });
 export const upper = (item: Operand): Operand => ({ op: 'upper', item });
 export const count = (item: Operand): Operand => ({ op: 'count', item });
 export const plus = (item: Operand, add: number): Operand => ({ op: 'plus', item, add });
@@ -225,7 +240,27 @@ function operandValue(operand: Operand, input: RuleInput): Value {
     }
     case 'senderName':
       return senderName(operand.channel, input);
+    case 'jsonToken':
+      return jsonTokenOf(operandValue(operand.item, input), operand.key);
+    case 'integerText': {
+      const value = operandValue(operand.item, input);
+      return typeof value === 'number' && Number.isInteger(value) ? String(value) : null;
+    }
   }
+}
+
+/** A printable character spelled as a JSON escape (which JSON.stringify never writes) could spell a key. */
+export const PRINTABLE_ESCAPE = String.raw`\\u00[2-7][0-9a-fA-F]`;
+
+function jsonTokenOf(payload: Value, key: string): string | null {
+  if (typeof payload !== 'string') return null;
+  if (payload.split(`"${key}"`).length !== 2 || payload.split(`"${key}":`).length !== 2 || new RegExp(PRINTABLE_ESCAPE).test(payload)) return null;
+  return payload.split(`"${key}":`)[1]!.split(/[,}]/)[0]!;
+}
+
+/** Decimal texts of 0 .. `max` without leading zeros, as a pattern (by digit count; the bound itself is compared as a number). */
+function wholeNumberPattern(max: number): string {
+  return `0|[1-9][0-9]{0,${String(max).length - 1}}`;
 }
 
 function firstText(...values: (Value | undefined)[]): string {
@@ -395,6 +430,15 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const path = operandValue(expression.path, input);
       return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
     }
+    case 'jsonWholeNumberOrNull': {
+      const text = operandValue(expression.operand, input);
+      return text === 'null' || (typeof text === 'string' && new RegExp(`^(${wholeNumberPattern(expression.max)})$`).test(text) && Number(text) <= expression.max);
+    }
+    case 'lineIs': {
+      const text = operandValue(expression.operand, input);
+      const value = operandValue(expression.value, input);
+      return typeof text === 'string' && typeof value === 'string' && text.split('\n')[expression.index] === value;
+    }
     case 'startsWith': {
       const text = operandValue(expression.operand, input);
       const prefix = operandValue(expression.prefix, input);
@@ -461,6 +505,12 @@ function renderOperand(operand: Operand, context: RenderContext): string {
       return `(${renderOperand(operand.item, context)} + ${operand.add})`;
     case 'senderName':
       return operand.channel === 'direct' ? 'directSenderName()' : 'teamSenderName()';
+    case 'jsonToken':
+      return `jsonToken(${renderOperand(operand.item, context)}, ${JSON.stringify(operand.key)})`;
+    case 'integerText': {
+      const item = renderOperand(operand.item, context);
+      return `(${item} is int ? string(${item}) : null)`;
+    }
   }
 }
 
@@ -604,6 +654,14 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       const path = value(expression.path);
       // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
       return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
+    }
+    case 'jsonWholeNumberOrNull': {
+      const text = value(expression.operand);
+      return `wholeNumberTextOrNull(${text}, '${wholeNumberPattern(expression.max)}', ${expression.max})`;
+    }
+    case 'lineIs': {
+      const lines = `${value(expression.operand)}.split(${JSON.stringify('\\n')})`;
+      return `(${value(expression.operand)} is string && ${lines}.size() > ${expression.index} && ${lines}[${expression.index}] == ${value(expression.value)})`;
     }
     case 'startsWith': {
       const operand = value(expression.operand);

@@ -81,7 +81,8 @@ function build(p: KorvanePalette): Theme {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: p.surface, margin: 0, ...cardShape } },
       },
-      MuiButtonBase: { defaultProps: { disableRipple: false } },
+      // Every control built on the button base (rows, links, tabs, the kit's tiles) is tall enough for a finger.
+      MuiButtonBase: { defaultProps: { disableRipple: false }, styleOverrides: { root: { [TOUCH_LAYOUT]: { minHeight: TOUCH_TARGET_PX } } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
@@ -126,8 +127,17 @@ function build(p: KorvanePalette): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
+      // A tap anywhere on a field's box focuses it, so the box is what a finger must hit.
+      MuiInputBase: { styleOverrides: { root: { [TOUCH_LAYOUT]: { minHeight: TOUCH_TARGET_PX } } } },
       MuiInputLabel: {
-        styleOverrides: { root: { color: p.textSecondary, '&.Mui-focused': { color: p.primary } } },
+        styleOverrides: {
+          root: {
+            color: p.textSecondary,
+            '&.Mui-focused': { color: p.primary },
+            // Centred in the touch-sized field below.
+            [TOUCH_LAYOUT]: { '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 12px) scale(1)' } },
+          },
+        },
       },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -144,6 +154,8 @@ function build(p: KorvanePalette): Theme {
           },
           input: {
             padding: '11px 14px',
+            // A field or select a finger taps is as tall as any other touch control.
+            [TOUCH_LAYOUT]: { paddingTop: 12.5, paddingBottom: 12.5 },
             '&::placeholder': { color: p.textMuted, opacity: 1 },
           },
         },
@@ -179,7 +191,10 @@ function build(p: KorvanePalette): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
+          // The thumb's tap area grows to the touch size; the track keeps its length, so the thumb travels as far.
+          root: { [TOUCH_LAYOUT]: { width: 64, height: TOUCH_TARGET_PX, padding: 15 } },
           switchBase: {
+            [TOUCH_LAYOUT]: { padding: 12 },
             color: p.textMuted,
             '&.Mui-checked': { color: p.primary },
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: tint(p.primary, 0.28), opacity: 1 },

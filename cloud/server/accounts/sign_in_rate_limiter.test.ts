@@ -100,4 +100,19 @@ describe('SignInRateLimiter', () => {
     expect(restarted.begin('10.0.0.1')).toBeNull();
     db.close();
   });
+
+  it('counts failures the disk refused to record while the server runs, until the window passes', async () => {
+    const db = new Database(':memory:');
+    let now = 1_000_000;
+    const limiter = new SignInRateLimiter(db, 'sign-in account', LIMIT, () => now);
+    db.pragma('query_only = ON');
+    for (let i = 0; i < LIMIT.maxFailures; i++) (await limiter.attempt('anna@example.com'))!.fail();
+    expect((db.prepare('SELECT COUNT(*) AS n FROM auth_rate_attempts').get() as { n: number }).n).toBe(0);
+    expect(limiter.isBlocked('anna@example.com')).toBe(true);
+    expect(await limiter.attempt('anna@example.com')).toBeNull();
+    expect(limiter.isBlocked('ben@example.com')).toBe(false);
+    now += LIMIT.windowMs + 1;
+    expect(await limiter.attempt('anna@example.com')).not.toBeNull();
+    db.close();
+  });
 });

@@ -2,12 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentEngine } from '../../engine/document_engine';
 import { MemoryDocumentStore } from '../../engine/document_store';
 import type { QuerySpec } from '../../engine/query_spec';
+import { serverTimestamp } from '../../engine/field_value';
 import { Timestamp } from '../../engine/timestamp';
 import type { WriteMap } from '../../engine/write';
 import { ShiftDraft, type ShiftDraftFields } from '../../../src/models/shift/shift_draft';
 import { APP_INDEX_TABLE } from '../app_index_table';
 import { storageFaultLog } from '../storage_fault';
-import { DAMAGE_RETRY_MS, installDamageDefectProducer } from './damage_defect_producer';
+import {
+  CATCH_UP_SHIFTS_PER_COMMIT,
+  CATCH_UP_SHIFTS_PER_SLICE,
+  DAMAGE_CATCH_UP_WINDOW_MS,
+  DAMAGE_RETRY_MS,
+  catchUpDamageDefects,
+  installDamageDefectProducer,
+} from './damage_defect_producer';
 
 function engineWithProducer(): DocumentEngine {
   const engine = new DocumentEngine(new MemoryDocumentStore());
@@ -140,6 +148,87 @@ describe('the damage defect producer', () => {
       expect(paths()).toHaveLength(2);
       expect(engine.getDocument('maintenance_defects/acme_E-A_end')?.fields.status).toBe('in_review');
       again();
+    });
+
+    const DAY = DAMAGE_CATCH_UP_WINDOW_MS;
+    const at = (offsetMs: number) => Timestamp.fromMillis(1_700_000_000_000 + offsetMs);
+    const ended = (id: string, times: WriteMap) => ({
+      ...shift({ evidenceId: id, hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Relevant' }),
+      ...times,
+    });
+
+    it('finds shifts stored without their change time by their end or start, within the day before the newest change', async () => {
+      const engine = new DocumentEngine(new MemoryDocumentStore(APP_INDEX_TABLE));
+      const shifts: Array<[string, WriteMap]> = [
+        ['stamped', { updatedAt: at(0) }],
+        ['ended', { endedAt: at(-DAY / 2), startedAt: at(-DAY * 2) }],
+        ['started', { startedAt: at(-DAY / 3), endedAt: null }],
+        ['ended long ago', { endedAt: at(-DAY * 2), startedAt: at(-DAY * 3) }],
+        ['stamped long ago, started lately', { updatedAt: at(-DAY * 2), startedAt: at(-DAY / 4) }],
+        ['no time at all', {}],
+      ];
+      engine.commit(shifts.map(([id, times]) => ({ kind: 'set' as const, path: `shifts/completed_acme_${id.replaceAll(' ', '_')}`, data: ended(id, times), merge: false })));
+      expect(await catchUpDamageDefects(engine)).toBe(3);
+      expect(engine.runQuery(DEFECTS).map((document) => document.path)).toEqual([
+        'maintenance_defects/acme_ended_end',
+        'maintenance_defects/acme_stamped_end',
+        'maintenance_defects/acme_started_end',
+      ]);
+    });
+
+    it('is not led past every real change by a shift stamped far ahead of the clock', async () => {
+      const engine = new DocumentEngine(new MemoryDocumentStore(APP_INDEX_TABLE));
+      engine.commit([
+        { kind: 'set', path: 'shifts/completed_acme_real', data: ended('real', { updatedAt: at(-DAY / 2) }), merge: false },
+        { kind: 'set', path: 'shifts/completed_acme_ahead', data: ended('ahead', { updatedAt: at(DAY * 365) }), merge: false },
+      ]);
+      expect(await catchUpDamageDefects(engine, () => true, () => at(0).toMillis())).toBe(2);
+    });
+
+    it('reads in slices that let other work through, and files in commits of a bounded size', async () => {
+      const store = new MemoryDocumentStore(APP_INDEX_TABLE);
+      const engine = new DocumentEngine(store);
+      const total = CATCH_UP_SHIFTS_PER_SLICE * 2 + 1;
+      // Commits of 300: shifts of one commit share their change time, more of them than a slice reads.
+      for (let from = 0; from < total; from += 300) {
+        const ids = Array.from({ length: Math.min(300, total - from) }, (_, k) => `E${String(from + k).padStart(4, '0')}`);
+        engine.commit(ids.map((id) => ({ kind: 'set' as const, path: `shifts/completed_acme_${id}`, data: ended(id, { updatedAt: serverTimestamp() }), merge: false })));
+      }
+      const commits: number[] = [];
+      const apply = store.applyWrites.bind(store);
+      vi.spyOn(store, 'applyWrites').mockImplementation((commit) => {
+        commits.push(commit.writes.length);
+        apply(commit);
+      });
+      const order: string[] = [];
+      const done = catchUpDamageDefects(engine).then((filed) => order.push(`filed ${filed}`));
+      setImmediate(() => order.push('a request'));
+      await done;
+      expect(order).toEqual(['a request', `filed ${total}`]);
+      expect(engine.count(DEFECTS)).toBe(total);
+      expect(commits.length).toBeGreaterThanOrEqual(Math.ceil(total / CATCH_UP_SHIFTS_PER_COMMIT));
+      expect(Math.max(...commits)).toBeLessThanOrEqual(CATCH_UP_SHIFTS_PER_COMMIT);
+    });
+
+    it('tries the start again once the disk takes writes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = new MemoryDocumentStore(APP_INDEX_TABLE);
+      const engine = new DocumentEngine(store);
+      engine.commit([{ kind: 'set', path: 'shifts/completed_acme_a', data: damaged('E-A'), merge: false }]);
+      const apply = store.applyWrites.bind(store);
+      let full = true;
+      vi.spyOn(store, 'applyWrites').mockImplementation((commit) => {
+        if (full) throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' });
+        apply(commit);
+      });
+      const stop = installDamageDefectProducer(engine);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(engine.count(DEFECTS)).toBe(0);
+      full = false;
+      await vi.advanceTimersByTimeAsync(DAMAGE_RETRY_MS);
+      await vi.waitFor(() => expect(engine.count(DEFECTS)).toBe(1));
+      stop();
     });
 
     it('files a defect the disk refused once the disk takes it', async () => {

@@ -1,9 +1,10 @@
 import type { DocumentChange, DocumentEngine } from '../../engine/document_engine';
+import type { StoredDocument } from '../../engine/document_store';
 import { serverTimestamp } from '../../engine/field_value';
 import type { QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Write, WriteMap } from '../../engine/write';
-import { runServerTask } from '../storage_fault';
+import { reportServerTaskFailure, runServerTask } from '../storage_fault';
 import { safeDocumentPart } from '../../../src/models/document_id_parts';
 import type { FleetDefectSeverityValue } from '../../../src/models/fleet/fleet_health_models';
 import { ShiftDraft } from '../../../src/models/shift/shift_draft';
@@ -107,35 +108,80 @@ export const DAMAGE_CATCH_UP_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** How long after a producer commit the disk refused the producer tries again. */
 export const DAMAGE_RETRY_MS = 30_000;
 /** Shifts whose defects go in one commit, well below a commit's 500 writes. */
-const CATCH_UP_SHIFTS_PER_COMMIT = 100;
+export const CATCH_UP_SHIFTS_PER_COMMIT = 100;
+/** Shifts the catch-up reads in one slice, between which requests get their turn. */
+export const CATCH_UP_SHIFTS_PER_SLICE = 250;
 
-function shiftsByChange(direction: 'asc' | 'desc', filters: QuerySpec['filters'], limit: number | null): QuerySpec {
-  return { parent: '', collectionId: 'shifts', allDescendants: false, filters, orderBy: [{ field: 'updatedAt', direction }], limit };
+type ShiftTimeField = 'updatedAt' | 'endedAt' | 'startedAt';
+
+function shiftsBy(field: ShiftTimeField, direction: 'asc' | 'desc', filters: QuerySpec['filters'], limit: number | null): QuerySpec {
+  return { parent: '', collectionId: 'shifts', allDescendants: false, filters, orderBy: [{ field, direction }], limit };
+}
+
+function newestShiftTime(engine: DocumentEngine, field: ShiftTimeField): number | null {
+  const value = engine.runQuery(shiftsBy(field, 'desc', [], 1))[0]?.fields[field];
+  return value instanceof Timestamp ? value.toMillis() : null;
 }
 
 /**
- * Files the defects of damages reported in the shifts changed within a day before the newest change: those
- * whose producer commit was lost (a crash cut it, the disk refused it). A damage filed already stays as it is.
- * Returns how many shifts led to writes.
+ * The shifts whose `field` lies at or after `since`, a slice at a time in (field, path) order. Shifts of one
+ * commit share their time, and such a moment may go on past a slice: it is read whole (at most a commit's
+ * shifts) before the walk moves past it.
  */
-export function catchUpDamageDefects(engine: DocumentEngine): number {
-  const newest = engine.runQuery(shiftsByChange('desc', [], 1))[0]?.fields.updatedAt;
-  if (!(newest instanceof Timestamp)) return 0;
-  const since = Timestamp.fromMillis(newest.toMillis() - DAMAGE_CATCH_UP_WINDOW_MS);
-  const shifts = engine.runQuery(shiftsByChange('asc', [{ field: 'updatedAt', op: '>=', value: since }], null));
-  let pending: Write[][] = [];
-  let filed = 0;
-  const flush = () => {
-    if (pending.length > 0) engine.commit(pending.flat());
-    filed += pending.length;
-    pending = [];
-  };
-  for (const document of shifts) {
-    const writes = damageDefectWrites(engine, { path: document.path, before: null, after: document });
-    if (writes.length > 0) pending.push(writes);
-    if (pending.length >= CATCH_UP_SHIFTS_PER_COMMIT) flush();
+function* shiftSlices(engine: DocumentEngine, field: ShiftTimeField, since: Timestamp): Generator<StoredDocument[]> {
+  let bound: QuerySpec['filters'][number] = { field, op: '>=', value: since };
+  for (;;) {
+    const page = engine.runQuery(shiftsBy(field, 'asc', [bound], CATCH_UP_SHIFTS_PER_SLICE));
+    yield page;
+    if (page.length < CATCH_UP_SHIFTS_PER_SLICE) return;
+    const last = page[page.length - 1]!.fields[field] as Timestamp;
+    const read = new Set(page.map((document) => document.path));
+    yield engine.runQuery(shiftsBy(field, 'asc', [{ field, op: '==', value: last }], null)).filter((document) => !read.has(document.path));
+    bound = { field, op: '>', value: last };
   }
-  flush();
+}
+
+/** The next turn of the event loop, after the requests waiting for it. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Files the defects of damages reported in the shifts changed within a day before the newest change: those
+ * whose producer commit was lost (a crash cut it, the disk refused it). A shift stored without `updatedAt` is
+ * found by its start or end. A damage filed already stays as it is. Reads a slice at a time and yields the
+ * event loop after each, so that a start over many shifts keeps answering requests; stops between slices once
+ * `active` turns false. Resolves with how many shifts led to writes; rejects with a refused commit.
+ */
+export async function catchUpDamageDefects(engine: DocumentEngine, active: () => boolean = () => true, now: () => number = Date.now): Promise<number> {
+  // The anchor is the server's own stamp; device times (start, end) only where no shift carries one. A time
+  // ahead of the clock (a device's, or one written on purpose) must not move the window past every real change.
+  const newest = newestShiftTime(engine, 'updatedAt') ?? Math.max(newestShiftTime(engine, 'endedAt') ?? -Infinity, newestShiftTime(engine, 'startedAt') ?? -Infinity);
+  if (!Number.isFinite(newest)) return 0;
+  const since = Timestamp.fromMillis(Math.min(newest, now()) - DAMAGE_CATCH_UP_WINDOW_MS);
+  let filed = 0;
+  const walks: Array<[ShiftTimeField, (document: StoredDocument) => boolean]> = [
+    ['updatedAt', () => true],
+    ['endedAt', (document) => !(document.fields.updatedAt instanceof Timestamp)],
+    ['startedAt', (document) => !(document.fields.updatedAt instanceof Timestamp) && !(document.fields.endedAt instanceof Timestamp)],
+  ];
+  for (const [field, unseen] of walks) {
+    for (const slice of shiftSlices(engine, field, since)) {
+      let pending: Write[][] = [];
+      const flush = () => {
+        if (pending.length > 0) engine.commit(pending.flat());
+        filed += pending.length;
+        pending = [];
+      };
+      for (const document of slice) {
+        if (!unseen(document)) continue;
+        const writes = damageDefectWrites(engine, { path: document.path, before: null, after: document });
+        if (writes.length > 0) pending.push(writes);
+        if (pending.length >= CATCH_UP_SHIFTS_PER_COMMIT) flush();
+      }
+      flush();
+      await nextTurn();
+      if (!active()) return filed;
+    }
+  }
   return filed;
 }
 
@@ -148,9 +194,21 @@ export function catchUpDamageDefects(engine: DocumentEngine): number {
 export function installDamageDefectProducer(engine: DocumentEngine): () => void {
   let retry: NodeJS.Timeout | null = null;
   let stopped = false;
+  let catchingUp = false;
   const catchUp = () => {
     retry = null;
-    if (!stopped && !runServerTask('filing missed damage defects', () => catchUpDamageDefects(engine))) retryLater();
+    if (stopped || catchingUp) return;
+    catchingUp = true;
+    catchUpDamageDefects(engine, () => !stopped).then(
+      () => {
+        catchingUp = false;
+      },
+      (error: unknown) => {
+        catchingUp = false;
+        reportServerTaskFailure('filing missed damage defects', error);
+        retryLater();
+      },
+    );
   };
   const retryLater = () => {
     if (stopped || retry) return;

@@ -1,5 +1,6 @@
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields, Value } from '../../engine/value';
+import { compareValues } from '../../engine/value_order';
 import type { CallerProfile } from './caller_profile';
 import type { RuleSubject, WriteRequest } from './collection_rules';
 
@@ -100,4 +101,34 @@ export function storageUrlFor(url: Value | undefined, path: string): boolean {
   if (typeof url !== 'string') return false;
   const encoded = path.split('/').map(encodeURIComponent).join('/');
   return /^https?:\/\//.test(url) && url.includes(`/v1/files/${encoded}?token=`) && !url.includes('#');
+}
+
+function same(a: Value | undefined, b: Value | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : compareValues(a, b) === 0;
+}
+
+/**
+ * A new message is named as the thread's newest in the same commit: the thread's summary points at it once
+ * the commit lands, and did not before (so a summary set in an earlier commit cannot stand for it).
+ */
+export function summaryNamesNewMessage(subject: RuleSubject, threadAfterCommit: Fields | null, threadPath: string, messageId: string): boolean {
+  return threadAfterCommit?.lastMessageId === messageId && subject.readDocument(threadPath)?.lastMessageId !== messageId;
+}
+
+/**
+ * Without a new message, a thread's summary changes only with an edit or deletion, in the same commit, of
+ * the caller's message that the thread names as its newest (`lastMessageId`, kept; a thread from before it was
+ * named takes it now): to the edited text, or to the deleted message's summary.
+ */
+export function summaryFollowsEdit(subject: RuleSubject, request: WriteRequest, deletedSummary: string): boolean {
+  const { before, after } = request;
+  if (before === null || after === null) return false;
+  if (same(before.lastMessage, after.lastMessage) && same(before.lastMessageId, after.lastMessageId)) return true;
+  const id = after.lastMessageId;
+  if (typeof id !== 'string' || !(before.lastMessageId === id || isUnset(before.lastMessageId))) return false;
+  const message = request.commit?.find((other) => other.path === `${request.path}/messages/${id}`);
+  if (!message?.before || !message.after || message.before.senderUid !== subject.caller.uid) return false;
+  const edited = message.after.deleted !== true && !same(message.after.text, message.before.text) && after.lastMessage === message.after.text;
+  const deleted = message.before.deleted !== true && message.after.deleted === true && after.lastMessage === deletedSummary;
+  return edited || deleted;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
+import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
@@ -131,7 +132,34 @@ describe('direct channel writes', () => {
     ['manager approves a request', 'manager', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt', resolvedAt: 1 })], 'allowed'],
     ['manager rewrites a request note', 'manager', [w('employee_requests/R1', request, { ...request, note: 'x' })], 'permission-denied'],
     ['other company manager approves', 'otherManager', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt' })], 'permission-denied'],
+    ['driver sends a message stamped an hour ahead', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 3_600_000) })], 'permission-denied'],
   ])('%s: %s', (_label, uid, writes, expected) => {
     expect(outcome(() => rules.checkWrites(as(uid), writes))).toBe(expected);
+  });
+});
+
+describe('a direct thread\'s summary follows only the newest message', () => {
+  const t = 'communication_threads/acme_D1';
+  const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
+  // The thread's summary names M2, the driver's newest message.
+  const named: Fields = { ...thread, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageAt: sentAt, lastMessageId: 'M2' };
+  const edit = w(`${t}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: sentAt, ...PENDING });
+  const removal = w(`${t}/messages/M2`, driverMessage, { ...driverMessage, deleted: true, deletedAt: sentAt, deletedByUid: 'driver', pinned: false });
+  const summaryTo = (fields: Fields) => w(t, named, { ...named, ...fields });
+  it.each([
+    ['an edit of the newest rewrites it to the edited text', [edit, summaryTo({ lastMessage: 'Neu' })], 'allowed'],
+    ['a deletion of the newest marks it deleted', [removal, summaryTo({ lastMessage: DELETED_MESSAGE_SUMMARY })], 'allowed'],
+    ['an edit of a thread from before summaries named messages names it now', [edit, w(t, thread, { ...thread, lastMessage: 'Neu', lastMessageId: 'M2' })], 'allowed'],
+    ['an edit rewrites it to another text', [edit, summaryTo({ lastMessage: 'Alles ok' })], 'permission-denied'],
+    ['an edit points it at a message yet to come', [edit, summaryTo({ lastMessage: 'Alles ok', lastMessageId: 'M9' })], 'permission-denied'],
+    ['an edit points it ahead and keeps the text', [edit, summaryTo({ lastMessageId: 'M9' })], 'permission-denied'],
+    ['a deletion rewrites it to other text', [removal, summaryTo({ lastMessage: 'Alles ok' })], 'permission-denied'],
+  ])('%s', (_label, writes, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), writes))).toBe(expected);
+  });
+
+  it('refuses a message posted alone under a summary pointed at it beforehand', () => {
+    const pointed = tenantRules({ 'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' }, [t]: { ...named, lastMessage: 'Alles ok', lastMessageId: 'M9' } });
+    expect(outcome(() => pointed.checkWrites(as('driver'), [w(`${t}/messages/M9`, null, driverMessage)]))).toBe('permission-denied');
   });
 });

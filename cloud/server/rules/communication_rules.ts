@@ -10,12 +10,15 @@ import {
   ownMediaPath,
   plausibleCreationTime,
   storageUrlFor,
+  summaryFollowsEdit,
+  summaryNamesNewMessage,
   TRANSLATION_FIELDS,
   translationCleared,
   translationNotForged,
   withinEditWindow,
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
+import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
 
 export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'lastMessageId'];
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
@@ -121,8 +124,11 @@ function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: stri
   if (!changesOnly(before ?? {}, after, manager || before === null ? [...THREAD_MANAGER_FIELDS, 'companyId', 'driverId', 'createdAt'] : THREAD_DRIVER_FIELDS)) return false;
   const sent = effects.fromDriver + effects.fromManager;
   if (sent > 1) return false;
-  // The summary follows a message of the same commit: a new one sets it, an edit or deletion may rewrite its text.
-  if (sent === 0 && before !== null && !changesOnly(before, after, [...COUNTER_FIELDS, 'updatedAt', 'driverName', ...(effects.changedMessages > 0 ? ['lastMessage', 'lastMessageId', 'confirmedMessageId'] : [])])) return false;
+  // The summary follows a message of the same commit: a new one sets it, an edit or deletion of the newest rewrites its text.
+  if (sent === 0 && before !== null) {
+    const fields = [...COUNTER_FIELDS, 'updatedAt', 'driverName', ...(effects.changedMessages > 0 ? ['lastMessage', 'lastMessageId', 'confirmedMessageId'] : [])];
+    if (!changesOnly(before, after, fields) || !summaryFollowsEdit(subject, request, DELETED_MESSAGE_SUMMARY)) return false;
+  }
   if (sent === 1 && after.lastSenderRole !== caller.role) return false;
   const old = before ?? {};
   const closed = effects.closedConfirmations;
@@ -153,7 +159,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   const thread = threadAfterCommit(subject, request, threadId);
   if (!threadOfCaller(caller, threadId, thread)) return false;
   // The thread's summary and counters move with the message in the same commit: no message goes unseen.
-  if (thread?.lastMessageId !== messageId) return false;
+  if (!summaryNamesNewMessage(subject, thread, `communication_threads/${threadId}`, messageId)) return false;
   if (!MESSAGE_TYPES.includes(String(after.messageType)) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
   if (!translationNotForged(after)) return false;

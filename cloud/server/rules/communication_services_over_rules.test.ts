@@ -70,6 +70,15 @@ describe('direct channel over the server rules', () => {
       confirmedMessageId: seen[1]?.id,
     });
 
+    // The driver's own newest message, edited and then deleted: the summary follows each, as the rules require.
+    await driver.sendMessage('acme', 'D1', 'Ann', 'Bin gleich da');
+    const withOwn = await nextMessages(driver, 'acme_D1', 3);
+    const own = withOwn.find((m) => m.text === 'Bin gleich da')?.id ?? '';
+    await driver.editOwnMessage(own, 'Bin in 5 Minuten da', 'acme_D1');
+    expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessage: 'Bin in 5 Minuten da', lastMessageId: own });
+    await driver.deleteOwnMessageForEveryone(own, 'acme_D1');
+    expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessage: 'Nachricht gelöscht', lastMessageId: own });
+
     await driver.createRequest({ type: 'Urlaub', startDate: new Date(2026, 5, 1), endDate: new Date(2026, 5, 3), note: 'Sommer' });
     const [request] = await manager.getRequestsForManager();
     expect(request).toMatchObject({ type: 'Urlaub', status: 'Neu', driverName: 'Ann' });

@@ -37,7 +37,12 @@ describe('concessions over the server rules', () => {
     expect(answered).toMatchObject({ status: 'answered', evaluation: 'disputed', driverResponse: 'Vor der Tür abgelegt' });
     await manager.setEvaluation(answered!, 'not_driver_influence');
     await manager.markDone(answered!);
-    expect(await driver.getMine()).toMatchObject([{ status: 'done', evaluation: 'not_driver_influence' }]);
+    const [done] = await driver.getMine();
+    expect(done).toMatchObject({ status: 'done', evaluation: 'not_driver_influence' });
+    // A closed concession can be answered once more, and then reads "answered"; opening it again changes nothing.
+    await driver.markRead(done!);
+    await driver.respond(done!, false, 'Nachtrag');
+    expect(await manager.getForManager()).toMatchObject([{ status: 'answered', driverResponse: 'Nachtrag' }]);
 
     const messages = await driverInstances.db.collection('communication_threads/acme_D1/messages').get();
     const texts = messages.docs.map((doc) => String(doc.data().text));

@@ -8,12 +8,12 @@ const DRIVER_ANSWER_FIELDS = ['status', 'driverResponse', 'evaluation', 'readAt'
 const companyOrAnswerWrite = driverFieldsWrite(DRIVER_ANSWER_FIELDS);
 
 /**
- * A driver opens or answers: a "new" one moves to "read", one not yet "done" to "answered"; the evaluation
- * moves only to "disputed". A done concession stays as dispatch closed it.
+ * A driver opens or answers: a "new" one moves to "read"; an answer, also a second one or one after dispatch
+ * closed it, moves any status to "answered". The evaluation moves only to "disputed".
  */
 function answerValues(before: Fields, after: Fields): boolean {
   const opens = after.status === 'read' && before.status === 'new';
-  const answers = after.status === 'answered' && before.status !== 'done';
+  const answers = after.status === 'answered';
   if (!opens && !answers) return false;
   return after.evaluation === before.evaluation || after.evaluation === 'disputed';
 }

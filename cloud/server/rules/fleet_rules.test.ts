@@ -1,12 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const driverDoc: Fields = { companyId: 'acme', driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo' };
 const vehicleDoc: Fields = { companyId: 'acme', name: 'Van', plate: 'B-1', status: 'Disponibile', currentKm: 100 };
 const assignmentDoc: Fields = { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', status: 'Assegnato', active: true };
-const shiftDoc: Fields = { companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: '{}' };
+const payload = (startKm: unknown, endKm: unknown) => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
+const shiftDoc: Fields = { companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: payload(100, 200) };
+const now = () => Timestamp.fromMillis(Date.now());
 const itemDoc: Fields = { companyId: 'acme', maintenanceId: 'MNT-1', vehiclePlate: 'B-1', title: 'Öl', dueKm: 5, completed: false };
+
+/** A damage report as the app files it for driver D1 (account "driver") on van B-1. */
+const damage = (fields: Fields = {}): Fields => ({
+  companyId: 'acme',
+  maintenanceId: 'DRV-DMG-E1-Dienstende',
+  vehiclePlate: 'B-1',
+  title: 'Kritischer Fahrerschaden',
+  dueKm: 180,
+  notes: 'Quelle: Fahrer\nFahrer-ID: D1\nPhase: Dienstende\nSchweregrad: Kritisch',
+  completed: false,
+  completedAt: null,
+  completedKm: null,
+  updatedAt: Timestamp.fromMillis(Date.now()),
+  reportedByUid: 'driver',
+  ...fields,
+});
 
 const rules = tenantRules({
   'drivers/acme__D1': driverDoc,
@@ -76,7 +95,7 @@ describe('tenant fleet writes', () => {
     ['driver keeps the own identity fields', 'driver', w('drivers/acme__D1', driverDoc, { ...driverDoc, phone: '0170', profileUpdatedAt: 'now' }), 'allowed'],
     ['driver changes the own status', 'driver', w('drivers/acme__D1', driverDoc, { ...driverDoc, status: 'Sospeso' }), 'permission-denied'],
     ['driver edits another driver', 'driver2', w('drivers/acme__D1', driverDoc, { ...driverDoc, phone: '1' }), 'permission-denied'],
-    ['driver records km', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 200, updatedAt: 'now' }), 'allowed'],
+    ['driver records km', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 200, updatedAt: now() }), 'allowed'],
     ['driver records km no odometer shows', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 9_999_999, updatedAt: 'now' }), 'permission-denied'],
     ['driver records km with a fraction', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 200.5, updatedAt: 'now' }), 'permission-denied'],
     ['driver turns the km back', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 99, updatedAt: 'now' }), 'permission-denied'],
@@ -97,17 +116,17 @@ describe('tenant fleet writes', () => {
     ['driver hands the own shift to another', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, driverId: 'D2' }), 'permission-denied'],
     ['driver clears the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, null), 'allowed'],
     ['other company manager closes a shift', 'otherManager', w('shifts/active_acme_D1', shiftDoc, null), 'permission-denied'],
-    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-1', null, { companyId: 'acme', maintenanceId: 'DRV-DMG-1', title: 'Kritischer Fahrerschaden', completed: false }), 'allowed'],
+    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage()), 'allowed'],
     ['driver completes a maintenance item', 'driver', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'permission-denied'],
     ['driver files an ordinary item', 'driver', w('maintenance/acme__MNT-2', null, { ...itemDoc, maintenanceId: 'MNT-2' }), 'permission-denied'],
     ['manager completes an item', 'manager', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'allowed'],
-    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-2', null, { companyId: 'acme', maintenanceId: 'DRV-DMG-2', title: 'Kritischer Fahrerschaden', completed: true }), 'permission-denied'],
+    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ completed: true })), 'permission-denied'],
     // Another company's id form on create would lock that company out of its own record.
     ['manager squats a vehicle id of another company', 'otherManager', w('vehicles/acme__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager adds a vehicle under the own id form', 'otherManager', w('vehicles/beta__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'allowed'],
     ['manager squats a driver id of another company', 'otherManager', w('drivers/acme__D9', null, { ...driverDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager squats a maintenance id of another company', 'otherManager', w('maintenance/acme__MNT-9', null, { ...itemDoc, companyId: 'beta' }), 'permission-denied'],
-    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-3', null, { companyId: 'beta', maintenanceId: 'DRV-DMG-3', title: 'Kritischer Fahrerschaden', completed: false }), 'permission-denied'],
+    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
     ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
     ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, shiftDoc), 'permission-denied'],
     ['driver starts the own active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, shiftDoc), 'allowed'],
@@ -115,5 +134,81 @@ describe('tenant fleet writes', () => {
     ['manager files a shift under another company id', 'otherManager', w('shifts/completed_acme_9', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {
     expect(outcome(() => rules.checkWrites(as(uid), [request]))).toBe(expected);
+  });
+});
+
+describe('a driver files a damage report only as the app does', () => {
+  const path = 'maintenance/acme__DRV-DMG-E1-Dienstende';
+  const { reportedByUid: _uid, ...withoutAccount } = damage();
+  it.each([
+    ['in another driver\'s name', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2\nPhase: Dienstende' }), 'driver'],
+    ['under another account', damage({ reportedByUid: 'driver2' }), 'driver'],
+    ['naming nobody', withoutAccount, 'driver'],
+    ['with its driver line moved down', damage({ notes: 'Quelle: Fahrer\nPhase: Dienstende\nFahrer-ID: D1' }), 'driver'],
+    ['with an extra field', damage({ priority: 'hoch' }), 'driver'],
+    ['due at negative km', damage({ dueKm: -5 }), 'driver'],
+    ['due at a fraction of a km', damage({ dueKm: 180.5 }), 'driver'],
+    ['due at km as text', damage({ dueKm: '180' }), 'driver'],
+    ['due beyond any odometer', damage({ dueKm: 9e15 }), 'driver'],
+    ['completed at once', damage({ completedAt: Timestamp.fromMillis(Date.now()) }), 'driver'],
+    ['with completion km', damage({ completedKm: 180 }), 'driver'],
+    ['for an unknown plate', damage({ vehiclePlate: 'X-9' }), 'driver'],
+    ['for the plate in another form than stored', damage({ vehiclePlate: 'b-1' }), 'driver'],
+    ['under another title', damage({ title: 'Öl' }), 'driver'],
+    ['stamped by the device a day back', damage({ updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'driver'],
+    ['by the other driver in the own name', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' }), 'driver2', 'allowed'],
+  ])('%s', (_label, after, uid, expected = 'permission-denied') => {
+    expect(outcome(() => rules.checkWrites(as(uid), [{ path, before: null, after }]))).toBe(expected);
+  });
+
+  it.each([
+    ['under an id its entry id does not give', 'maintenance/acme__DRV-DMG-OTHER'],
+    ['under an id without the entry prefix', 'maintenance/acme__MNT-3'],
+  ])('refuses one filed %s', (_label, otherPath) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [{ path: otherPath, before: null, after: damage() }]))).toBe('permission-denied');
+  });
+});
+
+describe('a driver records a van\'s km only as the own shift took them', () => {
+  const vanB2: Fields = { ...vehicleDoc, plate: 'B-2', currentKm: 100 };
+  const kmRules = (shift: Fields | null) =>
+    tenantRules({ 'vehicles/acme__B-1': vehicleDoc, 'vehicles/acme__B-2': vanB2, ...(shift ? { 'shifts/active_acme_D1': shift } : {}) });
+  const record = (km: number, fields: Fields = {}, van: Fields = vehicleDoc) => ({
+    path: `vehicles/acme__${String(van.plate)}`,
+    before: van,
+    after: { ...van, currentKm: km, updatedAt: now(), ...fields },
+  });
+  it.each([
+    ['the end km of the own shift', 'driver', shiftDoc, record(200), 'allowed'],
+    ['the start km of the own shift', 'driver', { ...shiftDoc, payloadJson: payload(150, null) }, record(150), 'allowed'],
+    ['km the own shift did not take', 'driver', shiftDoc, record(2_000_000), 'permission-denied'],
+    ['without a running shift', 'driver', null, record(200), 'permission-denied'],
+    ['on a van the own shift is not on', 'driver', shiftDoc, record(200, {}, vanB2), 'permission-denied'],
+    ['on the van of another driver\'s shift', 'driver2', shiftDoc, record(200), 'permission-denied'],
+    ['stamped by the device a day back', 'driver', shiftDoc, record(200, { updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'permission-denied'],
+    ['below the stored km, taken by the shift', 'driver', { ...shiftDoc, payloadJson: payload(90, null) }, record(90), 'permission-denied'],
+    ['a manager, on any van, any km', 'manager', null, record(2_000_000, {}, vanB2), 'allowed'],
+  ])('%s: %s', (_label, uid, shift, request, expected) => {
+    expect(outcome(() => kmRules(shift).checkWrites(as(uid), [request]))).toBe(expected);
+  });
+});
+
+describe('a driver\'s shift keeps its km within what an odometer shows', () => {
+  const save = (startKm: unknown, endKm: unknown, path = 'shifts/active_acme_D1') => ({ path, before: shiftDoc, after: { ...shiftDoc, payloadJson: payload(startKm, endKm) } });
+  it.each([
+    ['both km', save(100, 200), 'allowed'],
+    ['no km yet', save(null, null), 'allowed'],
+    ['the largest odometer reading', save(0, 2_000_000), 'allowed'],
+    ['negative start km', save(-1, 200), 'permission-denied'],
+    ['end km beyond any odometer', save(100, 9e15), 'permission-denied'],
+    ['start km as text', save('100', 200), 'permission-denied'],
+    ['end km with a fraction', save(100, 200.5), 'permission-denied'],
+    // JSON has no NaN: a client that sends it as text is refused like any text.
+    ['NaN as text', save('NaN', 200), 'permission-denied'],
+    ['a completed shift with negative km', save(-5, 200, 'shifts/completed_acme_h1'), 'permission-denied'],
+    ['a payload without km', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, payloadJson: '{}' } }, 'permission-denied'],
+    ['a payload that is no JSON', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, payloadJson: '{"startKm":' } }, 'permission-denied'],
+  ])('%s: %s', (_label, request, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [request]))).toBe(expected);
   });
 });

@@ -3,6 +3,9 @@ import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
+import { driverDamageReportCreate } from './driver_damage_report_rules';
+import { isServerTime } from './server_time';
+import { kmOfOwnShift, plausibleShiftKm } from './shift_km_rules';
 import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
 import {
   companyQuery,
@@ -18,7 +21,6 @@ import {
 /** The identity fields a driver keeps on the own driver record. */
 const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
 const ASSIGNMENT_STEP_FIELDS = ['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt'];
-const DAMAGE_TITLES = ['Kritischer Fahrerschaden', 'Fahrerschaden prüfen'];
 const driverFields = driverFieldsWrite(DRIVER_IDENTITY_FIELDS);
 
 /** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
@@ -41,11 +43,15 @@ function driverKmForward(before: Fields, after: Fields): boolean {
   return typeof now === 'number' && (typeof old !== 'number' || now >= old);
 }
 
-/** `vehicles`: the whole company reads the fleet; managers write it; drivers only record the odometer. */
+/**
+ * `vehicles`: the whole company reads the fleet; managers write it; a driver only records the odometer of the
+ * van the own running shift is on, with that shift's km, at the server's time.
+ */
 export const vehiclesRules: CollectionRules = {
   read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'vehicles', { drivers: true, driversOwnOnly: false }),
-  write({ caller }, { segments, before, after }) {
+  write(subject, { segments, before, after }) {
+    const { caller } = subject;
     if (segments.length !== 2 || !plausibleKm(after)) return false;
     if (isCompanyManager(caller)) return newIdInCallerCompany(caller, segments, before) && managerCompanyWrite(caller, before, after);
     return (
@@ -54,7 +60,9 @@ export const vehiclesRules: CollectionRules = {
       after !== null &&
       inCallerCompany(caller, before) &&
       changesOnly(before, after, ['currentKm', 'updatedAt']) &&
-      driverKmForward(before, after)
+      driverKmForward(before, after) &&
+      isServerTime(after.updatedAt) &&
+      kmOfOwnShift(subject, caller, before, after.currentKm)
     );
   },
 };
@@ -92,7 +100,8 @@ export const shiftsRules: CollectionRules = {
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
     if (!isCompanyDriver(caller)) return false;
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
-    return (before !== null || after !== null) && keeps(before) && keeps(after);
+    // The km live in the payload; the forms bound them, and so does the server.
+    return (before !== null || after !== null) && keeps(before) && keeps(after) && (after === null || plausibleShiftKm(after.payloadJson));
   },
 };
 
@@ -100,19 +109,10 @@ export const shiftsRules: CollectionRules = {
 export const maintenanceRules: CollectionRules = {
   read: companyRecordRead,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'maintenance', { drivers: true, driversOwnOnly: false }),
-  write({ caller }, { segments, before, after }) {
+  write(subject, { segments, before, after }) {
+    const { caller } = subject;
     if (segments.length !== 2 || !newIdInCallerCompany(caller, segments, before)) return false;
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
-    return (
-      isCompanyDriver(caller) &&
-      before === null &&
-      after !== null &&
-      inCallerCompany(caller, after) &&
-      after.completed === false &&
-      typeof after.maintenanceId === 'string' &&
-      after.maintenanceId.startsWith('DRV-DMG-') &&
-      typeof after.title === 'string' &&
-      DAMAGE_TITLES.includes(after.title)
-    );
+    return before === null && after !== null && driverDamageReportCreate(subject, segments[1], after);
   },
 };

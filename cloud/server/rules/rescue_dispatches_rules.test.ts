@@ -7,6 +7,7 @@ import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 const soon = Timestamp.fromMillis(Date.now() + 600_000);
 const past = Timestamp.fromMillis(Date.now() - 1000);
 const stamp = () => Timestamp.fromMillis(Date.now());
+const daysFromNow = (days: number) => Timestamp.fromMillis(Date.now() + days * 86_400_000);
 
 const dispatch = (fields: Fields = {}): Fields => ({
   companyId: 'acme',
@@ -76,15 +77,21 @@ describe('rescue dispatch writes', () => {
     ['manager moves the helper', 'manager', w(dispatch(), dispatch({ status: 'cancelled', helperDriverId: 'D2' })), 'permission-denied'],
     ['manager deletes', 'manager', w(dispatch(), null), 'permission-denied'],
     ['other company cancels', 'otherManager', w(dispatch(), dispatch({ status: 'cancelled' })), 'permission-denied'],
-    ['helper sees', 'driver', w(dispatch(), dispatch({ status: 'seen', seenAt: stamp() })), 'allowed'],
+    ['helper sees', 'driver', w(dispatch(), dispatch({ status: 'seen', seenAt: stamp(), updatedAt: stamp() })), 'allowed'],
     ['helper sees without the time', 'driver', w(dispatch(), dispatch({ status: 'seen' })), 'permission-denied'],
-    ['helper sees an expired one', 'driver', w(dispatch({ expiresAt: past }), dispatch({ expiresAt: past, status: 'seen', seenAt: stamp() })), 'allowed'],
-    ['helper goes underway', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', stepFrom: 'seen', underwayAt: stamp() })), 'allowed'],
+    ['helper sees an expired one', 'driver', w(dispatch({ expiresAt: past }), dispatch({ expiresAt: past, status: 'seen', seenAt: stamp(), updatedAt: stamp() })), 'allowed'],
+    ['helper goes underway', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', stepFrom: 'seen', underwayAt: stamp(), updatedAt: stamp() })), 'allowed'],
     ['helper goes underway without naming the status left', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', underwayAt: stamp() })), 'permission-denied'],
     ['helper steps from a status the dispatch has left', 'driver', w(dispatch({ status: 'underway' }), dispatch({ status: 'at_meeting', stepFrom: 'sent', atMeetingAt: stamp() })), 'permission-denied'],
     ['manager creates a dispatch with a step already named', 'manager', w(null, dispatch({ stepFrom: 'sent' })), 'permission-denied'],
-    ['helper completes', 'driver', w(dispatch({ status: 'stops_transferred' }), dispatch({ status: 'completed', stepFrom: 'stops_transferred', completedAt: stamp() })), 'allowed'],
+    ['helper completes', 'driver', w(dispatch({ status: 'stops_transferred' }), dispatch({ status: 'completed', stepFrom: 'stops_transferred', completedAt: stamp(), updatedAt: stamp() })), 'allowed'],
     ['helper skips a step', 'driver', w(dispatch(), dispatch({ status: 'at_meeting', stepFrom: 'sent', atMeetingAt: stamp() })), 'permission-denied'],
+    ['helper stamps a step 10 days ahead', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', stepFrom: 'seen', underwayAt: daysFromNow(10), updatedAt: stamp() })), 'permission-denied'],
+    ['helper stamps a step 30 days back', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', stepFrom: 'seen', underwayAt: daysFromNow(-30), updatedAt: stamp() })), 'permission-denied'],
+    ['helper stamps seeing a day back', 'driver', w(dispatch(), dispatch({ status: 'seen', seenAt: daysFromNow(-1), updatedAt: stamp() })), 'permission-denied'],
+    ['helper writes the update time as text', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', stepFrom: 'seen', underwayAt: stamp(), updatedAt: 'now' })), 'permission-denied'],
+    ['helper stamps the update time 10 days ahead', 'driver', w(dispatch(), dispatch({ status: 'seen', seenAt: stamp(), updatedAt: daysFromNow(10) })), 'permission-denied'],
+    ['helper steps without the update time', 'driver', w(dispatch({ status: 'seen' }), dispatch({ status: 'underway', stepFrom: 'seen', underwayAt: stamp() })), 'permission-denied'],
     ['helper steps without the time', 'driver', w(dispatch(), dispatch({ status: 'underway', stepFrom: 'sent' })), 'permission-denied'],
     ['helper steps an expired one', 'driver', w(dispatch({ status: 'underway', expiresAt: past }), dispatch({ status: 'at_meeting', expiresAt: past, atMeetingAt: stamp() })), 'permission-denied'],
     ['helper reopens a cancelled one', 'driver', w(dispatch({ status: 'cancelled' }), dispatch({ status: 'underway', underwayAt: stamp() })), 'permission-denied'],

@@ -1,12 +1,12 @@
 import { companyScopedId } from '../../../src/models/document_id_parts';
 import { RESCUE_DRIVER_STEPS, RESCUE_EXPIRY_SECONDS, RESCUE_LOCATION_TYPES, RESCUE_STEP_FROM_FIELD, RESCUE_STEP_TIME_FIELDS, isRescueTerminalStatus, rescueTableEntry } from '../../../src/models/dispatcher/rescue_status_graph';
-import { Timestamp } from '../../engine/timestamp';
 import type { Fields, Value } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember, type CallerProfile } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import { DEVICE_CLOCK_LEAD_MS, millisOf } from './chat_rule_helpers';
 import { equalityFilterValue, isRootCollectionQuery, type CollectionRules, type RuleSubject } from './collection_rules';
 import { inCallerCompany } from './company_scope';
+import { isServerTime } from './server_time';
 
 /** Written only by the helper's steps, never on creation. */
 const STEP_FIELDS = ['seenAt', RESCUE_STEP_FROM_FIELD, ...Object.values(RESCUE_STEP_TIME_FIELDS)];
@@ -61,13 +61,13 @@ function validManagerChange(caller: CallerProfile, before: Fields, after: Fields
 }
 
 /**
- * The helper's one step along the status graph, naming the status it leaves and stamped with its time; no
- * driver step once the dispatch expired.
+ * The helper's one step along the status graph, naming the status it leaves and stamped with the server's
+ * time (the step's time and `updatedAt`); no driver step once the dispatch expired.
  */
 function validHelperStep(caller: CallerProfile, before: Fields, after: Fields): boolean {
   if (!isHelper(caller, before) || typeof before.status !== 'string' || typeof after.status !== 'string') return false;
   if (before.status === 'sent' && after.status === 'seen') {
-    return after.seenAt instanceof Timestamp && changesOnly(before, after, ['status', 'seenAt', 'updatedAt']);
+    return isServerTime(after.seenAt) && isServerTime(after.updatedAt) && changesOnly(before, after, ['status', 'seenAt', 'updatedAt']);
   }
   const expiresAt = millisOf(before.expiresAt);
   const timeField = rescueTableEntry(RESCUE_STEP_TIME_FIELDS, after.status);
@@ -77,7 +77,8 @@ function validHelperStep(caller: CallerProfile, before: Fields, after: Fields): 
     rescueTableEntry(RESCUE_DRIVER_STEPS, before.status) === after.status &&
     expiresAt !== null &&
     Date.now() <= expiresAt &&
-    after[timeField] instanceof Timestamp &&
+    isServerTime(after[timeField]) &&
+    isServerTime(after.updatedAt) &&
     changesOnly(before, after, ['status', RESCUE_STEP_FROM_FIELD, timeField, 'updatedAt'])
   );
 }

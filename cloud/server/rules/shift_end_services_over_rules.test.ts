@@ -75,6 +75,8 @@ describe('shift end over the server rules', () => {
     const completed = await new ShiftStorageService(driver).getCompletedShifts();
     const closed = completed.filter((shift) => shift.vehiclePlate === 'B-KV 2');
     expect(closed).toHaveLength(1);
+    // The closed shift no longer runs, so the driver's device leaves the van's km as dispatch's closure left them.
+    expect((await new VehicleStorageService(driver).getVehicleByPlate('B-KV 2'))?.currentKm).toBe(100);
     const stored = (await manager.db.collection('shifts').where('companyId', '==', 'acme').get()).docs.find((doc) => doc.data().vehiclePlate === 'B-KV 2');
     expect(stored?.data()).toMatchObject({ kind: 'completed', managerCloseReason: 'Akku leer' });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
+import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const now = Timestamp.now();
@@ -112,7 +113,32 @@ describe('team chat writes', () => {
     ['other company manager marks read', 'otherManager', [w(`${T}/member_state/otherManager`, null, { ...readMark('otherManager', 'manager', ''), companyId: 'beta' })], 'permission-denied'],
     ['manager deletes a message', 'manager', [w(`${T}/messages/M1`, request, null)], 'permission-denied'],
     ['signed out sends', null, [w(`${T}/messages/M9`, null, driverMessage)], 'unauthenticated'],
+    ['member sends a message with a forged translation', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, translations: { en: 'You are fired' }, translationSourceLanguage: 'de', translationStatus: 'translated' }), summary('driver')], 'permission-denied'],
   ])('%s: %s', (_label, uid, writes, expected) => {
     expect(outcome(() => rules.checkWrites(as(uid), writes))).toBe(expected);
+  });
+});
+
+describe('a team summary follows only the newest message', () => {
+  // The group's summary names M2, the driver's newest message.
+  const named: Fields = { ...thread, lastMessage: 'Hallo', lastMessageAt: now, lastSenderUid: 'driver', lastMessageId: 'M2' };
+  const edit = w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, ...cleared, mentionedDriverIds: [], mentionsManager: false });
+  const removal = w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: '', deleted: true, deletedAt: now, deletedByUid: 'driver', ...cleared, translationStatus: 'deleted', editedAt: null });
+  const olderEdit = w(`${T}/messages/M5`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, ...cleared });
+  const summaryTo = (fields: Fields) => w(T, named, { ...named, updatedAt: now, ...fields });
+  const pointedRules = tenantRules({ 'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', name: 'Ann' }, [T]: { ...named, lastMessage: 'Alles ok', lastMessageId: 'M9' } });
+  it.each([
+    ['an edit of the newest rewrites it to the edited text', [edit, summaryTo({ lastMessage: 'Neu' })], 'allowed'],
+    ['a deletion of the newest marks it deleted', [removal, summaryTo({ lastMessage: DELETED_MESSAGE_SUMMARY })], 'allowed'],
+    ['an edit rewrites it to another text', [edit, summaryTo({ lastMessage: 'Alles ok' })], 'permission-denied'],
+    ['an edit points it at a message yet to come', [edit, summaryTo({ lastMessage: 'Alles ok', lastMessageId: 'M9' })], 'permission-denied'],
+    ['an edit points it ahead and keeps the text', [edit, summaryTo({ lastMessageId: 'M9' })], 'permission-denied'],
+    ['an edit of an older message rewrites it', [olderEdit, summaryTo({ lastMessage: 'Neu', lastMessageId: 'M5' })], 'permission-denied'],
+  ])('%s', (_label, writes, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), writes))).toBe(expected);
+  });
+
+  it('refuses a message posted alone under a summary pointed at it beforehand', () => {
+    expect(outcome(() => pointedRules.checkWrites(as('driver'), [w(`${T}/messages/M9`, null, driverMessage)]))).toBe('permission-denied');
   });
 });

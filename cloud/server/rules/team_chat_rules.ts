@@ -10,6 +10,8 @@ import {
   ownMediaPath,
   plausibleCreationTime,
   storageUrlFor,
+  summaryFollowsEdit,
+  summaryNamesNewMessage,
   teamSenderName,
   texts,
   TRANSLATION_FIELDS,
@@ -17,6 +19,7 @@ import {
   withinEditWindow,
 } from './chat_rule_helpers';
 import { inCallerCompany } from './company_scope';
+import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
 
 const THREAD_CREATE_FIELDS = [
   'companyId', 'type', 'name', 'participantDriverIds', 'participantNames', 'participantMap', 'createdByUid',
@@ -94,7 +97,8 @@ function changedMessage(request: WriteRequest, threadId: string): boolean {
   return commitChildren(request, `team_chat_threads/${threadId}/messages`).some((other) => other.before !== null && other.after !== null);
 }
 
-function threadUpdate(caller: CallerProfile, request: WriteRequest, threadId: string, before: Fields, after: Fields): boolean {
+function threadUpdate(subject: RuleSubject, request: WriteRequest, threadId: string, before: Fields, after: Fields): boolean {
+  const { caller } = subject;
   if (!isMember(caller, before) || after.companyId !== before.companyId) return false;
   if (isCompanyManager(caller)) {
     if (changesOnly(before, after, MEMBER_FIELDS)) return participantsConsistent(after);
@@ -104,7 +108,7 @@ function threadUpdate(caller: CallerProfile, request: WriteRequest, threadId: st
   if (!changesOnly(before, after, SUMMARY_FIELDS)) return false;
   const sent = sentMessage(request, threadId);
   if (sent) return after.lastSenderUid === caller.uid && after.lastMessageAt !== undefined;
-  return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'lastMessageId', 'updatedAt']);
+  return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'lastMessageId', 'updatedAt']) && summaryFollowsEdit(subject, request, DELETED_MESSAGE_SUMMARY);
 }
 
 function mediaValid(caller: CallerProfile, threadId: string, message: Fields): boolean {
@@ -117,8 +121,9 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   const thread = threadOf(subject, threadId);
   if (!isMember(caller, thread) || !inCallerCompany(caller, after) || after.senderUid !== caller.uid) return false;
   // The group's summary names the message in the same commit, so that no message goes unseen in the list.
-  const summary = request.commit?.find((other) => other.path === `team_chat_threads/${threadId}`)?.after ?? thread;
-  if (summary?.lastMessageId !== messageId) return false;
+  const threadPath = `team_chat_threads/${threadId}`;
+  const summary = request.commit?.find((other) => other.path === threadPath)?.after ?? thread;
+  if (!summaryNamesNewMessage(subject, summary, threadPath, messageId)) return false;
   // Stamped by the server's clock, so that the edit window is the full 900 s and no more.
   if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
@@ -201,7 +206,7 @@ export const teamChatThreadsRules: CollectionRules = {
     // Nothing in a team chat is ever deleted.
     if (after === null) return false;
     const threadId = segments[1] ?? '';
-    if (segments.length === 2) return before === null ? threadCreate(caller, after) : threadUpdate(caller, request, threadId, before, after);
+    if (segments.length === 2) return before === null ? threadCreate(caller, after) : threadUpdate(subject, request, threadId, before, after);
     if (segments.length === 4 && segments[2] === 'messages') {
       return before === null ? messageCreate(subject, request, threadId, segments[3] ?? '', after) : messageUpdate(subject, threadId, before, after);
     }

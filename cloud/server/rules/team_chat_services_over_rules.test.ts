@@ -37,6 +37,14 @@ describe('team chat over the server rules', () => {
     const confirmations = await until((onNext: (v: { driverId: string }[]) => void, onError) => manager.watchConfirmations(thread.id, message!.id, onNext, onError), (list) => list.length === 1);
     expect(confirmations[0]).toMatchObject({ driverId: 'D1', name: 'Ann' });
 
+    // The member's own newest message, edited and then deleted: the group's summary follows each.
+    const [, own] = await until<TeamChatMessage[]>((onNext, onError) => driver.watchMessages(thread.id, onNext, onError), (list) => list.length === 2);
+    const summary = async () => (await instances('manager').db.doc(`team_chat_threads/${thread.id}`).get()).data();
+    await driver.editTextMessage(thread.id, own!.id, 'Erledigt, alles ok');
+    expect(await summary()).toMatchObject({ lastMessage: 'Erledigt, alles ok', lastMessageId: own!.id });
+    await driver.deleteTextMessage(thread.id, own!.id);
+    expect(await summary()).toMatchObject({ lastMessage: 'Nachricht gelöscht', lastMessageId: own!.id });
+
     await expect(as('driver2').sendMessage(thread.id, 'x')).rejects.toThrow('Kein Zugriff auf diesen Team-Chat.');
     await expect(as('otherManager').sendMessage(thread.id, 'x')).rejects.toThrow('Team-Chat nicht gefunden.');
     const stranger = instances('driver2').db;

@@ -33,7 +33,7 @@ describe('tenant services over the server rules', () => {
     expect(await driverAssignments.verifyQrCode('korvane-vehicle:b-kv 1', 'B-KV 1')).toBe(true);
     await driverAssignments.markConfirmed(assignment.id);
     const shifts = new ShiftStorageService(driver);
-    await shifts.saveActiveShift(new ShiftDraft({ driverId: 'D1', driverName: 'Ann', vehicleName: 'Van', vehiclePlate: 'B-KV 1', assignmentId: assignment.id, startedAt: new Date(), currentStep: 'active' }));
+    await shifts.saveActiveShift(new ShiftDraft({ driverId: 'D1', driverName: 'Ann', vehicleName: 'Van', vehiclePlate: 'B-KV 1', assignmentId: assignment.id, startKm: 150, startedAt: new Date(), currentStep: 'active' }));
     await driverAssignments.markInProgress('D1', 'B-KV 1');
     await new VehicleStorageService(driver).updateVehicleKm(150, 'B-KV 1');
     await new MaintenanceStorageService(driver).reportDriverDamage({ vehiclePlate: 'B-KV 1', currentKm: 150, area: 'Front', severity: 'Hinweis', description: 'Kratzer', phase: 'Dienstbeginn' });
@@ -44,6 +44,9 @@ describe('tenant services over the server rules', () => {
     const otherDriver = instances('driver2');
     await expect(otherDriver.db.doc(`assignments/${assignment.id}`).update({ status: 'Completato' })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(new ShiftStorageService(otherDriver).getActiveShifts()).resolves.toEqual([]);
+    // Only the driver whose shift runs on the van records its km, and only the km that shift took.
+    await expect(new VehicleStorageService(otherDriver).updateVehicleKm(2_000_000, 'B-KV 1')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new VehicleStorageService(driver).updateVehicleKm(2_000_000, 'B-KV 1')).rejects.toMatchObject({ code: 'permission-denied' });
 
     const result = await new ManagerShiftClosureService(manager).forceComplete(assignment, 'Akku leer');
     expect(result).toEqual({ endKmMissing: true, telemetrySessionAmbiguous: false });

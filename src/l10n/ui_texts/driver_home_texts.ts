@@ -5,7 +5,7 @@ export const driverHomeTexts: KvUiTextTable = {
   name: 'driver_home',
   overrides: {
     'Guten Morgen': { en: 'Good morning', it: 'Buongiorno' },
-    'Guten Tag': { en: 'Good afternoon', it: 'Buon pomeriggio' },
+    'Guten Tag': { en: 'Good day', it: 'Buongiorno' },
     'Guten Abend': { en: 'Good evening', it: 'Buonasera' },
     'MEIN DIENST': { en: 'MY SHIFT', it: 'IL MIO SERVIZIO' },
     'DIENST AKTIV': { en: 'SHIFT ACTIVE', it: 'SERVIZIO ATTIVO' },

@@ -115,6 +115,7 @@ export const driverReportsTexts: KvUiTextTable = {
     Foto: { en: 'Photo', it: 'Foto' },
     Status: { en: 'Status', it: 'Stato' },
     'Nicht gefunden': { en: 'Not found', it: 'Non trovata' },
+    'Nicht geprüft': { en: 'Not checked', it: 'Non verificata' },
     Start: { en: 'Start', it: 'Inizio' },
     'KM-Fotonachweise werden auf dem Korvane-Server des Unternehmens gespeichert. „Nicht gefunden“ heißt, dass weder der Server noch dieses Gerät einen Nachweis hat – ein nicht hochgeladener Nachweis kann noch auf dem Gerät des Fahrers liegen.':
       {

@@ -198,7 +198,7 @@ export const fleetFixedTexts = {
   permanentQr: ['Permanenter QR-Code', 'Permanent QR code', 'Codice QR permanente'],
   mileage: ['Kilometerstand', 'Mileage', 'Chilometraggio'],
   reduceMileage: ['Kilometerstand reduzieren', 'Reduce mileage', 'Ridurre il chilometraggio'],
-  correct: ['Korrigieren', 'Correct', 'Correggi'],
+  correct: ['Korrigieren', 'Apply correction', 'Applica correzione'],
   mileageUpdated: ['Kilometerstand aktualisiert.', 'Mileage updated.', 'Chilometraggio aggiornato.'],
   changeVehicleStatus: ['Fahrzeugstatus ändern', 'Change vehicle status', 'Modifica stato del veicolo'],
   operationalBlock: ['Betriebliche Fahrzeugsperre', 'Vehicle operational block', 'Blocco operativo del veicolo'],

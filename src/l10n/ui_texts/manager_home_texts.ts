@@ -73,7 +73,7 @@ export const managerHomeTexts: KvUiTextTable = {
     'Fuhrpark verwalten': { en: 'Manage fleet', it: 'Gestisci flotta' },
     // Phone command home
     'Guten Morgen': { en: 'Good morning', it: 'Buongiorno' },
-    'Guten Tag': { en: 'Good afternoon', it: 'Buon pomeriggio' },
+    'Guten Tag': { en: 'Good day', it: 'Buongiorno' },
     'Guten Abend': { en: 'Good evening', it: 'Buonasera' },
     'Betrieb heute': { en: 'Operations today', it: 'Operazioni di oggi' },
     PRIORITÄT: { en: 'PRIORITY', it: 'PRIORITÀ' },

@@ -92,9 +92,9 @@ export const rescueTexts: KvUiTextTable = {
     'Rescue Dispatch senden?': { en: 'Send rescue dispatch?', it: 'Inviare il soccorso?' },
     ' geeignete Rescue-Kandidaten': { en: ' suitable rescue candidates', it: ' candidati al soccorso idonei' },
     'Kein belastbarer Rescue-Kandidat': { en: 'No reliable rescue candidate', it: 'Nessun candidato al soccorso affidabile' },
-    'Aktuell erfüllt keine andere Route die Sicherheitskriterien für eine Rescue-Simulation. Routen mit HIGH/CRITICAL Risiko oder ohne eindeutigen Fahrer/Fahrzeug-Bezug werden bewusst ausgeschlossen.': {
+    'Aktuell erfüllt keine andere Route die Sicherheitskriterien für eine Rescue-Simulation. Routen mit HOCH/KRITISCH Risiko oder ohne eindeutigen Fahrer/Fahrzeug-Bezug werden bewusst ausgeschlossen.': {
       en: 'No other route currently meets the safety criteria for a rescue simulation. Routes at HIGH/CRITICAL risk or without a clear driver and vehicle are left out on purpose.',
-      it: 'Al momento nessun altro percorso soddisfa i criteri di sicurezza per una simulazione di soccorso. I percorsi a rischio HIGH/CRITICAL o senza autista e veicolo chiari sono esclusi di proposito.',
+      it: 'Al momento nessun altro percorso soddisfa i criteri di sicurezza per una simulazione di soccorso. I percorsi a rischio ALTO/CRITICO o senza autista e veicolo chiari sono esclusi di proposito.',
     },
     'Keine riskante Rescue-Route': { en: 'No risky rescue route', it: 'Nessun percorso di soccorso a rischio' },
     'Fahrer + Fahrzeug erforderlich': { en: 'Driver + vehicle required', it: 'Autista + veicolo richiesti' },

@@ -61,6 +61,7 @@ export const shiftEndTexts: KvUiTextTable = {
       en: 'Liters and total cost must be greater than zero.',
       it: 'Litri e costo totale devono essere maggiori di zero.',
     },
+    'Tankvorgang gespeichert.': { en: 'Refueling saved.', it: 'Rifornimento salvato.' },
     'Der Tankvorgang konnte nicht gespeichert werden. Bitte erneut versuchen.': {
       en: 'Could not save refueling. Please try again.',
       it: 'Impossibile salvare il rifornimento. Riprova.',
@@ -89,7 +90,7 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'I km finali non possono essere inferiori ai km iniziali del servizio.',
     },
     'Eingegebene KM': { en: 'Entered km', it: 'Km inseriti' },
-    Korrigieren: { en: 'Correct', it: 'Correggi' },
+    Korrigieren: { en: 'Edit', it: 'Modifica' },
     'Fahrzeug-KM konnten nicht geprüft werden': { en: 'Vehicle mileage could not be checked', it: 'Impossibile verificare i km del veicolo' },
     'Der aktuelle Fahrzeug-Kilometerstand konnte nicht geprüft werden. Bitte erneut versuchen.': {
       en: 'The current vehicle mileage could not be checked. Please try again.',
@@ -127,6 +128,10 @@ export const shiftEndTexts: KvUiTextTable = {
       it: 'La foto viene salvata come prova dei km finali.',
     },
     'Bestätigen und fortfahren': { en: 'Confirm and continue', it: 'Conferma e continua' },
+    'Die gewählte Datei ist kein Foto. Bitte ein Foto aufnehmen oder ein Bild auswählen.': {
+      en: 'The chosen file is not a photo. Please take a photo or choose a picture.',
+      it: 'Il file scelto non è una foto. Scatta una foto o scegli un\'immagine.',
+    },
     'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.': {
       en: 'The camera could not be opened. Please try again.',
       it: 'Impossibile aprire la fotocamera. Riprova.',
@@ -224,7 +229,7 @@ export const shiftEndTexts: KvUiTextTable = {
 
     // Summary
     Dienstabschluss: { en: 'Shift summary', it: 'Riepilogo fine turno' },
-    'Zurück zum End-Kilometerfoto': { en: 'Back to final odometer photo', it: 'Torna alla foto del contachilometri finale' },
+    'Zurück zur Schadenskontrolle': { en: 'Back to the damage check', it: 'Torna al controllo danni' },
     'Abschluss…': { en: 'Finishing…', it: 'Chiusura in corso…' },
     'Dienst bereit zum Abschluss': { en: 'Ready to end shift', it: 'Turno pronto per la chiusura' },
     'Prüfe die Zusammenfassung und beende anschließend den Dienst.': {
@@ -269,9 +274,9 @@ export const shiftEndTexts: KvUiTextTable = {
       en: 'The proofs could not be checked. Please check the connection and try again.',
       it: 'Impossibile verificare le prove. Controlla la connessione e riprova.',
     },
-    'Die Rückkehr zum End-Kilometerfoto konnte nicht vorbereitet werden. Bitte erneut versuchen.': {
-      en: 'Returning to the end odometer photo could not be prepared. Please try again.',
-      it: 'Impossibile preparare il ritorno alla foto dei km finali. Riprova.',
+    'Die Rückkehr zur Schadenskontrolle konnte nicht vorbereitet werden. Bitte erneut versuchen.': {
+      en: 'Returning to the damage check could not be prepared. Please try again.',
+      it: 'Impossibile preparare il ritorno al controllo danni. Riprova.',
     },
   },
 };

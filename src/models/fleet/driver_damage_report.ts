@@ -14,10 +14,21 @@ export interface DriverDamageReport {
   evidenceId?: string | null;
 }
 
+/** Every driver's damage entry id starts so; the server lets a driver file only such entries. */
+export const DRIVER_DAMAGE_ID_PREFIX = 'DRV-DMG-';
+export const DRIVER_DAMAGE_TITLES = { critical: 'Kritischer Fahrerschaden', review: 'Fahrerschaden prüfen' } as const;
+/** The notes' first line; the second names the reporting driver (`driverDamageDriverLine`). */
+export const DRIVER_DAMAGE_SOURCE_LINE = 'Quelle: Fahrer';
+export const DRIVER_DAMAGE_DRIVER_PREFIX = 'Fahrer-ID: ';
+
+export function driverDamageDriverLine(driverId: string): string {
+  return `${DRIVER_DAMAGE_DRIVER_PREFIX}${driverId}`;
+}
+
 /** The entry's id: from the shift and phase when the shift is known, so that one damage is one entry. */
 export function driverDamageMaintenanceId(report: Pick<DriverDamageReport, 'evidenceId' | 'phase'>): string {
   const evidence = safeIdPart(report.evidenceId);
-  return evidence === '' ? `DRV-DMG-${epochMicros()}` : `DRV-DMG-${evidence}-${safeIdPart(report.phase)}`;
+  return evidence === '' ? `${DRIVER_DAMAGE_ID_PREFIX}${epochMicros()}` : `${DRIVER_DAMAGE_ID_PREFIX}${evidence}-${safeIdPart(report.phase)}`;
 }
 
 export function isCriticalDriverDamage(severity: string): boolean {
@@ -28,8 +39,8 @@ export function isCriticalDriverDamage(severity: string): boolean {
 export function driverDamageMaintenanceItem(report: DriverDamageReport, driverId: string, maintenanceId: string, plate: string): MaintenanceItem {
   const critical = isCriticalDriverDamage(report.severity);
   const notes = [
-    'Quelle: Fahrer',
-    `Fahrer-ID: ${driverId}`,
+    DRIVER_DAMAGE_SOURCE_LINE,
+    driverDamageDriverLine(driverId),
     `Phase: ${report.phase}`,
     `Schweregrad: ${report.severity}`,
     `Bereich: ${report.area}`,
@@ -41,7 +52,7 @@ export function driverDamageMaintenanceItem(report: DriverDamageReport, driverId
   return {
     maintenanceId,
     vehiclePlate: plate,
-    title: critical ? 'Kritischer Fahrerschaden' : 'Fahrerschaden prüfen',
+    title: critical ? DRIVER_DAMAGE_TITLES.critical : DRIVER_DAMAGE_TITLES.review,
     dueKm: report.currentKm < 0 ? 0 : Math.trunc(report.currentKm),
     notes,
     completed: false,

@@ -40,6 +40,11 @@ export function localizedDamageArea(label: string, languageCode: string): string
   return languageCode === 'en' ? area.en : languageCode === 'it' ? area.it : area.label;
 }
 
+/** A stored damage area (a code, or the German label the end check stores) in the display language; other texts unchanged. */
+export function damageAreaText(stored: string, languageCode: string): string {
+  return localizedDamageArea(displayDamageArea(stored), languageCode);
+}
+
 /** The severities, stored as the German word, with their labels. */
 export const DAMAGE_SEVERITIES = [
   { stored: 'Hinweis', en: 'Minor', it: 'Lieve' },

@@ -6,7 +6,10 @@ describe('checkEndKmInput', () => {
     ['', 12000, { kind: 'inline', message: 'Bitte die End-Kilometer eingeben.' }],
     ['   ', 12000, { kind: 'inline', message: 'Bitte die End-Kilometer eingeben.' }],
     ['12a45', 12000, { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
-    ['12.345', 12000, { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
+    ['12.345', 12000, { kind: 'accepted', km: 12345 }],
+    ['12 345', 12000, { kind: 'accepted', km: 12345 }],
+    ['12.34', 12000, { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
+    ['12,345', 12000, { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
     ['-5', 12000, { kind: 'inline', message: 'Der Kilometerstand darf nicht negativ sein.' }],
     ['9999999', 12000, { kind: 'inline', message: 'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.' }],
     ['2000000', 12000, { kind: 'accepted', km: 2000000 }],
@@ -15,11 +18,11 @@ describe('checkEndKmInput', () => {
     [' 12000 ', 12000, { kind: 'accepted', km: 12000 }],
     ['12345', 12000, { kind: 'accepted', km: 12345 }],
   ])('"%s" with start km %s gives %o', (text, startKm, expected) => {
-    expect(checkEndKmInput(text, startKm)).toEqual(expected);
+    expect(checkEndKmInput('de', text, startKm)).toEqual(expected);
   });
 
   it('checks the text before it asks for a start km', () => {
-    expect(checkEndKmInput('abc', null)).toEqual({ kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' });
+    expect(checkEndKmInput('de', 'abc', null)).toEqual({ kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' });
   });
 });
 
@@ -41,7 +44,8 @@ describe('drivenKmPreview', () => {
     ['11999', 12000, null],
     ['12345', null, null],
     ['12,5', 12000, null],
+    ['12.345', 12000, 345],
   ])('"%s" from %s shows %s', (text, startKm, expected) => {
-    expect(drivenKmPreview(text, startKm)).toBe(expected);
+    expect(drivenKmPreview('de', text, startKm)).toBe(expected);
   });
 });

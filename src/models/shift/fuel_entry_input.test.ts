@@ -9,15 +9,17 @@ describe('checkFuelEntry', () => {
     [['', '1', '2'], null, { warning: 'Bitte alle Felder ausfüllen.' }],
     [['9999999', '1', '2'], null, { warning: 'Dieser Kilometerstand ist zu hoch. Bitte den Wert auf dem Armaturenbrett prüfen.' }],
     [['1', ' ', '2'], null, { warning: 'Bitte alle Felder ausfüllen.' }],
-    [['124.690', '1', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
+    [['124.690', '1', '2'], null, { km: 124690, liters: 1, cost: 2 }],
+    [['124.69', '1', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
     [['-5', '1', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
-    [['100', '1.234,50', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
+    [['100', '1.234,50', '2'], null, { km: 100, liters: 1234.5, cost: 2 }],
+    [['100', '1,234.50', '2'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
     [['100', '1', 'zwei'], null, { warning: 'Bitte die eingegebenen Werte prüfen.' }],
     [['99', '0', '2'], 100, { warning: 'Der Kilometerstand beim Tanken darf nicht unter dem Start-Kilometerstand liegen.' }],
     [['100', '0', '2'], 100, { warning: 'Liter und Gesamtkosten müssen größer als null sein.' }],
     [['100', '5', '-1'], 100, { warning: 'Liter und Gesamtkosten müssen größer als null sein.' }],
   ])('%o with start km %s gives %o', ([km, liters, cost], startKm, expected) => {
-    expect(checkFuelEntry(km!, liters!, cost!, startKm)).toEqual(expected);
+    expect(checkFuelEntry('de', km!, liters!, cost!, startKm)).toEqual(expected);
   });
 });
 
@@ -27,12 +29,12 @@ describe('fuelPricePerLiter', () => {
     ['10', '-5', -0.5],
     ['0', '72,80', null],
     ['', '72,80', null],
-    ['1.234,50', '2', null],
+    ['1,234.50', '2', null],
   ])('%s L for %s € gives %s', (liters, cost, expected) => {
-    expect(fuelPricePerLiter(liters, cost)).toBe(expected);
+    expect(fuelPricePerLiter('de', liters, cost)).toBe(expected);
   });
 
   it('shows 42,50 L for 72,80 € as 1.713', () => {
-    expect(fuelPricePerLiter('42,50', '72,80')!.toFixed(3)).toBe('1.713');
+    expect(fuelPricePerLiter('de', '42,50', '72,80')!.toFixed(3)).toBe('1.713');
   });
 });

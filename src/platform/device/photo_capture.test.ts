@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NotAPhotoError } from './not_a_photo_error';
 import { createBrowserPhotoCapture } from './photo_capture';
 
 function openedInput(): HTMLInputElement {
@@ -49,6 +50,22 @@ describe('browser photo capture', () => {
     chooseFile(openedInput(), new File([], 'empty.jpg', { type: 'image/jpeg' }));
     await expect(photo).resolves.toEqual(new Uint8Array(0));
     expect(compress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a PDF', new File(['%PDF-1.4'], 'lieferschein.pdf', { type: 'application/pdf' }), async () => new Uint8Array()],
+    ['a text file', new File(['hallo'], 'notiz.txt', { type: 'text/plain' }), async () => new Uint8Array()],
+    ['an image the browser cannot decode', new File(['kaputt'], 'foto.jpg', { type: 'image/jpeg' }), () => Promise.reject(new DOMException('bad', 'InvalidStateError'))],
+  ])('says that %s is not a photo', async (_case, file, compressed) => {
+    const photo = createBrowserPhotoCapture(vi.fn(async () => compressed())).takePhoto({ quality: 72, maxWidth: 1400 });
+    chooseFile(openedInput(), file);
+    await expect(photo).rejects.toBeInstanceOf(NotAPhotoError);
+  });
+
+  it('keeps other failures of the encoder what they are', async () => {
+    const photo = createBrowserPhotoCapture(vi.fn(() => Promise.reject(new Error('No 2D canvas')))).takePhoto({ quality: 72, maxWidth: 1400 });
+    chooseFile(openedInput(), new File(['x'], 'foto.jpg', { type: 'image/jpeg' }));
+    await expect(photo).rejects.toThrow('No 2D canvas');
   });
 
   it('refuses bad options before opening the camera', async () => {

@@ -1,4 +1,5 @@
 import { checkJpegOptions, compressToJpeg, type JpegOptions } from './compress_to_jpeg';
+import { readAsPhoto } from './not_a_photo_error';
 
 export type PhotoOptions = JpegOptions;
 
@@ -6,7 +7,7 @@ export type PhotoOptions = JpegOptions;
 export interface PhotoCapture {
   /**
    * The photo as JPEG bytes, or null when the user cancelled. An empty camera file gives empty bytes,
-   * which the caller treats as a failure of its own.
+   * which the caller treats as a failure of its own; a file that is no image fails with NotAPhotoError.
    */
   takePhoto(options: PhotoOptions): Promise<Uint8Array | null>;
 }
@@ -42,7 +43,7 @@ export function createBrowserPhotoCapture(
       const file = await pickImageFile(true);
       if (!file) return null;
       if (file.size === 0) return new Uint8Array(0);
-      return compress(file, options);
+      return readAsPhoto(file, (photo) => compress(photo, options));
     },
   };
 }

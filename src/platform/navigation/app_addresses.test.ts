@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppAddresses, addressSegments, inboxSelectionOf, shiftStepOf } from './app_addresses';
+import { AppAddresses, addressSegments, driverConversationOf, inboxSelectionOf, shiftStepOf } from './app_addresses';
 
 const PAGES = ['scan', 'start_km', 'equipment', 'end_odometer_photo'] as const;
 
@@ -43,5 +43,17 @@ describe('AppAddresses', () => {
     ['a segment that does not decode', '/manager/chat/%E0%A4%A', undefined],
   ])('reads %s from an inbox address', (_, address, selection) => {
     expect(inboxSelectionOf(address)).toEqual(selection);
+  });
+
+  it.each([
+    ['the thread with dispatch', AppAddresses.driverConversation({ kind: 'direct' }), '/driver/chat/dispatch', { kind: 'direct' }],
+    ['a team chat', AppAddresses.driverConversation({ kind: 'team', threadId: 'team/7 ü' }), '/driver/chat/team/team%2F7%20%C3%BC', { kind: 'team', threadId: 'team/7 ü' }],
+    ['the chat itself', AppAddresses.driverPage('chat'), '/driver/chat', undefined],
+    ['a page below the dispatch thread', '/driver/chat/dispatch/more', '/driver/chat/dispatch/more', undefined],
+    ['a team chat with no id', '/driver/chat/team', '/driver/chat/team', undefined],
+    ["the manager's conversation", '/manager/chat/dispatch', '/manager/chat/dispatch', undefined],
+  ])("names and reads %s of the driver's chat", (_, address, expected, conversation) => {
+    expect(address).toBe(expected);
+    expect(driverConversationOf(address)).toEqual(conversation);
   });
 });

@@ -8,6 +8,7 @@ const CONSOLE = 'console';
 const DRIVER = 'driver';
 const SHIFT = 'shift';
 const TEAM = 'team';
+const DISPATCH = 'dispatch';
 
 /** Module keys whose address differs from the key with dashes. */
 const MODULE_SEGMENTS: Readonly<Record<string, string>> = { dispatcher_chat: 'chat', command: '' };
@@ -39,6 +40,9 @@ export const AppAddresses = {
   consoleTool: (tool: string): string => `/${CONSOLE}/tools/${tool}`,
   driverHome: `/${DRIVER}`,
   driverPage: (page: string): string => `/${DRIVER}/${page}`,
+  /** A conversation of the driver's chat: the one with dispatch, or a team chat by its thread id. */
+  driverConversation: (conversation: DriverConversation): string =>
+    conversation.kind === 'direct' ? `/${DRIVER}/chat/${DISPATCH}` : `/${DRIVER}/chat/${TEAM}/${encode(conversation.threadId)}`,
   /** A page of the driver's shift flow: the vehicle scan (`scan`) or a step (`start_km` as `/driver/shift/start-km`). */
   shiftStep: (step: string): string => `/${DRIVER}/${SHIFT}/${step.replace(/_/g, '-')}`,
 };
@@ -56,6 +60,17 @@ export function inboxSelectionOf(address: string): InboxSelection | undefined {
   if (!segments || segments[0] !== MANAGER || segments[1] !== 'chat') return undefined;
   if (segments.length === 3) return { kind: 'driver', id: segments[2]! };
   if (segments.length === 4 && segments[2] === TEAM) return { kind: 'team', id: segments[3]! };
+  return undefined;
+}
+
+export type DriverConversation = { readonly kind: 'direct' } | { readonly kind: 'team'; readonly threadId: string };
+
+/** The conversation a driver's chat address (`/driver/chat/dispatch`, `/driver/chat/team/<id>`) names; undefined for any other. */
+export function driverConversationOf(address: string): DriverConversation | undefined {
+  const segments = addressSegments(address);
+  if (!segments || segments[0] !== DRIVER || segments[1] !== 'chat') return undefined;
+  if (segments.length === 3 && segments[2] === DISPATCH) return { kind: 'direct' };
+  if (segments.length === 4 && segments[2] === TEAM) return { kind: 'team', threadId: segments[3]! };
   return undefined;
 }
 

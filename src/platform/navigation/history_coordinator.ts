@@ -72,6 +72,9 @@ export class HistoryCoordinator {
    */
   private pending: string | null;
   private resolver: AddressResolver | null = null;
+  /** A view's address a resolver opened (a reload, a link, Forward) before the page showing it took it. */
+  private offeredView: string | null = null;
+  private readonly viewTakers = new Map<string, (view: string) => void>();
 
   constructor(private readonly win: Window) {
     this.baseAddress = currentAddress(win);
@@ -122,6 +125,36 @@ export class HistoryCoordinator {
     this.baseAddress = address;
     if (!this.started || this.depth !== 0) return;
     this.win.history.replaceState(this.stateFor(0), '', address);
+  }
+
+  /**
+   * Hands `address`, a view inside a page (`<page address>/<view>`), to the page that shows views below its
+   * address: at once while it is shown, or when it next asks with `takeView`.
+   */
+  offerView(address: string): void {
+    for (const [base, take] of this.viewTakers) {
+      if (address.startsWith(`${base}/`)) {
+        take(address.slice(base.length + 1));
+        return;
+      }
+    }
+    this.offeredView = address;
+  }
+
+  /** The view below `base` that was offered and not yet taken; it is taken by the call. */
+  takeView(base: string): string | null {
+    const offered = this.offeredView;
+    if (offered === null || !offered.startsWith(`${base}/`)) return null;
+    this.offeredView = null;
+    return offered.slice(base.length + 1);
+  }
+
+  /** While it runs, views offered below `base` go to `take`. Returns the function that stops it. */
+  watchViews(base: string, take: (view: string) => void): () => void {
+    this.viewTakers.set(base, take);
+    return () => {
+      if (this.viewTakers.get(base) === take) this.viewTakers.delete(base);
+    };
   }
 
   /** The address the newest open entry shows. */

@@ -31,6 +31,8 @@ export interface OverlayController {
   showSnackBar(options: SnackBarOptions): void;
   /** Hides the snack bar on screen, so that the next one in the queue (or a new one) shows. */
   hideCurrentSnackBar(): void;
+  /** Hides the snack bars of one kind (`replaceKey`), the one on screen and those waiting; others stay. */
+  hideSnackBars(replaceKey: string): void;
 }
 
 export interface PushOptions {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HistoryCoordinator } from './history_coordinator';
 import type { NavigationController } from './navigation_controller';
 import { NavigatorContext, type NavigatorScope } from './navigator_context';
@@ -6,6 +6,7 @@ import { OverlayLayer } from './overlay_layer';
 import { OverlayStore } from './overlay_store';
 import { PageStack } from './page_stack';
 import { PageContext } from './page_context';
+import { staleTapGuard } from './stale_tap_guard';
 
 export interface NavigatorHostProps {
   /** The first page. */
@@ -23,7 +24,16 @@ function controllerOf(pages: PageStack, overlays: OverlayStore): NavigationContr
     showBottomSheet: (render, options) => overlays.showBottomSheet(render, options),
     showSnackBar: (options) => overlays.showSnackBar(options),
     hideCurrentSnackBar: () => overlays.hideCurrentSnackBar(),
+    hideSnackBars: (replaceKey) => overlays.hideSnackBars(replaceKey),
   };
+}
+
+/** Marks each dialog or sheet opening or closing as a change of the screen under the finger. */
+function OverlayTapMarks({ store }: { store: OverlayStore }): null {
+  const snapshot = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const open = snapshot.overlays.filter((overlay) => overlay.open).map((overlay) => overlay.id).join(',');
+  useLayoutEffect(() => staleTapGuard.markScreenChange(), [open]);
+  return null;
 }
 
 /**
@@ -45,6 +55,11 @@ export function NavigatorHost({ children }: NavigatorHostProps): ReactNode {
   const records = useSyncExternalStore(pages.subscribe, pages.snapshot, pages.snapshot);
 
   useEffect(() => (isRoot ? scope.history.start() : undefined), [isRoot, scope]);
+
+  // A tap that began on the page before does not act on the page shown now.
+  const topId = records[records.length - 1]?.id;
+  useLayoutEffect(() => staleTapGuard.markScreenChange(), [topId]);
+  useEffect(() => (isRoot ? staleTapGuard.install(document) : undefined), [isRoot]);
   // A remount in the same task (React's strict mode in development) keeps the pages and their history entries.
   const mounted = useRef(false);
   useEffect(() => {
@@ -69,6 +84,7 @@ export function NavigatorHost({ children }: NavigatorHostProps): ReactNode {
         );
       })}
       {isRoot ? <OverlayLayer store={scope.overlays} /> : null}
+      {isRoot ? <OverlayTapMarks store={scope.overlays} /> : null}
     </NavigatorContext.Provider>
   );
 }

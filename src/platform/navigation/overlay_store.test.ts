@@ -20,4 +20,20 @@ describe('the snack bar queue', () => {
     store.showSnackBar({ message: 'push 2', replaceKey: 'chat-push' });
     expect(messages(store)).toEqual(['push 1', 'push 2']);
   });
+
+  it('hides the notices of one kind, on screen and waiting, and leaves every other one', () => {
+    const store = new OverlayStore({} as HistoryCoordinator);
+    store.showSnackBar({ message: 'push 1', replaceKey: 'chat-push' });
+    store.showSnackBar({ message: 'saved' });
+    store.showSnackBar({ message: 'push 2', replaceKey: 'chat-push' });
+    store.hideSnackBars('chat-push');
+    const [current, ...waiting] = store.snapshot().snackBars;
+    expect(current?.open).toBe(false);
+    expect(waiting.map((snackBar) => String(snackBar.options.message))).toEqual(['saved']);
+    store.hideSnackBars('chat-push');
+    expect(messages(store)).toEqual(['push 1', 'saved']);
+    store.removeClosed(current!.id);
+    store.hideSnackBars('chat-push');
+    expect(store.snapshot().snackBars.map((snackBar) => snackBar.open)).toEqual([true]);
+  });
 });

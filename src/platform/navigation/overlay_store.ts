@@ -67,6 +67,15 @@ export class OverlayStore implements OverlayController {
     this.change({ snackBars: [{ ...current, open: false }, ...rest] });
   }
 
+  hideSnackBars(replaceKey: string): void {
+    const [current, ...waiting] = this.state.snackBars;
+    if (!current) return;
+    const kept = waiting.filter((snackBar) => snackBar.options.replaceKey !== replaceKey);
+    const hideCurrent = current.open && current.options.replaceKey === replaceKey;
+    if (!hideCurrent && kept.length === waiting.length) return;
+    this.change({ snackBars: [hideCurrent ? { ...current, open: false } : current, ...kept] });
+  }
+
   /** The closing transition of an overlay or snack bar has ended. */
   removeClosed(id: number): void {
     this.change({

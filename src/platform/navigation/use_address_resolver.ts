@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AppAddresses } from './app_addresses';
 import type { AddressResolver, HistoryEntry } from './history_coordinator';
 import { NavigatorContext } from './navigator_context';
@@ -80,4 +80,52 @@ export function usePlaceHistory(): PlaceHistory {
     back: () => scope?.history.back(),
   });
   return places.current;
+}
+
+/**
+ * A view chosen inside a page (a tab, a tool over a board, a period) named by an address below the page's own:
+ * `<base>/<view>`. While `view` is not null it has a history entry with that address (a change of view renames the
+ * entry), and Back shows the page's first view again (`show(null)`). A reload, a link or Forward reopens it: the
+ * resolver offers the address, and the page takes it as it shows, through `show`.
+ */
+export function useAddressedView(base: string, view: string | null, show: (view: string | null) => void): void {
+  const scope = useContext(NavigatorContext);
+  const places = usePlaceHistory();
+  const entry = useRef<HistoryEntry | null>(null);
+  const latestShow = useRef(show);
+  useEffect(() => {
+    latestShow.current = show;
+  });
+  useEffect(() => {
+    if (!scope) return undefined;
+    const offered = scope.history.takeView(base);
+    if (offered !== null) latestShow.current(offered);
+    return scope.history.watchViews(base, (next) => latestShow.current(next));
+  }, [scope, base]);
+  useEffect(() => {
+    if (view === null) {
+      entry.current?.release();
+      entry.current = null;
+      return;
+    }
+    const address = `${base}/${view}`;
+    if (entry.current) entry.current.readdress(address);
+    else {
+      const opened = places.enter(address, () => {
+        if (entry.current === opened) entry.current = null;
+        latestShow.current(null);
+      });
+      entry.current = opened;
+    }
+  }, [base, view, places]);
+}
+
+/**
+ * Tabs of a page whose choice is an addressed view: the first of `views` is the page's own address, each other one
+ * `<base>/<view>`. An address naming no tab shows the first.
+ */
+export function useAddressedTab<T extends string>(base: string, views: readonly [T, ...T[]]): [T, (view: T) => void] {
+  const [view, setView] = useState<T>(views[0]);
+  useAddressedView(base, view === views[0] ? null : view, (next) => setView(views.find((each) => each === next) ?? views[0]));
+  return [view, setView];
 }

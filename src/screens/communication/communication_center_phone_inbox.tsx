@@ -6,6 +6,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useStoredChatText } from '../../l10n/localize_stored_chat_text';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -32,6 +33,7 @@ export interface CommunicationCenterPhoneInboxProps {
 /** The phone inbox: direct threads and groups in one list. */
 export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInboxProps) {
   const translate = useKvUi();
+  const storedText = useStoredChatText();
   const items = phoneInboxItems(props.data.threads, props.groups, props.search);
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -48,7 +50,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
               <Box key={item.thread.id} role="listitem">
                 <KorvaneMobileChatInboxRow
                   title={item.thread.driverName}
-                  preview={item.thread.lastMessage.trim() === '' ? translate('Direkter Fahrer-Chat') : singleLine(item.thread.lastMessage)}
+                  preview={item.thread.lastMessage.trim() === '' ? translate('Direkter Fahrer-Chat') : singleLine(storedText(item.thread.lastMessage))}
                   time={phoneInboxTime(item.thread.lastMessageAt)}
                   leading={<DriverAvatar driverId={item.thread.driverId} driverName={item.thread.driverName} radius={23} />}
                   trailing={item.thread.unreadManager > 0 ? <RoundCount count={item.thread.unreadManager} color={KorvaneColors.primary} /> : undefined}
@@ -61,7 +63,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
               <Box key={item.group.id} role="listitem">
                 <KorvaneMobileChatInboxRow
                   title={item.group.name}
-                  preview={item.group.lastMessage.trim() === '' ? `${item.group.participantNames.length} ${translate('Teilnehmer')}` : singleLine(item.group.lastMessage)}
+                  preview={item.group.lastMessage.trim() === '' ? `${item.group.participantNames.length} ${translate('Teilnehmer')}` : singleLine(storedText(item.group.lastMessage))}
                   time={phoneInboxTime(item.group.lastMessageAt)}
                   leading={
                     <Avatar sx={{ width: 46, height: 46, bgcolor: 'rgba(0,200,255,0.14)', color: KorvaneColors.primary }}>

@@ -11,6 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import Avatar from '@mui/material/Avatar';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useStoredChatText } from '../../l10n/localize_stored_chat_text';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -26,6 +27,7 @@ export function MiniBadge({ text, color }: { text: string; color: string }) {
 
 function ThreadTile({ thread, openRequests, selected, onTap }: { thread: CommunicationThread; openRequests: number; selected: boolean; onTap: () => void }) {
   const translate = useKvUi();
+  const storedText = useStoredChatText();
   const unread = thread.unreadManager > 0;
   return (
     <ButtonBase
@@ -46,7 +48,7 @@ function ThreadTile({ thread, openRequests, selected, onTap }: { thread: Communi
           {thread.lastMessageAt && <Box sx={{ fontSize: 11, color: unread ? KorvaneColors.primary : KorvaneColors.textMuted, fontWeight: unread ? 900 : 500 }}>{shortTime(thread.lastMessageAt)}</Box>}
         </Box>
         <Box sx={{ fontSize: 12.5, color: unread ? KorvaneColors.textPrimary : KorvaneColors.textMuted, fontWeight: unread ? 700 : 400, ...oneLine }}>
-          {thread.lastMessage === '' ? translate('Noch keine Nachricht') : singleLine(thread.lastMessage)}
+          {thread.lastMessage === '' ? translate('Noch keine Nachricht') : singleLine(storedText(thread.lastMessage))}
         </Box>
         {(unread || thread.pendingConfirmations > 0 || openRequests > 0) && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
@@ -62,6 +64,7 @@ function ThreadTile({ thread, openRequests, selected, onTap }: { thread: Communi
 
 function TeamSection({ groups, failed, search, selectedGroupId, onSelect, onShowAll }: { groups: readonly TeamChatThread[] | null; failed: boolean; search: string; selectedGroupId: string | null; onSelect: (group: TeamChatThread) => void; onShowAll: () => void }) {
   const translate = useKvUi();
+  const storedText = useStoredChatText();
   if (failed) {
     return (
       <Box sx={{ p: '10px', borderRadius: '12px', bgcolor: 'rgba(255,107,107,0.12)', color: KorvaneColors.danger, fontSize: 13 }}>
@@ -98,7 +101,7 @@ function TeamSection({ groups, failed, search, selectedGroupId, onSelect, onShow
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontWeight: 800, ...oneLine }}>{group.name}</Box>
-            <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, ...oneLine }}>{group.lastMessage.trim() || group.participantNames.join(', ')}</Box>
+            <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, ...oneLine }}>{storedText(group.lastMessage.trim()) || group.participantNames.join(', ')}</Box>
           </Box>
           <TeamChatUnreadBadge threadId={group.id} />
           <ChevronRightRounded sx={{ color: KorvaneColors.textMuted }} />

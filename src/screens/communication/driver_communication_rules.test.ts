@@ -32,7 +32,7 @@ describe('driver inbox', () => {
   });
 
   it('an empty dispatch thread reads as the direct line', () => {
-    expect(directPreview(direct('  ', null))).toBe('Direkter Kontakt zur Disposition');
-    expect(directPreview(direct('a\nb', 1))).toBe('a b');
+    expect(directPreview(direct('  ', null), 'de')).toBe('Direkter Kontakt zur Disposition');
+    expect(directPreview(direct('a\nb', 1), 'de')).toBe('a b');
   });
 });

@@ -1,3 +1,4 @@
+import { localizeStoredChatText } from '../../l10n/localize_stored_chat_text';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import type { EmployeeRequest } from '../../models/communication/employee_request';
@@ -43,8 +44,9 @@ export function driverInboxItems(direct: CommunicationThread, teams: readonly Te
     .filter((item) => query === '' || searchText(item).toLowerCase().includes(query));
 }
 
-export function directPreview(thread: CommunicationThread): string {
-  const line = thread.lastMessage.replace(/\n/g, ' ');
+/** The direct thread's last message on one line, in the reader's language where the app wrote it. */
+export function directPreview(thread: CommunicationThread, languageCode: string): string {
+  const line = localizeStoredChatText(languageCode, thread.lastMessage).replace(/\n/g, ' ');
   return line.trim() === '' ? 'Direkter Kontakt zur Disposition' : line;
 }
 

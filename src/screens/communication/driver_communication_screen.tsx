@@ -1,3 +1,6 @@
+import { usePageOnTop } from '../../platform/navigation/use_page_on_top';
+import { CHAT_NOTICE_KIND, chatNotices } from '../../services/communication/chat_notice_registry';
+import { driverChatOnScreen } from './driver_chat_on_screen';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -19,7 +22,9 @@ import type { EmployeeRequest } from '../../models/communication/employee_reques
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
-import { useBackGuard } from '../../platform/navigation/use_back_guard';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { AppAddresses, type DriverConversation } from '../../platform/navigation/app_addresses';
+import { usePlaceHistory } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
@@ -38,8 +43,8 @@ import { threadPreview } from './team_chat_rules';
 import { TeamChatScreen } from './team_chat_screen';
 import { CountPill, TeamChatTotalUnreadBadge, TeamChatUnreadBadge } from './team_chat_unread_badge';
 
-/** Which conversation a tapped push notice asks for. */
-export type DriverChatTarget = { kind: 'direct' } | { kind: 'team'; threadId: string };
+/** Which conversation a tapped push notice or an address asks for. */
+export type DriverChatTarget = DriverConversation;
 
 interface DriverChatData {
   thread: CommunicationThread;
@@ -67,6 +72,7 @@ export interface DriverCommunicationScreenProps {
 export function DriverCommunicationScreen({ open = null, service: givenService, teamService: givenTeam }: DriverCommunicationScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const width = useWindowWidth();
   const compact = width < DRIVER_CHAT_WIDE_FROM;
@@ -83,6 +89,23 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
   // The direct list's bookkeeping starts afresh with each load and each opening on the phone.
   const knownCount = useRef<number | null>(null);
 
+  // On top, the chat shows every conversation's new messages: no notice announces them, and one already shown goes.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop) return undefined;
+    navigator.hideSnackBars(CHAT_NOTICE_KIND);
+    const withdraw = chatNotices.show();
+    const open = (conversation: DriverConversation) => {
+      setSelectedTeamId(conversation.kind === 'team' ? conversation.threadId : null);
+      setShowTeam(conversation.kind === 'team');
+      setMobileDirectOpen(conversation.kind === 'direct');
+    };
+    driverChatOnScreen.open = open;
+    return () => {
+      withdraw();
+      if (driverChatOnScreen.open === open) driverChatOnScreen.open = null;
+    };
+  }, [onTop, navigator]);
   useEffect(() => service.watchOwnThread((thread) => setLiveThread(thread), () => undefined), [service]);
   useEffect(
     () =>
@@ -116,7 +139,14 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
     setMobileDirectOpen(false);
     setSelectedTeamId(null);
   }, []);
-  useBackGuard(compact && conversationOpen ? closeMobileConversation : null);
+  // On the phone an open conversation is a place of its own: it has its address, and Back closes it.
+  const places = usePlaceHistory();
+  const conversationAddress = !compact || !conversationOpen ? null : AppAddresses.driverConversation(selectedTeamId === null ? { kind: 'direct' } : { kind: 'team', threadId: selectedTeamId });
+  useEffect(() => {
+    if (conversationAddress === null) return undefined;
+    const entry = places.enter(conversationAddress, closeMobileConversation);
+    return () => entry.release();
+  }, [conversationAddress, places, closeMobileConversation]);
 
   const newRequest = async () => {
     const sent = await navigator.push<boolean>(<EmployeeRequestFormScreen />);
@@ -173,7 +203,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
             {item.kind === 'direct' ? (
               <KorvaneMobileChatInboxRow
                 title={translate('Dispatcher')}
-                preview={translate(directPreview(item.thread))}
+                preview={translate(directPreview(item.thread, languageCode))}
                 time={inboxTime(item.thread.lastMessageAt)}
                 leading={<DispatchAvatar />}
                 trailing={<CountPill count={item.thread.unreadDriver} />}
@@ -183,7 +213,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
             ) : (
               <KorvaneMobileChatInboxRow
                 title={item.thread.name}
-                preview={translate(threadPreview(item.thread))}
+                preview={translate(threadPreview(item.thread, languageCode))}
                 time={inboxTime(item.thread.lastMessageAt)}
                 leading={<GroupAvatar />}
                 trailing={<TeamChatUnreadBadge threadId={item.thread.id} service={teamService} />}

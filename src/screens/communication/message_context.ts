@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { kvClock, kvDate } from '../../l10n/kv_formats';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 
 /** A shift's context id: driver id, plate and the start in UTC ISO form, joined by "|". */
@@ -6,8 +6,9 @@ export function shiftContextId(shift: Pick<ShiftDraft, 'driverId' | 'vehiclePlat
   return `${shift.driverId ?? ''}|${shift.vehiclePlate}|${shift.startedAt ? shift.startedAt.toISOString() : ''}`;
 }
 
-export function formatContextDate(value: Date | null): string {
-  return value ? format(value, 'dd.MM.yyyy · HH:mm') : 'Zeit nicht verfügbar';
+/** The shift's start as the UI language writes it: "05.03.2026 · 07:04" in German. */
+export function formatContextDate(languageCode: string, value: Date | null): string {
+  return value ? `${kvDate(languageCode, value)} · ${kvClock(value)}` : 'Zeit nicht verfügbar';
 }
 
 export interface MessageContextSelection {

@@ -13,6 +13,7 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -23,6 +24,7 @@ const kicker = { display: 'block', fontSize: 11, fontWeight: 900, letterSpacing:
 /** Picks one of the driver's active shifts or one of the company's vehicles for the next message. */
 export function MessageContextDialog({ driverName, shifts, vehicles, close }: { driverName: string; shifts: readonly ShiftDraft[]; vehicles: readonly Vehicle[]; close: (value?: MessageContextSelection) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -42,12 +44,12 @@ export function MessageContextDialog({ driverName, shifts, vehicles, close }: { 
             {shifts.map((shift) => (
               <ListItemButton
                 key={shiftContextId(shift)}
-                onClick={() => close({ type: 'shift', id: shiftContextId(shift), label: `Dienst · ${shift.vehiclePlate}`, subtitle: `${shift.vehicleName} · ${formatContextDate(shift.startedAt)}` })}
+                onClick={() => close({ type: 'shift', id: shiftContextId(shift), label: `Dienst · ${shift.vehiclePlate}`, subtitle: `${shift.vehicleName} · ${formatContextDate(languageCode, shift.startedAt)}` })}
               >
                 <ListItemIcon>
                   <ScheduleOutlined />
                 </ListItemIcon>
-                <ListItemText primary={`${shift.vehicleName} · ${shift.vehiclePlate}`} secondary={`${translate('Dienst seit ')}${translate(formatContextDate(shift.startedAt))}`} />
+                <ListItemText primary={`${shift.vehicleName} · ${shift.vehiclePlate}`} secondary={`${translate('Dienst seit ')}${translate(formatContextDate(languageCode, shift.startedAt))}`} />
                 <AddLinkRounded sx={{ color: KorvaneColors.primary }} />
               </ListItemButton>
             ))}

@@ -1,3 +1,4 @@
+import { localizeStoredChatText } from '../../l10n/localize_stored_chat_text';
 import type { TeamChatConfirmation } from '../../models/communication/team_chat_confirmation';
 import type { TeamChatMemberReadState } from '../../models/communication/team_chat_member_read_state';
 import type { TeamChatMessage } from '../../models/communication/team_chat_message';
@@ -39,8 +40,8 @@ export function filteredThreads(threads: readonly TeamChatThread[], query: strin
 }
 
 /** The preview of a group row: its last message on one line, or its member count. */
-export function threadPreview(thread: TeamChatThread): string {
-  const line = thread.lastMessage.replace(/\n/g, ' ');
+export function threadPreview(thread: TeamChatThread, languageCode: string): string {
+  const line = localizeStoredChatText(languageCode, thread.lastMessage).replace(/\n/g, ' ');
   return line.trim() === '' ? `${thread.participantNames.length} Teilnehmer` : line;
 }
 

@@ -21,6 +21,7 @@ import type { TeamChatParticipant } from '../../models/communication/team_chat_p
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { NavigationController } from '../../platform/navigation/navigation_controller';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -111,6 +112,7 @@ export interface TeamChatScreenProps {
 export function TeamChatScreen({ embedded, initialThreadId = null, service: given }: TeamChatScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const windowWidth = useWindowWidth();
   const [ref, width] = useAvailableWidth();
@@ -276,7 +278,7 @@ export function TeamChatScreen({ embedded, initialThreadId = null, service: give
             <Box key={thread.id} sx={{ borderBottom: `1px solid ${KorvaneColors.border}`, ml: '72px', '& > *': { ml: '-72px' } }}>
               <KorvaneMobileChatInboxRow
                 title={thread.name}
-                preview={translate(threadPreview(thread))}
+                preview={translate(threadPreview(thread, languageCode))}
                 time={threadTime(thread.lastMessageAt)}
                 leading={<GroupAvatar strong={thread.id === shown.id} />}
                 trailing={<TeamChatUnreadBadge threadId={thread.id} service={service} />}

@@ -119,7 +119,7 @@ describe('DispatcherWhatIfScreen', () => {
     expect(chip('Verspätung ändern', '-30 Min.').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Szenario verbessert die Risikolage')).toBeTruthy();
     expect(screen.getByText('Score-Änderung: -30 Punkte.')).toBeTruthy();
-    expect(screen.getByTestId('what-if-risk-SIMULATION').textContent).toContain('MEDIUM 25');
+    expect(screen.getByTestId('what-if-risk-SIMULATION').textContent).toContain('MITTEL 25');
     await userEvent.click(screen.getByRole('button', { name: 'Zurücksetzen' }));
     expect(screen.getByText('Noch keine Änderung simuliert')).toBeTruthy();
     expect(chip('Verspätung ändern', 'Keine').getAttribute('aria-pressed')).toBe('true');

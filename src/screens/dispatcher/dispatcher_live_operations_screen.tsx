@@ -10,6 +10,8 @@ import { DemoRouteFactory } from '../../dispatcher/providers/demo_route_factory'
 import { ManualRouteProvider } from '../../dispatcher/providers/manual_route_provider';
 import { RouteRiskEngine } from '../../dispatcher/risk/route_risk_engine';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -24,7 +26,7 @@ import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { ConnectorImportPreviewScreen } from './connector_import_preview_screen';
 import { liveOperationsCounters } from './live_operations_counters';
 import { LiveOperationsHeader } from './live_operations_header';
-import { liveOperationsTools, type LiveOperationsTool } from './live_operations_tools';
+import { liveOperationsTools } from './live_operations_tools';
 import { showManualRouteDialog } from './manual_route_dialog';
 import { RouteCard } from './route_card';
 
@@ -33,6 +35,16 @@ const TWO_COLUMNS_FROM = 1180;
 
 function failure(prefix: string, error: unknown): string {
   return `${prefix}${AppErrorMapper.resolve(error, 'Bitte erneut versuchen.', 'Fehler').message}`;
+}
+
+type ToolKind = 'rescue' | 'what-if';
+
+function safeDecode(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }
 
 /** Today's routes of every source, sorted by risk, with counters, manual routes, demo and connector import. */
@@ -45,8 +57,9 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
   const [loaded, setLoaded] = useState<NormalizedRouteState[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [demo, setDemo] = useState(false);
-  const [rescueRoute, setRescueRoute] = useState<NormalizedRouteState | null>(null);
-  const [whatIfRoute, setWhatIfRoute] = useState<NormalizedRouteState | null>(null);
+  // The tool open over the board, as its view below the board's address: `rescue/<route>` or `what-if/<route>`.
+  const [toolView, setToolView] = useState<string | null>(null);
+  useAddressedView(AppAddresses.managerModule('live_operations'), toolView, setToolView);
   const latestLoad = useRef(0);
 
   const reload = useCallback(() => {
@@ -90,20 +103,26 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
     }
   };
 
-  const openTool = (tool: LiveOperationsTool, route: NormalizedRouteState, choose: (route: NormalizedRouteState) => void) => {
-    if (embedded) choose(route);
-    else void navigator.push(tool({ route, routes: shown, embedded: false }));
+  // A tool opens in place of the board's body, on the phone too (a page over the module page stacked a second
+  // app bar); Back or its own arrow brings the board back.
+  const toolRoute = (kind: ToolKind): NormalizedRouteState | null => {
+    const id = toolView?.startsWith(`${kind}/`) ? safeDecode(toolView.slice(kind.length + 1)) : null;
+    return id === null ? null : (shown.find((route) => route.id === id) ?? null);
   };
+  const rescueRoute = toolRoute('rescue');
+  const whatIfRoute = toolRoute('what-if');
+  const openTool = (kind: ToolKind, route: NormalizedRouteState) => setToolView(`${kind}/${encodeURIComponent(route.id)}`);
+  const closeTool = () => setToolView(null);
 
   const pull = usePullToRefresh(reload, true);
   const rescueTool = liveOperationsTools.rescue;
   const whatIfTool = liveOperationsTools.whatIf;
 
   let body;
-  if (embedded && rescueRoute && rescueTool) {
-    body = rescueTool({ route: rescueRoute, routes: shown, embedded: true, onClose: () => setRescueRoute(null), onCreateManualRoute: () => void createManualRoute() });
-  } else if (embedded && whatIfRoute && whatIfTool) {
-    body = whatIfTool({ route: whatIfRoute, routes: shown, embedded: true, onClose: () => setWhatIfRoute(null) });
+  if (rescueRoute && rescueTool) {
+    body = rescueTool({ route: rescueRoute, routes: shown, embedded: true, onClose: closeTool, onCreateManualRoute: () => void createManualRoute() });
+  } else if (whatIfRoute && whatIfTool) {
+    body = whatIfTool({ route: whatIfRoute, routes: shown, embedded: true, onClose: closeTool });
   } else {
     body = (
       <Box {...pull} sx={{ height: '100%', overflowY: 'auto' }}>
@@ -138,8 +157,8 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
                   key={route.id}
                   route={route}
                   assessment={RouteRiskEngine.assess(route, now)}
-                  onWhatIf={whatIfTool ? () => openTool(whatIfTool, route, setWhatIfRoute) : undefined}
-                  onRescue={rescueTool ? () => openTool(rescueTool, route, setRescueRoute) : undefined}
+                  onWhatIf={whatIfTool ? () => openTool('what-if', route) : undefined}
+                  onRescue={rescueTool ? () => openTool('rescue', route) : undefined}
                   onDelete={demo ? undefined : () => void remove(route)}
                 />
               ))}
@@ -150,7 +169,7 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
     );
   }
 
-  const toolOpen = embedded && ((rescueRoute !== null && rescueTool) || (whatIfRoute !== null && whatIfTool));
+  const toolOpen = (rescueRoute !== null && rescueTool) || (whatIfRoute !== null && whatIfTool);
   const fab =
     !demo && !toolOpen ? (
       <Fab variant="extended" color="primary" onClick={() => void createManualRoute()}>

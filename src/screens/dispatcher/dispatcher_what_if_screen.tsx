@@ -14,7 +14,9 @@ import { ManagerModuleScaffold } from '../../widgets/kit/manager_module_scaffold
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { DEFAULT_WHAT_IF_SCENARIO, WhatIfControls, type WhatIfScenarioState } from './what_if_controls';
-import { WhatIfResultCard, whatIfRate } from './what_if_result_card';
+import { WhatIfResultCard } from './what_if_result_card';
+import { kvPerHour } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 const SIDE_BY_SIDE_FROM = 1050;
 
@@ -42,6 +44,7 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 function ScenarioCard({ route }: { route: NormalizedRouteState }) {
+  const { languageCode } = useKvLocale();
   return (
     <CommandPanel padding="14px">
       <KvLocalizedText sx={{ display: 'block', color: KorvaneColors.primary, fontSize: 11, fontWeight: 900, letterSpacing: 1.2 }}>AUSGANGSLAGE</KvLocalizedText>
@@ -52,7 +55,7 @@ function ScenarioCard({ route }: { route: NormalizedRouteState }) {
       <Row label="Fahrzeug" value={route.vehiclePlate === '' ? '—' : route.vehiclePlate} />
       <Row label="Rest" value={route.remainingStops === null ? '—' : String(route.remainingStops)} />
       <Row label="Verspätung" value={route.delayMinutes === null ? '—' : `${route.delayMinutes} Min.`} />
-      <Row label="Rate" value={whatIfRate(route.deliveryRatePerHour)} />
+      <Row label="Rate" value={kvPerHour(languageCode, route.deliveryRatePerHour)} />
       <KvLocalizedText sx={{ display: 'block', mt: '10px', fontSize: 11, color: KorvaneColors.textMuted }}>
         Nur Simulation. Route, Fahrer, Fahrzeug und Zuweisungen bleiben unverändert.
       </KvLocalizedText>

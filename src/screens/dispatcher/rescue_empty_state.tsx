@@ -20,7 +20,7 @@ export function RescueEmptyState({ onClose }: { onClose?: () => void }) {
         Kein belastbarer Rescue-Kandidat
       </KvLocalizedText>
       <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary }}>
-        Aktuell erfüllt keine andere Route die Sicherheitskriterien für eine Rescue-Simulation. Routen mit HIGH/CRITICAL Risiko oder ohne eindeutigen Fahrer/Fahrzeug-Bezug werden bewusst ausgeschlossen.
+        Aktuell erfüllt keine andere Route die Sicherheitskriterien für eine Rescue-Simulation. Routen mit HOCH/KRITISCH Risiko oder ohne eindeutigen Fahrer/Fahrzeug-Bezug werden bewusst ausgeschlossen.
       </KvLocalizedText>
       <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', mt: '12px' }}>
         {GUARDS.map((guard) => (

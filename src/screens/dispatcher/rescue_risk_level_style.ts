@@ -1,8 +1,9 @@
 import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
+import { riskLabel } from './route_risk_labels';
 
-/** "HIGH 55": the level word and the score. */
-export function riskLevelLabel(assessment: RouteRiskAssessment): string {
-  return `${assessment.level.toUpperCase()} ${assessment.score}`;
+/** "HOCH 55" in German: the level word in the UI language and the score. */
+export function riskLevelLabel(translate: (text: string) => string, assessment: RouteRiskAssessment): string {
+  return `${translate(riskLabel(assessment.level))} ${assessment.score}`;
 }
 
 /** Minutes with their unit ("Min." or its translation), or "—" when unknown. */

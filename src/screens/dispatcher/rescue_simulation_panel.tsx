@@ -24,7 +24,7 @@ function BeforeAfter({ title, before, after, delayBefore, delayAfter }: { title:
   const level = (label: string, assessment: RouteRiskAssessment) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <KvLocalizedText sx={{ display: 'block', fontSize: 11, fontWeight: 800, color: KorvaneColors.textSecondary }}>{label}</KvLocalizedText>
-      <Box sx={{ fontWeight: 900, fontSize: 18, color: riskColor(assessment.level) }}>{riskLevelLabel(assessment)}</Box>
+      <Box sx={{ fontWeight: 900, fontSize: 18, color: riskColor(assessment.level) }}>{riskLevelLabel(translate, assessment)}</Box>
     </Box>
   );
   return (

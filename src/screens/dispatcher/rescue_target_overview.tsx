@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { kvPerHour } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { routeLabel, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
@@ -21,7 +23,8 @@ function Metric({ label, value, wide }: { label: string; value: string; wide: bo
 export function RescueTargetOverview({ route, width }: { route: NormalizedRouteState; width: number }) {
   const translate = useKvUi();
   const wide = width >= WIDE_FROM;
-  const rate = route.deliveryRatePerHour === null ? '—' : `${route.deliveryRatePerHour.toFixed(1)}/h`;
+  const { languageCode } = useKvLocale();
+  const rate = kvPerHour(languageCode, route.deliveryRatePerHour);
   const driver = route.driverName.trim() || 'Fahrer —';
   const plate = route.vehiclePlate.trim() || 'Fahrzeug —';
   return (

@@ -11,7 +11,7 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import { kvNumber } from '../../l10n/kv_formats';
+import { kvPerHour } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -92,26 +92,27 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
         gap: '10px',
       }}
     >
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+      {/* A narrow card puts the pills below the names rather than squeezing a plate or a name onto two lines. */}
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
         <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', bgcolor: tint(accent, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AltRouteRounded sx={{ color: accent }} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <KvLocalizedText component="h3" sx={{ display: 'block', m: 0, fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
+          <KvLocalizedText component="h3" sx={{ display: 'block', m: 0, fontSize: 15, fontWeight: 800, overflowWrap: 'break-word' }}>
             {routeName}
           </KvLocalizedText>
           {(named || route.driverName === '') && (
-            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'anywhere' }}>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary, overflowWrap: 'break-word' }}>
               {route.driverName === '' ? 'Fahrer offen' : route.driverName}
             </KvLocalizedText>
           )}
           {(named || route.vehiclePlate === '') && (
-            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'anywhere' }}>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted, overflowWrap: 'break-word' }}>
               {route.vehiclePlate === '' ? 'Fahrzeug offen' : route.vehiclePlate}
             </KvLocalizedText>
           )}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '5px', flexShrink: 0, maxWidth: '50%' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '5px', flexShrink: 0, ml: 'auto' }}>
           <Box sx={{ display: 'flex', gap: '5px', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
             <Pill label={sourceBadgeLabel(route.source)} color={KorvaneColors.textSecondary} />
             <Pill label={`${translate(riskLabel(assessment.level))} ${assessment.score}`} color={levelColor} />
@@ -158,7 +159,7 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
       )}
 
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>
-        <Metric label="Rate" value={route.deliveryRatePerHour === null ? '—' : `${kvNumber(languageCode, route.deliveryRatePerHour, 1)}/h`} />
+        <Metric label="Rate" value={kvPerHour(languageCode, route.deliveryRatePerHour)} />
         <Metric label="Verzögerung" value={route.delayMinutes === null ? '—' : translate(`${route.delayMinutes} Min.`)} />
         <Metric label="Risiko" value={`${assessment.score}/100`} />
         <Metric label="Aktualisiert" value={routeClockTime(route.lastUpdateAt)} />

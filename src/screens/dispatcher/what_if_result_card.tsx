@@ -6,6 +6,8 @@ import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { kvPerHour } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
 import type { WhatIfSimulation } from '../../models/dispatcher/what_if_simulation';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -13,13 +15,9 @@ import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { riskColor } from './route_risk_labels';
+import { riskLevelLabel } from './rescue_risk_level_style';
 
 const THREE_TILES_FROM = 760;
-
-/** A rate with one decimal and "/h", or "—". */
-export function whatIfRate(value: number | null): string {
-  return value === null ? '—' : `${value.toFixed(1)}/h`;
-}
 
 /** "—" for a blank text, else the text as it stands. */
 export function whatIfText(value: string): string {
@@ -39,11 +37,12 @@ function verdict(changed: boolean, before: number, after: number): { color: stri
 }
 
 function RiskCard({ label, assessment }: { label: string; assessment: RouteRiskAssessment }) {
+  const translate = useKvUi();
   const color = riskColor(assessment.level);
   return (
     <Box data-testid={`what-if-risk-${label}`} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '10px', border: `1px solid ${tint(color, 0.4)}`, bgcolor: tint(color, 0.06) }}>
       <KvLocalizedText sx={{ display: 'block', fontSize: 10.5, fontWeight: 900, letterSpacing: 1, color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
-      <KvLocalizedText sx={{ display: 'block', fontSize: 20, fontWeight: 900, color }}>{`${assessment.level.toUpperCase()} ${assessment.score}`}</KvLocalizedText>
+      <KvLocalizedText sx={{ display: 'block', fontSize: 20, fontWeight: 900, color }}>{riskLevelLabel(translate, assessment)}</KvLocalizedText>
     </Box>
   );
 }
@@ -51,6 +50,7 @@ function RiskCard({ label, assessment }: { label: string; assessment: RouteRiskA
 /** The simulation's result: both risks, the verdict, five comparisons and the assumptions applied. */
 export function WhatIfResultCard({ simulation, changed }: { simulation: WhatIfSimulation; changed: boolean }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [ref, width] = useAvailableWidth();
   const look = verdict(changed, simulation.before.score, simulation.after.score);
   const minutes = (value: number | null) => `${value === null ? '—' : value} Min.`;
@@ -58,7 +58,7 @@ export function WhatIfResultCard({ simulation, changed }: { simulation: WhatIfSi
   const tiles = [
     ['Rest', count(simulation.remainingBefore), count(simulation.remainingAfter)],
     ['Verspätung', minutes(simulation.delayBefore), minutes(simulation.delayAfter)],
-    ['Rate', whatIfRate(simulation.rateBefore), whatIfRate(simulation.rateAfter)],
+    ['Rate', kvPerHour(languageCode, simulation.rateBefore), kvPerHour(languageCode, simulation.rateAfter)],
     ['Fahrer', whatIfText(simulation.driverBefore), whatIfText(simulation.driverAfter)],
     ['Fahrzeug', whatIfText(simulation.plateBefore), whatIfText(simulation.plateAfter)],
   ] as const;

@@ -11,7 +11,7 @@ import { pickNextAssignment } from './driver_home_rules';
 /** The services the driver home reads through. */
 export interface DriverHomeServices {
   readonly shifts: Pick<ShiftStorageService, 'getActiveShift'>;
-  readonly assignments: Pick<VehicleAssignmentService, 'getAssignments'>;
+  readonly assignments: Pick<VehicleAssignmentService, 'getAssignments'> & Partial<Pick<VehicleAssignmentService, 'watchAssignmentChanges'>>;
   readonly drivers: Pick<DriverStorageService, 'getDrivers'>;
   readonly tracker: Pick<TelemetryTrackingService, 'startForShift' | 'stateLabel'>;
 }
@@ -32,13 +32,20 @@ function isOwnShift(shift: ShiftDraft, user: AppUser): boolean {
 /**
  * Reads the active shift (re-attaching telemetry to a running one), the driver record, today's and the next
  * assignment. `isCurrent` stops the load when the screen went away meanwhile (null is returned then).
- * Failures of the reads reach the caller; a failed telemetry re-attach is only logged.
+ * Failures of the reads reach the caller; a failed telemetry re-attach is only logged. A load that only
+ * follows a changed assignment leaves telemetry alone (`attachTelemetry` false): the shift flow owns it then.
  */
-export async function loadDriverHome(services: DriverHomeServices, user: AppUser, isCurrent: () => boolean, now: () => Date = () => new Date()): Promise<DriverHomeData | null> {
+export async function loadDriverHome(
+  services: DriverHomeServices,
+  user: AppUser,
+  isCurrent: () => boolean,
+  now: () => Date = () => new Date(),
+  attachTelemetry = true,
+): Promise<DriverHomeData | null> {
   const shift = await services.shifts.getActiveShift();
   if (!isCurrent()) return null;
   const ownShift = shift !== null && isOwnShift(shift, user) ? shift : null;
-  if (ownShift && ownShift.startedAt && ownShift.currentStep !== 'completed') {
+  if (attachTelemetry && ownShift && ownShift.startedAt && ownShift.currentStep !== 'completed') {
     try {
       const attached = await services.tracker.startForShift(ownShift);
       if (!attached) console.debug(`Korvane telemetry resume skipped: ${services.tracker.stateLabel}`);

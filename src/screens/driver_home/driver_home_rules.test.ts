@@ -16,7 +16,7 @@ describe('evaluateDriverSafety', () => {
     ['no expiry', profile({ licenseExpiry: null }), 'de', null, 'Das Ablaufdatum des Führerscheins ist nicht hinterlegt. Bitte den Manager bitten, das Profil zu vervollständigen.'],
     ['an expiry yesterday', profile({ licenseExpiry: day(-1) }), 'de', 'Der Führerschein ist seit dem 04.03.2026 abgelaufen. Ein neuer Dienst kann nicht gestartet werden.', null],
     ['an expiry today', profile({ licenseExpiry: new Date(2026, 2, 5, 0, 0) }), 'de', null, 'Der Führerschein läuft am 05.03.2026 ab (0 Tage verbleibend).'],
-    ['30 days left', profile({ licenseExpiry: day(30) }), 'en', null, "The driver's license expires on 04.04.2026 (30 days remaining)."],
+    ['30 days left', profile({ licenseExpiry: day(30) }), 'en', null, "The driver's license expires on 04/04/2026 (30 days remaining)."],
     ['31 days left', profile({ licenseExpiry: day(31) }), 'de', null, null],
   ])('%s', (_label, driver, language, blocking, warning) => {
     expect(evaluateDriverSafety(driver, language, now)).toEqual({ blockingMessage: blocking, warningMessage: warning });
@@ -28,7 +28,9 @@ describe('labels', () => {
     ['start_km', 'de', 'Start-KM'],
     ['end_damage', 'it', 'Controllo danni finale'],
     ['completed', 'de', 'Abgeschlossen'],
-    ['start_photos', 'de', 'start_photos'],
+    ['start_photos', 'de', 'Startfotos'],
+    ['start_damage', 'en', 'Vehicle condition'],
+    ['Start_photos', 'de', 'Start_photos'],
     ['constructor', 'en', 'constructor'],
   ])('step %s in %s reads %s', (step, language, label) => {
     expect(resumeStepLabel(step, language)).toBe(label);
@@ -36,8 +38,8 @@ describe('labels', () => {
 
   it.each([
     [1, 'de', 'Morgen • 06.03.2026'],
-    [1, 'it', 'Domani • 06.03.2026'],
-    [3, 'en', '08.03.2026'],
+    [1, 'it', 'Domani • 06/03/2026'],
+    [3, 'en', '03/08/2026'],
   ])('an assignment %i days ahead in %s reads %s', (offset, language, label) => {
     expect(futureDateLabel(day(offset), language, now)).toBe(label);
   });

@@ -1,4 +1,5 @@
-import { addDays, differenceInCalendarDays, lightFormat, isSameDay, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, isSameDay, startOfDay } from 'date-fns';
+import { kvDate } from '../../l10n/kv_formats';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import { driverHomeText, pickRendering } from '../../l10n/driver_home_text';
@@ -14,9 +15,9 @@ export const DRIVER_HOME_CLEAR: DriverHomeSafety = Object.freeze({ blockingMessa
 
 const LICENSE_WARNING_DAYS = 30;
 
-/** Day, month and year joined by "." with day and month zero-padded: 05.03.2026. */
-export function formatHomeDate(date: Date): string {
-  return lightFormat(date, 'dd.MM.yyyy');
+/** The date as the UI language writes it: 05.03.2026 in German. */
+export function formatHomeDate(date: Date, languageCode: string): string {
+  return kvDate(languageCode, date);
 }
 
 /** "Attivo" and "Sospeso" get their labels; any other stored value is returned unchanged. */
@@ -41,7 +42,7 @@ export function evaluateDriverSafety(profile: DriverProfile | null, languageCode
   if (!expiry) return warn(driverHomeText(languageCode, 'expiryMissing'));
   // Calendar days, so that a clock change inside the span does not cost a day.
   const daysLeft = differenceInCalendarDays(startOfDay(expiry), startOfDay(now));
-  const date = formatHomeDate(expiry);
+  const date = formatHomeDate(expiry, languageCode);
   if (daysLeft < 0) return block(pickRendering(languageCode, driverHomeFixedPhrases.licenseExpired(date)));
   if (daysLeft > LICENSE_WARNING_DAYS) return DRIVER_HOME_CLEAR;
   return warn(pickRendering(languageCode, driverHomeFixedPhrases.licenseExpiresSoon(date, daysLeft)));
@@ -50,6 +51,9 @@ export function evaluateDriverSafety(profile: DriverProfile | null, languageCode
 const STEP_LABELS: Readonly<Record<string, DriverHomeFixedTextKey>> = {
   start_km: 'stepStartKm',
   equipment: 'stepEquipment',
+  start_photos: 'stepStartPhotos',
+  start_damage: 'stepStartDamage',
+  start_summary: 'stepStartSummary',
   active: 'stepActive',
   end_km: 'stepEndKm',
   end_odometer_photo: 'stepEndOdometerPhoto',
@@ -68,7 +72,7 @@ export function resumeStepLabel(step: string, languageCode: string): string {
 /** The next assignment's date, with "Morgen • " in front when it is tomorrow. */
 export function futureDateLabel(date: Date, languageCode: string, now: Date = new Date()): string {
   const tomorrow = addDays(startOfDay(now), 1);
-  const formatted = formatHomeDate(date);
+  const formatted = formatHomeDate(date, languageCode);
   return isSameDay(date, tomorrow) ? `${driverHomeText(languageCode, 'tomorrowPrefix')}${formatted}` : formatted;
 }
 

@@ -13,6 +13,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { kvLiters } from '../../l10n/kv_formats';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { commandStatusColor, CommandPanel, CommandSectionTitle, CommandStatusChip, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
@@ -79,6 +80,7 @@ export function RunningShiftPanel({ shift }: { shift: ShiftDraft }) {
 
 export function DriverStatisticsPanel({ statistics }: { statistics: DriverShiftStatistics }) {
   const km = useUiKm();
+  const { languageCode } = useKvLocale();
   return (
     <CommandPanel>
       <CommandSectionTitle icon={QueryStatsOutlined} title="Statistik gesamt" />
@@ -88,7 +90,7 @@ export function DriverStatisticsPanel({ statistics }: { statistics: DriverShiftS
         <InfoLine label="Fahrzeuge" value={String(statistics.vehicleCount)} />
         <InfoLine label="Dienste mit Schäden" value={String(statistics.damageCount)} />
         <InfoLine label="Freigaben" value={String(statistics.overrideCount)} />
-        <InfoLine label="Kraftstoff" value={`${statistics.totalFuelLiters.toFixed(1)} L`} />
+        <InfoLine label="Kraftstoff" value={kvLiters(languageCode, statistics.totalFuelLiters, 1)} />
       </Box>
     </CommandPanel>
   );

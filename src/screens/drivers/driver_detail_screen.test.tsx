@@ -31,7 +31,7 @@ describe('DriverDetailScreen', () => {
     renderScreen(onClose);
     expect(await screen.findByText('Ablaufdatum nicht erfasst')).toBeTruthy();
     expect(screen.getByText('Gesperrt')).toBeTruthy();
-    expect(screen.getByText('0.0 L')).toBeTruthy();
+    expect(screen.getByText('0,0 L')).toBeTruthy();
     expect(screen.getByText('0 km')).toBeTruthy();
     expect(screen.getByText('Noch kein Fahrzeug genutzt.')).toBeTruthy();
     expect(screen.getByText('Keine abgeschlossenen Dienste')).toBeTruthy();

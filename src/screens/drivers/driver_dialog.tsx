@@ -21,6 +21,7 @@ import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { kvDate } from '../../l10n/kv_formats';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -32,7 +33,6 @@ import { capitaliseWords } from '../../widgets/capitalise_words';
 import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { driverFailureText } from './driver_failure_text';
-import { formatDriverDate } from './driver_license_state';
 import { DriverPasswordField } from './driver_password_field';
 import { premiumLabel } from '../premium_label';
 
@@ -195,7 +195,7 @@ export function DriverDialog({ driverService, accessService, drivers, driver, cl
             <Box sx={{ display: 'flex', flexDirection: 'column' }}>
               <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textSecondary }}>Führerschein gültig bis</KvLocalizedText>
               {licenseExpiry ? (
-                <Box component="span">{formatDriverDate(licenseExpiry)}</Box>
+                <Box component="span">{kvDate(languageCode, licenseExpiry)}</Box>
               ) : (
                 <KvLocalizedText sx={{ color: KorvaneColors.textMuted }}>Nicht festgelegt</KvLocalizedText>
               )}

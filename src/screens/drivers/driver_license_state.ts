@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -17,7 +17,4 @@ export function licenseToCheck(expiry: Date | null, now: Date = new Date()): boo
   return licenseExpired(expiry, now) || licenseDueSoon(expiry, now);
 }
 
-/** Two-digit day and month, the year as is. */
-export function formatDriverDate(date: Date): string {
-  return format(date, 'dd.MM.yyyy');
-}
+

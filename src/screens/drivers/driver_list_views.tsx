@@ -1,3 +1,4 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -17,11 +18,13 @@ import type { DriverAccessAccount } from '../../models/drivers/driver_access_acc
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandStatusChip } from '../../widgets/kit/command_ui';
 import { oneLine, RecordCard, RecordNameCell, RecordTable, RecordTableRow } from '../../widgets/kit/record_list';
 import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
-import { formatDriverDate, licenseDueSoon, licenseExpired } from './driver_license_state';
+import { licenseDueSoon, licenseExpired } from './driver_license_state';
 import { driverStatusLabel, isActiveDriver } from './driver_list_filter';
 import { TableColumnHeader } from '../table_column_header';
 import type { DriverRowAction } from './use_driver_actions';
@@ -45,6 +48,7 @@ function AccessChip({ account }: { account: DriverAccessAccount | undefined }) {
 }
 
 function LicenseCell({ expiry }: { expiry: Date | null }) {
+  const { languageCode } = useKvLocale();
   if (licenseExpired(expiry)) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.danger }}>
@@ -58,11 +62,11 @@ function LicenseCell({ expiry }: { expiry: Date | null }) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: KorvaneColors.warning }}>
         <AccessTime sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{formatDriverDate(expiry)}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{kvDate(languageCode, expiry)}</Typography>
       </Box>
     );
   }
-  return <Typography sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>{formatDriverDate(expiry)}</Typography>;
+  return <Typography sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>{kvDate(languageCode, expiry)}</Typography>;
 }
 
 function DriverActionsMenu({ driver, hasLogin, onAction }: { driver: DriverProfile; hasLogin: boolean; onAction: DriverListProps['onAction'] }) {
@@ -99,7 +103,7 @@ function DesktopTable({ drivers, accounts, onOpen, onAction }: DriverListProps) 
       }
     >
       {drivers.map((driver, index) => (
-        <RecordTableRow key={driver.driverId} testId="driver-row" last={index === drivers.length - 1} onOpen={() => onOpen(driver)} height={{ minHeight: 58 }}>
+        <RecordTableRow key={driver.driverId} testId="driver-row" last={index === drivers.length - 1} onOpen={() => onOpen(driver)} href={AppAddresses.driver(driver.driverId)} height={{ minHeight: 58 }}>
           <RecordNameCell flex={28} icon={PersonOutlined}>
             <Typography sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{driver.name}</Typography>
           </RecordNameCell>
@@ -133,6 +137,7 @@ function MobileCard({ driver, account, onOpen, onAction }: { driver: DriverProfi
       title={driver.name}
       borderColor={border}
       onOpen={() => onOpen(driver)}
+      href={AppAddresses.driver(driver.driverId)}
       trailing={<DriverActionsMenu driver={driver} hasLogin={account !== undefined} onAction={onAction} />}
     >
       <Typography sx={{ color: KorvaneColors.textSecondary, fontSize: 12 }}>{driver.employeeId}</Typography>

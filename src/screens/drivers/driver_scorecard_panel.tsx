@@ -8,10 +8,16 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import type { DriverScoreMetric, DriverScorecard } from '../../models/drivers/driver_scorecard';
 import { kvUi, useKvUi } from '../../l10n/kv_ui';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { pickLanguageText } from '../../l10n/pick_language_text';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
+
+/** Factor names whose German word means something else on other screens ("Dienstabschluss" is also the end summary). */
+const FACTOR_LABELS: Readonly<Record<string, { de: string; en: string; it: string }>> = {
+  completion: { de: 'Dienstabschluss', en: 'Shift completion', it: 'Turni completati' },
+};
 
 const SCORE_NOTE =
   'Enterprise Score: 30% Reliability (15% Dienstabschluss · 5% Prozessabschluss · 10% Pünktlichkeit) · 20% Vehicle Compliance · 20% Proof Quality · 10% Damage Documentation · 10% Task Discipline · 10% Rules Compliance. Pünktlichkeit vergleicht geplanten Dienstbeginn mit dem tatsächlichen Start. Nur tatsächlich bewertbare Kategorien werden gewichtet.';
@@ -76,7 +82,7 @@ function MetricRow({ metric }: { metric: DriverScoreMetric }) {
         {ratedFactors.length > 0 && (
           <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
             {ratedFactors.map((factor) => (
-              <CommandStatusChip key={factor.key} label={`${translate(factor.label)} ${factor.percent}%`} status="neutral" />
+              <CommandStatusChip key={factor.key} label={`${Object.hasOwn(FACTOR_LABELS, factor.key) ? pickLanguageText(languageCode, FACTOR_LABELS[factor.key]!) : translate(factor.label)} ${factor.percent}%`} status="neutral" />
             ))}
           </Box>
         )}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,10 +13,11 @@ import { MaintenanceFormMessage, parsePositiveKm } from './maintenance_form';
 /** The km reading at which an item was done; closes with a whole number of 1 or more, or nothing. */
 export function CompleteMaintenanceDialog({ vehicle, close }: { vehicle: Vehicle | null; close: (km?: number) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [text, setText] = useState(vehicle?.currentKm === null || vehicle?.currentKm === undefined ? '' : String(vehicle.currentKm));
   const [error, setError] = useState<string | null>(null);
   const complete = () => {
-    const km = parsePositiveKm(text);
+    const km = parsePositiveKm(languageCode, text);
     if (km === null) setError(MaintenanceFormMessage.invalidKm);
     else close(km);
   };

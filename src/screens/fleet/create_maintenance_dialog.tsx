@@ -100,7 +100,7 @@ export function CreateMaintenanceDialog({ vehicles, maintenance, vehicleStore, c
 
   const save = async () => {
     if (busy.current.saving) return;
-    const checked = validateNewMaintenance({ vehicle: selected, title, dueKm });
+    const checked = validateNewMaintenance({ vehicle: selected, title, dueKm }, languageCode);
     if (!checked.ok || selected === null) {
       setError(checked.ok ? null : checked.message);
       return;

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,10 +19,11 @@ import { parseKm } from './vehicle_form';
 /** The vehicle's current km, asked from the create dialog; closes with a whole number of 0 or more, or nothing. */
 export function EditMaintenanceVehicleKmDialog({ vehicle, close }: { vehicle: Vehicle; close: (km?: number) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [text, setText] = useState(vehicle.currentKm === null ? '' : String(vehicle.currentKm));
   const [error, setError] = useState<string | null>(null);
   const save = () => {
-    const km = parseKm(text.trim());
+    const km = parseKm(languageCode, text);
     if (km === null) setError(MaintenanceFormMessage.invalidKm);
     else close(km);
   };

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,10 +14,11 @@ import { parseKm } from './vehicle_form';
 /** Asks for the vehicle's current km; closes with a whole number of 0 or more, or nothing. */
 export function EditVehicleKmDialog({ vehicle, close }: { vehicle: Vehicle; close: (km?: number) => void }) {
   const t = useFleetText();
+  const { languageCode } = useKvLocale();
   const [text, setText] = useState(vehicle.currentKm === null ? '' : String(vehicle.currentKm));
   const [invalid, setInvalid] = useState(false);
   const save = () => {
-    const km = parseKm(text.trim());
+    const km = parseKm(languageCode, text);
     if (km === null) {
       setInvalid(true);
       return;

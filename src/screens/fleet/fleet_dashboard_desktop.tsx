@@ -1,3 +1,5 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import type { ReactNode } from 'react';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import { countedDe } from '../../l10n/kv_translate_variable_label';
@@ -61,7 +63,7 @@ interface Column {
   flex: number;
 }
 
-function Table({ columns, rows }: { columns: Column[]; rows: { key: string; cells: ReactNode[]; onTap?: () => void }[] }) {
+function Table({ columns, rows }: { columns: Column[]; rows: { key: string; cells: ReactNode[]; onTap?: () => void; href?: string }[] }) {
   const line = (cells: ReactNode[]) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px', borderBottom: `1px solid ${tint(KorvaneColors.border, 0.6)}` }}>
       {cells.map((cell, index) => (
@@ -76,7 +78,12 @@ function Table({ columns, rows }: { columns: Column[]; rows: { key: string; cell
       <Box sx={{ color: KorvaneColors.textMuted }}>{line(columns.map((column) => <KvLocalizedText key={column.title} sx={{ fontSize: 10, fontWeight: 800 }}>{column.title}</KvLocalizedText>))}</Box>
       {rows.map((row) =>
         row.onTap ? (
-          <ButtonBase key={row.key} data-testid="table-row" component="div" onClick={row.onTap} sx={{ display: 'block', width: '100%', textAlign: 'inherit' }}>
+          <ButtonBase
+            key={row.key}
+            data-testid="table-row"
+            {...(row.href === undefined ? { component: 'div', onClick: row.onTap } : appLinkProps(row.href, row.onTap))}
+            sx={{ display: 'block', width: '100%', textAlign: 'inherit', color: 'inherit' }}
+          >
             {line(row.cells)}
           </ButtonBase>
         ) : (
@@ -207,6 +214,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                   return {
                     key: vehicle.plate,
                     onTap: () => view.openVehicle(vehicle),
+                    href: AppAddresses.vehicle(vehicle.plate),
                     cells: [
                       text(vehicle.name),
                       text(vehicle.plate, DASHBOARD_LIGHT_BLUE),

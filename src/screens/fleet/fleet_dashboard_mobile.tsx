@@ -1,3 +1,4 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import type { ReactNode } from 'react';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
@@ -159,6 +160,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                 lines={<KvLocalizedText sx={muted}>{`${translate(rules.attentionReason(vehicle, languageCode))}\n${translate('Status')}: ${translate(label)}`}</KvLocalizedText>}
                 trailing={chevron}
                 onTap={() => view.openVehicle(vehicle)}
+                href={AppAddresses.vehicle(vehicle.plate)}
               />
             );
           })
@@ -214,6 +216,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
                 }
                 trailing={chevron}
                 onTap={() => view.openVehicle(vehicle)}
+                href={AppAddresses.vehicle(vehicle.plate)}
               />
             );
           })

@@ -45,7 +45,7 @@ export function EmptyNote({ icon: Icon, title, text }: { icon: KvIcon; title: st
 }
 
 /** A card row: an icon tile, a title with lines below it, and something at the end. */
-export function DashboardCard({ icon: Icon, color, title, lines, trailing, borderColor, onTap, testId }: {
+export function DashboardCard({ icon: Icon, color, title, lines, trailing, borderColor, onTap, href, testId }: {
   icon: KvIcon;
   color: string;
   title: string;
@@ -53,11 +53,13 @@ export function DashboardCard({ icon: Icon, color, title, lines, trailing, borde
   trailing?: ReactNode;
   borderColor?: string;
   onTap?: () => void;
+  /** The address a tap opens. */
+  href?: string;
   testId?: string;
 }) {
   return (
     <Box data-testid={testId}>
-      <CommandPanel borderColor={borderColor} onTap={onTap}>
+      <CommandPanel borderColor={borderColor} onTap={onTap} href={href}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ width: 38, height: 38, flexShrink: 0, borderRadius: '10px', bgcolor: tint(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon sx={{ color, fontSize: 20 }} />

@@ -46,7 +46,7 @@ describe('fleet health screens', () => {
     expect(second!.textContent).toContain('Manager · In Prüfung');
     expect(within(second!).queryByRole('button', { name: 'Prüfen' })).toBeNull();
     expect(first!.textContent).toContain('07.03. 09:05');
-    expect(screen.getAllByTestId('health-metric').map((tile) => tile.textContent)).toEqual(['2DEFEKTE OFFEN', '1KRITISCH', '0GESPERRT', '0WERKSTATT', '0WORK ORDERS']);
+    expect(screen.getAllByTestId('health-metric').map((tile) => tile.textContent)).toEqual(['2DEFEKTE OFFEN', '1KRITISCH', '0GESPERRT', '0WERKSTATT', '0AUFTRÄGE']);
     await userEvent.click(within(first!).getByRole('button', { name: 'Prüfen' }));
     await waitFor(async () => expect((await f.db.doc('maintenance_defects/D-A').get()).data()?.status).toBe('in_review'));
     await userEvent.click(within(screen.getAllByTestId('defect-card')[1]!).getByRole('button', { name: 'Erledigt' }));
@@ -65,7 +65,7 @@ describe('fleet health screens', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Erstellen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('tab', { name: 'Werkstatt' }));
-    expect((await screen.findByTestId('work-order-tile')).textContent).toContain('Status: open · ~12.50 €');
+    expect((await screen.findByTestId('work-order-tile')).textContent).toContain('Status: Offen · ~12,50 €');
     expect(await docs('maintenance_work_orders')).toEqual([expect.objectContaining({ vendor: 'Nicht festgelegt', priority: 'urgent', estimatedCost: 12.5, defectId: 'D-A' })]);
     expect((await f.db.doc('maintenance_defects/D-A').get()).data()?.status).toBe('workshop');
   });
@@ -86,7 +86,7 @@ describe('fleet health screens', () => {
     await userEvent.clear(within(dialog).getByLabelText('Fällig bei KM'));
     await userEvent.type(within(dialog).getByLabelText('Fällig bei KM'), '30000');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Planen' }));
-    expect((await screen.findByTestId('schedule-tile')).textContent).toContain('B-KV 1 · Inspektionbei 30.000 km · Status open');
+    expect((await screen.findByTestId('schedule-tile')).textContent).toContain('B-KV 1 · Inspektionbei 30.000 km · Status Offen');
   });
 
   it('shows the mapped error of a failed stream instead of the all-clear', async () => {

@@ -1,9 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import type { FleetDefect } from '../../models/fleet/fleet_health_models';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedTab } from '../../platform/navigation/use_address_resolver';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { FleetHealthService, type NewWorkOrder } from '../../services/fleet/fleet_health_service';
@@ -20,6 +22,8 @@ import { useFleetHealthStreams } from './use_fleet_health_streams';
 import { WorkOrderDialog } from './work_order_dialog';
 
 const TABS = ['Defekte', 'Fahrzeugstatus', 'Werkstatt', 'Wartung'] as const;
+/** Each tab's address below the module's; the first is the module's own. */
+const TAB_VIEWS = ['defects', 'readiness', 'workshop', 'maintenance'] as const;
 const RESOLVE_NOTE = 'Defekt abgeschlossen. Fahrzeugfreigabe separat prüfen.';
 
 /** The manager's fleet-health workplace: defects, readiness, workshop orders and planned maintenance, all live. */
@@ -30,7 +34,8 @@ export function FleetHealthScreen(_props: { embedded: boolean }) {
   const feedback = useAppFeedback();
   const service = useMemo(() => new FleetHealthService(), []);
   const streams = useFleetHealthStreams(service);
-  const [tab, setTab] = useState(0);
+  const [view, setView] = useAddressedTab(AppAddresses.managerModule('fleet_health'), TAB_VIEWS);
+  const tab = TAB_VIEWS.indexOf(view);
   const counts = fleetHealthCounts(streams.defects.list, streams.health.list, streams.orders.list);
 
   // The lists change only through the streams; a refused or failed write says why.
@@ -56,7 +61,7 @@ export function FleetHealthScreen(_props: { embedded: boolean }) {
     { label: 'Kritisch', value: counts.criticalOpenDefects, color: KorvaneColors.danger },
     { label: 'Gesperrt', value: counts.blocked, color: KorvaneColors.danger },
     { label: 'Werkstatt', value: counts.workshop, color: KorvaneColors.primary },
-    { label: 'Work Orders', value: counts.openWorkOrders, color: KorvaneColors.primary },
+    { label: 'Aufträge', value: counts.openWorkOrders, color: KorvaneColors.primary },
   ];
 
   const tabBody = [
@@ -117,7 +122,7 @@ export function FleetHealthScreen(_props: { embedded: boolean }) {
             label={translate(label)}
             color={tab === index ? 'primary' : 'default'}
             variant={tab === index ? 'filled' : 'outlined'}
-            onClick={() => setTab(index)}
+            onClick={() => setView(TAB_VIEWS[index] ?? 'defects')}
           />
         ))}
       </Box>

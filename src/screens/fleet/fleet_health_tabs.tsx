@@ -17,10 +17,12 @@ import EventRepeat from '@mui/icons-material/EventRepeat';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Tune from '@mui/icons-material/Tune';
-import { format } from 'date-fns';
 import { FleetReadiness, type FleetDefect, type FleetDefectSeverity, type MaintenanceSchedule, type MaintenanceWorkOrder, type VehicleHealth } from '../../models/fleet/fleet_health_models';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { kvDate, kvDayMonthClock, kvEuros } from '../../l10n/kv_formats';
+import { damageAreaText } from '../../models/shift/damage_area';
+import { pickLanguageText } from '../../l10n/pick_language_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { AppErrorMapper } from '../../widgets/app_error_mapper';
@@ -90,6 +92,7 @@ export interface DefectActions {
 
 export function DefectCard({ defect, actions }: { defect: FleetDefect; actions: DefectActions }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const color = severityColor(defect.severity);
   const reporter = defect.driverName === '' ? 'Manager' : defect.driverName;
   return (
@@ -97,8 +100,8 @@ export function DefectCard({ defect, actions }: { defect: FleetDefect; actions: 
       <CommandPanel borderColor={color}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
           <Pill label={defect.severity.label} color={color} />
-          <KvLocalizedText sx={{ flex: 1, fontWeight: 800 }}>{`${defect.vehiclePlate} · ${defect.category}`}</KvLocalizedText>
-          <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{format(defect.createdAt, 'dd.MM. HH:mm')}</KvLocalizedText>
+          <KvLocalizedText sx={{ flex: 1, fontWeight: 800 }}>{`${defect.vehiclePlate} · ${translate(damageAreaText(defect.category, languageCode))}`}</KvLocalizedText>
+          <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{kvDayMonthClock(languageCode, defect.createdAt)}</KvLocalizedText>
         </Box>
         <KvLocalizedText component="p" sx={{ my: '8px' }}>
           {defect.note}
@@ -160,6 +163,10 @@ export function ReadinessCard({ record, onChoose }: { record: VehicleHealth; onC
   );
 }
 
+/** The German label of a stored work-order or schedule status; a code outside the table is shown as stored. */
+const WORK_STATUS_LABELS: Readonly<Record<string, string>> = { open: 'Offen', planned: 'Geplant', in_progress: 'In Arbeit', completed: 'Erledigt' };
+const workStatusLabel = (code: string) => (Object.hasOwn(WORK_STATUS_LABELS, code) ? (WORK_STATUS_LABELS[code] as string) : code);
+
 const WORK_ORDER_MOVES: readonly { code: string; label: string }[] = [
   { code: 'planned', label: 'Geplant' },
   { code: 'in_progress', label: 'In Arbeit' },
@@ -169,7 +176,8 @@ const WORK_ORDER_MOVES: readonly { code: string; label: string }[] = [
 export function WorkOrderTile({ order, onMove }: { order: MaintenanceWorkOrder; onMove: (status: string) => void }) {
   const translate = useKvUi();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const cost = order.estimatedCost === null ? '' : ` · ~${order.estimatedCost.toFixed(2)} €`;
+  const { languageCode } = useKvLocale();
+  const cost = order.estimatedCost === null ? '' : ` · ~${kvEuros(languageCode, order.estimatedCost)}`;
   return (
     <Box data-testid="work-order-tile">
       <CommandPanel>
@@ -178,7 +186,7 @@ export function WorkOrderTile({ order, onMove }: { order: MaintenanceWorkOrder; 
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>{`${order.vehiclePlate} · ${order.vendor}`}</KvLocalizedText>
             <KvLocalizedText sx={{ display: 'block', color: KorvaneColors.textMuted, fontSize: 12 }}>{order.description}</KvLocalizedText>
-            <KvLocalizedText sx={{ display: 'block', color: KorvaneColors.textMuted, fontSize: 12 }}>{`Status: ${order.status}${cost}`}</KvLocalizedText>
+            <KvLocalizedText sx={{ display: 'block', color: KorvaneColors.textMuted, fontSize: 12 }}>{`${translate('Status')}: ${translate(workStatusLabel(order.status))}${cost}`}</KvLocalizedText>
           </Box>
           {order.status === 'completed' ? (
             <CheckCircle aria-label={translate('Erledigt')} sx={{ color: KorvaneColors.success }} />
@@ -212,9 +220,9 @@ export function ScheduleTile({ schedule, onComplete }: { schedule: MaintenanceSc
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
   const parts = [
-    schedule.dueAt ? `Datum ${format(schedule.dueAt, 'dd.MM.yyyy')}` : null,
-    schedule.dueKm !== null ? `bei ${formatUiKm(languageCode, schedule.dueKm)}` : null,
-    `Status ${schedule.status}`,
+    schedule.dueAt ? `${translate('Datum')} ${kvDate(languageCode, schedule.dueAt)}` : null,
+    schedule.dueKm !== null ? `${pickLanguageText(languageCode, { de: 'bei', en: 'at', it: 'a' })} ${formatUiKm(languageCode, schedule.dueKm)}` : null,
+    `${translate('Status')} ${translate(workStatusLabel(schedule.status))}`,
   ].filter((part): part is string => part !== null);
   return (
     <Box data-testid="schedule-tile">

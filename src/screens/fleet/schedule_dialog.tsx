@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -22,12 +23,13 @@ export interface NewSchedule {
 /** Plans a km-based maintenance; an empty plate or a due km below 1 is named in the dialog, which stays open. */
 export function ScheduleDialog({ close }: { close: (schedule?: NewSchedule) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [plate, setPlate] = useState('');
   const [type, setType] = useState<string>(SCHEDULE_TYPES[0]);
   const [km, setKm] = useState('');
   const [error, setError] = useState<MaintenanceFormMessage | null>(null);
   const plan = () => {
-    const checked = validateScheduleForm({ plate, dueKm: km });
+    const checked = validateScheduleForm({ plate, dueKm: km }, languageCode);
     if (!checked.ok) setError(checked.message);
     else close({ plate: checked.plate, type, dueKm: checked.dueKm });
   };

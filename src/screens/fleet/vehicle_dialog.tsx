@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -30,6 +31,7 @@ export interface VehicleDialogProps {
 /** Creates a vehicle or edits model, km and base status of one; plate and QR payload never change here. */
 export function VehicleDialog({ store, vehicle = null, close }: VehicleDialogProps) {
   const t = useFleetText();
+  const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const editing = vehicle !== null;
   const [model, setModel] = useState(vehicle?.name ?? '');
@@ -42,7 +44,7 @@ export function VehicleDialog({ store, vehicle = null, close }: VehicleDialogPro
 
   const save = async () => {
     if (busy.current) return;
-    const form = validateVehicleForm({ model, plate, km });
+    const form = validateVehicleForm({ model, plate, km }, languageCode);
     if (!form.ok) {
       setMessage(form.message);
       return;

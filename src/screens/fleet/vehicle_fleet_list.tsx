@@ -1,3 +1,4 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -100,7 +101,7 @@ function DesktopTable({ vehicles, dayAssignments, onOpen, onAction }: Omit<Vehic
       }
     >
       {vehicles.map((vehicle, index) => (
-        <RecordTableRow key={vehicle.plate} testId="vehicle-row" last={index === vehicles.length - 1} onOpen={() => onOpen(vehicle)} height={{ minHeight: 58 }}>
+        <RecordTableRow key={vehicle.plate} testId="vehicle-row" last={index === vehicles.length - 1} onOpen={() => onOpen(vehicle)} href={AppAddresses.vehicle(vehicle.plate)} height={{ minHeight: 58 }}>
           <RecordNameCell flex={25} icon={LocalShippingOutlined}>
             <Typography sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{vehicle.name}</Typography>
           </RecordNameCell>
@@ -134,6 +135,7 @@ function MobileCard({ vehicle, dayAssignments, onOpen, onAction }: { vehicle: Ve
       icon={LocalShippingOutlined}
       title={vehicle.name}
       onOpen={() => onOpen(vehicle)}
+      href={AppAddresses.vehicle(vehicle.plate)}
       trailing={
         <>
           <QrButton vehicle={vehicle} onAction={onAction} />

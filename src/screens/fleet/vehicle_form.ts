@@ -1,5 +1,7 @@
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
+import { isPlausibleOdometerKm } from '../../models/fleet/odometer_limits';
 import { storedPlate } from '../../models/fleet/plate_forms';
+import { parseUiWholeNumber } from '../../l10n/parse_ui_number';
 import { connectionLostMessage } from '../../widgets/app_error_mapper';
 
 /** A text of the vehicle dialog's error box: a fixed text, or a German one shown through `kvUi`. */
@@ -15,22 +17,25 @@ export type VehicleFormResult =
   | { readonly ok: true; readonly name: string; readonly plate: string; readonly currentKm: number | null }
   | { readonly ok: false; readonly message: VehicleFormMessage };
 
-/** A whole number of 0 or more, in plain digits: no sign, no separators, no fraction. */
-export function parseKm(text: string): number | null {
-  if (!/^\d+$/.test(text)) return null;
-  const km = Number(text);
-  return Number.isSafeInteger(km) ? km : null;
+/**
+ * A whole number of 0 or more in the UI language's notation ("48.350" in German), with no sign or fraction, that
+ * an odometer can show: the server refuses more, so the form does not send it.
+ */
+export function parseKm(languageCode: string, text: string): number | null {
+  if (/^\s*[+-]/.test(text)) return null;
+  const km = parseUiWholeNumber(languageCode, text);
+  return km !== null && isPlausibleOdometerKm(km) ? km : null;
 }
 
 /** Checks the entries in the order model, plate, km; an empty km means none is recorded. */
-export function validateVehicleForm(input: VehicleFormInput): VehicleFormResult {
+export function validateVehicleForm(input: VehicleFormInput, languageCode: string): VehicleFormResult {
   const name = input.model.trim();
   const plate = storedPlate(input.plate);
   const kmText = input.km.trim();
   if (name === '') return { ok: false, message: { fixed: 'enterModel' } };
   if (plate === '') return { ok: false, message: { fixed: 'enterPlate' } };
   if (kmText === '') return { ok: true, name, plate, currentKm: null };
-  const km = parseKm(kmText);
+  const km = parseKm(languageCode, kmText);
   if (km === null) return { ok: false, message: { fixed: 'enterValidKm' } };
   return { ok: true, name, plate, currentKm: km };
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,6 +14,7 @@ import { parseCostEstimate } from './maintenance_form';
 /** A workshop order for one defect; closes with the order to create, or nothing. */
 export function WorkOrderDialog({ defect, close }: { defect: FleetDefect; close: (order?: NewWorkOrder) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [vendor, setVendor] = useState('');
   const [description, setDescription] = useState(defect.note);
   const [cost, setCost] = useState('');
@@ -24,7 +26,7 @@ export function WorkOrderDialog({ defect, close }: { defect: FleetDefect; close:
       vendor: vendor === '' ? 'Nicht festgelegt' : vendor,
       description,
       priority: defect.severity.value === 'critical' ? 'urgent' : 'normal',
-      estimatedCost: parseCostEstimate(cost),
+      estimatedCost: parseCostEstimate(languageCode, cost),
     });
   return (
     <Box sx={{ width: 440, maxWidth: '100%' }}>

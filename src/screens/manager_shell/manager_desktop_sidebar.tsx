@@ -11,6 +11,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { LanguageSelectorButton } from '../../widgets/kit/language_selector_button';
@@ -18,6 +19,7 @@ import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
 import { MANAGER_SIDEBAR, SIGN_OUT_LABEL, type ManagerSideNavEntry, shownNavLinks } from './manager_navigation_tables';
 import { useManagerShell } from './manager_shell_context';
+import { managerModuleAddress } from './use_manager_addresses';
 
 export const MANAGER_SIDEBAR_WIDTH = 252;
 /** Windows up to this height get the dense sidebar, so that every entry stands above its fold at 800 px. */
@@ -28,7 +30,7 @@ function SideNavItem({ entry, lit, onSelect }: { entry: ManagerSideNavEntry; lit
   const color = lit ? KorvaneColors.primary : KorvaneColors.textSecondary;
   return (
     <ButtonBase
-      onClick={onSelect}
+      {...appLinkProps(managerModuleAddress({ key: entry.key }), onSelect)}
       aria-current={lit ? 'page' : undefined}
       sx={{
         position: 'relative',

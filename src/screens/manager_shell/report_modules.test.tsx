@@ -27,7 +27,7 @@ describe('report modules in the manager shell', () => {
         <ManagerHomeScreen user={user} onLogout={() => Promise.resolve()} loadSnapshot={() => Promise.resolve(EMPTY_MANAGER_OPS_SNAPSHOT)} />
       </UiKitTestWrapper>,
     );
-    await userEvent.click(within(screen.getByRole('navigation', { name: 'Module' })).getByRole('button', { name: 'Berichte' }));
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Module' })).getByRole('link', { name: 'Berichte' }));
     const table = await screen.findByRole('table', { name: 'Einzeldienste' });
     await userEvent.click(within(table).getByText('Łukasz Şahin'));
     expect(await screen.findByText('TELEMATIK')).toBeTruthy();

@@ -1,5 +1,7 @@
+import { useContext } from 'react';
 import { AppAddresses, addressSegments, inboxSelectionOf, moduleKeyOf } from '../../platform/navigation/app_addresses';
 import { useAddressResolver } from '../../platform/navigation/use_address_resolver';
+import { NavigatorContext } from '../../platform/navigation/navigator_context';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { isInboxWide } from '../communication/inbox_is_wide';
 import { managerAddressedPages } from './manager_addressed_pages';
@@ -21,12 +23,14 @@ export function managerModuleAddress(request: ManagerModuleRequest): string {
 }
 
 /**
- * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), and a vehicle, driver, trip or
- * conversation (a driver's or a team chat) by its id, which opens over the module it belongs to. A conversation is
+ * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), a view inside a module
+ * (`/manager/fleet-health/work-orders`), and a vehicle, driver, trip or conversation (a driver's or a team chat)
+ * by its id, which opens over the module it belongs to. A conversation is
  * chosen beside the inbox's list wherever the inbox shows one, at any shell width.
  */
 export function useManagerAddresses(open: (request: ManagerModuleRequest) => void, canOpen: (key: string) => boolean): void {
   const navigator = useNavigator();
+  const scope = useContext(NavigatorContext);
   useAddressResolver({
     home: AppAddresses.managerHome,
     steps: (address) => {
@@ -35,12 +39,17 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
       const [, first, id, ...more] = segments;
       if (first === undefined) return [];
       if (first === 'chat' && id !== undefined) return inboxSelectionOf(address) && canOpen('dispatcher_chat') ? [AppAddresses.managerModule('dispatcher_chat'), address] : null;
-      if (more.length > 0) return null;
       if (id === undefined) {
         const key = moduleKeyOf(first, MODULE_KEYS);
         return key && canOpen(key) ? [address] : null;
       }
       const parent = PAGE_PARENTS[first];
+      if (parent === undefined) {
+        // A view inside a module (a tab, a tool over its board): the module first, then the view.
+        const key = moduleKeyOf(first, MODULE_KEYS);
+        return key && canOpen(key) ? [AppAddresses.managerModule(key), address] : null;
+      }
+      if (more.length > 0) return null;
       return parent && canOpen(parent) ? [AppAddresses.managerModule(parent), address] : null;
     },
     open: (address) => {
@@ -58,6 +67,11 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
         const key = moduleKeyOf(first, MODULE_KEYS);
         if (!key || !canOpen(key)) return false;
         open({ key });
+        return true;
+      }
+      if (PAGE_PARENTS[first] === undefined) {
+        if (!moduleKeyOf(first, MODULE_KEYS)) return false;
+        scope?.history.offerView(address);
         return true;
       }
       switch (first) {

@@ -5,6 +5,12 @@ import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
 /** How often the command home reads its figures again while it is shown. */
 export const COMMAND_HOME_REFRESH_MS = 60_000;
 
+/** Changes that arrive together (a batch touching several collections) cause one load. */
+export const COMMAND_HOME_CHANGE_SETTLE_MS = 250;
+
+/** Follows the records behind the figures; calls `onChange` on each change. */
+export type ManagerOpsChangeWatch = (onChange: () => void) => () => void;
+
 export interface ManagerOpsSnapshotView {
   readonly snapshot: ManagerOpsSnapshot;
   /** The newest load failed: the figures are not known, and the screen says so instead of showing them. */
@@ -15,9 +21,14 @@ export interface ManagerOpsSnapshotView {
 
 /**
  * Loads the snapshot on mount, whenever `reloadKey` changes, when the link to the server is lost or back,
- * and every COMMAND_HOME_REFRESH_MS; only the newest load reaches the screen.
+ * whenever `watch` reports a change, and every COMMAND_HOME_REFRESH_MS; only the newest load reaches the screen.
  */
-export function useManagerOpsSnapshot(load: () => Promise<ManagerOpsSnapshot>, reloadKey: string, refreshEveryMs = COMMAND_HOME_REFRESH_MS): ManagerOpsSnapshotView {
+export function useManagerOpsSnapshot(
+  load: () => Promise<ManagerOpsSnapshot>,
+  reloadKey: string,
+  refreshEveryMs = COMMAND_HOME_REFRESH_MS,
+  watch?: ManagerOpsChangeWatch,
+): ManagerOpsSnapshotView {
   const [state, setState] = useState<{ snapshot: ManagerOpsSnapshot; failed: boolean }>({ snapshot: EMPTY_MANAGER_OPS_SNAPSHOT, failed: false });
   const generation = useRef(0);
   const loadRef = useRef(load);
@@ -43,6 +54,22 @@ export function useManagerOpsSnapshot(load: () => Promise<ManagerOpsSnapshot>, r
       generation.current += 1;
     };
   }, [run, reloadKey, epoch, refreshEveryMs]);
+
+  useEffect(() => {
+    if (!watch) return undefined;
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const stop = watch(() => {
+      if (pending) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = null;
+        void run();
+      }, COMMAND_HOME_CHANGE_SETTLE_MS);
+    });
+    return () => {
+      if (pending) clearTimeout(pending);
+      stop();
+    };
+  }, [run, watch, epoch]);
 
   return { snapshot: state.snapshot, failed: state.failed, refresh: run };
 }

@@ -262,18 +262,28 @@ const shiftKmText = (languageCode: string, shift: ShiftDraft) => {
   const km = shiftKm(shift);
   return km === null ? '--' : formatUiKm(languageCode, km);
 };
-const dateOf = (shift: ShiftDraft) => {
+const dateOf = (languageCode: string, shift: ShiftDraft) => {
   const time = reportTime(shift);
-  return time ? reportDateText(time) : '--';
+  return time ? reportDateText(languageCode, time) : '--';
 };
 
 export interface ShiftListProps {
   shifts: readonly ShiftDraft[];
   hasProof: (shift: ShiftDraft) => boolean;
+  /** False where the lookup of the shift's proof failed: nothing is known about it, so it says "not checked". */
+  proofChecked?: (shift: ShiftDraft) => boolean;
   onOpen: (shift: ShiftDraft) => void;
 }
 
-export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
+/** The proof chip's German text and colour: a failed lookup is no finding. */
+function proofChip(found: boolean, checked: boolean): { label: string; status: 'success' | 'neutral' | 'warning' } {
+  if (found) return { label: 'Ja', status: 'success' };
+  return checked ? { label: 'Nicht gefunden', status: 'neutral' } : { label: 'Nicht geprüft', status: 'warning' };
+}
+
+const ALWAYS_CHECKED = () => true;
+
+export function KmShiftTable({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, onOpen }: ShiftListProps) {
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const columns = [
@@ -294,19 +304,20 @@ export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
         <HeadCells columns={columns} />
         {shifts.map((shift, index) => {
           const complete = isKmDataComplete(shift);
+          const proof = proofChip(hasProof(shift), proofChecked(shift));
           return (
             <TableRow
               key={index}
               onTap={() => onOpen(shift)}
               cells={[
-                { flex: 2, content: cellText(dateOf(shift)) },
+                { flex: 2, content: cellText(dateOf(languageCode, shift)) },
                 { flex: 4, content: cellText(reportDriverName(shift, 'Unbekannt'), { strong: true }) },
                 { flex: 3, content: cellText(shift.vehicleName) },
                 { flex: 2, content: cellText(shift.vehiclePlate, { strong: true }) },
                 { flex: 2, content: cellText(kmOrDash(languageCode, shift.startKm)) },
                 { flex: 2, content: cellText(kmOrDash(languageCode, shift.endKm)) },
                 { flex: 2, content: cellText(shiftKmText(languageCode, shift), { accent: true }) },
-                { flex: 2, content: <CommandStatusChip label={translate(hasProof(shift) ? 'Ja' : 'Nicht gefunden').toUpperCase()} status={hasProof(shift) ? 'success' : 'neutral'} /> },
+                { flex: 2, content: <CommandStatusChip label={translate(proof.label).toUpperCase()} status={proof.status} /> },
                 { flex: 2, content: <CommandStatusChip label={translate(complete ? 'Vollständig' : 'Offen').toUpperCase()} status={complete ? 'success' : 'warning'} /> },
                 { flex: 1, content: <ChevronRight sx={{ color: KorvaneColors.textMuted }} /> },
               ]}
@@ -318,7 +329,7 @@ export function KmShiftTable({ shifts, hasProof, onOpen }: ShiftListProps) {
   );
 }
 
-export function KmShiftCards({ shifts, hasProof, onOpen }: ShiftListProps) {
+export function KmShiftCards({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, onOpen }: ShiftListProps) {
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const upper = (text: string) => translate(text).toUpperCase();
@@ -326,7 +337,7 @@ export function KmShiftCards({ shifts, hasProof, onOpen }: ShiftListProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {shifts.map((shift, index) => {
         const complete = isKmDataComplete(shift);
-        const proof = hasProof(shift);
+        const proof = proofChip(hasProof(shift), proofChecked(shift));
         return (
           <CommandPanel key={index} onTap={() => onOpen(shift)}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -334,12 +345,12 @@ export function KmShiftCards({ shifts, hasProof, onOpen }: ShiftListProps) {
               <KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{shiftKmText(languageCode, shift)}</KvLocalizedText>
             </Box>
             <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textSecondary, my: '4px' }}>
-              {`${dateOf(shift)} · ${shift.vehicleName} · ${shift.vehiclePlate}`}
+              {`${dateOf(languageCode, shift)} · ${shift.vehicleName} · ${shift.vehiclePlate}`}
             </KvLocalizedText>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
               <CommandStatusChip label={`${upper('Start')} ${kmOrDash(languageCode, shift.startKm)}`} status="neutral" />
               <CommandStatusChip label={`${upper('Ende')} ${kmOrDash(languageCode, shift.endKm)}`} status="neutral" />
-              <CommandStatusChip label={`${upper('KM-Foto')}: ${proof ? upper('Ja') : upper('Nicht gefunden')}`} status={proof ? 'success' : 'neutral'} />
+              <CommandStatusChip label={`${upper('KM-Foto')}: ${upper(proof.label)}`} status={proof.status} />
               <CommandStatusChip label={upper(complete ? 'Vollständig' : 'Offen')} status={complete ? 'success' : 'warning'} />
             </Box>
           </CommandPanel>

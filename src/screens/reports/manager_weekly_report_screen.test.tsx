@@ -8,6 +8,8 @@ import { FakePdfPrinter } from '../../platform/documents/fake_pdf_printer';
 import { installPdfPrinter } from '../../platform/documents/pdf_printer';
 import { KmReportExportService } from '../../services/reports/km_report_export_service';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
+import { OdometerProofService } from '../../services/shift/odometer_proof_service';
+import { CloudError } from '../../platform/cloud/types';
 import { createTenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ManagerWeeklyReportScreen } from './manager_weekly_report_screen';
@@ -71,6 +73,17 @@ describe('ManagerWeeklyReportScreen', () => {
     expect(within(rows[2] as HTMLElement).getByText('NICHT GEFUNDEN')).toBeTruthy();
     await userEvent.click(within(rows[2] as HTMLElement).getByText('250 km'));
     expect(opened).toEqual([expect.objectContaining({ endKm: 1250 })]);
+  });
+
+  it('shows a proof whose lookup failed as not checked, not as not found, and exports it so', async () => {
+    vi.spyOn(OdometerProofService.prototype, 'hasEndOdometerProof').mockRejectedValue(new CloudError('unavailable'));
+    open();
+    const rows = within(await screen.findByRole('table', { name: 'Einzeldienste' })).getAllByRole('row');
+    expect(within(rows[2] as HTMLElement).getByText('NICHT GEPRÜFT')).toBeTruthy();
+    expect(screen.queryByText('NICHT GEFUNDEN')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'CSV / Excel' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(new TextDecoder().decode(share.shared[0]?.bytes)).toContain('"Nicht geprüft"');
   });
 
   it('moves to the previous week and silently refuses to pass the week of today', async () => {

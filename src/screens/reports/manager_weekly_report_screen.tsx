@@ -73,7 +73,8 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
   const [anchor, setAnchor] = useState(() => new Date());
   const [shifts, setShifts] = useState<ShiftDraft[]>([]);
   // Keyed by the shift object itself.
-  const [proofs, setProofs] = useState<ReadonlyMap<ShiftDraft, boolean>>(new Map());
+  // Keyed by the shift object itself; null where the lookup failed (unknown, not missing).
+  const [proofs, setProofs] = useState<ReadonlyMap<ShiftDraft, boolean | null>>(new Map());
 
   const load = useCallback(async () => {
     if (mounted.current) {
@@ -82,12 +83,13 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
     }
     try {
       const fetched = await services.shifts.getCompletedShifts();
-      const found = new Map<ShiftDraft, boolean>();
+      const found = new Map<ShiftDraft, boolean | null>();
       for (const shift of fetched) {
         try {
           found.set(shift, await services.proofs.hasEndOdometerProof(shift));
-        } catch {
-          found.set(shift, false);
+        } catch (failure) {
+          debugFailure('Manager KM report proof lookup error: ', failure);
+          found.set(shift, null);
         }
       }
       if (!mounted.current) return;
@@ -109,6 +111,7 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
 
   const pull = usePullToRefresh(() => void load(), !loading);
   const hasProof = (shift: ShiftDraft) => proofs.get(shift) === true;
+  const proofChecked = (shift: ShiftDraft) => proofs.get(shift) !== null;
   const periodShifts = kmReportPeriodShifts(shifts, range, anchor);
   const figures = kmReportFigures(periodShifts, hasProof);
   const totals = kmDriverTotals(periodShifts, reportDriverKey, (shift) => reportDriverName(shift, 'Unbekannt'));
@@ -128,7 +131,7 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
     if (exportRunning.current) return;
     exportRunning.current = true;
     setExporting(true);
-    const input: KmReportShareInput = { filePeriodKey: kmReportFilePeriodKey(range, anchor), hasProof, languageCode, periodLabel, shifts: periodShifts };
+    const input: KmReportShareInput = { filePeriodKey: kmReportFilePeriodKey(range, anchor), hasProof, proofChecked, languageCode, periodLabel, shifts: periodShifts };
     try {
       if (kind === 'csv') await services.exports.shareCsv(input);
       else if (kind === 'pdf') await services.exports.sharePdf(input);
@@ -196,9 +199,9 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
             <KmDriverTotals wide={wide} totals={totals} />
             <CommandSectionTitle icon={RouteOutlined} title="Einzeldienste" />
             {wide ? (
-              <KmShiftTable shifts={periodShifts} hasProof={hasProof} onOpen={(shift) => void openShift(shift)} />
+              <KmShiftTable shifts={periodShifts} hasProof={hasProof} proofChecked={proofChecked} onOpen={(shift) => void openShift(shift)} />
             ) : (
-              <KmShiftCards shifts={periodShifts} hasProof={hasProof} onOpen={(shift) => void openShift(shift)} />
+              <KmShiftCards shifts={periodShifts} hasProof={hasProof} proofChecked={proofChecked} onOpen={(shift) => void openShift(shift)} />
             )}
             <KmLocalProofNote />
           </>

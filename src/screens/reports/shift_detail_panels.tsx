@@ -79,6 +79,7 @@ function OverrideRow({ label, value }: { label: string; value: string }) {
 /** The approval of a shift despite overdue maintenance. */
 export function OverrideCard({ shift }: { shift: ShiftDraft }) {
   const km = useUiKm();
+  const { languageCode } = useKvLocale();
   return (
     <CommandPanel color="#2A1E06" borderColor="#F5B73B">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
@@ -88,7 +89,7 @@ export function OverrideCard({ shift }: { shift: ShiftDraft }) {
       <OverrideRow label="Wartung" value={shift.maintenanceOverrideTitle ?? 'Überfällige Wartung'} />
       {shift.maintenanceOverrideDueKm !== null && <OverrideRow label="Fällig bei" value={km(shift.maintenanceOverrideDueKm)} />}
       <OverrideRow label="Grund" value={shift.maintenanceOverrideReason ?? 'Nicht angegeben'} />
-      {shift.maintenanceOverrideAt && <OverrideRow label="Freigegeben" value={formatDetailDateTime(shift.maintenanceOverrideAt)} />}
+      {shift.maintenanceOverrideAt && <OverrideRow label="Freigegeben" value={formatDetailDateTime(languageCode, shift.maintenanceOverrideAt)} />}
     </CommandPanel>
   );
 }

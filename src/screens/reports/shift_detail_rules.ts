@@ -1,5 +1,7 @@
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { kvClock, kvDate } from '../../l10n/kv_formats';
+import { displayDamageArea } from '../../models/shift/damage_area';
 
 /** How far apart a shift's start and its session's start may lie, inclusive. */
 export const SHIFT_SESSION_MATCH_MS = 120_000;
@@ -42,11 +44,10 @@ export function telemetryDurationText(session: TelemetrySession, shift: ShiftDra
   return `${minutes} ${languageCode === 'en' || languageCode === 'it' ? 'min' : 'Min.'}`;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
 
-/** 05.03.2025 • 07:04, from the date-time's own fields. */
-export function formatDetailDateTime(date: Date): string {
-  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()} • ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** 05.03.2025 • 07:04 in German, from the date-time's own fields. */
+export function formatDetailDateTime(languageCode: string, date: Date): string {
+  return `${kvDate(languageCode, date)} • ${kvClock(date)}`;
 }
 
 export function drivenKm(shift: ShiftDraft): number {
@@ -74,23 +75,10 @@ export const DETAIL_PHOTO_POSITIONS: readonly (readonly [string, string])[] = [
   ['interior', 'Innenraum'],
 ];
 
-const DAMAGE_AREAS: Readonly<Record<string, string>> = {
-  Anteriore: 'Front',
-  Posteriore: 'Heck',
-  'Lato sinistro': 'Linke Seite',
-  'Lato destro': 'Rechte Seite',
-  Parabrezza: 'Windschutzscheibe',
-  'Specchietto sinistro': 'Linker Außenspiegel',
-  'Specchietto destro': 'Rechter Außenspiegel',
-  Interno: 'Innenraum',
-  'Ruota / Pneumatico': 'Rad / Reifen',
-  Altro: 'Sonstiges',
-};
-
 /** The German label of a stored damage area code; other texts (the end check stores German labels) unchanged. */
 export function damageAreaLabel(value: string | null): string {
   if (value === null) return 'Bereich nicht angegeben';
-  return Object.hasOwn(DAMAGE_AREAS, value) ? (DAMAGE_AREAS[value] as string) : value;
+  return displayDamageArea(value);
 }
 
 /** Blank gives "Nicht bewertet"; any other stored word is shown as stored and translated at display time. */

@@ -80,7 +80,7 @@ describe('ShiftDetailScreen evidence', () => {
     expect(screen.getAllByText('Rad / Reifen').length).toBeGreaterThan(0);
     expect(screen.getByText('Schaden dokumentiert')).toBeTruthy();
     expect(screen.getByText('250 km')).toBeTruthy();
-    expect(screen.getByText('1.75 €/L')).toBeTruthy();
+    expect(screen.getByText('1,75 €/L')).toBeTruthy();
     expect(screen.queryByText('TELEMATIK')).toBeNull();
     expect(screen.getByText('Dienstdetails')).toBeTruthy();
   });

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { useUiKm } from '../../l10n/format_ui_km';
+import { kvEuros, kvLiters } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -31,6 +33,7 @@ export interface ShiftDetailScreenProps {
 /** The read-only page of one recorded shift with its evidence and, where asked, its telemetry trip. */
 export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDetailScreenProps) {
   const km = useUiKm();
+  const { languageCode } = useKvLocale();
   const kmText = (value: number | null) => (value === null ? '--' : km(value));
   const navigator = useNavigator();
   const [services] = useState(() => ({ proofs: new OdometerProofService(), photos: new ShiftPhotoCloudService(), telemetry: new TelemetryService() }));
@@ -117,10 +120,10 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
       <DetailSectionLabel>KRAFTSTOFF</DetailSectionLabel>
       <DetailRowsPanel
         rows={[
-          <DriverCompactInfoRow key="l" label="Liter" value={`${shift.totalFuelLiters.toFixed(2)} L`} />,
-          <DriverCompactInfoRow key="c" label="Gesamtkosten" value={`${shift.totalFuelCost.toFixed(2)} €`} />,
+          <DriverCompactInfoRow key="l" label="Liter" value={kvLiters(languageCode, shift.totalFuelLiters)} />,
+          <DriverCompactInfoRow key="c" label="Gesamtkosten" value={kvEuros(languageCode, shift.totalFuelCost)} />,
           ...(shift.totalFuelLiters > 0
-            ? [<DriverCompactInfoRow key="p" label="Ø Preis / Liter" value={`${(shift.totalFuelCost / shift.totalFuelLiters).toFixed(2)} €/L`} />]
+            ? [<DriverCompactInfoRow key="p" label="Ø Preis / Liter" value={`${kvEuros(languageCode, shift.totalFuelCost / shift.totalFuelLiters)}/L`} />]
             : []),
         ]}
       />
@@ -132,8 +135,8 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
       <DetailSectionLabel>ZEITEN</DetailSectionLabel>
       <DetailRowsPanel
         rows={[
-          <DriverCompactInfoRow key="b" label="Dienstbeginn" value={shift.startedAt ? formatDetailDateTime(shift.startedAt) : '--'} />,
-          <DriverCompactInfoRow key="e" label="Dienstende" value={shift.endedAt ? formatDetailDateTime(shift.endedAt) : '--'} />,
+          <DriverCompactInfoRow key="b" label="Dienstbeginn" value={shift.startedAt ? formatDetailDateTime(languageCode, shift.startedAt) : '--'} />,
+          <DriverCompactInfoRow key="e" label="Dienstende" value={shift.endedAt ? formatDetailDateTime(languageCode, shift.endedAt) : '--'} />,
         ]}
       />
     </Box>

@@ -19,6 +19,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -103,6 +104,7 @@ function declaredKmText(declaredKm: number | null, shift: ShiftDraft, kmText: (k
 export function OdometerProofCard({ shift, loading, photo, takenAt, declaredKm }: OdometerProofProps) {
   const host = useNavigator();
   const km = useUiKm();
+  const { languageCode } = useKvLocale();
   if (loading) {
     return (
       <CommandPanel>
@@ -127,7 +129,7 @@ export function OdometerProofCard({ shift, loading, photo, takenAt, declaredKm }
   const rows = (
     <>
       <DriverCompactInfoRow label="Angegebene KM" value={declaredKmText(declaredKm, shift, km)} />
-      {takenAt && <DriverCompactInfoRow label="Foto aufgenommen" value={formatDetailDateTime(takenAt)} />}
+      {takenAt && <DriverCompactInfoRow label="Foto aufgenommen" value={formatDetailDateTime(languageCode, takenAt)} />}
     </>
   );
   const showPhoto = () =>

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useUiKm } from '../../l10n/format_ui_km';
+import { kvEuros, kvLiters, kvNumber } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -46,6 +48,7 @@ function Badge({ label, color, icon: Icon }: { label: string; color: string; ico
 
 function ShiftCard({ shift, onOpen }: { shift: ShiftDraft; onOpen: () => void }) {
   const km = useUiKm();
+  const { languageCode } = useKvLocale();
   const time = shift.endedAt ?? shift.startedAt;
   const override = shift.maintenanceOverrideUsed;
   const damage = shift.hasStartDamage || shift.hasEndDamage;
@@ -61,7 +64,7 @@ function ShiftCard({ shift, onOpen }: { shift: ShiftDraft; onOpen: () => void })
             {shift.vehiclePlate}
           </KvLocalizedText>
           <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>
-            {time ? formatDetailDateTime(time) : 'Datum nicht verfügbar'}
+            {time ? formatDetailDateTime(languageCode, time) : 'Datum nicht verfügbar'}
           </KvLocalizedText>
         </Box>
         <Box sx={{ fontWeight: 900, color: KorvaneColors.primary }}>{km(drivenKm(shift))}</Box>
@@ -101,6 +104,7 @@ function Figure({ value, label, color }: { value: string; label: string; color: 
 /** The driver's own completed shifts, newest first, with a summary; a card opens the shift's detail. */
 export function ShiftHistoryScreen() {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [storage] = useState(() => new ShiftStorageService());
@@ -169,17 +173,17 @@ export function ShiftHistoryScreen() {
         <CommandPanel>
           <Box sx={{ display: 'flex' }}>
             <Figure value={String(shifts.length)} label="Dienste" color={KorvaneColors.primary} />
-            <Figure value={String(summary.totalKm)} label="Gesamt-KM" color={KorvaneColors.success} />
+            <Figure value={kvNumber(languageCode, summary.totalKm)} label="Gesamt-KM" color={KorvaneColors.success} />
             <Figure value={String(summary.overrideCount)} label="Freigaben" color={KorvaneColors.warning} />
           </Box>
           <Box sx={{ height: '1px', bgcolor: KorvaneColors.border, my: '10px' }} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Kraftstoff</KvLocalizedText>
-            <KvLocalizedText sx={{ fontWeight: 800 }}>{`${summary.totalFuelLiters.toFixed(2)} L`}</KvLocalizedText>
+            <KvLocalizedText sx={{ fontWeight: 800 }}>{kvLiters(languageCode, summary.totalFuelLiters)}</KvLocalizedText>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <KvLocalizedText sx={{ color: KorvaneColors.textSecondary }}>Kosten</KvLocalizedText>
-            <KvLocalizedText sx={{ fontWeight: 800 }}>{`${summary.totalFuelCost.toFixed(2)} €`}</KvLocalizedText>
+            <KvLocalizedText sx={{ fontWeight: 800 }}>{kvEuros(languageCode, summary.totalFuelCost)}</KvLocalizedText>
           </Box>
         </CommandPanel>
         <KvLocalizedText component="h2" sx={{ m: 0, mt: '6px', fontSize: 11, fontWeight: 800, letterSpacing: 1, color: KorvaneColors.textMuted }}>

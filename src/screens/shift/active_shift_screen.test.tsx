@@ -62,7 +62,7 @@ describe('ActiveShiftScreen', () => {
   it('shows 7:05 as 07:05', async () => {
     await openScreen(runningDraft());
     expect(screen.getByText('07:05')).toBeTruthy();
-    expect(screen.getByText('1000 km')).toBeTruthy();
+    expect(screen.getByText('1.000 km')).toBeTruthy();
   });
 
   it('stores "end_km" after the confirmation and opens the end km entry', async () => {

@@ -13,6 +13,7 @@ import Stop from '@mui/icons-material/Stop';
 import { format } from 'date-fns';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useUiKm } from '../../l10n/format_ui_km';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -60,6 +61,7 @@ function ActionCard({ icon: Icon, title, subtitle, onTap }: { icon: KvIcon; titl
 
 /** The running shift: refuelling, the way home while the shift stays active, and the start of the shift's end. */
 export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
+  const km = useUiKm();
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
@@ -192,7 +194,7 @@ export function ActiveShiftScreen({ draft }: ActiveShiftScreenProps) {
       <DriverVehicleStrip vehicleName={draft.vehicleName} plate={draft.vehiclePlate} icon={LocalShipping} />
       <DriverGpsStatus onOpenNotice={() => void openGpsNotice()} />
       <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
-        <DriverCompactInfoRow label="START-KM" value={draft.startKm === null ? '--' : `${draft.startKm} km`} />
+        <DriverCompactInfoRow label="START-KM" value={draft.startKm === null ? '--' : km(draft.startKm)} />
         <DriverCompactInfoRow label="Dienstbeginn" value={draft.startedAt ? format(draft.startedAt, 'HH:mm') : '--:--'} />
       </Box>
       <CommandSectionTitle icon={Bolt} title="Schnellaktionen" />

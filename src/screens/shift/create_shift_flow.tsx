@@ -55,14 +55,16 @@ const resumeService = new ShiftResumeService();
 interface OpenPages {
   count: number;
   draft: ShiftDraft | null;
+  /** The named pages open, in the order they opened. */
+  names: string[];
 }
 
 /** The driver's shift flow: the vehicle scan, then one page per step, each built inside the flow. */
 export function createShiftFlow({ leaveToHome }: ShiftFlowOptions): ShiftFlow {
-  const open: OpenPages = { count: 0, draft: null };
+  const open: OpenPages = { count: 0, draft: null, names: [] };
   const flow: ShiftFlow = {
     scan: (user) => (
-      <ShiftFlowScope flow={flow} address={AppAddresses.shiftStep(SHIFT_SCAN_PAGE)}>
+      <ShiftFlowScope flow={flow} page={SHIFT_SCAN_PAGE} address={AppAddresses.shiftStep(SHIFT_SCAN_PAGE)}>
         <AssignedVehicleScanScreen user={user} />
       </ShiftFlowScope>
     ),
@@ -70,7 +72,7 @@ export function createShiftFlow({ leaveToHome }: ShiftFlowOptions): ShiftFlow {
       const Screen = SHIFT_STEP_SCREENS[step];
       open.draft = draft;
       return (
-        <ShiftFlowScope flow={flow} address={AppAddresses.shiftStep(step)}>
+        <ShiftFlowScope flow={flow} page={step} address={AppAddresses.shiftStep(step)}>
           <Suspense fallback={<ScreenLoading />}>
             <Screen draft={draft} />
           </Suspense>
@@ -79,12 +81,16 @@ export function createShiftFlow({ leaveToHome }: ShiftFlowOptions): ShiftFlow {
     },
     resume: (draft) => flow.page(resumeService.resumeStep(draft.currentStep), draft),
     shownDraft: () => (open.count > 0 ? open.draft : null),
-    pageOpened: () => {
+    pageOpened: (name) => {
       open.count += 1;
+      if (name !== undefined) open.names.push(name);
       return () => {
         open.count -= 1;
+        const index = name === undefined ? -1 : open.names.lastIndexOf(name);
+        if (index >= 0) open.names.splice(index, 1);
       };
     },
+    openPages: () => open.names,
     leaveToHome: (navigator) => leaveToHome(navigator),
   };
   return flow;

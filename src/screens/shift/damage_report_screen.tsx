@@ -121,9 +121,12 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
       draft.startDamagePhotoUploaded = false;
       photo.setUploaded(false);
     }
+    // The stored step moves on with the save, so that a reload resumes on the summary.
+    draft.currentStep = 'start_summary';
     try {
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
+      draft.currentStep = 'start_damage';
       debugFailure('DamageReportScreen save error: ', error);
       fail(SAVE_FAILED);
       return;

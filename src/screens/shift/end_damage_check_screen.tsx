@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -26,6 +26,7 @@ import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice, type DamageChoiceTileProps } from './damage_step_fields';
 import { useShiftFlow } from './shift_flow';
+import { useStepOnArrival } from './use_step_on_arrival';
 import { useDamagePhoto } from './use_damage_photo';
 
 const SAVE_FAILED = 'Die Abschlusskontrolle konnte nicht gespeichert werden. Bitte erneut versuchen.';
@@ -79,7 +80,7 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
   const [description, setDescription] = useState(() => draft.endDamageDescription ?? '');
   const [saving, setSaving] = useState(false);
   const [mayLeave, setMayLeave] = useState(false);
-  const guards = useRef({ saving: false, opened: false, reported: null as string | null });
+  const guards = useRef({ saving: false, reported: null as string | null });
   const photo = useDamagePhoto({
     draft,
     phase: 'end',
@@ -90,14 +91,7 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
   });
   const areas = DAMAGE_AREA_LABELS.includes(area) ? DAMAGE_AREA_LABELS : [...DAMAGE_AREA_LABELS, area];
 
-  useEffect(() => {
-    if (guards.current.opened) return;
-    guards.current.opened = true;
-    draft.currentStep = 'end_damage';
-    services.shifts.saveActiveShift(draft).catch(() => {
-      // Best effort: continuing saves the draft again.
-    });
-  }, [draft, services]);
+  useStepOnArrival(draft, 'end_damage', services.shifts);
 
   const requestExit = async () => {
     if (guards.current.saving) return;

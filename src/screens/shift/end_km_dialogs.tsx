@@ -8,16 +8,18 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Speed from '@mui/icons-material/Speed';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useUiKm } from '../../l10n/format_ui_km';
 import type { OverlayController } from '../../platform/navigation/navigation_controller';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppFeedback } from '../../widgets/app_feedback';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 
 function KmComparison({ label, km, color }: { label: string; km: number; color: string }) {
+  const kmText = useUiKm();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '4px' }}>
       <KvLocalizedText sx={{ color: KorvaneColors.textMuted }}>{label}</KvLocalizedText>
-      <Box component="span" sx={{ fontWeight: 800, color }}>{`${km} km`}</Box>
+      <Box component="span" sx={{ fontWeight: 800, color }}>{kmText(km)}</Box>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CameraAlt from '@mui/icons-material/CameraAlt';
@@ -6,6 +6,7 @@ import Flag from '@mui/icons-material/Flag';
 import Route from '@mui/icons-material/Route';
 import Speed from '@mui/icons-material/Speed';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { shiftKmNeedsConfirmation } from '../../models/fleet/odometer_limits';
@@ -26,6 +27,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { EndKmDialogs } from './end_km_dialogs';
 import { confirmShiftKm } from './km_plausibility_dialogs';
 import { useShiftFlow } from './shift_flow';
+import { useStepOnArrival } from './use_step_on_arrival';
 
 /** Step 1 of the shift's end: the end odometer reading, checked against the start km and the vehicle's km. */
 export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
@@ -39,22 +41,14 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const [inlineError, setInlineError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const stepMarked = useRef(false);
-  const driven = drivenKmPreview(text, draft.startKm);
+  const driven = drivenKmPreview(languageCode, text, draft.startKm);
 
-  useEffect(() => {
-    if (stepMarked.current) return;
-    stepMarked.current = true;
-    draft.currentStep = 'end_km';
-    services.shifts.saveActiveShift(draft).catch(() => {
-      // Best effort: the continue below saves the draft again.
-    });
-  }, [draft, services]);
+  useStepOnArrival(draft, 'end_km', services.shifts);
 
   const continueFlow = async () => {
     if (busyRef.current) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const checked = checkEndKmInput(text, draft.startKm);
+    const checked = checkEndKmInput(languageCode, text, draft.startKm);
     if (checked.kind === 'inline') {
       setInlineError(checked.message);
       return;
@@ -134,7 +128,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
         plate={draft.vehiclePlate}
         icon={Speed}
       />
-      <DriverCompactInfoRow icon={Flag} label="Start-KM" value={draft.startKm === null ? '--' : `${draft.startKm} km`} />
+      <DriverCompactInfoRow icon={Flag} label="Start-KM" value={draft.startKm === null ? '--' : formatUiKm(languageCode, draft.startKm)} />
       <TextField
         autoFocus
         value={text}
@@ -164,7 +158,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
           },
         }}
       />
-      {driven !== null && <DriverCompactInfoRow icon={Route} label="Gefahrene KM" value={`${driven} km`} valueColor={KorvaneColors.success} />}
+      {driven !== null && <DriverCompactInfoRow icon={Route} label="Gefahrene KM" value={formatUiKm(languageCode, driven)} valueColor={KorvaneColors.success} />}
       <DriverFlowNote icon={CameraAlt} color={KorvaneColors.warning} text="Als Nächstes fotografierst du den Kilometerzähler." />
     </DriverFlowPage>
   );

@@ -11,6 +11,8 @@ import { OdometerProofService, odometerEndPhotoKey } from '../../services/shift/
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { EndOdometerPhotoScreen, odometerProofSaveErrorMessage } from './end_odometer_photo_screen';
+import { NotAPhotoError } from '../../platform/device/not_a_photo_error';
+import { NOT_A_PHOTO } from './photo_step_failure_text';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow } from './shift_flow_test_fixture';
 
@@ -123,6 +125,14 @@ describe('EndOdometerPhotoScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Foto wiederholen' }));
     await waitFor(() => expect((screen.getByRole('button', { name: 'Foto wiederholen' }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByText('Foto aufgenommen')).toBeTruthy();
+  });
+
+  it('says that a picked PDF is not a photo, not that the camera failed', async () => {
+    camera.enqueue(new NotAPhotoError('application/pdf'));
+    await openScreen(endDraft());
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen' }));
+    expect(await screen.findByText(NOT_A_PHOTO)).toBeTruthy();
+    expect(screen.queryByText('Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.')).toBeNull();
   });
 });
 

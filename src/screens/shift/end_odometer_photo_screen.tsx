@@ -10,6 +10,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Shield from '@mui/icons-material/Shield';
 import Speed from '@mui/icons-material/Speed';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useUiKm } from '../../l10n/format_ui_km';
 import { photoFailureText, photoUploadFailureKind } from '../../models/shift/photo_upload_failure';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { getPhotoCapture } from '../../platform/device/photo_capture';
@@ -27,6 +28,7 @@ import { useConnectionReturn } from '../../widgets/use_connection_return';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useShiftFlow } from './shift_flow';
+import { photoStepFailureText } from './photo_step_failure_text';
 
 export const ODOMETER_PHOTO_OPTIONS = { quality: 72, maxWidth: 1600 } as const;
 
@@ -46,6 +48,7 @@ export function odometerProofSaveErrorMessage(error: unknown): string {
 
 /** Step 2 of the shift's end: the odometer photo that proves the declared end km. */
 export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
+  const km = useUiKm();
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
@@ -101,7 +104,7 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
       guards.current.camera = false;
       if (!mounted.current) return;
       setCameraBusy(false);
-      AppFeedback.error(navigator, 'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.');
+      AppFeedback.error(navigator, photoStepFailureText(error, 'Die Kamera konnte nicht geöffnet werden. Bitte erneut versuchen.'));
     }
   };
 
@@ -177,7 +180,7 @@ export function EndOdometerPhotoScreen({ draft }: { draft: ShiftDraft }) {
         icon={CameraAlt}
       />
       <Box sx={{ p: '10px 14px', borderRadius: '12px', bgcolor: KorvaneColors.surface, border: `1px solid ${KorvaneColors.border}` }}>
-        <DriverCompactInfoRow icon={Speed} label="Angegebene KM" value={draft.endKm === null ? '--' : `${draft.endKm} km`} />
+        <DriverCompactInfoRow icon={Speed} label="Angegebene KM" value={draft.endKm === null ? '--' : km(draft.endKm)} />
       </Box>
       {hasPhoto ? (
         <Box sx={{ borderRadius: '14px', border: `2px solid ${stateColor}`, overflow: 'hidden', bgcolor: KorvaneColors.surface }}>

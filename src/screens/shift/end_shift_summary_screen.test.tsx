@@ -96,7 +96,7 @@ afterEach(() => {
 describe('EndShiftSummaryScreen', () => {
   it('shows what the shift recorded', async () => {
     renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: 'Heck', endDamageDescription: 'Delle' }), completionService().service);
-    expect(await screen.findByText('1000 → 1080 km')).toBeTruthy();
+    expect(await screen.findByText('1.000 → 1.080 km')).toBeTruthy();
     expect(screen.getByText('80 km')).toBeTruthy();
     expect(screen.getByText('42,50 L · 72,80 €')).toBeTruthy();
     expect(screen.getByText('Vollständig')).toBeTruthy();
@@ -220,12 +220,12 @@ describe('EndShiftSummaryScreen', () => {
     expect(await screen.findByText('Die End-Kilometer dürfen nicht kleiner als die Start-Kilometer sein.')).toBeTruthy();
   });
 
-  it('goes back to the odometer photo with the step "end_odometer_photo"', async () => {
+  it('goes back to the step before, the damage check, with the step "end_damage"', async () => {
     const draft = await shiftAtSummary();
     renderSummary(draft, completionService().service);
-    await userEvent.click(await screen.findByRole('button', { name: 'Zurück zum End-Kilometerfoto' }));
-    expect(await screen.findByText('Kilometerzähler fotografieren')).toBeTruthy();
-    expect((await new ShiftStorageService().getActiveShift())?.currentStep).toBe('end_odometer_photo');
+    await userEvent.click(await screen.findByRole('button', { name: 'Zurück zur Schadenskontrolle' }));
+    expect(await screen.findByText('Gibt es neue Schäden?')).toBeTruthy();
+    expect((await new ShiftStorageService().getActiveShift())?.currentStep).toBe('end_damage');
   });
 });
 

@@ -11,7 +11,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Flag from '@mui/icons-material/Flag';
 import Home from '@mui/icons-material/Home';
 import Verified from '@mui/icons-material/Verified';
-import { kvNumber } from '../../l10n/kv_formats';
+import { kvEuros, kvLiters, kvNumber } from '../../l10n/kv_formats';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -101,21 +102,25 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
   // Set while checks run before the saving flag, so that a second press does nothing.
   const checkingRef = useRef(false);
 
-  const returnToEndOdometerPhoto = async () => {
+  // Back leads to the step before, the damage check: the page below when the driver came from it, else a new one.
+  const returnToEndDamage = async () => {
     if (savingRef.current) return;
-    draft.currentStep = 'end_odometer_photo';
+    draft.currentStep = 'end_damage';
     try {
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
-      debugFailure('EndShiftSummaryScreen return to end odometer photo error: ', error);
-      if (mounted.current) AppFeedback.error(navigator, 'Die Rückkehr zum End-Kilometerfoto konnte nicht vorbereitet werden. Bitte erneut versuchen.');
+      debugFailure('EndShiftSummaryScreen return to end damage error: ', error);
+      if (mounted.current) AppFeedback.error(navigator, 'Die Rückkehr zur Schadenskontrolle konnte nicht vorbereitet werden. Bitte erneut versuchen.');
       return;
     }
-    if (mounted.current) navigator.replace(flow.page('end_odometer_photo', draft));
+    if (!mounted.current) return;
+    const open = flow.openPages?.() ?? [];
+    if (open.at(-2) === 'end_damage') navigator.pop();
+    else navigator.replace(flow.page('end_damage', draft));
   };
 
   useBackGuard(() => {
-    if (!savingRef.current) void returnToEndOdometerPhoto();
+    if (!savingRef.current) void returnToEndDamage();
   });
 
   const requestExit = async () => {
@@ -197,9 +202,9 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
     flow.leaveToHome(navigator);
   };
 
-  const kmText = draft.startKm !== null && draft.endKm !== null ? `${draft.startKm} → ${draft.endKm} km` : '--';
-  const drivenText = draft.startKm !== null && draft.endKm !== null && draft.endKm >= draft.startKm ? `${draft.endKm - draft.startKm} km` : '--';
-  const backLabel = translate('Zurück zum End-Kilometerfoto');
+  const kmText = draft.startKm !== null && draft.endKm !== null ? `${kvNumber(languageCode, draft.startKm)} → ${formatUiKm(languageCode, draft.endKm)}` : '--';
+  const drivenText = draft.startKm !== null && draft.endKm !== null && draft.endKm >= draft.startKm ? formatUiKm(languageCode, draft.endKm - draft.startKm) : '--';
+  const backLabel = translate('Zurück zur Schadenskontrolle');
   const homeLabel = text('Zur Startseite', 'Go to home', 'Vai alla schermata iniziale');
 
   return (
@@ -208,7 +213,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
       leading={
         <Tooltip title={backLabel}>
           <span>
-            <IconButton edge="start" aria-label={backLabel} disabled={saving} onClick={() => void returnToEndOdometerPhoto()} sx={{ color: 'inherit' }}>
+            <IconButton edge="start" aria-label={backLabel} disabled={saving} onClick={() => void returnToEndDamage()} sx={{ color: 'inherit' }}>
               <ArrowBack />
             </IconButton>
           </span>
@@ -257,7 +262,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         <Divider />
         <DriverCompactInfoRow
           label="Kraftstoff"
-          value={`${kvNumber(languageCode, draft.totalFuelLiters, 2)} L · ${kvNumber(languageCode, draft.totalFuelCost, 2)} €`}
+          value={`${kvLiters(languageCode, draft.totalFuelLiters)} · ${kvEuros(languageCode, draft.totalFuelCost)}`}
         />
       </Box>
       <Section title={translate('Abschlusskontrolle')}>

@@ -26,6 +26,7 @@ import { useConnectionReturn } from '../../widgets/use_connection_return';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
 import { useShiftFlow } from './shift_flow';
+import { photoStepFailureText } from './photo_step_failure_text';
 
 export const END_PHOTO_OPTIONS = { quality: 62, maxWidth: 1280 } as const;
 
@@ -219,7 +220,7 @@ export function EndVehiclePhotoScreen({ draft }: { draft: ShiftDraft }) {
       live.current.camera = false;
       if (!mounted.current) return;
       setCameraBusy(false);
-      AppFeedback.error(navigator, 'Das Foto konnte nicht aufgenommen werden. Bitte Kamera-/Browserberechtigung prüfen und erneut versuchen.');
+      AppFeedback.error(navigator, photoStepFailureText(error, 'Das Foto konnte nicht aufgenommen werden. Bitte Kamera-/Browserberechtigung prüfen und erneut versuchen.'));
       return;
     }
     live.current.camera = false;

@@ -19,6 +19,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, type KvIcon } from '../../widgets/kit/command_ui';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
 
 type EquipmentKey = 'workPhone' | 'phoneHolder' | 'chargingCable' | 'safetyVest' | 'workShoes';
@@ -38,7 +39,8 @@ function EquipmentTile({ icon: Icon, label, value, onChanged }: { icon: KvIcon; 
   const accent = value ? KorvaneColors.success : KorvaneColors.textMuted;
   return (
     <CommandPanel padding="10px 12px">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {/* The whole row is the switch's label: a tap on the name toggles it too. */}
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
         <Box sx={{ width: 38, height: 38, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tint(accent, 0.14) }}>
           <Icon sx={{ color: value ? KorvaneColors.success : KorvaneColors.primary, fontSize: 20 }} />
         </Box>
@@ -82,6 +84,7 @@ export function EquipmentCheckScreen({ draft }: { draft: ShiftDraft }) {
   const continueFlow = () => {
     if (!allConfirmed) return;
     Object.assign(draft, state);
+    saveStepBestEffort(draft, 'start_photos');
     void navigator.push(flow.page('start_photos', draft));
   };
 

@@ -49,6 +49,8 @@ describe('FuelEntryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tankvorgang speichern' }));
     await waitFor(async () => expect((await new ShiftStorageService().getActiveShift())?.totalFuelLiters).toBe(60));
     expect(draft.totalFuelCost).toBe(90);
+    // The driver learns that it was stored, not only that the page went away.
+    await screen.findByText('Tankvorgang gespeichert.');
   });
 
   it('shows the price per litre as typed with commas', async () => {
@@ -69,6 +71,8 @@ describe('FuelEntryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tankvorgang speichern' }));
     await waitFor(async () => expect((await new ShiftStorageService().getActiveShift())?.totalFuelLiters).toBe(60));
     expect(draft.totalFuelCost).toBe(90);
+    // The driver learns that it was stored, not only that the page went away.
+    await screen.findByText('Tankvorgang gespeichert.');
   });
 
   it('refuses a km below the start km before the zero check', async () => {

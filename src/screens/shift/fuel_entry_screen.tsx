@@ -64,11 +64,11 @@ export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
   const [cost, setCost] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const pricePerLiter = fuelPricePerLiter(liters, cost);
+  const pricePerLiter = fuelPricePerLiter(languageCode, liters, cost);
 
   const saveFuelEntry = async () => {
     if (savingRef.current) return;
-    const checked = checkFuelEntry(km, liters, cost, draft.startKm);
+    const checked = checkFuelEntry(languageCode, km, liters, cost, draft.startKm);
     if ('warning' in checked) {
       AppFeedback.warning(navigator, checked.warning);
       return;
@@ -81,7 +81,9 @@ export function FuelEntryScreen({ draft }: { draft: ShiftDraft }) {
     draft.totalFuelCost = previousCost + checked.cost;
     try {
       await shifts.saveActiveShift(draft);
-      if (mounted.current) navigator.pop();
+      if (!mounted.current) return;
+      AppFeedback.success(navigator, 'Tankvorgang gespeichert.');
+      navigator.pop();
     } catch (error) {
       debugFailure('FuelEntryScreen save error: ', error);
       // A retried save must not count this refuelling twice.

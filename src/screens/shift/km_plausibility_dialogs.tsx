@@ -6,7 +6,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppFeedback } from '../../widgets/app_feedback';
 
 const KEEP = { de: 'Wert übernehmen', en: 'Use this value', it: 'Usa questo valore' };
-const CORRECT = { de: 'Korrigieren', en: 'Correct', it: 'Correggi' };
+const CORRECT = { de: 'Korrigieren', en: 'Edit', it: 'Modifica' };
 
 /** Asks before a start km that lies below the van's stored km or far above it; true when the driver keeps it. */
 export function confirmStartKm(host: OverlayController, languageCode: string, startKm: number, vehicleKm: number): Promise<boolean> {

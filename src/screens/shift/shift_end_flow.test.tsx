@@ -58,7 +58,7 @@ describe('a driver ending a shift', () => {
     await click('Weiter zur Übersicht');
 
     await screen.findByText('Dienst bereit zum Abschluss');
-    expect(screen.getByText('1000 → 1080 km')).toBeTruthy();
+    expect(screen.getByText('1.000 → 1.080 km')).toBeTruthy();
     await click('Dienst beenden');
 
     expect(await screen.findByText('Neues Sitzungstor', {}, { timeout: 3000 })).toBeTruthy();

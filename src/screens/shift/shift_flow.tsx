@@ -16,8 +16,10 @@ export interface ShiftFlow extends DriverShiftFlowScreens {
    * start the running shift is the only page), so the home is built anew rather than popped to.
    */
   leaveToHome(navigator: NavigationController): void;
-  /** A page of the flow is shown; returns the function that says it went. */
-  pageOpened?(): () => void;
+  /** A page of the flow (of `page`, when it names one) is shown; returns the function that says it went. */
+  pageOpened?(page?: string): () => void;
+  /** The pages of the flow that are open, oldest first: a page below the top one stays open, hidden. */
+  openPages?(): readonly string[];
 }
 
 function outsideFlow(): never {
@@ -32,9 +34,9 @@ const ShiftFlowContext = createContext<ShiftFlow>(noFlow);
  * Hands `flow` to the page below; every page the flow builds sits in one, which names the page's address
  * (`address`) and tells the flow while the page is open.
  */
-export function ShiftFlowScope({ flow, address, children }: { flow: ShiftFlow; address?: string; children?: ReactNode }) {
+export function ShiftFlowScope({ flow, page, address, children }: { flow: ShiftFlow; page?: string; address?: string; children?: ReactNode }) {
   usePageAddress(address ?? null);
-  useEffect(() => flow.pageOpened?.(), [flow]);
+  useEffect(() => flow.pageOpened?.(page), [flow, page]);
   return <ShiftFlowContext.Provider value={flow}>{children}</ShiftFlowContext.Provider>;
 }
 

@@ -8,6 +8,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Verified from '@mui/icons-material/Verified';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
+import { useUiKm } from '../../l10n/format_ui_km';
 import { displayDamageArea } from '../../models/shift/damage_area';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -65,6 +66,7 @@ function Card({ children }: { children: ReactNode[] }) {
 
 /** The last look before the shift runs; "Dienst starten" turns the draft into the running shift. */
 export function ShiftSummaryScreen({ draft }: { draft: ShiftDraft }) {
+  const km = useUiKm();
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
@@ -127,7 +129,7 @@ export function ShiftSummaryScreen({ draft }: { draft: ShiftDraft }) {
           <Row key="driver" label="Fahrer" value={draft.driverName ?? '--'} />,
           <Row key="vehicle" label="Fahrzeug" value={draft.vehicleName} />,
           <Row key="plate" label="Kennzeichen" value={draft.vehiclePlate} />,
-          <Row key="km" label="Start-KM" value={draft.startKm === null ? '--' : `${draft.startKm} km`} />,
+          <Row key="km" label="Start-KM" value={draft.startKm === null ? '--' : km(draft.startKm)} />,
         ]}
       </Card>
       <Card>

@@ -18,6 +18,7 @@ import { confirmStartKm } from './km_plausibility_dialogs';
 import { AppFeedback } from '../../widgets/app_feedback';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
+import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
 
 /** The van's stored km, or null when it has none or cannot be read: the check is a help, not a gate. */
@@ -44,7 +45,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
 
   const continueFlow = async () => {
     if (checking.current) return;
-    const input = parseStartKm(text);
+    const input = parseStartKm(languageCode, text);
     if ('warning' in input) {
       AppFeedback.warning(navigator, input.warning);
       return;
@@ -60,6 +61,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
       checking.current = false;
     }
     draft.startKm = input.km;
+    saveStepBestEffort(draft, 'equipment');
     void navigator.push(flow.page('equipment', draft));
   };
 

@@ -8,6 +8,7 @@ import { AppFeedback } from '../../widgets/app_feedback';
 import { debugFailure } from '../../widgets/debug_failure';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePhotoObjectUrl } from '../../widgets/use_photo_object_url';
+import { photoStepFailureText } from './photo_step_failure_text';
 
 export const DAMAGE_PHOTO_OPTIONS = { quality: 68, maxWidth: 1400 } as const;
 
@@ -72,7 +73,7 @@ export function useDamagePhoto({ draft, phase, photos, shifts, logLabel, blocked
       taking.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      AppFeedback.error(navigator, PHOTO_NOT_SAVED);
+      AppFeedback.error(navigator, photoStepFailureText(error, PHOTO_NOT_SAVED));
     }
   };
 

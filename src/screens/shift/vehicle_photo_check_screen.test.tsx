@@ -9,6 +9,8 @@ import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ShiftFlowScope } from './shift_flow';
 import { createShiftFlowFixture, testShiftFlow, type ShiftFlowFixture } from './shift_flow_test_fixture';
 import { VehiclePhotoCheckScreen } from './vehicle_photo_check_screen';
+import { NotAPhotoError } from '../../platform/device/not_a_photo_error';
+import { NOT_A_PHOTO } from './photo_step_failure_text';
 
 let f: ShiftFlowFixture;
 let camera: FakePhotoCapture;
@@ -71,6 +73,7 @@ describe('VehiclePhotoCheckScreen', () => {
     ['a storage refusal', () => f.cloud.storage().failNext('storage/unauthorized'), 'Das Startfoto wurde aufgenommen, aber der Server hat den Upload abgelehnt. Bitte neu anmelden oder die Disposition informieren.'],
     ['another storage failure', () => f.cloud.storage().failNext('storage/retry-limit-exceeded'), 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.'],
     ['an empty camera file', () => camera.enqueue(new Uint8Array()), 'Das Startfoto konnte nicht in Korvane gespeichert werden. Bitte Verbindung und Kamera-/Browserberechtigung prüfen.'],
+    ['a file that is not a photo', () => camera.enqueue(new NotAPhotoError('application/pdf')), NOT_A_PHOTO],
   ])('tells %s', async (_case, arrange, text) => {
     arrange();
     renderScreen(openDraft());

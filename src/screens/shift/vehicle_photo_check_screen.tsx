@@ -24,7 +24,9 @@ import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
+import { photoStepFailureText } from './photo_step_failure_text';
 
 export const START_PHOTO_OPTIONS = { quality: 72, maxWidth: 1400 } as const;
 
@@ -101,19 +103,22 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
       setFlags(current.flags);
       release();
       savePhotoState(draft, current.flags);
+      // Stored from the first photo on: a reload resumes on this step.
+      draft.currentStep = 'start_photos';
       await services.shifts.saveActiveShift(draft);
     } catch (error) {
       debugFailure('VehiclePhotoCheckScreen camera/upload error: ', error);
       busyGuard.busy = false;
       if (!mounted.current) return;
       setBusy(false);
-      AppFeedback.error(navigator, photoUploadFailureKind(error) === 'storageRefused' ? STORAGE_REFUSED : NOT_SAVED);
+      AppFeedback.error(navigator, photoStepFailureText(error, photoUploadFailureKind(error) === 'storageRefused' ? STORAGE_REFUSED : NOT_SAVED));
     }
   };
 
   const continueFlow = () => {
     if (!allPhotosDone) return;
     savePhotoState(draft, current.flags);
+    saveStepBestEffort(draft, 'start_damage', services.shifts);
     void navigator.push(flow.page('start_damage', draft));
   };
 

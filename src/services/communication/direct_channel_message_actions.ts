@@ -116,8 +116,12 @@ function withinEditWindow(createdAt: unknown, now: number): boolean {
   return createdAt instanceof Timestamp && now - createdAt.toMillis() < EDIT_WINDOW_MS;
 }
 
-/** The thread's summary shows this message: same time and same sender side as the newest. */
-function isThreadNewest(thread: DocumentData, message: DocumentData): boolean {
+/**
+ * The thread's summary shows this message: the one it names, or (a thread from before summaries named their
+ * message) the one of the same time and sender side as the newest.
+ */
+function isThreadNewest(thread: DocumentData, messageId: string, message: DocumentData): boolean {
+  if (typeof thread.lastMessageId === 'string' && thread.lastMessageId !== '') return thread.lastMessageId === messageId;
   const last = thread.lastMessageAt;
   const created = message.createdAt;
   return last instanceof Timestamp && created instanceof Timestamp && last.isEqual(created) && thread.lastSenderRole === message.senderRole;
@@ -141,7 +145,7 @@ export async function editOwnMessage(context: DirectChannelContext, messageId: s
     if (!withinEditWindow(read.message.createdAt, Date.now())) throw new StateError('Nachrichten können nur innerhalb von 15 Minuten bearbeitet werden.');
     // The old translation is of the old text: the server's translation producer translates the new one.
     tx.update(messageRef(context, id, messageId), { text, editedAt: serverTimestamp(), ...PENDING_TRANSLATION });
-    if (isThreadNewest(read.thread, read.message)) tx.update(threadRef(context, id), { lastMessage: text, lastMessageId: messageId });
+    if (isThreadNewest(read.thread, messageId, read.message)) tx.update(threadRef(context, id), { lastMessage: text, lastMessageId: messageId });
     if (pinPointsAt(read.pin, id, messageId)) tx.update(read.pin.ref, { text, updatedAt: serverTimestamp() });
   });
 }
@@ -162,7 +166,7 @@ export async function deleteOwnMessageForEveryone(context: DirectChannelContext,
       pinnedAt: deleteField(),
     });
     const threadUpdate: DocumentData = {};
-    if (isThreadNewest(read.thread, message)) Object.assign(threadUpdate, { lastMessage: DELETED_MESSAGE_SUMMARY, lastMessageId: messageId });
+    if (isThreadNewest(read.thread, messageId, message)) Object.assign(threadUpdate, { lastMessage: DELETED_MESSAGE_SUMMARY, lastMessageId: messageId });
     if (message.senderRole === 'manager' && message.confirmationRequired === true && isUnset(message.confirmedAt)) {
       threadUpdate.pendingConfirmations = Math.max(0, storedCount(read.thread.pendingConfirmations) - 1);
     }

@@ -246,13 +246,20 @@ describe('confirmations, edits, deletions and pins', () => {
     [899_000, 'allowed'],
     [900_000, 'Nachrichten können nur innerhalb von 15 Minuten bearbeitet werden.'],
   ])('edits a message %i ms old: %s', async (age, outcome) => {
-    const id = await managerMessage({ createdAt: Timestamp.fromMillis(Date.now() - age + (age === 899_000 ? 500 : 0)) });
-    const attempt = serviceAs('manager').editOwnMessage(id, ' Neu ', 'acme_D1');
-    if (outcome === 'allowed') {
-      await attempt;
-      expect((await messages())[0]).toMatchObject({ text: 'Neu' });
-    } else {
-      await expect(attempt).rejects.toThrow(outcome);
+    // A clock that stands still: the message's age is exact, however long the steps take.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-03-07T09:30:00Z'));
+      const id = await managerMessage({ createdAt: Timestamp.fromMillis(Date.now() - age) });
+      const attempt = serviceAs('manager').editOwnMessage(id, ' Neu ', 'acme_D1');
+      if (outcome === 'allowed') {
+        await attempt;
+        expect((await messages())[0]).toMatchObject({ text: 'Neu' });
+      } else {
+        await expect(attempt).rejects.toThrow(outcome);
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 

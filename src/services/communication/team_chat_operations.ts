@@ -214,8 +214,12 @@ function millis(value: unknown): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
-/** The message is the group's newest when the summary's time lies within 2 ms of its own. */
-function isNewest(thread: DocumentData | undefined, message: DocumentData): boolean {
+/**
+ * The message is the group's newest when the summary names it, or (a group from before summaries named their
+ * message) when the summary's time lies within 2 ms of its own.
+ */
+function isNewest(thread: DocumentData | undefined, messageId: string, message: DocumentData): boolean {
+  if (typeof thread?.lastMessageId === 'string' && thread.lastMessageId !== '') return thread.lastMessageId === messageId;
   const last = millis(thread?.lastMessageAt);
   const created = millis(message.createdAt);
   return last !== null && created !== null && Math.abs(last - created) < NEWEST_TOLERANCE_MS;
@@ -259,7 +263,7 @@ export async function editTextMessage(
     mentionsManager,
   });
   const threadRef = teamThreadRef(context, threadId);
-  if (isNewest((await threadRef.get()).data(), message)) batch.update(threadRef, { lastMessage: text, lastMessageId: messageId, updatedAt: now });
+  if (isNewest((await threadRef.get()).data(), messageId, message)) batch.update(threadRef, { lastMessage: text, lastMessageId: messageId, updatedAt: now });
   await batch.commit();
 }
 
@@ -289,7 +293,7 @@ export async function deleteTextMessage(context: TeamChatContext, threadId: stri
     mentionsManager: false,
   });
   const threadRef = teamThreadRef(context, threadId);
-  if (isNewest((await threadRef.get()).data(), message)) batch.update(threadRef, { lastMessage: DELETED_MESSAGE_SUMMARY, lastMessageId: messageId, updatedAt: now });
+  if (isNewest((await threadRef.get()).data(), messageId, message)) batch.update(threadRef, { lastMessage: DELETED_MESSAGE_SUMMARY, lastMessageId: messageId, updatedAt: now });
   await batch.commit();
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MaintenanceItem } from '../../models/fleet/maintenance_item';
+import { CloudError, type DocumentData, type DocumentReference, type Firestore, type Transaction } from '../../platform/cloud/types';
 import { MaintenanceStorageService } from './maintenance_storage_service';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 import { VehicleStorageService } from './vehicle_storage_service';
@@ -70,6 +71,35 @@ describe('MaintenanceStorageService', () => {
     expect((await vehicles.getVehicleByPlate('B-KV 101'))?.currentKm).toBe(121500);
     await service.completeMaintenance('MNT-1', 1);
     expect((await service.getAllMaintenanceItems())[0]).toMatchObject({ completed: true, completedKm: 121500 });
+  });
+
+  it('refuses a completion km no odometer shows and stores nothing', async () => {
+    await service.addMaintenance(item());
+    await expect(service.completeMaintenance('MNT-1', 2_000_001)).rejects.toThrow('Dieser Kilometerstand ist zu hoch. Bitte den Wert prüfen.');
+    expect((await service.getAllMaintenanceItems())[0]?.completed).toBe(false);
+    expect((await vehicles.getVehicleByPlate('B-KV 101'))?.currentKm).toBe(119999);
+  });
+
+  it('leaves the item open when the vehicle km cannot be stored with it', async () => {
+    await service.addMaintenance(item());
+    // The server refuses the van's part of the write: the entry must not be stored as done on its own.
+    const refusingVans: Firestore = Object.create(f.db, {
+      runTransaction: {
+        value: <T>(work: (tx: Transaction) => Promise<T>) =>
+          f.db.runTransaction((tx) =>
+            work(Object.create(tx, {
+              update: { value: (ref: DocumentReference, data: DocumentData) => (ref.path.startsWith('vehicles/') ? (() => { throw new CloudError('permission-denied'); })() : tx.update(ref, data)) },
+            }) as Transaction),
+          ),
+      },
+    });
+    const refused = new MaintenanceStorageService({ ...f.instances, db: refusingVans });
+    await expect(refused.completeMaintenance('MNT-1', 130000)).rejects.toThrow();
+    expect((await service.getAllMaintenanceItems())[0]?.completed).toBe(false);
+    // The next try, with the van writable again, completes both.
+    await service.completeMaintenance('MNT-1', 130000);
+    expect((await service.getAllMaintenanceItems())[0]).toMatchObject({ completed: true, completedKm: 130000 });
+    expect((await vehicles.getVehicleByPlate('B-KV 101'))?.currentKm).toBe(130000);
   });
 
   it('reads text due km, skips items without a title, and orders open before done', async () => {

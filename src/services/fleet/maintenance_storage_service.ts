@@ -10,7 +10,9 @@ import {
   maintenanceToMap,
   type MaintenanceItem,
 } from '../../models/fleet/maintenance_item';
+import { isPlausibleOdometerKm } from '../../models/fleet/odometer_limits';
 import { storedPlate } from '../../models/fleet/plate_forms';
+import { vehicleFromDocument } from '../../models/fleet/vehicle';
 import { decodeJsonList, isRecordObject, trimmedText } from '../../models/record_fields';
 import { commitInChunks } from '../chunked_batch';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from '../service_instances';
@@ -24,6 +26,8 @@ const NO_COMPANY = 'Für dieses Benutzerkonto fehlt die companyId.';
 const DUPLICATE = 'Eine Wartung mit dieser ID ist bereits vorhanden.';
 
 export type { DriverDamageReport };
+
+const KM_IMPLAUSIBLE = 'Dieser Kilometerstand ist zu hoch. Bitte den Wert prüfen.';
 
 /** Km-based maintenance items of the company's vehicles, and the status sync that follows from them. */
 export class MaintenanceStorageService {
@@ -127,19 +131,32 @@ export class MaintenanceStorageService {
     await this.syncVehicleStatus(record.vehiclePlate);
   }
 
+  /**
+   * Marks the item done at `completedKm` and raises the vehicle's km to it in one transaction: either both
+   * are stored or neither, so a failed van update cannot leave a completed item behind.
+   */
   async completeMaintenance(maintenanceId: string, completedKm: number): Promise<void> {
     await this._requireManager();
     if (completedKm < 0) throw new StateError('Der Kilometerstand darf nicht negativ sein.');
+    if (!isPlausibleOdometerKm(completedKm)) throw new StateError(KM_IMPLAUSIBLE);
     const companyId = await this._requireCompanyId();
     const doc = await this._findMaintenanceDocument(companyId, maintenanceId);
     const item = doc ? maintenanceFromDocument(doc.data(), doc.id) : null;
     if (!doc || !item) throw new StateError('Wartung nicht gefunden.');
     if (item.completed) return;
-    await doc.ref.set({ completed: true, completedAt: Timestamp.fromDate(new Date()), completedKm, updatedAt: serverTimestamp() }, { merge: true });
-    const vehicle = await this.vehicles.getVehicleByPlate(item.vehiclePlate);
-    if (vehicle && (vehicle.currentKm === null || vehicle.currentKm < completedKm)) {
-      await this.vehicles.updateVehicleKm(completedKm, item.vehiclePlate);
-    }
+    const vehicleRef = await this.vehicles.findVehicleReference(item.vehiclePlate);
+    await this.db.runTransaction(async (tx) => {
+      const current = await tx.get(doc.ref);
+      const vehicle = vehicleRef ? await tx.get(vehicleRef) : null;
+      const stored = current.exists ? maintenanceFromDocument(current.data() ?? {}, current.id) : null;
+      if (!stored) throw new StateError('Wartung nicht gefunden.');
+      if (stored.completed) return;
+      tx.set(doc.ref, { completed: true, completedAt: Timestamp.fromDate(new Date()), completedKm, updatedAt: serverTimestamp() }, { merge: true });
+      const vehicleKm = vehicle?.exists ? (vehicleFromDocument(vehicle.data() ?? {})?.currentKm ?? null) : undefined;
+      if (vehicleRef && vehicleKm !== undefined && (vehicleKm === null || vehicleKm < completedKm)) {
+        tx.update(vehicleRef, { currentKm: Math.trunc(completedKm), updatedAt: serverTimestamp() });
+      }
+    });
     await this.syncVehicleStatus(item.vehiclePlate);
   }
 
@@ -166,7 +183,8 @@ export class MaintenanceStorageService {
 
   /** Files a driver's damage as an open item for dispatch; a driver may not change the vehicle's status. */
   async reportDriverDamage(report: DriverDamageReport): Promise<void> {
-    if (!this.auth.currentUser) throw new StateError('Nicht angemeldet.');
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new StateError('Nicht angemeldet.');
     const profile = await readCallerProfile(this.auth, this.db);
     if (!profile || !profile.active || profile.companyId === '' || profile.driverId === '' || profile.role !== 'driver') {
       throw new StateError('Nur ein aktiver Fahrer kann einen Schaden melden.');
@@ -179,7 +197,8 @@ export class MaintenanceStorageService {
     // A retry of a report that was filed before (its answer lost, the shift's save failed) files nothing new.
     if ((await ref.get()).exists) return;
     const item = driverDamageMaintenanceItem(report, profile.driverId, id, plate);
-    await ref.set(maintenanceToMap(item, profile.companyId));
+    // The account that filed it, beside the driver id in the notes: the server holds both to the caller.
+    await ref.set({ ...maintenanceToMap(item, profile.companyId), reportedByUid: uid });
   }
 
   private async _migrateLegacyIfNeeded(): Promise<void> {

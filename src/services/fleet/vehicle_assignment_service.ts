@@ -1,5 +1,5 @@
 import type { DriverProfile } from '../../models/drivers/driver_profile';
-import type { Auth, DocumentReference, Firestore, Transaction } from '../../platform/cloud/types';
+import type { Auth, DocumentReference, Firestore, Transaction, Unsubscribe } from '../../platform/cloud/types';
 import { isCloudError, serverTimestamp, Timestamp } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/device/preferences';
 import { plateKey } from '../../models/fleet/plate_forms';
@@ -17,6 +17,8 @@ import { StateError } from '../../models/state_error';
 import { INTERNAL_TENANT_ID, readTenantAccess, type TenantAccess } from '../tenant_access';
 import { VehicleSafetyService } from './vehicle_safety_service';
 import { VehicleStorageService } from './vehicle_storage_service';
+import { followQueryChanges } from '../follow_query_changes';
+import { watchAfterLookup, type StreamErrorHandler } from '../watch_after_lookup';
 
 const LEGACY_KEY = 'talvio_vehicle_assignments_v1';
 const TWELVE_HOURS_MS = 43_200_000;
@@ -88,6 +90,22 @@ export class VehicleAssignmentService {
       .filter((a): a is VehicleAssignment => a !== null);
     await this._applyCanonicalDriverNames(assignments, drivers);
     return this._sortAssignments(assignments);
+  }
+
+  /**
+   * Calls `onChange` whenever an assignment the user may see changes (a driver: the own ones), so that a
+   * screen showing them loads again.
+   */
+  watchAssignmentChanges(onChange: () => void, onError?: StreamErrorHandler): Unsubscribe {
+    return watchAfterLookup(() => this._currentAccess(), onError, (access) => {
+      if (!access) return null;
+      let query = this._assignmentsCollection.where('companyId', '==', access.companyId);
+      if (!access.isManager) {
+        if (!access.driverId) return null;
+        query = query.where('driverId', '==', access.driverId);
+      }
+      return followQueryChanges([query], onChange, onError);
+    });
   }
 
   async getTodayAssignments(drivers?: DriverRecords): Promise<VehicleAssignment[]> {

@@ -1,4 +1,4 @@
-import type { Auth, Firestore, QueryDocumentSnapshot } from '../../platform/cloud/types';
+import type { Auth, DocumentReference, Firestore, QueryDocumentSnapshot } from '../../platform/cloud/types';
 import { serverTimestamp } from '../../platform/cloud/types';
 import type { Preferences } from '../../platform/device/preferences';
 import { companyScopedId } from '../../models/document_id_parts';
@@ -108,6 +108,13 @@ export class VehicleStorageService {
     const doc = await this._findVehicleDocument(companyId, plate);
     if (!doc) throw new StateError('Fahrzeug nicht gefunden.');
     await doc.ref.set({ status: validBaseStatus(status), updatedAt: serverTimestamp() }, { merge: true });
+  }
+
+  /** The stored document of the own company's vehicle with this plate, for a write that goes with another. */
+  async findVehicleReference(plate: string): Promise<DocumentReference | null> {
+    const access = await this._currentAccess();
+    if (!access) return null;
+    return (await this._findVehicleDocument(access.companyId, plate))?.ref ?? null;
   }
 
   async updateVehicleKm(km: number, plate: string): Promise<void> {

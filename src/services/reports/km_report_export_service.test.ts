@@ -94,7 +94,7 @@ describe('KmReportExportService CSV', () => {
     expect(csv.split('\r\n')[1]).toBe('"Sconosciuto";"";"V";"P";"";"";"";"No / non trovata";"Incompleto"');
   });
 
-  it('gives the head row alone for an empty period, in English with the German-free file names unchanged', async () => {
+  it('gives the head row alone for an empty period, in English, with the PDF named in English', async () => {
     const share = new FakeShareService();
     const exporter = service(share);
     expect(exporter.buildCsv({ hasProof: noProof, languageCode: 'en', shifts: [] })).toBe(
@@ -104,7 +104,7 @@ describe('KmReportExportService CSV', () => {
     await exporter.sharePdf({ filePeriodKey: '2026-03', hasProof: noProof, languageCode: 'en', periodLabel: 'March 2026', shifts: [] });
     expect(share.shared.map((file) => [file.fileName, file.contentType, file.subject])).toEqual([
       ['korvane_km_report_2026-03.csv', 'text/csv', 'Korvane Mileage report - March 2026'],
-      ['Korvane_Kilometerbericht_2026-03.pdf', 'application/pdf', 'Korvane Mileage report - March 2026'],
+      ['Korvane_Mileage_report_2026-03.pdf', 'application/pdf', 'Korvane Mileage report - March 2026'],
     ]);
   });
 });
@@ -132,9 +132,9 @@ describe('KmReportExportService PDF', () => {
     expect(lines.filter((line) => line.startsWith('Łukasz Şahin'))).toEqual(['Łukasz Şahin 1 250 km', 'Łukasz Şahin 1 20 km']);
     const shiftRows = lines.filter((line) => /^\d\d\.03\.2026 /.test(line));
     expect(shiftRows).toEqual([
-      '10.03.2026 Łukasz Şahin M-AB 123 1000 1250 250 Ja OK',
+      '10.03.2026 Łukasz Şahin M-AB 123 1.000 1.250 250 Ja OK',
       '11.03.2026 Łukasz Şahin M-XY 9 10 30 20 Nein OK',
-      `12.03.2026 =HYPERLINK("http://x") +49 1000 995 -5 Nein Offen`,
+      `12.03.2026 =HYPERLINK("http://x") +49 1.000 995 -5 Nein Offen`,
     ]);
     expect(lines).toContain('Korvane | Kilometerbericht Erstellt: 16.03.2026 14:07 | Seite 1 / 1');
     expect(Buffer.from(bytes).toString('latin1')).toContain('/FontFile2');
@@ -147,7 +147,7 @@ describe('KmReportExportService PDF', () => {
     expect(lines).toContain('Non ci sono dati degli autisti per questo periodo.');
     expect(lines).toContain('Non sono stati trovati turni completati in questo periodo.');
     expect(lines.some((line) => line.startsWith('* Foto km ='))).toBe(true);
-    expect(lines).toContain('Korvane | Report chilometrico Generato il: 16.03.2026 14:07 | Pagina 1 / 1');
+    expect(lines).toContain('Korvane | Report chilometrico Generato il: 16/03/2026 14:07 | Pagina 1 / 1');
   });
 
   it('flows many shifts over further pages, repeating the table head', async () => {
@@ -164,7 +164,7 @@ describe('KmReportExportService PDF', () => {
   it('prints the A4 document and fails the build without a PNG logo', async () => {
     const printer = new FakePdfPrinter();
     await service(new FakeShareService(), printer).printPdf({ hasProof: noProof, languageCode: 'de', periodLabel: 'x', shifts: [lukasz] });
-    expect((await readPdf(printer.printed[0] as Uint8Array))[0]?.lines).toContain('10.03.2026 Łukasz Şahin M-AB 123 1000 1250 250 Nein OK');
+    expect((await readPdf(printer.printed[0] as Uint8Array))[0]?.lines).toContain('10.03.2026 Łukasz Şahin M-AB 123 1.000 1.250 250 Nein OK');
     const broken = new KmReportExportService(new FakeShareService(), printer, fixedNow, () => '');
     await expect(broken.printPdf({ hasProof: noProof, languageCode: 'de', periodLabel: 'x', shifts: [] })).rejects.toThrow(/logo/);
     expect(printer.printed).toHaveLength(1);

@@ -8,11 +8,21 @@ import { getPdfPrinter, type PdfPrinter } from '../../platform/documents/pdf_pri
 import { countedKm, isKmDataComplete, kmDriverTotals, reportDriverName, shiftKm } from './km_report_figures';
 import { kmReportExportTexts, type KmReportExportTexts } from './km_report_export_texts';
 import { reportDateText, reportTime } from './km_report_period';
+import { kvClock, kvNumber } from '../../l10n/kv_formats';
+import { formatUiKm } from '../../l10n/format_ui_km';
+
+/** Yes, no, or "not checked" where the lookup failed. */
+function proofText(shift: ShiftDraft, hasProof: (shift: ShiftDraft) => boolean, checked: ((shift: ShiftDraft) => boolean) | undefined, yes: string, no: string, unchecked: string): string {
+  if (hasProof(shift)) return yes;
+  return checked && !checked(shift) ? unchecked : no;
+}
 
 /** What every export is given by the report screen. */
 export interface KmReportExportInput {
   /** True when the shift's end-odometer photo is available. */
   readonly hasProof: (shift: ShiftDraft) => boolean;
+  /** False where the proof lookup failed; such a shift is exported as "not checked", never as "no". Checked when left out. */
+  readonly proofChecked?: (shift: ShiftDraft) => boolean;
   /** The language of every exported text: "it", "en", else German. */
   readonly languageCode: string;
   /** The period as the screen shows it, in the user's language. */
@@ -30,8 +40,9 @@ export function kmReportCsvFileName(filePeriodKey: string): string {
   return `korvane_km_report_${filePeriodKey}.csv`;
 }
 
-export function kmReportPdfFileName(filePeriodKey: string): string {
-  return `Korvane_Kilometerbericht_${filePeriodKey}.pdf`;
+/** The PDF's name in the report's language: Korvane_Kilometerbericht_2026-03.pdf in German. */
+export function kmReportPdfFileName(languageCode: string, filePeriodKey: string): string {
+  return `Korvane_${kmReportExportTexts(languageCode).pdfFileStem}_${filePeriodKey}.pdf`;
 }
 
 const MARGIN = 28;
@@ -42,10 +53,8 @@ const GREY = '#667584';
 const LINE = '#D9E1E8';
 const SOFT = '#F3F6F8';
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-function creationStamp(now: Date): string {
-  return `${reportDateText(now)} ${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+function creationStamp(languageCode: string, now: Date): string {
+  return `${reportDateText(languageCode, now)} ${kvClock(now)}`;
 }
 
 function tableLayout(padding: number): TableLayout {
@@ -128,20 +137,20 @@ export class KmReportExportService {
    * Semicolons, every cell quoted, CRLF between rows and none after the last. Names, vehicles and plates that a
    * spreadsheet would run as a formula get a leading "'"; heads, dates and numbers are written as they are.
    */
-  buildCsv({ hasProof, languageCode, shifts }: Omit<KmReportExportInput, 'periodLabel'>): string {
+  buildCsv({ hasProof, proofChecked, languageCode, shifts }: Omit<KmReportExportInput, 'periodLabel'>): string {
     const texts = kmReportExportTexts(languageCode);
     const rows: CsvCell[][] = [texts.csvHeads.map(csvPreformatted)];
     for (const shift of shifts) {
       const time = reportTime(shift);
       rows.push([
         reportDriverName(shift, texts.unknownDriver),
-        time ? csvPreformatted(reportDateText(time)) : null,
+        time ? csvPreformatted(reportDateText(languageCode, time)) : null,
         shift.vehicleName,
         shift.vehiclePlate,
         shift.startKm,
         shift.endKm,
         shiftKm(shift),
-        csvPreformatted(hasProof(shift) ? texts.csvProofYes : texts.csvProofNo),
+        csvPreformatted(proofText(shift, hasProof, proofChecked, texts.csvProofYes, texts.csvProofNo, texts.proofUnchecked)),
         csvPreformatted(isKmDataComplete(shift) ? texts.csvComplete : texts.csvIncomplete),
       ]);
     }
@@ -167,7 +176,7 @@ export class KmReportExportService {
     const bytes = await this.buildPdf(input);
     await this.share.shareFile({
       bytes,
-      fileName: kmReportPdfFileName(input.filePeriodKey),
+      fileName: kmReportPdfFileName(input.languageCode, input.filePeriodKey),
       contentType: 'application/pdf',
       subject: subjectLine(kmReportExportTexts(input.languageCode), input.periodLabel),
     });
@@ -178,11 +187,11 @@ export class KmReportExportService {
   }
 
   /** The document: head, banner, tiles, driver table and shift table, footer on every page. */
-  pdfDefinition({ hasProof, languageCode, periodLabel, shifts }: KmReportExportInput, pageFormat: PdfPageSize = A4_PAGE_SIZE): TDocumentDefinitions {
+  pdfDefinition({ hasProof, proofChecked, languageCode, periodLabel, shifts }: KmReportExportInput, pageFormat: PdfPageSize = A4_PAGE_SIZE): TDocumentDefinitions {
     const texts = kmReportExportTexts(languageCode);
     const logo = this.logo();
     if (!logo.startsWith('data:image/png')) throw new Error('The report logo is not a PNG image.');
-    const stamp = creationStamp(this.now());
+    const stamp = creationStamp(languageCode, this.now());
     const sorted = oldestFirst(shifts);
     const nameOf = (shift: ShiftDraft) => reportDriverName(shift, texts.unknownDriver);
     // The PDF keys drivers by their id as stored (case kept), else by the lower-cased display name.
@@ -196,13 +205,13 @@ export class KmReportExportService {
       const time = reportTime(shift);
       const km = shiftKm(shift);
       return [
-        time ? reportDateText(time) : '--',
+        time ? reportDateText(languageCode, time) : '--',
         nameOf(shift),
         shift.vehiclePlate,
-        shift.startKm === null ? '--' : String(shift.startKm),
-        shift.endKm === null ? '--' : String(shift.endKm),
-        km === null ? '--' : String(km),
-        hasProof(shift) ? texts.photoYes : texts.photoNo,
+        shift.startKm === null ? '--' : kvNumber(languageCode, shift.startKm),
+        shift.endKm === null ? '--' : kvNumber(languageCode, shift.endKm),
+        km === null ? '--' : kvNumber(languageCode, km),
+        proofText(shift, hasProof, proofChecked, texts.photoYes, texts.photoNo, texts.proofUnchecked),
         isKmDataComplete(shift) ? texts.statusOk : texts.statusOpen,
       ];
     });
@@ -238,7 +247,7 @@ export class KmReportExportService {
         columnGap: 8,
         columns: [
           tile(String(count), texts.tileShifts, BLUE),
-          tile(`${totalKm} km`, texts.tileKm, GREEN),
+          tile(formatUiKm(languageCode, totalKm), texts.tileKm, GREEN),
           tile(`${complete} / ${count}`, texts.tileComplete, GREEN),
           tile(`${proofs} / ${count}`, texts.tilePhotos, BLUE),
         ],
@@ -246,7 +255,7 @@ export class KmReportExportService {
       sectionTitle(texts.driverSection),
       totals.length === 0
         ? emptyBlock(texts.noDriverRows)
-        : table(texts.driverHeads, totals.map((total) => [total.name, String(total.shifts), `${total.km} km`]), 8, 6, 0),
+        : table(texts.driverHeads, totals.map((total) => [total.name, String(total.shifts), formatUiKm(languageCode, total.km)]), 8, 6, 0),
       sectionTitle(texts.shiftSection),
       shiftRows.length === 0 ? emptyBlock(texts.noShifts) : table(texts.shiftHeads, shiftRows, 7, 5, 1),
       { text: texts.footnote, fontSize: 7, color: GREY, margin: [0, 10, 0, 0] },

@@ -3,6 +3,8 @@ export interface KmReportExportTexts {
   readonly csvHeads: readonly string[];
   readonly csvProofYes: string;
   readonly csvProofNo: string;
+  /** A shift whose proof lookup failed, in the CSV and the PDF. */
+  readonly proofUnchecked: string;
   readonly csvComplete: string;
   readonly csvIncomplete: string;
   readonly headLine: string;
@@ -27,12 +29,15 @@ export interface KmReportExportTexts {
   readonly createdWord: string;
   readonly pageWord: string;
   readonly unknownDriver: string;
+  /** The PDF file's name between "Korvane_" and the period, without blanks. */
+  readonly pdfFileStem: string;
 }
 
 const DE: KmReportExportTexts = {
   csvHeads: ['Fahrer', 'Datum', 'Fahrzeug', 'Kennzeichen', 'Start KM', 'End KM', 'KM gesamt', 'KM-Foto', 'Datenstatus'],
   csvProofYes: 'Ja',
   csvProofNo: 'Nein / nicht gefunden',
+  proofUnchecked: 'Nicht geprüft',
   csvComplete: 'Vollständig',
   csvIncomplete: 'Unvollständig',
   headLine: 'FLOTTENMANAGEMENT  /  BERICHTE',
@@ -58,12 +63,14 @@ const DE: KmReportExportTexts = {
   createdWord: 'Erstellt',
   pageWord: 'Seite',
   unknownDriver: 'Unbekannt',
+  pdfFileStem: 'Kilometerbericht',
 };
 
 const EN: KmReportExportTexts = {
   csvHeads: ['Drivers', 'Date', 'Vehicle', 'Plate', 'Start km', 'End km', 'Total km', 'Mileage photo', 'Data status'],
   csvProofYes: 'Yes',
   csvProofNo: 'No / not found',
+  proofUnchecked: 'Not checked',
   csvComplete: 'Complete',
   csvIncomplete: 'Incomplete',
   headLine: 'FLEET MANAGEMENT  /  REPORTS',
@@ -89,12 +96,14 @@ const EN: KmReportExportTexts = {
   createdWord: 'Generated',
   pageWord: 'Page',
   unknownDriver: 'Unknown',
+  pdfFileStem: 'Mileage_report',
 };
 
 const IT: KmReportExportTexts = {
   csvHeads: ['Autisti', 'Data', 'Veicolo', 'Targa', 'Km iniziali', 'Km finali', 'Km totali', 'Foto km', 'Stato dati'],
   csvProofYes: 'Sì',
   csvProofNo: 'No / non trovata',
+  proofUnchecked: 'Non verificata',
   csvComplete: 'Completo',
   csvIncomplete: 'Incompleto',
   headLine: 'GESTIONE FLOTTA  /  REPORT',
@@ -120,6 +129,7 @@ const IT: KmReportExportTexts = {
   createdWord: 'Generato il',
   pageWord: 'Pagina',
   unknownDriver: 'Sconosciuto',
+  pdfFileStem: 'Report_chilometrico',
 };
 
 /** Italian, English, else German. */

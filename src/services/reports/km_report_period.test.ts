@@ -69,8 +69,12 @@ describe('mileage report periods', () => {
     expect(kmReportPeriodLabel(language, 'month', wednesday)).toBe(label);
   });
 
-  it('writes the report date from the calendar fields', () => {
-    expect(reportDateText(new Date(2025, 2, 5, 23, 59))).toBe('05.03.2025');
+  it.each([
+    ['de', '05.03.2025'],
+    ['en', '03/05/2025'],
+    ['it', '05/03/2025'],
+  ])('writes the report date from the calendar fields in %s', (language, text) => {
+    expect(reportDateText(language, new Date(2025, 2, 5, 23, 59))).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { pickLanguageText } from '../../l10n/pick_language_text';
+import { kvDate } from '../../l10n/kv_formats';
 
 /** The period kinds of the mileage report, in the order of their buttons. */
 export type KmReportRange = 'day' | 'week' | 'month';
@@ -8,9 +9,9 @@ export const KM_REPORT_RANGES: readonly KmReportRange[] = ['day', 'week', 'month
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
-/** The report date text: 05.03.2026, from the date-time's own calendar fields. */
-export function reportDateText(date: Date): string {
-  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
+/** The report date text in the report's language: 05.03.2026 in German, from the date-time's own calendar fields. */
+export function reportDateText(languageCode: string, date: Date): string {
+  return kvDate(languageCode, date);
 }
 
 /** `endedAt`, else `startedAt`; none when the shift has neither. */
@@ -115,9 +116,9 @@ export function kmReportPeriodLabel(languageCode: string, range: KmReportRange, 
   const start = kmReportPeriodStart(range, anchor);
   switch (range) {
     case 'day':
-      return reportDateText(start);
+      return reportDateText(languageCode, start);
     case 'week':
-      return `${reportDateText(start)} - ${reportDateText(kmReportPeriodEndInclusive(range, anchor))}`;
+      return `${reportDateText(languageCode, start)} - ${reportDateText(languageCode, kmReportPeriodEndInclusive(range, anchor))}`;
     case 'month':
       return `${kmReportMonthName(languageCode, start.getMonth() + 1)} ${start.getFullYear()}`;
   }

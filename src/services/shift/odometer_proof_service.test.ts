@@ -113,6 +113,15 @@ describe('OdometerProofService.getEndOdometerPhoto', () => {
     expect(await service.getEndOdometerPhoto(shift)).toEqual(LEGACY);
   });
 
+  it('fails, instead of answering "none", when the cloud read fails and the device has no copy', async () => {
+    const shift = draft();
+    await service.saveEndOdometerProof(100, JPEG, shift);
+    await fixture.preferences.remove(odometerEndPhotoKey(shift));
+    storage.failNext('storage/unknown');
+    await expect(service.hasEndOdometerProof(shift)).rejects.toThrow();
+    expect(await service.hasEndOdometerProof(shift)).toBe(true);
+  });
+
   it.each([['not Base64 at all', 'kein%foto!'], ['a cut-off text', 'AAA'], ['the empty text', '']])(
     'treats a device copy that is %s as no proof',
     async (_name, text) => {

@@ -59,14 +59,22 @@ export class OdometerProofService {
   }
 
   /** The cloud photo; when it cannot be read or is missing, the device copy of an earlier release. */
+  /**
+   * The photo from the cloud, else the device copy; null when neither has one. A cloud read that failed
+   * (offline, refused) with no device copy to fall back on fails too: it found nothing out.
+   */
   async getEndOdometerPhoto(draft: ShiftDraft): Promise<Uint8Array | null> {
+    let failure: unknown = null;
     try {
       const bytes = await this.photos.getPhoto('end', ODOMETER_POSITION, draft);
       if (bytes && bytes.length > 0) return bytes;
-    } catch {
-      // Offline or refused: the device copy may still prove the km.
+    } catch (error) {
+      // The device copy may still prove the km.
+      failure = error;
     }
-    return decodeLegacyPhotoCopy(await this.preferences.getString(odometerEndPhotoKey(draft)));
+    const copy = decodeLegacyPhotoCopy(await this.preferences.getString(odometerEndPhotoKey(draft)));
+    if (copy === null && failure !== null) throw failure;
+    return copy;
   }
 
   /** Keeps a just-taken photo on this device, so that it outlives a reload until `saveEndOdometerProof` uploads it. */

@@ -2,7 +2,7 @@ import { storedPlate } from '../../models/fleet/plate_forms';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { StateError } from '../../models/state_error';
 import type { ServiceInstances } from '../service_instances';
-import { ShiftStorageService } from './shift_storage_service';
+import { isSameActiveShift, ShiftStorageService } from './shift_storage_service';
 import { TelemetryTrackingService } from '../telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from '../fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../fleet/vehicle_storage_service';
@@ -127,7 +127,7 @@ export class ShiftCompletionService {
       if (endKm === null) throw new StateError('Die End-Kilometer fehlen.');
 
       enter('1/5 Fahrzeug-KM aktualisieren');
-      await this._writeVehicleKm(endKm, draft.vehiclePlate);
+      await this._writeVehicleKm(endKm, draft);
 
       enter('2/5 Zuweisung abschließen');
       await this.assignments.completeAssignmentForDriver({
@@ -166,9 +166,13 @@ export class ShiftCompletionService {
 
   /**
    * A vehicle that already shows these km, or more, keeps its value: a repeated run writes nothing, and km
-   * recorded on the vehicle after the end km were checked are not turned back.
+   * recorded on the vehicle after the end km were checked are not turned back. Only a running shift records
+   * its km on the van (the server holds drivers to that): once dispatch closed the shift, its closure stands.
    */
-  private async _writeVehicleKm(endKm: number, plate: string): Promise<void> {
+  private async _writeVehicleKm(endKm: number, draft: ShiftDraft): Promise<void> {
+    const running = await this.shifts.getActiveShift();
+    if (!running || !isSameActiveShift(running, draft)) return;
+    const plate = draft.vehiclePlate;
     const vehicle = await this.vehicles.getVehicleByPlate(plate);
     if (vehicle && vehicle.currentKm !== null && vehicle.currentKm >= endKm) return;
     await this.vehicles.updateVehicleKm(endKm, plate);

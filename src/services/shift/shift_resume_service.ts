@@ -18,8 +18,8 @@ const RESUMABLE: Readonly<Record<ShiftFlowStep, true>> = {
 export class ShiftResumeService {
   /**
    * The step a stored step resumes on. Matching is exact: a value that differs in letter case is unknown, and
-   * any other value ("completed" and the empty text among them) opens the running shift. The start screens
-   * write no step of their own, so an interrupted start normally resumes at "start_km".
+   * any other value ("completed" and the empty text among them) opens the running shift. The start is stored
+   * from its first photo on, with the step it stands on.
    */
   resumeStep(storedStep: string): ShiftFlowStep {
     return Object.hasOwn(RESUMABLE, storedStep) ? (storedStep as ShiftFlowStep) : 'active';

@@ -33,4 +33,14 @@ describe('CommunicationTranslationText', () => {
     if (hint) expect(screen.getByText(hint)).toBeTruthy();
     else expect(screen.queryByText('Traduzione non ancora disponibile')).toBeNull();
   });
+
+  it.each([
+    ['Bitte melde dich, wenn du am Depot bist.', 'de', 'de-DE', null],
+    ['Please call me when you are at the depot.', 'de', 'de-DE', 'Übersetzung noch nicht verfügbar'],
+    ['Bitte melde dich, wenn du am Depot bist.', 'en', 'en-US', 'Translation not yet available'],
+    ['OK', 'en', 'en-US', null],
+  ])('before the server names its language, %j to a %s reader hints %s', (text, viewer, locale, hint) => {
+    show(new CommunicationMessage({ text, translationStatus: 'pending', translationSourceLanguage: '' }), viewer, locale);
+    for (const pending of ['Übersetzung noch nicht verfügbar', 'Translation not yet available']) expect(screen.queryByText(pending) !== null).toBe(pending === hint);
+  });
 });

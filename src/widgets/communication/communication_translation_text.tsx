@@ -5,8 +5,10 @@ import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { localizeStoredChatText } from '../../l10n/localize_stored_chat_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { useChatCompact } from './communication_compact';
+import { guessMessageLanguage } from './message_language_guess';
 
 const LANGUAGE_NAMES: Readonly<Record<string, readonly [it: string, en: string, de: string]>> = {
   de: ['Tedesco', 'German', 'Deutsch'],
@@ -65,13 +67,16 @@ export function CommunicationTranslationText({ message, viewerLanguage, style, s
   const trimmed = message.text.trim();
   const translation = message.translatedText(viewerLanguage).trim();
   const hasTranslation = translation !== '' && translation !== trimmed;
-  const shown = hasTranslation && !showSource ? translation : message.text;
+  const shown = hasTranslation && !showSource ? translation : localizeStoredChatText(appLanguage, message.text);
   const small = { fontSize: compact ? 12 : 11, color: KorvaneColors.textMuted, display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' } as const;
+  // Until the server names the source language, the text's own words tell whether it is foreign to the reader.
+  const source = message.translationSourceLanguage.trim().toLowerCase() || guessMessageLanguage(trimmed);
   const pending =
     !hasTranslation &&
     showPending &&
     message.translationStatus === 'pending' &&
-    message.translationSourceLanguage.trim().toLowerCase() !== viewerLanguage.trim().toLowerCase() &&
+    source !== null &&
+    source !== viewerLanguage.trim().toLowerCase() &&
     trimmed !== '';
   return (
     <Box>

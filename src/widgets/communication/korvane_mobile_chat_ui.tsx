@@ -28,10 +28,11 @@ export function KorvaneMobileChatHeader({ leading, title, subtitle, backButton, 
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '8px', minHeight: 58, bgcolor: PHONE_BAR_FILL, borderBottom: `1px solid ${KorvaneColors.border}` }}>
       {backButton}
       {leading}
-      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left' }}>
+      {/* A button only where a tap does something. */}
+      <Box component={onTap ? ButtonBase : 'div'} onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left' }}>
         <Box sx={{ fontWeight: 900, ...oneLine }}>{title}</Box>
         <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary, ...oneLine }}>{subtitle}</Box>
-      </ButtonBase>
+      </Box>
       {actions}
     </Box>
   );

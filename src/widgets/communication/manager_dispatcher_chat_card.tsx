@@ -13,6 +13,7 @@ import type { CommunicationThread } from '../../models/communication/communicati
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { localizeStoredChatText } from '../../l10n/localize_stored_chat_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
@@ -127,7 +128,7 @@ export function ManagerDispatcherChatCardBody() {
               icon={PersonOutlineRounded}
               leading={shownDirect ? <Avatar name={shownDirect.driverName} /> : null}
               title={shownDirect ? shownDirect.driverName : translate('Direkt Chat')}
-              preview={shownDirect ? previewLine(shownDirect.lastMessage, 'Keine neue Nachricht') : 'Noch keine Direktnachrichten'}
+              preview={shownDirect ? previewLine(localizeStoredChatText(languageCode, shownDirect.lastMessage), 'Keine neue Nachricht') : 'Noch keine Direktnachrichten'}
               time={shownDirect?.lastMessageAt ?? null}
               label="Direkt"
               unread={directUnread}
@@ -136,7 +137,7 @@ export function ManagerDispatcherChatCardBody() {
               icon={GroupsOutlined}
               leading={null}
               title={shownTeam && shownTeam.name.trim() !== '' ? shownTeam.name.trim() : translate('Team Chat')}
-              preview={shownTeam ? previewLine(shownTeam.lastMessage, 'Keine neue Nachricht') : 'Noch keine Team-Chats'}
+              preview={shownTeam ? previewLine(localizeStoredChatText(languageCode, shownTeam.lastMessage), 'Keine neue Nachricht') : 'Noch keine Team-Chats'}
               time={shownTeam?.lastMessageAt ?? null}
               label="Team Chat"
               unread={teamUnread.value}

@@ -8,6 +8,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
+import { CHAT_NOTICE_KIND, chatNotices } from '../../services/communication/chat_notice_registry';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvanePremiumSurface } from '../../theme/korvane_premium_surface';
 import { isStateError } from '../../models/state_error';
@@ -20,8 +21,8 @@ import { useMountedRef } from '../use_mounted_ref';
 export interface DriverPersistentDockProps {
   onShift: () => void | Promise<void>;
   onVehicle: () => void | Promise<void>;
-  /** Opens the chat; completes when the chat is closed. */
-  onChat: () => Promise<void>;
+  /** Opens the chat (at the conversation with dispatch when asked); completes when the chat is closed. */
+  onChat: (conversation?: 'direct') => Promise<void>;
   onMore: () => void;
   /** The service that opens the own thread; a test hands in one on its own cloud. */
   communication?: EmployeeCommunicationService;
@@ -70,7 +71,7 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
   reportFailureRef.current = reportFailure;
 
   // A failed read mark is shown, and the chat still opens: the driver must reach dispatch.
-  const openChat = useCallback(async () => {
+  const openChat = useCallback(async (conversation?: 'direct') => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -82,7 +83,7 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
           reportFailure(error);
         }
       }
-      await onChat();
+      await onChat(conversation);
     } catch (error) {
       reportFailure(error);
     } finally {
@@ -91,15 +92,21 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
   }, [service, onChat, reportFailure]);
 
   showBannerRef.current = (message: CommunicationMessage) => {
-    navigator.hideCurrentSnackBar();
+    // The chat on screen shows the message already.
+    if (chatNotices.isOnScreen('direct')) return;
+    navigator.hideSnackBars(CHAT_NOTICE_KIND);
     navigator.showSnackBar({
       message: <DriverMessageBanner text={message.text} />,
       actionLabel: translate('ÖFFNEN'),
-      onAction: () => void openChat(),
+      onAction: () => void openChat('direct'),
       durationMs: null,
       insetBottom: 78,
+      replaceKey: CHAT_NOTICE_KIND,
     });
   };
+
+  // While the dock lives, its banner is the one notice of a dispatch message.
+  useEffect(() => chatNotices.announce('direct'), []);
 
   useEffect(() => {
     let cancelled = false;

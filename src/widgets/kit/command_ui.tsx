@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvanePremiumSurface } from '../../theme/korvane_premium_surface';
@@ -73,10 +74,12 @@ export interface CommandPanelProps {
   color?: string;
   borderColor?: string;
   onTap?: () => void;
+  /** The address a tap opens: the panel is then a link to it. */
+  href?: string;
 }
 
 /** The rounded panel of the command look; without an explicit colour it carries the sheen. */
-export function CommandPanel({ children, padding = '13px', color, borderColor, onTap }: CommandPanelProps) {
+export function CommandPanel({ children, padding = '13px', color, borderColor, onTap, href }: CommandPanelProps) {
   const content = <Box sx={{ width: '100%', boxSizing: 'border-box', padding }}>{children}</Box>;
   return (
     <Box
@@ -93,9 +96,8 @@ export function CommandPanel({ children, padding = '13px', color, borderColor, o
     >
       {onTap ? (
         <ButtonBase
-          component="div"
-          onClick={onTap}
-          sx={{ display: 'block', width: '100%', textAlign: 'inherit', '&:hover': { backgroundColor: tint(KorvaneColors.primary, 0.035) } }}
+          {...(href === undefined ? { component: 'div', onClick: onTap } : appLinkProps(href, onTap))}
+          sx={{ display: 'block', width: '100%', textAlign: 'inherit', color: 'inherit', '&:hover': { backgroundColor: tint(KorvaneColors.primary, 0.035) } }}
         >
           {content}
         </ButtonBase>

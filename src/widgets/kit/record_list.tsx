@@ -2,6 +2,8 @@ import { Children, cloneElement, createContext, Fragment, isValidElement, useCon
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, type KvIcon } from './command_ui';
@@ -49,14 +51,37 @@ export interface RecordTableRowProps {
   last: boolean;
   /** A row with `onOpen` opens on a click anywhere outside its own controls; its name cell is the keyboard's button. */
   onOpen?: () => void;
+  /** The address the row opens: its name cell is then a link to it (a new tab, a copied link). */
+  href?: string;
   /** The row's height: a least height, or the padding above and below. */
   height: { minHeight: number } | { py: string };
   children: ReactNode;
 }
 
-const RowOpenContext = createContext<(() => void) | undefined>(undefined);
+interface RowOpen {
+  readonly open: () => void;
+  readonly href?: string;
+}
 
-export function RecordTableRow({ testId, last, onOpen, height, children }: RecordTableRowProps) {
+const RowOpenContext = createContext<RowOpen | undefined>(undefined);
+
+/** The control that opens a record: a link to its address when it has one, else a button. */
+function OpenControl({ open, href, sx, children }: RowOpen & { sx: SxProps<Theme>; children: ReactNode }) {
+  if (href !== undefined) {
+    return (
+      <ButtonBase {...appLinkProps(href, open)} sx={[{ color: 'inherit', textDecoration: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+        {children}
+      </ButtonBase>
+    );
+  }
+  return (
+    <ButtonBase component="div" onClick={open} sx={sx}>
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function RecordTableRow({ testId, last, onOpen, href, height, children }: RecordTableRowProps) {
   const line = last ? undefined : `1px solid ${KorvaneColors.border}`;
   // Clicks on the row's controls, and on menus it opened (portalled, so outside the row), are theirs.
   const openOnRowClick = (event: MouseEvent<HTMLElement>) => {
@@ -65,7 +90,7 @@ export function RecordTableRow({ testId, last, onOpen, height, children }: Recor
     onOpen();
   };
   return (
-    <RowOpenContext.Provider value={onOpen}>
+    <RowOpenContext.Provider value={onOpen ? { open: onOpen, href } : undefined}>
       <Box
         role="row"
         data-testid={testId}
@@ -88,7 +113,7 @@ export function RecordTableRow({ testId, last, onOpen, height, children }: Recor
 
 /** The first cell of a table row: the kind's tile beside the record's name; in a row that opens, the button that opens it. */
 export function RecordNameCell({ flex, icon, children }: { flex: number; icon: KvIcon; children: ReactNode }) {
-  const onOpen = useContext(RowOpenContext);
+  const rowOpen = useContext(RowOpenContext);
   const content = (
     <>
       <RecordTile icon={icon} />
@@ -98,10 +123,10 @@ export function RecordNameCell({ flex, icon, children }: { flex: number; icon: K
   const layout = { display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 } as const;
   return (
     <Box role="cell" sx={{ flex, minWidth: 0, display: 'flex' }}>
-      {onOpen ? (
-        <ButtonBase component="div" onClick={onOpen} sx={{ ...layout, justifyContent: 'flex-start', textAlign: 'left', maxWidth: '100%' }}>
+      {rowOpen ? (
+        <OpenControl {...rowOpen} sx={{ ...layout, justifyContent: 'flex-start', textAlign: 'left', maxWidth: '100%' }}>
           {content}
-        </ButtonBase>
+        </OpenControl>
       ) : (
         <Box sx={layout}>{content}</Box>
       )}
@@ -110,12 +135,14 @@ export function RecordNameCell({ flex, icon, children }: { flex: number; icon: K
 }
 
 /** A record as a card: the kind's tile, the name in bold, the lines below it, and what trails the card (its actions, beside the card's own button). */
-export function RecordCard({ testId, icon, title, borderColor, onOpen, trailing, children }: {
+export function RecordCard({ testId, icon, title, borderColor, onOpen, href, trailing, children }: {
   testId: string;
   icon: KvIcon;
   title: ReactNode;
   borderColor?: string;
   onOpen?: () => void;
+  /** The address the card opens: the card is then a link to it. */
+  href?: string;
   trailing: ReactNode;
   children: ReactNode;
 }) {
@@ -134,9 +161,9 @@ export function RecordCard({ testId, icon, title, borderColor, onOpen, trailing,
       <CommandPanel borderColor={borderColor} padding={0}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           {onOpen ? (
-            <ButtonBase component="div" onClick={onOpen} sx={{ ...layout, justifyContent: 'flex-start', textAlign: 'inherit', '&:hover': { backgroundColor: tint(KorvaneColors.primary, 0.035) } }}>
+            <OpenControl open={onOpen} href={href} sx={{ ...layout, justifyContent: 'flex-start', textAlign: 'inherit', '&:hover': { backgroundColor: tint(KorvaneColors.primary, 0.035) } }}>
               {content}
-            </ButtonBase>
+            </OpenControl>
           ) : (
             <Box sx={layout}>{content}</Box>
           )}

@@ -10,6 +10,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SocialDistanceRounded from '@mui/icons-material/SocialDistanceRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
@@ -21,7 +22,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { AppFeedback } from '../app_feedback';
 import { useMountedRef } from '../use_mounted_ref';
 import { rescueExpiryLabel } from './rescue_expiry_label';
-import { RescueMetric, RescuePill, rescueKmLabel } from './rescue_display';
+import { RescueMetric, RescuePill } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
 import { rescueStatusColor } from './rescue_status_color';
 import { useRescueStep } from './use_rescue_step';
@@ -67,8 +68,8 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px' }}>
         {dispatch.targetRouteId !== '' && <RescueMetric icon={RouteRounded}>{dispatch.targetRouteId}</RescueMetric>}
-        {dispatch.stopCount > 0 && <RescueMetric icon={Inventory2Rounded}>{`${dispatch.stopCount}${say(' Stopps', ' stops', ' fermate')}`}</RescueMetric>}
-        {dispatch.distanceKm !== null && <RescueMetric icon={SocialDistanceRounded}>{rescueKmLabel(dispatch.distanceKm)}</RescueMetric>}
+        {dispatch.stopCount > 0 && <RescueMetric icon={Inventory2Rounded}>{`${dispatch.stopCount}${say(' Stops', ' stops', ' fermate')}`}</RescueMetric>}
+        {dispatch.distanceKm !== null && <RescueMetric icon={SocialDistanceRounded}>{formatUiKm(languageCode, dispatch.distanceKm, 1)}</RescueMetric>}
         {dispatch.etaMinutes !== null && (
           <RescueMetric icon={ScheduleRounded}>{say(`Ankunft ~${dispatch.etaMinutes} Min.`, `ETA ~${dispatch.etaMinutes} min`, `Arrivo previsto ~${dispatch.etaMinutes} min`)}</RescueMetric>
         )}

@@ -27,8 +27,3 @@ export function RescuePill({ color, children }: { color: string; children: React
     </Box>
   );
 }
-
-/** A distance with one decimal and a point: "3.4 km". */
-export function rescueKmLabel(km: number): string {
-  return `${km.toFixed(1)} km`;
-}

@@ -1,11 +1,13 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 import { pickLanguageText } from '../../l10n/pick_language_text';
+import { kvDayMonth } from '../../l10n/kv_formats';
 
-/** "Heute", "Morgen", or the day and month: "07. 03." in the banner, "07.03." in the chat card. */
+/** "Heute", "Morgen", or the day and month: in German "07. 03." in the banner, "07.03." in the chat card. */
 export function rescueRelativeDay(day: Date, now: Date, languageCode: string, dateStyle: 'spaced' | 'compact'): string {
   const difference = differenceInCalendarDays(day, now);
   if (difference === 0) return pickLanguageText(languageCode, { de: 'Heute', en: 'Today', it: 'Oggi' });
   if (difference === 1) return pickLanguageText(languageCode, { de: 'Morgen', en: 'Tomorrow', it: 'Domani' });
+  if (languageCode !== 'de' && languageCode !== '') return kvDayMonth(languageCode, day);
   return format(day, dateStyle === 'spaced' ? 'dd. MM.' : 'dd.MM.');
 }
 
@@ -22,9 +24,4 @@ export function rescueExpiryLabel(expiresAt: Date, now: Date, languageCode: stri
   const h = Math.trunc(minutes / 60);
   const m = minutes - 60 * h;
   return prefix + pickLanguageText(languageCode, { de: ` · noch ${h}h ${m}m`, en: ` · in ${h}h ${m}m`, it: ` · tra ${h}h ${m}min` });
-}
-
-/** "07.03. 14:05": the card's expiry once it has passed. */
-export function rescueDateTime(time: Date): string {
-  return format(time, 'dd.MM. HH:mm');
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CommunicationMessage } from '../../models/communication/communication_message';
@@ -50,9 +50,18 @@ function renderCard(shown: CommunicationMessage, showDriverActions: boolean) {
   );
 }
 
+// A clock that stands still, so that a position's age and the countdown do not depend on how fast the test runs.
+const NOW = new Date('2026-03-07T09:30:00Z');
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   f = await createTenantFixture();
   f.signIn('driver');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('RescueLocationMessageCard', () => {
@@ -60,7 +69,7 @@ describe('RescueLocationMessageCard', () => {
     await seed();
     renderCard(message(), true);
     expect(await screen.findByText('Gesendet')).toBeTruthy();
-    for (const text of ['Ben', 'R-17', 'B-KV 2', '2.0 km', '~ 4 Min.', 'GPS LIVE', '48.13720, 11.57550']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Ben', 'R-17', 'B-KV 2', '2,0 km', '~ 4 Min.', 'GPS LIVE', '48.13720, 11.57550']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(/übernimm 10 Stops\./)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Unterwegs' }));
     expect(await screen.findByText('Am Treffpunkt', {}, { timeout: 3000 })).toBeTruthy();
@@ -114,7 +123,7 @@ describe('RescueLocationMessageCard', () => {
     [901, 'GPS VERALTET'],
     [-31, 'GPS ALT'],
   ])('a position %i seconds old reads %s', async (age, label) => {
-    await seed({ sourcePositionAt: Timestamp.fromMillis(Date.now() - age * 1000 + (age > 0 ? 500 : -500)) });
+    await seed({ sourcePositionAt: Timestamp.fromMillis(NOW.getTime() - age * 1000) });
     renderCard(message(), false);
     await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
   });

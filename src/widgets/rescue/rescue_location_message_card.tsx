@@ -12,6 +12,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SocialDistanceRounded from '@mui/icons-material/SocialDistanceRounded';
 import SosRounded from '@mui/icons-material/SosRounded';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { formatUiKm } from '../../l10n/format_ui_km';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -25,9 +26,10 @@ import { AppFeedback } from '../app_feedback';
 import { CommunicationTranslationText } from '../communication/communication_translation_text';
 import { useAvailableWidth } from '../use_available_width';
 import { useMountedRef } from '../use_mounted_ref';
-import { rescueDateTime, rescueExpiryLabel } from './rescue_expiry_label';
+import { rescueExpiryLabel } from './rescue_expiry_label';
+import { kvDayMonthClock } from '../../l10n/kv_formats';
 import { rescueGpsFreshness } from './rescue_gps_freshness';
-import { RescueMetric, RescuePill, rescueKmLabel } from './rescue_display';
+import { RescueMetric, RescuePill } from './rescue_display';
 import { NAVIGATION_FAILED, openRescueNavigation } from './rescue_navigation_sheet';
 import { rescueCardColor } from './rescue_status_color';
 import { useRescueService } from './use_rescue_service';
@@ -53,8 +55,8 @@ export function rescueCoordinateLabel(latitude: number | null, longitude: number
  * rescue has nothing left to count down.
  */
 function rescueCardTimeLine(dispatch: RescueDispatch, languageCode: string, translate: (text: string) => string): string {
-  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${rescueDateTime(dispatch.completedAt ?? dispatch.updatedAt)}`;
-  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${rescueDateTime(dispatch.expiresAt)}`;
+  if (dispatch.isTerminal) return `${translate(dispatch.statusLabel)} · ${kvDayMonthClock(languageCode, dispatch.completedAt ?? dispatch.updatedAt)}`;
+  if (dispatch.isExpired) return `${translate('Abgelaufen')} · ${kvDayMonthClock(languageCode, dispatch.expiresAt)}`;
   return rescueExpiryLabel(dispatch.expiresAt, new Date(), languageCode, 'compact');
 }
 
@@ -116,7 +118,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
           {message.rescueRouteId !== '' && <RescueMetric icon={RouteRounded}>{message.rescueRouteId}</RescueMetric>}
           {message.rescueVehiclePlate !== '' && <RescueMetric icon={LocalShippingRounded}>{message.rescueVehiclePlate}</RescueMetric>}
           {stops > 0 && <RescueMetric icon={Inventory2Rounded}>{say(`${stops} Stops`, `${stops} stops`, `${stops} fermate`)}</RescueMetric>}
-          {dispatch?.distanceKm != null && <RescueMetric icon={SocialDistanceRounded}>{rescueKmLabel(dispatch.distanceKm)}</RescueMetric>}
+          {dispatch?.distanceKm != null && <RescueMetric icon={SocialDistanceRounded}>{formatUiKm(languageCode, dispatch.distanceKm, 1)}</RescueMetric>}
           {dispatch?.etaMinutes != null && <RescueMetric icon={ScheduleRounded}>{say(`~ ${dispatch.etaMinutes} Min.`, `~ ${dispatch.etaMinutes} min`, `~ ${dispatch.etaMinutes} min`)}</RescueMetric>}
         </Box>
         {dispatch && gps && (

@@ -1,28 +1,20 @@
-import { initializeApp, deleteApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { describeFirestoreContract } from '../contract/firestore_contract';
-import { FirebaseFirestore } from './firebase_firestore';
-import { firestoreFakeSkipReason } from './testing/firestore_fake_skips';
+import { emulatorFirestore } from './testing/emulator_firestore';
+import { clearFirestoreEmulator } from './testing/firestore_emulator_rest';
+import { firestoreEmulatorSkipReason } from './testing/firestore_emulator_skips';
 
-const port = inject('firestoreFakePort');
-let projectCount = 0;
+const host = inject('firestoreEmulatorHost');
+const missing = inject('firestoreEmulatorMissing');
+const PROJECT = 'demo-korvane-contract';
 
-// A project of its own per test gives each test an empty database on the one fake server.
+// One project, emptied before each test: the emulator takes seconds to open a project (it compiles the rules
+// for it), and milliseconds to clear one. The contract is about the database, not the rules: the owner passes them.
 describeFirestoreContract(
-  'Firebase over the gRPC Firestore fake',
+  'Firebase over the Firestore emulator',
   async () => {
-    projectCount += 1;
-    const app = initializeApp({ apiKey: 'demo-key', projectId: `demo-korvane-${projectCount}`, appId: 'demo-app' }, `firestore-${projectCount}`);
-    const sdkFirestore = getFirestore(app);
-    connectFirestoreEmulator(sdkFirestore, '127.0.0.1', port);
-    return {
-      firestore: new FirebaseFirestore(sdkFirestore),
-      async teardown() {
-        await terminate(sdkFirestore);
-        await deleteApp(app);
-      },
-    };
+    await clearFirestoreEmulator(host, PROJECT);
+    return emulatorFirestore(host, PROJECT, 'owner');
   },
-  firestoreFakeSkipReason,
+  (name) => missing || firestoreEmulatorSkipReason(name),
 );

@@ -19,12 +19,22 @@ import type {
 } from '../types';
 import { mapped, mappedSync, toCloudError } from './firebase_errors';
 import { FirebaseDocumentSnapshot, querySnapshotOf } from './firebase_snapshots';
-import { toSdkData, toSdkValue } from './firebase_values';
+import { toSdkValue, toSdkWriteData } from './firebase_values';
 import { parseFieldPath } from '../../../../cloud/engine/field_path';
+import { validateCollectionPath, validateDocumentPath, validateId } from '../../../../cloud/engine/resource_path';
 
 /** A path with a segment in backticks (a map key holding a dot) goes to the SDK as its segments. */
 function sdkFieldPath(field: string): string | sdk.FieldPath {
   return field.includes('`') ? new sdk.FieldPath(...parseFieldPath(field)) : field;
+}
+
+/**
+ * A path checked as the local cloud checks it. The SDK leaves ids such as "..", "__x__" or one over 1500
+ * bytes to the server, and a reserved id breaks its client with an internal assertion.
+ */
+function checkedPath(path: string, validate: (path: string) => string[]): string {
+  validate(path);
+  return path;
 }
 
 /** The app's database interface over the SDK's Firestore: references, queries, batches and transactions. */
@@ -32,11 +42,11 @@ export class FirebaseFirestore implements Firestore {
   constructor(readonly sdkFirestore: sdk.Firestore) {}
 
   collection(path: string): CollectionReference {
-    return new FirebaseCollectionReference(this, mappedSync('firestore', () => sdk.collection(this.sdkFirestore, path)));
+    return new FirebaseCollectionReference(this, mappedSync('firestore', () => sdk.collection(this.sdkFirestore, checkedPath(path, validateCollectionPath))));
   }
 
   doc(path: string): DocumentReference {
-    return new FirebaseDocumentReference(this, mappedSync('firestore', () => sdk.doc(this.sdkFirestore, path)));
+    return new FirebaseDocumentReference(this, mappedSync('firestore', () => sdk.doc(this.sdkFirestore, checkedPath(path, validateDocumentPath))));
   }
 
   collectionGroup(collectionId: string): Query {
@@ -124,12 +134,12 @@ class FirebaseCollectionReference extends FirebaseQuery implements CollectionRef
   }
 
   doc(id?: string): DocumentReference {
-    const ref = mappedSync('firestore', () => (id === undefined ? sdk.doc(this.sdkCollection) : sdk.doc(this.sdkCollection, id)));
+    const ref = mappedSync('firestore', () => (id === undefined ? sdk.doc(this.sdkCollection) : sdk.doc(this.sdkCollection, validateId(id, 'document id'))));
     return new FirebaseDocumentReference(this.firestore, ref);
   }
 
   add(data: DocumentData): Promise<DocumentReference> {
-    return mapped('firestore', async () => new FirebaseDocumentReference(this.firestore, await sdk.addDoc(this.sdkCollection, toSdkData(data))));
+    return mapped('firestore', async () => new FirebaseDocumentReference(this.firestore, await sdk.addDoc(this.sdkCollection, toSdkWriteData(data, 'set'))));
   }
 }
 
@@ -152,7 +162,7 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 
   collection(path: string): CollectionReference {
-    return new FirebaseCollectionReference(this.firestore, mappedSync('firestore', () => sdk.collection(this.sdkRef, path)));
+    return new FirebaseCollectionReference(this.firestore, mappedSync('firestore', () => sdk.collection(this.sdkRef, checkedPath(path, validateCollectionPath))));
   }
 
   get(options?: GetOptions): Promise<DocumentSnapshot> {
@@ -161,11 +171,11 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return mapped('firestore', () => sdk.setDoc(this.sdkRef, toSdkData(data), options?.merge ? { merge: true } : {}));
+    return mapped('firestore', () => sdk.setDoc(this.sdkRef, toSdkWriteData(data, options?.merge ? 'merge' : 'set'), options?.merge ? { merge: true } : {}));
   }
 
   update(data: DocumentData): Promise<void> {
-    return mapped('firestore', () => sdk.updateDoc(this.sdkRef, toSdkData(data)));
+    return mapped('firestore', () => sdk.updateDoc(this.sdkRef, toSdkWriteData(data, 'update')));
   }
 
   delete(): Promise<void> {
@@ -197,12 +207,12 @@ class FirebaseWriteBatch implements WriteBatch {
   constructor(private readonly batch: sdk.WriteBatch) {}
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    mappedSync('firestore', () => this.batch.set(sdkRefOf(ref), toSdkData(data), options?.merge ? { merge: true } : {}));
+    mappedSync('firestore', () => this.batch.set(sdkRefOf(ref), toSdkWriteData(data, options?.merge ? 'merge' : 'set'), options?.merge ? { merge: true } : {}));
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
-    mappedSync('firestore', () => this.batch.update(sdkRefOf(ref), toSdkData(data)));
+    mappedSync('firestore', () => this.batch.update(sdkRefOf(ref), toSdkWriteData(data, 'update')));
     return this;
   }
 
@@ -227,12 +237,12 @@ class FirebaseTransaction implements Transaction {
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    mappedSync('firestore', () => this.transaction.set(sdkRefOf(ref), toSdkData(data), options?.merge ? { merge: true } : {}));
+    mappedSync('firestore', () => this.transaction.set(sdkRefOf(ref), toSdkWriteData(data, options?.merge ? 'merge' : 'set'), options?.merge ? { merge: true } : {}));
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    mappedSync('firestore', () => this.transaction.update(sdkRefOf(ref), toSdkData(data)));
+    mappedSync('firestore', () => this.transaction.update(sdkRefOf(ref), toSdkWriteData(data, 'update')));
     return this;
   }
 

@@ -4,11 +4,12 @@ import {
   increment as sdkIncrement,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
+import { normalizeWriteData, type WriteDataMode } from '../../../../cloud/engine/write_data';
 import { FieldValue, Timestamp } from '../types';
 
 /**
  * Values between the app's types and the SDK's: Timestamps both ways, the three sentinels into the SDK's.
- * Everything else passes through untouched, so the SDK's own validation judges it.
+ * Everything else passes through untouched.
  */
 export function toSdkValue(value: unknown): unknown {
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
@@ -20,6 +21,14 @@ export function toSdkValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (isPlainObject(value)) return toSdkData(value);
   return value;
+}
+
+/**
+ * Write data for the SDK, checked first as the local cloud checks it: the SDK stores an invalid Date as 1970
+ * and lets overlapping update paths through, and a symbol or bigint breaks it with an internal assertion.
+ */
+export function toSdkWriteData(data: Record<string, unknown>, mode: WriteDataMode): Record<string, unknown> {
+  return toSdkData(normalizeWriteData(data, mode));
 }
 
 export function toSdkData(data: Record<string, unknown>): Record<string, unknown> {

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { EVERY_FIELD_INDEXES } from '../../../../cloud/engine/index_table';
+import { Timestamp } from '../../../../cloud/engine/timestamp';
+import { encodeCommitResult } from '../../../../cloud/engine/wire_codec';
 import { startTestServer } from '../../../../cloud/server/testing/start_test_server';
 import { describeFirestoreContract } from '../contract/firestore_contract';
-import { LocalConnection, type SocketLike } from './local_connection';
+import { LocalConnection, type RequestOutcome, type SocketLike } from './local_connection';
+import type { Firestore } from '../types';
 import { createLocalFirestore } from './local_firestore';
 
 function connected(connection: LocalConnection): Promise<void> {
@@ -235,6 +238,52 @@ describe('requests over the socket', () => {
     await expect(s.db.doc('notes/n4').set({ text: 'unknown outcome' })).rejects.toMatchObject({ code: 'unavailable' });
     expect(s.fetches.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/v1/db/get']);
     await s.stop();
+  });
+});
+
+describe('a socket request that falls back to HTTP', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A client whose socket holds each request until the case answers it, as a full queue or a lost socket does. */
+  const setup = () => {
+    let token: string | null = 'ann';
+    let answer: (outcome: RequestOutcome) => void = () => undefined;
+    const connection = {
+      connected: true,
+      onStatus: () => () => undefined,
+      request: () => new Promise<RequestOutcome>((resolve) => (answer = resolve)),
+    } as unknown as LocalConnection;
+    const fetches = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => Response.json({ document: null, result: encodeCommitResult({ version: 1, commitTime: Timestamp.fromMillis(0) }) }));
+    const db = createLocalFirestore({ baseUrl: 'http://127.0.0.1:9', getToken: () => token, connection });
+    const authorizations = () => fetches.mock.calls.map(([, init]) => new Headers(init?.headers).get('authorization'));
+    return { db, authorizations, answer: (outcome: RequestOutcome) => answer(outcome), signInAs: (next: string | null) => (token = next) };
+  };
+  const read = (db: Firestore) => db.doc('notes/n1').get();
+  const write = (db: Firestore) => db.doc('notes/n1').set({ text: 'x' });
+
+  it.each([
+    ['a read never sent', read, 'unsent'],
+    ['a read whose socket went', read, 'lost'],
+    ['a commit never sent', write, 'unsent'],
+  ] as const)('sends %s under the session it was made in', async (_label, ask, outcome) => {
+    const s = setup();
+    const asked = ask(s.db);
+    s.answer(outcome);
+    await asked;
+    expect(s.authorizations()).toEqual(['Bearer ann']);
+  });
+
+  it.each([
+    ['a read never sent, after another sign-in', read, 'unsent', 'bob'],
+    ['a read whose socket went, after a sign-out', read, 'lost', null],
+    ['a commit never sent, after another sign-in', write, 'unsent', 'bob'],
+  ] as const)('refuses %s, sending nothing', async (_label, ask, outcome, next) => {
+    const s = setup();
+    const asked = ask(s.db);
+    s.signInAs(next);
+    s.answer(outcome);
+    await expect(asked).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(s.authorizations()).toEqual([]);
   });
 });
 

@@ -149,14 +149,20 @@ export class LocalFirestoreTransport implements FirestoreTransport {
   /**
    * Over the socket while it is open, else over HTTP. A socket lost before the answer leaves a commit's
    * outcome unknown (`unavailable`, as a cut HTTP request); a read, which changes nothing, goes again over HTTP.
+   * Either way a request goes under the session it was made in: one that falls back to HTTP after a sign-out
+   * or another sign-in is refused unsent, never sent as the account signed in by then.
    */
   private async send(type: string, path: string, body: Record<string, unknown>, repeatable: boolean): Promise<Record<string, unknown>> {
     const timeoutMs = this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    const token = this.options.getToken();
     const sent = this.options.requestsOverSocket === false ? null : this.options.connection.request({ type, ...body }, timeoutMs);
-    if (!sent) return this.post(path, body);
+    if (!sent) return this.post(path, body, token);
     const outcome = await sent;
     // A request that never left its queue changed nothing.
-    if (outcome === 'unsent' || (outcome === 'lost' && repeatable)) return this.post(path, body);
+    if (outcome === 'unsent' || (outcome === 'lost' && repeatable)) {
+      if (this.options.getToken() !== token) throw new CloudError('unauthenticated', 'The session changed before the request could be sent; nothing was sent.');
+      return this.post(path, body, token);
+    }
     if (outcome === 'lost' || outcome === 'timeout') throw new CloudError('unavailable', 'The server cannot be reached.');
     if (outcome.error !== undefined) throw cloudErrorOf(wireError(outcome.error));
     return outcome;

@@ -3,7 +3,10 @@ declare module 'vitest' {
   interface ProvidedContext {
     authEmulatorHost: string;
     storageEmulatorPort: number;
-    firestoreFakePort: number;
+    /** `host:port` of the Firestore emulator; empty where this machine cannot run it. */
+    firestoreEmulatorHost: string;
+    /** Why the Firestore emulator did not start (one line), empty when it runs. */
+    firestoreEmulatorMissing: string;
   }
 }
 

@@ -7,24 +7,26 @@ import type { TestProject } from 'vitest/node';
 import { freePort } from '../../../../../cloud/server/free_port';
 import './emulator_context';
 import { EMULATOR_PROJECT_ID } from './emulator_project';
+import { findFirestoreEmulator } from './firestore_emulator_launcher';
 
 /** Where the emulator tools live: a package of their own, so the app's install stays without them. */
 export const EMULATOR_TOOLS = resolve(import.meta.dirname, '../../../../../tools/firebase_emulators');
-
 
 const toolsRequire = createRequire(join(EMULATOR_TOOLS, 'package.json'));
 
 /**
  * Starts, once for the whole run: the Auth emulator through the firebase CLI; the Storage emulator's own
  * server code in this process with its rules layer replaced by one that allows everything (its rules runtime
- * is a download this machine cannot make); and the gRPC Firestore fake.
+ * is a download this machine cannot make); and Firebase's Firestore emulator (Java) with the generated rules.
  */
 export default async function startFirebaseEmulators(project: TestProject): Promise<() => Promise<void>> {
   const stops: (() => Promise<void> | void)[] = [];
   try {
     project.provide('authEmulatorHost', await startAuthEmulator(stops));
     project.provide('storageEmulatorPort', await startStorageEmulator(stops));
-    project.provide('firestoreFakePort', await startFirestoreFake(stops));
+    const firestore = await startFirestoreEmulator(stops);
+    project.provide('firestoreEmulatorHost', firestore.host);
+    project.provide('firestoreEmulatorMissing', firestore.missing);
   } catch (error) {
     for (const stop of stops.reverse()) await stop();
     throw error;
@@ -81,15 +83,25 @@ async function startStorageEmulator(stops: (() => Promise<void> | void)[]): Prom
   return port;
 }
 
-async function startFirestoreFake(stops: (() => Promise<void> | void)[]): Promise<number> {
-  const { FirestoreServer } = toolsRequire('@firestore-emulator/server') as {
-    FirestoreServer: new () => { start(port: number): Promise<void>; stop(): void };
-  };
+/** The generated rules the deployment uses; the emulator starts with them for every project. */
+const FIRESTORE_RULES = resolve(import.meta.dirname, '../../../../../firestore.rules');
+
+/** Firebase's Firestore emulator with its rules engine, one for the whole run; each test file uses projects of its own. */
+async function startFirestoreEmulator(stops: (() => Promise<void> | void)[]): Promise<{ host: string; missing: string }> {
+  const found = findFirestoreEmulator();
+  if ('missing' in found) {
+    console.log(`Firestore emulator cases skipped: ${found.missing}.`);
+    return { host: '', missing: found.missing };
+  }
   const port = await freePort();
-  const server = new FirestoreServer();
-  await server.start(port);
-  stops.push(() => server.stop());
-  return port;
+  const child = spawn(found.launcher, ['start', '--host=127.0.0.1', `--port=${port}`, `--rules=${FIRESTORE_RULES}`], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: the launcher is a shell script whose Java child must stop with it.
+    detached: true,
+  });
+  stops.push(() => stopGroup(child));
+  await waitForOutput(child, /Dev App Server is now running/, 60_000);
+  return { host: `127.0.0.1:${port}`, missing: '' };
 }
 
 function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
@@ -121,5 +133,18 @@ function stopChild(child: ChildProcess): Promise<void> {
       done();
     });
     child.kill('SIGINT');
+  });
+}
+
+function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+  const pid = child.pid;
+  return new Promise((done) => {
+    const force = setTimeout(() => process.kill(-pid, 'SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    process.kill(-pid, 'SIGTERM');
   });
 }

@@ -1,0 +1,53 @@
+import { DRIVER_DAMAGE_REPORT_FIELDS, DRIVER_DAMAGE_TITLE_LIST } from '../../cloud/server/rules/driver_damage_report_rules';
+import { DRIVER_DAMAGE_DRIVER_PREFIX, DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE } from '../../src/models/fleet/driver_damage_report';
+import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
+import { callerCompany, callerDriver, companyOf, serverTime } from './firebase_rule_parts';
+import {
+  after,
+  and,
+  caller,
+  concat,
+  driver,
+  equal,
+  field,
+  inCompany,
+  is,
+  keysOnly,
+  lineIs,
+  literal,
+  not,
+  oneOf,
+  pathId,
+  safeId,
+  startsWith,
+  storedDocument,
+} from './rule_expression';
+
+const plate = after('vehiclePlate');
+const van = storedDocument('vehicles', concat(safeId(callerCompany), literal('__'), safeId(plate)));
+
+/**
+ * A driver's new damage report: exactly the app's fields, under the id its entry id gives, filed in the
+ * caller's own name and driver id, still open, due at whole km an odometer can show, for a van of the company.
+ */
+export const driverDamageReportCreate = and(
+  driver,
+  inCompany('after'),
+  keysOnly(DRIVER_DAMAGE_REPORT_FIELDS),
+  startsWith(after('maintenanceId'), DRIVER_DAMAGE_ID_PREFIX),
+  equal(pathId(0), concat(safeId(callerCompany), literal('__'), safeId(after('maintenanceId')))),
+  oneOf(after('title'), DRIVER_DAMAGE_TITLE_LIST),
+  equal(after('reportedByUid'), caller('uid')),
+  lineIs(after('notes'), 0, literal(DRIVER_DAMAGE_SOURCE_LINE)),
+  lineIs(after('notes'), 1, concat(literal(DRIVER_DAMAGE_DRIVER_PREFIX), callerDriver)),
+  equal(after('completed'), false),
+  is('unset', after('completedAt')),
+  is('unset', after('completedKm')),
+  is('integer', after('dueKm')),
+  { kind: 'numberWithin', operand: after('dueKm'), min: 0, max: MAX_ODOMETER_KM },
+  serverTime(after('updatedAt')),
+  is('string', plate),
+  not(equal(plate, '')),
+  companyOf(van),
+  equal(field(van, 'plate'), plate),
+);
