@@ -99,7 +99,7 @@ describe('a driver with a running shift on a new phone', () => {
               await context.setGeolocation({ latitude: 53.55 + step * 0.0002, longitude: 9.99 });
               return null;
             },
-            { timeout: 30_000, intervals: [1000] },
+            { timeout: 30_000, interval: 1000 },
           )
           .toMatch(t.recording);
       }
