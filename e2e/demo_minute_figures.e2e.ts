@@ -36,8 +36,11 @@ async function figure(page: Page, pattern: RegExp): Promise<number | null> {
   return match ? Number(match[1]) : null;
 }
 
-/** The demo day's facts: the three drivers out in their own vans, none left free, one open critical damage. */
-const DAY = { activeShifts: 3, liveVehicles: 3, freeVans: 0, criticalDamage: 1 };
+/**
+ * The demo day's facts: two drivers out in their own vans, the third van assigned to the driver who has not
+ * started yet (so none is left free), one open critical damage.
+ */
+const DAY = { activeShifts: 2, liveVehicles: 2, freeVans: 0, criticalDamage: 1 };
 
 describe('one minute of the demo day', () => {
   it('reads the same active shifts, live vans, free vans and critical damage on the home, fleet, telematics, live operations and the console', async () => {
@@ -59,7 +62,7 @@ describe('one minute of the demo day', () => {
     await page.getByText('48,210 km').first().waitFor();
     await screenshot(page, 'demo_minute_fleet_dashboard_1280');
 
-    // The fleet list counts and marks its vans by the same rule: the three on the road read as on shift.
+    // The fleet list counts and marks its vans by the same rule: the two on the road read as on shift.
     await sidebar.getByRole('link', { name: 'Manage fleet' }).click();
     await shows(/(\d+)\s+Available/i, DAY.freeVans, 'manage fleet: available');
     const rows = page.getByTestId('vehicle-row');
@@ -93,5 +96,13 @@ describe('one minute of the demo day', () => {
     await consoleShows(/Critical damage\s+(\d+)/i, DAY.criticalDamage, 'console: critical damage');
     await screenshot(operator, 'demo_minute_console_1280');
     await operator.context().close();
+
+    // The driver off shift can start one: today's van waits for the scan.
+    const driver = await signedIn('fahrer3@korvane.test');
+    await driver.setViewportSize({ width: 390, height: 844 });
+    const card = driver.getByRole('region', { name: 'MY SHIFT' });
+    await card.getByText('HH-KV 104').waitFor();
+    expect(await card.getByRole('button', { name: 'SCAN VEHICLE' }).isEnabled()).toBe(true);
+    await driver.context().close();
   });
 });

@@ -107,7 +107,7 @@ describe('workforce coordination in the browser', () => {
     await driver.getByRole('button', { name: 'Back' }).click();
 
     await openDriverEntry(driver, 'Driver profile');
-    await driver.getByText('DRIVER PROFILE').waitFor();
+    await driver.getByText('DRIVER PROFILE', { exact: true }).waitFor();
     await screenshot(driver, 'workforce_driver_profile_390');
     await driver.getByText('Driving licence').waitFor();
     await driver.getByRole('button', { name: 'Back' }).click();

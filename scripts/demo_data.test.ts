@@ -113,9 +113,9 @@ it('seeds a week of completed shifts with photos, GPS tracks and filed damages w
   expect(new Set(shifts.map((shift) => shift.fields.driverId))).toEqual(new Set(['D1', 'D2', 'D3']));
   const sessions = all('telemetry_sessions').filter((session) => session.fields.status === 'Completata');
   expect(sessions).toHaveLength(21);
-  // And each driver out on a running, tracked shift that the live map follows.
+  // And two drivers out on a running, tracked shift that the live map follows; the third has not started.
   const running = all('telemetry_sessions').filter((session) => session.fields.status === 'Attiva');
-  expect(running.map((session) => session.fields.driverId).sort()).toEqual(['D1', 'D2', 'D3']);
+  expect(running.map((session) => session.fields.driverId).sort()).toEqual(['D1', 'D2']);
   expect(running.every((session) => typeof session.fields.lastLatitude === 'number' && session.fields.lastPointAt !== undefined)).toBe(true);
   expect(all('points', `telemetry_sessions/${sessions[0]!.path.split('/')[1]}`)).toHaveLength(48);
   expect(all('maintenance_defects').map((defect) => defect.fields.severity).sort()).toEqual(['critical', 'important', 'info']);
@@ -145,7 +145,7 @@ it('seeds one consistent running day: each live session is a running shift of it
   const live = all('telemetry_sessions').filter((session) => session.status === 'Attiva');
   const activeShifts = all('shifts').filter((shift) => shift.kind === 'active');
   const running = all('assignments').filter((assignment) => assignment.active === true);
-  expect(live).toHaveLength(3);
+  expect(live).toHaveLength(2);
   for (const session of live) {
     const shift = activeShifts.find((candidate) => candidate.driverId === session.driverId);
     expect(shift).toMatchObject({ vehiclePlate: session.vehiclePlate });
@@ -153,9 +153,21 @@ it('seeds one consistent running day: each live session is a running shift of it
     expect(running.filter((assignment) => assignment.driverId === session.driverId)).toEqual([expect.objectContaining({ vehiclePlate: session.vehiclePlate, status: 'In corso' })]);
   }
   // No van is driven by two, no two sessions show the same spot or figures.
-  expect(new Set(live.map((session) => session.vehiclePlate)).size).toBe(3);
-  expect(new Set(live.map((session) => `${String(session.lastLatitude)},${String(session.lastLongitude)}`)).size).toBe(3);
-  expect(new Set(live.map((session) => session.distanceMeters)).size).toBe(3);
+  expect(new Set(live.map((session) => session.vehiclePlate)).size).toBe(2);
+  expect(new Set(live.map((session) => `${String(session.lastLatitude)},${String(session.lastLongitude)}`)).size).toBe(2);
+  expect(new Set(live.map((session) => session.distanceMeters)).size).toBe(2);
+  // One driver is off shift, with a van of their own assigned for today and waiting for the scan.
+  expect(activeShifts.map((shift) => shift.driverId)).not.toContain('D3');
+  expect(running.filter((assignment) => assignment.driverId === 'D3')).toEqual([expect.objectContaining({ vehiclePlate: 'HH-KV 104', status: 'Assegnato' })]);
+  expect(new Set(running.map((assignment) => assignment.vehiclePlate)).size).toBe(running.length);
+  // Each van's odometer stands where its last completed shift ended, and a running shift starts there.
+  const completed = all('shifts').filter((shift) => shift.kind === 'completed').map((shift) => JSON.parse(String(shift.payloadJson)) as { vehiclePlate: string; endKm: number; endedAt: string });
+  for (const vehicle of all('vehicles')) {
+    const last = completed.filter((shift) => shift.vehiclePlate === vehicle.plate).sort((a, b) => a.endedAt.localeCompare(b.endedAt)).at(-1);
+    expect(last?.endKm, String(vehicle.plate)).toBe(vehicle.currentKm);
+    const runningShift = activeShifts.find((shift) => shift.vehiclePlate === vehicle.plate);
+    if (runningShift) expect((JSON.parse(String(runningShift.payloadJson)) as { startKm: number }).startKm).toBe(vehicle.currentKm);
+  }
   // Nobody drives on a day the plan has them on leave.
   const dayOf = (time: unknown) => (time as { toDate(): Date }).toDate().toDateString();
   const leave = new Set(all('planning_entries').filter((entry) => entry.type === 'Urlaub').map((entry) => `${String(entry.driverId)} ${dayOf(entry.startAt)}`));

@@ -2,7 +2,7 @@ import { serverTimestamp } from '../cloud/engine/field_value';
 import type { DocumentEngine } from '../cloud/engine/document_engine';
 import type { WriteMap } from '../cloud/engine/write';
 import type { CloudServices } from '../cloud/server/cloud_services_module';
-import { addDays, startOfDay } from 'date-fns';
+import { addDays, addHours, startOfDay } from 'date-fns';
 import { COMPANY_ID_PATTERN, companyScopedId } from '../src/models/document_id_parts';
 import { driverToMap } from '../src/models/drivers/driver_profile';
 import { maintenanceToMap, type MaintenanceItem } from '../src/models/fleet/maintenance_item';
@@ -40,6 +40,17 @@ export interface DemoOptions {
 }
 
 export const DEMO_COMPANY_ID = 'demo-logistik';
+
+/**
+ * The demo company's time zone. The app reads days and times in the zone of the device that shows them, so the
+ * seed lays out the demo's days (leave from midnight to midnight, shifts from 7:15) in the zone its users are in.
+ */
+export const DEMO_TIME_ZONE = 'Europe/Berlin';
+
+/** Makes this process read local days in the demo company's zone; the server itself keeps no local days. */
+export function enterDemoTimeZone(): void {
+  process.env.TZ = DEMO_TIME_ZONE;
+}
 
 const DEMO_DRIVERS = [
   { driverId: 'D1', name: 'Lena Hoffmann' },
@@ -173,7 +184,8 @@ const DEMO_VEHICLES: Vehicle[] = [
  * The demo company's fleet in the stored formats of the data layer: the drivers' records (one licence
  * expiring in ten days), vehicles (one in the workshop), maintenance items (one due soon, one overdue on the
  * workshop vehicle, one done) and today's assignments of the first two drivers, waiting for their start (left
- * out for the running demo, whose drivers are out on the road: see seedDemoLiveFleet).
+ * out for the running demo, whose first two drivers are out on the road and whose third waits for the start:
+ * see seedDemoData).
  */
 export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Date = new Date(), options: { waitingAssignments?: boolean } = {}): void {
   const today = startOfDay(now);
@@ -194,7 +206,7 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
   const items: MaintenanceItem[] = [
     { maintenanceId: 'MNT-DEMO-1', vehiclePlate: 'HH-KV 102', title: 'Ölwechsel', dueKm: 62000, notes: null, completed: false, completedAt: null, completedKm: null },
     { maintenanceId: 'MNT-DEMO-2', vehiclePlate: 'HH-KV 103', title: 'Bremsen vorne', dueKm: 90000, notes: 'Geräusche beim Bremsen', completed: false, completedAt: null, completedKm: null },
-    { maintenanceId: 'MNT-DEMO-3', vehiclePlate: 'HH-KV 101', title: 'Inspektion', dueKm: 45000, notes: null, completed: true, completedAt: addDays(today, -20), completedKm: 45110 },
+    { maintenanceId: 'MNT-DEMO-3', vehiclePlate: 'HH-KV 101', title: 'Inspektion', dueKm: 45000, notes: null, completed: true, completedAt: addHours(addDays(today, -20), 14), completedKm: 45110 },
     { maintenanceId: 'MNT-DEMO-4', vehiclePlate: 'HH-KV 101', title: 'Reifenwechsel', dueKm: 60000, notes: null, completed: false, completedAt: null, completedKm: null },
   ];
   for (const item of items) {
@@ -207,29 +219,39 @@ export function seedDemoFleet(engine: DocumentEngine, companyId: string, now: Da
           [DEMO_DRIVERS[0], DEMO_VEHICLES[0]!],
           [DEMO_DRIVERS[1], DEMO_VEHICLES[1]!],
         ];
-  for (const [driver, vehicle] of pairs) {
-    const assignment = VehicleAssignment.created(
-      {
-        driverId: driver.driverId,
-        driverName: driver.name,
-        vehiclePlate: vehicle.plate,
-        vehicleName: vehicle.name,
-        qrCode: vehicleQrCode(vehicle.qrCode, vehicle.plate),
-        shiftDate: today,
-      },
-      now,
-    );
-    putDocument(engine, `assignments/${assignment.id}`, assignment.toFirestoreMap(companyId) as WriteMap);
-  }
+  for (const [driver, vehicle] of pairs) seedWaitingAssignment(engine, companyId, driver, vehicle, now);
 }
 
-/** The demo drivers out on the road in the running demo, each in an available van of its own. */
-export function demoLiveDrivers(): DemoLiveDriver[] {
+/** Each demo driver with the available van of their own for today. */
+function demoDriverVans(): Array<{ driver: (typeof DEMO_DRIVERS)[number]; van: Vehicle }> {
   const vans = DEMO_VEHICLES.filter((vehicle) => vehicle.status === 'Disponibile');
-  return DEMO_DRIVERS.map((driver, index) => {
-    const van = vans[index % vans.length]!;
-    return { ...driver, plate: van.plate, vehicleName: van.name, currentKm: van.currentKm ?? 0 };
-  });
+  return DEMO_DRIVERS.map((driver, index) => ({ driver, van: vans[index % vans.length]! }));
+}
+
+/**
+ * The demo drivers out on the road in the running demo, each in their van. The last driver has not started
+ * yet, so that a newcomer can try the start of a shift with the van assigned for today.
+ */
+export function demoLiveDrivers(): DemoLiveDriver[] {
+  return demoDriverVans()
+    .slice(0, -1)
+    .map(({ driver, van }) => ({ ...driver, plate: van.plate, vehicleName: van.name, currentKm: van.currentKm ?? 0 }));
+}
+
+/** Today's assignment of a driver who has not started yet: assigned, waiting for the scan. */
+function seedWaitingAssignment(engine: DocumentEngine, companyId: string, driver: { driverId: string; name: string }, vehicle: Vehicle, now: Date): void {
+  const assignment = VehicleAssignment.created(
+    {
+      driverId: driver.driverId,
+      driverName: driver.name,
+      vehiclePlate: vehicle.plate,
+      vehicleName: vehicle.name,
+      qrCode: vehicleQrCode(vehicle.qrCode, vehicle.plate),
+      shiftDate: startOfDay(now),
+    },
+    now,
+  );
+  putDocument(engine, `assignments/${assignment.id}`, assignment.toFirestoreMap(companyId) as WriteMap);
 }
 
 /** Seeds an empty server (no account yet) and returns the demo logins; a server with accounts is left alone. */
@@ -268,7 +290,10 @@ export async function seedDemoData(target: DemoTarget, options: DemoOptions): Pr
       new Date(),
       DEMO_VEHICLES.find((vehicle) => vehicle.status === 'Manutenzione') ?? null,
     );
-    seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers());
+    const now = new Date();
+    seedDemoLiveFleet(target.engine, companyId, demoLiveDrivers(), now.getTime());
+    const { driver, van } = demoDriverVans().at(-1)!;
+    seedWaitingAssignment(target.engine, companyId, driver, van, now);
   }
   return [operator, manager, ...drivers];
 }

@@ -153,6 +153,35 @@ function seedDamageReport(engine: DocumentEngine, companyId: string, shift: Shif
   putDocument(engine, `maintenance/${companyScopedId(companyId, id)}`, maintenanceToMap(item, companyId) as WriteMap);
 }
 
+interface DemoHistoryShiftPlan {
+  readonly daysAgo: number;
+  readonly driver: DemoHistoryDriver;
+  readonly index: number;
+  readonly seed: number;
+  readonly damage: DemoDamage | undefined;
+  readonly toWorkshop: boolean;
+  readonly vehicle: DemoHistoryVehicle;
+  readonly driven: number;
+}
+
+/** Who drove which van how far on each day of the history, oldest day first. */
+function demoHistoryPlan(drivers: readonly DemoHistoryDriver[], vehicles: readonly DemoHistoryVehicle[], workshopVehicle: DemoHistoryVehicle | null): DemoHistoryShiftPlan[] {
+  const plans: DemoHistoryShiftPlan[] = [];
+  let seed = 0;
+  for (let daysAgo = DAYS; daysAgo >= 1; daysAgo--) {
+    drivers.forEach((driver, index) => {
+      seed += 1;
+      const damage = DAMAGES.find((entry) => entry.daysAgo === daysAgo && entry.driver === index);
+      // A van with an open critical damage goes to the workshop (the maintenance entry is due at once), so it
+      // is not one of those on the road today.
+      const toWorkshop = damage?.severity === 'Kritisch' && workshopVehicle !== null && workshopVehicle.currentKm !== null;
+      const vehicle = toWorkshop && workshopVehicle ? workshopVehicle : vehicles[(index + daysAgo) % vehicles.length]!;
+      plans.push({ daysAgo, driver, index, seed, damage, toWorkshop, vehicle, driven: 70 + ((seed * 13) % 60) });
+    });
+  }
+  return plans;
+}
+
 /**
  * A week of completed shifts before today for the demo drivers, with their vehicle photos, odometer proof,
  * a few damages (filed as fleet-health defects by the cloud), fuel stops, GPS tracks and the finished
@@ -168,95 +197,88 @@ export function seedDemoHistory(
   workshopVehicle: DemoHistoryVehicle | null = null,
 ): void {
   const today = startOfDay(now);
-  // Each vehicle's odometer runs up to its current reading through the week.
-  const kmBefore = new Map(vehicles.map((vehicle) => [vehicle.plate, (vehicle.currentKm ?? 0) - DAYS * drivers.length * 60]));
-  let seed = 0;
-  for (let daysAgo = DAYS; daysAgo >= 1; daysAgo--) {
+  const plans = demoHistoryPlan(drivers, vehicles, workshopVehicle);
+  // Each vehicle's odometer runs up to exactly its current reading through the week: the last shift ends there.
+  const drivenOn = new Map<string, number>();
+  for (const plan of plans) if (!plan.toWorkshop) drivenOn.set(plan.vehicle.plate, (drivenOn.get(plan.vehicle.plate) ?? 0) + plan.driven);
+  const kmBefore = new Map(vehicles.map((vehicle) => [vehicle.plate, (vehicle.currentKm ?? 0) - (drivenOn.get(vehicle.plate) ?? 0)]));
+  for (const { daysAgo, driver, index, seed, damage, toWorkshop, vehicle, driven } of plans) {
     const day = addDays(today, -daysAgo);
-    drivers.forEach((driver, index) => {
-      seed += 1;
-      const damage = DAMAGES.find((entry) => entry.daysAgo === daysAgo && entry.driver === index);
-      // A van with an open critical damage goes to the workshop (the maintenance entry is due at once), so it
-      // is not one of those on the road today.
-      const toWorkshop = damage?.severity === 'Kritisch' && workshopVehicle !== null && workshopVehicle.currentKm !== null;
-      const vehicle = toWorkshop ? workshopVehicle : vehicles[(index + daysAgo) % vehicles.length]!;
-      const driven = 70 + ((seed * 13) % 60);
-      const startKm = toWorkshop ? (workshopVehicle.currentKm ?? 0) - driven : kmBefore.get(vehicle.plate)!;
-      const endKm = startKm + driven;
-      if (!toWorkshop) kmBefore.set(vehicle.plate, endKm);
-      const startedAt = addMinutes(day, 7 * 60 + 15 + index * 10);
-      const endedAt = addMinutes(startedAt, 8 * 60 + 20 + ((seed * 17) % 50));
-      const evidenceId = `${driver.driverId}_${vehicle.plate.replace(/\s+/g, '_')}_${startedAt.getTime()}`;
-      const assignmentId = `ASN-HIST-${format(day, 'yyyyMMdd')}-${driver.driverId}`;
-      const shift = new ShiftDraft({
-        vehicleName: vehicle.name,
-        vehiclePlate: vehicle.plate,
-        driverId: driver.driverId,
-        driverName: driver.name,
-        assignmentId,
-        evidenceId,
-        startKm,
-        endKm,
-        workPhone: true,
-        phoneHolder: true,
-        chargingCable: true,
-        safetyVest: true,
-        workShoes: index !== 1 || daysAgo !== 3,
-        startPhotoFront: true,
-        startPhotoRear: true,
-        startPhotoLeft: true,
-        startPhotoRight: true,
-        startPhotoInterior: true,
-        endPhotoFront: true,
-        endPhotoRear: true,
-        endPhotoLeft: true,
-        endPhotoRight: true,
-        endPhotoInterior: true,
-        hasStartDamage: damage?.phase === 'start',
-        startDamageArea: damage?.phase === 'start' ? damage.area : null,
-        startDamageDescription: damage?.phase === 'start' ? damage.description : null,
-        startDamageSeverity: damage?.phase === 'start' ? damage.severity : null,
-        startDamagePhotoUploaded: damage?.phase === 'start',
-        hasEndDamage: damage?.phase === 'end',
-        endDamageArea: damage?.phase === 'end' ? damage.area : null,
-        endDamageDescription: damage?.phase === 'end' ? damage.description : null,
-        endDamageSeverity: damage?.phase === 'end' ? damage.severity : null,
-        endDamagePhotoUploaded: damage?.phase === 'end',
-        totalFuelLiters: seed % 3 === 0 ? 48.5 : 0,
-        totalFuelCost: seed % 3 === 0 ? 83.9 : 0,
-        startedAt,
-        endedAt,
-        currentStep: 'completed',
-      });
-      const metadata = { companyId, driverId: driver.driverId, vehiclePlate: vehicle.plate, evidenceId };
-      const photo = (phase: ShiftPhotoPhase, position: string) =>
-        storePhoto(target, shiftPhotoPath(companyId, driver.driverId, evidenceId, phase, position), { ...metadata, phase, position }, endedAt.getTime());
-      for (const position of SHIFT_VEHICLE_PHOTO_POSITIONS) {
-        photo('start', position);
-        photo('end', position);
-      }
-      photo('end', 'odometer');
-      if (damage) photo(damage.phase === 'start' ? 'damageStart' : 'damageEnd', 'damage');
-      if (damage) seedDamageReport(target.engine, companyId, shift, damage);
-      putDocument(target.engine, `shifts/completed_${companyId}_demo_${evidenceId}`, shiftDocumentFields(shift, companyId, 'completed') as WriteMap);
-
-      const assignment = new VehicleAssignment({
-        id: assignmentId,
-        driverId: driver.driverId,
-        driverName: driver.name,
-        vehiclePlate: vehicle.plate,
-        vehicleName: vehicle.name,
-        qrCode: vehicleQrCode(null, vehicle.plate),
-        shiftDate: day,
-        assignedAt: addDays(startedAt, -1),
-        status: 'Completato',
-        confirmedAt: addMinutes(startedAt, -5),
-        startedAt,
-        completedAt: endedAt,
-        active: false,
-      });
-      putDocument(target.engine, `assignments/${assignmentId}`, assignment.toFirestoreMap(companyId) as WriteMap);
-      seedTrip(target, companyId, shift, vehicle, seed);
+    const startKm = toWorkshop ? (vehicle.currentKm ?? 0) - driven : kmBefore.get(vehicle.plate)!;
+    const endKm = startKm + driven;
+    if (!toWorkshop) kmBefore.set(vehicle.plate, endKm);
+    const startedAt = addMinutes(day, 7 * 60 + 15 + index * 10);
+    const endedAt = addMinutes(startedAt, 8 * 60 + 20 + ((seed * 17) % 50));
+    const evidenceId = `${driver.driverId}_${vehicle.plate.replace(/\s+/g, '_')}_${startedAt.getTime()}`;
+    const assignmentId = `ASN-HIST-${format(day, 'yyyyMMdd')}-${driver.driverId}`;
+    const shift = new ShiftDraft({
+      vehicleName: vehicle.name,
+      vehiclePlate: vehicle.plate,
+      driverId: driver.driverId,
+      driverName: driver.name,
+      assignmentId,
+      evidenceId,
+      startKm,
+      endKm,
+      workPhone: true,
+      phoneHolder: true,
+      chargingCable: true,
+      safetyVest: true,
+      workShoes: index !== 1 || daysAgo !== 3,
+      startPhotoFront: true,
+      startPhotoRear: true,
+      startPhotoLeft: true,
+      startPhotoRight: true,
+      startPhotoInterior: true,
+      endPhotoFront: true,
+      endPhotoRear: true,
+      endPhotoLeft: true,
+      endPhotoRight: true,
+      endPhotoInterior: true,
+      hasStartDamage: damage?.phase === 'start',
+      startDamageArea: damage?.phase === 'start' ? damage.area : null,
+      startDamageDescription: damage?.phase === 'start' ? damage.description : null,
+      startDamageSeverity: damage?.phase === 'start' ? damage.severity : null,
+      startDamagePhotoUploaded: damage?.phase === 'start',
+      hasEndDamage: damage?.phase === 'end',
+      endDamageArea: damage?.phase === 'end' ? damage.area : null,
+      endDamageDescription: damage?.phase === 'end' ? damage.description : null,
+      endDamageSeverity: damage?.phase === 'end' ? damage.severity : null,
+      endDamagePhotoUploaded: damage?.phase === 'end',
+      totalFuelLiters: seed % 3 === 0 ? 48.5 : 0,
+      totalFuelCost: seed % 3 === 0 ? 83.9 : 0,
+      startedAt,
+      endedAt,
+      currentStep: 'completed',
     });
+    const metadata = { companyId, driverId: driver.driverId, vehiclePlate: vehicle.plate, evidenceId };
+    const photo = (phase: ShiftPhotoPhase, position: string) =>
+      storePhoto(target, shiftPhotoPath(companyId, driver.driverId, evidenceId, phase, position), { ...metadata, phase, position }, endedAt.getTime());
+    for (const position of SHIFT_VEHICLE_PHOTO_POSITIONS) {
+      photo('start', position);
+      photo('end', position);
+    }
+    photo('end', 'odometer');
+    if (damage) photo(damage.phase === 'start' ? 'damageStart' : 'damageEnd', 'damage');
+    if (damage) seedDamageReport(target.engine, companyId, shift, damage);
+    putDocument(target.engine, `shifts/completed_${companyId}_demo_${evidenceId}`, shiftDocumentFields(shift, companyId, 'completed') as WriteMap);
+
+    const assignment = new VehicleAssignment({
+      id: assignmentId,
+      driverId: driver.driverId,
+      driverName: driver.name,
+      vehiclePlate: vehicle.plate,
+      vehicleName: vehicle.name,
+      qrCode: vehicleQrCode(null, vehicle.plate),
+      shiftDate: day,
+      assignedAt: addDays(startedAt, -1),
+      status: 'Completato',
+      confirmedAt: addMinutes(startedAt, -5),
+      startedAt,
+      completedAt: endedAt,
+      active: false,
+    });
+    putDocument(target.engine, `assignments/${assignmentId}`, assignment.toFirestoreMap(companyId) as WriteMap);
+    seedTrip(target, companyId, shift, vehicle, seed);
   }
 }

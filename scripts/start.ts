@@ -7,13 +7,14 @@ import { cloudServicesModule } from '../cloud/server/cloud_services_module';
 import { startKorvaneServer } from '../cloud/server/korvane_server';
 import { freePort } from '../cloud/server/free_port';
 import { readMailDomain, readServerSettings } from '../cloud/server/server_settings';
-import { DEMO_COMPANY_ID, demoLiveDrivers, demoLoginEmails, seedDemoData } from './demo_data';
+import { DEMO_COMPANY_ID, demoLiveDrivers, demoLoginEmails, seedDemoData, enterDemoTimeZone } from './demo_data';
 import { startDemoLiveFleetMotion } from './demo_live_fleet';
 import { ensureAppBuilt } from './ensure_app_built';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
+  enterDemoTimeZone();
   let settings = readServerSettings();
   if (settings.port === 0) {
     // Links carry the port, so "any free port" is settled before the server starts.

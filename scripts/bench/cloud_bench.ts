@@ -94,35 +94,36 @@ const inGroupsOf =
     for (let i = from; i < to; i += size) raw(Array.from({ length: Math.min(size, to - i) }, (_, k) => i + k));
   };
 
+/** One side of an alternation: item `i`, by client `worker` of `workers` at once. */
+interface Side {
+  readonly run: (i: number, worker: number) => unknown;
+  readonly workers?: number;
+}
+
 /**
- * Runs ours and the raw reference in alternating rounds and returns each one's rate per second, so that a
- * busy moment of the shared machine (its disk above all) falls on both alike. `workers` > 1 runs ours as
- * that many clients at once, each awaiting its own commits one by one.
+ * Runs the raw reference and each side in alternating rounds and returns each side's rate per second, then the
+ * reference's, so that a busy moment of the shared machine (its disk above all) falls on all of them alike. A side
+ * with `workers` > 1 runs as that many clients at once, each awaiting its own commits one by one.
  */
-async function alternating(
-  count: number,
-  ours: (i: number, worker: number) => unknown,
-  raw: ((i: number) => void) | { run: RawRun },
-  workers = 1,
-): Promise<[number, number]> {
+async function alternatingSides(count: number, raw: ((i: number) => void) | { run: RawRun }, sides: readonly Side[]): Promise<number[]> {
   const rounds = 10;
   const runRaw = typeof raw === 'function' ? eachAlone(raw) : raw.run;
-  const runOurs = async (from: number, to: number) => {
+  const runSide = async ({ run, workers = 1 }: Side, from: number, to: number) => {
     let next = from;
     await Promise.all(
       Array.from({ length: workers }, async (_, worker) => {
         while (next < to) {
-          const result = ours(next++, worker);
+          const result = run(next++, worker);
           if (result instanceof Promise) await result;
         }
       }),
     );
   };
-  // A server runs for hours: both sides first run as many unmeasured (on numbers of their own), so that the
+  // A server runs for hours: every side first runs as many unmeasured (on numbers of their own), so that the
   // figures are of compiled code, not of its first calls.
   runRaw(count, 2 * count);
-  await runOurs(count, 2 * count);
-  let oursMs = 0;
+  for (const side of sides) await runSide(side, count, 2 * count);
+  const sideMs = sides.map(() => 0);
   let rawMs = 0;
   for (let round = 0; round < rounds; round++) {
     const from = Math.floor((round * count) / rounds);
@@ -130,11 +131,24 @@ async function alternating(
     let start = performance.now();
     runRaw(from, to);
     rawMs += performance.now() - start;
-    start = performance.now();
-    await runOurs(from, to);
-    oursMs += performance.now() - start;
+    for (const [index, side] of sides.entries()) {
+      start = performance.now();
+      await runSide(side, from, to);
+      sideMs[index]! += performance.now() - start;
+    }
   }
-  return [(count / oursMs) * 1000, (count / rawMs) * 1000];
+  return [...sideMs.map((ms) => (count / ms) * 1000), (count / rawMs) * 1000];
+}
+
+/** Ours beside the raw reference in alternating rounds: each one's rate per second. */
+async function alternating(
+  count: number,
+  ours: (i: number, worker: number) => unknown,
+  raw: ((i: number) => void) | { run: RawRun },
+  workers = 1,
+): Promise<[number, number]> {
+  const [oursRate = 0, rawRate = 0] = await alternatingSides(count, raw, [{ run: ours, workers }]);
+  return [oursRate, rawRate];
 }
 
 /** The same paths and parents on both sides; the tag keeps each measurement's documents new. */
@@ -209,7 +223,20 @@ async function commitThroughput(): Promise<void> {
     await waitUntil(() => client.connection.connected);
     const db = client.firestore;
     const single = (i: number) => db.doc(eventPath(`${channel}s`, i)).set(eventFields(i));
-    report(`single-write commits, client API over ${channel}`, ...(await alternating(1000, single, serverRaw.single(`${channel}s`))), 'commits/s');
+    if (channel === 'socket') {
+      // The floor bounds this row: measured in the same rounds against the same raw, so their ratio holds still.
+      const floor = await bareSocketFloor();
+      try {
+        const [oursRate = 0, floorRate = 0, rawRate = 0] = await alternatingSides(1000, serverRaw.single(`${channel}s`), [{ run: single }, { run: floor.single }]);
+        report(`single-write commits, client API over ${channel}`, oursRate, rawRate, 'commits/s');
+        report('single-write commits, bare ws round trip + raw insert (the floor for one client, no app code; the same rounds as the row above)', floorRate, rawRate, 'commits/s');
+        console.log(`one client over the socket against its floor: ${(oursRate / floorRate).toFixed(2)}`);
+      } finally {
+        floor.close();
+      }
+    } else {
+      report(`single-write commits, client API over ${channel}`, ...(await alternating(1000, single, serverRaw.single(`${channel}s`))), 'commits/s');
+    }
     const batch = (b: number) => {
       const commit = db.batch();
       for (const n of batchOf(b)) commit.set(db.doc(eventPath(`${channel}b`, n)), eventFields(n));
@@ -218,11 +245,6 @@ async function commitThroughput(): Promise<void> {
     report(`batches of 100 writes, client API over ${channel}`, ...(await alternating(batches, batch, serverRaw.batch(`${channel}b`))), 'commits/s');
     client.close();
   }
-  report(
-    'single-write commits, bare ws round trip + raw insert (the floor for one client, no app code)',
-    ...(await bareSocketCommits(rawCommits().single('fr'))),
-    'commits/s',
-  );
   // Browsers commit at the same time: their commits of one moment share one transaction and one sync, so raw
   // gets the same rows grouped as many to a transaction as there are writers.
   const lone = localTestClient(test.server.url, 'operator');
@@ -262,11 +284,11 @@ async function loneCommitMs(db: ReturnType<typeof localTestClient>['firestore'],
 }
 
 /**
- * The same single writes from a bare `ws` client to a bare `ws` server that stores each with the raw insert
- * (in a new database, as is the reference's) and answers: what one client awaiting each commit can reach over
- * a loopback socket with no rules, codecs or queues at all, beside the raw reference.
+ * A bare `ws` client and a bare `ws` server that stores each single write with the raw insert (in a new database,
+ * as is the reference's) and answers: what one client awaiting each commit can reach over a loopback socket with no
+ * rules, codecs or queues at all.
  */
-async function bareSocketCommits(raw: (i: number) => void): Promise<[number, number]> {
+async function bareSocketFloor(): Promise<{ single: (i: number) => Promise<void>; close: () => void }> {
   const served = rawDatabase();
   const insert = served.prepare(RAW_INSERT);
   const store = served.transaction((m: { path: string; parent: string; company: string; kind: string; created: number; body: string }) => {
@@ -306,13 +328,14 @@ async function bareSocketCommits(raw: (i: number) => void): Promise<[number, num
         }),
       );
     });
-  try {
-    return await alternating(1000, single, raw);
-  } finally {
-    client.close();
-    server.close();
-    served.close();
-  }
+  return {
+    single,
+    close: () => {
+      client.close();
+      server.close();
+      served.close();
+    },
+  };
 }
 
 /** Seeds the store's documents directly (no engine), as one bulk load; the store's start builds the index rows. */

@@ -3,8 +3,11 @@
  * batches of 10 for a fixed time against the local cloud (through the app's own client, over its socket),
  * and in alternating rounds the same mix against a raw reference: a bare `ws` server over better-sqlite3 with
  * the server's pragmas, the same documents and an index for each field ours indexes, whose writes arriving in
- * one turn of the event loop share one transaction, as a group commit does. Prints requests/s and p50/p99 of
- * both, per round and as medians, and their ratio.
+ * one turn of the event loop share one transaction, as a group commit does. Every get, query and write is on the
+ * one company's vehicles, so the writes keep changing what the queries return: ours keeps a query's result only
+ * until a commit may change it, and a mix that never wrote what it queried would answer from that result
+ * while the reference runs every query in SQLite. Prints requests/s and p50/p99 of both, per round and as
+ * medians, and their ratio.
  * Run: npx tsx scripts/bench/mixed_load_bench.ts   (BENCH_SECONDS per round, BENCH_ROUNDS, BENCH_CLIENTS, BENCH_WORKERS)
  */
 import type Database from 'better-sqlite3';
@@ -35,7 +38,7 @@ const VEHICLES_PER_COMPANY = 200;
 const COMPANY = 'mix-0';
 const script = fileURLToPath(import.meta.url);
 
-/** The mix: 40 % get, 30 % company query, 20 % set, 10 % batch of 10. */
+/** The mix: 40 % get, 30 % company query, 20 % set, 10 % batch of 10; all on the company's vehicles. */
 type Operation = 'get' | 'query' | 'set' | 'batch';
 function pick(r: number): Operation {
   if (r < 0.4) return 'get';
@@ -104,6 +107,8 @@ function sessionFields(companyId: string, k: number) {
 function rawTables(db: Database.Database) {
   db.exec('CREATE TABLE vehicles (path TEXT PRIMARY KEY, company TEXT, plate TEXT, body TEXT)');
   db.exec('CREATE INDEX vehicles_company ON vehicles (company)');
+  // Ours answers an equality query in document order from its field index, whose rows end with the path.
+  db.exec('CREATE INDEX vehicles_company_path ON vehicles (company, path)');
   db.exec('CREATE INDEX vehicles_plate ON vehicles (plate)');
   db.exec('CREATE TABLE sessions (path TEXT PRIMARY KEY, company TEXT, driver TEXT, status TEXT, started INTEGER, body TEXT)');
   for (const column of ['company', 'driver', 'status']) db.exec(`CREATE INDEX sessions_${column} ON sessions (${column})`);
@@ -125,7 +130,7 @@ function rawTables(db: Database.Database) {
   })();
   return {
     get: db.prepare<[string], { body: string }>('SELECT body FROM vehicles WHERE path = ?'),
-    query: db.prepare<[string], { path: string; body: string }>('SELECT path, body FROM sessions WHERE company = ? ORDER BY started DESC LIMIT 50'),
+    query: db.prepare<[string], { path: string; body: string }>('SELECT path, body FROM vehicles WHERE company = ? ORDER BY path LIMIT 50'),
     putVehicle,
   };
 }
@@ -199,7 +204,7 @@ async function oursClient(ready: Ready): Promise<Client> {
   const db = cloud.firestore();
   return async (operation, n) => {
     if (operation === 'get') await db.doc(`vehicles/${vehicleId(n)}`).get();
-    else if (operation === 'query') await db.collection('telemetry_sessions').where('companyId', '==', COMPANY).orderBy('startedAt', 'desc').limit(50).get();
+    else if (operation === 'query') await db.collection('vehicles').where('companyId', '==', COMPANY).limit(50).get();
     else if (operation === 'set') await db.doc(`vehicles/${vehicleId(n)}`).set({ companyId: COMPANY, plate: `HH-MX ${n}`, km: n, updatedAt: serverTimestamp() });
     else {
       const batch = db.batch();
@@ -339,7 +344,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   console.log(
-    `mixed load: ${CLIENTS} clients in ${WORKERS} processes, ${ROUNDS} alternating rounds of ${SECONDS} s per side (40 % get, 30 % company query, 20 % set, 10 % batch of 10)`,
+    `mixed load: ${CLIENTS} clients in ${WORKERS} processes, ${ROUNDS} alternating rounds of ${SECONDS} s per side (40 % get, 30 % company query, 20 % set, 10 % batch of 10, all on one company's vehicles)`,
   );
   const servers = { ours: child('serve-ours'), raw: child('serve-raw') };
   const ready = { ours: await nextMessage<Ready>(servers.ours, 'ready'), raw: await nextMessage<Ready>(servers.raw, 'ready') };

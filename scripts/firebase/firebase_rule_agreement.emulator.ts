@@ -41,24 +41,27 @@ function selectedCases(): Map<string, Selected[]> {
   const strata = new Map<string, Selected[]>();
   for (const level of LEVELS) {
     for (const uid of CALLERS) {
-    for (const entry of casesOf(level, uid)) {
-      const local = outcome(entry.local) === 'allowed';
-      const stratum = `${level.collections.join('/')}|${uid}|${entry.operation}|${local}|${keyOf(entry)}`;
-      const list = strata.get(stratum) ?? [];
-      list.push({ entry, uid, local });
-      strata.set(stratum, list);
-    }
+      for (const entry of casesOf(level, uid)) {
+        const local = outcome(entry.local) === 'allowed';
+        // One run per level and stored documents: a level's cases never write another level's parents.
+        const run = `${level.collections.join('/')}|${keyOf(entry)}`;
+        const stratum = `${run}|${uid}|${entry.operation}|${local}`;
+        const list = strata.get(stratum) ?? [];
+        list.push({ entry, uid, local, run });
+        strata.set(stratum, list);
+      }
     }
   }
-  const byStore = new Map<string, Selected[]>();
+  const byRun = new Map<string, Selected[]>();
   for (const list of strata.values()) {
     const picked = list.map((item) => [spread(item.entry.label), item] as const).sort(([a], [b]) => a.localeCompare(b)).slice(0, PER_STRATUM);
     for (const [, item] of picked) {
-    const key = keyOf(item.entry);
-    byStore.set(key, [...(byStore.get(key) ?? []), item]);
+      const list = byRun.get(item.run) ?? [];
+      list.push(item);
+      byRun.set(item.run, list);
     }
   }
-  return byStore;
+  return byRun;
 }
 
 async function disagreementsOf(judge: FirestoreEmulatorJudge, cases: readonly Selected[]): Promise<string[]> {
@@ -107,7 +110,6 @@ describe.skipIf(missing !== '')('the generated firestore.rules in Firebase’s o
     disagreements.push(...(await disagreementsOf(judge, cases)));
     }
     expect(count).toBeGreaterThan(1000);
-    (await import('node:fs')).writeFileSync('/tmp/h52exp/disagree.txt', disagreements.join('\n'));
     expect(disagreements.slice(0, 60)).toEqual([]);
   }, 900_000);
 });

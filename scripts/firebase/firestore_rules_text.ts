@@ -82,6 +82,8 @@ const CALLER_FACTS: readonly (readonly [call: string, name: string, value: strin
   ['escapedCompany()', 'company', 'callerCompany()'],
   ['callerDriver()', 'driver', 'callerDriver()'],
   ['sameDriver(', 'driver', 'callerDriver()'],
+  ['directSenderName()', 'directName', 'directSenderName()'],
+  ['teamSenderName()', 'teamName', 'teamSenderName()'],
 ];
 
 /** One allow condition as a function of the match block, with the caller's facts bound once. */

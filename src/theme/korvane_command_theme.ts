@@ -77,6 +77,9 @@ function build(p: KorvanePalette): Theme {
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // An opening panel clips its content without being a scroll box: a button that a tap focuses while the panel
+      // opens would otherwise be scrolled into view inside it, move from under the finger and lose the tap.
+      MuiCollapse: { styleOverrides: { root: { '&:not(.MuiCollapse-entered)': { overflow: 'clip' } } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: p.surface, margin: 0, ...cardShape } },

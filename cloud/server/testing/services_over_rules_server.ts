@@ -11,6 +11,9 @@ export interface ServicesOverRulesInstances {
   readonly preferences: Preferences;
 }
 
+/** A cloud with its access rules for the whole test file, seeded; `instances(uid)` signs a user in. */
+export type ServicesOverRules = (documents: Record<string, Fields>) => (uid: string) => ServicesOverRulesInstances;
+
 /**
  * A local cloud with its access rules for the whole test file, seeded with `documents`; `instances(uid)` gives a
  * service the database as that user sees it through the server.

@@ -1,7 +1,8 @@
-import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
+import { RouteSource, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import type { RouteRiskAssessment } from '../../models/dispatcher/route_risk_assessment';
 import { greatCircleKm } from '../great_circle_km';
 import { isSameDriver, isSameVehicle } from '../same_driver_or_vehicle';
+import { mayHelpRescue, type DriversOnShift } from './rescue_helper_rule';
 import { RouteRiskEngine, isCompleted } from '../risk/route_risk_engine';
 
 /** One route that could take over stops of the target, scored 0..100 (higher helps more). */
@@ -72,12 +73,14 @@ function availabilityRule(eta: Date | null, now: Date): Rule {
   return { points: -10, reason: 'Späte Verfügbarkeit' };
 }
 
-function candidateFor(target: NormalizedRouteState, route: NormalizedRouteState, now: Date): RescueCandidate | null {
+function candidateFor(target: NormalizedRouteState, route: NormalizedRouteState, now: Date, onShift: DriversOnShift | undefined): RescueCandidate | null {
   if (route.id === target.id || route.companyId !== target.companyId) return null;
   // The late driver, or anyone in the late van, cannot rescue it: the help would arrive in the same van.
   if (isSameDriver(route, target) || isSameVehicle(route, target)) return null;
   if (route.driverId === '' && route.driverName === '') return null;
   if (route.vehicleId === '' && route.vehiclePlate === '') return null;
+  // The board's demo scenario is a simulation whose drivers are on shift by its own story.
+  if (onShift && route.source !== RouteSource.demo && !mayHelpRescue(route, target, onShift)) return null;
   const assessment = RouteRiskEngine.assess(route, now);
   if (isRisky(assessment)) return null;
   const distanceKm = distanceBetween(target, route);
@@ -110,9 +113,10 @@ function transferred(route: NormalizedRouteState, stopChange: number, etaShiftMi
   });
 }
 
-function findCandidates(target: NormalizedRouteState, routes: readonly NormalizedRouteState[]): RescueCandidate[] {
+/** The ranked helper routes for the late `target`; with `onShift`, only routes of drivers on a running shift. */
+function findCandidates(target: NormalizedRouteState, routes: readonly NormalizedRouteState[], onShift?: DriversOnShift): RescueCandidate[] {
   const now = new Date();
-  const candidates = routes.flatMap((route) => candidateFor(target, route, now) ?? []);
+  const candidates = routes.flatMap((route) => candidateFor(target, route, now, onShift) ?? []);
   const far = (candidate: RescueCandidate) => candidate.distanceKm ?? Number.POSITIVE_INFINITY;
   return candidates.sort((a, b) => b.score - a.score || far(a) - far(b));
 }

@@ -36,6 +36,7 @@ export const rescueTexts: KvUiTextTable = {
     'Navigation öffnen': { en: 'Open navigation', it: 'Apri navigazione' },
     // Rescue screen
     'Rescue Engine': { en: 'Rescue Engine', it: 'Rescue Engine' },
+    'Fahrer im Dienst werden geladen': { en: 'Loading the drivers on shift', it: 'Caricamento degli autisti in servizio' },
     'Deterministische Entscheidungshilfe · keine automatische Zuweisung oder Stop-Übertragung.': {
       en: 'Deterministic decision support · no automatic assignment or stop transfer.',
       it: 'Supporto decisionale deterministico · nessuna assegnazione o trasferimento di fermate automatico.',

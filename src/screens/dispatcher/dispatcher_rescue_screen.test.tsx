@@ -18,12 +18,14 @@ function route(fields: Partial<NormalizedRouteStateInput> = {}): NormalizedRoute
 
 const target = route({ id: 'T', routeId: 'R-17', source: 'manual', driverId: 'D2', driverName: 'Ben', vehiclePlate: 'B-2', delayMinutes: 48, remainingStops: 12, deliveryRatePerHour: 14, latitude: 48, longitude: 11 });
 
-function renderScreen(shown: NormalizedRouteState, routes: NormalizedRouteState[]) {
+/** Renders the board and waits until it knows who is on shift. */
+async function renderScreen(shown: NormalizedRouteState, routes: NormalizedRouteState[]) {
   render(
     <UiKitTestWrapper>
       <DispatcherRescueScreen route={shown} routes={routes} embedded onClose={() => undefined} services={{ rescue: new RescueDispatchService(f.instances), communication: new EmployeeCommunicationService(f.instances), telemetry: new TelemetryService(f.instances) }} />
     </UiKitTestWrapper>,
   );
+  await waitFor(() => expect(screen.queryByLabelText('Fahrer im Dienst werden geladen')).toBeNull());
 }
 
 /** A running telemetry session of the target's driver in another record than the route: the phone's. */
@@ -39,32 +41,43 @@ async function dispatches() {
 beforeEach(async () => {
   f = await createTenantFixture();
   await f.db.doc('drivers/acme__D1').set({ companyId: 'acme', driverId: 'D1' });
+  // The helper Ann is on a running shift.
+  await f.db.doc('telemetry_sessions/S1').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', status: 'Attiva', pointCount: 0, updatedAt: Timestamp.now() });
   f.signIn('manager');
 });
 
 describe('DispatcherRescueScreen', () => {
-  it('shows the empty state without a safe candidate', () => {
-    renderScreen(target, [target, route({ delayMinutes: 60 }), route({ id: 'X', driverId: '', driverName: '' })]);
+  it('offers only drivers on a running shift, not one whose route ended with the shift', async () => {
+    const gone = route({ id: 'L', routeId: 'R-L', driverId: 'D9', driverName: 'Lena', vehiclePlate: 'B-9', status: 'Abgeschlossen' });
+    await renderScreen(target, [target, gone, route({ delayMinutes: 0 })]);
+    const list = screen.getByRole('list', { name: 'Rescue-Kandidaten' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(within(list).queryByText(/Lena/)).toBeNull();
+    expect(within(list).getByText(/Ann/)).toBeTruthy();
+  });
+
+  it('shows the empty state without a safe candidate', async () => {
+    await renderScreen(target, [target, route({ delayMinutes: 60 }), route({ id: 'X', driverId: '', driverName: '' })]);
     expect(screen.getByRole('heading', { name: 'Kein belastbarer Rescue-Kandidat' })).toBeTruthy();
     expect(screen.getByText('0 geeignete Rescue-Kandidaten')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Zurück zu Live Operations' })).toHaveLength(2);
   });
 
-  it('shows five of seven candidates and counts them all', () => {
-    renderScreen(target, Array.from({ length: 7 }, (_, index) => route({ id: `H${index}`, routeId: `R-${index}`, driverName: `Helfer ${index}` })));
+  it('shows five of seven candidates and counts them all', async () => {
+    await renderScreen(target, Array.from({ length: 7 }, (_, index) => route({ id: `H${index}`, routeId: `R-${index}`, driverName: `Helfer ${index}` })));
     expect(within(screen.getByRole('list', { name: 'Rescue-Kandidaten' })).getAllByRole('listitem')).toHaveLength(5);
     expect(screen.getByText('7 geeignet')).toBeTruthy();
   });
 
   it.each([
     ['a helper without driver id', target, route({ driverId: ' ' }), 'Rescue an Fahrer senden'],
-  ])('keeps the send button disabled for %s', (_, shown, helper, label) => {
-    renderScreen(shown, [helper]);
+  ])('keeps the send button disabled for %s', async (_, shown, helper, label) => {
+    await renderScreen(shown, [helper]);
     expect((screen.getByRole('button', { name: label }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('simulates the remaining 12 stops but sends the chosen 30, after the confirmation', async () => {
-    renderScreen(target, [route({ deliveryRatePerHour: 20, delayMinutes: 0 })]);
+    await renderScreen(target, [route({ deliveryRatePerHour: 20, delayMinutes: 0 })]);
     await userEvent.click(screen.getByRole('button', { name: '30 Stops' }));
     // 12 stops at 14 per hour save 51 minutes: 48 minutes late become none.
     expect(screen.getByText('Verspätung: 48 Min. → 0 Min.')).toBeTruthy();
@@ -77,7 +90,7 @@ describe('DispatcherRescueScreen', () => {
   });
 
   it('names a Korvane route (a vehicle assignment) by driver and plate, never by its assignment id', async () => {
-    renderScreen(target.copyWith({ source: 'korvane', routeId: 'asn-8f3k2' }), [route({ source: 'korvane', routeId: 'asn-77h1q' })]);
+    await renderScreen(target.copyWith({ source: 'korvane', routeId: 'asn-8f3k2' }), [route({ source: 'korvane', routeId: 'asn-77h1q' })]);
     expect(screen.getByRole('heading', { name: 'Route' })).toBeTruthy();
     expect(screen.queryByText(/asn-/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
@@ -87,7 +100,7 @@ describe('DispatcherRescueScreen', () => {
   });
 
   it('writes nothing when the confirmation is cancelled', async () => {
-    renderScreen(target, [route()]);
+    await renderScreen(target, [route()]);
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Abbrechen' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -96,7 +109,7 @@ describe('DispatcherRescueScreen', () => {
 
   it('sends to the live position of the late driver when the route itself has none', async () => {
     await seedTargetSession(60_000);
-    renderScreen(target.copyWith({ latitude: null, longitude: null }), [route()]);
+    await renderScreen(target.copyWith({ latitude: null, longitude: null }), [route()]);
     expect(await screen.findByText(/^Live-GPS-Position von Ben \(\d\d:\d\d\)$/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
@@ -110,7 +123,7 @@ describe('DispatcherRescueScreen', () => {
     ['an own position older than 15 minutes', target.copyWith({ lastUpdateAt: new Date(Date.now() - 3_600_000) }), null, /^Die letzte GPS-Position von Ben \(\d\d:\d\d\) ist älter als 15 Minuten/],
   ])('asks for a meeting point, and says why, for a target with %s', async (_, shown, ago, reason) => {
     if (ago !== null) await seedTargetSession(ago);
-    renderScreen(shown, [route()]);
+    await renderScreen(shown, [route()]);
     const alert = await screen.findByRole('alert', { name: 'Zielposition' });
     await waitFor(() => expect(within(alert).getByText(reason)).toBeTruthy());
     expect(within(alert).getByRole('button', { name: 'Treffpunkt wählen' })).toBeTruthy();
@@ -121,7 +134,7 @@ describe('DispatcherRescueScreen', () => {
     ['sends for a demo target with an old position', target.copyWith({ source: 'demo', lastUpdateAt: new Date(Date.now() - 3_600_000) }), route(), 'Rescue an Ann gesendet.'],
     ['refuses a demo helper', target.copyWith({ source: 'demo' }), route({ driverId: 'demo_driver_b', source: 'demo' }), 'Rescue konnte nicht gesendet werden: Der Rescue-Fahrer ist kein Fahrer dieser Firma. Demo-Fahrer können keinen Rescue erhalten.'],
   ])('%s', async (_, shown, helper, message) => {
-    renderScreen(shown, [helper]);
+    await renderScreen(shown, [helper]);
     await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
     expect(await screen.findByText(message)).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AddRoadRounded from '@mui/icons-material/AddRoadRounded';
@@ -11,6 +12,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { RescueEngine, type RescueCandidate } from '../../dispatcher/rescue/rescue_engine';
+import { driversOnShift } from '../../dispatcher/rescue/rescue_helper_rule';
 import { isSendableRescuePosition, rescueRoutePosition } from '../../dispatcher/rescue/rescue_route_position';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { RouteSource, routeLabel } from '../../models/dispatcher/normalized_route_state';
@@ -61,13 +63,28 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
   const [services] = useState<DispatcherRescueServices>(() => given ?? { rescue: new RescueDispatchService(), communication: new EmployeeCommunicationService(), telemetry: new TelemetryService() });
   // The running sessions give the late route (and the helper) a live or last known position.
   const [sessions, setSessions] = useState<readonly TelemetrySession[]>([]);
-  useEffect(() => services.telemetry.watchCompanyActiveSessions(setSessions, () => setSessions([])), [services]);
+  // Ranked once the running sessions are known, and fixed for the life of the screen from then on: a later
+  // board reload does not reorder what the manager compares. Only drivers on a running shift are offered,
+  // as on the live fleet map; when the sessions cannot be read, the board ranks every route as before.
+  const [candidates, setCandidates] = useState<RescueCandidate[] | null>(null);
+  useEffect(
+    () =>
+      services.telemetry.watchCompanyActiveSessions(
+        (running) => {
+          setSessions(running);
+          setCandidates((ranked) => ranked ?? RescueEngine.findCandidates(route, routes, driversOnShift(running)));
+        },
+        () => {
+          setSessions([]);
+          setCandidates((ranked) => ranked ?? RescueEngine.findCandidates(route, routes));
+        },
+      ),
+    [services, route, routes],
+  );
   const [meetingPoint, setMeetingPoint] = useState<LatLng | null>(null);
-  // Fixed for the life of the screen: a later board reload does not reorder what the manager compares.
-  const [candidates] = useState<RescueCandidate[]>(() => RescueEngine.findCandidates(route, routes));
   const [selected, setSelected] = useState(0);
   const [stopCount, setStopCount] = useState(10);
-  const candidate = candidates[selected] ?? null;
+  const candidate = candidates?.[selected] ?? null;
   const simulation = candidate ? RescueEngine.simulate(route, candidate, stopCount) : null;
   const helperId = candidate?.route.driverId.trim() ?? '';
   const targetPosition = rescueRoutePosition(route, sessions);
@@ -163,7 +180,7 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
       {candidate && simulation ? (
         <Box sx={{ display: 'flex', flexDirection: width >= SIDE_BY_SIDE_FROM ? 'row' : 'column', gap: '14px', alignItems: 'flex-start' }}>
           <Box sx={{ width: width >= SIDE_BY_SIDE_FROM ? 390 : '100%', flexShrink: 0 }}>
-            <RescueCandidateSelector candidates={candidates} selected={selected} onSelect={setSelected} />
+            <RescueCandidateSelector candidates={candidates ?? []} selected={selected} onSelect={setSelected} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, width: '100%' }}>
             <RescueSimulationPanel
@@ -186,6 +203,11 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
               onSend={() => void send()}
             />
           </Box>
+        </Box>
+      ) : candidates === null ? (
+        // Who is on shift is not known yet: no helpers is not a finding.
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label={translate('Fahrer im Dienst werden geladen')} />
         </Box>
       ) : (
         <RescueEmptyState onClose={embedded ? onClose : undefined} />

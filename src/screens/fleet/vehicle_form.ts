@@ -18,8 +18,8 @@ export type VehicleFormResult =
   | { readonly ok: false; readonly message: VehicleFormMessage };
 
 /**
- * A whole number of 0 or more in the UI language's notation ("48.350" in German), with no sign or fraction, that
- * an odometer can show: the server refuses more, so the form does not send it.
+ * A whole number of 0 or more in the UI language's notation ("48.350" in German), no sign, no fraction, that an
+ * odometer can show: the server refuses more, so the form does not send it.
  */
 export function parseKm(languageCode: string, text: string): number | null {
   if (/^\s*[+-]/.test(text)) return null;

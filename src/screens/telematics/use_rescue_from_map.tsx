@@ -17,7 +17,7 @@ import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
 import { sendRescueDispatch } from '../../services/dispatcher/send_rescue_dispatch';
-import { isSameDriver, isSameVehicle } from '../../dispatcher/same_driver_or_vehicle';
+import { driversOnShift, mayHelpRescue } from '../../dispatcher/rescue/rescue_helper_rule';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -63,7 +63,8 @@ export function useRescueFromMap(): RescueFromMap {
       const targetPosition = sessionPosition(target);
       if (!targetPosition) return say('Für diesen Fahrer ist keine GPS-Position verfügbar.');
       if (isDemoSession(helper)) return say('Demo-Fahrer sind nur Rescue-Quellen. Nutze einen echten Fahrer mit CHAT-Badge.');
-      if (helper.driverId === target.driverId || isSameVehicle(helper, target)) return say('Quelle und Rescue-Fahrer dürfen nicht identisch sein.');
+      // The helper is a running session of its own, so on shift; the board asks the same rule.
+      if (!mayHelpRescue(helper, target, driversOnShift([helper]))) return say('Quelle und Rescue-Fahrer dürfen nicht identisch sein.');
       const helperPosition = sessionPosition(helper);
       const pickMeetingPoint = async (): Promise<LatLng | null> =>
         (await navigator.showDialog<LatLng>((close) => <MeetingPointPicker helper={helperPosition} target={targetPosition} close={close} />)) ?? null;
@@ -105,7 +106,8 @@ export function useRescueFromMap(): RescueFromMap {
 
     const openSourceMenu = async (helper: TelemetrySession, sessions: readonly TelemetrySession[]) => {
       // The row's driver is the helper: the late driver and anyone in the helper's own van are no targets.
-      const candidates = sessions.filter((session) => session.id !== helper.id && sessionPosition(session) !== null && !isSameDriver(session, helper) && !isSameVehicle(session, helper));
+      const onShift = driversOnShift(sessions);
+      const candidates = sessions.filter((session) => session.id !== helper.id && sessionPosition(session) !== null && mayHelpRescue(helper, session, onShift));
       if (candidates.length === 0) return say('Kein anderer Fahrer mit GPS verfügbar.');
       const now = new Date();
       const target = await navigator.showBottomSheet<TelemetrySession>((close) => (

@@ -1,0 +1,86 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ShiftDraft } from '../../../src/models/shift/shift_draft';
+import { DriverStorageService } from '../../../src/services/drivers/driver_storage_service';
+import { MaintenanceStorageService } from '../../../src/services/fleet/maintenance_storage_service';
+import { ManagerShiftClosureService } from '../../../src/services/shift/manager_shift_closure_service';
+import { ShiftCompletionService } from '../../../src/services/shift/shift_completion_service';
+import { ShiftStorageService } from '../../../src/services/shift/shift_storage_service';
+import { TelemetryService } from '../../../src/services/telemetry/telemetry_service';
+import { TelemetryTrackingService } from '../../../src/services/telemetry/telemetry_tracking_service';
+import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
+import { VehicleStorageService } from '../../../src/services/fleet/vehicle_storage_service';
+import type { ServicesOverRules } from '../testing/services_over_rules_server';
+
+/** The scenario on any cloud with its access rules (`over` seeds it and signs its users in). */
+export function shiftEndServicesOverRules(over: ServicesOverRules): void {
+  // The driver's end of a shift against a cloud with its access rules.
+
+  const instances = over({
+    'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
+    'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' },
+    'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2', driverName: 'Ben' },
+    'companies/acme': { name: 'Acme', active: true },
+  });
+
+  /** A running shift of driver D1 on the given vehicle, with its assignment in service. */
+  async function runningShift(plate: string, startedAt: Date) {
+    const manager = instances('manager');
+    const driver = instances('driver');
+    await new VehicleStorageService(manager).addVehicle({ name: 'Van', plate, status: 'Disponibile', currentKm: 100, qrCode: null });
+    const assignment = await new VehicleAssignmentService(manager).assignVehicle('D1', 'Ann', new Date(), plate);
+    await new VehicleAssignmentService(driver).markConfirmed(assignment.id);
+    const draft = new ShiftDraft({
+      driverId: 'D1', driverName: 'Ann', vehicleName: 'Van', vehiclePlate: plate, assignmentId: assignment.id,
+      startKm: 100, endKm: 180, startedAt, endedAt: new Date(startedAt.getTime() + 3_600_000), currentStep: 'end_summary',
+    });
+    await new ShiftStorageService(driver).saveActiveShift(draft);
+    await new VehicleAssignmentService(driver).markInProgress('D1', plate);
+    return { manager, driver, draft, assignment };
+  }
+
+  describe('shift end over the server rules', () => {
+    beforeAll(async () => {
+      await new DriverStorageService(instances('manager')).addDriver({
+        driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo', licenseNumber: 'B1', licenseExpiry: new Date(Date.now() + 400 * 86_400_000),
+      });
+    });
+
+    it('lets the driver complete the own shift with its telemetry session, and a repeat passes every step', async () => {
+      const startedAt = new Date(Date.now() - 4 * 3_600_000);
+      const { driver, draft } = await runningShift('B-KV 1', startedAt);
+      const sessions = new TelemetryService(driver);
+      const session = await sessions.startPhoneSession({
+        driverId: 'D1', driverName: 'Ann', shiftId: `D1_${startedAt.getTime()}`, startedAt, vehiclePlate: 'B-KV 1', vehicleName: 'Van', retentionDays: 30, policyVersion: 1,
+      });
+      const tracker = TelemetryTrackingService.detached({ sessions, debugLog: () => undefined });
+      await new MaintenanceStorageService(driver).reportDriverDamage({ vehiclePlate: 'B-KV 1', currentKm: 180, area: 'Heck', severity: 'Kritisch', description: 'Delle', phase: 'Dienstende' });
+
+      const completion = new ShiftCompletionService(driver, { telemetry: tracker });
+      await completion.complete(draft);
+      await completion.complete(draft);
+
+      const shifts = new ShiftStorageService(driver);
+      expect(await shifts.getActiveShifts()).toEqual([]);
+      expect(await shifts.getCompletedShifts()).toHaveLength(1);
+      expect((await new VehicleStorageService(driver).getVehicleByPlate('B-KV 1'))?.currentKm).toBe(180);
+      expect((await sessions.getActiveSessionsForCurrentDriver()).map((s) => s.id)).not.toContain(session.id);
+    });
+
+    it('keeps a manager forced closure and leaves another driver out', async () => {
+      const { manager, driver, draft, assignment } = await runningShift('B-KV 2', new Date(Date.now() - 2 * 3_600_000));
+      // Another driver of the company gets no further than the assignment, which is not theirs.
+      await expect(new ShiftCompletionService(instances('driver2'), { telemetry: null }).complete(draft)).rejects.toMatchObject({ step: '2/5 Zuweisung abschließen' });
+      expect(await new ShiftStorageService(driver).getActiveShifts()).toHaveLength(1);
+      await new ManagerShiftClosureService(manager).forceComplete(assignment, 'Akku leer');
+
+      await new ShiftCompletionService(driver, { telemetry: null }).complete(draft);
+      const completed = await new ShiftStorageService(driver).getCompletedShifts();
+      const closed = completed.filter((shift) => shift.vehiclePlate === 'B-KV 2');
+      expect(closed).toHaveLength(1);
+      // The closed shift no longer runs, so the driver's device leaves the van's km as dispatch's closure left them.
+      expect((await new VehicleStorageService(driver).getVehicleByPlate('B-KV 2'))?.currentKm).toBe(100);
+      const stored = (await manager.db.collection('shifts').where('companyId', '==', 'acme').get()).docs.find((doc) => doc.data().vehiclePlate === 'B-KV 2');
+      expect(stored?.data()).toMatchObject({ kind: 'completed', managerCloseReason: 'Akku leer' });
+    });
+  });
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { TeamChatMessage } from '../../../src/models/communication/team_chat_message';
+import { TeamChatParticipant } from '../../../src/models/communication/team_chat_participant';
+import { TeamChatService } from '../../../src/services/communication/team_chat_service';
+import { firstMatchingValue as until } from '../../../src/services/communication/first_matching_value';
+import type { ServicesOverRules } from '../testing/services_over_rules_server';
+
+/** The scenario on any cloud with its access rules (`over` seeds it and signs its users in). */
+export function teamChatServicesOverRules(over: ServicesOverRules): void {
+  // Team chats against a cloud with its access rules: a manager and a member talk, confirm and
+  // read; a non-member, another company's manager and a forged write are refused by the server.
+
+  const instances = over({
+    'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara', email: 'clara@acme.de' },
+    'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', name: 'Ann', email: 'ann@acme.de' },
+    'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2', name: 'Ben', email: 'ben@acme.de' },
+    'users/otherManager': { role: 'manager', active: true, companyId: 'beta', email: 'b@beta.de' },
+    'companies/acme': { name: 'Acme', active: true },
+    'companies/beta': { name: 'Beta', active: true },
+  });
+
+  const as = (uid: string) => new TeamChatService(instances(uid));
+
+
+  describe('team chat over the server rules', () => {
+    it('carries a group conversation and keeps strangers out', async () => {
+      const manager = as('manager');
+      const driver = as('driver');
+      const thread = await manager.createThread('Nachtschicht', [new TeamChatParticipant('D1', 'Ann')]);
+      const unread = until<number>((onNext, onError) => driver.watchTotalUnreadCount(onNext, onError), (count) => count === 1);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await manager.sendMessage(thread.id, '@Ann bitte bestätigen', { confirmationRequired: true, mentionedDriverIds: ['D1'] });
+      expect(await unread).toBe(1);
+      const [message] = await until<TeamChatMessage[]>((onNext, onError) => driver.watchMessages(thread.id, onNext, onError), (list) => list.length === 1);
+      expect(message).toMatchObject({ senderName: 'Clara', mentionedDriverIds: ['D1'], confirmationTargetDriverIds: ['D1'] });
+      await driver.confirmMessage(thread.id, message!.id);
+      await driver.sendMessage(thread.id, 'Erledigt');
+      await driver.markThreadRead(thread.id);
+      const confirmations = await until((onNext: (v: { driverId: string }[]) => void, onError) => manager.watchConfirmations(thread.id, message!.id, onNext, onError), (list) => list.length === 1);
+      expect(confirmations[0]).toMatchObject({ driverId: 'D1', name: 'Ann' });
+
+      // The member's own newest message, edited and then deleted: the group's summary follows each.
+      const [, own] = await until<TeamChatMessage[]>((onNext, onError) => driver.watchMessages(thread.id, onNext, onError), (list) => list.length === 2);
+      const summary = async () => (await instances('manager').db.doc(`team_chat_threads/${thread.id}`).get()).data();
+      await driver.editTextMessage(thread.id, own!.id, 'Erledigt, alles ok');
+      expect(await summary()).toMatchObject({ lastMessage: 'Erledigt, alles ok', lastMessageId: own!.id });
+      await driver.deleteTextMessage(thread.id, own!.id);
+      expect(await summary()).toMatchObject({ lastMessage: 'Nachricht gelöscht', lastMessageId: own!.id });
+
+      await expect(as('driver2').sendMessage(thread.id, 'x')).rejects.toThrow('Kein Zugriff auf diesen Team-Chat.');
+      await expect(as('otherManager').sendMessage(thread.id, 'x')).rejects.toThrow('Team-Chat nicht gefunden.');
+      const stranger = instances('driver2').db;
+      await expect(stranger.doc(`team_chat_threads/${thread.id}`).get()).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(stranger.doc(`team_chat_threads/${thread.id}/member_state/driver2`).set({ uid: 'driver2', companyId: 'acme', role: 'driver', driverId: 'D2' })).rejects.toMatchObject({ code: 'permission-denied' });
+      const member = instances('driver').db;
+      await expect(member.doc(`team_chat_threads/${thread.id}/messages/${message!.id}/confirmations/D2`).set({ uid: 'driver', driverId: 'D2', name: 'Ann' })).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(member.doc(`team_chat_threads/${thread.id}`).update({ participantMap: { D1: true, D2: true } })).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+  });
+}

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { Fields } from '../../../../../cloud/engine/value';
+import type { ServicesOverRulesInstances } from '../../../../../cloud/server/testing/services_over_rules_server';
+import { createMemoryPreferences } from '../../../device/preferences';
+import type { Auth } from '../../types';
+import { emulatorFirestore } from './emulator_firestore';
+import { FirestoreEmulatorJudge } from './firestore_emulator_judge';
+
+let fileCount = 0;
+
+/**
+ * As servicesOverRulesServer, on Firebase: the Firestore emulator with the generated rules, a project of the
+ * file's own seeded with `documents`, and `instances(uid)` giving a service the adapter signed in as that user.
+ */
+export function servicesOverFirebaseRules(documents: Record<string, Fields>): (uid: string) => ServicesOverRulesInstances {
+  const host = inject('firestoreEmulatorHost');
+  fileCount += 1;
+  const projectId = `demo-korvane-services-${fileCount}`;
+  const made: { teardown(): Promise<void> }[] = [];
+
+  beforeAll(async () => {
+    await new FirestoreEmulatorJudge(host, projectId).store(documents);
+  });
+
+  afterAll(async () => {
+    for (const firestore of made) await firestore.teardown();
+  });
+
+  return (uid) => {
+    const firestore = emulatorFirestore(host, projectId, { uid });
+    made.push(firestore);
+    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
+    return { auth, db: firestore.firestore, preferences: createMemoryPreferences() };
+  };
+}
