@@ -1,7 +1,7 @@
 /**
  * Fault probe of the local cloud: starts `scripts/start.ts` on a fresh data folder, lets two demo drivers commit
  * completed shifts with a reported damage (some without `updatedAt` or any time, as a tampered client may send
- * them), kills the server with SIGKILL mid-stream, restarts it on the same folder and checks that every
+ * them: the rules refuse those, and the probe counts them apart), kills the server with SIGKILL mid-stream, restarts it on the same folder and checks that every
  * acknowledged shift is stored and that the damage producer (live or by its start catch-up) filed its defect.
  *
  *   KORVANE_DEMO_PASSWORD=... npx tsx scripts/crash_probe.ts [port] [rounds]
