@@ -157,7 +157,7 @@ async function main(): Promise<void> {
   await kill(server);
   rmSync(dataDir, { recursive: true, force: true });
   console.log(`kill rounds: ${rounds}`);
-  console.log(`acknowledged writes: ${acknowledged.length} (2 in 5 without updatedAt, half of those with no time at all); refused by the rules: ${refusedWrites.count}`);
+  console.log(`acknowledged writes: ${acknowledged.length}; refused by the rules (2 in 5 sent without updatedAt): ${refusedWrites.count}`);
   console.log(`writes lost: ${lost.length}${lost.map((path) => `\n  ${path}`).join('')}`);
   console.log(`damages without defect: ${undefected.length}${undefected.map((path) => `\n  ${path}`).join('')}`);
   process.exit(lost.length + undefected.length > 0 ? 1 : 0);
