@@ -85,6 +85,24 @@ describe('a driver with a running shift on a new phone', () => {
       await page.getByRole('button', { name: t.allow }).click();
       await page.getByTestId('gps-status').last().getByText(t.recording).waitFor({ timeout: 30_000 });
       await expect.poll(() => storedPointCount(driverId), { timeout: 30_000 }).toBeGreaterThan(0);
+      // The browser reports a position error before each move; once the next position is stored, the status records again.
+      // The stream passes a new position only some seconds after the last, so the phone keeps moving until one is stored.
+      let step = 0;
+      const status = page.getByTestId('gps-status').last();
+      for (let move = 0; move < 2; move += 1) {
+        const before = storedPointCount(driverId);
+        await expect
+          .poll(
+            async () => {
+              if (storedPointCount(driverId) > before) return status.textContent();
+              step += 1;
+              await context.setGeolocation({ latitude: 53.55 + step * 0.0002, longitude: 9.99 });
+              return null;
+            },
+            { timeout: 30_000, interval: 1000 },
+          )
+          .toMatch(t.recording);
+      }
 
       await page.getByRole('button', { name: t.toHome }).first().click();
       await page.getByRole('dialog').getByRole('button', { name: t.toHome }).click();

@@ -51,7 +51,7 @@ describe('fleet health in the browser', () => {
     await desktop.waitFor();
 
     await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Command Center' }).click();
-    await page.getByText('Wartung / Prüfbedarf').or(page.getByText('Maintenance / inspection')).first().click();
+    await page.getByText('Offene Wartungseinträge').or(page.getByText('Open maintenance entries')).first().click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('maintenance-card').count()).toBeGreaterThan(0);
     await screenshot(page, 'maintenance_page');

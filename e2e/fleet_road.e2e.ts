@@ -195,7 +195,7 @@ describe('the manager\'s fleet road in the browser', () => {
 
     // The same through the maintenance page: a due item entered there moves the vehicle at once.
     await openModule(page, 'Command Center', 'Today at a glance');
-    await page.getByText('Maintenance / inspection').first().click();
+    await page.getByText('Open maintenance entries').first().click();
     await page.getByRole('heading', { name: 'Maintenance', level: 1 }).waitFor();
     await page.getByRole('main').getByRole('button', { name: 'Maintenance', exact: true }).click();
     const create = page.getByRole('dialog');

@@ -264,13 +264,21 @@ describe('AuthGateScreen push handling', () => {
   it('announces a foreground push with the prefix removed and opens the chat from it', async () => {
     const { foreground } = await signedInHome('d1', driverHomeHeading);
 
-    act(() => foreground(push('chat_message', '', 'Disposition · Tour Nord', '')));
+    // A team chat's push: the driver home's dock announces only the thread with dispatch itself.
+    act(() => foreground(new ChatPushPayload('chat_message', 'acme', '', 'D1', 'Disposition · Tour Nord', '', 'T7')));
 
     const notice = await screen.findByText('Neue Nachricht · Korvane');
     const snack = notice.closest('.MuiSnackbar-root') as HTMLElement;
     expect(within(snack).getAllByText('Tour Nord')).toHaveLength(2);
     await user().click(within(snack).getByRole('button', { name: 'Chat öffnen' }));
     expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
+  });
+
+  it("shows no second notice for a push of the driver's thread with dispatch, which the home's dock announces", async () => {
+    const { foreground } = await signedInHome('d1', driverHomeHeading);
+    act(() => foreground(push('chat_message', '', 'Disposition · Tour Nord', '')));
+    act(() => foreground(new ChatPushPayload('chat_message', 'acme', '', 'D1', 'Disposition · Tour Nord', '', 'acme_D1')));
+    expect(screen.queryByText('Neue Nachricht · Korvane')).toBeNull();
   });
 
   it('shows nothing for a foreground push of another type', async () => {

@@ -159,7 +159,7 @@ describe('DriverHomeScreen', () => {
 
   it.each([
     ['end_km', 'End-KM'],
-    ['start_photos', 'start_photos'],
+    ['start_photos', 'Startfotos'],
   ])('with an active shift at %s offers to resume at that step', async (step, label) => {
     const shift = new ShiftDraft({ driverId: 'X9', driverName: 'Ann Fahrer', vehicleName: 'Sprinter 7', vehiclePlate: 'B-KV 101', startedAt: inDays(0), currentStep: step });
     const { services } = renderHome({ shift, today: assignment(0) });

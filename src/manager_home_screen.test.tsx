@@ -144,7 +144,7 @@ describe('ManagerHomeScreen, layout', () => {
   it('opens maintenance from the command home inside the shell when wide, with its sidebar entry lit', async () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('maintenance', seen)], load: () => Promise.resolve(snapshot({ openMaintenanceCount: 2 })) });
-    fireEvent.click(await screen.findByRole('button', { name: /^Wartung \/ Prüfbedarf/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Offene Wartungseinträge/ }));
     expect(await screen.findByText('module maintenance embedded=true mobileShell=false')).toBeTruthy();
     const sidebar = screen.getByRole('navigation', { name: 'Module' });
     expect(within(sidebar).getByRole('link', { name: 'Wartungen' }).getAttribute('aria-current')).toBe('page');

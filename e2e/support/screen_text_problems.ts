@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core';
 
 /** German words that showed in the English UI before (matched at a word's start, any case). */
-const GERMAN_ONLY = ['Fahrer', 'Fahrzeug', 'Einträge', 'Verfügbar', 'Kritisch', 'Aktiv', 'Laden', 'Keine'];
+const GERMAN_ONLY = [
+  'Fahrer', 'Fahrzeug', 'Einträge', 'Verfügbar', 'Kritisch', 'Aktiv', 'Laden', 'Keine', 'Rescue-Standort', 'Rechte Seite', 'Linke Seite', 'Heck(?!\\p{L})',
+  'Kilometerbericht', 'Neue Anfrage', 'Übersetzung', 'Stopps',
+];
 /** English words that showed in the German UI before (whole words, as written). */
-const ENGLISH_ONLY = ['CRITICAL', 'HIGH', 'CLEAN', 'EVENTS?', 'Warnings?', 'Brakes?', 'Braking', 'Accel\\w*', 'imported', 'Loading', 'ACTIVE', 'BLOCKED'];
+const ENGLISH_ONLY = [
+  'CRITICAL', 'HIGH', 'MEDIUM', 'LOW', 'CLEAN', 'EVENTS?', 'Warnings?', 'Brakes?', 'Braking', 'Accel\\w*', 'imported', 'Loading', 'ACTIVE', 'BLOCKED',
+  'WORK ORDERS', 'Status:? (?:open|planned|in_progress|completed)', 'Anteriore', 'Posteriore', 'Lato (?:destro|sinistro)',
+];
 
 export interface ScreenTextRules {
   readonly language: 'de' | 'en';
@@ -16,10 +22,35 @@ export interface ScreenTextRules {
   readonly storedTexts: readonly string[];
 }
 
+/**
+ * Texts the app itself stores in German and translates where it shows them: chat summaries and request
+ * announcements, the titles of driver-damage maintenance, and the damage areas.
+ */
+const APP_WRITTEN = [/^\p{Extended_Pictographic}/u, /^Neue Anfrage: /u, /^(?:Kritischer Fahrerschaden|Fahrerschaden prüfen)$/u, /^(?:Rechte|Linke) Seite$/u, /^Rad \/ Reifen$/u];
+
+/** The texts of the written documents that the app itself wrote (see `APP_WRITTEN`), and the keys of nested data maps. */
+export function appWrittenTexts(documents: readonly unknown[]): { readonly texts: string[]; readonly mapKeys: string[] } {
+  const texts = new Set<string>();
+  const mapKeys = new Set<string>();
+  const walk = (value: unknown, depth: number): void => {
+    if (typeof value === 'string' && APP_WRITTEN.some((pattern) => pattern.test(value))) texts.add(value);
+    else if (Array.isArray(value)) value.forEach((item) => walk(item, depth + 1));
+    else if (value !== null && typeof value === 'object') {
+      // Data keys (imported metric names) are shown as they came; a document's own field names are not.
+      if (depth > 0) Object.keys(value).forEach((key) => mapKeys.add(key));
+      Object.values(value).forEach((item) => walk(item, depth + 1));
+    }
+  };
+  documents.forEach((document) => walk(document, 0));
+  return { texts: [...texts], mapKeys: [...mapKeys] };
+}
+
 /** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
 export function writtenTexts(documents: readonly unknown[]): string[] {
   const found = new Set<string>();
   const walk = (value: unknown): void => {
+    // What a person added below the app's own first line (a request's note) stays theirs.
+    if (typeof value === 'string' && APP_WRITTEN.some((pattern) => pattern.test(value))) return value.split('\n').slice(1).forEach(walk);
     if (typeof value === 'string') {
       if (/\s/.test(value.trim())) found.add(value.replace(/\s+/g, ' ').trim());
       for (const line of value.split('\n').map((part) => part.trim())) if (/\s/.test(line) || line.length >= 10) found.add(line);
@@ -62,6 +93,21 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
       // A decimal figure with a unit in the other language's notation: 0.00 L or 98.40 % in German, 12,5 km in English.
       const otherNotation = language === 'en' ? /\d,\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u : /\d\.\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u;
       for (const line of new Set(lines)) if (otherNotation.test(line)) problems.push(`number format: ${line.slice(0, 80)}`);
+      // A km figure of four digits or more without the grouping both languages write: 48320 km.
+      for (const line of new Set(lines)) if (/(?<![\d.,])\d{4,}\s?km\b/u.test(line)) problems.push(`km without grouping: ${line.slice(0, 80)}`);
+      // A date in the other language's order: 28.12. 11:24 or 08.12.2026 in English, 12/27/2026 in German.
+      const otherDate = language === 'en' ? /(?<![\d.])\d{2}\.\d{2}\.(?:\d{4})?(?![\d])/u : /(?<![\d/])\d{2}\/\d{2}\/\d{4}(?!\d)/u;
+      for (const line of new Set(lines)) if (otherDate.test(line)) problems.push(`date format: ${line.slice(0, 80)}`);
+      // "Guten Tag" begins at 11:00; its English is no afternoon greeting before noon.
+      if (language === 'en' && new Date().getHours() < 12 && /Good afternoon/u.test(text)) problems.push('greeting: Good afternoon before noon');
+      // The hint of a translation to come belongs under a text in another language than the reader's.
+      const pendingHint = language === 'en' ? 'Translation not yet available' : 'Übersetzung noch nicht verfügbar';
+      for (const hint of document.querySelectorAll<HTMLElement>('span')) {
+        if (hint.textContent !== pendingHint) continue;
+        const message = hint.parentElement?.parentElement?.firstElementChild?.textContent ?? '';
+        const readerWords = language === 'en' ? /\b(?:the|and|please|you|is)\b/iu : /\b(?:der|die|das|und|bitte|ist|ich|du)\b/iu;
+        if (readerWords.test(message)) problems.push(`translation hint under the reader's own language: ${message.slice(0, 60)}`);
+      }
 
       const previews = storedTexts.filter((stored) => stored.length >= 30).map(squeeze);
       // Text that its box clips: the box's content is wider than the box, and its own text or a box with text lies outside.

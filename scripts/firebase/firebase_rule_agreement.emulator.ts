@@ -10,7 +10,7 @@ const missing = inject('firestoreEmulatorMissing');
 const PROJECT = 'demo-korvane-rules';
 /**
  * Cases per stratum (level, caller, operation, the local verdict, stored documents). The unit test holds all
- * of them (some 300,000) against the rules' TypeScript meaning; here the same cases, spread by a hash of
+ * of them (hundreds of thousands) against the rules' TypeScript meaning; here the same cases, spread by a hash of
  * their labels, go through Firebase's own rules engine, which takes milliseconds per request.
  */
 const PER_STRATUM = 3;
@@ -106,8 +106,8 @@ describe.skipIf(missing !== '')('the generated firestore.rules in Firebase’s o
     const disagreements: string[] = [];
     let count = 0;
     for (const cases of selectedCases().values()) {
-    count += cases.length;
-    disagreements.push(...(await disagreementsOf(judge, cases)));
+      count += cases.length;
+      disagreements.push(...(await disagreementsOf(judge, cases)));
     }
     expect(count).toBeGreaterThan(1000);
     expect(disagreements.slice(0, 60)).toEqual([]);

@@ -456,6 +456,12 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
 /** Where a rule is rendered: `depth` is the number of ids above the matched document (0 for a root document). */
 export interface RenderContext {
   readonly depth: number;
+  /**
+   * Where set, names a variable for an expression the rule reads more than once (a field of the document,
+   * another document's data), so that it is evaluated once: Firebase stops a request after 1000 evaluated
+   * expressions.
+   */
+  readonly bind?: (expression: string) => string;
 }
 
 /** The id variable of the matched path at `index`: the match blocks name them id0, id1, … and the document's own documentId. */
@@ -479,6 +485,13 @@ function renderOperand(operand: Operand, context: RenderContext): string {
     case 'field':
     case 'entry': {
       const doc = renderDocument(operand.of, context);
+      if (context.bind) {
+        // Another document is read once, as its map (an empty one when it is missing); a field once too.
+        const data = operand.of === 'before' || operand.of === 'after' ? doc.data : context.bind(`${doc.present} ? ${doc.data} : {}`);
+        return operand.op === 'field'
+          ? context.bind(`${data}.get(${JSON.stringify(operand.field)}, null)`)
+          : `${data}.get(${JSON.stringify(operand.field)}, {}).get(${renderOperand(operand.key, context)}, null)`;
+      }
       const read =
         operand.op === 'field'
           ? `${doc.data}.get(${JSON.stringify(operand.field)}, null)`

@@ -35,6 +35,8 @@ export interface ManagerOpsSnapshot {
   readonly lateStartCount: number;
   readonly criticalRouteCount: number;
   readonly highRiskRouteCount: number;
+  /** How many routes today has, as Live Operations counts them. */
+  readonly routeCount: number;
   /** The first four of today's routes, in the route service's order. */
   readonly previewRoutes: readonly ManagerRoutePreview[];
   readonly loadedAt: Date | null;
@@ -52,6 +54,7 @@ export const EMPTY_MANAGER_OPS_SNAPSHOT: ManagerOpsSnapshot = Object.freeze({
   lateStartCount: 0,
   criticalRouteCount: 0,
   highRiskRouteCount: 0,
+  routeCount: 0,
   previewRoutes: Object.freeze([]) as readonly ManagerRoutePreview[],
   loadedAt: null,
 });
@@ -118,6 +121,7 @@ export function computeManagerOpsSnapshot(
     ).length,
     criticalRouteCount: levels.filter((level) => level === 'critical').length,
     highRiskRouteCount: levels.filter((level) => level === 'high').length,
+    routeCount: reads.routes.length,
     previewRoutes: reads.routes.slice(0, PREVIEW_ROUTE_COUNT),
     loadedAt: loadTime,
   };

@@ -17,7 +17,7 @@ export const dispatcherBoardTexts: KvUiTextTable = {
     STABIL: { en: 'STABLE', it: 'STABILE' },
     'Geplante Dienste': { en: 'Planned shifts', it: 'Turni pianificati' },
     'Aktive Zuweisungen': { en: 'Active assignments', it: 'Assegnazioni attive' },
-    'Verfügbare Fahrer': { en: 'Available drivers', it: 'Autisti disponibili' },
+    'Aktive Fahrer': { en: 'Active drivers', it: 'Autisti attivi' },
     'Verfügbare Fahrzeuge': { en: 'Available vehicles', it: 'Veicoli disponibili' },
     'OPERATIVE KONFLIKTE': { en: 'OPERATIONAL CONFLICTS', it: 'CONFLITTI OPERATIVI' },
     'Keine Morgenkonflikte erkannt': { en: 'No morning conflicts found', it: 'Nessun conflitto mattutino rilevato' },

@@ -58,8 +58,9 @@ export interface CompanyOverview {
 }
 
 /**
- * "Last activity" wherever it is shown: the newest of the times something happened, none after `now` (a
- * plan for tomorrow or a device clock ahead is no activity yet).
+ * The "last shift step" wherever it is shown: the newest of the times an assignment or a shift moved, none after
+ * `now` (a plan for tomorrow or a device clock ahead is no activity yet). Chat, GPS and other work in between
+ * do not move it, so the console names it after what it counts.
  */
 export function latestActivity(now: Date, ...times: (Date | null | undefined)[]): Date | null {
   const known = times.filter((time): time is Date => time instanceof Date && time.getTime() <= now.getTime()).map((time) => time.getTime());

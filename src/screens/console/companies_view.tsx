@@ -68,7 +68,7 @@ export function CompanyRow({ overview, wide, onOpen }: { overview: CompanyOvervi
         {wide && (
           <Box sx={{ textAlign: 'right', minWidth: 110 }}>
             <Box sx={{ fontWeight: 800, fontSize: 12 }}>{stats.lastActivityAt ? consoleDate(stats.lastActivityAt, true) : '—'}</Box>
-            <KvLocalizedText sx={{ display: 'block', fontSize: 10, color: KorvaneColors.textMuted }}>Letzte Aktivität</KvLocalizedText>
+            <KvLocalizedText sx={{ display: 'block', fontSize: 10, color: KorvaneColors.textMuted }}>Letzter Dienstschritt</KvLocalizedText>
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', ml: 'auto' }}>

@@ -69,7 +69,7 @@ export function CompanyCard({ overview, onAction }: { overview: CompanyOverview;
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 11, color: KorvaneColors.textMuted, flexWrap: 'wrap' }}>
           <History sx={{ fontSize: 14 }} />
           <Box sx={{ flex: 1, minWidth: 120 }}>
-            {stats.lastActivityAt ? `${translate('Letzte Aktivität ')}${consoleDate(stats.lastActivityAt)}` : translate('Noch keine operative Aktivität')}
+            {stats.lastActivityAt ? `${translate('Letzter Dienstschritt ')}${consoleDate(stats.lastActivityAt)}` : translate('Noch keine operative Aktivität')}
           </Box>
           {company.billingEmail === '' ? (
             <KvLocalizedText sx={{ color: KorvaneColors.warning }}>Billing unvollständig</KvLocalizedText>

@@ -32,7 +32,7 @@ export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; 
     ['Fahrzeuge', String(vehicles)],
     ['Zuweisungen', String(stats.assignmentCount)],
     ['Dienste', String(stats.shiftCount)],
-    ['Letzte Aktivität', consoleDate(stats.lastActivityAt)],
+    ['Letzter Dienstschritt', consoleDate(stats.lastActivityAt)],
   ];
   return (
     <CommandPanel>

@@ -58,7 +58,8 @@ export function CommandHomeLivePanel({ snapshot, onOpen }: { snapshot: ManagerOp
   }
   const head = ['ROUTE', DRIVER_HEAD[languageCode] ?? 'AUTISTA', 'FAHRZEUG', 'FORTSCHRITT'];
   return (
-    <ManagerCommandPanel icon={AltRouteRounded} title="LIVE BETRIEB" trailing={`${routes.length} aktiv`} onHeaderTap={onOpen}>
+    // The number of today's routes, as Live Operations' "Routen" counts them; the panel lists the first of them.
+    <ManagerCommandPanel icon={AltRouteRounded} title="LIVE BETRIEB" trailing={`${snapshot.routeCount} ${translate('Routen')}`} onHeaderTap={onOpen}>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', gap: '8px', color: KorvaneColors.textMuted, fontSize: 10, fontWeight: 800, letterSpacing: 0.6 }}>
           {head.map((text) => (

@@ -201,7 +201,7 @@ export function MorningCrisisScreen({ embedded, onOpenModule, service: given }: 
         <MetricCardGrid width={windowWidth}>
           <CommandMetricCard label="Geplante Dienste" value={String(snapshot.plannedCount)} icon={EventAvailableOutlined} accent={KorvaneColors.primary} />
           <CommandMetricCard label="Aktive Zuweisungen" value={String(snapshot.assignmentCount)} icon={AssignmentIndOutlined} accent={KorvaneColors.primary} />
-          <CommandMetricCard label="Verfügbare Fahrer" value={String(snapshot.activeDriverCount)} icon={GroupOutlined} accent={KorvaneColors.success} />
+          <CommandMetricCard label="Aktive Fahrer" value={String(snapshot.activeDriverCount)} icon={GroupOutlined} accent={KorvaneColors.success} />
           <CommandMetricCard label="Verfügbare Fahrzeuge" value={String(snapshot.availableVehicleCount)} icon={LocalShippingOutlined} accent={KorvaneColors.success} />
         </MetricCardGrid>
         <DispatcherSplit wide={wide} columns="7fr 4fr" main={conflicts} side={side} />

@@ -10,6 +10,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle, CommandStatusChip, type CommandStatus } from '../../widgets/kit/command_ui';
 import { FigureStrip } from '../../widgets/workforce/figure_strip';
 import { formatDay } from '../../widgets/workforce/workforce_format';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 const STATUS_TONES: Record<string, CommandStatus> = { new: 'warning', read: 'neutral', answered: 'info', done: 'success' };
 
@@ -24,6 +25,7 @@ export function driverConcessionFigures(concessions: readonly Concession[], now:
 
 /** The driver detail's concessions: figures, the newest four, and raising a new one. */
 export function DriverConcessionsPanel({ concessions, onCreate }: { concessions: readonly Concession[]; onCreate: () => void }) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const figures = driverConcessionFigures(concessions);
   return (
@@ -55,7 +57,7 @@ export function DriverConcessionsPanel({ concessions, onCreate }: { concessions:
                 <KvLocalizedText component="div" sx={{ fontWeight: 700, fontSize: 13 }}>
                   {concession.typeLabel}
                 </KvLocalizedText>
-                <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{`${formatDay(concession.deliveryDate)} · ${translate(concessionEvaluationLabel(concession.evaluation))}`}</Box>
+                <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{`${formatDay(languageCode, concession.deliveryDate)} · ${translate(concessionEvaluationLabel(concession.evaluation))}`}</Box>
               </Box>
               <CommandStatusChip label={concessionStatusLabel(concession.status)} status={STATUS_TONES[concession.status] ?? 'neutral'} />
             </Box>

@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { FakeShareService } from '../../platform/device/fake_share_service';
 import type { PdfPrinter } from '../../platform/documents/pdf_printer';
 import { VehicleLabelPdfService } from '../../services/fleet/vehicle_label_pdf_service';
-import { createTenantFixture } from '../../services/tenant_test_fixture';
+import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
+import { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { startOfDay } from 'date-fns';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { FleetQrScreen } from './fleet_qr_screen';
@@ -29,10 +31,12 @@ class HeldPrinter implements PdfPrinter {
 describe('FleetQrScreen', () => {
   let printer: HeldPrinter;
   let share: FakeShareService;
+  let fixture: TenantFixture;
 
   beforeEach(async () => {
     window.innerWidth = 1280;
     const f = await createTenantFixture();
+    fixture = f;
     f.signIn('manager');
     const store = new VehicleStorageService(f.instances);
     await store.addVehicle({ name: 'Sprinter', plate: 'B-KV 101', status: 'Disponibile', currentKm: 1000, qrCode: null });
@@ -66,6 +70,16 @@ describe('FleetQrScreen', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Fahrzeug suchen' }), query);
     expect(cards().map((text) => ['Sprinter', 'Crafter', 'Vito'].find((name) => text.includes(name)))).toEqual(expected);
     if (expected.length === 0) expect(screen.getByText('Kein Fahrzeug gefunden')).toBeTruthy();
+  });
+
+  it("shows each van's status of today, as the fleet list does: an assigned van is not available", async () => {
+    const now = new Date();
+    const assignment = VehicleAssignment.created({ driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-KV 101', vehicleName: 'Sprinter', qrCode: 'Q', shiftDate: startOfDay(now) }, now);
+    await fixture.db.collection('assignments').doc(assignment.id).set(assignment.toFirestoreMap('acme'));
+    renderScreen('B-KV 101');
+    const [card] = await screen.findAllByTestId('qr-vehicle-card');
+    expect(within(card!).getByText('Zugewiesen')).toBeTruthy();
+    expect(within(card!).queryByText('Verfügbar')).toBeNull();
   });
 
   it('opens on the given plate, shows the default payload, and "Alle Fahrzeuge" brings the others back', async () => {

@@ -13,6 +13,8 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import SearchOff from '@mui/icons-material/SearchOff';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Vehicle } from '../../models/fleet/vehicle';
+import { availableVehicles } from '../../models/fleet/vehicle_availability';
+import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import type { FleetFixedTextKey } from '../../l10n/ui_texts/fleet_fixed_texts';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useFleetText } from '../../l10n/fleet_text';
@@ -20,6 +22,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { RevisionNotifier } from '../../revision_notifier';
 import { VehicleLabelPdfService } from '../../services/fleet/vehicle_label_pdf_service';
+import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../services/fleet/vehicle_storage_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppFeedback } from '../../widgets/app_feedback';
@@ -61,6 +64,7 @@ export function FleetQrScreen({ initialQuery, embedded, onBack, labels }: FleetQ
   const startQuery = initialQuery?.trim() ?? '';
   const [loading, setLoading] = useState(true);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [todayAssignments, setTodayAssignments] = useState<VehicleAssignment[]>([]);
   const [query, setQuery] = useState(startQuery);
   const [bodyRef, width] = useAvailableWidth();
   const wide = width >= WIDE_MIN_WIDTH;
@@ -89,9 +93,10 @@ export function FleetQrScreen({ initialQuery, embedded, onBack, labels }: FleetQ
 
   const loadVehicles = useCallback(async () => {
     try {
-      const loaded = await store.getVehicles();
+      const [loaded, assignments] = await Promise.all([store.getVehicles(), new VehicleAssignmentService().getTodayAssignments()]);
       if (!mounted.current) return;
       setVehicles([...loaded].sort((a, b) => compareByCharCode(a.plate, b.plate)));
+      setTodayAssignments(assignments);
     } catch (error) {
       // The list stays as it was; the manager sees why and can refresh.
       console.debug(`FleetQrScreen load error: ${String(error)}`);
@@ -143,7 +148,8 @@ export function FleetQrScreen({ initialQuery, embedded, onBack, labels }: FleetQ
   };
 
   const found = filterQrVehicles(vehicles, query);
-  const availableCount = vehicles.filter((v) => v.status === 'Disponibile').length;
+  // Counted as every fleet screen counts them: free of today's assignments too.
+  const availableCount = availableVehicles(vehicles, todayAssignments).length;
 
   const searchPanel = (
     <CommandPanel>
@@ -203,6 +209,7 @@ export function FleetQrScreen({ initialQuery, embedded, onBack, labels }: FleetQ
             <FleetQrVehicleCard
               key={vehicle.plate}
               vehicle={vehicle}
+              dayAssignments={todayAssignments}
               payload={store.getQrCodeForVehicle(vehicle)}
               pdfBusy={pdfBusy}
               onOpenQr={() => void showQr(vehicle)}

@@ -1,19 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import Print from '@mui/icons-material/Print';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import { useFleetText } from '../../l10n/fleet_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { CommandPanel, CommandStatusChip } from '../../widgets/kit/command_ui';
+import { CommandPanel } from '../../widgets/kit/command_ui';
 import { QrCodeView } from '../../widgets/kit/qr_code_view';
-import { baseStatusLabelKey } from './vehicle_status_labels';
+import type { AvailabilityAssignment } from '../../models/fleet/vehicle_availability';
+import { VehicleStatusChip } from './vehicle_fleet_list';
 
 export interface FleetQrVehicleCardProps {
   vehicle: Vehicle;
+  /** Today's assignments: the card shows the vehicle's status of today, as the fleet list does. */
+  dayAssignments: readonly AvailabilityAssignment[];
   payload: string;
   pdfBusy: boolean;
   onOpenQr: () => void;
@@ -22,10 +23,8 @@ export interface FleetQrVehicleCardProps {
 }
 
 /** One vehicle with its QR code, payload and the label actions; the buttons move beside the details on wide cards. */
-export function FleetQrVehicleCard({ vehicle, payload, pdfBusy, onOpenQr, onPreview, onPrint }: FleetQrVehicleCardProps) {
+export function FleetQrVehicleCard({ vehicle, dayAssignments, payload, pdfBusy, onOpenQr, onPreview, onPrint }: FleetQrVehicleCardProps) {
   const t = useFleetText();
-  const labelKey = baseStatusLabelKey(vehicle.status);
-  const available = vehicle.status === 'Disponibile';
   const wideCard = '@container (min-width: 760px)';
   return (
     <Box data-testid="qr-vehicle-card" sx={{ containerType: 'inline-size', mb: '10px' }}>
@@ -35,11 +34,7 @@ export function FleetQrVehicleCard({ vehicle, payload, pdfBusy, onOpenQr, onPrev
           <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
             <Typography sx={{ fontWeight: 800 }}>{vehicle.name}</Typography>
             <Typography sx={{ color: KorvaneColors.primary, fontWeight: 700, fontSize: 13 }}>{vehicle.plate}</Typography>
-            <CommandStatusChip
-              label={labelKey ? t(labelKey) : vehicle.status}
-              status={available ? 'success' : 'warning'}
-              icon={available ? CheckCircleOutlined : WarningAmberRounded}
-            />
+            <VehicleStatusChip vehicle={vehicle} dayAssignments={dayAssignments} />
           </Box>
           <Box
             sx={{

@@ -46,7 +46,8 @@ const STATUS_TONE: Record<string, { tone: CommandStatus; icon: KvIcon }> = {
 };
 const DAY_STATUS_LABEL: Record<string, FleetFixedTextKey> = { 'In turno': 'metricOnShift', Assegnato: 'assignmentAssigned' };
 
-function VehicleStatusChip({ vehicle, dayAssignments }: { vehicle: Vehicle; dayAssignments: VehicleFleetListProps['dayAssignments'] }) {
+/** A vehicle's status on the day of `dayAssignments`: assigned or on shift where the day's assignments say so. */
+export function VehicleStatusChip({ vehicle, dayAssignments }: { vehicle: Vehicle; dayAssignments: readonly AvailabilityAssignment[] }) {
   const t = useFleetText();
   const status = vehicleDayStatus(vehicle, dayAssignments);
   const key = DAY_STATUS_LABEL[status] ?? baseStatusLabelKey(status);

@@ -152,7 +152,8 @@ function ExceptionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
 function TodaySummary({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
   const tiles: { label: string; value: number; icon: KvIcon; strong: boolean }[] = [
     { label: 'Aktive Dienste', value: snapshot.activeShiftCount, icon: LayersOutlined, strong: false },
-    { label: 'Fahrer verfügbar', value: snapshot.activeDriverCount, icon: PeopleAltOutlined, strong: true },
+    // Drivers with the status "Attivo", whether assigned or not: "Fahrzeuge zuweisen" counts the free ones.
+    { label: 'Aktive Fahrer', value: snapshot.activeDriverCount, icon: PeopleAltOutlined, strong: true },
     { label: 'Fahrzeuge', value: snapshot.vehicleCount, icon: LocalShippingOutlined, strong: false },
   ];
   return (

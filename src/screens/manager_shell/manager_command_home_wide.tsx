@@ -109,7 +109,8 @@ function exceptionRows(s: ManagerOpsSnapshot, translate: (text: string) => strin
     },
     { title: 'Verspätete Starts', detail: 'Planstart > 5 Minuten überschritten', count: s.lateStartCount, icon: ScheduleOutlined, status: 'warning', target: 'planning' },
     { title: 'Offene Tasks', detail: 'Operative Aufgaben offen', count: s.openTaskCount, icon: TaskAltOutlined, status: 'neutral', target: 'task_center' },
-    { title: 'Wartung / Prüfbedarf', detail: 'Fahrzeugprüfung erforderlich', count: s.openMaintenanceCount, icon: BuildCircleOutlined, status: 'neutral', target: 'maintenance' },
+    // Counts open entries; the fleet dashboard's "Prüfbedarf" counts vehicles.
+    { title: 'Offene Wartungseinträge', detail: 'Fahrzeugprüfung erforderlich', count: s.openMaintenanceCount, icon: BuildCircleOutlined, status: 'neutral', target: 'maintenance' },
     { title: 'Offene Concessions', detail: 'Fahrer-Rückmeldung / Bewertung ausstehend', count: s.openConcessionCount, icon: Inventory2Outlined, status: 'warning', target: 'concessions' },
   ];
   return rows.filter((row) => row.count >= 1);
@@ -237,7 +238,7 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
     strip.push(
       <StripFigure
         key="critical"
-        label="KRITISCH"
+        label="KRITISCHE ROUTEN"
         value={snapshot.criticalRouteCount}
         caption={critical ? 'sofort prüfen' : 'keine kritischen Fälle'}
         icon={critical ? WarningAmberRounded : VerifiedOutlined}

@@ -14,6 +14,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { concessionEvaluationTone, concessionStatusTone } from '../../widgets/workforce/concession_tones';
 import { formatDay } from '../../widgets/workforce/workforce_format';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
@@ -25,6 +26,7 @@ export interface ConcessionCardProps {
 
 /** One concession in the manager's list, with the evaluation menu and, while open, the close button. */
 export function ConcessionCard({ concession, onEvaluate, onDone }: ConcessionCardProps) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const parcel = concession.parcelId === '' ? '' : ` · ${concession.parcelId}`;
@@ -37,7 +39,7 @@ export function ConcessionCard({ concession, onEvaluate, onDone }: ConcessionCar
             <KvLocalizedText sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{concession.driverName}</KvLocalizedText>
             <CommandStatusChip label={concessionStatusLabel(concession.status)} status={concessionStatusTone(concession.status)} />
           </Box>
-          <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${translate(concession.typeLabel)} · ${formatDay(concession.deliveryDate)}${parcel}`}</KvLocalizedText>
+          <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${translate(concession.typeLabel)} · ${formatDay(languageCode, concession.deliveryDate)}${parcel}`}</KvLocalizedText>
           <Box component="span" sx={{ fontSize: 13, ...twoLines }}>
             {concession.dispatcherNote}
           </Box>

@@ -11,6 +11,7 @@ import { useAppFeedback } from '../../widgets/app_feedback';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { workforceFailureText } from '../../widgets/workforce/workforce_failure_text';
 import { formatDay } from '../../widgets/workforce/workforce_format';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 function InfoBox({ label, text }: { label: string; text: string }) {
   const translate = useKvUi();
@@ -30,6 +31,7 @@ export interface DriverConcessionDetailProps {
 
 /** One concession for its driver: the details, and while not done the answer or dispute. Closes with true once answered. */
 export function DriverConcessionDetail({ concession, service, close }: DriverConcessionDetailProps) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const feedback = useAppFeedback();
   const mounted = useMountedRef();
@@ -61,7 +63,7 @@ export function DriverConcessionDetail({ concession, service, close }: DriverCon
       <KvLocalizedText component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
         {concession.typeLabel}
       </KvLocalizedText>
-      <KvLocalizedText sx={{ color: KorvaneColors.textSecondary, fontSize: 13 }}>{`${formatDay(concession.deliveryDate)}${parcel}`}</KvLocalizedText>
+      <KvLocalizedText sx={{ color: KorvaneColors.textSecondary, fontSize: 13 }}>{`${formatDay(languageCode, concession.deliveryDate)}${parcel}`}</KvLocalizedText>
       <InfoBox label="Dispatcher" text={concession.dispatcherNote} />
       <InfoBox label="Bewertung" text={translate(concessionEvaluationLabel(concession.evaluation))} />
       {concession.driverResponse !== '' && <InfoBox label="Deine Antwort" text={concession.driverResponse} />}

@@ -19,8 +19,10 @@ import { RefreshableBody } from '../../widgets/workforce/refreshable_body';
 import { workforceFailureText } from '../../widgets/workforce/workforce_failure_text';
 import { formatDay } from '../../widgets/workforce/workforce_format';
 import { DriverConcessionDetail } from './driver_concession_detail';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 function ConcessionRow({ concession, onOpen }: { concession: Concession; onOpen: () => void }) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const tone = concessionStatusTone(concession.status);
   const color = commandStatusColor(tone);
@@ -35,7 +37,7 @@ function ConcessionRow({ concession, onOpen }: { concession: Concession; onOpen:
           <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>
             {concession.typeLabel}
           </KvLocalizedText>
-          <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${formatDay(concession.deliveryDate)}${parcel}`}</Box>
+          <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${formatDay(languageCode, concession.deliveryDate)}${parcel}`}</Box>
         </Box>
         <CommandStatusChip label={translate(concessionStatusLabel(concession.status))} status={tone} />
         <ChevronRight sx={{ color: KorvaneColors.textMuted }} />

@@ -43,6 +43,7 @@ import { drivenKm } from '../reports/shift_detail_rules';
 import { driverProfileFigures, nameInitials } from './driver_profile_figures';
 import { PlanningCalendarScreen } from './planning_calendar_screen';
 import { RulesAcknowledgementsScreen } from './rules_acknowledgements_screen';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 const WIDE_FROM = 980;
 
@@ -64,6 +65,7 @@ function DetailLine({ label, value }: { label: string; value: string }) {
 
 /** The signed-in driver's own record and shift figures, read-only, with links to the driver's other pages. */
 export function DriverProfileScreen() {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const km = useUiKm();
   const navigator = useNavigator();
@@ -156,7 +158,7 @@ export function DriverProfileScreen() {
       <CommandPanel borderColor={license.color}>
         <CommandSectionTitle icon={BadgeOutlined} title="Führerschein" trailing={<CommandStatusChip label={license.label} status={license.tone} />} />
         <DetailLine label="Nummer" value={driver.licenseNumber?.trim() || 'Nicht erfasst'} />
-        <DetailLine label="Gültig bis" value={driver.licenseExpiry ? formatDay(driver.licenseExpiry) : 'Nicht erfasst'} />
+        <DetailLine label="Gültig bis" value={driver.licenseExpiry ? formatDay(languageCode, driver.licenseExpiry) : 'Nicht erfasst'} />
       </CommandPanel>
     );
     const activePanel = active && (
@@ -187,7 +189,7 @@ export function DriverProfileScreen() {
                 <LocalShippingOutlined sx={{ color: KorvaneColors.primary }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${shift.vehicleName} · ${shift.vehiclePlate}`}</Box>
-                  <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{time ? formatDayTime(time) : 'Datum nicht verfügbar'}</KvLocalizedText>
+                  <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{time ? formatDayTime(languageCode, time) : 'Datum nicht verfügbar'}</KvLocalizedText>
                 </Box>
                 <Box sx={{ fontWeight: 800 }}>{km(drivenKm(shift))}</Box>
               </Box>

@@ -125,7 +125,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
   };
 
   const title = t(manager ? 'Kalender / Planung' : 'Mein Kalender');
-  const weekLabel = `${formatDay(weekStart)} – ${formatDay(addDays(weekStart, 6))}`;
+  const weekLabel = `${formatDay(languageCode, weekStart)} – ${formatDay(languageCode, addDays(weekStart, 6))}`;
   const figures = planningFigures(entries);
   const today = new Date();
   const days = weekDays(weekStart);
@@ -158,7 +158,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
           return (
             <Box key={day.getTime()} data-testid="planning-day-column" sx={{ minHeight: entries.length === 0 ? 235 : 300, p: '8px', borderRadius: '10px', bgcolor: isToday ? tint(KorvaneColors.primary, 0.08) : KorvaneColors.surfaceSoft, border: `1px solid ${isToday ? KorvaneColors.primary : KorvaneColors.border}`, display: 'flex', flexDirection: 'column', gap: '6px' }}>
               <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: isToday ? KorvaneColors.primary : KorvaneColors.textSecondary }}>{weekdayName(languageCode, day)}</Box>
-              <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted, mb: '4px' }}>{formatDay(day)}</Box>
+              <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted, mb: '4px' }}>{formatDay(languageCode, day)}</Box>
               {list.length === 0 ? <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textMuted, textAlign: 'center', mt: '20px' }}>{t('Keine Planung')}</KvLocalizedText> : list.map(compactCard)}
             </Box>
           );
@@ -182,7 +182,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
         })}
       </Box>
       <CommandPanel>
-        <Box sx={{ fontWeight: 800, mb: '8px' }}>{`${weekdayName(languageCode, selectedDay)} · ${formatDay(selectedDay)}`}</Box>
+        <Box sx={{ fontWeight: 800, mb: '8px' }}>{`${weekdayName(languageCode, selectedDay)} · ${formatDay(languageCode, selectedDay)}`}</Box>
         {dayList.length === 0 ? (
           <KvLocalizedText component="div" sx={{ textAlign: 'center', color: KorvaneColors.textMuted, py: '14px' }}>
             {t('Keine Planung für diesen Tag.')}

@@ -18,6 +18,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
 import { formatDay } from '../../widgets/workforce/workforce_format';
 import { PLANNING_TYPES } from './planning_week';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 export interface PlanningPresentation {
   t: (text: string) => string;
@@ -37,6 +38,7 @@ function DetailLine({ label, value }: { label: string; value: string }) {
 
 /** One entry's details; closes with 'cancel' when a manager asks to cancel a planned entry. */
 export function PlanningEntryDetails({ entry, manager, look, close }: { entry: PlanningEntry; manager: boolean; look: PlanningPresentation; close: (choice?: 'cancel') => void }) {
+  const { languageCode } = useKvLocale();
   const { t } = look;
   return (
     <>
@@ -46,7 +48,7 @@ export function PlanningEntryDetails({ entry, manager, look, close }: { entry: P
       <DialogContent sx={{ minWidth: 'min(380px, calc(100vw - 96px))' }}>
         <DetailLine label={t('Fahrer')} value={entry.driverName} />
         <DetailLine label={t('Typ')} value={look.typeLabel(entry.type)} />
-        <DetailLine label={t('Datum')} value={formatDay(entry.startAt)} />
+        <DetailLine label={t('Datum')} value={formatDay(languageCode, entry.startAt)} />
         <DetailLine label={t('Zeit')} value={look.timeRange(entry)} />
         <DetailLine label={t('Status')} value={t(entry.isCancelled ? 'Storniert' : 'Geplant')} />
         {entry.note !== '' && (
@@ -76,6 +78,7 @@ function atTime(day: Date, time: string): Date {
 
 /** The manager's new entry for an active driver; start and end lie on the chosen date, and the service checks them. */
 export function CreatePlanningEntryDialog({ drivers, day, look, close }: { drivers: readonly DriverProfile[]; day: Date; look: PlanningPresentation; close: (entry?: NewPlanningEntry) => void }) {
+  const { languageCode } = useKvLocale();
   const { t } = look;
   const host = useNavigator();
   const [driverId, setDriverId] = useState(drivers[0]?.driverId ?? '');
@@ -124,7 +127,7 @@ export function CreatePlanningEntryDialog({ drivers, day, look, close }: { drive
           ))}
         </TextField>
         <TextField label={t('Titel')} value={title} onChange={(event) => setTitle(event.target.value)} slotProps={{ htmlInput: { maxLength: 100 } }} />
-        <TextField label={t('Datum')} value={formatDay(date)} onClick={() => void pickDate()} slotProps={{ htmlInput: { readOnly: true } }} />
+        <TextField label={t('Datum')} value={formatDay(languageCode, date)} onClick={() => void pickDate()} slotProps={{ htmlInput: { readOnly: true } }} />
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <TextField type="time" label={t('Beginn')} value={start} onChange={(event) => setStart(event.target.value || start)} sx={{ flex: 1 }} />
           <TextField type="time" label={t('Ende')} value={end} onChange={(event) => setEnd(event.target.value || end)} sx={{ flex: 1 }} />

@@ -19,6 +19,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandStatusChip, type CommandStatus } from '../../widgets/kit/command_ui';
 import { formatDay, formatDayTime } from '../../widgets/workforce/workforce_format';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 function PeopleBlock({ heading, color, chips }: { heading: string; color: string; chips: readonly string[] }) {
   return (
@@ -50,6 +51,7 @@ export interface RulePanelProps {
 
 /** One rule, expandable: its text, then the manager's progress or the driver's confirmation. */
 export function RulePanel({ rule, manager, acknowledgements, own, activeDrivers, onArchive, onAcknowledge }: RulePanelProps) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const [expanded, setExpanded] = useState(false);
   const overdue = rule.overdue;
@@ -61,8 +63,8 @@ export function RulePanel({ rule, manager, acknowledgements, own, activeDrivers,
       : overdue
         ? { label: 'Überfällig', tone: 'danger' }
         : { label: 'Aktiv', tone: 'info' };
-  const tail = rule.isArchived ? translate(' · Archiviert') : rule.dueAt ? `${translate(' · Frist ')}${formatDay(rule.dueAt)}` : translate(' · Keine Frist');
-  const subtitle = `${translate('Veröffentlicht ')}${formatDay(rule.publishedAt)}${tail}`;
+  const tail = rule.isArchived ? translate(' · Archiviert') : rule.dueAt ? `${translate(' · Frist ')}${formatDay(languageCode, rule.dueAt)}` : translate(' · Keine Frist');
+  const subtitle = `${translate('Veröffentlicht ')}${formatDay(languageCode, rule.publishedAt)}${tail}`;
   const confirmedCount = acknowledgements.size;
   const base = activeDrivers.length;
   const missing = activeDrivers.filter((driver) => !acknowledgements.has(driver.driverId));
@@ -99,7 +101,7 @@ export function RulePanel({ rule, manager, acknowledgements, own, activeDrivers,
               />
             </Box>
             {confirmedCount > 0 && (
-              <PeopleBlock heading="BESTÄTIGT" color={KorvaneColors.success} chips={[...acknowledgements.values()].map((ack) => `${ack.driverName || ack.driverId} · ${formatDayTime(ack.acknowledgedAt)}`)} />
+              <PeopleBlock heading="BESTÄTIGT" color={KorvaneColors.success} chips={[...acknowledgements.values()].map((ack) => `${ack.driverName || ack.driverId} · ${formatDayTime(languageCode, ack.acknowledgedAt)}`)} />
             )}
             {missing.length > 0 && <PeopleBlock heading="NOCH OFFEN" color={overdue ? KorvaneColors.danger : KorvaneColors.warning} chips={missing.map((driver) => driver.name)} />}
             {rule.isPublished && (
@@ -112,12 +114,12 @@ export function RulePanel({ rule, manager, acknowledgements, own, activeDrivers,
           </>
         ) : own ? (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <CommandStatusChip label={`${translate('Bestätigt ')}${formatDayTime(own.acknowledgedAt)}`} status="success" icon={Verified} />
+            <CommandStatusChip label={`${translate('Bestätigt ')}${formatDayTime(languageCode, own.acknowledgedAt)}`} status="success" icon={Verified} />
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
             <KvLocalizedText sx={{ flex: 1, minWidth: 160, fontSize: 13, color: overdue ? KorvaneColors.danger : KorvaneColors.textSecondary }}>
-              {rule.dueAt ? `${translate('Bestätigung erforderlich bis ')}${formatDay(rule.dueAt)}.` : 'Bestätigung erforderlich.'}
+              {rule.dueAt ? `${translate('Bestätigung erforderlich bis ')}${formatDay(languageCode, rule.dueAt)}.` : 'Bestätigung erforderlich.'}
             </KvLocalizedText>
             <Button variant="contained" startIcon={<Verified />} onClick={onAcknowledge}>
               {translate('Bestätigen')}

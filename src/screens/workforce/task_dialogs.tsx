@@ -19,6 +19,7 @@ import type { NewTask } from '../../services/workforce/task_center_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
 import { endOfPickedDay, formatDay } from '../../widgets/workforce/workforce_format';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 export interface DeadlineRowProps {
   deadline: Date | null;
@@ -31,6 +32,7 @@ export interface DeadlineRowProps {
 
 /** The deadline line of a create dialog: a picked day holds until 23:59 of that day; the clear button removes it. */
 export function DeadlineRow({ deadline, emptyText, setText, horizonDays, defaultOffsetDays, onChange }: DeadlineRowProps) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const host = useNavigator();
   const pick = async () => {
@@ -40,7 +42,7 @@ export function DeadlineRow({ deadline, emptyText, setText, horizonDays, default
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <KvLocalizedText sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>{deadline ? `${translate(setText)}${formatDay(deadline)}` : emptyText}</KvLocalizedText>
+      <KvLocalizedText sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>{deadline ? `${translate(setText)}${formatDay(languageCode, deadline)}` : emptyText}</KvLocalizedText>
       {deadline && (
         <Tooltip title="Frist entfernen">
           <IconButton size="small" aria-label="Frist entfernen" onClick={() => onChange(null)}>

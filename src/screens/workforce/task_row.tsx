@@ -16,6 +16,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandStatusChip, type CommandStatus } from '../../widgets/kit/command_ui';
 import { formatDay } from '../../widgets/workforce/workforce_format';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 
 /** Status label, chip tone and accent of a task; overdue wins over every stored status. */
 export function taskPresentation(task: OperationalTask, now: Date = new Date()): { label: string; tone: CommandStatus; accent: string } {
@@ -35,10 +36,11 @@ export interface TaskRowActions {
 
 /** One task, expandable: the instruction, the driver's reply and the actions of the viewer's role. */
 export function TaskRow({ task, manager, wide, actions }: { task: OperationalTask; manager: boolean; wide: boolean; actions: TaskRowActions }) {
+  const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const [expanded, setExpanded] = useState(false);
   const { label, tone, accent } = taskPresentation(task);
-  const due = task.dueAt ? `${translate('Fällig ')}${formatDay(task.dueAt)}` : translate('Ohne Frist');
+  const due = task.dueAt ? `${translate('Fällig ')}${formatDay(languageCode, task.dueAt)}` : translate('Ohne Frist');
   const replyLabel = task.driverReply ? 'Antwort ändern' : 'Antworten';
   return (
     <Accordion

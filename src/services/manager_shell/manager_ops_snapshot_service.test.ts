@@ -116,6 +116,9 @@ describe('ManagerOpsSnapshotService', () => {
       loadedAt: LOAD_TIME,
     });
     expect(snapshot.previewRoutes.map((r) => r.routeId)).toEqual(['r1', 'r2', 'r3', 'r4']);
+    // The live panel's head counts all of today's routes, not the four it lists.
+    expect(snapshot.routeCount).toBe(Object.keys(levels).length);
+    expect(snapshot.routeCount).toBeGreaterThan(4);
   });
 
   it('reads the company\'s drivers once for its figures and for naming the assignments', async () => {

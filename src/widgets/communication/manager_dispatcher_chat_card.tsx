@@ -131,7 +131,8 @@ export function ManagerDispatcherChatCardBody() {
               preview={shownDirect ? previewLine(localizeStoredChatText(languageCode, shownDirect.lastMessage), 'Keine neue Nachricht') : 'Noch keine Direktnachrichten'}
               time={shownDirect?.lastMessageAt ?? null}
               label="Direkt"
-              unread={directUnread}
+              // The count beside a driver's name is that driver's; the card's badge and footer give the total.
+              unread={shownDirect?.unreadManager ?? 0}
             />
             <ChannelPanel
               icon={GroupsOutlined}
