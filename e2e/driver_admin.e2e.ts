@@ -62,7 +62,7 @@ describe('driver administration in the browser', () => {
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await signIn(page, 'nora.neumann@korvane.test', 'Start-Nora-7');
-    await page.getByRole('heading', { name: /^Good (morning|afternoon|evening)$/ }).waitFor();
+    await page.getByRole('heading', { name: /^Good (morning|day|evening)$/ }).waitFor();
     await page.getByText('Nora Neumann').first().waitFor();
     await page.context().close();
   });

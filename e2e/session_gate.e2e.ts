@@ -8,7 +8,7 @@ const PASSWORD = 'secret-1';
 const DEMO_PASSWORD = 'demo-secret-7';
 const DEMO_DOMAIN = 'korvane.test';
 /** The driver home greets by daypart. */
-const DRIVER_HOME_HEADING = /^Good (morning|afternoon|evening)$/;
+const DRIVER_HOME_HEADING = /^Good (morning|day|evening)$/;
 let cloud: E2eCloud;
 let driverUid: string;
 let frozenUid: string;

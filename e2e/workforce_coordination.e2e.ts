@@ -78,7 +78,7 @@ describe('workforce coordination in the browser', () => {
 
     const driver = await signIn(await cloud.appPage(), 'fahrer1@korvane.test', 390);
     collectConsoleErrors(driver, errors);
-    await driver.getByRole('heading', { name: /^Good (morning|afternoon|evening)$/ }).waitFor();
+    await driver.getByRole('heading', { name: /^Good (morning|day|evening)$/ }).waitFor();
 
     await openDriverEntry(driver, 'My calendar');
     await driver.getByTestId('planning-entry-row').filter({ hasText: 'Erste-Hilfe-Kurs' }).waitFor();
