@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
+import { kvDate } from '../src/l10n/kv_formats';
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { seriousAccessibilityViolations } from './support/accessibility';
 import { collectConsoleErrors } from './support/console_errors';
@@ -19,7 +20,7 @@ const WIDTHS = [
     locale: 'en-US',
     driver: { email: 'lena@acme.test', name: 'Lena Hoffmann', driverId: 'D1' },
     team: { id: 'T1', name: 'Frühschicht' },
-    t: { email: 'Email', password: 'Password', signIn: 'SIGN IN', home: 'MY SHIFT', newRequest: 'New request', from: 'From', send: 'Send request', confirm: 'Confirm', confirmed: 'Confirmed', openChat: 'Open chat', open: 'OPEN', backToChats: 'Back to chats', back: 'Back', sendMessage: 'Send' },
+    t: { email: 'Email', password: 'Password', signIn: 'SIGN IN', home: 'MY SHIFT', newRequest: 'New request', leaveRequest: 'New request: Leave', from: 'From', send: 'Send request', confirm: 'Confirm', confirmed: 'Confirmed', openChat: 'Open chat', open: 'OPEN', backToChats: 'Back to chats', back: 'Back', sendMessage: 'Send' },
   },
   {
     width: 1280,
@@ -27,7 +28,7 @@ const WIDTHS = [
     locale: 'de-DE',
     driver: { email: 'jonas@acme.test', name: 'Jonas Weber', driverId: 'D2' },
     team: { id: 'T2', name: 'Spätschicht' },
-    t: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', home: 'MEIN DIENST', newRequest: 'Neues Anliegen', from: 'Von', send: 'Anliegen senden', confirm: 'Bestätigen', confirmed: 'Bestätigt', openChat: 'Chat öffnen', open: 'ÖFFNEN', backToChats: 'Zurück zu Chats', back: 'Zurück', sendMessage: 'Senden' },
+    t: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', home: 'MEIN DIENST', newRequest: 'Neues Anliegen', leaveRequest: 'Neue Anfrage: Urlaub', from: 'Von', send: 'Anliegen senden', confirm: 'Bestätigen', confirmed: 'Bestätigt', openChat: 'Chat öffnen', open: 'ÖFFNEN', backToChats: 'Zurück zu Chats', back: 'Zurück', sendMessage: 'Senden' },
   },
 ] as const;
 
@@ -88,13 +89,15 @@ describe('the driver’s messages screen in the browser', () => {
       // The leave request: the form, dispatch approves it, the status shows as dispatch's system line.
       await direct(page).getByRole('button', { name: t.newRequest }).first().click();
       await page.getByRole('button', { name: t.from }).click();
-      await page.getByRole('dialog').getByLabel('Datum').fill(new Date().toISOString().slice(0, 10));
+      const leaveDay = new Date();
+      await page.getByRole('dialog').getByLabel('Datum').fill(leaveDay.toISOString().slice(0, 10));
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await screenshot(page, `driver_request_form_${width}`);
       expect(await seriousAccessibilityViolations(page)).toEqual([]);
       await page.getByRole('button', { name: t.send }).click();
-      await direct(page).getByText(/^Neue Anfrage: Urlaub · \d\d\.\d\d\.\d{4}$/).waitFor();
+      // The stored announcement reads in the driver's language, with the date as that language writes it.
+      await direct(page).getByText(`${t.leaveRequest} · ${kvDate(locale.slice(0, 2), leaveDay)}`, { exact: true }).waitFor();
       await dispatch.evaluate((id) => window.dispatch.setNewestRequestStatus(id, 'Genehmigt'), driver.driverId);
       const status = direct(page).getByText('Anfrage "Urlaub": Genehmigt');
       await status.waitFor();

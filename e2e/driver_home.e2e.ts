@@ -1,6 +1,7 @@
 import { startOfDay } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WriteMap } from '../cloud/engine/write';
+import { kvDate } from '../src/l10n/kv_formats';
 import { driverToMap } from '../src/models/drivers/driver_profile';
 import { epochMicros } from '../src/models/epoch_micros';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
@@ -12,12 +13,16 @@ import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-1';
 let cloud: E2eCloud;
+let licenseExpiry: Date;
+let tomorrowShift: Date;
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
   const now = new Date();
   const today = startOfDay(now);
-  const assignment = await seedDriverWithAssignment(cloud, PASSWORD, new Date(today.getTime() + 10 * 86_400_000 + 12 * 3_600_000));
+  licenseExpiry = new Date(today.getTime() + 10 * 86_400_000 + 12 * 3_600_000);
+  tomorrowShift = new Date(today.getTime() + 86_400_000 + 3_600_000);
+  const assignment = await seedDriverWithAssignment(cloud, PASSWORD, licenseExpiry);
 
   await cloud.login({ email: 'jonas@acme.test', password: PASSWORD, role: 'driver', name: 'Jonas Weber', companyId: 'acme', driverId: 'D2' });
   putDocument(
@@ -33,7 +38,7 @@ beforeAll(async () => {
     vehiclePlate: 'HH-KV 102',
     vehicleName: 'Sprinter 2',
     qrCode: vehicleQrCode(null, 'HH-KV 102'),
-    shiftDate: new Date(today.getTime() + 86_400_000 + 3_600_000),
+    shiftDate: tomorrowShift,
   });
   putDocument(cloud.engine, `assignments/${tomorrow.id}`, tomorrow.toFirestoreMap('acme') as WriteMap);
 });
@@ -55,7 +60,8 @@ describe('driver home in the browser', () => {
     expect(await card.getByText('Sprinter 1').count()).toBe(1);
     expect(await card.getByRole('button', { name: 'SCAN VEHICLE' }).isEnabled()).toBe(true);
     const check = page.getByRole('status').filter({ hasText: 'CHECK PROFILE' });
-    await check.getByText(/The driver's license expires on \d\d\.\d\d\.\d{4} \(10 days remaining\)\./).waitFor();
+    // English writes the date month first.
+    await check.getByText(`The driver's license expires on ${kvDate('en', licenseExpiry)} (10 days remaining).`).waitFor();
     await page.getByText('Lena Hoffmann').waitFor();
     for (const item of ['Shift', 'Vehicle', 'Chat', 'More']) expect(await page.getByRole('button', { name: item, exact: true }).count()).toBe(1);
     // Opening the own thread creates it for dispatch.
@@ -88,7 +94,7 @@ describe('driver home in the browser', () => {
     await card.getByText('No vehicle assigned').waitFor();
     await page.getByRole('alert').getByText('The driver profile has status suspended. A new shift cannot be started.').waitFor();
     await page.getByText('NEXT SHIFT').waitFor();
-    await page.getByText(/^Tomorrow • \d\d\.\d\d\.\d{4}$/).waitFor();
+    await page.getByText(`Tomorrow • ${kvDate('en', tomorrowShift)}`, { exact: true }).waitFor();
     expect(await page.getByText('HH-KV 102').count()).toBe(1);
     await screenshot(page, 'driver_home_blocked_390', { fullPage: true });
     await card.getByRole('button', { name: 'SHIFT BLOCKED' }).click();

@@ -63,7 +63,9 @@ describe('mileage report in the browser', () => {
     await document.destroy();
     expect(text).toContain('Mileage report');
     expect(text).toContain('Łukasz Şahin');
-    expect(text).toContain('48262');
+    // The PDF is read by people, so its km are grouped as the UI language groups them.
+    expect(text).toContain('48,210');
+    expect(text).toContain('48,262');
     await page.context().close();
   });
 });

@@ -36,7 +36,7 @@ async function openLiveMap(locale: string, width: number): Promise<{ page: Page;
   await page.locator('input[type="password"]').fill(PASSWORD);
   await page.getByRole('button', { name: /^(ANMELDEN|SIGN IN|ACCEDI)$/ }).click();
   if (width >= 900) {
-    await page.getByRole('navigation', { name: /Module|Modules|Moduli/ }).getByRole('button', { name: /telemati/i }).first().click();
+    await page.getByRole('navigation', { name: /Module|Modules|Moduli/ }).getByRole('link', { name: /telemati/i }).first().click();
   } else {
     await page.getByRole('navigation', { name: /Menü|Menu/ }).getByRole('button', { name: /Mehr|More|Altro/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: /telemati(k|cs|ca)/i }).click();
@@ -173,20 +173,21 @@ describe('rescue from the live map', () => {
     await page.getByRole('heading', { name: 'Rescue Engine' }).waitFor();
     const candidates = page.getByRole('list', { name: 'Rescue-Kandidaten' });
     await candidates.getByRole('listitem').first().waitFor();
+    // Only drivers on a running shift help, as on the live map: Mira is out on hers; Lena, not on shift, is no helper.
     expect(await candidates.textContent()).not.toContain('Jonas Weber');
-    // Mira, out on her own route, ranks first; the dispatcher picks Lena instead.
-    await candidates.getByText('Lena Hoffmann').click();
+    expect(await candidates.textContent()).not.toContain('Lena Hoffmann');
+    await candidates.getByText('Mira Schulz').click();
     const destination = page.getByRole('status', { name: 'Zielposition' });
     await destination.getByText(/^Live-GPS-Position von Jonas Weber \(\d\d:\d\d\)$/).waitFor();
     await screenshot(page, 'live_operations_rescue_1280_de', { fullPage: true });
     const earlier = new Set(storedDispatches().map((document) => document.path));
     await page.getByRole('button', { name: 'Rescue an Fahrer senden' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Senden' }).click();
-    await page.getByText(/^Rescue an (Lena Hoffmann|Mira Schulz) gesendet\.$/).waitFor();
+    await page.getByText('Rescue an Mira Schulz gesendet.', { exact: true }).waitFor();
     const sent = storedDispatches().filter((document) => !earlier.has(document.path));
     expect(sent).toHaveLength(1);
     const live = cloud.engine.getDocument('telemetry_sessions/demo-live-D2')?.fields;
-    expect(sent[0]!.fields).toMatchObject({ helperDriverId: expect.stringMatching(/^D[13]$/), targetDriverId: 'D2', targetRouteId: 'HH-T12', locationType: 'driver_position' });
+    expect(sent[0]!.fields).toMatchObject({ helperDriverId: 'D3', targetDriverId: 'D2', targetRouteId: 'HH-T12', locationType: 'driver_position' });
     expect(Number(sent[0]!.fields.latitude)).toBeCloseTo(Number(live?.lastLatitude), 1);
     expect(errors).toEqual([]);
     await page.context().close();
