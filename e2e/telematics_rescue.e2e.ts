@@ -68,6 +68,11 @@ async function openLiveOperations(locale: string, width: number): Promise<{ page
 describe('rescue from the live map', () => {
   it('drags a vehicle from the map onto a driver, sends him to a meeting point picked on a map, and cancels the rescue', async () => {
     const { page, errors } = await openLiveMap('de-DE', 1280);
+    // A row's menu and drag handle are full-size targets on the wide screen too.
+    for (const control of [row(page, 'HH-KV 102').getByRole('button', { name: 'Rescue senden ohne Drag & Drop' }), row(page, 'HH-KV 102').getByRole('img', { name: 'Rescue: diesen Standort auf einen anderen Fahrer ziehen' })]) {
+      const box = await control.boundingBox();
+      expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([44, 44]);
+    }
     // Mira selected and followed: her marker sits in the middle of the map, where the pointer finds it.
     await row(page, 'HH-KV 104').click();
     await page.getByRole('button', { name: 'Fahrer folgen' }).click();

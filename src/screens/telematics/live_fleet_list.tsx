@@ -14,6 +14,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import { isPositioned } from '../../models/telematics/session_position';
 import { tint } from '../../theme/korvane_color_math';
+import { TOUCH_TARGET_PX } from '../../theme/korvane_command_theme';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
 import { ageLabelIn, gpsFreshnessLabel, isDemoSession, type FreshnessLabel } from './live_fleet_map_rules';
@@ -118,13 +119,16 @@ const SessionRow = memo(function SessionRow({ onSelect, rescue, ...view }: RowVi
   );
 });
 
+// The menu and the drag handle are hit with a mouse on a wall screen and a finger on a tablet: both full size.
+const TARGET = TOUCH_TARGET_PX;
+
 // Its own memo: the row's figures change every second, its buttons do not.
 const RowControls = memo(function RowControls({ id, demo, rescue }: { id: string; demo: boolean; rescue: RescueDrag }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} onClick={(event) => event.stopPropagation()}>
       <Tooltip title="Rescue senden ohne Drag & Drop">
         <span>
-          <IconButton size="small" aria-label="Rescue senden ohne Drag & Drop" disabled={demo} onClick={() => rescue.onMenu(id)}>
+          <IconButton aria-label="Rescue senden ohne Drag & Drop" disabled={demo} onClick={() => rescue.onMenu(id)} sx={{ width: TARGET, height: TARGET }}>
             <MoreVert fontSize="small" />
           </IconButton>
         </span>
@@ -136,7 +140,7 @@ const RowControls = memo(function RowControls({ id, demo, rescue }: { id: string
           aria-label="Rescue: diesen Standort auf einen anderen Fahrer ziehen"
           onDragStart={(event) => rescue.onDragStart(id, event)}
           onDragEnd={rescue.onDragEnd}
-          style={{ width: 28, height: 28, borderRadius: 7, display: 'flex', alignItems: 'center', justifyContent: 'center', background: tint(KorvaneColors.primary, 0.12), cursor: 'grab' }}
+          style={{ width: TARGET, height: TARGET, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: tint(KorvaneColors.primary, 0.12), cursor: 'grab' }}
         >
           <Navigation style={{ fontSize: 17, color: KorvaneColors.primary }} />
         </div>
