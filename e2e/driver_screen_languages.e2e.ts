@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { animationsSettled } from './support/animations_settled';
-import { localizeStoredChatText } from '../src/l10n/localize_stored_chat_text';
-import { appWrittenTexts, screenTextProblems, writtenTexts } from './support/screen_text_problems';
+import { screenTextProblems, shownStoredTexts } from './support/screen_text_problems';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -12,9 +11,8 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-50';
 let cloud: E2eCloud;
-let storedTexts: string[] = [];
-/** What the app wrote itself, as each language shows it: previews of it may be cut with an ellipsis. */
-const shownAppTexts: Record<Language, string[]> = { de: [], en: [] };
+/** What the demo company wrote and the app stored, as each UI language shows it. */
+let storedTexts: Record<Language, string[]> = { de: [], en: [] };
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
@@ -22,11 +20,7 @@ beforeAll(async () => {
   const stopWatching = cloud.engine.observeCommits((changes) => changes.forEach((change) => change.after && written.push(change.after.fields)));
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test', withHistory: true });
   stopWatching();
-  const app = appWrittenTexts(written);
-  storedTexts = [...writtenTexts(written), ...app.mapKeys.filter((key) => /^[a-z]+[A-Z]/u.test(key))];
-  for (const language of ['de', 'en'] as const) {
-    shownAppTexts[language] = app.texts.map((text) => localizeStoredChatText(language, text)).flatMap((text) => [text.replace(/\s+/gu, ' '), ...text.split('\n').slice(1)]);
-  }
+  storedTexts = shownStoredTexts(written);
 });
 
 afterAll(async () => {
@@ -61,7 +55,7 @@ async function problemsOn(page: Page, expect: ExpectStatic, language: Language, 
   await animationsSettled(page);
   await screenshot(page, `driver-sweep-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
   // Text cut by its box is the layout sweep's concern; this one reads languages, numbers and dates.
-  return [...logged.splice(0), ...(await screenTextProblems(page, { language, noPageScroll: true, storedTexts: [...storedTexts, ...shownAppTexts[language]].sort((a, b) => b.length - a.length) }))].filter((problem) => !problem.startsWith('cut off: '));
+  return [...logged.splice(0), ...(await screenTextProblems(page, { language, noPageScroll: true, otherLanguageDates: true, storedTexts: storedTexts[language] }))].filter((problem) => !problem.startsWith('cut off: '));
 }
 
 describe.concurrent('every driver page in German and English', () => {

@@ -41,9 +41,10 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-async function phone(locale = 'de-DE'): Promise<Page> {
-  const context = await cloud.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale });
+async function phone(before?: (page: Page) => void): Promise<Page> {
+  const context = await cloud.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'de-DE' });
   const page = await context.newPage();
+  before?.(page);
   page.on('filechooser', (chooser) => void chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg()) }));
   await page.goto(cloud.baseUrl);
   return page;
@@ -195,7 +196,16 @@ describe("a driver's phone", () => {
   });
 
   it('raises one notice for a dispatch message, none over the open chat, and its action opens the conversation', async () => {
-    const page = await phone();
+    // The chat pushes that reach the page, as the socket frames that carry them: each message also comes as a push.
+    const pushes: string[] = [];
+    const page = await phone((opened) =>
+      opened.on('websocket', (socket) =>
+        socket.on('framereceived', ({ payload }) => {
+          const text = String(payload);
+          if (text.includes('chat_message')) pushes.push(text);
+        }),
+      ),
+    );
     await signIn(page);
     // Every snack bar that shows, counted as it appears.
     await page.evaluate(() => {
@@ -211,6 +221,7 @@ describe("a driver's phone", () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     const shown = () => page.evaluate(() => (window as unknown as { noticesShown: number }).noticesShown);
+    const pushed = (text: string) => expect.poll(() => pushes.some((frame) => frame.includes(text)), { timeout: 20_000 }).toBe(true);
     const send = (id: string, text: string) =>
       putDocument(cloud.engine, `communication_threads/acme_${DRIVER.driverId}/messages/${id}`, {
         companyId: 'acme', driverId: DRIVER.driverId, senderRole: 'manager', senderName: 'Disposition', text, messageType: 'text', createdAt: Timestamp.now(),
@@ -219,7 +230,8 @@ describe("a driver's phone", () => {
     const banner = page.locator('.MuiSnackbar-root');
     await banner.getByText('Bitte Tor 3 nutzen.').waitFor();
     // The foreground push of the same message brings no second notice.
-    await page.waitForTimeout(2500);
+    await pushed('Bitte Tor 3 nutzen.');
+    await page.getByText('Bitte Tor 3 nutzen.').first().waitFor();
     expect(await shown()).toBe(1);
     await screenshot(page, 'notice_home_390');
     await banner.getByRole('button', { name: 'ÖFFNEN' }).tap();
@@ -230,7 +242,7 @@ describe("a driver's phone", () => {
     // A message to the open conversation shows in it, with no notice over it.
     send('m-notice-2', 'Tor 3 ist frei.');
     await page.getByRole('region', { name: 'Direkt-Chat' }).getByText('Tor 3 ist frei.').waitFor();
-    await page.waitForTimeout(2500);
+    await pushed('Tor 3 ist frei.');
     expect(await shown()).toBe(1);
     // The chat's header names dispatch and is no button that does nothing.
     expect(await page.getByRole('button', { name: /Direkter Kontakt zur Disposition/ }).count()).toBe(0);

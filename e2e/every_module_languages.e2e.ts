@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { animationsSettled } from './support/animations_settled';
-import { screenTextProblems, writtenTexts } from './support/screen_text_problems';
+import { screenTextProblems, shownStoredTexts } from './support/screen_text_problems';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -11,8 +11,8 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-40';
 let cloud: E2eCloud;
-/** The demo company's own written texts, shown as written in every UI language. */
-let storedTexts: string[] = [];
+/** The demo company's own written texts, shown as written in every UI language, and the app's own stored texts as each shows them. */
+let storedTexts: Record<Language, string[]> = { de: [], en: [] };
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
@@ -20,7 +20,7 @@ beforeAll(async () => {
   const stopWatching = cloud.engine.observeCommits((changes) => changes.forEach((change) => change.after && written.push(change.after.fields)));
   await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test', withHistory: true });
   stopWatching();
-  storedTexts = writtenTexts(written);
+  storedTexts = shownStoredTexts(written);
 });
 
 afterAll(async () => {
@@ -72,7 +72,7 @@ async function check(sweep: Sweep, name: string): Promise<void> {
   // Bars with a value (a route's progress) are content, not loading.
   await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
   await animationsSettled(page);
-  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, storedTexts }))];
+  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, otherLanguageDates: false, storedTexts: storedTexts[sweep.language] }))];
   if (problems.length > 0) sweep.found[name] = problems;
   await screenshot(page, `sweep-${sweep.page.url().includes('/console') ? 'console' : 'manager'}-${sweep.width}-${sweep.language}-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
 }

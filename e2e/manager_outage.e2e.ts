@@ -78,6 +78,8 @@ describe('a manager during a server outage', () => {
     await wide.goBack();
     await health.getByRole('alert').getByText('The server cannot be reached right now. Please try again in a moment.').waitFor();
     await chat.getByText('Unread messages not known right now').waitFor();
+    // A list that could not be read is not shown as empty.
+    expect(await chat.getByText('No direct messages yet').count()).toBe(0);
     expect(await wide.getByText(/check the internet connection/i).count()).toBe(0);
     await screenshot(wide, 'manager_home_opened_in_outage_wide');
 

@@ -145,6 +145,8 @@ async function shiftAndVanKm(d1: Session): Promise<void> {
   }
   await refused('shift in D2\'s name under D1\'s id', () => shift.set(shiftFields('D2', 'Jonas Weber', plateA, 48_210)));
   await refused('D2\'s active shift written by D1', () => d1.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2')).set(shiftFields('D2', 'Jonas Weber', plateB, 61_450)));
+  await refused('own shift without its change time', () => shift.set({ ...shiftFields('D1', 'Lena Hoffmann', plateA, 48_210), updatedAt: null }));
+  await refused('own shift stamped 10 days ahead', () => shift.set({ ...shiftFields('D1', 'Lena Hoffmann', plateA, 48_210), updatedAt: Timestamp.fromMillis(Date.now() + 10 * DAY_MS) }));
   await allowed('own shift with start km as the app writes it', () => shift.set(shiftFields('D1', 'Lena Hoffmann', plateA, 48_250)));
 
   const vanA = d1.db.doc(vanPath(COMPANY, plateA));

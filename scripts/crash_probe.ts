@@ -1,7 +1,7 @@
 /**
  * Fault probe of the local cloud: starts `scripts/start.ts` on a fresh data folder, lets two demo drivers commit
  * completed shifts with a reported damage (some without `updatedAt` or any time, as a tampered client may send
- * them), kills the server with SIGKILL mid-stream, restarts it on the same folder and checks that every
+ * them: the rules refuse those, and the probe counts them apart), kills the server with SIGKILL mid-stream, restarts it on the same folder and checks that every
  * acknowledged shift is stored and that the damage producer (live or by its start catch-up) filed its defect.
  *
  *   KORVANE_DEMO_PASSWORD=... npx tsx scripts/crash_probe.ts [port] [rounds]
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
   await kill(server);
   rmSync(dataDir, { recursive: true, force: true });
   console.log(`kill rounds: ${rounds}`);
-  console.log(`acknowledged writes: ${acknowledged.length} (2 in 5 without updatedAt, half of those with no time at all); refused by the rules: ${refusedWrites.count}`);
+  console.log(`acknowledged writes: ${acknowledged.length}; refused by the rules (2 in 5 sent without updatedAt): ${refusedWrites.count}`);
   console.log(`writes lost: ${lost.length}${lost.map((path) => `\n  ${path}`).join('')}`);
   console.log(`damages without defect: ${undefected.length}${undefected.map((path) => `\n  ${path}`).join('')}`);
   process.exit(lost.length + undefected.length > 0 ? 1 : 0);

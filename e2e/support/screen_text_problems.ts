@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import { allLanguageTexts } from '../../scripts/ui_texts_plugin';
+import { installKvUiLanguage } from '../../src/l10n/kv_ui_language_texts';
+import { localizeStoredChatText } from '../../src/l10n/localize_stored_chat_text';
 
 /** German words that showed in the English UI before (matched at a word's start, any case). */
 const GERMAN_ONLY = [
@@ -13,6 +16,8 @@ const ENGLISH_ONLY = [
 
 export interface ScreenTextRules {
   readonly language: 'de' | 'en';
+  /** Also fail on a date in the other language's order (28.12. 11:24 in English). */
+  readonly otherLanguageDates: boolean;
   /** Also fail on a horizontal scroll of the whole page. */
   readonly noPageScroll: boolean;
   /**
@@ -45,6 +50,23 @@ export function appWrittenTexts(documents: readonly unknown[]): { readonly texts
   return { texts: [...texts], mapKeys: [...mapKeys] };
 }
 
+/**
+ * What the written documents show as written, by UI language: the people's texts, the app's own stored texts as
+ * that language shows them (a preview of them may be cut with an ellipsis), and imported data keys.
+ */
+export function shownStoredTexts(documents: readonly unknown[]): Record<'de' | 'en', string[]> {
+  // The browser loads its language's rows on demand; here they are installed once, to read a text as it shows.
+  const rows = allLanguageTexts();
+  for (const language of ['de', 'en'] as const) installKvUiLanguage(language, rows[language]);
+  const people = writtenTexts(documents);
+  const app = appWrittenTexts(documents);
+  const keys = app.mapKeys.filter((key) => /^[a-z]+[A-Z]/u.test(key));
+  const shown = (language: 'de' | 'en') =>
+    app.texts.map((text) => localizeStoredChatText(language, text)).flatMap((text) => [text.replace(/\s+/gu, ' ').trim(), ...text.split('\n').slice(1).map((line) => line.trim())]);
+  const sorted = (texts: string[]) => [...new Set(texts)].filter((text) => text !== '').sort((a, b) => b.length - a.length);
+  return { de: sorted([...people, ...keys, ...shown('de')]), en: sorted([...people, ...keys, ...shown('en')]) };
+}
+
 /** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
 export function writtenTexts(documents: readonly unknown[]): string[] {
   const found = new Set<string>();
@@ -67,7 +89,7 @@ export function writtenTexts(documents: readonly unknown[]): string[] {
  */
 export async function screenTextProblems(page: Page, rules: ScreenTextRules): Promise<string[]> {
   return page.evaluate(
-    ({ language, noPageScroll, storedTexts, germanOnly, englishOnly }) => {
+    ({ language, noPageScroll, otherLanguageDates, storedTexts, germanOnly, englishOnly }) => {
       const problems: string[] = [];
       const squeeze = (value: string) => value.replace(/\s+/g, ' ').trim();
       const withoutStored = (line: string) => storedTexts.reduce((rest, stored) => (rest.includes(stored) ? rest.split(stored).join(' ') : rest), line);
@@ -97,7 +119,7 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
       for (const line of new Set(lines)) if (/(?<![\d.,])\d{4,}\s?km\b/u.test(line)) problems.push(`km without grouping: ${line.slice(0, 80)}`);
       // A date in the other language's order: 28.12. 11:24 or 08.12.2026 in English, 12/27/2026 in German.
       const otherDate = language === 'en' ? /(?<![\d.])\d{2}\.\d{2}\.(?:\d{4})?(?![\d])/u : /(?<![\d/])\d{2}\/\d{2}\/\d{4}(?!\d)/u;
-      for (const line of new Set(lines)) if (otherDate.test(line)) problems.push(`date format: ${line.slice(0, 80)}`);
+      if (otherLanguageDates) for (const line of new Set(lines)) if (otherDate.test(line)) problems.push(`date format: ${line.slice(0, 80)}`);
       // "Guten Tag" begins at 11:00; its English is no afternoon greeting before noon.
       if (language === 'en' && new Date().getHours() < 12 && /Good afternoon/u.test(text)) problems.push('greeting: Good afternoon before noon');
       // The hint of a translation to come belongs under a text in another language than the reader's.

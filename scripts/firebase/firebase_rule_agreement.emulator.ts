@@ -79,7 +79,7 @@ async function disagreementsOf(judge: FirestoreEmulatorJudge, cases: readonly Se
   const shared = [...byPath.entries()].filter(([path]) => path in documents);
   const run = async ([path, items]: [string, Selected[]]) => {
     let current: string | null = JSON.stringify(documents[path] ?? null);
-    for (const { entry, uid, local } of items) {
+    for (const { entry, uid } of items) {
       const { before, after } = entry.input;
       const wanted: string | null = entry.operation === 'list' ? current : JSON.stringify(before);
       if (entry.operation !== 'list' && wanted !== current) {
@@ -87,6 +87,8 @@ async function disagreementsOf(judge: FirestoreEmulatorJudge, cases: readonly Se
         current = wanted;
       }
       const { allowed, reason } = await judge.judge({ uid, operation: OPERATIONS[entry.operation], path, data: after ?? undefined, equalities: entry.equalities });
+      // The local verdict at the same moment: the fixtures' times are relative to when they were made.
+      const local = outcome(entry.local) === 'allowed';
       if (allowed && entry.operation !== 'list' && entry.operation !== 'read' && entry.operation !== 'readMissing') current = JSON.stringify(after);
       if (allowed !== local && !(allowed && entry.withCompanions?.())) found.push(`${uid}: ${entry.label}: local ${outcome(entry.local)}, emulator ${allowed ? 'allowed' : `refused (${reason})`}`);
     }

@@ -72,7 +72,7 @@ const damageReport = (updatedAt: Timestamp): Fields => ({
 });
 
 const shiftPayload = (startKm: Value, endKm: Value): string => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
-const shift = (startKm: Value, endKm: Value): Fields => ({ companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: shiftPayload(startKm, endKm) });
+const shift = (startKm: Value, endKm: Value): Fields => ({ companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: shiftPayload(startKm, endKm), updatedAt: at(0) });
 
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
 
@@ -217,21 +217,30 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   },
   shifts: {
     ids: ['active_acme_D1', 'active_acme_d1', 'active_acme_D2', 'active_beta_D1', 'ACTIVE_ACME_D1', 'completed_acme_h1', 'legacy_acme_x', 'completed_beta_h1'],
-    documents: [
-      shift(100, 200),
-      shift(null, null),
-      { ...shift(100, 200), driverId: 'D2' },
-      { ...shift(100, 200), companyId: 'beta' },
-    ],
-    changes: [
-      { payloadJson: shiftPayload(100, 250) },
-      { payloadJson: shiftPayload(-1, 200) },
-      { payloadJson: shiftPayload(100, 9e15) },
-      { payloadJson: shiftPayload('100', null) },
-      { payloadJson: shiftPayload(100.5, null) },
-      { payloadJson: '{"startKm":100,"startKm":-1,"endKm":null}' },
-      { payloadJson: '{}' },
-    ],
+    // Read when the cases are built, so that the change time is the server's time of the run.
+    get documents() {
+      return [
+        shift(100, 200),
+        shift(null, null),
+        { ...shift(100, 200), driverId: 'D2' },
+        { ...shift(100, 200), companyId: 'beta' },
+        { ...shift(100, 200), updatedAt: null },
+      ];
+    },
+    get changes() {
+      const updatedAt = at(0);
+      return [
+        { payloadJson: shiftPayload(100, 250), updatedAt },
+        { payloadJson: shiftPayload(100, 250), updatedAt: at(-86_400_000) },
+        { payloadJson: shiftPayload(100, 250), updatedAt: 'now' },
+        { payloadJson: shiftPayload(-1, 200), updatedAt },
+        { payloadJson: shiftPayload(100, 9e15), updatedAt },
+        { payloadJson: shiftPayload('100', null), updatedAt },
+        { payloadJson: shiftPayload(100.5, null), updatedAt },
+        { payloadJson: '{"startKm":100,"startKm":-1,"endKm":null}', updatedAt },
+        { payloadJson: '{}', updatedAt },
+      ];
+    },
   },
   vehicles: {
     stores: [{ 'shifts/active_acme_D1': shift(1, 9) }, { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } }, {}],

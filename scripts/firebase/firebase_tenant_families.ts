@@ -62,7 +62,7 @@ const shiftIdFits = or(and(driver, startsWith(documentId, 'active_'), ownActiveS
 const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByCaller(of));
 /** The km live in the payload; the forms bound them, and so does the server. */
 const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
-const ownShiftWritten = and(ownShift('after'), shiftKmPlausible);
+const ownShiftWritten = and(ownShift('after'), shiftKmPlausible, serverTime(after('updatedAt')));
 
 const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,

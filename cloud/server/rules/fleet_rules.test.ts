@@ -111,9 +111,9 @@ describe('tenant fleet writes', () => {
     ['other company manager plans', 'otherManager', w('assignments/ASN-2', null, assignmentDoc), 'permission-denied'],
     ['manager claims a day key', 'manager', w('assignment_day_keys/acme__2026-05-04__driver__D1', null, { companyId: 'acme', assignmentId: 'ASN-1' }), 'allowed'],
     ['manager claims a key of another company id', 'manager', w('assignment_day_keys/beta__2026-05-04__driver__D1', null, { companyId: 'acme' }), 'permission-denied'],
-    ['driver saves the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, currentStep: 'end_km' }), 'allowed'],
-    ['driver saves another driver shift', 'driver2', w('shifts/active_acme_D1', null, shiftDoc), 'permission-denied'],
-    ['driver hands the own shift to another', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, driverId: 'D2' }), 'permission-denied'],
+    ['driver saves the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, currentStep: 'end_km', updatedAt: now() }), 'allowed'],
+    ['driver saves another driver shift', 'driver2', w('shifts/active_acme_D1', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
+    ['driver hands the own shift to another', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, driverId: 'D2', updatedAt: now() }), 'permission-denied'],
     ['driver clears the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, null), 'allowed'],
     ['other company manager closes a shift', 'otherManager', w('shifts/active_acme_D1', shiftDoc, null), 'permission-denied'],
     ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage()), 'allowed'],
@@ -127,10 +127,10 @@ describe('tenant fleet writes', () => {
     ['manager squats a driver id of another company', 'otherManager', w('drivers/acme__D9', null, { ...driverDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager squats a maintenance id of another company', 'otherManager', w('maintenance/acme__MNT-9', null, { ...itemDoc, companyId: 'beta' }), 'permission-denied'],
     ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
-    ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
-    ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, shiftDoc), 'permission-denied'],
-    ['driver starts the own active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, shiftDoc), 'allowed'],
-    ['driver files a completed shift of the own company', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'completed' }), 'allowed'],
+    ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta', updatedAt: now() }), 'permission-denied'],
+    ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
+    ['driver starts the own active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, { ...shiftDoc, updatedAt: now() }), 'allowed'],
+    ['driver files a completed shift of the own company', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'completed', updatedAt: now() }), 'allowed'],
     ['manager files a shift under another company id', 'otherManager', w('shifts/completed_acme_9', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {
     expect(outcome(() => rules.checkWrites(as(uid), [request]))).toBe(expected);
@@ -194,7 +194,7 @@ describe('a driver records a van\'s km only as the own shift took them', () => {
 });
 
 describe('a driver\'s shift keeps its km within what an odometer shows', () => {
-  const save = (startKm: unknown, endKm: unknown, path = 'shifts/active_acme_D1') => ({ path, before: shiftDoc, after: { ...shiftDoc, payloadJson: payload(startKm, endKm) } });
+  const save = (startKm: unknown, endKm: unknown, path = 'shifts/active_acme_D1') => ({ path, before: shiftDoc, after: { ...shiftDoc, payloadJson: payload(startKm, endKm), updatedAt: now() } });
   it.each([
     ['both km', save(100, 200), 'allowed'],
     ['no km yet', save(null, null), 'allowed'],
@@ -206,9 +206,26 @@ describe('a driver\'s shift keeps its km within what an odometer shows', () => {
     // JSON has no NaN: a client that sends it as text is refused like any text.
     ['NaN as text', save('NaN', 200), 'permission-denied'],
     ['a completed shift with negative km', save(-5, 200, 'shifts/completed_acme_h1'), 'permission-denied'],
-    ['a payload without km', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, payloadJson: '{}' } }, 'permission-denied'],
-    ['a payload that is no JSON', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, payloadJson: '{"startKm":' } }, 'permission-denied'],
+    ['a payload without km', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, payloadJson: '{}', updatedAt: now() } }, 'permission-denied'],
+    ['a payload that is no JSON', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, payloadJson: '{"startKm":', updatedAt: now() } }, 'permission-denied'],
   ])('%s: %s', (_label, request, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [request]))).toBe(expected);
+  });
+});
+
+describe('a driver\'s shift carries the server\'s change time', () => {
+  const DAY = 86_400_000;
+  const save = (fields: Fields, path = 'shifts/active_acme_D1') => ({ path, before: path === 'shifts/active_acme_D1' ? shiftDoc : null, after: { ...shiftDoc, ...fields } });
+  it.each([
+    ['stamped now', save({ updatedAt: now() }), 'allowed'],
+    ['a new completed shift stamped now', save({ kind: 'completed', updatedAt: now() }, 'shifts/completed_acme_h1'), 'allowed'],
+    // The damage producer's catch-up finds a shift by this time: one without it would never be caught up.
+    ['without a change time', save({}), 'permission-denied'],
+    ['a new completed shift without a change time', save({ kind: 'completed' }, 'shifts/completed_acme_h1'), 'permission-denied'],
+    ['the change time as text', save({ updatedAt: 'gestern' }), 'permission-denied'],
+    ['stamped ten days ahead', save({ updatedAt: Timestamp.fromMillis(Date.now() + 10 * DAY) }), 'permission-denied'],
+    ['stamped a day back', save({ updatedAt: Timestamp.fromMillis(Date.now() - DAY) }), 'permission-denied'],
+  ])('%s', (_label, request, expected) => {
     expect(outcome(() => rules.checkWrites(as('driver'), [request]))).toBe(expected);
   });
 });

@@ -100,8 +100,9 @@ export const shiftsRules: CollectionRules = {
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
     if (!isCompanyDriver(caller)) return false;
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
-    // The km live in the payload; the forms bound them, and so does the server.
-    return (before !== null || after !== null) && keeps(before) && keeps(after) && (after === null || plausibleShiftKm(after.payloadJson));
+    // The km live in the payload; the forms bound them, and so does the server. The server's change time lets the
+    // damage producer's catch-up find every shift a driver stored.
+    return (before !== null || after !== null) && keeps(before) && keeps(after) && (after === null || (plausibleShiftKm(after.payloadJson) && isServerTime(after.updatedAt)));
   },
 };
 

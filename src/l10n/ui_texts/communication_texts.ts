@@ -71,6 +71,7 @@ export const communicationTexts: KvUiTextTable = {
     'TEAM CHAT': { en: 'TEAM CHAT', it: 'CHAT DEL TEAM' },
     'Noch keine Team-Chats': { en: 'No team chats yet', it: 'Ancora nessuna chat del team' },
     'Alle Nachrichten gelesen': { en: 'All messages read', it: 'Tutti i messaggi letti' },
+    'Nachrichten gerade nicht bekannt': { en: 'Messages not known right now', it: 'Messaggi al momento non noti' },
     'Ungelesene Nachrichten gerade nicht bekannt': { en: 'Unread messages not known right now', it: 'Messaggi non letti al momento non noti' },
     '1 ungelesene Nachricht': { en: '1 unread message', it: '1 messaggio non letto' },
     'CHAT ÖFFNEN': { en: 'OPEN CHAT', it: 'APRI CHAT' },

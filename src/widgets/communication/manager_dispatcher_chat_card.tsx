@@ -23,6 +23,8 @@ import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
 import { avatarInitials, previewLine, relativeTime, unreadFooterText } from './chat_card_texts';
 
 const tint = (alpha: number) => `rgba(0,200,255,${alpha})`;
+// A list that could not be read is not empty: "no messages yet" would be a claim.
+const NOT_KNOWN = 'Nachrichten gerade nicht bekannt';
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** Follows one stream; an error, or a stream that cannot start, counts as "nothing, not known" until it delivers again. */
@@ -128,7 +130,7 @@ export function ManagerDispatcherChatCardBody() {
               icon={PersonOutlineRounded}
               leading={shownDirect ? <Avatar name={shownDirect.driverName} /> : null}
               title={shownDirect ? shownDirect.driverName : translate('Direkt Chat')}
-              preview={shownDirect ? previewLine(localizeStoredChatText(languageCode, shownDirect.lastMessage), 'Keine neue Nachricht') : 'Noch keine Direktnachrichten'}
+              preview={shownDirect ? previewLine(localizeStoredChatText(languageCode, shownDirect.lastMessage), 'Keine neue Nachricht') : direct.failed ? NOT_KNOWN : 'Noch keine Direktnachrichten'}
               time={shownDirect?.lastMessageAt ?? null}
               label="Direkt"
               // The count beside a driver's name is that driver's; the card's badge and footer give the total.
@@ -138,7 +140,7 @@ export function ManagerDispatcherChatCardBody() {
               icon={GroupsOutlined}
               leading={null}
               title={shownTeam && shownTeam.name.trim() !== '' ? shownTeam.name.trim() : translate('Team Chat')}
-              preview={shownTeam ? previewLine(localizeStoredChatText(languageCode, shownTeam.lastMessage), 'Keine neue Nachricht') : 'Noch keine Team-Chats'}
+              preview={shownTeam ? previewLine(localizeStoredChatText(languageCode, shownTeam.lastMessage), 'Keine neue Nachricht') : team.failed ? NOT_KNOWN : 'Noch keine Team-Chats'}
               time={shownTeam?.lastMessageAt ?? null}
               label="Team Chat"
               unread={teamUnread.value}
