@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../scripts/demo_data';
+import { Timestamp } from '../cloud/engine/timestamp';
+import { createCompany, putDocument } from '../scripts/demo_data';
 import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -16,15 +17,22 @@ const WIDTHS = [
 ] as const;
 
 const uids = new Map<string, string>();
+const teamOf = (driverId: string) => `T-${driverId}`;
 
 beforeAll(async () => {
   cloud = await startE2eCloud({ harnessEntry: 'dispatch_harness_entry.ts' });
   createCompany(cloud.engine, { companyId: 'acme', name: 'Acme', billingEmail: 'billing@acme.test' });
-  await cloud.login({ email: 'chef@acme.test', password: PASSWORD, role: 'manager', name: 'Sven Becker', companyId: 'acme' });
+  const manager = await cloud.login({ email: 'chef@acme.test', password: PASSWORD, role: 'manager', name: 'Sven Becker', companyId: 'acme' });
+  const created = Timestamp.fromMillis(Date.now() - 3_600_000);
   for (const { first, second } of WIDTHS) {
     for (const driver of [first, second]) {
       const login = await cloud.login({ email: driver.email, password: PASSWORD, role: 'driver', name: driver.name, companyId: 'acme', driverId: driver.driverId });
       uids.set(driver.driverId, login.uid);
+      // Each driver's own team chat, whose messages reach the phone as a push.
+      putDocument(cloud.engine, `team_chat_threads/${teamOf(driver.driverId)}`, {
+        companyId: 'acme', type: 'team', name: `Team ${driver.name}`, participantDriverIds: [driver.driverId], participantNames: [driver.name], participantMap: { [driver.driverId]: true },
+        createdByUid: manager.uid, createdAt: created, updatedAt: created, lastMessage: '', lastMessageAt: null, lastSenderUid: '',
+      });
     }
   }
   dispatch = await cloud.harnessPage();
@@ -52,6 +60,10 @@ function messagesOf(threadPath: string): Record<string, unknown>[] {
   const spec = { parent: threadPath, collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null };
   return cloud.engine.runQuery(spec).map((document) => document.fields as Record<string, unknown>);
 }
+
+/** The snack bar that announces a chat message, by its text and its button. */
+const notice = (page: Page, text: string, action: string) =>
+  page.locator('.MuiSnackbar-root').filter({ hasText: text }).filter({ has: page.getByRole('button', { name: action }) }).first();
 
 const deviceToken = (driverId: string) => cloud.engine.getDocument(`push_devices/${uids.get(driverId)}`)?.fields.token ?? null;
 
@@ -81,9 +93,12 @@ describe('chat on a browser that changes hands', () => {
         }).observe(document.body, { childList: true, subtree: true, characterData: true });
       });
       await dispatch.evaluate(([id, name]) => window.dispatch.sendDirect(id!, name!, 'Nur für die erste Fahrerin'), [first.driverId, first.name]);
+      await dispatch.evaluate(([id]) => window.dispatch.sendTeam(id!, 'Nur für die erste Fahrerin'), [teamOf(first.driverId)]);
+      // The signed-in driver's own messages do arrive: dispatch's through the home's banner, the team's as a push.
       await dispatch.evaluate(([id, name]) => window.dispatch.sendDirect(id!, name!, 'Hallo zweiter Fahrer'), [second.driverId, second.name]);
-      // The push notice, not the home's own banner of the signed-in driver's thread.
-      await page.locator('div').filter({ hasText: 'Neue Nachricht · Korvane' }).filter({ hasText: 'Hallo zweiter Fahrer' }).first().waitFor();
+      await notice(page, 'Hallo zweiter Fahrer', 'ÖFFNEN').waitFor();
+      await dispatch.evaluate(([id]) => window.dispatch.sendTeam(id!, 'Hallo Team zwei'), [teamOf(second.driverId)]);
+      await notice(page, 'Hallo Team zwei', 'Chat öffnen').waitFor();
       await screenshot(page, `shared_browser_push_${width}`);
       expect(await page.evaluate(() => (window as unknown as { privateSeen: boolean[] }).privateSeen.length)).toBe(0);
       expect(errors).toEqual([]);
@@ -94,7 +109,7 @@ describe('chat on a browser that changes hands', () => {
 
 describe('a driver request sent offline', () => {
   for (const { width, height, first } of WIDTHS) {
-    it(`says "Keine Verbindung" while the outcome is open and files the request once when sent again at ${width} px`, async () => {
+    it(`says "Keine Verbindung" while the outcome is open and files the request once by itself when the connection is back at ${width} px`, async () => {
       const context = await cloud.browser.newContext({ viewport: { width, height }, locale: 'de-DE' });
       const page = await context.newPage();
       await page.goto(cloud.baseUrl);
@@ -113,8 +128,8 @@ describe('a driver request sent offline', () => {
       expect(await page.getByText('Anfrage konnte nicht gesendet werden').count()).toBe(0);
       await screenshot(page, `request_unconfirmed_${width}`);
 
+      // The form keeps its word: the unconfirmed request goes out under its one id once the link is back.
       await context.setOffline(false);
-      await page.getByRole('button', { name: 'Anliegen senden' }).click();
       await page.getByText('Anfrage wurde an die Disposition gesendet.').waitFor({ timeout: 60_000 });
       await expect.poll(() => requestsOf(first.driverId).length).toBe(before + 1);
       const announcements = messagesOf(`communication_threads/acme_${first.driverId}`).filter((m) => String(m.text).startsWith('Neue Anfrage: Verspätung'));
