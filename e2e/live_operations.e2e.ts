@@ -43,9 +43,11 @@ describe('live operations in the browser', () => {
 
     // The command home lists today's routes, each with its risk pill.
     const livePanel = page.getByRole('region', { name: 'LIVE OPERATIONS' });
-    await livePanel.getByText(/^\d+ active$/).waitFor();
-    const shown = Number((await livePanel.getByText(/^\d+ active$/).textContent())?.split(' ')[0]);
-    expect(shown).toBeGreaterThanOrEqual(2);
+    // Its head counts all of today's routes, as Live Operations does; it lists the first four.
+    await livePanel.getByText(/^\d+ Routes$/).waitFor();
+    const routeCount = Number((await livePanel.getByText(/^\d+ Routes$/).textContent())?.split(' ')[0]);
+    expect(routeCount).toBeGreaterThanOrEqual(2);
+    const shown = Math.min(routeCount, 4);
     // Every route row carries its risk pill; Jonas's assignment is carried by his manual route HH-T12, so only
     // Lena's stands as a route of its own, named by her and her van rather than by the assignment's id.
     await expect.poll(() => livePanel.getByText(RISK_PILL).count()).toBe(shown);

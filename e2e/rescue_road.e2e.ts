@@ -24,10 +24,11 @@ beforeAll(async () => {
   route('board-late', { routeId: 'R-HH-21', driverId: 'D2', driverName: 'Jonas Weber', vehiclePlate: 'HH-KV 102', remainingStops: 60, delayMinutes: 50, deliveryRatePerHour: 14, latitude: 53.5511, longitude: 9.9937 });
   route('board-nogps', { routeId: 'R-HH-31', driverId: 'D4', driverName: 'Paul Krüger', vehiclePlate: 'HH-KV 105', remainingStops: 70, delayMinutes: 55, deliveryRatePerHour: 12 });
   route('board-help', { routeId: 'R-HH-22', driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', remainingStops: 10, delayMinutes: 0, deliveryRatePerHour: 20, latitude: 53.56, longitude: 10.0 });
-  // Lena is on a running shift: only such drivers are offered as helpers.
-  putDocument(cloud.engine, 'telemetry_sessions/shift-D1', {
-    companyId: 'acme', source: 'phone', driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', status: 'Attiva',
-    startedAt: Timestamp.fromMillis(now.getTime() - 3 * 3_600_000), updatedAt: Timestamp.fromDate(now), pointCount: 0, distanceMeters: 0,
+  // Lena is on a running shift: only drivers on shift are offered as helpers.
+  putDocument(cloud.engine, 'telemetry_sessions/lena-running', {
+    companyId: 'acme', driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', vehicleName: 'Sprinter 1', source: 'phone', status: 'Attiva',
+    startedAt: Timestamp.fromDate(new Date(now.getTime() - 3_600_000)), endedAt: null, pointCount: 0, distanceMeters: 0, updatedAt: Timestamp.fromDate(now),
+    expiresAt: Timestamp.fromDate(new Date(now.getTime() + 30 * 86_400_000)),
   } as WriteMap);
   putDocument(cloud.engine, 'drivers/acme__D1', driverToMap({ driverId: 'D1', name: 'Lena Hoffmann', employeeId: 'P-1001', status: 'Attivo', licenseNumber: 'B0701', licenseExpiry: licenceExpiry }, 'acme') as WriteMap);
 }, 120_000);
