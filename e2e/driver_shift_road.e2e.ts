@@ -322,7 +322,7 @@ describe("a driver's whole shift through the app", () => {
     await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
     await resumeAfterReload(page, 'Startübersicht', '/driver/shift/start-summary', page.getByRole('heading', { name: 'Bereit für den Dienst' }));
     await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
-    expect(await page.getByText('Start-KM').locator('..').getByText('2000 km').count()).toBe(1);
+    expect(await page.getByText('Start-KM').locator('..').getByText('2.000 km').count()).toBe(1);
     await page.getByRole('button', { name: 'Dienst starten' }).click();
     await page.getByRole('button', { name: 'Ohne GPS fortfahren' }).click();
     await page.getByText('Der Dienst ist aktiv.').waitFor();
