@@ -41,6 +41,7 @@ import {
   or,
   pathId,
   plus,
+  scope,
   storedDocument,
   unchanged,
   type DocumentRef,
@@ -129,11 +130,9 @@ function summaryEditedInCommit(collection: string, deletedSummary: string): Rule
   const deleted = and(notTrue(field(stored, 'deleted')), equal(field(committed, 'deleted'), true), equal(after('lastMessage'), deletedSummary));
   return or(
     unchanged('lastMessage', 'lastMessageId'),
-    and(
-      or(unchanged('lastMessageId'), unset(before('lastMessageId'))),
-      known,
-      equal(field(stored, 'senderUid'), caller('uid')),
-      or(edited, deleted),
+    scope(
+      'edited',
+      and(or(unchanged('lastMessageId'), unset(before('lastMessageId'))), known, equal(field(stored, 'senderUid'), caller('uid')), or(edited, deleted)),
     ),
   );
 }
@@ -141,7 +140,10 @@ function summaryEditedInCommit(collection: string, deletedSummary: string): Rule
 /** A driver's open count goes down only with the confirmation the thread names, made in the same commit. */
 function confirmedInCommit(): RuleExpression {
   const { stored, committed, known } = namedMessage('communication_threads', 'confirmedMessageId');
-  return and(known, unset(field(stored, 'confirmedAt')), not(unset(field(committed, 'confirmedAt'))), equal(field(committed, 'confirmedByUid'), caller('uid')));
+  return scope(
+    'confirmed',
+    and(known, unset(field(stored, 'confirmedAt')), not(unset(field(committed, 'confirmedAt'))), equal(field(committed, 'confirmedByUid'), caller('uid'))),
+  );
 }
 
 /**
@@ -172,7 +174,8 @@ function countersOf(role: 'manager' | 'driver'): RuleExpression {
     counterStaysOrLowers(own, true),
     or(equal(pending, pendingBefore), role === 'manager' ? pendingLowered : and(pendingLowered, confirmedInCommit())),
   );
-  return and(role === 'manager' ? manager : driver, or(sent, quiet));
+  // Each kind of change is judged in its own function, which reads only the documents it needs.
+  return and(role === 'manager' ? manager : driver, or(scope('sent', sent), scope('quiet', quiet)));
 }
 
 /** A new thread: empty, or with the caller's first message of the same commit counted. */
@@ -181,14 +184,19 @@ function newThreadCounters(): RuleExpression {
   const one = (name: string) => equal(count(after(name)), literal(1));
   return or(
     and(zero('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations')),
-    and(driver, directSent.sent, one('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations'), equal(after('lastSenderRole'), 'driver')),
+    and(driver, scope('sent', and(directSent.sent, one('unreadManager'), zero('unreadDriver'), zero('pendingConfirmations'), equal(after('lastSenderRole'), 'driver')))),
     and(
       manager,
-      directSent.sent,
-      zero('unreadManager'),
-      one('unreadDriver'),
-      or(and(not(opensConfirmation), zero('pendingConfirmations')), and(opensConfirmation, one('pendingConfirmations'))),
-      equal(after('lastSenderRole'), 'manager'),
+      scope(
+        'sent',
+        and(
+          directSent.sent,
+          zero('unreadManager'),
+          one('unreadDriver'),
+          or(and(not(opensConfirmation), zero('pendingConfirmations')), and(opensConfirmation, one('pendingConfirmations'))),
+          equal(after('lastSenderRole'), 'manager'),
+        ),
+      ),
     ),
   );
 }

@@ -8,16 +8,22 @@ const HELPERS = `
     function userPath() { return /databases/$(database)/documents/users/$(request.auth.uid); }
     function profile() { return get(userPath()).data; }
     function profileOk() { return request.auth != null && exists(userPath()) && profile().get('active', false) == true; }
-    function roleIs(role) { let value = profile().get('role', null); return value is string && value.trim().lower() == role; }
-    function rawCompany() { let value = profile().get('companyId', null); return value is string ? value.trim() : ''; }
-    function companyPath() { return /databases/$(database)/documents/companies/$(rawCompany()); }
-    function companyOpen() { return rawCompany() != '' && !rawCompany().matches('.*/.*') && exists(companyPath()) && get(companyPath()).data.get('active', true) != false; }
+    function trimmedText(value) { return value is string ? value.trim() : ''; }
+    function rawCompany() { return trimmedText(profile().get('companyId', null)); }
+    function companyOpen() { return companyOpenAt(rawCompany()); }
+    function companyOpenAt(company) { return company != '' && !company.matches('.*/.*') && companyActive(/databases/$(database)/documents/companies/$(company)); }
+    function companyActive(path) { return exists(path) && get(path).data.get('active', true) != false; }
     function callerCompany() { return rawCompany(); }
-    function callerDriver() { let value = profile().get('driverId', null); return value is string ? value.trim() : ''; }
-    function callerIs(role) { return profileOk() && roleIs(role) && companyOpen() && (role != 'driver' || callerDriver() != ''); }
-    function isOperator() { return profileOk() && roleIs('super_admin'); }
+    function callerDriver() { return trimmedText(profile().get('driverId', null)); }
+    // The profile is read once per check, and passed on: Firebase stops a request after 1000 evaluated expressions.
+    function callerIs(role) { return profileOk() && profileIs(profile(), role); }
+    function profileIs(user, role) {
+      return trimmedText(user.get('role', null)).lower() == role && companyOpenAt(trimmedText(user.get('companyId', null)))
+          && (role != 'driver' || trimmedText(user.get('driverId', null)) != '');
+    }
+    function isOperator() { return profileOk() && callerRole() == 'super_admin'; }
     function sameDriverAs(driver, value) { return value is string && value.trim() != '' && value.trim().upper() == driver.upper(); }
-    function callerRole() { let value = profile().get('role', null); return value is string ? value.trim().lower() : ''; }
+    function callerRole() { return trimmedText(profile().get('role', null)).lower(); }
     function safeIdPart(value) { return value is string ? value.trim().replace('[^A-Za-z0-9_-]', '_') : ''; }
     function isText(value) { return value is string && value.trim() != ''; }
     function firstText(a, b, c) { return isText(a) ? a.trim() : isText(b) ? b.trim() : isText(c) ? c.trim() : ''; }
@@ -89,38 +95,59 @@ const CALLER_FACTS: readonly (readonly [call: string, name: string, value: strin
 /** Firebase takes at most 10 variables in a function. */
 const MAX_BINDINGS = 10;
 
-/** One allow condition as a function of the match block, with the caller's facts and the reads it repeats bound once. */
+/**
+ * One allow condition as a function of the match block, with the caller's facts and the reads it repeats bound
+ * once. Each scope of the rule becomes a function of its own, placed before it: it takes the caller's facts it
+ * uses as arguments and binds its own reads, so a branch that is not taken reads nothing.
+ */
 function ruleFunction(name: string, render: (context: RenderContext) => string, depth: number): string {
-  // Reads are rendered as placeholders first; those the rule repeats most get the variables left by the facts.
-  const reads: string[] = [];
-  const placeholder = (index: number) => `⟪${index}⟫`;
-  const bind = (expression: string) => {
-    let index = reads.indexOf(expression);
-    if (index < 0) index = reads.push(expression) - 1;
-    return placeholder(index);
+  const scopeNames = new Set<string>();
+  const built = (functionName: string, renderBody: (context: RenderContext) => string, factArguments: boolean): { text: string; facts: readonly (readonly [string, string])[] } => {
+    // Reads are rendered as placeholders first; those the rule repeats most get the variables left by the facts.
+    const reads: string[] = [];
+    const scoped: string[] = [];
+    const placeholder = (index: number) => `⟪${index}⟫`;
+    const bind = (expression: string) => {
+      let index = reads.indexOf(expression);
+      if (index < 0) index = reads.push(expression) - 1;
+      return placeholder(index);
+    };
+    const scope = (scopeName: string, renderScope: (context: RenderContext) => string) => {
+      let inner = `${functionName}_${scopeName}`;
+      for (let suffix = 2; scopeNames.has(inner); suffix += 1) inner = `${functionName}_${scopeName}${suffix}`;
+      scopeNames.add(inner);
+      const part = built(inner, renderScope, true);
+      scoped.push(part.text);
+      return `${inner}(${part.facts.map(([, value]) => value).join(', ')})`;
+    };
+    const rendered = renderBody({ depth, bind, scope });
+    const facts = CALLER_FACTS.filter(([call]) => rendered.includes(call) || reads.some((read) => read.includes(call)));
+    const bindings = [...new Map(facts.map(([, binding, value]) => [binding, value]))];
+    const uses = reads.map((_, index) => [rendered, ...reads].join('').split(placeholder(index)).length - 1);
+    const kept = new Set(
+      reads
+        .map((_, index) => index)
+        .filter((index) => uses[index]! > 1)
+        .sort((left, right) => uses[right]! - uses[left]! || left - right)
+        .slice(0, Math.max(0, MAX_BINDINGS - (factArguments ? 0 : bindings.length))),
+    );
+    const expand = (text: string): string => text.replace(/⟪(\d+)⟫/g, (_, index: string) => (kept.has(Number(index)) ? `read${index}` : `(${expand(reads[Number(index)]!)})`));
+    const substitute = (text: string) => {
+      let out = text.replaceAll('sameDriver(', 'sameDriverAs(driver, ');
+      for (const [call, binding] of facts) if (call !== 'sameDriver(') out = out.replaceAll(call, binding);
+      return out;
+    };
+    const factLets = factArguments ? '' : bindings.map(([binding, value]) => `let ${binding} = ${value}; `).join('');
+    const parameters = factArguments ? bindings.map(([binding]) => binding).join(', ') : '';
+    // A read's binding comes after the facts, which its path may use, and after the reads it uses.
+    const readLets = [...kept].sort((left, right) => left - right).map((index) => `let read${index} = ${substitute(expand(reads[index]!))}; `).join('');
+    return {
+      text: `${scoped.join('')}
+      function ${functionName}(${parameters}) { ${factLets}${readLets}return ${substitute(expand(rendered))}; }`,
+      facts: bindings,
+    };
   };
-  const rendered = render({ depth, bind });
-  const facts = CALLER_FACTS.filter(([call]) => rendered.includes(call) || reads.some((read) => read.includes(call)));
-  const factNames = new Set(facts.map(([, binding]) => binding));
-  const uses = reads.map((_, index) => [rendered, ...reads].join('').split(placeholder(index)).length - 1);
-  const kept = new Set(
-    reads
-      .map((_, index) => index)
-      .filter((index) => uses[index]! > 1)
-      .sort((left, right) => uses[right]! - uses[left]! || left - right)
-      .slice(0, Math.max(0, MAX_BINDINGS - factNames.size)),
-  );
-  const expand = (text: string): string => text.replace(/⟪(\d+)⟫/g, (_, index: string) => (kept.has(Number(index)) ? `read${index}` : `(${expand(reads[Number(index)]!)})`));
-  const substitute = (text: string) => {
-    let out = text.replaceAll('sameDriver(', 'sameDriverAs(driver, ');
-    for (const [call, binding] of facts) if (call !== 'sameDriver(') out = out.replaceAll(call, binding);
-    return out;
-  };
-  const factLets = [...new Map(facts.map(([, binding, value]) => [binding, value]))].map(([binding, value]) => `let ${binding} = ${value}; `).join('');
-  // A read's binding comes after the facts, which its path may use, and after the reads it uses.
-  const readLets = [...kept].sort((left, right) => left - right).map((index) => `let read${index} = ${substitute(expand(reads[index]!))}; `).join('');
-  return `
-      function ${name}() { ${factLets}${readLets}return ${substitute(expand(rendered))}; }`;
+  return built(name, render, false).text;
 }
 
 /** The match of one document level (`collections`: the collection ids from the root down) and the levels below it. */

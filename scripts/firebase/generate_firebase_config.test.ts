@@ -21,6 +21,19 @@ describe('the generated Firebase files', () => {
     for (const rule of STORAGE_RULE_TABLE) expect(files['storage.rules']).toContain(`match /${rule.prefix.join('/')}/`);
     expect(Object.keys(FIREBASE_RULE_FAMILIES).filter((family) => !(family in RULE_TABLE))).toEqual([]);
   });
+
+  it('keep every function within what Firebase compiles: at most 10 variables and 7 arguments, each call defined', () => {
+    const rules = generatedFirebaseFiles()['firestore.rules']!;
+    const functions = [...rules.matchAll(/function (\w+)\(([^)]*)\) \{([^\n]*)/g)];
+    const defined = new Set(functions.map(([, name]) => name));
+    const overLimits = functions
+      .filter(([, , parameters, body]) => body!.split('let ').length - 1 > 10 || parameters!.split(',').filter((name) => name.trim() !== '').length > 7)
+      .map(([, name]) => name);
+    expect(overLimits).toEqual([]);
+    const scopedCalls = [...rules.matchAll(/\b(allow\w+_\w+)\(/g)].map(([, name]) => name);
+    expect(scopedCalls.length).toBeGreaterThan(0);
+    expect(scopedCalls.filter((name) => !defined.has(name))).toEqual([]);
+  });
 });
 
 describe.each(LEVELS.map((level) => [level.collections.join('/'), level] as const))('the generated rules of %s', (_name, level) => {

@@ -121,6 +121,11 @@ export type RuleExpression =
   | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
   | { readonly kind: 'or'; readonly items: readonly RuleExpression[] }
+  /**
+   * The same meaning as `item`; the managed backend evaluates it in a function of its own, whose variables bind
+   * the reads of this part alone, so a large rule's branches each read their documents once.
+   */
+  | { readonly kind: 'scope'; readonly name: string; readonly item: RuleExpression }
   | { readonly kind: 'never' };
 
 export const manager: RuleExpression = { kind: 'manager' };
@@ -173,6 +178,7 @@ export const accountCreatedByCaller: RuleExpression = { kind: 'accountCreatedByC
 export const unchanged = (...fields: string[]): RuleExpression => and(...fields.map((name) => equal(before(name), after(name))));
 export const and = (...items: RuleExpression[]): RuleExpression => ({ kind: 'and', items });
 export const or = (...items: RuleExpression[]): RuleExpression => ({ kind: 'or', items });
+export const scope = (name: string, item: RuleExpression): RuleExpression => ({ kind: 'scope', name, item });
 
 function isOperand(value: Operand | Literal): value is Operand {
   return value !== null && typeof value === 'object';
@@ -448,6 +454,8 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       return expression.items.every((item) => evaluateRule(item, input));
     case 'or':
       return expression.items.some((item) => evaluateRule(item, input));
+    case 'scope':
+      return evaluateRule(expression.item, input);
     case 'never':
       return false;
   }
@@ -462,6 +470,8 @@ export interface RenderContext {
    * expressions.
    */
   readonly bind?: (expression: string) => string;
+  /** Where set, renders a scope as a call of a function of its own (named after `name`), and returns the call. */
+  readonly scope?: (name: string, render: (context: RenderContext) => string) => string;
 }
 
 /** The id variable of the matched path at `index`: the match blocks name them id0, id1, … and the document's own documentId. */
@@ -684,6 +694,8 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       return `(${expression.items.map((item) => renderRule(item, context)).join(' && ')})`;
     case 'or':
       return `(${expression.items.map((item) => renderRule(item, context)).join(' || ')})`;
+    case 'scope':
+      return context.scope ? context.scope(expression.name, (inner) => renderRule(expression.item, inner)) : renderRule(expression.item, context);
     case 'never':
       return 'false';
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, inject } from 'vitest';
+import { describe, inject } from 'vitest';
 import { communicationServicesOverRules } from '../../../../cloud/server/rules/communication_services_over_rules';
 import { concessionServicesOverRules } from '../../../../cloud/server/rules/concession_services_over_rules';
 import { dispatcherRoutesServicesOverRules } from '../../../../cloud/server/rules/dispatcher_routes_services_over_rules';
@@ -9,20 +9,9 @@ import { telemetryServicesOverRules } from '../../../../cloud/server/rules/telem
 import { tenantServicesOverRules } from '../../../../cloud/server/rules/tenant_services_over_rules';
 import { servicesOverFirebaseRules } from './testing/services_over_firebase_rules';
 
-/**
- * Sending a direct message (the message and its thread's summary in one commit) stops at Firebase's limit of
- * 1000 evaluated expressions a request since the chat rules' latest checks; the generated rules must shrink
- * before these pass there. Every other scenario passes.
- */
-const OVER_THE_LIMIT = /^(carries a conversation, read marks and a request|finds it filed after a try whose answer was lost|runs a concession from raising to closing)/;
-const OVER_THE_LIMIT_REASON = 'open: a direct message commit exceeds the 1000 expressions Firebase’s rules engine evaluates a request';
-
 // The app's own services over the Firebase adapter against the deployed rules, in the scenarios the local
 // cloud's rules pass: what they write is allowed, and what a stranger or a driver beyond them tries is refused.
 describe.skipIf(inject('firestoreEmulatorMissing') !== '')('the app’s writes over Firebase’s rules', () => {
-  beforeEach((context) => {
-    if (OVER_THE_LIMIT.test(context.task.name)) context.skip(OVER_THE_LIMIT_REASON);
-  });
   for (const scenario of [
     shiftEndServicesOverRules,
     communicationServicesOverRules,
