@@ -69,10 +69,7 @@ function familyBlock(collectionId: string, rules: FirebaseFamilyRules | undefine
       allow read, write: if isOperator();
     }`;
   }
-  return `${documentBlock([collectionId], rules)}
-    match /${collectionId}/{documentId}/{path=**} {
-      allow read, write: if isOperator();
-    }`;
+  return documentBlock([collectionId], rules);
 }
 
 /**
@@ -168,11 +165,11 @@ function documentBlock(collections: readonly string[], rules: FirebaseFamilyRule
   const functions = Object.entries(conditions).map(([name, render]) => ruleFunction(name, render, depth));
   return `
     match /${path} {${functions.join('')}
-      allow get: if isOperator() || allowGet()${extraGet};
-      allow list: if isOperator() || allowList();
-      allow create: if isOperator() || allowCreate();
-      allow update: if isOperator() || allowUpdate();
-      allow delete: if isOperator() || allowDelete();
+      allow get: if allowGet()${extraGet};
+      allow list: if allowList();
+      allow create: if allowCreate();
+      allow update: if allowUpdate();
+      allow delete: if allowDelete();
     }${children.join('')}`;
 }
 
@@ -192,7 +189,8 @@ service cloud.firestore {
 ${blocks.join('\n')}${ownProfile}
 ${ACCOUNT_CREATORS}
 
-    // Collection groups and anything no family covers.
+    // The operator reaches every document through this match alone (each further check of it would count
+    // towards the 1000 expressions a request may evaluate); collection groups and anything no family covers.
     match /{path=**} {
       allow read, write: if isOperator();
     }
