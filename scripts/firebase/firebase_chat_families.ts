@@ -175,7 +175,9 @@ function countersOf(role: 'manager' | 'driver'): RuleExpression {
     or(equal(pending, pendingBefore), role === 'manager' ? pendingLowered : and(pendingLowered, confirmedInCommit())),
   );
   // Each kind of change is judged in its own function, which reads only the documents it needs.
-  return and(role === 'manager' ? manager : driver, or(scope('sent', sent), scope('quiet', quiet)));
+  // A sent message is new in this commit: that check comes first, as the other kinds of change fail it.
+  const isNew = and(exists(directSent.message), not(exists(storedDocument('communication_threads', threadId, 'messages', after('lastMessageId')))));
+  return and(role === 'manager' ? manager : driver, or(scope('sent', sent, isNew), scope('quiet', quiet)));
 }
 
 /** A new thread: empty, or with the caller's first message of the same commit counted. */

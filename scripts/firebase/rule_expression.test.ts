@@ -28,8 +28,8 @@ const RENDERED: { readonly [K in RuleExpression['kind']]: readonly [Extract<Rule
   oneOf: [{ kind: 'oneOf', operand: after('status'), values: ['read', 'answered'] }, "request.resource.data.get(\"status\", null) in [\"read\",\"answered\"]"],
   exists: [{ kind: 'exists', of: thread }, "exists(/databases/$(database)/documents/threads/$(documentId))"],
   keysOnly: [{ kind: 'keysOnly', fields: ['a', 'b'] }, "request.resource.data.keys().hasOnly([\"a\",\"b\"])"],
-  // Without a function to put it in, a scope is its expression.
-  scope: [{ kind: 'scope', name: 'sent', item: { kind: 'manager' } }, "callerIs('manager')"],
+  // Without a function to put it in, a scope is its expression, after its guard.
+  scope: [{ kind: 'scope', name: 'sent', item: { kind: 'manager' }, guard: { kind: 'driver' } }, "(callerIs('driver') && callerIs('manager'))"],
   numberWithin: [{ kind: 'numberWithin', operand: after('lat'), min: -90, max: 90 }, "(request.resource.data.get(\"lat\", null) is number && request.resource.data.get(\"lat\", null) >= -90 && request.resource.data.get(\"lat\", null) <= 90)"],
   timeReached: [{ kind: 'timeReached', operand: after('createdAt'), leadMs: 120000 }, "(request.resource.data.get(\"createdAt\", null) is timestamp && request.resource.data.get(\"createdAt\", null) <= request.time + duration.value(120000, 'ms'))"],
   timeRecent: [{ kind: 'timeRecent', operand: before('createdAt'), windowMs: 900000 }, "(resource.data.get(\"createdAt\", null) is timestamp && resource.data.get(\"createdAt\", null) > request.time - duration.value(900000, 'ms'))"],

@@ -123,9 +123,11 @@ export type RuleExpression =
   | { readonly kind: 'or'; readonly items: readonly RuleExpression[] }
   /**
    * The same meaning as `item`; the managed backend evaluates it in a function of its own, whose variables bind
-   * the reads of this part alone, so a large rule's branches each read their documents once.
+   * the reads of this part alone, so a large rule's branches each read their documents once. Firebase
+   * evaluates a function's variables all on the call, so a cheap `guard` (part of the meaning: both must hold)
+   * is judged before it, where the branch is not taken.
    */
-  | { readonly kind: 'scope'; readonly name: string; readonly item: RuleExpression }
+  | { readonly kind: 'scope'; readonly name: string; readonly item: RuleExpression; readonly guard?: RuleExpression }
   | { readonly kind: 'never' };
 
 export const manager: RuleExpression = { kind: 'manager' };
@@ -178,7 +180,7 @@ export const accountCreatedByCaller: RuleExpression = { kind: 'accountCreatedByC
 export const unchanged = (...fields: string[]): RuleExpression => and(...fields.map((name) => equal(before(name), after(name))));
 export const and = (...items: RuleExpression[]): RuleExpression => ({ kind: 'and', items });
 export const or = (...items: RuleExpression[]): RuleExpression => ({ kind: 'or', items });
-export const scope = (name: string, item: RuleExpression): RuleExpression => ({ kind: 'scope', name, item });
+export const scope = (name: string, item: RuleExpression, guard?: RuleExpression): RuleExpression => ({ kind: 'scope', name, item, guard });
 
 function isOperand(value: Operand | Literal): value is Operand {
   return value !== null && typeof value === 'object';
@@ -455,7 +457,7 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
     case 'or':
       return expression.items.some((item) => evaluateRule(item, input));
     case 'scope':
-      return evaluateRule(expression.item, input);
+      return (expression.guard === undefined || evaluateRule(expression.guard, input)) && evaluateRule(expression.item, input);
     case 'never':
       return false;
   }
@@ -694,8 +696,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       return `(${expression.items.map((item) => renderRule(item, context)).join(' && ')})`;
     case 'or':
       return `(${expression.items.map((item) => renderRule(item, context)).join(' || ')})`;
-    case 'scope':
-      return context.scope ? context.scope(expression.name, (inner) => renderRule(expression.item, inner)) : renderRule(expression.item, context);
+    case 'scope': {
+      const item = context.scope ? context.scope(expression.name, (inner) => renderRule(expression.item, inner)) : renderRule(expression.item, context);
+      return expression.guard === undefined ? item : `(${renderRule(expression.guard, context)} && ${item})`;
+    }
     case 'never':
       return 'false';
   }
