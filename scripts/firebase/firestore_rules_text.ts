@@ -74,8 +74,8 @@ function familyBlock(collectionId: string, rules: FirebaseFamilyRules | undefine
 
 /**
  * The caller's facts a rule uses, each bound once in the rule's function: Firebase stops a request after 1000
- * evaluated expressions, and every helper call reads the profile again. Bindings are evaluated when first
- * used, so an unused or short-circuited fact costs nothing, as the helper call it replaces.
+ * evaluated expressions, and every helper call reads the profile again. Firebase evaluates a function's
+ * bindings all on the call, so a branch that needs few of them is a scope of its own.
  */
 const CALLER_FACTS: readonly (readonly [call: string, name: string, value: string])[] = [
   ["callerIs('manager')", 'isManager', "callerIs('manager')"],
