@@ -49,3 +49,9 @@ export function kvClock(date: Date): string {
 export function kvDayMonthClock(languageCode: string, date: Date): string {
   return `${kvDayMonth(languageCode, date)} ${kvClock(date)}`;
 }
+
+/** Date and time of day joined by a middle dot: "05.03.2026 · 14:05" in German, "03/05/2026 · 14:05" in English; with seconds on request. */
+export function kvDateClock(languageCode: string, date: Date, withSeconds = false): string {
+  const clock = withSeconds ? `${kvClock(date)}:${two(date.getSeconds())}` : kvClock(date);
+  return `${kvDate(languageCode, date)} · ${clock}`;
+}
