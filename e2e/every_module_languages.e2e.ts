@@ -72,7 +72,7 @@ async function check(sweep: Sweep, name: string): Promise<void> {
   // Bars with a value (a route's progress) are content, not loading.
   await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
   await animationsSettled(page);
-  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, otherLanguageDates: false, storedTexts: storedTexts[sweep.language] }))];
+  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, otherLanguageDates: true, storedTexts: storedTexts[sweep.language] }))];
   if (problems.length > 0) sweep.found[name] = problems;
   await screenshot(page, `sweep-${sweep.page.url().includes('/console') ? 'console' : 'manager'}-${sweep.width}-${sweep.language}-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
 }

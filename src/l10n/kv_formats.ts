@@ -33,11 +33,11 @@ export function kvDate(languageCode: string, date: Date): string {
   return languageCode === 'en' ? `${month}/${day}/${year}` : languageCode === 'it' ? `${day}/${month}/${year}` : `${day}.${month}.${year}`;
 }
 
-/** Day and month without the year: "05.03." in German, "03/05" in English, "05/03" in Italian. */
-export function kvDayMonth(languageCode: string, date: Date): string {
+/** Day and month without the year: "05.03." in German ("05.03" where a row is short of room), "03/05" in English, "05/03" in Italian. */
+export function kvDayMonth(languageCode: string, date: Date, germanClosingDot = true): string {
   const day = two(date.getDate());
   const month = two(date.getMonth() + 1);
-  return languageCode === 'en' ? `${month}/${day}` : languageCode === 'it' ? `${day}/${month}` : `${day}.${month}.`;
+  return languageCode === 'en' ? `${month}/${day}` : languageCode === 'it' ? `${day}/${month}` : `${day}.${month}${germanClosingDot ? '.' : ''}`;
 }
 
 /** The time of day on the 24-hour clock that every screen of the app uses: "07:04". */
@@ -48,4 +48,16 @@ export function kvClock(date: Date): string {
 /** Day, month and time of day: "07.03. 14:05" in German, "03/07 14:05" in English. */
 export function kvDayMonthClock(languageCode: string, date: Date): string {
   return `${kvDayMonth(languageCode, date)} ${kvClock(date)}`;
+}
+
+/** Date and time of day joined by a middle dot: "05.03.2026 · 14:05" in German, "03/05/2026 · 14:05" in English; with seconds on request. */
+export function kvDateClock(languageCode: string, date: Date, withSeconds = false): string {
+  const clock = withSeconds ? `${kvClock(date)}:${two(date.getSeconds())}` : kvClock(date);
+  return `${kvDate(languageCode, date)} · ${clock}`;
+}
+
+/** A list row's time: the time of day for today, else the day and month ("09.03." / "03/09"). */
+export function kvClockOrDayMonth(languageCode: string, date: Date, now: Date, germanClosingDot = true): string {
+  const today = date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
+  return today ? kvClock(date) : kvDayMonth(languageCode, date, germanClosingDot);
 }

@@ -62,12 +62,17 @@ it('mixes direct threads and groups in the phone inbox, newest first, searched',
 });
 
 it.each([
-  [new Date(2026, 2, 10, 8, 5), '08:05', '08:05'],
-  [new Date(2026, 2, 9, 23, 59), '09.03.', '09.03'],
-])('time %s reads %s in the tile and %s in the phone row', (value, tile, phone) => {
+  ['de', new Date(2026, 2, 10, 8, 5), '08:05', '08:05'],
+  ['de', new Date(2026, 2, 9, 23, 59), '09.03.', '09.03'],
+  ['en', new Date(2026, 2, 10, 8, 5), '08:05', '08:05'],
+  ['en', new Date(2026, 2, 9, 23, 59), '03/09', '03/09'],
+  ['it', new Date(2026, 2, 9, 23, 59), '09/03', '09/03'],
+  // The same day of another year is no "today".
+  ['de', new Date(2025, 2, 10, 8, 5), '10.03.', '10.03'],
+])('in %s time %s reads %s in the tile and %s in the phone row', (language, value, tile, phone) => {
   const now = new Date(2026, 2, 10, 12, 0);
-  expect(shortTime(value, now)).toBe(tile);
-  expect(phoneInboxTime(value, now)).toBe(phone);
+  expect(shortTime(language, value, now)).toBe(tile);
+  expect(phoneInboxTime(language, value, now)).toBe(phone);
 });
 
 it.each([
@@ -99,6 +104,7 @@ describe('conversation search', () => {
   it('reads a status line as type, status and time', () => {
     const now = new Date(2026, 2, 10, 18, 0);
     const line = new CommunicationMessage({ senderRole: 'manager', text: 'Anfrage "Urlaub": Genehmigt', createdAt: new Date(2026, 2, 10, 14, 5) });
-    expect(requestStatusLineText(line, now)).toBe('Urlaub · Genehmigt · 14:05');
+    expect(requestStatusLineText('de', line, now)).toBe('Urlaub · Genehmigt · 14:05');
+    expect(requestStatusLineText('en', line, new Date(2026, 2, 11, 8, 0))).toBe('Urlaub · Genehmigt · 03/10');
   });
 });

@@ -1,4 +1,4 @@
-import { format, isSameDay } from 'date-fns';
+import { kvClockOrDayMonth } from '../../l10n/kv_formats';
 import { CommunicationThread } from '../../models/communication/communication_thread';
 import type { EmployeeRequest } from '../../models/communication/employee_request';
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
@@ -61,15 +61,14 @@ export function matchingTeamThreads(groups: readonly TeamChatThread[], search: s
   );
 }
 
-/** "HH:mm" today, else "dd.MM." (wide tiles and bubbles). */
-export function shortTime(value: Date, now: Date = new Date()): string {
-  return isSameDay(value, now) ? format(value, 'HH:mm') : format(value, 'dd.MM.');
+/** The time of day today, else the day ("09.03." in German; wide tiles and bubbles). */
+export function shortTime(languageCode: string, value: Date, now: Date = new Date()): string {
+  return kvClockOrDayMonth(languageCode, value, now);
 }
 
-/** The phone inbox's time: "" without a time, "HH:mm" today, else "dd.MM". */
-export function phoneInboxTime(value: Date | null, now: Date = new Date()): string {
-  if (!value) return '';
-  return isSameDay(value, now) ? format(value, 'HH:mm') : format(value, 'dd.MM');
+/** The phone inbox's time: "" without a time, the time of day today, else the day ("09.03" in German). */
+export function phoneInboxTime(languageCode: string, value: Date | null, now: Date = new Date()): string {
+  return value ? kvClockOrDayMonth(languageCode, value, now, false) : '';
 }
 
 /** One or two capital letters of a name, "?" for a blank one. */

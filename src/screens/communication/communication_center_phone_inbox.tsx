@@ -1,3 +1,4 @@
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -33,6 +34,7 @@ export interface CommunicationCenterPhoneInboxProps {
 /** The phone inbox: direct threads and groups in one list. */
 export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInboxProps) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const storedText = useStoredChatText();
   const items = phoneInboxItems(props.data.threads, props.groups, props.search);
   return (
@@ -51,7 +53,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
                 <KorvaneMobileChatInboxRow
                   title={item.thread.driverName}
                   preview={item.thread.lastMessage.trim() === '' ? translate('Direkter Fahrer-Chat') : singleLine(storedText(item.thread.lastMessage))}
-                  time={phoneInboxTime(item.thread.lastMessageAt)}
+                  time={phoneInboxTime(languageCode, item.thread.lastMessageAt)}
                   leading={<DriverAvatar driverId={item.thread.driverId} driverName={item.thread.driverName} radius={23} />}
                   trailing={item.thread.unreadManager > 0 ? <RoundCount count={item.thread.unreadManager} color={KorvaneColors.primary} /> : undefined}
                   pinned={false}
@@ -64,7 +66,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
                 <KorvaneMobileChatInboxRow
                   title={item.group.name}
                   preview={item.group.lastMessage.trim() === '' ? `${item.group.participantNames.length} ${translate('Teilnehmer')}` : singleLine(storedText(item.group.lastMessage))}
-                  time={phoneInboxTime(item.group.lastMessageAt)}
+                  time={phoneInboxTime(languageCode, item.group.lastMessageAt)}
                   leading={
                     <Avatar sx={{ width: 46, height: 46, bgcolor: 'rgba(0,200,255,0.14)', color: KorvaneColors.primary }}>
                       <GroupsOutlined />

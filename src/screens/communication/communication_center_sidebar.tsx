@@ -1,3 +1,4 @@
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,6 +28,7 @@ export function MiniBadge({ text, color }: { text: string; color: string }) {
 
 function ThreadTile({ thread, openRequests, selected, onTap }: { thread: CommunicationThread; openRequests: number; selected: boolean; onTap: () => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const storedText = useStoredChatText();
   const unread = thread.unreadManager > 0;
   return (
@@ -45,7 +47,7 @@ function ThreadTile({ thread, openRequests, selected, onTap }: { thread: Communi
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <DriverIdentityTitle thread={thread} compact emphasised={selected || unread} />
           </Box>
-          {thread.lastMessageAt && <Box sx={{ fontSize: 11, color: unread ? KorvaneColors.primary : KorvaneColors.textMuted, fontWeight: unread ? 900 : 500 }}>{shortTime(thread.lastMessageAt)}</Box>}
+          {thread.lastMessageAt && <Box sx={{ fontSize: 11, color: unread ? KorvaneColors.primary : KorvaneColors.textMuted, fontWeight: unread ? 900 : 500 }}>{shortTime(languageCode, thread.lastMessageAt)}</Box>}
         </Box>
         <Box sx={{ fontSize: 12.5, color: unread ? KorvaneColors.textPrimary : KorvaneColors.textMuted, fontWeight: unread ? 700 : 400, ...oneLine }}>
           {thread.lastMessage === '' ? translate('Noch keine Nachricht') : singleLine(storedText(thread.lastMessage))}

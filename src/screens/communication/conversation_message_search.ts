@@ -31,7 +31,7 @@ export function phoneMessageMatches(message: CommunicationMessage, search: strin
 }
 
 /** `Anfrage "Urlaub": Genehmigt` sent at 14:05 today reads `Urlaub · Genehmigt · 14:05`. */
-export function requestStatusLineText(message: CommunicationMessage, now: Date = new Date()): string {
+export function requestStatusLineText(languageCode: string, message: CommunicationMessage, now: Date = new Date()): string {
   const body = message.text.slice('Anfrage "'.length).replace('": ', ' · ');
-  return `${body} · ${shortTime(message.createdAt, now)}`;
+  return `${body} · ${shortTime(languageCode, message.createdAt, now)}`;
 }

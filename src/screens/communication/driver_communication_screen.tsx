@@ -204,7 +204,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
               <KorvaneMobileChatInboxRow
                 title={translate('Dispatcher')}
                 preview={translate(directPreview(item.thread, languageCode))}
-                time={inboxTime(item.thread.lastMessageAt)}
+                time={inboxTime(languageCode, item.thread.lastMessageAt)}
                 leading={<DispatchAvatar />}
                 trailing={<CountPill count={item.thread.unreadDriver} />}
                 pinned={false}
@@ -214,7 +214,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
               <KorvaneMobileChatInboxRow
                 title={item.thread.name}
                 preview={translate(threadPreview(item.thread, languageCode))}
-                time={inboxTime(item.thread.lastMessageAt)}
+                time={inboxTime(languageCode, item.thread.lastMessageAt)}
                 leading={<GroupAvatar />}
                 trailing={<TeamChatUnreadBadge threadId={item.thread.id} service={teamService} />}
                 pinned={item.thread.pinnedMessageId !== ''}

@@ -124,7 +124,7 @@ export function ManagerChatBubble({ message, onReply, onPinMenu, onOwnMenu, onOp
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: mine ? 'flex-end' : 'flex-start', gap: '6px', mt: '4px', flexWrap: 'wrap' }}>
           <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>
-            {message.senderName} · {shortTime(message.createdAt)}
+            {message.senderName} · {shortTime(languageCode, message.createdAt)}
             {message.editedAt && live && <> · {translate('Bearbeitet')}</>}
           </Box>
           {mine && (

@@ -1,3 +1,4 @@
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -63,7 +64,8 @@ function InlineError({ text, error }: { text: string; error: unknown }) {
 /** The request status line: a centred pill, no bubble, no actions. */
 export function RequestSystemLine({ message }: { message: CommunicationMessage }) {
   const translate = useKvUi();
-  const [type, status, time] = requestStatusLineText(message).split(' · ');
+  const { languageCode } = useKvLocale();
+  const [type, status, time] = requestStatusLineText(languageCode, message).split(' · ');
   const rule = <Box sx={{ flex: 1, height: '1px', bgcolor: KorvaneColors.border }} />;
   return (
     <Box data-testid="request-system-line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', my: '8px' }}>

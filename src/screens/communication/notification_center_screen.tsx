@@ -1,3 +1,5 @@
+import { kvDateClock } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +16,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { format } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { DriverOperationalReport } from '../../models/drivers/driver_operational_report';
@@ -54,6 +55,7 @@ function Counter({ value, label }: { value: number; label: string }) {
 
 function ReportCard({ report, updating, onStatus }: { report: DriverOperationalReport; updating: boolean; onStatus: (status: string) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const badge = statusBadge(report.status);
   const Lead = report.type.includes('Krank') || report.type.includes('Nicht') ? WarningAmberRounded : ScheduleOutlined;
@@ -71,7 +73,7 @@ function ReportCard({ report, updating, onStatus }: { report: DriverOperationalR
           </Box>
         </Box>
         {report.note.trim() !== '' && <Box sx={{ mt: '4px', whiteSpace: 'pre-wrap' }}>{report.note}</Box>}
-        <Box sx={{ mt: '4px', fontSize: 12, color: KorvaneColors.textMuted }}>{format(report.createdAt, 'dd.MM.yyyy · HH:mm')}</Box>
+        <Box sx={{ mt: '4px', fontSize: 12, color: KorvaneColors.textMuted }}>{kvDateClock(languageCode, report.createdAt)}</Box>
       </Box>
       {updating ? (
         <CircularProgress size={20} />

@@ -1,3 +1,4 @@
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import Box from '@mui/material/Box';
 import { AppAddresses } from '../../platform/navigation/app_addresses';
 import Button from '@mui/material/Button';
@@ -63,6 +64,7 @@ function Heading({ children }: { children: string }) {
 }
 
 function ContextDialog({ thread, shifts, vehicles, close }: { thread: TeamChatThread; shifts: ShiftDraft[]; vehicles: Vehicle[]; close: (value?: TeamMessageContextSelection) => void }) {
+  const { languageCode } = useKvLocale();
   return (
     <Box sx={{ bgcolor: KorvaneColors.surfaceStrong, width: 590, maxWidth: '100%' }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -79,7 +81,7 @@ function ContextDialog({ thread, shifts, vehicles, close }: { thread: TeamChatTh
               key={shiftSelection(shift, thread).id}
               icon={<AccessTimeRounded sx={{ color: KorvaneColors.primary }} />}
               title={`${shift.vehicleName} · ${shift.vehiclePlate}`}
-              subtitle={`${participantName(thread, shift.driverId)} · seit ${shift.startedAt ? lastActivity(shift.startedAt) : 'Zeit nicht verfügbar'}`}
+              subtitle={`${participantName(thread, shift.driverId)} · seit ${shift.startedAt ? lastActivity(languageCode, shift.startedAt) : 'Zeit nicht verfügbar'}`}
               onTap={() => close(shiftSelection(shift, thread))}
             />
           ))

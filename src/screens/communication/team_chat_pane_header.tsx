@@ -1,3 +1,4 @@
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -43,6 +44,7 @@ export function GroupAvatar({ strong = false }: { strong?: boolean }) {
 }
 
 function TeamInfoDialog({ thread, close }: { thread: TeamChatThread; close: () => void }) {
+  const { languageCode } = useKvLocale();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const row = (label: string, value: string) => (
@@ -58,7 +60,7 @@ function TeamInfoDialog({ thread, close }: { thread: TeamChatThread; close: () =
         {thread.name}
       </DialogTitle>
       <DialogContent>
-        {row('Letzte Aktivität', lastActivity(thread.lastMessageAt))}
+        {row('Letzte Aktivität', lastActivity(languageCode, thread.lastMessageAt))}
         {row('Angeheftet', thread.pinnedMessageId !== '' ? 'Ja' : 'Nein')}
         <KvLocalizedText sx={{ display: 'block', mt: '12px', fontSize: 11, fontWeight: 900, color: KorvaneColors.textMuted, letterSpacing: '0.06em' }}>{`TEILNEHMER · ${thread.participantNames.length}`}</KvLocalizedText>
         {thread.participantNames.map((name, index) => (

@@ -12,6 +12,7 @@ import {
   shiftContextId,
   teamReadReceiptLabel,
   threadTime,
+  lastActivity,
   unreadBadgeText,
   unreadBoundaryId,
   withinTeamEditWindow,
@@ -124,11 +125,20 @@ describe('list texts', () => {
   });
 
   it.each([
-    [new Date(2026, 10, 4, 7, 5), '07:05'],
-    [new Date(2026, 10, 3, 23, 59), '03.11'],
-    [null, ''],
-  ])('a group active at %s shows %j', (time, text) => {
-    expect(threadTime(time, new Date(2026, 10, 4, 12, 0))).toBe(text);
+    ['de', new Date(2026, 10, 4, 7, 5), '07:05'],
+    ['de', new Date(2026, 10, 3, 23, 59), '03.11'],
+    ['en', new Date(2026, 10, 3, 23, 59), '11/03'],
+    ['de', null, ''],
+  ])('in %s a group active at %s shows %j', (language, time, text) => {
+    expect(threadTime(language, time, new Date(2026, 10, 4, 12, 0))).toBe(text);
+  });
+
+  it.each([
+    ['de', '03.11.2026 · 23:59'],
+    ['en', '11/03/2026 · 23:59'],
+  ])('in %s the last activity reads %s', (language, text) => {
+    expect(lastActivity(language, new Date(2026, 10, 3, 23, 59))).toBe(text);
+    expect(lastActivity(language, null)).toBe('Noch keine Aktivität');
   });
 
   it.each([[0, '0'], [99, '99'], [100, '99+']])('badge %i reads %j', (count, text) => {

@@ -1,3 +1,4 @@
+import { kvClockOrDayMonth, kvDateClock } from '../../l10n/kv_formats';
 import { localizeStoredChatText } from '../../l10n/localize_stored_chat_text';
 import type { TeamChatConfirmation } from '../../models/communication/team_chat_confirmation';
 import type { TeamChatMemberReadState } from '../../models/communication/team_chat_member_read_state';
@@ -10,8 +11,6 @@ export type TeamFocus = (typeof TEAM_FOCUS_VALUES)[number];
 /** Own group text messages may be edited or deleted while at most this old. */
 export const TEAM_EDIT_WINDOW_MS = 900_000;
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -21,16 +20,14 @@ export function startsNewDay(messages: readonly { createdAt: Date }[], index: nu
   return index === 0 || !sameDay(messages[index - 1]!.createdAt, messages[index]!.createdAt);
 }
 
-/** "HH:mm" today, else "dd.MM"; empty without a time. */
-export function threadTime(time: Date | null, now: Date = new Date()): string {
-  if (!time) return '';
-  return sameDay(time, now) ? `${pad(time.getHours())}:${pad(time.getMinutes())}` : `${pad(time.getDate())}.${pad(time.getMonth() + 1)}`;
+/** The time of day today, else the day ("09.03" in German); empty without a time. */
+export function threadTime(languageCode: string, time: Date | null, now: Date = new Date()): string {
+  return time ? kvClockOrDayMonth(languageCode, time, now, false) : '';
 }
 
-/** "dd.MM.yyyy · HH:mm", or "Noch keine Aktivität". */
-export function lastActivity(time: Date | null): string {
-  if (!time) return 'Noch keine Aktivität';
-  return `${pad(time.getDate())}.${pad(time.getMonth() + 1)}.${time.getFullYear()} · ${pad(time.getHours())}:${pad(time.getMinutes())}`;
+/** "05.03.2026 · 14:05" in the UI language, or "Noch keine Aktivität". */
+export function lastActivity(languageCode: string, time: Date | null): string {
+  return time ? kvDateClock(languageCode, time) : 'Noch keine Aktivität';
 }
 
 export function filteredThreads(threads: readonly TeamChatThread[], query: string): TeamChatThread[] {
@@ -162,7 +159,7 @@ export function shiftContextId(driverId: string | null | undefined, plate: strin
 }
 
 export function teamOverviewText(thread: TeamChatThread): string {
-  const lines = [thread.name, `Teilnehmer: ${thread.participantNames.join(', ')}`, `Letzte Aktivität: ${lastActivity(thread.lastMessageAt)}`];
+  const lines = [thread.name, `Teilnehmer: ${thread.participantNames.join(', ')}`, `Letzte Aktivität: ${lastActivity('de', thread.lastMessageAt)}`];
   if (thread.pinnedMessageId !== '') lines.push('Angeheftete Nachricht vorhanden');
   return lines.join('\n');
 }

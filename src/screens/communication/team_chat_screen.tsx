@@ -226,7 +226,7 @@ export function TeamChatScreen({ embedded, initialThreadId = null, service: give
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ display: 'flex', gap: '6px' }}>
                       <Box sx={{ flex: 1, fontWeight: 900, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{thread.name}</Box>
-                      <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{threadTime(thread.lastMessageAt)}</Box>
+                      <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{threadTime(languageCode, thread.lastMessageAt)}</Box>
                     </Box>
                     <KvLocalizedText sx={{ display: 'block', fontSize: 12.5, color: KorvaneColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                       {thread.lastMessage !== '' ? thread.lastMessage : `${thread.participantNames.length} Teilnehmer`}
@@ -279,7 +279,7 @@ export function TeamChatScreen({ embedded, initialThreadId = null, service: give
               <KorvaneMobileChatInboxRow
                 title={thread.name}
                 preview={translate(threadPreview(thread, languageCode))}
-                time={threadTime(thread.lastMessageAt)}
+                time={threadTime(languageCode, thread.lastMessageAt)}
                 leading={<GroupAvatar strong={thread.id === shown.id} />}
                 trailing={<TeamChatUnreadBadge threadId={thread.id} service={service} />}
                 pinned={thread.pinnedMessageId !== ''}

@@ -19,9 +19,10 @@ import { CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui'
 import { CommandCenterPulse } from './command_center_pulse';
 import { MetricGrid, StatusLine } from './console_building_blocks';
 import type { ConsoleViewContext } from './console_view_context';
-import { consoleDate } from './super_admin_workspace';
+import { useConsoleDate } from './super_admin_workspace';
 
 export function RecentAuditPanel({ events, count }: { events: readonly FounderAuditEvent[]; count: number }) {
+  const shownDate = useConsoleDate();
   const shown = events.slice(0, count);
   return (
     <CommandPanel>
@@ -37,7 +38,7 @@ export function RecentAuditPanel({ events, count }: { events: readonly FounderAu
                 {event.title || event.action}
               </KvLocalizedText>
               <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>
-                {[event.companyId, event.createdAt ? consoleDate(event.createdAt, true) : ''].filter((part) => part !== '').join(' · ')}
+                {[event.companyId, event.createdAt ? shownDate(event.createdAt, true) : ''].filter((part) => part !== '').join(' · ')}
               </Box>
             </Box>
           </Box>

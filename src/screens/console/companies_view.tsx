@@ -16,7 +16,7 @@ import { visibleCompanies } from './company_admin_screen';
 import { CompanyDetailScreen } from './company_detail_screen';
 import { figureLabelSx } from './console_building_blocks';
 import type { ConsoleViewContext } from './console_view_context';
-import { consoleDate } from './super_admin_workspace';
+import { useConsoleDate } from './super_admin_workspace';
 
 export interface CompaniesViewProps {
   readonly context: ConsoleViewContext;
@@ -49,6 +49,7 @@ function Figure({ label, value }: { label: string; value: number }) {
 
 /** One company with its figures; a tap opens it. */
 export function CompanyRow({ overview, wide, onOpen }: { overview: CompanyOverview; wide: boolean; onOpen: () => void }) {
+  const shownDate = useConsoleDate();
   const { company, stats } = overview;
   return (
     <CommandPanel onTap={onOpen}>
@@ -67,7 +68,7 @@ export function CompanyRow({ overview, wide, onOpen }: { overview: CompanyOvervi
         </Box>
         {wide && (
           <Box sx={{ textAlign: 'right', minWidth: 110 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 12 }}>{stats.lastActivityAt ? consoleDate(stats.lastActivityAt, true) : '—'}</Box>
+            <Box sx={{ fontWeight: 800, fontSize: 12 }}>{stats.lastActivityAt ? shownDate(stats.lastActivityAt, true) : '—'}</Box>
             <KvLocalizedText sx={{ display: 'block', fontSize: 10, color: KorvaneColors.textMuted }}>Letzter Dienstschritt</KvLocalizedText>
           </Box>
         )}

@@ -15,7 +15,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { figureLabelSx } from './console_building_blocks';
 import { CommandPanel, CommandStatusChip } from '../../widgets/kit/command_ui';
 import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
-import { consoleDate } from './super_admin_workspace';
+import { useConsoleDate } from './super_admin_workspace';
 import type { CompanyAction } from './use_company_actions';
 
 function Usage({ label, value }: { label: string; value: number }) {
@@ -29,6 +29,7 @@ function Usage({ label, value }: { label: string; value: number }) {
 
 /** One tenant with its figures; a tap opens it, the menu holds the lifecycle actions. */
 export function CompanyCard({ overview, onAction }: { overview: CompanyOverview; onAction: (action: CompanyAction) => void }) {
+  const shownDate = useConsoleDate();
   const translate = useKvUi();
   const { company, stats } = overview;
   const ids = [company.customerNumber, company.companyId].filter((part) => part.trim() !== '').join(' · ');
@@ -59,7 +60,7 @@ export function CompanyCard({ overview, onAction }: { overview: CompanyOverview;
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 11, color: KorvaneColors.textSecondary }}>
           <CalendarMonthOutlined sx={{ fontSize: 14 }} />
-          {company.createdAt && <span>{`${translate('Kunde seit ')}${consoleDate(company.createdAt)}`}</span>}
+          {company.createdAt && <span>{`${translate('Kunde seit ')}${shownDate(company.createdAt)}`}</span>}
         </Box>
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <Usage label="Manager" value={stats.managerCount} />
@@ -69,7 +70,7 @@ export function CompanyCard({ overview, onAction }: { overview: CompanyOverview;
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 11, color: KorvaneColors.textMuted, flexWrap: 'wrap' }}>
           <History sx={{ fontSize: 14 }} />
           <Box sx={{ flex: 1, minWidth: 120 }}>
-            {stats.lastActivityAt ? `${translate('Letzter Dienstschritt ')}${consoleDate(stats.lastActivityAt)}` : translate('Noch keine operative Aktivität')}
+            {stats.lastActivityAt ? `${translate('Letzter Dienstschritt ')}${shownDate(stats.lastActivityAt)}` : translate('Noch keine operative Aktivität')}
           </Box>
           {company.billingEmail === '' ? (
             <KvLocalizedText sx={{ color: KorvaneColors.warning }}>Billing unvollständig</KvLocalizedText>

@@ -24,15 +24,16 @@ import { DataInventoryScreen } from './data_inventory_screen';
 import { EmailIdentitiesScreen } from './email_identities_screen';
 import { routingStatusChip } from './email_identity_card';
 import { FounderSupportScreen } from './founder_support_screen';
-import { consoleDate, failureText, showSuperAdminWorkspace } from './super_admin_workspace';
+import { useConsoleDate, failureText, showSuperAdminWorkspace } from './super_admin_workspace';
 
 export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; vehicles: number; stats: CompanyStats }) {
+  const shownDate = useConsoleDate();
   const items: [string, string][] = [
     ['Fahrer', String(drivers)],
     ['Fahrzeuge', String(vehicles)],
     ['Zuweisungen', String(stats.assignmentCount)],
     ['Dienste', String(stats.shiftCount)],
-    ['Letzter Dienstschritt', consoleDate(stats.lastActivityAt)],
+    ['Letzter Dienstschritt', shownDate(stats.lastActivityAt)],
   ];
   return (
     <CommandPanel>

@@ -5,6 +5,8 @@ import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import type { FounderAuditEvent } from '../../models/console/founder_audit_event';
+import { kvDateClock } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
@@ -24,20 +26,15 @@ export function auditEventIcon(action: string): KvIcon {
   return EditNoteOutlined;
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "companyId · actor · 05.03.2026 · 09:05", leaving out what is blank. */
-export function auditMetaLine(event: FounderAuditEvent): string {
-  const time = event.createdAt
-    ? `${two(event.createdAt.getDate())}.${two(event.createdAt.getMonth() + 1)}.${event.createdAt.getFullYear()} · ${two(event.createdAt.getHours())}:${two(event.createdAt.getMinutes())}`
-    : '';
+/** "companyId · actor · 05.03.2026 · 09:05" with the day in the UI language, leaving out what is blank. */
+export function auditMetaLine(languageCode: string, event: FounderAuditEvent): string {
+  const time = event.createdAt ? kvDateClock(languageCode, event.createdAt) : '';
   return [event.companyId, event.actorEmail, time].filter((part) => part.trim() !== '').join(' · ');
 }
 
 /** One operator change: what, on which company, by whom and when. */
 export function FounderAuditEventCard({ event }: { event: FounderAuditEvent }) {
+  const { languageCode } = useKvLocale();
   const status = auditEventStatus(event.action);
   const tone = commandStatusColor(status);
   const Icon = auditEventIcon(event.action);
@@ -50,7 +47,7 @@ export function FounderAuditEventCard({ event }: { event: FounderAuditEvent }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <KvLocalizedText sx={{ display: 'block', fontWeight: 800, fontSize: 13 }}>{event.title}</KvLocalizedText>
           {event.detail.trim() !== '' && <Box sx={{ color: KorvaneColors.textSecondary, fontSize: 12, overflowWrap: 'anywhere' }}>{event.detail}</Box>}
-          <Box sx={{ color: KorvaneColors.textMuted, fontSize: 11, overflowWrap: 'anywhere' }}>{auditMetaLine(event)}</Box>
+          <Box sx={{ color: KorvaneColors.textMuted, fontSize: 11, overflowWrap: 'anywhere' }}>{auditMetaLine(languageCode, event)}</Box>
         </Box>
         <Box sx={{ display: { xs: 'none', sm: 'block' } }}>
           <CommandStatusChip label={event.action.toUpperCase()} status={status} />

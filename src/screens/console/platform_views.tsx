@@ -47,7 +47,7 @@ import type { ControlSection } from './console_sections';
 import type { ConsoleViewContext } from './console_view_context';
 import { controlPlaneIncidents } from './control_plane_incidents';
 import { FounderAuditEventCard } from './founder_audit_event_card';
-import { consoleDate } from './super_admin_workspace';
+import { useConsoleDate } from './super_admin_workspace';
 
 function Column({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</Box>;
@@ -80,6 +80,7 @@ function AccessView({ context }: { context: ConsoleViewContext }) {
 }
 
 function LiveOperationsView({ context }: { context: ConsoleViewContext }) {
+  const shownDate = useConsoleDate();
   const { health } = context.snapshot;
   return (
     <Column>
@@ -88,7 +89,7 @@ function LiveOperationsView({ context }: { context: ConsoleViewContext }) {
         metrics={[
           { label: 'Aktive Dienste', value: String(health.activeShifts), icon: RouteOutlined, accent: KorvaneColors.success, caption: 'jetzt' },
           { label: 'Abgeschlossen 30d', value: String(health.completedShifts30d), icon: TaskAltOutlined, accent: KorvaneColors.primary, caption: 'letzte 30 Tage' },
-          { label: 'Letzte Plattformaktivität', value: consoleDate(health.latestActivityAt, true), icon: ScheduleOutlined, accent: KorvaneColors.primary, caption: 'latest signal' },
+          { label: 'Letzte Plattformaktivität', value: shownDate(health.latestActivityAt, true), icon: ScheduleOutlined, accent: KorvaneColors.primary, caption: 'latest signal' },
           { label: 'Unternehmen gesperrt', value: String(health.companiesBlocked), icon: BlockOutlined, accent: zeroTone(health.companiesBlocked, 'warning'), caption: 'tenant status' },
         ]}
       />
@@ -98,7 +99,7 @@ function LiveOperationsView({ context }: { context: ConsoleViewContext }) {
           <Box key={overview.company.companyId} sx={{ display: 'flex', gap: '8px', py: '6px', fontSize: 13, borderBottom: `1px solid ${KorvaneColors.border}` }}>
             <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{overview.company.name}</Box>
             {overview.stats.lastActivityAt ? (
-              <Box sx={{ color: KorvaneColors.textSecondary }}>{consoleDate(overview.stats.lastActivityAt, true)}</Box>
+              <Box sx={{ color: KorvaneColors.textSecondary }}>{shownDate(overview.stats.lastActivityAt, true)}</Box>
             ) : (
               <KvLocalizedText sx={{ color: KorvaneColors.textMuted }}>Keine Aktivität</KvLocalizedText>
             )}

@@ -1,5 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { kvClock, kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { PageNavigator } from '../../platform/navigation/navigation_controller';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -34,12 +36,16 @@ export function SuperAdminContentFrame({ maxWidth, children }: { maxWidth: numbe
   );
 }
 
-/** "05.03.2026" in local time; "05.03.2026 09:05" with `withTime`. */
-export function consoleDate(date: Date | null, withTime = false): string {
+/** The day in the UI language ("05.03.2026", "03/05/2026"), with the time of day on request; "—" without a date. */
+export function consoleDate(languageCode: string, date: Date | null, withTime = false): string {
   if (!date) return '—';
-  const two = (value: number) => String(value).padStart(2, '0');
-  const day = `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-  return withTime ? `${day} ${two(date.getHours())}:${two(date.getMinutes())}` : day;
+  return withTime ? `${kvDate(languageCode, date)} ${kvClock(date)}` : kvDate(languageCode, date);
+}
+
+/** `consoleDate` in the UI language of the screen. */
+export function useConsoleDate(): (date: Date | null, withTime?: boolean) => string {
+  const { languageCode } = useKvLocale();
+  return useCallback((date: Date | null, withTime?: boolean) => consoleDate(languageCode, date, withTime), [languageCode]);
 }
 
 /** The text a failed action shows: its own message, a refusal's German message as it stands. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { kvClock, kvDate } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
@@ -14,7 +15,6 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import RestartAlt from '@mui/icons-material/RestartAlt';
-import { format } from 'date-fns';
 import type { MaintenanceItem } from '../../models/fleet/maintenance_item';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -90,7 +90,7 @@ export function MaintenanceItemCard({ item, vehicle, onAction }: { item: Mainten
           {!item.completed && due.restKm !== null &&
             (due.restKm > 0 ? <InfoRow label="Verbleibende KM" value={km(due.restKm)} /> : <InfoRow label="Überschritten um" value={km(Math.abs(due.restKm))} />)}
           {item.completed && item.completedKm !== null && <InfoRow label="KM bei Wartung" value={km(item.completedKm)} />}
-          {item.completed && item.completedAt !== null && <InfoRow label="Abgeschlossen" value={format(item.completedAt, 'dd.MM.yyyy HH:mm')} />}
+          {item.completed && item.completedAt !== null && <InfoRow label="Abgeschlossen" value={`${kvDate(languageCode, item.completedAt)} ${kvClock(item.completedAt)}`} />}
         </Box>
         {!item.completed && (
           <Button fullWidth variant="outlined" startIcon={<CheckCircleOutlined />} onClick={() => onAction('complete')} sx={{ mt: '10px' }}>

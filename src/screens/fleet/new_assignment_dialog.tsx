@@ -12,10 +12,11 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import { format } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { VehicleSafetyResult } from '../../models/fleet/safety_result';
 import type { Vehicle } from '../../models/fleet/vehicle';
+import { kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useFleetText } from '../../l10n/fleet_text';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -58,6 +59,7 @@ function SecondAssignmentQuestion({ close }: { close: (yes: boolean) => void }) 
 /** The planner's dialog for one new driver-vehicle pairing on the planning day. */
 export function NewAssignmentDialog({ planner, day, drivers, vehicles, close }: NewAssignmentDialogProps) {
   const t = useFleetText();
+  const { languageCode } = useKvLocale();
   const host = useNavigator();
   const mounted = useMountedRef();
   const [driver, setDriver] = useState<DriverProfile | null>(null);
@@ -151,7 +153,7 @@ export function NewAssignmentDialog({ planner, day, drivers, vehicles, close }: 
         >
           <CalendarMonth sx={{ color: KorvaneColors.primary }} />
           <Box component="span" sx={{ fontWeight: 700 }}>
-            {format(day, 'dd.MM.yyyy')}
+            {kvDate(languageCode, day)}
           </Box>
         </Box>
         <TextField

@@ -12,10 +12,12 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import Today from '@mui/icons-material/Today';
-import { format, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
+import { kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useFleetText } from '../../l10n/fleet_text';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -49,6 +51,7 @@ const logError = screenErrorLogger('VehicleAssignmentScreen');
 /** The manager's per-day planner of driver-vehicle assignments. */
 export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }: VehicleAssignmentScreenProps) {
   const t = useFleetText();
+  const { languageCode } = useKvLocale();
   const host = useNavigator();
   const feedback = useAppFeedback();
   const mounted = useMountedRef();
@@ -156,7 +159,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
       <CalendarMonth sx={{ fontSize: 18, color: KorvaneColors.primary }} />
       {!wide && <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>Planungstag</KvLocalizedText>}
       <Box component="span" sx={{ fontWeight: 800 }}>
-        {format(selectedDate, 'dd.MM.yyyy')}
+        {kvDate(languageCode, selectedDate)}
       </Box>
       <ExpandMore sx={{ fontSize: 18 }} />
     </ButtonBase>

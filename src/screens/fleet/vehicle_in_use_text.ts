@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { kvDate } from '../../l10n/kv_formats';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import type { VehicleInUseError } from '../../models/fleet/vehicle_in_use_error';
 
@@ -12,7 +12,7 @@ export function vehicleInUseText(languageCode: string, error: VehicleInUseError)
       it: `${error.plate} non può essere eliminato: il turno di ${driver} è ancora in corso su questo veicolo. Completa prima il turno.`,
     });
   }
-  const day = format(error.shiftDate, 'dd.MM.yyyy');
+  const day = kvDate(languageCode, error.shiftDate);
   return pickLanguageText(languageCode, {
     de: `${error.plate} kann nicht gelöscht werden: Das Fahrzeug ist ${driver} für den ${day} zugewiesen. Bitte zuerst die Zuweisung in der Einsatzplanung entfernen oder ändern.`,
     en: `${error.plate} cannot be deleted: the vehicle is assigned to ${driver} for ${day}. Please remove or change the assignment in the planner first.`,

@@ -1,3 +1,5 @@
+import { kvClock, kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +12,6 @@ import LockClock from '@mui/icons-material/LockClock';
 import PersonOff from '@mui/icons-material/PersonOff';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { lightFormat } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { OverlayController } from '../../platform/navigation/navigation_controller';
@@ -21,10 +22,12 @@ import type { KvIcon } from '../../widgets/kit/command_ui';
 
 const LIGHT_BLUE = '#4FC3F7';
 
-/** One paragraph of a dialog: a source text translated on display, or a label with a value behind it. */
-type Paragraph = string | { readonly label: string; readonly value: string };
+/** One paragraph of a dialog: a source text translated on display, or a label with a value (or a moment) behind it. */
+type Paragraph = string | { readonly label: string; readonly value: string | Date };
 
 function Paragraphs({ items }: { items: readonly Paragraph[] }) {
+  const { languageCode } = useKvLocale();
+  const shown = (value: string | Date) => (value instanceof Date ? `${kvDate(languageCode, value)} ${kvClock(value)}` : value);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', lineHeight: 1.4 }}>
       {items.map((item, index) =>
@@ -34,7 +37,7 @@ function Paragraphs({ items }: { items: readonly Paragraph[] }) {
           </KvLocalizedText>
         ) : (
           <Box key={index} component="p" sx={{ m: 0 }}>
-            <KvLocalizedText>{item.label}</KvLocalizedText> <KvLocalizedText>{item.value}</KvLocalizedText>
+            <KvLocalizedText>{item.label}</KvLocalizedText> <KvLocalizedText>{shown(item.value)}</KvLocalizedText>
           </Box>
         ),
       )}
@@ -101,9 +104,9 @@ async function confirmWarning(host: OverlayController, icon: KvIcon, title: stri
   return answer === true;
 }
 
-/** "Gestartet: <day.month.year hour:minute>", or nothing when the shift has no start time. */
+/** "Gestartet: <day hour:minute>", or nothing when the shift has no start time. */
 function startParagraphs(shift: ShiftDraft): Paragraph[] {
-  return shift.startedAt ? [{ label: 'Gestartet:', value: lightFormat(shift.startedAt, 'dd.MM.yyyy HH:mm') }] : [];
+  return shift.startedAt ? [{ label: 'Gestartet:', value: shift.startedAt }] : [];
 }
 
 /** The policy dialogs of the vehicle scan. None closes on a tap outside; the back action answers no. */

@@ -183,12 +183,6 @@ export function buildDemoSessions(delivered: readonly TelemetrySession[], now: D
   );
 }
 
-/** "07.03. 09:05" in local time. */
-export function auditTimestamp(time: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(time.getDate())}.${pad(time.getMonth() + 1)}. ${pad(time.getHours())}:${pad(time.getMinutes())}`;
-}
-
 /** Whether a dragged session may be dropped on a row's session to make the row's driver its helper. */
 export function acceptsRescueDrop(row: TelemetrySession, dragged: TelemetrySession): boolean {
   return dragged.id !== row.id && isPositioned(dragged) && row.driverId.trim() !== '' && !isDemoSession(row);

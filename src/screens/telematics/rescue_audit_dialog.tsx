@@ -6,11 +6,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import { kvDayMonthClock } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { rescueStatusColor } from '../../widgets/rescue/rescue_status_color';
-import { auditTimestamp } from './live_fleet_map_rules';
 import { auditDuration, auditEndTime, rescueDestination } from './rescue_command_rules';
 
 interface Step {
@@ -24,6 +25,7 @@ interface Step {
 /** The timeline of one rescue, step by step, with its total duration once it has ended. */
 export function RescueAuditDialog({ dispatch, close }: { dispatch: RescueDispatch; close: () => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const km = useUiKm();
   const color = rescueStatusColor(dispatch.effectiveStatus);
   const steps: Step[] = [
@@ -56,7 +58,7 @@ export function RescueAuditDialog({ dispatch, close }: { dispatch: RescueDispatc
               <Box sx={{ flex: 1 }}>
                 <Box sx={{ display: 'flex', gap: '8px' }}>
                   <Box sx={{ flex: 1, fontWeight: 800, fontSize: 13, color: stepColor }}>{translate(step.label)}</Box>
-                  <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{step.time ? auditTimestamp(step.time) : '--'}</Box>
+                  <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>{step.time ? kvDayMonthClock(languageCode, step.time) : '--'}</Box>
                 </Box>
                 <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{translate(step.text)}</Box>
               </Box>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
 import { TelemetrySession } from '../../models/telemetry/telemetry_session';
-import { auditDuration, auditEndTime, expiryLabel, filteredRescueHistory, meetingPointForced, relativeDay, rescueCounters, rescueDestination } from './rescue_command_rules';
+import { auditDuration, auditEndTime, expiryLabel, expiryLabelIn, filteredRescueHistory, meetingPointForced, relativeDay, rescueCounters, rescueDestination } from './rescue_command_rules';
 
 const local = (day: number, hour: number, minute = 0, second = 0) => new Date(2026, 2, day, hour, minute, second);
 
@@ -32,8 +32,17 @@ describe('rescue command centre rules', () => {
     expect(expiryLabel(expiresAt, now)).toBe(label);
   });
 
+  it.each([
+    ['en', local(10, 9, 0), local(9, 8, 0), '03/09 08:00 · expired'],
+    ['en', local(10, 9, 0), local(10, 9, 20), 'Today 09:20 · in 20 min'],
+    ['it', local(10, 9, 0), local(12, 8, 0), '12/03 08:00 · tra 47h 0min'],
+  ])('in %s at %s an expiry of %s reads %s', (language, now, expiresAt, label) => {
+    expect(expiryLabelIn(language, expiresAt, now)).toBe(label);
+  });
+
   it('names other days by date and durations in minutes or hours', () => {
     expect(relativeDay(local(12, 1), local(10, 23))).toBe('12.03.');
+    expect(relativeDay(local(12, 1), local(10, 23), 'en')).toBe('03/12');
     expect(auditDuration(25 * 60_000)).toBe('25 Min.');
     expect(auditDuration(90 * 60_000 + 59_000)).toBe('1h 30m');
   });

@@ -1,6 +1,7 @@
-import { differenceInCalendarDays, isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns';
 import type { RescueDispatch } from '../../models/dispatcher/rescue_dispatch';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { rescueExpiryLabel, rescueRelativeDay } from '../../widgets/rescue/rescue_expiry_label';
 import { isDemoSession } from './live_fleet_map_rules';
 
 export const RESCUE_HISTORY_FILTERS = ['active', 'today', 'completed', 'all'] as const;
@@ -11,33 +12,18 @@ export const HISTORY_ROWS = 12;
 const pad = (value: number) => String(value).padStart(2, '0');
 export const clockTime = (time: Date) => `${pad(time.getHours())}:${pad(time.getMinutes())}`;
 
-/** "Heute", "Morgen", or the day as "05.03.". */
-export function relativeDay(time: Date, now: Date): string {
-  const days = differenceInCalendarDays(time, now);
-  if (days === 0) return 'Heute';
-  if (days === 1) return 'Morgen';
-  return `${pad(time.getDate())}.${pad(time.getMonth() + 1)}.`;
+/** "Heute", "Morgen", or the day as the UI language writes it ("05.03." in German). */
+export function relativeDay(time: Date, now: Date, languageCode = 'de'): string {
+  return rescueRelativeDay(time, now, languageCode, 'compact');
 }
 
-const EXPIRY_WORDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  en: { Heute: 'Today', Morgen: 'Tomorrow', noch: 'left', abgelaufen: 'expired' },
-  it: { Heute: 'Oggi', Morgen: 'Domani', noch: 'restano', abgelaufen: 'scaduto' },
-};
-
-/** `expiryLabel` with its words in the shown language. */
+/** `expiryLabel` in the shown language. */
 export function expiryLabelIn(languageCode: string, expiresAt: Date, now: Date): string {
-  const words = EXPIRY_WORDS[languageCode];
-  const german = expiryLabel(expiresAt, now);
-  return words ? german.replace(/Heute|Morgen|noch|abgelaufen/g, (word) => words[word]!) : german;
+  return rescueExpiryLabel(expiresAt, now, languageCode, 'compact');
 }
 
 export function expiryLabel(expiresAt: Date, now: Date): string {
-  const prefix = `${relativeDay(expiresAt, now)} ${clockTime(expiresAt)}`;
-  const remainingMs = expiresAt.getTime() - now.getTime();
-  if (remainingMs <= 0) return `${prefix} · abgelaufen`;
-  const minutes = Math.trunc(remainingMs / 60_000);
-  if (minutes >= 60) return `${prefix} · noch ${Math.trunc(minutes / 60)}h ${minutes % 60}m`;
-  return `${prefix} · noch ${Math.max(1, minutes)} Min.`;
+  return expiryLabelIn('de', expiresAt, now);
 }
 
 export function auditDuration(ms: number): string {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { kvDayMonth } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import { countedDe } from '../../l10n/kv_translate_variable_label';
@@ -263,7 +264,6 @@ function TripRow({ session, analysis, onTap }: { session: TelemetrySession; anal
   const critical = analysis?.events.filter((event) => event.severity === 'critical').length ?? 0;
   const [label, status]: [string, CommandStatus] =
     analysis === undefined ? ['NICHT ANALYSIERT', 'neutral'] : critical > 0 ? [`${critical} KRITISCH`, 'danger'] : analysis.events.length === 0 ? ['UNAUFFÄLLIG', 'success'] : [countedDe(analysis.events.length, 'EREIGNIS', 'EREIGNISSE'), 'warning'];
-  const pad = (value: number) => String(value).padStart(2, '0');
   return (
     <Box
       role="button"
@@ -274,7 +274,7 @@ function TripRow({ session, analysis, onTap }: { session: TelemetrySession; anal
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '9px', borderTop: `1px solid ${KorvaneColors.border}`, cursor: 'pointer', fontSize: 12.5 }}
     >
-      <Box sx={{ width: 44, flexShrink: 0, color: KorvaneColors.textSecondary }}>{`${pad(session.startedAt.getDate())}.${pad(session.startedAt.getMonth() + 1)}.`}</Box>
+      <Box sx={{ width: 44, flexShrink: 0, color: KorvaneColors.textSecondary }}>{kvDayMonth(languageCode, session.startedAt)}</Box>
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700 }}>{session.driverName || session.driverId}</Box>
       <Box sx={{ flexShrink: 0, color: KorvaneColors.textSecondary }}>{session.vehiclePlate}</Box>
       <Box sx={{ flexShrink: 0, textAlign: 'right', minWidth: 60 }}>{formatUiKm(languageCode, session.distanceMeters / 1000, 1)}</Box>

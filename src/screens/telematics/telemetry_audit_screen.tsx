@@ -11,7 +11,8 @@ import History from '@mui/icons-material/History';
 import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
 import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
-import { format } from 'date-fns';
+import { kvDateClock } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { TelemetryAuditEventType } from '../../models/telemetry/telemetry_audit_event_type';
@@ -117,6 +118,7 @@ export function TelemetryAuditScreen() {
 
 function AuditEventCard({ event }: { event: TelemetryAuditEvent }) {
   const { icon: Icon, accent } = TYPE_LOOK[event.type];
+  const { languageCode } = useKvLocale();
   return (
     <CommandPanel>
       <Box sx={{ display: 'flex', gap: '10px' }} data-testid="audit-event">
@@ -126,7 +128,7 @@ function AuditEventCard({ event }: { event: TelemetryAuditEvent }) {
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline' }}>
             <KvLocalizedText sx={{ flex: 1, fontWeight: 800 }}>{event.label}</KvLocalizedText>
-            <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted, flexShrink: 0 }}>{event.createdAt ? format(event.createdAt, 'dd.MM.yyyy · HH:mm') : '–'}</Box>
+            <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted, flexShrink: 0 }}>{event.createdAt ? kvDateClock(languageCode, event.createdAt) : '–'}</Box>
           </Box>
           <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{auditEventSummary(event)}</KvLocalizedText>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { kvDateClock } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
@@ -19,7 +20,6 @@ import Share from '@mui/icons-material/Share';
 import TableChart from '@mui/icons-material/TableChart';
 import Verified from '@mui/icons-material/Verified';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import { format } from 'date-fns';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import {
@@ -158,7 +158,7 @@ export function TelemetryComplianceExportScreen({ reportService, exportService }
           {row('Retention', `${settings.retentionDays} ${translate('Tage')}`)}
           {row('Policy', settings.policyTitle)}
           {row('Policy Version', String(settings.policyVersion))}
-          {row('Zuletzt geändert', settings.updatedAt ? format(settings.updatedAt, 'dd.MM.yyyy · HH:mm') : '–')}
+          {row('Zuletzt geändert', settings.updatedAt ? kvDateClock(languageCode, settings.updatedAt) : '–')}
         </CommandPanel>
         <CommandPanel>
           <CommandSectionTitle icon={VerifiedUser} title="Driver Bestätigungen" />

@@ -18,9 +18,9 @@ import Schedule from '@mui/icons-material/Schedule';
 import Settings from '@mui/icons-material/Settings';
 import StopCircle from '@mui/icons-material/StopCircle';
 import DoNotDisturbOn from '@mui/icons-material/DoNotDisturbOn';
-import { format } from 'date-fns';
 import type { CompanyTelemetrySettings } from '../../models/telemetry/company_telemetry_settings';
 import type { TelemetryPolicyAcknowledgement } from '../../models/telemetry/telemetry_policy_acknowledgement';
+import { kvDateClock } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -34,11 +34,6 @@ const PANEL_TEXT = { fontSize: 12, lineHeight: 1.45, color: KorvaneColors.textSe
 
 export const GPS_DISCLOSURE_TEXT =
   'Korvane erfasst Standortdaten (einschließlich genauer Position, Zeit, Geschwindigkeit und Fahrtrichtung) während eines aktiven Dienstes, solange Korvane im Browser geöffnet ist; dafür fragt der Browser nach der Standortfreigabe für diese Seite. Die Erfassung dient der Anzeige der Flottenposition, der Aufzeichnung von Fahrstrecken, Entfernungen und betrieblichen Telematikberichten. Die Daten werden auf dem Korvane-Server des Unternehmens gespeichert und sind für berechtigte Benutzer entsprechend ihrer Unternehmensrolle zugänglich. Die Aufbewahrung richtet sich nach der Unternehmenseinstellung (30, 60, 90 oder 180 Tage). Die Erfassung endet bei Dienstende oder Abmeldung; bei geschlossener oder vom Browser pausierter Seite werden keine Standortdaten erfasst. Ohne Zustimmung zur Standorterfassung können Sie den Dienst ohne GPS fortsetzen.';
-
-/** "dd.MM.yyyy · HH:mm" in local time. */
-export function formatTelemetryTime(time: Date): string {
-  return format(time, 'dd.MM.yyyy · HH:mm');
-}
 
 export function PrivacyStatusHead({ trackingEnabled, wide }: { trackingEnabled: boolean; wide: boolean }) {
   if (wide) {
@@ -189,7 +184,7 @@ export function PolicyPanel({ settings, acknowledgement, acknowledgementCurrent,
         {settings.policyText}
       </KvLocalizedText>
       <Box component="p" sx={{ mt: '8px', mb: 0, fontSize: 10, color: KorvaneColors.textMuted }}>
-        {policyVersionLine(languageCode, settings.policyVersion, acknowledgedAt ? formatTelemetryTime(acknowledgedAt) : null)}
+        {policyVersionLine(languageCode, settings.policyVersion, acknowledgedAt ? kvDateClock(languageCode, acknowledgedAt) : null)}
       </Box>
       {!acknowledgementCurrent && (
         <Button

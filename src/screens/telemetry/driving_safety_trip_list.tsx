@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -23,6 +24,7 @@ function counts(result: SafetyTripResult): number[] {
 
 function TripTable({ trips, onOpen }: { trips: readonly SafetyTripResult[]; onOpen: (trip: SafetyTripResult) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   return (
     <CommandPanel padding="6px 0">
       <Box role="table" aria-label={translate('Driving Safety')}>
@@ -41,7 +43,7 @@ function TripTable({ trips, onOpen }: { trips: readonly SafetyTripResult[]; onOp
             onClick={() => onOpen(trip)}
             sx={{ display: 'grid', width: '100%', gridTemplateColumns: GRID, gap: '8px', alignItems: 'center', textAlign: 'left', px: '14px', py: '9px', borderTop: `1px solid ${KorvaneColors.border}` }}
           >
-            <KvLocalizedText role="cell" sx={cell}>{formatDate(trip.session.startedAt)}</KvLocalizedText>
+            <KvLocalizedText role="cell" sx={cell}>{formatDate(languageCode, trip.session.startedAt)}</KvLocalizedText>
             <KvLocalizedText role="cell" sx={{ ...cell, fontWeight: 700 }}>{driverLabel(trip.session)}</KvLocalizedText>
             <KvLocalizedText role="cell" sx={cell}>{trip.session.vehiclePlate}</KvLocalizedText>
             {counts(trip).map((count, index) => (

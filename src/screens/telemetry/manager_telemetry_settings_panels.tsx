@@ -11,13 +11,13 @@ import GpsFixed from '@mui/icons-material/GpsFixed';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { TELEMETRY_RETENTION_DAYS } from '../../models/telemetry/company_telemetry_settings';
+import { kvDateClock } from '../../l10n/kv_formats';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandPanel, CommandSectionTitle, type KvIcon } from '../../widgets/kit/command_ui';
-import { formatTelemetryTime } from './driver_telemetry_privacy_panels';
 import { lastChangedLine, policyVersionTrailing, retentionChoiceLabel } from './telemetry_composed_texts';
 
 const PANEL_TEXT = { fontSize: 12, lineHeight: 1.45, color: KorvaneColors.textSecondary } as const;
@@ -99,7 +99,7 @@ export function PolicyEditorPanel({ policyVersion, updatedAt, title, text, onTit
       />
       {updatedAt && (
         <Box component="p" sx={{ mt: '8px', mb: 0, fontSize: 10, color: KorvaneColors.textMuted }}>
-          {lastChangedLine(languageCode, formatTelemetryTime(updatedAt))}
+          {lastChangedLine(languageCode, kvDateClock(languageCode, updatedAt))}
         </Box>
       )}
       <TextField label="Titel" value={title} onChange={(event) => onTitleChange(event.target.value)} fullWidth size="small" sx={{ mt: '12px' }} />

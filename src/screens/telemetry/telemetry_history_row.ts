@@ -20,8 +20,8 @@ export function telemetryHistoryRow(session: TelemetrySession, shift: ShiftDraft
   return {
     session,
     shift,
-    date: formatDate(session.startedAt),
-    start: formatDateTime(session.startedAt),
+    date: formatDate(languageCode, session.startedAt),
+    start: formatDateTime(languageCode, session.startedAt),
     driver: driverLabel(session),
     duration: historyDurationLabel(session, now),
     gps: kmText(gpsDistanceKm(session), languageCode),

@@ -93,7 +93,7 @@ describe('TelemetryTripDetailScreen', () => {
   it('uses its own Italian words', async () => {
     renderDetail(sessionOf({ id: 'trip', endedAt: null, status: 'Attiva' }), null, 'it-IT');
     await screen.findByRole('img', { name: 'Veicolo' });
-    expect(item('PRIMO RILEVAMENTO')).toMatch(/^\d\d\.\d\d\.\d{4} · \d\d:\d\d:\d\d$/);
+    expect(item('PRIMO RILEVAMENTO')).toMatch(/^\d\d\/\d\d\/\d{4} · \d\d:\d\d:\d\d$/);
     expect(item('FINE')).toBe('Attiva');
     expect(screen.getByText('ATTIVA')).toBeTruthy();
     expect(screen.getByText('1 SEGNALE')).toBeTruthy();

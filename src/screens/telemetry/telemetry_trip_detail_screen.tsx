@@ -157,7 +157,7 @@ export function TelemetryTripDetailScreen({ session, shift = null, embedded, onB
       <CommandCompactHeader
         icon={Route}
         title={session.vehiclePlate}
-        subtitle={`${driverLabel(session)} · ${formatDateTime(session.startedAt)}`}
+        subtitle={`${driverLabel(session)} · ${formatDateTime(text.languageCode, session.startedAt)}`}
         leading={
           embedded && onBack ? (
             <Tooltip title={label('Zurück')}>

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { kvDate, kvDateClock } from '../../l10n/kv_formats';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { TELEMETRY_SESSION_ACTIVE, TELEMETRY_SESSION_COMPLETED, type TelemetrySession } from '../../models/telemetry/telemetry_session';
@@ -43,6 +43,6 @@ export function sessionMatchesSearch(session: TelemetrySession, search: string):
   return [session.driverName, session.driverId, session.vehiclePlate, session.vehicleName].join(' ').toLowerCase().includes(query);
 }
 
-export const formatDate = (date: Date): string => format(date, 'dd.MM.yyyy');
-export const formatDateTime = (date: Date): string => format(date, 'dd.MM.yyyy · HH:mm');
-export const formatDateTimeSeconds = (date: Date): string => format(date, 'dd.MM.yyyy · HH:mm:ss');
+export const formatDate = (languageCode: string, date: Date): string => kvDate(languageCode, date);
+export const formatDateTime = (languageCode: string, date: Date): string => kvDateClock(languageCode, date);
+export const formatDateTimeSeconds = (languageCode: string, date: Date): string => kvDateClock(languageCode, date, true);

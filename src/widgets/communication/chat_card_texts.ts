@@ -1,5 +1,6 @@
-/** The card's relative time from `time` to `now`, each unit truncated. */
-export function relativeTime(time: Date, now: Date = new Date()): string {
+import { kvDayMonth } from '../../l10n/kv_formats';
+/** The card's relative time from `time` to `now`, each unit truncated; past a week the day in the UI language. */
+export function relativeTime(languageCode: string, time: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < 45_000) return 'gerade eben';
   // From 45 s on it is at least a minute: never "vor 0 Min.".
@@ -10,7 +11,7 @@ export function relativeTime(time: Date, now: Date = new Date()): string {
   const days = Math.trunc(elapsed / 86_400_000);
   if (days === 1) return 'gestern';
   if (days < 7) return `vor ${days} Tagen`;
-  return `${String(time.getDate()).padStart(2, '0')}.${String(time.getMonth() + 1).padStart(2, '0')}.`;
+  return kvDayMonth(languageCode, time);
 }
 
 /** Initials of a name: first letters of the first and last word, "?" for none. */

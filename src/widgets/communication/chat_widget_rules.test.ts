@@ -21,7 +21,14 @@ describe('chat card texts', () => {
     [48 * 3_600_000, 'vor 2 Tagen'],
     [7 * 86_400_000, '03.06.'],
   ])('reads %i ms ago as %s', (elapsed, text) => {
-    expect(relativeTime(ago(elapsed), now)).toBe(text);
+    expect(relativeTime('de', ago(elapsed), now)).toBe(text);
+  });
+
+  it.each([
+    ['en', '06/03'],
+    ['it', '03/06'],
+  ])('in %s a week ago reads %s', (language, text) => {
+    expect(relativeTime(language, ago(7 * 86_400_000), now)).toBe(text);
   });
 
   it.each([
@@ -85,7 +92,12 @@ describe('messenger pieces and translation captions', () => {
     [new Date(2026, 5, 11, 9, 0), '11.06.2026'],
     [new Date(2026, 5, 8, 9, 0), '08.06.2026'],
   ])('labels %s as %s', (date, label) => {
-    expect(dayLabel(date, now)).toBe(label);
+    expect(dayLabel('de', date, now)).toBe(label);
+  });
+
+  it('writes other days in the UI language', () => {
+    expect(dayLabel('en', new Date(2026, 5, 8, 9, 0), now)).toBe('06/08/2026');
+    expect(dayLabel('it', new Date(2026, 5, 8, 9, 0), now)).toBe('08/06/2026');
   });
 
   it('names source languages and builds the caption', () => {

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
+import { kvDate } from '../../l10n/kv_formats';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { useChatCompact } from './communication_compact';
@@ -26,12 +28,12 @@ export function MessengerConversationHeader({ avatar, title, subtitle, actions =
   );
 }
 
-/** "Heute", "Gestern", or the local date; a date after today shows as a date. */
-export function dayLabel(date: Date, now: Date = new Date()): string {
+/** "Heute", "Gestern", or the local date in the UI language; a date after today shows as a date. */
+export function dayLabel(languageCode: string, date: Date, now: Date = new Date()): string {
   const days = differenceInCalendarDays(now, date);
   if (days === 0) return 'Heute';
   if (days === 1) return 'Gestern';
-  return format(date, 'dd.MM.yyyy');
+  return kvDate(languageCode, date);
 }
 
 function Pill({ children, color }: { children: ReactNode; color: string }) {
@@ -39,10 +41,11 @@ function Pill({ children, color }: { children: ReactNode; color: string }) {
 }
 
 export function MessengerDateSeparator({ date }: { date: Date }) {
+  const { languageCode } = useKvLocale();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', my: '10px' }}>
       <Pill color={KorvaneColors.textMuted}>
-        <KvLocalizedText>{dayLabel(date)}</KvLocalizedText>
+        <KvLocalizedText>{dayLabel(languageCode, date)}</KvLocalizedText>
       </Pill>
     </Box>
   );

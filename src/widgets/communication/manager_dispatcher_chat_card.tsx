@@ -60,6 +60,7 @@ function Avatar({ name }: { name: string }) {
 
 function ChannelPanel({ icon: Icon, leading, title, preview, time, label, unread }: { icon: KvIcon; leading: ReactNode | null; title: string; preview: string; time: Date | null; label: string; unread: number }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const active = unread >= 1;
   const accent = active ? KorvaneColors.primary : KorvaneColors.textMuted;
   return (
@@ -72,7 +73,7 @@ function ChannelPanel({ icon: Icon, leading, title, preview, time, label, unread
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <Box sx={{ flex: 1, fontSize: 10.5, fontWeight: 900, letterSpacing: '0.08em', color: accent }}>{translate(label.toUpperCase())}</Box>
-          {unread > 0 ? <MiniUnread count={unread} /> : time && <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{relativeTime(time)}</KvLocalizedText>}
+          {unread > 0 ? <MiniUnread count={unread} /> : time && <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{relativeTime(languageCode, time)}</KvLocalizedText>}
         </Box>
         <Box sx={{ fontSize: 14, fontWeight: active ? 900 : 700, ...oneLine }}>{title}</Box>
         <KvLocalizedText sx={{ display: 'block', fontSize: 12.5, color: active ? KorvaneColors.textSecondary : KorvaneColors.textMuted, ...oneLine }}>{preview}</KvLocalizedText>
