@@ -78,6 +78,32 @@ describe('a request sent without a connection', () => {
     });
   }
 
+  it('is filed once when the connection returns after the driver left the form', async () => {
+    const driver = DRIVERS[1];
+    const texts = TEXTS[driver.locale];
+    const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
+    const page = await context.newPage();
+    await page.goto(cloud.baseUrl);
+    await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
+    await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: texts.signIn }).click();
+    await page.getByRole('region', { name: texts.home }).waitFor();
+    await openRequestForm(page, texts);
+    await page.getByLabel(texts.note).fill('Tor verschlossen');
+    const leftBehind = () => storedRequests(driver.driverId).filter((request) => request.note === 'Tor verschlossen');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: texts.send }).click();
+    await page.getByRole('status').getByText(texts.pending).waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByRole('button', { name: texts.send }).waitFor({ state: 'detached' });
+    expect(leftBehind()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(leftBehind, { timeout: 30_000 }).toHaveLength(1);
+    await context.close();
+  });
+
   it('is filed once when the server comes back after an outage', async () => {
     const driver = DRIVERS[0];
     const texts = TEXTS[driver.locale];

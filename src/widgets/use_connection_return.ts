@@ -1,21 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { onLinkReturn } from '../platform/cloud/on_link_return';
+import { onConnectionReturn } from '../platform/cloud/on_connection_return';
 
-/**
- * Calls `onReturn` each time the connection is back: the browser reports it online again, or the link to the
- * server comes up after it was down (a server outage, however short, leaves the browser online). `onReturn`
- * may run twice for one return, so what it sends must be a repeat under the same ids.
- */
+/** Calls `onReturn` each time the connection is back, while the component is shown (see `onConnectionReturn`). */
 export function useConnectionReturn(onReturn: () => void): void {
   const latest = useRef(onReturn);
   latest.current = onReturn;
-  useEffect(() => {
-    const listener = () => latest.current();
-    window.addEventListener('online', listener);
-    const stopLink = onLinkReturn(listener);
-    return () => {
-      window.removeEventListener('online', listener);
-      stopLink();
-    };
-  }, []);
+  useEffect(() => onConnectionReturn(() => latest.current()), []);
 }

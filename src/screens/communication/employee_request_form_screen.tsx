@@ -51,8 +51,6 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
   const [requestId] = useState(() => service.newRequestId());
   const [unconfirmed, setUnconfirmed] = useState(false);
   const sendingRef = useRef(false);
-  // What the unconfirmed try sent: the connection's return repeats exactly that request.
-  const unconfirmedRequest = useRef<NewEmployeeRequest | null>(null);
   const needsDate = requestNeedsDate(type);
   const typeLabel = (value: string) => (value === 'Nicht verfügbar' && languageCode === 'it' ? 'Non disponibile' : translate(value));
   const snack = (text: string) => navigator.showSnackBar({ message: text, durationMs: 4000 });
@@ -76,22 +74,19 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
     if (day && mounted.current) setEndDate(day);
   };
 
-  const send = async (request: NewEmployeeRequest) => {
+  const send = async (attempt: () => Promise<void>) => {
     sendingRef.current = true;
     setSending(true);
     try {
-      await service.createRequest(request, requestId);
-      unconfirmedRequest.current = null;
+      await attempt();
       if (!mounted.current) return;
       snack(translate('Anfrage wurde an die Disposition gesendet.'));
       navigator.pop(true);
     } catch (error) {
       if (!mounted.current) return;
-      // The answer did not arrive: the request may be stored already or once the connection returns.
-      if (isWriteOutcomeUnknown(error)) {
-        unconfirmedRequest.current = request;
-        setUnconfirmed(true);
-      } else snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
+      // The answer did not arrive: the service holds the request and files it once the connection returns.
+      if (isWriteOutcomeUnknown(error)) setUnconfirmed(true);
+      else snack(translate(AppErrorMapper.resolve(error, translate('Bitte Verbindung prüfen und erneut versuchen.'), translate('Anfrage konnte nicht gesendet werden')).message));
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -104,13 +99,15 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
       snack(translate('Bitte mindestens ein Startdatum wählen.'));
       return;
     }
-    await send({ type, ...requestDates(type, startDate, endDate), note });
+    const request: NewEmployeeRequest = { type, ...requestDates(type, startDate, endDate), note };
+    await send(() => service.sendRequest(request, requestId));
   };
 
-  // The notice promises the request goes through once the connection is back: it does, under its one id.
+  // The service files the held request once the connection is back; the open form joins that try to close.
   useConnectionReturn(() => {
-    const pending = unconfirmedRequest.current;
-    if (pending && !sendingRef.current) void send(pending);
+    if (sendingRef.current) return;
+    const retry = service.resendRequest(requestId);
+    if (retry) void send(() => retry);
   });
 
   const dateButton = (label: string, day: Date | null, onTap: () => void) => (
