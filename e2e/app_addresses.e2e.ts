@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { kmReportPeriodLabel, kmReportPreviousAnchor } from '../src/services/reports/km_report_period';
 import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { screenshot } from './support/screenshots';
@@ -268,6 +269,82 @@ describe('app addresses', () => {
     await sidebar.getByRole('link', { name: 'Fleet dashboard' }).click();
     await expect.poll(() => page.locator('main a[href^="/manager/vehicles/"]').count()).toBeGreaterThan(0);
     await page.context().close();
+  });
+
+  it("keeps the Amazon centre's tab, the mileage report's period and a driver's shift on reload and Back", async () => {
+    // A shift of Jonas Weber that ended a minute ago: in this week's report and in his recent shifts.
+    const ended = new Date(Date.now() - 60_000);
+    const startedAt = new Date(ended.getTime() - 3_600_000);
+    const done = new ShiftDraft({ driverId: 'D2', driverName: 'Jonas Weber', vehicleName: 'Sprinter', vehiclePlate: 'HH-KV 102', startKm: 61_000, endKm: 61_042, startedAt, endedAt: ended, currentStep: 'completed' });
+    putDocument(cloud.engine, `shifts/completed_${DEMO_COMPANY_ID}_address_d2`, shiftDocumentFields(done, DEMO_COMPANY_ID, 'completed') as WriteMap);
+
+    const page = await freshPage('/manager/amazon-performance/history', 1280);
+    await signIn(page, 'manager@korvane.test');
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect.poll(() => tab('Import History').getAttribute('aria-selected')).toBe('true');
+    await tab('Scorecards').click();
+    await atPath(page, '/manager/amazon-performance/scorecards');
+    await page.reload();
+    await expect.poll(() => tab('Scorecards').getAttribute('aria-selected')).toBe('true');
+    await atPath(page, '/manager/amazon-performance/scorecards');
+    await screenshot(page, 'address_amazon_tab_1280');
+    await page.goBack();
+    await expect.poll(() => tab('Overview').getAttribute('aria-selected')).toBe('true');
+    await atPath(page, '/manager/amazon-performance');
+
+    // The report's period: an earlier week keeps its address.
+    const sidebar = page.getByRole('navigation', { name: 'Module' });
+    await sidebar.getByRole('link', { name: 'Reports' }).click();
+    await atPath(page, '/manager/reports');
+    const now = new Date();
+    const thisWeek = kmReportPeriodLabel('en', 'week', now);
+    const lastWeek = kmReportPeriodLabel('en', 'week', kmReportPreviousAnchor('week', now));
+    await page.getByText(thisWeek).waitFor();
+    await page.getByRole('button', { name: 'Previous period' }).click();
+    await page.getByText(lastWeek).waitFor();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/manager\/reports\/week\/\d{4}-\d{2}-\d{2}$/);
+    const periodPath = pathOf(page);
+    await page.reload();
+    await page.getByText(lastWeek).waitFor();
+    await atPath(page, periodPath);
+    await screenshot(page, 'address_report_period_1280');
+    await page.goBack();
+    await page.getByText(thisWeek).waitFor();
+    await atPath(page, '/manager/reports');
+    await page.goForward();
+    await page.getByText(lastWeek).waitFor();
+
+    // A driver's shift, shown in place of his page at this width.
+    await sidebar.getByRole('link', { name: 'Manage drivers' }).click();
+    await page.getByTestId('driver-row').filter({ hasText: 'Jonas Weber' }).click();
+    await atPath(page, '/manager/drivers/D2');
+    await page.getByTestId('recent-shift').filter({ hasText: 'HH-KV 102' }).click();
+    const shiftPath = `/manager/drivers/D2/shifts/${startedAt.getTime()}`;
+    await atPath(page, shiftPath);
+    await page.getByText('Shift details').first().waitFor();
+    await page.reload();
+    await page.getByText('Shift details').first().waitFor();
+    await atPath(page, shiftPath);
+    await screenshot(page, 'address_driver_shift_1280');
+    await page.goBack();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await expect.poll(() => page.getByText('Shift details').count()).toBe(0);
+    await atPath(page, '/manager/drivers/D2');
+    await page.context().close();
+
+    // On a phone the shift is a page of its own, with the same address.
+    const phone = await freshPage('/manager/drivers/D2', 390);
+    await signIn(phone, 'manager@korvane.test');
+    await phone.getByTestId('recent-shift').filter({ hasText: 'HH-KV 102' }).click();
+    await atPath(phone, shiftPath);
+    await phone.reload();
+    await phone.getByText('Shift details').first().waitFor();
+    await atPath(phone, shiftPath);
+    await screenshot(phone, 'address_driver_shift_390');
+    await phone.goBack();
+    await phone.getByText('DRIVER SCORECARD').waitFor();
+    await atPath(phone, '/manager/drivers/D2');
+    await phone.context().close();
   });
 
   it('moves the manager on a phone through module pages by address', async () => {

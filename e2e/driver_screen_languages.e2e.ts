@@ -86,3 +86,28 @@ describe.concurrent('every driver page in German and English', () => {
     expect(found, JSON.stringify(found, null, 1)).toEqual({});
   });
 });
+
+describe("the rescue order's card in the driver's thread", () => {
+  it.for([
+    { language: 'de' as const, width: 390 as const, whole: /^Abgeschlossen · \d\d\.\d\d\. \d\d:\d\d$/u },
+    { language: 'en' as const, width: 390 as const, whole: /^Completed · \d\d\/\d\d \d\d:\d\d$/u },
+    { language: 'de' as const, width: 1280 as const, whole: /^Abgeschlossen · \d\d\.\d\d\. \d\d:\d\d$/u },
+  ])('shows its status and time whole at $width px in $language', async ({ language, width, whole }, { expect }) => {
+    const { page } = await signedIn(language, width, 'fahrer2@korvane.test');
+    await page.goto(`${cloud.baseUrl}/driver/chat/dispatch`);
+    const time = page.getByTestId('rescue-card-time').first();
+    await time.waitFor({ timeout: 15000 });
+    expect(await time.innerText()).toMatch(whole);
+    const card = (await page.getByTestId('rescue-card').first().boundingBox())!;
+    const line = await time.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      return { right: text.right, clipped: element.scrollWidth > element.clientWidth, lines: range.getClientRects().length };
+    });
+    expect(line.clipped).toBe(false);
+    expect(line.right).toBeLessThanOrEqual(card.x + card.width);
+    expect(line.lines).toBe(1);
+    await page.context().close();
+  });
+});

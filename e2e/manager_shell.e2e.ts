@@ -85,7 +85,7 @@ describe('manager shell in the browser', () => {
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const drawer = page.getByRole('navigation', { name: 'Drawer' });
     await drawer.getByText('Settings').waitFor();
-    const inDrawer = (await drawer.getByRole('button').allTextContents()).filter((text) => text !== 'Sign out' && text !== '' && !/English|Deutsch|Italiano/.test(text));
+    const inDrawer = (await drawer.getByRole('link').allTextContents()).filter((text) => text !== 'Sign out' && text !== '' && !/English|Deutsch|Italiano/.test(text));
     expect(inSheet).toEqual(inDrawer);
     expect(inSheet).toEqual(modules.filter((label) => label !== 'Command Center').map((label) => (label === 'Telematics Dashboard' ? 'Telematics' : label)));
     await page.context().close();
@@ -98,7 +98,9 @@ describe('manager shell in the browser', () => {
     const bar = page.getByRole('navigation', { name: 'Menu' });
     await bar.waitFor();
     await page.getByRole('heading', { name: 'Operations today' }).waitFor();
-    expect(await bar.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    expect(await bar.getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    // Every entry of the bar and the drawer that navigates is a link to its address.
+    expect(await bar.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toContain('/manager');
     await screenshot(page, 'manager_phone_home');
 
     await bar.getByRole('button', { name: 'More' }).click();

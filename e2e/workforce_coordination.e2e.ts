@@ -53,6 +53,11 @@ describe('workforce coordination in the browser', () => {
     await manager.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
     await manager.getByText('Planning entry saved.').waitFor();
     await manager.getByText('Erste-Hilfe-Kurs').first().waitFor();
+    // No title in the narrow week columns is cut off sideways; a long word wraps, and the card names it whole.
+    const titles = manager.getByTestId('planning-card-title');
+    expect(await titles.count()).toBeGreaterThan(0);
+    expect(await titles.evaluateAll((each) => each.filter((title) => title.scrollWidth > title.clientWidth).map((title) => title.textContent))).toEqual([]);
+    expect(await manager.getByRole('button', { name: /Erste-Hilfe-Kurs/ }).first().getAttribute('title')).toBe('Erste-Hilfe-Kurs');
     await screenshot(manager, 'workforce_planning_1280');
 
     await modules.getByRole('link', { name: 'Task center' }).click();

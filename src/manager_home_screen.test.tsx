@@ -157,16 +157,21 @@ describe('ManagerHomeScreen, phone bar', () => {
   it('keeps Home lit, pushes a built bar module with its title and leaves out the unbuilt ones', async () => {
     renderShell({ width: 390, modules: [...SETTINGS_ONLY, fakeModule('assignments')] });
     const bar = screen.getByRole('navigation', { name: 'Menü' });
-    expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Einsätze', 'Mehr']);
-    fireEvent.click(within(bar).getByRole('button', { name: 'Home' }));
-    expect(within(bar).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    // What navigates is a link to its address; "Mehr" opens a sheet and stays a button.
+    expect(within(bar).getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['Home', '/manager'],
+      ['Einsätze', '/manager/assignments'],
+    ]);
+    expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Mehr']);
+    fireEvent.click(within(bar).getByRole('link', { name: 'Home' }));
+    expect(within(bar).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
 
-    fireEvent.click(within(bar).getByRole('button', { name: 'Einsätze' }));
+    fireEvent.click(within(bar).getByRole('link', { name: 'Einsätze' }));
     expect(await screen.findByText('module assignments embedded=true mobileShell=true')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Fahrzeuge zuweisen' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(screen.queryByText(/module assignments/)).toBeNull());
-    expect(within(screen.getByRole('navigation', { name: 'Menü' })).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    expect(within(screen.getByRole('navigation', { name: 'Menü' })).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
   });
 
   it('offers the built areas in the sheet and signs out from it', async () => {
@@ -189,7 +194,7 @@ describe('ManagerHomeScreen, phone bar', () => {
     renderShell({ width: 390 });
     fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
     const drawer = await screen.findByRole('navigation', { name: 'Drawer' });
-    expect(within(drawer).getByText('Einstellungen')).toBeTruthy();
+    expect(within(drawer).getByRole('link', { name: 'Einstellungen' }).getAttribute('href')).toBe('/manager/settings');
     expect(within(drawer).queryByText('Fahrer verwalten')).toBeNull();
     fireEvent.click(within(drawer).getByText('Einstellungen'));
     expect(await screen.findByRole('heading', { name: 'Einstellungen', level: 1 })).toBeTruthy();

@@ -198,6 +198,7 @@ export const consoleTexts: KvUiTextTable = {
     'Founder-Werkzeuge, Identity, Support und sichere Plattformverwaltung.': { en: 'Founder tools, identity, support and safe platform administration.', it: 'Strumenti founder, identità, supporto e gestione sicura della piattaforma.' },
     'Für Korvane Accounts @': { en: 'For Korvane accounts use @', it: 'Per gli account Korvane usa @' },
     'Für die Fakturierung fehlen Pflichtangaben.': { en: 'Required billing details are missing.', it: 'Mancano dati obbligatori per la fatturazione.' },
+    'Land unbekannt: bitte den Ländercode angeben, z. B. DE.': { en: 'Unknown country: please enter the country code, e.g. DE.', it: 'Paese sconosciuto: inserisci il codice del paese, ad es. DE.' },
     'Für diesen Firmennamen ist keine freie ID mehr verfügbar.': { en: 'No free id is left for this company name.', it: 'Nessun ID libero disponibile per questo nome azienda.' },
     'GPS-Sessions, Live-Signale, stale Sessions und fehlende Fixes.': { en: 'GPS sessions, live signals, stale sessions and missing fixes.', it: 'Sessioni GPS, segnali live, sessioni ferme e fix mancanti.' },
     'Globale Plattformlage, Risiken und operative Gesundheit auf einen Blick.': { en: 'Global platform state, risks and operational health at a glance.', it: 'Stato globale, rischi e salute operativa della piattaforma a colpo d’occhio.' },

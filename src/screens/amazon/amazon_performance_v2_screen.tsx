@@ -12,6 +12,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import { AmazonImportCenterPanel } from '../../amazon/amazon_import_center_panel';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedTab } from '../../platform/navigation/use_address_resolver';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { failureText } from '../../services/amazon/amazon_driver_onboarding_service';
 import { AmazonPerformanceService, type AmazonDashboardSnapshot } from '../../services/amazon/amazon_performance_service';
@@ -26,13 +28,17 @@ import { AmazonScorecardsTab } from './amazon_scorecards_tab';
 import { AmazonSettingsTab } from './amazon_settings_tab';
 
 const TABS = ['Übersicht', 'Daten importieren', 'Import-Historie', 'Fahrer-Abgleich', 'Scorecards', 'Einstellungen'] as const;
+/** Each tab's address below the module's; the first is the module's own. */
+const TAB_VIEWS = ['overview', 'import', 'history', 'matching', 'scorecards', 'settings'] as const;
 
 /** The manager's Amazon performance centre: overview, import, history, matching, scorecards and settings. */
 export function AmazonPerformanceV2Screen({ onClose }: { onClose?: () => void }) {
   const t = useKvUi();
   const service = useMemo(() => new AmazonPerformanceService(), []);
   const mounted = useMountedRef();
-  const [tab, setTab] = useState(0);
+  const [view, setView] = useAddressedTab(AppAddresses.managerModule('amazon_performance'), TAB_VIEWS);
+  const tab = TAB_VIEWS.indexOf(view);
+  const setTab = useCallback((index: number) => setView(TAB_VIEWS[index] ?? TAB_VIEWS[0]), [setView]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [snapshot, setSnapshot] = useState<AmazonDashboardSnapshot | null>(null);

@@ -25,6 +25,7 @@ import { EmailIdentitiesScreen } from './email_identities_screen';
 import { routingStatusChip } from './email_identity_card';
 import { FounderSupportScreen } from './founder_support_screen';
 import { useConsoleDate, failureText, showSuperAdminWorkspace } from './super_admin_workspace';
+import { countryCodeOf } from '../../services/console/country_code_of';
 
 export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; vehicles: number; stats: CompanyStats }) {
   const shownDate = useConsoleDate();
@@ -52,7 +53,7 @@ export function ResourcesPanel({ drivers, vehicles, stats }: { drivers: number; 
 /** The billing lines with "Bearbeiten". */
 export function BillingPanel({ company, onEdit }: { company: Company; onEdit: () => void }) {
   const translate = useKvUi();
-  const address = [`${company.street} ${company.houseNumber}`.trim(), `${company.postalCode} ${company.city}`.trim(), company.countryCode]
+  const address = [`${company.street} ${company.houseNumber}`.trim(), `${company.postalCode} ${company.city}`.trim(), countryCodeOf(company.countryCode) ?? company.countryCode]
     .filter((part) => part.trim() !== '')
     .join(' · ');
   return (

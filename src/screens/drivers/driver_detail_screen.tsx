@@ -15,6 +15,8 @@ import type { DriverScorecard } from '../../models/drivers/driver_scorecard';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { DriverScorecardService } from '../../services/drivers/driver_scorecard_service';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
@@ -28,6 +30,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { driverShiftStatistics, findRunningShift, isDriversCompletedShift, sortShiftsNewestFirst } from './driver_detail_figures';
 import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningShiftPanel, UsedVehiclesPanel } from './driver_detail_panels';
 import { driverStatusLabel } from './driver_list_filter';
+import { driverShiftOfView, driverShiftView } from './driver_shift_view';
 import { DriverAmazonPerformancePanel } from './driver_amazon_performance_panel';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
 import { DriverConcessionsPanel } from './driver_concessions_panel';
@@ -102,11 +105,30 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     if ((await showConcessionCreateDialog(host, [driver], driver.driverId)) && mounted.current) void loadDriverData();
   };
 
+  // The wide shell has room to show the shift in place of the panels; everywhere else it is a page of its own.
+  // Either way it has an address below the driver's page.
+  const inPlace = embedded && windowWidth >= TWO_COLUMN_WIDTH;
+  const address = AppAddresses.driver(driver.driverId);
   const openShift = (shift: ShiftDraft) => {
-    // The wide shell has room to show the shift in place of the panels; everywhere else it is a page of its own.
-    if (embedded && windowWidth >= TWO_COLUMN_WIDTH) setSelectedShift(shift);
-    else void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />);
+    if (inPlace) {
+      setSelectedShift(shift);
+      return;
+    }
+    const view = driverShiftView(shift);
+    void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />, view === null ? undefined : { address: `${address}/${view}` });
   };
+  // A shift named by a reload, a link or Forward opens once the driver's shifts are read.
+  const [requestedView, setRequestedView] = useState<string | null>(null);
+  useAddressedView(address, inPlace && selectedShift ? driverShiftView(selectedShift) : null, (view) => {
+    if (view === null) setSelectedShift(null);
+    else setRequestedView(view);
+  });
+  useEffect(() => {
+    if (requestedView === null || !data) return;
+    setRequestedView(null);
+    const shift = driverShiftOfView(data.completedShifts, requestedView);
+    if (shift) openShift(shift);
+  });
 
   if (embedded && selectedShift) {
     return (

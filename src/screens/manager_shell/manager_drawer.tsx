@@ -6,12 +6,14 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { LanguageSelectorButton } from '../../widgets/kit/language_selector_button';
 import { ManagerBrandHeader } from './manager_brand_header';
 import { labelIn } from './manager_module_table';
 import { MANAGER_PHONE_MENU, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
 import { useManagerShell } from './manager_shell_context';
+import { managerModuleAddress } from './use_manager_addresses';
 
 /** The phone drawer: the built areas, the language and the sign-out; opened by its menu button or an edge swipe. */
 export function ManagerDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
@@ -43,7 +45,13 @@ export function ManagerDrawer({ open, onOpen, onClose }: { open: boolean; onOpen
                   {labelIn(section.label, languageCode)}
                 </KvLocalizedText>
                 {items.map((item) => (
-                  <ListItemButton key={item.key} dense onClick={() => choose(() => shell.open({ key: item.key }))} sx={{ borderRadius: '10px', gap: '14px' }}>
+                  <ListItemButton
+                    key={item.key}
+                    dense
+                    component="a"
+                    {...appLinkProps(managerModuleAddress({ key: item.key }), () => choose(() => shell.open({ key: item.key })))}
+                    sx={{ borderRadius: '10px', gap: '14px', color: 'inherit' }}
+                  >
                     <item.icon sx={{ fontSize: 20, color: KorvaneColors.textSecondary }} />
                     <KvLocalizedText sx={{ fontSize: 14, fontWeight: 600 }}>{labelIn(item.label, languageCode)}</KvLocalizedText>
                   </ListItemButton>

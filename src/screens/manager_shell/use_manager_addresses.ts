@@ -24,7 +24,7 @@ export function managerModuleAddress(request: ManagerModuleRequest): string {
 
 /**
  * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), a view inside a module
- * (`/manager/fleet-health/work-orders`), and a vehicle, driver, trip or conversation (a driver's or a team chat)
+ * (`/manager/fleet-health/work-orders`), a view of a page by id (`/manager/drivers/D2/shifts/<start>`), and a vehicle, driver, trip or conversation (a driver's or a team chat)
  * by its id, which opens over the module it belongs to. A conversation is
  * chosen beside the inbox's list wherever the inbox shows one, at any shell width.
  */
@@ -49,11 +49,14 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
         const key = moduleKeyOf(first, MODULE_KEYS);
         return key && canOpen(key) ? [AppAddresses.managerModule(key), address] : null;
       }
-      if (more.length > 0) return null;
-      return parent && canOpen(parent) ? [AppAddresses.managerModule(parent), address] : null;
+      if (!canOpen(parent)) return null;
+      if (more.length === 0) return [AppAddresses.managerModule(parent), address];
+      // A shift of a driver is a view of the driver's page.
+      if (first === 'drivers' && more.length === 2 && more[0] === 'shifts') return [AppAddresses.managerModule(parent), AppAddresses.driver(id), address];
+      return null;
     },
     open: (address) => {
-      const [, first, id] = addressSegments(address) ?? [];
+      const [, first, id, ...more] = addressSegments(address) ?? [];
       if (first === undefined) return true;
       const conversation = first === 'chat' && id !== undefined ? inboxSelectionOf(address) : undefined;
       if (conversation) {
@@ -69,8 +72,8 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
         open({ key });
         return true;
       }
-      if (PAGE_PARENTS[first] === undefined) {
-        if (!moduleKeyOf(first, MODULE_KEYS)) return false;
+      if (PAGE_PARENTS[first] === undefined || more.length > 0) {
+        if (PAGE_PARENTS[first] === undefined && !moduleKeyOf(first, MODULE_KEYS)) return false;
         scope?.history.offerView(address);
         return true;
       }

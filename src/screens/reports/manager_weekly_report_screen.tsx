@@ -12,7 +12,10 @@ import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { KM_REPORT_FIRST_RANGE, kmReportPeriodOfView, kmReportPeriodView, type KmReportPeriod } from '../../services/reports/km_report_period_view';
 import { KmReportExportService, type KmReportShareInput } from '../../services/reports/km_report_export_service';
 import { kmDriverTotals, kmReportFigures, reportDriverKey, reportDriverName } from '../../services/reports/km_report_figures';
 import {
@@ -21,7 +24,6 @@ import {
   kmReportPeriodLabel,
   kmReportPeriodShifts,
   kmReportPreviousAnchor,
-  type KmReportRange,
 } from '../../services/reports/km_report_period';
 import { OdometerProofService } from '../../services/shift/odometer_proof_service';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
@@ -69,8 +71,14 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
   const [error, setError] = useState<'loadFailed' | null>(null);
-  const [range, setRange] = useState<KmReportRange>('week');
-  const [anchor, setAnchor] = useState(() => new Date());
+  // The chosen period is a view with its own address, so a reload, Back and Forward keep it.
+  const [period, setPeriod] = useState<KmReportPeriod>(() => ({ range: KM_REPORT_FIRST_RANGE, anchor: new Date() }));
+  const { range, anchor } = period;
+  const setAnchor = (next: Date) => setPeriod({ range, anchor: next });
+  useAddressedView(AppAddresses.managerModule('reports'), kmReportPeriodView(period, new Date()), (view) => {
+    const now = new Date();
+    setPeriod((view === null ? null : kmReportPeriodOfView(view, now)) ?? { range: KM_REPORT_FIRST_RANGE, anchor: now });
+  });
   const [shifts, setShifts] = useState<ShiftDraft[]>([]);
   // Keyed by the shift object itself.
   // Keyed by the shift object itself; null where the lookup failed (unknown, not missing).
@@ -180,10 +188,7 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
           wide={wide}
           range={range}
           label={periodLabel}
-          onRange={(next) => {
-            setRange(next);
-            setAnchor(new Date());
-          }}
+          onRange={(next) => setPeriod({ range: next, anchor: new Date() })}
           onPrevious={() => setAnchor(kmReportPreviousAnchor(range, anchor))}
           onNext={() => {
             const next = kmReportNextAnchor(range, anchor, new Date());

@@ -139,9 +139,10 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
   const compactCard = (entry: PlanningEntry) => {
     const { color } = entryLook(entry);
     return (
-      <ButtonBase key={entry.id} onClick={() => void showDetails(entry)} sx={{ display: 'block', textAlign: 'left', width: '100%', p: '7px 8px', borderRadius: '8px', bgcolor: tint(color, entry.isCancelled ? 0.06 : 0.14), border: `1px solid ${tint(color, 0.3)}` }}>
+      <ButtonBase key={entry.id} title={t(look.displayTitle(entry.title))} onClick={() => void showDetails(entry)} sx={{ display: 'block', textAlign: 'left', width: '100%', p: '7px 8px', borderRadius: '8px', bgcolor: tint(color, entry.isCancelled ? 0.06 : 0.14), border: `1px solid ${tint(color, 0.3)}` }}>
         <Box sx={{ fontSize: 11, fontWeight: 800, color }}>{look.timeRange(entry)}</Box>
-        <KvLocalizedText component="div" sx={{ fontSize: 12.5, fontWeight: 700, textDecoration: entry.isCancelled ? 'line-through' : 'none', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {/* A word longer than the narrow column ("Ladungssicherung") breaks onto the next line instead of being cut. */}
+        <KvLocalizedText component="div" data-testid="planning-card-title" sx={{ fontSize: 12.5, fontWeight: 700, textDecoration: entry.isCancelled ? 'line-through' : 'none', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', hyphens: 'auto' }}>
           {look.displayTitle(entry.title)}
         </KvLocalizedText>
         <Box sx={{ fontSize: 11, color: KorvaneColors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.driverName}</Box>

@@ -46,6 +46,15 @@ describe('company ids', () => {
     expect(await auditActions()).toEqual(['company_archive', 'company_create', 'company_create', 'company_create']);
   });
 
+  it('stores a country typed by its name as its code, as the demo company has it', async () => {
+    const id = await service.createCompany({ ...BILLING, name: 'Nordlicht', countryCode: 'Deutschland' });
+    expect((await fixture.db.doc(`companies/${id}`).get()).data()?.countryCode).toBe('DE');
+    await service.updateBillingProfile(id, { ...BILLING, legalName: 'Nordlicht GmbH', countryCode: 'Österreich' });
+    expect((await fixture.db.doc(`companies/${id}`).get()).data()?.countryCode).toBe('AT');
+    await expect(service.updateBillingProfile(id, { ...BILLING, legalName: 'Nordlicht GmbH', countryCode: 'Nirgendwo' })).rejects.toThrow('Land unbekannt');
+    expect((await fixture.db.doc(`companies/${id}`).get()).data()?.countryCode).toBe('AT');
+  });
+
   it('two creations at the same moment never share an id', async () => {
     const ids = await Promise.all([1, 2, 3].map(() => service.createCompany({ ...BILLING, name: 'Nord' })));
     expect(new Set(ids).size).toBe(3);
@@ -59,6 +68,7 @@ describe('company ids', () => {
     [{ name: '  ' }, 'Der Firmenname darf nicht leer sein.'],
     [{ name: 'X', street: ' ' }, 'Für die Fakturierung fehlen Pflichtangaben.'],
     [{ name: 'X', billingEmail: '' }, 'Für die Fakturierung fehlen Pflichtangaben.'],
+    [{ name: 'X', countryCode: 'Hamburg' }, 'Land unbekannt: bitte den Ländercode angeben, z. B. DE.'],
   ])('refuses %o', async (change, message) => {
     await expect(service.createCompany(Object.assign({}, BILLING, { name: 'X' }, change))).rejects.toThrow(message);
   });

@@ -16,6 +16,7 @@ import { epochMicros } from '../../models/epoch_micros';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { trimmedText } from '../../models/record_fields';
 import { StateError } from '../../models/state_error';
+import { countryCodeOf } from './country_code_of';
 import { readTime } from '../../models/time_readers';
 import { isCloudError, serverTimestamp, type Auth, type DocumentData, type Firestore } from '../../platform/cloud/types';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
@@ -27,6 +28,7 @@ import { requireOperator, type OperatorSession } from './operator_access';
 
 const BILLING_MISSING = 'Für die Fakturierung fehlen Pflichtangaben.';
 const COMPANY_MISSING = 'Unternehmen fehlt.';
+const COUNTRY_UNKNOWN = 'Land unbekannt: bitte den Ländercode angeben, z. B. DE.';
 const MANAGER_NOT_FOUND = 'Managerprofil für dieses Unternehmen nicht gefunden.';
 /** Collections whose documents keep a company from being archived (it is blocked instead). */
 const OPERATIONAL_COLLECTIONS = [
@@ -290,6 +292,13 @@ export class CompanyStorageService {
   }
 }
 
+/** The stored form of a typed country: its two-letter code, so that every company shows its country alike. */
+function countryCode(text: string): string {
+  const code = countryCodeOf(text);
+  if (code === null) throw new StateError(COUNTRY_UNKNOWN);
+  return code;
+}
+
 function normalizedBilling(input: CompanyBillingInput): CompanyBillingInput {
   return {
     legalName: input.legalName.trim(),
@@ -298,7 +307,7 @@ function normalizedBilling(input: CompanyBillingInput): CompanyBillingInput {
     houseNumber: input.houseNumber.trim(),
     postalCode: input.postalCode.trim(),
     city: input.city.trim(),
-    countryCode: input.countryCode.trim().toUpperCase(),
+    countryCode: countryCode(input.countryCode),
     billingEmail: input.billingEmail.trim().toLowerCase(),
     billingContactName: input.billingContactName.trim(),
     vatId: input.vatId.trim(),

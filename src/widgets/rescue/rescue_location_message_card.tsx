@@ -122,9 +122,10 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
           {dispatch?.etaMinutes != null && <RescueMetric icon={ScheduleRounded}>{say(`~ ${dispatch.etaMinutes} Min.`, `~ ${dispatch.etaMinutes} min`, `~ ${dispatch.etaMinutes} min`)}</RescueMetric>}
         </Box>
         {dispatch && gps && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+          // The status and its time are read whole: in a narrow bubble the line moves below the pill instead of being cut.
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px', minWidth: 0 }}>
             <RescuePill color={gps.color}>{translate(gps.label)}</RescuePill>
-            <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: dispatch.isExpired ? KorvaneColors.danger : KorvaneColors.textMuted }}>
+            <Box data-testid="rescue-card-time" sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 12, overflowWrap: 'anywhere', color: dispatch.isExpired ? KorvaneColors.danger : KorvaneColors.textMuted }}>
               {rescueCardTimeLine(dispatch, languageCode, translate)}
             </Box>
           </Box>
