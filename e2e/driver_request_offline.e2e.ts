@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany } from '../scripts/demo_data';
 import { screenshot } from './support/screenshots';
@@ -46,18 +46,24 @@ async function openRequestForm(page: Page, texts: (typeof TEXTS)[keyof typeof TE
   await page.getByRole('option', { name: texts.delay }).click();
 }
 
+/** A fresh browser signed in as the driver, with the request form open on a delay. */
+async function signedInAtRequestForm(driver: (typeof DRIVERS)[number], texts: (typeof TEXTS)[keyof typeof TEXTS]): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
+  const page = await context.newPage();
+  await page.goto(cloud.baseUrl);
+  await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
+  await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: texts.signIn }).click();
+  await page.getByRole('region', { name: texts.home }).waitFor();
+  await openRequestForm(page, texts);
+  return { context, page };
+}
+
 describe('a request sent without a connection', () => {
   for (const driver of DRIVERS) {
     it(`is filed by itself, once, when the connection returns (${driver.width} px, ${driver.locale})`, async () => {
       const texts = TEXTS[driver.locale];
-      const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
-      const page = await context.newPage();
-      await page.goto(cloud.baseUrl);
-      await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
-      await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
-      await page.getByRole('button', { name: texts.signIn }).click();
-      await page.getByRole('region', { name: texts.home }).waitFor();
-      await openRequestForm(page, texts);
+      const { context, page } = await signedInAtRequestForm(driver, texts);
       await page.getByLabel(texts.note).fill('Stau auf der A7');
 
       await context.setOffline(true);
@@ -81,14 +87,7 @@ describe('a request sent without a connection', () => {
   it('is filed once when the connection returns after the driver left the form', async () => {
     const driver = DRIVERS[1];
     const texts = TEXTS[driver.locale];
-    const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
-    const page = await context.newPage();
-    await page.goto(cloud.baseUrl);
-    await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
-    await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: texts.signIn }).click();
-    await page.getByRole('region', { name: texts.home }).waitFor();
-    await openRequestForm(page, texts);
+    const { context, page } = await signedInAtRequestForm(driver, texts);
     await page.getByLabel(texts.note).fill('Tor verschlossen');
     const leftBehind = () => storedRequests(driver.driverId).filter((request) => request.note === 'Tor verschlossen');
 
@@ -107,14 +106,7 @@ describe('a request sent without a connection', () => {
   it('is filed once when the server comes back after an outage', async () => {
     const driver = DRIVERS[0];
     const texts = TEXTS[driver.locale];
-    const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
-    const page = await context.newPage();
-    await page.goto(cloud.baseUrl);
-    await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
-    await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: texts.signIn }).click();
-    await page.getByRole('region', { name: texts.home }).waitFor();
-    await openRequestForm(page, texts);
+    const { context, page } = await signedInAtRequestForm(driver, texts);
     await page.getByLabel(texts.note).fill('Reifen platt');
     const before = storedRequests(driver.driverId).length;
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import { seedDemoData } from '../scripts/demo_data';
 import { animationsSettled } from './support/animations_settled';
-import { screenTextProblems, shownStoredTexts } from './support/screen_text_problems';
+import { screenTextProblems } from './support/screen_text_problems';
+import { seedDemoWithShownTexts } from './support/seed_demo_with_shown_texts';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
@@ -16,11 +16,7 @@ let storedTexts: Record<Language, string[]> = { de: [], en: [] };
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
-  const written: unknown[] = [];
-  const stopWatching = cloud.engine.observeCommits((changes) => changes.forEach((change) => change.after && written.push(change.after.fields)));
-  await seedDemoData({ services: cloud.services, engine: cloud.engine }, { password: PASSWORD, mailDomain: 'korvane.test', withHistory: true });
-  stopWatching();
-  storedTexts = shownStoredTexts(written);
+  storedTexts = await seedDemoWithShownTexts(cloud, PASSWORD);
 });
 
 afterAll(async () => {
