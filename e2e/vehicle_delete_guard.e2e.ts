@@ -35,7 +35,7 @@ describe('deleting a vehicle in the browser', () => {
 
     // The demo company assigns HH-KV 102 to Jonas Weber for today.
     await deleteRow('HH-KV 102');
-    const refusal = page.getByRole('dialog').getByText(/^HH-KV 102 cannot be deleted: the vehicle is assigned to Jonas Weber for \d\d\.\d\d\.\d{4}\./);
+    const refusal = page.getByRole('dialog').getByText(/^HH-KV 102 cannot be deleted: the vehicle is assigned to Jonas Weber for \d\d\/\d\d\/\d{4}\./);
     await refusal.waitFor();
     await screenshot(page, 'vehicle_delete_refused_1280');
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
