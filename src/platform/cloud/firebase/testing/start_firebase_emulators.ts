@@ -8,6 +8,7 @@ import { freePort } from '../../../../../cloud/server/free_port';
 import './emulator_context';
 import { EMULATOR_PROJECT_ID } from './emulator_project';
 import { findFirestoreEmulator } from './firestore_emulator_launcher';
+import { startOnFreshPorts } from './start_on_fresh_ports';
 
 /** Where the emulator tools live: a package of their own, so the app's install stays without them. */
 export const EMULATOR_TOOLS = resolve(import.meta.dirname, '../../../../../tools/firebase_emulators');
@@ -37,19 +38,27 @@ export default async function startFirebaseEmulators(project: TestProject): Prom
 }
 
 async function startAuthEmulator(stops: (() => Promise<void> | void)[]): Promise<string> {
-  const folder = mkdtempSync(join(tmpdir(), 'korvane-auth-emulator-'));
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  const emulators = { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } };
-  writeFileSync(join(folder, 'firebase.json'), JSON.stringify({ emulators }));
-  const cli = toolsRequire.resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID], {
-    cwd: folder,
-    env: { ...process.env, HOME: folder, CI: 'true' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return startOnFreshPorts(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-auth-emulator-'));
+    const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+    const emulators = { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } };
+    writeFileSync(join(folder, 'firebase.json'), JSON.stringify({ emulators }));
+    const cli = toolsRequire.resolve('firebase-tools/lib/bin/firebase.js');
+    const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID], {
+      cwd: folder,
+      env: { ...process.env, HOME: folder, CI: 'true' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const stop = () => stopChild(child).then(() => rmSync(folder, { recursive: true, force: true }));
+    try {
+      await waitForOutput(child, /All emulators ready/, 60_000);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    stops.push(stop);
+    return `127.0.0.1:${port}`;
   });
-  stops.push(() => stopChild(child).then(() => rmSync(folder, { recursive: true, force: true })));
-  await waitForOutput(child, /All emulators ready/, 60_000);
-  return `127.0.0.1:${port}`;
 }
 
 interface StorageEmulatorLike {
@@ -93,15 +102,23 @@ async function startFirestoreEmulator(stops: (() => Promise<void> | void)[]): Pr
     console.log(`Firestore emulator cases skipped: ${found.missing}.`);
     return { host: '', missing: found.missing };
   }
-  const port = await freePort();
-  const child = spawn(found.launcher, ['start', '--host=127.0.0.1', `--port=${port}`, `--rules=${FIRESTORE_RULES}`], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group: the launcher is a shell script whose Java child must stop with it.
-    detached: true,
+  return startOnFreshPorts(async () => {
+    const [port, websocket, webchannel] = [await freePort(), await freePort(), await freePort()];
+    const child = spawn(
+      found.launcher,
+      ['start', '--host=127.0.0.1', `--port=${port}`, `--websocket_port=${websocket}`, `--webchannel_port=${webchannel}`, `--rules=${FIRESTORE_RULES}`],
+      // Its own process group: the launcher is a shell script whose Java child must stop with it.
+      { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    );
+    try {
+      await waitForOutput(child, /Dev App Server is now running/, 60_000);
+    } catch (error) {
+      await stopGroup(child);
+      throw error;
+    }
+    stops.push(() => stopGroup(child));
+    return { host: `127.0.0.1:${port}`, missing: '' };
   });
-  stops.push(() => stopGroup(child));
-  await waitForOutput(child, /Dev App Server is now running/, 60_000);
-  return { host: `127.0.0.1:${port}`, missing: '' };
 }
 
 function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
@@ -145,6 +162,10 @@ function stopGroup(child: ChildProcess): Promise<void> {
       clearTimeout(force);
       done();
     });
-    process.kill(-pid, 'SIGTERM');
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // The group is gone already.
+    }
   });
 }
