@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { freePort } from '../../../../../cloud/server/free_port';
+import { freePort, freePorts } from '../../../../../cloud/server/free_port';
 import './emulator_context';
 import { EMULATOR_PROJECT_ID } from './emulator_project';
 import { findFirestoreEmulator } from './firestore_emulator_launcher';
@@ -40,7 +40,7 @@ export default async function startFirebaseEmulators(project: TestProject): Prom
 async function startAuthEmulator(stops: (() => Promise<void> | void)[]): Promise<string> {
   return startOnFreshPorts(async () => {
     const folder = mkdtempSync(join(tmpdir(), 'korvane-auth-emulator-'));
-    const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+    const [port, hub, logging] = await freePorts(3);
     const emulators = { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } };
     writeFileSync(join(folder, 'firebase.json'), JSON.stringify({ emulators }));
     const cli = toolsRequire.resolve('firebase-tools/lib/bin/firebase.js');
@@ -103,7 +103,7 @@ async function startFirestoreEmulator(stops: (() => Promise<void> | void)[]): Pr
     return { host: '', missing: found.missing };
   }
   return startOnFreshPorts(async () => {
-    const [port, websocket, webchannel] = [await freePort(), await freePort(), await freePort()];
+    const [port, websocket, webchannel] = await freePorts(3);
     const child = spawn(
       found.launcher,
       ['start', '--host=127.0.0.1', `--port=${port}`, `--websocket_port=${websocket}`, `--webchannel_port=${webchannel}`, `--rules=${FIRESTORE_RULES}`],
