@@ -53,6 +53,7 @@ export const dispatcherTexts: KvUiTextTable = {
     'Stops fertig': { en: 'Stops done', it: 'Fermate completate' },
     'Stops gesamt': { en: 'Total stops', it: 'Fermate totali' },
     'Verspätung Min.': { en: 'Delay min.', it: 'Ritardo min.' },
+    'Bitte eine ganze Zahl eingeben.': { en: 'Please enter a whole number.', it: 'Inserire un numero intero.' },
     'Keine Berechtigung.': { en: 'No permission.', it: 'Nessuna autorizzazione.' },
     'Route nicht gefunden oder keine Berechtigung.': { en: 'Route not found or no permission.', it: 'Percorso non trovato o nessuna autorizzazione.' },
     'Nur Manager können manuelle Routendaten pflegen.': { en: 'Only managers can maintain manual route data.', it: 'Solo i manager possono gestire i dati manuali dei percorsi.' },

@@ -62,6 +62,27 @@ describe('DispatcherLiveOperationsScreen', () => {
     expect(stored).toMatchObject({ routeId: 'A 17/3', vehicleId: 'b-kv 9', vehiclePlate: 'B-KV 9', completedStops: 38, totalStops: 110, remainingStops: 72, delayMinutes: 6 });
   });
 
+  it('reads "1.200" stops as 1200 in German and keeps the dialog open on a stop count that is no whole number', async () => {
+    renderBoard();
+    await screen.findByText('Heute noch keine Routendaten.');
+    await userEvent.click(screen.getByRole('button', { name: 'Route manuell' }));
+    await userEvent.type(screen.getByLabelText('Route ID *'), 'R9');
+    await userEvent.type(screen.getByLabelText('Stops gesamt'), '1.200');
+    await userEvent.type(screen.getByLabelText('Stops fertig'), '12,5');
+    await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(within(screen.getByRole('dialog')).getAllByText('Bitte eine ganze Zahl eingeben.')).toHaveLength(1);
+    expect(screen.getByLabelText('Stops fertig').getAttribute('aria-invalid')).toBe('true');
+    expect((await f.db.doc('dispatcher_routes/acme_manual_R9').get()).exists).toBe(false);
+
+    await userEvent.clear(screen.getByLabelText('Stops fertig'));
+    await userEvent.type(screen.getByLabelText('Stops fertig'), '38');
+    expect(screen.queryByText('Bitte eine ganze Zahl eingeben.')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
+    await screen.findByRole('article', { name: 'R9' });
+    const stored = (await f.db.doc('dispatcher_routes/acme_manual_R9').get()).data();
+    expect(stored).toMatchObject({ completedStops: 38, totalStops: 1200, remainingStops: 1162 });
+  });
+
   it('deletes a manual route, and shows the error when the delete fails', async () => {
     const route = new NormalizedRouteState({ id: 'acme_manual_R1', companyId: 'acme', routeId: 'R1', status: 'Geplant', lastUpdateAt: new Date(), source: 'manual' });
     await new ManualRouteProvider(f.instances).upsert(route);

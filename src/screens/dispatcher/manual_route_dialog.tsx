@@ -7,28 +7,58 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { ManualRouteProvider } from '../../dispatcher/providers/manual_route_provider';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { OverlayController } from '../../platform/navigation/navigation_controller';
 import { AuthStorageService } from '../../services/session/auth_storage_service';
 import { CloseOnEscape } from '../../widgets/app_feedback';
-import { buildManualRoute, MANUAL_ROUTE_STATUSES, type ManualRouteDraft } from './manual_route_draft';
+import {
+  buildManualRoute,
+  MANUAL_ROUTE_STATUSES,
+  MANUAL_ROUTE_WHOLE_NUMBER,
+  parseManualRouteNumbers,
+  type ManualRouteDraft,
+  type ManualRouteNumberField,
+  type ManualRouteNumbers,
+} from './manual_route_draft';
 import { routeStatusLabel } from './route_risk_labels';
 
 const EMPTY_DRAFT: ManualRouteDraft = { routeNumber: '', driverName: '', plate: '', status: 'Geplant', completedStops: '', totalStops: '', delayMinutes: '' };
 
-function ManualRouteForm({ close }: { close: (draft?: ManualRouteDraft) => void }) {
+/** What "Speichern" hands back: the texts, and the number fields read in the dialog's language. */
+interface ManualRouteEntry {
+  readonly draft: ManualRouteDraft;
+  readonly numbers: ManualRouteNumbers;
+}
+
+function ManualRouteForm({ close }: { close: (entry?: ManualRouteEntry) => void }) {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const [draft, setDraft] = useState(EMPTY_DRAFT);
-  const field = (key: keyof ManualRouteDraft, label: string, numeric = false) => (
-    <TextField
-      label={translate(label)}
-      value={draft[key]}
-      onChange={(event) => setDraft((current) => ({ ...current, [key]: event.target.value }))}
-      size="small"
-      fullWidth
-      slotProps={numeric ? { htmlInput: { inputMode: 'numeric' } } : undefined}
-    />
-  );
+  const [invalid, setInvalid] = useState<readonly ManualRouteNumberField[]>([]);
+  const field = (key: keyof ManualRouteDraft, label: string, numeric = false) => {
+    const refused = numeric && invalid.includes(key as ManualRouteNumberField);
+    return (
+      <TextField
+        label={translate(label)}
+        value={draft[key]}
+        onChange={(event) => {
+          setDraft((current) => ({ ...current, [key]: event.target.value }));
+          if (refused) setInvalid((current) => current.filter((name) => name !== key));
+        }}
+        error={refused}
+        helperText={refused ? translate(MANUAL_ROUTE_WHOLE_NUMBER) : undefined}
+        size="small"
+        fullWidth
+        slotProps={numeric ? { htmlInput: { inputMode: 'numeric' } } : undefined}
+      />
+    );
+  };
+  const save = () => {
+    const parsed = parseManualRouteNumbers(languageCode, draft);
+    if ('invalid' in parsed) setInvalid(parsed.invalid);
+    else close({ draft, numbers: parsed.numbers });
+  };
   return (
     <CloseOnEscape close={() => close()}>
       <DialogTitle>{translate('Manuelle Route')}</DialogTitle>
@@ -60,7 +90,7 @@ function ManualRouteForm({ close }: { close: (draft?: ManualRouteDraft) => void 
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{translate('Abbrechen')}</Button>
-        <Button variant="contained" onClick={() => close(draft)}>
+        <Button variant="contained" onClick={save}>
           {translate('Speichern')}
         </Button>
       </DialogActions>
@@ -73,11 +103,11 @@ export type ManualRouteOutcome = undefined | { readonly error?: unknown };
 
 /** Asks for a manual route and stores it; a failed write comes back as the outcome's error. */
 export async function showManualRouteDialog(host: OverlayController, provider: ManualRouteProvider, auth = new AuthStorageService()): Promise<ManualRouteOutcome> {
-  const draft = await host.showDialog<ManualRouteDraft>((close) => <ManualRouteForm close={close} />);
-  if (!draft || draft.routeNumber.trim() === '') return undefined;
+  const entry = await host.showDialog<ManualRouteEntry>((close) => <ManualRouteForm close={close} />);
+  if (!entry || entry.draft.routeNumber.trim() === '') return undefined;
   const user = await auth.getCurrentUser();
   if (!user || user.role !== 'manager') return undefined;
-  const route = buildManualRoute(draft, user.companyId, new Date());
+  const route = buildManualRoute(entry.draft, entry.numbers, user.companyId, new Date());
   if (!route) return undefined;
   try {
     await provider.upsert(route);
