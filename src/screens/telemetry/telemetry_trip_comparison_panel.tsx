@@ -44,7 +44,7 @@ export function TelemetryTripComparisonPanel({ shift, declaredKm, gpsKm, text }:
             <TripDetailItem text={text} label="Fahrzeug-Distanz" value={formatUiKm(text.languageCode, declaredKm)} />
             <TripDetailItem text={text} label="GPS-Distanz" value={kmText(gpsKm, text.languageCode)} />
             <TripDetailItem text={text} label="Abweichung" value={signedKm(gpsKm - declaredKm, text.languageCode)} />
-            <TripDetailItem text={text} label="Abweichung %" value={differencePercent(declaredKm, gpsKm)} />
+            <TripDetailItem text={text} label="Abweichung %" value={differencePercent(declaredKm, gpsKm, text.languageCode)} />
           </TripDetailItems>
           <Typography sx={{ mt: '12px', color: KorvaneColors.textMuted, fontSize: 10.5 }}>
             {say(

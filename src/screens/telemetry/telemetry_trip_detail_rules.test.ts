@@ -76,12 +76,14 @@ describe('tripDurationLabel and speedKmhText', () => {
 
 describe('differencePercent', () => {
   it.each([
-    [120, 123.4, '+2.8%'],
-    [120, 118.8, '-1.0%'],
-    [0, 5, '–'],
-    [-5, 5, '–'],
-  ])('declared %d against GPS %d', (declared, gps, text) => {
-    expect(differencePercent(declared, gps)).toBe(text);
+    ['en', 120, 123.4, '+2.8%'],
+    ['de', 120, 123.4, '+2,8%'],
+    ['it', 120, 118.8, '-1,0%'],
+    ['en', 120, 118.8, '-1.0%'],
+    ['de', 0, 5, '–'],
+    ['en', -5, 5, '–'],
+  ])('%s: declared %d against GPS %d', (language, declared, gps, text) => {
+    expect(differencePercent(declared, gps, language)).toBe(text);
   });
 });
 
@@ -110,20 +112,23 @@ describe('eventExplanation', () => {
     explanation: 'deutsch',
     ...overrides,
   });
+  // Stored as the analysis writes it, with points.
   const braking = event({ accelerationMps2: -3.456, explanation: '-3.5 m/s² aus zwei GPS-Geschwindigkeitspunkten über 1.5 s.' });
 
   it.each([
     ['braking in English', braking, en, '-3.5 m/s² calculated from two GPS speed samples over 1.5 s.'],
-    ['braking in German', braking, de, braking.explanation],
+    ['braking in German', braking, de, '-3,5 m/s² aus zwei GPS-Geschwindigkeitspunkten über 1,5 s.'],
     [
       'acceleration in Italian',
       event({ type: 'harshAcceleration', accelerationMps2: 2.96, explanation: '+3.0 m/s² aus zwei GPS-Geschwindigkeitspunkten über 1,2 s.' }),
       it_,
-      '+3.0 m/s² calcolati da due rilevazioni di velocità GPS in 1,2 s.',
+      '+3,0 m/s² calcolati da due rilevazioni di velocità GPS in 1,2 s.',
     ],
     ['braking without an interval', event({ accelerationMps2: -4, explanation: 'ohne Intervall' }), en, 'ohne Intervall'],
     ['high speed in English', event({ type: 'highSpeed', speedKmh: 141.6 }), en, '142 km/h measured by GPS. This is a Korvane absolute threshold, not a check against the road speed limit.'],
     ['cornering without a lateral value', event({ type: 'harshCornering', explanation: 'Kurve' }), it_, 'Kurve'],
+    ['cornering in Italian', event({ type: 'harshCornering', lateralAccelerationMps2: 5.236 }), it_, '5,2 m/s² di accelerazione laterale stimata da velocità GPS e cambio di direzione.'],
+    ['cornering in German', event({ type: 'harshCornering', lateralAccelerationMps2: 5.236, explanation: '5.2 m/s² geschätzte Querbeschleunigung aus GPS-Speed und Richtungsänderung.' }), de, '5,2 m/s² geschätzte Querbeschleunigung aus GPS-Speed und Richtungsänderung.'],
     ['cornering in English', event({ type: 'harshCornering', lateralAccelerationMps2: 5.236 }), en, '5.2 m/s² estimated lateral acceleration from GPS speed and direction change.'],
   ])('%s', (_case, value, text, expected) => {
     expect(eventExplanation(value, text)).toBe(expected);

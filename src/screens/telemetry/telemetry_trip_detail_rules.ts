@@ -3,6 +3,7 @@ import type { DrivingSafetyAnalysis } from '../../models/telemetry/driving_safet
 import type { DrivingSafetyEvent } from '../../models/telemetry/driving_safety_event';
 import type { TelemetryPoint } from '../../models/telemetry/telemetry_point';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { kvNumber } from '../../l10n/kv_formats';
 import { roundHalfAwayFromZero } from './telemetry_trip_figures';
 import type { TripDetailText } from './trip_detail_text';
 
@@ -92,22 +93,29 @@ export function speedKmhText(metresPerSecond: number): string {
   return `${roundHalfAwayFromZero(metresPerSecond * 3.6)} km/h`;
 }
 
-/** GPS against declared distance in percent of the declared; "–" below one declared kilometre. */
-export function differencePercent(declaredKm: number, gpsKm: number): string {
+/** GPS against declared distance in percent of the declared, in the UI language's notation ("+2,8%" in German); "–" below one declared kilometre. */
+export function differencePercent(declaredKm: number, gpsKm: number, languageCode: string): string {
   if (declaredKm < 1) return '–';
   const percent = ((gpsKm - declaredKm) / declaredKm) * 100;
-  return `${percent > 0 ? '+' : ''}${percent.toFixed(1)}%`;
+  return `${percent > 0 ? '+' : ''}${kvNumber(languageCode, percent, 1)}%`;
 }
 
 const INTERVAL_IN_EXPLANATION = /über ([0-9]+(?:[.,][0-9]+)?) s/;
 
-/** The event's German explanation, or its Italian or English form built from the measured values. */
+/** The stored interval ("1.5", or "1,5") in the shown language's notation. */
+function intervalIn(languageCode: string, storedInterval: string): string {
+  return kvNumber(languageCode, Number(storedInterval.replace(',', '.')), 1);
+}
+
+/**
+ * The event's explanation in the shown language, built from the measured values so that its figures follow the
+ * language's notation; the stored German text (figures with a point) where the values are missing.
+ */
 export function eventExplanation(event: DrivingSafetyEvent, text: TripDetailText): string {
-  if (text.languageCode === 'de') return event.explanation;
   const german = event.explanation;
   switch (event.type) {
     case 'highSpeed': {
-      const value = event.speedKmh.toFixed(0);
+      const value = kvNumber(text.languageCode, event.speedKmh);
       return text.say(
         german,
         `${value} km/h rilevati dal GPS. È una soglia assoluta di Korvane, non un confronto con il limite di velocità della strada.`,
@@ -116,21 +124,22 @@ export function eventExplanation(event: DrivingSafetyEvent, text: TripDetailText
     }
     case 'harshCornering': {
       if (event.lateralAccelerationMps2 === null) return german;
-      const value = event.lateralAccelerationMps2.toFixed(1);
+      const value = kvNumber(text.languageCode, event.lateralAccelerationMps2, 1);
       return text.say(
-        german,
+        `${value} m/s² geschätzte Querbeschleunigung aus GPS-Speed und Richtungsänderung.`,
         `${value} m/s² di accelerazione laterale stimata da velocità GPS e cambio di direzione.`,
         `${value} m/s² estimated lateral acceleration from GPS speed and direction change.`,
       );
     }
     case 'harshBraking':
     case 'harshAcceleration': {
-      const interval = INTERVAL_IN_EXPLANATION.exec(german)?.[1];
+      const storedInterval = INTERVAL_IN_EXPLANATION.exec(german)?.[1];
       const acceleration = event.accelerationMps2;
-      if (interval === undefined || acceleration === null) return german;
-      const value = `${acceleration > 0 ? '+' : ''}${acceleration.toFixed(1)}`;
+      if (storedInterval === undefined || acceleration === null) return german;
+      const interval = intervalIn(text.languageCode, storedInterval);
+      const value = `${acceleration > 0 ? '+' : ''}${kvNumber(text.languageCode, acceleration, 1)}`;
       return text.say(
-        german,
+        `${value} m/s² aus zwei GPS-Geschwindigkeitspunkten über ${interval} s.`,
         `${value} m/s² calcolati da due rilevazioni di velocità GPS in ${interval} s.`,
         `${value} m/s² calculated from two GPS speed samples over ${interval} s.`,
       );

@@ -57,7 +57,7 @@ describe('TelemetryTripDetailScreen', () => {
     await screen.findByRole('img', { name: 'Ende' });
     expect(item('FAHRZEUG-DISTANZ')).toBe('120 km');
     expect(item('ABWEICHUNG')).toBe('+3,4 km');
-    expect(item('ABWEICHUNG %')).toBe('+2.8%');
+    expect(item('ABWEICHUNG %')).toBe('+2,8%');
     expect(screen.getByText(/Der Vergleich ist ein Plausibilitätswert/)).toBeTruthy();
   });
 
@@ -72,7 +72,7 @@ describe('TelemetryTripDetailScreen', () => {
     renderDetail(sessionOf({ id: 'trip' }));
     expect(await screen.findByText('Starkes Bremsen')).toBeTruthy();
     expect(screen.getByText('1 SIGNAL')).toBeTruthy();
-    expect(screen.getByText(/-3\.3 m\/s² aus zwei GPS-Geschwindigkeitspunkten über 1\.5 s\./)).toBeTruthy();
+    expect(screen.getByText(/-3,3 m\/s² aus zwei GPS-Geschwindigkeitspunkten über 1,5 s\./)).toBeTruthy();
     expect(item('QUELLE')).toBe('Korvane App');
   });
 
