@@ -16,7 +16,12 @@ export interface ScreenTextRules {
    * A long one may show as a one-line preview.
    */
   readonly storedTexts: readonly string[];
+  /** The app's own stored texts among them, as this language shows them: no sign of a person's language. */
+  readonly appTexts?: readonly string[];
 }
+
+/** The stored texts as each UI language shows them, and the app's own among them. */
+export type ShownStoredTexts = Record<'de' | 'en', string[]> & { readonly app: Record<'de' | 'en', string[]> };
 
 interface AppWritten {
   readonly pattern: RegExp;
@@ -70,7 +75,7 @@ export function appWrittenTexts(documents: readonly unknown[]): { readonly texts
  * What the written documents show as written, by UI language: the people's texts, the app's own stored texts as
  * that language shows them (a preview of them may be cut with an ellipsis), and imported data keys.
  */
-export function shownStoredTexts(documents: readonly unknown[]): Record<'de' | 'en', string[]> {
+export function shownStoredTexts(documents: readonly unknown[]): ShownStoredTexts {
   // The browser loads its language's rows on demand; here they are installed once, to read a text as it shows.
   const rows = allLanguageTexts();
   for (const language of ['de', 'en'] as const) installKvUiLanguage(language, rows[language]);
@@ -79,8 +84,21 @@ export function shownStoredTexts(documents: readonly unknown[]): Record<'de' | '
   const keys = app.mapKeys.filter((key) => /^[a-z]+[A-Z]/u.test(key));
   const shown = (language: 'de' | 'en') =>
     app.texts.map((text) => shownAppText(language, text)).flatMap((text) => [text.replace(/\s+/gu, ' ').trim(), ...text.split('\n').map((line) => line.trim())]);
+  // The lines in the app's own words, without the notes that people wrote below them.
+  const own = (language: 'de' | 'en') =>
+    app.texts.flatMap((text) => {
+      const theirs = new Set(appWritten(text)?.peopleLines(text) ?? []);
+      return shownAppText(language, text)
+        .split('\n')
+        .filter((line) => !theirs.has(line))
+        .map((line) => line.trim());
+    });
   const sorted = (texts: string[]) => [...new Set(texts)].filter((text) => text !== '').sort((a, b) => b.length - a.length);
-  return { de: sorted([...people, ...keys, ...shown('de')]), en: sorted([...people, ...keys, ...shown('en')]) };
+  return {
+    de: sorted([...people, ...keys, ...shown('de')]),
+    en: sorted([...people, ...keys, ...shown('en')]),
+    app: { de: sorted(own('de')), en: sorted(own('en')) },
+  };
 }
 
 /** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
@@ -106,14 +124,16 @@ export function writtenTexts(documents: readonly unknown[]): string[] {
  */
 export async function screenTextProblems(page: Page, rules: ScreenTextRules): Promise<string[]> {
   const shown = await page.evaluate(
-    ({ language, noPageScroll, storedTexts }) => {
+    ({ language, noPageScroll, storedTexts, appTexts = [] }) => {
       const problems: string[] = [];
       const squeeze = (value: string) => value.replace(/\s+/g, ' ').trim();
       // The hint of a translation to come belongs under a text in another language than the reader's.
       const pendingHint = language === 'en' ? 'Translation not yet available' : 'Übersetzung noch nicht verfügbar';
       for (const hint of document.querySelectorAll<HTMLElement>('span')) {
         if (hint.textContent !== pendingHint) continue;
-        const message = hint.parentElement?.parentElement?.firstElementChild?.textContent ?? '';
+        // The app's own notice above a person's note is in the reader's language; the note is what waits.
+        const written = hint.parentElement?.parentElement?.firstElementChild?.textContent ?? '';
+        const message = appTexts.reduce((rest, own) => rest.split(own).join('\n'), written);
         const readerWords = language === 'en' ? /\b(?:the|and|please|you|is)\b/iu : /\b(?:der|die|das|und|bitte|ist|ich|du)\b/iu;
         if (readerWords.test(message)) problems.push(`translation hint under the reader's own language: ${message.slice(0, 60)}`);
       }

@@ -2,7 +2,7 @@ import { Timestamp } from '../../cloud/engine/timestamp';
 import type { WriteMap } from '../../cloud/engine/write';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../../scripts/demo_data';
 import { concessionNotificationText } from '../../src/services/workforce/concession_service';
-import { shownStoredTexts } from './screen_text_problems';
+import { shownStoredTexts, type ShownStoredTexts } from './screen_text_problems';
 import type { E2eCloud } from './start_e2e_cloud';
 
 /**
@@ -25,7 +25,7 @@ function postConcessionNotice(cloud: E2eCloud): void {
  * Seeds the demo company with its week of history and returns what it wrote as each UI language shows it, so that a
  * text sweep tells the company's own words from a text in the wrong language.
  */
-export async function seedDemoWithShownTexts(cloud: E2eCloud, password: string): Promise<Record<'de' | 'en', string[]>> {
+export async function seedDemoWithShownTexts(cloud: E2eCloud, password: string): Promise<ShownStoredTexts> {
   const written: unknown[] = [];
   const stopWatching = cloud.engine.observeCommits((changes) => changes.forEach((change) => change.after && written.push(change.after.fields)));
   try {
