@@ -18,7 +18,7 @@ describe('lines the app writes in German', () => {
     ['en', 'Gestartet: 28.12.2026 06:45', 'Started: 12/28/2026 06:45'],
     ['it', 'Gestartet: 28.12.2026 06:45', 'Avviato: 28/12/2026 06:45'],
     ['en', 'Bereich: Rechte Seite', 'Area: Right side'],
-    ['it', 'Bereich: Lato destro', 'Area: Lato destro'],
+    ['it', 'Bereich: Heck', 'Area: Posteriore'],
     ['en', 'Schweregrad: Kritisch', 'Severity: Critical'],
     ['en', 'Phase: Dienstende', 'Phase: Shift end'],
     // What the driver wrote stays as written behind its label.
