@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { animationsSettled } from './support/animations_settled';
-import { screenTextProblems } from './support/screen_text_problems';
+import { screenTextProblems, type ShownStoredTexts } from './support/screen_text_problems';
 import { seedDemoWithShownTexts } from './support/seed_demo_with_shown_texts';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -12,7 +12,7 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 const PASSWORD = 'secret-50';
 let cloud: E2eCloud;
 /** What the demo company wrote and the app stored, as each UI language shows it. */
-let storedTexts: Record<Language, string[]> = { de: [], en: [] };
+let storedTexts: ShownStoredTexts = { de: [], en: [], app: { de: [], en: [] } };
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
@@ -51,7 +51,7 @@ async function problemsOn(page: Page, expect: ExpectStatic, language: Language, 
   await animationsSettled(page);
   await screenshot(page, `driver-sweep-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
   // Text cut by its box is the layout sweep's concern; this one reads languages, numbers and dates.
-  return [...logged.splice(0), ...(await screenTextProblems(page, { language, noPageScroll: true, otherLanguageDates: true, storedTexts: storedTexts[language] }))].filter((problem) => !problem.startsWith('cut off: '));
+  return [...logged.splice(0), ...(await screenTextProblems(page, { language, noPageScroll: true, otherLanguageDates: true, storedTexts: storedTexts[language], appTexts: storedTexts.app[language] }))].filter((problem) => !problem.startsWith('cut off: '));
 }
 
 describe.concurrent('every driver page in German and English', () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { animationsSettled } from './support/animations_settled';
-import { screenTextProblems } from './support/screen_text_problems';
+import { screenTextProblems, type ShownStoredTexts } from './support/screen_text_problems';
 import { seedDemoWithShownTexts } from './support/seed_demo_with_shown_texts';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -12,7 +12,7 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 const PASSWORD = 'secret-40';
 let cloud: E2eCloud;
 /** The demo company's own written texts, shown as written in every UI language, and the app's own stored texts as each shows them. */
-let storedTexts: Record<Language, string[]> = { de: [], en: [] };
+let storedTexts: ShownStoredTexts = { de: [], en: [], app: { de: [], en: [] } };
 
 beforeAll(async () => {
   cloud = await startE2eCloud();
@@ -68,7 +68,7 @@ async function check(sweep: Sweep, name: string): Promise<void> {
   // Bars with a value (a route's progress) are content, not loading.
   await expect.poll(() => page.locator('[role="progressbar"]:not([aria-valuenow])').count(), { timeout: 15000, message: name }).toBe(0);
   await animationsSettled(page);
-  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, otherLanguageDates: true, storedTexts: storedTexts[sweep.language] }))];
+  const problems = [...sweep.logged.splice(0), ...(await screenTextProblems(page, { language: sweep.language, noPageScroll: true, otherLanguageDates: true, storedTexts: storedTexts[sweep.language], appTexts: storedTexts.app[sweep.language] }))];
   if (problems.length > 0) sweep.found[name] = problems;
   await screenshot(page, `sweep-${sweep.page.url().includes('/console') ? 'console' : 'manager'}-${sweep.width}-${sweep.language}-${name.replace(/[^\p{L}\d]+/gu, '_')}`);
 }

@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
 import { allLanguageTexts } from '../../scripts/ui_texts_plugin';
 import { installKvUiLanguage } from '../../src/l10n/kv_ui_language_texts';
+import { kvUi } from '../../src/l10n/kv_ui';
 import { localizeStoredChatText } from '../../src/l10n/localize_stored_chat_text';
-
-/** German words that showed in the English UI before (matched at a word's start, any case). */
-const GERMAN_ONLY = [
-  'Fahrer', 'Fahrzeug', 'Einträge', 'Verfügbar', 'Kritisch', 'Aktiv', 'Laden', 'Keine', 'Rescue-Standort', 'Rechte Seite', 'Linke Seite', 'Heck(?!\\p{L})',
-  'Kilometerbericht', 'Neue Anfrage', 'Übersetzung', 'Stopps',
-];
-/** English words that showed in the German UI before (whole words, as written). */
-const ENGLISH_ONLY = [
-  'CRITICAL', 'HIGH', 'MEDIUM', 'LOW', 'CLEAN', 'EVENTS?', 'Warnings?', 'Brakes?', 'Braking', 'Accel\\w*', 'imported', 'Loading', 'ACTIVE', 'BLOCKED',
-  'WORK ORDERS', 'Status:? (?:open|planned|in_progress|completed)', 'Anteriore', 'Posteriore', 'Lato (?:destro|sinistro)',
-];
+import { screenLineProblems } from './screen_line_problems';
 
 export interface ScreenTextRules {
   readonly language: 'de' | 'en';
@@ -25,20 +16,50 @@ export interface ScreenTextRules {
    * A long one may show as a one-line preview.
    */
   readonly storedTexts: readonly string[];
+  /** The app's own stored texts among them, as this language shows them: no sign of a person's language. */
+  readonly appTexts?: readonly string[];
 }
 
+/** The stored texts as each UI language shows them, and the app's own among them. */
+export type ShownStoredTexts = Record<'de' | 'en', string[]> & { readonly app: Record<'de' | 'en', string[]> };
+
+interface AppWritten {
+  readonly pattern: RegExp;
+  /** The lines below the app's own words that a person wrote (a request's note), if any. */
+  readonly peopleLines: (text: string) => string[];
+}
+
+const below = (text: string) => text.split('\n').slice(1);
+const none = () => [];
+
 /**
- * Texts the app itself stores in German and translates where it shows them: chat summaries and request
- * announcements, the titles of driver-damage maintenance, and the damage areas.
+ * Texts the app itself stores in German and translates where it shows them: chat summaries, request and
+ * concession notices, the titles and notes of driver-damage maintenance, and the damage areas.
  */
-const APP_WRITTEN = [/^\p{Extended_Pictographic}/u, /^Neue Anfrage: /u, /^(?:Kritischer Fahrerschaden|Fahrerschaden prüfen)$/u, /^(?:Rechte|Linke) Seite$/u, /^Rad \/ Reifen$/u];
+const APP_WRITTEN: readonly AppWritten[] = [
+  { pattern: /^\p{Extended_Pictographic}/u, peopleLines: below },
+  { pattern: /^(?:Neue Anfrage: |Concession disputiert: |Antwort zur Concession: )/u, peopleLines: below },
+  { pattern: /^Neue Concession · /u, peopleLines: (text) => text.split('\n').slice(text.split('\n').findIndex((line) => line.startsWith('Bitte in Korvane ')) + 1) },
+  { pattern: /^Anfrage "/u, peopleLines: none },
+  { pattern: /^Quelle: Fahrer\n/u, peopleLines: none },
+  { pattern: /^(?:Kritischer Fahrerschaden|Fahrerschaden prüfen)$/u, peopleLines: none },
+  { pattern: /^(?:Rechte|Linke) Seite$/u, peopleLines: none },
+  { pattern: /^Rad \/ Reifen$/u, peopleLines: none },
+];
+const appWritten = (text: string) => APP_WRITTEN.find(({ pattern }) => pattern.test(text));
+
+/** An app-written text as a screen shows it: a chat text through its rewrite, any other line by line as `KvLocalizedText` does. */
+function shownAppText(language: 'de' | 'en', text: string): string {
+  const chat = localizeStoredChatText(language, text);
+  return chat !== text ? chat : text.split('\n').map((line) => kvUi(language, line)).join('\n');
+}
 
 /** The texts of the written documents that the app itself wrote (see `APP_WRITTEN`), and the keys of nested data maps. */
 export function appWrittenTexts(documents: readonly unknown[]): { readonly texts: string[]; readonly mapKeys: string[] } {
   const texts = new Set<string>();
   const mapKeys = new Set<string>();
   const walk = (value: unknown, depth: number): void => {
-    if (typeof value === 'string' && APP_WRITTEN.some((pattern) => pattern.test(value))) texts.add(value);
+    if (typeof value === 'string' && appWritten(value)) texts.add(value);
     else if (Array.isArray(value)) value.forEach((item) => walk(item, depth + 1));
     else if (value !== null && typeof value === 'object') {
       // Data keys (imported metric names) are shown as they came; a document's own field names are not.
@@ -54,7 +75,7 @@ export function appWrittenTexts(documents: readonly unknown[]): { readonly texts
  * What the written documents show as written, by UI language: the people's texts, the app's own stored texts as
  * that language shows them (a preview of them may be cut with an ellipsis), and imported data keys.
  */
-export function shownStoredTexts(documents: readonly unknown[]): Record<'de' | 'en', string[]> {
+export function shownStoredTexts(documents: readonly unknown[]): ShownStoredTexts {
   // The browser loads its language's rows on demand; here they are installed once, to read a text as it shows.
   const rows = allLanguageTexts();
   for (const language of ['de', 'en'] as const) installKvUiLanguage(language, rows[language]);
@@ -62,17 +83,31 @@ export function shownStoredTexts(documents: readonly unknown[]): Record<'de' | '
   const app = appWrittenTexts(documents);
   const keys = app.mapKeys.filter((key) => /^[a-z]+[A-Z]/u.test(key));
   const shown = (language: 'de' | 'en') =>
-    app.texts.map((text) => localizeStoredChatText(language, text)).flatMap((text) => [text.replace(/\s+/gu, ' ').trim(), ...text.split('\n').slice(1).map((line) => line.trim())]);
+    app.texts.map((text) => shownAppText(language, text)).flatMap((text) => [text.replace(/\s+/gu, ' ').trim(), ...text.split('\n').map((line) => line.trim())]);
+  // The lines in the app's own words, without the notes that people wrote below them.
+  const own = (language: 'de' | 'en') =>
+    app.texts.flatMap((text) => {
+      const theirs = new Set(appWritten(text)?.peopleLines(text) ?? []);
+      return shownAppText(language, text)
+        .split('\n')
+        .filter((line) => !theirs.has(line))
+        .map((line) => line.trim());
+    });
   const sorted = (texts: string[]) => [...new Set(texts)].filter((text) => text !== '').sort((a, b) => b.length - a.length);
-  return { de: sorted([...people, ...keys, ...shown('de')]), en: sorted([...people, ...keys, ...shown('en')]) };
+  return {
+    de: sorted([...people, ...keys, ...shown('de')]),
+    en: sorted([...people, ...keys, ...shown('en')]),
+    app: { de: sorted(own('de')), en: sorted(own('en')) },
+  };
 }
 
 /** Every text of the written documents that a person wrote rather than a status word: with a space or 10 letters. */
 export function writtenTexts(documents: readonly unknown[]): string[] {
   const found = new Set<string>();
   const walk = (value: unknown): void => {
-    // What a person added below the app's own first line (a request's note) stays theirs.
-    if (typeof value === 'string' && APP_WRITTEN.some((pattern) => pattern.test(value))) return value.split('\n').slice(1).forEach(walk);
+    // What a person added below the app's own words (a request's note) stays theirs.
+    const app = typeof value === 'string' ? appWritten(value) : undefined;
+    if (typeof value === 'string' && app) return app.peopleLines(value).forEach(walk);
     if (typeof value === 'string') {
       if (/\s/.test(value.trim())) found.add(value.replace(/\s+/g, ' ').trim());
       for (const line of value.split('\n').map((part) => part.trim())) if (/\s/.test(line) || line.length >= 10) found.add(line);
@@ -88,45 +123,17 @@ export function writtenTexts(documents: readonly unknown[]): string[] {
  * words of the other language, text cut off by its box, and a page wider than the window.
  */
 export async function screenTextProblems(page: Page, rules: ScreenTextRules): Promise<string[]> {
-  return page.evaluate(
-    ({ language, noPageScroll, otherLanguageDates, storedTexts, germanOnly, englishOnly }) => {
+  const shown = await page.evaluate(
+    ({ language, noPageScroll, storedTexts, appTexts = [] }) => {
       const problems: string[] = [];
       const squeeze = (value: string) => value.replace(/\s+/g, ' ').trim();
-      const withoutStored = (line: string) => storedTexts.reduce((rest, stored) => (rest.includes(stored) ? rest.split(stored).join(' ') : rest), line);
-      // Sign-in names are stored as they were given (fahrer1@…).
-      const text = document.body.innerText
-        .split('\n')
-        .map((line) => withoutStored(line).replace(/\S+@\S+/g, ' '))
-        .join('\n');
-      for (const token of new Set(text.split(/[\s,;:()[\]{}"'„“”«»!?·|/]+/))) {
-        const word = token.replace(/^[.…-]+|[.…-]+$/g, '');
-        // Two small letters at least before the first capital: a model name such as eVito is no key.
-        if (word.split(/[.-]/).some((part) => /^[a-z]{2,}(?:[A-Z][a-z]+)+$/.test(part))) problems.push(`raw key: ${word}`);
-        else if (/^[a-z][a-z0-9]*(?:_[a-z0-9]+)+(?:\.[A-Za-z_]+)*$/.test(word)) problems.push(`raw key: ${word}`);
-      }
-      for (const placeholder of text.match(/\bundefined\b|\bNaN\b|\[object Object\]/g) ?? []) problems.push(`placeholder: ${placeholder}`);
-      const lines = text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
-      const foreign =
-        language === 'en'
-          ? [new RegExp(`(?<!\\p{L})(?:${germanOnly.join('|')})`, 'iu'), /(?<!\p{L})vor\s/u, /\sMin\./u]
-          : // A code such as CRITICAL_DAMAGE is the system's own, in every language.
-            [new RegExp(`(?<![\\p{L}_])(?:${englishOnly.join('|')})(?![\\p{L}_])`, 'u')];
-      for (const line of new Set(lines)) if (foreign.some((pattern) => pattern.test(line))) problems.push(`${language === 'en' ? 'German' : 'English'}: ${line.slice(0, 80)}`);
-      // A decimal figure with a unit in the other language's notation: 0.00 L or 98.40 % in German, 12,5 km in English.
-      const otherNotation = language === 'en' ? /\d,\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u : /\d\.\d{1,2}(?!\d)\s?(?:km|L|%|€|\/h)/u;
-      for (const line of new Set(lines)) if (otherNotation.test(line)) problems.push(`number format: ${line.slice(0, 80)}`);
-      // A km figure of four digits or more without the grouping both languages write: 48320 km.
-      for (const line of new Set(lines)) if (/(?<![\d.,])\d{4,}\s?km\b/u.test(line)) problems.push(`km without grouping: ${line.slice(0, 80)}`);
-      // A date in the other language's order: 28.12. 11:24 or 08.12.2026 in English, 12/27/2026 in German.
-      const otherDate = language === 'en' ? /(?<![\d.])\d{2}\.\d{2}\.(?:\d{4})?(?![\d])/u : /(?<![\d/])\d{2}\/\d{2}\/\d{4}(?!\d)/u;
-      if (otherLanguageDates) for (const line of new Set(lines)) if (otherDate.test(line)) problems.push(`date format: ${line.slice(0, 80)}`);
-      // "Guten Tag" begins at 11:00; its English is no afternoon greeting before noon.
-      if (language === 'en' && new Date().getHours() < 12 && /Good afternoon/u.test(text)) problems.push('greeting: Good afternoon before noon');
       // The hint of a translation to come belongs under a text in another language than the reader's.
       const pendingHint = language === 'en' ? 'Translation not yet available' : 'Übersetzung noch nicht verfügbar';
       for (const hint of document.querySelectorAll<HTMLElement>('span')) {
         if (hint.textContent !== pendingHint) continue;
-        const message = hint.parentElement?.parentElement?.firstElementChild?.textContent ?? '';
+        // The app's own notice above a person's note is in the reader's language; the note is what waits.
+        const written = hint.parentElement?.parentElement?.firstElementChild?.textContent ?? '';
+        const message = appTexts.reduce((rest, own) => rest.split(own).join('\n'), written);
         const readerWords = language === 'en' ? /\b(?:the|and|please|you|is)\b/iu : /\b(?:der|die|das|und|bitte|ist|ich|du)\b/iu;
         if (readerWords.test(message)) problems.push(`translation hint under the reader's own language: ${message.slice(0, 60)}`);
       }
@@ -150,8 +157,9 @@ export async function screenTextProblems(page: Page, rules: ScreenTextRules): Pr
       }
       const root = document.documentElement;
       if (noPageScroll && root.scrollWidth > root.clientWidth) problems.push(`page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
-      return [...new Set(problems)];
+      return { text: document.body.innerText, hour: new Date().getHours(), problems };
     },
-    { ...rules, germanOnly: GERMAN_ONLY, englishOnly: ENGLISH_ONLY },
+    rules,
   );
+  return [...new Set([...screenLineProblems(shown.text, { ...rules, hour: shown.hour }), ...shown.problems])];
 }

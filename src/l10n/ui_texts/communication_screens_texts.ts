@@ -165,6 +165,12 @@ export const communicationScreensTexts: KvUiTextTable = {
     'Gruppe nicht mehr verfügbar.': { en: 'Group no longer available.', it: 'Gruppo non più disponibile.' },
     // Request form
     'Neue Anfrage': { en: 'New request', it: 'Nuova richiesta' },
+    // The app's own chat notices of requests and concessions (see localizeStoredChatText)
+    Anfrage: { en: 'Request', it: 'Richiesta' },
+    'Sendung:': { en: 'Shipment:', it: 'Spedizione:' },
+    'Bitte in Korvane unter Mehr → Concessions prüfen und bestätigen.': { en: 'Please check and confirm it in Korvane under More → Concessions.', it: 'Controlla e conferma in Korvane in Altro → Concessions.' },
+    'Concession disputiert': { en: 'Concession disputed', it: 'Concession contestata' },
+    'Antwort zur Concession': { en: 'Reply on the concession', it: 'Risposta alla concession' },
     'Was möchtest du melden?': { en: 'What would you like to report?', it: 'Cosa vuoi segnalare?' },
     'Das Anliegen wird direkt mit deiner Dispatcher-Konversation verknüpft.': { en: 'The request is linked directly to your conversation with dispatch.', it: 'La richiesta viene collegata direttamente alla tua conversazione con la centrale.' },
     Typ: { en: 'Type', it: 'Tipo' },

@@ -4,6 +4,13 @@ import type { KvUiTextTable } from '../kv_ui_text_table';
 export const fleetMaintenanceTexts: KvUiTextTable = {
   name: 'fleetMaintenance',
   overrides: {
+    // The fixed lines of a driver damage report's notes (the others carry values, see localizeAppWrittenLine)
+    'Quelle: Fahrer': { en: 'Source: Driver', it: 'Fonte: autista' },
+    'Dispatcher-Aktion: Fahrzeug vor weiterer Nutzung prüfen und ggf. außer Betrieb setzen.': {
+      en: 'Dispatcher action: check the vehicle before further use and take it out of service if needed.',
+      it: 'Azione dispatcher: controllare il veicolo prima di un ulteriore utilizzo ed eventualmente metterlo fuori servizio.',
+    },
+    'Dispatcher-Aktion: Schaden prüfen und Maßnahme festlegen.': { en: 'Dispatcher action: check the damage and decide on a measure.', it: 'Azione dispatcher: controllare il danno e stabilire un intervento.' },
     // Maintenance management
     Wartungen: { en: 'Maintenance', it: 'Manutenzioni' },
     Fuhrparkwartung: { en: 'Fleet maintenance', it: 'Manutenzione flotta' },

@@ -22,6 +22,9 @@ export const shiftFlowTexts: KvUiTextTable = {
     ABBRECHEN: { en: 'CANCEL', it: 'ANNULLA' },
     FORTFAHREN: { en: 'CONTINUE', it: 'CONTINUA' },
     'Dienst bereits aktiv': { en: 'Shift already active', it: 'Servizio già attivo' },
+    // The refusal of a second active shift (its "Gestartet:" line carries a date, see localizeAppWrittenLine)
+    'Es ist bereits ein anderer Dienst aktiv.': { en: 'Another shift is already active.', it: 'Un altro servizio è già attivo.' },
+    'Schließe den aktiven Dienst ab, bevor du einen neuen startest.': { en: 'Complete the active shift before you start a new one.', it: 'Chiudi il servizio attivo prima di iniziarne uno nuovo.' },
     'Ein anderer Dienst ist bereits aktiv': { en: 'Another shift is already active', it: 'Un altro servizio è già attivo' },
     'Gestartet:': { en: 'Started:', it: 'Avviato:' },
     'Fahrer:': { en: 'Driver:', it: 'Autista:' },
