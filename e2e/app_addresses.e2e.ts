@@ -6,7 +6,9 @@ import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { kmReportPeriodLabel, kmReportPreviousAnchor } from '../src/services/reports/km_report_period';
 import { shiftDocumentFields } from '../src/services/shift/shift_document';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
+import { smallTapTargets } from './support/small_tap_targets';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';
@@ -318,8 +320,10 @@ describe('app addresses', () => {
     await sidebar.getByRole('link', { name: 'Manage drivers' }).click();
     await page.getByTestId('driver-row').filter({ hasText: 'Jonas Weber' }).click();
     await atPath(page, '/manager/drivers/D2');
-    await page.getByTestId('recent-shift').filter({ hasText: 'HH-KV 102' }).click();
     const shiftPath = `/manager/drivers/D2/shifts/${startedAt.getTime()}`;
+    const shiftRow = page.getByTestId('recent-shift').filter({ hasText: 'HH-KV 102' });
+    expect(await shiftRow.getAttribute('href')).toBe(shiftPath);
+    await shiftRow.click();
     await atPath(page, shiftPath);
     await page.getByText('Shift details').first().waitFor();
     await page.reload();
@@ -335,8 +339,13 @@ describe('app addresses', () => {
     // On a phone the shift is a page of its own, with the same address.
     const phone = await freshPage('/manager/drivers/D2', 390);
     await signIn(phone, 'manager@korvane.test');
-    await phone.getByTestId('recent-shift').filter({ hasText: 'HH-KV 102' }).click();
+    const phoneRow = phone.getByTestId('recent-shift').filter({ hasText: 'HH-KV 102' });
+    expect(await phoneRow.getAttribute('href')).toBe(shiftPath);
+    await phoneRow.scrollIntoViewIfNeeded();
+    expect((await phoneRow.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await phoneRow.click();
     await atPath(phone, shiftPath);
+    await phone.getByText('Shift details').first().waitFor();
     await phone.reload();
     await phone.getByText('Shift details').first().waitFor();
     await atPath(phone, shiftPath);
@@ -353,8 +362,26 @@ describe('app addresses', () => {
     await page.getByRole('heading', { name: 'Operations today' }).waitFor();
     await atPath(page, '/manager');
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
-    await page.getByRole('dialog').getByText('Drivers').click();
+    // Each area of the sheet is a link to its module's address, large enough for a finger.
+    const sheet = page.getByRole('dialog');
+    const links = await sheet.getByRole('link').evaluateAll((found) => found.map((link) => [link.textContent, link.getAttribute('href')]));
+    for (const expected of [
+      ['Manage drivers', '/manager/drivers'],
+      ['Live operations', '/manager/live-operations'],
+      ['Amazon Import & Performance', '/manager/amazon-performance'],
+      ['Fleet Health', '/manager/fleet-health'],
+    ]) {
+      expect(links).toContainEqual(expected);
+    }
+    expect(links.every(([, href]) => href?.startsWith('/manager/'))).toBe(true);
+    expect(await smallTapTargets(page)).toEqual([]);
+    await screenshot(page, 'address_more_sheet_390');
+    // A plain tap opens the area inside the app and closes the sheet.
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await sheet.getByRole('link', { name: 'Manage drivers', exact: true }).click();
     await atPath(page, '/manager/drivers');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
     await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
     await page.getByText('DRIVER SCORECARD').waitFor();
     const driverPath = pathOf(page);
@@ -386,6 +413,68 @@ describe('app addresses', () => {
     await chat.goBack();
     await atPath(chat, '/manager/chat');
     await chat.context().close();
+  });
+
+  it("gives an Amazon scorecard's detail its address below the scorecards tab, and its row links there", async () => {
+    const page = await freshPage('/manager/amazon-performance/scorecards', 1280);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'manager@korvane.test');
+    const tab = (on: Page, name: string) => on.getByRole('tab', { name, exact: true });
+    const detail = (on: Page) => on.getByTestId('scorecard-metric').filter({ visible: true }).first();
+    const row = page.getByRole('link').filter({ hasText: 'Lena Hoffmann' }).first();
+    const detailPath = (await row.getAttribute('href')) ?? '';
+    expect(detailPath).toMatch(/^\/manager\/amazon-performance\/scorecards\/[^/]+$/);
+    await row.click();
+    await detail(page).waitFor();
+    await atPath(page, detailPath);
+    await page.reload();
+    await detail(page).waitFor();
+    await atPath(page, detailPath);
+    await screenshot(page, 'address_amazon_scorecard_1280');
+    // Back leads to the scorecards it was opened from, Forward to the detail again.
+    await page.goBack();
+    await expect.poll(() => tab(page, 'Scorecards').getAttribute('aria-selected')).toBe('true');
+    await atPath(page, '/manager/amazon-performance/scorecards');
+    await expect.poll(() => page.getByTestId('scorecard-metric').filter({ visible: true }).count()).toBe(0);
+    await page.goForward();
+    await detail(page).waitFor();
+    await atPath(page, detailPath);
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    // A copied address on a phone, in German: the sign-in, then the detail, and Back to the scorecards.
+    const phone = await freshPage(detailPath, 390, 'de-DE');
+    await signIn(phone, 'manager@korvane.test', true);
+    await detail(phone).waitFor();
+    await atPath(phone, detailPath);
+    await screenshot(phone, 'address_amazon_scorecard_390');
+    await phone.goBack();
+    await expect.poll(() => tab(phone, 'Scorecards').getAttribute('aria-selected')).toBe('true');
+    await atPath(phone, '/manager/amazon-performance/scorecards');
+    await phone.context().close();
+  });
+
+  it.each([
+    ['Rescue Engine', 'the header arrow', 'Check rescue'],
+    ['Rescue Engine', "the tool's arrow", 'Check rescue'],
+    ['Rescue Engine', 'Back', 'Check rescue'],
+    ['What-if', 'the header arrow', 'What if…?'],
+  ])('on a phone, a tool of Live Operations (%s) leaves for the board by %s', async (_tool, way, opener) => {
+    const page = await freshPage('/manager/live-operations', 390);
+    await signIn(page, 'manager@korvane.test');
+    const card = page.getByRole('article', { name: 'HH-T12' });
+    await card.getByRole('button', { name: opener }).click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/manager\/live-operations\/(rescue|what-if)\/.+/);
+    const header = page.locator('header:visible');
+    if (way === 'Back') await page.goBack();
+    else if (way === "the tool's arrow") await page.getByRole('button', { name: 'Back to Live Operations' }).filter({ visible: true }).and(page.locator(':not(header *)')).first().click();
+    else await header.getByRole('button', { name: 'Back', exact: true }).click();
+    await card.getByRole('button', { name: opener }).waitFor();
+    await atPath(page, '/manager/live-operations');
+    // The board stays the module page's: its header arrow now leaves the module.
+    await header.getByRole('button', { name: 'Back', exact: true }).click();
+    await atPath(page, '/manager');
+    await page.context().close();
   });
 
   it('gives the operator an address per section and company, and sends an address of another role home', async () => {

@@ -112,13 +112,13 @@ describe.concurrent('every module in German and English', () => {
     await check(sweep, 'Home');
     const bar = page.getByRole('navigation', { name: WORDS[language].menu });
     await bar.getByRole('button', { name: WORDS[language].more }).click();
-    const entries = (await page.getByRole('dialog').getByRole('button').allTextContents()).filter((text) => text !== '' && text !== WORDS[language].signOut);
+    const entries = (await page.getByRole('dialog').getByRole('link').allTextContents()).filter((text) => text !== '');
     await page.keyboard.press('Escape');
     expect(entries.length).toBeGreaterThan(15);
     for (const name of entries) {
       await expect.poll(() => page.getByRole('dialog').count(), SHOWN).toBe(0);
       await bar.getByRole('button', { name: WORDS[language].more }).click();
-      await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
+      await page.getByRole('dialog').getByRole('link', { name, exact: true }).click();
       await expect.poll(() => new URL(page.url()).pathname, SHOWN).not.toBe('/manager');
       await check(sweep, name);
       await page.goBack();

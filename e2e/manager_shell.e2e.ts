@@ -78,7 +78,7 @@ describe('manager shell in the browser', () => {
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('heading', { name: 'Sections' }).waitFor();
-    const inSheet = (await sheet.getByRole('button').allTextContents()).filter((text) => text !== 'Sign out' && text !== '');
+    const inSheet = (await sheet.getByRole('link').allTextContents()).filter((text) => text !== '');
     await screenshot(page, 'manager_phone_sheet_all');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);

@@ -136,7 +136,7 @@ describe('telematics operations', () => {
     // On a phone the live map opens from the sections sheet, through the dashboard.
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /^Telematics( dashboard)?$/ }).click();
+    await page.getByRole('dialog').getByRole('link', { name: /^Telematics( dashboard)?$/ }).click();
     await screenshot(page, 'telematics_dashboard_390_en', { fullPage: true });
     await page.getByRole('link', { name: 'Live Fleet Map' }).click();
     await row(page, TRACKED_PLATE).waitFor();

@@ -39,7 +39,7 @@ async function openLiveMap(locale: string, width: number): Promise<{ page: Page;
     await page.getByRole('navigation', { name: /Module|Modules|Moduli/ }).getByRole('link', { name: /telemati/i }).first().click();
   } else {
     await page.getByRole('navigation', { name: /Menü|Menu/ }).getByRole('button', { name: /Mehr|More|Altro/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /telemati(k|cs|ca)/i }).click();
+    await page.getByRole('dialog').getByRole('link', { name: /telemati(k|cs|ca)/i }).click();
   }
   await page.getByRole('link', { name: 'Live Fleet Map' }).click();
   await page.getByRole('region', { name: 'Live Fleet Map' }).waitFor();

@@ -119,7 +119,7 @@ describe('a tracked shift in the manager\'s trip history', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await signInAsManager(page);
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /^Telematics( dashboard)?$/ }).click();
+    await page.getByRole('dialog').getByRole('link', { name: /^Telematics( dashboard)?$/ }).click();
     await page.getByRole('link', { name: 'Telemetry history' }).click();
 
     const card = page.getByRole('button').filter({ hasText: PLATE });

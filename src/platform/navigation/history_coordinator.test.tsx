@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HistoryCoordinator, type AddressResolver, type HistoryEntry } from './history_coordinator';
+import { OverlayStore } from './overlay_store';
 
 /** Resolves on the next popstate, i.e. when the browser has stepped through its history. */
 const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
@@ -132,5 +133,19 @@ describe('HistoryCoordinator addresses', () => {
     await popped;
     expect(again.open_).toEqual(['/home/old']);
     expect(path()).toBe('/home/old');
+  });
+});
+
+describe('an overlay with an address', () => {
+  it('shows its address while open and the address below once Back closed it', async () => {
+    const { history } = startAt('/manager/amazon-performance/scorecards');
+    const store = new OverlayStore(history);
+    const closed = store.showDialog(() => null, { address: '/manager/amazon-performance/scorecards/card-7' });
+    expect(path()).toBe('/manager/amazon-performance/scorecards/card-7');
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(await closed).toBeUndefined();
+    expect(path()).toBe('/manager/amazon-performance/scorecards');
   });
 });

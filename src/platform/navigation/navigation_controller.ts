@@ -18,6 +18,8 @@ export interface SnackBarOptions {
 export interface OverlayOptions {
   /** Whether a tap outside, Escape and the back button close it with no value. Default true. */
   dismissible?: boolean;
+  /** The browser's address while it is open (a detail that a reload or a link opens again); the address below when left out. */
+  address?: string;
 }
 
 /** Renders the content of a dialog or sheet; `close` resolves the opening call with the given value. */

@@ -102,9 +102,9 @@ export class OverlayStore implements OverlayController {
       const onBack = (): void => {
         // The browser already stepped back; a dialog that only its buttons may close claims a new entry.
         if (dismissible) close(undefined);
-        else if (!settled) entry = this.history.open(onBack);
+        else if (!settled) entry = this.history.open(onBack, options?.address);
       };
-      entry = this.history.open(onBack);
+      entry = this.history.open(onBack, options?.address);
       const record: OverlayRecord = {
         id,
         kind,

@@ -24,6 +24,8 @@ export class PageStack implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   /** Pages that answer the back button themselves instead of closing, by page id. */
   private readonly backGuards = new Map<number, () => void>();
+  /** Pages whose own back arrow closes a view inside them first, by page id. */
+  private readonly backArrows = new Map<number, () => void>();
 
   /** `outermost`: the app's own stack, whose first page stands on the base entry of the browser's history. */
   constructor(
@@ -98,6 +100,19 @@ export class PageStack implements PageNavigator {
     return () => {
       if (this.backGuards.get(pageId) === onBack) this.backGuards.delete(pageId);
     };
+  }
+
+  /** While set, the back arrow of page `pageId` runs `onPress` instead of closing the page; returns the function that unsets it. */
+  setBackArrow(pageId: number, onPress: () => void): () => void {
+    this.backArrows.set(pageId, onPress);
+    return () => {
+      if (this.backArrows.get(pageId) === onPress) this.backArrows.delete(pageId);
+    };
+  }
+
+  /** What the back arrow of page `pageId` runs instead of closing it; undefined when it closes the page. */
+  backArrow(pageId: number): (() => void) | undefined {
+    return this.backArrows.get(pageId);
   }
 
   /** The host goes away: its pages give up their history entries and their callers get undefined. */

@@ -122,10 +122,20 @@ export function useAddressedView(base: string, view: string | null, show: (view:
 
 /**
  * Tabs of a page whose choice is an addressed view: the first of `views` is the page's own address, each other one
- * `<base>/<view>`. An address naming no tab shows the first.
+ * `<base>/<view>`. An address naming no tab shows the first. An address below a tab (`<base>/<view>/<detail>`, a
+ * detail opened from the tab with an address of its own) shows that tab and hands the whole view to `openBelow`.
  */
-export function useAddressedTab<T extends string>(base: string, views: readonly [T, ...T[]]): [T, (view: T) => void] {
+export function useAddressedTab<T extends string>(base: string, views: readonly [T, ...T[]], openBelow?: (view: string) => void): [T, (view: T) => void] {
   const [view, setView] = useState<T>(views[0]);
-  useAddressedView(base, view === views[0] ? null : view, (next) => setView(views.find((each) => each === next) ?? views[0]));
+  const latestOpenBelow = useRef(openBelow);
+  useEffect(() => {
+    latestOpenBelow.current = openBelow;
+  });
+  useAddressedView(base, view === views[0] ? null : view, (next) => {
+    const slash = next?.indexOf('/') ?? -1;
+    const tab = views.find((each) => each === (slash < 0 ? next : next?.slice(0, slash)));
+    setView(tab ?? views[0]);
+    if (tab !== undefined && slash >= 0 && next !== null) latestOpenBelow.current?.(next);
+  });
   return [view, setView];
 }

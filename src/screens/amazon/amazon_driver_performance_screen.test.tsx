@@ -37,7 +37,7 @@ describe('a driver’s Amazon scorecards', () => {
     const card = amazonWeeklyPerformanceFromDocument(week(50, 98.5), 'acme_2026_50_D1');
     render(
       <UiKitTestWrapper>
-        <AmazonScorecardsTab scorecards={[card]} driverNames={new Map([['D1', 'Lena Hoffmann']])} search="" station="Alle" onSearch={() => undefined} onStation={() => undefined} onRefresh={() => undefined} onOpenImport={() => undefined} />
+        <AmazonScorecardsTab scorecards={[card]} driverNames={new Map([['D1', 'Lena Hoffmann']])} search="" station="Alle" onSearch={() => undefined} onStation={() => undefined} onRefresh={() => undefined} onOpenImport={() => undefined} onOpen={() => undefined} />
       </UiKitTestWrapper>,
     );
     expect(await screen.findByText('Lena Hoffmann')).toBeTruthy();

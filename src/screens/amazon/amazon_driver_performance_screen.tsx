@@ -13,6 +13,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { amazonPodMetric, type AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
 import { AmazonPerformanceService } from '../../services/amazon/amazon_performance_service';
 import { failureText } from '../../services/amazon/amazon_driver_onboarding_service';
+import { usePageAddress } from '../../platform/navigation/use_address_resolver';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandCompactHeader, CommandDataRow, CommandMetricCard, CommandPanel, CommandSectionTitle } from '../../widgets/kit/command_ui';
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
@@ -25,6 +26,8 @@ export interface AmazonDriverPerformanceScreenProps {
   asManager: boolean;
   /** The week to show in detail (the row the manager opened); the newest when left out or unknown. */
   openedScorecardId?: string;
+  /** The address of a week's detail, when the page has one: the page shows the week chosen in its history. */
+  scorecardAddress?: (card: AmazonWeeklyPerformance) => string;
 }
 
 /** A percentage with two decimals in the UI language (97.5 gives 97,50 % in German); anything but a number gives "—". */
@@ -84,11 +87,12 @@ function MetricsPanel({ scorecard }: { scorecard: AmazonWeeklyPerformance }) {
   );
 }
 
-function ScorecardContent({ scorecards, openedScorecardId }: { scorecards: readonly AmazonWeeklyPerformance[]; openedScorecardId?: string }) {
+function ScorecardContent({ scorecards, openedScorecardId, scorecardAddress }: Pick<AmazonDriverPerformanceScreenProps, 'openedScorecardId' | 'scorecardAddress'> & { scorecards: readonly AmazonWeeklyPerformance[] }) {
   const t = useKvUi();
   const { languageCode } = useKvLocale();
   const [selectedId, setSelectedId] = useState(openedScorecardId);
   const newest = scorecards.find((card) => card.id === selectedId) ?? scorecards[0]!;
+  usePageAddress(scorecardAddress ? scorecardAddress(newest) : null);
   const pod = amazonPodMetric(newest);
   const week = (card: AmazonWeeklyPerformance) => `${t('Woche')} ${card.week}/${card.year}`;
   return (
@@ -130,7 +134,7 @@ function ScorecardContent({ scorecards, openedScorecardId }: { scorecards: reado
 }
 
 /** One driver's weekly Amazon scorecards: the newest week in detail, then every week. */
-export function AmazonDriverPerformanceScreen({ driverId, asManager, openedScorecardId }: AmazonDriverPerformanceScreenProps) {
+export function AmazonDriverPerformanceScreen({ driverId, asManager, openedScorecardId, scorecardAddress }: AmazonDriverPerformanceScreenProps) {
   const service = useMemo(() => new AmazonPerformanceService(), []);
   const mounted = useMountedRef();
   const t = useKvUi();
@@ -160,7 +164,7 @@ export function AmazonDriverPerformanceScreen({ driverId, asManager, openedScore
   if (loading) body = <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={t('Wird geladen')} /></Box>;
   else if (error !== null) body = <KvLocalizedText component="div" role="alert" sx={{ textAlign: 'center', p: 3 }}>{error}</KvLocalizedText>;
   else if (scorecards.length === 0) body = <KvLocalizedText component="div" sx={{ textAlign: 'center', m: 3 }}>Noch keine Amazon-Performance verfügbar.</KvLocalizedText>;
-  else body = <ScorecardContent scorecards={scorecards} openedScorecardId={openedScorecardId} />;
+  else body = <ScorecardContent scorecards={scorecards} openedScorecardId={openedScorecardId} scorecardAddress={scorecardAddress} />;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', bgcolor: KorvaneColors.background }}>

@@ -14,6 +14,8 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { useAddressedTab } from '../../platform/navigation/use_address_resolver';
+import { useNavigator } from '../../platform/navigation/use_navigator';
+import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { failureText } from '../../services/amazon/amazon_driver_onboarding_service';
 import { AmazonPerformanceService, type AmazonDashboardSnapshot } from '../../services/amazon/amazon_performance_service';
@@ -21,6 +23,9 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { LoadErrorPanel } from '../../widgets/kit/load_error_panel';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { AmazonCentreColors as C } from './amazon_centre_blocks';
+import { AmazonDriverPerformanceScreen } from './amazon_driver_performance_screen';
+import { amazonScorecardAddress, amazonScorecardOfView } from './amazon_scorecard_address';
+import { AmazonScorecardDialog } from './amazon_scorecard_dialog';
 import { AmazonHistoryTab } from './amazon_history_tab';
 import { AmazonMatchingTab } from './amazon_matching_tab';
 import { AmazonOverviewTab } from './amazon_overview_tab';
@@ -36,7 +41,10 @@ export function AmazonPerformanceV2Screen({ onClose }: { onClose?: () => void })
   const t = useKvUi();
   const service = useMemo(() => new AmazonPerformanceService(), []);
   const mounted = useMountedRef();
-  const [view, setView] = useAddressedTab(AppAddresses.managerModule('amazon_performance'), TAB_VIEWS);
+  const navigator = useNavigator();
+  // A scorecard named by a reload, a link or Forward opens once the scorecards are read.
+  const [requestedView, setRequestedView] = useState<string | null>(null);
+  const [view, setView] = useAddressedTab(AppAddresses.managerModule('amazon_performance'), TAB_VIEWS, setRequestedView);
   const tab = TAB_VIEWS.indexOf(view);
   const setTab = useCallback((index: number) => setView(TAB_VIEWS[index] ?? TAB_VIEWS[0]), [setView]);
   const [loading, setLoading] = useState(true);
@@ -75,6 +83,19 @@ export function AmazonPerformanceV2Screen({ onClose }: { onClose?: () => void })
   };
   const refresh = () => void load();
 
+  // A linked driver's scorecard opens the driver's weekly history; one without a driver shows its values.
+  const openScorecard = (card: AmazonWeeklyPerformance) => {
+    const address = amazonScorecardAddress(card);
+    if (card.driverId !== '') void navigator.push(<AmazonDriverPerformanceScreen driverId={card.driverId} asManager openedScorecardId={card.id} scorecardAddress={amazonScorecardAddress} />, { address });
+    else void navigator.showDialog((close) => <AmazonScorecardDialog scorecard={card} onClose={() => close()} />, { address });
+  };
+  useEffect(() => {
+    if (requestedView === null || snapshot === null) return;
+    setRequestedView(null);
+    const card = amazonScorecardOfView(snapshot.scorecards, requestedView);
+    if (card) openScorecard(card);
+  });
+
   let body;
   if (loading && snapshot === null) {
     body = (
@@ -92,7 +113,7 @@ export function AmazonPerformanceV2Screen({ onClose }: { onClose?: () => void })
       </Box>,
       <AmazonHistoryTab key="history" imports={snapshot.imports} search={historySearch} status={historyStatus} onSearch={setHistorySearch} onStatus={setHistoryStatus} onRefresh={refresh} onOpenImport={() => setTab(1)} />,
       <AmazonMatchingTab key="matching" pending={snapshot.pending} drivers={drivers} search={matchingSearch} service={service} onSearch={setMatchingSearch} onRefresh={load} />,
-      <AmazonScorecardsTab key="scorecards" scorecards={snapshot.scorecards} driverNames={new Map(drivers.map((driver) => [driver.driverId, driver.name]))} search={scorecardSearch} station={scorecardStation} onSearch={setScorecardSearch} onStation={setScorecardStation} onRefresh={refresh} onOpenImport={() => setTab(1)} />,
+      <AmazonScorecardsTab key="scorecards" scorecards={snapshot.scorecards} driverNames={new Map(drivers.map((driver) => [driver.driverId, driver.name]))} search={scorecardSearch} station={scorecardStation} onSearch={setScorecardSearch} onStation={setScorecardStation} onRefresh={refresh} onOpenImport={() => setTab(1)} onOpen={openScorecard} />,
       <AmazonSettingsTab key="settings" onRefresh={refresh} />,
     ];
     // Every page stays mounted: a reload or a tab change keeps the import selection and its drafts, and the

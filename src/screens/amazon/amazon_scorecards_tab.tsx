@@ -15,10 +15,9 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
-import { useNavigator } from '../../platform/navigation/use_navigator';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { AmazonCentreColors as C, AmazonEmpty, AmazonHero, AmazonOverline, AmazonPage, AmazonPanel, AmazonPills, AmazonRowIcon, AmazonSearch, AmazonStatPill, AmazonStatusChip } from './amazon_centre_blocks';
-import { AmazonDriverPerformanceScreen } from './amazon_driver_performance_screen';
-import { AmazonScorecardDialog } from './amazon_scorecard_dialog';
+import { amazonScorecardAddress } from './amazon_scorecard_address';
 
 const ALL = 'Alle';
 const stationLabel = (card: AmazonWeeklyPerformance) => card.stationCode || '—';
@@ -45,17 +44,14 @@ export interface AmazonScorecardsTabProps {
   onStation: (station: string) => void;
   onRefresh: () => void;
   onOpenImport: () => void;
+  /** Opens a scorecard's detail; each row is a link to the detail's address. */
+  onOpen: (card: AmazonWeeklyPerformance) => void;
 }
 
-export function AmazonScorecardsTab({ scorecards, driverNames = new Map<string, string>(), search, station, onSearch, onStation, onRefresh, onOpenImport }: AmazonScorecardsTabProps) {
+export function AmazonScorecardsTab({ scorecards, driverNames = new Map<string, string>(), search, station, onSearch, onStation, onRefresh, onOpenImport, onOpen }: AmazonScorecardsTabProps) {
   const t = useKvUi();
   const pick = useLanguagePick();
-  const navigator = useNavigator();
   const { stations, effective, rows } = amazonScorecardRows(scorecards, search, station);
-  const open = (card: AmazonWeeklyPerformance) => {
-    if (card.driverId !== '') void navigator.push(<AmazonDriverPerformanceScreen driverId={card.driverId} asManager openedScorecardId={card.id} />);
-    else void navigator.showDialog((close) => <AmazonScorecardDialog scorecard={card} onClose={() => close()} />);
-  };
   return (
     <AmazonPage onRefresh={onRefresh}>
       <AmazonHero overline="04 / LEISTUNGSANALYSE" title="DSP Scorecards" subtitle="Amazon-Wochenberichte, auch ohne Fahrer-Zuordnung." icon={QueryStatsOutlined} />
@@ -78,7 +74,7 @@ export function AmazonScorecardsTab({ scorecards, driverNames = new Map<string, 
           {rows.map((card, index) => (
             <Fragment key={card.id}>
               {index > 0 && <Divider sx={{ borderColor: C.border }} />}
-              <ButtonBase onClick={() => open(card)} sx={{ width: '100%', textAlign: 'left', display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
+              <ButtonBase component="a" {...appLinkProps(amazonScorecardAddress(card), () => onOpen(card))} sx={{ width: '100%', textAlign: 'left', display: 'flex', alignItems: 'center', gap: '12px', py: '10px', color: 'inherit', textDecoration: 'none' }}>
                 <AmazonRowIcon icon={PersonOutlined} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 800 }}>{card.driverId !== '' ? (driverNames.get(card.driverId)?.trim() || `${t('Fahrer')} ${card.driverId}`) : `Amazon-ID ${card.transporterId}`}</Box>

@@ -15,6 +15,7 @@ import { useAddressedView } from '../../platform/navigation/use_address_resolver
 import { useKvUi } from '../../l10n/kv_ui';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { usePageBackArrow } from '../../platform/navigation/use_page_back_arrow';
 import { DispatcherRouteService } from '../../services/dispatcher/dispatcher_route_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppErrorMapper } from '../../widgets/app_error_mapper';
@@ -177,6 +178,8 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
         {translate('Route manuell')}
       </Fab>
     ) : undefined;
+  // While a tool is open, the page's arrow returns to the board, as Back and the tool's own arrow do.
+  usePageBackArrow(toolOpen ? closeTool : null);
 
   return (
     <ManagerModuleScaffold

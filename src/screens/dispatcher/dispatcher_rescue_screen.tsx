@@ -155,8 +155,8 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
     <Box ref={ref} sx={{ p: { xs: '12px', sm: '18px' }, display: 'flex', flexDirection: 'column', gap: '14px', maxWidth: 1400, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', flexWrap: 'wrap' }}>
         {embedded && onClose && (
-          <Tooltip title="Zurück zu Live Operations">
-            <IconButton aria-label="Zurück zu Live Operations" onClick={onClose}>
+          <Tooltip title={translate('Zurück zu Live Operations')}>
+            <IconButton aria-label={translate('Zurück zu Live Operations')} onClick={onClose}>
               <ArrowBackRounded />
             </IconButton>
           </Tooltip>

@@ -19,6 +19,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { commandStatusColor, CommandPanel, CommandSectionTitle, CommandStatusChip, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
 import { compactDate, compactDateTime, usedVehicles, type DriverShiftStatistics } from './driver_detail_figures';
 import { licenseDueSoon, licenseExpired } from './driver_license_state';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -114,7 +115,8 @@ export function UsedVehiclesPanel({ shifts }: { shifts: readonly ShiftDraft[] })
   );
 }
 
-export function RecentShiftsPanel({ shifts, onOpen }: { shifts: readonly ShiftDraft[]; onOpen: (shift: ShiftDraft) => void }) {
+/** The latest completed shifts; a shift with an address (`addressOf`) is a link to it, each opens with `onOpen`. */
+export function RecentShiftsPanel({ shifts, addressOf, onOpen }: { shifts: readonly ShiftDraft[]; addressOf: (shift: ShiftDraft) => string | null; onOpen: (shift: ShiftDraft) => void }) {
   const { languageCode } = useKvLocale();
   const kmText = useUiKm();
   const recent = shifts.slice(0, 6);
@@ -126,13 +128,13 @@ export function RecentShiftsPanel({ shifts, onOpen }: { shifts: readonly ShiftDr
         {recent.map((shift, index) => {
           const time = shift.endedAt ?? shift.startedAt;
           const km = shift.startKm !== null && shift.endKm !== null ? shift.endKm - shift.startKm : 0;
+          const address = addressOf(shift);
           return (
             <ButtonBase
               key={index}
               data-testid="recent-shift"
-              component="div"
-              onClick={() => onOpen(shift)}
-              sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'inherit', alignItems: 'center', gap: '10px', py: '7px', borderTop: index > 0 ? `1px solid ${KorvaneColors.border}` : undefined }}
+              {...(address === null ? { component: 'div', onClick: () => onOpen(shift) } : { component: 'a', ...appLinkProps(address, () => onOpen(shift)) })}
+              sx={{ display: 'flex', width: '100%', minHeight: 44, justifyContent: 'flex-start', textAlign: 'inherit', alignItems: 'center', gap: '10px', py: '7px', color: 'inherit', textDecoration: 'none', borderTop: index > 0 ? `1px solid ${KorvaneColors.border}` : undefined }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontWeight: 700, fontSize: 13, ...oneLine }}>{`${shift.vehicleName} · ${shift.vehiclePlate}`}</Box>

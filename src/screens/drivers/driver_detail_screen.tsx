@@ -109,13 +109,17 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   // Either way it has an address below the driver's page.
   const inPlace = embedded && windowWidth >= TWO_COLUMN_WIDTH;
   const address = AppAddresses.driver(driver.driverId);
+  const shiftAddress = (shift: ShiftDraft): string | null => {
+    const view = driverShiftView(shift);
+    return view === null ? null : `${address}/${view}`;
+  };
   const openShift = (shift: ShiftDraft) => {
     if (inPlace) {
       setSelectedShift(shift);
       return;
     }
-    const view = driverShiftView(shift);
-    void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />, view === null ? undefined : { address: `${address}/${view}` });
+    const shown = shiftAddress(shift);
+    void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />, shown === null ? undefined : { address: shown });
   };
   // A shift named by a reload, a link or Forward opens once the driver's shifts are read.
   const [requestedView, setRequestedView] = useState<string | null>(null);
@@ -194,7 +198,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;
     const statistics = <DriverStatisticsPanel statistics={driverShiftStatistics(data.completedShifts)} />;
     const vehicles = <UsedVehiclesPanel shifts={data.completedShifts} />;
-    const recent = <RecentShiftsPanel shifts={data.completedShifts} onOpen={openShift} />;
+    const recent = <RecentShiftsPanel shifts={data.completedShifts} addressOf={shiftAddress} onOpen={openShift} />;
     const column = { display: 'flex', flexDirection: 'column', gap: '14px', minWidth: 0 } as const;
     content =
       width >= TWO_COLUMN_WIDTH ? (

@@ -9,19 +9,23 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import type { KvLanguageCode } from '../../l10n/kv_language';
+import { appLinkProps, type AppLinkProps } from '../../platform/navigation/app_link_props';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import { labelIn } from './manager_module_table';
 import { MANAGER_PHONE_MENU, SIGN_OUT_LABEL, shownNavLinks } from './manager_navigation_tables';
+import { managerModuleAddress } from './use_manager_addresses';
 
 /** What the sheet answers: a module key to open, or the sign-out. */
 export type ManagerMoreChoice = { readonly open: string } | { readonly signOut: true };
 
-function Tile({ icon: Icon, label, danger = false, onTap }: { icon: KvIcon; label: string; danger?: boolean; onTap: () => void }) {
+/** A row of the sheet: a link to an area's address, or the sign-out's button. */
+function Tile({ icon: Icon, label, danger = false, action }: { icon: KvIcon; label: string; danger?: boolean; action: AppLinkProps | { onClick: () => void } }) {
   const color = danger ? KorvaneColors.danger : KorvaneColors.textSecondary;
+  const link = 'href' in action;
   return (
-    <ListItemButton dense onClick={onTap} sx={{ borderRadius: '10px', gap: '12px' }}>
+    <ListItemButton dense component={link ? 'a' : 'div'} {...action} sx={{ borderRadius: '10px', gap: '12px', color: 'inherit' }}>
       <Box sx={{ width: 32, height: 32, borderRadius: '9px', bgcolor: tint(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon sx={{ fontSize: 18, color }} />
       </Box>
@@ -61,13 +65,13 @@ export function ManagerMobileMoreSheet({ languageCode, canOpen, close }: {
                 {labelIn(section.label, languageCode)}
               </KvLocalizedText>
               {tiles.map((tile) => (
-                <Tile key={tile.key} icon={tile.icon} label={labelIn(tile.label, languageCode)} onTap={() => close({ open: tile.key })} />
+                <Tile key={tile.key} icon={tile.icon} label={labelIn(tile.label, languageCode)} action={appLinkProps(managerModuleAddress({ key: tile.key }), () => close({ open: tile.key }))} />
               ))}
             </List>
           );
         })}
         <Divider sx={{ my: '6px' }} />
-        <Tile icon={LogoutRounded} label={labelIn(SIGN_OUT_LABEL, languageCode)} danger onTap={() => close({ signOut: true })} />
+        <Tile icon={LogoutRounded} label={labelIn(SIGN_OUT_LABEL, languageCode)} danger action={{ onClick: () => close({ signOut: true }) }} />
       </Box>
     </Box>
   );

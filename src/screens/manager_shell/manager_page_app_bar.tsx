@@ -6,19 +6,21 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { labelIn } from './manager_module_table';
 
 /** The app bar of a page of its own: a back arrow while there is a page below, the title, and actions. */
 export function ManagerPageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigator = useNavigator();
+  const pressBack = usePageBackPress();
   const { languageCode } = useKvLocale();
   const back = labelIn({ de: 'Zurück', en: 'Back', it: 'Indietro' }, languageCode);
   return (
     <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', px: '4px', pt: 'env(safe-area-inset-top)', bgcolor: KorvaneColors.background }}>
       {navigator.canPop() && (
         <Tooltip title={back}>
-          <IconButton aria-label={back} onClick={() => navigator.pop()}>
+          <IconButton aria-label={back} onClick={pressBack}>
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { getUrlLauncher } from '../../platform/device/url_launcher';
+import { isWebUrl } from '../../platform/device/url_launcher';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import type { KvLanguageCode } from '../../l10n/kv_language';
@@ -24,40 +23,37 @@ export function legalPageUrl(siteUrl: string, page: LegalPage, languageCode: KvL
   return `${siteUrl}${page}/${file}`;
 }
 
-/** Privacy, account deletion, imprint and terms in the user's language. */
+/** Privacy, account deletion, imprint and terms in the user's language: links to the legal site, which opens beside the app. */
 export function LegalLinks() {
   const texts = useAppLocalizations();
   const { languageCode } = useKvLocale();
   const navigator = useNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const labels = [texts.legalPrivacy, texts.legalDeleteAccount, texts.legalImprint, texts.legalTerms];
   const failureText = texts.legalLinkFailed;
 
-  const open = async (page: LegalPage) => {
-    let opened: boolean;
-    try {
-      const siteUrl = legalSiteUrl();
-      opened = siteUrl !== '' && (await getUrlLauncher().launch(legalPageUrl(siteUrl, page, languageCode)));
-    } catch {
-      opened = false;
-    }
-    if (!opened && mounted.current) navigator.showSnackBar({ message: failureText });
+  // Without a legal site (or with one that is no web address) there is nowhere to link: a tap says so.
+  const siteUrl = legalSiteUrl();
+  const urlOf = (page: LegalPage): string | null => {
+    const url = siteUrl === '' ? '' : legalPageUrl(siteUrl, page, languageCode);
+    return isWebUrl(url) ? url : null;
   };
+  const refuse = () => navigator.showSnackBar({ message: failureText });
 
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', py: '8px' }}>
-      {legalPages.map((page, index) => (
-        <Button key={page} variant="text" sx={{ textAlign: 'center' }} onClick={() => void open(page)}>
-          {labels[index]}
-        </Button>
-      ))}
+      {legalPages.map((page, index) => {
+        const url = urlOf(page);
+        return url === null ? (
+          <Button key={page} variant="text" sx={{ textAlign: 'center', minHeight: 44 }} onClick={refuse}>
+            {labels[index]}
+          </Button>
+        ) : (
+          <Button key={page} variant="text" href={url} target="_blank" rel="noopener noreferrer" sx={{ textAlign: 'center', minHeight: 44 }}>
+            {labels[index]}
+          </Button>
+        );
+      })}
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
 import { KorvaneColors } from '../../theme/korvane_colors';
 
 export interface PageAppBarProps {
@@ -26,7 +27,8 @@ export interface PageAppBarProps {
 export function PageAppBar({ title, subtitle, leading, refresh, actions }: PageAppBarProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
-  const back = leading ?? (navigator.canPop() ? { tooltip: translate('Zurück'), onPress: () => navigator.pop() } : null);
+  const pressBack = usePageBackPress();
+  const back = leading ?? (navigator.canPop() ? { tooltip: translate('Zurück'), onPress: pressBack } : null);
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: KorvaneColors.background, borderBottom: `1px solid ${KorvaneColors.border}` }}>
       <Toolbar variant="dense">
