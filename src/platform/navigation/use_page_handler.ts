@@ -1,0 +1,23 @@
+import { useContext, useEffect, useRef } from 'react';
+import { PageContext } from './page_context';
+import type { PageStack } from './page_stack';
+
+/**
+ * Keeps `handler` registered with the page it is rendered on while it is given; the page always calls the
+ * handler of the latest render, and registration changes only when the handler comes or goes.
+ */
+export function usePageHandler(handler: (() => void) | null, register: (pages: PageStack, pageId: number, run: () => void) => () => void): void {
+  const page = useContext(PageContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const given = handler !== null;
+  const pageId = page?.pageId;
+  const pages = page?.pages;
+  useEffect(() => {
+    if (!given || pageId === undefined || !pages) return undefined;
+    // `register` is the caller's fixed choice of slot, so it is no dependency.
+    return register(pages, pageId, () => latest.current?.());
+  }, [given, pageId, pages]);
+}
