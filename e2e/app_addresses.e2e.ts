@@ -356,6 +356,44 @@ describe('app addresses', () => {
     await phone.context().close();
   });
 
+  it("gives a driver's Amazon history its address below the driver's page, and the panel links there", async () => {
+    const amazonPath = '/manager/drivers/D1/amazon';
+    const history = (on: Page) => on.getByRole('heading', { name: 'Amazon Performance', exact: true });
+    const page = await freshPage('/manager/drivers/D1', 1280);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'manager@korvane.test');
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    const panel = page.getByRole('link').filter({ hasText: 'Amazon Performance' });
+    expect(await panel.getAttribute('href')).toBe(amazonPath);
+    await panel.click();
+    await history(page).waitFor();
+    await atPath(page, amazonPath);
+    await page.reload();
+    await history(page).waitFor();
+    await atPath(page, amazonPath);
+    await screenshot(page, 'address_driver_amazon_1280');
+    await page.goBack();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await expect.poll(() => history(page).count()).toBe(0);
+    await atPath(page, '/manager/drivers/D1');
+    await page.goForward();
+    await history(page).waitFor();
+    await atPath(page, amazonPath);
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    // A copied address on a phone, in German: the history, and Back to the driver's page.
+    const phone = await freshPage(amazonPath, 390, 'de-DE');
+    await signIn(phone, 'manager@korvane.test', true);
+    await history(phone).waitFor();
+    await atPath(phone, amazonPath);
+    await screenshot(phone, 'address_driver_amazon_390');
+    await phone.goBack();
+    await phone.getByText('DRIVER SCORECARD').waitFor();
+    await atPath(phone, '/manager/drivers/D1');
+    await phone.context().close();
+  });
+
   it('moves the manager on a phone through module pages by address', async () => {
     const page = await freshPage('/', 390);
     await signIn(page, 'manager@korvane.test');
