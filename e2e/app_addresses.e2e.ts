@@ -504,9 +504,12 @@ describe('app addresses', () => {
     await card.getByRole('button', { name: opener }).click();
     await expect.poll(() => pathOf(page)).toMatch(/^\/manager\/live-operations\/(rescue|what-if)\/.+/);
     const header = page.locator('header:visible');
+    // While the tool is open, the header arrow says where it leads, as the tool's own arrow does.
+    await header.getByRole('button', { name: 'Back to Live Operations', exact: true }).waitFor();
+    expect(await header.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     if (way === 'Back') await page.goBack();
     else if (way === "the tool's arrow") await page.getByRole('button', { name: 'Back to Live Operations' }).filter({ visible: true }).and(page.locator(':not(header *)')).first().click();
-    else await header.getByRole('button', { name: 'Back', exact: true }).click();
+    else await header.getByRole('button', { name: 'Back to Live Operations', exact: true }).click();
     await card.getByRole('button', { name: opener }).waitFor();
     await atPath(page, '/manager/live-operations');
     // The board stays the module page's: its header arrow now leaves the module.

@@ -24,8 +24,9 @@ export class PageStack implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   /** Pages that answer the back button themselves instead of closing, by page id. */
   private readonly backGuards = new Map<number, () => void>();
-  /** Pages whose own back arrow closes a view inside them first, by page id. */
-  private readonly backArrows = new Map<number, () => void>();
+  /** Pages whose own back arrow closes a view inside them first, by page id, with the arrow's label then. */
+  private readonly backArrows = new Map<number, { readonly onPress: () => void; readonly label?: string }>();
+  private readonly backArrowListeners = new Set<() => void>();
 
   /** `outermost`: the app's own stack, whose first page stands on the base entry of the browser's history. */
   constructor(
@@ -102,17 +103,39 @@ export class PageStack implements PageNavigator {
     };
   }
 
-  /** While set, the back arrow of page `pageId` runs `onPress` instead of closing the page; returns the function that unsets it. */
-  setBackArrow(pageId: number, onPress: () => void): () => void {
-    this.backArrows.set(pageId, onPress);
+  /**
+   * While set, the back arrow of page `pageId` runs `onPress` instead of closing the page, labelled `label` where
+   * given; returns the function that unsets it.
+   */
+  setBackArrow(pageId: number, onPress: () => void, label?: string): () => void {
+    this.backArrows.set(pageId, { onPress, label });
+    this.backArrowsChanged();
     return () => {
-      if (this.backArrows.get(pageId) === onPress) this.backArrows.delete(pageId);
+      if (this.backArrows.get(pageId)?.onPress !== onPress) return;
+      this.backArrows.delete(pageId);
+      this.backArrowsChanged();
     };
   }
 
   /** What the back arrow of page `pageId` runs instead of closing it; undefined when it closes the page. */
   backArrow(pageId: number): (() => void) | undefined {
-    return this.backArrows.get(pageId);
+    return this.backArrows.get(pageId)?.onPress;
+  }
+
+  /** The label of the back arrow of page `pageId` while a view inside it answers the arrow; undefined for the usual one. */
+  backArrowLabel(pageId: number): string | undefined {
+    return this.backArrows.get(pageId)?.label;
+  }
+
+  readonly subscribeBackArrows = (listener: () => void): (() => void) => {
+    this.backArrowListeners.add(listener);
+    return () => {
+      this.backArrowListeners.delete(listener);
+    };
+  };
+
+  private backArrowsChanged(): void {
+    for (const listener of [...this.backArrowListeners]) listener();
   }
 
   /** The host goes away: its pages give up their history entries and their callers get undefined. */

@@ -1,12 +1,13 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PageContext } from './page_context';
 import { useNavigator } from './use_navigator';
 
 /**
  * Lets a view open inside a page (a tool in place of a board) answer the page's own back arrow: while `onPress`
  * is given, the arrow runs it instead of closing the page, so that the arrow returns where the browser's Back does.
+ * `label` (a UI text) names where the arrow then leads.
  */
-export function usePageBackArrow(onPress: (() => void) | null): void {
+export function usePageBackArrow(onPress: (() => void) | null, label?: string): void {
   const page = useContext(PageContext);
   const handler = useRef(onPress);
   useEffect(() => {
@@ -17,8 +18,8 @@ export function usePageBackArrow(onPress: (() => void) | null): void {
   const pages = page?.pages;
   useEffect(() => {
     if (!set || pageId === undefined || !pages) return undefined;
-    return pages.setBackArrow(pageId, () => handler.current?.());
-  }, [set, pageId, pages]);
+    return pages.setBackArrow(pageId, () => handler.current?.(), label);
+  }, [set, pageId, pages, label]);
 }
 
 /** What a page's back arrow does: the answer of a view open inside the page, or else closing the page. */
@@ -30,4 +31,11 @@ export function usePageBackPress(): () => void {
     if (inside) inside();
     else navigator.pop();
   }, [page, navigator]);
+}
+
+/** The label the view open inside the page gives the page's back arrow (a UI text); undefined for the usual one. */
+export function usePageBackLabel(): string | undefined {
+  const page = useContext(PageContext);
+  const subscribe = useCallback((listener: () => void) => page?.pages.subscribeBackArrows(listener) ?? (() => undefined), [page]);
+  return useSyncExternalStore(subscribe, () => page?.pages.backArrowLabel(page.pageId));
 }

@@ -178,8 +178,8 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
         {translate('Route manuell')}
       </Fab>
     ) : undefined;
-  // While a tool is open, the page's arrow returns to the board, as Back and the tool's own arrow do.
-  usePageBackArrow(toolOpen ? closeTool : null);
+  // While a tool is open, the page's arrow returns to the board, as Back and the tool's own arrow do, and says so.
+  usePageBackArrow(toolOpen ? closeTool : null, 'Zurück zu Live Operations');
 
   return (
     <ManagerModuleScaffold
