@@ -492,6 +492,26 @@ describe('app addresses', () => {
     await phone.context().close();
   });
 
+  it("gives Live Operations' connector import its address below the board, and its button links there", async () => {
+    const importPath = '/manager/live-operations/connector-import';
+    const heading = (on: Page) => on.getByRole('heading', { name: 'Connector import', exact: true });
+    const page = await freshPage('/manager/live-operations', 1280);
+    await signIn(page, 'manager@korvane.test');
+    const opener = page.getByRole('link', { name: 'Connector import' }).filter({ visible: true });
+    expect(await opener.getAttribute('href')).toBe(importPath);
+    await opener.click();
+    await heading(page).waitFor();
+    await atPath(page, importPath);
+    await page.reload();
+    await heading(page).waitFor();
+    await atPath(page, importPath);
+    await page.goBack();
+    await page.getByRole('link', { name: 'Connector import' }).filter({ visible: true }).waitFor();
+    await expect.poll(() => heading(page).count()).toBe(0);
+    await atPath(page, '/manager/live-operations');
+    await page.context().close();
+  });
+
   it.each([
     ['Rescue Engine', 'the header arrow', 'Check rescue'],
     ['Rescue Engine', "the tool's arrow", 'Check rescue'],
