@@ -26,7 +26,6 @@ export class PageStack implements PageNavigator {
   private readonly backGuards = new Map<number, () => void>();
   /** Pages whose own back arrow closes a view inside them first, by page id, with the arrow's label then. */
   private readonly backArrows = new Map<number, { readonly onPress: () => void; readonly label?: string }>();
-  private readonly backArrowListeners = new Set<() => void>();
 
   /** `outermost`: the app's own stack, whose first page stands on the base entry of the browser's history. */
   constructor(
@@ -109,11 +108,11 @@ export class PageStack implements PageNavigator {
    */
   setBackArrow(pageId: number, onPress: () => void, label?: string): () => void {
     this.backArrows.set(pageId, { onPress, label });
-    this.backArrowsChanged();
+    this.change(this.records);
     return () => {
       if (this.backArrows.get(pageId)?.onPress !== onPress) return;
       this.backArrows.delete(pageId);
-      this.backArrowsChanged();
+      this.change(this.records);
     };
   }
 
@@ -122,20 +121,9 @@ export class PageStack implements PageNavigator {
     return this.backArrows.get(pageId)?.onPress;
   }
 
-  /** The label of the back arrow of page `pageId` while a view inside it answers the arrow; undefined for the usual one. */
+  /** The label of the back arrow of page `pageId` while a view inside it answers the arrow (`subscribe` tells of a change); undefined for the usual one. */
   backArrowLabel(pageId: number): string | undefined {
     return this.backArrows.get(pageId)?.label;
-  }
-
-  readonly subscribeBackArrows = (listener: () => void): (() => void) => {
-    this.backArrowListeners.add(listener);
-    return () => {
-      this.backArrowListeners.delete(listener);
-    };
-  };
-
-  private backArrowsChanged(): void {
-    for (const listener of [...this.backArrowListeners]) listener();
   }
 
   /** The host goes away: its pages give up their history entries and their callers get undefined. */

@@ -36,6 +36,6 @@ export function usePageBackPress(): () => void {
 /** The label the view open inside the page gives the page's back arrow (a UI text); undefined for the usual one. */
 export function usePageBackLabel(): string | undefined {
   const page = useContext(PageContext);
-  const subscribe = useCallback((listener: () => void) => page?.pages.subscribeBackArrows(listener) ?? (() => undefined), [page]);
+  const subscribe = useCallback((listener: () => void) => page?.pages.subscribe(listener) ?? (() => undefined), [page]);
   return useSyncExternalStore(subscribe, () => page?.pages.backArrowLabel(page.pageId));
 }
