@@ -107,12 +107,11 @@ export class PageStack implements PageNavigator {
    * given; returns the function that unsets it.
    */
   setBackArrow(pageId: number, onPress: () => void, label?: string): () => void {
-    this.backArrows.set(pageId, { onPress, label });
+    const arrow = { onPress, label };
+    this.backArrows.set(pageId, arrow);
     this.change(this.records);
     return () => {
-      if (this.backArrows.get(pageId)?.onPress !== onPress) return;
-      this.backArrows.delete(pageId);
-      this.change(this.records);
+      if (this.backArrows.get(pageId) === arrow && this.backArrows.delete(pageId)) this.change(this.records);
     };
   }
 

@@ -10,7 +10,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
-import { usePageBackLabel, usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
+import { usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
 import { KorvaneColors } from '../../theme/korvane_colors';
 
 export interface PageAppBarProps {
@@ -28,8 +28,7 @@ export function PageAppBar({ title, subtitle, leading, refresh, actions }: PageA
   const navigator = useNavigator();
   const translate = useKvUi();
   const pressBack = usePageBackPress();
-  const insideLabel = usePageBackLabel();
-  const back = leading ?? (navigator.canPop() ? { tooltip: translate(insideLabel ?? 'Zurück'), onPress: pressBack } : null);
+  const back = leading ?? (navigator.canPop() ? { tooltip: translate('Zurück'), onPress: pressBack } : null);
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: KorvaneColors.background, borderBottom: `1px solid ${KorvaneColors.border}` }}>
       <Toolbar variant="dense">
