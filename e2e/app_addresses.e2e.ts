@@ -356,6 +356,44 @@ describe('app addresses', () => {
     await phone.context().close();
   });
 
+  it("gives a driver's Amazon history its address below the driver's page, and the panel links there", async () => {
+    const amazonPath = '/manager/drivers/D1/amazon';
+    const history = (on: Page) => on.getByRole('heading', { name: 'Amazon Performance', exact: true });
+    const page = await freshPage('/manager/drivers/D1', 1280);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'manager@korvane.test');
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    const panel = page.getByRole('link').filter({ hasText: 'Amazon Performance' });
+    expect(await panel.getAttribute('href')).toBe(amazonPath);
+    await panel.click();
+    await history(page).waitFor();
+    await atPath(page, amazonPath);
+    await page.reload();
+    await history(page).waitFor();
+    await atPath(page, amazonPath);
+    await screenshot(page, 'address_driver_amazon_1280');
+    await page.goBack();
+    await page.getByText('DRIVER SCORECARD').waitFor();
+    await expect.poll(() => history(page).count()).toBe(0);
+    await atPath(page, '/manager/drivers/D1');
+    await page.goForward();
+    await history(page).waitFor();
+    await atPath(page, amazonPath);
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    // A copied address on a phone, in German: the history, and Back to the driver's page.
+    const phone = await freshPage(amazonPath, 390, 'de-DE');
+    await signIn(phone, 'manager@korvane.test', true);
+    await history(phone).waitFor();
+    await atPath(phone, amazonPath);
+    await screenshot(phone, 'address_driver_amazon_390');
+    await phone.goBack();
+    await phone.getByText('DRIVER SCORECARD').waitFor();
+    await atPath(phone, '/manager/drivers/D1');
+    await phone.context().close();
+  });
+
   it('moves the manager on a phone through module pages by address', async () => {
     const page = await freshPage('/', 390);
     await signIn(page, 'manager@korvane.test');
@@ -454,6 +492,26 @@ describe('app addresses', () => {
     await phone.context().close();
   });
 
+  it("gives Live Operations' connector import its address below the board, and its button links there", async () => {
+    const importPath = '/manager/live-operations/connector-import';
+    const heading = (on: Page) => on.getByRole('heading', { name: 'Connector import', exact: true });
+    const page = await freshPage('/manager/live-operations', 1280);
+    await signIn(page, 'manager@korvane.test');
+    const opener = page.getByRole('link', { name: 'Connector import' }).filter({ visible: true });
+    expect(await opener.getAttribute('href')).toBe(importPath);
+    await opener.click();
+    await heading(page).waitFor();
+    await atPath(page, importPath);
+    await page.reload();
+    await heading(page).waitFor();
+    await atPath(page, importPath);
+    await page.goBack();
+    await page.getByRole('link', { name: 'Connector import' }).filter({ visible: true }).waitFor();
+    await expect.poll(() => heading(page).count()).toBe(0);
+    await atPath(page, '/manager/live-operations');
+    await page.context().close();
+  });
+
   it.each([
     ['Rescue Engine', 'the header arrow', 'Check rescue'],
     ['Rescue Engine', "the tool's arrow", 'Check rescue'],
@@ -466,9 +524,12 @@ describe('app addresses', () => {
     await card.getByRole('button', { name: opener }).click();
     await expect.poll(() => pathOf(page)).toMatch(/^\/manager\/live-operations\/(rescue|what-if)\/.+/);
     const header = page.locator('header:visible');
+    // While the tool is open, the header arrow says where it leads, as the tool's own arrow does.
+    await header.getByRole('button', { name: 'Back to Live Operations', exact: true }).waitFor();
+    expect(await header.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     if (way === 'Back') await page.goBack();
     else if (way === "the tool's arrow") await page.getByRole('button', { name: 'Back to Live Operations' }).filter({ visible: true }).and(page.locator(':not(header *)')).first().click();
-    else await header.getByRole('button', { name: 'Back', exact: true }).click();
+    else await header.getByRole('button', { name: 'Back to Live Operations', exact: true }).click();
     await card.getByRole('button', { name: opener }).waitFor();
     await atPath(page, '/manager/live-operations');
     // The board stays the module page's: its header arrow now leaves the module.

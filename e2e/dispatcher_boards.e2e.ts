@@ -106,7 +106,8 @@ describe.each([390, 1280])('the what-if simulator at %i px', (width) => {
     await screenshot(page, `what_if_${width}`, { fullPage: true });
 
     // Nothing was written: the copilot still ranks the route critical.
-    await page.getByRole('button', { name: 'Back to Live Operations' }).click();
+    // The simulator's own arrow; on a phone the page's header arrow says the same while the tool is open.
+    await page.getByRole('button', { name: 'Back to Live Operations' }).and(page.locator(':not(header *)')).click();
     if (width < 1050) {
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     } else {

@@ -68,7 +68,7 @@ describe('live operations in the browser', () => {
     await screenshot(page, 'live_operations_board_wide');
     expect(await seriousAccessibilityViolations(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Connector import' }).click();
+    await page.getByRole('link', { name: 'Connector import' }).click();
     await page.evaluate((text) => navigator.clipboard.writeText(text), CONNECTOR_PACKAGE);
     await page.getByRole('button', { name: 'Paste from clipboard' }).click();
     const preview = page.getByRole('region', { name: 'Preview' });

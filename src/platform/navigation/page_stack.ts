@@ -24,8 +24,8 @@ export class PageStack implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   /** Pages that answer the back button themselves instead of closing, by page id. */
   private readonly backGuards = new Map<number, () => void>();
-  /** Pages whose own back arrow closes a view inside them first, by page id. */
-  private readonly backArrows = new Map<number, () => void>();
+  /** Pages whose own back arrow closes a view inside them first, by page id, with the arrow's label then. */
+  private readonly backArrows = new Map<number, { readonly onPress: () => void; readonly label?: string }>();
 
   /** `outermost`: the app's own stack, whose first page stands on the base entry of the browser's history. */
   constructor(
@@ -102,17 +102,27 @@ export class PageStack implements PageNavigator {
     };
   }
 
-  /** While set, the back arrow of page `pageId` runs `onPress` instead of closing the page; returns the function that unsets it. */
-  setBackArrow(pageId: number, onPress: () => void): () => void {
-    this.backArrows.set(pageId, onPress);
+  /**
+   * While set, the back arrow of page `pageId` runs `onPress` instead of closing the page, labelled `label` where
+   * given; returns the function that unsets it.
+   */
+  setBackArrow(pageId: number, onPress: () => void, label?: string): () => void {
+    const arrow = { onPress, label };
+    this.backArrows.set(pageId, arrow);
+    this.change(this.records);
     return () => {
-      if (this.backArrows.get(pageId) === onPress) this.backArrows.delete(pageId);
+      if (this.backArrows.get(pageId) === arrow && this.backArrows.delete(pageId)) this.change(this.records);
     };
   }
 
   /** What the back arrow of page `pageId` runs instead of closing it; undefined when it closes the page. */
   backArrow(pageId: number): (() => void) | undefined {
-    return this.backArrows.get(pageId);
+    return this.backArrows.get(pageId)?.onPress;
+  }
+
+  /** The label of the back arrow of page `pageId` while a view inside it answers the arrow (`subscribe` tells of a change); undefined for the usual one. */
+  backArrowLabel(pageId: number): string | undefined {
+    return this.backArrows.get(pageId)?.label;
   }
 
   /** The host goes away: its pages give up their history entries and their callers get undefined. */

@@ -4,9 +4,13 @@ import type { PageStack } from './page_stack';
 
 /**
  * Keeps `handler` registered with the page it is rendered on while it is given; the page always calls the
- * handler of the latest render, and registration changes only when the handler comes or goes.
+ * handler of the latest render, and registration changes only when the handler comes or goes, or `detail` changes.
  */
-export function usePageHandler(handler: (() => void) | null, register: (pages: PageStack, pageId: number, run: () => void) => () => void): void {
+export function usePageHandler(
+  handler: (() => void) | null,
+  register: (pages: PageStack, pageId: number, run: () => void) => () => void,
+  detail?: unknown,
+): void {
   const page = useContext(PageContext);
   const latest = useRef(handler);
   useEffect(() => {
@@ -17,7 +21,7 @@ export function usePageHandler(handler: (() => void) | null, register: (pages: P
   const pages = page?.pages;
   useEffect(() => {
     if (!given || pageId === undefined || !pages) return undefined;
-    // `register` is the caller's fixed choice of slot, so it is no dependency.
+    // `register` is the caller's fixed choice of slot, so it is no dependency; what it passes on beyond the handler is `detail`.
     return register(pages, pageId, () => latest.current?.());
-  }, [given, pageId, pages]);
+  }, [given, pageId, pages, detail]);
 }

@@ -16,6 +16,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { usePageBackArrow } from '../../platform/navigation/use_page_back_arrow';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { DispatcherRouteService } from '../../services/dispatcher/dispatcher_route_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { AppErrorMapper } from '../../widgets/app_error_mapper';
@@ -40,6 +41,8 @@ function failure(prefix: string, error: unknown): string {
 
 type ToolKind = 'rescue' | 'what-if';
 
+const CONNECTOR_IMPORT_VIEW = 'connector-import';
+
 function safeDecode(segment: string): string | null {
   try {
     return decodeURIComponent(segment);
@@ -59,8 +62,14 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
   const [loading, setLoading] = useState(true);
   const [demo, setDemo] = useState(false);
   // The tool open over the board, as its view below the board's address: `rescue/<route>` or `what-if/<route>`.
+  // The connector import is a page of its own below the same address.
   const [toolView, setToolView] = useState<string | null>(null);
-  useAddressedView(AppAddresses.managerModule('live_operations'), toolView, setToolView);
+  const boardAddress = AppAddresses.managerModule('live_operations');
+  const importAddress = `${boardAddress}/${CONNECTOR_IMPORT_VIEW}`;
+  useAddressedView(boardAddress, toolView, (view) => {
+    if (view === CONNECTOR_IMPORT_VIEW) void openImport();
+    else setToolView(view);
+  });
   const latestLoad = useRef(0);
 
   const reload = useCallback(() => {
@@ -84,9 +93,11 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
   const counters = liveOperationsCounters(shown, now);
 
   const openImport = async () => {
-    const applied = await navigator.push<boolean>(<ConnectorImportPreviewScreen />);
+    const applied = await navigator.push<boolean>(<ConnectorImportPreviewScreen />, { address: importAddress });
     if (applied === true && mounted.current) reload();
   };
+
+  const importLink = appLinkProps(importAddress, () => void openImport());
 
   const createManualRoute = async () => {
     const outcome = await showManualRouteDialog(navigator, services.manual);
@@ -133,7 +144,7 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
             counters={counters}
             demo={demo}
             onToggleDemo={() => setDemo((value) => !value)}
-            onImport={() => void openImport()}
+            importLink={importLink}
             onRefresh={reload}
           />
           {loading && shown.length === 0 ? (
@@ -178,8 +189,8 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
         {translate('Route manuell')}
       </Fab>
     ) : undefined;
-  // While a tool is open, the page's arrow returns to the board, as Back and the tool's own arrow do.
-  usePageBackArrow(toolOpen ? closeTool : null);
+  // While a tool is open, the page's arrow returns to the board, as Back and the tool's own arrow do, and says so.
+  usePageBackArrow(toolOpen ? closeTool : null, 'Zurück zu Live Operations');
 
   return (
     <ManagerModuleScaffold
@@ -189,7 +200,7 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
           title="Live Operations"
           refresh={{ tooltip: translate('Aktualisieren'), disabled: false, onPress: reload }}
           actions={
-            <Button size="small" startIcon={<ExtensionOutlined />} onClick={() => void openImport()}>
+            <Button size="small" startIcon={<ExtensionOutlined />} {...importLink}>
               {translate('Connector Import')}
             </Button>
           }

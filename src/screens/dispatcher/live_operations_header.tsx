@@ -15,6 +15,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../../widgets/kit/command_ui';
+import type { AppLinkProps } from '../../platform/navigation/app_link_props';
 import type { LiveOperationsCounters } from './live_operations_counters';
 
 export interface LiveOperationsHeaderProps {
@@ -22,7 +23,8 @@ export interface LiveOperationsHeaderProps {
   counters: LiveOperationsCounters;
   demo: boolean;
   onToggleDemo: () => void;
-  onImport: () => void;
+  /** The connector import's link. */
+  importLink: AppLinkProps;
   onRefresh: () => void;
 }
 
@@ -41,7 +43,7 @@ function CounterChip({ icon: Icon, label, count, color }: { icon: KvIcon; label:
 }
 
 /** Heading, the six counters and the demo switch of the live operations board. */
-export function LiveOperationsHeader({ embedded, counters, demo, onToggleDemo, onImport, onRefresh }: LiveOperationsHeaderProps) {
+export function LiveOperationsHeader({ embedded, counters, demo, onToggleDemo, importLink, onRefresh }: LiveOperationsHeaderProps) {
   const translate = useKvUi();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -49,7 +51,7 @@ export function LiveOperationsHeader({ embedded, counters, demo, onToggleDemo, o
         <KvLocalizedText sx={{ flex: 1, fontSize: 11, fontWeight: 800, letterSpacing: 1, color: KorvaneColors.primary }}>DISPATCHER · ROUTE STATE</KvLocalizedText>
         {embedded && (
           <>
-            <Button size="small" startIcon={<ExtensionOutlined />} onClick={onImport}>
+            <Button size="small" startIcon={<ExtensionOutlined />} {...importLink}>
               {translate('Connector Import')}
             </Button>
             <Tooltip title={translate('Aktualisieren')}>

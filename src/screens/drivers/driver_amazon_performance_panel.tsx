@@ -2,16 +2,13 @@ import Box from '@mui/material/Box';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
-import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel } from '../../widgets/kit/command_ui';
-import { AmazonDriverPerformanceScreen } from '../amazon/amazon_driver_performance_screen';
 
-/** The driver detail's way to the driver's weekly Amazon scorecards. */
-export function DriverAmazonPerformancePanel({ driverId }: { driverId: string }) {
-  const navigator = useNavigator();
+/** The driver detail's way to the driver's weekly Amazon scorecards: a link to `address`, opened with `onOpen`. */
+export function DriverAmazonPerformancePanel({ address, onOpen }: { address: string; onOpen: () => void }) {
   return (
-    <CommandPanel onTap={() => void navigator.push(<AmazonDriverPerformanceScreen driverId={driverId} asManager />)}>
+    <CommandPanel href={address} onTap={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <InsightsOutlined sx={{ color: KorvaneColors.primary }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

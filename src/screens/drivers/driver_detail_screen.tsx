@@ -32,12 +32,14 @@ import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningSh
 import { driverStatusLabel } from './driver_list_filter';
 import { driverShiftOfView, driverShiftView } from './driver_shift_view';
 import { DriverAmazonPerformancePanel } from './driver_amazon_performance_panel';
+import { DRIVER_AMAZON_VIEW } from './driver_amazon_view';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
 import { DriverConcessionsPanel } from './driver_concessions_panel';
 import type { Concession } from '../../models/workforce/concession';
 import { ConcessionService } from '../../services/workforce/concession_service';
 import { showConcessionCreateDialog } from '../../widgets/workforce/concession_create_dialog';
 import { ShiftDetailScreen } from '../reports/shift_detail_screen';
+import { AmazonDriverPerformanceScreen } from '../amazon/amazon_driver_performance_screen';
 
 const TWO_COLUMN_WIDTH = 980;
 
@@ -121,10 +123,13 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     const shown = shiftAddress(shift);
     void host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />, shown === null ? undefined : { address: shown });
   };
+  const amazonAddress = `${address}/${DRIVER_AMAZON_VIEW}`;
+  const openAmazon = () => void host.push(<AmazonDriverPerformanceScreen driverId={driver.driverId} asManager />, { address: amazonAddress });
   // A shift named by a reload, a link or Forward opens once the driver's shifts are read.
   const [requestedView, setRequestedView] = useState<string | null>(null);
   useAddressedView(address, inPlace && selectedShift ? driverShiftView(selectedShift) : null, (view) => {
     if (view === null) setSelectedShift(null);
+    else if (view === DRIVER_AMAZON_VIEW) openAmazon();
     else setRequestedView(view);
   });
   useEffect(() => {
@@ -192,7 +197,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
     );
   } else {
     const scorecard = <DriverScorecardPanel scorecard={data.scorecard} />;
-    const amazon = <DriverAmazonPerformancePanel driverId={driver.driverId} />;
+    const amazon = <DriverAmazonPerformancePanel address={amazonAddress} onOpen={openAmazon} />;
     const concessions = <DriverConcessionsPanel concessions={data.concessions} onCreate={() => void createConcession()} />;
     const license = <DriverLicensePanel driver={driver} />;
     const running = data.activeShift ? <RunningShiftPanel shift={data.activeShift} /> : null;

@@ -5,8 +5,9 @@ import Tooltip from '@mui/material/Tooltip';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
+import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
-import { usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
+import { usePageBackLabel, usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { labelIn } from './manager_module_table';
 
@@ -15,7 +16,9 @@ export function ManagerPageAppBar({ title, actions }: { title: string; actions?:
   const navigator = useNavigator();
   const pressBack = usePageBackPress();
   const { languageCode } = useKvLocale();
-  const back = labelIn({ de: 'Zurück', en: 'Back', it: 'Indietro' }, languageCode);
+  const translate = useKvUi();
+  const insideLabel = usePageBackLabel();
+  const back = insideLabel === undefined ? labelIn({ de: 'Zurück', en: 'Back', it: 'Indietro' }, languageCode) : translate(insideLabel);
   return (
     <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', px: '4px', pt: 'env(safe-area-inset-top)', bgcolor: KorvaneColors.background }}>
       {navigator.canPop() && (

@@ -4,6 +4,7 @@ import { useAddressResolver } from '../../platform/navigation/use_address_resolv
 import { NavigatorContext } from '../../platform/navigation/navigator_context';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { isInboxWide } from '../communication/inbox_is_wide';
+import { DRIVER_AMAZON_VIEW } from '../drivers/driver_amazon_view';
 import { managerAddressedPages } from './manager_addressed_pages';
 import type { ManagerModuleRequest } from './manager_module_request';
 import { MANAGER_MODULE_TABLE } from './manager_module_table';
@@ -24,7 +25,7 @@ export function managerModuleAddress(request: ManagerModuleRequest): string {
 
 /**
  * Answers the manager's addresses: `/manager`, a module (`/manager/fleet`), a view inside a module
- * (`/manager/fleet-health/work-orders`), a view of a page by id (`/manager/drivers/D2/shifts/<start>`), and a vehicle, driver, trip or conversation (a driver's or a team chat)
+ * (`/manager/fleet-health/work-orders`), a view of a page by id (`/manager/drivers/D2/shifts/<start>`, `/manager/drivers/D2/amazon`), and a vehicle, driver, trip or conversation (a driver's or a team chat)
  * by its id, which opens over the module it belongs to. A conversation is
  * chosen beside the inbox's list wherever the inbox shows one, at any shell width.
  */
@@ -51,8 +52,9 @@ export function useManagerAddresses(open: (request: ManagerModuleRequest) => voi
       }
       if (!canOpen(parent)) return null;
       if (more.length === 0) return [AppAddresses.managerModule(parent), address];
-      // A shift of a driver is a view of the driver's page.
-      if (first === 'drivers' && more.length === 2 && more[0] === 'shifts') return [AppAddresses.managerModule(parent), AppAddresses.driver(id), address];
+      // A shift of a driver and the driver's Amazon history are views of the driver's page.
+      const driverView = (more.length === 2 && more[0] === 'shifts') || (more.length === 1 && more[0] === DRIVER_AMAZON_VIEW);
+      if (first === 'drivers' && driverView) return [AppAddresses.managerModule(parent), AppAddresses.driver(id), address];
       return null;
     },
     open: (address) => {
