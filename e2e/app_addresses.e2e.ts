@@ -538,6 +538,42 @@ describe('app addresses', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['the fleet dashboard', '/manager/fleet-dashboard', 'Fleet dashboard', 'HH-KV 177'],
+    ['the weekly report', '/manager/reports', 'Reports', 'HH-KV 178'],
+  ])("gives a shift opened from %s its address below its driver's page, and its row links there", async (_module, modulePath, moduleLink, plate) => {
+    // A shift of Jonas Weber that ended a minute ago: among today's finished shifts and in this week's report.
+    const ended = new Date(Date.now() - 60_000);
+    const startedAt = new Date(ended.getTime() - 2 * 3_600_000);
+    const done = new ShiftDraft({ driverId: 'D2', driverName: 'Jonas Weber', vehicleName: 'Vito', vehiclePlate: plate, startKm: 70_000, endKm: 70_055, startedAt, endedAt: ended, currentStep: 'completed' });
+    putDocument(cloud.engine, `shifts/completed_${DEMO_COMPANY_ID}_opened_${plate.replace(/\W/g, '')}`, shiftDocumentFields(done, DEMO_COMPANY_ID, 'completed') as WriteMap);
+    const shiftPath = `/manager/drivers/D2/shifts/${startedAt.getTime()}`;
+    // The shift's details, as a page of its own or in place of the module.
+    const details = () => page.getByText('END MILEAGE PROOF', { exact: true }).filter({ visible: true });
+
+    const page = await freshPage('/', 1280);
+    await signIn(page, 'manager@korvane.test');
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: moduleLink }).click();
+    await atPath(page, modulePath);
+    const row = page.locator('main').getByRole('link').filter({ hasText: plate }).first();
+    await row.waitFor();
+    expect(await row.getAttribute('href')).toBe(shiftPath);
+    await row.click();
+    await details().first().waitFor();
+    await atPath(page, shiftPath);
+    await page.goBack();
+    await row.waitFor();
+    await expect.poll(() => details().count()).toBe(0);
+    await atPath(page, modulePath);
+    await row.click();
+    await atPath(page, shiftPath);
+    await page.reload();
+    await details().first().waitFor();
+    await page.getByText(plate).filter({ visible: true }).first().waitFor();
+    await atPath(page, shiftPath);
+    await page.context().close();
+  });
+
   it('gives the operator an address per section and company, and sends an address of another role home', async () => {
     const page = await freshPage('/manager/fleet', 1280, 'de-DE');
     await signIn(page, 'operator@korvane.test', true);
