@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useNavigator } from '../../platform/navigation/use_navigator';
-import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { OdometerProofService } from '../../services/shift/odometer_proof_service';
 import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_service';
 import { TelemetryService } from '../../services/telemetry/telemetry_service';
@@ -45,9 +44,9 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
     const session = telemetry.session;
     if (!session) return;
     // The trip page brings the map library along, so it loads when first opened.
-    const { TelemetryTripDetailScreen } = await import('../telemetry/telemetry_trip_detail_screen');
+    const { pushTelemetryTrip } = await import('../telemetry/push_telemetry_trip');
     // Nothing follows the close.
-    await navigator.push(<TelemetryTripDetailScreen session={session} shift={shift} embedded={false} />, { address: AppAddresses.trip(session.id) });
+    await pushTelemetryTrip(navigator, session, shift);
   };
 
   const starts = startPhotoCount(shift);
