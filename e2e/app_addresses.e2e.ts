@@ -560,6 +560,7 @@ describe('app addresses', () => {
     const row = page.locator('main').getByRole('link').filter({ hasText: plate }).first();
     await row.waitFor();
     expect(await row.getAttribute('href')).toBe(shiftPath);
+    await screenshot(page, `address_shift_row_${plate.slice(-3)}_1280`);
     // The shift's details, as a page of its own or in place of the module; the trip, as its own page.
     const shown = () => (trip ? page.getByRole('heading', { name: plate }) : page.getByText('END MILEAGE PROOF', { exact: true })).filter({ visible: true });
     const route = page.getByRole('button', { name: 'Show route' }).filter({ visible: true });
