@@ -14,10 +14,12 @@ import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 const PASSWORD = 'secret-12';
 const TRIP_ID = 'trip-address-hh-kv-101';
 let cloud: E2eCloud;
+let tripStart: Date;
 
 /** One finished trip of the demo company, enough for its detail page. */
 function seedTrip(): void {
   const start = new Date(Date.now() - 3 * 3_600_000);
+  tripStart = start;
   const end = new Date(start.getTime() + 20 * 60_000);
   putDocument(cloud.engine, `telemetry_sessions/${TRIP_ID}`, {
     companyId: DEMO_COMPANY_ID,
@@ -535,6 +537,51 @@ describe('app addresses', () => {
     // The board stays the module page's: its header arrow now leaves the module.
     await header.getByRole('button', { name: 'Back', exact: true }).click();
     await atPath(page, '/manager');
+    await page.context().close();
+  });
+
+  it.each([
+    { opener: "the fleet dashboard's finished shift", link: 'Fleet dashboard', module: '/manager/fleet-dashboard', plate: 'HH-KV 177', trip: false },
+    { opener: "the weekly report's shift", link: 'Reports', module: '/manager/reports', plate: 'HH-KV 178', trip: false },
+    { opener: "a report shift's telemetry trip", link: 'Reports', module: '/manager/reports', plate: 'HH-KV 101', trip: true },
+  ])('gives the page $opener opens its own address, kept by reload, with Back to where it was opened', async ({ link, module, plate, trip }) => {
+    // A finished shift in today's list and this week's report; the trip's shift is Lena Hoffmann's, driven on the seeded trip.
+    const startedAt = trip ? new Date(tripStart.getTime() - 60_000) : new Date(Date.now() - 2 * 3_600_000);
+    const ended = trip ? new Date(tripStart.getTime() + 30 * 60_000) : new Date(Date.now() - 60_000);
+    const driver = trip ? { driverId: 'D1', driverName: 'Lena Hoffmann' } : { driverId: 'D2', driverName: 'Jonas Weber' };
+    const done = new ShiftDraft({ ...driver, vehicleName: 'Vito', vehiclePlate: plate, startKm: 70_000, endKm: 70_055, startedAt, endedAt: ended, currentStep: 'completed' });
+    putDocument(cloud.engine, `shifts/completed_${DEMO_COMPANY_ID}_opened_${plate.replace(/\W/g, '')}`, shiftDocumentFields(done, DEMO_COMPANY_ID, 'completed') as WriteMap);
+    const shiftPath = `/manager/drivers/${driver.driverId}/shifts/${startedAt.getTime()}`;
+
+    const page = await freshPage('/', 1280);
+    await signIn(page, 'manager@korvane.test');
+    await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: link }).click();
+    await atPath(page, module);
+    const row = page.locator('main').getByRole('link').filter({ hasText: plate }).first();
+    await row.waitFor();
+    expect(await row.getAttribute('href')).toBe(shiftPath);
+    await screenshot(page, `address_shift_row_${plate.slice(-3)}_1280`);
+    // The shift's details, as a page of its own or in place of the module; the trip, as its own page.
+    const shown = () => (trip ? page.getByRole('heading', { name: plate }) : page.getByText('END MILEAGE PROOF', { exact: true })).filter({ visible: true });
+    const route = page.getByRole('button', { name: 'Show route' }).filter({ visible: true });
+    const open = async () => {
+      await row.click();
+      if (trip) await route.click();
+    };
+    const [from, to] = trip ? [shiftPath, `/manager/trips/${TRIP_ID}`] : [module, shiftPath];
+    await open();
+    await shown().first().waitFor();
+    await atPath(page, to);
+    await page.goBack();
+    await atPath(page, from);
+    await (trip ? route : row).waitFor();
+    await expect.poll(() => shown().count()).toBe(0);
+    if (trip) await route.click();
+    else await open();
+    await atPath(page, to);
+    await page.reload();
+    await shown().first().waitFor();
+    await atPath(page, to);
     await page.context().close();
   });
 

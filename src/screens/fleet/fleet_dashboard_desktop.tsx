@@ -1,5 +1,6 @@
 import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { appLinkProps } from '../../platform/navigation/app_link_props';
+import { shiftDetailAddress } from '../reports/shift_detail_address';
 import type { ReactNode } from 'react';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import { countedDe } from '../../l10n/kv_translate_variable_label';
@@ -296,6 +297,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
                 text(`${formatDecimal(shift.totalFuelLiters, languageCode)} L · ${formatDecimal(shift.totalFuelCost, languageCode)} €`),
               ],
               onTap: () => view.openShift(shift),
+              href: shiftDetailAddress(shift) ?? undefined,
             }))}
           />
         )}

@@ -1,4 +1,5 @@
 import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { shiftDetailAddress } from '../reports/shift_detail_address';
 import type { ReactNode } from 'react';
 import { formatUiKm } from '../../l10n/format_ui_km';
 import Box from '@mui/material/Box';
@@ -242,6 +243,7 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
               }
               trailing={chevron}
               onTap={() => view.openShift(shift)}
+              href={shiftDetailAddress(shift) ?? undefined}
             />
           ))
         )}

@@ -26,7 +26,7 @@ import { FleetDashboardFigures } from './fleet_dashboard_figures';
 import { FleetDashboardMobile } from './fleet_dashboard_mobile';
 import { FleetDashboardRules } from './fleet_dashboard_rules';
 import type { FleetDashboardView } from './fleet_dashboard_view';
-import { ShiftDetailScreen } from '../reports/shift_detail_screen';
+import { pushShiftDetail } from '../reports/push_shift_detail';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
 
 export const FLEET_DASHBOARD_MODULE_KEY = 'fleet_dashboard';
@@ -95,7 +95,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
   // A page of its own even inside the wide shell; back on the dashboard, a closed shift shows at once.
   const openShift = useCallback(
     async (shift: ShiftDraft) => {
-      await host.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />);
+      await pushShiftDetail(host, shift);
       if (mounted.current) await load();
     },
     [host, mounted, load],

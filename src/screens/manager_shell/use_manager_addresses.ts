@@ -5,6 +5,7 @@ import { NavigatorContext } from '../../platform/navigation/navigator_context';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { isInboxWide } from '../communication/inbox_is_wide';
 import { DRIVER_AMAZON_VIEW } from '../drivers/driver_amazon_view';
+import { shiftDetailAddress } from '../reports/shift_detail_address';
 import { managerAddressedPages } from './manager_addressed_pages';
 import type { ManagerModuleRequest } from './manager_module_request';
 import { MANAGER_MODULE_TABLE } from './manager_module_table';
@@ -14,10 +15,12 @@ const MODULE_KEYS = MANAGER_MODULE_TABLE.map((definition) => definition.key);
 /** The module each page named by id opens from, so that a reload shows the way back to it. */
 const PAGE_PARENTS: Readonly<Record<string, string>> = { vehicles: 'fleet', drivers: 'drivers', trips: 'telematics_history', chat: 'dispatcher_chat' };
 
-/** The address of what a request opens: a trip by its session, every other module by its key. */
+/** The address of what a request opens: a trip by its session, a report's shift by the shift, every other module by its key. */
 export function managerModuleAddress(request: ManagerModuleRequest): string {
   const tripId = request.tripSession?.id ?? request.tripSessionId;
   if (request.key === 'telematics_trip' && tripId) return AppAddresses.trip(tripId);
+  const shiftAddress = request.key === 'report_shift_detail' && request.shift ? shiftDetailAddress(request.shift) : null;
+  if (shiftAddress !== null) return shiftAddress;
   if (request.key === 'dispatcher_chat' && request.teamThreadId) return AppAddresses.teamConversation(request.teamThreadId);
   if (request.key === 'dispatcher_chat' && request.conversationDriverId) return AppAddresses.conversation(request.conversationDriverId);
   return AppAddresses.managerModule(request.key);

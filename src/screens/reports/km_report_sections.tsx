@@ -23,6 +23,7 @@ import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KM_REPORT_RANGES, reportDateText, reportTime, type KmReportRange } from '../../services/reports/km_report_period';
@@ -173,7 +174,7 @@ interface Column {
   flex: number;
 }
 
-function TableRow({ cells, head = false, onTap }: { cells: readonly { content: ReactNode; flex: number }[]; head?: boolean; onTap?: () => void }) {
+function TableRow({ cells, head = false, onTap, href }: { cells: readonly { content: ReactNode; flex: number }[]; head?: boolean; onTap?: () => void; href?: string }) {
   const row = (
     <Box role="row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: head ? '6px' : '9px', width: '100%', boxSizing: 'border-box', borderTop: head ? 'none' : `1px solid ${tint(KorvaneColors.border, 0.5)}` }}>
       {cells.map((cell, index) => (
@@ -184,7 +185,7 @@ function TableRow({ cells, head = false, onTap }: { cells: readonly { content: R
     </Box>
   );
   return onTap ? (
-    <ButtonBase component="div" onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'inherit' }}>
+    <ButtonBase {...(href === undefined ? { component: 'div', onClick: onTap } : appLinkProps(href, onTap))} sx={{ display: 'block', width: '100%', textAlign: 'inherit', color: 'inherit' }}>
       {row}
     </ButtonBase>
   ) : (
@@ -273,6 +274,8 @@ export interface ShiftListProps {
   /** False where the lookup of the shift's proof failed: nothing is known about it, so it says "not checked". */
   proofChecked?: (shift: ShiftDraft) => boolean;
   onOpen: (shift: ShiftDraft) => void;
+  /** The address a shift opens at, making its row a link there; rows without one stay buttons. */
+  addressOf?: (shift: ShiftDraft) => string | null;
 }
 
 /** The proof chip's German text and colour: a failed lookup is no finding. */
@@ -283,7 +286,7 @@ function proofChip(found: boolean, checked: boolean): { label: string; status: '
 
 const ALWAYS_CHECKED = () => true;
 
-export function KmShiftTable({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, onOpen }: ShiftListProps) {
+export function KmShiftTable({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, onOpen, addressOf }: ShiftListProps) {
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const columns = [
@@ -309,6 +312,7 @@ export function KmShiftTable({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, 
             <TableRow
               key={index}
               onTap={() => onOpen(shift)}
+              href={addressOf?.(shift) ?? undefined}
               cells={[
                 { flex: 2, content: cellText(dateOf(languageCode, shift)) },
                 { flex: 4, content: cellText(reportDriverName(shift, 'Unbekannt'), { strong: true }) },
@@ -329,7 +333,7 @@ export function KmShiftTable({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, 
   );
 }
 
-export function KmShiftCards({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, onOpen }: ShiftListProps) {
+export function KmShiftCards({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, onOpen, addressOf }: ShiftListProps) {
   const { languageCode } = useKvLocale();
   const translate = useKvUi();
   const upper = (text: string) => translate(text).toUpperCase();
@@ -339,7 +343,7 @@ export function KmShiftCards({ shifts, hasProof, proofChecked = ALWAYS_CHECKED, 
         const complete = isKmDataComplete(shift);
         const proof = proofChip(hasProof(shift), proofChecked(shift));
         return (
-          <CommandPanel key={index} onTap={() => onOpen(shift)}>
+          <CommandPanel key={index} onTap={() => onOpen(shift)} href={addressOf?.(shift) ?? undefined}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <KvLocalizedText sx={{ flex: 1, fontWeight: 800, ...oneLine }}>{reportDriverName(shift, 'Unbekannt')}</KvLocalizedText>
               <KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{shiftKmText(languageCode, shift)}</KvLocalizedText>

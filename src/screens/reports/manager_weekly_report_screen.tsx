@@ -37,7 +37,8 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { KmDriverTotals, KmExportBar, KmFigures, KmLocalProofNote, KmRangePanel, KmShiftCards, KmShiftTable, KmZeroState } from './km_report_sections';
-import { ShiftDetailScreen } from './shift_detail_screen';
+import { pushShiftDetail } from './push_shift_detail';
+import { shiftDetailAddress } from './shift_detail_address';
 
 export interface ManagerWeeklyReportScreenProps {
   embedded: boolean;
@@ -131,7 +132,7 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
       onOpenShift(shift);
       return;
     }
-    await navigator.push(<ShiftDetailScreen shift={shift} embedded={false} matchTelemetry={false} />);
+    await pushShiftDetail(navigator, shift);
     if (mounted.current) void load();
   };
 
@@ -204,9 +205,9 @@ export function ManagerWeeklyReportScreen({ embedded, onOpenShift }: ManagerWeek
             <KmDriverTotals wide={wide} totals={totals} />
             <CommandSectionTitle icon={RouteOutlined} title="Einzeldienste" />
             {wide ? (
-              <KmShiftTable shifts={periodShifts} hasProof={hasProof} proofChecked={proofChecked} onOpen={(shift) => void openShift(shift)} />
+              <KmShiftTable shifts={periodShifts} hasProof={hasProof} proofChecked={proofChecked} onOpen={(shift) => void openShift(shift)} addressOf={shiftDetailAddress} />
             ) : (
-              <KmShiftCards shifts={periodShifts} hasProof={hasProof} proofChecked={proofChecked} onOpen={(shift) => void openShift(shift)} />
+              <KmShiftCards shifts={periodShifts} hasProof={hasProof} proofChecked={proofChecked} onOpen={(shift) => void openShift(shift)} addressOf={shiftDetailAddress} />
             )}
             <KmLocalProofNote />
           </>

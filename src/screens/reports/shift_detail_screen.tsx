@@ -44,9 +44,9 @@ export function ShiftDetailScreen({ shift, embedded, matchTelemetry }: ShiftDeta
     const session = telemetry.session;
     if (!session) return;
     // The trip page brings the map library along, so it loads when first opened.
-    const { TelemetryTripDetailScreen } = await import('../telemetry/telemetry_trip_detail_screen');
+    const { pushTelemetryTrip } = await import('../telemetry/push_telemetry_trip');
     // Nothing follows the close.
-    await navigator.push(<TelemetryTripDetailScreen session={session} shift={shift} embedded={false} />);
+    await pushTelemetryTrip(navigator, session, shift);
   };
 
   const starts = startPhotoCount(shift);
