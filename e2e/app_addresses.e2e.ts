@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
@@ -681,5 +681,49 @@ describe('app addresses', () => {
     await ended.getByRole('region', { name: 'MY SHIFT' }).waitFor();
     await atPath(ended, '/driver');
     await ended.context().close();
+  });
+
+  it('gives pages opened over a manager module their own address at 1280 px: a link, reload and Back', async () => {
+    const qrSearch = (on: Page) => on.getByPlaceholder('License plate, model or QR code...');
+    const fleetReady = (on: Page) => on.getByRole('link', { name: 'Fleet QR' });
+    // `shown` is a mark of the opened page that the module itself does not show.
+    const cases: { from: string; ready: (on: Page) => Locator; opener: (on: Page) => Locator; path: string; shown: (on: Page) => Locator }[] = [
+      {
+        from: '/manager/fleet',
+        ready: fleetReady,
+        opener: fleetReady,
+        path: '/manager/fleet/qr',
+        shown: qrSearch,
+      },
+      {
+        from: '/manager/fleet',
+        ready: fleetReady,
+        opener: (on) => on.getByRole('link', { name: 'Open QR code' }).first(),
+        path: '/manager/fleet/qr/HH-KV%20101',
+        // The vehicle's code alone: the search holds its plate.
+        shown: (on) => qrSearch(on).and(on.locator('[value="HH-KV 101"]')),
+      },
+    ];
+    const page = await freshPage(cases[0]!.from, 1280);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'manager@korvane.test');
+    for (const each of cases) {
+      if (pathOf(page) !== each.from) await page.goto(`${cloud.baseUrl}${each.from}`);
+      await each.ready(page).waitFor();
+      const opener = each.opener(page);
+      expect(await opener.getAttribute('href')).toBe(each.path);
+      await opener.click();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
+      await page.reload();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
+      await page.goBack();
+      await each.ready(page).waitFor();
+      await atPath(page, each.from);
+      await expect.poll(() => each.shown(page).count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });
