@@ -703,6 +703,20 @@ describe('app addresses', () => {
         // The vehicle's code alone: the search holds its plate.
         shown: (on) => qrSearch(on).and(on.locator('[value="HH-KV 101"]')),
       },
+      {
+        from: '/manager/settings',
+        ready: (on) => on.getByRole('link').filter({ hasText: 'Pilot check' }),
+        opener: (on) => on.getByRole('link').filter({ hasText: 'Telemetry & Privacy' }),
+        path: '/manager/settings/telemetry',
+        shown: (on) => on.getByRole('heading', { name: 'Telemetry & privacy', level: 1 }),
+      },
+      {
+        from: '/manager/settings',
+        ready: (on) => on.getByRole('link').filter({ hasText: 'Telemetry & Privacy' }),
+        opener: (on) => on.getByRole('link').filter({ hasText: 'Pilot check' }),
+        path: '/manager/settings/pilot-check',
+        shown: (on) => on.getByTestId('pilot-score'),
+      },
     ];
     const page = await freshPage(cases[0]!.from, 1280);
     const errors = collectConsoleErrors(page);
