@@ -717,6 +717,17 @@ describe('app addresses', () => {
         path: '/manager/settings/pilot-check',
         shown: (on) => on.getByTestId('pilot-score'),
       },
+      ...[
+        { entry: 'Telemetry audit', path: '/manager/telematics/audit', title: 'Telemetry audit' },
+        { entry: 'Data lifecycle', path: '/manager/telematics/lifecycle', title: 'Data lifecycle' },
+        { entry: 'Compliance export', path: '/manager/telematics/compliance-export', title: 'Compliance export' },
+      ].map(({ entry, path, title }) => ({
+        from: '/manager/telematics',
+        ready: (on: Page) => on.getByRole('link').filter({ hasText: 'Telemetry audit' }),
+        opener: (on: Page) => on.getByRole('link').filter({ hasText: entry }),
+        path,
+        shown: (on: Page) => on.getByRole('heading', { name: title, level: 1 }),
+      })),
     ];
     const page = await freshPage(cases[0]!.from, 1280);
     const errors = collectConsoleErrors(page);
