@@ -683,7 +683,7 @@ describe('app addresses', () => {
     await ended.context().close();
   });
 
-  it('gives pages opened over a manager module their own address at 1280 px: a link, reload and Back', async () => {
+  it('gives pages opened from a manager module their own address at 1280 px: a link, Back, Forward and reload', async () => {
     const qrSearch = (on: Page) => on.getByPlaceholder('License plate, model or QR code...');
     const fleetReady = (on: Page) => on.getByRole('link', { name: 'Fleet QR' });
     // `shown` is a mark of the opened page that the module itself does not show.
@@ -728,6 +728,17 @@ describe('app addresses', () => {
         path,
         shown: (on: Page) => on.getByRole('heading', { name: title, level: 1 }),
       })),
+      ...[
+        { name: 'Team chat', path: '/manager/team-chat' },
+        { name: 'Operational reports', path: '/manager/notifications' },
+      ].map(({ name, path }) => ({
+        from: '/manager/chat',
+        ready: (on: Page) => on.getByRole('main').getByRole('link', { name: 'Operational reports' }),
+        opener: (on: Page) => on.getByRole('main').getByRole('link', { name }),
+        path,
+        // The module's own link in the sidebar is marked as the current page.
+        shown: (on: Page) => on.getByRole('navigation', { name: 'Module' }).locator(`a[href="${path}"][aria-current="page"]`),
+      })),
     ];
     const page = await freshPage(cases[0]!.from, 1280);
     const errors = collectConsoleErrors(page);
@@ -740,13 +751,16 @@ describe('app addresses', () => {
       await opener.click();
       await each.shown(page).waitFor();
       await atPath(page, each.path);
-      await page.reload();
-      await each.shown(page).waitFor();
-      await atPath(page, each.path);
       await page.goBack();
       await each.ready(page).waitFor();
       await atPath(page, each.from);
       await expect.poll(() => each.shown(page).count()).toBe(0);
+      await page.goForward();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
+      await page.reload();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
     }
     expect(errors).toEqual([]);
     await page.context().close();
