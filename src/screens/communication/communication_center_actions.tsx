@@ -165,7 +165,7 @@ export function useCenterActions(deps: CenterActionDeps) {
   // A page at every width: the app's dialogs are sized for forms, too narrow for a list beside a conversation.
   const openTeamChatDialog = () => {
     if (openModule) openModule('team_chat');
-    else void navigator.push(<TeamChatScreen embedded={false} />, { address: AppAddresses.managerModule('team_chat') });
+    else void navigator.push(<TeamChatScreen embedded={false} />);
   };
 
   const openTeamMobileConversation = (group: TeamChatThread) => {
@@ -174,7 +174,7 @@ export function useCenterActions(deps: CenterActionDeps) {
 
   const openNotifications = () => {
     if (openModule) openModule('notifications');
-    else void navigator.push(<NotificationCenterScreen />, { address: AppAddresses.managerModule('notifications') });
+    else void navigator.push(<NotificationCenterScreen />);
   };
 
   return { openNewConversation, openBroadcast, openDriverProfile, openMessageContext, selectMessageContext, changeRequestStatus, openFullConversation, openTeamChatDialog, openTeamMobileConversation, openNotifications };

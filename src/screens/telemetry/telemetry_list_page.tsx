@@ -5,7 +5,6 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
-import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandPanel, type KvIcon } from '../../widgets/kit/command_ui';
@@ -61,12 +60,12 @@ export function TelemetryEmptyPanel({ icon: Icon, title, children }: { icon: KvI
   );
 }
 
-/** Opens a trip's detail: handed to `onOpenModule` when given, else pushed as a page at the trip's address. */
+/** Opens a trip's detail: handed to `onOpenModule` when given, else pushed as a page. */
 export function useTripOpener(onOpenModule: ((screen: ReactElement) => void) | undefined): (session: TelemetrySession, shift: ShiftDraft | null) => void {
   const navigator = useNavigator();
   return (session, shift) => {
     const detail = <TelemetryTripDetailScreen session={session} shift={shift} embedded={false} />;
     if (onOpenModule) onOpenModule(detail);
-    else void navigator.push(detail, { address: AppAddresses.trip(session.id) });
+    else void navigator.push(detail);
   };
 }
