@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { WriteMap } from '../cloud/engine/write';
@@ -728,5 +728,88 @@ describe('app addresses', () => {
     await ended.getByRole('region', { name: 'MY SHIFT' }).waitFor();
     await atPath(ended, '/driver');
     await ended.context().close();
+  });
+
+  it('gives pages opened from a manager module their own address at 1280 px: a link, Back, Forward and reload', async () => {
+    const qrSearch = (on: Page) => on.getByPlaceholder('License plate, model or QR code...');
+    const fleetReady = (on: Page) => on.getByRole('link', { name: 'Fleet QR' });
+    // `shown` is a mark of the opened page that the module itself does not show.
+    const cases: { from: string; ready: (on: Page) => Locator; opener: (on: Page) => Locator; path: string; shown: (on: Page) => Locator }[] = [
+      {
+        from: '/manager/fleet',
+        ready: fleetReady,
+        opener: fleetReady,
+        path: '/manager/fleet/qr',
+        shown: qrSearch,
+      },
+      {
+        from: '/manager/fleet',
+        ready: fleetReady,
+        opener: (on) => on.getByRole('link', { name: 'Open QR code' }).first(),
+        path: '/manager/fleet/qr/HH-KV%20101',
+        // The vehicle's code alone: the search holds its plate.
+        shown: (on) => qrSearch(on).and(on.locator('[value="HH-KV 101"]')),
+      },
+      {
+        from: '/manager/settings',
+        ready: (on) => on.getByRole('link').filter({ hasText: 'Pilot check' }),
+        opener: (on) => on.getByRole('link').filter({ hasText: 'Telemetry & Privacy' }),
+        path: '/manager/settings/telemetry',
+        shown: (on) => on.getByRole('heading', { name: 'Telemetry & privacy', level: 1 }),
+      },
+      {
+        from: '/manager/settings',
+        ready: (on) => on.getByRole('link').filter({ hasText: 'Telemetry & Privacy' }),
+        opener: (on) => on.getByRole('link').filter({ hasText: 'Pilot check' }),
+        path: '/manager/settings/pilot-check',
+        shown: (on) => on.getByTestId('pilot-score'),
+      },
+      ...[
+        { entry: 'Telemetry audit', path: '/manager/telematics/audit', title: 'Telemetry audit' },
+        { entry: 'Data lifecycle', path: '/manager/telematics/lifecycle', title: 'Data lifecycle' },
+        { entry: 'Compliance export', path: '/manager/telematics/compliance-export', title: 'Compliance export' },
+      ].map(({ entry, path, title }) => ({
+        from: '/manager/telematics',
+        ready: (on: Page) => on.getByRole('link').filter({ hasText: 'Telemetry audit' }),
+        opener: (on: Page) => on.getByRole('link').filter({ hasText: entry }),
+        path,
+        shown: (on: Page) => on.getByRole('heading', { name: title, level: 1 }),
+      })),
+      ...[
+        { name: 'Team chat', path: '/manager/team-chat' },
+        { name: 'Operational reports', path: '/manager/notifications' },
+      ].map(({ name, path }) => ({
+        from: '/manager/chat',
+        ready: (on: Page) => on.getByRole('main').getByRole('link', { name: 'Operational reports' }),
+        opener: (on: Page) => on.getByRole('main').getByRole('link', { name }),
+        path,
+        // The module's own link in the sidebar is marked as the current page.
+        shown: (on: Page) => on.getByRole('navigation', { name: 'Module' }).locator(`a[href="${path}"][aria-current="page"]`),
+      })),
+    ];
+    const page = await freshPage(cases[0]!.from, 1280);
+    const errors = collectConsoleErrors(page);
+    await signIn(page, 'manager@korvane.test');
+    for (const each of cases) {
+      if (pathOf(page) !== each.from) await page.goto(`${cloud.baseUrl}${each.from}`);
+      await each.ready(page).waitFor();
+      const opener = each.opener(page);
+      expect(await opener.getAttribute('href')).toBe(each.path);
+      await opener.click();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
+      await page.goBack();
+      await each.ready(page).waitFor();
+      await atPath(page, each.from);
+      await expect.poll(() => each.shown(page).count()).toBe(0);
+      await page.goForward();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
+      await page.reload();
+      await each.shown(page).waitFor();
+      await atPath(page, each.path);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -71,7 +71,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await page.getByText(PLATE).first().waitFor();
     expect(cloud.engine.getDocument(`vehicles/${companyScopedId(DEMO_COMPANY_ID, PLATE)}`)?.fields.status).toBe('Disponibile');
 
-    await page.getByRole('button', { name: 'Fleet QR' }).click();
+    await page.getByRole('link', { name: 'Fleet QR' }).click();
     await page.getByRole('heading', { name: 'Fleet QR' }).first().waitFor();
     const card = page.getByTestId('qr-vehicle-card').filter({ hasText: PLATE });
     await card.waitFor();
@@ -131,7 +131,7 @@ describe('the manager\'s fleet road in the browser', () => {
     await screenshot(page, 'fleet_vehicle_dialog_390');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Fleet QR' }).click();
+    await page.getByRole('link', { name: 'Fleet QR' }).click();
     await page.getByTestId('qr-vehicle-card').first().waitFor();
     await screenshot(page, 'fleet_qr_390');
     await page.getByTestId('qr-vehicle-card').first().getByRole('button', { name: 'Preview' }).click();

@@ -45,7 +45,7 @@ describe('manager shell in the browser', () => {
     await page.getByRole('heading', { name: 'Heute im Blick' }).waitFor();
 
     await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Einstellungen' }).click();
-    await page.getByRole('button', { name: 'Pilot-Check' }).click();
+    await page.getByRole('link', { name: 'Pilot-Check' }).click();
     await page.getByTestId('pilot-score').waitFor();
     await screenshot(page, 'manager_pilot_check');
     await page.context().close();

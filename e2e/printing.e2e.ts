@@ -61,7 +61,7 @@ describe('printing in the browser', () => {
     await page.reload();
     await signInAsManager(page);
     await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Manage fleet' }).click();
-    await page.getByRole('button', { name: 'Fleet QR' }).click();
+    await page.getByRole('link', { name: 'Fleet QR' }).click();
     const card = page.getByTestId('qr-vehicle-card').filter({ hasText: 'HH-KV 101' });
     await card.getByRole('button', { name: 'Preview' }).click();
     const preview = page.getByRole('dialog');

@@ -17,6 +17,8 @@ import type { CommunicationMessage } from '../../models/communication/communicat
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import type { EmployeeRequest } from '../../models/communication/employee_request';
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
@@ -152,6 +154,8 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
   }, [services, load.status]);
 
   const actions = useCenterActions({ services, navigator, snack, isShown, reload, selectDriver, threadFutures: threadFutures.current, setOptions, openModule: onOpenModule });
+  const teamChatLink = appLinkProps(AppAddresses.managerModule('team_chat'), actions.openTeamChatDialog);
+  const notificationsLink = appLinkProps(AppAddresses.managerModule('notifications'), actions.openNotifications);
 
   const prepared = (thread: CommunicationThread) => {
     let future = threadFutures.current.get(thread.driverId);
@@ -193,13 +197,13 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
       <Button variant="outlined" size="small" startIcon={<PersonAddAlt1Outlined />} onClick={() => void actions.openNewConversation()}>
         {translate('Fahrer kontaktieren')}
       </Button>
-      <Button variant="outlined" size="small" startIcon={<GroupsOutlined />} onClick={() => actions.openTeamChatDialog()}>
+      <Button variant="outlined" size="small" startIcon={<GroupsOutlined />} {...teamChatLink}>
         {translate('Team-Chat')}
       </Button>
       <Button variant="outlined" size="small" startIcon={<CampaignOutlined />} onClick={() => void actions.openBroadcast()}>
         {translate('Broadcast')}
       </Button>
-      <Button variant="outlined" size="small" startIcon={<NotificationImportantOutlined />} onClick={actions.openNotifications}>
+      <Button variant="outlined" size="small" startIcon={<NotificationImportantOutlined />} {...notificationsLink}>
         {/* The drivers' operational reports, not their requests ("Anliegen"), which the inbox counts. */}
         {translate('Operative Meldungen')}
       </Button>
@@ -354,10 +358,10 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
             <IconButton aria-label={translate('Fahrer kontaktieren')} title={translate('Fahrer kontaktieren')} onClick={() => void actions.openNewConversation()}>
               <PersonAddAlt1Outlined />
             </IconButton>
-            <IconButton aria-label={translate('Team-Chat')} title={translate('Team-Chat')} onClick={() => actions.openTeamChatDialog()}>
+            <IconButton aria-label={translate('Team-Chat')} title={translate('Team-Chat')} {...teamChatLink}>
               <GroupsOutlined />
             </IconButton>
-            <IconButton aria-label={translate('Operative Meldungen')} title={translate('Operative Meldungen')} onClick={actions.openNotifications}>
+            <IconButton aria-label={translate('Operative Meldungen')} title={translate('Operative Meldungen')} {...notificationsLink}>
               <NotificationImportantOutlined />
             </IconButton>
             <IconButton aria-label={translate('Neu laden')} title={translate('Neu laden')} onClick={() => void reload()}>

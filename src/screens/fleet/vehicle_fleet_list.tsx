@@ -22,6 +22,7 @@ import { useFleetText } from '../../l10n/fleet_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommandStatusChip, type CommandStatus, type KvIcon } from '../../widgets/kit/command_ui';
 import { oneLine, RecordCard, RecordNameCell, RecordTable, RecordTableRow } from '../../widgets/kit/record_list';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import { RowActionsMenu } from '../../widgets/kit/row_actions_menu';
 import { TableColumnHeader } from '../table_column_header';
 import { baseStatusLabelKey } from './vehicle_status_labels';
@@ -35,6 +36,8 @@ export interface VehicleFleetListProps {
   wide: boolean;
   onOpen: (vehicle: Vehicle) => void;
   onAction: (action: VehicleRowAction, vehicle: Vehicle) => void;
+  /** The address a vehicle's QR button links to. */
+  qrAddressOf: (vehicle: Vehicle) => string;
 }
 
 const STATUS_TONE: Record<string, { tone: CommandStatus; icon: KvIcon }> = {
@@ -75,18 +78,18 @@ function VehicleActions({ vehicle, onAction }: { vehicle: Vehicle; onAction: Veh
   );
 }
 
-function QrButton({ vehicle, onAction }: { vehicle: Vehicle; onAction: VehicleFleetListProps['onAction'] }) {
+function QrButton({ vehicle, onAction, qrAddressOf }: { vehicle: Vehicle } & Pick<VehicleFleetListProps, 'onAction' | 'qrAddressOf'>) {
   const t = useFleetText();
   return (
     <Tooltip title={t('openQrCode')}>
-      <IconButton aria-label={t('openQrCode')} size="small" onClick={() => onAction('qr', vehicle)}>
+      <IconButton aria-label={t('openQrCode')} size="small" {...appLinkProps(qrAddressOf(vehicle), () => onAction('qr', vehicle))}>
         <QrCode2 fontSize="small" sx={{ color: KorvaneColors.primary }} />
       </IconButton>
     </Tooltip>
   );
 }
 
-function DesktopTable({ vehicles, dayAssignments, onOpen, onAction }: Omit<VehicleFleetListProps, 'wide'>) {
+function DesktopTable({ vehicles, dayAssignments, onOpen, onAction, qrAddressOf }: Omit<VehicleFleetListProps, 'wide'>) {
   const t = useFleetText();
   return (
     <RecordTable
@@ -117,7 +120,7 @@ function DesktopTable({ vehicles, dayAssignments, onOpen, onAction }: Omit<Vehic
             </Typography>
           </Box>
           <Box sx={{ width: 62, flexShrink: 0 }}>
-            <QrButton vehicle={vehicle} onAction={onAction} />
+            <QrButton vehicle={vehicle} onAction={onAction} qrAddressOf={qrAddressOf} />
           </Box>
           <Box sx={{ width: 44, flexShrink: 0 }}>
             <VehicleActions vehicle={vehicle} onAction={onAction} />
@@ -128,7 +131,7 @@ function DesktopTable({ vehicles, dayAssignments, onOpen, onAction }: Omit<Vehic
   );
 }
 
-function MobileCard({ vehicle, dayAssignments, onOpen, onAction }: { vehicle: Vehicle } & Pick<VehicleFleetListProps, 'dayAssignments' | 'onOpen' | 'onAction'>) {
+function MobileCard({ vehicle, dayAssignments, onOpen, onAction, qrAddressOf }: { vehicle: Vehicle } & Pick<VehicleFleetListProps, 'dayAssignments' | 'onOpen' | 'onAction' | 'qrAddressOf'>) {
   const t = useFleetText();
   return (
     <RecordCard
@@ -139,7 +142,7 @@ function MobileCard({ vehicle, dayAssignments, onOpen, onAction }: { vehicle: Ve
       href={AppAddresses.vehicle(vehicle.plate)}
       trailing={
         <>
-          <QrButton vehicle={vehicle} onAction={onAction} />
+          <QrButton vehicle={vehicle} onAction={onAction} qrAddressOf={qrAddressOf} />
           <VehicleActions vehicle={vehicle} onAction={onAction} />
         </>
       }
@@ -156,12 +159,12 @@ function MobileCard({ vehicle, dayAssignments, onOpen, onAction }: { vehicle: Ve
 }
 
 /** The visible vehicles: a table on wide screens, cards on narrow ones. */
-export function VehicleFleetList({ vehicles, dayAssignments, wide, onOpen, onAction }: VehicleFleetListProps) {
-  if (wide) return <DesktopTable vehicles={vehicles} dayAssignments={dayAssignments} onOpen={onOpen} onAction={onAction} />;
+export function VehicleFleetList({ vehicles, dayAssignments, wide, onOpen, onAction, qrAddressOf }: VehicleFleetListProps) {
+  if (wide) return <DesktopTable vehicles={vehicles} dayAssignments={dayAssignments} onOpen={onOpen} onAction={onAction} qrAddressOf={qrAddressOf} />;
   return (
     <Box>
       {vehicles.map((vehicle) => (
-        <MobileCard key={vehicle.plate} vehicle={vehicle} dayAssignments={dayAssignments} onOpen={onOpen} onAction={onAction} />
+        <MobileCard key={vehicle.plate} vehicle={vehicle} dayAssignments={dayAssignments} onOpen={onOpen} onAction={onAction} qrAddressOf={qrAddressOf} />
       ))}
     </Box>
   );

@@ -110,7 +110,7 @@ describe('VehicleManagementScreen', () => {
     expect(await store.getVehicleByPlate('B-KV 101')).toBeNull();
 
     const crafter = screen.getAllByTestId('vehicle-row')[0] as HTMLElement;
-    await userEvent.click(within(crafter).getByRole('button', { name: 'QR-Code öffnen' }));
+    await userEvent.click(within(crafter).getByRole('link', { name: 'QR-Code öffnen' }));
     expect(await screen.findByRole('textbox', { name: 'Fahrzeug suchen' })).toHaveProperty('value', 'B-KV 102');
     await userEvent.click(screen.getByRole('button', { name: 'Zurück zum Fuhrpark' }));
     expect(await screen.findByText('1 VON 2')).toBeTruthy();

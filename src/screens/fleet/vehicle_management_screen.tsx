@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -39,6 +41,7 @@ import { SetupHintPanel } from '../../widgets/kit/setup_hint_panel';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { FleetQrScreen } from './fleet_qr_screen';
+import { fleetQrOfView, fleetQrView } from './fleet_qr_view';
 import { VehicleDialog } from './vehicle_dialog';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
 import { VehicleFleetList, type VehicleRowAction } from './vehicle_fleet_list';
@@ -72,7 +75,10 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<VehicleFilterKey>('all');
   // Inside the shell the QR codes take this screen's place; null means they are not shown.
-  const [qrInPlace, setQrInPlace] = useState<{ vehicle: Vehicle | null } | null>(null);
+  // Either way the codes have an address below the fleet's: `/manager/fleet/qr`, `/manager/fleet/qr/<plate>`.
+  const [qrInPlace, setQrInPlace] = useState<{ plate: string | null } | null>(null);
+  const fleetAddress = AppAddresses.managerModule('fleet');
+  const qrAddress = (plate: string | null) => `${fleetAddress}/${fleetQrView(plate)}`;
   const [bodyRef, width] = useAvailableWidth();
   const wide = width >= WIDE_MIN_WIDTH;
 
@@ -152,10 +158,15 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
     }
   };
 
-  const openFleetQr = (vehicle: Vehicle | null) => {
-    if (embedded) setQrInPlace({ vehicle });
-    else void host.push(<FleetQrScreen initialQuery={vehicle?.plate} embedded={false} />);
+  const openFleetQr = (plate: string | null) => {
+    if (embedded) setQrInPlace({ plate });
+    else void host.push(<FleetQrScreen initialQuery={plate} embedded={false} />, { address: qrAddress(plate) });
   };
+  useAddressedView(fleetAddress, embedded && qrInPlace ? fleetQrView(qrInPlace.plate) : null, (view) => {
+    const qr = view === null ? undefined : fleetQrOfView(view);
+    if (qr) openFleetQr(qr.plate);
+    else setQrInPlace(null);
+  });
 
   // A page of its own at every width, as from the fleet dashboard; back here, the list shows what changed.
   const openVehicle = async (vehicle: Vehicle) => {
@@ -164,13 +175,13 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
   };
 
   const onAction = (action: VehicleRowAction, vehicle: Vehicle) => {
-    if (action === 'qr') openFleetQr(vehicle);
+    if (action === 'qr') openFleetQr(vehicle.plate);
     else if (action === 'edit') void openDialog(vehicle);
     else void deleteVehicle(vehicle);
   };
 
   if (qrInPlace) {
-    return <FleetQrScreen initialQuery={qrInPlace.vehicle?.plate} embedded onBack={() => setQrInPlace(null)} />;
+    return <FleetQrScreen initialQuery={qrInPlace.plate} embedded onBack={() => setQrInPlace(null)} />;
   }
 
   const available = new Set(availableVehicles(vehicles, todayAssignments));
@@ -183,7 +194,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
   ];
 
   const fleetQrButton = (
-    <Button variant="outlined" startIcon={<QrCode2 />} disabled={loading} onClick={() => openFleetQr(null)}>
+    <Button variant="outlined" startIcon={<QrCode2 />} disabled={loading} {...appLinkProps(qrAddress(null), () => openFleetQr(null))}>
       {t('fleetQr')}
     </Button>
   );
@@ -239,7 +250,7 @@ export function VehicleManagementScreen({ embedded }: { embedded: boolean }) {
         </Box>
       </CommandPanel>
     ) : (
-      <VehicleFleetList vehicles={visible} dayAssignments={todayAssignments} wide={wide} onOpen={(vehicle) => void openVehicle(vehicle)} onAction={onAction} />
+      <VehicleFleetList vehicles={visible} dayAssignments={todayAssignments} wide={wide} onOpen={(vehicle) => void openVehicle(vehicle)} onAction={onAction} qrAddressOf={(vehicle) => qrAddress(vehicle.plate)} />
     );
 
   const content = loading ? (

@@ -43,7 +43,7 @@ describe('ManagerSettingsScreen', () => {
   it('opens the pilot check as a page of its own', async () => {
     installMemoryCloud();
     renderSettings(1200, createMemoryPreferences(), 'de-DE');
-    fireEvent.click(screen.getByRole('button', { name: /Pilot-Check/ }));
+    fireEvent.click(screen.getByRole('link', { name: /Pilot-Check/ }));
     // The pilot check loads on demand; a cold run compiles it first.
     expect(await screen.findByText('Manager-Sitzung nicht bereit', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Pilot-Check', level: 1 })).toBeTruthy();

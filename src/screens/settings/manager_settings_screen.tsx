@@ -11,6 +11,8 @@ import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { KvLanguageCode } from '../../l10n/kv_language';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { useThemeRevision } from '../../use_theme_revision';
@@ -30,6 +32,8 @@ export interface ManagerSettingsScreenProps {
 }
 
 const TWO_COLUMNS_MIN_WIDTH = 900;
+const TELEMETRY_VIEW = 'telemetry';
+const PILOT_CHECK_VIEW = 'pilot-check';
 
 // The pilot check is opened rarely, so its code arrives only when it is.
 const PilotReadinessScreen = lazyScreen(() => import('./pilot_readiness_screen').then((module) => ({ default: module.PilotReadinessScreen })));
@@ -89,12 +93,22 @@ export function ManagerSettingsScreen({ embedded, telemetrySettingsScreen }: Man
     </CommandPanel>
   );
   const appearancePanel = <AppearancePanel />;
+  // The pages opened from here have addresses below the settings' own.
+  const settingsAddress = AppAddresses.managerModule('settings');
+  const telemetryAddress = `${settingsAddress}/${TELEMETRY_VIEW}`;
+  const pilotAddress = `${settingsAddress}/${PILOT_CHECK_VIEW}`;
+  const openTelemetry = () => {
+    if (telemetrySettingsScreen) void navigator.push(telemetrySettingsScreen(), { address: telemetryAddress });
+  };
+  const openPilotCheck = () => void navigator.push(<PilotReadinessPage />, { address: pilotAddress });
+  useAddressedView(settingsAddress, null, (view) => {
+    if (view === TELEMETRY_VIEW) openTelemetry();
+    else if (view === PILOT_CHECK_VIEW) openPilotCheck();
+  });
   const telemetryPanel = telemetrySettingsScreen && (
-    <LinkPanel icon={PolicyOutlined} color={KorvaneColors.primary} title={t(T.telemetry)} line={t(T.telemetryLine)} onTap={() => void navigator.push(telemetrySettingsScreen())} />
+    <LinkPanel icon={PolicyOutlined} color={KorvaneColors.primary} title={t(T.telemetry)} line={t(T.telemetryLine)} onTap={openTelemetry} href={telemetryAddress} />
   );
-  const pilotPanel = (
-    <LinkPanel icon={ChecklistRounded} color={KorvaneColors.success} title="Pilot-Check" line={t(T.pilotLine)} onTap={() => void navigator.push(<PilotReadinessPage />)} />
-  );
+  const pilotPanel = <LinkPanel icon={ChecklistRounded} color={KorvaneColors.success} title="Pilot-Check" line={t(T.pilotLine)} onTap={openPilotCheck} href={pilotAddress} />;
   const appPanel = <AppFactsPanel title={t(T.app)} />;
   const right = [appearancePanel, telemetryPanel, pilotPanel, appPanel, <LegalLinks key="legal" />];
 

@@ -19,6 +19,8 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { DrivingSafetyAnalysis } from '../../models/telemetry/driving_safety_analysis';
 import { DRIVING_SAFETY_EVENT_TYPES } from '../../models/telemetry/driving_safety_event';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { DrivingSafetyAnalysisService } from '../../services/telemetry/driving_safety_analysis_service';
 import { TelemetryService } from '../../services/telemetry/telemetry_service';
@@ -67,6 +69,14 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule, gove
   const { languageCode } = useKvLocale();
   const v3 = useTelemetryV3Text();
   const navigator = useNavigator();
+  // The governance pages have addresses below the dashboard's: `/manager/telematics/audit`.
+  const dashboardAddress = AppAddresses.managerModule('telematics');
+  const openGovernance = (view: string | null) => {
+    const entry = TELEMATICS_ENTRIES.find((each) => each.view === view);
+    const page = entry && governancePages[entry.key];
+    if (entry && page) void navigator.push(page(), { address: `${dashboardAddress}/${entry.view}` });
+  };
+  useAddressedView(dashboardAddress, null, openGovernance);
   const mounted = useMountedRef();
   const [widthRef, width] = useAvailableWidth();
   const [telemetry] = useState(() => new TelemetryService());
@@ -180,9 +190,9 @@ export function TelematicsDashboardScreen({ embedded = false, onOpenModule, gove
         {statusPanels}
         {TELEMATICS_ENTRIES.some(({ key }) => governancePages[key]) && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {TELEMATICS_ENTRIES.map(({ key, icon, title: entryTitle, subtitle }) => {
+            {TELEMATICS_ENTRIES.map(({ key, view, icon, title: entryTitle, subtitle }) => {
               const page = governancePages[key];
-              return page ? <TelematicsEntry key={key} icon={icon} title={entryTitle} subtitle={subtitle} onTap={() => void navigator.push(page())} /> : null;
+              return page ? <TelematicsEntry key={key} icon={icon} title={entryTitle} subtitle={subtitle} onTap={() => openGovernance(view)} href={`${dashboardAddress}/${view}`} /> : null;
             })}
           </Box>
         )}

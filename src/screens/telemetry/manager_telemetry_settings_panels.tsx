@@ -135,20 +135,22 @@ export function PrivacyNoticePanel() {
 
 export type TelematicsPageKey = 'audit' | 'lifecycle' | 'complianceExport';
 
-export const TELEMATICS_ENTRIES: readonly { key: TelematicsPageKey; icon: KvIcon; title: string; subtitle: string }[] = [
-  { key: 'audit', icon: FactCheck, title: 'Telemetrie Audit', subtitle: 'Änderungen an Tracking, Retention, Policy und Driver-Bestätigungen nachvollziehen.' },
-  { key: 'lifecycle', icon: AutoDelete, title: 'Data Lifecycle', subtitle: 'TTL readiness, abgelaufene Sessions und Retention prüfen.' },
+/** `view` names an entry's page below the address of the page that lists it. */
+export const TELEMATICS_ENTRIES: readonly { key: TelematicsPageKey; view: string; icon: KvIcon; title: string; subtitle: string }[] = [
+  { key: 'audit', view: 'audit', icon: FactCheck, title: 'Telemetrie Audit', subtitle: 'Änderungen an Tracking, Retention, Policy und Driver-Bestätigungen nachvollziehen.' },
+  { key: 'lifecycle', view: 'lifecycle', icon: AutoDelete, title: 'Data Lifecycle', subtitle: 'TTL readiness, abgelaufene Sessions und Retention prüfen.' },
   {
     key: 'complianceExport',
+    view: 'compliance-export',
     icon: PictureAsPdf,
     title: 'Compliance Export',
     subtitle: 'Policy, Retention, Driver-Bestätigungen, Telemetrie, Audit und Lifecycle als PDF/CSV exportieren.',
   },
 ];
 
-export function TelematicsEntry({ icon: Icon, title, subtitle, onTap }: { icon: KvIcon; title: string; subtitle: string; onTap?: () => void }) {
+export function TelematicsEntry({ icon: Icon, title, subtitle, onTap, href }: { icon: KvIcon; title: string; subtitle: string; onTap?: () => void; href?: string }) {
   return (
-    <CommandPanel onTap={onTap}>
+    <CommandPanel onTap={onTap} href={onTap ? href : undefined}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', opacity: onTap ? 1 : 0.55 }}>
         <Box
           sx={{

@@ -45,9 +45,9 @@ export function LanguageRow({ icon: Icon, label, lit, onTap }: { icon: KvIcon; l
   );
 }
 
-export function LinkPanel({ icon: Icon, color, title, line, onTap }: { icon: KvIcon; color: string; title: string; line: string; onTap: () => void }) {
+export function LinkPanel({ icon: Icon, color, title, line, ...open }: { icon: KvIcon; color: string; title: string; line: string; onTap: () => void; href?: string }) {
   return (
-    <CommandPanel onTap={onTap}>
+    <CommandPanel {...open}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: tint(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Icon sx={{ fontSize: 19, color }} />
