@@ -3,9 +3,10 @@ import { measureFirstLoad } from './first_load_size';
 
 // Gzip KiB, in the language that loads most. The budgets sit a little above today's sizes, below the goal of 300 for
 // the driver home with its scanner: a change that makes the first load grow must load its code or texts on demand
-// instead, or raise the budget on purpose.
+// instead, or raise the budget on purpose. The driver's budget went from 295 to 296 when the app's own German lines
+// (licence check, concession notices, damage notes) came to be translated where shown.
 const SIGN_IN_BUDGET = 200;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 295;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 296;
 
 describe('the first load', () => {
   it('stays within its budget in every language', { timeout: 180_000 }, async () => {
