@@ -23,6 +23,8 @@ describe('lines the app writes in German', () => {
     ['en', 'Phase: Dienstende', 'Phase: Shift end'],
     // What the driver wrote stays as written behind its label.
     ['en', 'Beschreibung: Kratzer an der Schiebetür', 'Description: Kratzer an der Schiebetür'],
+    // The driver's own words keep their date as written.
+    ['en', 'Beschreibung: Seit 05.03.2026 verbeult', 'Description: Seit 05.03.2026 verbeult'],
     ['de', 'Der Führerschein von Ann Fahrer läuft in 10 Tagen ab (07.01.2027).', 'Der Führerschein von Ann Fahrer läuft in 10 Tagen ab (07.01.2027).'],
     ['de', 'Bereich: Rechte Seite', 'Bereich: Rechte Seite'],
   ])('%s %j reads %j', (language, text, expected) => {

@@ -7,6 +7,8 @@ interface WrittenLine {
   readonly it: string;
   /** The parts that are the app's own stored words (a status, a severity, an area), which translate too. */
   readonly words?: readonly number[];
+  /** The parts that are a person's words, kept exactly as written, dates included. */
+  readonly asWritten?: readonly number[];
 }
 
 const DATE = '(\\d{2}\\.\\d{2}\\.\\d{4})';
@@ -25,7 +27,7 @@ const lines: readonly WrittenLine[] = [
   { pattern: /^Phase: (.+)$/u, en: 'Phase: {1}', it: 'Fase: {1}', words: [1] },
   { pattern: /^Schweregrad: (.+)$/u, en: 'Severity: {1}', it: 'Gravità: {1}', words: [1] },
   { pattern: /^Bereich: (.+)$/u, en: 'Area: {1}', it: 'Area: {1}', words: [1] },
-  { pattern: /^Beschreibung: (.*)$/u, en: 'Description: {1}', it: 'Descrizione: {1}' },
+  { pattern: /^Beschreibung: (.*)$/u, en: 'Description: {1}', it: 'Descrizione: {1}', asWritten: [1] },
 ];
 
 /**
@@ -38,7 +40,10 @@ export function localizeAppWrittenLine(languageCode: string, text: string, trans
   for (const line of lines) {
     const match = line.pattern.exec(text);
     if (!match) continue;
-    const parts = match.slice(1).map((part, index) => (line.words?.includes(index + 1) ? translate(part ?? '') : localizeGermanDates(languageCode, part ?? '')));
+    const parts = match.slice(1).map((part = '', index) => {
+      if (line.words?.includes(index + 1)) return translate(part);
+      return line.asWritten?.includes(index + 1) ? part : localizeGermanDates(languageCode, part);
+    });
     // A function, so that a "$" in a name is never read as a replacement pattern.
     return line[languageCode].replace(/\{(\d)\}/gu, (_token, index: string) => parts[Number(index) - 1] ?? '');
   }
