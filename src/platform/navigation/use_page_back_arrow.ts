@@ -1,6 +1,7 @@
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { PageContext } from './page_context';
 import { useNavigator } from './use_navigator';
+import { usePageHandler } from './use_page_handler';
 
 /**
  * Lets a view open inside a page (a tool in place of a board) answer the page's own back arrow: while `onPress`
@@ -8,18 +9,7 @@ import { useNavigator } from './use_navigator';
  * `label` (a UI text) names where the arrow then leads.
  */
 export function usePageBackArrow(onPress: (() => void) | null, label?: string): void {
-  const page = useContext(PageContext);
-  const handler = useRef(onPress);
-  useEffect(() => {
-    handler.current = onPress;
-  });
-  const set = onPress !== null;
-  const pageId = page?.pageId;
-  const pages = page?.pages;
-  useEffect(() => {
-    if (!set || pageId === undefined || !pages) return undefined;
-    return pages.setBackArrow(pageId, () => handler.current?.(), label);
-  }, [set, pageId, pages, label]);
+  usePageHandler(onPress, (pages, pageId, run) => pages.setBackArrow(pageId, run, label), label);
 }
 
 /** What a page's back arrow does: the answer of a view open inside the page, or else closing the page. */

@@ -30,7 +30,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { driverShiftStatistics, findRunningShift, isDriversCompletedShift, sortShiftsNewestFirst } from './driver_detail_figures';
 import { DriverLicensePanel, DriverStatisticsPanel, RecentShiftsPanel, RunningShiftPanel, UsedVehiclesPanel } from './driver_detail_panels';
 import { driverStatusLabel } from './driver_list_filter';
-import { driverShiftOfView, driverShiftView } from './driver_shift_view';
+import { driverShiftAddress, driverShiftOfView, driverShiftView } from './driver_shift_view';
 import { DriverAmazonPerformancePanel } from './driver_amazon_performance_panel';
 import { DRIVER_AMAZON_VIEW } from './driver_amazon_view';
 import { DriverScorecardPanel } from './driver_scorecard_panel';
@@ -111,10 +111,7 @@ export function DriverDetailScreen({ driver, embedded, onClose }: DriverDetailSc
   // Either way it has an address below the driver's page.
   const inPlace = embedded && windowWidth >= TWO_COLUMN_WIDTH;
   const address = AppAddresses.driver(driver.driverId);
-  const shiftAddress = (shift: ShiftDraft): string | null => {
-    const view = driverShiftView(shift);
-    return view === null ? null : `${address}/${view}`;
-  };
+  const shiftAddress = (shift: ShiftDraft): string | null => driverShiftAddress(driver.driverId, shift);
   const openShift = (shift: ShiftDraft) => {
     if (inPlace) {
       setSelectedShift(shift);

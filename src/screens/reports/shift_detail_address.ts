@@ -1,12 +1,10 @@
 import type { ShiftDraft } from '../../models/shift/shift_draft';
-import { AppAddresses } from '../../platform/navigation/app_addresses';
-import { driverShiftView } from '../drivers/driver_shift_view';
+import { driverShiftAddress } from '../drivers/driver_shift_view';
 
 /**
  * A finished shift's address, wherever it is opened from: below its driver's page, `/manager/drivers/<id>/shifts/<start ms>`.
  * None for a shift still running or of no driver, as the driver's page lists only finished shifts.
  */
 export function shiftDetailAddress(shift: ShiftDraft): string | null {
-  const view = driverShiftView(shift);
-  return view === null || !shift.driverId || !shift.endedAt ? null : `${AppAddresses.driver(shift.driverId)}/${view}`;
+  return !shift.driverId || !shift.endedAt ? null : driverShiftAddress(shift.driverId, shift);
 }
