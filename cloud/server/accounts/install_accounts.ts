@@ -1,6 +1,7 @@
 import { CloudError } from '../../engine/cloud_error';
 import type { ProfileLookup } from '../profile_lookup';
 import { runServerTask } from '../storage_fault';
+import { steadyClock } from '../steady_clock';
 import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
@@ -71,17 +72,18 @@ const RESET_ADDRESS_LIMIT: RateLimit = { maxFailures: 10, windowMs: 15 * 60 * 10
 export function installAccounts(context: ServerModuleContext, options: AccountsOptions): Accounts {
   const { router, db, settings } = context;
   const clock = options.clock ?? Date.now;
+  const spanClock = options.clock ?? steadyClock();
   const store = new AccountStore(db);
   const sessions = new SessionStore(db, clock);
   const resets = new PasswordResetStore(db, clock);
   const outbox = new Outbox(settings.dataDir);
   const cost = options.passwordCost ?? PASSWORD_COST;
-  const accountLimiter = new SignInRateLimiter(db, 'sign-in account', options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT, clock);
-  const addressLimiter = new SignInRateLimiter(db, 'sign-in address', options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, clock);
-  const resetLimiter = new SignInRateLimiter(db, 'reset account', RESET_LIMIT, clock);
-  const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, clock);
-  const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, clock);
-  const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, clock);
+  const accountLimiter = new SignInRateLimiter(db, 'sign-in account', options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT, spanClock);
+  const addressLimiter = new SignInRateLimiter(db, 'sign-in address', options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, spanClock);
+  const resetLimiter = new SignInRateLimiter(db, 'reset account', RESET_LIMIT, spanClock);
+  const resetAddressLimiter = new SignInRateLimiter(db, 'reset address', RESET_ADDRESS_LIMIT, spanClock);
+  const creatorLimiter = new SignInRateLimiter(db, 'created by', options.creatorLimit ?? CREATOR_LIMIT, spanClock);
+  const companyCreationLimiter = new SignInRateLimiter(db, 'created for company', options.companyCreationLimit ?? COMPANY_CREATION_LIMIT, spanClock);
   // A start on a full disk keeps the expired rows until a later start; they count as expired either way.
   runServerTask('removing expired sessions', () => sessions.removeExpired());
 

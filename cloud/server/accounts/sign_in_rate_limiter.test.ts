@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { steadyClock } from '../steady_clock';
 import { SignInRateLimiter } from './sign_in_rate_limiter';
 
 const folders: string[] = [];
@@ -13,6 +14,38 @@ afterEach(() => {
 const LIMIT = { maxFailures: 3, windowMs: 60_000 };
 
 describe('SignInRateLimiter', () => {
+  it('ends a lockout after its window when the system clock is set back while the server runs', () => {
+    const db = new Database(':memory:');
+    let wall = 50_000_000;
+    let elapsed = 0;
+    const limiter = new SignInRateLimiter(db, 'sign-in account', LIMIT, steadyClock(() => wall, () => elapsed));
+    for (let i = 0; i < 3; i++) expect(limiter.begin('anna@example.com')).not.toBeNull();
+    wall -= 2 * 60 * 60 * 1000;
+    elapsed += 30_000;
+    expect(limiter.isBlocked('anna@example.com')).toBe(true);
+    elapsed += 30_001;
+    expect(limiter.isBlocked('anna@example.com')).toBe(false);
+    db.close();
+  });
+
+  it('counts attempts stamped ahead of the clock at a start from that start, so their window still ends', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-limiter-'));
+    folders.push(folder);
+    const file = path.join(folder, 'db.sqlite');
+    let db = new Database(file);
+    const before = new SignInRateLimiter(db, 'sign-in account', LIMIT, () => 50_000_000);
+    for (let i = 0; i < 3; i++) before.begin('anna@example.com');
+    db.close();
+    // The clock was set back two hours while the server was down.
+    let now = 50_000_000 - 2 * 60 * 60 * 1000;
+    db = new Database(file);
+    const after = new SignInRateLimiter(db, 'sign-in account', LIMIT, () => now);
+    expect(after.isBlocked('anna@example.com')).toBe(true);
+    now += 60_001;
+    expect(after.isBlocked('anna@example.com')).toBe(false);
+    db.close();
+  });
+
   it('keeps its count across a restart of the server', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'korvane-limiter-'));
     folders.push(folder);

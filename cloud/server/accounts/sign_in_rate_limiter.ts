@@ -28,6 +28,8 @@ export interface SignInAttempt {
  *   password hash), so that concurrent guesses never pass the limit; one that finds every place taken waits
  *   for one to end. Places on their way are kept in memory only: a restart does not turn them into failures.
  * - `begin` (account creation, reset mails): every attempt counts from its start; `forget` takes one back.
+ * The clock should be a steady one (`steadyClock`): a window measured on the wall clock lasts hours longer
+ * when the system clock is set back.
  */
 export class SignInRateLimiter {
   private readonly countStatement;
@@ -64,6 +66,14 @@ export class SignInRateLimiter {
     this.deleteOneStatement = db.prepare<[number]>('DELETE FROM auth_rate_attempts WHERE id = ?');
     this.deleteKeyStatement = db.prepare<[string, string]>('DELETE FROM auth_rate_attempts WHERE limiter = ? AND key = ?');
     this.pruneStatement = db.prepare<[string, number]>('DELETE FROM auth_rate_attempts WHERE limiter = ? AND at <= ?');
+    // Attempts stamped ahead of this start's clock (it was set back while the server was down) count from now,
+    // so that their window still ends.
+    try {
+      const now = this.clock();
+      db.prepare<[number, string, number]>('UPDATE auth_rate_attempts SET at = ? WHERE limiter = ? AND at > ?').run(now, name, now);
+    } catch {
+      // A read-only disk keeps them as they are: they end once the clock is past them.
+    }
   }
 
   isBlocked(key: string): boolean {
