@@ -42,7 +42,8 @@ describe('Router faults', () => {
     ['ENOSPC', "The server's disk is full; nothing was stored."],
     ['SQLITE_READONLY_DBMOVED', 'The server cannot write to its data folder; nothing was stored.'],
     ['EACCES', 'The server cannot write to its data folder; nothing was stored.'],
-    ['SQLITE_IOERR_WRITE', 'The server could not write to its disk; nothing was stored.'],
+    ['SQLITE_IOERR_WRITE', 'The server could not finish writing to its disk; the change may or may not have been stored.'],
+    ['EMFILE', 'The server has too many files open just now; nothing was stored. Try again shortly.'],
   ])('answers a %s failure with what failed', async (code, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.context.router.add('POST', '/v1/store', () => {

@@ -71,7 +71,7 @@ it.each(FAULTS)('refuses commits while the data folder is %s, keeps serving read
 
 const FULL = "The server's disk is full; nothing was stored.";
 const UNWRITABLE = 'The server cannot write to its data folder; nothing was stored.';
-const BROKEN = 'The server could not write to its disk; nothing was stored.';
+const BROKEN = 'The server could not finish writing to its disk; the change may or may not have been stored.';
 
 it.each([
   ['SQLITE_FULL', FULL],
@@ -87,6 +87,8 @@ it.each([
   ['SQLITE_IOERR_WRITE', BROKEN],
   ['SQLITE_IOERR_FSYNC', BROKEN],
   ['EIO', BROKEN],
+  ['EMFILE', 'The server has too many files open just now; nothing was stored. Try again shortly.'],
+  ['ENFILE', 'The server has too many files open just now; nothing was stored. Try again shortly.'],
 ])('reads %s as a storage fault', (code, message) => {
   expect(storageFault(Object.assign(new Error('x'), { code }))).toMatchObject({ code: 'unavailable', message });
 });

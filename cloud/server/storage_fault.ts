@@ -1,13 +1,19 @@
 import { CloudError } from '../engine/cloud_error';
 
-/** A full disk or an unwritable data folder, said as such instead of a vague internal failure; null for any other error. */
+/** A full disk, an unwritable data folder or no file handle left, said as such instead of a vague internal failure; null for any other error. */
 export function storageFault(error: unknown): CloudError | null {
   const code = storageFaultCode(error);
   if (code === 'SQLITE_FULL' || code === 'ENOSPC') return new CloudError('unavailable', "The server's disk is full; nothing was stored.");
   if (code !== null && ['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM', 'EACCES', 'EROFS', 'EPERM'].includes(code)) {
     return new CloudError('unavailable', 'The server cannot write to its data folder; nothing was stored.');
   }
-  if (code === 'SQLITE_IOERR' || code === 'EIO') return new CloudError('unavailable', 'The server could not write to its disk; nothing was stored.');
+  // Out of file handles (many sockets at once): nothing was opened, so nothing was stored, and a retry may pass.
+  if (code === 'EMFILE' || code === 'ENFILE') return new CloudError('unavailable', 'The server has too many files open just now; nothing was stored. Try again shortly.');
+  // An I/O error can strike after the commit reached the log (its sync failed): the change may be there after a
+  // restart, so the answer cannot say that nothing was stored.
+  if (code === 'SQLITE_IOERR' || code === 'EIO') {
+    return new CloudError('unavailable', 'The server could not finish writing to its disk; the change may or may not have been stored.');
+  }
   return null;
 }
 
