@@ -49,6 +49,7 @@ export function validateWrites(writes: readonly Write[]): Write[] {
 export class DocumentEngine {
   private readonly listeners = new ListenerRegistry();
   private readonly commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
+  private readonly companions = new Set<(writes: readonly Write[]) => readonly Write[]>();
   private readonly clock: () => Timestamp;
   private lastCommitTime: Timestamp | null = null;
   /** The changes of the group being run, told once it is stored; null outside a group. */
@@ -83,7 +84,8 @@ export class DocumentEngine {
 
   /** Applies all writes or none. Fails with `aborted` when a precondition's version changed. */
   commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): CommitResult {
-    const valid = validateWrites(writes);
+    const given = validateWrites(writes);
+    const valid = this.companions.size === 0 ? given : [...given, ...[...this.companions].flatMap((companion) => validateWrites(companion(given)))];
     for (const precondition of preconditions) {
       validateDocumentPath(precondition.path);
       const current = this.store.get(precondition.path);
@@ -194,6 +196,16 @@ export class DocumentEngine {
   observeCommits(observe: (changes: readonly DocumentChange[]) => void): () => void {
     this.commitObservers.add(observe);
     return () => this.commitObservers.delete(observe);
+  }
+
+  /**
+   * Adds the writes `companion` returns for a commit to that same commit, stored with it or not at all: the
+   * server's note of follow-up work that a crash must not lose. A companion must not answer its own writes.
+   * Returns the removal.
+   */
+  addCommitCompanion(companion: (writes: readonly Write[]) => readonly Write[]): () => void {
+    this.companions.add(companion);
+    return () => this.companions.delete(companion);
   }
 
   /** Live targets, for tests and diagnostics. */

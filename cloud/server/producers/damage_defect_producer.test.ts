@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentEngine } from '../../engine/document_engine';
 import { MemoryDocumentStore } from '../../engine/document_store';
@@ -7,12 +10,16 @@ import { Timestamp } from '../../engine/timestamp';
 import type { WriteMap } from '../../engine/write';
 import { ShiftDraft, type ShiftDraftFields } from '../../../src/models/shift/shift_draft';
 import { APP_INDEX_TABLE } from '../app_index_table';
+import { openServerDatabase } from '../open_server_database';
+import { SqliteDocumentStore } from '../sqlite_document_store';
 import { storageFaultLog } from '../storage_fault';
 import {
   CATCH_UP_SHIFTS_PER_COMMIT,
   CATCH_UP_SHIFTS_PER_SLICE,
   DAMAGE_CATCH_UP_WINDOW_MS,
+  DAMAGE_PENDING_COLLECTION,
   DAMAGE_RETRY_MS,
+  PENDING_CLEAR_MS,
   catchUpDamageDefects,
   installDamageDefectProducer,
 } from './damage_defect_producer';
@@ -24,6 +31,7 @@ function engineWithProducer(): DocumentEngine {
 }
 
 const DEFECTS: QuerySpec = { parent: '', collectionId: 'maintenance_defects', allDescendants: false, filters: [], orderBy: [], limit: null };
+const PENDING: QuerySpec = { ...DEFECTS, collectionId: DAMAGE_PENDING_COLLECTION };
 
 const SHIFT: Partial<ShiftDraftFields> = {
   driverId: 'D1',
@@ -251,8 +259,79 @@ describe('the damage defect producer', () => {
       expect(logged).toHaveBeenCalledTimes(1);
       full = false;
       await vi.advanceTimersByTimeAsync(DAMAGE_RETRY_MS);
-      expect(engine.runQuery(DEFECTS).map((document) => document.path)).toEqual(['maintenance_defects/acme_E-A_end']);
+      await vi.waitFor(() => expect(engine.runQuery(DEFECTS).map((document) => document.path)).toEqual(['maintenance_defects/acme_E-A_end']));
       stop();
     });
+  });
+});
+
+describe('the damage producer after a crash and at later starts', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('files at the next start the damage of a shift stored without any time whose follow-up a crash cut', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-damage-'));
+    folders.push(folder);
+    let db = openServerDatabase(folder);
+    const engine = new DocumentEngine(new SqliteDocumentStore(db, APP_INDEX_TABLE));
+    installDamageDefectProducer(engine);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A manager's write with no time fields; the process dies before the producer's own commit.
+    engine.commit([{ kind: 'set', path: 'shifts/completed_acme_m', data: shift({ evidenceId: 'E-M', hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Kritisch' }), merge: false }]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.close();
+    await Promise.resolve();
+
+    db = openServerDatabase(folder);
+    const again = new DocumentEngine(new SqliteDocumentStore(db, APP_INDEX_TABLE));
+    const stop = installDamageDefectProducer(again);
+    await vi.waitFor(() => expect(again.getDocument('maintenance_defects/acme_E-M_end')?.fields.severity).toBe('critical'));
+    await vi.waitFor(() => expect(again.count(PENDING)).toBe(0));
+    expect(again.getDocument('vehicle_health/acme_B-KV 101')?.fields.readiness).toBe('workshop');
+    stop();
+    db.close();
+  });
+
+  it('clears the notes of filed shifts in one later commit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const engine = new DocumentEngine(new MemoryDocumentStore(APP_INDEX_TABLE));
+    const stop = installDamageDefectProducer(engine);
+    await put(engine, 'shifts/completed_acme_a', shift({ evidenceId: 'E-A', hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Relevant' }));
+    await put(engine, 'shifts/completed_acme_b', shift({ evidenceId: 'E-B' }));
+    expect(engine.count(PENDING)).toBe(2);
+    await vi.advanceTimersByTimeAsync(PENDING_CLEAR_MS);
+    expect(engine.count(PENDING)).toBe(0);
+    expect(engine.count(DEFECTS)).toBe(1);
+    stop();
+    vi.useRealTimers();
+  });
+
+  it('resumes its walk over the day where a stop cut it, and walks no more once through', async () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore(APP_INDEX_TABLE));
+    const total = CATCH_UP_SHIFTS_PER_SLICE * 6;
+    for (let from = 0; from < total; from += CATCH_UP_SHIFTS_PER_SLICE) {
+      engine.commit(
+        Array.from({ length: CATCH_UP_SHIFTS_PER_SLICE }, (_, k) => ({
+          kind: 'set' as const,
+          path: `shifts/completed_acme_${String(from + k).padStart(4, '0')}`,
+          data: { ...shift({ evidenceId: `E${from + k}`, hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Relevant' }), updatedAt: serverTimestamp() },
+          merge: false,
+        })),
+      );
+    }
+    const read = vi.spyOn(engine, 'runQuery');
+    const shiftsRead = () => read.mock.results.reduce((sum, result, i) => sum + (read.mock.calls[i]![0].collectionId === 'shifts' ? (result.value as unknown[]).length : 0), 0);
+    let slices = 0;
+    expect(await catchUpDamageDefects(engine, () => ++slices < 4)).toBe(CATCH_UP_SHIFTS_PER_SLICE * 4);
+    const firstRead = shiftsRead();
+    expect(await catchUpDamageDefects(engine)).toBe(CATCH_UP_SHIFTS_PER_SLICE * 2);
+    // The second start reads what the first left (and the last moment's shifts once more), not the whole day.
+    expect(shiftsRead() - firstRead).toBeLessThanOrEqual(CATCH_UP_SHIFTS_PER_SLICE * 4);
+    expect(engine.count(DEFECTS)).toBe(total);
+    read.mockClear();
+    expect(await catchUpDamageDefects(engine)).toBe(0);
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { DocumentChange, DocumentEngine } from '../../engine/document_engine';
 import type { StoredDocument } from '../../engine/document_store';
 import { serverTimestamp } from '../../engine/field_value';
@@ -103,16 +104,40 @@ export function damageDefectWrites(engine: Pick<DocumentEngine, 'getDocument'>, 
   return writes;
 }
 
-/** How far before the newest change of a shift a start looks for damages whose defect was never filed. */
+/** How far before the newest change of a shift the first start of this version looks for damages never filed. */
 export const DAMAGE_CATCH_UP_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** How long after a producer commit the disk refused the producer tries again. */
 export const DAMAGE_RETRY_MS = 30_000;
 /** Shifts whose defects go in one commit, well below a commit's 500 writes. */
 export const CATCH_UP_SHIFTS_PER_COMMIT = 100;
 /** Shifts the catch-up reads in one slice, between which requests get their turn. */
-export const CATCH_UP_SHIFTS_PER_SLICE = 250;
+export const CATCH_UP_SHIFTS_PER_SLICE = 50;
+/** How long a filed shift's note of pending work stays before the notes are cleared in one commit. */
+export const PENDING_CLEAR_MS = 5_000;
+
+/**
+ * One note per shift whose commit has not been followed by its defects yet, stored in the shift's own commit:
+ * a crash between the two leaves the note, and the next start files what it names, whatever times the shift
+ * carries. Read by the server alone.
+ */
+export const DAMAGE_PENDING_COLLECTION = 'server_pending_damage_defects';
+/** Where the one walk over the window (for shifts stored before the notes existed) keeps how far it got. */
+export const DAMAGE_CATCH_UP_STATE = 'server_state/damage_defect_catch_up';
+
+const SHIFT_PATH = /^shifts\/([^/]+)$/;
+
+/** The note of each shift a commit writes. */
+function pendingNotes(writes: readonly Write[]): Write[] {
+  const notes: Write[] = [];
+  for (const write of writes) {
+    const id = SHIFT_PATH.exec(write.path)?.[1];
+    if (id !== undefined) notes.push({ kind: 'set', path: `${DAMAGE_PENDING_COLLECTION}/${id}`, data: { at: serverTimestamp() }, merge: false });
+  }
+  return notes;
+}
 
 type ShiftTimeField = 'updatedAt' | 'endedAt' | 'startedAt';
+const WALKED_FIELDS: readonly ShiftTimeField[] = ['updatedAt', 'endedAt', 'startedAt'];
 
 function shiftsBy(field: ShiftTimeField, direction: 'asc' | 'desc', filters: QuerySpec['filters'], limit: number | null): QuerySpec {
   return { parent: '', collectionId: 'shifts', allDescendants: false, filters, orderBy: [{ field, direction }], limit };
@@ -123,64 +148,123 @@ function newestShiftTime(engine: DocumentEngine, field: ShiftTimeField): number 
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
+/** A slice of shifts, and the time the walk has read whole once it is filed. */
+interface ShiftSlice {
+  readonly documents: StoredDocument[];
+  readonly through: Timestamp | null;
+}
+
 /**
- * The shifts whose `field` lies at or after `since`, a slice at a time in (field, path) order. Shifts of one
- * commit share their time, and such a moment may go on past a slice: it is read whole (at most a commit's
- * shifts) before the walk moves past it.
+ * The shifts whose `field` lies after `after` (or at or after `since`), a slice at a time in (field, path)
+ * order. Shifts of one commit share their time, and such a moment may go on past a slice: it is read whole
+ * (at most a commit's shifts) before the walk moves past it.
  */
-function* shiftSlices(engine: DocumentEngine, field: ShiftTimeField, since: Timestamp): Generator<StoredDocument[]> {
-  let bound: QuerySpec['filters'][number] = { field, op: '>=', value: since };
+function* shiftSlices(engine: DocumentEngine, field: ShiftTimeField, since: Timestamp, after: Timestamp | null): Generator<ShiftSlice> {
+  let bound: QuerySpec['filters'][number] = after ? { field, op: '>', value: after } : { field, op: '>=', value: since };
   for (;;) {
     const page = engine.runQuery(shiftsBy(field, 'asc', [bound], CATCH_UP_SHIFTS_PER_SLICE));
-    yield page;
-    if (page.length < CATCH_UP_SHIFTS_PER_SLICE) return;
+    if (page.length < CATCH_UP_SHIFTS_PER_SLICE) {
+      yield { documents: page, through: null };
+      return;
+    }
     const last = page[page.length - 1]!.fields[field] as Timestamp;
     const read = new Set(page.map((document) => document.path));
-    yield engine.runQuery(shiftsBy(field, 'asc', [{ field, op: '==', value: last }], null)).filter((document) => !read.has(document.path));
+    const rest = engine.runQuery(shiftsBy(field, 'asc', [{ field, op: '==', value: last }], null)).filter((document) => !read.has(document.path));
+    yield { documents: [...page, ...rest], through: last };
     bound = { field, op: '>', value: last };
   }
 }
 
-/** The next turn of the event loop, after the requests waiting for it. */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Waits as long as the slice before took, after the requests waiting meanwhile: the catch-up takes at most
+ * half of the server's time, so other companies' commits wait at most about as long again as on a quiet one.
+ */
+const yieldAfter = (sliceMs: number) => new Promise<void>((resolve) => (sliceMs < 1 ? setImmediate(resolve) : setTimeout(resolve, sliceMs)));
+
+/** Commits the defect writes of shifts in commits of at most CATCH_UP_SHIFTS_PER_COMMIT shifts; returns how many shifts led to writes. */
+function fileShifts(engine: DocumentEngine, shifts: readonly StoredDocument[], extra: (committed: readonly StoredDocument[]) => Write[] = () => []): number {
+  let filed = 0;
+  for (let from = 0; from < shifts.length; from += CATCH_UP_SHIFTS_PER_COMMIT) {
+    const part = shifts.slice(from, from + CATCH_UP_SHIFTS_PER_COMMIT);
+    const writes = part.map((document) => damageDefectWrites(engine, { path: document.path, before: null, after: document }));
+    const all = [...writes.flat(), ...extra(part)];
+    if (all.length > 0) engine.commit(all);
+    filed += writes.filter((list) => list.length > 0).length;
+  }
+  return filed;
+}
 
 /**
- * Files the defects of damages reported in the shifts changed within a day before the newest change: those
- * whose producer commit was lost (a crash cut it, the disk refused it). A shift stored without `updatedAt` is
- * found by its start or end. A damage filed already stays as it is. Reads a slice at a time and yields the
- * event loop after each, so that a start over many shifts keeps answering requests; stops between slices once
- * `active` turns false. Resolves with how many shifts led to writes; rejects with a refused commit.
+ * Files the defects that the notes of pending work name (a crash or a refused commit cut the follow-up of
+ * those shifts' commits) and clears the notes with them, a slice at a time. Resolves with how many shifts led
+ * to writes; rejects with a refused commit.
+ */
+export async function filePendingDamageDefects(engine: DocumentEngine, active: () => boolean = () => true): Promise<number> {
+  let filed = 0;
+  for (;;) {
+    const started = performance.now();
+    // Each slice clears the notes it filed, so the next one starts at the first note left.
+    const notes = engine.runQuery({ parent: '', collectionId: DAMAGE_PENDING_COLLECTION, allDescendants: false, filters: [], orderBy: [], limit: CATCH_UP_SHIFTS_PER_SLICE });
+    if (notes.length === 0) return filed;
+    const shifts: StoredDocument[] = [];
+    const gone: Write[] = [];
+    for (const note of notes) {
+      const shift = engine.getDocument(`shifts/${note.path.slice(DAMAGE_PENDING_COLLECTION.length + 1)}`);
+      if (shift) shifts.push(shift);
+      else gone.push({ kind: 'delete', path: note.path });
+    }
+    const noteOf = (document: StoredDocument) => `${DAMAGE_PENDING_COLLECTION}/${document.path.slice('shifts/'.length)}`;
+    filed += fileShifts(engine, shifts, (part) => part.map((document) => ({ kind: 'delete', path: noteOf(document) })));
+    if (gone.length > 0) engine.commit(gone);
+    await yieldAfter(performance.now() - started);
+    if (!active()) return filed;
+  }
+}
+
+/**
+ * The one walk over the shifts changed within a day before the newest change, for shifts stored before this
+ * server kept notes of pending work: files the defects of their damages never filed. A shift stored without
+ * `updatedAt` is found by its start or end. A damage filed already stays as it is. Keeps how far it got after
+ * each slice, so a start cut short resumes there, and once through it never walks again. Yields the server
+ * after each slice (see `yieldAfter`); stops between slices once `active` turns false. Resolves with how many
+ * shifts led to writes; rejects with a refused commit.
  */
 export async function catchUpDamageDefects(engine: DocumentEngine, active: () => boolean = () => true, now: () => number = Date.now): Promise<number> {
+  const state = engine.getDocument(DAMAGE_CATCH_UP_STATE)?.fields ?? null;
+  if (state?.done === true) return 0;
   // The anchor is the server's own stamp; device times (start, end) only where no shift carries one. A time
   // ahead of the clock (a device's, or one written on purpose) must not move the window past every real change.
-  const newest = newestShiftTime(engine, 'updatedAt') ?? Math.max(newestShiftTime(engine, 'endedAt') ?? -Infinity, newestShiftTime(engine, 'startedAt') ?? -Infinity);
-  if (!Number.isFinite(newest)) return 0;
-  const since = Timestamp.fromMillis(Math.min(newest, now()) - DAMAGE_CATCH_UP_WINDOW_MS);
+  let since = state?.since instanceof Timestamp ? state.since : null;
+  if (!since) {
+    const newest = newestShiftTime(engine, 'updatedAt') ?? Math.max(newestShiftTime(engine, 'endedAt') ?? -Infinity, newestShiftTime(engine, 'startedAt') ?? -Infinity);
+    since = Timestamp.fromMillis((Number.isFinite(newest) ? Math.min(newest, now()) : now()) - DAMAGE_CATCH_UP_WINDOW_MS);
+  }
+  const unseen: Readonly<Record<ShiftTimeField, (document: StoredDocument) => boolean>> = {
+    updatedAt: () => true,
+    endedAt: (document) => !(document.fields.updatedAt instanceof Timestamp),
+    startedAt: (document) => !(document.fields.updatedAt instanceof Timestamp) && !(document.fields.endedAt instanceof Timestamp),
+  };
+  const progress = (field: ShiftTimeField, through: Timestamp | null, done = false): Write => ({
+    kind: 'set',
+    path: DAMAGE_CATCH_UP_STATE,
+    data: { since, field, through, done },
+    merge: false,
+  });
   let filed = 0;
-  const walks: Array<[ShiftTimeField, (document: StoredDocument) => boolean]> = [
-    ['updatedAt', () => true],
-    ['endedAt', (document) => !(document.fields.updatedAt instanceof Timestamp)],
-    ['startedAt', (document) => !(document.fields.updatedAt instanceof Timestamp) && !(document.fields.endedAt instanceof Timestamp)],
-  ];
-  for (const [field, unseen] of walks) {
-    for (const slice of shiftSlices(engine, field, since)) {
-      let pending: Write[][] = [];
-      const flush = () => {
-        if (pending.length > 0) engine.commit(pending.flat());
-        filed += pending.length;
-        pending = [];
-      };
-      for (const document of slice) {
-        if (!unseen(document)) continue;
-        const writes = damageDefectWrites(engine, { path: document.path, before: null, after: document });
-        if (writes.length > 0) pending.push(writes);
-        if (pending.length >= CATCH_UP_SHIFTS_PER_COMMIT) flush();
-      }
-      flush();
-      await nextTurn();
+  const resumeAt = WALKED_FIELDS.indexOf(typeof state?.field === 'string' ? (state.field as ShiftTimeField) : 'updatedAt');
+  for (const [index, field] of WALKED_FIELDS.entries()) {
+    if (index < resumeAt) continue;
+    const after = index === resumeAt && state?.through instanceof Timestamp ? state.through : null;
+    for (const slice of shiftSlices(engine, field, since, after)) {
+      const started = performance.now();
+      const shifts = slice.documents.filter(unseen[field]);
+      filed += fileShifts(engine, shifts);
+      if (slice.through) engine.commit([progress(field, slice.through)]);
+      await yieldAfter(performance.now() - started);
       if (!active()) return filed;
     }
+    const next = WALKED_FIELDS[index + 1];
+    engine.commit([next ? progress(next, null) : progress(field, null, true)]);
   }
   return filed;
 }
@@ -188,18 +272,38 @@ export async function catchUpDamageDefects(engine: DocumentEngine, active: () =>
 /**
  * Runs the producer after every commit that writes a shift. Its writes are a commit of its own, made once the
  * driver's commit has returned, so that they are the server's and not checked against the driver's rights.
- * At start it catches up with the damages it missed; a commit the disk refuses is caught up the same way later.
- * Returns the stop.
+ * Each shift's commit carries a note of the pending work, cleared (a few seconds later, many in one commit)
+ * once the defects are filed. At start, and later after a commit the disk refused, it files what the notes
+ * left name. Returns the stop.
  */
 export function installDamageDefectProducer(engine: DocumentEngine): () => void {
   let retry: NodeJS.Timeout | null = null;
+  let clearTimer: NodeJS.Timeout | null = null;
   let stopped = false;
   let catchingUp = false;
+  /** Shifts whose defects are filed and whose notes can go. */
+  const filedShifts = new Set<string>();
+  const removeCompanion = engine.addCommitCompanion(pendingNotes);
+  const clearNotes = () => {
+    clearTimer = null;
+    if (stopped || filedShifts.size === 0) return;
+    const ids = [...filedShifts];
+    filedShifts.clear();
+    // A note left by a failed clear is filed again later, which changes nothing.
+    runServerTask('clearing filed damage notes', () => {
+      for (let from = 0; from < ids.length; from += 400) {
+        engine.commit(ids.slice(from, from + 400).map((id) => ({ kind: 'delete' as const, path: `${DAMAGE_PENDING_COLLECTION}/${id}` })));
+      }
+    });
+  };
   const catchUp = () => {
     retry = null;
     if (stopped || catchingUp) return;
     catchingUp = true;
-    catchUpDamageDefects(engine, () => !stopped).then(
+    (async () => {
+      await catchUpDamageDefects(engine, () => !stopped);
+      if (!stopped) await filePendingDamageDefects(engine, () => !stopped);
+    })().then(
       () => {
         catchingUp = false;
       },
@@ -216,20 +320,34 @@ export function installDamageDefectProducer(engine: DocumentEngine): () => void 
     retry.unref();
   };
   const stopObserving = engine.observeCommits((changes) => {
-    if (!changes.some((change) => change.path.startsWith('shifts/'))) return;
+    const shifts = changes.filter((change) => SHIFT_PATH.test(change.path));
+    if (shifts.length === 0) return;
     queueMicrotask(() => {
       // The shift is stored either way; a defect that could not be filed must not stop the server.
+      const ids = shifts.map((change) => change.path.slice('shifts/'.length));
       const filed = runServerTask('filing a damage defect', () => {
-        const writes = changes.flatMap((change) => damageDefectWrites(engine, change));
+        const writes = shifts.flatMap((change) => damageDefectWrites(engine, change));
         if (writes.length > 0) engine.commit(writes);
       });
-      if (!filed) retryLater();
+      if (!filed) {
+        // Their notes stay, for the catch-up.
+        for (const id of ids) filedShifts.delete(id);
+        retryLater();
+        return;
+      }
+      for (const id of ids) filedShifts.add(id);
+      if (!clearTimer && !stopped) {
+        clearTimer = setTimeout(clearNotes, PENDING_CLEAR_MS);
+        clearTimer.unref();
+      }
     });
   });
   catchUp();
   return () => {
     stopped = true;
     stopObserving();
+    removeCompanion();
     if (retry) clearTimeout(retry);
+    if (clearTimer) clearTimeout(clearTimer);
   };
 }
