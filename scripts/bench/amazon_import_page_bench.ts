@@ -64,7 +64,7 @@ async function main(): Promise<void> {
         await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
         await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
         await page.getByRole('button', { name: 'SIGN IN' }).click();
-        await page.getByRole('navigation', { name: 'Module' }).getByRole('button', { name: 'Amazon Import & Performance' }).click();
+        await page.getByRole('navigation', { name: 'Module' }).getByRole('link', { name: 'Amazon Import & Performance' }).click();
         await page.getByRole('tab', { name: 'Import Data' }).click();
         const chooser = page.waitForEvent('filechooser');
         await page.getByRole('button', { name: 'Select files (XLSX / CSV)' }).click();
