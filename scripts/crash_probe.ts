@@ -1,18 +1,23 @@
 /**
- * Fault probe of the local cloud: starts `scripts/start.ts` on a fresh data folder, lets two demo drivers commit
- * completed shifts with a reported damage (some without `updatedAt` or any time, as a tampered client may send
- * them: the rules refuse those, and the probe counts them apart), kills the server with SIGKILL mid-stream, restarts it on the same folder and checks that every
- * acknowledged shift is stored and that the damage producer (live or by its start catch-up) filed its defect.
+ * Fault probe of the local cloud: starts `scripts/start.ts` on a fresh data folder and, until it kills the server
+ * with SIGKILL mid-stream, lets
+ * - two demo drivers commit completed shifts with a reported damage (some without `updatedAt` or any time, as a
+ *   tampered client may send them: the rules refuse those, and the probe counts them apart),
+ * - the manager commit such shifts without any time field (managers' writes are not held to the change time),
+ * - the operator commit batches of three documents and transactions that raise a counter and log the raise.
+ * After each restart on the same folder it checks that every acknowledged write is stored; that every stored
+ * shift, acknowledged or not (stored, but its answer cut by the kill), has its damage filed as a defect; that no
+ * batch is stored in part; and that the counter equals the logged raises (no transaction half-applied or doubled).
  *
  *   KORVANE_DEMO_PASSWORD=... npx tsx scripts/crash_probe.ts [port] [rounds]
  *
- * Prints rounds, acknowledged writes, writes lost and defects missing; exits 1 on any loss.
+ * Prints the figures per round and in all; exits 1 on any loss.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { localTestClient } from '../cloud/server/testing/local_test_client';
+import { localTestClient, type LocalTestClient } from '../cloud/server/testing/local_test_client';
 import { CloudError } from '../src/platform/cloud/types';
 import { safeDocumentPart } from '../src/models/document_id_parts';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
@@ -62,11 +67,6 @@ async function signIn(email: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-interface Acknowledged {
-  path: string;
-  defectPath: string;
-}
-
 type StoredTimes = 'all' | 'no updatedAt' | 'none';
 
 function shiftWithDamage(driverId: string, driverName: string, evidenceId: string, times: StoredTimes): Record<string, unknown> {
@@ -83,47 +83,123 @@ function shiftWithDamage(driverId: string, driverName: string, evidenceId: strin
   return fields;
 }
 
-/** Commits shifts as two drivers, a few at a time, until the server dies; returns those acknowledged. */
-async function writeUntilKilled(tokens: Array<{ token: string; driverId: string; name: string }>, round: number, serial: { next: number }, stop: () => boolean): Promise<Acknowledged[]> {
-  const acknowledged: Acknowledged[] = [];
-  const clients = tokens.map((entry) => ({ ...entry, client: localTestClient(baseUrl, entry.token, { requestTimeoutMs: 3_000 }) }));
+/** What was sent and what was acknowledged, over all rounds. */
+interface Ledger {
+  /** Shifts sent (acknowledged or not), each with the defect its damage files. */
+  readonly shiftsSent: Map<string, string>;
+  readonly shiftsAcknowledged: Set<string>;
+  /** Batches sent, by their documents' paths. */
+  readonly batchesSent: string[][];
+  readonly batchesAcknowledged: Set<number>;
+  /** Transactions acknowledged, by their log document's path. */
+  readonly transactionsAcknowledged: Set<string>;
+}
+
+const COUNTER = 'probe_counters/raises';
+
+interface Writer {
+  readonly token: string;
+  readonly role: 'driver' | 'manager' | 'operator';
+  readonly driverId: string;
+  readonly name: string;
+}
+
+/** One write of a lane: a shift, a batch or a transaction, entered in the ledger. */
+async function writeOnce(writers: readonly Writer[], writer: Writer, firestore: LocalTestClient['firestore'], round: number, n: number, ledger: Ledger): Promise<void> {
+  if (writer.role === 'operator') {
+    if (Math.floor(n / writers.length) % 2 === 0) {
+      const paths = [0, 1, 2].map((k) => `probe_batches/b${round}_${n}_${k}`);
+      const index = ledger.batchesSent.push(paths) - 1;
+      const batch = firestore.batch();
+      for (const path of paths) batch.set(firestore.doc(path), { round, n, padding: 'x'.repeat(300) });
+      await batch.commit();
+      ledger.batchesAcknowledged.add(index);
+    } else {
+      const log = `probe_raises/r${round}_${n}`;
+      await firestore.runTransaction(async (transaction) => {
+        const counter = await transaction.get(firestore.doc(COUNTER));
+        const value = Number(counter.data()?.value ?? 0);
+        transaction.set(firestore.doc(COUNTER), { value: value + 1 });
+        transaction.set(firestore.doc(log), { raisedTo: value + 1 });
+      });
+      ledger.transactionsAcknowledged.add(log);
+    }
+    return;
+  }
+  const evidenceId = `probe-${round}-${n}`;
+  const path = `shifts/completed_${safeDocumentPart(COMPANY)}_${evidenceId}`;
+  ledger.shiftsSent.set(path, `maintenance_defects/${safeDocumentPart(COMPANY)}_${safeDocumentPart(evidenceId)}_start`);
+  const times = writer.role === 'manager' ? 'none' : TIMES[n % TIMES.length]!;
+  await firestore.doc(path).set(shiftWithDamage(writer.driverId, writer.name, evidenceId, times));
+  ledger.shiftsAcknowledged.add(path);
+}
+
+/** Commits as every writer, a few at a time, until the server dies; returns how many were acknowledged. */
+async function writeUntilKilled(writers: readonly Writer[], round: number, serial: { next: number }, ledger: Ledger, stop: () => boolean): Promise<number> {
+  let acknowledged = 0;
+  const clients = writers.map((writer) => ({ writer, client: localTestClient(baseUrl, writer.token, { requestTimeoutMs: 3_000 }) }));
   let failed = false;
-  const worker = async (lane: number) => {
+  const worker = async () => {
     while (!failed && !stop()) {
       const n = serial.next++;
-      const writer = clients[n % clients.length]!;
-      const evidenceId = `probe-${round}-${n}`;
-      const path = `shifts/completed_${safeDocumentPart(COMPANY)}_${evidenceId}`;
+      const { writer, client } = clients[n % clients.length]!;
       try {
-        await writer.client.firestore.doc(path).set(shiftWithDamage(writer.driverId, writer.name, evidenceId, TIMES[n % TIMES.length]!));
-        acknowledged.push({ path, defectPath: `maintenance_defects/${safeDocumentPart(COMPANY)}_${safeDocumentPart(evidenceId)}_start` });
+        await writeOnce(writers, writer, client.firestore, round, n, ledger);
+        acknowledged++;
       } catch (error) {
         // A write the rules refuse is no lost write: it was never acknowledged. Anything else: the server is gone.
         if (error instanceof CloudError && error.code === 'permission-denied') refusedWrites.count++;
         else failed = true;
       }
     }
-    return lane;
   };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, (_, lane) => worker(lane)));
+  await Promise.all(Array.from({ length: IN_FLIGHT }, () => worker()));
   for (const entry of clients) entry.client.close();
   return acknowledged;
 }
 
-async function missing(managerToken: string, acknowledged: Acknowledged[]): Promise<{ lost: string[]; undefected: string[] }> {
-  const client = localTestClient(baseUrl, managerToken);
+interface Findings {
+  lost: string[];
+  storedUnacknowledged: number;
+  undefected: string[];
+  halfBatches: string[];
+  counterGap: number;
+}
+
+async function check(operatorToken: string, ledger: Ledger): Promise<Findings> {
+  const client = localTestClient(baseUrl, operatorToken);
+  const exists = async (path: string) => (await client.firestore.doc(path).get()).exists;
   const lost: string[] = [];
+  const storedShifts: string[] = [];
+  let storedUnacknowledged = 0;
+  for (const path of ledger.shiftsSent.keys()) {
+    const stored = await exists(path);
+    if (stored) storedShifts.push(path);
+    if (!stored && ledger.shiftsAcknowledged.has(path)) lost.push(path);
+    if (stored && !ledger.shiftsAcknowledged.has(path)) storedUnacknowledged++;
+  }
+  const halfBatches: string[] = [];
+  for (const [index, paths] of ledger.batchesSent.entries()) {
+    const present = (await Promise.all(paths.map(exists))).filter(Boolean).length;
+    if (present > 0 && present < paths.length) halfBatches.push(paths[0]!);
+    if (present < paths.length && ledger.batchesAcknowledged.has(index)) lost.push(...paths);
+    if (present === paths.length && !ledger.batchesAcknowledged.has(index)) storedUnacknowledged++;
+  }
+  for (const log of ledger.transactionsAcknowledged) if (!(await exists(log))) lost.push(log);
+  // Every raise that is stored is logged once, and the counter stands at their number.
+  const raises = (await client.firestore.collection('probe_raises').get()).size;
+  const counter = Number((await client.firestore.doc(COUNTER).get()).data()?.value ?? 0);
+  storedUnacknowledged += Math.max(0, raises - ledger.transactionsAcknowledged.size);
+  // The start catch-up runs after the server answers: give it a little while.
   let undefected: string[] = [];
-  for (const entry of acknowledged) if (!(await client.firestore.doc(entry.path).get()).exists) lost.push(entry.path);
-  // The start catch-up runs in slices after the server answers: give it a little while.
   for (let attempt = 0; attempt < 40; attempt++) {
     undefected = [];
-    for (const entry of acknowledged) if (!(await client.firestore.doc(entry.defectPath).get()).exists) undefected.push(entry.path);
+    for (const path of storedShifts) if (!(await exists(ledger.shiftsSent.get(path)!))) undefected.push(path);
     if (undefected.length === 0) break;
     await sleep(250);
   }
   client.close();
-  return { lost, undefected };
+  return { lost, storedUnacknowledged, undefected, halfBatches, counterGap: counter - raises };
 }
 
 async function main(): Promise<void> {
@@ -131,36 +207,47 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-crash-probe-'));
   let server = startServer(dataDir);
   await waitForServer();
-  const manager = await signIn('manager@korvane.local');
-  const drivers = [
-    { token: await signIn('fahrer1@korvane.local'), driverId: 'D1', name: 'Lena Hoffmann' },
-    { token: await signIn('fahrer2@korvane.local'), driverId: 'D2', name: 'Jonas Weber' },
+  const operator = await signIn('operator@korvane.local');
+  const writers: Writer[] = [
+    { token: await signIn('fahrer1@korvane.local'), role: 'driver', driverId: 'D1', name: 'Lena Hoffmann' },
+    { token: await signIn('fahrer2@korvane.local'), role: 'driver', driverId: 'D2', name: 'Jonas Weber' },
+    { token: await signIn('manager@korvane.local'), role: 'manager', driverId: 'D1', name: 'Lena Hoffmann' },
+    { token: operator, role: 'operator', driverId: '', name: '' },
   ];
-  const acknowledged: Acknowledged[] = [];
+  const ledger: Ledger = { shiftsSent: new Map(), shiftsAcknowledged: new Set(), batchesSent: [], batchesAcknowledged: new Set(), transactionsAcknowledged: new Set() };
   const serial = { next: 0 };
-  let lost: string[] = [];
-  let undefected: string[] = [];
+  let acknowledged = 0;
+  let findings: Findings = { lost: [], storedUnacknowledged: 0, undefected: [], halfBatches: [], counterGap: 0 };
   for (let round = 1; round <= rounds; round++) {
     const killAfterMs = 300 + Math.floor(Math.random() * 1_200);
     let killed = false;
-    const writing = writeUntilKilled(drivers, round, serial, () => killed);
+    const writing = writeUntilKilled(writers, round, serial, ledger, () => killed);
     await sleep(killAfterMs);
     await kill(server);
     killed = true;
     const acked = await writing;
-    acknowledged.push(...acked);
+    acknowledged += acked;
     server = startServer(dataDir);
     await waitForServer();
-    ({ lost, undefected } = await missing(manager, acknowledged));
-    console.log(`round ${round}: killed after ${killAfterMs} ms, ${acked.length} acknowledged (${acknowledged.length} in all), lost ${lost.length}, without defect ${undefected.length}`);
+    findings = await check(operator, ledger);
+    console.log(
+      `round ${round}: killed after ${killAfterMs} ms, ${acked} acknowledged (${acknowledged} in all), lost ${findings.lost.length}, ` +
+        `stored unacknowledged ${findings.storedUnacknowledged}, without defect ${findings.undefected.length}, batches half-stored ${findings.halfBatches.length}, ` +
+        `counter off by ${findings.counterGap}`,
+    );
   }
   await kill(server);
   rmSync(dataDir, { recursive: true, force: true });
+  const list = (paths: string[]) => paths.map((path) => `\n  ${path}`).join('');
   console.log(`kill rounds: ${rounds}`);
-  console.log(`acknowledged writes: ${acknowledged.length}; refused by the rules (2 in 5 sent without updatedAt): ${refusedWrites.count}`);
-  console.log(`writes lost: ${lost.length}${lost.map((path) => `\n  ${path}`).join('')}`);
-  console.log(`damages without defect: ${undefected.length}${undefected.map((path) => `\n  ${path}`).join('')}`);
-  process.exit(lost.length + undefected.length > 0 ? 1 : 0);
+  console.log(`acknowledged writes: ${acknowledged} (shifts ${ledger.shiftsAcknowledged.size}, batches ${ledger.batchesAcknowledged.size}, transactions ${ledger.transactionsAcknowledged.size}); refused by the rules (2 in 5 driver shifts sent without updatedAt): ${refusedWrites.count}`);
+  console.log(`stored though their answer was cut: ${findings.storedUnacknowledged}`);
+  console.log(`writes lost: ${findings.lost.length}${list(findings.lost)}`);
+  console.log(`damages without defect (acknowledged or not): ${findings.undefected.length}${list(findings.undefected)}`);
+  console.log(`batches stored in part: ${findings.halfBatches.length}${list(findings.halfBatches)}`);
+  console.log(`counter against logged raises: ${findings.counterGap === 0 ? 'equal' : `off by ${findings.counterGap}`}`);
+  const faults = findings.lost.length + findings.undefected.length + findings.halfBatches.length + Math.abs(findings.counterGap);
+  process.exit(faults > 0 ? 1 : 0);
 }
 
 void main().catch((error: unknown) => {

@@ -85,7 +85,8 @@ export class DocumentEngine {
   /** Applies all writes or none. Fails with `aborted` when a precondition's version changed. */
   commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): CommitResult {
     const given = validateWrites(writes);
-    const valid = this.companions.size === 0 ? given : [...given, ...[...this.companions].flatMap((companion) => validateWrites(companion(given)))];
+    const added = this.companions.size === 0 ? [] : [...this.companions].flatMap((companion) => validateWrites(companion(given)));
+    const valid = added.length === 0 ? given : [...given, ...added];
     for (const precondition of preconditions) {
       validateDocumentPath(precondition.path);
       const current = this.store.get(precondition.path);
@@ -126,7 +127,12 @@ export class DocumentEngine {
       storeWrites.push({ kind: 'put', document });
       changes.push({ path, before: previous, after: document });
     }
-    this.store.applyWrites({ version, writes: storeWrites, before });
+    let companionPaths: Set<string> | undefined;
+    if (added.length > 0) {
+      const callers = new Set(given.map((write) => write.path));
+      companionPaths = new Set(added.map((write) => write.path).filter((path) => !callers.has(path)));
+    }
+    this.store.applyWrites({ version, writes: storeWrites, before, companionPaths });
     if (this.held) this.held.push(changes);
     else this.notify(changes);
     return { version, commitTime };

@@ -22,6 +22,8 @@ export interface StoreCommit {
   writes: StoreWrite[];
   /** Each written path's document as the engine read it just before the commit, so that no one reads it again. */
   before?: ReadonlyMap<string, StoredDocument | null>;
+  /** Paths only the server's companions wrote (see `DocumentEngine.addCommitCompanion`): no caller's write is among them. */
+  companionPaths?: ReadonlySet<string>;
 }
 
 /**

@@ -62,11 +62,14 @@ export class CheckedDocumentStore implements DocumentStore {
 
   applyWrites(commit: StoreCommit): void {
     if (this.check) {
-      const changes = commit.writes.map((write): PendingChange => {
+      const changes: PendingChange[] = [];
+      for (const write of commit.writes) {
         const path = write.kind === 'put' ? write.document.path : write.path;
+        // The server's own note in a caller's commit is not the caller's write.
+        if (commit.companionPaths?.has(path)) continue;
         const before = commit.before?.has(path) ? commit.before.get(path) : this.get(path);
-        return { path, before: before?.fields ?? null, after: write.kind === 'put' ? write.document.fields : null };
-      });
+        changes.push({ path, before: before?.fields ?? null, after: write.kind === 'put' ? write.document.fields : null });
+      }
       this.check(changes);
     }
     this.inner.applyWrites(commit);

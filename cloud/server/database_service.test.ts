@@ -100,6 +100,19 @@ describe('DatabaseService', () => {
     expect(() => db.getDocument(managerA, 'notes/a1')).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 
+  it("keeps the server's note in a caller's commit out of the caller's rules, and a caller's own write to a note path in them", () => {
+    const service = database();
+    service.engine.addCommitCompanion((writes) =>
+      writes.filter((write) => write.path.startsWith('notes/')).map((write) => set(`server_notes/${write.path.slice('notes/'.length)}`, { pending: true })),
+    );
+    expect(code(() => service.commit(managerA, [set('notes/a2', { companyId: 'acme' })], []))).toBe('allowed');
+    expect(service.engine.getDocument('server_notes/a2')?.fields.pending).toBe(true);
+    // The same path written by the caller is the caller's write, and no rule lets a manager write it.
+    expect(code(() => service.commit(managerA, [set('notes/a3', { companyId: 'acme' }), set('server_notes/a3', { pending: false })], []))).toBe('permission-denied');
+    expect(service.engine.getDocument('notes/a3')).toBeNull();
+    expect(code(() => service.commit(managerA, [set('server_notes/x', { pending: false })], []))).toBe('permission-denied');
+  });
+
   it('lets a caller back in once the blocked company is released', () => {
     const db = database();
     db.engine.commit([set('companies/acme', { name: 'Acme', active: false })]);
