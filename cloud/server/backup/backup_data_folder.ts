@@ -11,6 +11,14 @@ export const SNAPSHOT_PREFIX = '.backup-snapshot-';
 /** Pages SQLite copies per step; between steps the server serves commits. */
 const DEFAULT_PAGES_PER_STEP = 256;
 
+/** Pages between syncs of the copy (1 MiB). */
+const DEFAULT_SYNC_EVERY_PAGES = 256;
+
+export interface BackupOptions {
+  readonly pagesPerStep?: number;
+  readonly syncEveryPages?: number;
+}
+
 export interface BackupResult {
   readonly folder: string;
   readonly bytes: number;
@@ -34,7 +42,7 @@ export async function backupDataFolder(
   db: Database.Database,
   dataDir: string,
   target: string,
-  options: { pagesPerStep?: number } = {},
+  options: BackupOptions = {},
 ): Promise<BackupResult> {
   const started = Date.now();
   const root = path.resolve(dataDir);
@@ -47,8 +55,7 @@ export async function backupDataFolder(
   const snapshot = path.join(root, `${SNAPSHOT_PREFIX}${randomBytes(4).toString('hex')}`);
   try {
     await mkdir(partial, { mode: 0o700 });
-    const pagesPerStep = options.pagesPerStep ?? DEFAULT_PAGES_PER_STEP;
-    await db.backup(path.join(partial, DATABASE_FILE_NAME), { progress: () => pagesPerStep });
+    await copyDatabase(db, path.join(partial, DATABASE_FILE_NAME), options.pagesPerStep ?? DEFAULT_PAGES_PER_STEP, options.syncEveryPages ?? DEFAULT_SYNC_EVERY_PAGES);
     // Still in the turn that ended the database copy, before any further commit: the stored files are linked
     // as they are now. A file is only ever replaced by a rename or removed, so a link keeps its bytes.
     linkTree(root, snapshot, copiedEntry);
@@ -65,6 +72,32 @@ export async function backupDataFolder(
   } finally {
     rmSync(snapshot, { recursive: true, force: true });
   }
+}
+
+/**
+ * SQLite's online backup in steps. The copy is synced off the server's thread every SYNC_EVERY_PAGES pages and
+ * waits for it: the disk then never holds much unwritten copy, so a commit's own sync does not queue behind a
+ * large flush, and the copy's last step, which syncs on the server's thread, finds little left to write.
+ */
+async function copyDatabase(db: Database.Database, file: string, pagesPerStep: number, syncEveryPages: number): Promise<void> {
+  let syncing = false;
+  let syncedAt: number | null = null;
+  await db.backup(file, {
+    progress: ({ totalPages, remainingPages }) => {
+      if (syncing) return 0;
+      const copied = totalPages - remainingPages;
+      syncedAt ??= copied;
+      if (copied - syncedAt >= syncEveryPages || (remainingPages <= pagesPerStep && copied > syncedAt)) {
+        syncing = true;
+        syncedAt = copied;
+        const settle = () => (syncing = false);
+        syncPath(file).then(settle, settle);
+        // No pages while the sync runs: commits go on meanwhile.
+        return 0;
+      }
+      return pagesPerStep;
+    },
+  });
 }
 
 async function checkTarget(folder: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { backupDataFolder, SNAPSHOT_PREFIX, type BackupResult } from './backup_data_folder';
+import { backupDataFolder, SNAPSHOT_PREFIX, type BackupOptions, type BackupResult } from './backup_data_folder';
 
 /** The server's backups of its data folder, one at a time (asked through the channel or by the schedule). */
 export class DataFolderBackups {
@@ -10,7 +10,7 @@ export class DataFolderBackups {
   constructor(
     private readonly db: Database.Database,
     private readonly dataDir: string,
-    private readonly options: { pagesPerStep?: number } = {},
+    private readonly options: BackupOptions = {},
   ) {
     // Snapshots of a run that a crash cut short; only this server, which holds the folder, makes them.
     for (const name of readdirSync(dataDir)) {
