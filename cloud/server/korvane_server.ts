@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudError } from '../engine/cloud_error';
+import { trustedProxyList } from './client_address';
 import { listenBackupChannel } from './backup/backup_channel';
 import { startBackupSchedule } from './backup/backup_schedule';
 import { DataFolderBackups } from './backup/data_folder_backups';
@@ -66,9 +67,14 @@ const SECURITY_HEADERS: Record<string, string> = {
  */
 export async function startKorvaneServer(settings: ServerSettings, options: KorvaneServerOptions = {}): Promise<KorvaneServer> {
   const db = openServerDatabase(settings.dataDir);
-  const router = new Router();
+  const trustedProxies = trustedProxyList(settings.trustedProxies);
+  const router = new Router(trustedProxies);
   if (options.callerResolver) router.setCallerResolver(options.callerResolver);
-  const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
+  const sockets = new SocketHub({
+    publicUrl: settings.publicUrl,
+    trustedProxies,
+    limits: { ...(settings.socketsPerAddress ? { maxSocketsPerAddress: settings.socketsPerAddress } : {}), ...options.socketLimits },
+  });
   const callerForToken = (token: string | null, memo?: CallerMemo) => router.callerForToken(token, memo);
   const push = new SocketPushHub(sockets, callerForToken);
   const database = new DatabaseService(new SqliteDocumentStore(db, options.indexTable ?? APP_INDEX_TABLE), {

@@ -24,7 +24,7 @@ export interface ServerSettings {
   readonly mail?: MailSettings | null;
   /** Peers whose forwarded client address counts (a reverse proxy): addresses or CIDR ranges. */
   readonly trustedProxies?: readonly string[];
-  /** Live sockets one client address may hold. */
+  /** Live sockets one client address may hold; the socket hub's default unless set. */
   readonly socketsPerAddress?: number;
 }
 
@@ -76,13 +76,13 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     backupSchedule: readBackupSchedule(env, dataDir),
     mail: readMailSettings(env),
     trustedProxies: readTrustedProxies(env.KORVANE_TRUSTED_PROXIES),
-    socketsPerAddress: readPositiveInteger(env, 'KORVANE_SOCKETS_PER_ADDRESS', 200),
+    socketsPerAddress: readPositiveInteger(env, 'KORVANE_SOCKETS_PER_ADDRESS'),
   };
 }
 
-function readPositiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function readPositiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const text = env[name]?.trim();
-  if (!text) return fallback;
+  if (!text) return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}".`);
   return value;
@@ -102,7 +102,7 @@ function readBackupSchedule(env: NodeJS.ProcessEnv, dataDir: string): BackupSche
   const hoursText = env.KORVANE_BACKUP_HOURS?.trim() || '24';
   const hours = Number(hoursText);
   if (!Number.isFinite(hours) || hours <= 0) throw new Error(`KORVANE_BACKUP_HOURS must be a number of hours above 0, not "${hoursText}".`);
-  return { dir, hours, keep: readPositiveInteger(env, 'KORVANE_BACKUP_KEEP', 7) };
+  return { dir, hours, keep: readPositiveInteger(env, 'KORVANE_BACKUP_KEEP') ?? 7 };
 }
 
 function readMailSettings(env: NodeJS.ProcessEnv): MailSettings | null {
