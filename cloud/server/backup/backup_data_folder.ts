@@ -90,7 +90,9 @@ async function copyDatabase(db: Database.Database, file: string, pagesPerStep: n
       if (copied - syncedAt >= syncEveryPages || (remainingPages <= pagesPerStep && copied > syncedAt)) {
         syncing = true;
         syncedAt = copied;
-        const settle = () => (syncing = false);
+        const syncStarted = Date.now();
+        // Then a pause as long as the sync took: the disk is the copy's only half of the time.
+        const settle = () => void setTimeout(() => (syncing = false), Date.now() - syncStarted);
         syncPath(file).then(settle, settle);
         // No pages while the sync runs: commits go on meanwhile.
         return 0;
@@ -138,8 +140,10 @@ async function copyTree(from: string, to: string): Promise<{ bytes: number; file
       bytes += inner.bytes;
       files += inner.files;
     } else {
+      const copyStarted = Date.now();
       await copyFile(source, destination);
       await syncPath(destination);
+      await new Promise((resolve) => setTimeout(resolve, Date.now() - copyStarted));
       bytes += (await stat(destination)).size;
       files++;
     }
