@@ -75,9 +75,10 @@ export async function backupDataFolder(
 }
 
 /**
- * SQLite's online backup in steps. The copy is synced off the server's thread every SYNC_EVERY_PAGES pages and
- * waits for it: the disk then never holds much unwritten copy, so a commit's own sync does not queue behind a
- * large flush, and the copy's last step, which syncs on the server's thread, finds little left to write.
+ * SQLite's online backup in steps. The copy is synced off the server's thread every `syncEveryPages` pages and
+ * waits for it, and as long again: the disk then never holds much unwritten copy, so a commit's own sync does not
+ * queue behind a large flush, and the copy's last step, which syncs on the server's thread, finds little left to
+ * write. While it waits, the backup loop turns with empty steps (it has no pause of its own).
  */
 async function copyDatabase(db: Database.Database, file: string, pagesPerStep: number, syncEveryPages: number): Promise<void> {
   let syncing = false;
