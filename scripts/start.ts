@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   }
   if (settings.mail) console.log(`Password-reset mails go out by SMTP from ${settings.mail.from}.`);
   else console.log(`Password-reset links go to ${path.join(settings.dataDir, 'outbox.log')}.`);
+  const schedule = settings.backupSchedule;
+  if (schedule) console.log(`Backups every ${schedule.hours} h into ${schedule.dir}, the newest ${schedule.keep} kept.`);
 
   const stop = () => {
     stopDemoFleet();
