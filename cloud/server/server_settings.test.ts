@@ -31,6 +31,7 @@ describe('readServerSettings for running it for a company', () => {
   it.each([
     [{ KORVANE_BACKUP_HOURS: '6' }, /KORVANE_BACKUP_HOURS needs KORVANE_BACKUP_DIR/],
     [{ KORVANE_BACKUP_DIR: '/srv/korvane/data/backups' }, /outside the data folder/],
+    [{ KORVANE_BACKUP_DIR: '/srv/korvane/data/..backups' }, /outside the data folder/],
     [{ KORVANE_BACKUP_DIR: '/srv/backups', KORVANE_BACKUP_HOURS: '0' }, /KORVANE_BACKUP_HOURS must be a number of hours above 0/],
     [{ KORVANE_BACKUP_DIR: '/srv/backups', KORVANE_BACKUP_KEEP: '1.5' }, /KORVANE_BACKUP_KEEP must be a whole number/],
     [{ KORVANE_SMTP_URL: 'http://mail.example.com', KORVANE_MAIL_FROM: 'a@b.c' }, /smtp:\/\/ or smtps:\/\//],

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { liesWithin } from './backup/backup_data_folder';
 import type { BackupSchedule } from './backup/backup_schedule';
 
 /** Settings of the local cloud, from the environment (see the README's table). */
@@ -97,8 +98,7 @@ function readBackupSchedule(env: NodeJS.ProcessEnv, dataDir: string): BackupSche
     return null;
   }
   const dir = path.resolve(dirText);
-  const inside = path.relative(dataDir, dir);
-  if (inside === '' || !inside.startsWith('..')) throw new Error(`KORVANE_BACKUP_DIR must lie outside the data folder ${dataDir}, not "${dir}".`);
+  if (liesWithin(dir, dataDir)) throw new Error(`KORVANE_BACKUP_DIR must lie outside the data folder ${dataDir}, not "${dir}".`);
   const hoursText = env.KORVANE_BACKUP_HOURS?.trim() || '24';
   const hours = Number(hoursText);
   if (!Number.isFinite(hours) || hours <= 0) throw new Error(`KORVANE_BACKUP_HOURS must be a number of hours above 0, not "${hoursText}".`);

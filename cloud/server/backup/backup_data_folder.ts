@@ -47,8 +47,7 @@ export async function backupDataFolder(
   const started = Date.now();
   const root = path.resolve(dataDir);
   const folder = path.resolve(target);
-  const inside = path.relative(root, folder);
-  if (inside === '' || !inside.startsWith('..')) throw new Error(`The backup folder ${folder} must lie outside the data folder ${root}.`);
+  if (liesWithin(folder, root)) throw new Error(`The backup folder ${folder} must lie outside the data folder ${root}.`);
   await checkTarget(folder);
   await mkdir(path.dirname(folder), { recursive: true });
   const partial = path.join(path.dirname(folder), `.${path.basename(folder)}.partial-${randomBytes(4).toString('hex')}`);
@@ -101,6 +100,12 @@ async function copyDatabase(db: Database.Database, file: string, pagesPerStep: n
       return pagesPerStep;
     },
   });
+}
+
+/** Whether `folder` is `root` or lies below it. */
+export function liesWithin(folder: string, root: string): boolean {
+  const relative = path.relative(path.resolve(root), path.resolve(folder));
+  return relative === '' || !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
 }
 
 async function checkTarget(folder: string): Promise<void> {
