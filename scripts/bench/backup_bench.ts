@@ -94,8 +94,10 @@ async function main(): Promise<void> {
     const quietFrom = Date.now() + 2000;
     await new Promise((resolve) => setTimeout(resolve, 2000 + QUIET_SECONDS * 1000));
     const backupFrom = Date.now();
+    const cpuFrom = process.cpuUsage();
     const result = await requestBackup(cloud.dataDir, path.join(scratch, 'copy'));
     const backupTo = Date.now();
+    const cpu = process.cpuUsage(cpuFrom);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const latencies = nextChildMessage<FromChild, Extract<FromChild, { type: 'latencies' }>>(measured, (m): m is Extract<FromChild, { type: 'latencies' }> => m.type === 'latencies');
     const exited = children.map((child) => new Promise((resolve) => child.once('exit', resolve)));
@@ -110,7 +112,7 @@ async function main(): Promise<void> {
     console.log(`\n| backup of ${(result.bytes / 1e9).toFixed(2)} GB (${result.files} files) | another company's commit p50 / p99 | commits |`);
     console.log('| --- | --- | --- |');
     console.log(`| no backup (same load) | ${ms(percentile(quiet, 50))} / ${ms(percentile(quiet, 99))} | ${quiet.length} |`);
-    console.log(`| during the backup, ${(result.ms / 1000).toFixed(1)} s | ${ms(percentile(during, 50))} / ${ms(percentile(during, 99))} | ${during.length} |`);
+    console.log(`| during the backup, ${(result.ms / 1000).toFixed(1)} s, server CPU ${((cpu.user + cpu.system) / 10 / (backupTo - backupFrom)).toFixed(0)} % of a core | ${ms(percentile(during, 50))} / ${ms(percentile(during, 99))} | ${during.length} |`);
     console.log(`| ratio | ${(percentile(during, 50) / percentile(quiet, 50)).toFixed(2)} / ${(percentile(during, 99) / percentile(quiet, 99)).toFixed(2)} | |`);
   } finally {
     for (const child of children) if (child.exitCode === null) child.kill();
