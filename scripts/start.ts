@@ -50,7 +50,10 @@ async function main(): Promise<void> {
   if (seeded.length > 0 && chosenPassword === undefined) {
     console.log(`demo password: ${password} (shown this once; set KORVANE_DEMO_PASSWORD to choose one)`);
   }
-  console.log(`Password-reset links go to ${path.join(settings.dataDir, 'outbox.log')}.`);
+  if (settings.mail) console.log(`Password-reset mails go out by SMTP from ${settings.mail.from}.`);
+  else console.log(`Password-reset links go to ${path.join(settings.dataDir, 'outbox.log')}.`);
+  const schedule = settings.backupSchedule;
+  if (schedule) console.log(`Backups every ${schedule.hours} h into ${schedule.dir}, the newest ${schedule.keep} kept.`);
 
   const stop = () => {
     stopDemoFleet();

@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudError } from '../engine/cloud_error';
+import { trustedProxyList } from './client_address';
+import { listenBackupChannel } from './backup/backup_channel';
+import { startBackupSchedule } from './backup/backup_schedule';
+import { DataFolderBackups } from './backup/data_folder_backups';
 import type { IndexTable } from '../engine/index_table';
 import { DatabaseService } from './database_service';
 import { registerDatabaseRoutes } from './database_routes';
@@ -63,9 +67,14 @@ const SECURITY_HEADERS: Record<string, string> = {
  */
 export async function startKorvaneServer(settings: ServerSettings, options: KorvaneServerOptions = {}): Promise<KorvaneServer> {
   const db = openServerDatabase(settings.dataDir);
-  const router = new Router();
+  const trustedProxies = trustedProxyList(settings.trustedProxies);
+  const router = new Router(trustedProxies);
   if (options.callerResolver) router.setCallerResolver(options.callerResolver);
-  const sockets = new SocketHub({ publicUrl: settings.publicUrl, limits: options.socketLimits });
+  const sockets = new SocketHub({
+    publicUrl: settings.publicUrl,
+    trustedProxies,
+    limits: { ...(settings.socketsPerAddress ? { maxSocketsPerAddress: settings.socketsPerAddress } : {}), ...options.socketLimits },
+  });
   const callerForToken = (token: string | null, memo?: CallerMemo) => router.callerForToken(token, memo);
   const push = new SocketPushHub(sockets, callerForToken);
   const database = new DatabaseService(new SqliteDocumentStore(db, options.indexTable ?? APP_INDEX_TABLE), {
@@ -124,6 +133,10 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
     throw error;
   }
   const port = (httpServer.address() as AddressInfo).port;
+  // The running server holds the database, so it takes the backups: asked on the data folder's own channel.
+  const backups = new DataFolderBackups(db, settings.dataDir);
+  const closeChannel = await listenBackupChannel(settings.dataDir, (folder) => backups.take(folder));
+  if (settings.backupSchedule) closeHooks.push(startBackupSchedule(settings.backupSchedule, (folder) => backups.take(folder)));
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
   let closing: Promise<void> | null = null;
@@ -136,6 +149,7 @@ export async function startKorvaneServer(settings: ServerSettings, options: Korv
     close() {
       closing ??= (async () => {
         for (const stop of closeHooks) stop();
+        await closeChannel();
         await sockets.close();
         await new Promise<void>((resolve) => {
           httpServer.close(() => resolve());

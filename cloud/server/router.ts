@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BlockList } from 'node:net';
 import { CloudError } from '../engine/cloud_error';
+import { clientAddress } from './client_address';
 import { storageFaultLog } from './storage_fault';
 
 /** The signed-in account behind a request, resolved from its bearer token. */
@@ -99,6 +101,9 @@ export class Router {
   clientAborts = 0;
   private resolveCaller: CallerResolver = () => null;
 
+  /** `trustedProxies`: peers whose forwarded client address counts as the request's. */
+  constructor(private readonly trustedProxies: BlockList | null = null) {}
+
   add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
     this.routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler, options });
   }
@@ -147,7 +152,7 @@ export class Router {
         params,
         query: url.searchParams,
         headers: request.headers,
-        ip: request.socket.remoteAddress ?? 'unknown',
+        ip: clientAddress(request, this.trustedProxies),
         body,
         rawBody: route.options.raw ? rawBody : null,
         token,

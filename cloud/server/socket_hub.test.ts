@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Fields } from '../engine/value';
 import { encodeQuerySpec } from '../engine/wire_codec';
+import { SOCKET_REFUSED_CLOSE_CODE } from '../../src/platform/cloud/local/socket_refused_close_code';
 import type { SocketLimits } from './socket_hub';
 import { startTestServer, type TestServer } from './testing/start_test_server';
 
@@ -111,11 +112,40 @@ describe('slow readers', () => {
 });
 
 describe('limits per address and account', () => {
-  it('refuses an upgrade beyond the sockets per address', async () => {
+  it('refuses a socket beyond the sockets per address with a close code and reason the client understands', async () => {
     const server = await start({ maxSocketsPerAddress: 2 });
     await open(server);
     await open(server);
-    await expect(open(server)).rejects.toThrow(/429/);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const refused = await open(server);
+    const [code, reason] = await new Promise<[number, string]>((resolve) => refused.socket.once('close', (closeCode, why) => resolve([closeCode, String(why)])));
+    expect(code).toBe(SOCKET_REFUSED_CLOSE_CODE);
+    expect(reason).toMatch(/Too many live connections/);
+    expect(refused.messages).toEqual([]);
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('refused a socket from 127.0.0.1'));
+  });
+
+  it('counts the forwarded address behind a trusted proxy, and only there', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const closeOf = (client: TestSocket) =>
+      new Promise<number | 'open'>((resolve) => {
+        client.socket.once('close', (closeCode) => resolve(closeCode));
+        void waitFor(() => client.messages.some((m) => m.type === 'welcome')).then(() => resolve('open'), () => undefined);
+      });
+    const behind = await startTestServer({ socketLimits: { maxSocketsPerAddress: 1 }, settings: { trustedProxies: ['127.0.0.1'] } });
+    onTestFinished(() => behind.stop());
+    const vanA = await open(behind, { 'x-forwarded-for': '203.0.113.7' });
+    const vanB = await open(behind, { 'x-forwarded-for': '203.0.113.8' });
+    // A client's own header entry, left of what the proxy added, does not count.
+    const spoofed = await open(behind, { 'x-forwarded-for': '198.51.100.1, 203.0.113.7' });
+    expect([await closeOf(vanA), await closeOf(vanB), await closeOf(spoofed)]).toEqual(['open', 'open', SOCKET_REFUSED_CLOSE_CODE]);
+
+    const direct = await start({ maxSocketsPerAddress: 1 });
+    const first = await open(direct, { 'x-forwarded-for': '203.0.113.7' });
+    const second = await open(direct, { 'x-forwarded-for': '203.0.113.8' });
+    expect([await closeOf(first), await closeOf(second)]).toEqual(['open', SOCKET_REFUSED_CLOSE_CODE]);
   });
 
   it('refuses live queries on more sockets of one account than allowed, and more targets than allowed', async () => {

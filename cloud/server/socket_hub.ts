@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { BlockList } from 'node:net';
+import { SOCKET_REFUSED_CLOSE_CODE } from '../../src/platform/cloud/local/socket_refused_close_code';
 import { CloudError } from '../engine/cloud_error';
+import { clientAddress } from './client_address';
 
 /** The path of the one WebSocket endpoint; see src/platform/cloud/local/local_connection.ts for the protocol. */
 export const SOCKET_PATH = '/v1/socket';
@@ -91,9 +94,12 @@ export class SocketHub {
   private readonly closeHandlers: Array<(connection: SocketConnection) => void> = [];
   private readonly heartbeat: NodeJS.Timeout;
 
+  private readonly trustedProxies: BlockList | null;
+
   /** `publicUrl`: the address users reach the server at; browsers on any other origin are refused. */
-  constructor(options: { publicUrl?: string; limits?: Partial<SocketLimits> } = {}) {
+  constructor(options: { publicUrl?: string; limits?: Partial<SocketLimits>; trustedProxies?: BlockList | null } = {}) {
     this.limits = { ...DEFAULT_SOCKET_LIMITS, ...options.limits };
+    this.trustedProxies = options.trustedProxies ?? null;
     this.allowedOrigins = new Set(options.publicUrl ? [originOf(options.publicUrl)] : []);
     this.server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
@@ -113,9 +119,13 @@ export class SocketHub {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
-      const address = request.socket.remoteAddress ?? 'unknown';
+      const address = clientAddress(request, this.trustedProxies);
       if ((this.socketsByAddress.get(address) ?? 0) >= this.limits.maxSocketsPerAddress) {
-        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        // A browser learns nothing from a refused upgrade: the socket opens and closes with a code it understands.
+        this.reportRefusedAddress(address);
+        this.server.handleUpgrade(request, socket, head, (webSocket) => {
+          webSocket.close(SOCKET_REFUSED_CLOSE_CODE, 'Too many live connections from this address; try again later.');
+        });
         return;
       }
       this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket, address));
@@ -253,6 +263,16 @@ export class SocketHub {
   }
 
   private readonly refusedOrigins = new Set<string>();
+  private readonly refusedAddresses = new Set<string>();
+
+  /** Once per address, so the operator learns that the cap (or a proxy not named as trusted) holds clients off. */
+  private reportRefusedAddress(address: string): void {
+    if (this.refusedAddresses.has(address) || this.refusedAddresses.size >= 20) return;
+    this.refusedAddresses.add(address);
+    console.warn(
+      `[korvane-server] refused a socket from ${address}: it holds ${this.limits.maxSocketsPerAddress} already (KORVANE_SOCKETS_PER_ADDRESS; behind a proxy, KORVANE_TRUSTED_PROXIES)`,
+    );
+  }
 
   /** Once per origin, so the operator learns that KORVANE_PUBLIC_URL does not name the address in use. */
   private reportRefusedOrigin(origin: string): void {

@@ -7,7 +7,8 @@ import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { AccountStore, type AccountRecord } from './account_store';
 import { bodyStrings, checkEmail, checkNewPassword, MIN_PASSWORD_LENGTH, passwordProblem } from './account_rules';
-import { Outbox } from './outbox';
+import { mailDelivery } from './mail_delivery';
+import { passwordResetMail } from './password_reset_mail';
 import { PasswordResetStore } from './password_reset_store';
 import { dummyPasswordHash, hashPassword, needsRehash, PASSWORD_COST, verifyPassword, type PasswordCost } from './password_hash';
 import { resetPasswordPage } from './reset_password_page';
@@ -31,6 +32,8 @@ export interface AccountsOptions {
   readonly companyCreationLimit?: RateLimit;
   /** The scrypt cost of new hashes; older hashes are made again at this cost on the next sign-in. */
   readonly passwordCost?: PasswordCost;
+  /** Pauses between the tries of a mail the mail server refused; the delivery's own unless a test gives shorter. */
+  readonly mailRetryDelaysMs?: readonly number[];
 }
 
 /** What a sign-in or account creation answers. */
@@ -67,7 +70,7 @@ const RESET_ADDRESS_LIMIT: RateLimit = { maxFailures: 10, windowMs: 15 * 60 * 10
 
 /**
  * E-mail/password accounts: sign-in with rate limits, sessions by bearer token (sliding 30-day expiry,
- * renewed on use), account creation by operators and managers only, and password reset through the outbox.
+ * renewed on use), account creation by operators and managers only, and password reset by mail (or the outbox log).
  */
 export function installAccounts(context: ServerModuleContext, options: AccountsOptions): Accounts {
   const { router, db, settings } = context;
@@ -76,7 +79,8 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
   const store = new AccountStore(db);
   const sessions = new SessionStore(db, clock);
   const resets = new PasswordResetStore(db, clock);
-  const outbox = new Outbox(settings.dataDir);
+  const mail = mailDelivery(settings.dataDir, settings.mail, options.mailRetryDelaysMs);
+  context.onClose?.(() => mail.close());
   const cost = options.passwordCost ?? PASSWORD_COST;
   const accountLimiter = new SignInRateLimiter(db, 'sign-in account', options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT, spanClock);
   const addressLimiter = new SignInRateLimiter(db, 'sign-in address', options.addressLimit ?? DEFAULT_ADDRESS_LIMIT, spanClock);
@@ -220,9 +224,9 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     if (!account || account.disabled || resetLimiter.begin(checkedEmail.toLowerCase()) === null) return;
     const token = resets.issue(account.uid);
     try {
-      outbox.append('password reset', account.email, `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`, new Date(clock()));
+      mail.send(passwordResetMail(account.email, `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`), new Date(clock()));
     } catch (error) {
-      console.error(`[korvane-server] the password-reset link could not be written to ${outbox.file}: ${errorText(error)}`);
+      console.error(`[korvane-server] the password-reset link for ${account.email} could not be written to ${mail.outboxFile}: ${errorText(error)}`);
     }
   }
 

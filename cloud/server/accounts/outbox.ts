@@ -2,7 +2,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 /**
- * The local cloud sends no mail: what would be mailed is appended to `<dataDir>/outbox.log`,
+ * Without a mail server, what would be mailed is appended to `<dataDir>/outbox.log`,
  * which the operator reads and passes on.
  */
 export class Outbox {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Fields } from '../../engine/value';
 import { startKorvaneServer, type KorvaneServer, type KorvaneServerOptions } from '../korvane_server';
+import type { ServerSettings } from '../server_settings';
 
 export interface TestServer {
   readonly server: KorvaneServer;
@@ -17,10 +18,12 @@ export interface TestServer {
  * A local cloud on a free loopback port over a fresh data folder. The bearer token is the caller's uid
  * (token "uid-x" is caller uid-x), so tests need no accounts; the profiles come from `seed`.
  */
-export async function startTestServer(options: KorvaneServerOptions & { dataDir?: string; port?: number } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: KorvaneServerOptions & { dataDir?: string; port?: number; settings?: Partial<ServerSettings> } = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvane-server-'));
   const server = await startKorvaneServer(
-    { host: '127.0.0.1', port: options.port ?? 0, dataDir, publicUrl: 'http://127.0.0.1', appDir: null },
+    { host: '127.0.0.1', port: options.port ?? 0, dataDir, publicUrl: 'http://127.0.0.1', appDir: null, ...options.settings },
     { callerResolver: (token) => ({ uid: token, email: null }), ...options },
   );
   return {

@@ -27,10 +27,15 @@
  *   { type: 'pong' }
  *
  * A lost connection is reopened with growing pauses; every live target and push registration is then sent
- * again, and the server answers each target with its current state.
+ * again, and the server answers each target with its current state. A socket the server refuses for a
+ * connection cap closes with SOCKET_REFUSED_CLOSE_CODE; it is tried again after REFUSED_RETRY_MS.
  */
 
+import { SOCKET_REFUSED_CLOSE_CODE } from './socket_refused_close_code';
 import { MAX_SOCKET_REQUESTS_IN_FLIGHT } from './socket_request_limit';
+
+/** The pause before a socket the server refused for a cap is tried again: many at once must not hammer it. */
+const REFUSED_RETRY_MS = 30_000;
 
 export interface ServerMessage {
   readonly type: string;
@@ -278,14 +283,16 @@ export class LocalConnection {
     socket.onmessage = (event) => {
       if (this.socket === socket) this.arrive(event.data);
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       // What came before the close is handled before it, as it came.
       this.drainInbox();
       this.socket = null;
       this.stopHeartbeat();
       this.setWelcomed(false);
-      this.scheduleReconnect();
+      const refused = (event as { code?: unknown } | null)?.code === SOCKET_REFUSED_CLOSE_CODE;
+      if (refused) console.warn(`The server refused the live connection: ${String((event as { reason?: unknown }).reason ?? '')} Trying again in ${REFUSED_RETRY_MS / 1000} s.`);
+      this.scheduleReconnect(refused ? REFUSED_RETRY_MS : undefined);
     };
     socket.onerror = () => {
       // onclose follows and reconnects.
@@ -373,11 +380,11 @@ export class LocalConnection {
     }
   }
 
-  private scheduleReconnect(): void {
+  private scheduleReconnect(pauseMs?: number): void {
     if (this.closed || this.reconnectTimer) return;
     const initial = this.options.initialReconnectDelayMs ?? 250;
     const max = this.options.maxReconnectDelayMs ?? 10_000;
-    const delay = Math.min(max, initial * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
+    const delay = (pauseMs ?? Math.min(max, initial * 2 ** this.attempt)) * (0.75 + Math.random() * 0.5);
     this.attempt++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
