@@ -68,7 +68,7 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px' }}>
         {dispatch.targetRouteId !== '' && <RescueMetric icon={RouteRounded}>{dispatch.targetRouteId}</RescueMetric>}
-        {dispatch.stopCount > 0 && <RescueMetric icon={Inventory2Rounded}>{`${dispatch.stopCount}${say(' Stops', ' stops', ' fermate')}`}</RescueMetric>}
+        {dispatch.stopCount > 0 && <RescueMetric icon={Inventory2Rounded}>{`${dispatch.stopCount}${say(' Stopps', ' stops', ' fermate')}`}</RescueMetric>}
         {dispatch.distanceKm !== null && <RescueMetric icon={SocialDistanceRounded}>{formatUiKm(languageCode, dispatch.distanceKm, 1)}</RescueMetric>}
         {dispatch.etaMinutes !== null && (
           <RescueMetric icon={ScheduleRounded}>{say(`Ankunft ~${dispatch.etaMinutes} Min.`, `ETA ~${dispatch.etaMinutes} min`, `Arrivo previsto ~${dispatch.etaMinutes} min`)}</RescueMetric>
