@@ -35,6 +35,21 @@ const renderCenter = () =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('EmployeeCommunicationCenterScreen', () => {
+  it('names its frame as dispatch reads it: on a page of its own and embedded in the shell', async () => {
+    as('manager');
+    const page = render(
+      <UiKitTestWrapper preferences={f.preferences}>
+        <EmployeeCommunicationCenterScreen embedded={false} />
+      </UiKitTestWrapper>,
+    );
+    expect(await screen.findByText('Fahrer-Kommunikation')).toBeTruthy();
+    expect(screen.getByLabelText('Operative Meldungen')).toBeTruthy();
+    page.unmount();
+    renderCenter();
+    expect(await screen.findByText('Meldungen')).toBeTruthy();
+    expect(screen.queryByText('Fahrer-Kommunikation')).toBeNull();
+  });
+
   it('shows the thread loading, not a conversation that never started, until its messages arrive', async () => {
     await as('manager').sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo Ann');
     let deliver: ((messages: []) => void) | null = null;
