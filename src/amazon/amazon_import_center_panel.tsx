@@ -178,7 +178,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
       const written = await importService.save(reports, (step) => mounted.current && setProgress(step));
       if (!mounted.current) return;
       clear();
-      navigator.showSnackBar({ message: pick({ de: `Amazon-Import abgeschlossen: ${written} Datensätze aktualisiert.`, en: `Amazon import completed: ${written} records updated.`, it: `Importazione Amazon completata: ${written} record aggiornati.` }), severity: 'success' });
+      navigator.showSnackBar({ message: t(`Amazon-Import abgeschlossen: ${countedDe(written, 'Datensatz', 'Datensätze')} aktualisiert.`), severity: 'success' });
       onDataChanged();
     } catch (failure) {
       if (mounted.current) setError(`${pick({ de: 'Import fehlgeschlagen:', en: 'Import failed:', it: 'Importazione non riuscita:' })} ${displayImportError(failure, languageCode)}`);

@@ -169,7 +169,7 @@ function TodaySummary({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
           </Box>
         ))}
       </Box>
-      {snapshot.lateStartCount >= 1 && <InfoStrip icon={Schedule} text={`${snapshot.lateStartCount} verspätete Starts`} color={KorvaneColors.warning} />}
+      {snapshot.lateStartCount >= 1 && <InfoStrip icon={Schedule} text={countedDe(snapshot.lateStartCount, 'verspäteter Start', 'verspätete Starts')} color={KorvaneColors.warning} />}
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import Box from '@mui/material/Box';
@@ -101,7 +102,7 @@ function exceptionRows(s: ManagerOpsSnapshot, translate: (text: string) => strin
     { title: 'Routen mit hohem Risiko', detail: 'Rescue / What-if prüfen', count: s.highRiskRouteCount, icon: TrendingUpRounded, status: 'warning', target: 'live_operations' },
     {
       title: 'Offene Zuordnung',
-      detail: `${s.unassignedDriverCount} ${translate('Fahrer')} · ${s.freeVehicleCount} ${translate('Fahrzeuge noch nicht zugeordnet')}`,
+      detail: translate(`${s.unassignedDriverCount} Fahrer · ${countedDe(s.freeVehicleCount, 'Fahrzeug', 'Fahrzeuge')} noch nicht zugeordnet`),
       count: Math.max(s.unassignedDriverCount, s.freeVehicleCount),
       icon: AssignmentLateOutlined,
       status: 'warning',
