@@ -261,6 +261,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
           onOpenThread={(thread) => void actions.openFullConversation(thread)}
           onOpenGroup={actions.openTeamMobileConversation}
           onNewConversation={() => void actions.openNewConversation()}
+          onRefresh={() => void reload()}
         />
       );
     }
