@@ -591,14 +591,14 @@ describe('app addresses', () => {
     await page.getByText('Attention Queue').waitFor();
     await atPath(page, '/console');
     const navigation = page.getByRole('navigation').first();
-    await navigation.getByRole('button', { name: 'Unternehmen', exact: true }).click();
+    await navigation.getByRole('link', { name: 'Unternehmen', exact: true }).click();
     await atPath(page, '/console/companies');
     await page.getByRole('main').getByText('demo-logistik', { exact: true }).click();
     await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
     await atPath(page, '/console/companies/demo-logistik');
     await page.goBack();
     await page.getByRole('main').getByText('demo-logistik', { exact: true }).waitFor();
-    await navigation.getByRole('button', { name: 'System Health', exact: true }).click();
+    await navigation.getByRole('link', { name: 'System Health', exact: true }).click();
     await atPath(page, '/console/system-health');
     await page.goBack();
     await page.goBack();
@@ -624,7 +624,7 @@ describe('app addresses', () => {
     await signIn(page, 'fahrer1@korvane.test');
     await page.getByRole('region', { name: 'MY SHIFT' }).waitFor();
     await atPath(page, '/driver');
-    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByRole('link', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: 'Messages' }).waitFor();
     await atPath(page, '/driver/chat');
     // The conversation with dispatch is a place of its own: reload keeps it, Back returns to the chats.

@@ -114,7 +114,7 @@ describe('a driver request sent offline', () => {
       const page = await context.newPage();
       await page.goto(cloud.baseUrl);
       await signIn(page, first.email);
-      await page.getByRole('button', { name: 'Chat' }).click();
+      await page.getByRole('link', { name: 'Chat' }).click();
       if (width < 600) await page.getByRole('button', { name: /Dispatcher/ }).first().click();
       await page.getByRole('button', { name: 'Neues Anliegen' }).first().click();
       await page.getByRole('textbox', { name: 'Nachricht / Begründung' }).fill('Stau auf der A3');

@@ -55,7 +55,7 @@ describe('driver administration in the browser', () => {
     // The detail pane takes the list's place in the wide shell, with the scorecard read under the server's rules.
     await page.getByTestId('driver-row').filter({ hasText: 'Lena Hoffmann' }).click();
     await page.getByText('DRIVER SCORECARD').waitFor();
-    await page.getByText('Licence expires soon').waitFor();
+    await page.getByText('License expires soon').waitFor();
     await screenshot(page, 'driver_detail_1280');
     await page.getByRole('button', { name: 'Back to manage drivers' }).click();
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();

@@ -63,7 +63,10 @@ describe('driver home in the browser', () => {
     // English writes the date month first.
     await check.getByText(`The driver's license expires on ${kvDate('en', licenseExpiry)} (10 days remaining).`).waitFor();
     await page.getByText('Lena Hoffmann').waitFor();
-    for (const item of ['Shift', 'Vehicle', 'Chat', 'More']) expect(await page.getByRole('button', { name: item, exact: true }).count()).toBe(1);
+    // What navigates is a link to its address; the vehicle acts on the day's state and "More" opens the drawer.
+    for (const item of ['Shift', 'Chat']) expect(await page.getByRole('link', { name: item, exact: true }).count()).toBe(1);
+    for (const item of ['Vehicle', 'More']) expect(await page.getByRole('button', { name: item, exact: true }).count()).toBe(1);
+    expect(await page.getByRole('link', { name: 'Chat', exact: true }).getAttribute('href')).toBe('/driver/chat');
     // Opening the own thread creates it for dispatch.
     await expect.poll(() => cloud.engine.getDocument('communication_threads/acme_D1')?.fields.driverName ?? null).toBe('Lena Hoffmann');
     await screenshot(page, 'driver_home_390');
@@ -77,7 +80,7 @@ describe('driver home in the browser', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await card.getByText('HH-KV 101').waitFor();
 
-    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByRole('link', { name: 'Chat', exact: true }).click();
     await page.getByRole('heading', { name: 'Messages' }).waitFor();
     await page.getByRole('button', { name: /^Dispatcher/ }).waitFor();
     await page.context().close();

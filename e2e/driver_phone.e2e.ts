@@ -105,7 +105,7 @@ describe("a driver's phone without a connection", () => {
 
     // A message from dispatch: its banner leaves the dock and the card's button free.
     // The dock's item: the push notice that may follow the banner has a "Chat öffnen" of its own.
-    const chat = page.getByRole('navigation').getByRole('button', { name: /^Chat/ });
+    const chat = page.getByRole('navigation').getByRole('link', { name: /^Chat/ });
     await chat.waitFor();
     putDocument(cloud.engine, `communication_threads/acme_${DRIVER.driverId}/messages/m-dispatch-1`, {
       companyId: 'acme', driverId: DRIVER.driverId, senderRole: 'manager', senderName: 'Disposition', text: 'Bitte Tor 3 nutzen.', messageType: 'text', createdAt: Timestamp.now(),

@@ -38,7 +38,7 @@ function storedRequests(driverId: string): { id: string; note: unknown }[] {
 }
 
 async function openRequestForm(page: Page, texts: (typeof TEXTS)[keyof typeof TEXTS]): Promise<void> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByRole('link', { name: 'Chat', exact: true }).click();
   // The phone lists the conversations first.
   if ((page.viewportSize()?.width ?? 0) < 600) await page.getByRole('button', { name: /Dispatcher/ }).first().click();
   await page.getByRole('button', { name: texts.newRequest }).first().click();

@@ -54,7 +54,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('E-Mail', { exact: true }).fill(DRIVER.email);
   await page.getByLabel('Passwort', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'ANMELDEN' }).tap();
-  await page.getByRole('navigation').getByRole('button', { name: /^Chat/ }).waitFor();
+  await page.getByRole('navigation').getByRole('link', { name: /^Chat/ }).waitFor();
 }
 
 /** Every control of the screen as it is now is at least 44×44 px, scrolled through from top to bottom. */

@@ -58,7 +58,7 @@ describe('the operator console', () => {
     await page.getByText('Attention Queue').waitFor();
     await screenshot(page, 'console-command-center-1280-de');
 
-    await page.getByRole('button', { name: 'Unternehmen verwalten' }).click();
+    await page.getByRole('link', { name: 'Unternehmen verwalten' }).click();
     await page.getByRole('heading', { name: 'Kunden · Support' }).waitFor();
     await page.getByTestId('company-card-demo-logistik').waitFor();
     await page.getByRole('button', { name: 'Unternehmen', exact: true }).click();
@@ -116,7 +116,7 @@ describe('the operator console', () => {
     await returning.close();
 
     await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Unternehmen verwalten' }).click();
+    await page.getByRole('link', { name: 'Unternehmen verwalten' }).click();
     await page.getByTestId('company-card-nord-kurier-gmbh').getByRole('button', { name: 'Aktionen' }).click();
     await page.getByRole('menuitem', { name: 'Sperren' }).click();
     await page.getByTestId('company-card-nord-kurier-gmbh').getByText('GESPERRT').waitFor();
@@ -162,7 +162,7 @@ describe('the operator console', () => {
     await page.getByText('Attention Queue').waitFor();
     const name = `${width}-${locale.slice(0, 2)}`;
     await screenshot(page, `console-home-${name}`, { fullPage: true });
-    await page.getByRole('button', { name: english ? 'Manage companies' : 'Unternehmen verwalten' }).click();
+    await page.getByRole('link', { name: english ? 'Manage companies' : 'Unternehmen verwalten' }).click();
     await page.getByTestId('company-card-demo-logistik').waitFor();
     await screenshot(page, `console-admin-${name}`, { fullPage: true });
     await page.getByTestId('company-card-demo-logistik').click();
@@ -182,7 +182,7 @@ describe('the operator console', () => {
     const errors = collectConsoleErrors(page);
     await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
     await page.getByText('Attention Queue').waitFor();
-    await page.getByRole('navigation').getByRole('button', { name: 'Unternehmen', exact: true }).click();
+    await page.getByRole('navigation').getByRole('link', { name: 'Unternehmen', exact: true }).click();
     await page.getByText('Demo Logistik GmbH').first().click();
     await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
     await screenshot(page, 'console-split-1500-de');

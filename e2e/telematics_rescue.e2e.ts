@@ -165,7 +165,9 @@ describe('rescue from the live map', () => {
     await page.getByText(/^Rescue an Jonas Weber gesendet/).waitFor();
     const sent = storedDispatches().filter((document) => !earlier.has(document.path));
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.fields).toMatchObject({ helperDriverId: 'D2', targetDriverId: 'D3', locationType: 'driver_position', targetRouteId: '', targetVehiclePlate: 'HH-KV 104' });
+    expect(sent[0]!.fields).toMatchObject({ helperDriverId: 'D2', targetDriverId: 'D3', locationType: 'driver_position', targetVehiclePlate: 'HH-KV 104' });
+    // The target's shift id is stored; the order names no route for it.
+    expect(sent[0]!.fields.targetRouteId).toMatch(/^D3_\d+$/);
     const order = helperMessages('D2').find((message) => message.fields.rescueDispatchId === sent[0]!.path.split('/')[1]);
     expect(order?.fields.text).toBe('Rescue-Auftrag: Fahre zur Position von Mira Schulz (HH-KV 104) und übernimm 10 Stops.');
     expect(errors).toEqual([]);

@@ -3,6 +3,7 @@ import type { WriteMap } from '../cloud/engine/write';
 import { Timestamp } from '../cloud/engine/timestamp';
 import { newSecretToken } from '../cloud/server/accounts/secret_token';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { storedDamageArea } from '../src/models/shift/damage_area';
 import { SHIFT_VEHICLE_PHOTO_POSITIONS, shiftPhotoPath, type ShiftPhotoPhase } from '../src/models/shift/shift_photo_phase';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { companyScopedId } from '../src/models/document_id_parts';
@@ -236,12 +237,12 @@ export function seedDemoHistory(
       endPhotoRight: true,
       endPhotoInterior: true,
       hasStartDamage: damage?.phase === 'start',
-      startDamageArea: damage?.phase === 'start' ? damage.area : null,
+      startDamageArea: damage?.phase === 'start' ? storedDamageArea(damage.area) : null,
       startDamageDescription: damage?.phase === 'start' ? damage.description : null,
       startDamageSeverity: damage?.phase === 'start' ? damage.severity : null,
       startDamagePhotoUploaded: damage?.phase === 'start',
       hasEndDamage: damage?.phase === 'end',
-      endDamageArea: damage?.phase === 'end' ? damage.area : null,
+      endDamageArea: damage?.phase === 'end' ? storedDamageArea(damage.area) : null,
       endDamageDescription: damage?.phase === 'end' ? damage.description : null,
       endDamageSeverity: damage?.phase === 'end' ? damage.severity : null,
       endDamagePhotoUploaded: damage?.phase === 'end',

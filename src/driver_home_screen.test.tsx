@@ -261,7 +261,7 @@ describe('DriverPersistentDock on the home', () => {
     renderHome({});
     await shiftCard();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    await userEvent.click(screen.getByRole('link', { name: 'Chat' }));
     await screen.findByRole('heading', { name: 'Korvane Dispatch' });
     f.signIn('manager');
     await act(() => new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann', 'Während offen'));
@@ -279,7 +279,7 @@ describe('DriverPersistentDock on the home', () => {
     vi.spyOn(communication, 'markThreadRead').mockRejectedValue(new CloudError('unavailable', 'offline'));
     renderHome({}, undefined, communication);
     expect((await screen.findByTestId('dock-badge')).textContent).toBe('3');
-    await userEvent.click(screen.getByRole('button', { name: /^Chat/ }));
+    await userEvent.click(screen.getByRole('link', { name: /^Chat/ }));
     expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     expect(await screen.findByText('Der Server ist gerade nicht erreichbar. Bitte in einem Moment erneut versuchen.')).toBeTruthy();
   });
@@ -289,7 +289,7 @@ describe('DriverPersistentDock on the home', () => {
     await f.db.doc('users/driver2').update({ driverId: null });
     renderHome({});
     await shiftCard();
-    await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    await userEvent.click(screen.getByRole('link', { name: 'Chat' }));
     expect(await screen.findByRole('heading', { name: 'Korvane Dispatch' })).toBeTruthy();
     expect(screen.queryByTestId('dock-badge')).toBeNull();
   });

@@ -144,7 +144,9 @@ describe('ManagerHomeScreen, layout', () => {
   it('opens maintenance from the command home inside the shell when wide, with its sidebar entry lit', async () => {
     const seen: ManagerModuleScreenProps[] = [];
     renderShell({ width: 1280, modules: [fakeModule('maintenance', seen)], load: () => Promise.resolve(snapshot({ openMaintenanceCount: 2 })) });
-    fireEvent.click(await screen.findByRole('button', { name: /^Offene Wartungseinträge/ }));
+    const row = await screen.findByRole('link', { name: /^Offene Wartungseinträge/ });
+    expect(row.getAttribute('href')).toBe('/manager/maintenance');
+    fireEvent.click(row);
     expect(await screen.findByText('module maintenance embedded=true mobileShell=false')).toBeTruthy();
     const sidebar = screen.getByRole('navigation', { name: 'Module' });
     expect(within(sidebar).getByRole('link', { name: 'Wartungen' }).getAttribute('aria-current')).toBe('page');
@@ -172,6 +174,12 @@ describe('ManagerHomeScreen, phone bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(screen.queryByText(/module assignments/)).toBeNull());
     expect(within(screen.getByRole('navigation', { name: 'Menü' })).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('links the priority card to the module it opens', async () => {
+    renderShell({ width: 390, modules: [fakeModule('assignments')], load: () => Promise.resolve(snapshot({ unassignedDriverCount: 1 })) });
+    const card = await screen.findByTestId('priority-card');
+    expect(card.closest('a')?.getAttribute('href')).toBe('/manager/assignments');
   });
 
   it('offers the built areas in the sheet and signs out from it', async () => {

@@ -8,7 +8,7 @@ import type { Fields, Value } from '../engine/value';
 import { mkdtempSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { declaredFields, EVERY_FIELD_INDEXES, servedIndex, type IndexTable } from '../engine/index_table';
+import { EVERY_FIELD_INDEXES, servedIndex, type IndexTable } from '../engine/index_table';
 import { APP_INDEX_TABLE } from './app_index_table';
 import { DATABASE_FILE_NAME, openServerDatabase } from './open_server_database';
 import { compareDocumentPaths } from '../engine/value_order';
@@ -276,9 +276,20 @@ const DECLARED: IndexTable = {
   ],
 };
 
+/** The queries of QUERIES that no index of DECLARED answers: two ordered fields, or a field left undeclared. */
+const REFUSED_UNDER_DECLARED = new Set([
+  'two orders',
+  'deeper nested range',
+  'dotted path reaches the nested field, not the dotted key',
+  'dotted path does not reach the dotted key',
+  'a filter on a field nobody has',
+  'subcollection',
+]);
+
 /** The memory store's answer where a declared index serves the query, else `failed-precondition`. */
-function expectAnswerOrRefusal(store: SqliteDocumentStore, memory: MemoryDocumentStore, query: QuerySpec): void {
-  if (servedIndex(query, DECLARED)) {
+function expectAnswerOrRefusal(store: SqliteDocumentStore, memory: MemoryDocumentStore, [label, query]: [string, QuerySpec]): void {
+  expect(servedIndex(query, DECLARED) !== null).toBe(!REFUSED_UNDER_DECLARED.has(label));
+  if (!REFUSED_UNDER_DECLARED.has(label)) {
     expect(store.runQuery(query)).toEqual(memory.runQuery(query));
     expect(store.runQueryWire(query)).toEqual(memory.runQuery(query).map(encodeDocumentText));
     expect(store.count(query)).toBe(memory.count(query));
@@ -306,8 +317,12 @@ describe('SqliteDocumentStore with declared indexes', () => {
   const steps = (sql: string, parameters: unknown[]): string =>
     (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as Array<{ detail: string }>).map((row) => row.detail).join('\n');
 
-  it.each(QUERIES)('%s gives what the memory store gives, or is refused when no declared index answers it', (_label, query) => {
-    expectAnswerOrRefusal(sqlite, memory, query);
+  it.each(QUERIES)('%s gives what the memory store gives, or is refused when no declared index answers it', (label, query) => {
+    expectAnswerOrRefusal(sqlite, memory, [label, query]);
+  });
+
+  it('names only queries of the table among the refused ones', () => {
+    expect(QUERIES.filter(([label]) => REFUSED_UNDER_DECLARED.has(label))).toHaveLength(REFUSED_UNDER_DECLARED.size);
   });
 
   it('refuses a filter on an undeclared field beside a declared equality, naming it, instead of reading every company\'s documents', () => {
@@ -376,12 +391,13 @@ describe('SqliteDocumentStore with declared indexes', () => {
     for (const store of [sqlite, memory] as DocumentStore[]) store.applyWrites({ version: 2, writes, before });
     expect(sqlite.runQuery(query)).toEqual(memory.runQuery(query));
     expect(sqlite.runQuery(query)[0]?.path).toBe('items/i03');
-    for (const [, other] of QUERIES) expectAnswerOrRefusal(sqlite, memory, other);
+    for (const other of QUERIES) expectAnswerOrRefusal(sqlite, memory, other);
     for (const table of ['db_composite_index', 'db_field_index']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE doc_id NOT IN (SELECT id FROM db_documents)`).get()).toEqual({ n: 0 });
     }
     const indexed = db.prepare("SELECT COUNT(*) AS n FROM db_field_index f JOIN db_documents d ON d.id = f.doc_id WHERE d.path = 'items/i06'").get() as { n: number };
-    expect(indexed.n).toBe(indexEntries(documentAt('items/i06', { companyId: 'brix', rank: 98 }, 2).fields, declaredFields(DECLARED, 'items')).length);
+    // companyId and rank; the overwrite dropped v and nested.
+    expect(indexed.n).toBe(2);
   });
 
   it.each([
@@ -525,7 +541,7 @@ describe.each(OLD_FOLDERS)('a data folder %s', (_label, fixtureName) => {
     expect(store.lastVersion()).toBe(FIXTURE_COMMITS.length);
     for (const document of fixture()) expect(store.get(document.path)).toEqual(memory.get(document.path));
     const sameAsMemory = () => {
-      for (const [, query] of QUERIES) expectAnswerOrRefusal(store, memory, query);
+      for (const query of QUERIES) expectAnswerOrRefusal(store, memory, query);
     };
     sameAsMemory();
 

@@ -68,6 +68,10 @@ describe('plan', () => {
       'conflict: Name mehrfach: Identität manuell klären',
       'conflict: Name mehrfach: Identität manuell klären',
     ]);
+    expect(reasons('DEF123456789;Anna Berg;E1\nABC123456789;Bo Lind; e1')).toEqual([
+      'conflict: Mitarbeiter-ID im Import mehrfach vergeben',
+      'conflict: Mitarbeiter-ID im Import mehrfach vergeben',
+    ]);
     expect(reasons('DEF123456789;Anna Berg;E1', [profile('AMZ_DHE3_DEF123456789', 'ANNA BERG', 'e1')])).toEqual(['existing: Bereits vorhanden; keine Änderung']);
     expect(reasons('DEF123456789;Anna Berg;E1', [profile('AMZ_DHE3_DEF123456789', 'Anna Berg', 'E7')])).toEqual(['conflict: Korvane-Datensatz mit ID, Mitarbeiter-ID oder Name kollidiert']);
     expect(reasons('DEF123456789;Anna Berg;E1', [profile('D17', 'Someone', 'E1')])).toEqual(['conflict: Korvane-Datensatz mit ID, Mitarbeiter-ID oder Name kollidiert']);

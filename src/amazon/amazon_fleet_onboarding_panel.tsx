@@ -1,3 +1,4 @@
+import { countedDe } from '../l10n/kv_translate_variable_label';
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,7 +60,7 @@ export function AmazonFleetOnboardingPanel({ report, onCreated }: { report: Amaz
       en: `${k} selected vehicles from station ${station} will be created as NEW Korvane fleet vehicles, first out of service. Unknown odometer readings stay empty. Drivers, shifts, assignments and existing vehicles stay unchanged. An interruption may leave some vehicles already created; refresh the preview before trying again.`,
       it: `Verranno creati ${k} nuovi veicoli della stazione ${station} nella gestione flotta, inizialmente fuori servizio. I chilometraggi sconosciuti restano vuoti. Autisti, turni, assegnazioni e veicoli esistenti restano invariati. In caso di interruzione alcuni veicoli potrebbero essere già stati creati; aggiorna l’anteprima prima di riprovare.`,
     });
-    const confirm = pick({ de: `${k} Fahrzeuge verbindlich anlegen`, en: `Create ${k} selected vehicles`, it: `Crea ${k} veicoli selezionati` });
+    const confirm = t(`${countedDe(k, 'Fahrzeug', 'Fahrzeuge')} verbindlich anlegen`);
     const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Korvane-Fahrzeuge anlegen?" text={text} confirm={confirm} close={close} />);
     if (answer !== true || !mounted.current) return;
     setBusy(true);

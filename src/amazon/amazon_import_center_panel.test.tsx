@@ -6,6 +6,7 @@ import { createTenantFixture } from '../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../widgets/kit/ui_kit_test_wrapper';
 import { ROWS_PER_STEP } from '../widgets/use_rows_as_scrolled';
 import { AmazonImportCenterPanel } from './amazon_import_center_panel';
+import { AmazonImportParser } from './amazon_import_parser';
 import { REPORT_HEADERS, SAMPLE_TABLES, csvBytes } from './amazon_report_fixtures';
 
 const file = (name: string, bytes: Uint8Array): picker.PickedFile => ({ name, bytes: async () => bytes });
@@ -22,6 +23,17 @@ describe('AmazonImportCenterPanel', () => {
       <AmazonImportCenterPanel onDataChanged={() => undefined} pickerRequest={pickerRequest} />
     </UiKitTestWrapper>
   );
+
+  it('names files and columns that the import takes, each as the kind it names', () => {
+    render(panel(0));
+    const lines = screen.getAllByText(/^• /).map((line) => /^• (\S+) — (.+) · Spalten: (.+)$/.exec(line.textContent ?? ''));
+    expect(lines.map((line) => line?.[2])).toEqual(['Flotte', 'Cortex Strecken', 'Cortex Anfahrlisten', 'DSP-Wochenbericht']);
+    for (const [, fileName, , columns] of lines as RegExpExecArray[]) {
+      const header = columns!.split(', ');
+      const report = AmazonImportParser.parseTable(fileName!, [header, header.map((_, index) => `A${index}BCDEFGHIJK`)]);
+      expect(report.rows).toHaveLength(1);
+    }
+  });
 
   it('previews the parsed files beside the line of a refused one', async () => {
     const pick = vi.spyOn(picker, 'pickFiles').mockResolvedValue([

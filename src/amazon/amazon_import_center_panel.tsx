@@ -29,16 +29,18 @@ import { displayImportError, displayImportWarning } from './amazon_import_messag
 import { draftErrors } from './amazon_manual_matching';
 import { AmazonManualMatchingSection } from './amazon_manual_matching_section';
 import { AmazonPickValueDialog } from './amazon_pick_value_dialog';
-import type { AmazonParsedReport } from './amazon_report_type';
+import type { AmazonParsedReport, AmazonReportType } from './amazon_report_type';
+import { requiredAmazonColumns } from './conservative_amazon_report_detector';
 import { amazonReportTypeLabel } from './amazon_report_type_label';
 
 
-const FORMAT_LINES = [
-  ['VehiclesData.xlsx', 'FIN, Kennzeichen, Betriebsstatus'],
-  ['Strecken_Station_Datum.xlsx', 'tägliche Routen'],
-  ['Anfahrlisten_Station_Datum.xlsx', 'Transporter-ID, Routencode, VIN'],
-  ['DSP_Overview_Station_Woche.csv', 'wöchentliche Performance'],
-] as const;
+/** A file name of each kind as the parser reads it, beside the columns the kind is recognised by. */
+const FORMAT_LINES: ReadonlyArray<readonly [string, Exclude<AmazonReportType, 'unknown'>]> = [
+  ['VehiclesData.xlsx', 'fleetVehicles'],
+  ['Strecken_DHE3_2025-01-15.xlsx', 'cortexRoutes'],
+  ['Anfahrlisten_DHE3_2025-01-15.xlsx', 'cortexAssociates'],
+  ['DSP_Overview_DHE3_2025-W07.csv', 'dspOverview'],
+];
 
 function SectionHeader({ kicker, title, subtitle, icon: Icon }: { kicker: string; title: string; subtitle: string; icon: KvIcon }) {
   return (
@@ -178,7 +180,7 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
       const written = await importService.save(reports, (step) => mounted.current && setProgress(step));
       if (!mounted.current) return;
       clear();
-      navigator.showSnackBar({ message: pick({ de: `Amazon-Import abgeschlossen: ${written} Datensätze aktualisiert.`, en: `Amazon import completed: ${written} records updated.`, it: `Importazione Amazon completata: ${written} record aggiornati.` }), severity: 'success' });
+      navigator.showSnackBar({ message: t(`Amazon-Import abgeschlossen: ${countedDe(written, 'Datensatz', 'Datensätze')} aktualisiert.`), severity: 'success' });
       onDataChanged();
     } catch (failure) {
       if (mounted.current) setError(`${pick({ de: 'Import fehlgeschlagen:', en: 'Import failed:', it: 'Importazione non riuscita:' })} ${displayImportError(failure, languageCode)}`);
@@ -288,8 +290,11 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
       {reports.length === 0 && (
         <Card>
           <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>Unterstützte Dateiformate</KvLocalizedText>
-          {FORMAT_LINES.map(([file, what]) => (
-            <Box key={file} sx={{ fontSize: 13 }}>{`• ${file} — ${t(what)}`}</Box>
+          <KvLocalizedText component="div" sx={{ fontSize: 13 }}>
+            CSV oder XLSX. Außer bei VehiclesData nennt der Dateiname die Station (DHE und Ziffern) und das Datum (JJJJ-MM-TT), beim DSP Overview die Woche (JJJJ-Www) oder die Spalte Woche.
+          </KvLocalizedText>
+          {FORMAT_LINES.map(([file, type]) => (
+            <Box key={file} sx={{ fontSize: 13 }}>{`• ${file} — ${t(amazonReportTypeLabel(type))} · ${t('Spalten')}: ${requiredAmazonColumns(type).join(', ')}`}</Box>
           ))}
           <KvLocalizedText component="div" sx={{ fontSize: 12, color: KorvaneColors.textMuted }}>
             Nur autorisierte Amazon-Exporte mit entsprechender Berechtigung für personenbezogene Daten verwenden.

@@ -21,6 +21,24 @@ describe('counted labels', () => {
     expect(kvTranslateVariableLabel(`${countedDe(count, 'Route', 'Routen')} übernehmen`, language)).toBe(text);
   });
 
+  it.each([
+    [`0 Fahrer · ${countedDe(1, 'Fahrzeug', 'Fahrzeuge')} noch nicht zugeordnet`, 'en', '0 drivers · 1 vehicle not yet assigned'],
+    [`1 Fahrer · ${countedDe(2, 'Fahrzeug', 'Fahrzeuge')} noch nicht zugeordnet`, 'it', '1 autista · 2 veicoli non ancora assegnati'],
+    [countedDe(1, 'verspäteter Start', 'verspätete Starts'), 'en', '1 delayed start'],
+    [countedDe(3, 'verspäteter Start', 'verspätete Starts'), 'it', '3 partenze in ritardo'],
+    ['2 / 1 Fahrer', 'en', '2 / 1 driver'],
+    ['2 / 3 Fahrer', 'en', '2 / 3 drivers'],
+    [`Amazon-Import abgeschlossen: ${countedDe(1, 'Datensatz', 'Datensätze')} aktualisiert.`, 'en', 'Amazon import completed: 1 record updated.'],
+    [`Amazon-Import abgeschlossen: ${countedDe(4, 'Datensatz', 'Datensätze')} aktualisiert.`, 'it', 'Importazione Amazon completata: 4 record aggiornati.'],
+    [`${countedDe(1, 'Fahrzeug', 'Fahrzeuge')} verbindlich anlegen`, 'en', 'Create 1 selected vehicle'],
+  ])('reads "%s" in %s as "%s"', (german, language, text) => {
+    expect(kvTranslateVariableLabel(german, language)).toBe(text);
+  });
+
+  it('counts in German by the same rule', () => {
+    expect([countedDe(1, 'verspäteter Start', 'verspätete Starts'), countedDe(1, 'Datensatz', 'Datensätze')]).toEqual(['1 verspäteter Start', '1 Datensatz']);
+  });
+
   it('reads relative times in the UI language', () => {
     expect(kvTranslateVariableLabel('vor 4 Min.', 'en')).toBe('4 min ago');
     expect(kvTranslateVariableLabel('vor 1 Std.', 'en')).toBe('1 hour ago');

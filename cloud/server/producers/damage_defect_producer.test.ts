@@ -118,6 +118,17 @@ describe('the damage defect producer', () => {
     expect(engine.runQuery(DEFECTS)).toHaveLength(1);
   });
 
+  it('keeps the manager\'s release of a vehicle when a critical damage is saved again unchanged', async () => {
+    const engine = engineWithProducer();
+    const critical: Partial<ShiftDraftFields> = { hasStartDamage: true, startDamageArea: 'Front', startDamageSeverity: 'Kritisch' };
+    await put(engine, 'shifts/active_acme_D1', shift(critical));
+    expect(engine.getDocument('vehicle_health/acme_B-KV 101')?.fields.readiness).toBe('workshop');
+    engine.commit([{ kind: 'set', path: 'vehicle_health/acme_B-KV 101', data: { readiness: 'ready', reason: 'Freigegeben' }, merge: true }]);
+    await put(engine, 'shifts/active_acme_D1', shift({ ...critical, currentStep: 'active' }));
+    await put(engine, 'shifts/completed_acme_y', shift({ ...critical, currentStep: 'completed' }));
+    expect(engine.getDocument('vehicle_health/acme_B-KV 101')?.fields).toMatchObject({ readiness: 'ready', reason: 'Freigegeben' });
+  });
+
   it.each([
     ['no damage', shift({ hasStartDamage: false, startDamageSeverity: 'Kritisch' })],
     ['a damage without severity', shift({ hasStartDamage: true, startDamageSeverity: null })],

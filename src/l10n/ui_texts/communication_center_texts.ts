@@ -6,6 +6,7 @@ export const communicationCenterTexts: KvUiTextTable = {
   overrides: {
     // Frame and inbox
     'Dispatcher Chat': { en: 'Dispatcher Chat', it: 'Chat Dispatcher' },
+    'Fahrer-Kommunikation': { en: 'Driver communication', it: 'Comunicazione autisti' },
     'Fahrer-Inbox · Nachrichten, Medien und operative Anliegen': { en: 'Driver inbox · messages, media and operational requests', it: 'Inbox autisti · messaggi, media e richieste operative' },
     'Fahrer kontaktieren': { en: 'Contact driver', it: 'Contatta autista' },
     Broadcast: { en: 'Broadcast', it: 'Broadcast' },

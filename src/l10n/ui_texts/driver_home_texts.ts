@@ -22,7 +22,7 @@ export const driverHomeTexts: KvUiTextTable = {
     'Meine Dienste': { en: 'My shifts', it: 'I miei servizi' },
     'Mein Kalender': { en: 'My calendar', it: 'Il mio calendario' },
     Fahrerprofil: { en: 'Driver profile', it: 'Profilo autista' },
-    'Status · Führerschein · Dienste': { en: 'Status · Licence · Shifts', it: 'Stato · Patente · Servizi' },
+    'Status · Führerschein · Dienste': { en: 'Status · License · Shifts', it: 'Stato · Patente · Servizi' },
     Regeln: { en: 'Rules', it: 'Regole' },
     Concessions: { en: 'Concessions', it: 'Concessions' },
     'Paketverlust · Rückmeldung': { en: 'Lost parcels · Response', it: 'Pacchi persi · Risposta' },

@@ -56,7 +56,7 @@ export const telemetryTexts: KvUiTextTable = {
     'Ohne GPS fortfahren': { en: 'Continue without GPS', it: 'Continua senza GPS' },
     'Wann Korvane trackt': { en: 'When Korvane tracks', it: 'Quando Korvane traccia' },
     Start: { en: 'Start', it: 'Inizio' },
-    'GPS kann erst nach „Start Dienst“ beginnen.': { en: 'GPS can only begin after “Start shift”.', it: 'Il GPS può iniziare solo dopo “Inizia turno”.' },
+    'GPS kann erst nach „Dienst starten“ beginnen.': { en: 'GPS can only begin after “Start shift”.', it: 'Il GPS può iniziare solo dopo “Avvia turno”.' },
     'Während des Dienstes': { en: 'During the shift', it: 'Durante il turno' },
     'Während eines Dienstes erfasst Korvane GPS nur, solange die Seite im Browser geöffnet ist; eine geschlossene oder vom Browser pausierte Seite zeichnet keine Punkte auf. Die Standortfreigabe des Browsers für diese Seite genügt.':
       {
@@ -64,7 +64,7 @@ export const telemetryTexts: KvUiTextTable = {
         it: 'Durante un turno, Korvane registra il GPS solo mentre la pagina è aperta nel browser; una pagina chiusa o sospesa dal browser non registra punti. Basta l’accesso alla posizione del browser per questa pagina.',
       },
     Ende: { en: 'End', it: 'Fine' },
-    'Mit „Dienst beendet“ wird die Korvane-Telemetrie gestoppt.': { en: '“Shift ended” stops Korvane telemetry.', it: 'Con “Turno terminato” la telemetria Korvane si ferma.' },
+    'Mit „Dienst beenden“ wird die Korvane-Telemetrie gestoppt.': { en: '“End shift” stops Korvane telemetry.', it: 'Con “Termina turno” la telemetria Korvane si ferma.' },
     'Außerhalb des Dienstes': { en: 'Outside the shift', it: 'Fuori dal turno' },
     'Korvane soll keine Dienst-Telemetrie aufzeichnen.': { en: 'Korvane is not meant to record shift telemetry.', it: 'Korvane non deve registrare telemetria di turno.' },
     NEU: { en: 'NEW', it: 'NUOVA' },
@@ -118,9 +118,9 @@ export const telemetryTexts: KvUiTextTable = {
     },
     'Dienst-Telemetrie': { en: 'Shift telemetry', it: 'Telemetria di turno' },
     'GPS-Telemetrie bei aktivem Dienst': { en: 'GPS telemetry during an active shift', it: 'Telemetria GPS durante un turno attivo' },
-    'Neue Dienste dürfen nach „Start Dienst“ GPS-Telemetrie starten.': {
+    'Neue Dienste dürfen nach „Dienst starten“ GPS-Telemetrie starten.': {
       en: 'New shifts may start GPS telemetry after “Start shift”.',
-      it: 'I nuovi turni possono avviare la telemetria GPS dopo “Inizia turno”.',
+      it: 'I nuovi turni possono avviare la telemetria GPS dopo “Avvia turno”.',
     },
     'Neue Dienste starten ohne Korvane-GPS-Telemetrie.': { en: 'New shifts start without Korvane GPS telemetry.', it: 'I nuovi turni iniziano senza telemetria GPS Korvane.' },
     'Die Einstellung wirkt auf neu gestartete Telemetrie-Sessions. Ein laufender Dienst wird nicht heimlich im Hintergrund umkonfiguriert.': {

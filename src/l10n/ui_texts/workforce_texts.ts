@@ -106,7 +106,7 @@ export const workforceTexts: KvUiTextTable = {
       en: 'Further personal fields will be added once they are properly defined in the driver profile model.',
       it: 'Altri campi personali verranno aggiunti quando saranno definiti correttamente nel modello del profilo autista.',
     },
-    Führerschein: { en: 'Driving licence', it: 'Patente' },
+    Führerschein: { en: "Driver's license", it: 'Patente' },
     'Nicht vollständig': { en: 'Incomplete', it: 'Incompleto' },
     'Läuft bald ab': { en: 'Expires soon', it: 'In scadenza' },
     Gültig: { en: 'Valid', it: 'Valida' },

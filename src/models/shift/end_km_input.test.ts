@@ -21,6 +21,15 @@ describe('checkEndKmInput', () => {
     expect(checkEndKmInput('de', text, startKm)).toEqual(expected);
   });
 
+  it.each([
+    ['en', '12,345', { kind: 'accepted', km: 12345 }],
+    ['en', '12.345', { kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
+    ['it', '12.345', { kind: 'accepted', km: 12345 }],
+  ])('reads the %s notation: "%s" gives %o', (language, text, expected) => {
+    expect(checkEndKmInput(language, text, 12000)).toEqual(expected);
+    expect(drivenKmPreview(language, text, 12000)).toBe(expected.kind === 'accepted' ? 345 : null);
+  });
+
   it('checks the text before it asks for a start km', () => {
     expect(checkEndKmInput('de', 'abc', null)).toEqual({ kind: 'inline', message: 'Bitte einen gültigen Kilometerstand eingeben.' });
   });

@@ -23,6 +23,16 @@ describe('checkFuelEntry', () => {
   });
 });
 
+describe('checkFuelEntry in English', () => {
+  it.each([
+    [['124,690', '1,234.50', '72.80'], { km: 124690, liters: 1234.5, cost: 72.8 }],
+    [['124.690', '1', '2'], { warning: 'Bitte die eingegebenen Werte prüfen.' }],
+    [['100', '1.234,50', '2'], { warning: 'Bitte die eingegebenen Werte prüfen.' }],
+  ])('%o gives %o', ([km, liters, cost], expected) => {
+    expect(checkFuelEntry('en', km!, liters!, cost!, 100)).toEqual(expected);
+  });
+});
+
 describe('fuelPricePerLiter', () => {
   it.each([
     ['42,50', '72,80', 72.8 / 42.5],

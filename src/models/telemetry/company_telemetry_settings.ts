@@ -10,7 +10,7 @@ export const DEFAULT_TELEMETRY_POLICY_VERSION = 1;
 export const DEFAULT_TELEMETRY_POLICY_TITLE = 'Korvane Dienst-Telemetrie';
 export const DEFAULT_TELEMETRY_POLICY_TEXT =
   'Während eines aktiv gestarteten Dienstes kann Korvane die GPS-Position des Dienstgeräts erfassen. ' +
-  'Die Erfassung beginnt erst nach „Start Dienst“ und endet mit „Dienst beendet“. ' +
+  'Die Erfassung beginnt erst nach „Dienst starten“ und endet mit „Dienst beenden“. ' +
   'Außerhalb eines aktiven Dienstes soll keine Korvane-Telemetrie aufgezeichnet werden. ' +
   'Die Daten können für Fahrstrecken, Flottenübersicht, betriebliche Nachweise und experimentelle Safety-Auswertungen verwendet werden.';
 

@@ -15,6 +15,7 @@ import { KorvaneMobileChatInboxRow, KorvaneMobileChatSearch } from '../../widget
 import { phoneInboxItems, phoneInboxTime, singleLine, type DispatcherChatData } from './communication_center_inbox';
 import { DriverAvatar } from './driver_identity_views';
 import { TeamChatUnreadBadge } from './team_chat_unread_badge';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 
 function RoundCount({ count, color }: { count: number; color: string }) {
   return <Box sx={{ minWidth: 22, height: 22, px: '6px', borderRadius: '11px', display: 'grid', placeItems: 'center', bgcolor: `${color}26`, color, fontSize: 12, fontWeight: 900 }}>{count}</Box>;
@@ -29,6 +30,8 @@ export interface CommunicationCenterPhoneInboxProps {
   onOpenThread: (thread: CommunicationThread) => void;
   onOpenGroup: (group: TeamChatThread) => void;
   onNewConversation: () => void;
+  /** A pull down from the top of the list reloads the inbox. */
+  onRefresh: () => void;
 }
 
 /** The phone inbox: direct threads and groups in one list. */
@@ -37,13 +40,14 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
   const { languageCode } = useKvLocale();
   const storedText = useStoredChatText();
   const items = phoneInboxItems(props.data.threads, props.groups, props.search);
+  const pull = usePullToRefresh(props.onRefresh);
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ p: '10px 12px' }}>
         <KorvaneMobileChatSearch value={props.search} onChange={props.onSearch} onClear={() => props.onSearch('')} showClear={props.search !== ''} />
         {props.groupsFailed && <KvLocalizedText sx={{ display: 'block', mt: '6px', fontSize: 12, color: KorvaneColors.danger }}>Team-Chats vorübergehend nicht verfügbar.</KvLocalizedText>}
       </Box>
-      <Box role="list" aria-label={translate('Nachrichten')} sx={{ flex: 1, overflowY: 'auto', pb: '80px' }}>
+      <Box role="list" aria-label={translate('Nachrichten')} sx={{ flex: 1, overflowY: 'auto', pb: '80px' }} {...pull}>
         {items.length === 0 ? (
           <KvLocalizedText sx={{ display: 'block', textAlign: 'center', color: KorvaneColors.textMuted, py: '32px' }}>{props.search.trim() !== '' ? 'Keine Chats gefunden.' : 'Noch keine Chats.'}</KvLocalizedText>
         ) : (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../../platform/cloud/types';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
@@ -35,6 +35,40 @@ const renderCenter = () =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('EmployeeCommunicationCenterScreen', () => {
+  it.each([
+    [100, 1],
+    [40, 0],
+  ])('on a phone, a pull of %i px from the top of the inbox reloads it %i times', async (distance, reloads) => {
+    window.innerWidth = 390;
+    await as('manager').sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo Ann');
+    const reads = vi.spyOn(EmployeeCommunicationService.prototype, 'getRequestsForManager');
+    as('manager');
+    renderCenter();
+    const list = await screen.findByRole('list', { name: 'Nachrichten' });
+    await screen.findByText('Ann Fahrer');
+    const before = reads.mock.calls.length;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(reads.mock.calls.length - before).toBe(reloads);
+  });
+
+  it('names its frame as dispatch reads it: on a page of its own and embedded in the shell', async () => {
+    as('manager');
+    const page = render(
+      <UiKitTestWrapper preferences={f.preferences}>
+        <EmployeeCommunicationCenterScreen embedded={false} />
+      </UiKitTestWrapper>,
+    );
+    expect(await screen.findByText('Fahrer-Kommunikation')).toBeTruthy();
+    expect(screen.getByLabelText('Operative Meldungen')).toBeTruthy();
+    page.unmount();
+    renderCenter();
+    expect(await screen.findByText('Meldungen')).toBeTruthy();
+    expect(screen.queryByText('Fahrer-Kommunikation')).toBeNull();
+  });
+
   it('shows the thread loading, not a conversation that never started, until its messages arrive', async () => {
     await as('manager').sendMessage('acme', 'D1', 'Ann Fahrer', 'Hallo Ann');
     let deliver: ((messages: []) => void) | null = null;

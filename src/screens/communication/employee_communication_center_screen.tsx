@@ -65,9 +65,9 @@ let counterRepairStarted = false;
 /** Below this width the centre shows the phone inbox and the phone header. */
 export const CENTER_WIDE_MIN = INBOX_WIDE_MIN_WIDTH;
 
-function ForumTile() {
+function ForumTile({ size = 38 }: { size?: number }) {
   return (
-    <Box sx={{ width: 38, height: 38, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: 'rgba(0,200,255,0.14)', color: KorvaneColors.primary, flexShrink: 0 }}>
+    <Box sx={{ width: size, height: size, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: 'rgba(0,200,255,0.14)', color: KorvaneColors.primary, flexShrink: 0 }}>
       <ForumOutlined fontSize="small" />
     </Box>
   );
@@ -204,8 +204,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
         {translate('Broadcast')}
       </Button>
       <Button variant="outlined" size="small" startIcon={<NotificationImportantOutlined />} {...notificationsLink}>
-        {/* The drivers' operational reports, not their requests ("Anliegen"), which the inbox counts. */}
-        {translate('Operative Meldungen')}
+        {translate('Meldungen')}
       </Button>
       <IconButton aria-label={translate('Neu laden')} title={translate('Neu laden')} onClick={() => void reload()}>
         <RefreshRounded />
@@ -262,6 +261,7 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
           onOpenThread={(thread) => void actions.openFullConversation(thread)}
           onOpenGroup={actions.openTeamMobileConversation}
           onNewConversation={() => void actions.openNewConversation()}
+          onRefresh={() => void reload()}
         />
       );
     }
@@ -349,10 +349,11 @@ export function EmployeeCommunicationCenterScreen({ embedded, onBack, onOpenModu
 
   const appBar =
     !isInboxWide(windowWidth) ? (
-      <PageAppBar title="Nachrichten" actions={<CommunicationCenterMenu onSelect={onMenu} />} />
+      <PageAppBar title="Nachrichten" picture={<ForumTile size={30} />} actions={<CommunicationCenterMenu onSelect={onMenu} />} />
     ) : (
       <PageAppBar
         title="Dispatcher Chat"
+        subtitle="Fahrer-Kommunikation"
         actions={
           <>
             <IconButton aria-label={translate('Fahrer kontaktieren')} title={translate('Fahrer kontaktieren')} onClick={() => void actions.openNewConversation()}>

@@ -6,6 +6,11 @@ export function shiftContextId(shift: Pick<ShiftDraft, 'driverId' | 'vehiclePlat
   return `${shift.driverId ?? ''}|${shift.vehiclePlate}|${shift.startedAt ? shift.startedAt.toISOString() : ''}`;
 }
 
+/** A shift's stored context subtitle: its vehicle and start as "05.03.2026 · 07:04", whatever the writer's language. */
+export function shiftContextSubtitle(shift: Pick<ShiftDraft, 'vehicleName' | 'startedAt'>): string {
+  return `${shift.vehicleName} · ${formatContextDate('de', shift.startedAt)}`;
+}
+
 /** The shift's start as the UI language writes it: "05.03.2026 · 07:04" in German. */
 export function formatContextDate(languageCode: string, value: Date | null): string {
   return value ? `${kvDate(languageCode, value)} · ${kvClock(value)}` : 'Zeit nicht verfügbar';

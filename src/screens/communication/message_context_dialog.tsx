@@ -17,7 +17,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { KorvaneColors } from '../../theme/korvane_colors';
-import { formatContextDate, shiftContextId, type MessageContextSelection } from './message_context';
+import { formatContextDate, shiftContextId, shiftContextSubtitle, type MessageContextSelection } from './message_context';
 
 const kicker = { display: 'block', fontSize: 11, fontWeight: 900, letterSpacing: 1, color: KorvaneColors.textMuted, mt: '8px' } as const;
 
@@ -44,7 +44,7 @@ export function MessageContextDialog({ driverName, shifts, vehicles, close }: { 
             {shifts.map((shift) => (
               <ListItemButton
                 key={shiftContextId(shift)}
-                onClick={() => close({ type: 'shift', id: shiftContextId(shift), label: `Dienst · ${shift.vehiclePlate}`, subtitle: `${shift.vehicleName} · ${formatContextDate(languageCode, shift.startedAt)}` })}
+                onClick={() => close({ type: 'shift', id: shiftContextId(shift), label: `Dienst · ${shift.vehiclePlate}`, subtitle: shiftContextSubtitle(shift) })}
               >
                 <ListItemIcon>
                   <ScheduleOutlined />

@@ -102,7 +102,7 @@ export function TeamChatBubble({ api, message, readStates }: { api: TeamPaneApi;
         ) : (
           message.text.trim() !== '' && (
             <Box sx={{ mt: media ? '6px' : 0, px: media ? '6px' : 0 }}>
-              <CommunicationTranslationText message={shaped} viewerLanguage={api.language} showPending={!mine} style={{ fontSize: api.compact ? 15 : 14 }} showSource={api.showsOriginal(message.id)} onToggleSource={() => api.toggleOriginal(message.id)} />
+              <CommunicationTranslationText message={shaped} viewerLanguage={api.language} showPending={!mine} style={{ fontSize: api.compact ? 15 : 14 }} showSource={api.showsOriginal(message.id)} onToggleSource={() => api.toggleOriginal(message.id)} shortCaption />
             </Box>
           )
         )}

@@ -1,3 +1,5 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -87,16 +89,16 @@ export function CommandCenterView({ context }: { context: ConsoleViewContext }) 
           <CommandPanel>
             <CommandSectionTitle icon={BoltOutlined} title="Quick Actions" />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: 1 }}>
-              <Button variant="contained" startIcon={<BusinessOutlined />} onClick={context.openCompanyAdmin}>
+              <Button variant="contained" startIcon={<BusinessOutlined />} {...appLinkProps(AppAddresses.consoleTool('company-admin'), context.openCompanyAdmin)}>
                 <KvLocalizedText>Unternehmen verwalten</KvLocalizedText>
               </Button>
-              <Button variant="outlined" startIcon={<SensorsOutlined />} onClick={() => context.select('telemetry')}>
+              <Button variant="outlined" startIcon={<SensorsOutlined />} {...appLinkProps(AppAddresses.consoleSection('telemetry'), () => context.select('telemetry'))}>
                 <KvLocalizedText>Telemetry prüfen</KvLocalizedText>
               </Button>
-              <Button variant="outlined" startIcon={<WarningAmberRounded />} onClick={() => context.select('incidents')}>
+              <Button variant="outlined" startIcon={<WarningAmberRounded />} {...appLinkProps(AppAddresses.consoleSection('incidents'), () => context.select('incidents'))}>
                 <KvLocalizedText>Incidents</KvLocalizedText>
               </Button>
-              <Button variant="outlined" startIcon={<SupportAgent />} onClick={context.openSupport}>
+              <Button variant="outlined" startIcon={<SupportAgent />} {...appLinkProps(AppAddresses.consoleTool('support'), context.openSupport)}>
                 <KvLocalizedText>Support & Recovery</KvLocalizedText>
               </Button>
             </Box>

@@ -14,7 +14,7 @@ import { CommandPanel, CommandStatusChip, commandStatusColor, type CommandStatus
 
 export function auditEventStatus(action: string): CommandStatus {
   if (action.includes('repair')) return 'success';
-  if (action.includes('delete') || action.includes('archive') || action.includes('block') || action.includes('remove')) return 'warning';
+  if (action.includes('delete') || action.includes('archive') || action.includes('block')) return 'warning';
   return 'info';
 }
 

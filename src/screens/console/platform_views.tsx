@@ -1,3 +1,5 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -211,7 +213,7 @@ function AuditView({ context }: { context: ConsoleViewContext }) {
   return (
     <Column>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="outlined" startIcon={<OpenInNew />} onClick={context.openAudit}>
+        <Button variant="outlined" startIcon={<OpenInNew />} {...appLinkProps(AppAddresses.consoleTool('founder-audit'), context.openAudit)}>
           <KvLocalizedText>Vollständiges Audit öffnen</KvLocalizedText>
         </Button>
       </Box>
@@ -221,11 +223,11 @@ function AuditView({ context }: { context: ConsoleViewContext }) {
 }
 
 function SettingsView({ context }: { context: ConsoleViewContext }) {
-  const tools: [KvIcon, string, string, () => void][] = [
-    [AdminPanelSettingsOutlined, 'Unternehmen', 'Bestehende vollständige Founder-Verwaltung öffnen.', context.openCompanyAdmin],
-    [AlternateEmailOutlined, 'E-Mail & Identity', 'Founder Identity und Account-Zuordnungen verwalten.', context.openIdentities],
-    [SupportAgent, 'Support & Recovery', 'Diagnose, Login-Recovery und sichere Support-Werkzeuge.', context.openSupport],
-    [HistoryToggleOffOutlined, 'Founder Audit', 'Sicherheitsrelevante Admin-Aktionen nachvollziehen.', context.openAudit],
+  const tools: [KvIcon, string, string, () => void, string][] = [
+    [AdminPanelSettingsOutlined, 'Unternehmen', 'Bestehende vollständige Founder-Verwaltung öffnen.', context.openCompanyAdmin, 'company-admin'],
+    [AlternateEmailOutlined, 'E-Mail & Identity', 'Founder Identity und Account-Zuordnungen verwalten.', context.openIdentities, 'identities'],
+    [SupportAgent, 'Support & Recovery', 'Diagnose, Login-Recovery und sichere Support-Werkzeuge.', context.openSupport, 'support'],
+    [HistoryToggleOffOutlined, 'Founder Audit', 'Sicherheitsrelevante Admin-Aktionen nachvollziehen.', context.openAudit, 'founder-audit'],
   ];
   return (
     <Column>
@@ -236,8 +238,8 @@ function SettingsView({ context }: { context: ConsoleViewContext }) {
         </Box>
       </CommandPanel>
       <Box sx={{ display: 'grid', gridTemplateColumns: context.width >= 720 ? '1fr 1fr' : '1fr', gap: '12px' }}>
-        {tools.map(([Icon, title, body, open]) => (
-          <CommandPanel key={title} onTap={open}>
+        {tools.map(([Icon, title, body, open, tool]) => (
+          <CommandPanel key={title} onTap={open} href={AppAddresses.consoleTool(tool)}>
             <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
               <Icon sx={{ color: KorvaneColors.primary }} />
               <Box sx={{ flex: 1 }}>

@@ -1,3 +1,5 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -45,7 +47,7 @@ export function SuperAdminNavigation({ user, selected, onSelect, onLogout }: Sup
               return (
                 <ButtonBase
                   key={section}
-                  onClick={() => onSelect(section)}
+                  {...appLinkProps(AppAddresses.consoleSection(section), () => onSelect(section))}
                   aria-current={isSelected ? 'page' : undefined}
                   sx={{
                     width: '100%', justifyContent: 'flex-start', gap: '10px', px: 1.25, py: 1, borderRadius: '10px', mb: '2px',

@@ -68,8 +68,8 @@ describe('FleetDashboardRules', () => {
 
     it.each([
       ['de', 'Ölwechsel • noch 11.500 km', 'Ölwechsel • 12.250 km überfällig'],
-      ['en', 'Ölwechsel • 11,500 km left', 'Ölwechsel • 12,250 km overdue'],
-      ['it', 'Ölwechsel • ancora 11.500 km', 'Ölwechsel • scaduta da 12.250 km'],
+      ['en', 'Oil change • 11,500 km left', 'Oil change • 12,250 km overdue'],
+      ['it', 'Cambio olio • ancora 11.500 km', 'Cambio olio • scaduta da 12.250 km'],
     ])('names a km reason in %s with its km grouped', (languageCode, ahead, overdue) => {
       const v = vehicle('B-1', 'Disponibile', 30000);
       expect(new FleetDashboardRules([v], [], [item('B-1', 41500)]).attentionReason(v, languageCode)).toBe(ahead);

@@ -1,6 +1,7 @@
 import type { MaintenanceItem } from '../../models/fleet/maintenance_item';
 import { premiumLabel } from '../premium_label';
 import { formatUiKm } from '../../l10n/format_ui_km';
+import { kvUi } from '../../l10n/kv_ui';
 import { plateKey } from '../../models/fleet/plate_forms';
 import type { Vehicle } from '../../models/fleet/vehicle';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
@@ -92,8 +93,10 @@ export class FleetDashboardRules<V extends RuleVehicle = RuleVehicle, A extends 
     if (vehicle.currentKm === null) return `Fahrzeug-KM fehlen • ${first.title}`;
     const rest = first.dueKm - vehicle.currentKm;
     const km = formatUiKm(languageCode, Math.abs(rest));
-    if (rest > 0) return `${first.title} • ${premiumLabel(languageCode, `noch ${km}`, `${km} left`, `ancora ${km}`)}`;
-    return `${first.title} • ${premiumLabel(languageCode, `${km} überfällig`, `${km} overdue`, `scaduta da ${km}`)}`;
+    // A title the app knows (the demo's "Ölwechsel") reads as the maintenance screen shows it; others as written.
+    const title = kvUi(languageCode, first.title);
+    if (rest > 0) return `${title} • ${premiumLabel(languageCode, `noch ${km}`, `${km} left`, `ancora ${km}`)}`;
+    return `${title} • ${premiumLabel(languageCode, `${km} überfällig`, `${km} overdue`, `scaduta da ${km}`)}`;
   }
 
   get attentionVehicles(): V[] {

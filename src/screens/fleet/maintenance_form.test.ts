@@ -46,6 +46,14 @@ describe('km and cost inputs', () => {
   });
 
   it.each([
+    ['85,500', 85500, '1,234.56', 1234.56],
+    ['85.500', null, '1.234,56', null],
+  ])('in English completion km %j reads %s and cost %j reads %s', (kmText, km, costText, cost) => {
+    expect(parsePositiveKm('en', kmText)).toBe(km);
+    expect(parseCostEstimate('en', costText)).toBe(cost);
+  });
+
+  it.each([
     [{ plate: ' ', dueKm: '100' }, { ok: false, message: 'Bitte ein Kennzeichen eingeben.' }],
     [{ plate: 'b-1', dueKm: '0' }, { ok: false, message: 'Bitte einen gültigen Kilometerstand eingeben.' }],
     [{ plate: 'b-1', dueKm: 'x' }, { ok: false, message: 'Bitte einen gültigen Kilometerstand eingeben.' }],

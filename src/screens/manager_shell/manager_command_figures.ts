@@ -1,3 +1,4 @@
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import type { ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import type { CommandStatus } from '../../widgets/kit/command_ui';
 
@@ -45,7 +46,7 @@ export function phonePriority(s: ManagerOpsSnapshot): PhonePriority {
   if (s.unassignedDriverCount >= 1) {
     return { kind: 'unassigned', headline: `${s.unassignedDriverCount} Fahrer ohne Fahrzeug`, action: 'Zuweisung jetzt lösen', target: 'assignments' };
   }
-  if (s.lateStartCount >= 1) return { kind: 'late', headline: `${s.lateStartCount} verspätete Starts`, action: 'Planung prüfen', target: 'planning' };
+  if (s.lateStartCount >= 1) return { kind: 'late', headline: countedDe(s.lateStartCount, 'verspäteter Start', 'verspätete Starts'), action: 'Planung prüfen', target: 'planning' };
   if (s.highRiskRouteCount >= 1) {
     return { kind: 'risk', headline: `${s.highRiskRouteCount} Route${plural(s.highRiskRouteCount)} mit Risiko`, action: 'Live Operations prüfen', target: 'live_operations' };
   }

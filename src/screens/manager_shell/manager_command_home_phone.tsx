@@ -1,3 +1,5 @@
+import { managerModuleLink } from './manager_module_link';
+import type { AppLinkProps } from '../../platform/navigation/app_link_props';
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -78,10 +80,10 @@ function InfoStrip({ icon: Icon, text, color }: { icon: KvIcon; text: string; co
   );
 }
 
-function Tappable({ onTap, children, sx }: { onTap?: () => void; children: ReactNode; sx?: object }) {
-  if (!onTap) return <Box sx={sx}>{children}</Box>;
+function Tappable({ link, children, sx }: { link?: AppLinkProps; children: ReactNode; sx?: object }) {
+  if (!link) return <Box sx={sx}>{children}</Box>;
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', ...sx }}>
+    <ButtonBase {...link} sx={{ display: 'block', width: '100%', textAlign: 'left', ...sx }}>
       {children}
     </ButtonBase>
   );
@@ -91,10 +93,10 @@ function PriorityCard({ snapshot, accent, openCount }: { snapshot: ManagerOpsSna
   const shell = useManagerShell();
   const priority = phonePriority(snapshot);
   const Icon = PRIORITY_ICONS[priority.kind];
-  const target = priority.target !== null && shell.canOpen(priority.target) ? priority.target : null;
+  const link = priority.target !== null ? managerModuleLink(shell, priority.target) : undefined;
   return (
     <Box sx={{ mx: '18px', mt: '12px', ...premiumPanelSx({ accent, strong: true }), overflow: 'hidden' }}>
-      <Tappable onTap={target ? () => shell.open({ key: target }) : undefined} sx={{ borderRadius: '16px' }}>
+      <Tappable link={link} sx={{ borderRadius: '16px' }}>
         <Box data-testid="priority-card" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px' }}>
           <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: tint(accent, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <Icon sx={{ color: accent }} />
@@ -106,7 +108,7 @@ function PriorityCard({ snapshot, accent, openCount }: { snapshot: ManagerOpsSna
             <KvLocalizedText sx={{ display: 'block', fontSize: 17, fontWeight: 900 }}>{priority.headline}</KvLocalizedText>
             <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textSecondary }}>{priority.action}</KvLocalizedText>
           </Box>
-          {target && (
+          {link && (
             <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ArrowForwardRounded sx={{ fontSize: 18, color: KorvaneColors.background }} />
             </Box>
@@ -130,7 +132,7 @@ function ExceptionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
     <Box sx={{ mx: '18px', ...premiumPanelSx(), overflow: 'hidden' }}>
       {rows.map((row, index) => (
         <Box key={row.title} sx={{ borderTop: index > 0 ? `1px solid ${tint(KorvaneColors.border, 0.7)}` : undefined }}>
-          <Tappable onTap={shell.canOpen(row.target) ? () => shell.open({ key: row.target }) : undefined}>
+          <Tappable link={managerModuleLink(shell, row.target)}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' }}>
               <row.icon sx={{ fontSize: 20, color: warning }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -169,7 +171,7 @@ function TodaySummary({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
           </Box>
         ))}
       </Box>
-      {snapshot.lateStartCount >= 1 && <InfoStrip icon={Schedule} text={`${snapshot.lateStartCount} verspätete Starts`} color={KorvaneColors.warning} />}
+      {snapshot.lateStartCount >= 1 && <InfoStrip icon={Schedule} text={countedDe(snapshot.lateStartCount, 'verspäteter Start', 'verspätete Starts')} color={KorvaneColors.warning} />}
     </>
   );
 }
@@ -190,7 +192,7 @@ function QuickActions({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
       <Box sx={{ mx: '18px', display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
         {actions.map((action) => (
           <Box key={action.title} sx={{ position: 'relative', ...premiumPanelSx(), overflow: 'hidden' }}>
-            <ButtonBase onClick={() => shell.open({ key: action.target })} sx={{ display: 'block', width: '100%', minHeight: 116, textAlign: 'left', p: '12px' }}>
+            <ButtonBase {...managerModuleLink(shell, action.target)} sx={{ display: 'block', width: '100%', minHeight: 116, textAlign: 'left', p: '12px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <action.icon sx={{ color: KorvaneColors.primary }} />
                 <Box sx={{ flex: 1 }} />

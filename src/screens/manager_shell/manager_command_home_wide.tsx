@@ -1,3 +1,6 @@
+import { managerModuleLink } from './manager_module_link';
+import type { AppLinkProps } from '../../platform/navigation/app_link_props';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import Box from '@mui/material/Box';
@@ -46,13 +49,13 @@ export interface ManagerCommandHomeWideProps {
   readonly now: Date;
 }
 
-function StripFigure({ label, value, caption, icon: Icon, status, onTap }: {
+function StripFigure({ label, value, caption, icon: Icon, status, link }: {
   label: string;
   value: number;
   caption: string;
   icon: KvIcon;
   status: CommandStatus;
-  onTap?: () => void;
+  link?: AppLinkProps;
 }) {
   const color = commandStatusColor(status);
   const body = (
@@ -75,8 +78,8 @@ function StripFigure({ label, value, caption, icon: Icon, status, onTap }: {
   );
   return (
     <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-      {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ width: '100%', height: '100%', borderRadius: '12px' }}>
+      {link ? (
+        <ButtonBase {...link} sx={{ width: '100%', height: '100%', borderRadius: '12px' }}>
           {body}
         </ButtonBase>
       ) : (
@@ -101,7 +104,7 @@ function exceptionRows(s: ManagerOpsSnapshot, translate: (text: string) => strin
     { title: 'Routen mit hohem Risiko', detail: 'Rescue / What-if prüfen', count: s.highRiskRouteCount, icon: TrendingUpRounded, status: 'warning', target: 'live_operations' },
     {
       title: 'Offene Zuordnung',
-      detail: `${s.unassignedDriverCount} ${translate('Fahrer')} · ${s.freeVehicleCount} ${translate('Fahrzeuge noch nicht zugeordnet')}`,
+      detail: translate(`${s.unassignedDriverCount} Fahrer · ${countedDe(s.freeVehicleCount, 'Fahrzeug', 'Fahrzeuge')} noch nicht zugeordnet`),
       count: Math.max(s.unassignedDriverCount, s.freeVehicleCount),
       icon: AssignmentLateOutlined,
       status: 'warning',
@@ -140,7 +143,7 @@ function AttentionPanel({ snapshot }: { snapshot: ManagerOpsSnapshot }) {
           {rows.map((row) => {
             const color = commandStatusColor(row.status);
             return (
-              <ManagerTapRow key={row.title} label={translate(row.title)} onTap={shell.canOpen(row.target) ? () => shell.open({ key: row.target }) : undefined}>
+              <ManagerTapRow key={row.title} label={translate(row.title)} link={managerModuleLink(shell, row.target)}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, p: '8px 10px', borderRadius: '10px', bgcolor: tint(color, 0.05) }}>
                   <Box sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: tint(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
                     <row.icon sx={{ fontSize: 17, color }} />
@@ -181,10 +184,10 @@ const QUICK_ACCESS: readonly { title: string; subtitle: string; icon: KvIcon; ta
 ];
 
 /** A quick-access row of the wide home: icon, title over subtitle, chevron. */
-export function ManagerRailItem({ icon: Icon, title, subtitle, onTap }: { icon: KvIcon; title: string; subtitle: string; onTap: () => void }) {
+export function ManagerRailItem({ icon: Icon, title, subtitle, link }: { icon: KvIcon; title: string; subtitle: string; link?: AppLinkProps }) {
   const translate = useKvUi();
   return (
-    <ManagerTapRow label={translate(title)} onTap={onTap}>
+    <ManagerTapRow label={translate(title)} link={link}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0, p: '8px 6px' }}>
         <Icon sx={{ fontSize: 19, color: KorvaneColors.primary }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -203,7 +206,7 @@ function QuickAccessPanel() {
   return (
     <ManagerCommandPanel icon={GridViewRounded} title="SCHNELLZUGRIFF">
       {rows.map((row) => (
-        <ManagerRailItem key={row.title} icon={row.icon} title={row.title} subtitle={row.subtitle} onTap={() => shell.open({ key: row.target })} />
+        <ManagerRailItem key={row.title} icon={row.icon} title={row.title} subtitle={row.subtitle} link={managerModuleLink(shell, row.target)} />
       ))}
     </ManagerCommandPanel>
   );
@@ -216,12 +219,12 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
   const translate = useKvUi();
   const chip = wideStatusChip(snapshot, failed);
   const chipLabel = chip.count === null ? translate(chip.word) : `${chip.count} ${translate(chip.word)}`;
-  const link = (key: string) => (shell.canOpen(key) ? () => shell.open({ key }) : undefined);
+  const link = (key: string) => managerModuleLink(shell, key);
   const critical = snapshot.criticalRouteCount >= 1;
   const slots = shell.slots;
 
   const strip: ReactNode[] = [
-    <StripFigure key="shift" label="IM DIENST" value={snapshot.activeShiftCount} caption="aktive Dienste" icon={RouteOutlined} status={snapshot.activeShiftCount >= 1 ? 'success' : 'neutral'} onTap={link('fleet_dashboard')} />,
+    <StripFigure key="shift" label="IM DIENST" value={snapshot.activeShiftCount} caption="aktive Dienste" icon={RouteOutlined} status={snapshot.activeShiftCount >= 1 ? 'success' : 'neutral'} link={link('fleet_dashboard')} />,
     <StripFigure
       key="open"
       label="OFFENE ZUORDNUNG"
@@ -229,9 +232,9 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
       caption={snapshot.unassignedDriverCount !== 0 ? 'Fahrer ohne Fahrzeug' : 'alles zugewiesen'}
       icon={PersonOutlineRounded}
       status={snapshot.unassignedDriverCount >= 1 ? 'warning' : 'success'}
-      onTap={link('assignments')}
+      link={link('assignments')}
     />,
-    <StripFigure key="free" label="FAHRZEUGE FREI" value={snapshot.freeVehicleCount} caption="nicht zugewiesen" icon={LocalShippingOutlined} status="neutral" onTap={link('fleet')} />,
+    <StripFigure key="free" label="FAHRZEUGE FREI" value={snapshot.freeVehicleCount} caption="nicht zugewiesen" icon={LocalShippingOutlined} status="neutral" link={link('fleet')} />,
   ];
   // The route figure joins once today's routes are known.
   if (slots.routes) {
@@ -243,7 +246,7 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
         caption={critical ? 'sofort prüfen' : 'keine kritischen Fälle'}
         icon={critical ? WarningAmberRounded : VerifiedOutlined}
         status={critical ? 'danger' : 'success'}
-        onTap={link('live_operations')}
+        link={link('live_operations')}
       />,
     );
   }
@@ -264,7 +267,7 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', p: '16px 24px 22px 24px', boxSizing: 'border-box', gap: '14px' }}>
       <ManagerDesktopTopbar
         email={shell.user.email}
-        bell={slots.notificationFeeds && <ManagerNotificationBell total={shell.unreadTotal} onTap={link('dispatcher_chat')} />}
+        bell={slots.notificationFeeds && <ManagerNotificationBell total={shell.unreadTotal} link={link('dispatcher_chat')} />}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '16px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,3 +1,4 @@
+import type { AppLinkProps } from '../../platform/navigation/app_link_props';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -59,21 +60,23 @@ export function ManagerCommandPanel({ icon: Icon, title, trailing, onHeaderTap, 
 
 export interface ManagerTapRowProps {
   readonly onTap?: () => void;
+  /** Where the row leads, as a link; takes the place of `onTap`. */
+  readonly link?: AppLinkProps;
   readonly children: ReactNode;
   readonly label?: string;
 }
 
 /** A row that is a button when it leads somewhere, with a chevron at its end; otherwise plain. */
-export function ManagerTapRow({ onTap, children, label }: ManagerTapRowProps) {
+export function ManagerTapRow({ onTap, link, children, label }: ManagerTapRowProps) {
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', textAlign: 'left' }}>
       {children}
-      {onTap && <ChevronRightRounded sx={{ fontSize: 18, color: KorvaneColors.textMuted }} />}
+      {(onTap || link) && <ChevronRightRounded sx={{ fontSize: 18, color: KorvaneColors.textMuted }} />}
     </Box>
   );
-  if (!onTap) return <Box aria-label={label}>{body}</Box>;
+  if (!onTap && !link) return <Box aria-label={label}>{body}</Box>;
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', borderRadius: '10px', display: 'block' }}>
+    <ButtonBase {...(link ?? { onClick: onTap })} sx={{ width: '100%', borderRadius: '10px', display: 'block' }}>
       {body}
     </ButtonBase>
   );

@@ -1,3 +1,4 @@
+import type { AppLinkProps } from '../../platform/navigation/app_link_props';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,7 +20,7 @@ export function bellTooltip(total: number, languageCode: KvLanguageCode): string
 }
 
 /** The unread chip of the wide top bar; it opens the dispatcher chat once that exists. */
-export function ManagerNotificationBell({ total, onTap }: { total: number; onTap?: () => void }) {
+export function ManagerNotificationBell({ total, link }: { total: number; link?: AppLinkProps }) {
   const { languageCode } = useKvLocale();
   const count = bellCountText(total);
   const Icon = count === null ? NotificationsNoneRounded : NotificationsActiveRounded;
@@ -28,8 +29,8 @@ export function ManagerNotificationBell({ total, onTap }: { total: number; onTap
     <Tooltip title={tooltip}>
       <ButtonBase
         aria-label={tooltip}
-        onClick={onTap}
-        disabled={!onTap}
+        {...link}
+        disabled={!link}
         sx={{ gap: '4px', px: '8px', height: 28, borderRadius: '999px', color: KorvaneColors.primary, bgcolor: tint(KorvaneColors.primary, 0.1), border: `1px solid ${tint(KorvaneColors.primary, 0.35)}` }}
       >
         <Icon sx={{ fontSize: 16 }} />

@@ -65,7 +65,8 @@ describe('EndDamageCheckScreen', () => {
     expect(filed[0]).toMatchObject({ title: 'Kritischer Fahrerschaden', vehiclePlate: 'B-KV 101', dueKm: 1080 });
     expect(String(filed[0]?.notes)).toContain('Phase: Dienstende');
     const stored = await storedShift();
-    expect(stored).toMatchObject({ currentStep: 'end_summary', hasEndDamage: true, endDamageArea: 'Heck', endDamageSeverity: 'Kritisch' });
+    // The area comes back as the German label stored before and goes in as its code, as the start damage's does.
+    expect(stored).toMatchObject({ currentStep: 'end_summary', hasEndDamage: true, endDamageArea: 'Posteriore', endDamageSeverity: 'Kritisch' });
     expect(stored?.endedAt).toBeInstanceOf(Date);
   });
 

@@ -10,7 +10,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
-import { DAMAGE_AREA_LABELS } from '../../models/shift/damage_area';
+import { DAMAGE_AREA_LABELS, displayDamageArea, storedDamageArea } from '../../models/shift/damage_area';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -75,7 +75,8 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
     shifts: new ShiftStorageService(),
   }));
   const [hasNewDamage, setHasNewDamage] = useState(draft.hasEndDamage);
-  const [area, setArea] = useState(() => (draft.endDamageArea ? draft.endDamageArea : 'Rechte Seite'));
+  // The draft holds the area's code, as the start damage does; a German label stored before reads the same.
+  const [area, setArea] = useState(() => (draft.endDamageArea ? displayDamageArea(draft.endDamageArea) : 'Rechte Seite'));
   const [severity, setSeverity] = useState(() => draft.endDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(() => draft.endDamageDescription ?? '');
   const [saving, setSaving] = useState(false);
@@ -133,7 +134,7 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
     setSaving(true);
     draft.hasEndDamage = hasNewDamage;
     if (hasNewDamage) {
-      draft.endDamageArea = area;
+      draft.endDamageArea = storedDamageArea(area);
       draft.endDamageDescription = trimmed;
       draft.endDamageSeverity = severity;
     } else {

@@ -50,6 +50,11 @@ beforeEach(async () => {
 });
 
 describe('EndKmScreen', () => {
+  it('writes the start km of its hint with the grouping every km figure has', async () => {
+    await openScreen(activeDraft({ startKm: 48210 }));
+    expect(await screen.findByPlaceholderText('Mindestens 48.210')).toBeTruthy();
+  });
+
   it('stores the step "end_km" when it opens and shows the driven km while typing', async () => {
     const draft = activeDraft({ currentStep: 'active' });
     await openScreen(draft);

@@ -7,6 +7,7 @@ import Route from '@mui/icons-material/Route';
 import Speed from '@mui/icons-material/Speed';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { formatUiKm } from '../../l10n/format_ui_km';
+import { kvNumber } from '../../l10n/kv_formats';
 import { useKvUi } from '../../l10n/kv_ui';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import { shiftKmNeedsConfirmation } from '../../models/fleet/odometer_limits';
@@ -109,7 +110,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const hint =
     draft.startKm === null
       ? pickLanguageText(languageCode, { de: 'z. B. 125450', en: 'e.g. 125450', it: 'Es. 125450' })
-      : `${pickLanguageText(languageCode, { de: 'Mindestens ', en: 'At least ', it: 'Almeno ' })}${draft.startKm}`;
+      : `${pickLanguageText(languageCode, { de: 'Mindestens ', en: 'At least ', it: 'Almeno ' })}${kvNumber(languageCode, draft.startKm)}`;
 
   return (
     <DriverFlowPage

@@ -94,8 +94,8 @@ afterEach(() => {
 });
 
 describe('EndShiftSummaryScreen', () => {
-  it('shows what the shift recorded', async () => {
-    renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: 'Heck', endDamageDescription: 'Delle' }), completionService().service);
+  it.each(['Posteriore', 'Heck'])('shows what the shift recorded, the damage area stored as %s', async (storedArea) => {
+    renderSummary(summaryDraft({ hasEndDamage: true, endDamageArea: storedArea, endDamageDescription: 'Delle' }), completionService().service);
     expect(await screen.findByText('1.000 → 1.080 km')).toBeTruthy();
     expect(screen.getByText('80 km')).toBeTruthy();
     expect(screen.getByText('42,50 L · 72,80 €')).toBeTruthy();

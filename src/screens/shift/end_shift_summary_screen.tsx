@@ -1,3 +1,4 @@
+import { displayDamageArea } from '../../models/shift/damage_area';
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -275,7 +276,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
         {draft.hasEndDamage && draft.endDamageArea && (
           <>
             <Divider />
-            <CheckRow label={translate('Schadensbereich')} value={draft.endDamageArea} />
+            <CheckRow label={translate('Schadensbereich')} value={displayDamageArea(draft.endDamageArea)} />
           </>
         )}
       </Section>

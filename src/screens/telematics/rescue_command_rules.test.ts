@@ -47,16 +47,17 @@ describe('rescue command centre rules', () => {
     expect(auditDuration(90 * 60_000 + 59_000)).toBe('1h 30m');
   });
 
-  it('counts seven active rescues, an expired one as none, and a completion today whatever its creation day', () => {
+  it('counts seven active rescues, an expired one as none, and a completion today whatever its creation day, not one of yesterday', () => {
     const now = new Date();
     const active = Array.from({ length: 7 }, () => dispatch({}));
     const expired = dispatch({ expiresAt: new Date(Date.now() - 1000) });
     const yesterday = new Date(now.getTime() - 86_400_000);
     const completed = dispatch({ status: 'completed', createdAt: yesterday, completedAt: now });
-    const all = [...active, expired, completed];
+    const doneYesterday = dispatch({ status: 'completed', createdAt: yesterday, completedAt: yesterday });
+    const all = [...active, expired, completed, doneYesterday];
     expect(rescueCounters(all, now)).toEqual({ active: 7, newOrSeen: 7, underway: 0, doneToday: 1 });
     expect(filteredRescueHistory(all, 'today', now)).not.toContain(completed);
-    expect(filteredRescueHistory(all, 'completed', now)).toEqual([completed]);
+    expect(filteredRescueHistory(all, 'completed', now)).toEqual([completed, doneYesterday]);
     expect(expired.effectiveStatus).toBe('expired');
     expect(auditEndTime(expired)).toBeNull();
   });

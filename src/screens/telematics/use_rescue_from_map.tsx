@@ -50,10 +50,18 @@ export function useRescueFromMap(): RescueFromMap {
   const mounted = useMountedRef();
   const [rescue] = useState(() => new RescueDispatchService());
   const [communication] = useState(() => new EmployeeCommunicationService());
-  const [dispatches, setDispatches] = useState<RescueDispatch[]>([]);
+  const [{ dispatches, open }, setDispatches] = useState<{ dispatches: RescueDispatch[]; open: RescueDispatch[] }>({ dispatches: [], open: [] });
 
-  // One stream serves the overlay (its open rescues) and the command centre (all of them).
-  useEffect(() => rescue.watchCompanyDispatches(setDispatches, () => setDispatches([])), [rescue]);
+  // One stream serves the overlay (its open rescues) and the command centre (all of them). The overlay's are
+  // judged as each list arrives, so a rescue that runs out in between stays drawn in its expired colour.
+  useEffect(
+    () =>
+      rescue.watchCompanyDispatches(
+        (all) => setDispatches({ dispatches: all, open: all.filter((dispatch) => dispatch.isActive) }),
+        () => setDispatches({ dispatches: [], open: [] }),
+      ),
+    [rescue],
+  );
 
   return useMemo<RescueFromMap>(() => {
     const say = (text: string) => navigator.showSnackBar({ message: <KvLocalizedText>{text}</KvLocalizedText> });
@@ -84,8 +92,8 @@ export function useRescueFromMap(): RescueFromMap {
             helperVehiclePlate: helper.vehiclePlate,
             targetDriverId: target.driverId,
             targetDriverName: displayName(target),
-            // A telemetry session knows no route label, and its shift id is no text for people.
-            targetRouteId: '',
+            // A telemetry session knows no route number; its shift id names the target's shift.
+            targetRouteId: target.shiftId,
             targetVehiclePlate: target.vehiclePlate,
             helperLatitude: helperPosition?.latitude ?? null,
             helperLongitude: helperPosition?.longitude ?? null,
@@ -145,7 +153,7 @@ export function useRescueFromMap(): RescueFromMap {
     return {
       sendFromMap,
       openSourceMenu,
-      mapLayers: (positioned) => <RescueMapOverlay dispatches={dispatches.filter((dispatch) => dispatch.isActive)} sessions={positioned} />,
+      mapLayers: (positioned) => <RescueMapOverlay dispatches={open} sessions={positioned} />,
       hint: (demoMode) => (
         <CommandPanel>
           <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
@@ -175,5 +183,5 @@ export function useRescueFromMap(): RescueFromMap {
         />
       ),
     };
-  }, [navigator, languageCode, v3, mounted, rescue, communication, dispatches]);
+  }, [navigator, languageCode, v3, mounted, rescue, communication, dispatches, open]);
 }

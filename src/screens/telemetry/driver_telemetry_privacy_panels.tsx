@@ -119,13 +119,13 @@ export function GpsDisclosurePanel({ forShiftStart, disclosureConfirmed, acknowl
 }
 
 const SCOPE_ROWS: readonly { icon: KvIcon; label: string; text: string }[] = [
-  { icon: PlayArrow, label: 'Start', text: 'GPS kann erst nach „Start Dienst“ beginnen.' },
+  { icon: PlayArrow, label: 'Start', text: 'GPS kann erst nach „Dienst starten“ beginnen.' },
   {
     icon: GpsFixed,
     label: 'Während des Dienstes',
     text: 'Während eines Dienstes erfasst Korvane GPS nur, solange die Seite im Browser geöffnet ist; eine geschlossene oder vom Browser pausierte Seite zeichnet keine Punkte auf. Die Standortfreigabe des Browsers für diese Seite genügt.',
   },
-  { icon: StopCircle, label: 'Ende', text: 'Mit „Dienst beendet“ wird die Korvane-Telemetrie gestoppt.' },
+  { icon: StopCircle, label: 'Ende', text: 'Mit „Dienst beenden“ wird die Korvane-Telemetrie gestoppt.' },
   { icon: DoNotDisturbOn, label: 'Außerhalb des Dienstes', text: 'Korvane soll keine Dienst-Telemetrie aufzeichnen.' },
 ];
 

@@ -31,7 +31,7 @@ export function TrackingPanel({ trackingEnabled, onChange }: { trackingEnabled: 
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <KvLocalizedText sx={{ fontSize: 13, fontWeight: 700 }}>GPS-Telemetrie bei aktivem Dienst</KvLocalizedText>
           <KvLocalizedText sx={{ ...PANEL_TEXT, fontSize: 11 }}>
-            {trackingEnabled ? 'Neue Dienste dürfen nach „Start Dienst“ GPS-Telemetrie starten.' : 'Neue Dienste starten ohne Korvane-GPS-Telemetrie.'}
+            {trackingEnabled ? 'Neue Dienste dürfen nach „Dienst starten“ GPS-Telemetrie starten.' : 'Neue Dienste starten ohne Korvane-GPS-Telemetrie.'}
           </KvLocalizedText>
         </Box>
         <Switch

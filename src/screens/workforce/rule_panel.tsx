@@ -93,7 +93,7 @@ export function RulePanel({ rule, manager, acknowledgements, own, activeDrivers,
         {manager ? (
           <>
             <Box>
-              <Box sx={{ fontSize: 12, fontWeight: 700, mb: '4px' }}>{`${confirmedCount} / ${base} ${translate('Fahrer')}`}</Box>
+              <Box sx={{ fontSize: 12, fontWeight: 700, mb: '4px' }}>{translate(`${confirmedCount} / ${base} Fahrer`)}</Box>
               <LinearProgress
                 variant="determinate"
                 value={base === 0 ? 0 : Math.min(100, (confirmedCount / base) * 100)}

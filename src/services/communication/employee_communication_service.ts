@@ -1,3 +1,4 @@
+import { rescueRouteLabel } from '../../models/dispatcher/rescue_route_label';
 import type { Auth, CloudStorage, Firestore, Unsubscribe } from '../../platform/cloud/types';
 import { CommunicationBroadcastResult, type CommunicationBroadcastRecipient } from '../../models/communication/communication_broadcast';
 import type { CommunicationGlobalPin } from '../../models/communication/communication_global_pin';
@@ -179,7 +180,7 @@ export class EmployeeCommunicationService {
     const stopCount = Math.max(0, rescue.stopCount);
     // The driver reads names, the plate and the route label; a driver id is no name.
     const targetName = rescue.targetDriverName.trim();
-    await sendInternal(this.context, companyId, driverId, driverName, 'rescue_location', rescueMessageText(targetName, rescue.vehiclePlate, rescue.routeId, stopCount), {
+    await sendInternal(this.context, companyId, driverId, driverName, 'rescue_location', rescueMessageText(targetName, rescue.vehiclePlate, rescueRouteLabel(rescue.routeId, rescue.targetDriverId), stopCount), {
       priority: 'urgent',
       confirmationRequired: false,
       rescueLatitude: rescue.latitude,

@@ -102,6 +102,8 @@ describe('messenger pieces and translation captions', () => {
 
   it('names source languages and builds the caption', () => {
     expect(languageName('xx', 'de')).toBe('XX');
+    expect(['uk', 'RU', ' ar '].map((code) => languageName(code, 'de'))).toEqual(['Ukrainisch', 'Russisch', 'Arabisch']);
+    expect(languageName('uk', 'en')).toBe('Ukrainian');
     expect(languageName('', 'de')).toBe('Originalsprache');
     expect(translationCaption(false, false, 'en', 'de')).toBe('Automatically translated from German');
     expect(translationCaption(true, true, 'en', 'de')).toBe('Original · German');

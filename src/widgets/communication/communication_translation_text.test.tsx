@@ -5,10 +5,10 @@ import { CommunicationMessage } from '../../models/communication/communication_m
 import { UiKitTestWrapper } from '../kit/ui_kit_test_wrapper';
 import { CommunicationTranslationText } from './communication_translation_text';
 
-function show(message: CommunicationMessage, viewerLanguage: string, locale: string) {
+function show(message: CommunicationMessage, viewerLanguage: string, locale: string, shortCaption = false) {
   render(
     <UiKitTestWrapper deviceLocale={locale}>
-      <CommunicationTranslationText message={message} viewerLanguage={viewerLanguage} showPending />
+      <CommunicationTranslationText message={message} viewerLanguage={viewerLanguage} showPending shortCaption={shortCaption} />
     </UiKitTestWrapper>,
   );
 }
@@ -22,6 +22,13 @@ describe('CommunicationTranslationText', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Show original' }));
     expect(screen.getByText('Hallo')).toBeTruthy();
     expect(screen.getByText('Original · German')).toBeTruthy();
+  });
+
+  it('writes the short caption at any width where the chat asks for it', () => {
+    window.innerWidth = 1280;
+    show(new CommunicationMessage({ text: 'Привіт', translations: new Map([['de', 'Hallo']]), translationSourceLanguage: 'uk' }), 'de', 'de-DE', true);
+    expect(screen.getByText('Übersetzt · Ukrainisch')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Original anzeigen' })).toBeTruthy();
   });
 
   it.each([

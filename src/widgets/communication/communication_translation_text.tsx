@@ -23,6 +23,9 @@ const LANGUAGE_NAMES: Readonly<Record<string, readonly [it: string, en: string, 
   pl: ['Polacco', 'Polish', 'Polnisch'],
   fr: ['Francese', 'French', 'Französisch'],
   es: ['Spagnolo', 'Spanish', 'Spanisch'],
+  uk: ['Ucraino', 'Ukrainian', 'Ukrainisch'],
+  ru: ['Russo', 'Russian', 'Russisch'],
+  ar: ['Arabo', 'Arabic', 'Arabisch'],
   '': ['Lingua originale', 'Original language', 'Originalsprache'],
 };
 
@@ -54,10 +57,12 @@ export interface CommunicationTranslationTextProps {
   /** Given together, the text as written shows while `showSource` holds and the switch calls `onToggleSource`. */
   showSource?: boolean;
   onToggleSource?: () => void;
+  /** The caption's short form ("Übersetzt · Englisch") in every layout, as the team chat writes it. */
+  shortCaption?: boolean;
 }
 
 /** A message text in the reader's language, with where it was translated from and a switch to the text as written. */
-export function CommunicationTranslationText({ message, viewerLanguage, style, showPending, showSource: shownSource, onToggleSource }: CommunicationTranslationTextProps) {
+export function CommunicationTranslationText({ message, viewerLanguage, style, showPending, showSource: shownSource, onToggleSource, shortCaption = false }: CommunicationTranslationTextProps) {
   const [ownShowSource, setShowSource] = useState(false);
   // A conversation that offers the same switch elsewhere (an action sheet) holds the choice itself.
   const showSource = shownSource ?? ownShowSource;
@@ -88,7 +93,7 @@ export function CommunicationTranslationText({ message, viewerLanguage, style, s
       {hasTranslation && (
         <Box sx={small}>
           <TranslateRounded sx={{ fontSize: 13 }} />
-          <KvLocalizedText>{translationCaption(showSource, compact, appLanguage, message.translationSourceLanguage)}</KvLocalizedText>
+          <KvLocalizedText>{translationCaption(showSource, compact || shortCaption, appLanguage, message.translationSourceLanguage)}</KvLocalizedText>
           <Link component="button" type="button" underline="hover" onClick={toggle} sx={{ fontSize: 'inherit', color: KorvaneColors.primary }}>
             <KvLocalizedText>{showSource ? (compact ? 'Übersetzung' : 'Übersetzung anzeigen') : compact ? 'Original' : 'Original anzeigen'}</KvLocalizedText>
           </Link>

@@ -1,3 +1,4 @@
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -12,14 +13,16 @@ export interface DriverDockItemProps {
   selected: boolean;
   badge?: string | null;
   onTap: () => void;
+  /** The address the item opens, which makes it a link; none for an item that acts in place. */
+  href?: string;
 }
 
 /** One item of the driver dock: icon, label and the indicator bar of the selected item. */
-export function DriverDockItem({ icon: Icon, label, selected, badge, onTap }: DriverDockItemProps) {
+export function DriverDockItem({ icon: Icon, label, selected, badge, onTap, href }: DriverDockItemProps) {
   const color = selected ? KorvaneColors.primary : KorvaneColors.textMuted;
   return (
     <ButtonBase
-      onClick={onTap}
+      {...(href === undefined ? { onClick: onTap } : appLinkProps(href, onTap))}
       aria-current={selected ? 'page' : undefined}
       style={KorvanePremiumSurface.selectedDock(selected)}
       sx={{ position: 'relative', flex: 1, height: 54, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '3px' }}

@@ -1,3 +1,4 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Forum from '@mui/icons-material/Forum';
@@ -162,9 +163,9 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
   return (
     <Box component="nav" sx={{ px: '8px', pb: 'calc(6px + env(safe-area-inset-bottom, 0px))' }}>
       <Box style={KorvanePremiumSurface.panel({ radius: 18 })} sx={{ height: 66, display: 'flex', alignItems: 'center', px: '6px', boxSizing: 'border-box' }}>
-        <DriverDockItem icon={Route} label="Dienst" selected onTap={() => void onShift()} />
+        <DriverDockItem icon={Route} label="Dienst" selected href={AppAddresses.driverHome} onTap={() => void onShift()} />
         <DriverDockItem icon={LocalShipping} label="Fahrzeug" selected={false} onTap={() => void onVehicle()} />
-        <DriverDockItem icon={Forum} label="Chat" selected={false} badge={badge} onTap={() => void openChat()} />
+        <DriverDockItem icon={Forum} label="Chat" selected={false} badge={badge} href={AppAddresses.driverPage('chat')} onTap={() => void openChat()} />
         <DriverDockItem icon={GridView} label="Mehr" selected={false} onTap={onMore} />
       </Box>
     </Box>

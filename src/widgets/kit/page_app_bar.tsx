@@ -19,12 +19,14 @@ export interface PageAppBarProps {
   subtitle?: string;
   /** A back arrow of its own (with its tooltip); without one, a pushed page gets the usual back arrow. */
   leading?: { tooltip: string; onPress: () => void };
+  /** A small tile before the title that names the module. */
+  picture?: ReactNode;
   refresh?: { tooltip: string; disabled: boolean; onPress: () => void };
   actions?: ReactNode;
 }
 
 /** The app bar of a module screen shown as a page of its own. */
-export function PageAppBar({ title, subtitle, leading, refresh, actions }: PageAppBarProps) {
+export function PageAppBar({ title, subtitle, leading, picture, refresh, actions }: PageAppBarProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const pressBack = usePageBackPress();
@@ -39,6 +41,7 @@ export function PageAppBar({ title, subtitle, leading, refresh, actions }: PageA
             </IconButton>
           </Tooltip>
         )}
+        {picture && <Box sx={{ mr: '10px', display: 'flex' }}>{picture}</Box>}
         {subtitle ? (
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: 17, lineHeight: 1.2 }}>

@@ -74,7 +74,7 @@ describe('ActiveRescueBanner', () => {
     const onOpenChat = renderBanner();
     const card = await banner();
     expect(within(card).getByRole('heading', { name: 'Ben erreichen' })).toBeTruthy();
-    for (const text of ['DRINGEND', 'Gesendet', 'R-17', '12 Stops', '3,4 km', 'Ankunft ~6 Min.']) expect(within(card).getByText(text)).toBeTruthy();
+    for (const text of ['DRINGEND', 'Gesendet', 'R-17', '12 Stopps', '3,4 km', 'Ankunft ~6 Min.']) expect(within(card).getByText(text)).toBeTruthy();
     expect(within(card).getByText(/^Heute \d\d:\d\d · noch 20 Min\.$/)).toBeTruthy();
     await userEvent.click(within(card).getByRole('button', { name: 'Chat öffnen' }));
     expect(onOpenChat).toHaveBeenCalledOnce();

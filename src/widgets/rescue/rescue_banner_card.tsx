@@ -1,3 +1,4 @@
+import { rescueRouteLabel } from '../../models/dispatcher/rescue_route_label';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -35,6 +36,7 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
   const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const color = rescueStatusColor(dispatch.effectiveStatus);
+  const routeLabel = rescueRouteLabel(dispatch.targetRouteId, dispatch.targetDriverId);
   const say = (de: string, en: string, it: string) => pickLanguageText(languageCode, { de, en, it });
   const title =
     dispatch.locationType === 'meeting_point'
@@ -67,8 +69,8 @@ export function RescueBannerCard({ dispatch, service, onOpenChat }: { dispatch: 
         {title}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px' }}>
-        {dispatch.targetRouteId !== '' && <RescueMetric icon={RouteRounded}>{dispatch.targetRouteId}</RescueMetric>}
-        {dispatch.stopCount > 0 && <RescueMetric icon={Inventory2Rounded}>{`${dispatch.stopCount}${say(' Stops', ' stops', ' fermate')}`}</RescueMetric>}
+        {routeLabel !== '' && <RescueMetric icon={RouteRounded}>{routeLabel}</RescueMetric>}
+        {dispatch.stopCount > 0 && <RescueMetric icon={Inventory2Rounded}>{`${dispatch.stopCount}${say(' Stopps', ' stops', ' fermate')}`}</RescueMetric>}
         {dispatch.distanceKm !== null && <RescueMetric icon={SocialDistanceRounded}>{formatUiKm(languageCode, dispatch.distanceKm, 1)}</RescueMetric>}
         {dispatch.etaMinutes !== null && (
           <RescueMetric icon={ScheduleRounded}>{say(`Ankunft ~${dispatch.etaMinutes} Min.`, `ETA ~${dispatch.etaMinutes} min`, `Arrivo previsto ~${dispatch.etaMinutes} min`)}</RescueMetric>

@@ -1,3 +1,4 @@
+import { rescueRouteLabel } from '../../models/dispatcher/rescue_route_label';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -91,6 +92,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
     if (mounted.current) AppFeedback.error(navigator, `Rescue-Status konnte nicht geändert werden: ${error instanceof Error ? error.message : String(error)}`);
   });
   const action = showDriverActions ? stepButton.label : null;
+  const routeLabel = rescueRouteLabel(message.rescueRouteId, message.rescueTargetDriverId);
 
   const navigate = async () => {
     if (latitude === null || longitude === null) return;
@@ -115,7 +117,7 @@ function RescueCardBody({ message, dispatch, showDriverActions, viewerLanguageCo
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px' }}>
           {message.rescueTargetDriverName !== '' && <RescueMetric icon={PersonRounded}>{message.rescueTargetDriverName}</RescueMetric>}
-          {message.rescueRouteId !== '' && <RescueMetric icon={RouteRounded}>{message.rescueRouteId}</RescueMetric>}
+          {routeLabel !== '' && <RescueMetric icon={RouteRounded}>{routeLabel}</RescueMetric>}
           {message.rescueVehiclePlate !== '' && <RescueMetric icon={LocalShippingRounded}>{message.rescueVehiclePlate}</RescueMetric>}
           {stops > 0 && <RescueMetric icon={Inventory2Rounded}>{say(`${stops} Stops`, `${stops} stops`, `${stops} fermate`)}</RescueMetric>}
           {dispatch?.distanceKm != null && <RescueMetric icon={SocialDistanceRounded}>{formatUiKm(languageCode, dispatch.distanceKm, 1)}</RescueMetric>}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TelemetryTrackingState } from '../../services/telemetry/telemetry_tracking_service';
+import { KorvaneColors } from '../../theme/korvane_colors';
 import { UiKitTestWrapper } from '../kit/ui_kit_test_wrapper';
 import { DriverGpsStatus, type DriverGpsStatusProps, type TrackingStateSource } from './driver_gps_status';
 
@@ -62,6 +63,25 @@ describe('DriverGpsStatus', () => {
     const check = vi.fn(async () => false);
     show(fakeTracker('error'), { noticeCheck: check });
     await vi.waitFor(() => expect(check).toHaveBeenCalled());
+    expect(screen.getByRole('status').textContent).toBe('GPS Fehler');
+  });
+});
+
+describe('DriverGpsStatus while it cannot know yet', () => {
+  it('shows the open permission prompt as a recording on its way, not as a fault', () => {
+    show(fakeTracker('requestingPermission'));
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('GPS wird vorbereitetDiese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.');
+    expect(status.querySelector('[data-testid="GpsNotFixedIcon"]')).not.toBeNull();
+    expect(getComputedStyle(screen.getByText('GPS wird vorbereitet')).color.toUpperCase()).toBe(KorvaneColors.success.toUpperCase());
+  });
+
+  it('claims no missing confirmation when the notice check fails for want of a connection', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const check = vi.fn(() => new Promise<boolean>((_resolve, reject) => (refuse = reject)));
+    show(fakeTracker('error'), { noticeCheck: check });
+    await vi.waitFor(() => expect(check).toHaveBeenCalled());
+    await act(async () => refuse(Object.assign(new Error('offline'), { code: 'unavailable' })));
     expect(screen.getByRole('status').textContent).toBe('GPS Fehler');
   });
 });
