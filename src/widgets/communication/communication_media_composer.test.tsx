@@ -69,7 +69,7 @@ describe('CommunicationMediaComposer', () => {
     try {
       const { onSendText } = renderComposer();
       await userEvent.type(screen.getByRole('textbox', { name: 'Nachricht schreiben' }), keys);
-      await waitFor(() => expect(onSendText.mock.calls.map(([text]) => text)).toEqual(sent));
+      await waitFor(() => expect(onSendText.mock.calls.map((call) => (call as unknown[])[0])).toEqual(sent));
     } finally {
       window.innerWidth = before;
     }
