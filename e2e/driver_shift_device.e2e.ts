@@ -57,8 +57,8 @@ afterAll(async () => {
 });
 
 const CASES = [
-  { width: 390, height: 844, locale: 'de-DE', email: 'lena@acme.test', driverId: 'D1', t: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', resume: 'DIENST FORTSETZEN', toHome: 'Zur Startseite', offline: 'Dieses Gerät ist offline', startKm: 'START-KM', endShift: 'Dienst beenden', active: 'Aktiver Dienst', missing: 'Die GPS-Information ist auf diesem Gerät noch nicht bestätigt. Bis dahin wird kein GPS aufgezeichnet.', open: 'GPS-Information öffnen', confirm: 'Information bestätigen', allow: 'GPS-Erfassung erlauben und fortfahren', recording: /^GPS (aktiv|nur bei App-Nutzung)/ } },
-  { width: 1280, height: 860, locale: 'en-US', email: 'jonas@acme.test', driverId: 'D2', t: { email: 'Email', password: 'Password', signIn: 'SIGN IN', resume: 'RESUME SHIFT', toHome: 'Return home', offline: 'This device is offline', startKm: 'START KM', endShift: 'End shift', active: 'Active shift', missing: 'The GPS notice has not been confirmed on this device yet. Until then no GPS is recorded.', open: 'Open GPS notice', confirm: 'Confirm information', allow: 'Allow GPS collection and continue', recording: /^GPS (active|only while the app is in use)/ } },
+  { width: 390, height: 844, locale: 'de-DE', email: 'lena@acme.test', driverId: 'D1', t: { email: 'E-Mail', password: 'Passwort', signIn: 'ANMELDEN', resume: 'DIENST FORTSETZEN', toHome: 'Zur Startseite', offline: 'Dieses Gerät ist offline', startKm: 'START-KM', endShift: 'Dienst beenden', active: 'Aktiver Dienst', missing: 'Die GPS-Information ist auf diesem Gerät noch nicht bestätigt. Bis dahin wird kein GPS aufgezeichnet.', open: 'GPS-Information öffnen', confirm: 'Information bestätigen', allow: 'GPS-Erfassung erlauben und fortfahren', recording: /^GPS (aktiv|nur bei App-Nutzung)/, error: 'GPS Fehler', denied: 'GPS nicht erlaubt', allowHint: 'Erlaube Korvane den Standort in den Website-Einstellungen des Browsers.' } },
+  { width: 1280, height: 860, locale: 'en-US', email: 'jonas@acme.test', driverId: 'D2', t: { email: 'Email', password: 'Password', signIn: 'SIGN IN', resume: 'RESUME SHIFT', toHome: 'Return home', offline: 'This device is offline', startKm: 'START KM', endShift: 'End shift', active: 'Active shift', missing: 'The GPS notice has not been confirmed on this device yet. Until then no GPS is recorded.', open: 'Open GPS notice', confirm: 'Confirm information', allow: 'Allow GPS collection and continue', recording: /^GPS (active|only while the app is in use)/, error: 'GPS error', denied: 'GPS not allowed', allowHint: 'Allow Korvane your location in the browser’s site settings.' } },
 ] as const;
 
 async function signIn(page: Page, email: string, t: (typeof CASES)[number]['t']): Promise<void> {
@@ -89,11 +89,14 @@ describe('a driver with a running shift on a new phone', () => {
       // The stream passes a new position only some seconds after the last, so the phone keeps moving until one is stored.
       let step = 0;
       const status = page.getByTestId('gps-status').last();
-      for (let move = 0; move < 2; move += 1) {
+      // An error just before each fix is no lost signal: the status keeps saying it records.
+      const shown = new Set<string>();
+      const moveUntilStored = async () => {
         const before = storedPointCount(driverId);
         await expect
           .poll(
             async () => {
+              shown.add((await status.textContent()) ?? '');
               if (storedPointCount(driverId) > before) return status.textContent();
               step += 1;
               await context.setGeolocation({ latitude: 53.55 + step * 0.0002, longitude: 9.99 });
@@ -102,7 +105,18 @@ describe('a driver with a running shift on a new phone', () => {
             { timeout: 30_000, interval: 1000 },
           )
           .toMatch(t.recording);
-      }
+      };
+      for (let move = 0; move < 2; move += 1) await moveUntilStored();
+      expect([...shown].filter((text) => text.startsWith(t.error))).toEqual([]);
+
+      // The location permission withdrawn mid-shift: the status says what to do, and recording goes on by itself once it is back.
+      await context.clearPermissions();
+      await context.setGeolocation({ latitude: 53.56, longitude: 9.99 });
+      await status.getByText(t.denied, { exact: true }).waitFor({ timeout: 30_000 });
+      await status.getByText(t.allowHint, { exact: false }).waitFor();
+      await screenshot(page, `active_shift_gps_denied_${width}`);
+      await context.grantPermissions(['geolocation']);
+      await moveUntilStored();
 
       await page.getByRole('button', { name: t.toHome }).first().click();
       await page.getByRole('dialog').getByRole('button', { name: t.toHome }).click();

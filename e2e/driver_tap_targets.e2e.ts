@@ -135,9 +135,12 @@ describe("a driver's phone", () => {
     await page.getByRole('button', { name: 'FORTFAHREN' }).tap();
     await page.getByRole('button', { name: 'Alle bestätigen' }).waitFor();
     await expectThumbSized(page, 'equipment');
-    // A tap on an item's name toggles its switch, as a tap on the switch does.
+    // Only the switch toggles: a tap on the item's name (a scroll starting there) confirms nothing.
     await page.getByText('Diensthandy', { exact: true }).tap();
+    await page.getByRole('switch', { name: 'Diensthandy' }).tap();
     await expect.poll(() => page.getByRole('switch', { name: 'Diensthandy' }).isChecked()).toBe(true);
+    await page.getByText('Diensthandy', { exact: true }).tap();
+    expect(await page.getByRole('switch', { name: 'Diensthandy' }).isChecked()).toBe(true);
     await screenshot(page, 'thumb_equipment_390');
     await page.getByRole('button', { name: 'Alle bestätigen' }).tap();
     await page.getByRole('button', { name: 'Fortfahren' }).tap();

@@ -76,4 +76,24 @@ describe('GPS tracking in Chromium', () => {
     expect(completed!.distanceMeters).toBeLessThan(120);
     expect(await page.evaluate(() => window.tracker.stateLabel())).toBe('GPS bereit');
   });
+
+  it('says the location is not allowed while the permission is withdrawn, and records again by itself once it is back', async () => {
+    const shift = { ...SHIFT, startedAtMs: SHIFT_START + 3_600_000 };
+    await context.setGeolocation(START);
+    expect(await page.evaluate((tracked) => window.tracker.start(tracked), shift)).toBe(true);
+    const id = await page.evaluate(() => window.tracker.heldSessionId());
+    await expect.poll(async () => (await session(id!))?.points, { timeout: 20_000 }).toBe(1);
+
+    await context.clearPermissions();
+    await page.clock.fastForward(5500);
+    await context.setGeolocation(NORTH);
+    await expect.poll(() => page.evaluate(() => window.tracker.stateLabel()), { timeout: 20_000 }).toBe('GPS nicht erlaubt');
+
+    await context.grantPermissions(['geolocation']);
+    await page.clock.fastForward(6000);
+    await context.setGeolocation(START);
+    await expect.poll(async () => (await session(id!))?.points, { timeout: 20_000 }).toBe(2);
+    expect(await page.evaluate(() => window.tracker.stateLabel())).toBe('GPS nur bei App-Nutzung');
+    await page.evaluate(({ key, plate }) => window.tracker.stop(Date.now(), key, plate), { key: `D1_${shift.startedAtMs}`, plate: SHIFT.vehiclePlate });
+  });
 });

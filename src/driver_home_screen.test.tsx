@@ -256,6 +256,25 @@ describe('DriverPersistentDock on the home', () => {
     await waitFor(async () => expect((await f.db.doc('communication_threads/acme_D1').get()).data()?.unreadDriver).toBe(0));
   });
 
+  it('raises the banner for a dispatch message written after the dock read its thread and before its watch first answered', async () => {
+    await seedThread(0);
+    const manager = new EmployeeCommunicationService(f.instances);
+    f.signIn('manager');
+    await manager.sendMessage('acme', 'D1', 'Ann', 'Alt');
+    f.signIn('driver');
+    const ensure = EmployeeCommunicationService.prototype.ensureOwnThread;
+    vi.spyOn(EmployeeCommunicationService.prototype, 'ensureOwnThread').mockImplementationOnce(async function (this: EmployeeCommunicationService) {
+      const thread = await ensure.call(this);
+      f.signIn('manager');
+      await manager.sendMessage('acme', 'D1', 'Ann', 'Gleich nach der Anmeldung');
+      f.signIn('driver');
+      return thread;
+    });
+    renderHome({});
+    expect(await screen.findByText('Neue Nachricht · Disposition')).toBeTruthy();
+    expect(screen.getByText('Gleich nach der Anmeldung')).toBeTruthy();
+  });
+
   it('raises no banner for dispatch messages that arrive while the chat is open through the dock, nor afterwards', async () => {
     await seedThread(0);
     renderHome({});

@@ -27,6 +27,15 @@ export const telemetryTexts: KvUiTextTable = {
     'GPS nicht erlaubt': { en: 'GPS not allowed', it: 'GPS non consentito' },
     'Telemetrie vom Unternehmen deaktiviert': { en: 'Telemetry disabled by the company', it: 'Telemetria disattivata dall’azienda' },
     'GPS Fehler': { en: 'GPS error', it: 'Errore GPS' },
+    'Kein GPS-Signal': { en: 'No GPS signal', it: 'Nessun segnale GPS' },
+    'Seit über 30 Sekunden kam kein Standort. Die Aufzeichnung geht weiter, sobald das Signal zurück ist.': {
+      en: 'No position for more than 30 seconds. Recording goes on as soon as the signal is back.',
+      it: 'Nessuna posizione da oltre 30 secondi. La registrazione riprende appena torna il segnale.',
+    },
+    'Erlaube Korvane den Standort in den Website-Einstellungen des Browsers. Eine laufende Aufzeichnung geht danach von selbst weiter.': {
+      en: 'Allow Korvane your location in the browser’s site settings. A running recording then goes on by itself.',
+      it: 'Consenti a Korvane la posizione nelle impostazioni del sito del browser. Una registrazione in corso riprende poi da sola.',
+    },
 
     // Shared by both pages
     'Telemetrie & Datenschutz': { en: 'Telemetry & privacy', it: 'Telemetria e privacy' },

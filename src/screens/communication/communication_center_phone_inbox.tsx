@@ -86,7 +86,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
           )
         )}
       </Box>
-      <Fab size="small" color="primary" aria-label={translate('Neue Fahrer-Unterhaltung')} title={translate('Neue Fahrer-Unterhaltung')} onClick={props.onNewConversation} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <Fab size="medium" color="primary" aria-label={translate('Neue Fahrer-Unterhaltung')} title={translate('Neue Fahrer-Unterhaltung')} onClick={props.onNewConversation} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         <EditRounded />
       </Fab>
     </Box>

@@ -19,6 +19,7 @@ import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mo
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { MessageBody } from './manager_chat_bubble';
 import { SwipeToReply } from './swipe_to_reply';
+import { useLongPress } from './use_long_press';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -39,6 +40,7 @@ export function PhoneManagerBubble({ message, onReply, onActions }: { message: C
   const mine = message.senderRole === 'manager';
   const live = !message.deleted;
   const media = message.hasMedia;
+  const longPress = useLongPress(onActions);
   const bubble = (
     <Box data-testid="phone-chat-bubble" data-mine={mine} sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: narrow ? '5px' : '7px', pl: mine ? (narrow ? '32px' : '58px') : 0, pr: mine ? 0 : narrow ? '32px' : '58px' }}>
       <Box sx={{ ...KorvaneMobileChatVisuals.bubble(mine), maxWidth: narrow ? '84%' : 520, minWidth: 0, px: media ? '7px' : '12px', pt: media ? '7px' : '9px', pb: '7px' }}>
@@ -73,18 +75,8 @@ export function PhoneManagerBubble({ message, onReply, onActions }: { message: C
       </Box>
     </Box>
   );
-  if (message.deleted || media) {
-    return (
-      <Box
-        onContextMenu={(event) => {
-          event.preventDefault();
-          onActions();
-        }}
-      >
-        {bubble}
-      </Box>
-    );
-  }
+  // A deleted message and a media message are not swiped: they open their actions on a long press only.
+  if (message.deleted || media) return <Box {...longPress}>{bubble}</Box>;
   return (
     <SwipeToReply threshold={0.2} onReply={onReply} onActions={onActions}>
       {bubble}

@@ -136,6 +136,35 @@ describe('DamageReportScreen', () => {
     expect(within(screen.getByRole('combobox')).getByText(label)).toBeTruthy();
   });
 
+  it('answers the tap at once and opens the summary once the save is through, also when the page was rebuilt meanwhile', async () => {
+    let release = () => {};
+    const save = ShiftStorageService.prototype.saveActiveShift;
+    vi.spyOn(ShiftStorageService.prototype, 'saveActiveShift').mockImplementationOnce(async function (this: ShiftStorageService, draft) {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return save.call(this, draft);
+    });
+    const draft = openDraft();
+    const page = (key: string) => (
+      <UiKitTestWrapper>
+        <ShiftFlowScope flow={testShiftFlow(<p>Sitzung</p>)}>
+          <DamageReportScreen key={key} draft={draft} />
+        </ShiftFlowScope>
+      </UiKitTestWrapper>
+    );
+    const { rerender } = render(page('first'));
+    await userEvent.click(screen.getByRole('button', { name: 'Kein Schaden' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Weiter zur Übersicht' }));
+    // The button says that the step waits for its save.
+    expect((await screen.findByRole('button', { name: 'Speichern…' })).hasAttribute('disabled')).toBe(true);
+    // The page's content is built anew while the save runs; the page itself stays open.
+    rerender(page('second'));
+    release();
+    expect(await screen.findByRole('heading', { name: 'Bereit für den Dienst' })).toBeTruthy();
+    expect((await storedShift())?.currentStep).toBe('start_summary');
+  });
+
   it('stops the description at 250 characters', async () => {
     renderScreen(openDraft({ hasStartDamage: true }));
     const field = screen.getByRole('textbox', { name: 'Beschreibung' }) as HTMLTextAreaElement;

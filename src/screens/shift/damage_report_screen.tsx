@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CarCrash from '@mui/icons-material/CarCrash';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -11,6 +9,7 @@ import { pickLanguageText } from '../../l10n/pick_language_text';
 import { DAMAGE_AREA_LABELS, displayDamageArea, localizedDamageArea, storedDamageArea } from '../../models/shift/damage_area';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { usePageOpen } from '../../platform/navigation/use_page_open';
 import { MaintenanceStorageService } from '../../services/fleet/maintenance_storage_service';
 import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_service';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
@@ -19,6 +18,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { AppFeedback } from '../../widgets/app_feedback';
 import { debugFailure } from '../../widgets/debug_failure';
 import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
+import { DriverFlowContinueButton } from '../../widgets/shift/driver_flow_continue_button';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice, type DamageChoiceTileProps } from './damage_step_fields';
@@ -55,6 +55,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
+  const pageOpen = usePageOpen();
   const { languageCode } = useKvLocale();
   const [services] = useState(() => ({
     photos: new ShiftPhotoCloudService(),
@@ -88,9 +89,8 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
     setSaving(true);
     const fail = (message: string) => {
       guards.saving = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      AppFeedback.error(navigator, message);
+      if (mounted.current) setSaving(false);
+      if (pageOpen()) AppFeedback.error(navigator, message);
     };
     draft.hasStartDamage = hasDamage;
     if (hasDamage) {
@@ -132,18 +132,16 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
       return;
     }
     guards.saving = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    void navigator.push(flow.page('start_summary', draft));
+    if (mounted.current) setSaving(false);
+    // The page may have been rebuilt while the save ran; as long as it is open, the driver goes on.
+    if (pageOpen()) void navigator.push(flow.page('start_summary', draft));
   };
 
   return (
     <DriverFlowPage
       title="Dienst starten"
       bottom={
-        <Button fullWidth variant="contained" endIcon={<ArrowForward />} disabled={saving} onClick={() => void continueFlow()} sx={{ minHeight: 52 }}>
-          <KvLocalizedText>Weiter zur Übersicht</KvLocalizedText>
-        </Button>
+        <DriverFlowContinueButton label="Weiter zur Übersicht" busy={saving} onClick={() => void continueFlow()} />
       }
     >
       <DriverFlowHeader

@@ -52,6 +52,14 @@ describe('EquipmentCheckScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Fahrzeug dokumentieren' })).toBeTruthy();
   });
 
+  it('toggles an item only through its switch, not by a tap on its name', async () => {
+    renderScreen(new ShiftDraft());
+    await userEvent.click(screen.getByText('Warnweste'));
+    await userEvent.click(screen.getAllByText('Noch offen')[0]!);
+    expect((screen.getByRole('switch', { name: 'Warnweste' }) as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByTestId('equipment-counter').textContent).toBe('0 / 5 bestätigt');
+  });
+
   it('opens a revisited draft with everything confirmed', () => {
     renderScreen(new ShiftDraft({ workPhone: true, phoneHolder: true, chargingCable: true, safetyVest: true, workShoes: true }));
     expect(continueButton().disabled).toBe(false);

@@ -39,8 +39,8 @@ function EquipmentTile({ icon: Icon, label, value, onChanged }: { icon: KvIcon; 
   const accent = value ? KorvaneColors.success : KorvaneColors.textMuted;
   return (
     <CommandPanel padding="10px 12px">
-      {/* The whole row is the switch's label: a tap on the name toggles it too. */}
-      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
+      {/* Only the switch toggles: a tap on the name (or a scroll starting on it) confirms nothing. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ width: 38, height: 38, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tint(accent, 0.14) }}>
           <Icon sx={{ color: value ? KorvaneColors.success : KorvaneColors.primary, fontSize: 20 }} />
         </Box>

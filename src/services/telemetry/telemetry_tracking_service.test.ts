@@ -232,42 +232,55 @@ describe('TelemetryTrackingService with a scripted track', () => {
     expect(logs).toContain('Telemetry point write error: Error: offline');
   });
 
-  it('keeps listening after a stream error, in the error state', async () => {
+  it('keeps showing the recording through position errors while fixes keep coming', async () => {
     await tracker.startForShift(SHIFT);
     const id = heldId();
+    const shown: string[] = [];
+    tracker.onShownStateChanged((state) => shown.push(state));
+    // As browsers do: an error just before each fix.
     source.emitError(new GeolocationError('unavailable', 'signal lost'));
-    expect(tracker.state).toBe('error');
     source.emit(trackFix(5, 0));
-    await vi.waitFor(async () => expect((await points(id)).length).toBe(1));
+    source.emitError(new GeolocationError('timeout', 'no position yet'));
+    source.emit(trackFix(10, 50));
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(2));
+    expect([tracker.state, tracker.shownState, shown]).toEqual(['tracking', 'tracking', []]);
     expect(logs).toContain('Telemetry position stream error: GeolocationError: signal lost');
   });
 
-  it('shows recording again once a point is stored after a stream error, and the next error again, while its own state stays error', async () => {
+  it('says "Kein GPS-Signal" once no fix has come for the grace after an error, and records again with the next fix', async () => {
+    tracker = TelemetryTrackingService.detached({ sessions, settings, positions: () => source, debugLog: (line) => void logs.push(line), noFixGraceMs: 1 });
     await tracker.startForShift(SHIFT);
     const id = heldId();
     const shown: string[] = [];
     tracker.onShownStateChanged((state) => shown.push(state));
     source.emitError(new GeolocationError('unavailable', 'signal lost'));
-    expect([tracker.state, tracker.shownState]).toEqual(['error', 'error']);
+    await vi.waitFor(() => expect(tracker.state).toBe('noFix'));
+    expect(tracker.stateLabel).toBe('Kein GPS-Signal');
     source.emit(trackFix(5, 0));
     await vi.waitFor(async () => expect((await points(id)).length).toBe(1));
-    expect([tracker.state, tracker.shownState]).toEqual(['error', 'tracking']);
-    source.emitError(new GeolocationError('unavailable', 'signal lost again'));
-    expect(tracker.shownState).toBe('error');
-    source.emit(trackFix(10, 50));
-    await vi.waitFor(async () => expect((await points(id)).length).toBe(2));
-    expect(shown).toEqual(['error', 'tracking', 'error', 'tracking']);
+    expect([tracker.state, shown]).toEqual(['tracking', ['noFix', 'tracking']]);
     await tracker.stopAndComplete(null, tracker.buildShiftKey(SHIFT), SHIFT.vehiclePlate);
     expect([tracker.state, tracker.shownState]).toEqual(['idle', 'idle']);
   });
 
-  it('a point that cannot be stored after a stream error leaves the error shown', async () => {
+  it('shows a withdrawn permission and, once it is granted again, watches anew and records without a reload', async () => {
+    tracker = TelemetryTrackingService.detached({ sessions, settings, positions: () => source, debugLog: (line) => void logs.push(line), permissionRecheckMs: 1 });
     await tracker.startForShift(SHIFT);
-    vi.spyOn(sessions, 'appendPoint').mockRejectedValue(new Error('disk full'));
-    source.emitError(new GeolocationError('unavailable', 'signal lost'));
+    const id = heldId();
+    source.permission = 'deniedForever';
+    source.emitError(new GeolocationError('permission-denied', 'User denied Geolocation'));
+    expect(tracker.state).toBe('permissionDenied');
+    // Looked at again while still refused: no new watch.
+    const checks = vi.spyOn(source, 'checkPermission');
+    await vi.waitFor(() => expect(checks.mock.calls.length).toBeGreaterThanOrEqual(2));
+    expect(source.streamSettings).toHaveLength(1);
+    source.permission = 'whileInUse';
+    await vi.waitFor(() => expect(source.streamSettings).toHaveLength(2));
+    expect(source.activeStreams).toBe(1);
+    expect(tracker.state).toBe('permissionDenied');
     source.emit(trackFix(5, 0));
-    await vi.waitFor(() => expect(logs.some((line) => line.startsWith('Telemetry point write error'))).toBe(true));
-    expect(tracker.shownState).toBe('error');
+    await vi.waitFor(async () => expect((await points(id)).length).toBe(1));
+    expect(tracker.state).toBe('tracking');
   });
 
   it('stores no queued position taken after the end time it completes with', async () => {

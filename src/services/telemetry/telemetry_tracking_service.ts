@@ -1,6 +1,7 @@
 import { StateError } from '../../models/state_error';
 import type { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import {
+  GeolocationError,
   getPositionSource,
   INITIAL_FIX_SETTINGS,
   isGeolocationTimeout,
@@ -25,6 +26,7 @@ export type TelemetryTrackingState =
   | 'serviceDisabled'
   | 'permissionDenied'
   | 'companyDisabled'
+  | 'noFix'
   | 'error';
 
 export const TELEMETRY_TRACKING_STATE_LABELS: Record<TelemetryTrackingState, string> = {
@@ -36,8 +38,17 @@ export const TELEMETRY_TRACKING_STATE_LABELS: Record<TelemetryTrackingState, str
   serviceDisabled: 'Standortdienste aus',
   permissionDenied: 'GPS nicht erlaubt',
   companyDisabled: 'Telemetrie vom Unternehmen deaktiviert',
+  noFix: 'Kein GPS-Signal',
   error: 'GPS Fehler',
 };
+
+/**
+ * How long the stream may go without a fix before its errors show: browsers and phones report a position error
+ * just before many fixes, so one error says nothing while fixes keep coming.
+ */
+export const NO_FIX_GRACE_MS = 30_000;
+/** While the location permission is withdrawn during a shift, how often it is looked at again. */
+export const PERMISSION_RECHECK_MS = 5_000;
 
 export const TELEMETRY_SHIFT_KEY_MISSING = 'Telemetrie benötigt Fahrer-ID und Startzeit des Dienstes.';
 
@@ -60,6 +71,9 @@ export interface TelemetryTrackerDependencies {
   positions?: () => PositionSource;
   notificationPermission?: TrackingNotificationPermission;
   debugLog?: (line: string, error?: unknown) => void;
+  /** `NO_FIX_GRACE_MS` and `PERMISSION_RECHECK_MS` unless a test shortens them. */
+  noFixGraceMs?: number;
+  permissionRecheckMs?: number;
 }
 
 type StateListener = (state: TelemetryTrackingState) => void;
@@ -91,6 +105,12 @@ export class TelemetryTrackingService {
   /** While a completion runs: its end time, past which no position is stored. */
   private _endsAt: Date | null = null;
   private _positionSubscription: PositionSubscription | null = null;
+  /** Subscribes the running stream again (after the location permission came back). */
+  private _resubscribe: (() => void) | null = null;
+  /** When the running stream last delivered a fix (or started), epoch milliseconds. */
+  private _lastFixAt = 0;
+  private _noFixTimer: ReturnType<typeof setTimeout> | null = null;
+  private _permissionTimer: ReturnType<typeof setTimeout> | null = null;
   private _heldSession: TelemetrySession | null = null;
   private readonly _summary = new TelemetryRunningSummary();
   private _queue: Promise<void> = Promise.resolve();
@@ -105,6 +125,8 @@ export class TelemetryTrackingService {
   private readonly _positionSource: () => PositionSource;
   private readonly _notificationPermission: TrackingNotificationPermission;
   private readonly _debugLog: (line: string, error?: unknown) => void;
+  private readonly _noFixGraceMs: number;
+  private readonly _permissionRecheckMs: number;
 
   private constructor(dependencies: TelemetryTrackerDependencies = {}) {
     this._sessionService = dependencies.sessions ?? null;
@@ -112,6 +134,8 @@ export class TelemetryTrackingService {
     this._positionSource = dependencies.positions ?? getPositionSource;
     this._notificationPermission = dependencies.notificationPermission ?? WEB_TRACKING_NOTIFICATION_PERMISSION;
     this._debugLog = dependencies.debugLog ?? defaultDebugLog;
+    this._noFixGraceMs = dependencies.noFixGraceMs ?? NO_FIX_GRACE_MS;
+    this._permissionRecheckMs = dependencies.permissionRecheckMs ?? PERMISSION_RECHECK_MS;
   }
 
   static get instance(): TelemetryTrackingService {
@@ -433,11 +457,16 @@ export class TelemetryTrackingService {
       this._summary.restoreFrom(session);
 
       const positions = this._positionSource();
-      this._positionSubscription = positions.watchPositions(
-        { ...TRACKING_STREAM_SETTINGS, foregroundNotification: trackingNotification(shift.vehiclePlate) },
-        (position) => this._onPosition(position, generation),
-        (error) => this._onStreamError(error, generation),
-      );
+      const settings = { ...TRACKING_STREAM_SETTINGS, foregroundNotification: trackingNotification(shift.vehiclePlate) };
+      this._resubscribe = () => {
+        this._positionSubscription = positions.watchPositions(
+          settings,
+          (position) => this._onPosition(position, generation),
+          (error) => this._onStreamError(error, generation),
+        );
+      };
+      this._lastFixAt = Date.now();
+      this._resubscribe();
       this._runningState = positions.runsInBackground === true ? 'tracking' : 'trackingWhileAppOpen';
       this._setState(this._runningState);
       this._enqueue(
@@ -506,6 +535,10 @@ export class TelemetryTrackingService {
 
   private _onPosition(position: GeoPosition, generation: number): void {
     if (!this._isCurrent(generation)) return;
+    this._lastFixAt = Date.now();
+    this._clearStreamTimers();
+    // A fix ends what the stream's errors said (no signal, no permission).
+    if ((this._state === 'noFix' || this._state === 'permissionDenied') && this._runningState) this._setState(this._runningState);
     this._receivedPoints += 1;
     if (this._receivedPoints === 1 || this._receivedPoints % 10 === 0) this._logQueueDiagnostics();
     this._enqueue(
@@ -531,7 +564,49 @@ export class TelemetryTrackingService {
   private _onStreamError(error: unknown, generation: number): void {
     if (!this._isCurrent(generation)) return;
     this._debugLog(`Telemetry position stream error: ${errorText(error)}`, error);
-    this._setState('error');
+    if (error instanceof GeolocationError && error.code === 'permission-denied') {
+      // The browser ends a watch whose permission was withdrawn: it is subscribed again once the permission is back.
+      this._clearStreamTimers();
+      this._setState('permissionDenied');
+      this._recheckPermission(generation);
+      return;
+    }
+    if (this._noFixTimer !== null || this._state === 'permissionDenied') return;
+    this._noFixTimer = setTimeout(
+      () => {
+        this._noFixTimer = null;
+        if (this._isCurrent(generation) && this._positionSubscription) this._setState('noFix');
+      },
+      Math.max(0, this._lastFixAt + this._noFixGraceMs - Date.now()),
+    );
+  }
+
+  private _recheckPermission(generation: number): void {
+    if (this._permissionTimer !== null) return;
+    const check = async (): Promise<void> => {
+      const permission = await this._positionSource()
+        .checkPermission()
+        .catch(() => 'unableToDetermine' as const);
+      this._permissionTimer = null;
+      if (!this._isCurrent(generation) || this._state !== 'permissionDenied' || !this._positionSubscription || !this._resubscribe) return;
+      if (permission === 'denied' || permission === 'deniedForever') {
+        this._permissionTimer = setTimeout(() => void check(), this._permissionRecheckMs);
+        return;
+      }
+      // Granted again (or not known): a new watch; its first fix shows the recording again, its refusal waits on.
+      const stale = this._positionSubscription;
+      this._lastFixAt = Date.now();
+      this._resubscribe();
+      void stale.cancel();
+    };
+    this._permissionTimer = setTimeout(() => void check(), this._permissionRecheckMs);
+  }
+
+  private _clearStreamTimers(): void {
+    if (this._noFixTimer !== null) clearTimeout(this._noFixTimer);
+    if (this._permissionTimer !== null) clearTimeout(this._permissionTimer);
+    this._noFixTimer = null;
+    this._permissionTimer = null;
   }
 
   private async _handlePosition(position: GeoPosition, generation: number): Promise<void> {
@@ -618,7 +693,9 @@ export class TelemetryTrackingService {
   private async _cancelStream(): Promise<void> {
     const subscription = this._positionSubscription;
     const shownBefore = this.shownState;
+    this._clearStreamTimers();
     this._positionSubscription = null;
+    this._resubscribe = null;
     this._runningState = null;
     this._announceShownState(shownBefore);
     if (subscription) await subscription.cancel();

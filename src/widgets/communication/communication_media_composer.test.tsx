@@ -59,6 +59,31 @@ describe('CommunicationMediaComposer', () => {
     await waitFor(() => expect((field as HTMLTextAreaElement).value).toBe(''));
   });
 
+  it.each([
+    [1280, 'Hallo{Enter}', ['Hallo']],
+    [1280, 'Hallo{Shift>}{Enter}{/Shift}Welt{Enter}', ['Hallo\nWelt']],
+    [390, 'Hallo{Enter}', []],
+  ])('at %i px sends on Enter only on a wide window, Shift+Enter breaks the line (%s)', async (width, keys, sent) => {
+    const before = window.innerWidth;
+    window.innerWidth = width;
+    try {
+      const { onSendText } = renderComposer();
+      await userEvent.type(screen.getByRole('textbox', { name: 'Nachricht schreiben' }), keys);
+      await waitFor(() => expect(onSendText.mock.calls.map((call) => (call as unknown[])[0])).toEqual(sent));
+    } finally {
+      window.innerWidth = before;
+    }
+  });
+
+  it('shows a photo handed back by the video gallery as a photo', async () => {
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'bild.jpg', { type: 'image/jpeg' });
+    renderComposer({ picker: { pickImage: async () => null, pickVideo: async () => photo } });
+    await userEvent.click(screen.getByRole('button', { name: 'Anhängen und Optionen' }));
+    await userEvent.click(await screen.findByText('Galerie'));
+    expect(await screen.findByText('Foto senden?')).toBeTruthy();
+    expect(screen.queryByText('Video senden?')).toBeNull();
+  });
+
   it('sends a retry of the same text under the first try’s id, and the next text under a new one', async () => {
     const ids: string[] = [];
     let fail = true;

@@ -180,6 +180,12 @@ export function CommunicationMediaComposer(props: CommunicationMediaComposerProp
                 inputRef={field}
                 value={text}
                 onChange={(event) => setText(event.target.value)}
+                onKeyDown={(event) => {
+                  // On a wide window with a keyboard, Enter sends and Shift+Enter breaks the line; a phone's Enter breaks it.
+                  if (compact || event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+                  event.preventDefault();
+                  void sendText();
+                }}
                 placeholder={translate(props.hintText)}
                 multiline
                 minRows={1}

@@ -105,11 +105,13 @@ export function useComposerMedia(options: ComposerMediaOptions) {
     }
   }, []);
 
-  const pick = useCallback(async (type: 'image' | 'video', source: MediaSource) => {
+  const pick = useCallback(async (requested: 'image' | 'video', source: MediaSource) => {
     const o = latest.current;
     try {
-      const file = type === 'image' ? await o.picker.pickImage(source) : await o.picker.pickVideo(source);
+      const file = requested === 'image' ? await o.picker.pickImage(source) : await o.picker.pickVideo(source);
       if (!file || !o.mounted()) return;
+      // A gallery may hand back a photo for a video (or the other way round): the file says what it is.
+      const type = file.type.startsWith('image/') ? 'image' : file.type.startsWith('video/') ? 'video' : requested;
       if (type === 'video') {
         const duration = await videoDurationMs(file);
         if (duration !== null && duration > MAX_VIDEO_MS) throw new StateError('Video ist zu lang. Maximal 90 Sekunden erlaubt.');

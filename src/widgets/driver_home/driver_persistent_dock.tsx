@@ -118,6 +118,8 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
       streamFailureShown = true;
       reportFailureRef.current(error);
     };
+    // The thread's newest message when the dock read it: the first list may hold messages written since.
+    let knownUntil: Date | null = null;
     const handleMessages = (messages: CommunicationMessage[]) => {
       const newest = newestDispatchMessage(messages);
       if (!newest) {
@@ -127,6 +129,9 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
       if (!primed.current) {
         lastDispatchId.current = newest.id;
         primed.current = true;
+        // A message written between the read of the thread and the watch's first answer is new all the same.
+        if (knownUntil !== null && newest.createdAt.getTime() <= knownUntil.getTime()) return;
+        if (!opening.current && mounted.current) showBannerRef.current(newest);
         return;
       }
       if (newest.id === lastDispatchId.current) return;
@@ -138,6 +143,7 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
         const thread = await service.ensureOwnThread();
         if (cancelled) return;
         threadRef.current = thread;
+        knownUntil = thread.lastMessageAt;
         setUnread(thread.unreadDriver);
         stops.push(
           service.watchOwnThread((next) => {

@@ -33,7 +33,7 @@ function show(tracker: ReturnType<typeof fakeTracker>, props: Omit<DriverGpsStat
 const NOTICE_MISSING = 'Die GPS-Information ist auf diesem Gerät noch nicht bestätigt. Bis dahin wird kein GPS aufgezeichnet.';
 
 describe('DriverGpsStatus', () => {
-  it('follows the tracker: recording asks to keep the page open, idle says nothing is recorded', () => {
+  it('follows the tracker: recording asks to keep the page open, idle says nothing is recorded, a refusal and a lost signal say what holds', () => {
     const tracker = fakeTracker('idle');
     show(tracker);
     expect(screen.getByRole('status').textContent).toBe('GPS wird nicht aufgezeichnet');
@@ -42,7 +42,13 @@ describe('DriverGpsStatus', () => {
       'GPS nur bei App-NutzungDiese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.',
     );
     act(() => tracker.set('permissionDenied'));
-    expect(screen.getByRole('status').textContent).toBe('GPS nicht erlaubt');
+    expect(screen.getByRole('status').textContent).toBe(
+      'GPS nicht erlaubtErlaube Korvane den Standort in den Website-Einstellungen des Browsers. Eine laufende Aufzeichnung geht danach von selbst weiter.',
+    );
+    act(() => tracker.set('noFix'));
+    expect(screen.getByRole('status').textContent).toBe(
+      'Kein GPS-SignalSeit über 30 Sekunden kam kein Standort. Die Aufzeichnung geht weiter, sobald das Signal zurück ist.',
+    );
   });
 
   it('names the GPS notice missing on this device and opens it, where the host gives the way', async () => {

@@ -24,9 +24,17 @@ const RECORDING: ReadonlySet<TelemetryTrackingState> = new Set(['tracking', 'tra
 
 /** During a shift, an idle tracker records nothing: "GPS bereit" would promise what does not happen. */
 const NOT_RECORDING = 'GPS wird nicht aufgezeichnet';
-const KEEP_OPEN = 'Diese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.';
 const NOTICE_MISSING = 'Die GPS-Information ist auf diesem Gerät noch nicht bestätigt. Bis dahin wird kein GPS aufgezeichnet.';
 const NOTICE_ON_SHIFT_PAGE = 'Öffne den Dienst, um sie zu lesen und zu bestätigen.';
+const KEEP_OPEN = 'Diese Seite geöffnet lassen: GPS wird nur aufgezeichnet, solange Korvane offen und sichtbar ist.';
+/** What the driver reads, and may do, beside a state that needs it. */
+const STATE_HINTS: Partial<Record<TelemetryTrackingState, string>> = {
+  tracking: KEEP_OPEN,
+  trackingWhileAppOpen: KEEP_OPEN,
+  requestingPermission: KEEP_OPEN,
+  noFix: 'Seit über 30 Sekunden kam kein Standort. Die Aufzeichnung geht weiter, sobald das Signal zurück ist.',
+  permissionDenied: 'Erlaube Korvane den Standort in den Website-Einstellungen des Browsers. Eine laufende Aufzeichnung geht danach von selbst weiter.',
+};
 
 const defaultNoticeCheck: DeviceNoticeCheck = () => new TelemetrySettingsService().isDeviceNoticeMissing();
 
@@ -85,9 +93,9 @@ export function DriverGpsStatus({ tracker = TelemetryTrackingService.instance, n
         <KvLocalizedText component="div" sx={{ fontWeight: 800, color }}>
           {state === 'idle' ? NOT_RECORDING : TELEMETRY_TRACKING_STATE_LABELS[state]}
         </KvLocalizedText>
-        {recording && (
+        {STATE_HINTS[state] !== undefined && (
           <KvLocalizedText component="div" sx={hintSx}>
-            {KEEP_OPEN}
+            {STATE_HINTS[state]}
           </KvLocalizedText>
         )}
         {noticeMissing && (
