@@ -56,6 +56,11 @@ const rescue: Fields = {
   expiresAt: at(40 * minute),
 };
 
+/** A new request of D1 as the request form files it. */
+const employeeRequest = (now: Timestamp): Fields => ({
+  companyId: 'acme', driverId: 'D1', driverName: 'Anna', type: 'Urlaub', status: 'Neu', note: 'Eine Woche', startDate: null, endDate: null, managerNote: '', createdAt: now, updatedAt: now,
+});
+
 /** A driver's damage report as the app files it for D1 (account "driver") on van B-1. */
 const damageReport = (updatedAt: Timestamp): Fields => ({
   companyId: 'acme',
@@ -261,13 +266,21 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { companyId: 'acme', driverId: 'D1', status: 'done', evaluation: 'ok' },
       { companyId: 'acme', driverId: 'D2', status: 'open', evaluation: 'ok' },
     ],
-    changes: [
-      { status: 'read' },
-      { status: 'answered', evaluation: 'disputed' },
-      { status: 'answered', evaluation: 'other' },
-      { driverResponse: 'x' },
-      { status: 'done' },
-    ],
+    // Read when the cases are built, so that the stamps are the server's time of the run.
+    get changes(): Fields[] {
+      const now = at(0);
+      return [
+        { status: 'read' },
+        { status: 'read', readAt: now, updatedAt: now },
+        { status: 'answered', evaluation: 'disputed' },
+        { status: 'answered', evaluation: 'other' },
+        { status: 'answered', driverResponse: 'Lag im Auto.', respondedAt: now, updatedAt: now },
+        { status: 'answered', driverResponse: 'Lag im Auto.', respondedAt: at(-365 * 86_400_000), updatedAt: now },
+        { status: 'answered', driverResponse: 'x'.repeat(4_001), respondedAt: now, updatedAt: now },
+        { driverResponse: 'x' },
+        { status: 'done' },
+      ];
+    },
   },
   push_devices: {
     ids: ['manager', 'driver', 'otherManager'],
@@ -309,13 +322,27 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     queries: [{}],
   },
   employee_requests: {
-    documents: [
-      { companyId: 'acme', driverId: 'D1', status: 'Neu' },
+    stores: [{}, { 'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Anna' } }],
+    // Read when the cases are built, so that the stamps are the server's time of the run.
+    get documents() {
+      const request = employeeRequest(at(0));
+      return [
+        request,
+        { ...request, driverName: 'Bea' },
+        { ...request, driverId: 'D2' },
+        { ...request, managerNote: 'genehmigt' },
+        { ...request, approved: true },
+        { ...request, createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) },
+        { ...request, type: 'Gehalt' },
+        { ...request, note: 'x'.repeat(4_001) },
+        { ...request, startDate: at(86_400_000), endDate: at(2 * 86_400_000) },
+        { companyId: 'acme', driverId: 'D1', status: 'Neu' },
       { companyId: 'acme', driverId: 'D1', status: 'In Bearbeitung' },
       { companyId: 'acme', driverId: 'D1', status: 'Erledigt' },
       { companyId: 'acme', driverId: 'D1' },
       { companyId: 'acme', driverId: 'D1', status: 'Neu', resolvedAt: 'x' },
-    ],
+      ];
+    },
     changes: [{ status: 'Genehmigt' }, { status: 'Neu' }, { status: 'In Bearbeitung' }, { managerNote: 'n' }, { status: 'Erledigt', resolvedAt: 'y' }, { status: 'Neu', managerNote: 'n' }],
   },
   rescue_dispatches: {

@@ -8,6 +8,9 @@ import {
 } from '../../src/models/dispatcher/rescue_status_graph';
 import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
+import { EMPLOYEE_REQUEST_CREATE_SHAPE } from '../../cloud/server/rules/communication_rules';
+import { CONCESSION_ANSWER_SHAPE } from '../../cloud/server/rules/concessions_rules';
+import { changeShape, newRecordShape } from './write_shape_rule';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
@@ -90,6 +93,7 @@ const concessions: FirebaseFamilyRules = {
         equal(after('status'), 'answered'),
       ),
       or(unchanged('evaluation'), equal(after('evaluation'), 'disputed')),
+      changeShape(CONCESSION_ANSWER_SHAPE),
     ),
   ),
   delete: never,
@@ -182,7 +186,7 @@ const employeeRequests: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: member,
   list: driverRecordRead,
-  create: and(driver, inCompany('after'), equal(after('driverId'), driverId), equal(after('status'), 'Neu'), is('unset', after('resolvedAt'))),
+  create: and(driver, newRecordShape(EMPLOYEE_REQUEST_CREATE_SHAPE)),
   update: and(
     manager,
     inCompany('before'),

@@ -72,7 +72,7 @@ export type RuleExpression =
   | { readonly kind: 'idIsCompanyAndCallerDriver' }
   | { readonly kind: 'equal'; readonly left: Operand; readonly right: Operand }
   | { readonly kind: 'not'; readonly item: RuleExpression }
-  | { readonly kind: 'is'; readonly test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list'; readonly operand: Operand }
+  | { readonly kind: 'is'; readonly test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list' | 'boolean'; readonly operand: Operand }
   | { readonly kind: 'oneOf'; readonly operand: Operand; readonly values: readonly Literal[] }
   | { readonly kind: 'exists'; readonly of: DocumentRef }
   /** The written document has no top-level field outside `fields`. */
@@ -96,6 +96,8 @@ export type RuleExpression =
   | { readonly kind: 'hasField'; readonly field: string }
   /** A text of at least `min` characters once trimmed. */
   | { readonly kind: 'minLength'; readonly operand: Operand; readonly min: number }
+  /** A text of at most `max` characters. */
+  | { readonly kind: 'maxLength'; readonly operand: Operand; readonly max: number }
   /** No list, or an empty one. */
   | { readonly kind: 'noEntries'; readonly operand: Operand }
   /** A map without any entry. */
@@ -157,7 +159,7 @@ export const storedDocument = (...path: (string | Operand)[]): DocumentRef => ({
 export const committedDocument = (...path: (string | Operand)[]): DocumentRef => ({ path, state: 'afterCommit' });
 export const equal = (left: Operand, right: Operand | Literal): RuleExpression => ({ kind: 'equal', left, right: isOperand(right) ? right : literal(right) });
 export const not = (item: RuleExpression): RuleExpression => ({ kind: 'not', item });
-export const is = (test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list', operand: Operand): RuleExpression => ({ kind: 'is', test, operand });
+export const is = (test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list' | 'boolean', operand: Operand): RuleExpression => ({ kind: 'is', test, operand });
 export const oneOf = (operand: Operand, values: readonly Literal[]): RuleExpression => ({ kind: 'oneOf', operand, values });
 export const exists = (of: DocumentRef): RuleExpression => ({ kind: 'exists', of });
 export const keysOnly = (fields: readonly string[]): RuleExpression => ({ kind: 'keysOnly', fields });
@@ -366,6 +368,8 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
           return typeof value === 'number' && Number.isInteger(value);
         case 'list':
           return Array.isArray(value);
+        case 'boolean':
+          return typeof value === 'boolean';
       }
       return false;
     }
@@ -418,6 +422,10 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
     case 'minLength': {
       const value = operandValue(expression.operand, input);
       return typeof value === 'string' && value.trim().length >= expression.min;
+    }
+    case 'maxLength': {
+      const value = operandValue(expression.operand, input);
+      return typeof value === 'string' && value.length <= expression.max;
     }
     case 'noEntries': {
       const value = operandValue(expression.operand, input);
@@ -604,6 +612,8 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
           return `${operand} is int`;
         case 'list':
           return `${operand} is list`;
+        case 'boolean':
+          return `${operand} is bool`;
       }
       return 'false';
     }
@@ -654,6 +664,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     case 'minLength': {
       const operand = value(expression.operand);
       return `(${operand} is string && ${operand}.trim().size() >= ${expression.min})`;
+    }
+    case 'maxLength': {
+      const operand = value(expression.operand);
+      return `(${operand} is string && ${operand}.size() <= ${expression.max})`;
     }
     case 'noEntries': {
       const operand = value(expression.operand);

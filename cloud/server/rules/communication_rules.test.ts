@@ -11,7 +11,10 @@ const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 
 const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
 /** The translation fields as a sender writes them; the server's translation producer fills them in. */
 const PENDING: Fields = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
-const request: Fields = { companyId: 'acme', driverId: 'D1', type: 'Urlaub', status: 'Neu', note: '' };
+const requestTime = Timestamp.now();
+const request: Fields = {
+  companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Urlaub', status: 'Neu', note: '', startDate: null, endDate: null, managerNote: '', createdAt: requestTime, updatedAt: requestTime,
+};
 const pin: Fields = { companyId: 'acme', text: 'Hallo' };
 const longAgo = Timestamp.fromMillis(Date.now() - 900_000);
 const ownPhoto = 'communication_media/acme/acme_D1/driver/1_a.jpg';
@@ -127,6 +130,11 @@ describe('direct channel writes', () => {
     ['other company manager clears the pin', 'otherManager', [w('communication_global_pins/acme', pin, null)], 'permission-denied'],
     ['driver files a request', 'driver', [w('employee_requests/R2', null, request)], 'allowed'],
     ['driver files for another driver', 'driver', [w('employee_requests/R2', null, { ...request, driverId: 'D2' })], 'permission-denied'],
+    ['driver files with a manager note', 'driver', [w('employee_requests/R2', null, { ...request, managerNote: 'genehmigt' })], 'permission-denied'],
+    ['driver files with an extra field', 'driver', [w('employee_requests/R2', null, { ...request, approvedBy: 'manager' })], 'permission-denied'],
+    ['driver files stamped in 2020', 'driver', [w('employee_requests/R2', null, { ...request, createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) })], 'permission-denied'],
+    ['driver files an unknown type', 'driver', [w('employee_requests/R2', null, { ...request, type: 'Gehalt' })], 'permission-denied'],
+    ['driver files a 600 kB note', 'driver', [w('employee_requests/R2', null, { ...request, note: 'x'.repeat(600_000) })], 'permission-denied'],
     ['driver files an approved request', 'driver', [w('employee_requests/R2', null, { ...request, status: 'Genehmigt' })], 'permission-denied'],
     ['driver approves the own request', 'driver', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt' })], 'permission-denied'],
     ['manager approves a request', 'manager', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt', resolvedAt: 1 })], 'allowed'],
@@ -161,5 +169,10 @@ describe('a direct thread\'s summary follows only the newest message', () => {
   it('refuses a message posted alone under a summary pointed at it beforehand', () => {
     const pointed = tenantRules({ 'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' }, [t]: { ...named, lastMessage: 'Alles ok', lastMessageId: 'M9' } });
     expect(outcome(() => pointed.checkWrites(as('driver'), [w(`${t}/messages/M9`, null, driverMessage)]))).toBe('permission-denied');
+  });
+
+  it('files a request only in the name the profile gives the driver', () => {
+    const file = (driverName: string) => outcome(() => rules.checkWrites(as('driver'), [{ path: 'employee_requests/R2', before: null, after: { ...request, driverName } }]));
+    expect([file('Ann'), file('Bea')]).toEqual(['allowed', 'permission-denied']);
   });
 });

@@ -19,6 +19,8 @@ import {
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
 import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
+import { EMPLOYEE_REQUEST_TYPES } from '../../../src/models/communication/employee_request';
+import { callerFact, deviceDate, exactly, newRecordFits, oneOfTexts, serverStamp, text, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
 
 export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'lastMessageId'];
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
@@ -34,6 +36,20 @@ export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'rescue_locatio
 export const MEDIA_TYPES = ['image', 'video', 'audio'];
 /** Fields only later operations set; a new message never carries them. */
 export const LATER_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName', 'editedAt', 'deletedAt', 'deletedByUid', 'pinnedAt'];
+/** A driver's new request, as the request form files it: in the own name, untouched by dispatch, at the server's time. */
+export const EMPLOYEE_REQUEST_CREATE_SHAPE: WriteShape = {
+  companyId: callerFact('companyId'),
+  driverId: callerFact('driverId'),
+  driverName: callerFact('directName'),
+  type: oneOfTexts(EMPLOYEE_REQUEST_TYPES),
+  status: exactly('Neu'),
+  note: text(WRITTEN_TEXT_LIMIT),
+  startDate: deviceDate({ nullable: true }),
+  endDate: deviceDate({ nullable: true }),
+  managerNote: exactly(''),
+  createdAt: serverStamp(),
+  updatedAt: serverStamp(),
+};
 const REQUEST_MOVES: Readonly<Record<string, readonly string[]>> = {
   Neu: ['In Bearbeitung', 'Genehmigt', 'Abgelehnt', 'Erledigt'],
   'In Bearbeitung': ['Genehmigt', 'Abgelehnt', 'Erledigt'],
@@ -271,11 +287,10 @@ export const employeeRequestsRules: CollectionRules = {
     return inCallerCompany(caller, data) && (isCompanyManager(caller) || (isCompanyDriver(caller) && ownedByCaller(caller, data)));
   },
   query: ({ caller }, spec) => isRootCollectionQuery(spec, 'employee_requests') && companyQuery(caller, spec, 'employee_requests', { drivers: true, driversOwnOnly: true }),
-  write({ caller }, { segments, before, after }) {
+  write(subject, { segments, before, after }) {
+    const { caller } = subject;
     if (segments.length !== 2 || after === null) return false;
-    if (before === null) {
-      return isCompanyDriver(caller) && inCallerCompany(caller, after) && after.driverId === caller.driverId && after.status === 'Neu' && isUnset(after.resolvedAt);
-    }
+    if (before === null) return isCompanyDriver(caller) && newRecordFits(subject, EMPLOYEE_REQUEST_CREATE_SHAPE, after);
     return isCompanyManager(caller) && inCallerCompany(caller, before) && changesOnly(before, after, REQUEST_MANAGER_FIELDS) && requestMoveAllowed(before, after);
   },
 };
