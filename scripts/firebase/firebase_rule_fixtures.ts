@@ -230,12 +230,17 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { ...shift(100, 200), driverId: 'D2' },
         { ...shift(100, 200), companyId: 'beta' },
         { ...shift(100, 200), updatedAt: null },
+        { ...shift(100, 200), kind: 'completed' },
+        { ...shift(100, 200), kind: 'open' },
+        shift(50_000, 100),
       ];
     },
-    get changes() {
+    get changes(): Fields[] {
       const updatedAt = at(0);
       return [
         { payloadJson: shiftPayload(100, 250), updatedAt },
+        { payloadJson: shiftPayload(100, 99), updatedAt },
+        { kind: 'completed', updatedAt },
         { payloadJson: shiftPayload(100, 250), updatedAt: at(-86_400_000) },
         { payloadJson: shiftPayload(100, 250), updatedAt: 'now' },
         { payloadJson: shiftPayload(-1, 200), updatedAt },
@@ -248,15 +253,28 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     },
   },
   vehicles: {
-    stores: [{ 'shifts/active_acme_D1': shift(1, 9) }, { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } }, {}],
+    stores: [
+      { 'shifts/active_acme_D1': shift(1, 9) },
+      { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } },
+      { 'shifts/active_acme_D1': shift(1, 150_001) },
+      {},
+    ],
     documents: [
       { companyId: 'acme', plate: 'B-1', currentKm: 1 },
       { companyId: 'acme', plate: 'B-2', currentKm: 1 },
+      { companyId: 'acme', plate: 'B-1', currentKm: 50_001 },
+      { companyId: 'acme', plate: 'B-1' },
     ],
     // Read when the cases are built, so that the update time is the server's time of the run.
     get changes() {
       const now = at(0);
-      return [{ currentKm: 9, updatedAt: now }, { currentKm: 10, updatedAt: now }, { currentKm: 9, updatedAt: at(-86_400_000) }, { currentKm: 2_000_000, updatedAt: now }];
+      return [
+        { currentKm: 9, updatedAt: now },
+        { currentKm: 10, updatedAt: now },
+        { currentKm: 9, updatedAt: at(-86_400_000) },
+        { currentKm: 2_000_000, updatedAt: now },
+        { currentKm: 150_001, updatedAt: now },
+      ];
     },
   },
   concessions: {

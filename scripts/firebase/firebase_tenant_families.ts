@@ -43,7 +43,8 @@ import {
   startsWith,
   storedDocument,
   unchanged,
-  upper,
+  wholeNumberOf,
+  less,
   type DocumentRef,
 } from './rule_expression';
 
@@ -56,23 +57,26 @@ const operatorOnly: FirebaseFamilyRules = { read: never, readMissing: never, lis
 
 /** Shift ids carry the company between underscores (`active_<company>_<driver>`, `completed_<company>_<hash>`). */
 const shiftIdInCompany = or(...['active_', 'completed_', 'legacy_'].map((kind) => startsWith(documentId, kind, company, '_')));
-/** The driver's own running shift, `active_<company>_<driver>`, the driver part in any case. */
-const ownActiveShiftId = and(
-  startsWith(documentId, 'active_', company, '_'),
-  equal(upper(documentId), upper(concat(literal('active_'), company, literal('_'), safeId(driverId)))),
-);
+/** The driver's own running shift, `active_<company>_<driver>`, spelled as the app spells it. */
+const ownActiveShiftId = and(startsWith(documentId, 'active_', company, '_'), equal(documentId, concat(literal('active_'), safeId(company), literal('_'), safeId(driverId))));
 const shiftIdFits = or(and(driver, startsWith(documentId, 'active_'), ownActiveShiftId), and(not(and(driver, startsWith(documentId, 'active_'))), shiftIdInCompany));
 const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByCaller(of));
 /** The km live in the payload; the forms bound them, and so does the server. */
 const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
 const ownShiftWritten = and(ownShift('after'), shiftKmPlausible, serverTime(after('updatedAt')));
+/** A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km. */
+const shiftKindFitsId = or(and(startsWith(documentId, 'active_'), equal(after('kind'), 'active')), and(not(startsWith(documentId, 'active_')), equal(after('kind'), 'completed')));
+const shiftKmInOrder = (() => {
+  const [start, end] = SHIFT_KM_KEYS.map((key) => wholeNumberOf(jsonToken(after('payloadJson'), key)));
+  return or(is('unset', start!), is('unset', end!), not(less(end!, start!)));
+})();
 
 const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: and(member, shiftIdInCompany),
   list: driverRecordRead,
-  create: and(shiftIdFits, or(managerCreate, ownShiftWritten)),
-  update: or(managerUpdate, and(ownShift('before'), ownShiftWritten)),
+  create: and(shiftIdFits, shiftKindFitsId, shiftKmInOrder, or(managerCreate, ownShiftWritten)),
+  update: and(shiftKindFitsId, shiftKmInOrder, or(managerUpdate, and(ownShift('before'), ownShiftWritten))),
   delete: or(managerDelete, ownShift('before')),
 };
 

@@ -35,7 +35,9 @@ export type Operand =
    */
   | { readonly op: 'jsonToken'; readonly item: Operand; readonly key: string }
   /** A whole number's decimal text; null for anything else. */
-  | { readonly op: 'integerText'; readonly item: Operand };
+  | { readonly op: 'integerText'; readonly item: Operand }
+  /** The whole number a decimal text (no sign, no leading zeros) spells; null for anything else. */
+  | { readonly op: 'wholeNumberOf'; readonly item: Operand };
 
 type Literal = string | number | boolean | null;
 
@@ -170,6 +172,7 @@ export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): R
 });
 export const jsonToken = (item: Operand, key: string): Operand => ({ op: 'jsonToken', item, key });
 export const integerText = (item: Operand): Operand => ({ op: 'integerText', item });
+export const wholeNumberOf = (item: Operand): Operand => ({ op: 'wholeNumberOf', item });
 export const jsonWholeNumberOrNull = (operand: Operand, max: number): RuleExpression => ({ kind: 'jsonWholeNumberOrNull', operand, max });
 export const lineIs = (operand: Operand, index: number, value: Operand): RuleExpression => ({ kind: 'lineIs', operand, index, value });
 export const upper = (item: Operand): Operand => ({ op: 'upper', item });
@@ -255,6 +258,10 @@ function operandValue(operand: Operand, input: RuleInput): Value {
     case 'integerText': {
       const value = operandValue(operand.item, input);
       return typeof value === 'number' && Number.isInteger(value) ? String(value) : null;
+    }
+    case 'wholeNumberOf': {
+      const value = operandValue(operand.item, input);
+      return typeof value === 'string' && /^(0|[1-9][0-9]{0,15})$/.test(value) ? Number(value) : null;
     }
   }
 }
@@ -543,6 +550,10 @@ function renderOperand(operand: Operand, context: RenderContext): string {
     case 'integerText': {
       const item = renderOperand(operand.item, context);
       return `(${item} is int ? string(${item}) : null)`;
+    }
+    case 'wholeNumberOf': {
+      const item = renderOperand(operand.item, context);
+      return `(${item} is string && ${item}.matches('0|[1-9][0-9]{0,15}') ? int(${item}) : null)`;
     }
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
+import { MAX_DRIVER_KM_RAISE } from '../../../src/models/fleet/odometer_limits';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const driverDoc: Fields = { companyId: 'acme', driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo' };
@@ -129,7 +130,11 @@ describe('tenant fleet writes', () => {
     ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
     ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta', updatedAt: now() }), 'permission-denied'],
     ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
-    ['driver starts the own active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, { ...shiftDoc, updatedAt: now() }), 'allowed'],
+    // Another spelling of the own id would be a second running shift of the same driver.
+    ['driver starts a second active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
+    ['driver files a running shift under a completed id', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'active', updatedAt: now() }), 'permission-denied'],
+    ['driver files a completed shift under the active id', 'driver', w('shifts/active_acme_D1', null, { ...shiftDoc, kind: 'completed', updatedAt: now() }), 'permission-denied'],
+    ['manager files a running shift under a completed id', 'manager', w('shifts/completed_acme_124', null, { ...shiftDoc, kind: 'active', updatedAt: now() }), 'permission-denied'],
     ['driver files a completed shift of the own company', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'completed', updatedAt: now() }), 'allowed'],
     ['manager files a shift under another company id', 'otherManager', w('shifts/completed_acme_9', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {
@@ -187,6 +192,8 @@ describe('a driver records a van\'s km only as the own shift took them', () => {
     ['on the van of another driver\'s shift', 'driver2', shiftDoc, record(200), 'permission-denied'],
     ['stamped by the device a day back', 'driver', shiftDoc, record(200, { updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'permission-denied'],
     ['below the stored km, taken by the shift', 'driver', { ...shiftDoc, payloadJson: payload(90, null) }, record(90), 'permission-denied'],
+    ['the most a driver may raise it by', 'driver', { ...shiftDoc, payloadJson: payload(100 + MAX_DRIVER_KM_RAISE, null) }, record(100 + MAX_DRIVER_KM_RAISE), 'allowed'],
+    ['one km more than a driver may raise it by', 'driver', { ...shiftDoc, payloadJson: payload(101 + MAX_DRIVER_KM_RAISE, null) }, record(101 + MAX_DRIVER_KM_RAISE), 'permission-denied'],
     ['a manager, on any van, any km', 'manager', null, record(2_000_000, {}, vanB2), 'allowed'],
   ])('%s: %s', (_label, uid, shift, request, expected) => {
     expect(outcome(() => kmRules(shift).checkWrites(as(uid), [request]))).toBe(expected);
@@ -199,6 +206,8 @@ describe('a driver\'s shift keeps its km within what an odometer shows', () => {
     ['both km', save(100, 200), 'allowed'],
     ['no km yet', save(null, null), 'allowed'],
     ['the largest odometer reading', save(0, 2_000_000), 'allowed'],
+    ['end km at the start km', save(50_000, 50_000), 'allowed'],
+    ['end km below the start km', save(50_000, 100), 'permission-denied'],
     ['negative start km', save(-1, 200), 'permission-denied'],
     ['end km beyond any odometer', save(100, 9e15), 'permission-denied'],
     ['start km as text', save('100', 200), 'permission-denied'],
