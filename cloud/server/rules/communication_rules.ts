@@ -200,10 +200,11 @@ function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: stri
   );
 }
 
-function mediaFieldsValid(caller: CallerProfile, threadId: string, after: Fields): boolean {
+function mediaFieldsValid(subject: RuleSubject, threadId: string, after: Fields): boolean {
+  const { caller } = subject;
   if (!MEDIA_TYPES.includes(String(after.messageType))) return ['mediaPath', 'mediaUrl'].every((name) => isUnset(after[name]) || after[name] === '');
   const path = after.mediaPath;
-  return ownMediaPath(path, 'communication_media', String(after.companyId), threadId, caller) && storageUrlFor(after.mediaUrl, String(path));
+  return ownMediaPath(path, 'communication_media', String(after.companyId), threadId, caller) && storageUrlFor(after.mediaUrl, String(path), subject.storageOrigin);
 }
 
 function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, messageId: string, after: Fields): boolean {
@@ -218,7 +219,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   if (!quotesStoredMessage(subject, `communication_threads/${threadId}`, after)) return false;
   if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
   if (!translationNotForged(after)) return false;
-  if (!namesCaller(after.senderName, directSenderName(subject)) || !mediaFieldsValid(caller, threadId, after)) return false;
+  if (!namesCaller(after.senderName, directSenderName(subject)) || !mediaFieldsValid(subject, threadId, after)) return false;
   if (isCompanyManager(caller)) return after.senderRole === 'manager';
   // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
   return (

@@ -120,9 +120,10 @@ function threadUpdate(subject: RuleSubject, request: WriteRequest, threadId: str
   return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'lastMessageId', 'updatedAt']) && summaryFollowsEdit(subject, request, DELETED_MESSAGE_SUMMARY);
 }
 
-function mediaValid(caller: CallerProfile, threadId: string, message: Fields): boolean {
+function mediaValid(subject: RuleSubject, threadId: string, message: Fields): boolean {
+  const { caller } = subject;
   if (!MEDIA_TYPES.includes(String(message.messageType))) return message.mediaPath === '' && message.mediaUrl === '';
-  return ownMediaPath(message.mediaPath, 'team_chat_media', String(message.companyId), threadId, caller) && storageUrlFor(message.mediaUrl, String(message.mediaPath));
+  return ownMediaPath(message.mediaPath, 'team_chat_media', String(message.companyId), threadId, caller) && storageUrlFor(message.mediaUrl, String(message.mediaPath), subject.storageOrigin);
 }
 
 function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: string, messageId: string, after: Fields): boolean {
@@ -137,7 +138,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   if (!changesOnly({}, after, MESSAGE_FIELDS) || !isServerTime(after.createdAt)) return false;
   if (!quotesStoredMessage(subject, threadPath, after)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
-  if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(caller, threadId, after)) return false;
+  if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(subject, threadId, after)) return false;
   const members = texts(thread?.participantDriverIds);
   const targets = texts(after.confirmationTargetDriverIds);
   if (!targets.every((id) => members.includes(id))) return false;
