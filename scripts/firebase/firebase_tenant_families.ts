@@ -43,9 +43,8 @@ import {
   startsWith,
   storedDocument,
   unchanged,
-  wholeNumberOf,
-  less,
   type DocumentRef,
+  type RuleExpression,
 } from './rule_expression';
 
 const documentId = pathId(0);
@@ -66,10 +65,7 @@ const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull
 const ownShiftWritten = and(ownShift('after'), shiftKmPlausible, serverTime(after('updatedAt')));
 /** A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km. */
 const shiftKindFitsId = or(and(startsWith(documentId, 'active_'), equal(after('kind'), 'active')), and(not(startsWith(documentId, 'active_')), equal(after('kind'), 'completed')));
-const shiftKmInOrder = (() => {
-  const [start, end] = SHIFT_KM_KEYS.map((key) => wholeNumberOf(jsonToken(after('payloadJson'), key)));
-  return or(is('unset', start!), is('unset', end!), not(less(end!, start!)));
-})();
+const shiftKmInOrder: RuleExpression = { kind: 'wholeNumbersInOrder', low: jsonToken(after('payloadJson'), 'startKm'), high: jsonToken(after('payloadJson'), 'endKm') };
 
 const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,

@@ -35,9 +35,7 @@ export type Operand =
    */
   | { readonly op: 'jsonToken'; readonly item: Operand; readonly key: string }
   /** A whole number's decimal text; null for anything else. */
-  | { readonly op: 'integerText'; readonly item: Operand }
-  /** The whole number a decimal text (no sign, no leading zeros) spells; null for anything else. */
-  | { readonly op: 'wholeNumberOf'; readonly item: Operand };
+  | { readonly op: 'integerText'; readonly item: Operand };
 
 type Literal = string | number | boolean | null;
 
@@ -117,6 +115,8 @@ export type RuleExpression =
    * (so the agreement test holds), rendered in Cloud Storage's (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`).
    */
   | { readonly kind: 'storageUrl'; readonly url: Operand; readonly path: Operand }
+  /** Two decimal texts of whole numbers (as `jsonToken` gives them) in order, low ≤ high; true unless both are such texts. */
+  | { readonly kind: 'wholeNumbersInOrder'; readonly low: Operand; readonly high: Operand }
   /** The JSON text "null", or of a whole number from 0 to `max` (as `jsonToken` gives it). */
   | { readonly kind: 'jsonWholeNumberOrNull'; readonly operand: Operand; readonly max: number }
   /** A text whose line `index` (lines split at "\n") is `value`. */
@@ -172,7 +172,6 @@ export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): R
 });
 export const jsonToken = (item: Operand, key: string): Operand => ({ op: 'jsonToken', item, key });
 export const integerText = (item: Operand): Operand => ({ op: 'integerText', item });
-export const wholeNumberOf = (item: Operand): Operand => ({ op: 'wholeNumberOf', item });
 export const jsonWholeNumberOrNull = (operand: Operand, max: number): RuleExpression => ({ kind: 'jsonWholeNumberOrNull', operand, max });
 export const lineIs = (operand: Operand, index: number, value: Operand): RuleExpression => ({ kind: 'lineIs', operand, index, value });
 export const upper = (item: Operand): Operand => ({ op: 'upper', item });
@@ -259,12 +258,11 @@ function operandValue(operand: Operand, input: RuleInput): Value {
       const value = operandValue(operand.item, input);
       return typeof value === 'number' && Number.isInteger(value) ? String(value) : null;
     }
-    case 'wholeNumberOf': {
-      const value = operandValue(operand.item, input);
-      return typeof value === 'string' && /^(0|[1-9][0-9]{0,15})$/.test(value) ? Number(value) : null;
-    }
   }
 }
+
+/** A whole number's decimal text, as the rules' `wholeNumbersInOrder` reads it. */
+export const WHOLE_NUMBER_TEXT = '0|[1-9][0-9]{0,15}';
 
 /** A printable character spelled as a JSON escape (which JSON.stringify never writes) could spell a key. */
 export const PRINTABLE_ESCAPE = String.raw`\\u00[2-7][0-9a-fA-F]`;
@@ -453,6 +451,11 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const path = operandValue(expression.path, input);
       return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
     }
+    case 'wholeNumbersInOrder': {
+      const [low, high] = [operandValue(expression.low, input), operandValue(expression.high, input)];
+      const whole = (text: Value): text is string => typeof text === 'string' && new RegExp(`^(${WHOLE_NUMBER_TEXT})$`).test(text);
+      return !whole(low) || !whole(high) || Number(low) <= Number(high);
+    }
     case 'jsonWholeNumberOrNull': {
       const text = operandValue(expression.operand, input);
       return text === 'null' || (typeof text === 'string' && new RegExp(`^(${wholeNumberPattern(expression.max)})$`).test(text) && Number(text) <= expression.max);
@@ -550,10 +553,6 @@ function renderOperand(operand: Operand, context: RenderContext): string {
     case 'integerText': {
       const item = renderOperand(operand.item, context);
       return `(${item} is int ? string(${item}) : null)`;
-    }
-    case 'wholeNumberOf': {
-      const item = renderOperand(operand.item, context);
-      return `(${item} is string && ${item}.matches('0|[1-9][0-9]{0,15}') ? int(${item}) : null)`;
     }
   }
 }
@@ -705,6 +704,8 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
       return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
     }
+    case 'wholeNumbersInOrder':
+      return `wholeNumbersInOrder(${value(expression.low)}, ${value(expression.high)})`;
     case 'jsonWholeNumberOrNull': {
       const text = value(expression.operand);
       return `wholeNumberTextOrNull(${text}, '${wholeNumberPattern(expression.max)}', ${expression.max})`;
