@@ -125,7 +125,8 @@ async function damageReports(d1: Session, d2: Session): Promise<void> {
     const id = String(data.maintenanceId);
     return session.db.collection('maintenance').doc(companyScopedId(COMPANY, id)).set(data);
   };
-  const next = () => `DRV-DMG-probe-${Date.now()}-${serial++}`;
+  // The app's ids name the reporting driver's shift evidence: `<driver>_<plate>_<millis>-<phase>`.
+  const next = (driverId = 'D1') => `DRV-DMG-${driverId}_HH-KV_101_${Date.now()}${serial++}-Dienstbeginn`;
   const cases: Array<[string, (id: string) => Record<string, unknown>]> = [
     ['damage report in D2\'s name (notes)', (id) => damageReport(d1, 'D2', id)],
     ['damage report with D2\'s reportedByUid', (id) => damageReport(d1, 'D1', id, { reportedByUid: d2.uid })],
@@ -139,6 +140,7 @@ async function damageReports(d1: Session, d2: Session): Promise<void> {
     ['damage report filed for another company', (id) => damageReport(d1, 'D1', id, { companyId: RIVAL })],
   ];
   for (const [name, make] of cases) await refused(name, () => file(d1, make(next())));
+  await refused('damage report under D2\'s shift evidence', () => file(d1, damageReport(d1, 'D1', next('D2'))));
   await allowed('damage report as the app files it', () => file(d1, damageReport(d1, 'D1', next())));
 }
 

@@ -64,7 +64,7 @@ const employeeRequest = (now: Timestamp): Fields => ({
 /** A driver's damage report as the app files it for D1 (account "driver") on van B-1. */
 const damageReport = (updatedAt: Timestamp): Fields => ({
   companyId: 'acme',
-  maintenanceId: 'DRV-DMG-E1',
+  maintenanceId: 'DRV-DMG-D1_B-1_1700-Dienstende',
   vehiclePlate: 'B-1',
   title: 'Fahrerschaden prüfen',
   dueKm: 180,
@@ -199,13 +199,15 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   },
   maintenance: {
     stores: [{ 'vehicles/acme__B-1': { companyId: 'acme', plate: 'B-1' }, 'vehicles/acme__B-2': { companyId: 'beta', plate: 'B-2' } }],
-    ids: ['acme__DRV-DMG-E1', 'acme__DRV-DMG-E2', 'acme__MNT-1'],
+    ids: ['acme__DRV-DMG-D1_B-1_1700-Dienstende', 'acme__DRV-DMG-D2_B-1_1700-Dienstende', 'acme__DRV-DMG-17000', 'acme__MNT-1'],
     // Read when the cases are built, so that the update time is the server's time of the run.
     get documents() {
       const report = damageReport(at(0));
       return [
         report,
         { ...report, maintenanceId: 'MNT-1' },
+        { ...report, maintenanceId: 'DRV-DMG-D2_B-1_1700-Dienstende' },
+        { ...report, maintenanceId: 'DRV-DMG-17000' },
         { ...report, reportedByUid: 'driver2' },
         { ...report, notes: 'Quelle: Fahrer\nFahrer-ID: D2' },
         { ...report, notes: 'Fahrer-ID: D1' },

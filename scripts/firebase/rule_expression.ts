@@ -121,6 +121,8 @@ export type RuleExpression =
   | { readonly kind: 'jsonWholeNumberOrNull'; readonly operand: Operand; readonly max: number }
   /** A text whose line `index` (lines split at "\n") is `value`. */
   | { readonly kind: 'lineIs'; readonly operand: Operand; readonly index: number; readonly value: Operand }
+  /** A text that `pattern` (a whole-text pattern of literals and id parts, which hold no pattern characters) matches. */
+  | { readonly kind: 'matches'; readonly operand: Operand; readonly pattern: Operand }
   /** A text starting with `prefix` (literals, the caller's company, and concatenations of them). */
   | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
@@ -451,6 +453,11 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const path = operandValue(expression.path, input);
       return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
     }
+    case 'matches': {
+      const text = operandValue(expression.operand, input);
+      const pattern = operandValue(expression.pattern, input);
+      return typeof text === 'string' && typeof pattern === 'string' && new RegExp(`^(?:${pattern})$`).test(text);
+    }
     case 'wholeNumbersInOrder': {
       const [low, high] = [operandValue(expression.low, input), operandValue(expression.high, input)];
       const whole = (text: Value): text is string => typeof text === 'string' && new RegExp(`^(${WHOLE_NUMBER_TEXT})$`).test(text);
@@ -703,6 +710,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       const path = value(expression.path);
       // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
       return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
+    }
+    case 'matches': {
+      const text = value(expression.operand);
+      return `(${text} is string && ${text}.matches(${value(expression.pattern)}))`;
     }
     case 'wholeNumbersInOrder':
       return `wholeNumbersInOrder(${value(expression.low)}, ${value(expression.high)})`;

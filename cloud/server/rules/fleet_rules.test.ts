@@ -15,7 +15,7 @@ const itemDoc: Fields = { companyId: 'acme', maintenanceId: 'MNT-1', vehiclePlat
 /** A damage report as the app files it for driver D1 (account "driver") on van B-1. */
 const damage = (fields: Fields = {}): Fields => ({
   companyId: 'acme',
-  maintenanceId: 'DRV-DMG-E1-Dienstende',
+  maintenanceId: 'DRV-DMG-D1_B-1_1700-Dienstende',
   vehiclePlate: 'B-1',
   title: 'Kritischer Fahrerschaden',
   dueKm: 180,
@@ -117,17 +117,21 @@ describe('tenant fleet writes', () => {
     ['driver hands the own shift to another', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, driverId: 'D2', updatedAt: now() }), 'permission-denied'],
     ['driver clears the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, null), 'allowed'],
     ['other company manager closes a shift', 'otherManager', w('shifts/active_acme_D1', shiftDoc, null), 'permission-denied'],
-    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage()), 'allowed'],
+    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', null, damage()), 'allowed'],
+    ['the other driver files a damage in the own name and evidence', 'driver2', w('maintenance/acme__DRV-DMG-D2_B-1_1700-Dienstende', null, damage({ maintenanceId: 'DRV-DMG-D2_B-1_1700-Dienstende', notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' })), 'allowed'],
+    ['driver files a damage without shift evidence', 'driver', w('maintenance/acme__DRV-DMG-1700000000000000', null, damage({ maintenanceId: 'DRV-DMG-1700000000000000' })), 'allowed'],
+    ['driver files a damage under another driver\'s evidence', 'driver', w('maintenance/acme__DRV-DMG-D2_B-1_1700-Dienstende', null, damage({ maintenanceId: 'DRV-DMG-D2_B-1_1700-Dienstende' })), 'permission-denied'],
+    ['driver files a damage under a made-up id', 'driver', w('maintenance/acme__DRV-DMG-probe', null, damage({ maintenanceId: 'DRV-DMG-probe' })), 'permission-denied'],
     ['driver completes a maintenance item', 'driver', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'permission-denied'],
     ['driver files an ordinary item', 'driver', w('maintenance/acme__MNT-2', null, { ...itemDoc, maintenanceId: 'MNT-2' }), 'permission-denied'],
     ['manager completes an item', 'manager', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'allowed'],
-    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ completed: true })), 'permission-denied'],
+    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', null, damage({ completed: true })), 'permission-denied'],
     // Another company's id form on create would lock that company out of its own record.
     ['manager squats a vehicle id of another company', 'otherManager', w('vehicles/acme__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager adds a vehicle under the own id form', 'otherManager', w('vehicles/beta__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'allowed'],
     ['manager squats a driver id of another company', 'otherManager', w('drivers/acme__D9', null, { ...driverDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager squats a maintenance id of another company', 'otherManager', w('maintenance/acme__MNT-9', null, { ...itemDoc, companyId: 'beta' }), 'permission-denied'],
-    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
+    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
     ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta', updatedAt: now() }), 'permission-denied'],
     ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
     // Another spelling of the own id would be a second running shift of the same driver.
@@ -143,7 +147,7 @@ describe('tenant fleet writes', () => {
 });
 
 describe('a driver files a damage report only as the app does', () => {
-  const path = 'maintenance/acme__DRV-DMG-E1-Dienstende';
+  const path = 'maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende';
   const { reportedByUid: _uid, ...withoutAccount } = damage();
   it.each([
     ['in another driver\'s name', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2\nPhase: Dienstende' }), 'driver'],
@@ -161,7 +165,7 @@ describe('a driver files a damage report only as the app does', () => {
     ['for the plate in another form than stored', damage({ vehiclePlate: 'b-1' }), 'driver'],
     ['under another title', damage({ title: 'Öl' }), 'driver'],
     ['stamped by the device a day back', damage({ updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'driver'],
-    ['by the other driver in the own name', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' }), 'driver2', 'allowed'],
+    ['by the other driver in the own name, under the first driver\'s evidence', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' }), 'driver2'],
   ])('%s', (_label, after, uid, expected = 'permission-denied') => {
     expect(outcome(() => rules.checkWrites(as(uid), [{ path, before: null, after }]))).toBe(expected);
   });
