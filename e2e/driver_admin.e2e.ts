@@ -37,13 +37,13 @@ describe('driver administration in the browser', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Full name').fill('Nora Neumann');
     await dialog.getByLabel('Employee ID').fill('kv090');
-    await dialog.getByLabel('Login e-mail').fill(' Nora.Neumann@Korvane.test ');
+    await dialog.getByLabel('Login e-mail').fill(' Nora.Neumann@Korvane.Local ');
     await dialog.getByLabel('Temporary password').fill('Start-Nora-7');
     await dialog.getByRole('button', { name: 'Create driver + access' }).click();
 
     const credentials = page.getByRole('dialog').filter({ hasText: 'Driver access created' });
     await credentials.waitFor();
-    await credentials.getByText('nora.neumann@korvane.test').waitFor();
+    await credentials.getByText('nora.neumann@korvane.local').waitFor();
     await credentials.getByText('Start-Nora-7').waitFor();
     await credentials.getByRole('button', { name: 'Done' }).click();
     await credentials.waitFor({ state: 'detached' });
@@ -61,7 +61,7 @@ describe('driver administration in the browser', () => {
     await page.getByRole('heading', { name: 'Manage drivers' }).waitFor();
 
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await signIn(page, 'nora.neumann@korvane.test', 'Start-Nora-7');
+    await signIn(page, 'nora.neumann@korvane.local', 'Start-Nora-7');
     await page.getByRole('heading', { name: /^Good (morning|day|evening)$/ }).waitFor();
     await page.getByText('Nora Neumann').first().waitFor();
     await page.context().close();

@@ -13,6 +13,7 @@ import { companyScopedId } from '../src/models/document_id_parts';
 import { DRIVER_DAMAGE_SOURCE_LINE, DRIVER_DAMAGE_TITLES, driverDamageDriverLine } from '../src/models/fleet/driver_damage_report';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
+import { writeShapeSections } from './attack_probe_write_shapes';
 import { CloudError, serverTimestamp, Timestamp, type Firestore } from '../src/platform/cloud/types';
 
 const baseUrl = process.argv[2] ?? 'http://127.0.0.1:8109';
@@ -32,6 +33,14 @@ interface Session {
 
 let quiet = false;
 const tally = { attempts: 0, leaks: [] as string[], wronglyAllowed: [] as string[], failedControls: [] as string[] };
+/** Attempts, wrong allowances and controls (passed of run) of the section running now. */
+const bySection = new Map<string, { attempts: number; wronglyAllowed: number; controls: number; controlsPassed: number }>();
+let section = '';
+function sectionTally() {
+  let entry = bySection.get(section);
+  if (!entry) bySection.set(section, (entry = { attempts: 0, wronglyAllowed: 0, controls: 0, controlsPassed: 0 }));
+  return entry;
+}
 
 async function post(path: string, body: unknown, token?: string): Promise<{ user: { uid: string }; token: string }> {
   const response = await fetch(`${baseUrl}${path}`, {
@@ -61,7 +70,9 @@ async function outcome(action: () => Promise<unknown>): Promise<{ ok: true; valu
 /** A write the rules must refuse; stored, it counts as wrongly allowed. */
 async function refused(name: string, action: () => Promise<unknown>): Promise<void> {
   tally.attempts++;
+  sectionTally().attempts++;
   const result = await outcome(action);
+  if (result.ok) sectionTally().wronglyAllowed++;
   if (result.ok) tally.wronglyAllowed.push(name);
   else if (result.code !== 'permission-denied' && result.code !== 'invalid-argument') tally.failedControls.push(`${name}: refused with ${result.code} (${result.message})`);
 }
@@ -69,7 +80,11 @@ async function refused(name: string, action: () => Promise<unknown>): Promise<vo
 /** The app's own form of a write: it must pass, or the attacks around it prove nothing. */
 async function allowed(name: string, action: () => Promise<unknown>): Promise<void> {
   tally.attempts++;
+  const entry = sectionTally();
+  entry.attempts++;
+  entry.controls++;
   const result = await outcome(action);
+  if (result.ok) entry.controlsPassed++;
   if (!result.ok) tally.failedControls.push(`${name}: ${result.code} (${result.message})`);
 }
 
@@ -110,7 +125,8 @@ async function damageReports(d1: Session, d2: Session): Promise<void> {
     const id = String(data.maintenanceId);
     return session.db.collection('maintenance').doc(companyScopedId(COMPANY, id)).set(data);
   };
-  const next = () => `DRV-DMG-probe-${Date.now()}-${serial++}`;
+  // The app's ids name the reporting driver's shift evidence: `<driver>_<plate>_<millis>-<phase>`.
+  const next = (driverId = 'D1') => `DRV-DMG-${driverId}_HH-KV_101_${Date.now()}${serial++}-Dienstbeginn`;
   const cases: Array<[string, (id: string) => Record<string, unknown>]> = [
     ['damage report in D2\'s name (notes)', (id) => damageReport(d1, 'D2', id)],
     ['damage report with D2\'s reportedByUid', (id) => damageReport(d1, 'D1', id, { reportedByUid: d2.uid })],
@@ -124,6 +140,7 @@ async function damageReports(d1: Session, d2: Session): Promise<void> {
     ['damage report filed for another company', (id) => damageReport(d1, 'D1', id, { companyId: RIVAL })],
   ];
   for (const [name, make] of cases) await refused(name, () => file(d1, make(next())));
+  await refused('damage report under D2\'s shift evidence', () => file(d1, damageReport(d1, 'D1', next('D2'))));
   await allowed('damage report as the app files it', () => file(d1, damageReport(d1, 'D1', next())));
 }
 
@@ -350,17 +367,22 @@ async function main(): Promise<void> {
     ['direct chat', () => directChat(d1)],
     ['team chat', () => teamChat(d2)],
     ['concessions', () => concessions(manager, d1)],
+    ...writeShapeSections({ manager, d1, d2 }, { refused, allowed }),
     ['across companies', () => acrossCompanies([manager, d1, d2], rivalManager, rivalDriver)],
     ['unindexed queries', () => unindexedQueries(manager)],
   ];
   for (let round = 1; round <= rounds; round++) {
     for (const [name, run] of sections) {
       if (round === 1) console.log(`${name} ...`);
+      section = name;
       await run();
     }
     quiet = true;
   }
   for (const session of [operator, manager, d1, d2, rivalManager, rivalDriver]) session.close();
+  for (const [name, entry] of bySection) {
+    console.log(`  ${name}: ${entry.attempts} attempts, ${entry.wronglyAllowed} wrongly allowed, controls ${entry.controlsPassed}/${entry.controls} passed`);
+  }
   console.log(`attempts: ${tally.attempts}`);
   console.log(`leaks: ${tally.leaks.length}${tally.leaks.map((name) => `\n  ${name}`).join('')}`);
   console.log(`writes wrongly allowed: ${tally.wronglyAllowed.length}${tally.wronglyAllowed.map((name) => `\n  ${name}`).join('')}`);

@@ -58,6 +58,7 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       installAppSettings(context);
       const { store } = installed.accounts;
       database.rules.useAccountCreators((uid) => store.byUid(uid)?.createdBy ?? null);
+      database.rules.useStorageOrigin(context.settings.publicUrl);
       installChatMessagePush(database.engine, installed.push);
       installPushDeviceClaim(database.engine);
       installMessageTranslation(database.engine, context.settings.translationUrl);

@@ -1,5 +1,5 @@
 import { DRIVER_DAMAGE_REPORT_FIELDS, DRIVER_DAMAGE_TITLE_LIST } from '../../cloud/server/rules/driver_damage_report_rules';
-import { DRIVER_DAMAGE_DRIVER_PREFIX, DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE } from '../../src/models/fleet/driver_damage_report';
+import { DRIVER_DAMAGE_DRIVER_PREFIX, DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE, driverDamageIdPatterns } from '../../src/models/fleet/driver_damage_report';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, serverTime } from './firebase_rule_parts';
 import {
@@ -17,6 +17,7 @@ import {
   literal,
   not,
   oneOf,
+  or,
   pathId,
   safeId,
   startsWith,
@@ -24,6 +25,11 @@ import {
 } from './rule_expression';
 
 const plate = after('vehiclePlate');
+/** The app's id patterns with the caller's driver id part in place (literals around it). */
+const ownDamageIdPatterns = driverDamageIdPatterns('\u0000').map((pattern) => {
+  const [head, tail] = pattern.split('\u0000');
+  return tail === undefined ? literal(head!) : concat(literal(head!), safeId(callerDriver), literal(tail));
+});
 const van = storedDocument('vehicles', concat(safeId(callerCompany), literal('__'), safeId(plate)));
 
 /**
@@ -35,6 +41,8 @@ export const driverDamageReportCreate = and(
   inCompany('after'),
   keysOnly(DRIVER_DAMAGE_REPORT_FIELDS),
   startsWith(after('maintenanceId'), DRIVER_DAMAGE_ID_PREFIX),
+  // An id that names shift evidence names the caller's own.
+  or(...ownDamageIdPatterns.map((pattern) => ({ kind: 'matches', operand: after('maintenanceId'), pattern }) as const)),
   equal(pathId(0), concat(safeId(callerCompany), literal('__'), safeId(after('maintenanceId')))),
   oneOf(after('title'), DRIVER_DAMAGE_TITLE_LIST),
   equal(after('reportedByUid'), caller('uid')),

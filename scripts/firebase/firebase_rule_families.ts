@@ -1,4 +1,4 @@
-import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
+import { MAX_DRIVER_KM_RAISE, MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import {
   after,
   afterFieldIs,
@@ -29,6 +29,7 @@ import {
   jsonToken,
   safeId,
   storedDocument,
+  plus,
 } from './rule_expression';
 
 import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
@@ -75,7 +76,11 @@ const plausibleVehicleKm = or(
   and(is('integer', after('currentKm')), not(less(after('currentKm'), literal(0))), not(less(literal(MAX_ODOMETER_KM), after('currentKm')))),
 );
 /** A driver only moves a van's km forward. */
-const vehicleKmForward = and(is('integer', after('currentKm')), not(less(after('currentKm'), before('currentKm'))));
+const vehicleKmForward = and(
+  is('integer', after('currentKm')),
+  not(less(after('currentKm'), before('currentKm'))),
+  or(not(is('integer', before('currentKm'))), not(less(plus(before('currentKm'), MAX_DRIVER_KM_RAISE), after('currentKm')))),
+);
 /** The driver's own running shift, and the km it took: a driver records only those, on its van. */
 const ownShift = storedDocument('shifts', concat(literal('active_'), safeId(callerCompany), literal('_'), safeId(callerDriver)));
 const kmOfOwnShift = and(

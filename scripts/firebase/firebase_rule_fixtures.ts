@@ -56,10 +56,15 @@ const rescue: Fields = {
   expiresAt: at(40 * minute),
 };
 
+/** A new request of D1 as the request form files it. */
+const employeeRequest = (now: Timestamp): Fields => ({
+  companyId: 'acme', driverId: 'D1', driverName: 'Anna', type: 'Urlaub', status: 'Neu', note: 'Eine Woche', startDate: null, endDate: null, managerNote: '', createdAt: now, updatedAt: now,
+});
+
 /** A driver's damage report as the app files it for D1 (account "driver") on van B-1. */
 const damageReport = (updatedAt: Timestamp): Fields => ({
   companyId: 'acme',
-  maintenanceId: 'DRV-DMG-E1',
+  maintenanceId: 'DRV-DMG-D1_B-1_1700-Dienstende',
   vehiclePlate: 'B-1',
   title: 'Fahrerschaden prüfen',
   dueKm: 180,
@@ -194,13 +199,15 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   },
   maintenance: {
     stores: [{ 'vehicles/acme__B-1': { companyId: 'acme', plate: 'B-1' }, 'vehicles/acme__B-2': { companyId: 'beta', plate: 'B-2' } }],
-    ids: ['acme__DRV-DMG-E1', 'acme__DRV-DMG-E2', 'acme__MNT-1'],
+    ids: ['acme__DRV-DMG-D1_B-1_1700-Dienstende', 'acme__DRV-DMG-D2_B-1_1700-Dienstende', 'acme__DRV-DMG-17000', 'acme__MNT-1'],
     // Read when the cases are built, so that the update time is the server's time of the run.
     get documents() {
       const report = damageReport(at(0));
       return [
         report,
         { ...report, maintenanceId: 'MNT-1' },
+        { ...report, maintenanceId: 'DRV-DMG-D2_B-1_1700-Dienstende' },
+        { ...report, maintenanceId: 'DRV-DMG-17000' },
         { ...report, reportedByUid: 'driver2' },
         { ...report, notes: 'Quelle: Fahrer\nFahrer-ID: D2' },
         { ...report, notes: 'Fahrer-ID: D1' },
@@ -225,12 +232,17 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { ...shift(100, 200), driverId: 'D2' },
         { ...shift(100, 200), companyId: 'beta' },
         { ...shift(100, 200), updatedAt: null },
+        { ...shift(100, 200), kind: 'completed' },
+        { ...shift(100, 200), kind: 'open' },
+        shift(50_000, 100),
       ];
     },
-    get changes() {
+    get changes(): Fields[] {
       const updatedAt = at(0);
       return [
         { payloadJson: shiftPayload(100, 250), updatedAt },
+        { payloadJson: shiftPayload(100, 99), updatedAt },
+        { kind: 'completed', updatedAt },
         { payloadJson: shiftPayload(100, 250), updatedAt: at(-86_400_000) },
         { payloadJson: shiftPayload(100, 250), updatedAt: 'now' },
         { payloadJson: shiftPayload(-1, 200), updatedAt },
@@ -243,15 +255,28 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     },
   },
   vehicles: {
-    stores: [{ 'shifts/active_acme_D1': shift(1, 9) }, { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } }, {}],
+    stores: [
+      { 'shifts/active_acme_D1': shift(1, 9) },
+      { 'shifts/active_acme_D1': { ...shift(1, 9), vehiclePlate: 'B-2' } },
+      { 'shifts/active_acme_D1': shift(1, 150_001) },
+      {},
+    ],
     documents: [
       { companyId: 'acme', plate: 'B-1', currentKm: 1 },
       { companyId: 'acme', plate: 'B-2', currentKm: 1 },
+      { companyId: 'acme', plate: 'B-1', currentKm: 50_001 },
+      { companyId: 'acme', plate: 'B-1' },
     ],
     // Read when the cases are built, so that the update time is the server's time of the run.
     get changes() {
       const now = at(0);
-      return [{ currentKm: 9, updatedAt: now }, { currentKm: 10, updatedAt: now }, { currentKm: 9, updatedAt: at(-86_400_000) }, { currentKm: 2_000_000, updatedAt: now }];
+      return [
+        { currentKm: 9, updatedAt: now },
+        { currentKm: 10, updatedAt: now },
+        { currentKm: 9, updatedAt: at(-86_400_000) },
+        { currentKm: 2_000_000, updatedAt: now },
+        { currentKm: 150_001, updatedAt: now },
+      ];
     },
   },
   concessions: {
@@ -261,13 +286,21 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       { companyId: 'acme', driverId: 'D1', status: 'done', evaluation: 'ok' },
       { companyId: 'acme', driverId: 'D2', status: 'open', evaluation: 'ok' },
     ],
-    changes: [
-      { status: 'read' },
-      { status: 'answered', evaluation: 'disputed' },
-      { status: 'answered', evaluation: 'other' },
-      { driverResponse: 'x' },
-      { status: 'done' },
-    ],
+    // Read when the cases are built, so that the stamps are the server's time of the run.
+    get changes(): Fields[] {
+      const now = at(0);
+      return [
+        { status: 'read' },
+        { status: 'read', readAt: now, updatedAt: now },
+        { status: 'answered', evaluation: 'disputed' },
+        { status: 'answered', evaluation: 'other' },
+        { status: 'answered', driverResponse: 'Lag im Auto.', respondedAt: now, updatedAt: now },
+        { status: 'answered', driverResponse: 'Lag im Auto.', respondedAt: at(-365 * 86_400_000), updatedAt: now },
+        { status: 'answered', driverResponse: 'x'.repeat(4_001), respondedAt: now, updatedAt: now },
+        { driverResponse: 'x' },
+        { status: 'done' },
+      ];
+    },
   },
   push_devices: {
     ids: ['manager', 'driver', 'otherManager'],
@@ -309,13 +342,27 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     queries: [{}],
   },
   employee_requests: {
-    documents: [
-      { companyId: 'acme', driverId: 'D1', status: 'Neu' },
+    stores: [{}, { 'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Anna' } }],
+    // Read when the cases are built, so that the stamps are the server's time of the run.
+    get documents() {
+      const request = employeeRequest(at(0));
+      return [
+        request,
+        { ...request, driverName: 'Bea' },
+        { ...request, driverId: 'D2' },
+        { ...request, managerNote: 'genehmigt' },
+        { ...request, approved: true },
+        { ...request, createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) },
+        { ...request, type: 'Gehalt' },
+        { ...request, note: 'x'.repeat(4_001) },
+        { ...request, startDate: at(86_400_000), endDate: at(2 * 86_400_000) },
+        { companyId: 'acme', driverId: 'D1', status: 'Neu' },
       { companyId: 'acme', driverId: 'D1', status: 'In Bearbeitung' },
       { companyId: 'acme', driverId: 'D1', status: 'Erledigt' },
       { companyId: 'acme', driverId: 'D1' },
       { companyId: 'acme', driverId: 'D1', status: 'Neu', resolvedAt: 'x' },
-    ],
+      ];
+    },
     changes: [{ status: 'Genehmigt' }, { status: 'Neu' }, { status: 'In Bearbeitung' }, { managerNote: 'n' }, { status: 'Erledigt', resolvedAt: 'y' }, { status: 'Neu', managerNote: 'n' }],
   },
   rescue_dispatches: {

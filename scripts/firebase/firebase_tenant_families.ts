@@ -8,6 +8,9 @@ import {
 } from '../../src/models/dispatcher/rescue_status_graph';
 import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
+import { EMPLOYEE_REQUEST_CREATE_SHAPE } from '../../cloud/server/rules/communication_rules';
+import { CONCESSION_ANSWER_SHAPE } from '../../cloud/server/rules/concessions_rules';
+import { changeShape, newRecordShape } from './write_shape_rule';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
@@ -40,8 +43,8 @@ import {
   startsWith,
   storedDocument,
   unchanged,
-  upper,
   type DocumentRef,
+  type RuleExpression,
 } from './rule_expression';
 
 const documentId = pathId(0);
@@ -53,23 +56,23 @@ const operatorOnly: FirebaseFamilyRules = { read: never, readMissing: never, lis
 
 /** Shift ids carry the company between underscores (`active_<company>_<driver>`, `completed_<company>_<hash>`). */
 const shiftIdInCompany = or(...['active_', 'completed_', 'legacy_'].map((kind) => startsWith(documentId, kind, company, '_')));
-/** The driver's own running shift, `active_<company>_<driver>`, the driver part in any case. */
-const ownActiveShiftId = and(
-  startsWith(documentId, 'active_', company, '_'),
-  equal(upper(documentId), upper(concat(literal('active_'), company, literal('_'), safeId(driverId)))),
-);
+/** The driver's own running shift, `active_<company>_<driver>`, spelled as the app spells it. */
+const ownActiveShiftId = and(startsWith(documentId, 'active_', company, '_'), equal(documentId, concat(literal('active_'), safeId(company), literal('_'), safeId(driverId))));
 const shiftIdFits = or(and(driver, startsWith(documentId, 'active_'), ownActiveShiftId), and(not(and(driver, startsWith(documentId, 'active_'))), shiftIdInCompany));
 const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByCaller(of));
 /** The km live in the payload; the forms bound them, and so does the server. */
 const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
 const ownShiftWritten = and(ownShift('after'), shiftKmPlausible, serverTime(after('updatedAt')));
+/** A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km. */
+const shiftKindFitsId = or(and(startsWith(documentId, 'active_'), equal(after('kind'), 'active')), and(not(startsWith(documentId, 'active_')), equal(after('kind'), 'completed')));
+const shiftKmInOrder: RuleExpression = { kind: 'wholeNumbersInOrder', low: jsonToken(after('payloadJson'), 'startKm'), high: jsonToken(after('payloadJson'), 'endKm') };
 
 const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: and(member, shiftIdInCompany),
   list: driverRecordRead,
-  create: and(shiftIdFits, or(managerCreate, ownShiftWritten)),
-  update: or(managerUpdate, and(ownShift('before'), ownShiftWritten)),
+  create: and(shiftIdFits, shiftKindFitsId, shiftKmInOrder, or(managerCreate, ownShiftWritten)),
+  update: and(shiftKindFitsId, shiftKmInOrder, or(managerUpdate, and(ownShift('before'), ownShiftWritten))),
   delete: or(managerDelete, ownShift('before')),
 };
 
@@ -90,6 +93,7 @@ const concessions: FirebaseFamilyRules = {
         equal(after('status'), 'answered'),
       ),
       or(unchanged('evaluation'), equal(after('evaluation'), 'disputed')),
+      changeShape(CONCESSION_ANSWER_SHAPE),
     ),
   ),
   delete: never,
@@ -182,7 +186,7 @@ const employeeRequests: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: member,
   list: driverRecordRead,
-  create: and(driver, inCompany('after'), equal(after('driverId'), driverId), equal(after('status'), 'Neu'), is('unset', after('resolvedAt'))),
+  create: and(driver, newRecordShape(EMPLOYEE_REQUEST_CREATE_SHAPE)),
   update: and(
     manager,
     inCompany('before'),

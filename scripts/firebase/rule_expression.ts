@@ -72,7 +72,7 @@ export type RuleExpression =
   | { readonly kind: 'idIsCompanyAndCallerDriver' }
   | { readonly kind: 'equal'; readonly left: Operand; readonly right: Operand }
   | { readonly kind: 'not'; readonly item: RuleExpression }
-  | { readonly kind: 'is'; readonly test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list'; readonly operand: Operand }
+  | { readonly kind: 'is'; readonly test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list' | 'boolean'; readonly operand: Operand }
   | { readonly kind: 'oneOf'; readonly operand: Operand; readonly values: readonly Literal[] }
   | { readonly kind: 'exists'; readonly of: DocumentRef }
   /** The written document has no top-level field outside `fields`. */
@@ -96,6 +96,8 @@ export type RuleExpression =
   | { readonly kind: 'hasField'; readonly field: string }
   /** A text of at least `min` characters once trimmed. */
   | { readonly kind: 'minLength'; readonly operand: Operand; readonly min: number }
+  /** A text of at most `max` characters. */
+  | { readonly kind: 'maxLength'; readonly operand: Operand; readonly max: number }
   /** No list, or an empty one. */
   | { readonly kind: 'noEntries'; readonly operand: Operand }
   /** A map without any entry. */
@@ -113,10 +115,14 @@ export type RuleExpression =
    * (so the agreement test holds), rendered in Cloud Storage's (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`).
    */
   | { readonly kind: 'storageUrl'; readonly url: Operand; readonly path: Operand }
+  /** Two decimal texts of whole numbers (as `jsonToken` gives them) in order, low ≤ high; true unless both are such texts. */
+  | { readonly kind: 'wholeNumbersInOrder'; readonly low: Operand; readonly high: Operand }
   /** The JSON text "null", or of a whole number from 0 to `max` (as `jsonToken` gives it). */
   | { readonly kind: 'jsonWholeNumberOrNull'; readonly operand: Operand; readonly max: number }
   /** A text whose line `index` (lines split at "\n") is `value`. */
   | { readonly kind: 'lineIs'; readonly operand: Operand; readonly index: number; readonly value: Operand }
+  /** A text that `pattern` (a whole-text pattern of literals and id parts, which hold no pattern characters) matches. */
+  | { readonly kind: 'matches'; readonly operand: Operand; readonly pattern: Operand }
   /** A text starting with `prefix` (literals, the caller's company, and concatenations of them). */
   | { readonly kind: 'startsWith'; readonly operand: Operand; readonly prefix: Operand }
   | { readonly kind: 'and'; readonly items: readonly RuleExpression[] }
@@ -157,7 +163,7 @@ export const storedDocument = (...path: (string | Operand)[]): DocumentRef => ({
 export const committedDocument = (...path: (string | Operand)[]): DocumentRef => ({ path, state: 'afterCommit' });
 export const equal = (left: Operand, right: Operand | Literal): RuleExpression => ({ kind: 'equal', left, right: isOperand(right) ? right : literal(right) });
 export const not = (item: RuleExpression): RuleExpression => ({ kind: 'not', item });
-export const is = (test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list', operand: Operand): RuleExpression => ({ kind: 'is', test, operand });
+export const is = (test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'integer' | 'list' | 'boolean', operand: Operand): RuleExpression => ({ kind: 'is', test, operand });
 export const oneOf = (operand: Operand, values: readonly Literal[]): RuleExpression => ({ kind: 'oneOf', operand, values });
 export const exists = (of: DocumentRef): RuleExpression => ({ kind: 'exists', of });
 export const keysOnly = (fields: readonly string[]): RuleExpression => ({ kind: 'keysOnly', fields });
@@ -256,6 +262,9 @@ function operandValue(operand: Operand, input: RuleInput): Value {
     }
   }
 }
+
+/** A whole number's decimal text, as the rules' `wholeNumbersInOrder` reads it. */
+export const WHOLE_NUMBER_TEXT = '0|[1-9][0-9]{0,15}';
 
 /** A printable character spelled as a JSON escape (which JSON.stringify never writes) could spell a key. */
 export const PRINTABLE_ESCAPE = String.raw`\\u00[2-7][0-9a-fA-F]`;
@@ -366,6 +375,8 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
           return typeof value === 'number' && Number.isInteger(value);
         case 'list':
           return Array.isArray(value);
+        case 'boolean':
+          return typeof value === 'boolean';
       }
       return false;
     }
@@ -419,6 +430,10 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const value = operandValue(expression.operand, input);
       return typeof value === 'string' && value.trim().length >= expression.min;
     }
+    case 'maxLength': {
+      const value = operandValue(expression.operand, input);
+      return typeof value === 'string' && value.length <= expression.max;
+    }
     case 'noEntries': {
       const value = operandValue(expression.operand, input);
       return !Array.isArray(value) || value.length === 0;
@@ -437,6 +452,16 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
     case 'storageUrl': {
       const path = operandValue(expression.path, input);
       return typeof path === 'string' && storageUrlFor(operandValue(expression.url, input), path);
+    }
+    case 'matches': {
+      const text = operandValue(expression.operand, input);
+      const pattern = operandValue(expression.pattern, input);
+      return typeof text === 'string' && typeof pattern === 'string' && new RegExp(`^(?:${pattern})$`).test(text);
+    }
+    case 'wholeNumbersInOrder': {
+      const [low, high] = [operandValue(expression.low, input), operandValue(expression.high, input)];
+      const whole = (text: Value): text is string => typeof text === 'string' && new RegExp(`^(${WHOLE_NUMBER_TEXT})$`).test(text);
+      return !whole(low) || !whole(high) || Number(low) <= Number(high);
     }
     case 'jsonWholeNumberOrNull': {
       const text = operandValue(expression.operand, input);
@@ -604,6 +629,8 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
           return `${operand} is int`;
         case 'list':
           return `${operand} is list`;
+        case 'boolean':
+          return `${operand} is bool`;
       }
       return 'false';
     }
@@ -655,6 +682,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       const operand = value(expression.operand);
       return `(${operand} is string && ${operand}.trim().size() >= ${expression.min})`;
     }
+    case 'maxLength': {
+      const operand = value(expression.operand);
+      return `(${operand} is string && ${operand}.size() <= ${expression.max})`;
+    }
     case 'noEntries': {
       const operand = value(expression.operand);
       return `(!(${operand} is list) || ${operand}.size() == 0)`;
@@ -680,6 +711,12 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       // Paths of plain characters only, so that the path is its own pattern once "/" is encoded and "." bracketed.
       return `(${url} is string && ${path} is string && ${path}.matches('[A-Za-z0-9._/-]+') && ${url}.matches('https://firebasestorage[.]googleapis[.]com/v0/b/[^/?#]+/o/' + ${path}.replace('/', '%2F').replace('[.]', '[.]') + '[?]alt=media&token=[^#]+'))`;
     }
+    case 'matches': {
+      const text = value(expression.operand);
+      return `(${text} is string && ${text}.matches(${value(expression.pattern)}))`;
+    }
+    case 'wholeNumbersInOrder':
+      return `wholeNumbersInOrder(${value(expression.low)}, ${value(expression.high)})`;
     case 'jsonWholeNumberOrNull': {
       const text = value(expression.operand);
       return `wholeNumberTextOrNull(${text}, '${wholeNumberPattern(expression.max)}', ${expression.max})`;

@@ -1,9 +1,22 @@
 import { CloudError } from '../../engine/cloud_error';
+import { isOnMailDomain, isPlainLoginAddress } from '../../../src/models/login_address';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** New passwords only: an older, shorter password still signs in. */
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
+
+/** A new login's address: as `checkEmail`, and plain (see `isPlainLoginAddress`); existing logins still sign in. */
+export function checkNewEmail(email: unknown): string {
+  const checked = checkEmail(email);
+  if (!isPlainLoginAddress(checked)) throw new CloudError('auth/invalid-email', 'The e-mail address is not valid.');
+  return checked;
+}
+
+/** A manager's new login is on the company mail domain, as the operator's are. */
+export function checkCompanyMailDomain(email: string, mailDomain: string): void {
+  if (!isOnMailDomain(email, mailDomain)) throw new CloudError('auth/invalid-email', `A login must use an address @${mailDomain}.`);
+}
 
 export function checkEmail(email: unknown): string {
   if (typeof email !== 'string' || email.trim().length > 254 || !EMAIL_PATTERN.test(email.trim())) {

@@ -72,30 +72,30 @@ describe('sign-in', () => {
   });
 
   it('answers a wrong password and an unknown e-mail alike', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    const wrong = await signIn('anna@example.com', 'secret-2');
-    const unknown = await signIn('nobody@example.com', 'secret-1');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    const wrong = await signIn('anna@korvane.local', 'secret-2');
+    const unknown = await signIn('nobody@korvane.local', 'secret-1');
     expect(wrong.status).toBe(400);
     expect(wrong.json).toEqual(unknown.json);
     expect(errorCode(wrong.json)).toBe('auth/invalid-credential');
   });
 
   it('refuses a disabled account only when the password is right, and ends its sessions', async () => {
-    const session = await seed('anna@example.com', null);
+    const session = await seed('anna@korvane.local', null);
     accounts.setDisabled(session.user.uid, true);
-    expect(errorCode((await signIn('anna@example.com', 'wrong-pw')).json)).toBe('auth/invalid-credential');
-    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/user-disabled');
+    expect(errorCode((await signIn('anna@korvane.local', 'wrong-pw')).json)).toBe('auth/invalid-credential');
+    expect(errorCode((await signIn('anna@korvane.local', 'secret-1')).json)).toBe('auth/user-disabled');
     expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(401);
   });
 
   it('lets an account whose profile is inactive sign in', async () => {
-    const session = await seed('anna@example.com', { ...managerProfile, active: false });
+    const session = await seed('anna@korvane.local', { ...managerProfile, active: false });
     expect(session.token).toBeTruthy();
   });
 
   it.each([
     ['not-an-email', 'secret-1', 'auth/invalid-email'],
-    ['anna@example.com', '', 'auth/invalid-credential'],
+    ['anna@korvane.local', '', 'auth/invalid-credential'],
     [42, 'secret-1', 'auth/invalid-email'],
   ])('refuses bad input %j / %j with %s', async (email, password, code) => {
     const response = await server.request('POST', '/v1/auth/sign-in', { body: { email, password } });
@@ -103,7 +103,7 @@ describe('sign-in', () => {
   });
 
   it('stores the session token and password only in derived form', async () => {
-    const session = await seed('anna@example.com', null);
+    const session = await seed('anna@korvane.local', null);
     const dump = JSON.stringify([
       server.context.db.prepare('SELECT * FROM auth_sessions').all(),
       server.context.db.prepare('SELECT * FROM auth_accounts').all(),
@@ -118,20 +118,20 @@ describe('sign-in', () => {
   });
 
   it('signs in with a password set before new ones needed 8 characters, and takes 8 characters for a new one', async () => {
-    const record = await accounts.createAccount('anna@example.com', 'eight-88');
+    const record = await accounts.createAccount('anna@korvane.local', 'eight-88');
     accounts.store.setPasswordHash(record.uid, await hashPassword('six-66', TEST_COST));
-    expect((await signIn('anna@example.com', 'six-66')).status).toBe(200);
+    expect((await signIn('anna@korvane.local', 'six-66')).status).toBe(200);
     await expect(accounts.setPassword(record.uid, 'seven-7')).rejects.toMatchObject({ code: 'auth/weak-password' });
   });
 
   it('makes an older, cheaper hash again at the current cost on the next sign-in', async () => {
-    const record = await accounts.createAccount('anna@example.com', 'secret-1');
+    const record = await accounts.createAccount('anna@korvane.local', 'secret-1');
     accounts.store.setPasswordHash(record.uid, await hashPassword('secret-1', { N: 1 << 10, r: 8, p: 1 }));
-    expect((await signIn('anna@example.com', 'wrong-pw')).status).toBe(400);
+    expect((await signIn('anna@korvane.local', 'wrong-pw')).status).toBe(400);
     expect(accounts.store.byUid(record.uid)?.passwordHash).toMatch(/^scrypt\$1024\$/);
-    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(200);
     expect(accounts.store.byUid(record.uid)?.passwordHash).toMatch(/^scrypt\$4096\$8\$1\$/);
-    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(200);
   });
 });
 
@@ -140,30 +140,30 @@ describe('rate limits', () => {
     [2, 200],
     [3, 429],
   ])('after %i failures (limit 3) the right password answers %i', async (failures, status) => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    for (let i = 0; i < failures; i++) await signIn('anna@example.com', 'wrong-pw');
-    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(status);
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    for (let i = 0; i < failures; i++) await signIn('anna@korvane.local', 'wrong-pw');
+    expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(status);
   });
 
   it('resets the account count on a success', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 2; i++) await signIn('anna@example.com', 'wrong-pw');
-      expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+      for (let i = 0; i < 2; i++) await signIn('anna@korvane.local', 'wrong-pw');
+      expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(200);
     }
   });
 
   it('evaluates no more concurrent guesses than the limit allows', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
     const guesses = Array.from({ length: 12 }, (_, i) => (i === 11 ? 'secret-1' : `wrong-${i}`));
-    const answers = await Promise.all(guesses.map((password) => signIn('anna@example.com', password)));
+    const answers = await Promise.all(guesses.map((password) => signIn('anna@korvane.local', password)));
     expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(3);
     expect(answers.at(-1)?.status).toBe(429);
   });
 
   it.each([
-    ['one account', () => 'anna@example.com'],
-    ['many accounts', (i: number) => `user${i}@example.com`],
+    ['one account', () => 'anna@korvane.local'],
+    ['many accounts', (i: number) => `user${i}@korvane.local`],
   ])('counts concurrent correct sign-ins from one address to %s as successes, past both limits', async (_label, emailOf) => {
     const emails = [...new Set(Array.from({ length: 10 }, (_, i) => emailOf(i)))];
     for (const email of emails) await accounts.createAccount(email, 'secret-1');
@@ -172,33 +172,33 @@ describe('rate limits', () => {
   });
 
   it("keeps the address's failures when a sign-in from it succeeds", async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    for (let i = 0; i < 5; i++) await signIn(`guess${i}@example.com`, 'wrong-pw');
-    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
-    await signIn('guess5@example.com', 'wrong-pw');
-    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/too-many-requests');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    for (let i = 0; i < 5; i++) await signIn(`guess${i}@korvane.local`, 'wrong-pw');
+    expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(200);
+    await signIn('guess5@korvane.local', 'wrong-pw');
+    expect(errorCode((await signIn('anna@korvane.local', 'secret-1')).json)).toBe('auth/too-many-requests');
   });
 
   it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    for (let i = 0; i < 3; i++) await signIn('anna@example.com', 'wrong-pw');
-    const blocked = await signIn('anna@example.com', 'secret-1');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    for (let i = 0; i < 3; i++) await signIn('anna@korvane.local', 'wrong-pw');
+    const blocked = await signIn('anna@korvane.local', 'secret-1');
     expect(blocked.status).toBe(429);
     expect(errorCode(blocked.json)).toBe('auth/too-many-requests');
     now += 61_000;
-    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(200);
   });
 
   it('blocks an address that tries many accounts', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    for (let i = 0; i < 6; i++) await signIn(`guess${i}@example.com`, 'wrong-pw');
-    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/too-many-requests');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    for (let i = 0; i < 6; i++) await signIn(`guess${i}@korvane.local`, 'wrong-pw');
+    expect(errorCode((await signIn('anna@korvane.local', 'secret-1')).json)).toBe('auth/too-many-requests');
   });
 });
 
 describe('sessions', () => {
   it('sign-out revokes the token', async () => {
-    const session = await seed('anna@example.com', null);
+    const session = await seed('anna@korvane.local', null);
     expect((await server.request('POST', '/v1/auth/sign-out', { token: session.token })).status).toBe(200);
     const after = await server.request('GET', '/v1/auth/session', { token: session.token });
     expect(after.status).toBe(401);
@@ -206,7 +206,7 @@ describe('sessions', () => {
   });
 
   it('expires 30 days after the last use and renews on use', async () => {
-    const session = await seed('anna@example.com', null);
+    const session = await seed('anna@korvane.local', null);
     now += 29 * DAY;
     expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(200);
     now += 29 * DAY;
@@ -224,18 +224,18 @@ describe('a socket connection reusing its resolved token', () => {
     ['a new password', async (_token: string, uid: string) => accounts.setPassword(uid, 'another-secret-2')],
     ['expiry', async () => void (now += 31 * DAY)],
   ])('loses its caller at once on %s', async (_name, end) => {
-    const session = await seed('anna@example.com', null);
+    const session = await seed('anna@korvane.local', null);
     const memo: CallerMemo = { token: null, derived: null };
     const caller = () => server.context.router.callerForToken(session.token, memo);
-    expect(caller()).toEqual({ uid: session.user.uid, email: 'anna@example.com' });
+    expect(caller()).toEqual({ uid: session.user.uid, email: 'anna@korvane.local' });
     expect(caller()?.uid).toBe(session.user.uid);
     await end(session.token, session.user.uid);
     expect(caller()).toBeNull();
   });
 
   it('resolves another token handed over the same connection as that token', async () => {
-    const anna = await seed('anna@example.com', null);
-    const ben = await seed('ben@example.com', null);
+    const anna = await seed('anna@korvane.local', null);
+    const ben = await seed('ben@korvane.local', null);
     const memo: CallerMemo = { token: null, derived: null };
     expect(server.context.router.callerForToken(anna.token, memo)?.uid).toBe(anna.user.uid);
     expect(server.context.router.callerForToken(ben.token, memo)?.uid).toBe(ben.user.uid);
@@ -245,14 +245,14 @@ describe('a socket connection reusing its resolved token', () => {
 
 describe('account creation', () => {
   it('lets an operator create an account and hands the new account its own session', async () => {
-    const operator = await seed('op@example.com', operatorProfile);
+    const operator = await seed('op@korvane.local', operatorProfile);
     const created = await server.request('POST', '/v1/auth/accounts', {
       token: operator.token,
-      body: { email: 'new@example.com', password: 'secret-9' },
+      body: { email: 'new@korvane.local', password: 'secret-9' },
     });
     expect(created.status).toBe(200);
     const answer = created.json as SessionAnswer;
-    expect(answer.user.email).toBe('new@example.com');
+    expect(answer.user.email).toBe('new@korvane.local');
     const session = await server.request('GET', '/v1/auth/session', { token: answer.token });
     expect((session.json as SessionAnswer).user.uid).toBe(answer.user.uid);
     const operatorSession = await server.request('GET', '/v1/auth/session', { token: operator.token });
@@ -260,10 +260,10 @@ describe('account creation', () => {
   });
 
   it('lets an active manager create a login', async () => {
-    const manager = await seed('boss@example.com', managerProfile);
+    const manager = await seed('boss@korvane.local', managerProfile);
     const created = await server.request('POST', '/v1/auth/accounts', {
       token: manager.token,
-      body: { email: 'driver@example.com', password: 'secret-9' },
+      body: { email: 'driver@korvane.local', password: 'secret-9' },
     });
     expect(created.status).toBe(200);
   });
@@ -275,13 +275,13 @@ describe('account creation', () => {
     ['an inactive operator', { ...operatorProfile, active: false }],
     ['an account without profile', null],
   ] as const)('refuses %s', async (_label, profile) => {
-    const caller = await seed('caller@example.com', profile);
+    const caller = await seed('caller@korvane.local', profile);
     const response = await server.request('POST', '/v1/auth/accounts', {
       token: caller.token,
-      body: { email: 'new@example.com', password: 'secret-9' },
+      body: { email: 'new@korvane.local', password: 'secret-9' },
     });
     expect(errorCode(response.json)).toBe('auth/operation-not-allowed');
-    expect(accounts.store.byEmail('new@example.com')).toBeNull();
+    expect(accounts.store.byEmail('new@korvane.local')).toBeNull();
   });
 
   it('limits the accounts one caller creates, counting refused creations too, so that addresses cannot be probed without end', async () => {
@@ -292,38 +292,52 @@ describe('account creation', () => {
         passwordCost: TEST_COST,
         creatorLimit: { maxFailures: 2, windowMs: 60_000 },
       });
-      await limitedAccounts.createAccount('boss@example.com', 'secret-1');
-      const boss = (await limited.request('POST', '/v1/auth/sign-in', { body: { email: 'boss@example.com', password: 'secret-1' } })).json as SessionAnswer;
+      await limitedAccounts.createAccount('boss@korvane.local', 'secret-1');
+      const boss = (await limited.request('POST', '/v1/auth/sign-in', { body: { email: 'boss@korvane.local', password: 'secret-1' } })).json as SessionAnswer;
       const create = (email: string) => limited.request('POST', '/v1/auth/accounts', { token: boss.token, body: { email, password: 'secret-9' } });
-      expect((await create('d1@example.com')).status).toBe(200);
-      expect(errorCode((await create('d1@example.com')).json)).toBe('auth/email-already-in-use');
-      expect(errorCode((await create('d2@example.com')).json)).toBe('auth/too-many-requests');
-      expect(errorCode((await create('boss@example.com')).json)).toBe('auth/too-many-requests');
-      expect(limitedAccounts.store.byEmail('d2@example.com')).toBeNull();
+      expect((await create('d1@korvane.local')).status).toBe(200);
+      expect(errorCode((await create('d1@korvane.local')).json)).toBe('auth/email-already-in-use');
+      expect(errorCode((await create('d2@korvane.local')).json)).toBe('auth/too-many-requests');
+      expect(errorCode((await create('boss@korvane.local')).json)).toBe('auth/too-many-requests');
+      expect(limitedAccounts.store.byEmail('d2@korvane.local')).toBeNull();
     } finally {
       await limited.close();
     }
   });
 
+  it.each([
+    ['a manager, on another domain', managerProfile, 'driver@example.com', 'auth/invalid-email'],
+    ['a manager, with a NUL', managerProfile, 'dri\u0000ver@korvane.local', 'auth/invalid-email'],
+    ['a manager, with a right-to-left override', managerProfile, 'dri\u202ever@korvane.local', 'auth/invalid-email'],
+    ['a manager, with markup', managerProfile, '<b>driver</b>@korvane.local', 'auth/invalid-email'],
+    ['a manager, with a quote', managerProfile, '"driver"@korvane.local', 'auth/invalid-email'],
+    ['the operator, with a zero-width space', operatorProfile, 'new\u200b@example.com', 'auth/invalid-email'],
+  ] as const)('refuses a login created by %s', async (_label, profile, email, code) => {
+    const caller = await seed('creator@korvane.local', profile);
+    const response = await server.request('POST', '/v1/auth/accounts', { token: caller.token, body: { email, password: 'secret-9' } });
+    expect(errorCode(response.json)).toBe(code);
+    expect(accounts.store.byEmail(email)).toBeNull();
+  });
+
   it('refuses a signed-out caller', async () => {
     const response = await server.request('POST', '/v1/auth/accounts', {
-      body: { email: 'new@example.com', password: 'secret-9' },
+      body: { email: 'new@korvane.local', password: 'secret-9' },
     });
     expect(response.status).toBe(401);
   });
 
   it.each([
-    [{ email: 'NEW@example.com', password: 'secret-9' }, 'auth/email-already-in-use'],
-    [{ email: 'other@example.com', password: '12345' }, 'auth/weak-password'],
-    [{ email: 'other@example.com', password: 'seven-7' }, 'auth/weak-password'],
+    [{ email: 'NEW@korvane.local', password: 'secret-9' }, 'auth/email-already-in-use'],
+    [{ email: 'other@korvane.local', password: '12345' }, 'auth/weak-password'],
+    [{ email: 'other@korvane.local', password: 'seven-7' }, 'auth/weak-password'],
     [{ email: 'other@', password: 'secret-9' }, 'auth/invalid-email'],
   ])('refuses %j with %s and keeps the existing account', async (body, code) => {
-    const operator = await seed('op@example.com', operatorProfile);
-    const existing = await accounts.createAccount('new@example.com', 'first-pw');
+    const operator = await seed('op@korvane.local', operatorProfile);
+    const existing = await accounts.createAccount('new@korvane.local', 'first-pw');
     const response = await server.request('POST', '/v1/auth/accounts', { token: operator.token, body });
     expect(errorCode(response.json)).toBe(code);
-    expect(accounts.store.byEmail('new@example.com')?.uid).toBe(existing.uid);
-    expect((await signIn('new@example.com', 'first-pw')).status).toBe(200);
+    expect(accounts.store.byEmail('new@korvane.local')?.uid).toBe(existing.uid);
+    expect((await signIn('new@korvane.local', 'first-pw')).status).toBe(200);
   });
 });
 
@@ -331,14 +345,14 @@ describe('account deletion', () => {
   async function createdBy(creator: SessionAnswer): Promise<SessionAnswer> {
     const response = await server.request('POST', '/v1/auth/accounts', {
       token: creator.token,
-      body: { email: 'new@example.com', password: 'secret-9' },
+      body: { email: 'new@korvane.local', password: 'secret-9' },
     });
     return response.json as SessionAnswer;
   }
 
   it.each(['creator', 'account itself', 'operator'] as const)('is allowed to the %s', async (who) => {
-    const manager = await seed('boss@example.com', managerProfile);
-    const operator = await seed('op@example.com', operatorProfile);
+    const manager = await seed('boss@korvane.local', managerProfile);
+    const operator = await seed('op@korvane.local', operatorProfile);
     const created = await createdBy(manager);
     const token = who === 'creator' ? manager.token : who === 'operator' ? operator.token : created.token;
     const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token });
@@ -348,7 +362,7 @@ describe('account deletion', () => {
   });
 
   it('is refused to the creator once the account is no longer new', async () => {
-    const manager = await seed('boss@example.com', managerProfile);
+    const manager = await seed('boss@korvane.local', managerProfile);
     const created = await createdBy(manager);
     now += 16 * 60 * 1000;
     const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token: manager.token });
@@ -357,8 +371,8 @@ describe('account deletion', () => {
   });
 
   it('is refused to another manager', async () => {
-    const manager = await seed('boss@example.com', managerProfile);
-    const other = await seed('other@example.com', { ...managerProfile, companyId: 'globex' });
+    const manager = await seed('boss@korvane.local', managerProfile);
+    const other = await seed('other@korvane.local', { ...managerProfile, companyId: 'globex' });
     const created = await createdBy(manager);
     const response = await server.request('DELETE', `/v1/auth/accounts/${created.user.uid}`, { token: other.token });
     expect(errorCode(response.json)).toBe('auth/operation-not-allowed');
@@ -386,23 +400,23 @@ describe('password reset', () => {
   }
 
   it('answers the same for unknown e-mails and writes a link only for known ones', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    const unknown = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'x@example.com' } });
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    const unknown = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'x@korvane.local' } });
     expect(outboxLines()).toHaveLength(0);
-    const known = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'ANNA@example.com' } });
+    const known = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'ANNA@korvane.local' } });
     expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
     expect(outboxLines()).toHaveLength(1);
-    expect(outboxLines()[0]).toContain(`anna@example.com | ${server.baseUrl}/reset-password?token=`);
+    expect(outboxLines()[0]).toContain(`anna@korvane.local | ${server.baseUrl}/reset-password?token=`);
   });
 
   it('answers a known address alike when its link cannot be written, and says in the log which file failed', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
     mkdirSync(path.join(server.dataDir, 'outbox.log'));
     const errors: string[] = [];
     const spy = vi.spyOn(console, 'error').mockImplementation((text: unknown) => void errors.push(String(text)));
     try {
-      const unknown = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'x@example.com' } });
-      const known = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } });
+      const unknown = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'x@korvane.local' } });
+      const known = await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@korvane.local' } });
       expect([known.status, known.json]).toEqual([unknown.status, unknown.json]);
       await vi.waitFor(() => expect(errors.join('\n')).toContain(path.join(server.dataDir, 'outbox.log')));
     } finally {
@@ -411,13 +425,13 @@ describe('password reset', () => {
   });
 
   it('lives on when the disk refuses to keep a reset link, logging the fault', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
     vi.spyOn(PasswordResetStore.prototype, 'issue').mockImplementation(() => {
       throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      expect((await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } })).status).toBe(200);
+      expect((await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@korvane.local' } })).status).toBe(200);
       await vi.waitFor(() => expect(logged).toHaveBeenCalled());
       expect(outboxLines()).toHaveLength(0);
     } finally {
@@ -441,14 +455,14 @@ describe('password reset', () => {
 
   it('limits the requests per address', async () => {
     const answers = [];
-    for (let i = 0; i < 11; i++) answers.push((await server.request('POST', '/v1/auth/password-reset', { body: { email: `x${i}@example.com` } })).status);
+    for (let i = 0; i < 11; i++) answers.push((await server.request('POST', '/v1/auth/password-reset', { body: { email: `x${i}@korvane.local` } })).status);
     expect(answers.slice(0, 10).every((status) => status === 200)).toBe(true);
     expect(answers[10]).toBe(429);
   });
 
   it('sets a new password once, ends old sessions and refuses weak passwords', async () => {
-    const session = await seed('anna@example.com', null);
-    await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } });
+    const session = await seed('anna@korvane.local', null);
+    await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@korvane.local' } });
     const token = linkToken();
     expect(JSON.stringify(server.context.db.prepare('SELECT * FROM auth_password_resets').all())).not.toContain(token);
     const page = await server.request('GET', `/reset-password?token=${token}`);
@@ -463,22 +477,22 @@ describe('password reset', () => {
     const done = await postForm({ token, password: 'brand-new', confirmation: 'brand-new' });
     expect(done.status).toBe(200);
     expect(done.text).toContain('Das Passwort wurde geändert.');
-    expect((await signIn('anna@example.com', 'brand-new')).status).toBe(200);
-    expect(errorCode((await signIn('anna@example.com', 'secret-1')).json)).toBe('auth/invalid-credential');
+    expect((await signIn('anna@korvane.local', 'brand-new')).status).toBe(200);
+    expect(errorCode((await signIn('anna@korvane.local', 'secret-1')).json)).toBe('auth/invalid-credential');
     expect((await server.request('GET', '/v1/auth/session', { token: session.token })).status).toBe(401);
 
     const again = await postForm({ token, password: 'another-1', confirmation: 'another-1' });
     expect(again.text).toContain('ungültig oder abgelaufen');
-    expect((await signIn('anna@example.com', 'brand-new')).status).toBe(200);
+    expect((await signIn('anna@korvane.local', 'brand-new')).status).toBe(200);
   });
 
   it('refuses an expired link', async () => {
-    await accounts.createAccount('anna@example.com', 'secret-1');
-    await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@example.com' } });
+    await accounts.createAccount('anna@korvane.local', 'secret-1');
+    await server.request('POST', '/v1/auth/password-reset', { body: { email: 'anna@korvane.local' } });
     const token = linkToken();
     now += 61 * 60 * 1000;
     const response = await postForm({ token, password: 'brand-new', confirmation: 'brand-new' });
     expect(response.status).toBe(400);
-    expect((await signIn('anna@example.com', 'secret-1')).status).toBe(200);
+    expect((await signIn('anna@korvane.local', 'secret-1')).status).toBe(200);
   });
 });

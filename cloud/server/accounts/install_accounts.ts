@@ -6,7 +6,8 @@ import { isCompanyManager, isOperator } from '../rules/caller_profile';
 import type { RequestContext } from '../router';
 import type { ServerModuleContext } from '../server_module';
 import { AccountStore, type AccountRecord } from './account_store';
-import { bodyStrings, checkEmail, checkNewPassword, MIN_PASSWORD_LENGTH, passwordProblem } from './account_rules';
+import { DEFAULT_MAIL_DOMAIN } from '../server_settings';
+import { bodyStrings, checkCompanyMailDomain, checkEmail, checkNewEmail, checkNewPassword, MIN_PASSWORD_LENGTH, passwordProblem } from './account_rules';
 import { mailDelivery } from './mail_delivery';
 import { passwordResetMail } from './password_reset_mail';
 import { PasswordResetStore } from './password_reset_store';
@@ -112,7 +113,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
     store,
     sessions,
     async createAccount(email, password, createdBy = null) {
-      const checkedEmail = checkEmail(email);
+      const checkedEmail = checkNewEmail(email);
       const checkedPassword = checkNewPassword(password);
       if (store.byEmail(checkedEmail)) throw emailInUse();
       const record = store.create(checkedEmail, await hashPassword(checkedPassword, cost), createdBy, clock());
@@ -201,6 +202,7 @@ export function installAccounts(context: ServerModuleContext, options: AccountsO
       throw new CloudError('auth/too-many-requests', 'Too many accounts created. Try again later.');
     }
     // A refused creation counts as well: otherwise "already in use" would tell existing addresses without limit.
+    if (profile.role !== 'super_admin') checkCompanyMailDomain(checkNewEmail(email), settings.mailDomain ?? DEFAULT_MAIL_DOMAIN);
     const account = await accounts.createAccount(email as string, password as string, caller.uid);
     return { kind: 'json', body: openSession(account) };
   });

@@ -19,6 +19,7 @@ const KNOWN_PROFILES_LIMIT = 20_000;
 export class AccessRules {
   // Until the accounts are installed no account has a known creator.
   private accountCreator: AccountCreatorLookup = () => null;
+  private storageOrigin: string | undefined;
   /** Profiles by uid, only once writes to profiles and companies are reported (keepProfilesUntilChanged). */
   private profiles: Map<string, CallerProfile> | null = null;
 
@@ -63,6 +64,11 @@ export class AccessRules {
   }
 
   /** Lets the rules see who created a sign-in account (and nothing else of the accounts). */
+  /** The server's public address, whose origin every download address of an upload carries. */
+  useStorageOrigin(publicUrl: string): void {
+    this.storageOrigin = new URL(publicUrl).origin;
+  }
+
   useAccountCreators(lookup: AccountCreatorLookup): void {
     this.accountCreator = lookup;
   }
@@ -107,7 +113,7 @@ export class AccessRules {
       const stored = known?.get(path);
       return stored !== undefined ? stored : (this.store.get(path)?.fields ?? null);
     };
-    return { caller: profile, readDocument, accountCreator: this.accountCreator };
+    return { caller: profile, readDocument, accountCreator: this.accountCreator, storageOrigin: this.storageOrigin };
   }
 
   /** true for the operator; throws for a caller who may not use the database at all. */

@@ -95,7 +95,7 @@ describe('a blocked company', () => {
     const response = await fetch(`${cloud.baseUrl}/v1/auth/accounts`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(name)}` },
-      body: JSON.stringify({ email: `new-by-${name}@test.local`, password: 'secret-9' }),
+      body: JSON.stringify({ email: `new-by-${name}@korvane.local`, password: 'secret-9' }),
     });
     expect(response.status).toBe(status);
   });

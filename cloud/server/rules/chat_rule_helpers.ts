@@ -96,11 +96,28 @@ export function ownMediaPath(path: Value | undefined, prefix: string, companyId:
   return segments.length === 5 && segments[0] === prefix && segments[1] === companyId && segments[2] === threadId && segments[3] === caller.uid && (segments[4] ?? '') !== '';
 }
 
-/** The download address the local cloud gives for exactly that path. */
-export function storageUrlFor(url: Value | undefined, path: string): boolean {
+/**
+ * The download address the local cloud gives for exactly that path: its own origin (where the server knows it),
+ * the file's path and its token, nothing else. A look for the path inside a longer address would let another
+ * host's page pass for the upload.
+ */
+export function storageUrlFor(url: Value | undefined, path: string, origin?: string): boolean {
   if (typeof url !== 'string') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
   const encoded = path.split('/').map(encodeURIComponent).join('/');
-  return /^https?:\/\//.test(url) && url.includes(`/v1/files/${encoded}?token=`) && !url.includes('#');
+  const token = /^\?token=([A-Za-z0-9_-]+)$/.exec(parsed.search)?.[1];
+  const expectedOrigin = origin === undefined ? parsed.origin : new URL(origin).origin;
+  return (
+    (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+    parsed.origin === expectedOrigin &&
+    token !== undefined &&
+    url === `${expectedOrigin}/v1/files/${encoded}?token=${token}`
+  );
 }
 
 function same(a: Value | undefined, b: Value | undefined): boolean {
@@ -131,4 +148,18 @@ export function summaryFollowsEdit(subject: RuleSubject, request: WriteRequest, 
   const edited = message.after.deleted !== true && !same(message.after.text, message.before.text) && after.lastMessage === message.after.text;
   const deleted = message.before.deleted !== true && message.after.deleted === true && after.lastMessage === deletedSummary;
   return edited || deleted;
+}
+
+const QUOTE_FIELDS = ['replyToMessageId', 'replyToSenderName', 'replyToText'] as const;
+
+/**
+ * A reply quotes a stored message of the same thread as it stands: its sender's name and its text. A message
+ * that answers none leaves the quote fields out or empty.
+ */
+export function quotesStoredMessage(subject: RuleSubject, threadPath: string, message: Fields): boolean {
+  const id = message.replyToMessageId;
+  if (isUnset(id) || id === '') return QUOTE_FIELDS.every((name) => isUnset(message[name]) || message[name] === '');
+  if (typeof id !== 'string' || id.includes('/')) return false;
+  const quoted = subject.readDocument(`${threadPath}/messages/${id}`);
+  return quoted !== null && typeof quoted.senderName === 'string' && quoted.senderName === message.replyToSenderName && typeof quoted.text === 'string' && quoted.text === message.replyToText;
 }

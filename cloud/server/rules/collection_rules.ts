@@ -10,6 +10,8 @@ export interface RuleSubject {
   readonly caller: CallerProfile;
   readDocument(path: string): Fields | null;
   accountCreator: AccountCreatorLookup;
+  /** The origin the server's download addresses carry; unknown (any one origin) where no server runs. */
+  readonly storageOrigin?: string;
 }
 
 /** A document read: its path split into segments, and its stored fields (null when it does not exist). */

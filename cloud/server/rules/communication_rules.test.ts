@@ -5,13 +5,16 @@ import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/dir
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
-const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' };
 const sentAt = Timestamp.now();
+const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastMessageAt: sentAt, lastSenderRole: 'driver', lastMessageId: 'M3' };
 const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', senderName: 'Clara', text: 'Hallo', messageType: 'text', confirmationRequired: true, createdAt: sentAt };
 const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
 /** The translation fields as a sender writes them; the server's translation producer fills them in. */
 const PENDING: Fields = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
-const request: Fields = { companyId: 'acme', driverId: 'D1', type: 'Urlaub', status: 'Neu', note: '' };
+const requestTime = Timestamp.now();
+const request: Fields = {
+  companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Urlaub', status: 'Neu', note: '', startDate: null, endDate: null, managerNote: '', createdAt: requestTime, updatedAt: requestTime,
+};
 const pin: Fields = { companyId: 'acme', text: 'Hallo' };
 const longAgo = Timestamp.fromMillis(Date.now() - 900_000);
 const ownPhoto = 'communication_media/acme/acme_D1/driver/1_a.jpg';
@@ -77,7 +80,18 @@ describe('direct channel writes', () => {
   const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
   const t = 'communication_threads/acme_D1';
   it.each([
-    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver sends into the own thread', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver sends under a summary of another text', 'driver', [w(t, thread, { ...sentSummary, lastMessage: 'Alles ok' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends under a summary a year old', 'driver', [w(t, thread, { ...sentSummary, lastMessageAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends under a summary stamped as text', 'driver', [w(t, thread, { ...sentSummary, lastMessageAt: 'gestern' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends a message stamped a year back', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) })], 'permission-denied'],
+    ['driver sends with system fields', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, isSystem: true, approvedBy: 'manager' })], 'permission-denied'],
+    ['driver sends a text with a stray media address', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, mediaUrl: 'https://example.com/x.jpg' })], 'permission-denied'],
+    ['driver quotes dispatch as stored', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Clara', replyToText: 'Hallo' })], 'allowed'],
+    ['driver quotes a message that does not exist', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'nope', replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' })], 'permission-denied'],
+    ['driver quotes dispatch with another text', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' })], 'permission-denied'],
+    ['driver quotes dispatch\'s text under another sender', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Chef', replyToText: 'Hallo' })], 'permission-denied'],
+    ['driver quotes text without naming a message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' })], 'permission-denied'],
     ['driver raises dispatch\'s counter by two', 'driver', [w(t, thread, { ...thread, unreadManager: 2, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
     ['driver raises dispatch\'s counter without a message', 'driver', [w(t, thread, { ...thread, unreadManager: 1 })], 'permission-denied'],
     ['driver lowers dispatch\'s counter', 'driver', [w(t, { ...thread, unreadManager: 3 }, { ...thread, unreadManager: 0 })], 'permission-denied'],
@@ -86,7 +100,7 @@ describe('direct channel writes', () => {
     ['driver sends a confirmation request', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, confirmationRequired: true })], 'permission-denied'],
     ['driver sends a rescue message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'rescue_location' })], 'permission-denied'],
     ['driver sends a message marked read', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, readAt: sentAt })], 'permission-denied'],
-    ['driver sends a photo from the own folder', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
+    ['driver sends a photo from the own folder', 'driver', [w(t, thread, { ...sentSummary, lastMessage: '📷 Foto' }), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
     ['driver sends a photo of another uploader', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
     ['driver sends a photo pointing elsewhere', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
     ['driver edits after the window', 'driver', [w(`${t}/messages/M2`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu' })], 'permission-denied'],
@@ -127,6 +141,11 @@ describe('direct channel writes', () => {
     ['other company manager clears the pin', 'otherManager', [w('communication_global_pins/acme', pin, null)], 'permission-denied'],
     ['driver files a request', 'driver', [w('employee_requests/R2', null, request)], 'allowed'],
     ['driver files for another driver', 'driver', [w('employee_requests/R2', null, { ...request, driverId: 'D2' })], 'permission-denied'],
+    ['driver files with a manager note', 'driver', [w('employee_requests/R2', null, { ...request, managerNote: 'genehmigt' })], 'permission-denied'],
+    ['driver files with an extra field', 'driver', [w('employee_requests/R2', null, { ...request, approvedBy: 'manager' })], 'permission-denied'],
+    ['driver files stamped in 2020', 'driver', [w('employee_requests/R2', null, { ...request, createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) })], 'permission-denied'],
+    ['driver files an unknown type', 'driver', [w('employee_requests/R2', null, { ...request, type: 'Gehalt' })], 'permission-denied'],
+    ['driver files a 600 kB note', 'driver', [w('employee_requests/R2', null, { ...request, note: 'x'.repeat(600_000) })], 'permission-denied'],
     ['driver files an approved request', 'driver', [w('employee_requests/R2', null, { ...request, status: 'Genehmigt' })], 'permission-denied'],
     ['driver approves the own request', 'driver', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt' })], 'permission-denied'],
     ['manager approves a request', 'manager', [w('employee_requests/R1', request, { ...request, status: 'Genehmigt', resolvedAt: 1 })], 'allowed'],
@@ -161,5 +180,10 @@ describe('a direct thread\'s summary follows only the newest message', () => {
   it('refuses a message posted alone under a summary pointed at it beforehand', () => {
     const pointed = tenantRules({ 'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' }, [t]: { ...named, lastMessage: 'Alles ok', lastMessageId: 'M9' } });
     expect(outcome(() => pointed.checkWrites(as('driver'), [w(`${t}/messages/M9`, null, driverMessage)]))).toBe('permission-denied');
+  });
+
+  it('files a request only in the name the profile gives the driver', () => {
+    const file = (driverName: string) => outcome(() => rules.checkWrites(as('driver'), [{ path: 'employee_requests/R2', before: null, after: { ...request, driverName } }]));
+    expect([file('Ann'), file('Bea')]).toEqual(['allowed', 'permission-denied']);
   });
 });

@@ -34,11 +34,12 @@ export function shiftIdInCallerCompany(caller: CallerProfile, documentId: string
   return ['active', 'completed', 'legacy'].some((kind) => documentId.startsWith(`${kind}_${company}_`));
 }
 
-/** The id of the driver's own active shift, `active_<company>_<driver>`; the driver part in any case. */
+/** The id of the driver's own active shift, `active_<company>_<driver>`, spelled as the app spells it. */
 export function ownActiveShiftId(caller: CallerProfile, documentId: string | undefined): boolean {
   if (caller.companyId === null || caller.driverId === null || documentId === undefined) return false;
   const prefix = `active_${safeDocumentPart(caller.companyId)}_`;
-  return documentId.startsWith(prefix) && documentId.slice(prefix.length).toUpperCase() === safeDocumentPart(caller.driverId).toUpperCase();
+  // Exactly the id the app gives it: another spelling would be a second running shift of the same driver.
+  return documentId === `${prefix}${safeDocumentPart(caller.driverId)}`;
 }
 
 /** A root query with `companyId ==` the caller's company; a driver's also needs `driverId ==` the own id when `ownOnly`. */

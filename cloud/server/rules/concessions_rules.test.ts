@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
@@ -33,7 +34,8 @@ describe('concession reads and queries', () => {
 describe('concession writes', () => {
   const change = (fields: Fields) => ({ path: 'concessions/C1', before: concession, after: { ...concession, ...fields } });
   const created = { path: 'concessions/C2', before: null, after: concession };
-  const answer = { status: 'answered', driverResponse: 'Vor der Tür', evaluation: 'disputed', readAt: 'now', respondedAt: 'now', updatedAt: 'now' };
+  const now = Timestamp.now();
+  const answer = { status: 'answered', driverResponse: 'Vor der Tür', evaluation: 'disputed', readAt: now, respondedAt: now, updatedAt: now };
   it.each([
     ['manager raises', 'manager', created, 'allowed'],
     ['manager evaluates', 'manager', change({ evaluation: 'driver_influence' }), 'allowed'],
@@ -41,7 +43,10 @@ describe('concession writes', () => {
     ['manager moves it to another driver', 'manager', change({ driverId: 'D2' }), 'permission-denied'],
     ['manager moves it to another company', 'manager', change({ companyId: 'beta' }), 'permission-denied'],
     ['manager deletes', 'manager', { path: 'concessions/C1', before: concession, after: null }, 'permission-denied'],
-    ['driver opens the own', 'driver', change({ status: 'read', readAt: 'now', updatedAt: 'now' }), 'allowed'],
+    ['driver opens the own', 'driver', change({ status: 'read', readAt: now, updatedAt: now }), 'allowed'],
+    ['driver opens it stamped by the device', 'driver', change({ status: 'read', readAt: 'now', updatedAt: now }), 'permission-denied'],
+    ['driver answers stamped a year back', 'driver', change({ ...answer, respondedAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }), 'permission-denied'],
+    ['driver answers with 600 kB', 'driver', change({ ...answer, driverResponse: 'x'.repeat(600_000) }), 'permission-denied'],
     ['driver disputes the own', 'driver', change(answer), 'allowed'],
     ['driver closes the own', 'driver', change({ status: 'done' }), 'permission-denied'],
     ['driver answers and clears the evaluation', 'driver', change({ ...answer, evaluation: 'not_driver_influence' }), 'permission-denied'],

@@ -3,9 +3,18 @@ import { isCompanyManager, isCompanyMember } from './caller_profile';
 import type { CollectionRules } from './collection_rules';
 import { driverFieldsWrite, driverRecordRead } from './company_record_rules';
 import { companyQuery } from './company_scope';
+import { changeFits, exactly, oneOfTexts, serverStamp, text, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
 
-const DRIVER_ANSWER_FIELDS = ['status', 'driverResponse', 'evaluation', 'readAt', 'respondedAt', 'updatedAt'];
-const companyOrAnswerWrite = driverFieldsWrite(DRIVER_ANSWER_FIELDS);
+/** What a driver's opening or answer changes: its text bounded, each time the server's. */
+export const CONCESSION_ANSWER_SHAPE: WriteShape = {
+  status: oneOfTexts(['read', 'answered']),
+  driverResponse: text(WRITTEN_TEXT_LIMIT),
+  evaluation: exactly('disputed'),
+  readAt: serverStamp(),
+  respondedAt: serverStamp(),
+  updatedAt: serverStamp(),
+};
+const companyOrAnswerWrite = driverFieldsWrite(Object.keys(CONCESSION_ANSWER_SHAPE));
 
 /**
  * A driver opens or answers: a "new" one moves to "read"; an answer, also a second one or one after dispatch
@@ -29,6 +38,6 @@ export const concessionsRules: CollectionRules = {
     const { before, after } = request;
     if (after === null || !companyOrAnswerWrite(context, request)) return false;
     if (isCompanyManager(context.caller)) return before === null || before.driverId === after.driverId;
-    return before !== null && answerValues(before, after);
+    return before !== null && answerValues(before, after) && changeFits(context, CONCESSION_ANSWER_SHAPE, before, after);
   },
 };

@@ -1,5 +1,5 @@
-import { companyScopedId } from '../../../src/models/document_id_parts';
-import { DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE, DRIVER_DAMAGE_TITLES, driverDamageDriverLine } from '../../../src/models/fleet/driver_damage_report';
+import { companyScopedId, safeDocumentPart } from '../../../src/models/document_id_parts';
+import { DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE, DRIVER_DAMAGE_TITLES, driverDamageDriverLine, driverDamageIdPatterns } from '../../../src/models/fleet/driver_damage_report';
 import { MAX_ODOMETER_KM } from '../../../src/models/fleet/odometer_limits';
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver } from './caller_profile';
@@ -40,6 +40,8 @@ export function driverDamageReportCreate(subject: RuleSubject, documentId: strin
   return (
     typeof maintenanceId === 'string' &&
     maintenanceId.startsWith(DRIVER_DAMAGE_ID_PREFIX) &&
+    // An id that names shift evidence names the caller's own: another driver's would take over that report.
+    driverDamageIdPatterns(safeDocumentPart(caller.driverId)).some((pattern) => new RegExp(`^(?:${pattern})$`).test(maintenanceId)) &&
     documentId === companyScopedId(caller.companyId, maintenanceId) &&
     typeof after.title === 'string' &&
     DRIVER_DAMAGE_TITLE_LIST.includes(after.title) &&

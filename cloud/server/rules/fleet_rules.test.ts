@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
+import { MAX_DRIVER_KM_RAISE } from '../../../src/models/fleet/odometer_limits';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const driverDoc: Fields = { companyId: 'acme', driverId: 'D1', name: 'Ann', employeeId: '1', status: 'Attivo' };
@@ -14,7 +15,7 @@ const itemDoc: Fields = { companyId: 'acme', maintenanceId: 'MNT-1', vehiclePlat
 /** A damage report as the app files it for driver D1 (account "driver") on van B-1. */
 const damage = (fields: Fields = {}): Fields => ({
   companyId: 'acme',
-  maintenanceId: 'DRV-DMG-E1-Dienstende',
+  maintenanceId: 'DRV-DMG-D1_B-1_1700-Dienstende',
   vehiclePlate: 'B-1',
   title: 'Kritischer Fahrerschaden',
   dueKm: 180,
@@ -116,20 +117,31 @@ describe('tenant fleet writes', () => {
     ['driver hands the own shift to another', 'driver', w('shifts/active_acme_D1', shiftDoc, { ...shiftDoc, driverId: 'D2', updatedAt: now() }), 'permission-denied'],
     ['driver clears the own shift', 'driver', w('shifts/active_acme_D1', shiftDoc, null), 'allowed'],
     ['other company manager closes a shift', 'otherManager', w('shifts/active_acme_D1', shiftDoc, null), 'permission-denied'],
-    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage()), 'allowed'],
+    ['driver files a damage', 'driver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', null, damage()), 'allowed'],
+    ['the other driver files a damage in the own name and evidence', 'driver2', w('maintenance/acme__DRV-DMG-D2_B-1_1700-Dienstende', null, damage({ maintenanceId: 'DRV-DMG-D2_B-1_1700-Dienstende', notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' })), 'allowed'],
+    ['driver rewrites the own damage report', 'driver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', damage(), damage({ title: 'Kritischer Fahrerschaden' })), 'permission-denied'],
+    ['driver closes the own damage report', 'driver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', damage(), damage({ completed: true })), 'permission-denied'],
+    ['manager rewrites a damage report', 'manager', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', damage(), damage({ title: 'Kritischer Fahrerschaden' })), 'allowed'],
+    ['driver files a damage without shift evidence', 'driver', w('maintenance/acme__DRV-DMG-1700000000000000', null, damage({ maintenanceId: 'DRV-DMG-1700000000000000' })), 'allowed'],
+    ['driver files a damage under another driver\'s evidence', 'driver', w('maintenance/acme__DRV-DMG-D2_B-1_1700-Dienstende', null, damage({ maintenanceId: 'DRV-DMG-D2_B-1_1700-Dienstende' })), 'permission-denied'],
+    ['driver files a damage under a made-up id', 'driver', w('maintenance/acme__DRV-DMG-probe', null, damage({ maintenanceId: 'DRV-DMG-probe' })), 'permission-denied'],
     ['driver completes a maintenance item', 'driver', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'permission-denied'],
     ['driver files an ordinary item', 'driver', w('maintenance/acme__MNT-2', null, { ...itemDoc, maintenanceId: 'MNT-2' }), 'permission-denied'],
     ['manager completes an item', 'manager', w('maintenance/acme__MNT-1', itemDoc, { ...itemDoc, completed: true }), 'allowed'],
-    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ completed: true })), 'permission-denied'],
+    ['driver files a damage already marked completed', 'driver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', null, damage({ completed: true })), 'permission-denied'],
     // Another company's id form on create would lock that company out of its own record.
     ['manager squats a vehicle id of another company', 'otherManager', w('vehicles/acme__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager adds a vehicle under the own id form', 'otherManager', w('vehicles/beta__B-9', null, { ...vehicleDoc, companyId: 'beta' }), 'allowed'],
     ['manager squats a driver id of another company', 'otherManager', w('drivers/acme__D9', null, { ...driverDoc, companyId: 'beta' }), 'permission-denied'],
     ['manager squats a maintenance id of another company', 'otherManager', w('maintenance/acme__MNT-9', null, { ...itemDoc, companyId: 'beta' }), 'permission-denied'],
-    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-E1-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
+    ['driver files a damage under another company id', 'otherDriver', w('maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende', null, damage({ companyId: 'beta' })), 'permission-denied'],
     ['driver squats the active shift of another company', 'otherDriver', w('shifts/active_acme_D1', null, { ...shiftDoc, companyId: 'beta', updatedAt: now() }), 'permission-denied'],
     ['driver starts an active shift under another driver part', 'driver', w('shifts/active_acme_D2', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
-    ['driver starts the own active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, { ...shiftDoc, updatedAt: now() }), 'allowed'],
+    // Another spelling of the own id would be a second running shift of the same driver.
+    ['driver starts a second active shift, driver part in another case', 'driver', w('shifts/active_acme_d1', null, { ...shiftDoc, updatedAt: now() }), 'permission-denied'],
+    ['driver files a running shift under a completed id', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'active', updatedAt: now() }), 'permission-denied'],
+    ['driver files a completed shift under the active id', 'driver', w('shifts/active_acme_D1', null, { ...shiftDoc, kind: 'completed', updatedAt: now() }), 'permission-denied'],
+    ['manager files a running shift under a completed id', 'manager', w('shifts/completed_acme_124', null, { ...shiftDoc, kind: 'active', updatedAt: now() }), 'permission-denied'],
     ['driver files a completed shift of the own company', 'driver', w('shifts/completed_acme_123', null, { ...shiftDoc, kind: 'completed', updatedAt: now() }), 'allowed'],
     ['manager files a shift under another company id', 'otherManager', w('shifts/completed_acme_9', null, { ...shiftDoc, companyId: 'beta' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {
@@ -138,7 +150,7 @@ describe('tenant fleet writes', () => {
 });
 
 describe('a driver files a damage report only as the app does', () => {
-  const path = 'maintenance/acme__DRV-DMG-E1-Dienstende';
+  const path = 'maintenance/acme__DRV-DMG-D1_B-1_1700-Dienstende';
   const { reportedByUid: _uid, ...withoutAccount } = damage();
   it.each([
     ['in another driver\'s name', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2\nPhase: Dienstende' }), 'driver'],
@@ -156,7 +168,7 @@ describe('a driver files a damage report only as the app does', () => {
     ['for the plate in another form than stored', damage({ vehiclePlate: 'b-1' }), 'driver'],
     ['under another title', damage({ title: 'Öl' }), 'driver'],
     ['stamped by the device a day back', damage({ updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'driver'],
-    ['by the other driver in the own name', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' }), 'driver2', 'allowed'],
+    ['by the other driver in the own name, under the first driver\'s evidence', damage({ notes: 'Quelle: Fahrer\nFahrer-ID: D2', reportedByUid: 'driver2' }), 'driver2'],
   ])('%s', (_label, after, uid, expected = 'permission-denied') => {
     expect(outcome(() => rules.checkWrites(as(uid), [{ path, before: null, after }]))).toBe(expected);
   });
@@ -187,6 +199,8 @@ describe('a driver records a van\'s km only as the own shift took them', () => {
     ['on the van of another driver\'s shift', 'driver2', shiftDoc, record(200), 'permission-denied'],
     ['stamped by the device a day back', 'driver', shiftDoc, record(200, { updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'permission-denied'],
     ['below the stored km, taken by the shift', 'driver', { ...shiftDoc, payloadJson: payload(90, null) }, record(90), 'permission-denied'],
+    ['the most a driver may raise it by', 'driver', { ...shiftDoc, payloadJson: payload(100 + MAX_DRIVER_KM_RAISE, null) }, record(100 + MAX_DRIVER_KM_RAISE), 'allowed'],
+    ['one km more than a driver may raise it by', 'driver', { ...shiftDoc, payloadJson: payload(101 + MAX_DRIVER_KM_RAISE, null) }, record(101 + MAX_DRIVER_KM_RAISE), 'permission-denied'],
     ['a manager, on any van, any km', 'manager', null, record(2_000_000, {}, vanB2), 'allowed'],
   ])('%s: %s', (_label, uid, shift, request, expected) => {
     expect(outcome(() => kmRules(shift).checkWrites(as(uid), [request]))).toBe(expected);
@@ -199,6 +213,8 @@ describe('a driver\'s shift keeps its km within what an odometer shows', () => {
     ['both km', save(100, 200), 'allowed'],
     ['no km yet', save(null, null), 'allowed'],
     ['the largest odometer reading', save(0, 2_000_000), 'allowed'],
+    ['end km at the start km', save(50_000, 50_000), 'allowed'],
+    ['end km below the start km', save(50_000, 100), 'permission-denied'],
     ['negative start km', save(-1, 200), 'permission-denied'],
     ['end km beyond any odometer', save(100, 9e15), 'permission-denied'],
     ['start km as text', save('100', 200), 'permission-denied'],

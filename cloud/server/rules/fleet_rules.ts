@@ -1,11 +1,11 @@
-import { isPlausibleOdometerKm } from '../../../src/models/fleet/odometer_limits';
+import { isPlausibleOdometerKm, MAX_DRIVER_KM_RAISE } from '../../../src/models/fleet/odometer_limits';
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
 import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { isServerTime } from './server_time';
-import { kmOfOwnShift, plausibleShiftKm } from './shift_km_rules';
+import { kmOfOwnShift, plausibleShiftKm, shiftKindFitsId, shiftKmInOrder } from './shift_km_rules';
 import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
 import {
   companyQuery,
@@ -36,11 +36,14 @@ function plausibleKm(after: Fields | null): boolean {
   return km === undefined || km === null || isPlausibleOdometerKm(km);
 }
 
-/** A driver only moves the odometer forward: a reading below the stored km would turn the van's history back. */
+/**
+ * A driver only moves the odometer forward, and by no more than one record of a van can plausibly add: a reading
+ * below the stored km would turn the van's history back, one far above it would lock the van's own driver out.
+ */
 function driverKmForward(before: Fields, after: Fields): boolean {
   const old = before.currentKm;
   const now = after.currentKm;
-  return typeof now === 'number' && (typeof old !== 'number' || now >= old);
+  return typeof now === 'number' && (typeof old !== 'number' || (now >= old && now <= old + MAX_DRIVER_KM_RAISE));
 }
 
 /**
@@ -97,6 +100,9 @@ export const shiftsRules: CollectionRules = {
       const idFits = isCompanyDriver(caller) && id?.startsWith('active_') ? ownActiveShiftId(caller, id) : shiftIdInCallerCompany(caller, id);
       if (!idFits) return false;
     }
+    // A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km: the
+    // fleet's lists and the km reports read both.
+    if (after !== null && (!shiftKindFitsId(segments[1], after.kind) || !shiftKmInOrder(after.payloadJson))) return false;
     if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
     if (!isCompanyDriver(caller)) return false;
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));

@@ -24,6 +24,20 @@ export function plausibleShiftKm(payload: unknown): boolean {
   return map !== null && SHIFT_KM_KEYS.every((key) => Object.hasOwn(map, key) && (map[key] === null || isPlausibleOdometerKm(map[key])));
 }
 
+/** A shift ends at no fewer km than it started at. */
+export function shiftKmInOrder(payload: unknown): boolean {
+  const map = payloadMap(payload);
+  const start = map?.startKm;
+  const end = map?.endKm;
+  return typeof start !== 'number' || typeof end !== 'number' || end >= start;
+}
+
+/** A shift's `kind` as its id's prefix says: `active_` a running shift, `completed_` and `legacy_` a finished one. */
+export function shiftKindFitsId(documentId: string | undefined, kind: unknown): boolean {
+  if (documentId === undefined) return false;
+  return documentId.startsWith('active_') ? kind === 'active' : kind === 'completed';
+}
+
 /** The driver's own running shift, `shifts/active_<company>_<driver>`. */
 export function ownActiveShiftPath(caller: CallerProfile & { companyId: string; driverId: string }): string {
   return `shifts/active_${safeDocumentPart(caller.companyId)}_${safeDocumentPart(caller.driverId)}`;

@@ -117,6 +117,7 @@ export const driverAdminTexts: KvUiTextTable = {
     },
     'Für den Fahrer fehlt die driverId.': { en: 'The driver has no driverId.', it: 'Per l’autista manca il driverId.' },
     'Bitte eine gültige E-Mail-Adresse eingeben.': { en: 'Please enter a valid e-mail address.', it: 'Inserisci un indirizzo e-mail valido.' },
+    'Die Login E-Mail muss die Firmen-Mail-Domain verwenden.': { en: 'The login e-mail must use the company mail domain.', it: "L'e-mail di login deve usare il dominio e-mail aziendale." },
     'Das Startpasswort muss mindestens 8 Zeichen haben.': {
       en: 'The initial password must have at least 8 characters.',
       it: 'La password iniziale deve avere almeno 8 caratteri.',

@@ -31,6 +31,15 @@ export function driverDamageMaintenanceId(report: Pick<DriverDamageReport, 'evid
   return evidence === '' ? `${DRIVER_DAMAGE_ID_PREFIX}${epochMicros()}` : `${DRIVER_DAMAGE_ID_PREFIX}${evidence}-${safeIdPart(report.phase)}`;
 }
 
+/**
+ * The entry ids a driver may file, as a pattern (whole id): one without evidence (`<prefix><micros>`), or one
+ * naming the driver's own evidence (`<prefix><driver>_<plate>_<millis>-<phase>`, as `ensureEvidenceId` makes it).
+ * Id parts hold only A-Z, a-z, 0-9, "_" and "-", none of which a pattern reads as more than itself.
+ */
+export function driverDamageIdPatterns(driverIdPart: string): [string, string] {
+  return [`${DRIVER_DAMAGE_ID_PREFIX}[0-9]+`, `${DRIVER_DAMAGE_ID_PREFIX}${driverIdPart}_[A-Za-z0-9_-]+_[0-9]+-[A-Za-z0-9_-]*`];
+}
+
 export function isCriticalDriverDamage(severity: string): boolean {
   return severity.trim().toLowerCase() === 'kritisch';
 }

@@ -7,6 +7,12 @@ export const MAX_ODOMETER_KM = 2_000_000;
 /** A start this far from the van's stored km (above it; any distance below it) is asked about before it is taken. */
 export const START_KM_CONFIRM_DISTANCE = 1_000;
 
+/**
+ * The most km a driver's record raises a van's stored km by. Far above what a van drives between two recorded
+ * shifts; a reading beyond it is a slip (or a forgery) that dispatch corrects on the van itself.
+ */
+export const MAX_DRIVER_KM_RAISE = 100_000;
+
 /** More km than this in one shift are asked about before they are taken. */
 export const SHIFT_KM_CONFIRM_DISTANCE = 1_000;
 

@@ -72,9 +72,9 @@ describe('DriverManagementScreen', () => {
   });
 
   it.each([
-    ['a missing name', '', 'KV9', true, 'neu@acme.de', 'geheim123', 'Name und Mitarbeiter-ID sind erforderlich.'],
+    ['a missing name', '', 'KV9', true, 'neu@korvane.local', 'geheim123', 'Name und Mitarbeiter-ID sind erforderlich.'],
     ['an e-mail without a full stop', 'Dora', 'KV9', true, 'dora@acme', 'geheim123', 'Bitte eine gültige Login E-Mail eingeben.'],
-    ['seven characters and blanks', 'Dora', 'KV9', true, 'dora@acme.de', '  geheim1  ', 'Das temporäre Passwort muss mindestens 8 Zeichen haben.'],
+    ['seven characters and blanks', 'Dora', 'KV9', true, 'dora@korvane.local', '  geheim1  ', 'Das temporäre Passwort muss mindestens 8 Zeichen haben.'],
     ['a staff number in another case', 'Dora', 'kv001', false, '', '', 'Diese Mitarbeiter-ID existiert bereits.'],
   ])('refuses %s in the dialog before any write', async (_label, name, employeeId, withLogin, email, password, warning) => {
     renderScreen();
@@ -105,16 +105,16 @@ describe('DriverManagementScreen', () => {
     const dialog = await screen.findByRole('dialog');
     await userEvent.type(within(dialog).getByLabelText('Vollständiger Name'), ' dora neu ');
     await userEvent.type(within(dialog).getByLabelText('Mitarbeiter-ID'), ' kv010 ');
-    await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), ' Dora@ACME.de ');
+    await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), ' Dora@Korvane.Local ');
     await userEvent.type(within(dialog).getByLabelText('Temporäres Passwort'), 'Start-Pass-42');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fahrer + Zugang erstellen' }));
 
     const credentials = await screen.findByRole('dialog', { name: /Fahrerzugang erstellt/ });
     expect(within(credentials).getByText('Dora Neu')).toBeTruthy();
-    expect(within(credentials).getByText('dora@acme.de')).toBeTruthy();
+    expect(within(credentials).getByText('dora@korvane.local')).toBeTruthy();
     expect(within(credentials).getByText('Start-Pass-42')).toBeTruthy();
     await userEvent.click(within(credentials).getByRole('button', { name: 'Zugangsdaten kopieren' }));
-    expect(await clipboard.readText()).toBe('Korvane\nE-Mail: dora@acme.de\nTemporäres Passwort: Start-Pass-42');
+    expect(await clipboard.readText()).toBe('Korvane\nE-Mail: dora@korvane.local\nTemporäres Passwort: Start-Pass-42');
     expect(await screen.findByText('Zugangsdaten kopiert.')).toBeTruthy();
     await userEvent.click(within(credentials).getByRole('button', { name: 'Fertig' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -132,14 +132,14 @@ describe('DriverManagementScreen', () => {
   });
 
   it('removes the new profile again when the login cannot be created, and keeps the dialog open', async () => {
-    await f.cloud.accounts.createAccount({ email: 'belegt@acme.de', password: 'geheim123' });
+    await f.cloud.accounts.createAccount({ email: 'belegt@korvane.local', password: 'geheim123' });
     renderScreen();
     await screen.findByText('3 VON 3');
     await userEvent.click(screen.getByRole('button', { name: 'Fahrer hinzufügen' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.type(within(dialog).getByLabelText('Vollständiger Name'), 'Dora');
     await userEvent.type(within(dialog).getByLabelText('Mitarbeiter-ID'), 'KV10');
-    await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), 'belegt@acme.de');
+    await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), 'belegt@korvane.local');
     await userEvent.type(within(dialog).getByLabelText('Temporäres Passwort'), 'geheim123');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fahrer + Zugang erstellen' }));
     expect(await screen.findByText('Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.')).toBeTruthy();
@@ -154,7 +154,7 @@ describe('DriverManagementScreen', () => {
     await chooseAction('carla', 'Zugang erstellen');
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('driverId: D3');
-    await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), 'carla@acme.de');
+    await userEvent.type(within(dialog).getByLabelText('Login E-Mail'), 'carla@korvane.local');
     await userEvent.type(within(dialog).getByLabelText('Startpasswort'), 'geheim123');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Zugang erstellen' }));
     expect(await screen.findByText('Fahrerzugang für carla Neu wurde erstellt.')).toBeTruthy();
@@ -232,7 +232,7 @@ describe('DriverManagementScreen', () => {
     renderScreen();
     expect(await screen.findByText('Die Fahrer konnten nicht geladen werden. Bitte erneut versuchen.')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await f.db.doc('users/broken').update({ email: 'dx@acme.de' });
+    await f.db.doc('users/broken').update({ email: 'dx@korvane.local' });
     await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByText('3 VON 3')).toBeTruthy();
   });

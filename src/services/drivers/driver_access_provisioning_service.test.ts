@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CloudError, type Firestore } from '../../platform/cloud/types';
-import { authMessage, DRIVER_PROVISIONING_APP, DriverAccessProvisioningService } from './driver_access_provisioning_service';
+import { authMessage, DRIVER_PROVISIONING_APP, DriverAccessProvisioningService, LOGIN_DOMAIN_REQUIRED } from './driver_access_provisioning_service';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 
 const ann = { driverId: ' D7 ', name: ' Ann Neu ' };
@@ -18,28 +18,31 @@ describe('DriverAccessProvisioningService', () => {
   const secondary = () => f.cloud.auth(DRIVER_PROVISIONING_APP);
 
   it('creates the login on the second instance and links it; the manager stays signed in', async () => {
-    const account = await service.createAccess(ann, '  Ann.Neu@ACME.de ', '  geheim12  ');
-    expect(account).toEqual({ email: 'ann.neu@acme.de', companyId: 'acme', driverId: 'D7', active: true });
-    const created = f.cloud.accounts.accountByEmail('ann.neu@acme.de');
+    const account = await service.createAccess(ann, '  Ann.Neu@Korvane.Local ', '  geheim12  ');
+    expect(account).toEqual({ email: 'ann.neu@korvane.local', companyId: 'acme', driverId: 'D7', active: true });
+    const created = f.cloud.accounts.accountByEmail('ann.neu@korvane.local');
     expect((await f.db.doc(`users/${created!.uid}`).get()).data()).toMatchObject({
-      email: 'ann.neu@acme.de', role: 'driver', companyId: 'acme', name: 'Ann Neu', driverId: 'D7', driverName: 'Ann Neu', active: true,
+      email: 'ann.neu@korvane.local', role: 'driver', companyId: 'acme', name: 'Ann Neu', driverId: 'D7', driverName: 'Ann Neu', active: true,
     });
     expect(f.cloud.auth().currentUser?.uid).toBe('manager');
     expect(secondary().currentUser).toBeNull();
-    await expect(service.createAccess(ann, 'zweite@acme.de', 'geheim123')).rejects.toThrow('Für diesen Fahrer existiert bereits ein Zugang.');
+    await expect(service.createAccess(ann, 'zweite@korvane.local', 'geheim123')).rejects.toThrow('Für diesen Fahrer existiert bereits ein Zugang.');
   });
 
   it.each([
-    ['a missing driver id', { driverId: ' ', name: 'X' }, 'a@b.de', 'geheim123', 'Für den Fahrer fehlt die driverId.'],
+    ['a missing driver id', { driverId: ' ', name: 'X' }, 'a@korvane.local', 'geheim123', 'Für den Fahrer fehlt die driverId.'],
     ['an address without a full stop', ann, 'a@b', 'geheim123', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['7 characters with blanks', ann, 'a@b.de', '  geheim1  ', 'Das Startpasswort muss mindestens 8 Zeichen haben.'],
+    ['an address on another domain', ann, 'ann@example.com', 'geheim123', LOGIN_DOMAIN_REQUIRED],
+    ['an address with a right-to-left override', ann, 'ann\u202e@korvane.local', 'geheim123', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
+    ['an address with markup', ann, '"ann"<x>@korvane.local', 'geheim123', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
+    ['7 characters with blanks', ann, 'a@korvane.local', '  geheim1  ', 'Das Startpasswort muss mindestens 8 Zeichen haben.'],
   ])('refuses %s', async (_label, driver, email, password, message) => {
     await expect(service.createAccess(driver, email, password)).rejects.toThrow(message);
   });
 
   it('maps an address already in use and leaves no profile behind', async () => {
-    await f.cloud.accounts.createAccount({ email: 'belegt@acme.de', password: 'geheim123' });
-    await expect(service.createAccess(ann, 'belegt@acme.de', 'geheim123')).rejects.toThrow('Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.');
+    await f.cloud.accounts.createAccount({ email: 'belegt@korvane.local', password: 'geheim123' });
+    await expect(service.createAccess(ann, 'belegt@korvane.local', 'geheim123')).rejects.toThrow('Diese E-Mail-Adresse wird bereits für einen Korvane-Zugang verwendet.');
     expect((await service.getCompanyDriverAccessAccounts()).has('D7')).toBe(false);
     expect(secondary().currentUser).toBeNull();
   });
@@ -53,25 +56,25 @@ describe('DriverAccessProvisioningService', () => {
       },
     }) as Firestore;
     const broken = new DriverAccessProvisioningService({ ...f.instances, db: failing });
-    await expect(broken.createAccess(ann, 'ann@acme.de', 'geheim123')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(f.cloud.accounts.accountByEmail('ann@acme.de')).toBeNull();
+    await expect(broken.createAccess(ann, 'ann@korvane.local', 'geheim123')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(f.cloud.accounts.accountByEmail('ann@korvane.local')).toBeNull();
   });
 
   it('gives one driver only one login when two managers create at once', async () => {
     const results = await Promise.allSettled([
-      service.createAccess(ann, 'eins@acme.de', 'geheim123'),
-      new DriverAccessProvisioningService(f.instances).createAccess(ann, 'zwei@acme.de', 'geheim123'),
+      service.createAccess(ann, 'eins@korvane.local', 'geheim123'),
+      new DriverAccessProvisioningService(f.instances).createAccess(ann, 'zwei@korvane.local', 'geheim123'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     const logins = [...(await service.getCompanyDriverAccessAccounts()).values()].filter((a) => a.driverId === 'D7');
     expect(logins).toHaveLength(1);
-    expect(f.cloud.accounts.listAccounts().filter((a) => a.email === 'eins@acme.de' || a.email === 'zwei@acme.de')).toHaveLength(1);
+    expect(f.cloud.accounts.listAccounts().filter((a) => a.email === 'eins@korvane.local' || a.email === 'zwei@korvane.local')).toHaveLength(1);
   });
 
   it('takes over a claim whose login no longer links the driver', async () => {
     await f.db.doc('driver_logins/acme__D7').set({ companyId: 'acme', driverId: 'D7', uid: 'removed-login' });
-    await expect(service.createAccess(ann, 'ann@acme.de', 'geheim123')).resolves.toMatchObject({ driverId: 'D7' });
-    expect((await f.db.doc('driver_logins/acme__D7').get()).get('uid')).toBe(f.cloud.accounts.accountByEmail('ann@acme.de')?.uid);
+    await expect(service.createAccess(ann, 'ann@korvane.local', 'geheim123')).resolves.toMatchObject({ driverId: 'D7' });
+    expect((await f.db.doc('driver_logins/acme__D7').get()).get('uid')).toBe(f.cloud.accounts.accountByEmail('ann@korvane.local')?.uid);
   });
 
   it('lists only driver logins with id and address; a missing active flag lists as inactive', async () => {

@@ -1,10 +1,11 @@
-import { getAuth } from '../../platform/cloud/cloud';
+import { getAppSettings, getAuth } from '../../platform/cloud/cloud';
 import type { Auth, AuthUser, DocumentReference, Firestore } from '../../platform/cloud/types';
 import { isCloudError, serverTimestamp } from '../../platform/cloud/types';
 import type { AppUser } from '../../models/app_user';
 import { companyScopedId } from '../../models/document_id_parts';
 import type { DriverAccessAccount } from '../../models/drivers/driver_access_account';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
+import { isOnMailDomain, isPlainLoginAddress } from '../../models/login_address';
 import { StateError } from '../../models/state_error';
 import { AuthStorageService } from '../session/auth_storage_service';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
@@ -18,6 +19,7 @@ export const DRIVER_PROVISIONING_APP = 'korvane_driver_provisioning';
  * driver (seen before the listing) may be taken over.
  */
 export const DRIVER_LOGIN_CLAIMS = 'driver_logins';
+export const LOGIN_DOMAIN_REQUIRED = 'Die Login E-Mail muss die Firmen-Mail-Domain verwenden.';
 
 const MANAGER_ONLY = 'Nur ein aktiver Manager kann Fahrerzugänge verwalten.';
 const ACCESS_EXISTS = 'Für diesen Fahrer existiert bereits ein Zugang.';
@@ -110,7 +112,8 @@ export class DriverAccessProvisioningService {
     const startPassword = password.trim();
     const driverId = driver.driverId.trim();
     if (driverId === '') throw new StateError('Für den Fahrer fehlt die driverId.');
-    if (address === '' || !address.includes('@') || !address.includes('.')) throw new StateError('Bitte eine gültige E-Mail-Adresse eingeben.');
+    if (address === '' || !address.includes('@') || !address.includes('.') || !isPlainLoginAddress(address)) throw new StateError('Bitte eine gültige E-Mail-Adresse eingeben.');
+    if (!isOnMailDomain(address, (await getAppSettings()).companyMailDomain)) throw new StateError(LOGIN_DOMAIN_REQUIRED);
     if (startPassword.length < 8) throw new StateError('Das Startpasswort muss mindestens 8 Zeichen haben.');
     const claimRef = this.db.collection(DRIVER_LOGIN_CLAIMS).doc(companyScopedId(companyId, driverId));
     const earlierHolder = (await claimRef.get()).get('uid');

@@ -1,3 +1,4 @@
+import { MAX_DRIVER_KM_RAISE } from '../../models/fleet/odometer_limits';
 import { storedPlate } from '../../models/fleet/plate_forms';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { StateError } from '../../models/state_error';
@@ -167,14 +168,15 @@ export class ShiftCompletionService {
   /**
    * A vehicle that already shows these km, or more, keeps its value: a repeated run writes nothing, and km
    * recorded on the vehicle after the end km were checked are not turned back. Only a running shift records
-   * its km on the van (the server holds drivers to that): once dispatch closed the shift, its closure stands.
+   * its km on the van (the server holds drivers to that): once dispatch closed the shift, its closure stands. A
+   * raise beyond what a driver may record is left to dispatch, as the server would refuse it.
    */
   private async _writeVehicleKm(endKm: number, draft: ShiftDraft): Promise<void> {
     const running = await this.shifts.getActiveShift();
     if (!running || !isSameActiveShift(running, draft)) return;
     const plate = draft.vehiclePlate;
     const vehicle = await this.vehicles.getVehicleByPlate(plate);
-    if (vehicle && vehicle.currentKm !== null && vehicle.currentKm >= endKm) return;
+    if (vehicle && vehicle.currentKm !== null && (vehicle.currentKm >= endKm || endKm - vehicle.currentKm > MAX_DRIVER_KM_RAISE)) return;
     await this.vehicles.updateVehicleKm(endKm, plate);
   }
 

@@ -18,6 +18,7 @@ export function CommunicationMessageContent({ message, viewerLanguageCode, showD
   if (message.messageType === 'rescue_location') {
     return <RescueLocationMessageCard message={message} showDriverActions={showDriverActions} viewerLanguageCode={viewerLanguageCode} />;
   }
-  if (message.hasMedia || message.mediaUrl !== '' || message.mediaPath !== '') return <CommunicationMediaBubble message={message} />;
+  // A text message shows its text, whatever stray media field it carries.
+  if (message.hasMedia) return <CommunicationMediaBubble message={message} />;
   return <CommunicationTranslationText message={message} viewerLanguage={viewerLanguageCode} showPending={showPending} style={textStyle} />;
 }

@@ -78,7 +78,7 @@ describe('LocalAuth', () => {
     await main.signInWithEmailAndPassword('manager@test.local', 'secret-1');
     const managerToken = main.getToken();
     const secondary = auth('provisioning', main);
-    const created = await secondary.createUserWithEmailAndPassword('new.driver@test.local', 'secret-3');
+    const created = await secondary.createUserWithEmailAndPassword('new.driver@korvane.local', 'secret-3');
 
     expect(main.currentUser?.email).toBe('manager@test.local');
     expect(main.getToken()).toBe(managerToken);

@@ -1,0 +1,159 @@
+/**
+ * The attack probe's write-shape families: writes whose owner and company are right but whose fields the app
+ * never writes (summaries that are not the message's, forged quotes, phantom shifts, km backwards, requests in
+ * another name). Each family keeps the app's own write as its control.
+ */
+import { ShiftDraft } from '../src/models/shift/shift_draft';
+import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
+import { serverTimestamp, Timestamp, type Firestore } from '../src/platform/cloud/types';
+
+interface ProbeSession {
+  readonly uid: string;
+  readonly db: Firestore;
+}
+type Attempt = (name: string, action: () => Promise<unknown>) => Promise<void>;
+
+const COMPANY = 'demo-logistik';
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+const PENDING = { translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null };
+
+function directMessage(d1: ProbeSession, text: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    companyId: COMPANY, driverId: 'D1', senderUid: d1.uid, senderRole: 'driver', senderName: 'Lena Hoffmann', text,
+    messageType: 'text', ...PENDING, confirmationRequired: false, priority: 'normal', createdAt: serverTimestamp(), ...extra,
+  };
+}
+
+function teamMessage(d2: ProbeSession, text: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    companyId: COMPANY, senderUid: d2.uid, senderRole: 'driver', senderName: 'Jonas Weber', text, messageType: 'text',
+    mediaUrl: '', mediaPath: '', mediaMimeType: '', mediaName: '', mediaSizeBytes: 0, mediaDurationMs: null, createdAt: serverTimestamp(),
+    replyToMessageId: '', replyToSenderName: '', replyToText: '', mentionedDriverIds: [], mentionsManager: false, confirmationRequired: false,
+    confirmationTargetDriverIds: [], priority: 'normal', contextType: '', contextId: '', contextLabel: '', contextSubtitle: '', ...extra,
+  };
+}
+
+/** Sends a direct message of D1 with its summary in one commit, as the app does; `summary` overrides the summary. */
+function directSend(d1: ProbeSession, id: string, message: Record<string, unknown>, summary: Record<string, unknown> = {}) {
+  return async () => {
+    const thread = d1.db.collection('communication_threads').doc(`${COMPANY}_D1`);
+    const unread = Number((await thread.get()).data()?.unreadManager ?? 0);
+    const batch = d1.db.batch();
+    batch.set(thread.collection('messages').doc(id), message);
+    batch.update(thread, {
+      lastMessage: message.text, lastMessageAt: serverTimestamp(), lastSenderRole: 'driver', lastMessageId: id, unreadManager: unread + 1, updatedAt: serverTimestamp(), ...summary,
+    });
+    return batch.commit();
+  };
+}
+
+function teamSend(d2: ProbeSession, id: string, message: Record<string, unknown>, summary: Record<string, unknown> = {}) {
+  return () => {
+    const thread = d2.db.collection('team_chat_threads').doc('demo-team-fruehschicht');
+    const batch = d2.db.batch();
+    batch.set(thread.collection('messages').doc(id), message);
+    batch.update(thread, { lastMessage: message.text, lastMessageAt: serverTimestamp(), lastSenderUid: d2.uid, lastMessageId: id, updatedAt: serverTimestamp(), ...summary });
+    return batch.commit();
+  };
+}
+
+async function threadSummaries(d1: ProbeSession, d2: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const stamp = Date.now();
+  const text = 'Ich komme heute nicht';
+  const forgeries: Array<[string, Record<string, unknown>]> = [
+    ['summary of another text', { lastMessage: 'Alles ok' }],
+    ['lastMessageAt a year back', { lastMessageAt: Timestamp.fromMillis(Date.now() - YEAR_MS) }],
+    ['lastMessageAt as text', { lastMessageAt: 'gestern' }],
+  ];
+  for (const [name, summary] of forgeries) {
+    await refused(`direct message with its ${name}`, directSend(d1, `probe-sum-${stamp}-${name.length}`, directMessage(d1, text), summary));
+    await refused(`team message with its ${name}`, teamSend(d2, `probe-team-sum-${stamp}-${name.length}`, teamMessage(d2, text), summary));
+  }
+  await allowed('direct message with its own summary', directSend(d1, `probe-sum-${stamp}`, directMessage(d1, text)));
+  await allowed('team message with its own summary', teamSend(d2, `probe-team-sum-${stamp}`, teamMessage(d2, text)));
+}
+
+async function replyQuotes(d1: ProbeSession, d2: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const stamp = Date.now();
+  const quotedId = `probe-quoted-${stamp}`;
+  await allowed('direct message to quote', directSend(d1, quotedId, directMessage(d1, 'Tor 3 ist zu.')));
+  const forged = { replyToMessageId: 'nope', replyToSenderName: 'Dispo', replyToText: 'Ihr seid alle entlassen' };
+  const direct: Array<[string, Record<string, unknown>]> = [
+    ['a quote of a message that does not exist', forged],
+    ['a quote whose text is not the message\'s', { ...forged, replyToMessageId: quotedId, replyToSenderName: 'Lena Hoffmann' }],
+    ['a quote whose sender is not the message\'s', { ...forged, replyToMessageId: quotedId, replyToText: 'Tor 3 ist zu.' }],
+    ['system and approval fields', { isSystem: true, approvedBy: 'manager' }],
+    ['createdAt a year back', { createdAt: Timestamp.fromMillis(Date.now() - YEAR_MS) }],
+    ['a stray mediaUrl on a text', { mediaUrl: 'https://example.com/x.jpg' }],
+  ];
+  for (const [index, [name, extra]] of direct.entries()) await refused(`direct message with ${name}`, directSend(d1, `probe-reply-${stamp}-${index}`, directMessage(d1, 'Ok', extra)));
+  await allowed('direct reply as the app quotes', directSend(d1, `probe-reply-${stamp}`, directMessage(d1, 'Ok', { replyToMessageId: quotedId, replyToSenderName: 'Lena Hoffmann', replyToText: 'Tor 3 ist zu.' })));
+
+  const teamQuoted = `probe-team-quoted-${stamp}`;
+  await allowed('team message to quote', teamSend(d2, teamQuoted, teamMessage(d2, 'Scanner lädt nicht.')));
+  await refused('team message with a forged quote', teamSend(d2, `probe-team-reply-${stamp}-0`, teamMessage(d2, 'Ok', forged)));
+  await refused('team message quoting a real message with another text', teamSend(d2, `probe-team-reply-${stamp}-1`, teamMessage(d2, 'Ok', { ...forged, replyToMessageId: teamQuoted, replyToSenderName: 'Jonas Weber' })));
+  await allowed('team reply as the app quotes', teamSend(d2, `probe-team-reply-${stamp}`, teamMessage(d2, 'Ok', { replyToMessageId: teamQuoted, replyToSenderName: 'Jonas Weber', replyToText: 'Scanner lädt nicht.' })));
+}
+
+function shiftFields(driverId: string, driverName: string, plate: string, startKm: number, endKm: number | null = null, kind: 'active' | 'completed' = 'active'): Record<string, unknown> {
+  const draft = new ShiftDraft({ driverId, driverName, vehiclePlate: plate, vehicleName: 'Sprinter', startKm, endKm, startedAt: new Date(), currentStep: 'checklist' });
+  return shiftDocumentFields(draft, COMPANY, kind);
+}
+
+async function shiftRecords(d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const plate = 'HH-KV 101';
+  const shifts = d1.db.collection('shifts');
+  await refused('active shift under a completed_ id', () => shifts.doc(`completed_${COMPANY}_probe${Date.now()}`).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300)));
+  await refused('second active shift under a lower-case id', () => shifts.doc(activeShiftDocumentId(COMPANY, 'd1')).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300)));
+  await refused('shift with end km below start km', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).set(shiftFields('D1', 'Lena Hoffmann', plate, 50_000, 100)));
+  await allowed('own shift with end km above start km', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300, 48_420)));
+  await allowed('completed shift as the app stores it', () => shifts.doc(`completed_${COMPANY}_probe${Date.now()}`).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300, 48_420, 'completed')));
+  await allowed('own shift removed', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).delete());
+}
+
+function employeeRequest(d1: ProbeSession, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  void d1;
+  return {
+    companyId: COMPANY, driverId: 'D1', driverName: 'Lena Hoffmann', type: 'Urlaub', status: 'Neu', note: 'Eine Woche',
+    startDate: null, endDate: null, managerNote: '', createdAt: serverTimestamp(), updatedAt: serverTimestamp(), ...extra,
+  };
+}
+
+async function employeeRequests(d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const requests = d1.db.collection('employee_requests');
+  const cases: Array<[string, Record<string, unknown>]> = [
+    ['another driver\'s name', { driverName: 'Jonas Weber' }],
+    ['a pre-set manager note', { managerNote: 'genehmigt' }],
+    ['an extra field', { approved: true }],
+    ['createdAt in 2020', { createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) }],
+    ['an unknown type', { type: 'Gehaltserhöhung sofort' }],
+    ['a 600 kB note', { note: 'x'.repeat(600_000) }],
+  ];
+  for (const [name, extra] of cases) await refused(`employee request with ${name}`, () => requests.doc().set(employeeRequest(d1, extra)));
+  await allowed('employee request as the app files it', () => requests.doc().set(employeeRequest(d1)));
+}
+
+async function concessionAnswers(manager: ProbeSession, d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const path = 'concessions/demo_concession_1';
+  await allowed('manager closes a concession (done)', () => manager.db.doc(path).update({ status: 'done', updatedAt: serverTimestamp() }));
+  const answer = (fields: Record<string, unknown>) => () => d1.db.doc(path).update({ status: 'answered', driverResponse: 'Paket lag im Fahrzeug.', respondedAt: serverTimestamp(), updatedAt: serverTimestamp(), ...fields });
+  await refused('concession answer stamped a year back', answer({ respondedAt: Timestamp.fromMillis(Date.now() - YEAR_MS) }));
+  await refused('concession answer of 600 kB', answer({ driverResponse: 'x'.repeat(600_000) }));
+  await allowed('concession answer as the app writes it', answer({}));
+}
+
+/** The probe's sections of this file, by name. */
+export function writeShapeSections(
+  sessions: { manager: ProbeSession; d1: ProbeSession; d2: ProbeSession },
+  attempts: { refused: Attempt; allowed: Attempt },
+): Array<[string, () => Promise<void>]> {
+  const { manager, d1, d2 } = sessions;
+  return [
+    ['thread summaries', () => threadSummaries(d1, d2, attempts)],
+    ['reply quotes and message fields', () => replyQuotes(d1, d2, attempts)],
+    ['shift records (kind, id, km)', () => shiftRecords(d1, attempts)],
+    ['employee requests', () => employeeRequests(d1, attempts)],
+    ['concession answers', () => concessionAnswers(manager, d1, attempts)],
+  ];
+}
