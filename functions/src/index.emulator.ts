@@ -1,10 +1,10 @@
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
-import { Change } from 'firebase-functions';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { PLATFORM_HEALTH_MARKS, platformHealthMarkId, type MarkedCollection } from '../../src/models/console/platform_health_marks';
 import { ShiftDraft } from '../../src/models/shift/shift_draft';
+import { documentTriggersOf, runDocumentTriggers } from './document_triggers';
 
 // The deployed module itself, its triggers run through their own handlers with the emulator's documents, as
 // Cloud Functions hands them on: each Firestore trigger for every write whose path its pattern matches.
@@ -22,47 +22,13 @@ type Deployed = typeof import('./index');
 let deployed: Deployed;
 const db = () => getFirestore();
 
-interface TriggerEndpoint {
-  eventTrigger?: { eventType: string; eventFilterPathPatterns?: { document?: string } };
-}
-interface Runnable {
-  __endpoint: TriggerEndpoint;
-  run(event: unknown): unknown;
-}
-
-/** The path's parameters under a trigger's document pattern, or null where the pattern does not match. */
-function paramsOf(pattern: string, path: string): Record<string, string> | null {
-  const parts = pattern.split('/');
-  const segments = path.split('/');
-  if (parts.length !== segments.length) return null;
-  const params: Record<string, string> = {};
-  for (const [index, part] of parts.entries()) {
-    const segment = segments[index]!;
-    if (part.startsWith('{') && part.endsWith('}')) params[part.slice(1, -1)] = segment;
-    else if (part !== segment) return null;
-  }
-  return params;
-}
-
 /** Writes (or deletes, for null) a document and runs every exported trigger Cloud Functions would run for it; their names. */
 async function write(path: string, data: DocumentData | null): Promise<string[]> {
   const before = await db().doc(path).get();
   if (data === null) await db().doc(path).delete();
   else await db().doc(path).set(data);
   const after = await db().doc(path).get();
-  const ran: string[] = [];
-  for (const [name, exported] of Object.entries(deployed)) {
-    const trigger = (exported as Runnable).__endpoint?.eventTrigger;
-    const pattern = trigger?.eventFilterPathPatterns?.document;
-    const params = pattern ? paramsOf(pattern, path) : null;
-    if (!trigger || !params) continue;
-    const created = trigger.eventType.endsWith('.created');
-    if (created && before.exists) continue;
-    const event = { id: `${name}-${path}`, source: `//firestore.googleapis.com/projects/${PROJECT}`, type: trigger.eventType, time: new Date().toISOString(), specversion: '1.0', project: PROJECT, location: 'europe-west1', database: '(default)', namespace: '(default)', document: path, params, data: created ? after : new Change<DocumentSnapshot>(before, after) };
-    await (exported as Runnable).run(event);
-    ran.push(name);
-  }
-  return ran.sort();
+  return runDocumentTriggers(documentTriggersOf(deployed), path, before, after);
 }
 
 const markOf = async (source: MarkedCollection, id: string) => (await db().doc(`${PLATFORM_HEALTH_MARKS}/${platformHealthMarkId(source, id)}`).get()).data() ?? null;

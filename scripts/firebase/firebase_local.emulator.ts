@@ -4,6 +4,8 @@ import { freePort } from '../../cloud/server/free_port';
 import { chromiumPath } from '../../e2e/support/chromium_path';
 import { kvDate } from '../../src/l10n/kv_formats';
 import '../../src/platform/cloud/firebase/testing/emulator_context';
+import { sampleJpeg } from '../../src/platform/device/fake_photo_capture';
+import { EMULATOR_PROJECT_ID } from '../../src/platform/cloud/firebase/testing/emulator_project';
 import { startFirebaseLocal, type FirebaseLocal } from './firebase_local';
 
 // The Firebase build as `npm run firebase:local` serves it, on its own emulators, in Chromium.
@@ -11,6 +13,8 @@ const PASSWORD = 'demo-secret-57';
 const MANAGER = 'manager@korvane.local';
 const DRIVER = 'fahrer1@korvane.local';
 const DRIVER_HOME = /^Good (morning|day|evening)$/;
+/** The driver without a shift yet, whose van is assigned for today. */
+const NEWCOMER = 'fahrer3@korvane.local';
 let local: FirebaseLocal;
 let browser: Browser;
 
@@ -27,8 +31,9 @@ afterAll(async () => {
   await local?.stop();
 });
 
-async function signedIn(email: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height: 860 } });
+// The demo's days are Berlin's.
+async function signedIn(email: string, width: number, locale = 'en-US'): Promise<Page> {
+  const context = await browser.newContext({ locale, timezoneId: 'Europe/Berlin', viewport: { width, height: 860 } });
   // Notes in each document whether the sign-in form ever showed, however briefly.
   await context.addInitScript(() => {
     const note = () => {
@@ -38,13 +43,23 @@ async function signedIn(email: string, width: number): Promise<Page> {
   });
   const page = await context.newPage();
   await page.goto(local.url);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  const german = locale.startsWith('de');
+  await page.getByLabel(german ? 'E-Mail' : 'Email', { exact: true }).fill(email);
+  await page.getByLabel(german ? 'Passwort' : 'Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: german ? 'ANMELDEN' : 'SIGN IN' }).click();
   return page;
 }
 
 const signInShown = (page: Page): Promise<boolean> => page.evaluate(() => 'signInShown' in window);
+
+/** The stored documents of a collection whose field equals a value, read as the project's owner. */
+async function documentsWhere(collectionId: string, field: string, value: string): Promise<Record<string, unknown>[]> {
+  const url = `http://${local.firestore}/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const where = { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } };
+  const response = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ structuredQuery: { from: [{ collectionId }], where } }) });
+  const rows = (await response.json()) as { document?: { fields: Record<string, { stringValue?: string }> } }[];
+  return rows.flatMap((row) => (row.document ? [Object.fromEntries(Object.entries(row.document.fields).map(([name, field]) => [name, field.stringValue ?? field]))] : []));
+}
 
 describe.skipIf(missing !== '')('the Firebase build on the emulators', () => {
   it('signs the manager in and keeps the session over reloads and in a new tab, never showing the sign-in form', { timeout: 120_000 }, async () => {
@@ -92,5 +107,41 @@ describe.skipIf(missing !== '')('the Firebase build on the emulators', () => {
     await manager.getByText(`New request: Leave · ${kvDate('en', leaveDay)}`).first().waitFor();
     await driver.context().close();
     await manager.context().close();
+  });
+
+  it('starts a driver’s shift with the manual code, and a critical damage files its defect and sends the van to the workshop', { timeout: 180_000 }, async () => {
+    const page = await signedIn(NEWCOMER, 390, 'de-DE');
+    // Every camera photo is the same small JPEG, picked from the file chooser the capture opens.
+    page.on('filechooser', (chooser) => void chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg()) }));
+    await page.getByRole('button', { name: 'FAHRZEUG SCANNEN' }).click();
+    await page.getByLabel('QR-Code manuell').fill('KORVANE-VEHICLE:HH-KV 104');
+    await page.getByRole('button', { name: 'CODE PRÜFEN' }).click();
+    await page.getByRole('heading', { name: 'Start-Kilometerstand' }).waitFor();
+    await page.getByLabel('START-KM').fill('12900');
+    await page.getByRole('button', { name: 'FORTFAHREN' }).click();
+    await page.getByRole('button', { name: 'Alle bestätigen' }).click();
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    for (const side of ['Front', 'Heck', 'Linke Seite', 'Rechte Seite', 'Innenraum']) {
+      await page.getByRole('button', { name: `Foto aufnehmen: ${side}` }).click();
+      await page.getByRole('button', { name: `Foto erneut aufnehmen: ${side}` }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Fortfahren' }).click();
+    await page.getByRole('heading', { name: 'Fahrzeugzustand' }).waitFor();
+    await page.getByRole('button', { name: 'Schaden melden' }).click();
+    await page.getByLabel('Beschreibung').fill('Bremse vorne links schleift');
+    await page.getByRole('button', { name: 'Kritisch' }).click();
+    await page.getByRole('button', { name: 'Schadenfoto aufnehmen' }).click();
+    await page.getByRole('button', { name: 'Schadenfoto gespeichert' }).waitFor();
+    await page.getByRole('button', { name: 'Weiter zur Übersicht' }).click();
+    await page.getByRole('heading', { name: 'Bereit für den Dienst' }).waitFor();
+    await page.getByRole('button', { name: 'Dienst starten' }).click();
+    await page.getByRole('button', { name: 'Ohne GPS fortfahren' }).click();
+    await page.getByText('Der Dienst ist aktiv.').waitFor();
+
+    await expect.poll(() => documentsWhere('maintenance_defects', 'note', 'Bremse vorne links schleift'), { timeout: 20_000 }).toEqual([
+      expect.objectContaining({ companyId: 'demo-logistik', vehiclePlate: 'HH-KV 104', severity: 'critical', status: 'open' }),
+    ]);
+    await expect.poll(async () => (await documentsWhere('vehicle_health', 'vehiclePlate', 'HH-KV 104'))[0]?.readiness, { timeout: 20_000 }).toBe('workshop');
+    await page.context().close();
   });
 });

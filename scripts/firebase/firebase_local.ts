@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { preview } from 'vite';
 import { MIN_PASSWORD_LENGTH } from '../../cloud/server/accounts/account_rules';
 import { freePort } from '../../cloud/server/free_port';
@@ -32,6 +33,8 @@ export function emulatorBuildSettings(hosts: { auth: string; firestore: string; 
 
 export interface FirebaseLocal {
   readonly url: string;
+  /** `host:port` of the Firestore emulator. */
+  readonly firestore: string;
   readonly logins: readonly { role: string; email: string }[];
   stop(): Promise<void>;
 }
@@ -39,6 +42,8 @@ export interface FirebaseLocal {
 /** Starts the emulators, seeds them, builds the app for them into a folder of its own and serves it on `port`. */
 export async function startFirebaseLocal(options: { port: number; password: string; mailDomain: string; log?: (line: string) => void }): Promise<FirebaseLocal> {
   const log = options.log ?? (() => undefined);
+  // The demo's days are Berlin's, as under `npm start`.
+  enterDemoTimeZone();
   const stops: EmulatorStop[] = [];
   const stop = async () => {
     for (const step of stops.reverse()) await step();
@@ -55,6 +60,7 @@ export async function startFirebaseLocal(options: { port: number; password: stri
     // Never `dist/`: that folder is what gets deployed.
     const outDir = mkdtempSync(path.join(tmpdir(), 'korvane-firebase-local-'));
     stops.push(() => rmSync(outDir, { recursive: true, force: true }));
+    stops.push(await followDeployedTriggers({ auth, firestore, storage }, log));
     log('Building the Firebase flavour for the emulators ...');
     const build = spawnSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
@@ -64,16 +70,38 @@ export async function startFirebaseLocal(options: { port: number; password: stri
     if (build.status !== 0) throw new Error('The Firebase build failed.');
     const server = await preview({ configFile: false, root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: options.port, strictPort: true } });
     stops.push(() => server.close());
-    return { url: `http://127.0.0.1:${options.port}`, logins: logins.map(({ role, email }) => ({ role, email })), stop };
+    return { url: `http://127.0.0.1:${options.port}`, firestore, logins: logins.map(({ role, email }) => ({ role, email })), stop };
   } catch (error) {
     await stop();
     throw error;
   }
 }
 
+interface DocumentTriggers {
+  followDocumentTriggers(module: unknown, onError: (error: unknown) => void): () => void;
+}
+
+/**
+ * The functions module's Firestore triggers, run in this process for each write on the emulator (a critical
+ * damage files its defect). Loaded by path: the functions' packages are their own install, outside the app's.
+ */
+async function followDeployedTriggers(hosts: { auth: string; firestore: string; storage: string }, log: (line: string) => void): Promise<() => void> {
+  Object.assign(process.env, {
+    GCLOUD_PROJECT: EMULATOR_PROJECT_ID,
+    FIREBASE_CONFIG: JSON.stringify({ projectId: EMULATOR_PROJECT_ID, storageBucket: EMULATOR_BUCKET }),
+    FIRESTORE_EMULATOR_HOST: hosts.firestore,
+    FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
+    FIREBASE_STORAGE_EMULATOR_HOST: hosts.storage,
+    STORAGE_EMULATOR_HOST: `http://${hosts.storage}`,
+  });
+  const source = (file: string) => pathToFileURL(path.join(root, 'functions/src', file)).href;
+  const deployed: unknown = await import(source('index.ts'));
+  const { followDocumentTriggers } = (await import(source('document_triggers.ts'))) as DocumentTriggers;
+  return followDocumentTriggers(deployed, (error) => log(`A function failed: ${error instanceof Error ? error.message : String(error)}`));
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
-  enterDemoTimeZone();
   const settings = readServerSettings();
   const port = settings.port === 0 ? await freePort() : settings.port;
   const chosenPassword = process.env.KORVANE_DEMO_PASSWORD;
