@@ -25,7 +25,7 @@ beforeAll(async () => {
     body: JSON.stringify({ email: 'op@test.local', password: 'secret-1' }),
   });
   client = localTestClient(cloud.baseUrl, ((await response.json()) as { token: string }).token);
-  const auth = { currentUser: { uid: operator.uid, email: 'op@test.local' } } as unknown as Auth;
+  const auth = { currentUser: { uid: operator.uid, email: 'op@test.local' }, authStateReady: async () => undefined } as unknown as Auth;
   health = new SuperAdminHealthService({ db: client.firestore, auth });
 });
 

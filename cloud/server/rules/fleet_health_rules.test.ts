@@ -100,7 +100,7 @@ describe('fleet health service over the server rules', () => {
   function service(uid: string): FleetHealthService {
     const client = localTestClient(test.server.url, uid);
     clients.push(client);
-    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
+    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined }, authStateReady: async () => undefined } as unknown as Auth;
     return new FleetHealthService({ auth, db: client.firestore as Firestore });
   }
 

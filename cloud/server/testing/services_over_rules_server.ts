@@ -35,7 +35,7 @@ export function servicesOverRulesServer(documents: Record<string, Fields>): (uid
   return (uid) => {
     const client = localTestClient(test.server.url, uid);
     clients.push(client);
-    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
+    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined }, authStateReady: async () => undefined } as unknown as Auth;
     return { auth, db: client.firestore as Firestore, preferences: createMemoryPreferences() };
   };
 }

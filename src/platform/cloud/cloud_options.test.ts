@@ -45,6 +45,14 @@ describe('readCloudSelection', () => {
     expect(unset.kind === 'firebase' && unset.options.companyMailDomain).toBeUndefined();
   });
 
+  it('takes emulator hosts for a demo project only', () => {
+    const emulators = 'auth=127.0.0.1:9099, firestore=127.0.0.1:8085,storage=localhost:9199';
+    const demo = readCloudSelection({ ...FULL, VITE_FIREBASE_PROJECT_ID: 'demo-korvane', VITE_FIREBASE_EMULATORS: emulators });
+    expect(demo.kind === 'firebase' && demo.options.emulators).toEqual({ auth: '127.0.0.1:9099', firestore: '127.0.0.1:8085', storage: 'localhost:9199' });
+    expect(() => readCloudSelection({ ...FULL, VITE_FIREBASE_EMULATORS: emulators })).toThrow(/must start with "demo-"/);
+    expect(() => readCloudSelection({ ...FULL, VITE_FIREBASE_PROJECT_ID: 'demo-korvane', VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099' })).toThrow(/firestore=<host>:<port>/);
+  });
+
   it('refuses an unknown backend kind', () => {
     expect(() => readCloudSelection({ VITE_KORVANE_CLOUD: 'mainframe' })).toThrow(/"local" or "firebase"/);
   });

@@ -146,7 +146,10 @@ export interface UserCredential {
 export interface Auth {
   /** The instance name: '[DEFAULT]' or the name of a second instance. */
   readonly name: string;
+  /** May be null until `authStateReady` has settled, though a session is stored on the device. */
   readonly currentUser: AuthUser | null;
+  /** Settles once the session stored on the device has been restored, or found absent. */
+  authStateReady(): Promise<void>;
   /** Called at once with the current user, then on every change. */
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;

@@ -34,7 +34,7 @@ import { showDatePicker } from '../../widgets/kit/date_picker_dialog';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { driverFailureText } from './driver_failure_text';
 import { DriverPasswordField } from './driver_password_field';
-import { premiumLabel } from '../premium_label';
+import { passwordStorageNote } from './password_storage_note';
 
 /** What a new driver's login was created with; handed once to the credentials dialog, kept nowhere. */
 export interface CreatedDriverCredentials {
@@ -240,12 +240,7 @@ export function DriverDialog({ driverService, accessService, drivers, driver, cl
                 />
                 <DriverPasswordField label="Temporäres Passwort" value={password} onChange={setPassword} disabled={saving} />
                 <Box sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>
-                  {premiumLabel(
-                    languageCode,
-                    'Das Passwort wird nicht im Klartext gespeichert. Der Korvane-Server des Unternehmens speichert für die Anmeldung nur einen gesalzenen Hash.',
-                    'The password is not stored in plain text. The company’s own Korvane server keeps only a salted hash for sign-in.',
-                    'La password non viene salvata in chiaro. Il server Korvane dell’azienda conserva per l’accesso solo un hash con salt.',
-                  )}
+                  {passwordStorageNote(languageCode)}
                 </Box>
               </>
             )}

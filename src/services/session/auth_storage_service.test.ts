@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory/memory_cloud';
-import { CloudError, type CollectionReference, type DocumentData, type Firestore } from '../../platform/cloud/types';
+import { CloudError, type Auth, type CollectionReference, type DocumentData, type Firestore } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { AuthStorageService } from './auth_storage_service';
 
@@ -47,6 +47,19 @@ function delayedReadsOf(db: Firestore, collection: string, until: Promise<void>)
         const delayed = { doc: (id: string) => ({ get: async () => (await until, real.doc(id).get()) }) };
         return delayed as unknown as CollectionReference;
       };
+    },
+  });
+}
+
+/** An auth instance that, as after a reload, knows its stored session only once `restored` has settled. */
+function restoringAuth(auth: Auth, restored: Promise<void>): Auth {
+  let ready = false;
+  void restored.then(() => (ready = true));
+  return new Proxy(auth, {
+    get(target, property, receiver) {
+      if (property === 'currentUser') return ready ? target.currentUser : null;
+      if (property === 'authStateReady') return () => restored;
+      return Reflect.get(target, property, receiver);
     },
   });
 }
@@ -218,6 +231,22 @@ describe('AuthStorageService.getCurrentUser', () => {
 
     expect(cloud.auth().currentUser).toBeNull();
     expect(AuthStorageService.sessionGeneration).toBe(before + 1);
+  });
+
+  it.each([
+    ['a restored session gives its profile', true],
+    ['a session found absent gives none', false],
+  ])('waits for the stored session before deciding: %s', async (_case, stored) => {
+    await account('m1', 'chef@acme.de', activeManager);
+    if (stored) cloud.accounts.signInAs('m1');
+    const restore = gate();
+    const lookup = new AuthStorageService(restoringAuth(cloud.auth(), restore.opened)).getCurrentUser();
+
+    restore.open();
+
+    const user = await lookup;
+    expect(user?.role ?? null).toBe(stored ? 'manager' : null);
+    expect(cloud.auth().currentUser?.uid ?? null).toBe(stored ? 'm1' : null);
   });
 
   it('signs a session of a blocked company out', async () => {

@@ -86,6 +86,8 @@ export class AuthStorageService {
   async lookUpCurrentUser(): Promise<AppUser | null> {
     const generation = sessionGeneration;
     this.lastRefusal = null;
+    // After a reload the SDK knows the stored session only once it has restored it.
+    await this._auth.authStateReady();
     const authUser = this._auth.currentUser;
     if (!authUser) return null;
     this._sessionDocuments.follow(authUser.uid);

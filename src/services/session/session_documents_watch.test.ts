@@ -14,7 +14,7 @@ let test: TestServer;
 let connection: LocalConnection;
 let db: Firestore;
 let watch: SessionDocumentsWatch;
-const auth = { currentUser: { uid: 'd1', email: 'lena@acme.test' } } as unknown as Auth;
+const auth = { currentUser: { uid: 'd1', email: 'lena@acme.test' }, authStateReady: async () => undefined } as unknown as Auth;
 let gets: () => number;
 
 beforeEach(async () => {

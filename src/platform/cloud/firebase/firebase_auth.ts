@@ -24,6 +24,10 @@ export class FirebaseAuth implements Auth {
     return userOf(this.auth.currentUser);
   }
 
+  authStateReady(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe {
     return sdk.onAuthStateChanged(this.auth, (user) => callback(userOf(user)));
   }

@@ -7,6 +7,7 @@ import { getStorage } from 'firebase/storage';
 import { FUNCTIONS_REGION } from '../cloud';
 import type { ManagedCloudOptions } from '../cloud_options';
 import { firebaseAppOptions } from './firebase_app_options';
+import { emulatorConnection } from './firebase_emulator_connection';
 import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Functions, type Messaging } from '../types';
 import { FirebaseAuth, type AccountCreatorRecord } from './firebase_auth';
 import { FirebaseFirestore } from './firebase_firestore';
@@ -31,6 +32,7 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
   const appNamed = (name: string): FirebaseApp =>
     getApps().some((app) => app.name === name) ? getApp(name) : initializeApp(sdkOptions, name === DEFAULT_APP_NAME ? undefined : name);
   const app = appNamed(DEFAULT_APP_NAME);
+  const emulators = emulatorConnection(options.emulators);
   const auths = new Map<string, FirebaseAuth>();
   const functionsByRegion = new Map<string, Functions>();
   let firestore: FirebaseFirestore | null = null;
@@ -40,26 +42,26 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
   // Written by the second app's Firestore, signed in as the new account (firestore.rules: account_creators).
   const creatorRecord = (appName: string): AccountCreatorRecord => ({
     creatorUid: () => getAuth(app).currentUser?.uid ?? null,
-    write: (uid, email, creatorUid) => setDoc(doc(getFirestore(appNamed(appName)), 'account_creators', uid), { creatorUid, email, createdAt: serverTimestamp() }),
+    write: (uid, email, creatorUid) => setDoc(doc(emulators.firestore(getFirestore(appNamed(appName))), 'account_creators', uid), { creatorUid, email, createdAt: serverTimestamp() }),
   });
 
   return {
     kind: 'firebase',
     app,
     firestore() {
-      firestore ??= new FirebaseFirestore(getFirestore(app));
+      firestore ??= new FirebaseFirestore(emulators.firestore(getFirestore(app)));
       return firestore;
     },
     auth(appName = DEFAULT_APP_NAME) {
       let auth = auths.get(appName);
       if (!auth) {
-        auth = new FirebaseAuth(appName, getAuth(appNamed(appName)), appName === DEFAULT_APP_NAME ? undefined : creatorRecord(appName));
+        auth = new FirebaseAuth(appName, emulators.auth(getAuth(appNamed(appName))), appName === DEFAULT_APP_NAME ? undefined : creatorRecord(appName));
         auths.set(appName, auth);
       }
       return auth;
     },
     storage() {
-      storage ??= new FirebaseStorage(getStorage(app));
+      storage ??= new FirebaseStorage(emulators.storage(getStorage(app)));
       return storage;
     },
     messaging() {

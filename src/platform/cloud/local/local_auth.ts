@@ -62,6 +62,11 @@ export class LocalAuth implements Auth {
     return this.user;
   }
 
+  /** The stored session is read when the instance is made. */
+  authStateReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The bearer token of the current session, for the other clients. */
   getToken(): string | null {
     return this.session?.token ?? null;

@@ -242,6 +242,10 @@ export class MemoryAuth implements Auth {
     return this.user;
   }
 
+  authStateReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe {
     const listener: Listener = { callback, started: false, active: true };
     this.listeners.add(listener);

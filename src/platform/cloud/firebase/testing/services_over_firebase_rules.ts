@@ -29,7 +29,7 @@ export function servicesOverFirebaseRules(documents: Record<string, Fields>): (u
   return (uid) => {
     const firestore = emulatorFirestore(host, projectId, { uid });
     made.push(firestore);
-    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined } } as unknown as Auth;
+    const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined }, authStateReady: async () => undefined } as unknown as Auth;
     return { auth, db: firestore.firestore, preferences: createMemoryPreferences() };
   };
 }
