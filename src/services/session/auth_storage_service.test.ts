@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import { CloudError, type CollectionReference, type DocumentData, type Firestore } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
+import { createMemoryPreferences, installPreferences } from '../../platform/device/preferences';
 import { AuthStorageService } from './auth_storage_service';
 
 const PASSWORD = 'geheim123';
@@ -53,6 +54,7 @@ function delayedReadsOf(db: Firestore, collection: string, until: Promise<void>)
 
 beforeEach(async () => {
   cloud = installMemoryCloud();
+  installPreferences(createMemoryPreferences());
   await cloud.firestore().doc('companies/acme').set({ name: 'Acme', active: true });
 });
 
@@ -288,6 +290,32 @@ describe('AuthStorageService.getCurrentUser', () => {
 
     await expect(lookup).resolves.toBeNull();
     expect(cloud.auth().currentUser?.uid).toBe('m1');
+  });
+});
+
+describe('AuthStorageService without a connection', () => {
+  const offline = () => new AuthStorageService(undefined, failingReadsOf(cloud.firestore(), 'users', new CloudError('unavailable')));
+
+  it('opens the stored session with the profile last admitted on this device', async () => {
+    await account('d1', 'fahrer@acme.de', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await new AuthStorageService().login('fahrer@acme.de', PASSWORD);
+
+    await expect(offline().lookUpCurrentUser()).resolves.toMatchObject({ role: 'driver', driverId: 'D1', companyId: 'acme' });
+    expect(cloud.auth().currentUser?.uid).toBe('d1');
+  });
+
+  it.each([
+    ['after a sign-out', () => new AuthStorageService().logout()],
+    ['of another account admitted since', () => new AuthStorageService().login('chef@acme.de', PASSWORD).then(() => undefined)],
+  ])('gives no profile %s', async (_case, between) => {
+    await account('d1', 'fahrer@acme.de', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await account('m1', 'chef@acme.de', activeManager);
+    await new AuthStorageService().login('fahrer@acme.de', PASSWORD);
+    await between();
+    cloud.accounts.signInAs('d1');
+
+    await expect(offline().lookUpCurrentUser()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(offline().getCurrentUser()).resolves.toBeNull();
   });
 });
 
