@@ -1,12 +1,13 @@
 import { isAppUserRole, type AppUser } from '../../models/app_user';
 import { getPreferences, type Preferences } from '../../platform/device/preferences';
+import { ACCOUNT_PREFERENCE_PREFIX, forgetAccountDeviceData } from './account_device_data';
 
-const KEY = 'session.admitted_profile';
+const KEY = `${ACCOUNT_PREFERENCE_PREFIX}admitted_profile`;
 
 /**
  * The profile of the account last admitted on this device, so that a start without a connection opens the
  * account's home instead of the sign-in page while its session is still stored. One account at a time; a
- * sign-out forgets it.
+ * sign-out forgets it, with all the account's other device data.
  */
 export class AdmittedProfileStore {
   constructor(private readonly preferences: Preferences = getPreferences()) {}
@@ -38,8 +39,9 @@ export class AdmittedProfileStore {
     }
   }
 
+  /** Forgets the profile and everything else the device keeps of the account. */
   forget(): Promise<void> {
-    return this.preferences.remove(KEY);
+    return forgetAccountDeviceData(this.preferences);
   }
 }
 

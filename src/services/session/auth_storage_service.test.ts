@@ -320,6 +320,17 @@ describe('AuthStorageService without a connection', () => {
 });
 
 describe('AuthStorageService.logout', () => {
+  it("removes everything the device keeps of the account, and nothing else", async () => {
+    const preferences = createMemoryPreferences({ 'account.shift_step_draft.start_damage': '{"inputs":{"description":"Delle"}}', theme_mode: 'dark' });
+    installPreferences(preferences);
+    await account('d1', 'fahrer@acme.de', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await new AuthStorageService().login('fahrer@acme.de', PASSWORD);
+
+    await new AuthStorageService().logout();
+
+    expect(await preferences.keys()).toEqual(['theme_mode']);
+  });
+
   it('bumps the shared counter and signs out', async () => {
     await account('m1', 'chef@acme.de', activeManager);
     cloud.accounts.signInAs('m1');
