@@ -1,5 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from './support/chromium_path';
 import { screenshot } from './support/screenshots';
 import { seedDriverWithAssignment } from './support/seed_driver_with_assignment';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
@@ -61,5 +65,23 @@ describe('the app without a connection', () => {
       await cloud.restartServer();
     }
     await context.close();
+  });
+
+  it('installs to the home screen: Chromium finds nothing that keeps it from it', async () => {
+    // A profile on disk: a private window is never offered the install.
+    const profile = mkdtempSync(path.join(tmpdir(), 'korvane-install-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(cloud.baseUrl);
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await page.reload();
+      const devtools = await context.newCDPSession(page);
+      expect((await devtools.send('Page.getAppManifest')).errors).toEqual([]);
+      await expect.poll(async () => (await devtools.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 30_000 }).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
