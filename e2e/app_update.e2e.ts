@@ -9,9 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StaticAppHandler } from '../cloud/server/static_app_handler';
 import { buildAppServiceWorker } from '../scripts/app_service_worker_plugin';
 import { ensureAppBuilt } from '../scripts/ensure_app_built';
+import { MESSAGING_WORKER_FILE } from '../scripts/messaging_worker_plugin';
 import { chromiumPath } from './support/chromium_path';
 
-// The built app served as files only (no cloud behind it): what is looked at here is which build a page runs.
+// The built app served as files only (no cloud behind it): what is looked at here is which build a page runs, and
+// which worker holds it.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folder = mkdtempSync(path.join(tmpdir(), 'korvane-app-update-'));
 let server: Server;
@@ -78,6 +80,21 @@ describe('a new build of the app', () => {
         { timeout: 30_000 },
       )
       .toBe('second');
+    await context.close();
+  });
+
+  it("leaves the Firebase build's messaging worker its own scope, beside the app's", async () => {
+    writeFileSync(path.join(folder, MESSAGING_WORKER_FILE), "self.addEventListener('push', () => undefined);");
+    const context = await browser.newContext();
+    const page = await openApp(context);
+    // Where the messaging SDK registers its worker.
+    await page.evaluate(async (file) => void (await navigator.serviceWorker.register(`/${file}`, { scope: '/firebase-cloud-messaging-push-scope' })), MESSAGING_WORKER_FILE);
+    await page.reload();
+    const workers = await page.evaluate(async () => ({
+      scopes: (await navigator.serviceWorker.getRegistrations()).map((registration) => new URL(registration.scope).pathname).sort(),
+      controller: navigator.serviceWorker.controller?.scriptURL ?? null,
+    }));
+    expect(workers).toEqual({ scopes: ['/', '/firebase-cloud-messaging-push-scope'], controller: `${origin}/app-sw.js` });
     await context.close();
   });
 });
