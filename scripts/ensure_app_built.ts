@@ -8,7 +8,7 @@ import { readBuildStamp } from './production_build_plugin';
  * What the built app is made from; a change to any of them makes dist/ stale. The server's messages decide which
  * text rows load first.
  */
-const SOURCES = ['src', 'cloud/engine', 'cloud/server', 'scripts/ui_texts_plugin.ts', 'scripts/first_load_texts.ts', 'scripts/production_build_plugin.ts', 'index.html', 'public', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'cloud/engine', 'cloud/server', 'scripts/ui_texts_plugin.ts', 'scripts/first_load_texts.ts', 'scripts/production_build_plugin.ts', 'scripts/app_service_worker_plugin.ts', 'index.html', 'public', 'vite.config.ts', 'package.json', 'package-lock.json'];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;

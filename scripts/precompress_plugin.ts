@@ -28,7 +28,8 @@ export function precompressPlugin(): Plugin {
   };
 }
 
-function filesBelow(folder: string): string[] {
+/** Every file below `folder`, in its subfolders too. */
+export function filesBelow(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const full = path.join(folder, name);
     return statSync(full).isDirectory() ? filesBelow(full) : [full];

@@ -286,4 +286,23 @@ describe('AuthGateScreen push handling', () => {
     act(() => foreground(push('rescue_location', '')));
     expect(screen.queryByText('Neue Nachricht · Korvane')).toBeNull();
   });
+
+  it("leaves no notice of a signed-out account on the sign-in page nor on the next account's home", async () => {
+    await cloud.firestore().doc('communication_threads/acme_D1').set({ companyId: 'acme', driverId: 'D1', driverName: 'Udo Fahrer', lastMessage: '', unreadDriver: 0, unreadManager: 0, pendingConfirmations: 0 });
+    await signedInHome('d1', driverHomeHeading);
+    // Dispatch's banner on the driver home stays until it is tapped.
+    await act(async () => {
+      await cloud.firestore().collection('communication_threads/acme_D1/messages').add({ companyId: 'acme', driverId: 'D1', senderRole: 'manager', senderUid: 'm1', text: 'Bitte Tor 3', messageType: 'text', createdAt: new Date() });
+    });
+    await screen.findByText('Bitte Tor 3');
+
+    await user().click(screen.getByRole('button', { name: 'Menü' }));
+    await user().click(await screen.findByRole('button', { name: 'Abmelden' }));
+    await screen.findByRole('button', { name: 'ANMELDEN' });
+    await waitFor(() => expect(screen.queryByText('Bitte Tor 3')).toBeNull());
+
+    await signInThroughForm('chef@acme.de');
+    await screen.findByRole('heading', { name: MANAGER_HOME_HEADING });
+    expect(screen.queryByText('Bitte Tor 3')).toBeNull();
+  });
 });

@@ -203,6 +203,13 @@ export function AuthGateScreen() {
       signingOut.current = false;
     }
   }, [feedback, mounted, session, showStartAddress]);
+  // Once the account's home is gone, so are its notices (a message banner stays until tapped): the sign-in page and
+  // the next account see nothing of it.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (user === null && wasSignedIn.current) navigator.clearSnackBars();
+    wasSignedIn.current = user !== null;
+  }, [navigator, user]);
   const logoutRef = useRef(logout);
   useLayoutEffect(() => {
     logoutRef.current = logout;

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installCloud } from './platform/cloud/cloud';
 import { readCloudSelection } from './platform/cloud/cloud_options';
 import { createLocalCloud } from './platform/cloud/local/local_cloud';
+import { registerAppServiceWorker } from './platform/offline/register_app_service_worker';
 import { TalvioApp } from './talvio_app';
 import { initialKvLanguage } from './l10n/initial_kv_language';
 import { ensureKvUiLanguage } from './l10n/kv_ui_language_texts';
@@ -28,3 +29,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerAppServiceWorker();

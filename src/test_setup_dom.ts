@@ -14,4 +14,6 @@ afterEach(() => {
   cleanup();
   // Screens have addresses: the next test starts at the app's start, not where this one ended.
   window.history.replaceState(null, '', '/');
+  // Screens keep drafts on the device: the next test starts on an empty one.
+  window.localStorage.clear();
 });

@@ -20,6 +20,8 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'assets', 'main-abc.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(path.join(appDir, 'assets', 'main-abc.js.gz'), gzipSync('console.log(1)'));
   writeFileSync(path.join(appDir, 'assets', 'plain-abc.js'), 'console.log(2)');
+  writeFileSync(path.join(appDir, 'app-sw.js'), 'self.x = 1');
+  writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(folder, 'secret.txt'), 'secret');
   symlinkSync(path.join(folder, 'secret.txt'), path.join(appDir, 'link.txt'));
   const handler = new StaticAppHandler(appDir);
@@ -94,6 +96,18 @@ describe('StaticAppHandler', () => {
     expect(page.headers['content-security-policy']).toContain("default-src 'self'");
     // The print frame shows a blob: PDF, nothing else may be framed.
     expect(page.headers['content-security-policy']).toMatch(/(^|; )frame-src blob:(;|$)/);
+  });
+
+  it('serves the offline worker and the manifest from the root, looked up again on every start, under a policy that admits them', async () => {
+    const worker = await get('/app-sw.js');
+    expect(worker.headers['content-type']).toContain('text/javascript');
+    // A stored copy of the worker would hide a new build from the device.
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json');
+    const policy = String((await get('/')).headers['content-security-policy']).split('; ');
+    expect(policy).toContain("worker-src 'self' blob:");
+    expect(policy).toContain("manifest-src 'self'");
   });
 
   it.each([

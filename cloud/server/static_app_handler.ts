@@ -46,7 +46,7 @@ function originOf(url: string | null): string | null {
 }
 
 /**
- * The app's own page policy: scripts and sockets only from this server ('self' covers its ws: and wss:);
+ * The app's own page policy: scripts, workers and sockets only from this server ('self' covers its ws: and wss:);
  * images from here, data: and blob:, and the tile endpoint; requests to here and the routing endpoint.
  */
 export function appContentSecurityPolicy(remote: AppRemoteSources = { tileUrl: null, routingUrl: null }): string {
@@ -60,7 +60,9 @@ export function appContentSecurityPolicy(remote: AppRemoteSources = { tileUrl: n
     "media-src 'self' blob:",
     "font-src 'self' data:",
     ["connect-src 'self'", routing].filter(Boolean).join(' '),
+    // The offline worker and the manifest that makes the app installable come from here.
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     // Printing shows the generated PDF in a hidden frame from a blob: address.
     "frame-src blob:",
     "object-src 'none'",

@@ -2,7 +2,8 @@
  * What Chromium loads for a driver's first visit, in every language: from the sign-in page with its "ANMELDEN"
  * to the driver home with the vehicle scanner's camera open, on a fresh browser (no cache) against the built
  * app. Sums the scripts' gzip sizes (level 9, of the bodies as loaded, on demand chunks included) and what came
- * over the wire (the server sends brotli or gzip), and lists the other files by kind.
+ * over the wire (the server sends brotli or gzip), and lists the other files by kind, and what the service worker
+ * downloads meanwhile to keep the whole build on the device.
  * Run: npx tsx scripts/bench/first_load_bench.ts
  */
 import { gzipSync } from 'node:zlib';
@@ -23,7 +24,7 @@ interface Loaded {
   readonly kind: string;
   readonly gzipBytes: number;
   readonly wireBytes: number;
-  readonly phase: 'sign-in' | 'driver home';
+  readonly phase: 'sign-in' | 'driver home' | 'offline copy';
 }
 
 function kindOf(response: Response): string {
@@ -47,6 +48,18 @@ async function measure(cloud: Awaited<ReturnType<typeof startE2eCloud>>, languag
   const reading: Array<Promise<void>> = [];
   let phase: Loaded['phase'] = 'sign-in';
   let last = Date.now();
+  // The service worker's download of the whole build, in the background after the first load; it fills the
+  // browser's cache, so the page's own later loads may come over the wire smaller than on a first visit without it.
+  context.on('response', (response) => {
+    if (!response.request().serviceWorker() || new URL(response.url()).origin !== cloud.baseUrl) return;
+    last = Date.now();
+    reading.push(
+      (async () => {
+        const sizes = await response.request().sizes();
+        loaded.push({ url: new URL(response.url()).pathname, kind: kindOf(response), gzipBytes: 0, wireBytes: sizes.responseBodySize, phase: 'offline copy' });
+      })(),
+    );
+  });
   page.on('response', (response) => {
     if (new URL(response.url()).origin !== cloud.baseUrl || response.request().method() !== 'GET' || response.url().includes('/v1/')) return;
     last = Date.now();
@@ -70,6 +83,7 @@ async function measure(cloud: Awaited<ReturnType<typeof startE2eCloud>>, languag
   await page.getByText('HH-KV 101').first().waitFor();
   await page.getByRole('button', { name: driverHomeFixedTexts.scanVehicle[LANGUAGE_INDEX[language]] }).click();
   await page.getByRole('button', { name: OPEN_CAMERA[language] }).click();
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await settle(page, () => last);
   await Promise.all(reading);
   await context.close();
@@ -82,18 +96,20 @@ async function main(): Promise<void> {
   const cloud = await startE2eCloud({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   try {
     await seedDriverWithAssignment(cloud, PASSWORD);
-    console.log('| language | scripts, gzip (sign-in + driver home with scanner) | scripts over the wire | everything over the wire | by kind, over the wire |');
-    console.log('| --- | --- | --- | --- | --- |');
+    console.log('| language | scripts, gzip (sign-in + driver home with scanner) | scripts over the wire | everything over the wire | by kind, over the wire | offline copy of the build, over the wire |');
+    console.log('| --- | --- | --- | --- | --- | --- |');
     const details: string[] = [];
     for (const language of kvSupportedLanguages) {
-      const loaded = await measure(cloud, language);
+      const measured = await measure(cloud, language);
+      const copy = measured.filter((item) => item.phase === 'offline copy');
+      const loaded = measured.filter((item) => item.phase !== 'offline copy');
       const scripts = loaded.filter((item) => item.kind === 'script');
       const sum = (items: readonly Loaded[], key: 'gzipBytes' | 'wireBytes') => items.reduce((total, item) => total + item[key], 0);
       const kinds = new Map<string, number>();
       for (const item of loaded) kinds.set(item.kind, (kinds.get(item.kind) ?? 0) + item.wireBytes);
       const signIn = scripts.filter((item) => item.phase === 'sign-in');
       console.log(
-        `| ${language} | ${kib(sum(scripts, 'gzipBytes'))} (sign-in ${kib(sum(signIn, 'gzipBytes'))}) | ${kib(sum(scripts, 'wireBytes'))} | ${kib(sum(loaded, 'wireBytes'))} | ${[...kinds].map(([kind, bytes]) => `${kind} ${kib(bytes)}`).join(', ')} |`,
+        `| ${language} | ${kib(sum(scripts, 'gzipBytes'))} (sign-in ${kib(sum(signIn, 'gzipBytes'))}) | ${kib(sum(scripts, 'wireBytes'))} | ${kib(sum(loaded, 'wireBytes'))} | ${[...kinds].map(([kind, bytes]) => `${kind} ${kib(bytes)}`).join(', ')} | ${kib(sum(copy, 'wireBytes'))} in ${copy.length} files |`,
       );
       details.push(`\n${language}:`, ...loaded.sort((a, b) => b.gzipBytes - a.gzipBytes).map((item) => `  ${item.phase.padEnd(11)} ${item.kind.padEnd(6)} ${kib(item.gzipBytes).padStart(10)} gzip ${kib(item.wireBytes).padStart(10)} wire  ${item.url}`));
     }

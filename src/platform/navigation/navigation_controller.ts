@@ -35,6 +35,8 @@ export interface OverlayController {
   hideCurrentSnackBar(): void;
   /** Hides the snack bars of one kind (`replaceKey`), the one on screen and those waiting; others stay. */
   hideSnackBars(replaceKey: string): void;
+  /** Hides every snack bar, the one on screen and those waiting: a sign-out leaves no notice of the account. */
+  clearSnackBars(): void;
 }
 
 export interface PushOptions {

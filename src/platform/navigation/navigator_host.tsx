@@ -25,6 +25,7 @@ function controllerOf(pages: PageStack, overlays: OverlayStore): NavigationContr
     showSnackBar: (options) => overlays.showSnackBar(options),
     hideCurrentSnackBar: () => overlays.hideCurrentSnackBar(),
     hideSnackBars: (replaceKey) => overlays.hideSnackBars(replaceKey),
+    clearSnackBars: () => overlays.clearSnackBars(),
   };
 }
 

@@ -36,4 +36,19 @@ describe('the snack bar queue', () => {
     store.hideSnackBars('chat-push');
     expect(store.snapshot().snackBars.map((snackBar) => snackBar.open)).toEqual([true]);
   });
+
+  it('clears every notice, on screen and waiting, of every kind', () => {
+    const store = new OverlayStore({} as HistoryCoordinator);
+    store.showSnackBar({ message: 'Neue Nachricht', replaceKey: 'chat-notice', durationMs: null });
+    store.showSnackBar({ message: 'saved' });
+    store.showSnackBar({ message: 'push 2', replaceKey: 'chat-push' });
+    store.clearSnackBars();
+    const [current, ...waiting] = store.snapshot().snackBars;
+    expect(current?.open).toBe(false);
+    expect(waiting).toEqual([]);
+    store.removeClosed(current!.id);
+    expect(store.snapshot().snackBars).toEqual([]);
+    store.clearSnackBars();
+    expect(store.snapshot().snackBars).toEqual([]);
+  });
 });

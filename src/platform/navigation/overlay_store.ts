@@ -76,6 +76,12 @@ export class OverlayStore implements OverlayController {
     this.change({ snackBars: [hideCurrent ? { ...current, open: false } : current, ...kept] });
   }
 
+  clearSnackBars(): void {
+    const [current] = this.state.snackBars;
+    if (!current) return;
+    this.change({ snackBars: current.open ? [{ ...current, open: false }] : [current] });
+  }
+
   /** The closing transition of an overlay or snack bar has ended. */
   removeClosed(id: number): void {
     this.change({

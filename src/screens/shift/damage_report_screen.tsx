@@ -24,6 +24,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverityChoice, type DamageChoiceTileProps } from './damage_step_fields';
 import { useShiftFlow } from './shift_flow';
 import { useDamagePhoto } from './use_damage_photo';
+import { useStepDraft } from './use_step_draft';
 
 const ESCALATION_FAILED = 'Der kritische Schaden konnte nicht an den Dispatcher eskaliert werden. Bitte erneut versuchen.';
 const SAVE_FAILED = 'Der Fahrzeugzustand konnte nicht gespeichert werden. Bitte erneut versuchen.';
@@ -69,6 +70,12 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   });
   const [selectedSeverity, setSelectedSeverity] = useState(draft.startDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(draft.startDamageDescription ?? '');
+  useStepDraft(draft, 'start_damage', { hasDamage, area: selectedArea, severity: selectedSeverity, description }, (kept) => {
+    setHasDamage(kept.hasDamage);
+    if (DAMAGE_AREA_LABELS.includes(kept.area)) setSelectedArea(kept.area);
+    setSelectedSeverity(kept.severity);
+    setDescription(kept.description);
+  });
   const photo = useDamagePhoto({ draft, phase: 'start', photos: services.photos, shifts: services.shifts, logLabel: 'DamageReportScreen photo error: ' });
   const [saving, setSaving] = useState(false);
   // Guards against a second tap before the disabled state has re-rendered.

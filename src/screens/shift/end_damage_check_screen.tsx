@@ -28,6 +28,7 @@ import { DamageChoice, DamageDescriptionField, DamagePhotoButton, DamageSeverity
 import { useShiftFlow } from './shift_flow';
 import { useStepOnArrival } from './use_step_on_arrival';
 import { useDamagePhoto } from './use_damage_photo';
+import { useStepDraft } from './use_step_draft';
 
 const SAVE_FAILED = 'Die Abschlusskontrolle konnte nicht gespeichert werden. Bitte erneut versuchen.';
 
@@ -79,6 +80,12 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
   const [area, setArea] = useState(() => (draft.endDamageArea ? displayDamageArea(draft.endDamageArea) : 'Rechte Seite'));
   const [severity, setSeverity] = useState(() => draft.endDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(() => draft.endDamageDescription ?? '');
+  useStepDraft(draft, 'end_damage', { hasNewDamage, area, severity, description }, (kept) => {
+    setHasNewDamage(kept.hasNewDamage);
+    setArea(kept.area);
+    setSeverity(kept.severity);
+    setDescription(kept.description);
+  });
   const [saving, setSaving] = useState(false);
   const [mayLeave, setMayLeave] = useState(false);
   const guards = useRef({ saving: false, reported: null as string | null });

@@ -29,6 +29,7 @@ import { EndKmDialogs } from './end_km_dialogs';
 import { confirmShiftKm } from './km_plausibility_dialogs';
 import { useShiftFlow } from './shift_flow';
 import { useStepOnArrival } from './use_step_on_arrival';
+import { useStepDraft } from './use_step_draft';
 
 /** Step 1 of the shift's end: the end odometer reading, checked against the start km and the vehicle's km. */
 export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
@@ -39,6 +40,7 @@ export function EndKmScreen({ draft }: { draft: ShiftDraft }) {
   const { languageCode } = useKvLocale();
   const [services] = useState(() => ({ shifts: new ShiftStorageService(), vehicles: new VehicleStorageService() }));
   const [text, setText] = useState(() => (draft.endKm === null ? '' : String(draft.endKm)));
+  useStepDraft(draft, 'end_km', { km: text }, (kept) => setText(kept.km));
   const [inlineError, setInlineError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

@@ -21,6 +21,7 @@ import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
+import { useStepDraft } from './use_step_draft';
 
 type EquipmentKey = 'workPhone' | 'phoneHolder' | 'chargingCable' | 'safetyVest' | 'workShoes';
 
@@ -78,6 +79,7 @@ export function EquipmentCheckScreen({ draft }: { draft: ShiftDraft }) {
     safetyVest: draft.safetyVest,
     workShoes: draft.workShoes,
   }));
+  useStepDraft(draft, 'equipment', state, setState);
   const confirmedCount = EQUIPMENT.filter((item) => state[item.key]).length;
   const allConfirmed = confirmedCount === EQUIPMENT.length;
 

@@ -20,6 +20,7 @@ import { DriverFlowHeader } from '../../widgets/shift/driver_shift_flow_ui';
 import { DriverFlowPage } from '../../widgets/shift/driver_flow_page';
 import { saveStepBestEffort } from './save_step_best_effort';
 import { useShiftFlow } from './shift_flow';
+import { useStepDraft } from './use_step_draft';
 
 /** The van's stored km, or null when it has none or cannot be read: the check is a help, not a gate. */
 async function storedVehicleKm(plate: string): Promise<number | null> {
@@ -41,6 +42,7 @@ export function StartKmScreen({ draft }: { draft: ShiftDraft }) {
   const { languageCode } = useKvLocale();
   const mounted = useMountedRef();
   const [text, setText] = useState(() => (draft.startKm === null ? '' : String(draft.startKm)));
+  useStepDraft(draft, 'start_km', { km: text }, (kept) => setText(kept.km));
   const checking = useRef(false);
 
   const continueFlow = async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import { CloudError, type Auth, type CollectionReference, type DocumentData, type Firestore } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
+import { createMemoryPreferences, installPreferences } from '../../platform/device/preferences';
 import { AuthStorageService } from './auth_storage_service';
 
 const PASSWORD = 'geheim123';
@@ -66,6 +67,7 @@ function restoringAuth(auth: Auth, restored: Promise<void>): Auth {
 
 beforeEach(async () => {
   cloud = installMemoryCloud();
+  installPreferences(createMemoryPreferences());
   await cloud.firestore().doc('companies/acme').set({ name: 'Acme', active: true });
 });
 
@@ -320,7 +322,44 @@ describe('AuthStorageService.getCurrentUser', () => {
   });
 });
 
+describe('AuthStorageService without a connection', () => {
+  const offline = () => new AuthStorageService(undefined, failingReadsOf(cloud.firestore(), 'users', new CloudError('unavailable')));
+
+  it('opens the stored session with the profile last admitted on this device', async () => {
+    await account('d1', 'fahrer@acme.de', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await new AuthStorageService().login('fahrer@acme.de', PASSWORD);
+
+    await expect(offline().lookUpCurrentUser()).resolves.toMatchObject({ role: 'driver', driverId: 'D1', companyId: 'acme' });
+    expect(cloud.auth().currentUser?.uid).toBe('d1');
+  });
+
+  it.each([
+    ['after a sign-out', () => new AuthStorageService().logout()],
+    ['of another account admitted since', () => new AuthStorageService().login('chef@acme.de', PASSWORD).then(() => undefined)],
+  ])('gives no profile %s', async (_case, between) => {
+    await account('d1', 'fahrer@acme.de', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await account('m1', 'chef@acme.de', activeManager);
+    await new AuthStorageService().login('fahrer@acme.de', PASSWORD);
+    await between();
+    cloud.accounts.signInAs('d1');
+
+    await expect(offline().lookUpCurrentUser()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(offline().getCurrentUser()).resolves.toBeNull();
+  });
+});
+
 describe('AuthStorageService.logout', () => {
+  it("removes everything the device keeps of the account, and nothing else", async () => {
+    const preferences = createMemoryPreferences({ 'account.shift_step_draft.start_damage': '{"inputs":{"description":"Delle"}}', theme_mode: 'dark' });
+    installPreferences(preferences);
+    await account('d1', 'fahrer@acme.de', { role: 'driver', companyId: 'acme', driverId: 'D1', active: true });
+    await new AuthStorageService().login('fahrer@acme.de', PASSWORD);
+
+    await new AuthStorageService().logout();
+
+    expect(await preferences.keys()).toEqual(['theme_mode']);
+  });
+
   it('bumps the shared counter and signs out', async () => {
     await account('m1', 'chef@acme.de', activeManager);
     cloud.accounts.signInAs('m1');

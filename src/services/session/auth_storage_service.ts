@@ -10,6 +10,7 @@ import {
 import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
 import { isAppUserRole, type AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
+import { AdmittedProfileStore } from './admitted_profile_store';
 import { SessionDocumentsWatch } from './session_documents_watch';
 
 /** The refusals of `login`; `{code}` is replaced by the database error code. */
@@ -36,17 +37,20 @@ function databaseErrorCode(error: unknown): string | null {
 }
 
 /**
- * Signs users in and out and decides whether the signed-in account may use the app. Keeps no cache: every call
- * reads the profile again. While a user is admitted, the profile and company are followed live (see
- * `SessionDocumentsWatch`), so those reads need no request.
+ * Signs users in and out and decides whether the signed-in account may use the app. Every call reads the profile
+ * again; only a lookup that cannot reach the server answers with the profile last admitted on this device. While
+ * a user is admitted, the profile and company are followed live (see `SessionDocumentsWatch`), so those reads need
+ * no request.
  */
 export class AuthStorageService {
   private readonly _auth: Auth;
   private readonly _db: Firestore;
+  private readonly _admitted: AdmittedProfileStore;
 
-  constructor(auth?: Auth, db?: Firestore) {
+  constructor(auth?: Auth, db?: Firestore, admitted?: AdmittedProfileStore) {
     this._auth = auth ?? getAuth();
     this._db = db ?? getFirestore();
+    this._admitted = admitted ?? new AdmittedProfileStore();
   }
 
   static get sessionGeneration(): number {
@@ -82,6 +86,7 @@ export class AuthStorageService {
   /**
    * As `getCurrentUser`, but a lookup that could not reach the server fails (with the connection error) instead
    * of answering "nobody": for a write or a live read that must not take an outage for a signed-out session.
+   * Offline, the stored session's profile as last admitted here answers, so that the app opens without a connection.
    */
   async lookUpCurrentUser(): Promise<AppUser | null> {
     const generation = sessionGeneration;
@@ -97,16 +102,22 @@ export class AuthStorageService {
       const usable = this._canUseApp(profile);
       const allowed = usable && (await this._companyAllowsAccess(profile));
       if (!this._isFresh(generation, authUser)) return null;
-      if (allowed && profile) return profile;
+      if (allowed && profile) {
+        await this._admitted.keep(authUser.uid, profile);
+        return profile;
+      }
       if (profile && !profile.active) this.lastRefusal = LOGIN_MESSAGES.deactivated;
       else if (usable) this.lastRefusal = LOGIN_MESSAGES.companyBlocked;
       sessionGeneration += 1;
       this._sessionDocuments.stop();
+      await this._admitted.forget();
       await this._auth.signOut();
       return null;
     } catch (error) {
-      if (isConnectionFailure(error)) throw error;
-      return null;
+      if (!isConnectionFailure(error)) return null;
+      const kept = await this._admitted.read(authUser.uid);
+      if (kept && this._isFresh(generation, authUser)) return kept;
+      throw error;
     }
   }
 
@@ -120,6 +131,7 @@ export class AuthStorageService {
   async logout(): Promise<void> {
     sessionGeneration += 1;
     this._sessionDocuments.stop();
+    await this._admitted.forget();
     await this._auth.signOut();
   }
 
@@ -138,6 +150,7 @@ export class AuthStorageService {
     if (!profile.active) throw new StateError(LOGIN_MESSAGES.deactivated);
     if (!this._canUseApp(profile)) throw new StateError(LOGIN_MESSAGES.incomplete);
     if (!(await this._companyAllowsAccess(profile))) throw new StateError(LOGIN_MESSAGES.companyBlocked);
+    await this._admitted.keep(authUser.uid, profile);
     return profile;
   }
 
