@@ -13,6 +13,15 @@ export function phoneOpenCount(s: ManagerOpsSnapshot): number {
   return s.unassignedDriverCount + s.freeVehicleCount + s.lateStartCount + s.criticalRouteCount + s.highRiskRouteCount;
 }
 
+/**
+ * The caption under the count of drivers without a van: "alles zugewiesen" only when no free van is left either,
+ * since the tile beside it and the attention row count those.
+ */
+export function unassignedDriverCaption(s: ManagerOpsSnapshot): string {
+  if (s.unassignedDriverCount !== 0) return 'Zuweisung offen';
+  return s.freeVehicleCount === 0 ? 'alles zugewiesen' : 'alle Fahrer zugewiesen';
+}
+
 export interface StatusChipState {
   /** The word to translate, with the number put in front afterwards. */
   readonly word: string;
