@@ -222,6 +222,14 @@ describe('ManagerHomeScreen, command home figures', () => {
     expect(screen.getByText(caption)).toBeTruthy();
   });
 
+  it.each([
+    [1, '1 KRITISCHE ROUTE'],
+    [2, '2 KRITISCHE ROUTEN'],
+  ])('names the routes in its critical chip (%i), apart from the fleet health\'s critical defects', async (count, chip) => {
+    renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ criticalRouteCount: count })) });
+    expect(await screen.findByText(chip)).toBeTruthy();
+  });
+
   it('shows the calm state for free vehicles alone and the warning chip after a failed load', async () => {
     const { unmount } = renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ freeVehicleCount: 3 })) });
     expect(await screen.findByText('ALLES RUHIG')).toBeTruthy();

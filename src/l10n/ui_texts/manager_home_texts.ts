@@ -45,6 +45,8 @@ export const managerHomeTexts: KvUiTextTable = {
     'alles zugewiesen': { en: 'all assigned', it: 'tutto assegnato' },
     'FAHRZEUGE FREI': { en: 'VEHICLES FREE', it: 'VEICOLI LIBERI' },
     'KRITISCHE ROUTEN': { en: 'CRITICAL ROUTES', it: 'PERCORSI CRITICI' },
+    'KRITISCHE ROUTE': { en: 'CRITICAL ROUTE', it: 'PERCORSO CRITICO' },
+    'Kritische Defekte': { en: 'Critical defects', it: 'Difetti critici' },
     'nicht zugewiesen': { en: 'not assigned', it: 'non assegnati' },
     'sofort prüfen': { en: 'check now', it: 'verifica subito' },
     'keine kritischen Fälle': { en: 'no critical cases', it: 'nessun caso critico' },
