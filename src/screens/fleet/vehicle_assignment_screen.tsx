@@ -242,17 +242,20 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
     <AssignmentList assignments={visible} wide={wide} onAction={onAction} />
   );
 
+  // A page names the time beside its app bar's refresh; in the shell the header carries both, or on the phone
+  // shell (no header) the row above the figures.
+  const readAtRefresh = <ReadAtRefresh tooltip={t('refresh')} disabled={loading} onPress={() => void load()} readAt={readAt} />;
+  const showsHeader = wide || !hideCompactHeader;
   const body = (
     <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
-      {(wide || !hideCompactHeader) && (
+      {showsHeader && (
         <CommandCompactHeader
           icon={AssignmentOutlined}
           title={t('assignVehiclesTitle')}
           subtitle={t('assignVehiclesSubtitle')}
           trailing={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              {/* A page names the time beside its app bar's refresh; in the shell the header carries both. */}
-              {embedded && <ReadAtRefresh tooltip={t('refresh')} disabled={loading} onPress={() => void load()} readAt={readAt} />}
+              {embedded && readAtRefresh}
               {wide && (
                 <Button variant="contained" startIcon={<Add />} disabled={loading} onClick={() => void newAssignment()}>
                   {t('createAssignment')}
@@ -263,6 +266,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
         />
       )}
       {planningBar}
+      {embedded && !showsHeader && <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: '-8px' }}>{readAtRefresh}</Box>}
       {metricsView}
       <CommandSectionTitle
         icon={AssignmentOutlined}
