@@ -252,4 +252,45 @@ describe("a driver's phone", () => {
     await screenshot(page, 'notice_thread_390');
     await page.context().close();
   });
+
+  it('lets the notice go by itself, by a swipe, and when the drawer or a page opens over the home', async () => {
+    const page = await phone();
+    await signIn(page);
+    const send = (id: string, text: string) =>
+      putDocument(cloud.engine, `communication_threads/acme_${DRIVER.driverId}/messages/${id}`, {
+        companyId: 'acme', driverId: DRIVER.driverId, senderRole: 'manager', senderName: 'Disposition', text, messageType: 'text', createdAt: Timestamp.now(),
+      });
+    const notice = page.locator('.MuiSnackbar-root');
+    const gone = () => expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(0);
+
+    // Dragged sideways past a third of its width, it goes.
+    send('m-swipe-1', 'Bitte Concession prüfen.');
+    const box = await notice.getByText('Bitte Concession prüfen.').boundingBox();
+    if (!box) throw new Error('no notice');
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 220, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await gone();
+    // A pointer resting on a notice holds it, as a reader's would; this one leaves.
+    await page.mouse.move(5, 5);
+
+    // The drawer takes it away, and the drawer's entries stay free while it is open.
+    send('m-swipe-2', 'Neue Regel lesen.');
+    await notice.getByText('Neue Regel lesen.').waitFor();
+    await page.getByRole('button', { name: 'Mehr' }).tap();
+    await gone();
+    send('m-swipe-3', 'Kalender prüfen.');
+    await page.getByRole('button', { name: 'Mein Kalender' }).tap();
+    await page.getByRole('heading', { name: /Kalender/ }).first().waitFor();
+    expect(await notice.count()).toBe(0);
+    await page.goBack();
+    await page.getByRole('navigation').getByRole('button', { name: /^Chat/ }).waitFor();
+
+    // Untouched, it goes after its six seconds.
+    send('m-swipe-4', 'Tor 3.');
+    await notice.getByText('Tor 3.').waitFor();
+    await gone();
+    await page.context().close();
+  });
 });

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoData } from '../scripts/demo_data';
+import type { WriteMap } from '../cloud/engine/write';
+import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
+import { vehicleQrCode } from '../src/models/fleet/vehicle';
+import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { screenshot } from './support/screenshots';
 import { seriousAccessibilityViolations } from './support/accessibility';
 import { signInDemoManager } from './support/sign_in_demo_manager';
@@ -109,6 +112,28 @@ describe('live operations in the browser', () => {
     expect(await seriousAccessibilityViolations(page)).toEqual([]);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+    await page.context().close();
+  });
+
+  it('follows an assignment made elsewhere without a reload', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await signInAsManager(page);
+    await page.goto(`${cloud.baseUrl}/manager/live-operations`);
+    const cards = page.getByRole('article');
+    await cards.filter({ hasText: 'KORVANE' }).first().waitFor();
+    const before = await cards.count();
+    await page.getByRole('status', { name: `Routes ${before}` }).waitFor();
+    const now = new Date();
+    const assignment = new VehicleAssignment({
+      id: 'ASN-LIVE-1', driverId: 'D-LIVE', driverName: 'Nina Neu', vehiclePlate: 'HH-KV 104', vehicleName: 'eVito', qrCode: vehicleQrCode(null, 'HH-KV 104'),
+      shiftDate: now, assignedAt: now, status: 'Assegnato', confirmedAt: null, startedAt: null, completedAt: null, active: true,
+    });
+    putDocument(cloud.engine, 'assignments/ASN-LIVE-1', assignment.toFirestoreMap(DEMO_COMPANY_ID) as WriteMap);
+    await page.getByRole('article', { name: 'Nina Neu · HH-KV 104' }).waitFor();
+    await page.getByRole('status', { name: `Routes ${before + 1}` }).waitFor();
+    // Made without a planned shift, it is not late against midnight.
+    expect(await page.getByRole('article', { name: 'Nina Neu · HH-KV 104' }).getByText(/Start overdue/).count()).toBe(0);
     await page.context().close();
   });
 });

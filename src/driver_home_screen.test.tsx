@@ -10,6 +10,7 @@ import { DriverHomeScreen } from './driver_home_screen';
 import type { DriverHomeServices } from './screens/driver_home/driver_home_loader';
 import type { DriverShiftFlowScreens } from './screens/shift/driver_shift_flow_screens';
 import { EmployeeCommunicationService } from './services/communication/employee_communication_service';
+import { DOCK_BANNER_MS } from './widgets/driver_home/driver_persistent_dock';
 import { createTenantFixture, type TenantFixture } from './services/tenant_test_fixture';
 import { useNavigator } from './platform/navigation/use_navigator';
 import { UiKitTestWrapper } from './widgets/kit/ui_kit_test_wrapper';
@@ -273,6 +274,51 @@ describe('DriverPersistentDock on the home', () => {
     renderHome({});
     expect(await screen.findByText('Neue Nachricht · Disposition')).toBeTruthy();
     expect(screen.getByText('Gleich nach der Anmeldung')).toBeTruthy();
+  });
+
+  async function dispatchWrites(text: string) {
+    f.signIn('manager');
+    await act(() => new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann', text));
+    f.signIn('driver');
+  }
+
+  async function homeWithThread() {
+    await seedThread(0);
+    renderHome({});
+    await shiftCard();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+
+  it('lets the banner go by itself after its time, above the dock', async () => {
+    await homeWithThread();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await dispatchWrites('Bitte Concession prüfen');
+      const banner = await screen.findByTestId('snack-bar');
+      expect(within(banner).getByText('Neue Nachricht · Disposition')).toBeTruthy();
+      expect(getComputedStyle(banner.parentElement as HTMLElement).bottom).toBe('78px');
+      act(() => vi.advanceTimersByTime(DOCK_BANNER_MS));
+      await waitFor(() => expect(screen.queryByText('Neue Nachricht · Disposition')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await screen.findByTestId('dock-badge')).textContent).toBe('1');
+  });
+
+  it('takes the banner away when the drawer opens, and raises none over a page opened from the home', async () => {
+    await homeWithThread();
+    await dispatchWrites('Erste');
+    await screen.findByText('Neue Nachricht · Disposition');
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await waitFor(() => expect(screen.queryByText('Neue Nachricht · Disposition')).toBeNull());
+    await dispatchWrites('Zweite');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Neue Nachricht · Disposition')).toBeNull();
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Mein Kalender' }));
+    await dispatchWrites('Dritte');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Neue Nachricht · Disposition')).toBeNull();
   });
 
   it('raises no banner for dispatch messages that arrive while the chat is open through the dock, nor afterwards', async () => {

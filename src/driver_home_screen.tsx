@@ -331,6 +331,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
         onVehicle={openDriverVehicleFromDock}
         onChat={openDriverChat}
         onMore={() => setDrawerOpen(true)}
+        covered={drawerOpen}
         communication={communication}
       />
       <DriverHomeDrawer open={drawerOpen} entries={entries} onClose={() => setDrawerOpen(false)} onOpenEntry={(entry) => void openDrawerEntry(entry)} onLogout={() => void logout()} />

@@ -219,6 +219,25 @@ describe('ManagerHomeScreen, command home figures', () => {
     expect(screen.getByTestId('command-date-time').textContent).toBe('Do · 17.12.2026 · 09:05');
   });
 
+  it.each([
+    ['a free van', { freeVehicleCount: 1 }, '0', 'alle Fahrer zugewiesen'],
+    ['a driver without a van', { unassignedDriverCount: 1 }, '1', 'Zuweisung offen'],
+    ['nothing open', {}, '0', 'alles zugewiesen'],
+  ])('names what the drivers tile counts and says "alles zugewiesen" only when nothing is open, with %s', async (_case, fields, value, caption) => {
+    renderShell({ width: 1280, load: () => Promise.resolve(snapshot(fields)) });
+    const figure = await screen.findByTestId('strip-FAHRER OHNE FAHRZEUG');
+    expect(figure.textContent).toBe(value);
+    expect(screen.getByText(caption)).toBeTruthy();
+  });
+
+  it.each([
+    [1, '1 KRITISCHE ROUTE'],
+    [2, '2 KRITISCHE ROUTEN'],
+  ])('names the routes in its critical chip (%i), apart from the fleet health\'s critical defects', async (count, chip) => {
+    renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ criticalRouteCount: count })) });
+    expect(await screen.findByText(chip)).toBeTruthy();
+  });
+
   it('shows the calm state for free vehicles alone and the warning chip after a failed load', async () => {
     const { unmount } = renderShell({ width: 1280, load: () => Promise.resolve(snapshot({ freeVehicleCount: 3 })) });
     expect(await screen.findByText('ALLES RUHIG')).toBeTruthy();

@@ -67,7 +67,7 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) verfügbares Fahrzeug ist heute noch keinem aktiven Fahrer zugeordnet\.$/, it: '{n} veicolo disponibile non è ancora assegnato oggi a un autista attivo.', en: '{n} available vehicle is not yet assigned to an active driver today.' },
   { pattern: /^(\d+) geplanter Dienst ist mehr als 5 Minuten über dem Planstart und wurde noch nicht gestartet\.$/, it: '{n} turno pianificato è oltre 5 minuti dopo l’inizio previsto e non è ancora iniziato.', en: '{n} planned shift is more than 5 minutes past its planned start and has not started.' },
   { pattern: /^(\d+) operative Aufgabe ist noch offen\.$/, it: '{n} attività operativa è ancora aperta.', en: '{n} operational task is still open.' },
-  { pattern: /^(\d+) Wartungs- oder Prüfpunkt ist noch offen\.$/, it: '{n} punto di manutenzione o verifica è ancora aperto.', en: '{n} maintenance or inspection item is still open.' },
+  { pattern: /^(\d+) Wartungseintrag ist noch offen\.$/, it: '{n} intervento di manutenzione è ancora aperto.', en: '{n} maintenance entry is still open.' },
   { pattern: /^(.+) hat heute einen Dienst geplant, ist aber nicht aktiv\.$/, it: '{n} ha un turno pianificato oggi, ma non è attivo.', en: '{n} has a shift planned today but is not active.' },
   { pattern: /^(1) offenes Anliegen$/, it: '{n} richiesta aperta', en: '{n} open request' },
   { pattern: /^(\d+) offene Anliegen$/, it: '{n} richieste aperte', en: '{n} open requests' },

@@ -121,7 +121,7 @@ describe('DispatcherCopilotEngine.analyze', () => {
       'high Verspäteter Dienststart',
       'medium 2 × Fahrzeug ohne Fahrer',
       'medium Fahrer ohne Fahrzeug',
-      'medium Wartung / Prüfbedarf offen',
+      'medium Offener Wartungseintrag',
       'low 4 × Offene operative Aufgabe',
     ]);
     expect([snapshot.criticalRecommendations, snapshot.highRecommendations, snapshot.advisoryRecommendations]).toEqual([2, 3, 4]);

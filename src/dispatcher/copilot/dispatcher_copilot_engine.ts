@@ -76,8 +76,9 @@ const COUNTER_RULES: readonly CounterRule[] = [
   {
     counter: 'openMaintenance',
     id: 'ops_open_maintenance',
-    title: 'Wartung / Prüfbedarf offen',
-    explanation: '{count} Wartungs- oder Prüfpunkt ist noch offen.',
+    // Entries, not vehicles: the fleet dashboard's "Prüfbedarf" counts vehicles.
+    title: 'Offener Wartungseintrag',
+    explanation: '{count} Wartungseintrag ist noch offen.',
     recommendation: 'Wartung öffnen und Fahrzeugstatus prüfen, bevor das Fahrzeug eingeplant wird.',
     reason: 'OPEN_MAINTENANCE',
     target: 'maintenance',

@@ -151,7 +151,7 @@ export const dispatcherBoardTexts: KvUiTextTable = {
     'Fahrzeug ohne Fahrer': { en: 'Vehicle without driver', it: 'Veicolo senza autista' },
     'Verspäteter Dienststart': { en: 'Late shift start', it: 'Inizio turno in ritardo' },
     'Offene operative Aufgabe': { en: 'Open operational task', it: 'Attività operativa aperta' },
-    'Wartung / Prüfbedarf offen': { en: 'Maintenance / inspection open', it: 'Manutenzione / verifica aperta' },
+    'Offener Wartungseintrag': { en: 'Open maintenance entry', it: 'Intervento di manutenzione aperto' },
     // Copilot recommendations, goals and notes
     'Zuweisungen prüfen und Fahrer/Fahrzeug manuell neu verbinden.': { en: 'Check assignments and reconnect driver/vehicle by hand.', it: 'Verifica le assegnazioni e ricollega manualmente autista/veicolo.' },
     'Fahrerstatus und Verfügbarkeit prüfen, bevor neu zugewiesen wird.': { en: 'Check driver status and availability before reassigning.', it: 'Verifica stato e disponibilità dell’autista prima di riassegnare.' },

@@ -37,6 +37,7 @@ export const workforceTexts: KvUiTextTable = {
     Bewertung: { en: 'Evaluation', it: 'Valutazione' },
     'Deine Antwort': { en: 'Your answer', it: 'La tua risposta' },
     'Antwort / Kontext': { en: 'Answer / context', it: 'Risposta / contesto' },
+    'Deine neue Antwort ersetzt die bisherige.': { en: 'Your new answer replaces the earlier one.', it: 'La tua nuova risposta sostituisce quella precedente.' },
     'Zum Beispiel: Ablageort, Kundenkontakt, Besonderheiten.': { en: 'For example: drop-off spot, customer contact, particulars.', it: 'Ad esempio: luogo di consegna, contatto col cliente, particolarità.' },
     Disputieren: { en: 'Dispute', it: 'Contesta' },
     'Antwort senden': { en: 'Send answer', it: 'Invia risposta' },

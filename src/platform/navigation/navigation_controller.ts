@@ -9,7 +9,7 @@ export interface SnackBarOptions {
   /** How long it stays; null keeps it until its action runs or it is hidden. Default 4 seconds. */
   durationMs?: number | null;
   severity?: SnackBarSeverity;
-  /** On a wide screen, floats it this many pixels above the bottom edge, 12 from the sides (clear of a bottom bar); a phone shows every bar under its app bar. */
+  /** Floats it this many pixels above the bottom edge, 12 from the sides, clear of a bottom bar; without it a phone shows the bar under its app bar. */
   insetBottom?: number;
   /** A newer snack bar of the same kind takes the place of those of that kind still waiting their turn. */
   replaceKey?: string;

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -197,5 +197,32 @@ describe('snack bars', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['to the right', 120, false],
+    ['to the left', -120, false],
+    ['a short way', 40, true],
+  ])('swiped %s it goes only past a third of its width', async (_way, dx, stays) => {
+    const user = userEvent.setup();
+    const onAction = vi.fn();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 300, 60));
+    render(
+      <NavigatorHost>
+        <SnackBarPage onAction={onAction} />
+      </NavigatorHost>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    const bar = await screen.findByTestId('snack-bar');
+    const action = within(bar).getByRole('button', { name: 'RÜCKGÄNGIG' });
+    fireEvent.pointerDown(action, { pointerId: 1, clientX: 150, clientY: 30 });
+    fireEvent.pointerMove(action, { pointerId: 1, clientX: 150 + dx, clientY: 32 });
+    fireEvent.pointerUp(action, { pointerId: 1, clientX: 150 + dx, clientY: 32 });
+    fireEvent.click(action);
+
+    expect(onAction).not.toHaveBeenCalled();
+    if (stays) expect(screen.getByText('Profil gespeichert.')).toBeDefined();
+    else await waitFor(() => expect(screen.queryByText('Profil gespeichert.')).toBeNull());
+    vi.restoreAllMocks();
   });
 });

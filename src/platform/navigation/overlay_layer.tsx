@@ -3,8 +3,11 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
 import type { OverlayRecord, OverlayStore, SnackBarRecord } from './overlay_store';
+import { useSwipeAway } from './use_swipe_away';
 
 const DEFAULT_SNACK_BAR_MS = 4000;
 
@@ -12,8 +15,8 @@ const DEFAULT_SNACK_BAR_MS = 4000;
 export const PHONE_SNACK_BAR_MAX_WIDTH = 600;
 
 /**
- * On a phone the bar floats under the app bar, clear of the app bar's buttons and of every bottom action. A CSS
- * rule rather than a media hook: the first load carries no script for it.
+ * On a phone a bar with no place of its own floats under the app bar, clear of the app bar's buttons and of every
+ * bottom action. A CSS rule rather than a media hook: the first load carries no script for it.
  */
 const PHONE_PLACEMENT = {
   [`@media (max-width:${PHONE_SNACK_BAR_MAX_WIDTH - 0.05}px)`]: {
@@ -53,6 +56,7 @@ function OverlayView({ record, store }: { record: OverlayRecord; store: OverlayS
 function SnackBarView({ record, store }: { record: SnackBarRecord; store: OverlayStore }): ReactNode {
   const { message, actionLabel, onAction, severity, insetBottom } = record.options;
   const durationMs = record.options.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : record.options.durationMs;
+  const swipe = useSwipeAway(() => store.hideCurrentSnackBar());
   const action = actionLabel ? (
     <Button
       color="inherit"
@@ -65,24 +69,39 @@ function SnackBarView({ record, store }: { record: SnackBarRecord; store: Overla
       {actionLabel}
     </Button>
   ) : undefined;
+  // A bar with its own inset keeps it on a phone too: its caller knows what lies below it (the driver's dock).
+  const placement = insetBottom === undefined ? PHONE_PLACEMENT : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } };
   return (
     <Snackbar
       open={record.open}
       autoHideDuration={durationMs}
       onClose={(_event, reason) => {
-        // A tap elsewhere on the page does not hide it; only time, Escape or its action do.
+        // A tap elsewhere on the page does not hide it; only time, a swipe, Escape or its action do.
         if (reason !== 'clickaway') store.hideCurrentSnackBar();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={[insetBottom === undefined ? {} : { bottom: `${insetBottom}px !important`, left: { xs: '12px' }, right: { xs: '12px' } }, PHONE_PLACEMENT]}
+      sx={placement}
       slotProps={{ transition: { onExited: () => store.removeClosed(record.id) } }}
-      {...(severity ? {} : { message, action })}
     >
-      {severity ? (
-        <Alert severity={severity} variant="filled" action={action} sx={{ width: '100%' }}>
-          {message}
-        </Alert>
-      ) : undefined}
+      <Box
+        data-testid="snack-bar"
+        {...swipe.handlers}
+        sx={{
+          width: '100%',
+          touchAction: 'pan-y',
+          transform: `translateX(${swipe.offset}px)`,
+          opacity: 1 - Math.min(0.6, Math.abs(swipe.offset) / 400),
+          transition: swipe.offset === 0 ? 'transform 160ms ease-out, opacity 160ms ease-out' : 'none',
+        }}
+      >
+        {severity ? (
+          <Alert severity={severity} variant="filled" action={action} sx={{ width: '100%' }}>
+            {message}
+          </Alert>
+        ) : (
+          <SnackbarContent message={message} action={action} />
+        )}
+      </Box>
     </Snackbar>
   );
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { amazonWeeklyPerformanceFromDocument } from '../../models/amazon/amazon_weekly_performance';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
@@ -42,5 +42,28 @@ describe('a driver’s Amazon scorecards', () => {
     );
     expect(await screen.findByText('Lena Hoffmann')).toBeTruthy();
     expect(screen.queryByText('Fahrer D1')).toBeNull();
+  });
+
+  it.each([
+    ['de', ['Zugestellte Pakete1.204', 'DCR98,6', 'DNR DPMO480', 'SWC-CC97,5'], 'Sehr gut'],
+    ['en', ['Delivered packages1,204', 'DCR98.6', 'DNR DPMO480', 'SWC-CC97.5'], 'Great'],
+    ['it', ['Pacchi consegnati1204', 'DCR98,6', 'DNR DPMO480', 'SWC-CC97,5'], 'Ottimo'],
+  ])('names the imported figures and the tier in %s and writes the numbers as its language does', async (language, rows, tier) => {
+    // As the import stores them: a percentage computed from a share carries binary noise.
+    await f.db.collection('amazon_weekly_performance').doc('acme_2026_53_D1').set({
+      companyId: 'acme', driverId: 'D1', year: 2026, week: 53, overallTier: 'Great', overallScore: 91,
+      metrics: { deliveries: 1204, dcr: 98.60000000000001, dnrDpmo: 480, pod: { acceptanceRate: 99 }, swcCc: 97.5 },
+    });
+    render(
+      <UiKitTestWrapper deviceLocale={language}>
+        <AmazonDriverPerformanceScreen driverId="D1" asManager />
+      </UiKitTestWrapper>,
+    );
+    const rowsShown = await screen.findAllByTestId('scorecard-metric');
+    expect(rowsShown.map((row) => row.textContent)).toEqual(rows);
+    expect(screen.getAllByText(tier).length).toBeGreaterThan(0);
+    expect(screen.queryByText('dcr')).toBeNull();
+    if (language !== 'en') expect(screen.queryByText('Great')).toBeNull();
+    expect(within(rowsShown[1]!).queryByText(/0000/)).toBeNull();
   });
 });

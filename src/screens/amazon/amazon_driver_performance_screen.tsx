@@ -19,6 +19,7 @@ import { CommandCompactHeader, CommandDataRow, CommandMetricCard, CommandPanel, 
 import { PageAppBar } from '../../widgets/kit/page_app_bar';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { amazonNumberText } from './amazon_number_text';
+import { amazonMetricLabel, amazonTierLabel } from './amazon_metric_label';
 
 export interface AmazonDriverPerformanceScreenProps {
   /** The driver a manager opens; not given for the driver's own view. */
@@ -79,7 +80,7 @@ function MetricsPanel({ scorecard }: { scorecard: AmazonWeeklyPerformance }) {
       <CommandSectionTitle icon={InsightsOutlined} title="Amazon-Metriken" />
       {metrics.map(([key, value]) => (
         <Box key={key} data-testid="scorecard-metric" sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', mt: '6px', fontSize: 13 }}>
-          <KvLocalizedText component="span" sx={{ fontWeight: 700 }}>{key}</KvLocalizedText>
+          <Box component="span" sx={{ fontWeight: 700 }}>{amazonMetricLabel(languageCode, key)}</Box>
           <Box component="span">{amazonNumberText(languageCode, value)}</Box>
         </Box>
       ))}
@@ -103,7 +104,7 @@ function ScorecardContent({ scorecards, openedScorecardId, scorecardAddress }: P
           <CommandMetricCard label="Gesamtbewertung" value={newest.overallScore === null ? '—' : amazonNumberText(languageCode, newest.overallScore)} icon={StarOutline} accent={KorvaneColors.primary} />
         </Box>
         <Box sx={{ width: 210 }}>
-          <CommandMetricCard label="Leistungsstufe" value={newest.overallTier || '—'} icon={WorkspacePremiumOutlined} accent={KorvaneColors.primary} />
+          <CommandMetricCard label="Leistungsstufe" value={amazonTierLabel(languageCode, newest.overallTier)} icon={WorkspacePremiumOutlined} accent={KorvaneColors.primary} />
         </Box>
         {pod && (
           <Box sx={{ width: 210 }}>
@@ -125,7 +126,7 @@ function ScorecardContent({ scorecards, openedScorecardId, scorecardAddress }: P
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {scorecards.map((card) => (
           <ButtonBase key={card.id} onClick={() => setSelectedId(card.id)} aria-current={card.id === newest.id ? 'true' : undefined} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}>
-            <CommandDataRow icon={InsightsOutlined} title={week(card)} subtitle={card.stationCode || 'Amazon'} trailing={<KvLocalizedText sx={{ fontWeight: 800 }}>{card.overallTier || '—'}</KvLocalizedText>} />
+            <CommandDataRow icon={InsightsOutlined} title={week(card)} subtitle={card.stationCode || 'Amazon'} trailing={<Box component="span" sx={{ fontWeight: 800 }}>{amazonTierLabel(languageCode, card.overallTier)}</Box>} />
           </ButtonBase>
         ))}
       </Box>

@@ -1,8 +1,11 @@
 import { kvNumber } from '../../l10n/kv_formats';
 
-/** As many fraction digits as the number's shortest decimal form has ("98.4" has 1), so nothing is rounded away. */
+/**
+ * As many fraction digits as the number's shortest decimal form has ("98.4" has 1), so nothing is rounded away;
+ * binary noise past 12 significant digits (98.60000000000001 from a computed percentage) is not a digit.
+ */
 function fractionDigits(value: number): number {
-  const [mantissa = '', exponent = '0'] = String(Math.abs(value)).split('e');
+  const [mantissa = '', exponent = '0'] = String(Math.abs(Number(value.toPrecision(12)))).split('e');
   const digits = (mantissa.split('.')[1] ?? '').length - Number(exponent);
   return Math.min(20, Math.max(0, digits));
 }

@@ -10,6 +10,7 @@ import { useKvUi } from '../../l10n/kv_ui';
 import { useLanguagePick } from '../../l10n/use_language_pick';
 import type { AmazonWeeklyPerformance } from '../../models/amazon/amazon_weekly_performance';
 import { amazonNumberText } from './amazon_number_text';
+import { amazonMetricLabel, amazonTierLabel } from './amazon_metric_label';
 
 /** Every stored value of one scorecard without a linked driver. */
 export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: AmazonWeeklyPerformance; onClose: () => void }) {
@@ -24,7 +25,7 @@ export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: Amazo
         <Box sx={{ userSelect: 'text' }}>{`Amazon-ID: ${scorecard.transporterId}`}</Box>
         <Box>{`${t('Station')}: ${scorecard.stationCode || '—'}`}</Box>
         <Box>{`${t('Woche')}: ${scorecard.week}/${scorecard.year}`}</Box>
-        <Box>{`${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })}: ${scorecard.overallTier || '—'}`}</Box>
+        <Box>{`${pick({ de: 'Tier', en: 'Tier', it: 'Fascia' })}: ${amazonTierLabel(languageCode, scorecard.overallTier)}`}</Box>
         <Box>{`${t('Overall Score')}: ${scorecard.overallScore === null ? '—' : amazonNumberText(languageCode, scorecard.overallScore)}`}</Box>
         <Divider sx={{ my: '12px' }} />
         <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>Amazon-Metriken</KvLocalizedText>
@@ -33,7 +34,7 @@ export function AmazonScorecardDialog({ scorecard, onClose }: { scorecard: Amazo
         ) : (
           metrics.map(([key, value]) => (
             <Box key={key} sx={{ mt: '8px' }}>
-              <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>{key}</KvLocalizedText>
+              <Box sx={{ fontWeight: 800 }}>{amazonMetricLabel(languageCode, key)}</Box>
               <Box sx={{ userSelect: 'text' }}>{amazonNumberText(languageCode, value)}</Box>
             </Box>
           ))

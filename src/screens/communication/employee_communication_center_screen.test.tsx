@@ -143,6 +143,42 @@ describe('EmployeeCommunicationCenterScreen', () => {
     expect((await as('driver').getMine()).map((request) => request.status)).toEqual(['Genehmigt']);
   });
 
+  it('counts a request that arrives while the conversation is open in its header', async () => {
+    await as('driver').sendMessage('acme', 'D1', 'Ann Fahrer', 'Guten Morgen');
+    as('manager');
+    renderCenter();
+    await waitFor(() => expect(screen.getAllByTestId('manager-chat-bubble').some((bubble) => bubble.textContent?.includes('Guten Morgen'))).toBe(true));
+    expect(screen.queryByText('1 offenes Anliegen')).toBeNull();
+    // The driver's request and its announcement as they arrive from the driver's phone; the manager stays signed in.
+    await act(async () => {
+      await f.db.doc('employee_requests/R1').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann Fahrer', type: 'Urlaub', status: 'Neu', note: 'Hochzeit', startDate: null, endDate: null, managerNote: '', createdAt: Timestamp.now(), updatedAt: Timestamp.now() });
+      await f.db.collection('communication_threads/acme_D1/messages').add({ companyId: 'acme', driverId: 'D1', senderRole: 'driver', senderUid: 'driver', text: 'Anfrage: Urlaub', messageType: 'text', createdAt: Timestamp.now() });
+      await f.db.doc('communication_threads/acme_D1').update({ lastMessage: 'Anfrage: Urlaub', lastMessageAt: Timestamp.now(), lastSenderRole: 'driver' });
+    });
+    expect(await screen.findByText('1 offenes Anliegen')).toBeTruthy();
+    expect(within(await screen.findByLabelText('Offene Anliegen')).getByText('Hochzeit')).toBeTruthy();
+  });
+
+  it('marks a message that arrives in a window without the focus read only once the window is looked at again', async () => {
+    await as('driver').sendMessage('acme', 'D1', 'Ann Fahrer', 'Guten Morgen');
+    as('manager');
+    renderCenter();
+    const unread = async () => (await f.db.doc('communication_threads/acme_D1').get()).data()?.unreadManager;
+    await waitFor(async () => expect(await unread()).toBe(0));
+    const focus = vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('blur')));
+    await act(async () => {
+      await f.db.collection('communication_threads/acme_D1/messages').add({ companyId: 'acme', driverId: 'D1', senderRole: 'driver', senderUid: 'driver', text: 'Bin am Tor', messageType: 'text', createdAt: Timestamp.now() });
+      await f.db.doc('communication_threads/acme_D1').update({ lastMessage: 'Bin am Tor', lastMessageAt: Timestamp.now(), unreadManager: 1 });
+    });
+    await waitFor(() => expect(screen.getAllByTestId('manager-chat-bubble').some((bubble) => bubble.textContent?.includes('Bin am Tor'))).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await unread()).toBe(1);
+    focus.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await waitFor(async () => expect(await unread()).toBe(0));
+  });
+
   it('lists a placeholder for a driver with a request and no thread, and filters by unread', async () => {
     await as('manager').sendMessage('acme', 'D2', 'Ben Fahrer', 'Hallo Ben');
     await as('driver').createRequest({ type: 'Krankmeldung', startDate: null, endDate: null, note: '' });

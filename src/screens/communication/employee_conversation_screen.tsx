@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { usePageAttended } from '../../platform/navigation/use_page_attended';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -52,10 +53,12 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const arrivals = useArrivals(messages, threadId);
 
-  // What the open thread shows is read: every list, also one a new message brings, marks the thread.
+  // What the open thread shows is read: every list, also one a new message brings, marks the thread, while the
+  // page can be seen; a window in the background marks nothing until it is looked at again.
+  const attended = usePageAttended();
   useEffect(() => {
-    if ((messages?.length ?? 0) > 0) void service.markThreadRead(threadId, 'manager').catch(() => undefined);
-  }, [messages, service, threadId]);
+    if (attended && (messages?.length ?? 0) > 0) void service.markThreadRead(threadId, 'manager').catch(() => undefined);
+  }, [attended, messages, service, threadId]);
 
   const toggleSearch = () => {
     if (searchOpen) setSearchQuery('');

@@ -1,5 +1,6 @@
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useEffect, useMemo, useState } from 'react';
+import { usePageAttended } from '../../platform/navigation/use_page_attended';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -184,10 +185,12 @@ function ConversationMessages(props: ManagerConversationPaneProps & { searchText
   const arrivals = useArrivals(messages, thread.id);
   const list = messages ?? [];
 
-  // Every non-empty list marks the thread read.
+  // Every non-empty list marks the thread read while someone can see it; a window in the background marks
+  // nothing until it is looked at again.
+  const attended = usePageAttended();
   useEffect(() => {
-    if ((messages?.length ?? 0) > 0) void service.markThreadRead(thread.id, 'manager').catch(() => undefined);
-  }, [messages, service, thread.id]);
+    if (attended && (messages?.length ?? 0) > 0) void service.markThreadRead(thread.id, 'manager').catch(() => undefined);
+  }, [attended, messages, service, thread.id]);
 
   if (error) return <InlineError text="Nachrichten konnten nicht geladen werden." error={error} />;
   // Until the first list arrives, an empty thread would read as a conversation that never started.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { usePageAttended } from '../../platform/navigation/use_page_attended';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -116,14 +117,15 @@ function PaneBody({ thread, onBack, service: given }: TeamChatConversationPanePr
   );
   useEffect(() => service.watchMemberReadStates(thread.id, setReadStates, () => setReadStates([])), [service, thread.id]);
 
-  // One read mark once the cut-off is known, then one per newer newest message.
+  // One read mark once the cut-off is known, then one per newer newest message, each while the page can be seen.
+  const attended = usePageAttended();
   useEffect(() => {
-    if (!cutoff.loaded || messages.length === 0) return;
+    if (!attended || !cutoff.loaded || messages.length === 0) return;
     const newest = messages[messages.length - 1]!.id;
     if (newest === lastMarked.current) return;
     lastMarked.current = newest;
     void service.markThreadRead(thread.id).catch(() => undefined);
-  }, [cutoff.loaded, messages, service, thread.id]);
+  }, [attended, cutoff.loaded, messages, service, thread.id]);
 
   const api: TeamPaneApi = {
     thread,

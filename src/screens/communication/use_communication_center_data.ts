@@ -13,48 +13,70 @@ type Part<T> = { status: 'loading' } | { status: 'failed'; error: unknown } | { 
 
 /**
  * The direct inbox: the company's threads live (a new message moves its row's preview, time and count at once)
- * and the requests as read within 15 seconds per load, merged. `reload` reads the requests again and restarts
- * a failed thread stream; `onLoaded` gets every merged result (to select a driver when none is).
+ * and the requests as read within 15 seconds per load, merged. A request arrives as a message in its thread,
+ * so every later thread change reads the requests again, quietly: a failed re-read keeps the list shown.
+ * `reload` reads the requests again and restarts a failed thread stream; `onLoaded` gets every merged result
+ * (to select a driver when none is).
  */
 export function useCommunicationCenterData(service: EmployeeCommunicationService, onLoaded: (data: DispatcherChatData) => void) {
   const [requests, setRequests] = useState<Part<EmployeeRequest[]>>({ status: 'loading' });
   const [threads, setThreads] = useState<Part<CommunicationThread[]>>({ status: 'loading' });
   const [stream, setStream] = useState(0);
-  const generation = useRef(0);
+  // Reads are numbered as started; a result shows only when no later read has shown one.
+  const started = useRef(0);
+  const shown = useRef(0);
   const threadsFailed = useRef(false);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
 
+  const readRequests = useCallback(
+    (quiet: boolean): Promise<void> => {
+      const own = ++started.current;
+      const show = (next: Part<EmployeeRequest[]>) => {
+        if (own <= shown.current) return;
+        shown.current = own;
+        setRequests(next);
+      };
+      return withTimeLimit(service.getRequestsForManager(), LOAD_LIMIT_MS).then(
+        (list) => show({ status: 'done', value: list }),
+        (error: unknown) => {
+          if (!quiet) show({ status: 'failed', error });
+        },
+      );
+    },
+    [service],
+  );
+
   useEffect(() => {
     threadsFailed.current = false;
     setThreads({ status: 'loading' });
+    let first = true;
     return service.watchThreadsForManager(
-      (list) => setThreads({ status: 'done', value: list }),
+      (list) => {
+        setThreads({ status: 'done', value: list });
+        if (!first) void readRequests(true);
+        first = false;
+      },
       (error) => {
         threadsFailed.current = true;
         setThreads({ status: 'failed', error });
       },
     );
-  }, [service, stream]);
+  }, [service, stream, readRequests]);
 
   const reload = useCallback((): Promise<void> => {
-    const own = ++generation.current;
     setRequests({ status: 'loading' });
+    // Only this read's outcome may end the loading state: an older one still on its way is dropped.
+    shown.current = started.current;
     if (threadsFailed.current) setStream((value) => value + 1);
-    return withTimeLimit(service.getRequestsForManager(), LOAD_LIMIT_MS).then(
-      (list) => {
-        if (own === generation.current) setRequests({ status: 'done', value: list });
-      },
-      (error: unknown) => {
-        if (own === generation.current) setRequests({ status: 'failed', error });
-      },
-    );
-  }, [service]);
+    return readRequests(false);
+  }, [readRequests]);
 
   useEffect(() => {
     void reload();
     return () => {
-      generation.current += 1;
+      // An unmounted inbox takes no late result.
+      shown.current = Number.MAX_SAFE_INTEGER;
     };
   }, [reload]);
 

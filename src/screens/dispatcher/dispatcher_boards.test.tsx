@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DispatcherCopilotSnapshot } from '../../models/dispatcher/dispatcher_copilot_snapshot';
 import type { DispatcherCopilotRecommendation } from '../../models/dispatcher/dispatcher_copilot_recommendation';
@@ -69,7 +69,31 @@ describe('DispatcherCopilotScreen', () => {
   });
 });
 
+const clockOf = (date: Date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
+
 describe('MorningCrisisScreen', () => {
+  it('names beside its refresh when it read the day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const first = new Date();
+      vi.setSystemTime(first);
+      const loadToday = vi.fn(() => Promise.resolve(new MorningCrisisSnapshot([], 0, 0, 3, 2)));
+      render(
+        <UiKitTestWrapper>
+          <MorningCrisisScreen embedded service={{ loadToday } as unknown as MorningCrisisService} />
+        </UiKitTestWrapper>,
+      );
+      expect((await screen.findByTestId('read-at')).textContent).toBe(`Stand ${clockOf(first)}`);
+      const later = new Date(first.getTime() + 15_000);
+      vi.setSystemTime(later);
+      await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
+      await waitFor(() => expect(screen.getByTestId('read-at').textContent).toBe(`Stand ${clockOf(later)}`));
+      expect(loadToday).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows a stable day and switches to the demo scenario and back', async () => {
     const loadToday = vi.fn(() => Promise.resolve(new MorningCrisisSnapshot([], 0, 0, 3, 2)));
     const open = vi.fn();

@@ -39,6 +39,18 @@ describe('DispatcherLiveOperationsScreen', () => {
     expect(screen.getByRole('button', { name: 'Route manuell' })).toBeTruthy();
   });
 
+  it('follows new and ended assignments without a reload', async () => {
+    await storeAssignment(f, new Date(), 'A1', { status: 'In corso' });
+    renderBoard();
+    await screen.findByRole('article', { name: 'Ann Fahrer · B-KV 101' });
+    expect(counter('Routen')).toBe('Routen 1');
+    await storeAssignment(f, new Date(), 'A2', { driverId: 'D2', driverName: 'Ben Fahrer', vehiclePlate: 'B-KV 102' });
+    expect(await screen.findByRole('article', { name: 'Ben Fahrer · B-KV 102' })).toBeTruthy();
+    expect(counter('Routen')).toBe('Routen 2');
+    await f.db.doc('assignments/A2').update({ active: false, status: 'Annullato' });
+    await waitFor(() => expect(counter('Routen')).toBe('Routen 1'));
+  });
+
   it('shows the assignments as routes and saves a manual route from the dialog', async () => {
     await storeAssignment(f, new Date(), 'A1', { status: 'In corso' });
     renderBoard();

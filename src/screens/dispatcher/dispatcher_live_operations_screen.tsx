@@ -30,6 +30,7 @@ import { liveOperationsCounters } from './live_operations_counters';
 import { LiveOperationsHeader } from './live_operations_header';
 import { liveOperationsTools } from './live_operations_tools';
 import { showManualRouteDialog } from './manual_route_dialog';
+import { followSettledChanges } from '../../services/follow_settled_changes';
 import { RouteCard } from './route_card';
 
 // Two columns of cards from this width of the board on.
@@ -86,6 +87,9 @@ export function DispatcherLiveOperationsScreen({ embedded }: { embedded: boolean
   useEffect(() => {
     reload();
   }, [reload]);
+
+  // The board follows what it counts: a new or changed assignment or manual route loads it again.
+  useEffect(() => followSettledChanges((onChange) => services.routes.watchChanges(onChange), reload), [services, reload]);
 
   const loadedRoutes = loaded ?? [];
   const shown = demo ? DemoRouteFactory.build(loadedRoutes[0]?.companyId ?? 'demo_company') : loadedRoutes;

@@ -107,6 +107,20 @@ describe('DispatcherRescueScreen', () => {
     expect(await dispatches()).toEqual([]);
   });
 
+  it('shows on the helper\'s tile the distance and drive its message will carry, from the live positions', async () => {
+    await seedTargetSession(60_000);
+    const at = Timestamp.fromMillis(Date.now() - 30_000);
+    await f.db.doc('telemetry_sessions/S1').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', status: 'Attiva', lastLatitude: 53.58, lastLongitude: 9.99, lastPointAt: at, updatedAt: at, pointCount: 3 });
+    await renderScreen(target.copyWith({ latitude: null, longitude: null }), [route({ latitude: null, longitude: null })]);
+    const tile = within(screen.getByRole('list', { name: 'Rescue-Kandidaten' })).getByRole('listitem');
+    await waitFor(() => expect(within(tile).getByText('3,3 km · ~ 6 Min.')).toBeTruthy());
+    await userEvent.click(screen.getByRole('button', { name: 'Rescue an Fahrer senden' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Senden' }));
+    expect(await screen.findByText('Rescue an Ann gesendet.')).toBeTruthy();
+    const [sent] = await dispatches();
+    expect([Math.round((sent?.distanceKm as number) * 10) / 10, sent?.etaMinutes]).toEqual([3.3, 6]);
+  });
+
   it('sends to the live position of the late driver when the route itself has none', async () => {
     await seedTargetSession(60_000);
     await renderScreen(target.copyWith({ latitude: null, longitude: null }), [route()]);

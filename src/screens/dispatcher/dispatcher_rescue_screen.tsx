@@ -20,7 +20,7 @@ import type { TelemetrySession } from '../../models/telemetry/telemetry_session'
 import type { LatLng } from '../../models/telematics/session_position';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
-import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
+import { RescueDispatchService, rescueReach } from '../../services/dispatcher/rescue_dispatch_service';
 import { sendRescueDispatch, type RescueSendServices } from '../../services/dispatcher/send_rescue_dispatch';
 import { TelemetryService } from '../../services/telemetry/telemetry_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -180,7 +180,7 @@ export function DispatcherRescueScreen({ route, routes, embedded, onClose, onCre
       {candidate && simulation ? (
         <Box sx={{ display: 'flex', flexDirection: width >= SIDE_BY_SIDE_FROM ? 'row' : 'column', gap: '14px', alignItems: 'flex-start' }}>
           <Box sx={{ width: width >= SIDE_BY_SIDE_FROM ? 390 : '100%', flexShrink: 0 }}>
-            <RescueCandidateSelector candidates={candidates ?? []} selected={selected} onSelect={setSelected} />
+            <RescueCandidateSelector candidates={candidates ?? []} reachOf={(shown) => rescueReach(rescueRoutePosition(shown.route, sessions), destination)} selected={selected} onSelect={setSelected} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, width: '100%' }}>
             <RescueSimulationPanel

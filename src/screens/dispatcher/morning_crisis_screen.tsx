@@ -1,12 +1,10 @@
 import { useMemo, useState } from 'react';
+import { ReadAtRefresh } from '../../widgets/kit/read_at_refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
@@ -133,13 +131,7 @@ export function MorningCrisisScreen({ embedded, onOpenModule, service: given }: 
       <KvLocalizedText>{demo ? 'Demo beenden' : 'Demo-Szenario'}</KvLocalizedText>
     </Button>
   );
-  const reloadButton = (
-    <Tooltip title={translate('Aktualisieren')}>
-      <IconButton aria-label={translate('Aktualisieren')} onClick={reload}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
-  );
+  const reloadButton = <ReadAtRefresh tooltip={translate('Aktualisieren')} onPress={reload} readAt={state.status === 'done' ? state.readAt : null} />;
 
   const content = (snapshot: MorningCrisisSnapshot) => {
     const color = stateColor(snapshot);

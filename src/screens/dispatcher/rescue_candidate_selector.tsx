@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import { useUiKm } from '../../l10n/format_ui_km';
+import { useLanguagePick } from '../../l10n/use_language_pick';
+import type { RescueReach } from '../../services/dispatcher/rescue_dispatch_service';
 import ButtonBase from '@mui/material/ButtonBase';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -11,11 +13,13 @@ import { CommandPanel } from '../../widgets/kit/command_ui';
 
 const SHOWN_TILES = 5;
 
-function CandidateTile({ candidate, selected, onSelect }: { candidate: RescueCandidate; selected: boolean; onSelect: () => void }) {
+function CandidateTile({ candidate, reach, selected, onSelect }: { candidate: RescueCandidate; reach: RescueReach | null; selected: boolean; onSelect: () => void }) {
   const translate = useKvUi();
+  const pick = useLanguagePick();
   const km = useUiKm();
   const { route } = candidate;
-  const distance = candidate.distanceKm === null ? translate('Distanz —') : km(candidate.distanceKm, 1);
+  // The distance and drive the helper's message will carry, from the same live positions.
+  const distance = reach === null ? translate('Distanz —') : `${km(reach.distanceKm, 1)} · ${pick({ de: `~ ${reach.etaMinutes} Min.`, en: `~ ${reach.etaMinutes} min`, it: `~ ${reach.etaMinutes} min` })}`;
   return (
     <ButtonBase
       onClick={onSelect}
@@ -49,8 +53,8 @@ function CandidateTile({ candidate, selected, onSelect }: { candidate: RescueCan
   );
 }
 
-/** The ranked helper routes; at most five tiles, the count names them all. */
-export function RescueCandidateSelector({ candidates, selected, onSelect }: { candidates: readonly RescueCandidate[]; selected: number; onSelect: (index: number) => void }) {
+/** The ranked helper routes; at most five tiles, the count names them all. `reachOf` gives a helper's way to the target. */
+export function RescueCandidateSelector({ candidates, reachOf, selected, onSelect }: { candidates: readonly RescueCandidate[]; reachOf: (candidate: RescueCandidate) => RescueReach | null; selected: number; onSelect: (index: number) => void }) {
   const translate = useKvUi();
   return (
     <CommandPanel padding="14px">
@@ -66,7 +70,7 @@ export function RescueCandidateSelector({ candidates, selected, onSelect }: { ca
       <Box role="list" aria-label={translate('Rescue-Kandidaten')} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {candidates.slice(0, SHOWN_TILES).map((candidate, index) => (
           <Box role="listitem" key={candidate.route.id}>
-            <CandidateTile candidate={candidate} selected={index === selected} onSelect={() => onSelect(index)} />
+            <CandidateTile candidate={candidate} reach={reachOf(candidate)} selected={index === selected} onSelect={() => onSelect(index)} />
           </Box>
         ))}
       </Box>

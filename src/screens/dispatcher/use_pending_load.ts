@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type PendingLoad<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'done'; readonly value: T; readonly readAt: Date }
   | { readonly status: 'failed'; readonly errorText: string };
 
 function errorText(error: unknown): string {
@@ -24,7 +24,7 @@ export function usePendingLoad<T>(start: () => Promise<T>): { state: PendingLoad
     setState({ status: 'loading' });
     load.then(
       (value) => {
-        if (mine === generation.current) setState({ status: 'done', value });
+        if (mine === generation.current) setState({ status: 'done', value, readAt: new Date() });
       },
       (error: unknown) => {
         if (mine === generation.current) setState({ status: 'failed', errorText: errorText(error) });

@@ -7,8 +7,6 @@ import { countedDe } from '../../l10n/kv_translate_variable_label';
 import { resumeStepLabel } from '../driver_home/driver_home_rules';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AssignmentIndOutlined from '@mui/icons-material/AssignmentIndOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
@@ -19,7 +17,7 @@ import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Radar from '@mui/icons-material/Radar';
-import Refresh from '@mui/icons-material/Refresh';
+import { ReadAtRefresh } from '../../widgets/kit/read_at_refresh';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
@@ -147,15 +145,7 @@ export function FleetDashboardDesktop({ view }: { view: FleetDashboardView }) {
             </KvLocalizedText>
             <Box sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>{`${formatLongDate(view.today, languageCode)} · ${translate('Betrieb, Abweichungen und nächste Schritte auf einen Blick')}`}</Box>
           </Box>
-          {view.embedded && (
-            <Tooltip title={translate('Aktualisieren')}>
-              <span>
-                <IconButton aria-label={translate('Aktualisieren')} disabled={view.loading} onClick={view.onRefresh}>
-                  <Refresh />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
+          {view.embedded && <ReadAtRefresh tooltip={translate('Aktualisieren')} disabled={view.loading} onPress={view.onRefresh} readAt={view.readAt} />}
           {statusTile(translate('Aktive Dienste'), figures.activeShiftCount, DASHBOARD_GREEN, PlayArrow, 'active-shifts-tile')}
           {statusTile(translate('Prüfbedarf'), attentionCount, attentionCount > 0 ? DASHBOARD_AMBER : DASHBOARD_GREEN, WarningAmberRounded, 'attention-tile')}
         </Box>

@@ -1,4 +1,5 @@
 import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { ReadAtRefresh } from '../../widgets/kit/read_at_refresh';
 import { shiftDetailAddress } from '../reports/shift_detail_address';
 import type { ReactNode } from 'react';
 import { formatUiKm } from '../../l10n/format_ui_km';
@@ -117,6 +118,11 @@ export function FleetDashboardMobile({ view }: { view: FleetDashboardView }) {
             </KvLocalizedText>
             <KvLocalizedText sx={muted}>{[countedDe(rules.vehicles.length, 'Fahrzeug', 'Fahrzeuge'), countedDe(rules.assignments.length, 'Zuweisung', 'Zuweisungen'), `${figures.activeShiftCount} aktiv`].map(translate).join(' • ')}</KvLocalizedText>
           </Box>
+          {view.embedded && (
+            <Box sx={{ ml: 'auto' }}>
+              <ReadAtRefresh tooltip={translate('Aktualisieren')} disabled={view.loading} onPress={view.onRefresh} readAt={view.readAt} />
+            </Box>
+          )}
         </Box>
       </CommandPanel>
       <Section title="FUHRPARKSTATUS">

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../../platform/cloud/types';
@@ -10,7 +10,10 @@ import { VehicleStorageService } from '../../services/fleet/vehicle_storage_serv
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { FleetDashboardScreen } from './fleet_dashboard_screen';
 
+const clockOf = (date: Date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
+
 describe('FleetDashboardScreen', () => {
+  afterEach(() => vi.useRealTimers());
   let f: TenantFixture;
 
   beforeEach(async () => {
@@ -158,6 +161,18 @@ describe('FleetDashboardScreen', () => {
     renderAt(979);
     await userEvent.click(within(await screen.findByTestId('active-shift-card')).getByText('Cem'));
     expect(screen.queryByRole('heading', { name: 'Dienstdetails' })).toBeNull();
+  });
+
+  it.each([979, 980])('at %i px names beside its refresh when it read its figures', async (width) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = new Date();
+    vi.setSystemTime(first);
+    renderAt(width);
+    expect((await screen.findByTestId('read-at')).textContent).toBe(`Stand ${clockOf(first)}`);
+    const later = new Date(first.getTime() + 83_000);
+    vi.setSystemTime(later);
+    await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(screen.getByTestId('read-at').textContent).toBe(`Stand ${clockOf(later)}`));
   });
 
   it('shows the error view when a load fails and the content after a retry', async () => {

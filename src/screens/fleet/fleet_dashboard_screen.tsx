@@ -54,6 +54,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [lists, setLists] = useState<Lists>(EMPTY);
+  const [readAt, setReadAt] = useState<Date | null>(null);
   const [bodyRef, width] = useAvailableWidth();
 
   const load = useCallback(async () => {
@@ -71,6 +72,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
       ]);
       if (!mounted.current) return;
       setLists({ vehicles, assignments, completedShifts, items, activeShifts });
+      setReadAt(new Date());
       setLoading(false);
     } catch (error) {
       console.debug(`FleetDashboardScreen load error: ${String(error)}`, error instanceof Error ? error.stack : undefined);
@@ -109,6 +111,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
     today,
     embedded,
     loading,
+    readAt,
     onRefresh: () => void load(),
     openVehicle: (vehicle) => void openVehicle(vehicle),
     openShift: (shift) => void openShift(shift),
@@ -142,7 +145,7 @@ export function FleetDashboardScreen({ embedded }: { embedded: boolean }) {
     <ManagerModuleScaffold
       embedded={embedded}
       backgroundColor="#08111A"
-      appBar={<PageAppBar title="Fuhrpark-Dashboard" refresh={{ tooltip: translate('Aktualisieren'), disabled: loading, onPress: () => void load() }} />}
+      appBar={<PageAppBar title="Fuhrpark-Dashboard" refresh={{ tooltip: translate('Aktualisieren'), disabled: loading, onPress: () => void load(), readAt }} />}
       body={
         <Box ref={bodyRef} data-testid="fleet-dashboard-body" sx={{ height: '100%', overflowY: 'auto' }}>
           {body}

@@ -12,6 +12,8 @@ export interface FleetDashboardView {
   readonly today: Date;
   readonly embedded: boolean;
   readonly loading: boolean;
+  /** When the figures were read; the dashboard loads on open and on refresh, it does not follow changes. */
+  readonly readAt: Date | null;
   readonly onRefresh: () => void;
   readonly openVehicle: (vehicle: Vehicle) => void;
   readonly openShift: (shift: ShiftDraft) => void;

@@ -120,7 +120,7 @@ describe('fleet health screens', () => {
         </UiKitTestWrapper>,
       );
       const panel = screen.getByTestId('fleet-health-panel');
-      await waitFor(() => expect(screen.getAllByTestId('fleet-health-chip').map((chip) => chip.textContent)).toEqual(['Defekte 2', 'Kritisch 1', 'Gesperrt 1', 'Werkstatt 1']));
+      await waitFor(() => expect(screen.getAllByTestId('fleet-health-chip').map((chip) => chip.textContent)).toEqual(['Defekte 2', 'Kritische Defekte 1', 'Gesperrt 1', 'Werkstatt 1']));
       expect(panel.getAttribute('data-critical')).toBe('true');
       await userEvent.click(panel);
       expect(onTap).toHaveBeenCalledOnce();

@@ -21,7 +21,7 @@ export function ManagerFleetHealthPanel({ onTap }: { onTap: () => void }) {
   const failure = defects.error ?? health.error;
   const chips = [
     { label: 'Defekte', value: counts.openDefects, color: KorvaneColors.warning },
-    { label: 'Kritisch', value: counts.criticalOpenDefects, color: KorvaneColors.danger },
+    { label: 'Kritische Defekte', value: counts.criticalOpenDefects, color: KorvaneColors.danger },
     { label: 'Gesperrt', value: counts.blocked, color: KorvaneColors.danger },
     { label: 'Werkstatt', value: counts.workshop, color: KorvaneColors.primary },
   ];

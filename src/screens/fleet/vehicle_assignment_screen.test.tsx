@@ -1,5 +1,5 @@
 import { addDays, startOfDay } from 'date-fns';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp, type DocumentData } from '../../platform/cloud/types';
@@ -13,6 +13,7 @@ import { VehicleAssignmentScreen } from './vehicle_assignment_screen';
 
 const today = startOfDay(new Date());
 const licence = { licenseNumber: 'B1', licenseExpiry: addDays(today, 400) };
+const clockOf = (date: Date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
 
 describe('VehicleAssignmentScreen', () => {
   let f: TenantFixture;
@@ -35,6 +36,22 @@ describe('VehicleAssignmentScreen', () => {
         <VehicleAssignmentScreen embedded />
       </UiKitTestWrapper>,
     );
+
+  afterEach(() => vi.useRealTimers());
+
+  it('names beside its refresh when it read the day, and reads it again on a tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = new Date();
+    vi.setSystemTime(first);
+    renderScreen();
+    expect((await screen.findByTestId('read-at')).textContent).toBe(`Stand ${clockOf(first)}`);
+    await storedAssignment('A1', { driverId: 'D1', status: 'Assegnato' });
+    const later = new Date(first.getTime() + 15_000);
+    vi.setSystemTime(later);
+    await userEvent.click(screen.getByRole('button', { name: 'Aktualisieren' }));
+    expect(await screen.findByText('Ann Fahrer')).toBeTruthy();
+    expect(screen.getByTestId('read-at').textContent).toBe(`Stand ${clockOf(later)}`);
+  });
 
   async function menuItemsOf(rowText: string): Promise<string[]> {
     const row = (await screen.findByText(rowText)).closest('[data-testid="assignment-row"]') as HTMLElement;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ReadAtRefresh } from '../../widgets/kit/read_at_refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -62,6 +63,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
   const [drivers, setDrivers] = useState<DriverProfile[]>([]);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [assignments, setAssignments] = useState<VehicleAssignment[]>([]);
+  const [readAt, setReadAt] = useState<Date | null>(null);
   const selectedDayRef = useRef(selectedDate);
   const [bodyRef, width] = useAvailableWidth();
   const wide = width >= WIDE_MIN_WIDTH;
@@ -79,6 +81,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
         setDrivers(loadedDrivers);
         setVehicles(loadedVehicles);
         setAssignments(loadedAssignments);
+        setReadAt(new Date());
         setLoading(false);
         return { drivers: loadedDrivers, vehicles: loadedVehicles, assignments: loadedAssignments };
       } catch (error) {
@@ -239,23 +242,31 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
     <AssignmentList assignments={visible} wide={wide} onAction={onAction} />
   );
 
+  // A page names the time beside its app bar's refresh; in the shell the header carries both, or on the phone
+  // shell (no header) the row above the figures.
+  const readAtRefresh = <ReadAtRefresh tooltip={t('refresh')} disabled={loading} onPress={() => void load()} readAt={readAt} />;
+  const showsHeader = wide || !hideCompactHeader;
   const body = (
     <Box ref={bodyRef} sx={{ height: '100%', overflowY: 'auto', px: wide ? '24px' : '14px', py: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
-      {(wide || !hideCompactHeader) && (
+      {showsHeader && (
         <CommandCompactHeader
           icon={AssignmentOutlined}
           title={t('assignVehiclesTitle')}
           subtitle={t('assignVehiclesSubtitle')}
           trailing={
-            wide ? (
-              <Button variant="contained" startIcon={<Add />} disabled={loading} onClick={() => void newAssignment()}>
-                {t('createAssignment')}
-              </Button>
-            ) : undefined
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+              {embedded && readAtRefresh}
+              {wide && (
+                <Button variant="contained" startIcon={<Add />} disabled={loading} onClick={() => void newAssignment()}>
+                  {t('createAssignment')}
+                </Button>
+              )}
+            </Box>
           }
         />
       )}
       {planningBar}
+      {embedded && !showsHeader && <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: '-8px' }}>{readAtRefresh}</Box>}
       {metricsView}
       <CommandSectionTitle
         icon={AssignmentOutlined}
@@ -272,7 +283,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
       backgroundColor={KorvaneColors.background}
       appBar={
         embedded ? undefined : (
-          <PageAppBar title={t('assignmentsTitle')} refresh={{ tooltip: t('refresh'), disabled: loading, onPress: () => void load() }} />
+          <PageAppBar title={t('assignmentsTitle')} refresh={{ tooltip: t('refresh'), disabled: loading, onPress: () => void load(), readAt }} />
         )
       }
       body={body}

@@ -14,6 +14,15 @@ export function phoneOpenCount(s: ManagerOpsSnapshot): number {
   return s.unassignedDriverCount + s.freeVehicleCount + s.lateStartCount + s.criticalRouteCount + s.highRiskRouteCount;
 }
 
+/**
+ * The caption under the count of drivers without a van: "alles zugewiesen" only when no free van is left either,
+ * since the tile beside it and the attention row count those.
+ */
+export function unassignedDriverCaption(s: ManagerOpsSnapshot): string {
+  if (s.unassignedDriverCount !== 0) return 'Zuweisung offen';
+  return s.freeVehicleCount === 0 ? 'alles zugewiesen' : 'alle Fahrer zugewiesen';
+}
+
 export interface StatusChipState {
   /** The word to translate, with the number put in front afterwards. */
   readonly word: string;
@@ -25,7 +34,8 @@ export function wideStatusChip(s: ManagerOpsSnapshot, failed: boolean): StatusCh
   if (failed) return { word: 'DATEN PRÜFEN', count: null, status: 'warning' };
   // A company without vehicles or drivers is being set up, not calm.
   if (s.vehicleCount === 0 || s.activeDriverCount === 0) return { word: 'EINRICHTEN', count: null, status: 'info' };
-  if (s.criticalRouteCount >= 1) return { word: 'KRITISCH', count: s.criticalRouteCount, status: 'danger' };
+  // Named for its routes: beside it the fleet health counts critical defects.
+  if (s.criticalRouteCount >= 1) return { word: s.criticalRouteCount === 1 ? 'KRITISCHE ROUTE' : 'KRITISCHE ROUTEN', count: s.criticalRouteCount, status: 'danger' };
   const open = attentionCount(s);
   if (open >= 1) return { word: 'OFFEN', count: open, status: 'warning' };
   return { word: 'ALLES RUHIG', count: null, status: 'success' };

@@ -36,7 +36,7 @@ import { commandDateTime } from './command_date_time';
 import { CommandFiguresUnavailable } from './command_figures_unavailable';
 import { CommandFirstSteps, needsFirstSteps } from './command_first_steps';
 import { ManagerCommandPanel, ManagerTapRow } from './manager_command_panel';
-import { attentionCount, wideStatusChip } from './manager_command_figures';
+import { attentionCount, unassignedDriverCaption, wideStatusChip } from './manager_command_figures';
 import { ManagerDesktopTopbar } from './manager_desktop_topbar';
 import { ManagerNotificationBell } from './manager_notification_bell';
 import { useManagerShell } from './manager_shell_context';
@@ -227,9 +227,9 @@ export function ManagerCommandHomeWide({ snapshot, failed, onRetry, now }: Manag
     <StripFigure key="shift" label="IM DIENST" value={snapshot.activeShiftCount} caption="aktive Dienste" icon={RouteOutlined} status={snapshot.activeShiftCount >= 1 ? 'success' : 'neutral'} link={link('fleet_dashboard')} />,
     <StripFigure
       key="open"
-      label="OFFENE ZUORDNUNG"
+      label="FAHRER OHNE FAHRZEUG"
       value={snapshot.unassignedDriverCount}
-      caption={snapshot.unassignedDriverCount !== 0 ? 'Fahrer ohne Fahrzeug' : 'alles zugewiesen'}
+      caption={unassignedDriverCaption(snapshot)}
       icon={PersonOutlineRounded}
       status={snapshot.unassignedDriverCount >= 1 ? 'warning' : 'success'}
       link={link('assignments')}

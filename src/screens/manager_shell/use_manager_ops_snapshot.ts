@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMPTY_MANAGER_OPS_SNAPSHOT, type ManagerOpsSnapshot } from '../../models/manager_ops_snapshot';
 import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
+import { followSettledChanges } from '../../services/follow_settled_changes';
 
 /** How often the command home reads its figures again while it is shown. */
 export const COMMAND_HOME_REFRESH_MS = 60_000;
-
-/** Changes that arrive together (a batch touching several collections) cause one load. */
-export const COMMAND_HOME_CHANGE_SETTLE_MS = 250;
 
 /** Follows the records behind the figures; calls `onChange` on each change. */
 export type ManagerOpsChangeWatch = (onChange: () => void) => () => void;
@@ -55,21 +53,7 @@ export function useManagerOpsSnapshot(
     };
   }, [run, reloadKey, epoch, refreshEveryMs]);
 
-  useEffect(() => {
-    if (!watch) return undefined;
-    let pending: ReturnType<typeof setTimeout> | null = null;
-    const stop = watch(() => {
-      if (pending) clearTimeout(pending);
-      pending = setTimeout(() => {
-        pending = null;
-        void run();
-      }, COMMAND_HOME_CHANGE_SETTLE_MS);
-    });
-    return () => {
-      if (pending) clearTimeout(pending);
-      stop();
-    };
-  }, [run, watch, epoch]);
+  useEffect(() => (watch ? followSettledChanges(watch, () => void run()) : undefined), [run, watch, epoch]);
 
   return { snapshot: state.snapshot, failed: state.failed, refresh: run };
 }

@@ -75,6 +75,8 @@ export function DriverConcessionDetail({ concession, service, close }: DriverCon
             value={reply}
             onChange={(event) => setReply(event.target.value)}
             disabled={sending}
+            // One answer is kept: a new one takes the place of the earlier, and the driver knows it before sending.
+            helperText={concession.driverResponse !== '' ? translate('Deine neue Antwort ersetzt die bisherige.') : undefined}
             multiline
             minRows={2}
             maxRows={5}

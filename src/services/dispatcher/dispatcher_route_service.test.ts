@@ -6,6 +6,7 @@ import { Timestamp } from '../../platform/cloud/types';
 import { storeAssignment } from '../fleet/assignment_test_fixture';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 import { DispatcherRouteService, withoutCoveredAssignments } from './dispatcher_route_service';
+import { RouteRiskEngine } from '../../dispatcher/risk/route_risk_engine';
 
 const now = new Date();
 const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -61,12 +62,28 @@ describe('DispatcherRouteService.loadToday', () => {
       vehicleId: 'B-KV 101',
       vehiclePlate: 'B-KV 101',
       status: 'Bestätigt',
-      plannedStartAt: today,
+      plannedStartAt: null,
       lastUpdateAt: minutesAgo(30),
       source: 'korvane',
       delayMinutes: null,
     });
     expect(routes.find((r) => r.id === 'korvane_A2')?.status).toBe('Abgeschlossen');
+  });
+
+  it('takes a route\'s planned start from the driver\'s planned shift: none without one, so a new assignment is not overdue', async () => {
+    f.signIn('manager');
+    await storeAssignment(f, today, 'A1', { status: 'Assegnato' });
+    const plain = (await new DispatcherRouteService(f.instances).loadToday())[0]!;
+    expect(plain).toMatchObject({ status: 'Geplant', plannedStartAt: null, plannedEndAt: null });
+    expect(RouteRiskEngine.assess(plain, now).reasons.map((reason) => reason.code)).not.toContain('START_OVERDUE');
+
+    const shiftStart = minutesAgo(45);
+    const shiftEnd = new Date(shiftStart.getTime() + 8 * 3_600_000);
+    await f.db.collection('planning_entries').doc('P0').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Urlaub', title: 'Frei', note: '', status: 'Pianificato', startAt: Timestamp.fromDate(minutesAgo(50)), endAt: Timestamp.fromDate(shiftEnd) });
+    await f.db.collection('planning_entries').doc('P1').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Dienst', title: 'Frühdienst', note: '', status: 'Pianificato', startAt: Timestamp.fromDate(shiftStart), endAt: Timestamp.fromDate(shiftEnd) });
+    const planned = (await new DispatcherRouteService(f.instances).loadToday())[0]!;
+    expect(planned).toMatchObject({ plannedStartAt: shiftStart, plannedEndAt: shiftEnd });
+    expect(RouteRiskEngine.assess(planned, now).reasons.map((reason) => [reason.code, reason.detail])).toContainEqual(['START_OVERDUE', 'Geplanter Start seit 45 Min. überschritten.']);
   });
 
   it('sorts by risk, then "Unterwegs" (case-sensitive), then the earlier start or update', async () => {

@@ -5,7 +5,11 @@ import type { RouteDataProvider } from '../../dispatcher/providers/route_data_pr
 import { RouteRiskEngine } from '../../dispatcher/risk/route_risk_engine';
 import { RouteStatus, type NormalizedRouteState } from '../../models/dispatcher/normalized_route_state';
 import { plateKey } from '../../models/fleet/plate_forms';
-import type { ServiceInstances } from '../service_instances';
+import type { Unsubscribe } from '../../platform/cloud/types';
+import { followQueryChanges } from '../follow_query_changes';
+import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
+import { readTenantAccess } from '../tenant_access';
+import { watchAfterLookup } from '../watch_after_lookup';
 
 function orderTime(route: NormalizedRouteState): number {
   return (route.plannedStartAt ?? route.lastUpdateAt).getTime();
@@ -41,10 +45,28 @@ export class DispatcherRouteService {
   private readonly providers: readonly RouteDataProvider[];
 
   constructor(
-    instances: ServiceInstances = {},
+    private readonly instances: ServiceInstances = {},
     private readonly clock: () => Date = () => new Date(),
   ) {
     this.providers = [new KorvaneRouteProvider(instances), new ManualRouteProvider(instances), new ConnectorRouteProvider(instances)];
+  }
+
+  /**
+   * Calls `onChange` whenever a stored record behind today's routes changes: an assignment made, started or
+   * ended, a manual route. Each stream's first answer is what the load read; a manager's only.
+   */
+  watchChanges(onChange: () => void): Unsubscribe {
+    const auth = bindAuth(this.instances);
+    const db = bindFirestore(this.instances);
+    return watchAfterLookup(
+      () => readTenantAccess(auth, db),
+      undefined,
+      (access) => {
+        if (!access?.isManager) return null;
+        const company = (name: string) => db.collection(name).where('companyId', '==', access.companyId);
+        return followQueryChanges([company('assignments').where('active', '==', true), company('dispatcher_routes')], onChange);
+      },
+    );
   }
 
   /** Never fails because of a source: a failing one contributes nothing. */

@@ -57,6 +57,18 @@ export function rescueEtaMinutes(distanceKm: number): number {
   return Math.max(MINIMUM_ETA_MINUTES, Math.ceil((distanceKm / RESCUE_SPEED_KMH) * 60));
 }
 
+export interface RescueReach {
+  readonly distanceKm: number;
+  readonly etaMinutes: number;
+}
+
+/** How far the helper is from where the rescue sends it, and how long the drive takes; null without both places. */
+export function rescueReach(helper: { latitude: number; longitude: number } | null, destination: { latitude: number; longitude: number } | null): RescueReach | null {
+  if (!helper || !destination) return null;
+  const distanceKm = greatCircleKm(helper.latitude, helper.longitude, destination.latitude, destination.longitude);
+  return { distanceKm, etaMinutes: rescueEtaMinutes(distanceKm) };
+}
+
 function isManager(user: AppUser | null): user is AppUser {
   return user !== null && (user.role === 'manager' || user.role === 'super_admin');
 }
@@ -109,8 +121,9 @@ export class RescueDispatchService {
 
     const { helperLatitude, helperLongitude } = request;
     const hasHelperPosition = typeof helperLatitude === 'number' && typeof helperLongitude === 'number';
-    const distanceKm = hasHelperPosition ? greatCircleKm(helperLatitude, helperLongitude, latitude, longitude) : null;
-    const etaMinutes = distanceKm === null ? null : rescueEtaMinutes(distanceKm);
+    const reach = rescueReach(hasHelperPosition ? { latitude: helperLatitude, longitude: helperLongitude } : null, { latitude, longitude });
+    const distanceKm = reach?.distanceKm ?? null;
+    const etaMinutes = reach?.etaMinutes ?? null;
     const ref = this._collection.doc();
     const expiresAt = new Date(now.getTime() + RESCUE_EXPIRY_SECONDS * 1000);
     const fields = {

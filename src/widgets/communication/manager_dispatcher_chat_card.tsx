@@ -96,10 +96,10 @@ export function ManagerDispatcherChatCardBody() {
   const total = directUnread + teamUnread.value;
   const shownDirect = direct.value.find((thread) => thread.unreadManager >= 1) ?? direct.value[0] ?? null;
   const shownTeam = team.value[0] ?? null;
-  const highlighted = total >= 1;
-  // Without the server the unread count is not known: "all read" would be a claim.
+  // Without the server the unread count is not known: "all read" would be a claim, and so would the last count.
   const { online } = useCloudConnection();
   const unknown = !online || direct.failed || team.failed || teamUnread.failed;
+  const highlighted = !unknown && total >= 1;
   return (
     <Box
       data-testid="dispatcher-chat-card"
@@ -113,7 +113,7 @@ export function ManagerDispatcherChatCardBody() {
           <KvLocalizedText sx={{ display: 'block', fontWeight: 900, letterSpacing: '0.06em', fontSize: 14 }}>DISPATCHER CHAT</KvLocalizedText>
           <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>Direkt & Team · Kommunikation mit Fahrern</KvLocalizedText>
         </Box>
-        {total > 0 && (
+        {!unknown && total > 0 && (
           <Box data-testid="chat-card-badge" sx={{ px: '9px', py: '3px', borderRadius: '999px', bgcolor: tint(0.16), color: KorvaneColors.primary, fontWeight: 900, fontSize: 12 }}>
             {`${total >= 100 ? '99+' : total} ${translate('NEU')}`}
           </Box>
@@ -135,7 +135,7 @@ export function ManagerDispatcherChatCardBody() {
               time={shownDirect?.lastMessageAt ?? null}
               label="Direkt"
               // The count beside a driver's name is that driver's; the card's badge and footer give the total.
-              unread={shownDirect?.unreadManager ?? 0}
+              unread={unknown ? 0 : (shownDirect?.unreadManager ?? 0)}
             />
             <ChannelPanel
               icon={GroupsOutlined}
@@ -144,7 +144,7 @@ export function ManagerDispatcherChatCardBody() {
               preview={shownTeam ? previewLine(localizeStoredChatText(languageCode, shownTeam.lastMessage), 'Keine neue Nachricht') : team.failed ? NOT_KNOWN : 'Noch keine Team-Chats'}
               time={shownTeam?.lastMessageAt ?? null}
               label="Team Chat"
-              unread={teamUnread.value}
+              unread={unknown ? 0 : teamUnread.value}
             />
           </>
         )}

@@ -7,6 +7,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Route from '@mui/icons-material/Route';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { usePageOnTop } from '../../platform/navigation/use_page_on_top';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import type { CommunicationThread } from '../../models/communication/communication_thread';
 import { CHAT_NOTICE_KIND, chatNotices } from '../../services/communication/chat_notice_registry';
@@ -25,9 +26,14 @@ export interface DriverPersistentDockProps {
   /** Opens the chat (at the conversation with dispatch when asked); completes when the chat is closed. */
   onChat: (conversation?: 'direct') => Promise<void>;
   onMore: () => void;
+  /** True while something covers the home (its drawer): no banner shows then, and one on screen goes. */
+  covered?: boolean;
   /** The service that opens the own thread; a test hands in one on its own cloud. */
   communication?: EmployeeCommunicationService;
 }
+
+/** How long the new-message banner stays unless the driver opens or swipes it away first. */
+export const DOCK_BANNER_MS = 6000;
 
 /** No badge at 0 or below, the digits up to 9, then "9+". */
 export function dockBadgeLabel(unread: number): string | null {
@@ -48,8 +54,12 @@ function newestDispatchMessage(messages: readonly CommunicationMessage[]): Commu
  * The driver home's bottom bar. It keeps the driver's own dispatch thread open while the home lives, for the
  * unread badge on "Chat" and a banner when a new dispatch message arrives; opening the chat here marks it read.
  */
-export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, communication }: DriverPersistentDockProps) {
+export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, covered = false, communication }: DriverPersistentDockProps) {
   const navigator = useNavigator();
+  // The banner sits above the dock, so it belongs to the home on screen: never over a page or drawer opened from it.
+  const visible = usePageOnTop() && !covered;
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
   const translate = useKvUi();
   const mounted = useMountedRef();
   const [service] = useState(() => communication ?? new EmployeeCommunicationService());
@@ -93,14 +103,14 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
   }, [service, onChat, reportFailure]);
 
   showBannerRef.current = (message: CommunicationMessage) => {
-    // The chat on screen shows the message already.
-    if (chatNotices.isOnScreen('direct')) return;
+    // The chat on screen shows the message already; the badge tells of it where the banner would cover a page.
+    if (chatNotices.isOnScreen('direct') || !visibleRef.current) return;
     navigator.hideSnackBars(CHAT_NOTICE_KIND);
     navigator.showSnackBar({
       message: <DriverMessageBanner text={message.text} />,
       actionLabel: translate('ÖFFNEN'),
       onAction: () => void openChat('direct'),
-      durationMs: null,
+      durationMs: DOCK_BANNER_MS,
       insetBottom: 78,
       replaceKey: CHAT_NOTICE_KIND,
     });
@@ -108,6 +118,10 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, commu
 
   // While the dock lives, its banner is the one notice of a dispatch message.
   useEffect(() => chatNotices.announce('direct'), []);
+
+  useEffect(() => {
+    if (!visible) navigator.hideSnackBars(CHAT_NOTICE_KIND);
+  }, [visible, navigator]);
 
   useEffect(() => {
     let cancelled = false;

@@ -6,12 +6,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Refresh from '@mui/icons-material/Refresh';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { usePageBackPress } from '../../platform/navigation/use_page_back_arrow';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { ReadAtRefresh } from './read_at_refresh';
 
 export interface PageAppBarProps {
   title: string;
@@ -21,7 +21,8 @@ export interface PageAppBarProps {
   leading?: { tooltip: string; onPress: () => void };
   /** A small tile before the title that names the module. */
   picture?: ReactNode;
-  refresh?: { tooltip: string; disabled: boolean; onPress: () => void };
+  /** `readAt`: when the page last read what it shows, named beside the button. */
+  refresh?: { tooltip: string; disabled: boolean; onPress: () => void; readAt?: Date | null };
   actions?: ReactNode;
 }
 
@@ -57,15 +58,7 @@ export function PageAppBar({ title, subtitle, leading, picture, refresh, actions
           </Typography>
         )}
         {actions}
-        {refresh && (
-          <Tooltip title={refresh.tooltip}>
-            <span>
-              <IconButton aria-label={refresh.tooltip} disabled={refresh.disabled} onClick={refresh.onPress}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
+        {refresh && <ReadAtRefresh tooltip={refresh.tooltip} disabled={refresh.disabled} onPress={refresh.onPress} readAt={refresh.readAt ?? null} />}
       </Toolbar>
     </AppBar>
   );
