@@ -3,6 +3,7 @@
  * never writes (summaries that are not the message's, forged quotes, phantom shifts, km backwards, requests in
  * another name). Each family keeps the app's own write as its control.
  */
+import { companyScopedId } from '../src/models/document_id_parts';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
 import { serverTimestamp, Timestamp, type Firestore } from '../src/platform/cloud/types';
@@ -120,6 +121,21 @@ function employeeRequest(d1: ProbeSession, extra: Record<string, unknown> = {}):
   };
 }
 
+/** The two-commit van km attack: the own shift moved onto another driver's running van, then that van raised. */
+async function vanKm(d1: ProbeSession, d2: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const plateA = 'HH-KV 101';
+  const plateB = 'HH-KV 102';
+  const own = d1.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D1'));
+  const vanB = d1.db.doc(`vehicles/${companyScopedId(COMPANY, plateB)}`);
+  await allowed('D2 runs a shift on van B', () => d2.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2')).set(shiftFields('D2', 'Jonas Weber', plateB, 61_450)));
+  await own.set(shiftFields('D1', 'Lena Hoffmann', plateB, 1_999_999)).catch(() => undefined);
+  await refused('van B raised to 1,999,999 after the own shift moved onto it', () => vanB.update({ currentKm: 1_999_999, updatedAt: serverTimestamp() }));
+  await allowed('own shift on van A', () => own.set(shiftFields('D1', 'Lena Hoffmann', plateA, 48_300)));
+  await allowed('van A raised to the own shift\'s start km', () => d1.db.doc(`vehicles/${companyScopedId(COMPANY, plateA)}`).update({ currentKm: 48_300, updatedAt: serverTimestamp() }));
+  await allowed('own shift removed', () => own.delete());
+  await allowed('D2\'s shift removed', () => d2.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2')).delete());
+}
+
 async function employeeRequests(d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
   const requests = d1.db.collection('employee_requests');
   const cases: Array<[string, Record<string, unknown>]> = [
@@ -153,6 +169,7 @@ export function writeShapeSections(
     ['thread summaries', () => threadSummaries(d1, d2, attempts)],
     ['reply quotes and message fields', () => replyQuotes(d1, d2, attempts)],
     ['shift records (kind, id, km)', () => shiftRecords(d1, attempts)],
+    ['van km in two commits', () => vanKm(d1, d2, attempts)],
     ['employee requests', () => employeeRequests(d1, attempts)],
     ['concession answers', () => concessionAnswers(manager, d1, attempts)],
   ];
