@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { collectConsoleErrors } from './support/console_errors';
 import { screenshot } from './support/screenshots';
+import { smallTapTargets } from './support/small_tap_targets';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-12';
@@ -146,6 +147,9 @@ describe('the communication centre in the browser', () => {
   it('keeps the phone inbox rows live at 390 px', async () => {
     const errors: string[] = [];
     const manager = await openCenter(390, errors);
+    // Every control of the phone inbox, the button for a new driver conversation and the search among them, fits a thumb.
+    await manager.getByRole('button', { name: 'New driver conversation' }).waitFor();
+    expect(await smallTapTargets(manager)).toEqual([]);
     const mira = await driver('fahrer3@korvane.test');
     await mira.evaluate(() => window.driverSide.send('Reifen platt'));
     await manager.getByRole('button', { name: /^MS Mira Schulz/ }).getByText('Reifen platt').waitFor();

@@ -584,13 +584,13 @@ export class TelemetryTrackingService {
   private _recheckPermission(generation: number): void {
     if (this._permissionTimer !== null) return;
     const check = async (): Promise<void> => {
+      this._permissionTimer = null;
       const permission = await this._positionSource()
         .checkPermission()
         .catch(() => 'unableToDetermine' as const);
-      this._permissionTimer = null;
       if (!this._isCurrent(generation) || this._state !== 'permissionDenied' || !this._positionSubscription || !this._resubscribe) return;
       if (permission === 'denied' || permission === 'deniedForever') {
-        this._permissionTimer = setTimeout(() => void check(), this._permissionRecheckMs);
+        this._permissionTimer ??= setTimeout(() => void check(), this._permissionRecheckMs);
         return;
       }
       // Granted again (or not known): a new watch; its first fix shows the recording again, its refusal waits on.
