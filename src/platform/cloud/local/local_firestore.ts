@@ -94,12 +94,14 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     return this.reads.count(spec);
   }
 
-  async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+  /** A commit with `commitId` is applied once however often it is sent, so one whose answer was lost goes again. */
+  async commit(writes: Write[], preconditions: Precondition[], commitId?: string): Promise<CommitResult> {
     this.readsInFlight.clear();
     this.reads.flush();
     const writing = this.watched.writing(writes);
     try {
-      const answer = await this.send('db.commit', '/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) }, false);
+      const body = { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions), ...(commitId === undefined ? {} : { commitId }) };
+      const answer = await this.send('db.commit', '/v1/db/commit', body, commitId !== undefined);
       const result = decodeCommitResult(answer.result);
       writing.done(result.version);
       return result;
