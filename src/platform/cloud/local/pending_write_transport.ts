@@ -12,7 +12,9 @@ import type { PendingCommitRecord, PendingWriteStore } from './pending_write_sto
 
 /** The transport the queue sends through: commits carry their id, so a repeat is applied once. */
 export interface CommitSender extends FirestoreTransport {
-  commit(writes: Write[], preconditions: Precondition[], commitId?: string): Promise<CommitResult>;
+  /** Whether commits sent now arrive in the order they were sent, so several may be on their way at once. */
+  readonly ordered?: boolean;
+  commit(writes: Write[], preconditions: Precondition[], commitId?: string, socketOnly?: boolean): Promise<CommitResult>;
 }
 
 export interface PendingWriteOptions {
@@ -43,6 +45,8 @@ const LASTING_REFUSALS = new Set(['invalid-argument', 'not-found', 'already-exis
 /** Taken commits stay in reads for a while, until the live results that carry them have arrived. */
 const TAKEN_HOLD_MS = 10_000;
 const DEFAULT_RETRY_MS = 3000;
+/** How many commits go at once over an ordered link: well below the socket's limit of requests in flight. */
+const SEND_WINDOW = 16;
 
 /**
  * Every commit outside a transaction is kept on the device before it is sent, under its own id and its account:
@@ -187,11 +191,16 @@ export class PendingWriteTransport implements FirestoreTransport {
     };
   }
 
+  /** Once every commit made so far is on the device. */
+  async settledOnDevice(): Promise<void> {
+    await Promise.all(this.pending.map((commit) => commit.stored));
+  }
+
   /** Stops sending once every commit made so far is on the device (the app ends, or a test). */
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    await Promise.all(this.pending.map((commit) => commit.stored));
+    await this.settledOnDevice();
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -259,44 +268,61 @@ export class PendingWriteTransport implements FirestoreTransport {
     void this.sendAll().finally(() => {
       this.sending = false;
       // The account changed while a send was on its way: go on for the one signed in now.
-      if (this.retryTimer === null && this.sendable() !== undefined) this.flush();
+      if (this.retryTimer === null && this.sendable().length > 0) this.flush();
     });
   }
 
   private async sendAll(): Promise<void> {
     await this.loading;
     for (;;) {
-      const commit = this.sendable();
-      if (!commit) return;
-      const seq = await commit.stored;
-      let result: CommitResult;
-      try {
-        result = await this.options.inner.commit(commit.writes, [], commit.record.id);
-      } catch (error) {
-        if (!isCloudError(error) || !LASTING_REFUSALS.has(error.code)) {
-          if (!this.closed) this.retryTimer ??= setTimeout(() => this.flush(), this.options.retryMs ?? DEFAULT_RETRY_MS);
-          return;
-        }
-        await this.forget(seq);
-        this.drop(commit);
-        this.emitRefusal({ paths: [...new Set(commit.writes.map((write) => write.path))], code: error.code, message: error.message });
-        for (const waiter of commit.waiters) waiter.reject(error);
-        continue;
+      const window = this.sendable();
+      if (window.length === 0) return;
+      const seqs = await Promise.all(window.map((commit) => commit.stored));
+      // Over an ordered link a stretch goes at once, each still applied in turn; else one at a time.
+      const together = window.length > 1;
+      const outcomes = await Promise.all(
+        window.map((commit) =>
+          this.options.inner.commit(commit.writes, [], commit.record.id, together).then(
+            (result) => ({ result }),
+            (error: unknown) => ({ error }),
+          ),
+        ),
+      );
+      let reachable = true;
+      for (const [i, commit] of window.entries()) {
+        const outcome = outcomes[i]!;
+        if ('result' in outcome) await this.taken(commit, seqs[i]!, outcome.result);
+        else if (isCloudError(outcome.error) && LASTING_REFUSALS.has(outcome.error.code)) await this.refused(commit, seqs[i]!, outcome.error);
+        else reachable = false;
       }
-      await this.forget(seq);
-      commit.takenAt = result.version;
-      for (const waiter of commit.waiters) waiter.resolve(result);
-      if (this.pending.includes(commit)) {
-        setTimeout(() => this.drop(commit), TAKEN_HOLD_MS);
-        this.changed(pathsOf([commit]));
+      if (!reachable) {
+        if (!this.closed) this.retryTimer ??= setTimeout(() => this.flush(), this.options.retryMs ?? DEFAULT_RETRY_MS);
+        return;
       }
     }
   }
 
-  /** The next commit to send, if the account it belongs to is the one signed in. */
-  private sendable(): PendingCommit | undefined {
-    if (this.closed || this.loadedAccount === null || this.options.account() !== this.loadedAccount) return undefined;
-    return this.pending.find((candidate) => candidate.takenAt === undefined);
+  private async taken(commit: PendingCommit, seq: number | null, result: CommitResult): Promise<void> {
+    await this.forget(seq);
+    commit.takenAt = result.version;
+    for (const waiter of commit.waiters) waiter.resolve(result);
+    if (!this.pending.includes(commit)) return;
+    setTimeout(() => this.drop(commit), TAKEN_HOLD_MS);
+    this.changed(pathsOf([commit]));
+  }
+
+  private async refused(commit: PendingCommit, seq: number | null, error: CloudError): Promise<void> {
+    await this.forget(seq);
+    this.drop(commit);
+    this.emitRefusal({ paths: [...new Set(commit.writes.map((write) => write.path))], code: error.code, message: error.message });
+    for (const waiter of commit.waiters) waiter.reject(error);
+  }
+
+  /** The next commits to send, if the account they belong to is the one signed in. */
+  private sendable(): PendingCommit[] {
+    if (this.closed || this.loadedAccount === null || this.options.account() !== this.loadedAccount) return [];
+    const waiting = this.pending.filter((candidate) => candidate.takenAt === undefined);
+    return waiting.slice(0, this.options.inner.ordered === true ? SEND_WINDOW : 1);
   }
 
   private async forget(seq: number | null): Promise<void> {
