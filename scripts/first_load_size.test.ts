@@ -4,9 +4,10 @@ import { measureFirstLoad } from './first_load_size';
 // Gzip KiB, in the language that loads most. The budgets sit a little above today's sizes, below the goal of 300 for
 // the driver home with its scanner: a change that makes the first load grow must load its code or texts on demand
 // instead, or raise the budget on purpose. The driver's budget went from 295 to 296 when the app's own German lines
-// (licence check, concession notices, damage notes) came to be translated where shown.
+// (licence check, concession notices, damage notes) came to be translated where shown, and to 297 when writes made
+// without a connection came to wait on the device (the queue's front, and the banner's word on what waits).
 const SIGN_IN_BUDGET = 200;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 296;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 297;
 
 describe('the first load', () => {
   it('stays within its budget in every language', { timeout: 180_000 }, async () => {

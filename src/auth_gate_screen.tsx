@@ -16,6 +16,7 @@ import { LoginScreen } from './screens/session/login_screen';
 import { ForegroundPushNotice } from './widgets/communication/foreground_push_notice';
 import { useAppFeedback } from './widgets/app_feedback';
 import { useMountedRef } from './widgets/use_mounted_ref';
+import { usePendingWriteNotices } from './widgets/use_pending_write_notices';
 import { ScreenLoading } from './widgets/screen_loading';
 import { lazyFirstLoadScreen, lazyScreen } from './widgets/lazy_screen';
 
@@ -214,8 +215,10 @@ export function AuthGateScreen() {
   useLayoutEffect(() => {
     logoutRef.current = logout;
   }, [logout]);
+  // A sign-out the user asks for says first what still waits on the device; a forced one does not ask.
+  const askedLogout = usePendingWriteNotices(logout);
 
   if (introShowing) return <BrandIntroScreen />;
   if (!user) return <LoginScreen onLogin={onLogin} notice={notice} />;
-  return <Suspense fallback={<ScreenLoading />}>{roleHome(user, logout, returnThroughFreshGate)}</Suspense>;
+  return <Suspense fallback={<ScreenLoading />}>{roleHome(user, askedLogout, returnThroughFreshGate)}</Suspense>;
 }

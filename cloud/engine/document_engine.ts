@@ -20,11 +20,11 @@ export interface DocumentEngineOptions {
   clock?: () => Timestamp;
 }
 
-/** Checks a commit's size and shape and copies its data in normal form. */
-export function validateWrites(writes: readonly Write[]): Write[] {
+/** Checks a commit's size and shape and copies its data in normal form; `ownWrites` are the server's, on top of the limit. */
+export function validateWrites(writes: readonly Write[], ownWrites = 0): Write[] {
   if (!Array.isArray(writes)) throw new CloudError('invalid-argument', 'Writes must be a list.');
-  if (writes.length > MAX_WRITES_PER_COMMIT) {
-    throw new CloudError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes, not ${writes.length}.`);
+  if (writes.length - ownWrites > MAX_WRITES_PER_COMMIT) {
+    throw new CloudError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes, not ${writes.length - ownWrites}.`);
   }
   return writes.map((write): Write => {
     validateDocumentPath(write.path);
@@ -83,8 +83,9 @@ export class DocumentEngine {
   }
 
   /** Applies all writes or none. Fails with `aborted` when a precondition's version changed. */
-  commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): CommitResult {
-    const given = validateWrites(writes);
+  /** `ownWrites`: how many writes at the end are the server's own bookkeeping, not counted against the limit. */
+  commit(writes: readonly Write[], preconditions: readonly Precondition[] = [], ownWrites = 0): CommitResult {
+    const given = validateWrites(writes, ownWrites);
     const added = this.companions.size === 0 ? [] : [...this.companions].flatMap((companion) => validateWrites(companion(given)));
     const valid = added.length === 0 ? given : [...given, ...added];
     for (const precondition of preconditions) {

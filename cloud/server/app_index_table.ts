@@ -18,6 +18,7 @@ export const APP_INDEX_TABLE: IndexTable = {
     amazon_vehicle_snapshots: ['companyId'],
     amazon_weekly_performance: ['companyId', 'driverId'],
     assignments: ['active', 'companyId', 'driverId', 'vehiclePlate'],
+    commit_receipts: ['receivedAt'],
     communication_threads: ['companyId'],
     company_rules: ['companyId'],
     companies: ['active', 'deleted'],

@@ -17,7 +17,7 @@ const MAX_BATCH_BYTES = 1024 * 1024;
  *   POST /v1/db/count  { query }                  -> { count }
  *   POST /v1/db/batch  { reads: [{ kind: 'query' | 'count', query }] }
  *                      -> { results: [{ documents } | { count } | { error: { code, message } }] }
- *   POST /v1/db/commit { writes, preconditions }  -> { result: { version, commitTime } }
+ *   POST /v1/db/commit { writes, preconditions, commitId? }  -> { result: { version, commitTime } }
  * A batch checks each read on its own, so one refused read fails only itself.
  */
 export function registerDatabaseRoutes(router: Router, database: DatabaseService): void {
@@ -95,11 +95,14 @@ export function answerGet(database: DatabaseService, caller: Caller | null, body
   return { document: document ? new JsonText(encodeDocumentText(document)) : null };
 }
 
-/** `{ writes, preconditions }` -> `{ result }`, over HTTP and over the socket alike; the result written as JSON text straight out. */
+/**
+ * `{ writes, preconditions, commitId? }` -> `{ result }`, over HTTP and over the socket alike; the result written as
+ * JSON text straight out. A commit id the account sent before gets the first answer again.
+ */
 export async function answerCommit(database: DatabaseService, caller: Caller | null, body: Record<string, unknown>): Promise<{ result: JsonText }> {
   const writes = decodeWrites(body.writes);
   const preconditions = decodePreconditions(body.preconditions ?? []);
-  return { result: new JsonText(commitResultJson(await database.commitInGroup(caller, writes, preconditions))) };
+  return { result: new JsonText(commitResultJson(await database.commitInGroup(caller, writes, preconditions, body.commitId))) };
 }
 
 /** A JSON answer that carries stored documents as they are. */

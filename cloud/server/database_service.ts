@@ -8,6 +8,7 @@ import { encodeQuerySpec } from '../engine/wire_codec';
 import type { CommitResult, Precondition, Write } from '../engine/write';
 import type { DocumentChange } from '../engine/listener_registry';
 import { CheckedDocumentStore } from './checked_document_store';
+import { CommitReceipts } from './commit_receipts';
 import { CommitGroupQueue, type CommitPatience } from './commit_group_queue';
 import { DEFAULT_DELIVERY_BUDGET, DeliveryBudget, type DeliveryBudgetLimits } from './delivery_budget';
 import { QueryResultCache, type QueryResultCacheLimits } from './query_result_cache';
@@ -34,6 +35,7 @@ interface PendingCommit {
   readonly caller: Caller | null;
   readonly writes: Write[];
   readonly preconditions: Precondition[];
+  readonly commitId?: unknown;
   resolve(result: CommitResult): void;
   reject(error: unknown): void;
 }
@@ -55,6 +57,7 @@ export class DatabaseService {
   private readonly backgroundCollections: ReadonlySet<string>;
   private readonly deliveries: DeliveryBudget;
   private readonly queryResults: QueryResultCache;
+  private readonly receipts: CommitReceipts;
 
   private readonly commitGroups = new CommitGroupQueue<PendingCommit>((group) => this.storeGroup(group));
 
@@ -74,6 +77,7 @@ export class DatabaseService {
     this.engine = new DocumentEngine(this.checked);
     this.queryResults = new QueryResultCache((spec, onChange) => this.engine.watchQuery(spec, onChange), options.queryResultCache);
     this.rules = new AccessRules(this.checked, options.ruleTable);
+    this.receipts = new CommitReceipts(this.engine);
     // Every commit passes the checked store, so the rules may keep the profiles they read until one changes.
     this.rules.keepProfilesUntilChanged((listener) => this.checked.onWrites(listener));
   }
@@ -111,11 +115,12 @@ export class DatabaseService {
   /**
    * The same commit, stored together with others (see CommitGroupQueue): one SQLite transaction and one
    * sync to disk for all of them. Each is still checked, applied and refused on its own; the answer comes
-   * once the group is on disk.
+   * once the group is on disk. A commit with `commitId` that this account's device sent before answers as
+   * the first one did and changes nothing.
    */
-  commitInGroup(caller: Caller | null, writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+  commitInGroup(caller: Caller | null, writes: Write[], preconditions: Precondition[], commitId?: unknown): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      this.commitGroups.add(caller?.uid ?? '', { caller, writes, preconditions, resolve, reject }, this.patienceOf(writes, preconditions));
+      this.commitGroups.add(caller?.uid ?? '', { caller, writes, preconditions, commitId, resolve, reject }, this.patienceOf(writes, preconditions));
     });
   }
 
@@ -155,23 +160,28 @@ export class DatabaseService {
 
   private commitOne(pending: PendingCommit): CommitOutcome {
     try {
-      return { result: this.commit(pending.caller, pending.writes, pending.preconditions) };
+      return { result: this.commit(pending.caller, pending.writes, pending.preconditions, pending.commitId) };
     } catch (error) {
       return { error };
     }
   }
 
-  commit(caller: Caller | null, writes: Write[], preconditions: Precondition[]): CommitResult {
+  commit(caller: Caller | null, writes: Write[], preconditions: Precondition[], commitId?: unknown): CommitResult {
+    const receipt = this.receipts.pathOf(caller?.uid ?? null, commitId);
+    const answered = receipt === null ? null : this.receipts.answered(receipt);
+    if (answered) return answered;
     // A transaction may only depend on documents the caller may read.
     for (const precondition of preconditions) {
       validateDocumentPath(precondition.path);
       this.rules.checkRead(caller, precondition.path, this.engine.getDocument(precondition.path)?.fields ?? null);
     }
     try {
-      return this.checked.withCheck(
-        (changes) => this.rules.checkWrites(caller, changes),
-        () => this.engine.commit(writes, preconditions),
+      const result = this.checked.withCheck(
+        (changes) => this.rules.checkWrites(caller, receipt === null ? changes : changes.filter((change) => change.path !== receipt)),
+        () => (receipt === null ? this.engine.commit(writes, preconditions) : this.engine.commit([...writes, this.receipts.write(receipt)], preconditions, 1)),
       );
+      if (receipt !== null) this.receipts.pruneNowAndThen();
+      return result;
     } catch (error) {
       // An update of a missing document must not tell a caller that a document it may not see is missing.
       if (isCloudError(error) && error.code === 'not-found') this.checkMissingUpdates(caller, writes);

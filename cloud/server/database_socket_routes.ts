@@ -15,7 +15,7 @@ const MAX_ID_LENGTH = 64;
  *   { type: 'db.query', id, query, auth }                  -> { type: 'db.result', id, documents }
  *   { type: 'db.count', id, query, auth }                  -> { type: 'db.result', id, count }
  *   { type: 'db.batch', id, reads, auth }                  -> { type: 'db.result', id, results }
- *   { type: 'db.commit', id, writes, preconditions, auth } -> { type: 'db.result', id, result }
+ *   { type: 'db.commit', id, writes, preconditions, commitId?, auth } -> { type: 'db.result', id, result }
  * A refusal answers { type: 'db.result', id, error: { code, message } }.
  */
 export function registerDatabaseSocketRoutes(

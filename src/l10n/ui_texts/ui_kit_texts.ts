@@ -16,6 +16,32 @@ export const uiKitTexts: KvUiTextTable = {
       en: 'The data shown is not current. Reconnecting keeps being tried.',
       it: 'I dati mostrati non sono aggiornati. La riconnessione viene ritentata di continuo.',
     },
+    'Dieses Gerät kann Änderungen ohne Verbindung nicht aufbewahren: Sie gehen beim Neuladen verloren.': {
+      en: 'This device cannot keep changes made without a connection: they are lost on a reload.',
+      it: 'Questo dispositivo non può conservare le modifiche fatte senza connessione: vanno perse ricaricando.',
+    },
+    'Änderungen warten auf diesem Gerät und werden gesendet, sobald die Verbindung zurück ist.': {
+      en: 'Changes are waiting on this device and will be sent as soon as the connection is back.',
+      it: 'Le modifiche attendono su questo dispositivo e verranno inviate appena torna la connessione.',
+    },
+    'Nicht gesendete Änderungen': { en: 'Changes not sent', it: 'Modifiche non inviate' },
+    'Auf diesem Gerät warten noch Änderungen auf die Verbindung. Sie bleiben hier und werden gesendet, sobald du dich wieder anmeldest.': {
+      en: 'Changes on this device are still waiting for the connection. They stay here and are sent once you sign in again.',
+      it: 'Su questo dispositivo ci sono ancora modifiche in attesa della connessione. Restano qui e verranno inviate quando accedi di nuovo.',
+    },
+    'TROTZDEM ABMELDEN': { en: 'SIGN OUT ANYWAY', it: 'ESCI COMUNQUE' },
+    'Ein GPS-Punkt wurde vom Server nicht übernommen.': { en: 'A GPS point was not accepted by the server.', it: 'Un punto GPS non è stato accettato dal server.' },
+    'Die GPS-Aufzeichnung wurde vom Server nicht übernommen.': { en: 'The GPS recording was not accepted by the server.', it: 'La registrazione GPS non è stata accettata dal server.' },
+    'Eine Anfrage wurde vom Server nicht übernommen.': { en: 'A request was not accepted by the server.', it: 'Una richiesta non è stata accettata dal server.' },
+    'Eine Nachricht wurde vom Server nicht übernommen.': { en: 'A message was not accepted by the server.', it: 'Un messaggio non è stato accettato dal server.' },
+    'Der Dienst wurde vom Server nicht übernommen.': { en: 'The shift was not accepted by the server.', it: 'Il servizio non è stato accettato dal server.' },
+    'Eine Änderung wurde vom Server nicht übernommen.': { en: 'A change was not accepted by the server.', it: 'Una modifica non è stata accettata dal server.' },
+    'Nicht mehr erlaubt, zum Beispiel weil der Dienst inzwischen geschlossen wurde.': {
+      en: 'No longer allowed, for example because the shift has been closed meanwhile.',
+      it: 'Non più consentito, ad esempio perché il servizio è stato chiuso nel frattempo.',
+    },
+    'Der Datensatz existiert nicht mehr.': { en: 'The record no longer exists.', it: 'Il record non esiste più.' },
+    'Die Angaben wurden abgelehnt.': { en: 'The entries were refused.', it: 'I dati sono stati rifiutati.' },
         'Anmeldung nicht möglich, weil der Server nicht erreichbar ist. Bitte in einem Moment erneut versuchen.': {
       en: 'Sign-in is not possible because the server cannot be reached. Please try again in a moment.',
       it: 'Accesso non possibile perché il server non è raggiungibile. Riprova tra un momento.',

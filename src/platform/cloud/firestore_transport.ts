@@ -5,6 +5,9 @@ import type { CommitResult, Precondition, Write } from '../../../cloud/engine/wr
 
 export type { StoredDocument, QuerySpec, CommitResult, Precondition, Write };
 
+/** A document as a transport hands it out: marked while it shows writes the server has not taken yet. */
+export type PendingDocument = StoredDocument & { readonly hasPendingWrites?: boolean };
+
 export type ReadSource = 'default' | 'server' | 'cache';
 
 /**

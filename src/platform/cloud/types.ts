@@ -90,8 +90,15 @@ export interface AggregateQuerySnapshot {
   readonly count: number;
 }
 
+/** What a snapshot says about how it was made. */
+export interface SnapshotMetadata {
+  /** It shows writes of this device that the server has not taken yet. */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
+  readonly metadata: SnapshotMetadata;
   readonly ref: DocumentReference;
   readonly exists: boolean;
   /** A fresh copy of the fields, or undefined when the document does not exist. */
@@ -109,6 +116,7 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
 
 export interface QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
@@ -253,9 +261,29 @@ export interface CloudConnectionStatus {
   onStatus(listener: (connected: boolean) => void): () => void;
 }
 
+/** A write of this device that the server refused when it arrived: it was dropped. */
+export interface RefusedWrite {
+  /** The documents it would have written. */
+  readonly paths: readonly string[];
+  readonly code: string;
+  readonly message: string;
+}
+
+/** The signed-in account's writes kept on this device until the server takes them. */
+export interface PendingWrites {
+  /** False where the device cannot keep them across a reload (no IndexedDB, storage full). */
+  readonly durable: boolean;
+  /** Commits not yet taken by the server. */
+  readonly count: number;
+  onChange(listener: () => void): Unsubscribe;
+  onRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe;
+}
+
 export interface CloudBackend {
   readonly kind: 'memory' | 'local' | 'firebase';
   readonly connection?: CloudConnectionStatus;
+  /** Left out by a backend that says nothing of its pending writes. */
+  readonly pendingWrites?: PendingWrites;
   firestore(): Firestore;
   /** The default instance, or a second named one with its own session. */
   auth(appName?: string): Auth;

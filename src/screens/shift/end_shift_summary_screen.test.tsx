@@ -150,6 +150,19 @@ describe('EndShiftSummaryScreen', () => {
     expect(await shiftKinds()).toEqual(['active']);
   });
 
+  it('answers at once without a connection, before it waits for anything, and ends nothing', async () => {
+    const draft = await shiftAtSummary();
+    const { service } = completionService();
+    const complete = vi.spyOn(service, 'complete');
+    vi.spyOn(globalThis.navigator, 'onLine', 'get').mockReturnValue(false);
+    renderSummary(draft, service);
+    await userEvent.click(await screen.findByRole('button', { name: 'Dienst beenden' }));
+
+    expect(await screen.findByText(COMPLETION_OFFLINE_MESSAGE)).toBeTruthy();
+    expect(complete).not.toHaveBeenCalled();
+    expect(await shiftKinds()).toEqual(['active']);
+  });
+
   it('says "Keine Verbindung", not a missing proof, when the proof cannot be read', async () => {
     const draft = await shiftAtSummary();
     vi.spyOn(ShiftPhotoCloudService.prototype, 'getPhoto').mockRejectedValue(new CloudError('storage/retry-limit-exceeded', 'The server cannot be reached.'));

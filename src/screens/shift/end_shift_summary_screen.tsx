@@ -20,6 +20,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { pickLanguageText } from '../../l10n/pick_language_text';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
+import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
 import { isCloudError } from '../../platform/cloud/types';
 import { useBackGuard } from '../../platform/navigation/use_back_guard';
 import { useNavigator } from '../../platform/navigation/use_navigator';
@@ -89,6 +90,7 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
   const navigator = useNavigator();
   const flow = useShiftFlow();
   const mounted = useMountedRef();
+  const connection = useCloudConnection();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
   const text = (de: string, en: string, it: string) => pickLanguageText(languageCode, { de, en, it });
@@ -143,6 +145,11 @@ export function EndShiftSummaryScreen({ draft, completion }: EndShiftSummaryScre
 
   const completeShift = async () => {
     if (savingRef.current || checkingRef.current) return;
+    // Without a connection the end would wait for it, the tracker's last points first: say so at once instead.
+    if (!connection.online || globalThis.navigator?.onLine === false) {
+      AppFeedback.error(navigator, COMPLETION_OFFLINE_MESSAGE);
+      return;
+    }
     const invalid = validateShiftForCompletion(draft);
     if (invalid) {
       AppFeedback.warning(navigator, invalid);

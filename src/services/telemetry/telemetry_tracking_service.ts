@@ -640,7 +640,7 @@ export class TelemetryTrackingService {
         this._pointStored();
       }
     } catch (error) {
-      // The point is lost; it is not retried.
+      // Refused by the server (a point without connection waits on the device instead): it is dropped.
       if (this._isCurrent(generation)) this._debugLog(`Telemetry point write error: ${errorText(error)}`, error);
     }
   }

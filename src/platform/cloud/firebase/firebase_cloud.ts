@@ -1,6 +1,15 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
+import {
+  doc,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  serverTimestamp,
+  setDoc,
+  type Firestore as SdkFirestore,
+} from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import * as messagingModule from 'firebase/messaging';
 import { getStorage } from 'firebase/storage';
@@ -21,6 +30,20 @@ const DEFAULT_MAIL_DOMAIN = 'korvane.local';
 export interface FirebaseCloud extends CloudBackend {
   readonly kind: 'firebase';
   readonly app: FirebaseApp;
+}
+
+/**
+ * The default app's database keeps its reads and pending writes on the device (IndexedDB, shared by the app's
+ * tabs), so that writes made offline wait there, survive a reload and go out once the connection is back.
+ */
+function deviceCachedFirestore(app: FirebaseApp): SdkFirestore {
+  if (typeof indexedDB === 'undefined') return getFirestore(app);
+  try {
+    return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  } catch {
+    // Already set up for this app (a second cloud over the same app): use it as it is.
+    return getFirestore(app);
+  }
 }
 
 /**
@@ -49,7 +72,7 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
     kind: 'firebase',
     app,
     firestore() {
-      firestore ??= new FirebaseFirestore(emulators.firestore(getFirestore(app)));
+      firestore ??= new FirebaseFirestore(emulators.firestore(deviceCachedFirestore(app)));
       return firestore;
     },
     auth(appName = DEFAULT_APP_NAME) {

@@ -1,5 +1,5 @@
 import type * as sdk from 'firebase/firestore';
-import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../types';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '../types';
 import { fromSdkValue } from './firebase_values';
 
 // A write still on its way shows its server time as the SDK's estimate rather than null, as the local cloud never shows null.
@@ -22,6 +22,10 @@ export class FirebaseDocumentSnapshot implements DocumentSnapshot {
     return this.snapshot.id;
   }
 
+  get metadata(): SnapshotMetadata {
+    return { hasPendingWrites: this.snapshot.metadata.hasPendingWrites };
+  }
+
   get exists(): boolean {
     return this.snapshot.exists();
   }
@@ -40,6 +44,7 @@ export function querySnapshotOf(snapshot: sdk.QuerySnapshot, refOf: (ref: sdk.Do
   const docs = snapshot.docs.map((doc) => new FirebaseDocumentSnapshot(doc, refOf(doc.ref)) as QueryDocumentSnapshot);
   return {
     docs,
+    metadata: { hasPendingWrites: snapshot.metadata.hasPendingWrites },
     size: docs.length,
     empty: docs.length === 0,
     forEach: (callback) => docs.forEach(callback),

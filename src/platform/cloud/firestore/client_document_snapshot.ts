@@ -1,7 +1,8 @@
 import { parseFieldPath, getFieldValue } from '../../../../cloud/engine/field_path';
 import type { StoredDocument } from '../../../../cloud/engine/document_store';
 import { cloneFields, cloneValue } from '../../../../cloud/engine/value';
-import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, Timestamp } from '../types';
+import type { PendingDocument } from '../firestore_transport';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, SnapshotMetadata, Timestamp } from '../types';
 
 /** A document as read; `data()` and `get()` hand out copies, so callers can't change what was stored. */
 export class ClientDocumentSnapshot implements DocumentSnapshot {
@@ -12,6 +13,10 @@ export class ClientDocumentSnapshot implements DocumentSnapshot {
 
   get id(): string {
     return this.ref.id;
+  }
+
+  get metadata(): SnapshotMetadata {
+    return { hasPendingWrites: hasPendingWrites(this.document) };
   }
 
   get exists(): boolean {
@@ -35,6 +40,10 @@ export class ClientDocumentSnapshot implements DocumentSnapshot {
     const value = getFieldValue(this.document.fields, parseFieldPath(fieldPath));
     return value === undefined ? undefined : cloneValue(value);
   }
+}
+
+export function hasPendingWrites(document: StoredDocument | null): boolean {
+  return (document as PendingDocument | null)?.hasPendingWrites === true;
 }
 
 /** A snapshot known to exist: a query result. */

@@ -1,7 +1,11 @@
-import type { QueryDocumentSnapshot, QuerySnapshot } from '../types';
+import type { QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '../types';
 
 export class ClientQuerySnapshot implements QuerySnapshot {
   constructor(readonly docs: QueryDocumentSnapshot[]) {}
+
+  get metadata(): SnapshotMetadata {
+    return { hasPendingWrites: this.docs.some((doc) => doc.metadata.hasPendingWrites) };
+  }
 
   get size(): number {
     return this.docs.length;

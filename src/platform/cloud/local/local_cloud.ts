@@ -1,13 +1,16 @@
 import { FUNCTIONS_REGION } from '../cloud';
-import { DEFAULT_APP_NAME, type AppSettings, type CloudBackend, type CloudStorage, type Firestore, type Functions, type Messaging } from '../types';
+import { FirestoreClient } from '../firestore_client';
+import { DEFAULT_APP_NAME, type AppSettings, type CloudBackend, type CloudStorage, type Functions, type Messaging, type PendingWrites } from '../types';
 import { browserKeyValueStorage, type KeyValueStorage } from './browser_key_value_storage';
 import { LocalAuth } from './local_auth';
 import { LocalConnection, type SocketLike } from './local_connection';
-import { createLocalFirestore } from './local_firestore';
+import { LocalFirestoreTransport } from './local_firestore';
 import { LocalFunctions } from './local_functions';
 import { LocalMessaging, type MessagingEnvironment } from './local_messaging';
 import { LocalStorageClient } from './local_storage_client';
 import { localRequestJson } from './local_request';
+import type { PendingWriteStore } from './pending_write_store';
+import { DeferredPendingWrites } from './deferred_pending_writes';
 
 export interface LocalCloudOptions {
   /** The server's address; in the app, the page's own origin. */
@@ -15,11 +18,14 @@ export interface LocalCloudOptions {
   readonly storage?: KeyValueStorage;
   readonly createSocket?: (url: string) => SocketLike;
   readonly messagingEnvironment?: MessagingEnvironment;
+  /** Where writes made offline are kept; by default the browser's IndexedDB. */
+  readonly pendingWriteStore?: Promise<PendingWriteStore | null>;
 }
 
 export interface LocalCloud extends CloudBackend {
   readonly kind: 'local';
   readonly connection: LocalConnection;
+  readonly pendingWrites: PendingWrites;
   /** Closes the WebSocket (tests; the app keeps it for the page's life). */
   close(): void;
 }
@@ -43,7 +49,24 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
 
   const auths = new Map<string, LocalAuth>([[DEFAULT_APP_NAME, defaultAuth]]);
   const functionsByRegion = new Map<string, Functions>();
-  let firestore: Firestore | null = null;
+  let firestore: { client: FirestoreClient; pending: DeferredPendingWrites } | null = null;
+  const database = () => {
+    if (firestore) return firestore;
+    // Loaded apart: the first screen does not wait for the queue and the device store.
+    const loaded = import('./pending_write_transport').then(
+      ({ PendingWriteTransport }) =>
+        new PendingWriteTransport({
+          inner: new LocalFirestoreTransport({ baseUrl, getToken, connection }),
+          store: options.pendingWriteStore ?? import('./pending_write_store').then((module) => module.openPendingWriteStore()),
+          account: () => defaultAuth.currentUser?.uid ?? null,
+          onAccountChange: (listener) => defaultAuth.onAuthStateChanged(() => listener()),
+          onConnectionReturn: (listener) => connection.onStatus((up) => up && listener()),
+        }),
+    );
+    const pending = new DeferredPendingWrites(loaded);
+    firestore = { client: new FirestoreClient(pending), pending };
+    return firestore;
+  };
   let cloudStorage: CloudStorage | null = null;
   let messaging: Messaging | null = null;
   let settings: Promise<AppSettings> | null = null;
@@ -52,8 +75,10 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     kind: 'local',
     connection,
     firestore() {
-      firestore ??= createLocalFirestore({ baseUrl, getToken, connection });
-      return firestore;
+      return database().client;
+    },
+    get pendingWrites() {
+      return database().pending.status;
     },
     auth(appName = DEFAULT_APP_NAME) {
       let auth = auths.get(appName);

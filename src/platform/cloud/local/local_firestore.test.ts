@@ -7,7 +7,9 @@ import { startTestServer } from '../../../../cloud/server/testing/start_test_ser
 import { describeFirestoreContract } from '../contract/firestore_contract';
 import { LocalConnection, type RequestOutcome, type SocketLike } from './local_connection';
 import type { Firestore } from '../types';
-import { createLocalFirestore } from './local_firestore';
+import { createLocalFirestore, LocalFirestoreTransport } from './local_firestore';
+import { FirestoreClient } from '../firestore_client';
+import { PendingWriteTransport } from './pending_write_transport';
 
 function connected(connection: LocalConnection): Promise<void> {
   return new Promise((resolve) => {
@@ -44,6 +46,30 @@ describe.each([
       },
     };
   });
+});
+
+// The app's client: every commit outside a transaction passes the queue of pending writes.
+describeFirestoreContract('local cloud through the pending-write queue', async () => {
+  const test = await startTestServer({ indexTable: EVERY_FIELD_INDEXES });
+  test.seed({ 'users/operator': { role: 'super_admin', active: true } });
+  const getToken = () => 'operator';
+  const connection = new LocalConnection({ baseUrl: test.server.url, getToken, createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+  await connected(connection);
+  const pending = new PendingWriteTransport({
+    inner: new LocalFirestoreTransport({ baseUrl: test.server.url, getToken, connection }),
+    store: Promise.resolve(null),
+    account: getToken,
+    onAccountChange: () => () => undefined,
+    onConnectionReturn: (listener) => connection.onStatus((up) => up && listener()),
+  });
+  return {
+    firestore: new FirestoreClient(pending),
+    async teardown() {
+      await pending.close();
+      connection.close();
+      await test.stop();
+    },
+  };
 });
 
 describe('reads on their way', () => {

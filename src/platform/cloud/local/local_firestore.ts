@@ -94,12 +94,22 @@ export class LocalFirestoreTransport implements FirestoreTransport {
     return this.reads.count(spec);
   }
 
-  async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+  /** Whether requests go over the open socket now, where the server takes them in the order they were sent. */
+  get ordered(): boolean {
+    return this.options.requestsOverSocket !== false && this.options.connection.connected;
+  }
+
+  /**
+   * A commit with `commitId` is applied once however often it is sent, so one whose answer was lost goes again.
+   * `socketOnly`: one of several sent at once fails instead of going over HTTP, where their order is not kept.
+   */
+  async commit(writes: Write[], preconditions: Precondition[], commitId?: string, socketOnly = false): Promise<CommitResult> {
     this.readsInFlight.clear();
     this.reads.flush();
     const writing = this.watched.writing(writes);
     try {
-      const answer = await this.send('db.commit', '/v1/db/commit', { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions) }, false);
+      const body = { writes: encodeWrites(writes), preconditions: encodePreconditions(preconditions), ...(commitId === undefined ? {} : { commitId }) };
+      const answer = await this.send('db.commit', '/v1/db/commit', body, commitId !== undefined, socketOnly);
       const result = decodeCommitResult(answer.result);
       writing.done(result.version);
       return result;
@@ -152,12 +162,14 @@ export class LocalFirestoreTransport implements FirestoreTransport {
    * Either way a request goes under the session it was made in: one that falls back to HTTP after a sign-out
    * or another sign-in is refused unsent, never sent as the account signed in by then.
    */
-  private async send(type: string, path: string, body: Record<string, unknown>, repeatable: boolean): Promise<Record<string, unknown>> {
+  private async send(type: string, path: string, body: Record<string, unknown>, repeatable: boolean, socketOnly = false): Promise<Record<string, unknown>> {
     const timeoutMs = this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
     const token = this.options.getToken();
     const sent = this.options.requestsOverSocket === false ? null : this.options.connection.request({ type, ...body }, timeoutMs);
+    if (!sent && socketOnly) throw new CloudError('unavailable', 'The socket is not open; nothing was sent.');
     if (!sent) return this.post(path, body, token);
     const outcome = await sent;
+    if (socketOnly && (outcome === 'unsent' || outcome === 'lost')) throw new CloudError('unavailable', 'The socket went before the answer.');
     // A request that never left its queue changed nothing.
     if (outcome === 'unsent' || (outcome === 'lost' && repeatable)) {
       if (this.options.getToken() !== token) throw new CloudError('unauthenticated', 'The session changed before the request could be sent; nothing was sent.');
