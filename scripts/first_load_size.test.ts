@@ -5,9 +5,12 @@ import { measureFirstLoad } from './first_load_size';
 // the driver home with its scanner: a change that makes the first load grow must load its code or texts on demand
 // instead, or raise the budget on purpose. The driver's budget went from 295 to 296 when the app's own German lines
 // (licence check, concession notices, damage notes) came to be translated where shown, and to 297 when writes made
-// without a connection came to wait on the device (the queue's front, and the banner's word on what waits).
+// without a connection came to wait on the device (the queue's front, and the banner's word on what waits), and to
+// 299 when the app came to open without a connection (the worker's registration, the kept profile, the steps' drafts),
+// its notices to go by themselves or a swipe, the GPS status to tell a lost signal from a refused permission, and the
+// home's entries to be links.
 const SIGN_IN_BUDGET = 200;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 297;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 299;
 
 describe('the first load', () => {
   it('stays within its budget in every language', { timeout: 180_000 }, async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { createTelemetryFixture } from '../../services/telemetry/telemetry_test_fixture';
 import type { TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
@@ -86,8 +86,10 @@ describe('TelemetryTripDetailScreen', () => {
 
   it('shows a refused load in the map area', async () => {
     renderDetail(sessionOf({ id: 'foreign' }));
-    const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toBe('GPS-Punkte konnten nicht geladen werden:\nKeine Berechtigung für diese Telemetrie-Sitzung.');
+    // The map's one-time notice about missing tiles is an alert of its own.
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain('GPS-Punkte konnten nicht geladen werden:\nKeine Berechtigung für diese Telemetrie-Sitzung.'),
+    );
   });
 
   it('uses its own Italian words', async () => {
