@@ -34,7 +34,7 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^AKTIVE DIENSTE \((\d+)\)$/, it: 'TURNI ATTIVI ({n})', en: 'ACTIVE SHIFTS ({n})' },
   { pattern: /^(\d+) Dienste aktiv$/, it: '{n} turni attivi', en: '{n} shifts active' },
   { pattern: /^(\d+) Fahrzeuge prüfen$/, it: 'Controllare {n} veicoli', en: 'Check {n} vehicles' },
-  { pattern: /^(\d+) EREIGNISSE?$/, it: '{n} {n|EVENTO|EVENTI}', en: '{n} {n|EVENT|EVENTS}' },
+  { pattern: /^(\d+) EREIGNIS(?:SE)?$/, it: '{n} {n|EVENTO|EVENTI}', en: '{n} {n|EVENT|EVENTS}' },
   { pattern: /^(\d+) KRITISCH$/, it: '{n} {n|CRITICO|CRITICI}', en: '{n} CRITICAL' },
   // Relative times of cards and lists.
   { pattern: /^vor (\d+) Min\.$/, it: '{n} min fa', en: '{n} min ago' },
