@@ -33,6 +33,9 @@ describe('counted labels', () => {
     [`${countedDe(1, 'Fahrzeug', 'Fahrzeuge')} verbindlich anlegen`, 'en', 'Create 1 selected vehicle'],
     [countedDe(1, 'EREIGNIS', 'EREIGNISSE'), 'en', '1 EVENT'],
     [countedDe(2, 'EREIGNIS', 'EREIGNISSE'), 'it', '2 EVENTI'],
+    [countedDe(1, 'Datei', 'Dateien'), 'en', '1 file'],
+    [countedDe(1, 'Zuweisung', 'Zuweisungen'), 'it', '1 assegnazione'],
+    [countedDe(3, 'Zuweisung', 'Zuweisungen'), 'en', '3 assignments'],
   ])('reads "%s" in %s as "%s"', (german, language, text) => {
     expect(kvTranslateVariableLabel(german, language)).toBe(text);
   });
