@@ -777,11 +777,11 @@ describe('app addresses', () => {
       })),
       ...[
         { name: 'Team chat', path: '/manager/team-chat' },
-        { name: 'Operational reports', path: '/manager/notifications' },
+        { name: 'Reports', path: '/manager/notifications' },
       ].map(({ name, path }) => ({
         from: '/manager/chat',
-        ready: (on: Page) => on.getByRole('main').getByRole('link', { name: 'Operational reports' }),
-        opener: (on: Page) => on.getByRole('main').getByRole('link', { name }),
+        ready: (on: Page) => on.getByRole('main').getByRole('link', { name: 'Reports', exact: true }),
+        opener: (on: Page) => on.getByRole('main').getByRole('link', { name, exact: true }),
         path,
         // The module's own link in the sidebar is marked as the current page.
         shown: (on: Page) => on.getByRole('navigation', { name: 'Module' }).locator(`a[href="${path}"][aria-current="page"]`),

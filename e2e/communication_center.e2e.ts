@@ -26,7 +26,7 @@ async function openCenter(width: number, errors: string[]): Promise<Page> {
   await page.getByLabel('Email', { exact: true }).fill('manager@korvane.test');
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  if (width >= 1050) await page.getByRole('button', { name: /^\d+ unread messages$|^Open Dispatcher Chat$/ }).click();
+  if (width >= 1050) await page.getByRole('link', { name: /^\d+ unread messages$|^Open Dispatcher Chat$/ }).click();
   else await page.getByRole('link', { name: 'Chat', exact: true }).click();
   await page.getByRole('button', { name: width >= 900 ? 'Contact driver' : 'More options' }).waitFor();
   return page;

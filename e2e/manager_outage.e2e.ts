@@ -57,9 +57,9 @@ describe('a manager during a server outage', () => {
     await wide.getByText('MANAGER · ONLINE').waitFor();
     await phone.getByTestId('today-Aktive Dienste').waitFor();
     // The live targets of before the outage deliver again: a new unread message reaches the bell.
-    await wide.getByRole('button', { name: '2 unread messages' }).first().waitFor();
+    await wide.getByRole('link', { name: '2 unread messages' }).first().waitFor();
     cloud.engine.commit([{ kind: 'set', path: 'communication_threads/demo-logistik_D2', data: { unreadManager: 5 }, merge: true }]);
-    await wide.getByRole('button', { name: '7 unread messages' }).first().waitFor();
+    await wide.getByRole('link', { name: '7 unread messages' }).first().waitFor();
     await phone.getByText('7 unread messages').waitFor();
     await wide.context().close();
     await phone.context().close();

@@ -114,7 +114,7 @@ describe('workforce coordination in the browser', () => {
     await openDriverEntry(driver, 'Driver profile');
     await driver.getByText('DRIVER PROFILE', { exact: true }).waitFor();
     await screenshot(driver, 'workforce_driver_profile_390');
-    await driver.getByText("Driver's license").waitFor();
+    await driver.getByText("DRIVER'S LICENSE", { exact: true }).waitFor();
     await driver.getByRole('button', { name: 'Back' }).click();
     await openDriverEntry(driver, 'Personal details');
     await driver.getByLabel('Phone').fill('0151 2345678');

@@ -31,6 +31,11 @@ describe('counted labels', () => {
     [`Amazon-Import abgeschlossen: ${countedDe(1, 'Datensatz', 'Datensätze')} aktualisiert.`, 'en', 'Amazon import completed: 1 record updated.'],
     [`Amazon-Import abgeschlossen: ${countedDe(4, 'Datensatz', 'Datensätze')} aktualisiert.`, 'it', 'Importazione Amazon completata: 4 record aggiornati.'],
     [`${countedDe(1, 'Fahrzeug', 'Fahrzeuge')} verbindlich anlegen`, 'en', 'Create 1 selected vehicle'],
+    [countedDe(1, 'EREIGNIS', 'EREIGNISSE'), 'en', '1 EVENT'],
+    [countedDe(2, 'EREIGNIS', 'EREIGNISSE'), 'it', '2 EVENTI'],
+    [countedDe(1, 'Datei', 'Dateien'), 'en', '1 file'],
+    [countedDe(1, 'Zuweisung', 'Zuweisungen'), 'it', '1 assegnazione'],
+    [countedDe(3, 'Zuweisung', 'Zuweisungen'), 'en', '3 assignments'],
   ])('reads "%s" in %s as "%s"', (german, language, text) => {
     expect(kvTranslateVariableLabel(german, language)).toBe(text);
   });

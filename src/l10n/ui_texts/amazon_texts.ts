@@ -132,7 +132,7 @@ export const amazonTexts: KvUiTextTable = {
     'Auswahl löschen': { en: 'Clear selection', it: 'Cancella selezione' },
     'Unterstützte Dateiformate': { en: 'Supported file formats', it: 'Formati di file supportati' },
     'CSV oder XLSX. Außer bei VehiclesData nennt der Dateiname die Station (DHE und Ziffern) und das Datum (JJJJ-MM-TT), beim DSP Overview die Woche (JJJJ-Www) oder die Spalte Woche.': {
-      en: 'CSV or XLSX. Except for VehiclesData, the file name names the station (DHE and digits) and the date (YYYY-MM-DD); for the DSP overview, the week (YYYY-Www) or the column Woche.',
+      en: 'CSV or XLSX. Except for VehiclesData, the file name gives the station (DHE and digits) and the date (YYYY-MM-DD); for the DSP overview, the week (YYYY-Www) or the column Woche.',
       it: 'CSV o XLSX. Tranne VehiclesData, il nome del file indica la stazione (DHE e cifre) e la data (AAAA-MM-GG); per il DSP Overview la settimana (AAAA-Www) o la colonna Woche.',
     },
     Spalten: { en: 'Columns', it: 'Colonne' },

@@ -50,6 +50,21 @@ describe('TeamChatScreen', () => {
     expect(screen.queryByRole('button', { name: 'Neue Gruppe' })).toBeNull();
   });
 
+  it('gives the group chosen on the page an address below the page\'s', async () => {
+    f.signIn('manager');
+    const manager = new TeamChatService(f.instances);
+    const night = await manager.createThread('Nacht', [new TeamChatParticipant('D2', 'Ben Fahrer')]);
+    await manager.createThread('Frühschicht', [new TeamChatParticipant('D1', 'Ann Fahrer')]);
+    render(
+      <UiKitTestWrapper>
+        <TeamChatScreen embedded={false} address="/manager/team-chat" service={manager} />
+      </UiKitTestWrapper>,
+    );
+    await userEvent.click((await screen.findAllByText('Nacht'))[0]!);
+    await screen.findByRole('region', { name: 'Team Nacht' });
+    await waitFor(() => expect(window.location.pathname).toBe(`/manager/team-chat/${night.id}`));
+  });
+
   it('tells a driver account without a driver id why the groups cannot load, instead of an empty list', async () => {
     await f.addUser('nodriver', { role: 'driver', active: true, companyId: 'acme' });
     show('nodriver');

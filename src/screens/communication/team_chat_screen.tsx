@@ -33,6 +33,7 @@ import { useAvailableWidth } from '../../widgets/use_available_width';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { useIdSelection } from './chat_message_dialogs';
+import { useAddressedView } from '../../platform/navigation/use_address_resolver';
 import { TeamChatConversationPane } from './team_chat_conversation_pane';
 import { mappedErrorText, showTeamSnack } from './team_chat_pane_api';
 import { GroupAvatar } from './team_chat_pane_header';
@@ -106,10 +107,18 @@ export interface TeamChatScreenProps {
   /** The group to show first (a tapped push notice); the newest group otherwise. */
   initialThreadId?: string | null;
   service?: TeamChatService;
+  /** The page's own address: a group chosen on it has the address below it (`<address>/<thread id>`). */
+  address?: string;
+}
+
+/** Names the chosen group by an address below the page's, and opens the group an address names. */
+function AddressedGroup({ base, threadId, show }: { base: string; threadId: string | null; show: (threadId: string | null) => void }) {
+  useAddressedView(base, threadId === null ? null : encodeURIComponent(threadId), (view) => show(view === null ? null : decodeURIComponent(view)));
+  return null;
 }
 
 /** The user's team groups beside (or, on phones, leading to) the chosen group's conversation. */
-export function TeamChatScreen({ embedded, initialThreadId = null, service: given }: TeamChatScreenProps) {
+export function TeamChatScreen({ embedded, initialThreadId = null, service: given, address }: TeamChatScreenProps) {
   const navigator = useNavigator();
   const translate = useKvUi();
   const { languageCode } = useKvLocale();
@@ -297,6 +306,16 @@ export function TeamChatScreen({ embedded, initialThreadId = null, service: give
 
   const body = (
     <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: KorvaneColors.background }}>
+      {address !== undefined && (
+        <AddressedGroup
+          base={address}
+          threadId={selectedId === initialThreadId ? null : selectedId}
+          show={(threadId) => {
+            setSelectedId(threadId ?? initialThreadId);
+            setMobileOpen(threadId !== null);
+          }}
+        />
+      )}
       {content}
     </Box>
   );

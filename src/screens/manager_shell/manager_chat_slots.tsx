@@ -3,12 +3,14 @@ import { EmployeeCommunicationService } from '../../services/communication/emplo
 import { TeamChatService } from '../../services/communication/team_chat_service';
 import { ManagerDispatcherChatCardBody } from '../../widgets/communication/manager_dispatcher_chat_card';
 import type { ManagerModuleRequest } from './manager_module_request';
+import { managerModuleAddress } from './use_manager_addresses';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
 import type { ManagerNotificationFeeds } from './manager_notification_feeds';
 
-/** The wide home's chat card; a tap anywhere on it opens the dispatcher chat. */
+/** The wide home's chat card; a tap anywhere on it opens the dispatcher chat, to whose address it links. */
 export function managerChatCard(open: (request: ManagerModuleRequest) => void) {
   return (
-    <ButtonBase onClick={() => open({ key: 'dispatcher_chat' })} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}>
+    <ButtonBase {...appLinkProps(managerModuleAddress({ key: 'dispatcher_chat' }), () => open({ key: 'dispatcher_chat' }))} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}>
       <ManagerDispatcherChatCardBody />
     </ButtonBase>
   );

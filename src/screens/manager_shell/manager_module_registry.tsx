@@ -1,3 +1,4 @@
+import { AppAddresses } from '../../platform/navigation/app_addresses';
 import { AmazonPerformanceScreen } from '../amazon/amazon_performance_screen';
 import { EmployeeCommunicationCenterScreen } from '../communication/employee_communication_center_screen';
 import { NotificationCenterScreen } from '../communication/notification_center_screen';
@@ -69,7 +70,7 @@ export const MANAGER_MODULES: readonly ManagerModuleEntry[] = [
     ),
   },
   // Pages of their own with their own app bars, in the module area when wide.
-  { key: 'team_chat', screen: () => <TeamChatScreen embedded={false} /> },
+  { key: 'team_chat', screen: () => <TeamChatScreen embedded={false} address={AppAddresses.managerModule('team_chat')} /> },
   { key: 'notifications', screen: () => <NotificationCenterScreen /> },
   { key: 'copilot', screen: ({ embedded, onOpenModule }) => <DispatcherCopilotScreen embedded={embedded} onOpenModule={onOpenModule} /> },
   { key: 'morning', screen: ({ embedded, onOpenModule }) => <MorningCrisisScreen embedded={embedded} onOpenModule={onOpenModule} /> },
