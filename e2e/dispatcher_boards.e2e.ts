@@ -32,7 +32,7 @@ async function signedInManager(width: number, errors: string[]): Promise<Page> {
 /** From the command home's quick access on wide screens, from the drawer on phones. */
 async function openModule(page: Page, width: number, name: string): Promise<void> {
   if (width >= 1050) {
-    await page.getByRole('button', { name }).first().click();
+    await page.getByRole('main').getByRole('link', { name }).first().click();
     return;
   }
   await page.getByRole('button', { name: 'Menu' }).click();

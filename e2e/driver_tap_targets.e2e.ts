@@ -285,7 +285,7 @@ describe("a driver's phone", () => {
     await page.getByRole('heading', { name: /Kalender/ }).first().waitFor();
     expect(await notice.count()).toBe(0);
     await page.goBack();
-    await page.getByRole('navigation').getByRole('button', { name: /^Chat/ }).waitFor();
+    await page.getByRole('navigation').getByRole('link', { name: /^Chat/ }).waitFor();
 
     // Untouched, it goes after its six seconds.
     send('m-swipe-4', 'Tor 3.');

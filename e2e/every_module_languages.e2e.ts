@@ -143,13 +143,13 @@ describe.concurrent('every module in German and English', () => {
       await navigation.waitFor();
     };
     await openNavigation();
-    const views = (await navigation.getByRole('button').allTextContents()).filter((text) => text !== '' && text !== WORDS[language].signOut);
+    const views = (await navigation.getByRole('link').allTextContents()).filter((text) => text !== '' && text !== WORDS[language].signOut);
     expect(views.length).toBe(12);
     for (const name of views) {
       await openNavigation();
-      await navigation.getByRole('button', { name, exact: true }).click();
+      await navigation.getByRole('link', { name, exact: true }).click();
       if (width === 390) await navigation.waitFor({ state: 'hidden' });
-      else await expect.poll(() => navigation.getByRole('button', { name, exact: true }).getAttribute('aria-current'), SHOWN).toBe('page');
+      else await expect.poll(() => navigation.getByRole('link', { name, exact: true }).getAttribute('aria-current'), SHOWN).toBe('page');
       await check(sweep, name);
     }
     expect(sweep.found, JSON.stringify(sweep.found, null, 1)).toEqual({});
