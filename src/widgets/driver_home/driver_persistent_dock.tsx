@@ -13,6 +13,7 @@ import type { CommunicationThread } from '../../models/communication/communicati
 import { CHAT_NOTICE_KIND, chatNotices } from '../../services/communication/chat_notice_registry';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvanePremiumSurface } from '../../theme/korvane_premium_surface';
+import { isCloudError } from '../../../cloud/engine/cloud_error';
 import { isStateError } from '../../models/state_error';
 import { AppErrorMapper } from '../app_error_mapper';
 import { AppFeedback } from '../app_feedback';
@@ -128,7 +129,8 @@ export function DriverPersistentDock({ onShift, onVehicle, onChat, onMore, cover
     let streamFailureShown = false;
     const stops: (() => void)[] = [];
     const reportStreamFailure = (error: Error) => {
-      if (cancelled || streamFailureShown) return;
+      // A watch that ends because the account signs out is no news on the way to the sign-in page.
+      if (cancelled || streamFailureShown || (isCloudError(error) && error.code === 'unauthenticated')) return;
       streamFailureShown = true;
       reportFailureRef.current(error);
     };
