@@ -92,3 +92,24 @@ describe('a manager during a server outage', () => {
     await wide.context().close();
   });
 });
+
+describe('a driver during a server outage', () => {
+  it('sees on the home at 390 px that the server cannot be reached, until it is back', async () => {
+    const page = await cloud.appPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByLabel('Email', { exact: true }).fill('fahrer1@korvane.test');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByRole('region', { name: /MY SHIFT|SHIFT ACTIVE/ }).waitFor();
+    expect(await page.getByText('No connection to the server').count()).toBe(0);
+
+    await cloud.stopServer();
+    await page.getByText('No connection to the server').waitFor();
+    // The dock stays free to tap.
+    await page.getByRole('navigation').getByRole('link', { name: /^Chat/ }).click({ trial: true });
+    await screenshot(page, 'driver_outage_phone');
+
+    await cloud.restartServer();
+    await page.getByText('No connection to the server').waitFor({ state: 'detached', timeout: 60_000 });
+  });
+});

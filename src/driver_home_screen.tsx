@@ -37,6 +37,7 @@ import { DriverHomeDrawer, driverDrawerEntries, type DriverDrawerEntry } from '.
 import { DriverNextAssignmentCard } from './widgets/driver_home/driver_next_assignment_card';
 import { DriverNextStepRow } from './widgets/driver_home/driver_next_step_row';
 import { DriverPersistentDock } from './widgets/driver_home/driver_persistent_dock';
+import { ConnectionLostBanner } from './widgets/kit/connection_lost_banner';
 import { driverChatOnScreen } from './screens/communication/driver_chat_on_screen';
 import { DriverSafetyCard } from './widgets/driver_home/driver_safety_card';
 import { DriverShiftCard } from './widgets/driver_home/driver_shift_card';
@@ -326,6 +327,7 @@ export function DriverHomeScreen(props: DriverHomeScreenProps) {
           </>
         )}
       </Box>
+      <ConnectionLostBanner />
       <DriverPersistentDock
         onShift={() => undefined}
         onVehicle={openDriverVehicleFromDock}
