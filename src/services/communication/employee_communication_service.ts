@@ -17,7 +17,6 @@ import type { StreamErrorHandler } from './direct_channel_queries';
 import { ensureThread, sendInternal } from './direct_channel_sending';
 import { requestMessage, rescueMessageText } from './direct_channel_texts';
 import { changeRequestStatus, fileRequest, getMine, getRequestsForManager, newRequestId, type NewEmployeeRequest } from './employee_request_flow';
-import { unconfirmedRequests } from './unconfirmed_request_holder';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
 import { mediaFolder } from './communication_media_service';
 
@@ -297,7 +296,8 @@ export class EmployeeCommunicationService {
 
   /**
    * The request stays filed when its announcement in the thread cannot be written. Every try with the same id
-   * files one request with one announcement.
+   * files one request with one announcement. Without a connection it waits on the device (also across a reload)
+   * and the promise settles once the server took it.
    */
   async createRequest(request: NewEmployeeRequest, requestId: string = this.newRequestId()): Promise<void> {
     const filed = await fileRequest(this.context, request, requestId);
@@ -309,19 +309,6 @@ export class EmployeeCommunicationService {
     } catch {
       // The driver sees the request in the list; the thread notice is only a courtesy to dispatch.
     }
-  }
-
-  /**
-   * Files the request like `createRequest`; when its answer does not arrive it stays held and is filed under its
-   * id once the connection returns, also after the form that sent it is closed.
-   */
-  sendRequest(request: NewEmployeeRequest, requestId: string): Promise<void> {
-    return unconfirmedRequests.send(requestId, () => this.createRequest(request, requestId));
-  }
-
-  /** Tries a held request again now; `undefined` when none is held under the id (confirmed, refused or never sent). */
-  resendRequest(requestId: string): Promise<void> | undefined {
-    return unconfirmedRequests.resend(requestId);
   }
 
   /**

@@ -38,6 +38,18 @@ export function newRequestId(context: DirectChannelContext): string {
   return requests(context).doc().id;
 }
 
+/** The request ids this page has tried to file, per database. */
+const triedByDatabase = new WeakMap<object, Set<string>>();
+
+function triedIdsOf(context: DirectChannelContext): Set<string> {
+  let tried = triedByDatabase.get(context.db);
+  if (!tried) {
+    tried = new Set();
+    triedByDatabase.set(context.db, tried);
+  }
+  return tried;
+}
+
 /**
  * Files the request under its id (a retry after an answer that did not arrive finds it filed and changes
  * nothing); returns the announcement's text for the caller to post (its failure must not undo the filing).
@@ -70,10 +82,14 @@ export async function fileRequest(
     updatedAt: serverTimestamp(),
   };
   const ref = requests(context).doc(requestId);
-  await context.db.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) return;
-    tx.set(ref, fields);
-  });
+  // A plain commit, not a transaction: without a connection it waits on the device and goes once by itself.
+  // The first try writes at once, with no read before it that would wait for the server; a repeat (after an
+  // answer that did not arrive) looks first, and without the server it stays unconfirmed.
+  const tried = triedIdsOf(context);
+  const repeat = tried.has(ref.path);
+  tried.add(ref.path);
+  if (repeat && (await ref.get()).exists) return { companyId: own.companyId, driverId: own.driverId, driverName, note };
+  await context.db.batch().set(ref, fields).commit();
   return { companyId: own.companyId, driverId: own.driverId, driverName, note };
 }
 
