@@ -14,7 +14,7 @@ import * as actions from './direct_channel_message_actions';
 import type { ThreadReader } from './direct_channel_message_actions';
 import * as queries from './direct_channel_queries';
 import type { StreamErrorHandler } from './direct_channel_queries';
-import { ensureThread, sendInternal } from './direct_channel_sending';
+import { ensureThread, sendInternal, type SendOutcome } from './direct_channel_sending';
 import { requestMessage, rescueMessageText } from './direct_channel_texts';
 import { changeRequestStatus, fileRequest, getMine, getRequestsForManager, newRequestId, type NewEmployeeRequest } from './employee_request_flow';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
@@ -26,6 +26,8 @@ export type { NewEmployeeRequest } from './employee_request_flow';
 export interface TextMessageOptions {
   /** Made before the first try (`newMessageId`), so that a retry repeats the send. */
   messageId?: string;
+  /** Without a connection the message waits on the device and goes by itself (the composer's sends). */
+  waitOffline?: boolean;
   confirmationRequired?: boolean;
   priority?: string;
   replyTo?: CommunicationMessage | null;
@@ -113,17 +115,19 @@ export class EmployeeCommunicationService {
   }
 
   /** An empty text sends nothing; a context that is not whole is dropped whole. */
-  async sendMessage(companyId: string, driverId: string, driverName: string, text: string, options: TextMessageOptions = {}): Promise<void> {
+  /** `waiting`: without a connection the message is kept on the device and goes by itself once it is back. */
+  async sendMessage(companyId: string, driverId: string, driverName: string, text: string, options: TextMessageOptions = {}): Promise<SendOutcome> {
     const priority = options.priority === 'urgent' ? 'urgent' : 'normal';
     const rawType = options.contextType ?? '';
     const contextType = rawType === 'vehicle' || rawType === 'shift' ? rawType : '';
     const contextId = (options.contextId ?? '').trim();
     const contextLabel = (options.contextLabel ?? '').trim();
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (trimmed === '') return 'sent';
     const valid = contextType !== '' && contextId !== '' && contextLabel !== '';
-    await sendInternal(this.context, companyId, driverId, driverName, 'text', trimmed, {
+    return sendInternal(this.context, companyId, driverId, driverName, 'text', trimmed, {
       ...(options.messageId ? { messageId: options.messageId } : {}),
+      waitOffline: options.waitOffline === true,
       replyTo: options.replyTo ?? null,
       confirmationRequired: options.confirmationRequired === true,
       priority,

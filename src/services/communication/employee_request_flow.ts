@@ -2,6 +2,7 @@ import { serverTimestamp, Timestamp, type DocumentData } from '../../platform/cl
 import { canTransition, EmployeeRequest, isEmployeeRequestType } from '../../models/communication/employee_request';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { StateError } from '../../models/state_error';
+import { isRepeatTry } from './is_repeat_try';
 import { driverOwnName, ownThreadOf, type DirectChannelContext } from './direct_channel_context';
 
 function requests(context: DirectChannelContext) {
@@ -36,18 +37,6 @@ export interface NewEmployeeRequest {
 /** A new request's id, made before its first try so that every retry files this one request. */
 export function newRequestId(context: DirectChannelContext): string {
   return requests(context).doc().id;
-}
-
-/** The request ids this page has tried to file, per database. */
-const triedByDatabase = new WeakMap<object, Set<string>>();
-
-function triedIdsOf(context: DirectChannelContext): Set<string> {
-  let tried = triedByDatabase.get(context.db);
-  if (!tried) {
-    tried = new Set();
-    triedByDatabase.set(context.db, tried);
-  }
-  return tried;
 }
 
 /**
@@ -85,11 +74,8 @@ export async function fileRequest(
   // A plain commit, not a transaction: without a connection it waits on the device and goes once by itself.
   // The first try writes at once, with no read before it that would wait for the server; a repeat (after an
   // answer that did not arrive) looks first, and without the server it stays unconfirmed.
-  const tried = triedIdsOf(context);
-  const repeat = tried.has(ref.path);
-  tried.add(ref.path);
-  if (repeat && (await ref.get()).exists) return { companyId: own.companyId, driverId: own.driverId, driverName, note };
-  await context.db.batch().set(ref, fields).commit();
+  const filed = isRepeatTry(context.db, ref.path) && (await ref.get()).exists;
+  if (!filed) await context.db.batch().set(ref, fields).commit();
   return { companyId: own.companyId, driverId: own.driverId, driverName, note };
 }
 
