@@ -119,4 +119,28 @@ describe('a request sent without a connection', () => {
     expect(storedRequests(driver.driverId)).toHaveLength(before + 1);
     await context.close();
   });
+
+  it('is filed once after a reload without a connection', async () => {
+    const driver = DRIVERS[0];
+    const texts = TEXTS[driver.locale];
+    const { context, page } = await signedInAtRequestForm(driver, texts);
+    await page.getByLabel(texts.note).fill('Akku leer');
+    const filed = () => storedRequests(driver.driverId).filter((request) => request.note === 'Akku leer');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: texts.send }).click();
+    await page.getByRole('status').getByText(texts.pending).waitFor({ timeout: 30_000 });
+    // The app opens from the device; the request waits there, not in the page that sent it.
+    await page.reload();
+    await page.getByText('Dieses Gerät ist offline').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    expect(filed()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(filed, { timeout: 30_000 }).toHaveLength(1);
+    // Opening the app again sends nothing again.
+    await page.goto(cloud.baseUrl);
+    await page.getByRole('region', { name: texts.home }).waitFor({ timeout: 30_000 });
+    expect(filed()).toHaveLength(1);
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Firestore } from '../../../src/platform/cloud/types';
+import { describe, expect, it, vi } from 'vitest';
+import { CloudError, type Firestore } from '../../../src/platform/cloud/types';
 import type { CommunicationMessage } from '../../../src/models/communication/communication_message';
 import { EmployeeCommunicationService } from '../../../src/services/communication/employee_communication_service';
 import type { ServicesOverRules } from '../testing/services_over_rules_server';
@@ -82,6 +82,30 @@ export function communicationServicesOverRules(over: ServicesOverRules): void {
       expect(await stranger.getThreadsForManager()).toEqual([]);
       expect(await stranger.getRequestsForManager()).toEqual([]);
       await expect(strangerDb.doc(`employee_requests/${request.id}`).get()).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+  });
+
+  describe('a message sent while the server cannot be reached', () => {
+    it.each([
+      // Unread for dispatch, unread for the driver, open confirmations: what the message adds.
+      ['driver', 'Bin im Stau', [1, 0, 0]],
+      ['manager', 'Bitte bestätigen', [0, 1, 1]],
+    ] as const)('waits as a plain commit with server counters that the rules take (%s)', async (uid, text, added) => {
+      const { service, db } = serviceAs(uid);
+      await serviceAs('driver').service.ensureOwnThread();
+      const managerDb = serviceAs('manager').db;
+      const counts = async () => {
+        const thread = (await managerDb.doc('communication_threads/acme_D1').get()).data() ?? {};
+        return [thread.unreadManager, thread.unreadDriver, thread.pendingConfirmations].map(Number);
+      };
+      const before = await counts();
+      // The transaction's first read does not reach the server, so nothing of it was sent.
+      vi.spyOn(db, 'runTransaction').mockRejectedValueOnce(new CloudError('unavailable', 'The server cannot be reached.'));
+      const messageId = `${uid}-offline`;
+      await expect(service.sendMessage('acme', 'D1', 'Ann', text, { messageId, waitOffline: true, confirmationRequired: true })).resolves.toBe('waiting');
+      await expect.poll(async () => (await managerDb.doc(`communication_threads/acme_D1/messages/${messageId}`).get()).get('text')).toBe(text);
+      expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessageId: messageId, lastMessage: text });
+      expect((await counts()).map((after, index) => after - (before[index] ?? 0))).toEqual(added);
     });
   });
 

@@ -13,6 +13,7 @@ export const communicationTexts: KvUiTextTable = {
     Sprachnachricht: { en: 'Voice message', it: 'Messaggio vocale' },
     'Nachricht wird gesendet…': { en: 'Sending message…', it: 'Invio del messaggio…' },
     'Senden fehlgeschlagen': { en: 'Sending failed', it: 'Invio non riuscito' },
+    'Wartet auf Verbindung – wird automatisch gesendet': { en: 'Waiting for the connection – it will be sent automatically', it: 'In attesa della connessione – verrà inviato automaticamente' },
     'Erneut versuchen': { en: 'Try again', it: 'Riprova' },
     Antwort: { en: 'Reply', it: 'Risposta' },
     'Nachricht senden': { en: 'Send a message', it: 'Invia un messaggio' },

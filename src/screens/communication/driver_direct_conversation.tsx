@@ -344,8 +344,9 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
           driverId={thread.driverId}
           teamChat={false}
           onSendText={async (text, messageId) => {
-            await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, { replyTo: replyRef.current, messageId }));
+            const outcome = await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, { replyTo: replyRef.current, messageId, waitOffline: true }));
             if (mounted.current) setReplyTo(null);
+            return outcome;
           }}
           onMediaUploaded={(media) =>
             rethrowMapped(

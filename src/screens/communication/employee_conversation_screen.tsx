@@ -198,8 +198,9 @@ export function EmployeeConversationScreen({ threadId, companyId, driverId, driv
         driverId={driverId}
         teamChat={false}
         onSendText={async (text, messageId) => {
-          await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo, messageId }));
+          const outcome = await rethrowMapped(service.sendMessage(companyId, driverId, driverName, text, { replyTo, messageId, waitOffline: true }));
           if (replyTo) setReplyTo(null);
+          return outcome;
         }}
         onMediaUploaded={(media) =>
           rethrowMapped(service.sendMediaMessage(companyId, driverId, driverName, { messageType: media.messageType, downloadUrl: media.url, storagePath: media.path, mimeType: media.mimeType, fileName: media.fileName, sizeBytes: media.sizeBytes, durationMs: media.durationMs }),

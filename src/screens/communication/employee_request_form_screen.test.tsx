@@ -118,26 +118,6 @@ describe('EmployeeRequestFormScreen', () => {
       expect(await requests()).toHaveLength(1);
     });
 
-    it('files the request once when the link returns after the form was closed', async () => {
-      const link = new FakeCloudLink();
-      installCloud({ ...createMemoryCloud(), connection: link });
-      act(() => link.set(true));
-      const { service, ids } = serviceLosingAnswers(1);
-      const view = show(service);
-      await sendDelay();
-      await screen.findByRole('status');
-      view.unmount();
-      act(() => link.set(false));
-      act(() => link.set(true));
-      await waitFor(async () => expect(await requests()).toMatchObject([{ type: 'Verspätung', note: 'Stau A7' }]));
-      expect(ids).toEqual([ids[0], ids[0]]);
-      act(() => link.set(false));
-      act(() => link.set(true));
-      act(() => void window.dispatchEvent(new Event('online')));
-      expect(ids).toHaveLength(2);
-      expect(await requests()).toHaveLength(1);
-    });
-
     it('a refusal is an error, not an unconfirmed send, and nothing is sent again by itself', async () => {
       const { service, ids } = serviceLosingAnswers(1, new CloudError('permission-denied', 'refused'));
       show(service);

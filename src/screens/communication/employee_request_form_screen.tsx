@@ -11,6 +11,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
+import { useCloudConnection } from '../../platform/cloud/use_cloud_connection';
 import { isWriteOutcomeUnknown } from '../../platform/cloud/write_outcome';
 import { EmployeeCommunicationService, type NewEmployeeRequest } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -51,6 +52,11 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
   const [requestId] = useState(() => service.newRequestId());
   const [unconfirmed, setUnconfirmed] = useState(false);
   const sendingRef = useRef(false);
+  // The request as last sent, for a try again under its id once the connection returns.
+  const sentRef = useRef<NewEmployeeRequest | null>(null);
+  const { online } = useCloudConnection();
+  // A send that waits on the device for the connection is not confirmed yet, and a second tap joins it.
+  const waiting = unconfirmed || (sending && !online);
   const needsDate = requestNeedsDate(type);
   const typeLabel = (value: string) => (value === 'Nicht verfügbar' && languageCode === 'it' ? 'Non disponibile' : translate(value));
   const snack = (text: string) => navigator.showSnackBar({ message: text, durationMs: 4000 });
@@ -100,14 +106,15 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
       return;
     }
     const request: NewEmployeeRequest = { type, ...requestDates(type, startDate, endDate), note };
-    await send(() => service.sendRequest(request, requestId));
+    sentRef.current = request;
+    await send(() => service.createRequest(request, requestId));
   };
 
-  // The service files the held request once the connection is back; the open form joins that try to close.
+  // A send whose answer did not arrive is tried again under its id once the connection is back.
   useConnectionReturn(() => {
-    if (sendingRef.current) return;
-    const retry = service.resendRequest(requestId);
-    if (retry) void send(() => retry);
+    const request = sentRef.current;
+    if (sendingRef.current || !unconfirmed || !request) return;
+    void send(() => service.createRequest(request, requestId));
   });
 
   const dateButton = (label: string, day: Date | null, onTap: () => void) => (
@@ -146,7 +153,7 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
           value={note}
           onChange={(event) => setNote(event.target.value)}
         />
-        {unconfirmed && !sending && (
+        {waiting && (
           <Box role="status" sx={{ p: '12px 14px', borderRadius: '12px', border: `1px solid ${KorvaneColors.warning}`, bgcolor: tint(KorvaneColors.warning, 0.12) }}>
             <KvLocalizedText sx={{ display: 'block', fontWeight: 800 }}>Keine Verbindung</KvLocalizedText>
             <KvLocalizedText sx={{ display: 'block', fontSize: 13, color: KorvaneColors.textSecondary }}>
@@ -154,8 +161,8 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
             </KvLocalizedText>
           </Box>
         )}
-        <Button variant="contained" size="large" startIcon={<SendRounded />} disabled={sending} onClick={() => void submit()}>
-          <KvLocalizedText>{sending ? 'Wird gesendet…' : 'Anliegen senden'}</KvLocalizedText>
+        <Button variant="contained" size="large" startIcon={<SendRounded />} disabled={sending && !waiting} onClick={() => void submit()}>
+          <KvLocalizedText>{sending && !waiting ? 'Wird gesendet…' : 'Anliegen senden'}</KvLocalizedText>
         </Button>
         <KvLocalizedText sx={{ color: KorvaneColors.textMuted, fontSize: 12 }}>Hinweis: Krankmeldung in Korvane ersetzt keine gesetzlichen oder betrieblichen Nachweispflichten.</KvLocalizedText>
       </Box>

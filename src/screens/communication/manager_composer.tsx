@@ -45,8 +45,9 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
   const hasContext = options.context.type !== '';
   const sendText = async (text: string, messageId: string) => {
     const sent = options;
-    await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
+    const outcome = await rethrowMapped(service.sendMessage(thread.companyId, thread.driverId, thread.driverName, text, {
       messageId,
+      waitOffline: true,
       replyTo: replyTarget,
       confirmationRequired: sent.requireConfirmation,
       priority: sent.markUrgent ? 'urgent' : 'normal',
@@ -57,6 +58,7 @@ export function ManagerComposer({ service, thread, options, setOptions, replyTar
     }));
     if (replyTarget) setReplyTarget(null);
     if ((sent.requireConfirmation || sent.markUrgent || sent.context.type !== '') && isShown()) setOptions(() => INITIAL_COMPOSER_OPTIONS);
+    return outcome;
   };
   return (
     <Box sx={{ borderTop: `1px solid ${KorvaneColors.border}` }}>

@@ -1,8 +1,10 @@
-import { serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
+import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
+import { increment, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import type { AppUser } from '../../models/app_user';
 import { CommunicationThread } from '../../models/communication/communication_thread';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { StateError } from '../../models/state_error';
+import { isRepeatTry } from './is_repeat_try';
 import { threadSummaryOf } from './direct_channel_texts';
 import { INVALID_THREAD_ID, senderNameOf, storedCount, storedThreadIs, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
 
@@ -10,6 +12,8 @@ import { INVALID_THREAD_ID, senderNameOf, storedCount, storedThreadIs, threadId,
 export interface SendOptions {
   /** The message's id, made before the first try so that a retry repeats this write instead of adding another. */
   messageId?: string;
+  /** Without a connection, a first try under `messageId` waits on the device and goes by itself. */
+  waitOffline?: boolean;
   replyTo?: CommunicationMessage | null;
   confirmationRequired?: boolean;
   priority?: string;
@@ -162,6 +166,9 @@ function messageFields(user: AppUser, uid: string, companyId: string, driverId: 
   return fields;
 }
 
+/** `waiting`: the message is kept on the device until the connection is back, and then goes by itself. */
+export type SendOutcome = 'sent' | 'waiting';
+
 /**
  * Writes one message together with the thread summary and the other side's counter, in one transaction.
  * A retried transaction recounts from its fresh read and takes a new message id, so nothing counts twice.
@@ -174,7 +181,7 @@ export async function sendInternal(
   messageType: string,
   text: string,
   options: SendOptions = {},
-): Promise<void> {
+): Promise<SendOutcome> {
   const { user, uid } = assertCanSend(context, await context.session.getCurrentUser(), companyId, driverId);
   const ref = threadRef(context, threadIdOf(companyId, driverId));
   const fields = messageFields(user, uid, companyId, driverId, messageType, text, options);
@@ -182,40 +189,63 @@ export async function sendInternal(
   const opensConfirmation = fields.confirmationRequired === true ? 1 : 0;
   const summary = threadSummaryOf(messageType, text);
   const messageRef = options.messageId ? ref.collection('messages').doc(options.messageId) : ref.collection('messages').doc();
-  await context.db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    const data = snapshot.data();
-    if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
-    // A retry of a send whose first answer did not arrive: that first try is stored already.
-    if (snapshot.exists && (await tx.get(messageRef)).exists) return;
-    // The thread names its newest message, so managed rules can tie the counters to a message of this commit.
-    if (!snapshot.exists || !data) {
-      tx.set(ref, {
-        companyId,
-        driverId,
-        driverName,
-        lastMessage: summary,
-        lastMessageAt: serverTimestamp(),
-        lastSenderRole: fields.senderRole,
-        lastMessageId: messageRef.id,
-        unreadManager: fromDriver ? 1 : 0,
-        unreadDriver: fromDriver ? 0 : 1,
-        pendingConfirmations: opensConfirmation,
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      });
-    } else {
-      tx.update(ref, {
-        lastMessage: summary,
-        lastMessageAt: serverTimestamp(),
-        lastSenderRole: fields.senderRole,
-        lastMessageId: messageRef.id,
-        unreadManager: storedCount(data.unreadManager) + (fromDriver ? 1 : 0),
-        unreadDriver: storedCount(data.unreadDriver) + (fromDriver ? 0 : 1),
-        pendingConfirmations: storedCount(data.pendingConfirmations) + opensConfirmation,
-        updatedAt: serverTimestamp(),
-      });
-    }
-    tx.set(messageRef, fields);
-  });
+  const repeat = isRepeatTry(context.db, messageRef.path);
+  let readThread = false;
+  try {
+    await context.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      readThread = true;
+      const data = snapshot.data();
+      if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
+      // A retry of a send whose first answer did not arrive: that first try is stored already.
+      if (snapshot.exists && (await tx.get(messageRef)).exists) return;
+      // The thread names its newest message, so managed rules can tie the counters to a message of this commit.
+      if (!snapshot.exists || !data) {
+        tx.set(ref, {
+          companyId,
+          driverId,
+          driverName,
+          lastMessage: summary,
+          lastMessageAt: serverTimestamp(),
+          lastSenderRole: fields.senderRole,
+          lastMessageId: messageRef.id,
+          unreadManager: fromDriver ? 1 : 0,
+          unreadDriver: fromDriver ? 0 : 1,
+          pendingConfirmations: opensConfirmation,
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+      } else {
+        tx.update(ref, {
+          lastMessage: summary,
+          lastMessageAt: serverTimestamp(),
+          lastSenderRole: fields.senderRole,
+          lastMessageId: messageRef.id,
+          unreadManager: storedCount(data.unreadManager) + (fromDriver ? 1 : 0),
+          unreadDriver: storedCount(data.unreadDriver) + (fromDriver ? 0 : 1),
+          pendingConfirmations: storedCount(data.pendingConfirmations) + opensConfirmation,
+          updatedAt: serverTimestamp(),
+        });
+      }
+      tx.set(messageRef, fields);
+    });
+    return 'sent';
+  } catch (error) {
+    // The server was not reached before anything was sent: a first try under its own id then waits on the device
+    // as a plain commit with server increments, and goes by itself once the connection is back.
+    if (readThread || repeat || !options.messageId || options.waitOffline !== true || !isConnectionFailure(error)) throw error;
+  }
+  const counters = {
+    lastMessage: summary,
+    lastMessageAt: serverTimestamp(),
+    lastSenderRole: fields.senderRole,
+    lastMessageId: messageRef.id,
+    unreadManager: increment(fromDriver ? 1 : 0),
+    unreadDriver: increment(fromDriver ? 0 : 1),
+    pendingConfirmations: increment(opensConfirmation),
+    updatedAt: serverTimestamp(),
+  };
+  // Taken on the device at once; a refusal on arrival is reported by the device's queue.
+  void context.db.batch().update(ref, counters).set(messageRef, fields).commit().catch(() => undefined);
+  return 'waiting';
 }

@@ -409,11 +409,25 @@ describe('employee requests', () => {
     });
   }
 
+  /** The next batch is stored, but its answer does not arrive. */
+  function loseNextBatchAnswer(): void {
+    const real = f.db.batch.bind(f.db);
+    vi.spyOn(f.db, 'batch').mockImplementationOnce(() => {
+      const batch = real();
+      const commit = batch.commit.bind(batch);
+      batch.commit = async () => {
+        await commit();
+        throw new CloudError('unavailable', 'The server cannot be reached.');
+      };
+      return batch;
+    });
+  }
+
   it('files one request with one announcement when the driver retries after an answer that did not arrive', async () => {
     const driver = serviceAs('driver');
     const id = driver.newRequestId();
     const request = { type: 'Verspätung', startDate: null, endDate: null, note: 'Stau' };
-    loseNextAnswer();
+    loseNextBatchAnswer();
     await expect(driver.createRequest(request, id)).rejects.toMatchObject({ code: 'unavailable' });
     await driver.createRequest(request, id);
     await driver.createRequest(request, id);

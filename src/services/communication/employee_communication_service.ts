@@ -14,10 +14,9 @@ import * as actions from './direct_channel_message_actions';
 import type { ThreadReader } from './direct_channel_message_actions';
 import * as queries from './direct_channel_queries';
 import type { StreamErrorHandler } from './direct_channel_queries';
-import { ensureThread, sendInternal } from './direct_channel_sending';
+import { ensureThread, sendInternal, type SendOutcome } from './direct_channel_sending';
 import { requestMessage, rescueMessageText } from './direct_channel_texts';
 import { changeRequestStatus, fileRequest, getMine, getRequestsForManager, newRequestId, type NewEmployeeRequest } from './employee_request_flow';
-import { unconfirmedRequests } from './unconfirmed_request_holder';
 import { bindAuth, bindFirestore, bindStorage, type ServiceInstances } from '../service_instances';
 import { mediaFolder } from './communication_media_service';
 
@@ -27,6 +26,8 @@ export type { NewEmployeeRequest } from './employee_request_flow';
 export interface TextMessageOptions {
   /** Made before the first try (`newMessageId`), so that a retry repeats the send. */
   messageId?: string;
+  /** Without a connection the message waits on the device and goes by itself (the composer's sends). */
+  waitOffline?: boolean;
   confirmationRequired?: boolean;
   priority?: string;
   replyTo?: CommunicationMessage | null;
@@ -114,17 +115,19 @@ export class EmployeeCommunicationService {
   }
 
   /** An empty text sends nothing; a context that is not whole is dropped whole. */
-  async sendMessage(companyId: string, driverId: string, driverName: string, text: string, options: TextMessageOptions = {}): Promise<void> {
+  /** `waiting`: without a connection the message is kept on the device and goes by itself once it is back. */
+  async sendMessage(companyId: string, driverId: string, driverName: string, text: string, options: TextMessageOptions = {}): Promise<SendOutcome> {
     const priority = options.priority === 'urgent' ? 'urgent' : 'normal';
     const rawType = options.contextType ?? '';
     const contextType = rawType === 'vehicle' || rawType === 'shift' ? rawType : '';
     const contextId = (options.contextId ?? '').trim();
     const contextLabel = (options.contextLabel ?? '').trim();
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (trimmed === '') return 'sent';
     const valid = contextType !== '' && contextId !== '' && contextLabel !== '';
-    await sendInternal(this.context, companyId, driverId, driverName, 'text', trimmed, {
+    return sendInternal(this.context, companyId, driverId, driverName, 'text', trimmed, {
       ...(options.messageId ? { messageId: options.messageId } : {}),
+      waitOffline: options.waitOffline === true,
       replyTo: options.replyTo ?? null,
       confirmationRequired: options.confirmationRequired === true,
       priority,
@@ -297,7 +300,8 @@ export class EmployeeCommunicationService {
 
   /**
    * The request stays filed when its announcement in the thread cannot be written. Every try with the same id
-   * files one request with one announcement.
+   * files one request with one announcement. Without a connection it waits on the device (also across a reload)
+   * and the promise settles once the server took it.
    */
   async createRequest(request: NewEmployeeRequest, requestId: string = this.newRequestId()): Promise<void> {
     const filed = await fileRequest(this.context, request, requestId);
@@ -309,19 +313,6 @@ export class EmployeeCommunicationService {
     } catch {
       // The driver sees the request in the list; the thread notice is only a courtesy to dispatch.
     }
-  }
-
-  /**
-   * Files the request like `createRequest`; when its answer does not arrive it stays held and is filed under its
-   * id once the connection returns, also after the form that sent it is closed.
-   */
-  sendRequest(request: NewEmployeeRequest, requestId: string): Promise<void> {
-    return unconfirmedRequests.send(requestId, () => this.createRequest(request, requestId));
-  }
-
-  /** Tries a held request again now; `undefined` when none is held under the id (confirmed, refused or never sent). */
-  resendRequest(requestId: string): Promise<void> | undefined {
-    return unconfirmedRequests.resend(requestId);
   }
 
   /**

@@ -2,6 +2,7 @@ import { serverTimestamp, Timestamp, type DocumentData } from '../../platform/cl
 import { canTransition, EmployeeRequest, isEmployeeRequestType } from '../../models/communication/employee_request';
 import { InvalidArgumentError } from '../../models/invalid_argument_error';
 import { StateError } from '../../models/state_error';
+import { isRepeatTry } from './is_repeat_try';
 import { driverOwnName, ownThreadOf, type DirectChannelContext } from './direct_channel_context';
 
 function requests(context: DirectChannelContext) {
@@ -70,10 +71,11 @@ export async function fileRequest(
     updatedAt: serverTimestamp(),
   };
   const ref = requests(context).doc(requestId);
-  await context.db.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) return;
-    tx.set(ref, fields);
-  });
+  // A plain commit, not a transaction: without a connection it waits on the device and goes once by itself.
+  // The first try writes at once, with no read before it that would wait for the server; a repeat (after an
+  // answer that did not arrive) looks first, and without the server it stays unconfirmed.
+  const filed = isRepeatTry(context.db, ref.path) && (await ref.get()).exists;
+  if (!filed) await context.db.batch().set(ref, fields).commit();
   return { companyId: own.companyId, driverId: own.driverId, driverName, note };
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { installCloud } from '../../platform/cloud/cloud';
+import { createMemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import type { AudioRecorder } from '../../platform/device/audio_recorder';
 import type { CommunicationMediaService } from '../../services/communication/communication_media_service';
 import { UiKitTestWrapper } from '../kit/ui_kit_test_wrapper';
@@ -117,6 +119,37 @@ describe('CommunicationMediaComposer', () => {
     expect(await screen.findByText('Senden fehlgeschlagen')).toBeTruthy();
     expect(screen.getByText('Keine Berechtigung für diesen Thread.')).toBeTruthy();
     expect((field as HTMLTextAreaElement).value).toBe('Hallo');
+  });
+
+  it('says that a message kept on the device waits, until nothing of the account waits any more', async () => {
+    const listeners = new Set<() => void>();
+    let waiting = 1;
+    installCloud({
+      ...createMemoryCloud(),
+      pendingWrites: {
+        durable: true,
+        get count() {
+          return waiting;
+        },
+        onChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        onRefused: () => () => undefined,
+      },
+    });
+    renderComposer({ onSendText: vi.fn(async () => 'waiting' as const) });
+    const field = screen.getByRole('textbox', { name: 'Nachricht schreiben' });
+    await userEvent.type(field, 'Bin im Stau');
+    await userEvent.click(screen.getByRole('button', { name: 'Senden' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Wartet auf Verbindung – wird automatisch gesendet');
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(screen.queryByText('Senden fehlgeschlagen')).toBeNull();
+    act(() => {
+      waiting = 0;
+      for (const listener of listeners) listener();
+    });
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 
   it('records and sends a voice message in the browser type, and frees the microphone', async () => {

@@ -17,6 +17,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import type { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { usePendingWrites } from '../../platform/cloud/use_pending_writes';
 import { newWriteId } from '../../platform/cloud/write_outcome';
 import { createBrowserAudioRecorder, type AudioRecorder } from '../../platform/device/audio_recorder';
 import { createBrowserMediaPicker, type MediaPicker } from '../../platform/device/media_picker';
@@ -26,7 +27,7 @@ import { useAppFeedback } from '../app_feedback';
 import { useMountedRef } from '../use_mounted_ref';
 import { useChatCompact } from './communication_compact';
 import { composerErrorText, insertMention, type CommunicationComposerOption, type CommunicationComposerPill, type CommunicationMentionOption } from './communication_composer_records';
-import { BusyBar, FailedBar, PillsBar, RecordingBar, ReplyBar } from './composer_bars';
+import { BusyBar, FailedBar, PillsBar, RecordingBar, ReplyBar, WaitingBar } from './composer_bars';
 import { ComposerMediaPreview } from './composer_media_preview';
 import { ComposerOptionsSheet, MentionSheet, QuickReplySheet, type SheetAction } from './composer_sheets';
 import { FAILED_MEDIA_TEXTS, useComposerMedia } from './use_composer_media';
@@ -38,7 +39,8 @@ export interface CommunicationMediaComposerProps {
   driverId: string;
   teamChat: boolean;
   /** `messageId` stays the same over every try of the same text, so that a retry repeats that send. */
-  onSendText: (text: string, messageId: string) => Promise<void>;
+  /** Resolves `waiting` when the message is kept on the device until the connection is back. */
+  onSendText: (text: string, messageId: string) => Promise<'sent' | 'waiting' | void>;
   onMediaUploaded: (media: UploadedCommunicationMedia) => Promise<void>;
   quickReplies?: readonly string[];
   replyLabel?: string | null;
@@ -70,6 +72,10 @@ export function CommunicationMediaComposer(props: CommunicationMediaComposerProp
   const pendingSend = useRef<{ text: string; id: string } | null>(null);
   const [busyLabel, setBusyLabel] = useState<string | null>(null);
   const [failedText, setFailedText] = useState<string | null>(null);
+  // A message kept on the device: the notice stays until nothing of the account waits any more.
+  const [waited, setWaited] = useState(false);
+  const pendingCount = usePendingWrites().count;
+  if (waited && pendingCount === 0) setWaited(false);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [quickMenu, setQuickMenu] = useState<HTMLElement | null>(null);
   const [service] = useState(() => props.mediaService ?? new CommunicationMediaService());
@@ -104,11 +110,12 @@ export function CommunicationMediaComposer(props: CommunicationMediaComposerProp
     const attempt = pendingSend.current?.text === trimmed ? pendingSend.current : { text: trimmed, id: newWriteId() };
     pendingSend.current = attempt;
     try {
-      await props.onSendText(trimmed, attempt.id);
+      const outcome = await props.onSendText(trimmed, attempt.id);
       pendingSend.current = null;
       if (mounted.current) {
         setText('');
         setFailedText(null);
+        if (outcome === 'waiting') setWaited(true);
       }
     } catch (error) {
       if (mounted.current) setFailedText(trimmed);
@@ -200,6 +207,7 @@ export function CommunicationMediaComposer(props: CommunicationMediaComposerProp
               </Box>
             </Box>
             {busy && busyLabel && <BusyBar label={busyLabel} />}
+            {waited && <WaitingBar />}
             {failedText !== null && <FailedBar text="Senden fehlgeschlagen" actionLabel="Erneut versuchen" busy={busy} onRetry={() => void sendText()} />}
             {media.failed && (
               <FailedBar text={FAILED_MEDIA_TEXTS[media.failed.type] ?? ''} actionLabel="Erneut" busy={busy} onRetry={media.retry} onDiscard={media.discardFailed} />

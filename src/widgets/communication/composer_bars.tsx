@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
@@ -51,6 +52,16 @@ export function BusyBar({ label }: { label: string }) {
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pb: '8px', color: KorvaneColors.textMuted, fontSize: 12 }}>
       <CircularProgress size={14} />
       <KvLocalizedText>{label}</KvLocalizedText>
+    </Box>
+  );
+}
+
+/** A sent message that waits on the device for the connection and goes by itself. */
+export function WaitingBar() {
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '12px', pb: '6px' }}>
+      <CloudQueueRounded sx={{ fontSize: 17, color: KorvaneColors.warning }} />
+      <KvLocalizedText sx={{ flex: 1, fontSize: 12.5, color: KorvaneColors.textSecondary, fontWeight: 700 }}>Wartet auf Verbindung – wird automatisch gesendet</KvLocalizedText>
     </Box>
   );
 }
