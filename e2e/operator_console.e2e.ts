@@ -177,6 +177,36 @@ describe('the operator console', () => {
     await context.close();
   });
 
+  it('gives each tab of a company its address, which a reload keeps and Back leaves', async () => {
+    const page = await openGerman(1280);
+    const errors = collectConsoleErrors(page);
+    const path = () => new URL(page.url()).pathname;
+    await signIn(page, 'operator@korvane.local', DEMO_PASSWORD);
+    await page.getByText('Attention Queue').waitFor();
+    await page.getByRole('navigation').getByRole('link', { name: 'Unternehmen', exact: true }).click();
+    await page.getByRole('main').getByText('demo-logistik', { exact: true }).click();
+    const heading = page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 });
+    await heading.waitFor();
+    await expect.poll(path).toBe('/console/companies/demo-logistik');
+    const driverRow = page.getByText('Lena Hoffmann').first();
+    await page.getByRole('button', { name: 'Fahrer', exact: true }).click();
+    await driverRow.waitFor();
+    await expect.poll(path).toBe('/console/companies/demo-logistik/drivers');
+    await page.reload();
+    await heading.waitFor();
+    await driverRow.waitFor();
+    expect(path()).toBe('/console/companies/demo-logistik/drivers');
+    await page.goBack();
+    await expect.poll(path).toBe('/console/companies/demo-logistik');
+    await heading.waitFor();
+    await expect.poll(() => page.getByText('Lena Hoffmann').count()).toBe(0);
+    await page.goForward();
+    await driverRow.waitFor();
+    await expect.poll(path).toBe('/console/companies/demo-logistik/drivers');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows a company beside the company list from 1440 px', async () => {
     const page = await openGerman(1500);
     const errors = collectConsoleErrors(page);
@@ -186,8 +216,12 @@ describe('the operator console', () => {
     await page.getByText('Demo Logistik GmbH').first().click();
     await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
     await screenshot(page, 'console-split-1500-de');
+    // Closing leaves the company from any of its tabs, not only the tab.
+    await page.getByRole('button', { name: 'Fahrer', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/console/companies/demo-logistik/drivers');
     await page.getByRole('button', { name: 'Schließen' }).click();
-    expect(await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).count()).toBe(0);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/console/companies');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -7,6 +7,8 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CompanyBillingInput } from '../../models/console/company';
 import { getClipboard } from '../../platform/device/clipboard';
+import { AppAddresses } from '../../platform/navigation/app_addresses';
+import { useAddressedTab } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { debugFailure } from '../../widgets/debug_failure';
@@ -33,6 +35,8 @@ const SECTIONS: readonly { key: Section; label: string }[] = [
   { key: 'support', label: 'Support & Datenschutz' },
   { key: 'identity', label: 'E-Mail & Identity' },
 ];
+/** Each tab has the address `/console/companies/<id>/<tab>`; the overview is the company's own. */
+const SECTION_KEYS = SECTIONS.map(({ key }) => key) as [Section, ...Section[]];
 
 /** One tenant company: figures, billing, its manager and driver logins, support and mail identities. */
 export function CompanyDetailScreen({ companyId, onClose }: { companyId: string; onClose?: () => void }) {
@@ -43,7 +47,7 @@ export function CompanyDetailScreen({ companyId, onClose }: { companyId: string;
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<CompanyDetailData | null>(null);
-  const [section, setSection] = useState<Section>('overview');
+  const [section, setSection] = useAddressedTab(AppAddresses.consoleCompany(companyId), SECTION_KEYS);
   const [mailDomain, setMailDomain] = useState('');
 
   const load = useCallback(async () => {

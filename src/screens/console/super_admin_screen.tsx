@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +20,7 @@ import type { CompanyOverview } from '../../models/console/company';
 import type { FounderAuditEvent } from '../../models/console/founder_audit_event';
 import { isDegraded, type SuperAdminControlPlaneSnapshot } from '../../models/console/super_admin_platform_health';
 import { AppAddresses, addressSegments, consoleSectionOf } from '../../platform/navigation/app_addresses';
+import { NavigatorContext } from '../../platform/navigation/navigator_context';
 import { useAddressResolver, usePlaceHistory } from '../../platform/navigation/use_address_resolver';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { CompanyStorageService } from '../../services/console/company_storage_service';
@@ -35,6 +36,7 @@ import { CommandCenterView } from './command_center_view';
 import { CompaniesView, CompanySplitView } from './companies_view';
 import { SIGNED_OUT, SuperAdminCompanyAdminScreen } from './company_admin_screen';
 import { CompanyDetailScreen } from './company_detail_screen';
+import { CONSOLE_TOOLS, consoleAddressSteps, type ConsoleTool } from './console_address_steps';
 import { CONTROL_SECTIONS, sectionRow, type ControlSection } from './console_sections';
 import type { ConsoleViewContext } from './console_view_context';
 import { EmailIdentitiesScreen } from './email_identities_screen';
@@ -52,16 +54,13 @@ export interface SuperAdminScreenProps {
 
 const WIDE_FROM = 980;
 const SECTIONS = CONTROL_SECTIONS.map((row) => row.section);
-const COMPANIES_ADDRESS = AppAddresses.consoleSection('companies');
-/** The console's tool pages by address segment. */
-type ConsoleTool = 'company-admin' | 'identities' | 'support' | 'founder-audit';
-const TOOLS: readonly ConsoleTool[] = ['company-admin', 'identities', 'support', 'founder-audit'];
 const SPLIT_FROM = 1440;
 
 /** The operator's console: platform figures and tenant companies in twelve sections. */
 export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
   const services = useMemo(() => ({ companies: new CompanyStorageService(), audit: new FounderAuditService(), controlPlane: new SuperAdminControlPlaneService() }), []);
   const host = useNavigator();
+  const scope = useContext(NavigatorContext);
   const translate = useKvUi();
   const mounted = useMountedRef();
   const windowWidth = useWindowWidth();
@@ -140,25 +139,18 @@ export function SuperAdminScreen({ user, onLogout }: SuperAdminScreenProps) {
 
   useAddressResolver({
     home: AppAddresses.consoleHome,
-    steps: (address) => {
-      const segments = addressSegments(address);
-      if (!segments || segments[0] !== 'console') return null;
-      const [, first, id, ...more] = segments;
-      if (first === undefined) return [];
-      if (more.length > 0) return null;
-      if (first === 'companies' && id !== undefined) return [COMPANIES_ADDRESS, address];
-      if (first === 'tools') return id !== undefined && (TOOLS as readonly string[]).includes(id) ? [address] : null;
-      return id === undefined && consoleSectionOf(first, SECTIONS) ? [address] : null;
-    },
+    steps: consoleAddressSteps,
     open: (address) => {
-      const [, first, id] = addressSegments(address) ?? [];
+      const [, first, id, tab] = addressSegments(address) ?? [];
       if (first === undefined) return true;
       if (first === 'companies' && id !== undefined) {
-        void openCompanyById(id);
+        // A tab is a view of the company's page, which takes it as it shows.
+        if (tab !== undefined) scope?.history.offerView(address);
+        else void openCompanyById(id);
         return true;
       }
       if (first === 'tools') {
-        const tool = TOOLS.find((candidate) => candidate === id);
+        const tool = CONSOLE_TOOLS.find((candidate) => candidate === id);
         if (tool) toolPages[tool]();
         return tool !== undefined;
       }
