@@ -39,12 +39,6 @@ const byManager = { senderUid: 'manager', senderRole: 'manager' };
 const teamChat = (fields: Fields): Fields => ({
   companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: earlier, ...fields,
 });
-/** A driver's group message with every field the chat writes. */
-const driverTeamChat: Fields = {
-  senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', mediaMimeType: '', mediaName: '', mediaSizeBytes: 0, mediaDurationMs: null,
-  replyToMessageId: '', replyToSenderName: '', replyToText: '', mentionedDriverIds: [], mentionsManager: false, confirmationRequired: false,
-  confirmationTargetDriverIds: [], priority: 'normal', contextType: '', contextId: '', contextLabel: '', contextSubtitle: '',
-};
 const STORED: Record<string, Fields> = {
   [directThreadPath]: directThread,
   [`${directThreadPath}/messages/OLD`]: direct(byManager),
@@ -107,8 +101,7 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a team summary without a message', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' })], 'refused'],
   ['a team summary with the message it names', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({})], 'allowed'],
   ['an urgent team message under its warning sign', 'manager', [teamSummary({ lastMessage: '⚠️ hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({ priority: 'urgent' })], 'allowed'],
-  ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage(driverTeamChat)], 'allowed'],
-  ['a driver\'s team message of 600 kB', 'driver', [teamSummary({ lastMessage: 'x'.repeat(600_000), lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ ...driverTeamChat, text: 'x'.repeat(600_000) })], 'refused'],
+  ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer' })], 'allowed'],
   ['a manager rewrites the summary without an edit', 'manager', [threadWrite({ lastMessage: 'neu' })], 'refused'],
   ['a manager rewrites it with the edit of the message it names', 'manager', [threadWrite({ lastMessage: 'neu' }), directEdit], 'allowed'],
   ['a manager rewrites it unlike the edit', 'manager', [threadWrite({ lastMessage: 'anders' }), directEdit], 'refused'],

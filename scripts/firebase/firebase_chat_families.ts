@@ -11,10 +11,9 @@ import {
   THREAD_MANAGER_FIELDS,
 } from '../../cloud/server/rules/communication_rules';
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
-import { TEAM_CHAT_FIELDS, TEAM_DRIVER_MESSAGE_SHAPE } from '../../cloud/server/rules/team_chat_rules';
-import { TEAM_TEXT_LIMIT } from '../../src/models/communication/team_chat_text_limit';
+import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
 import { DELETED_MESSAGE_SUMMARY, DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
-import { DIRECT_DRIVER_MESSAGE_SHAPE, DIRECT_TEXT_LIMIT } from '../../cloud/server/rules/communication_rules';
+import { DIRECT_DRIVER_MESSAGE_SHAPE } from '../../cloud/server/rules/communication_rules';
 import { callerCompany, callerDriver, companyOf, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import { newRecordShape } from './write_shape_rule';
 import {
@@ -296,7 +295,7 @@ const ownEdit = and(
   notTrue(before('deleted')),
   { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
   or(
-    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text')), { kind: 'maxLength', operand: after('text'), max: DIRECT_TEXT_LIMIT }, translationCleared('pending')),
+    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text')), translationCleared('pending')),
     and(changesOnlyFields(DELETE_FIELDS), equal(after('deleted'), true), equal(after('deletedByUid'), caller('uid')), notTrue(after('pinned'))),
   ),
 );
@@ -462,7 +461,6 @@ const teamChatThreads: FirebaseFamilyRules = {
           and(manager, equal(after('senderRole'), 'manager')),
           and(
             driver,
-            newRecordShape(TEAM_DRIVER_MESSAGE_SHAPE),
             equal(after('senderRole'), 'driver'),
             notTrue(after('confirmationRequired')),
             { kind: 'noEntries', operand: after('confirmationTargetDriverIds') },
@@ -484,7 +482,7 @@ const teamChatThreads: FirebaseFamilyRules = {
             equal(after('text'), ''),
             translationCleared('deleted'),
           ),
-          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), { kind: 'maxLength', operand: after('text'), max: TEAM_TEXT_LIMIT }, translationCleared('pending')),
+          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), translationCleared('pending')),
         ),
       ),
       delete: never,

@@ -42,7 +42,6 @@ const RENDERED: { readonly [K in RuleExpression['kind']]: readonly [Extract<Rule
   hasField: [{ kind: 'hasField', field: 'seenAt' }, "\"seenAt\" in request.resource.data"],
   minLength: [{ kind: 'minLength', operand: after('title'), min: 4 }, "(request.resource.data.get(\"title\", null) is string && request.resource.data.get(\"title\", null).trim().size() >= 4)"],
   maxLength: [{ kind: 'maxLength', operand: after('note'), max: 40 }, "(request.resource.data.get(\"note\", null) is string && request.resource.data.get(\"note\", null).size() <= 40)"],
-  maxEntries: [{ kind: 'maxEntries', operand: after('ids'), max: 3 }, '(request.resource.data.get("ids", null) is list && request.resource.data.get("ids", null).size() <= 3)'],
   matches: [{ kind: 'matches', operand: after('id'), pattern: { op: 'literal', value: 'X[0-9]+' } }, '(request.resource.data.get("id", null) is string && request.resource.data.get("id", null).matches("X[0-9]+"))'],
   wholeNumbersInOrder: [{ kind: 'wholeNumbersInOrder', low: after('a'), high: after('b') }, 'wholeNumbersInOrder(request.resource.data.get("a", null), request.resource.data.get("b", null))'],
   noEntries: [{ kind: 'noEntries', operand: after('targets') }, "(!(request.resource.data.get(\"targets\", null) is list) || request.resource.data.get(\"targets\", null).size() == 0)"],

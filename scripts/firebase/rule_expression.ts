@@ -96,8 +96,6 @@ export type RuleExpression =
   | { readonly kind: 'hasField'; readonly field: string }
   /** A text of at least `min` characters once trimmed. */
   | { readonly kind: 'minLength'; readonly operand: Operand; readonly min: number }
-  /** A list of at most `max` entries. */
-  | { readonly kind: 'maxEntries'; readonly operand: Operand; readonly max: number }
   /** A text of at most `max` characters. */
   | { readonly kind: 'maxLength'; readonly operand: Operand; readonly max: number }
   /** No list, or an empty one. */
@@ -432,10 +430,6 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const value = operandValue(expression.operand, input);
       return typeof value === 'string' && value.trim().length >= expression.min;
     }
-    case 'maxEntries': {
-      const value = operandValue(expression.operand, input);
-      return Array.isArray(value) && value.length <= expression.max;
-    }
     case 'maxLength': {
       const value = operandValue(expression.operand, input);
       return typeof value === 'string' && value.length <= expression.max;
@@ -687,10 +681,6 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     case 'minLength': {
       const operand = value(expression.operand);
       return `(${operand} is string && ${operand}.trim().size() >= ${expression.min})`;
-    }
-    case 'maxEntries': {
-      const operand = value(expression.operand);
-      return `(${operand} is list && ${operand}.size() <= ${expression.max})`;
     }
     case 'maxLength': {
       const operand = value(expression.operand);

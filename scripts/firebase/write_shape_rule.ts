@@ -27,8 +27,6 @@ function fits(name: string, shape: FieldShape): RuleExpression {
         return equal(value, caller(shape.fact));
       case 'emptyMap':
         return { kind: 'emptyMap', operand: value };
-      case 'list':
-        return { kind: 'maxEntries', operand: value, max: shape.maxItems };
     }
   })();
   return shape.nullable ? or(is('unset', value), kind) : kind;

@@ -236,9 +236,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
 function ownEdit(subject: RuleSubject, before: Fields, after: Fields): boolean {
   if (before.senderUid !== subject.caller.uid || before.deleted === true || !withinEditWindow(before.createdAt)) return false;
   if (changesOnly(before, after, EDIT_FIELDS)) {
-    return (
-      (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '' && after.text.length <= DIRECT_TEXT_LIMIT && translationCleared(after, 'pending')
-    );
+    return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
   }
   return changesOnly(before, after, DELETE_FIELDS) && after.deleted === true && after.deletedByUid === subject.caller.uid && after.pinned !== true;
 }

@@ -22,8 +22,6 @@ import {
 import { inCallerCompany } from './company_scope';
 import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from '../../../src/services/communication/direct_channel_texts';
 import { isServerTime } from './server_time';
-import { TEAM_TEXT_LIMIT } from '../../../src/models/communication/team_chat_text_limit';
-import { callerFact, exactly, flag, newRecordFits, oneOfTexts, serverStamp, shortList, text, wholeNumber, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
 
 const THREAD_CREATE_FIELDS = [
   'companyId', 'type', 'name', 'participantDriverIds', 'participantNames', 'participantMap', 'createdByUid',
@@ -41,35 +39,6 @@ const MESSAGE_FIELDS = [
 const EDIT_FIELDS = ['text', 'editedAt', 'mentionedDriverIds', 'mentionsManager', ...TRANSLATION_FIELDS];
 const DELETE_FIELDS = [...EDIT_FIELDS, 'deleted', 'deletedAt', 'deletedByUid'];
 const MEDIA_TYPES = ['image', 'video', 'audio'];
-
-/** A driver's new group message as the chat sends it: the fields above, each bounded as the app bounds it. */
-export const TEAM_DRIVER_MESSAGE_SHAPE: WriteShape = {
-  companyId: callerFact('companyId'),
-  senderUid: callerFact('uid'),
-  senderRole: exactly('driver'),
-  senderName: text(WRITTEN_TEXT_LIMIT),
-  text: text(TEAM_TEXT_LIMIT),
-  messageType: oneOfTexts(['text', ...MEDIA_TYPES]),
-  mediaUrl: text(WRITTEN_TEXT_LIMIT),
-  mediaPath: text(1_500),
-  mediaMimeType: text(200),
-  mediaName: text(1_500),
-  mediaSizeBytes: wholeNumber(0, Number.MAX_SAFE_INTEGER),
-  mediaDurationMs: wholeNumber(0, Number.MAX_SAFE_INTEGER, { nullable: true }),
-  createdAt: serverStamp(),
-  replyToMessageId: text(1_500),
-  replyToSenderName: text(WRITTEN_TEXT_LIMIT),
-  replyToText: text(TEAM_TEXT_LIMIT),
-  mentionedDriverIds: shortList(500),
-  mentionsManager: flag(),
-  confirmationRequired: exactly(false),
-  confirmationTargetDriverIds: shortList(0),
-  priority: oneOfTexts(['normal', 'urgent']),
-  contextType: exactly(''),
-  contextId: exactly(''),
-  contextLabel: exactly(''),
-  contextSubtitle: exactly(''),
-};
 
 /** The field lists above, for the managed backend's translation of these rules. */
 export const TEAM_CHAT_FIELDS = {
@@ -174,7 +143,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   const targets = texts(after.confirmationTargetDriverIds);
   if (!targets.every((id) => members.includes(id))) return false;
   if (isCompanyManager(caller)) return after.senderRole === 'manager';
-  return newRecordFits(subject, TEAM_DRIVER_MESSAGE_SHAPE, after) && after.senderRole === 'driver' && after.confirmationRequired !== true && targets.length === 0 && (after.contextType ?? '') === '';
+  return after.senderRole === 'driver' && after.confirmationRequired !== true && targets.length === 0 && (after.contextType ?? '') === '';
 }
 
 function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, after: Fields): boolean {
@@ -184,9 +153,7 @@ function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, a
   if (after.deleted === true) {
     return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && translationCleared(after, 'deleted');
   }
-  return (
-    changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && after.text.length <= TEAM_TEXT_LIMIT && translationCleared(after, 'pending')
-  );
+  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
 }
 
 function confirmationCreate(subject: RuleSubject, threadId: string, messageId: string, driverId: string, after: Fields): boolean {
