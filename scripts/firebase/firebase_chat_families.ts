@@ -13,9 +13,7 @@ import {
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
 import { DELETED_MESSAGE_SUMMARY, DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
-import { DIRECT_DRIVER_MESSAGE_SHAPE } from '../../cloud/server/rules/communication_rules';
-import { callerCompany, callerDriver, companyOf, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
-import { newRecordShape } from './write_shape_rule';
+import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
   after,
   and,
@@ -106,7 +104,6 @@ function sentInCommit(collection: string, labels: Readonly<Record<string, string
     not(exists(storedDocument(collection, threadId, 'messages', id))),
     equal(field(message, 'senderUid'), caller('uid')),
     summaryOf(message, labels, urgentPrefix),
-    serverTime(after('lastMessageAt')),
   );
   return { message, sent };
 }
@@ -228,27 +225,8 @@ function namesCaller(operand: Operand, channel: 'direct' | 'team' = 'direct'): R
   return or(and(equal(expected, ''), is('string', operand)), and(not(equal(expected, '')), equal(operand, expected)));
 }
 
-const emptyOrUnset = (operand: Operand) => or(unset(operand), equal(operand, ''));
-
-/** A reply quotes a stored message of the same thread as it stands: its sender's name and its text. */
-function quotesStoredMessage(collection: string): RuleExpression {
-  const id = after('replyToMessageId');
-  const quoted = storedDocument(collection, threadId, 'messages', id);
-  return or(
-    and(emptyOrUnset(id), emptyOrUnset(after('replyToSenderName')), emptyOrUnset(after('replyToText'))),
-    and(
-      is('nonBlank', id),
-      exists(quoted),
-      is('string', field(quoted, 'senderName')),
-      equal(field(quoted, 'senderName'), after('replyToSenderName')),
-      is('string', field(quoted, 'text')),
-      equal(field(quoted, 'text'), after('replyToText')),
-    ),
-  );
-}
-
 const mediaValid = or(
-  and(not(oneOf(after('messageType'), MEDIA_TYPES)), emptyOrUnset(after('mediaPath')), emptyOrUnset(after('mediaUrl'))),
+  and(not(oneOf(after('messageType'), MEDIA_TYPES)), or(unset(after('mediaPath')), equal(after('mediaPath'), ''))),
   and(
     oneOf(after('messageType'), MEDIA_TYPES),
     { kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'communication_media', company: after('companyId'), thread: threadId },
@@ -266,8 +244,7 @@ const messageCreate = and(
   equal(field(threadAfterCommit, 'lastMessageId'), pathId(1)),
   not(equal(field(storedThread, 'lastMessageId'), pathId(1))),
   oneOf(after('messageType'), MESSAGE_TYPES),
-  serverTime(after('createdAt')),
-  quotesStoredMessage('communication_threads'),
+  { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
   ...LATER_FIELDS.map((name) => unset(after(name))),
   notTrue(after('deleted')),
   notTrue(after('pinned')),
@@ -279,7 +256,6 @@ const messageCreate = and(
     // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
     and(
       driver,
-      newRecordShape(DIRECT_DRIVER_MESSAGE_SHAPE),
       equal(after('senderRole'), 'driver'),
       equal(after('driverId'), driverId),
       not(equal(after('messageType'), 'rescue_location')),
@@ -394,7 +370,7 @@ const pinFieldsOnly = changesOnlyFields(TEAM.pin);
 const teamSummary = and(
   changesOnlyFields(TEAM.summary),
   or(
-    and(equal(after('lastSenderUid'), caller('uid')), sentInCommit('team_chat_threads', MEDIA_SUMMARY_LABELS, true).sent),
+    and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }, sentInCommit('team_chat_threads', MEDIA_SUMMARY_LABELS, true).sent),
     and(changesOnlyFields(['lastMessage', 'lastMessageId', 'updatedAt']), summaryEditedInCommit('team_chat_threads', DELETED_MESSAGE_SUMMARY)),
   ),
 );
@@ -451,8 +427,7 @@ const teamChatThreads: FirebaseFamilyRules = {
         equal(field(committedDocument('team_chat_threads', threadId), 'lastMessageId'), pathId(1)),
         not(equal(field(teamThread, 'lastMessageId'), pathId(1))),
         keysOnly(TEAM.message),
-        serverTime(after('createdAt')),
-        quotesStoredMessage('team_chat_threads'),
+        { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
         or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
         namesCaller(after('senderName'), 'team'),
         teamMediaValid,

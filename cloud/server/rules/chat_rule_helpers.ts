@@ -149,17 +149,3 @@ export function summaryFollowsEdit(subject: RuleSubject, request: WriteRequest, 
   const deleted = message.before.deleted !== true && message.after.deleted === true && after.lastMessage === deletedSummary;
   return edited || deleted;
 }
-
-const QUOTE_FIELDS = ['replyToMessageId', 'replyToSenderName', 'replyToText'] as const;
-
-/**
- * A reply quotes a stored message of the same thread as it stands: its sender's name and its text. A message
- * that answers none leaves the quote fields out or empty.
- */
-export function quotesStoredMessage(subject: RuleSubject, threadPath: string, message: Fields): boolean {
-  const id = message.replyToMessageId;
-  if (isUnset(id) || id === '') return QUOTE_FIELDS.every((name) => isUnset(message[name]) || message[name] === '');
-  if (typeof id !== 'string' || id.includes('/')) return false;
-  const quoted = subject.readDocument(`${threadPath}/messages/${id}`);
-  return quoted !== null && typeof quoted.senderName === 'string' && quoted.senderName === message.replyToSenderName && typeof quoted.text === 'string' && quoted.text === message.replyToText;
-}

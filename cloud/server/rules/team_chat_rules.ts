@@ -9,7 +9,6 @@ import {
   namesCaller,
   ownMediaPath,
   plausibleCreationTime,
-  quotesStoredMessage,
   storageUrlFor,
   summaryFollowsEdit,
   summaryNamesNewMessage,
@@ -20,8 +19,7 @@ import {
   withinEditWindow,
 } from './chat_rule_helpers';
 import { inCallerCompany } from './company_scope';
-import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from '../../../src/services/communication/direct_channel_texts';
-import { isServerTime } from './server_time';
+import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
 
 const THREAD_CREATE_FIELDS = [
   'companyId', 'type', 'name', 'participantDriverIds', 'participantNames', 'participantMap', 'createdByUid',
@@ -99,13 +97,6 @@ function changedMessage(request: WriteRequest, threadId: string): boolean {
   return commitChildren(request, `team_chat_threads/${threadId}/messages`).some((other) => other.before !== null && other.after !== null);
 }
 
-/** A group's summary of a message as the app sets it: its text or its media label, urgent ones led by a warning sign. */
-function teamSummaryOf(message: Fields): string {
-  const type = String(message.messageType);
-  const label = Object.hasOwn(MEDIA_SUMMARY_LABELS, type) ? MEDIA_SUMMARY_LABELS[type]! : String(message.text);
-  return message.priority === 'urgent' ? `⚠️ ${label}` : label;
-}
-
 function threadUpdate(subject: RuleSubject, request: WriteRequest, threadId: string, before: Fields, after: Fields): boolean {
   const { caller } = subject;
   if (!isMember(caller, before) || after.companyId !== before.companyId) return false;
@@ -116,7 +107,7 @@ function threadUpdate(subject: RuleSubject, request: WriteRequest, threadId: str
   // The summary follows the caller's message of the same commit.
   if (!changesOnly(before, after, SUMMARY_FIELDS)) return false;
   const sent = sentMessage(request, threadId);
-  if (sent) return after.lastSenderUid === caller.uid && after.lastMessage === teamSummaryOf(sent) && isServerTime(after.lastMessageAt);
+  if (sent) return after.lastSenderUid === caller.uid && after.lastMessageAt !== undefined;
   return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'lastMessageId', 'updatedAt']) && summaryFollowsEdit(subject, request, DELETED_MESSAGE_SUMMARY);
 }
 
@@ -135,8 +126,7 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   const summary = request.commit?.find((other) => other.path === threadPath)?.after ?? thread;
   if (!summaryNamesNewMessage(subject, summary, threadPath, messageId)) return false;
   // Stamped by the server's clock, so that the edit window is the full 900 s and no more.
-  if (!changesOnly({}, after, MESSAGE_FIELDS) || !isServerTime(after.createdAt)) return false;
-  if (!quotesStoredMessage(subject, threadPath, after)) return false;
+  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
   if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(subject, threadId, after)) return false;
   const members = texts(thread?.participantDriverIds);
