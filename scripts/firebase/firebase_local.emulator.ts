@@ -90,7 +90,7 @@ describe.skipIf(missing !== '')('the Firebase build on the emulators', () => {
     await driver.getByRole('heading', { name: DRIVER_HOME }).waitFor();
     expect(await signInShown(driver)).toBe(false);
 
-    await driver.getByRole('button', { name: 'Chat' }).click();
+    await driver.getByRole('navigation').getByRole('link', { name: /^Chat/ }).click();
     await driver.getByRole('button', { name: /^Dispatcher/ }).click();
     const direct = driver.getByRole('region', { name: 'Direct chat' });
     await direct.getByRole('textbox').fill('Reifen vorne links verliert Luft');
