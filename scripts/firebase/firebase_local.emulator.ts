@@ -99,8 +99,10 @@ describe.skipIf(missing !== '')('the Firebase build on the emulators', () => {
 
     await direct.getByRole('button', { name: 'New request' }).first().click();
     await driver.getByRole('button', { name: 'From' }).click();
-    const leaveDay = new Date();
-    await driver.getByRole('dialog').getByLabel('Datum').fill(leaveDay.toISOString().slice(0, 10));
+    // Today as the driver's phone (in Berlin) counts it, whatever zone this machine runs in.
+    const leaveIso = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    const leaveDay = new Date(`${leaveIso}T12:00:00`);
+    await driver.getByRole('dialog').getByLabel('Datum').fill(leaveIso);
     await driver.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await driver.getByRole('dialog').waitFor({ state: 'detached' });
     await driver.getByRole('button', { name: 'Send request' }).click();
