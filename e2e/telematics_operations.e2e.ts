@@ -8,9 +8,9 @@ import { Timestamp } from '../cloud/engine/timestamp';
 import { DEMO_COMPANY_ID, putDocument, seedDemoData } from '../scripts/demo_data';
 import { seedDemoLiveFleet } from '../scripts/demo_live_fleet';
 import { enableDemoTracking } from './support/enable_demo_tracking';
-import { harnessScript } from './support/harness_bundle';
 import { screenshot } from './support/screenshots';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { openTrackerHarness } from './support/tracker_harness_page';
 
 const PASSWORD = 'secret-1';
 const MAIL_DOMAIN = 'korvane.test';
@@ -70,16 +70,7 @@ async function seedComplianceCompany(): Promise<void> {
 
 /** The app's own tracker, signed in as the demo driver D1, in a browser that reports the given position. */
 async function trackerPage(context: BrowserContext): Promise<Page> {
-  const script = await harnessScript('tracker_harness_entry.ts');
-  const page = await context.newPage();
-  await page.route(`${cloud.baseUrl}/tracker-harness/**`, (route) => {
-    if (route.request().url().endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: script });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./tracker.js"></script></head><body></body></html>' });
-  });
-  await page.goto(`${cloud.baseUrl}/tracker-harness/index.html`);
-  await page.waitForFunction(() => window.tracker !== undefined);
-  await page.evaluate(([email, password]) => window.tracker.signIn(email!, password!), [`fahrer1@${MAIL_DOMAIN}`, PASSWORD]);
-  return page;
+  return openTrackerHarness(context, cloud.baseUrl, `fahrer1@${MAIL_DOMAIN}`, PASSWORD);
 }
 
 async function signIn(page: Page, email: string, german = false): Promise<void> {

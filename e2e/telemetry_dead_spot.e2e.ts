@@ -2,8 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../cloud/engine/timestamp';
 import { createCompany, putDocument } from '../scripts/demo_data';
-import { harnessScript } from './support/harness_bundle';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { openTrackerHarness } from './support/tracker_harness_page';
 
 const START = { latitude: 48.1, longitude: 11.5 };
 const SHIFT_START = Date.parse('2026-03-03T07:00:00.000Z');
@@ -28,20 +28,9 @@ beforeAll(async () => {
     policyVersion: 3,
   });
   await cloud.login({ email: 'driver@acme.test', password: 'secret-1', role: 'driver', name: 'Lena', companyId: 'acme', driverId: 'D1' });
-  const script = await harnessScript('tracker_harness_entry.ts');
   context = await cloud.browser.newContext({ geolocation: START, permissions: ['geolocation'] });
   await context.clock.install();
-  page = await context.newPage();
-  await page.route(`${cloud.baseUrl}/tracker-harness/**`, (route) => {
-    if (route.request().url().endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: script });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./tracker.js"></script></head><body></body></html>',
-    });
-  });
-  await page.goto(`${cloud.baseUrl}/tracker-harness/index.html`);
-  await page.waitForFunction(() => window.tracker !== undefined);
-  await page.evaluate(() => window.tracker.signIn('driver@acme.test', 'secret-1'));
+  page = await openTrackerHarness(context, cloud.baseUrl, 'driver@acme.test', 'secret-1');
 });
 
 afterAll(async () => {

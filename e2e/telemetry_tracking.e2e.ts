@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany, putDocument } from '../scripts/demo_data';
-import { harnessScript } from './support/harness_bundle';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { openTrackerHarness } from './support/tracker_harness_page';
 
 const START = { latitude: 48.1, longitude: 11.5 };
 // About 111 m north.
@@ -28,22 +28,10 @@ beforeAll(async () => {
   });
   await cloud.login({ email: 'driver@acme.test', password: 'secret-1', role: 'driver', name: 'Lena', companyId: 'acme', driverId: 'D1' });
 
-  const script = await harnessScript('tracker_harness_entry.ts');
   context = await cloud.browser.newContext({ geolocation: START, permissions: ['geolocation'] });
   // The page's clock runs as usual until the test moves it on.
   await context.clock.install();
-  page = await context.newPage();
-  // Served from the cloud's own loopback origin, so that the page may reach it and counts as secure for Geolocation.
-  await page.route(`${cloud.baseUrl}/tracker-harness/**`, (route) => {
-    if (route.request().url().endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: script });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./tracker.js"></script></head><body></body></html>',
-    });
-  });
-  await page.goto(`${cloud.baseUrl}/tracker-harness/index.html`);
-  await page.waitForFunction(() => window.tracker !== undefined);
-  await page.evaluate(() => window.tracker.signIn('driver@acme.test', 'secret-1'));
+  page = await openTrackerHarness(context, cloud.baseUrl, 'driver@acme.test', 'secret-1');
 });
 
 afterAll(async () => {

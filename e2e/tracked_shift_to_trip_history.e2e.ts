@@ -2,8 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../scripts/demo_data';
 import { enableDemoTracking } from './support/enable_demo_tracking';
-import { harnessScript } from './support/harness_bundle';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { openTrackerHarness } from './support/tracker_harness_page';
 import { screenshot } from './support/screenshots';
 
 const PASSWORD = 'secret-1';
@@ -27,20 +27,7 @@ afterAll(async () => {
 
 /** The app's own tracker, signed in as the demo driver, in a browser that reports the given position. */
 async function trackerPage(context: BrowserContext): Promise<Page> {
-  const script = await harnessScript('tracker_harness_entry.ts');
-  const page = await context.newPage();
-  // Served from the cloud's own loopback origin, so that the page may reach it and counts as secure for Geolocation.
-  await page.route(`${cloud.baseUrl}/tracker-harness/**`, (route) => {
-    if (route.request().url().endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: script });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./tracker.js"></script></head><body></body></html>',
-    });
-  });
-  await page.goto(`${cloud.baseUrl}/tracker-harness/index.html`);
-  await page.waitForFunction(() => window.tracker !== undefined);
-  await page.evaluate(([email, password]) => window.tracker.signIn(email!, password!), [`fahrer1@${MAIL_DOMAIN}`, PASSWORD]);
-  return page;
+  return openTrackerHarness(context, cloud.baseUrl, `fahrer1@${MAIL_DOMAIN}`, PASSWORD);
 }
 
 async function signInAsManager(page: Page): Promise<void> {
