@@ -5,8 +5,23 @@ import type { CommitResult, Precondition, Write } from '../../../cloud/engine/wr
 
 export type { StoredDocument, QuerySpec, CommitResult, Precondition, Write };
 
-/** A document as a transport hands it out: marked while it shows writes the server has not taken yet. */
-export type PendingDocument = StoredDocument & { readonly hasPendingWrites?: boolean };
+/**
+ * A document as a transport hands it out: marked while it shows writes the server has not taken yet, and when
+ * it comes from what the device kept instead of from the server.
+ */
+export type PendingDocument = StoredDocument & { readonly hasPendingWrites?: boolean; readonly fromCache?: boolean };
+
+/** A query's result as a transport hands it out: marked when it comes from what the device kept. */
+export type QueryResult = StoredDocument[] & { readonly fromCache?: boolean };
+
+/** The result marked as coming from the device. */
+export function cachedResult(documents: StoredDocument[]): QueryResult {
+  return Object.assign(documents, { fromCache: true });
+}
+
+export function isFromCache(result: StoredDocument | StoredDocument[] | null): boolean {
+  return (result as { fromCache?: boolean } | null)?.fromCache === true;
+}
 
 export type ReadSource = 'default' | 'server' | 'cache';
 

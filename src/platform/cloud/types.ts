@@ -94,6 +94,8 @@ export interface AggregateQuerySnapshot {
 export interface SnapshotMetadata {
   /** It shows writes of this device that the server has not taken yet. */
   readonly hasPendingWrites: boolean;
+  /** It was answered from what the device kept, as the server could not be reached. */
+  readonly fromCache: boolean;
 }
 
 export interface DocumentSnapshot {

@@ -38,6 +38,7 @@ async function waitFor<T>(probe: () => Promise<T | null | undefined>, what: stri
 /**
  * Writes made without a connection: kept on the device, shown at once as pending, sent once and in order
  * when the connection is back, also by a later instance of the app, and only under the account that made them.
+ * Reads made online answer from the device while the server cannot be reached, for their account only.
  */
 export function describeOfflineContract(label: string, setup: () => Promise<OfflineDevice>): void {
   describe(`offline contract: ${label}`, () => {
@@ -140,6 +141,59 @@ export function describeOfflineContract(label: string, setup: () => Promise<Offl
       await next;
       expect(await device().serverFields('notes/n2')).toEqual({ text: 'next' });
       await client.close();
+    });
+
+    it('answers reads made online from the device for the next instance while the server cannot be reached', async () => {
+      const first = await device().open('driver-a');
+      await first.firestore.doc('kept/k1').set({ text: 'read online', rank: 1 });
+      expect((await first.firestore.doc('kept/k1').get()).get('text')).toBe('read online');
+      expect((await first.firestore.collection('kept').where('rank', '>=', 1).get()).size).toBe(1);
+      await first.close();
+      await device().cut();
+      const second = await device().open('driver-a');
+      const db = second.firestore;
+      const read = await db.doc('kept/k1').get();
+      expect([read.get('text'), read.metadata.fromCache]).toEqual(['read online', true]);
+      const query = db.collection('kept').where('rank', '>=', 1);
+      const answered = await query.get();
+      expect([answered.docs.map((doc) => doc.id), answered.metadata.fromCache]).toEqual([['k1'], true]);
+      const snapshots: QuerySnapshot[] = [];
+      const stop = query.onSnapshot((next) => snapshots.push(next));
+      await waitFor(async () => snapshots.find((next) => next.size === 1 && next.metadata.fromCache), 'the kept live result');
+      const written = db.doc('kept/k2').set({ text: 'offline', rank: 2 });
+      const shown = await waitFor(async () => snapshots.find((next) => next.size === 2), 'the pending write over the kept result');
+      expect(shown.docs.map((doc) => [doc.id, doc.metadata.hasPendingWrites])).toEqual([
+        ['k1', false],
+        ['k2', true],
+      ]);
+      await device().restore();
+      await written;
+      // A change once the server is back: the live result goes on from the server.
+      await db.doc('kept/k1').update({ rank: 0 });
+      await waitFor(async () => snapshots.find((next) => next.size === 1 && next.docs[0]?.id === 'k2' && !next.metadata.fromCache), "the server's result");
+      expect(await device().serverFields('kept/k2')).toEqual({ text: 'offline', rank: 2 });
+      stop();
+      await second.close();
+    });
+
+    it('takes the reads of an account with it when it signs out: neither the next account nor its own next sign-in sees them', async () => {
+      const first = await device().open('driver-a');
+      await first.firestore.doc('kept/k1').set({ text: 'of a' });
+      await first.firestore.doc('kept/k1').get();
+      await first.firestore.collection('kept').get();
+      await first.switchAccount(null);
+      await first.close();
+      await device().cut();
+      const second = await device().open('driver-b');
+      const seen = async () => [
+        await second.firestore.doc('kept/k1').get().then((doc) => doc.exists, () => false),
+        await second.firestore.collection('kept').get().then((result) => result.size, () => 0),
+      ];
+      expect(await seen()).toEqual([false, 0]);
+      await second.switchAccount('driver-a');
+      expect(await seen()).toEqual([false, 0]);
+      await device().restore();
+      await second.close();
     });
 
     it('fails a transaction without a connection as unavailable', async () => {

@@ -23,7 +23,7 @@ export class FirebaseDocumentSnapshot implements DocumentSnapshot {
   }
 
   get metadata(): SnapshotMetadata {
-    return { hasPendingWrites: this.snapshot.metadata.hasPendingWrites };
+    return { hasPendingWrites: this.snapshot.metadata.hasPendingWrites, fromCache: this.snapshot.metadata.fromCache };
   }
 
   get exists(): boolean {
@@ -44,7 +44,7 @@ export function querySnapshotOf(snapshot: sdk.QuerySnapshot, refOf: (ref: sdk.Do
   const docs = snapshot.docs.map((doc) => new FirebaseDocumentSnapshot(doc, refOf(doc.ref)) as QueryDocumentSnapshot);
   return {
     docs,
-    metadata: { hasPendingWrites: snapshot.metadata.hasPendingWrites },
+    metadata: { hasPendingWrites: snapshot.metadata.hasPendingWrites, fromCache: snapshot.metadata.fromCache },
     size: docs.length,
     empty: docs.length === 0,
     forEach: (callback) => docs.forEach(callback),

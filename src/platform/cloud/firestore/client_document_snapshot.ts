@@ -1,7 +1,7 @@
 import { parseFieldPath, getFieldValue } from '../../../../cloud/engine/field_path';
 import type { StoredDocument } from '../../../../cloud/engine/document_store';
 import { cloneFields, cloneValue } from '../../../../cloud/engine/value';
-import type { PendingDocument } from '../firestore_transport';
+import { isFromCache, type PendingDocument } from '../firestore_transport';
 import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, SnapshotMetadata, Timestamp } from '../types';
 
 /** A document as read; `data()` and `get()` hand out copies, so callers can't change what was stored. */
@@ -16,7 +16,7 @@ export class ClientDocumentSnapshot implements DocumentSnapshot {
   }
 
   get metadata(): SnapshotMetadata {
-    return { hasPendingWrites: hasPendingWrites(this.document) };
+    return { hasPendingWrites: hasPendingWrites(this.document), fromCache: isFromCache(this.document) };
   }
 
   get exists(): boolean {

@@ -8,6 +8,7 @@ import type { AggregateQuery, OrderByDirection, Query, QuerySnapshot, Unsubscrib
 import { queryDocumentSnapshot } from './client_document_snapshot';
 import { ClientQuerySnapshot } from './client_query_snapshot';
 import { guardedSubscription } from './guarded_subscription';
+import { isFromCache } from '../firestore_transport';
 
 /**
  * An immutable query. Each builder step validates the whole query at once, so a bad filter or order fails
@@ -63,7 +64,8 @@ export class ClientQuery implements Query {
   }
 
   private snapshot(documents: StoredDocument[]): QuerySnapshot {
-    return new ClientQuerySnapshot(documents.map((document) => queryDocumentSnapshot(this.firestore.doc(document.path), document)));
+    const docs = documents.map((document) => queryDocumentSnapshot(this.firestore.doc(document.path), document));
+    return new ClientQuerySnapshot(docs, isFromCache(documents));
   }
 
   private derive(written: QuerySpec): Query {

@@ -1,10 +1,13 @@
 import type { QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '../types';
 
 export class ClientQuerySnapshot implements QuerySnapshot {
-  constructor(readonly docs: QueryDocumentSnapshot[]) {}
+  constructor(
+    readonly docs: QueryDocumentSnapshot[],
+    private readonly fromCache = false,
+  ) {}
 
   get metadata(): SnapshotMetadata {
-    return { hasPendingWrites: this.docs.some((doc) => doc.metadata.hasPendingWrites) };
+    return { hasPendingWrites: this.docs.some((doc) => doc.metadata.hasPendingWrites), fromCache: this.fromCache };
   }
 
   get size(): number {

@@ -10,6 +10,7 @@ import { LocalMessaging, type MessagingEnvironment } from './local_messaging';
 import { LocalStorageClient } from './local_storage_client';
 import { localRequestJson } from './local_request';
 import type { PendingWriteStore } from './pending_write_store';
+import type { ReadCacheStore } from './read_cache_store';
 import { DeferredPendingWrites } from './deferred_pending_writes';
 
 export interface LocalCloudOptions {
@@ -20,6 +21,8 @@ export interface LocalCloudOptions {
   readonly messagingEnvironment?: MessagingEnvironment;
   /** Where writes made offline are kept; by default the browser's IndexedDB. */
   readonly pendingWriteStore?: Promise<PendingWriteStore | null>;
+  /** Where read results are kept for reads without a connection; by default the browser's IndexedDB. */
+  readonly readCacheStore?: Promise<ReadCacheStore | null>;
 }
 
 export interface LocalCloud extends CloudBackend {
@@ -53,15 +56,16 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const database = () => {
     if (firestore) return firestore;
     // Loaded apart: the first screen does not wait for the queue and the device store.
-    const loaded = import('./pending_write_transport').then(
-      ({ PendingWriteTransport }) =>
-        new PendingWriteTransport({
+    const loaded = import('./offline_transport').then(
+      ({ createOfflineTransport }) =>
+        createOfflineTransport({
           inner: new LocalFirestoreTransport({ baseUrl, getToken, connection }),
-          store: options.pendingWriteStore ?? import('./pending_write_store').then((module) => module.openPendingWriteStore()),
+          connection,
+          pendingWriteStore: options.pendingWriteStore ?? import('./pending_write_store').then((module) => module.openPendingWriteStore()),
+          readCacheStore: options.readCacheStore ?? import('./read_cache_store').then((module) => module.openReadCacheStore()),
           account: () => defaultAuth.currentUser?.uid ?? null,
           onAccountChange: (listener) => defaultAuth.onAuthStateChanged(() => listener()),
-          onConnectionReturn: (listener) => connection.onStatus((up) => up && listener()),
-        }),
+        }).transport,
     );
     const pending = new DeferredPendingWrites(loaded);
     firestore = { client: new FirestoreClient(pending), pending };

@@ -141,6 +141,9 @@ export class LocalConnection {
   private readonly pushTokens = new Set<string>();
   private readonly pushListeners = new Set<PushListener>();
   private readonly statusListeners = new Set<(connected: boolean) => void>();
+  private readonly unreachableListeners = new Set<() => void>();
+  /** A socket closed or failed since the last welcome: the server cannot be reached now. */
+  private failedSinceWelcome = false;
   private nextId = 1;
   private welcomed = false;
   private closed = false;
@@ -168,6 +171,17 @@ export class LocalConnection {
   /** Whether the server has greeted the current socket. */
   get connected(): boolean {
     return this.welcomed && this.socket?.readyState === OPEN;
+  }
+
+  /** Whether a try to reach the server failed since the last connection: reads may answer from the device. */
+  get unreachable(): boolean {
+    return this.failedSinceWelcome && !this.connected;
+  }
+
+  /** Called when the server turns out unreachable: a try to connect failed, or the connection went. */
+  onUnreachable(listener: () => void): () => void {
+    this.unreachableListeners.add(listener);
+    return () => this.unreachableListeners.delete(listener);
   }
 
   /** The server's id of the current connection, or null while disconnected. */
@@ -276,6 +290,7 @@ export class LocalConnection {
     try {
       socket = this.createSocket(this.url);
     } catch {
+      this.failed();
       this.scheduleReconnect();
       return;
     }
@@ -290,6 +305,7 @@ export class LocalConnection {
       this.socket = null;
       this.stopHeartbeat();
       this.setWelcomed(false);
+      this.failed();
       const refused = (event as { code?: unknown } | null)?.code === SOCKET_REFUSED_CLOSE_CODE;
       if (refused) console.warn(`The server refused the live connection: ${String((event as { reason?: unknown }).reason ?? '')} Trying again in ${REFUSED_RETRY_MS / 1000} s.`);
       this.scheduleReconnect(refused ? REFUSED_RETRY_MS : undefined);
@@ -297,6 +313,12 @@ export class LocalConnection {
     socket.onerror = () => {
       // onclose follows and reconnects.
     };
+  }
+
+  private failed(): void {
+    if (this.failedSinceWelcome || this.closed) return;
+    this.failedSinceWelcome = true;
+    for (const listener of [...this.unreachableListeners]) listener();
   }
 
   private arrive(data: unknown): void {
@@ -333,6 +355,7 @@ export class LocalConnection {
       case 'welcome':
         this.id = typeof message.connectionId === 'string' ? message.connectionId : null;
         this.attempt = 0;
+        this.failedSinceWelcome = false;
         this.setWelcomed(true);
         this.startHeartbeat();
         this.reauthenticate();

@@ -8,8 +8,9 @@ import { describeOfflineContract, type OfflineClient } from '../contract/offline
 import { FirestoreClient } from '../firestore_client';
 import { LocalConnection, type SocketLike } from './local_connection';
 import { LocalFirestoreTransport } from './local_firestore';
+import { createOfflineTransport } from './offline_transport';
 import { openPendingWriteStore } from './pending_write_store';
-import { PendingWriteTransport } from './pending_write_transport';
+import { openReadCacheStore } from './read_cache_store';
 
 const OPERATORS = { 'users/driver-a': { role: 'super_admin', active: true }, 'users/driver-b': { role: 'super_admin', active: true } };
 
@@ -34,26 +35,27 @@ describeOfflineContract('local cloud', async () => {
         initialReconnectDelayMs: 20,
         maxReconnectDelayMs: 100,
       });
-      const pending = new PendingWriteTransport({
+      const offline = createOfflineTransport({
         inner: new LocalFirestoreTransport({ baseUrl: relay.url, getToken, connection, requestTimeoutMs: 2000 }),
-        store: openPendingWriteStore(storage),
+        connection,
+        pendingWriteStore: openPendingWriteStore(storage),
+        readCacheStore: openReadCacheStore(storage),
         account: getToken,
         onAccountChange: (listener) => {
           accountListeners.add(listener);
           return () => accountListeners.delete(listener);
         },
-        onConnectionReturn: (listener) => connection.onStatus((up) => up && listener()),
         retryMs: 50,
       });
       const client: OfflineClient = {
-        firestore: new FirestoreClient(pending),
+        firestore: new FirestoreClient(offline.transport),
         async switchAccount(next) {
           account = next;
           connection.reauthenticate();
           for (const listener of accountListeners) listener();
         },
         async close() {
-          await pending.close();
+          await offline.close();
           connection.close();
           clients.delete(client);
         },

@@ -5,7 +5,7 @@ import { Timestamp } from '../../../../cloud/engine/timestamp';
 import { compareValues } from '../../../../cloud/engine/value_order';
 import { decodeWrites, encodeWrites } from '../../../../cloud/engine/wire_codec';
 import type { Fields } from '../../../../cloud/engine/value';
-import type { CommitResult, FirestoreTransport, PendingDocument, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
+import { cachedResult, isFromCache, type CommitResult, type FirestoreTransport, type PendingDocument, type Precondition, type QueryResult, type QuerySpec, type ReadSource, type StoredDocument, type Write } from '../firestore_transport';
 import type { PendingWrites, RefusedWrite, Unsubscribe } from '../types';
 import { newWriteId } from '../write_outcome';
 import type { PendingCommitRecord, PendingWriteStore } from './pending_write_store';
@@ -169,7 +169,8 @@ export class PendingWriteTransport implements FirestoreTransport {
     let last: StoredDocument[] | undefined;
     const emit = (documents: StoredDocument[]) => {
       const next = this.overlayQuery(spec, documents);
-      if (last !== undefined && last.length === next.length && last.every((document, i) => sameDocument(document, next[i]!))) return;
+      const same = last !== undefined && isFromCache(last) === isFromCache(next) && last.length === next.length && last.every((document, i) => sameDocument(document, next[i]!));
+      if (same) return;
       last = next;
       onNext(next);
     };
@@ -373,7 +374,8 @@ export class PendingWriteTransport implements FirestoreTransport {
     }
     if (!touched) return base;
     if (fields === null) return null;
-    return { path, fields, version: base?.version ?? 0, createTime: base?.createTime ?? now, updateTime: now, hasPendingWrites: pending };
+    const shown: PendingDocument = { path, fields, version: base?.version ?? 0, createTime: base?.createTime ?? now, updateTime: now, hasPendingWrites: pending };
+    return isFromCache(base) ? { ...shown, fromCache: true } : shown;
   }
 
   /** Whether the pending writes alone give the whole document (a plain set or a delete comes first). */
@@ -382,7 +384,7 @@ export class PendingWriteTransport implements FirestoreTransport {
     return first !== undefined && (first.kind === 'delete' || (first.kind === 'set' && !first.merge));
   }
 
-  private overlayQuery(spec: QuerySpec, documents: StoredDocument[]): StoredDocument[] {
+  private overlayQuery(spec: QuerySpec, documents: QueryResult): QueryResult {
     const touched = [...this.byPath.keys()].filter((path) => pathInTarget(path, spec));
     if (touched.length === 0) return documents;
     const byPath = new Map(documents.map((document) => [document.path, document]));
@@ -393,7 +395,8 @@ export class PendingWriteTransport implements FirestoreTransport {
       if (shown) byPath.set(path, shown);
       else byPath.delete(path);
     }
-    return evaluateQuery(byPath.values(), spec);
+    const result = evaluateQuery(byPath.values(), spec);
+    return isFromCache(documents) ? cachedResult(result) : result;
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -419,7 +422,7 @@ export class PendingWriteTransport implements FirestoreTransport {
 
 function sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.path === b.path && compareValues(a.fields, b.fields) === 0;
+  return a.path === b.path && isFromCache(a) === isFromCache(b) && compareValues(a.fields, b.fields) === 0;
 }
 
 function pathsOf(commits: readonly PendingCommit[]): Set<string> {
