@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../../../cloud/engine/cloud_error';
 import { DocumentEngine } from '../../../../cloud/engine/document_engine';
 import { MemoryDocumentStore } from '../../../../cloud/engine/document_store';
 import { FirestoreClient } from '../firestore_client';
 import type { Precondition, Write } from '../firestore_transport';
 import { MemoryTransport } from '../memory/memory_transport';
-import type { RefusedWrite } from '../types';
+import { increment, type RefusedWrite } from '../types';
 import { openPendingWriteStore, type PendingWriteStore } from './pending_write_store';
 import { PendingWriteTransport } from './pending_write_transport';
 
@@ -16,13 +16,20 @@ function device(store: Promise<PendingWriteStore | null>) {
   const engine = new DocumentEngine(new MemoryDocumentStore());
   const server = new MemoryTransport(engine);
   let online = true;
+  /** While set, a commit is applied and its live states go out, but its answer waits for it. */
+  let answerHeld: Promise<void> | null = null;
   const returnListeners = new Set<() => void>();
   const reachable = <T>(run: () => Promise<T>): Promise<T> => (online ? run() : Promise.reject(new CloudError('unavailable', 'cut')));
   const inner = {
     getDocument: (path: string, source: 'default' | 'server' | 'cache') => reachable(() => server.getDocument(path, source)),
     runQuery: server.runQuery.bind(server),
     runCount: server.runCount.bind(server),
-    commit: (writes: Write[], preconditions: Precondition[]) => reachable(() => server.commit(writes, preconditions)),
+    commit: (writes: Write[], preconditions: Precondition[]) =>
+      reachable(async () => {
+        const result = await server.commit(writes, preconditions);
+        await answerHeld;
+        return result;
+      }),
     listenDocument: server.listenDocument.bind(server),
     listenQuery: server.listenQuery.bind(server),
   };
@@ -42,6 +49,7 @@ function device(store: Promise<PendingWriteStore | null>) {
     pending,
     db: new FirestoreClient(pending),
     cut: () => (online = false),
+    holdAnswers: (until: Promise<void> | null) => (answerHeld = until),
     restore: () => {
       online = true;
       for (const listener of returnListeners) listener();
@@ -96,5 +104,24 @@ describe('pending writes', () => {
     void d.db.doc('notes/part').set({ text: 'merged' }, { merge: true });
     expect((await d.db.doc('notes/whole').get()).data()).toEqual({ text: 'new' });
     await expect(d.db.doc('notes/part').get()).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('show a pending increment once when the server state with it comes before its answer', async () => {
+    const d = device(openPendingWriteStore(new IDBFactory()));
+    await d.db.doc('notes/n1').set({ count: 0 });
+    const shown: unknown[] = [];
+    const stop = d.db.doc('notes/n1').onSnapshot((snapshot) => shown.push(snapshot.get('count')));
+    await vi.waitFor(() => expect(shown).toEqual([0]));
+    let answer = () => undefined as void;
+    d.holdAnswers(new Promise<void>((resolve) => (answer = resolve)));
+    const written = d.db.doc('notes/n1').update({ count: increment(1) });
+    await vi.waitFor(() => expect(d.engine.getDocument('notes/n1')?.fields.count).toBe(1));
+    // The server's state with the increment reaches the listener; the answer is still on its way.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await written;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(shown).toEqual([0, 1]);
   });
 });

@@ -37,6 +37,8 @@ interface PendingCommit {
   stored: Promise<number | null>;
   /** The server's version once it took the commit: documents that have it no longer need it applied. */
   takenAt?: number;
+  /** Settles when the server's answer to the try on its way has come (or the try failed). */
+  answered?: Promise<void>;
   readonly waiters: Array<{ resolve(result: CommitResult): void; reject(error: unknown): void }>;
 }
 
@@ -59,6 +61,11 @@ export class PendingWriteTransport implements FirestoreTransport {
   /** This page's commits of accounts signed out since, until they are signed in again. */
   private readonly parked = new Map<string, PendingCommit[]>();
   private readonly byPath = new Map<string, Array<{ commit: PendingCommit; write: Write }>>();
+  /**
+   * Commits sent whose answer has not come: a server state that arrives meanwhile may already hold one, and
+   * applying it again on top would show it twice, so such states wait for the answer.
+   */
+  private readonly onTheirWay = new Set<PendingCommit>();
   private loadedAccount: string | null = null;
   private loading: Promise<void> = Promise.resolve();
   private sending = false;
@@ -98,7 +105,9 @@ export class PendingWriteTransport implements FirestoreTransport {
     if (source === 'server') return this.options.inner.getDocument(path, source);
     await this.loading;
     try {
-      return this.overlay(path, await this.options.inner.getDocument(path, source));
+      const base = await this.options.inner.getDocument(path, source);
+      await Promise.all(this.sentTouching((target) => target === path).map((commit) => commit.answered));
+      return this.overlay(path, base);
     } catch (error) {
       if (isCloudError(error) && error.code === 'unavailable' && this.knownWhole(path)) return this.overlay(path, null);
       throw error;
@@ -107,7 +116,9 @@ export class PendingWriteTransport implements FirestoreTransport {
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
     await this.loading;
-    return this.overlayQuery(spec, await this.options.inner.runQuery(spec));
+    const documents = await this.options.inner.runQuery(spec);
+    await Promise.all(this.sentTouching((path) => pathInTarget(path, spec)).map((commit) => commit.answered));
+    return this.overlayQuery(spec, documents);
   }
 
   runCount(spec: QuerySpec): Promise<number> {
@@ -134,10 +145,12 @@ export class PendingWriteTransport implements FirestoreTransport {
 
   listenDocument(path: string, onNext: (document: StoredDocument | null) => void, onError: (error: CloudError) => void): () => void {
     let server: StoredDocument | null | undefined;
+    let arrived: StoredDocument | null | undefined;
     let shown = false;
     let last: StoredDocument | null | undefined;
     // As on the managed backend, a listener hears of changes to the data, not of a write merely being taken.
     const emit = () => {
+      if (this.sentTouching((target) => target === path).length === 0) server = arrived;
       if (server === undefined) return;
       const next = this.overlay(path, server);
       if (last !== undefined && sameDocument(last, next)) return;
@@ -152,7 +165,7 @@ export class PendingWriteTransport implements FirestoreTransport {
     const stop = this.options.inner.listenDocument(
       path,
       (document) => {
-        server = document;
+        arrived = document;
         shown = this.byPath.has(path);
         emit();
       },
@@ -166,23 +179,25 @@ export class PendingWriteTransport implements FirestoreTransport {
 
   listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
     let server: StoredDocument[] | undefined;
+    let arrived: StoredDocument[] | undefined;
     let last: StoredDocument[] | undefined;
-    const emit = (documents: StoredDocument[]) => {
-      const next = this.overlayQuery(spec, documents);
+    const emit = () => {
+      if (this.sentTouching((path) => pathInTarget(path, spec)).length === 0) server = arrived;
+      if (server === undefined) return;
+      const next = this.overlayQuery(spec, server);
       const same = last !== undefined && isFromCache(last) === isFromCache(next) && last.length === next.length && last.every((document, i) => sameDocument(document, next[i]!));
       if (same) return;
       last = next;
       onNext(next);
     };
     const stopChanges = add(this.changeListeners, (paths) => {
-      if (server === undefined) return;
-      if (paths === null || [...paths].some((path) => pathInTarget(path, spec))) emit(server);
+      if (paths === null || [...paths].some((path) => pathInTarget(path, spec))) emit();
     });
     const stop = this.options.inner.listenQuery(
       spec,
       (documents) => {
-        server = documents;
-        emit(documents);
+        arrived = documents;
+        emit();
       },
       onError,
     );
@@ -281,14 +296,7 @@ export class PendingWriteTransport implements FirestoreTransport {
       const seqs = await Promise.all(window.map((commit) => commit.stored));
       // Over an ordered link a stretch goes at once, each still applied in turn; else one at a time.
       const together = window.length > 1;
-      const outcomes = await Promise.all(
-        window.map((commit) =>
-          this.options.inner.commit(commit.writes, [], commit.record.id, together).then(
-            (result) => ({ result }),
-            (error: unknown) => ({ error }),
-          ),
-        ),
-      );
+      const outcomes = await Promise.all(window.map((commit) => this.send(commit, together)));
       let reachable = true;
       for (const [i, commit] of window.entries()) {
         const outcome = outcomes[i]!;
@@ -303,13 +311,40 @@ export class PendingWriteTransport implements FirestoreTransport {
     }
   }
 
+  /** One try; the server's answer counts the moment it comes, so that reads shown from then on have it once. */
+  private send(commit: PendingCommit, together: boolean): Promise<{ result: CommitResult } | { error: unknown }> {
+    let done = () => undefined as void;
+    commit.answered = new Promise((resolve) => (done = resolve));
+    this.onTheirWay.add(commit);
+    const answered = () => {
+      this.onTheirWay.delete(commit);
+      done();
+      this.changed(pathsOf([commit]));
+    };
+    return this.options.inner.commit(commit.writes, [], commit.record.id, together).then(
+      (result) => {
+        commit.takenAt = result.version;
+        answered();
+        return { result };
+      },
+      (error: unknown) => {
+        answered();
+        return { error };
+      },
+    );
+  }
+
   private async taken(commit: PendingCommit, seq: number | null, result: CommitResult): Promise<void> {
-    await this.forget(seq);
     commit.takenAt = result.version;
     for (const waiter of commit.waiters) waiter.resolve(result);
-    if (!this.pending.includes(commit)) return;
-    setTimeout(() => this.drop(commit), TAKEN_HOLD_MS);
-    this.changed(pathsOf([commit]));
+    if (this.pending.includes(commit)) setTimeout(() => this.drop(commit), TAKEN_HOLD_MS);
+    await this.forget(seq);
+  }
+
+  /** The commits on their way to the server that write a path the test accepts. */
+  private sentTouching(touches: (path: string) => boolean): PendingCommit[] {
+    if (this.onTheirWay.size === 0) return [];
+    return [...this.onTheirWay].filter((commit) => commit.writes.some((write) => touches(write.path)));
   }
 
   private async refused(commit: PendingCommit, seq: number | null, error: CloudError): Promise<void> {
