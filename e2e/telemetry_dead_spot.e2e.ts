@@ -47,6 +47,25 @@ function storedFixTimes(sessionId: string): number[] {
     .sort((a, b) => a - b);
 }
 
+/** How many commits wait in the page's device store (runs in the page). */
+async function pendingCommitCount(): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('korvane-pending-writes');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('commits')) return 0;
+    return await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('commits').objectStore('commits').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
 describe('GPS tracking through a dead spot', () => {
   it('stores the positions of a 60 s cut once the connection is back, leaving no hole in the track', async () => {
     await page.evaluate(() => window.tracker.consent());
@@ -60,6 +79,8 @@ describe('GPS tracking through a dead spot', () => {
       await context.setGeolocation({ latitude: START.latitude + step * 0.0005, longitude: START.longitude });
     }
     expect(storedFixTimes(id)).toHaveLength(1);
+    // Each point of the cut waits on the device, not in the tracker's memory: a reload now would lose none.
+    await expect.poll(() => page.evaluate(pendingCommitCount), { timeout: 20_000 }).toBeGreaterThanOrEqual(STEPS_IN_CUT);
 
     await context.setOffline(false);
     // The link comes up on the page's clock.

@@ -40,6 +40,11 @@ export interface FirestoreTransport {
    * `aborted`; an update of a missing document fails it with `not-found`.
    */
   commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult>;
+  /**
+   * Where writes made offline are kept on the device: the commit, with `kept` resolving once it is there and goes
+   * to the server by itself (where it cannot be kept, once `committed` settles).
+   */
+  commitKept?(writes: Write[]): { kept: Promise<void>; committed: Promise<CommitResult> };
   /** Calls onNext with the current state, then once per commit that changes it, never inside the caller's stack. */
   listenDocument(
     path: string,

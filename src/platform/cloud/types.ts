@@ -130,6 +130,12 @@ export interface WriteBatch {
   delete(ref: DocumentReference): WriteBatch;
   /** All or nothing. More than 500 operations fail with `invalid-argument`. */
   commit(): Promise<void>;
+  /**
+   * `commit`, where the client keeps writes made offline: `kept` resolves once the batch is on the device and goes
+   * to the server by itself, even while the server cannot be reached; `committed` settles with the server's answer.
+   * Where nothing is kept on the device, `kept` resolves once `committed` settles. `kept` never fails.
+   */
+  commitKept?(): { readonly kept: Promise<void>; readonly committed: Promise<void> };
 }
 
 export interface Transaction {

@@ -1,4 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../../cloud/engine/cloud_error';
+import { FirestoreClient } from '../../platform/cloud/firestore_client';
+import type { FirestoreTransport } from '../../platform/cloud/firestore_transport';
+import { openPendingWriteStore } from '../../platform/cloud/local/pending_write_store';
+import { PendingWriteTransport } from '../../platform/cloud/local/pending_write_transport';
 import { Timestamp } from '../../platform/cloud/types';
 import type { TenantFixture } from '../tenant_test_fixture';
 import { TelemetryService, type StartPhoneSessionParams } from './telemetry_service';
@@ -315,6 +321,61 @@ describe('TelemetryService', () => {
         });
       });
       expect(ids).toEqual([session.id]);
+    });
+  });
+
+  describe('appendPoint in a dead spot', () => {
+    /** The fixture's database behind the device's queue of pending writes, and a switch that cuts it off. */
+    function phoneOf(server: FirestoreTransport) {
+      let online = true;
+      const returned = new Set<() => void>();
+      const reachable = <T>(run: () => Promise<T>): Promise<T> => (online ? run() : Promise.reject(new CloudError('unavailable', 'cut')));
+      const store = openPendingWriteStore();
+      const pending = new PendingWriteTransport({
+        inner: {
+          getDocument: (path, source) => reachable(() => server.getDocument(path, source)),
+          runQuery: (spec) => reachable(() => server.runQuery(spec)),
+          runCount: (spec) => reachable(() => server.runCount(spec)),
+          commit: (writes, preconditions) => reachable(() => server.commit(writes, preconditions)),
+          listenDocument: (path, onNext, onError) => server.listenDocument(path, onNext, onError),
+          listenQuery: (spec, onNext, onError) => server.listenQuery(spec, onNext, onError),
+        },
+        store,
+        account: () => f.instances.auth?.currentUser?.uid ?? null,
+        onAccountChange: () => () => undefined,
+        onConnectionReturn: (listener) => {
+          returned.add(listener);
+          return () => returned.delete(listener);
+        },
+        retryMs: 60_000,
+      });
+      return {
+        service: new TelemetryService({ ...f.instances, db: new FirestoreClient(pending) }),
+        kept: async () => (await store)!.list('driver'),
+        cut: () => (online = false),
+        restore: () => {
+          online = true;
+          for (const listener of returned) listener();
+        },
+      };
+    }
+
+    it('goes on with the next point once one is kept on the device, and the points arrive once and in order', async () => {
+      f.signIn('driver');
+      const phone = phoneOf((f.db as FirestoreClient).transport);
+      const session = await phone.service.startPhoneSession(startParams());
+      await phone.service.appendPoint({ sessionId: session.id, ...fix() });
+      phone.cut();
+      const times = [1, 2, 3].map((i) => new Date(SHIFT_START.getTime() + 60_000 + i * 5000));
+      for (const timestamp of times) await phone.service.appendPoint({ sessionId: session.id, ...fix({ timestamp }) });
+      // Every point of the cut waits on the device, none in memory.
+      expect(await phone.kept()).toHaveLength(3);
+      phone.restore();
+      await vi.waitFor(async () => expect(await phone.kept()).toHaveLength(0));
+      const stored = (await f.db.collection(`telemetry_sessions/${session.id}/points`).get()).docs.map((doc) => (doc.get('timestamp') as Timestamp).toMillis());
+      expect(stored.sort()).toEqual([fix().timestamp, ...times].map((time) => time.getTime()));
+      const data = await sessionData(session.id);
+      expect([data.pointCount, (data.lastPointAt as Timestamp).toMillis()]).toEqual([4, times[2]!.getTime()]);
     });
   });
 });

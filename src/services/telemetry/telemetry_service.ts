@@ -287,9 +287,8 @@ export class TelemetryService {
       updatedAt: serverTimestamp(),
     });
     this._checkOperation(uid, params.isCurrent);
-    try {
-      await batch.commit();
-    } catch (error) {
+    const { kept, committed } = batch.commitKept?.() ?? { kept: null, committed: batch.commit() };
+    const answered = committed.catch(async (error: unknown) => {
       this._pointTarget = null;
       if (isCloudError(error) && error.code === 'permission-denied') {
         // Name the reason: the session may have been closed or the account changed since it was checked.
@@ -297,7 +296,13 @@ export class TelemetryService {
         await this._requireOwnedActiveSession(params.sessionId, again.driver);
       }
       throw error;
-    }
+    });
+    if (!kept) return answered;
+    // A point kept on the device goes to the server by itself, in order: the next one need not wait for the
+    // server, so that a dead spot's points reach the device instead of waiting in memory. A refusal on arrival
+    // is told to the driver by the pending writes' notice.
+    await Promise.race([kept, answered]);
+    answered.catch(() => undefined);
   }
 
   private async _pointTargetFor(params: AppendPointParams): Promise<{ uid: string; driver: ActingDriver; session: TelemetrySession }> {

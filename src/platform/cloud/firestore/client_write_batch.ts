@@ -2,6 +2,7 @@ import { CloudError } from '../../../../cloud/engine/cloud_error';
 import { MAX_WRITES_PER_COMMIT } from '../../../../cloud/engine/write';
 import type { FirestoreClient } from '../firestore_client';
 import type { DocumentData, DocumentReference, SetOptions, WriteBatch } from '../types';
+import { settled } from '../settled';
 import { WriteBuilder } from './write_builder';
 
 export class ClientWriteBatch implements WriteBatch {
@@ -31,13 +32,24 @@ export class ClientWriteBatch implements WriteBatch {
   }
 
   async commit(): Promise<void> {
+    await this.commitKept().committed;
+  }
+
+  commitKept(): { kept: Promise<void>; committed: Promise<void> } {
     this.assertOpen();
     this.committed = true;
     const writes = this.builder.writes;
     if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw new CloudError('invalid-argument', `A batch may hold at most ${MAX_WRITES_PER_COMMIT} writes, not ${writes.length}.`);
+      const refused = Promise.reject(new CloudError('invalid-argument', `A batch may hold at most ${MAX_WRITES_PER_COMMIT} writes, not ${writes.length}.`));
+      return { kept: settled(refused), committed: refused };
     }
-    await this.client.transport.commit(writes, []);
+    const transport = this.client.transport;
+    if (transport.commitKept) {
+      const taken = transport.commitKept(writes);
+      return { kept: taken.kept, committed: taken.committed.then(() => undefined) };
+    }
+    const committed = transport.commit(writes, []).then(() => undefined);
+    return { kept: settled(committed), committed };
   }
 
   private assertOpen(): void {

@@ -55,6 +55,12 @@ export class DeferredPendingWrites implements FirestoreTransport {
     return this.loaded.then((transport) => transport.commit(writes, preconditions));
   }
 
+  commitKept(writes: Write[]): { kept: Promise<void>; committed: Promise<CommitResult> } {
+    if (this.current) return this.current.commitKept(writes);
+    const taken = this.loaded.then((transport) => transport.commitKept(writes));
+    return { kept: taken.then((commit) => commit.kept), committed: taken.then((commit) => commit.committed) };
+  }
+
   listenDocument(path: string, onNext: (document: StoredDocument | null) => void, onError: (error: CloudError) => void): () => void {
     return this.listen((transport) => transport.listenDocument(path, onNext, onError));
   }

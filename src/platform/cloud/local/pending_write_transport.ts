@@ -7,6 +7,7 @@ import { decodeWrites, encodeWrites } from '../../../../cloud/engine/wire_codec'
 import type { Fields } from '../../../../cloud/engine/value';
 import { cachedResult, isFromCache, type CommitResult, type FirestoreTransport, type PendingDocument, type Precondition, type QueryResult, type QuerySpec, type ReadSource, type StoredDocument, type Write } from '../firestore_transport';
 import type { PendingWrites, RefusedWrite, Unsubscribe } from '../types';
+import { settled } from '../settled';
 import { newWriteId } from '../write_outcome';
 import type { PendingCommitRecord, PendingWriteStore } from './pending_write_store';
 
@@ -127,20 +128,28 @@ export class PendingWriteTransport implements FirestoreTransport {
 
   async commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
     if (preconditions.length > 0) return this.options.inner.commit(writes, preconditions);
+    return this.commitKept(writes).committed;
+  }
+
+  /** `kept` resolves once the commit is on the device, to go by itself; where it cannot be kept, once `committed` settles. */
+  commitKept(writes: Write[]): { kept: Promise<void>; committed: Promise<CommitResult> } {
     // Taken in at once, under the account signed in now: reads show it from here on, and a sign-in that
     // follows cannot send it as another account.
     this.switchAccount();
     const account = this.loadedAccount;
-    if (account === null) return this.options.inner.commit(writes, [], newWriteId());
+    if (account === null) {
+      const committed = this.options.inner.commit(writes, [], newWriteId());
+      return { kept: settled(committed), committed };
+    }
     const record: PendingCommitRecord = { id: newWriteId(), account, writes: encodeWrites(writes) };
     const commit: PendingCommit = { record, writes, stored: Promise.resolve(null), waiters: [] };
-    const done = new Promise<CommitResult>((resolve, reject) => commit.waiters.push({ resolve, reject }));
+    const committed = new Promise<CommitResult>((resolve, reject) => commit.waiters.push({ resolve, reject }));
     commit.stored = this.keep(record);
     this.pending.push(commit);
     this.index(commit);
     this.changed(pathsOf([commit]));
     this.flush();
-    return done;
+    return { kept: commit.stored.then((seq) => (seq === null ? settled(committed) : undefined)), committed };
   }
 
   listenDocument(path: string, onNext: (document: StoredDocument | null) => void, onError: (error: CloudError) => void): () => void {
