@@ -25,7 +25,7 @@ interface Entry {
 /** About 8 MB of text per account: a driver's day of reads many times over, well inside a phone's quota. */
 const DEFAULT_MAX_CHARS = 4_000_000;
 /** Results arriving close together (a live result changing often) go to the device together. */
-const KEEP_DELAY_MS = 300;
+const KEEP_DELAY_MS = 1000;
 
 /**
  * The last results of the documents and queries the app read or followed, kept on the device for the account
