@@ -100,10 +100,12 @@ export class ReadCache {
     const account = this.options.account();
     if (account === this.account) return;
     const left = this.account;
-    this.save();
     this.account = account;
     this.entries = new Map();
-    // Leaving an account is signing it out: what it read leaves the device with it.
+    // Leaving an account is signing it out: what it read leaves the device with it, also what waited to be kept.
+    this.unsaved.clear();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     if (left !== null) this.queue((store) => store.clear(left));
     this.loading = account === null ? Promise.resolve() : this.load(account);
   }
