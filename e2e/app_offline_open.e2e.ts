@@ -57,8 +57,8 @@ async function opensSignedIn(page: Page, shown: string, unreachable: string): Pr
   await page.getByText(unreachable).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
 }
 
-/** Whether the page's device keeps a read result of the collection (runs in the page). */
-async function keptReadCount(collection: string): Promise<boolean> {
+/** Whether the page's device keeps a read result of each of the collections (runs in the page). */
+async function keptReadsOf(collections: string[]): Promise<boolean> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('korvane-read-cache');
     request.onsuccess = () => resolve(request.result);
@@ -71,7 +71,7 @@ async function keptReadCount(collection: string): Promise<boolean> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    return keys.some((key) => Array.isArray(key) && String(key[1]).includes(`"collectionId":"${collection}"`));
+    return collections.every((collection) => keys.some((key) => Array.isArray(key) && String(key[1]).includes(`"collectionId":"${collection}"`)));
   } finally {
     db.close();
   }
@@ -87,17 +87,24 @@ describe('the app without a connection', () => {
     await context.close();
   });
 
-  it("opens the driver's home on a reload without connection with the running shift the device read before", async () => {
+  it.each([
+    ['the device offline', OFFLINE, (context: BrowserContext) => context.setOffline(true), async () => undefined],
+    ['the server stopped', UNREACHABLE, () => cloud.stopServer(), () => cloud.restartServer()],
+  ])("opens the driver's home on a reload with %s on the running shift the device read before", async (_cut, notice, cut, restore) => {
     const resume = (on: Page) => on.getByRole('button', { name: 'DIENST FORTSETZEN' });
     const { context, page } = await signedInPhone(RUNNING.email, resume);
     // What the home read has reached the device.
-    await page.waitForFunction(keptReadCount, 'shifts', { timeout: 30_000 });
-    await context.setOffline(true);
-    await page.reload();
-    await resume(page).waitFor({ timeout: 30_000 });
-    await page.getByText(OFFLINE).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Keine Verbindung', { exact: true }).count()).toBe(0);
-    await screenshot(page, 'app_offline_running_shift_390');
+    await expect.poll(() => page.evaluate(keptReadsOf, ['shifts', 'drivers', 'assignments']), { timeout: 30_000 }).toBe(true);
+    await cut(context);
+    try {
+      await page.reload();
+      await resume(page).waitFor({ timeout: 30_000 });
+      await page.getByText(notice).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+      expect(await page.getByText('Keine Verbindung', { exact: true }).count()).toBe(0);
+      await screenshot(page, `app_offline_running_shift_${notice === OFFLINE ? 'offline' : 'server_down'}_390`);
+    } finally {
+      await restore();
+    }
     await context.close();
   });
 
