@@ -6,7 +6,7 @@ import { compareValues } from '../../../../cloud/engine/value_order';
 import { decodeWrites, encodeWrites } from '../../../../cloud/engine/wire_codec';
 import type { Fields } from '../../../../cloud/engine/value';
 import type { CommitResult, FirestoreTransport, PendingDocument, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
-import type { PendingWrites, RefusedWrite, Unsubscribe } from '../types';
+import type { PendingWrites, RefusedWrite, SnapshotListenOptions, Unsubscribe } from '../types';
 import { newWriteId } from '../write_outcome';
 import type { PendingCommitRecord, PendingWriteStore } from './pending_write_store';
 
@@ -164,12 +164,13 @@ export class PendingWriteTransport implements FirestoreTransport {
     };
   }
 
-  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
+  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void, options?: SnapshotListenOptions): () => void {
     let server: StoredDocument[] | undefined;
     let last: StoredDocument[] | undefined;
+    const same = (a: StoredDocument, b: StoredDocument) => sameDocument(a, b) && (options?.includeMetadataChanges !== true || pendingMark(a) === pendingMark(b));
     const emit = (documents: StoredDocument[]) => {
       const next = this.overlayQuery(spec, documents);
-      if (last !== undefined && last.length === next.length && last.every((document, i) => sameDocument(document, next[i]!))) return;
+      if (last !== undefined && last.length === next.length && last.every((document, i) => same(document, next[i]!))) return;
       last = next;
       onNext(next);
     };
@@ -420,6 +421,10 @@ export class PendingWriteTransport implements FirestoreTransport {
 function sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
   if (a === null || b === null) return a === b;
   return a.path === b.path && compareValues(a.fields, b.fields) === 0;
+}
+
+function pendingMark(document: StoredDocument): boolean {
+  return (document as PendingDocument).hasPendingWrites === true;
 }
 
 function pathsOf(commits: readonly PendingCommit[]): Set<string> {
