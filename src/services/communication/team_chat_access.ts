@@ -30,20 +30,16 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The profile each account last read on this page, per database: what a send uses while the server is out of reach. */
-const profilesRead = new WeakMap<Firestore, Map<string, DocumentData>>();
+/** The profile last read on this page, per database and of one account only: what a send uses while the server is out of reach. */
+const profilesRead = new WeakMap<Firestore, { uid: string; profile: DocumentData }>();
 
 async function profileOf(context: TeamChatContext, uid: string): Promise<DocumentData | undefined> {
-  let read = profilesRead.get(context.db);
-  if (!read) {
-    read = new Map();
-    profilesRead.set(context.db, read);
-  }
-  const known = linkKnownDown() ? read.get(uid) : undefined;
-  if (known) return known;
+  const known = profilesRead.get(context.db);
+  if (known && known.uid !== uid) profilesRead.delete(context.db);
+  if (known?.uid === uid && linkKnownDown()) return known.profile;
   const profile = (await context.db.collection('users').doc(uid).get()).data();
-  if (profile) read.set(uid, profile);
-  else read.delete(uid);
+  if (profile) profilesRead.set(context.db, { uid, profile });
+  else profilesRead.delete(context.db);
   return profile;
 }
 
