@@ -104,7 +104,7 @@ function TeamConversation({ thread, companyId }: { thread: TeamChatThread; compa
           const mentioned = thread.participantDriverIds.filter((_id, index) => text.includes(`@${thread.participantNames[index]}`));
           return service.sendMessage(thread.id, text, { mentionedDriverIds: mentioned, mentionsManager: text.includes('@Dispatcher') });
         }}
-        onMediaUploaded={(media) => service.sendMediaMessage(thread.id, media)}
+        onMediaUploaded={async (media) => void (await service.sendMediaMessage(thread.id, media))}
       />
     </Box>
   );

@@ -35,7 +35,7 @@ window.dispatch = {
   async broadcast(driverId, driverName, text) {
     return (await new EmployeeCommunicationService().sendBroadcast(true, [{ driverId, driverName }], text)).sentCount;
   },
-  sendTeam: (threadId, text) => new TeamChatService().sendMessage(threadId, text),
+  sendTeam: async (threadId, text) => void (await new TeamChatService().sendMessage(threadId, text)),
   async sendDirect(driverId, driverName, text) {
     const service = new EmployeeCommunicationService();
     const thread = await service.ensureManagerThreadForDriver(driverId, driverName);

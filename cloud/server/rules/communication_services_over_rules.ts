@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CloudError, type Firestore } from '../../../src/platform/cloud/types';
+import type { Firestore } from '../../../src/platform/cloud/types';
 import type { CommunicationMessage } from '../../../src/models/communication/communication_message';
 import { EmployeeCommunicationService } from '../../../src/services/communication/employee_communication_service';
 import type { ServicesOverRules } from '../testing/services_over_rules_server';
@@ -99,10 +99,16 @@ export function communicationServicesOverRules(over: ServicesOverRules): void {
         return [thread.unreadManager, thread.unreadDriver, thread.pendingConfirmations].map(Number);
       };
       const before = await counts();
-      // The transaction's first read does not reach the server, so nothing of it was sent.
-      vi.spyOn(db, 'runTransaction').mockRejectedValueOnce(new CloudError('unavailable', 'The server cannot be reached.'));
+      // The device says it is offline: the send answers at once, without a transaction, and the commit goes by itself.
+      const transactions = vi.spyOn(db, 'runTransaction');
+      vi.stubGlobal('navigator', { onLine: false });
       const messageId = `${uid}-offline`;
-      await expect(service.sendMessage('acme', 'D1', 'Ann', text, { messageId, waitOffline: true, confirmationRequired: true })).resolves.toBe('waiting');
+      try {
+        await expect(service.sendMessage('acme', 'D1', 'Ann', text, { messageId, waitOffline: true, confirmationRequired: true })).resolves.toBe('waiting');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(transactions).not.toHaveBeenCalled();
       await expect.poll(async () => (await managerDb.doc(`communication_threads/acme_D1/messages/${messageId}`).get()).get('text')).toBe(text);
       expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessageId: messageId, lastMessage: text });
       expect((await counts()).map((after, index) => after - (before[index] ?? 0))).toEqual(added);

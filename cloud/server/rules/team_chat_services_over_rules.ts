@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TeamChatMessage } from '../../../src/models/communication/team_chat_message';
 import { TeamChatParticipant } from '../../../src/models/communication/team_chat_participant';
 import { TeamChatService } from '../../../src/services/communication/team_chat_service';
@@ -21,6 +21,34 @@ export function teamChatServicesOverRules(over: ServicesOverRules): void {
 
   const as = (uid: string) => new TeamChatService(instances(uid));
 
+
+  describe('a group message sent while the device is offline', () => {
+    it.each([
+      ['driver', 'a reply', { replyTo: true }],
+      ['manager', 'a message to confirm', { confirmationRequired: true }],
+    ] as const)('answers at once and arrives once as the rules take it (%s, %s)', async (uid, _label, extra) => {
+      const manager = as('manager');
+      const thread = await manager.createThread('Frühschicht', [new TeamChatParticipant('D1', 'Ann')]);
+      await manager.sendMessage(thread.id, 'Tor 3 ist frei');
+      const [quoted] = await until<TeamChatMessage[]>((onNext, onError) => as(uid).watchMessages(thread.id, onNext, onError), (list) => list.length === 1);
+      // Seen once online, as the screen does before the connection goes.
+      expect(await as(uid).isManager()).toBe(uid === 'manager');
+      const sender = as(uid);
+      const messageId = `${uid}-offline`;
+      vi.stubGlobal('navigator', { onLine: false });
+      try {
+        const options = { messageId, thread, ...('replyTo' in extra ? { replyTo: quoted } : { confirmationRequired: true }) };
+        await expect(sender.sendMessage(thread.id, 'Bin unterwegs', options)).resolves.toBe('waiting');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      const list = await until<TeamChatMessage[]>((onNext, onError) => manager.watchMessages(thread.id, onNext, onError), (messages) => messages.length === 2);
+      expect(list.filter((message) => message.id === messageId)).toEqual([
+        expect.objectContaining({ text: 'Bin unterwegs', replyToText: 'replyTo' in extra ? 'Tor 3 ist frei' : '', confirmationTargetDriverIds: 'replyTo' in extra ? [] : ['D1'] }),
+      ]);
+      expect((await instances('manager').db.doc(`team_chat_threads/${thread.id}`).get()).data()).toMatchObject({ lastMessage: 'Bin unterwegs', lastMessageId: messageId });
+    });
+  });
 
   describe('team chat over the server rules', () => {
     it('carries a group conversation and keeps strangers out', async () => {

@@ -14,6 +14,7 @@ export const communicationTexts: KvUiTextTable = {
     'Nachricht wird gesendet…': { en: 'Sending message…', it: 'Invio del messaggio…' },
     'Senden fehlgeschlagen': { en: 'Sending failed', it: 'Invio non riuscito' },
     'Wartet auf Verbindung – wird automatisch gesendet': { en: 'Waiting for the connection – it will be sent automatically', it: 'In attesa della connessione – verrà inviato automaticamente' },
+    'Wartet auf Verbindung': { en: 'Waiting for the connection', it: 'In attesa della connessione' },
     'Erneut versuchen': { en: 'Try again', it: 'Riprova' },
     Antwort: { en: 'Reply', it: 'Risposta' },
     'Nachricht senden': { en: 'Send a message', it: 'Invia un messaggio' },

@@ -74,6 +74,8 @@ export interface CommunicationMessageFields {
   translationSourceLanguage: string;
   translationStatus: string;
   translatedAt: Date | null;
+  /** Kept on this device until the server has it. */
+  pending: boolean;
 }
 
 function defaults(): CommunicationMessageFields {
@@ -125,6 +127,7 @@ function defaults(): CommunicationMessageFields {
     translationSourceLanguage: '',
     translationStatus: '',
     translatedAt: null,
+    pending: false,
   };
 }
 
@@ -182,6 +185,7 @@ export class CommunicationMessage implements CommunicationMessageFields {
   readonly translationSourceLanguage!: string;
   readonly translationStatus!: string;
   readonly translatedAt!: Date | null;
+  readonly pending!: boolean;
 
   /** Fields left out take the defaults of a message read from an empty document. */
   constructor(fields: Partial<CommunicationMessageFields> = {}) {
@@ -279,6 +283,7 @@ export class CommunicationMessage implements CommunicationMessageFields {
       translationSourceLanguage: textField(d, 'translationSourceLanguage'),
       translationStatus: textField(d, 'translationStatus'),
       translatedAt: readTimeStrict(d.translatedAt),
+      pending: doc.metadata?.hasPendingWrites === true,
     });
   }
 }

@@ -31,6 +31,8 @@ export interface TeamChatMessageFields {
   contextId: string;
   contextLabel: string;
   contextSubtitle: string;
+  /** Kept on this device until the server has it. */
+  pending?: boolean;
 }
 
 /** One message of a team group; its pin state lives on the group. */
@@ -64,9 +66,10 @@ export class TeamChatMessage implements TeamChatMessageFields {
   readonly contextId!: string;
   readonly contextLabel!: string;
   readonly contextSubtitle!: string;
+  readonly pending!: boolean;
 
   constructor(fields: TeamChatMessageFields) {
-    Object.assign(this, fields);
+    Object.assign(this, { pending: false }, fields);
   }
 
   get hasContext(): boolean {
@@ -117,6 +120,7 @@ export class TeamChatMessage implements TeamChatMessageFields {
       contextId: teamText(d, 'contextId'),
       contextLabel: teamText(d, 'contextLabel'),
       contextSubtitle: teamText(d, 'contextSubtitle'),
+      pending: doc.metadata?.hasPendingWrites === true,
     });
   }
 }

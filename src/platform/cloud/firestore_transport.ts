@@ -2,6 +2,7 @@ import type { CloudError } from '../../../cloud/engine/cloud_error';
 import type { StoredDocument } from '../../../cloud/engine/document_store';
 import type { QuerySpec } from '../../../cloud/engine/query_spec';
 import type { CommitResult, Precondition, Write } from '../../../cloud/engine/write';
+import type { SnapshotListenOptions } from './types';
 
 export type { StoredDocument, QuerySpec, CommitResult, Precondition, Write };
 
@@ -51,10 +52,14 @@ export interface FirestoreTransport {
     onNext: (document: StoredDocument | null) => void,
     onError: (error: CloudError) => void,
   ): () => void;
-  /** Calls onNext with the whole current result, then once per commit that changes it. */
+  /**
+   * Calls onNext with the whole current result, then once per commit that changes it (`includeMetadataChanges`:
+   * also when only a document's pending mark changed).
+   */
   listenQuery(
     spec: QuerySpec,
     onNext: (documents: StoredDocument[]) => void,
     onError: (error: CloudError) => void,
+    options?: SnapshotListenOptions,
   ): () => void;
 }

@@ -69,7 +69,12 @@ export interface Query {
   limit(count: number): Query;
   get(options?: GetOptions): Promise<QuerySnapshot>;
   count(): AggregateQuery;
-  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe;
+  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void, options?: SnapshotListenOptions): Unsubscribe;
+}
+
+export interface SnapshotListenOptions {
+  /** Also a snapshot when only the pending mark changed: a write of this device was taken by the server. */
+  readonly includeMetadataChanges?: boolean;
 }
 
 export interface CollectionReference extends Query {

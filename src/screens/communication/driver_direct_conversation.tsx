@@ -33,6 +33,7 @@ import { KorvaneColors } from '../../theme/korvane_colors';
 import { ChatMessageList, type ChatListControl } from '../../widgets/communication/chat_message_list';
 import { CommunicationMessageContent } from '../../widgets/communication/communication_message_content';
 import { CommunicationMediaComposer } from '../../widgets/communication/communication_media_composer';
+import { PendingMessageMark } from '../../widgets/communication/pending_message_mark';
 import { MessengerDateSeparator, MessengerReplyPreview, MessengerSystemEvent } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { SwipeToReply } from '../../widgets/communication/swipe_to_reply';
@@ -247,6 +248,7 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
             ))}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '4px', mt: '3px', fontSize: 11, color: KorvaneColors.textMuted, px: media ? '6px' : 0 }}>
             <span>{format(message.createdAt, 'HH:mm')}</span>
+            <PendingMessageMark pending={message.pending} />
             {message.editedAt && !message.deleted && <KvLocalizedText> · Bearbeitet</KvLocalizedText>}
             {own && (message.readAt ? <DoneAllRounded aria-label={translate('Gelesen')} sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded sx={{ fontSize: 14 }} />)}
             {!message.deleted && (

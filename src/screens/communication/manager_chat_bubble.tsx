@@ -16,6 +16,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { PendingMessageMark } from '../../widgets/communication/pending_message_mark';
 import { CommunicationMessageContent } from '../../widgets/communication/communication_message_content';
 import { MessengerReplyPreview } from '../../widgets/communication/communication_messenger_ui';
 import { shortTime } from './communication_center_inbox';
@@ -127,6 +128,7 @@ export function ManagerChatBubble({ message, onReply, onPinMenu, onOwnMenu, onOp
             {message.senderName} · {shortTime(languageCode, message.createdAt)}
             {message.editedAt && live && <> · {translate('Bearbeitet')}</>}
           </Box>
+          <PendingMessageMark pending={message.pending} />
           {mine && (
             <KvLocalizedText data-testid="read-state" sx={{ fontSize: 11, fontWeight: 800, color: readState.color }}>
               {readState.text}

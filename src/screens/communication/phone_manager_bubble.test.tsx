@@ -34,3 +34,17 @@ describe('PhoneManagerBubble', () => {
     expect(onActions).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the pending mark', () => {
+  it.each([
+    ['marks a message that waits on the device', true, 1],
+    ['leaves a message the server has unmarked', false, 0],
+  ])('%s', (_label, pending, marks) => {
+    render(
+      <UiKitTestWrapper>
+        <PhoneManagerBubble message={new CommunicationMessage({ senderRole: 'manager', text: 'Bin unterwegs', createdAt: new Date(2026, 4, 3, 9, 30), pending })} onReply={() => undefined} onActions={() => undefined} />
+      </UiKitTestWrapper>,
+    );
+    expect(screen.queryAllByRole('img', { name: 'Wartet auf Verbindung' })).toHaveLength(marks);
+  });
+});

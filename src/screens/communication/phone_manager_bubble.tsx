@@ -14,6 +14,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { KorvaneColors } from '../../theme/korvane_colors';
+import { PendingMessageMark } from '../../widgets/communication/pending_message_mark';
 import { MessengerReplyPreview } from '../../widgets/communication/communication_messenger_ui';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { useWindowWidth } from '../../widgets/use_window_width';
@@ -70,6 +71,7 @@ export function PhoneManagerBubble({ message, onReply, onActions }: { message: C
           {message.pinned && <PushPinRounded sx={{ fontSize: 12 }} />}
           {live && message.editedAt && <span>{translate('Bearbeitet')} · </span>}
           <span>{format(message.createdAt, 'HH:mm')}</span>
+          <PendingMessageMark pending={message.pending} />
           {live && mine && (message.confirmedAt ? <CheckCircleRounded sx={{ fontSize: 14, color: KorvaneColors.success }} /> : message.readAt ? <DoneAllRounded sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded sx={{ fontSize: 14 }} />)}
         </Box>
       </Box>

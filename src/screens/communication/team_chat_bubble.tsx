@@ -21,6 +21,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { CommunicationMediaBubble } from '../../widgets/communication/communication_media_bubble';
 import { MessengerReplyPreview } from '../../widgets/communication/communication_messenger_ui';
+import { PendingMessageMark } from '../../widgets/communication/pending_message_mark';
 import { CommunicationTranslationText } from '../../widgets/communication/communication_translation_text';
 import { KorvaneMobileChatVisuals } from '../../widgets/communication/korvane_mobile_chat_ui';
 import { TeamChatConfirmationStatus } from './team_chat_confirmation_status';
@@ -112,6 +113,7 @@ export function TeamChatBubble({ api, message, readStates }: { api: TeamPaneApi;
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '4px', mt: '3px', fontSize: 11, color: KorvaneColors.textMuted, px: media ? '6px' : 0 }}>
           {!api.compact && <span>{message.senderName} · </span>}
           <span>{format(message.createdAt, 'HH:mm')}</span>
+          <PendingMessageMark pending={message.pending} />
           {message.editedAt && !message.deleted && <KvLocalizedText> · Bearbeitet</KvLocalizedText>}
           {api.compact && mine && !message.deleted && receipt !== '' && (
             <Tooltip title={receipt}>

@@ -52,8 +52,9 @@ export function TeamChatComposer({ api, replyTarget, options, currentOptions, se
     const asked = currentOptions().confirmationRequired;
     const target = replyTarget;
     const { urgent: urgentNow, context: contextNow } = currentOptions();
-    await rethrowMapped(service.sendMessage(thread.id, text, {
+    const outcome = await rethrowMapped(service.sendMessage(thread.id, text, {
       messageId,
+      thread,
       replyTo: target,
       mentionedDriverIds: mentionedDriverIds(text, thread),
       mentionsManager: mentionsManager(text),
@@ -67,11 +68,13 @@ export function TeamChatComposer({ api, replyTarget, options, currentOptions, se
     api.setReplyTarget(null);
     const after = currentOptions();
     if ((after.urgent || asked || after.context !== null) && api.isShown()) setOptions(NO_TEAM_OPTIONS);
+    return outcome;
   };
 
   const sendMedia = async (media: UploadedCommunicationMedia) => {
     const { urgent: urgentNow, context: contextNow } = currentOptions();
     await rethrowMapped(service.sendMediaMessage(thread.id, media, {
+      thread,
       priority: urgentNow ? 'urgent' : 'normal',
       contextType: contextNow?.type ?? '',
       contextId: contextNow?.id ?? '',

@@ -100,6 +100,8 @@ export function watchMessages(context: DirectChannelContext, id: string, onNext:
             .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
         ),
       onStreamError,
+      // A message kept on the device shows so until the server has it.
+      { includeMetadataChanges: true },
     );
   });
 }

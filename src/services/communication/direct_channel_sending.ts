@@ -1,5 +1,5 @@
-import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
-import { increment, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
+import { commitOnDevice, type CommitOutcome } from '../../platform/cloud/commit_on_device';
+import { increment, isCloudError, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import type { AppUser } from '../../models/app_user';
 import { CommunicationThread } from '../../models/communication/communication_thread';
 import type { CommunicationMessage } from '../../models/communication/communication_message';
@@ -12,7 +12,7 @@ import { INVALID_THREAD_ID, senderNameOf, storedCount, storedThreadIs, threadId,
 export interface SendOptions {
   /** The message's id, made before the first try so that a retry repeats this write instead of adding another. */
   messageId?: string;
-  /** Without a connection, a first try under `messageId` waits on the device and goes by itself. */
+  /** A composer's send: a first try under `messageId` is kept on the device at once and, without a connection, goes by itself. */
   waitOffline?: boolean;
   replyTo?: CommunicationMessage | null;
   confirmationRequired?: boolean;
@@ -166,11 +166,14 @@ function messageFields(user: AppUser, uid: string, companyId: string, driverId: 
 }
 
 /** `waiting`: the message is kept on the device until the connection is back, and then goes by itself. */
-export type SendOutcome = 'sent' | 'waiting';
+export type SendOutcome = CommitOutcome;
 
 /**
- * Writes one message together with the thread summary and the other side's counter, in one transaction.
- * A retried transaction recounts from its fresh read and takes a new message id, so nothing counts twice.
+ * Writes one message together with the thread summary and the other side's counter. A composer's first try
+ * (`waitOffline` under its own id) is one plain commit with server counters, made without a read: the device
+ * keeps it at once, so that a reload right after the send loses nothing, and without a connection it goes once
+ * by itself. Every other send, and a thread still missing, goes through a transaction that reads the thread;
+ * a retried transaction recounts from its fresh read and takes a new message id, so nothing counts twice.
  */
 export async function sendInternal(
   context: DirectChannelContext,
@@ -189,62 +192,59 @@ export async function sendInternal(
   const summary = threadSummaryOf(messageType, text);
   const messageRef = options.messageId ? ref.collection('messages').doc(options.messageId) : ref.collection('messages').doc();
   const repeat = isRepeatTry(context.db, messageRef.path);
-  let readThread = false;
-  try {
-    await context.db.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      readThread = true;
-      const data = snapshot.data();
-      if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
-      // A retry of a send whose first answer did not arrive: that first try is stored already.
-      if (snapshot.exists && (await tx.get(messageRef)).exists) return;
-      // The thread names its newest message, so managed rules can tie the counters to a message of this commit.
-      if (!snapshot.exists || !data) {
-        tx.set(ref, {
-          companyId,
-          driverId,
-          driverName,
-          lastMessage: summary,
-          lastMessageAt: serverTimestamp(),
-          lastSenderRole: fields.senderRole,
-          lastMessageId: messageRef.id,
-          unreadManager: fromDriver ? 1 : 0,
-          unreadDriver: fromDriver ? 0 : 1,
-          pendingConfirmations: opensConfirmation,
-          createdAt: serverTimestamp(),
-          updatedAt: serverTimestamp(),
-        });
-      } else {
-        tx.update(ref, {
-          lastMessage: summary,
-          lastMessageAt: serverTimestamp(),
-          lastSenderRole: fields.senderRole,
-          lastMessageId: messageRef.id,
-          unreadManager: storedCount(data.unreadManager) + (fromDriver ? 1 : 0),
-          unreadDriver: storedCount(data.unreadDriver) + (fromDriver ? 0 : 1),
-          pendingConfirmations: storedCount(data.pendingConfirmations) + opensConfirmation,
-          updatedAt: serverTimestamp(),
-        });
-      }
-      tx.set(messageRef, fields);
-    });
-    return 'sent';
-  } catch (error) {
-    // The server was not reached before anything was sent: a first try under its own id then waits on the device
-    // as a plain commit with server increments, and goes by itself once the connection is back.
-    if (readThread || repeat || !options.messageId || options.waitOffline !== true || !isConnectionFailure(error)) throw error;
+  if (options.messageId && options.waitOffline === true && !repeat) {
+    // The thread names its newest message, so managed rules can tie the counters to a message of this commit.
+    const counters = {
+      lastMessage: summary,
+      lastMessageAt: serverTimestamp(),
+      lastSenderRole: fields.senderRole,
+      lastMessageId: messageRef.id,
+      unreadManager: increment(fromDriver ? 1 : 0),
+      unreadDriver: increment(fromDriver ? 0 : 1),
+      pendingConfirmations: increment(opensConfirmation),
+      updatedAt: serverTimestamp(),
+    };
+    try {
+      return await commitOnDevice(context.db.batch().update(ref, counters).set(messageRef, fields).commit());
+    } catch (error) {
+      // A thread not created yet: the transaction below creates it with the message.
+      if (!isCloudError(error) || error.code !== 'not-found') throw error;
+    }
   }
-  const counters = {
-    lastMessage: summary,
-    lastMessageAt: serverTimestamp(),
-    lastSenderRole: fields.senderRole,
-    lastMessageId: messageRef.id,
-    unreadManager: increment(fromDriver ? 1 : 0),
-    unreadDriver: increment(fromDriver ? 0 : 1),
-    pendingConfirmations: increment(opensConfirmation),
-    updatedAt: serverTimestamp(),
-  };
-  // Taken on the device at once; a refusal on arrival is reported by the device's queue.
-  void context.db.batch().update(ref, counters).set(messageRef, fields).commit().catch(() => undefined);
-  return 'waiting';
+  await context.db.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    const data = snapshot.data();
+    if (snapshot.exists && !storedThreadIs(data, companyId, driverId)) throw new StateError('Keine Berechtigung für diesen Thread.');
+    // A retry of a send whose first answer did not arrive: that first try is stored already.
+    if (snapshot.exists && (await tx.get(messageRef)).exists) return;
+    if (!snapshot.exists || !data) {
+      tx.set(ref, {
+        companyId,
+        driverId,
+        driverName,
+        lastMessage: summary,
+        lastMessageAt: serverTimestamp(),
+        lastSenderRole: fields.senderRole,
+        lastMessageId: messageRef.id,
+        unreadManager: fromDriver ? 1 : 0,
+        unreadDriver: fromDriver ? 0 : 1,
+        pendingConfirmations: opensConfirmation,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+    } else {
+      tx.update(ref, {
+        lastMessage: summary,
+        lastMessageAt: serverTimestamp(),
+        lastSenderRole: fields.senderRole,
+        lastMessageId: messageRef.id,
+        unreadManager: storedCount(data.unreadManager) + (fromDriver ? 1 : 0),
+        unreadDriver: storedCount(data.unreadDriver) + (fromDriver ? 0 : 1),
+        pendingConfirmations: storedCount(data.pendingConfirmations) + opensConfirmation,
+        updatedAt: serverTimestamp(),
+      });
+    }
+    tx.set(messageRef, fields);
+  });
+  return 'sent';
 }

@@ -4,6 +4,7 @@ import { Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { CommunicationMessage } from '../../models/communication/communication_message';
 import { CommunicationThread } from '../../models/communication/communication_thread';
 import { EmployeeCommunicationService } from './employee_communication_service';
+import { createOfflineTenantFixture, type OfflineTenantFixture } from '../offline_tenant_test_fixture';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 
 let f: TenantFixture;
@@ -467,5 +468,56 @@ describe('employee requests', () => {
     await expect(manager.updateRequestStatus(request, 'Genehmigt')).resolves.toEqual({ announced: true });
     await manager.updateRequestStatus(request, 'Genehmigt');
     expect((await messages()).filter((m) => m.text === 'Anfrage "Krankmeldung": Genehmigt')).toHaveLength(1);
+  });
+});
+
+describe('a composer message sent without a connection', () => {
+  let device: OfflineTenantFixture;
+
+  function storedTexts(): unknown[] {
+    const spec = { parent: 'communication_threads/acme_D1', collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null };
+    return device.engine.runQuery(spec).map((document) => document.fields.text);
+  }
+
+  beforeEach(async () => {
+    device = await createOfflineTenantFixture();
+    device.signIn('driver');
+  });
+
+  it('is kept on the device at once, without a transaction, shows as pending, and arrives once with its counters', async () => {
+    const driver = new EmployeeCommunicationService(device.instances);
+    await driver.ensureOwnThread();
+    let shown: CommunicationMessage[] | null = null;
+    driver.watchMessages('acme_D1', (list) => (shown = list));
+    await vi.waitFor(() => expect(shown).toEqual([]));
+    const transactions = vi.spyOn(device.db, 'runTransaction');
+    device.cut();
+    await expect(driver.sendMessage('acme', 'D1', 'Ann Fahrer', 'Bin im Stau', { messageId: 'm-offline', waitOffline: true })).resolves.toBe('waiting');
+    expect([device.pendingCount(), transactions.mock.calls.length]).toEqual([1, 0]);
+    await vi.waitFor(() => expect(shown?.map((message) => [message.text, message.pending])).toEqual([['Bin im Stau', true]]));
+    expect(storedTexts()).toEqual([]);
+
+    device.restore();
+    await device.settled();
+    expect(storedTexts()).toEqual(['Bin im Stau']);
+    expect(device.engine.getDocument('communication_threads/acme_D1')?.fields).toMatchObject({ lastMessage: 'Bin im Stau', lastMessageId: 'm-offline', unreadManager: 1, unreadDriver: 0 });
+    await vi.waitFor(() => expect(shown?.map((message) => message.pending)).toEqual([false]));
+  });
+
+  it('online answers once the server has it, in one plain commit', async () => {
+    const driver = new EmployeeCommunicationService(device.instances);
+    await driver.ensureOwnThread();
+    const transactions = vi.spyOn(device.db, 'runTransaction');
+    await expect(driver.sendMessage('acme', 'D1', 'Ann Fahrer', 'Bin da', { messageId: 'm-online', waitOffline: true })).resolves.toBe('sent');
+    expect([storedTexts(), transactions.mock.calls.length]).toEqual([['Bin da'], 0]);
+    expect(device.engine.getDocument('communication_threads/acme_D1')?.fields).toMatchObject({ unreadManager: 1, lastMessageId: 'm-online' });
+  });
+
+  it('creates a thread not made yet together with the message', async () => {
+    f.signIn('manager');
+    const manager = new EmployeeCommunicationService(f.instances);
+    await expect(manager.sendMessage('acme', 'D2', 'Ben', 'Hallo Ben', { messageId: 'm-first', waitOffline: true })).resolves.toBe('sent');
+    expect(await thread('acme_D2')).toMatchObject({ companyId: 'acme', driverId: 'D2', driverName: 'Ben', lastMessageId: 'm-first', unreadDriver: 1, unreadManager: 0 });
+    expect((await messages('acme_D2')).map((m) => m.id)).toEqual(['m-first']);
   });
 });

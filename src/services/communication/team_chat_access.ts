@@ -1,4 +1,5 @@
-import { isCloudError, type Auth, type DocumentReference, type Firestore } from '../../platform/cloud/types';
+import { linkKnownDown } from '../../platform/cloud/commit_on_device';
+import { isCloudError, type Auth, type DocumentData, type DocumentReference, type Firestore } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 
 /** What every team-chat operation works with. */
@@ -29,11 +30,27 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Resolves the signed-in caller from the stored profile, afresh on every call. */
+/** The profile last read on this page, per database and of one account only: what a send uses while the server is out of reach. */
+const profilesRead = new WeakMap<Firestore, { uid: string; profile: DocumentData }>();
+
+async function profileOf(context: TeamChatContext, uid: string): Promise<DocumentData | undefined> {
+  const known = profilesRead.get(context.db);
+  if (known && known.uid !== uid) profilesRead.delete(context.db);
+  if (known?.uid === uid && linkKnownDown()) return known.profile;
+  const profile = (await context.db.collection('users').doc(uid).get()).data();
+  if (profile) profilesRead.set(context.db, { uid, profile });
+  else profilesRead.delete(context.db);
+  return profile;
+}
+
+/**
+ * Resolves the signed-in caller from the stored profile, afresh on every call; while the device knows the
+ * server cannot be reached, from the profile as last read (the server checks the write again when it arrives).
+ */
 export async function teamAccess(context: TeamChatContext): Promise<TeamAccess> {
   const user = context.auth.currentUser;
   if (!user) throw new StateError('Nicht angemeldet.');
-  const profile = (await context.db.collection('users').doc(user.uid).get()).data();
+  const profile = await profileOf(context, user.uid);
   if (!profile || profile.active !== true) throw new StateError('Benutzerzugang ist nicht aktiv.');
   const companyId = storedText(profile.companyId);
   const role = storedText(profile.role).toLowerCase();
@@ -54,15 +71,20 @@ export function teamMessageRef(context: TeamChatContext, threadId: string, messa
   return teamThreadRef(context, threadId).collection('messages').doc(messageId);
 }
 
-/** Managers of the company reach every group of it; drivers only the groups that list them. */
-export async function assertThreadAccess(context: TeamChatContext, threadId: string, access: TeamAccess): Promise<Record<string, unknown>> {
-  let thread: Record<string, unknown> | undefined;
-  try {
-    thread = (await teamThreadRef(context, threadId).get()).data();
-  } catch (error) {
-    // The server refuses groups the caller may not see: to a driver of the company that reads as no access.
-    if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
-    throw new StateError(access.isManager ? THREAD_NOT_FOUND : NO_ACCESS);
+/**
+ * Managers of the company reach every group of it; drivers only the groups that list them. `shown`: the group as
+ * the screen shows it (followed live), which spares a read that would wait for the server.
+ */
+export async function assertThreadAccess(context: TeamChatContext, threadId: string, access: TeamAccess, shown?: DocumentData): Promise<DocumentData> {
+  let thread: DocumentData | undefined = shown;
+  if (!thread) {
+    try {
+      thread = (await teamThreadRef(context, threadId).get()).data();
+    } catch (error) {
+      // The server refuses groups the caller may not see: to a driver of the company that reads as no access.
+      if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
+      throw new StateError(access.isManager ? THREAD_NOT_FOUND : NO_ACCESS);
+    }
   }
   if (!thread || thread.companyId !== access.companyId) throw new StateError(THREAD_NOT_FOUND);
   const members = Array.isArray(thread.participantDriverIds) ? (thread.participantDriverIds as unknown[]) : [];

@@ -1,3 +1,4 @@
+import { commitOnDevice, type CommitOutcome } from '../../platform/cloud/commit_on_device';
 import { isCloudError, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
@@ -6,6 +7,7 @@ import type { TeamChatMessage } from '../../models/communication/team_chat_messa
 import type { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
 import { assertThreadAccess, teamAccess, teamMessageRef, teamThreadRef, THREAD_NOT_FOUND, type TeamAccess, type TeamChatContext } from './team_chat_access';
 import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from './direct_channel_texts';
+import { isRepeatTry } from './is_repeat_try';
 
 export const TEAM_TEXT_LIMIT = 2000;
 const EDIT_WINDOW_MS = 900_000;
@@ -16,6 +18,8 @@ const NEWEST_TOLERANCE_MS = 2;
 export interface TeamSendOptions {
   /** Made before the first try, so that a retry repeats the send instead of adding another message. */
   messageId?: string;
+  /** The group as the screen shows it: its members need no read that would wait for the server. */
+  thread?: TeamChatThread | null;
   priority?: string;
   mentionedDriverIds?: readonly string[];
   mentionsManager?: boolean;
@@ -122,9 +126,20 @@ export async function updateThreadMembers(context: TeamChatContext, threadId: st
   }
 }
 
-async function sendInternal(context: TeamChatContext, threadId: string, messageType: string, text: string, options: TeamSendOptions, media: MediaValues | null): Promise<void> {
+/** The fields of a shown group that access and confirmations look at. */
+function shownThreadFields(threadId: string, shown: TeamChatThread | null | undefined): DocumentData | undefined {
+  if (!shown || shown.id !== threadId) return undefined;
+  return { companyId: shown.companyId, participantDriverIds: [...shown.participantDriverIds] };
+}
+
+/**
+ * One plain commit of the message and the group's summary, made without a read that needs the server on a first
+ * try: without a connection it waits on the device (`waiting`) and goes once by itself.
+ */
+async function sendInternal(context: TeamChatContext, threadId: string, messageType: string, text: string, options: TeamSendOptions, media: MediaValues | null): Promise<CommitOutcome> {
   const access = await teamAccess(context);
-  const thread = await assertThreadAccess(context, threadId, access);
+  const shown = shownThreadFields(threadId, options.thread);
+  const thread = await assertThreadAccess(context, threadId, access, shown);
   const priority = (options.priority ?? '').trim().toLowerCase() === 'urgent' ? 'urgent' : 'normal';
   const contextType = (options.contextType ?? '').trim().toLowerCase();
   const hasContext = contextType === 'vehicle' || contextType === 'shift';
@@ -136,7 +151,7 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
   let targets: string[] = [];
   if (confirmationRequired) {
     if (!access.isManager) throw new StateError('Nur Dispatcher können eine Bestätigung anfordern.');
-    const fresh = (await teamThreadRef(context, threadId).get()).data() ?? thread;
+    const fresh = shown ?? (await teamThreadRef(context, threadId).get()).data() ?? thread;
     const stored = Array.isArray(fresh.participantDriverIds) ? (fresh.participantDriverIds as unknown[]) : [];
     targets = stored.filter((id): id is string => typeof id === 'string' && id.trim() !== '');
     if (targets.length === 0) throw new StateError('Für diese Gruppe sind keine Fahrer hinterlegt.');
@@ -148,8 +163,8 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
   const replyTo = options.replyTo ?? null;
   const threadRef = teamThreadRef(context, threadId);
   const messageRef = options.messageId ? threadRef.collection('messages').doc(options.messageId) : threadRef.collection('messages').doc();
-  // A retry of a send whose first answer did not arrive: that first try is stored already.
-  if (options.messageId && (await messageRef.get()).exists) return;
+  // A retry of a send whose first answer did not arrive: that first try may be stored already.
+  if (options.messageId && isRepeatTry(context.db, messageRef.path) && (await messageRef.get()).exists) return 'sent';
   const batch = context.db.batch();
   batch.set(messageRef, {
     companyId: access.companyId,
@@ -180,27 +195,28 @@ async function sendInternal(context: TeamChatContext, threadId: string, messageT
   });
   batch.update(threadRef, { lastMessage: summary, lastMessageAt: time, lastSenderUid: access.uid, lastMessageId: messageRef.id, updatedAt: time });
   try {
-    await batch.commit();
+    return await commitOnDevice(batch.commit());
   } catch (error) {
     if (permissionDenied(error)) throw new StateError('Nachricht konnte nicht gesendet werden. Der Server hat die Team-Chat-Berechtigung abgelehnt.');
     throw error;
   }
 }
 
-export async function sendMessage(context: TeamChatContext, threadId: string, text: string, options: TeamSendOptions = {}): Promise<void> {
+/** A blank text sends nothing and answers nothing. */
+export async function sendMessage(context: TeamChatContext, threadId: string, text: string, options: TeamSendOptions = {}): Promise<CommitOutcome | undefined> {
   const trimmed = text.trim();
-  if (trimmed === '') return;
+  if (trimmed === '') return undefined;
   if (trimmed.length > TEAM_TEXT_LIMIT) throw new StateError('Nachricht ist zu lang.');
-  await sendInternal(context, threadId, 'text', trimmed, options, null);
+  return sendInternal(context, threadId, 'text', trimmed, options, null);
 }
 
 export async function sendMediaMessage(
   context: TeamChatContext,
   threadId: string,
   media: UploadedCommunicationMedia,
-  options: Pick<TeamSendOptions, 'priority' | 'contextType' | 'contextId' | 'contextLabel' | 'contextSubtitle'> = {},
-): Promise<void> {
-  await sendInternal(context, threadId, media.messageType, '', options, {
+  options: Pick<TeamSendOptions, 'priority' | 'contextType' | 'contextId' | 'contextLabel' | 'contextSubtitle' | 'thread'> = {},
+): Promise<CommitOutcome> {
+  return sendInternal(context, threadId, media.messageType, '', options, {
     url: media.url,
     path: media.path,
     mimeType: media.mimeType,

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/cloud/types';
 import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
 import { UploadedCommunicationMedia } from '../../models/communication/uploaded_communication_media';
+import type { TeamChatMessage } from '../../models/communication/team_chat_message';
+import type { TeamChatThread } from '../../models/communication/team_chat_thread';
+import { createOfflineTenantFixture, type OfflineTenantFixture } from '../offline_tenant_test_fixture';
 import { createTenantFixture, type TenantFixture } from '../tenant_test_fixture';
 import { TeamChatService } from './team_chat_service';
 import { firstMatchingValue as next } from './first_matching_value';
@@ -206,3 +209,61 @@ describe('a driver id with a dot', () => {
   });
 });
 
+
+describe('a message sent without a connection', () => {
+  let device: OfflineTenantFixture;
+
+  /** The group as the driver's screen has it before the connection goes: the caller read, the messages followed. */
+  async function shownGroup(): Promise<{ thread: TeamChatThread; quoted: TeamChatMessage; shown: () => TeamChatMessage[] }> {
+    device.signIn('manager');
+    const manager = new TeamChatService(device.instances);
+    const thread = await manager.createThread('Frühschicht', [ann]);
+    await manager.sendMessage(thread.id, 'Tor 3 ist frei');
+    device.signIn('driver');
+    const driver = new TeamChatService(device.instances);
+    await driver.isManager();
+    let latest: TeamChatMessage[] = [];
+    driver.watchMessages(thread.id, (list) => (latest = list));
+    await vi.waitFor(() => expect(latest).toHaveLength(1));
+    return { thread, quoted: latest[0]!, shown: () => latest };
+  }
+
+  function stored(threadId: string) {
+    const spec = { parent: `team_chat_threads/${threadId}`, collectionId: 'messages', allDescendants: false, filters: [], orderBy: [], limit: null };
+    return device.engine.runQuery(spec).map((document): Record<string, unknown> => ({ id: document.path.split("/").pop(), ...document.fields }));
+  }
+
+  beforeEach(async () => {
+    device = await createOfflineTenantFixture();
+  });
+
+  it.each([
+    ['a new message', false],
+    ['a reply', true],
+  ])('%s waits on the device at once, shows as pending, and arrives once when the link returns', async (_label, reply) => {
+    const { thread, quoted, shown } = await shownGroup();
+    const driver = new TeamChatService(device.instances);
+    device.cut();
+    const sent = await driver.sendMessage(thread.id, 'Bin im Stau', { messageId: 'm-offline', thread, ...(reply ? { replyTo: quoted } : {}) });
+    expect(sent).toBe('waiting');
+    expect(device.pendingCount()).toBe(1);
+    await vi.waitFor(() => expect(shown().map((message) => [message.text, message.pending])).toEqual([['Tor 3 ist frei', false], ['Bin im Stau', true]]));
+    expect(stored(thread.id)).toHaveLength(1);
+
+    device.restore();
+    await device.settled();
+    const arrived = stored(thread.id).filter((message) => message.text === 'Bin im Stau');
+    expect(arrived).toEqual([expect.objectContaining({ id: 'm-offline', senderName: 'd1@acme.de', replyToText: reply ? 'Tor 3 ist frei' : '', replyToSenderName: reply ? 'Clara Chef' : '' })]);
+    expect(device.engine.getDocument(`team_chat_threads/${thread.id}`)?.fields).toMatchObject({ lastMessage: 'Bin im Stau', lastMessageId: 'm-offline' });
+    await vi.waitFor(() => expect(shown().map((message) => message.pending)).toEqual([false, false]));
+  });
+
+  it('online answers once the server has it, in one plain commit without a transaction', async () => {
+    const { thread } = await shownGroup();
+    const transactions = vi.spyOn(device.db, 'runTransaction');
+    const batches = vi.spyOn(device.db, 'batch');
+    await expect(new TeamChatService(device.instances).sendMessage(thread.id, 'Bin da', { messageId: 'm-online', thread })).resolves.toBe('sent');
+    expect(stored(thread.id).map((message) => message.text).sort()).toEqual(['Bin da', 'Tor 3 ist frei']);
+    expect([transactions.mock.calls.length, batches.mock.calls.length]).toEqual([0, 1]);
+  });
+});

@@ -1,3 +1,4 @@
+import type { CommitOutcome } from '../../platform/cloud/commit_on_device';
 import type { Unsubscribe } from '../../platform/cloud/types';
 import type { TeamChatConfirmation } from '../../models/communication/team_chat_confirmation';
 import type { TeamChatMemberReadState } from '../../models/communication/team_chat_member_read_state';
@@ -13,7 +14,7 @@ import * as streams from './team_chat_streams';
 import type { TeamStreamError } from './team_chat_streams';
 
 export type { TeamSendOptions } from './team_chat_operations';
-export type MediaSendOptions = Pick<TeamSendOptions, 'priority' | 'contextType' | 'contextId' | 'contextLabel' | 'contextSubtitle'>;
+export type MediaSendOptions = Pick<TeamSendOptions, 'priority' | 'contextType' | 'contextId' | 'contextLabel' | 'contextSubtitle' | 'thread'>;
 
 /**
  * Team group chats of a company's managers with chosen drivers. Every call resolves the signed-in profile
@@ -59,11 +60,12 @@ export class TeamChatService {
     return operations.updateThreadMembers(this.context, threadId, participants);
   }
 
-  sendMessage(threadId: string, text: string, options: TeamSendOptions = {}): Promise<void> {
+  /** `waiting`: without a connection the message is kept on the device and goes by itself once it is back. */
+  sendMessage(threadId: string, text: string, options: TeamSendOptions = {}): Promise<CommitOutcome | undefined> {
     return operations.sendMessage(this.context, threadId, text, options);
   }
 
-  sendMediaMessage(threadId: string, media: UploadedCommunicationMedia, options: MediaSendOptions = {}): Promise<void> {
+  sendMediaMessage(threadId: string, media: UploadedCommunicationMedia, options: MediaSendOptions = {}): Promise<CommitOutcome> {
     return operations.sendMediaMessage(this.context, threadId, media, options);
   }
 

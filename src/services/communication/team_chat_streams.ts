@@ -73,6 +73,8 @@ export function watchMessages(context: TeamChatContext, threadId: string, onNext
           }
         },
         onStreamError,
+        // A message kept on the device shows so until the server has it.
+        { includeMetadataChanges: true },
       ),
   );
 }

@@ -7,6 +7,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from '../../platform/cloud/types';
+import { linkKnownDown } from '../../platform/cloud/commit_on_device';
 import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
 import { isAppUserRole, type AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
@@ -96,6 +97,11 @@ export class AuthStorageService {
     const authUser = this._auth.currentUser;
     if (!authUser) return null;
     this._sessionDocuments.follow(authUser.uid);
+    // While the device knows the server is out of reach, a read would only wait for it to fail.
+    if (linkKnownDown()) {
+      const kept = await this._admitted.read(authUser.uid);
+      if (kept && this._isFresh(generation, authUser)) return kept;
+    }
     try {
       const profile = await this._loadAppUser(authUser);
       if (!this._isFresh(generation, authUser)) return null;

@@ -12,6 +12,7 @@ import type {
   Query,
   QuerySnapshot,
   SetOptions,
+  SnapshotListenOptions,
   Transaction,
   Unsubscribe,
   WhereFilterOp,
@@ -95,9 +96,10 @@ class FirebaseQuery implements Query {
     return { get: () => mapped('firestore', async () => ({ count: (await sdk.getCountFromServer(this.sdkQuery)).data().count })) };
   }
 
-  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void, options?: SnapshotListenOptions): Unsubscribe {
     return sdk.onSnapshot(
       this.sdkQuery,
+      { includeMetadataChanges: options?.includeMetadataChanges === true },
       (snapshot) => onNext(querySnapshotOf(snapshot, (ref) => this.referenceTo(ref))),
       (error) => onError?.(toCloudError(error, 'firestore')),
     );

@@ -4,7 +4,7 @@ import type { QuerySpec } from '../../../../cloud/engine/query_spec';
 import type { CloudError } from '../../../../cloud/engine/cloud_error';
 import type { Value } from '../../../../cloud/engine/value';
 import type { FirestoreClient } from '../firestore_client';
-import type { AggregateQuery, OrderByDirection, Query, QuerySnapshot, Unsubscribe, WhereFilterOp, GetOptions } from '../types';
+import type { AggregateQuery, OrderByDirection, Query, QuerySnapshot, Unsubscribe, WhereFilterOp, GetOptions, SnapshotListenOptions } from '../types';
 import { queryDocumentSnapshot } from './client_document_snapshot';
 import { ClientQuerySnapshot } from './client_query_snapshot';
 import { guardedSubscription } from './guarded_subscription';
@@ -54,10 +54,10 @@ export class ClientQuery implements Query {
     return { get: async () => ({ count: await this.firestore.transport.runCount(spec) }) };
   }
 
-  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void, options?: SnapshotListenOptions): Unsubscribe {
     const spec = this.spec;
     return guardedSubscription<StoredDocument[]>(
-      (next, error) => this.firestore.transport.listenQuery(spec, next, error),
+      (next, error) => this.firestore.transport.listenQuery(spec, next, error, options),
       (documents) => onNext(this.snapshot(documents)),
       onError,
     );

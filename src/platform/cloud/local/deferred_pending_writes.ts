@@ -1,6 +1,6 @@
 import type { CloudError } from '../../../../cloud/engine/cloud_error';
 import type { CommitResult, FirestoreTransport, Precondition, QuerySpec, ReadSource, StoredDocument, Write } from '../firestore_transport';
-import type { PendingWrites, RefusedWrite } from '../types';
+import type { PendingWrites, RefusedWrite, SnapshotListenOptions } from '../types';
 import type { PendingWriteTransport } from './pending_write_transport';
 
 /**
@@ -65,8 +65,8 @@ export class DeferredPendingWrites implements FirestoreTransport {
     return this.listen((transport) => transport.listenDocument(path, onNext, onError));
   }
 
-  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
-    return this.listen((transport) => transport.listenQuery(spec, onNext, onError));
+  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void, options?: SnapshotListenOptions): () => void {
+    return this.listen((transport) => transport.listenQuery(spec, onNext, onError, options));
   }
 
   private listen(start: (transport: PendingWriteTransport) => () => void): () => void {

@@ -6,7 +6,7 @@ import { compareValues } from '../../../../cloud/engine/value_order';
 import { decodeWrites, encodeWrites } from '../../../../cloud/engine/wire_codec';
 import type { Fields } from '../../../../cloud/engine/value';
 import { cachedResult, isFromCache, type CommitResult, type FirestoreTransport, type PendingDocument, type Precondition, type QueryResult, type QuerySpec, type ReadSource, type StoredDocument, type Write } from '../firestore_transport';
-import type { PendingWrites, RefusedWrite, Unsubscribe } from '../types';
+import type { PendingWrites, RefusedWrite, SnapshotListenOptions, Unsubscribe } from '../types';
 import { settled } from '../settled';
 import { newWriteId } from '../write_outcome';
 import type { PendingCommitRecord, PendingWriteStore } from './pending_write_store';
@@ -186,15 +186,16 @@ export class PendingWriteTransport implements FirestoreTransport {
     };
   }
 
-  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void): () => void {
+  listenQuery(spec: QuerySpec, onNext: (documents: StoredDocument[]) => void, onError: (error: CloudError) => void, options?: SnapshotListenOptions): () => void {
     let server: StoredDocument[] | undefined;
     let arrived: StoredDocument[] | undefined;
     let last: StoredDocument[] | undefined;
+    const sameOne = (a: StoredDocument, b: StoredDocument) => sameDocument(a, b) && (options?.includeMetadataChanges !== true || pendingMark(a) === pendingMark(b));
     const emit = () => {
       if (this.sentTouching((path) => pathInTarget(path, spec)).length === 0) server = arrived;
       if (server === undefined) return;
       const next = this.overlayQuery(spec, server);
-      const same = last !== undefined && isFromCache(last) === isFromCache(next) && last.length === next.length && last.every((document, i) => sameDocument(document, next[i]!));
+      const same = last !== undefined && isFromCache(last) === isFromCache(next) && last.length === next.length && last.every((document, i) => sameOne(document, next[i]!));
       if (same) return;
       last = next;
       onNext(next);
@@ -467,6 +468,10 @@ export class PendingWriteTransport implements FirestoreTransport {
 function sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
   if (a === null || b === null) return a === b;
   return a.path === b.path && isFromCache(a) === isFromCache(b) && compareValues(a.fields, b.fields) === 0;
+}
+
+function pendingMark(document: StoredDocument): boolean {
+  return (document as PendingDocument).hasPendingWrites === true;
 }
 
 function pathsOf(commits: readonly PendingCommit[]): Set<string> {
