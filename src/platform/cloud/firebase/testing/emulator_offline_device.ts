@@ -28,6 +28,8 @@ export interface FirebaseOfflineClient extends OfflineClient {
 
 export interface FirebaseOfflineDevice extends OfflineDevice {
   open(account: string): Promise<FirebaseOfflineClient>;
+  /** `host:port` where the device reaches Firestore (the relay), for a cloud built the app's own way. */
+  readonly firestoreHost: string;
 }
 
 async function putRules(host: string, projectId: string): Promise<void> {
@@ -96,6 +98,7 @@ export async function emulatorOfflineDevice(hosts: OfflineEmulatorHosts, project
   let answerLost = false;
 
   return {
+    firestoreHost: `127.0.0.1:${relayPort}`,
     async open(account) {
       const app = initializeApp({ apiKey: 'demo-key', projectId, appId: 'demo-app' }, appName);
       const sdkAuth = getAuth(app);
