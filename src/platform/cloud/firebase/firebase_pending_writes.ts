@@ -2,8 +2,9 @@ import { waitForPendingWrites, type Firestore as SdkFirestore } from 'firebase/f
 import { isCloudError } from '../../../../cloud/engine/cloud_error';
 import type { PendingWrites, RefusedWrite, Unsubscribe } from '../types';
 
-// A check for kept writes that answers within this long found none worth showing: they went out at once.
-const KEPT_CHECK_GRACE_MS = 300;
+// A check for kept writes that answers within this long found none worth showing: there were none, or they went
+// out at once. It covers the SDK opening its cache at start.
+const KEPT_CHECK_GRACE_MS = 1000;
 
 export interface PendingWritesOptions {
   readonly sdkFirestore: SdkFirestore;
