@@ -5,16 +5,25 @@ export interface CuttableRelay {
   readonly url: string;
   /** Drops every open connection and refuses new ones, as a dead spot does. */
   cut(): void;
-  restore(): void;
+  /** Settles once new connections are taken again. */
+  restore(): Promise<void>;
+  /** From now on lets what the client sends through and drops what the server answers, until `cut`. */
+  dropAnswers(): void;
   /** Points the relay at another port (a server started again elsewhere). */
   retarget(port: number): void;
   close(): Promise<void>;
 }
 
-/** A TCP relay in front of a local cloud on a loopback port, for cutting a client off its server. */
-export async function startCuttableRelay(targetPort: number): Promise<CuttableRelay> {
+export interface CuttableRelayOptions {
+  /** While cut, stop listening, so that a connection fails outright rather than being taken and dropped. */
+  readonly refuseWhileCut?: boolean;
+}
+
+/** A TCP relay in front of a server on a loopback port, for cutting a client off its server. */
+export async function startCuttableRelay(targetPort: number, options: CuttableRelayOptions = {}): Promise<CuttableRelay> {
   let target = targetPort;
   let open = true;
+  let answersDropped = false;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
     if (!open) {
@@ -27,7 +36,10 @@ export async function startCuttableRelay(targetPort: number): Promise<CuttableRe
       socket.on('close', () => sockets.delete(socket));
       socket.on('error', () => undefined);
     }
-    client.pipe(upstream).pipe(client);
+    client.pipe(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      if (!answersDropped) client.write(chunk);
+    });
     client.on('close', () => upstream.destroy());
     upstream.on('close', () => client.destroy());
   });
@@ -40,10 +52,17 @@ export async function startCuttableRelay(targetPort: number): Promise<CuttableRe
     url: `http://127.0.0.1:${port}`,
     cut() {
       open = false;
+      answersDropped = false;
+      if (options.refuseWhileCut && server.listening) server.close();
       dropAll();
     },
-    restore() {
+    async restore() {
       open = true;
+      if (server.listening) return;
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    },
+    dropAnswers() {
+      answersDropped = true;
     },
     retarget(next) {
       target = next;
@@ -51,7 +70,7 @@ export async function startCuttableRelay(targetPort: number): Promise<CuttableRe
     async close() {
       open = false;
       dropAll();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { increment, serverTimestamp, type DocumentData, type Firestore, type QuerySnapshot, type Timestamp } from '../types';
 import { contractBackend, failureCode } from './contract_backend';
 import { CONTRACT_WAIT_MS } from './contract_context';
@@ -39,9 +39,14 @@ async function waitFor<T>(probe: () => Promise<T | null | undefined>, what: stri
  * Writes made without a connection: kept on the device, shown at once as pending, sent once and in order
  * when the connection is back, also by a later instance of the app, and only under the account that made them.
  * Reads made online answer from the device while the server cannot be reached, for their account only.
+ * `skipReason` names the cases where a backend itself behaves otherwise.
  */
-export function describeOfflineContract(label: string, setup: () => Promise<OfflineDevice>): void {
+export function describeOfflineContract(label: string, setup: () => Promise<OfflineDevice>, skipReason: (testName: string) => string | null = () => null): void {
   describe(`offline contract: ${label}`, () => {
+    beforeEach((context) => {
+      const reason = skipReason(context.task.name);
+      if (reason !== null) context.skip(reason);
+    });
     const device = contractBackend(setup);
 
     it('shows a write made offline at once as pending, and stores it once the connection is back', async () => {

@@ -1,25 +1,16 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import {
-  doc,
-  getFirestore,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  serverTimestamp,
-  setDoc,
-  type Firestore as SdkFirestore,
-} from 'firebase/firestore';
+import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import * as messagingModule from 'firebase/messaging';
 import { getStorage } from 'firebase/storage';
 import { FUNCTIONS_REGION } from '../cloud';
 import type { ManagedCloudOptions } from '../cloud_options';
 import { firebaseAppOptions } from './firebase_app_options';
+import { deviceCachedFirestore, firestoreWithPendingWrites } from './device_cached_firestore';
 import { emulatorConnection } from './firebase_emulator_connection';
 import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Functions, type Messaging } from '../types';
 import { FirebaseAuth, type AccountCreatorRecord } from './firebase_auth';
-import { FirebaseFirestore } from './firebase_firestore';
 import { FirebaseFunctions } from './firebase_functions';
 import { FirebaseMessaging } from './firebase_messaging';
 import { FirebaseStorage } from './firebase_storage';
@@ -30,20 +21,6 @@ const DEFAULT_MAIL_DOMAIN = 'korvane.local';
 export interface FirebaseCloud extends CloudBackend {
   readonly kind: 'firebase';
   readonly app: FirebaseApp;
-}
-
-/**
- * The default app's database keeps its reads and pending writes on the device (IndexedDB, shared by the app's
- * tabs), so that writes made offline wait there, survive a reload and go out once the connection is back.
- */
-function deviceCachedFirestore(app: FirebaseApp): SdkFirestore {
-  if (typeof indexedDB === 'undefined') return getFirestore(app);
-  try {
-    return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
-  } catch {
-    // Already set up for this app (a second cloud over the same app): use it as it is.
-    return getFirestore(app);
-  }
 }
 
 /**
@@ -58,7 +35,7 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
   const emulators = emulatorConnection(options.emulators);
   const auths = new Map<string, FirebaseAuth>();
   const functionsByRegion = new Map<string, Functions>();
-  let firestore: FirebaseFirestore | null = null;
+  let database: ReturnType<typeof firestoreWithPendingWrites> | null = null;
   let storage: CloudStorage | null = null;
   let messaging: Messaging | null = null;
 
@@ -68,20 +45,30 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
     write: (uid, email, creatorUid) => setDoc(doc(emulators.firestore(getFirestore(appNamed(appName))), 'account_creators', uid), { creatorUid, email, createdAt: serverTimestamp() }),
   });
 
+  const authNamed = (appName: string): FirebaseAuth => {
+    let auth = auths.get(appName);
+    if (!auth) {
+      auth = new FirebaseAuth(appName, emulators.auth(getAuth(appNamed(appName))), appName === DEFAULT_APP_NAME ? undefined : creatorRecord(appName));
+      auths.set(appName, auth);
+    }
+    return auth;
+  };
+  const deviceDatabase = () => {
+    database ??= firestoreWithPendingWrites(emulators.firestore(deviceCachedFirestore(app)), authNamed(DEFAULT_APP_NAME));
+    return database;
+  };
+
   return {
     kind: 'firebase',
     app,
     firestore() {
-      firestore ??= new FirebaseFirestore(emulators.firestore(deviceCachedFirestore(app)));
-      return firestore;
+      return deviceDatabase().firestore;
+    },
+    get pendingWrites() {
+      return deviceDatabase().pendingWrites;
     },
     auth(appName = DEFAULT_APP_NAME) {
-      let auth = auths.get(appName);
-      if (!auth) {
-        auth = new FirebaseAuth(appName, emulators.auth(getAuth(appNamed(appName))), appName === DEFAULT_APP_NAME ? undefined : creatorRecord(appName));
-        auths.set(appName, auth);
-      }
-      return auth;
+      return authNamed(appName);
     },
     storage() {
       storage ??= new FirebaseStorage(emulators.storage(getStorage(app)));

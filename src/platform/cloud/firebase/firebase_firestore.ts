@@ -19,6 +19,7 @@ import type {
   WriteBatch,
 } from '../types';
 import { mapped, mappedSync, toCloudError } from './firebase_errors';
+import type { FirebasePendingWrites } from './firebase_pending_writes';
 import { FirebaseDocumentSnapshot, querySnapshotOf } from './firebase_snapshots';
 import { toSdkValue, toSdkWriteData } from './firebase_values';
 import { parseFieldPath } from '../../../../cloud/engine/field_path';
@@ -40,7 +41,25 @@ function checkedPath(path: string, validate: (path: string) => string[]): string
 
 /** The app's database interface over the SDK's Firestore: references, queries, batches and transactions. */
 export class FirebaseFirestore implements Firestore {
-  constructor(readonly sdkFirestore: sdk.Firestore) {}
+  constructor(
+    readonly sdkFirestore: sdk.Firestore,
+    private readonly pendingWrites?: FirebasePendingWrites,
+  ) {}
+
+  /** Hands a write on `paths` to the SDK; one it takes in is followed until the server answers. */
+  write(paths: readonly string[], start: () => Promise<void>): Promise<void> {
+    let written: Promise<void>;
+    try {
+      written = start();
+    } catch (error) {
+      return Promise.reject(toCloudError(error, 'firestore'));
+    }
+    const answer = written.catch((error: unknown) => {
+      throw toCloudError(error, 'firestore');
+    });
+    this.pendingWrites?.follow(paths, answer);
+    return answer;
+  }
 
   collection(path: string): CollectionReference {
     return new FirebaseCollectionReference(this, mappedSync('firestore', () => sdk.collection(this.sdkFirestore, checkedPath(path, validateCollectionPath))));
@@ -55,7 +74,7 @@ export class FirebaseFirestore implements Firestore {
   }
 
   batch(): WriteBatch {
-    return new FirebaseWriteBatch(sdk.writeBatch(this.sdkFirestore));
+    return new FirebaseWriteBatch(this, sdk.writeBatch(this.sdkFirestore));
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -140,8 +159,11 @@ class FirebaseCollectionReference extends FirebaseQuery implements CollectionRef
     return new FirebaseDocumentReference(this.firestore, ref);
   }
 
-  add(data: DocumentData): Promise<DocumentReference> {
-    return mapped('firestore', async () => new FirebaseDocumentReference(this.firestore, await sdk.addDoc(this.sdkCollection, toSdkWriteData(data, 'set'))));
+  async add(data: DocumentData): Promise<DocumentReference> {
+    // As the SDK's addDoc: a new id, then a set, so the write's path is known while it waits.
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
   }
 }
 
@@ -173,15 +195,15 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return mapped('firestore', () => sdk.setDoc(this.sdkRef, toSdkWriteData(data, options?.merge ? 'merge' : 'set'), options?.merge ? { merge: true } : {}));
+    return this.firestore.write([this.path], () => sdk.setDoc(this.sdkRef, toSdkWriteData(data, options?.merge ? 'merge' : 'set'), options?.merge ? { merge: true } : {}));
   }
 
   update(data: DocumentData): Promise<void> {
-    return mapped('firestore', () => sdk.updateDoc(this.sdkRef, toSdkWriteData(data, 'update')));
+    return this.firestore.write([this.path], () => sdk.updateDoc(this.sdkRef, toSdkWriteData(data, 'update')));
   }
 
   delete(): Promise<void> {
-    return mapped('firestore', () => sdk.deleteDoc(this.sdkRef));
+    return this.firestore.write([this.path], () => sdk.deleteDoc(this.sdkRef));
   }
 
   onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
@@ -206,25 +228,33 @@ function sdkRefOf(ref: DocumentReference): sdk.DocumentReference {
 }
 
 class FirebaseWriteBatch implements WriteBatch {
-  constructor(private readonly batch: sdk.WriteBatch) {}
+  private readonly paths: string[] = [];
+
+  constructor(
+    private readonly firestore: FirebaseFirestore,
+    private readonly batch: sdk.WriteBatch,
+  ) {}
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
     mappedSync('firestore', () => this.batch.set(sdkRefOf(ref), toSdkWriteData(data, options?.merge ? 'merge' : 'set'), options?.merge ? { merge: true } : {}));
+    this.paths.push(ref.path);
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
     mappedSync('firestore', () => this.batch.update(sdkRefOf(ref), toSdkWriteData(data, 'update')));
+    this.paths.push(ref.path);
     return this;
   }
 
   delete(ref: DocumentReference): WriteBatch {
     mappedSync('firestore', () => this.batch.delete(sdkRefOf(ref)));
+    this.paths.push(ref.path);
     return this;
   }
 
   commit(): Promise<void> {
-    return mapped('firestore', () => this.batch.commit());
+    return this.firestore.write(this.paths, () => this.batch.commit());
   }
 }
 
