@@ -1,3 +1,4 @@
+import { TEAM_TEXT_LIMIT } from '../../models/communication/team_chat_text_limit';
 import { isCloudError, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
@@ -7,7 +8,6 @@ import type { UploadedCommunicationMedia } from '../../models/communication/uplo
 import { assertThreadAccess, teamAccess, teamMessageRef, teamThreadRef, THREAD_NOT_FOUND, type TeamAccess, type TeamChatContext } from './team_chat_access';
 import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from './direct_channel_texts';
 
-export const TEAM_TEXT_LIMIT = 2000;
 const EDIT_WINDOW_MS = 900_000;
 /** Edits follow into the summary when the message is the newest: times closer than this count as equal. */
 const NEWEST_TOLERANCE_MS = 2;
