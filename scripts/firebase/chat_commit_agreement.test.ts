@@ -16,6 +16,8 @@ interface Write {
 }
 
 const earlier = Timestamp.fromMillis(Date.now() - 60_000);
+/** The server's time of a commit sent now, as a server timestamp resolves. */
+const sentNow = Timestamp.fromMillis(Date.now());
 const directThreadPath = 'communication_threads/acme_D1';
 const teamThreadPath = 'team_chat_threads/T1';
 const directThread: Fields = {
@@ -37,6 +39,12 @@ const byManager = { senderUid: 'manager', senderRole: 'manager' };
 const teamChat = (fields: Fields): Fields => ({
   companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', text: 'hi', messageType: 'text', mediaUrl: '', mediaPath: '', createdAt: earlier, ...fields,
 });
+/** A driver's group message with every field the chat writes. */
+const driverTeamChat: Fields = {
+  senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', mediaMimeType: '', mediaName: '', mediaSizeBytes: 0, mediaDurationMs: null,
+  replyToMessageId: '', replyToSenderName: '', replyToText: '', mentionedDriverIds: [], mentionsManager: false, confirmationRequired: false,
+  confirmationTargetDriverIds: [], priority: 'normal', contextType: '', contextId: '', contextLabel: '', contextSubtitle: '',
+};
 const STORED: Record<string, Fields> = {
   [directThreadPath]: directThread,
   [`${directThreadPath}/messages/OLD`]: direct(byManager),
@@ -47,9 +55,9 @@ const STORED: Record<string, Fields> = {
 
 const threadWrite = (fields: Fields): Write => ({ path: directThreadPath, before: directThread, after: { ...directThread, ...fields } });
 const newThread = (fields: Fields): Write => ({ path: 'communication_threads/acme_D2', before: null, after: { companyId: 'acme', driverId: 'D2', driverName: 'Bea', ...fields } });
-const message = (fields: Fields, thread = directThreadPath, id = 'M9'): Write => ({ path: `${thread}/messages/${id}`, before: null, after: direct(fields) });
-const teamSummary = (fields: Fields): Write => ({ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessageAt: earlier, updatedAt: earlier, ...fields } });
-const teamMessage = (fields: Fields): Write => ({ path: `${teamThreadPath}/messages/M9`, before: null, after: teamChat(fields) });
+const message = (fields: Fields, thread = directThreadPath, id = 'M9'): Write => ({ path: `${thread}/messages/${id}`, before: null, after: direct({ createdAt: sentNow, ...fields }) });
+const teamSummary = (fields: Fields): Write => ({ path: teamThreadPath, before: teamThread, after: { ...teamThread, lastMessageAt: sentNow, updatedAt: sentNow, ...fields } });
+const teamMessage = (fields: Fields): Write => ({ path: `${teamThreadPath}/messages/M9`, before: null, after: teamChat({ createdAt: sentNow, ...fields }) });
 
 const now = Timestamp.fromMillis(Date.now());
 const changed = (path: string, fields: Fields): Write => ({ path, before: STORED[path]!, after: { ...STORED[path]!, ...fields } });
@@ -61,9 +69,9 @@ const directDelete = changed(directOld, { deleted: true, deletedAt: now, deleted
 const teamEdit = changed(teamOld, { text: 'neu', editedAt: now, ...PENDING });
 const confirmAsk = changed(`${directThreadPath}/messages/ASK`, { readAt: now, confirmedAt: now, confirmedByUid: 'driver', confirmedByName: '' });
 
-const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
-const managerSends = { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: earlier, lastMessageId: 'M9' };
-const firstOfDriver2 = { unreadManager: 1, unreadDriver: 0, pendingConfirmations: 0, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageId: 'M9' };
+const driverSends = { unreadManager: 3, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: sentNow, lastMessageId: 'M9' };
+const managerSends = { unreadDriver: 3, lastSenderRole: 'manager', lastMessage: 'hi', lastMessageAt: sentNow, lastMessageId: 'M9' };
+const firstOfDriver2 = { unreadManager: 1, unreadDriver: 0, pendingConfirmations: 0, lastSenderRole: 'driver', lastMessage: 'hi', lastMessageAt: sentNow, lastMessageId: 'M9' };
 const driver2Message = { driverId: 'D2', senderUid: 'driver2' };
 
 type Verdict = 'allowed' | 'refused';
@@ -76,7 +84,17 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a driver sends a message without its summary', 'driver', [message({})], 'refused'],
   ['a manager sends a message without its summary', 'manager', [message(byManager)], 'refused'],
   ['a team message without its summary', 'manager', [teamMessage({})], 'refused'],
-  ['a driver sets a summary that is not the message\'s', 'driver', [threadWrite({ ...driverSends, lastMessage: 'Alarm' }), message({})], 'allowed', 'refused'],
+  ['a driver sets a summary that is not the message\'s', 'driver', [threadWrite({ ...driverSends, lastMessage: 'Alarm' }), message({})], 'refused'],
+  ['a driver sets a summary stamped a year back', 'driver', [threadWrite({ ...driverSends, lastMessageAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }), message({})], 'refused'],
+  ['a driver sets a summary stamped as text', 'driver', [threadWrite({ ...driverSends, lastMessageAt: 'gestern' }), message({})], 'refused'],
+  ['a team summary that is not the message\'s', 'manager', [teamSummary({ lastMessage: 'Alles ok', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({})], 'refused'],
+  ['a team summary stamped a year back', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9', lastMessageAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }), teamMessage({})], 'refused'],
+  ['a driver quotes dispatch as stored', 'driver', [threadWrite(driverSends), message({ replyToMessageId: 'OLD', replyToSenderName: '', replyToText: 'hi' })], 'allowed'],
+  ['a driver quotes a message that does not exist', 'driver', [threadWrite(driverSends), message({ replyToMessageId: 'nope', replyToSenderName: 'Dispo', replyToText: 'Ihr seid alle entlassen' })], 'refused'],
+  ['a driver quotes dispatch with another text', 'driver', [threadWrite(driverSends), message({ replyToMessageId: 'OLD', replyToSenderName: '', replyToText: 'Ihr seid alle entlassen' })], 'refused'],
+  ['a driver sends with system fields', 'driver', [threadWrite(driverSends), message({ isSystem: true, approvedBy: 'manager' })], 'refused'],
+  ['a team reply quoting a stored message as it stands', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({ replyToMessageId: 'OLD', replyToSenderName: 'Korvane', replyToText: 'hi' })], 'allowed'],
+  ['a team reply with a forged quote', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({ replyToMessageId: 'OLD', replyToSenderName: 'Korvane', replyToText: 'Ihr seid alle entlassen' })], 'refused'],
   ['a manager bumps the driver\'s count without a message', 'manager', [threadWrite(managerSends)], 'refused'],
   ['a manager bumps it with the message it names', 'manager', [threadWrite(managerSends), message(byManager)], 'allowed'],
   ['a manager opens a confirmation with its request', 'manager', [threadWrite({ ...managerSends, pendingConfirmations: 2 }), message({ ...byManager, confirmationRequired: true })], 'allowed'],
@@ -89,7 +107,12 @@ const CASES: readonly [string, string, readonly Write[], Verdict, Verdict?][] = 
   ['a team summary without a message', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' })], 'refused'],
   ['a team summary with the message it names', 'manager', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({})], 'allowed'],
   ['an urgent team message under its warning sign', 'manager', [teamSummary({ lastMessage: '⚠️ hi', lastSenderUid: 'manager', lastMessageId: 'M9' }), teamMessage({ priority: 'urgent' })], 'allowed'],
-  ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer' })], 'allowed'],
+  ['a driver\'s team summary with the message it names', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage(driverTeamChat)], 'allowed'],
+  ['a driver\'s team text with a stray media address', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ ...driverTeamChat, mediaUrl: 'https://example.com/x.jpg' })], 'refused'],
+  ['a driver\'s team reply quoting a stored message as it stands', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ ...driverTeamChat, replyToMessageId: 'OLD', replyToSenderName: 'Korvane', replyToText: 'hi' })], 'allowed'],
+  ['a driver\'s team reply with a forged quote', 'driver', [teamSummary({ lastMessage: 'hi', lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ ...driverTeamChat, replyToMessageId: 'nope', replyToSenderName: 'Korvane', replyToText: 'Ihr seid alle entlassen' })], 'refused'],
+  ['a driver\'s direct text with a stray media address', 'driver', [threadWrite(driverSends), message({ mediaUrl: 'https://example.com/x.jpg' })], 'refused'],
+  ['a driver\'s team message of 600 kB', 'driver', [teamSummary({ lastMessage: 'x'.repeat(600_000), lastSenderUid: 'driver', lastMessageId: 'M9' }), teamMessage({ ...driverTeamChat, text: 'x'.repeat(600_000) })], 'refused'],
   ['a manager rewrites the summary without an edit', 'manager', [threadWrite({ lastMessage: 'neu' })], 'refused'],
   ['a manager rewrites it with the edit of the message it names', 'manager', [threadWrite({ lastMessage: 'neu' }), directEdit], 'allowed'],
   ['a manager rewrites it unlike the edit', 'manager', [threadWrite({ lastMessage: 'anders' }), directEdit], 'refused'],

@@ -11,11 +11,17 @@ import {
   THREAD_MANAGER_FIELDS,
 } from '../../cloud/server/rules/communication_rules';
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
-import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
+import { TEAM_CHAT_FIELDS, TEAM_DRIVER_MEDIA_SHAPE, TEAM_DRIVER_TEXT_SHAPE } from '../../cloud/server/rules/team_chat_rules';
+import { TEAM_TEXT_LIMIT } from '../../src/models/communication/team_chat_text_limit';
 import { DELETED_MESSAGE_SUMMARY, DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
-import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { DIRECT_DRIVER_MEDIA_SHAPE, DIRECT_DRIVER_TEXT_SHAPE, DIRECT_TEXT_LIMIT } from '../../cloud/server/rules/communication_rules';
+import { callerCompany, callerDriver, companyOf, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
+import { newRecordShape } from './write_shape_rule';
+import type { WriteShape } from '../../cloud/server/rules/write_shape';
 import {
   after,
+  afterOr,
+  afterPresent,
   and,
   before,
   caller,
@@ -104,6 +110,7 @@ function sentInCommit(collection: string, labels: Readonly<Record<string, string
     not(exists(storedDocument(collection, threadId, 'messages', id))),
     equal(field(message, 'senderUid'), caller('uid')),
     summaryOf(message, labels, urgentPrefix),
+    serverTime(after('lastMessageAt')),
   );
   return { message, sent };
 }
@@ -225,45 +232,97 @@ function namesCaller(operand: Operand, channel: 'direct' | 'team' = 'direct'): R
   return or(and(equal(expected, ''), is('string', operand)), and(not(equal(expected, '')), equal(operand, expected)));
 }
 
+const emptyOrUnset = (operand: Operand) => or(unset(operand), equal(operand, ''));
+
+/** A media message's upload: a file the caller put in the chat's own folder, and that file's download address. */
+function uploadOf(prefix: string): RuleExpression {
+  const path = afterPresent('mediaPath');
+  return and({ kind: 'ownMediaPath', path, prefix, company: afterPresent('companyId'), thread: threadId }, { kind: 'storageUrl', url: afterPresent('mediaUrl'), path });
+}
+
 const mediaValid = or(
-  and(not(oneOf(after('messageType'), MEDIA_TYPES)), or(unset(after('mediaPath')), equal(after('mediaPath'), ''))),
-  and(
-    oneOf(after('messageType'), MEDIA_TYPES),
-    { kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'communication_media', company: after('companyId'), thread: threadId },
-    { kind: 'storageUrl', url: after('mediaUrl'), path: after('mediaPath') },
-  ),
+  and(not(oneOf(after('messageType'), MEDIA_TYPES)), emptyOrUnset(after('mediaPath')), emptyOrUnset(after('mediaUrl'))),
+  and(oneOf(after('messageType'), MEDIA_TYPES), uploadOf('communication_media')),
 );
+
+/** A reply quotes a stored message of the same thread as it stands: its sender's name and its text. */
+function quotesStoredMessage(collection: string): RuleExpression {
+  const id = after('replyToMessageId');
+  const quoted = storedDocument(collection, threadId, 'messages', id);
+  const sender = afterOr('replyToSenderName', '');
+  const quotedText = afterOr('replyToText', '');
+  // Read only for a reply: a message that answers none leaves the quote out or empty. A missing message's
+  // fields read as null, which no text equals.
+  return or(
+    and(equal(afterOr('replyToMessageId', ''), ''), equal(sender, ''), equal(quotedText, '')),
+    scope('quote', and(is('string', id), equal(field(quoted, 'senderName'), sender), equal(field(quoted, 'text'), quotedText))),
+  );
+}
+
+/**
+ * The fields a new message's rule checks beside its shape: the company, the sender, the thread's driver, and the
+ * quote (empty, or a stored message's id, sender and text).
+ */
+const QUOTE_FIELDS = ['replyToMessageId', 'replyToSenderName', 'replyToText'];
+const CHECKED_ABOVE = ['companyId', 'senderUid', 'driverId', ...QUOTE_FIELDS];
+
+/** The driver's write shapes of a chat's new messages, and the fields the rule around them checks already. */
+interface DriverMessageShapes {
+  readonly text: WriteShape;
+  readonly media: WriteShape;
+  readonly checked: readonly string[];
+  /** The chat's upload folder. */
+  readonly folder: string;
+}
+
+/**
+ * A new message by a manager, with `managerChecks`, or by a driver, in the app's fields: plain messages, no rescue,
+ * no confirmation request, no context. Each branch is a function of its own that reads only what it needs:
+ * Firebase stops a request after 1000 evaluated expressions, and a driver's shape holds most of the fields the
+ * manager's checks name one by one.
+ */
+function sentBy(managerChecks: readonly RuleExpression[], shapes: DriverMessageShapes): RuleExpression {
+  const isText = equal(after('messageType'), 'text');
+  return or(
+    and(manager, scope('manager', and(equal(after('senderRole'), 'manager'), ...managerChecks))),
+    and(
+      driver,
+      or(
+        and(isText, scope('text', newRecordShape(shapes.text, shapes.checked))),
+        and(not(isText), scope('media', and(newRecordShape(shapes.media, shapes.checked), uploadOf(shapes.folder)))),
+      ),
+    ),
+  );
+}
 
 const messageCreate = and(
   member,
   inCompany('after'),
   equal(after('senderUid'), caller('uid')),
   equal(threadId, concat(after('companyId'), literal('_'), after('driverId'))),
-  threadOfCaller(threadAfterCommit),
-  // The thread's summary names the message in the same commit, and did not before: no message goes unseen.
-  equal(field(threadAfterCommit, 'lastMessageId'), pathId(1)),
-  not(equal(field(storedThread, 'lastMessageId'), pathId(1))),
-  oneOf(after('messageType'), MESSAGE_TYPES),
-  { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
-  ...LATER_FIELDS.map((name) => unset(after(name))),
-  notTrue(after('deleted')),
-  notTrue(after('pinned')),
-  translationNotForged,
-  namesCaller(after('senderName')),
-  mediaValid,
-  or(
-    and(manager, equal(after('senderRole'), 'manager')),
-    // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
+  scope(
+    'thread',
     and(
-      driver,
-      equal(after('senderRole'), 'driver'),
-      equal(after('driverId'), driverId),
-      not(equal(after('messageType'), 'rescue_location')),
-      notTrue(after('confirmationRequired')),
-      or(unset(after('priority')), equal(after('priority'), 'normal')),
-      unset(after('contextType')),
+      threadOfCaller(threadAfterCommit),
+      // The thread's summary names the message in the same commit, and did not before: no message goes unseen.
+      equal(field(threadAfterCommit, 'lastMessageId'), pathId(1)),
+      not(equal(field(storedThread, 'lastMessageId'), pathId(1))),
     ),
   ),
+  sentBy(
+    [
+      oneOf(after('messageType'), MESSAGE_TYPES),
+      serverTime(after('createdAt')),
+      ...LATER_FIELDS.map((name) => unset(after(name))),
+      notTrue(after('deleted')),
+      notTrue(after('pinned')),
+      translationNotForged,
+      namesCaller(after('senderName')),
+      mediaValid,
+    ],
+    { text: DIRECT_DRIVER_TEXT_SHAPE, media: DIRECT_DRIVER_MEDIA_SHAPE, checked: CHECKED_ABOVE, folder: 'communication_media' },
+  ),
+  quotesStoredMessage('communication_threads'),
 );
 
 const ownEdit = and(
@@ -271,7 +330,7 @@ const ownEdit = and(
   notTrue(before('deleted')),
   { kind: 'timeRecent', operand: before('createdAt'), windowMs: EDIT_WINDOW_MS },
   or(
-    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text')), translationCleared('pending')),
+    and(changesOnlyFields(EDIT_FIELDS), textType('before'), is('nonBlank', after('text')), { kind: 'maxLength', operand: after('text'), max: DIRECT_TEXT_LIMIT }, translationCleared('pending')),
     and(changesOnlyFields(DELETE_FIELDS), equal(after('deleted'), true), equal(after('deletedByUid'), caller('uid')), notTrue(after('pinned'))),
   ),
 );
@@ -343,6 +402,8 @@ const communicationThreads: FirebaseFamilyRules = {
 };
 
 const TEAM = TEAM_CHAT_FIELDS;
+/** The fields every new group message's rule checks before its branches. */
+const TEAM_CHECKED_ABOVE = ['companyId', 'senderUid', ...QUOTE_FIELDS];
 const teamThread = storedDocument('team_chat_threads', threadId);
 const teamMessage = storedDocument('team_chat_threads', threadId, 'messages', pathId(1));
 
@@ -370,18 +431,14 @@ const pinFieldsOnly = changesOnlyFields(TEAM.pin);
 const teamSummary = and(
   changesOnlyFields(TEAM.summary),
   or(
-    and(equal(after('lastSenderUid'), caller('uid')), { kind: 'hasField', field: 'lastMessageAt' }, sentInCommit('team_chat_threads', MEDIA_SUMMARY_LABELS, true).sent),
+    and(equal(after('lastSenderUid'), caller('uid')), sentInCommit('team_chat_threads', MEDIA_SUMMARY_LABELS, true).sent),
     and(changesOnlyFields(['lastMessage', 'lastMessageId', 'updatedAt']), summaryEditedInCommit('team_chat_threads', DELETED_MESSAGE_SUMMARY)),
   ),
 );
 
 const teamMediaValid = or(
   and(not(oneOf(after('messageType'), TEAM.media)), equal(after('mediaPath'), ''), equal(after('mediaUrl'), '')),
-  and(
-    oneOf(after('messageType'), TEAM.media),
-    { kind: 'ownMediaPath', path: after('mediaPath'), prefix: 'team_chat_media', company: after('companyId'), thread: threadId },
-    { kind: 'storageUrl', url: after('mediaUrl'), path: after('mediaPath') },
-  ),
+  and(oneOf(after('messageType'), TEAM.media), uploadOf('team_chat_media')),
 );
 
 const teamChatThreads: FirebaseFamilyRules = {
@@ -426,22 +483,18 @@ const teamChatThreads: FirebaseFamilyRules = {
         // The group's summary names the message in the same commit, and did not before.
         equal(field(committedDocument('team_chat_threads', threadId), 'lastMessageId'), pathId(1)),
         not(equal(field(teamThread, 'lastMessageId'), pathId(1))),
-        keysOnly(TEAM.message),
-        { kind: 'timeReached', operand: after('createdAt'), leadMs: 1_000 },
-        or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
         namesCaller(after('senderName'), 'team'),
-        teamMediaValid,
-        { kind: 'listHasAll', list: field(teamThread, 'participantDriverIds'), items: after('confirmationTargetDriverIds') },
-        or(
-          and(manager, equal(after('senderRole'), 'manager')),
-          and(
-            driver,
-            equal(after('senderRole'), 'driver'),
-            notTrue(after('confirmationRequired')),
-            { kind: 'noEntries', operand: after('confirmationTargetDriverIds') },
-            or(unset(after('contextType')), equal(after('contextType'), '')),
-          ),
+        sentBy(
+          [
+            keysOnly(TEAM.message),
+            serverTime(after('createdAt')),
+            or(equal(after('messageType'), 'text'), oneOf(after('messageType'), TEAM.media)),
+            teamMediaValid,
+            { kind: 'listHasAll', list: field(teamThread, 'participantDriverIds'), items: after('confirmationTargetDriverIds') },
+          ],
+          { text: TEAM_DRIVER_TEXT_SHAPE, media: TEAM_DRIVER_MEDIA_SHAPE, checked: TEAM_CHECKED_ABOVE, folder: 'team_chat_media' },
         ),
+        quotesStoredMessage('team_chat_threads'),
       ),
       update: and(
         teamMemberOfThread,
@@ -457,7 +510,7 @@ const teamChatThreads: FirebaseFamilyRules = {
             equal(after('text'), ''),
             translationCleared('deleted'),
           ),
-          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), translationCleared('pending')),
+          and(notTrue(after('deleted')), changesOnlyFields(TEAM.edit), is('nonBlank', after('text')), { kind: 'maxLength', operand: after('text'), max: TEAM_TEXT_LIMIT }, translationCleared('pending')),
         ),
       ),
       delete: never,

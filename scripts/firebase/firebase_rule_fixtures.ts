@@ -164,6 +164,12 @@ function teamCompanions(write: JudgedWrite): CompanionWrite[][] {
 const teamChat = (fields: Fields): Fields => ({ ...plainTeamMessage, companyId: 'acme', senderUid: 'manager', senderRole: 'manager', senderName: 'Korvane', ...fields });
 const teamDriverChat = (fields: Fields): Fields => teamChat({ senderUid: 'driver', senderRole: 'driver', senderName: 'Fahrer', ...fields });
 const teamMediaPath = 'team_chat_media/acme/T1/manager/f.jpg';
+/** The fields a driver's group message carries beside the plain ones, as the chat writes them. */
+const DRIVER_TEAM_FIELDS: Fields = {
+  mediaMimeType: '', mediaName: '', mediaSizeBytes: 0, mediaDurationMs: null, replyToMessageId: '', replyToSenderName: '', replyToText: '',
+  mentionedDriverIds: [], mentionsManager: false, confirmationRequired: false, confirmationTargetDriverIds: [], priority: 'normal',
+  contextType: '', contextId: '', contextLabel: '', contextSubtitle: '',
+};
 
 /** Rescue changes without an update time, off the step graph, or naming no status left. */
 const STEP_CHANGES: Fields[] = [
@@ -454,25 +460,31 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       {},
     ],
     ids: ['M1'],
-    documents: [
-      direct({}),
-      direct({ senderUid: 'manager', senderRole: 'manager' }),
-      direct({ senderUid: 'manager', senderRole: 'manager', confirmationRequired: true }),
-      direct({ senderUid: 'manager', senderRole: 'manager', messageType: 'rescue_location', priority: 'urgent' }),
-      direct({ createdAt: at(-30 * minute) }),
-      direct({ createdAt: at(10 * minute) }),
-      direct({ deleted: true }),
-      direct({ readAt: at(-minute) }),
-      direct({ messageType: 'image', mediaPath, mediaUrl: `http://localhost:8080/v1/files/${mediaPath}?token=t` }),
-      direct({ messageType: 'image', mediaPath: 'communication_media/acme/acme_D1/manager/f.jpg', mediaUrl: 'http://localhost:8080/v1/files/communication_media/acme/acme_D1/manager/f.jpg?token=t' }),
-      direct({ messageType: 'rescue_location' }),
-      direct({ priority: 'urgent' }),
-      direct({ senderName: 'Someone' }),
-      direct({ senderUid: 'driver2', driverId: 'D2' }),
-      direct(PENDING),
-      direct({ ...PENDING, ...forgedTranslation, translationStatus: 'translated' }),
-      direct({ translationStatus: 'translated' }),
-    ],
+    // Read when the cases are built, so that the app's messages carry the server's time of the run.
+    get documents() {
+      return [
+        direct({ createdAt: at(0) }),
+        direct({ senderUid: 'manager', senderRole: 'manager', createdAt: at(0) }),
+        direct({ createdAt: at(0), replyToMessageId: 'M1', replyToSenderName: '', replyToText: 'hi' }),
+        direct({}),
+        direct({ senderUid: 'manager', senderRole: 'manager' }),
+        direct({ senderUid: 'manager', senderRole: 'manager', confirmationRequired: true }),
+        direct({ senderUid: 'manager', senderRole: 'manager', messageType: 'rescue_location', priority: 'urgent' }),
+        direct({ createdAt: at(-30 * minute) }),
+        direct({ createdAt: at(10 * minute) }),
+        direct({ deleted: true }),
+        direct({ readAt: at(-minute) }),
+        direct({ messageType: 'image', mediaPath, mediaUrl: `http://localhost:8080/v1/files/${mediaPath}?token=t` }),
+        direct({ messageType: 'image', mediaPath: 'communication_media/acme/acme_D1/manager/f.jpg', mediaUrl: 'http://localhost:8080/v1/files/communication_media/acme/acme_D1/manager/f.jpg?token=t' }),
+        direct({ messageType: 'rescue_location' }),
+        direct({ priority: 'urgent' }),
+        direct({ senderName: 'Someone' }),
+        direct({ senderUid: 'driver2', driverId: 'D2' }),
+        direct(PENDING),
+        direct({ ...PENDING, ...forgedTranslation, translationStatus: 'translated' }),
+        direct({ translationStatus: 'translated' }),
+      ];
+    },
     changes: [
       { text: 'edited', editedAt: at(0) },
       { text: 'edited', editedAt: at(0), ...PENDING },
@@ -524,23 +536,29 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     parentIds: ['T1'],
     stores: [{ 'team_chat_threads/T1': team({}) }, { 'team_chat_threads/T1': team({ companyId: 'beta' }) }, { 'team_chat_threads/T1': team(onlyD2) }, {}],
     ids: ['M1'],
-    documents: [
-      teamChat({}),
-      teamDriverChat({}),
-      teamDriverChat({ confirmationRequired: true }),
-      teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }),
-      teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D9'] }),
-      teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: `http://localhost:8080/v1/files/${teamMediaPath}?token=t` }),
-      teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: 'http://elsewhere/f.jpg' }),
-      teamChat({ senderName: 'Someone' }),
-      teamChat({ foo: 1 }),
-      teamChat({ createdAt: at(10 * minute) }),
-      teamChat({ createdAt: at(-30 * minute) }),
-      teamDriverChat({ contextType: 'vehicle' }),
-      teamChat({ deleted: true }),
-      teamChat({ messageType: 'poll' }),
-      teamChat({ ...forgedTranslation, translationStatus: 'translated' }),
-    ],
+    // Read when the cases are built, so that the app's messages carry the server's time of the run.
+    get documents() {
+      return [
+        teamChat({ createdAt: at(0) }),
+        teamDriverChat({ ...DRIVER_TEAM_FIELDS, createdAt: at(0) }),
+        teamDriverChat({ ...DRIVER_TEAM_FIELDS, createdAt: at(0), text: 'x'.repeat(2_001) }),
+        teamChat({}),
+        teamDriverChat({}),
+        teamDriverChat({ confirmationRequired: true }),
+        teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }),
+        teamChat({ confirmationRequired: true, confirmationTargetDriverIds: ['D9'] }),
+        teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: `http://localhost:8080/v1/files/${teamMediaPath}?token=t` }),
+        teamChat({ messageType: 'image', mediaPath: teamMediaPath, mediaUrl: 'http://elsewhere/f.jpg' }),
+        teamChat({ senderName: 'Someone' }),
+        teamChat({ foo: 1 }),
+        teamChat({ createdAt: at(10 * minute) }),
+        teamChat({ createdAt: at(-30 * minute) }),
+        teamDriverChat({ contextType: 'vehicle' }),
+        teamChat({ deleted: true }),
+        teamChat({ messageType: 'poll' }),
+        teamChat({ ...forgedTranslation, translationStatus: 'translated' }),
+      ];
+    },
     changes: [
       { text: 'edited', editedAt: at(0), translationStatus: 'pending' },
       { text: 'edited', editedAt: at(0), ...PENDING },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { after, before, caller, committedDocument, concat, count, equal, evaluateRule, field, integerText, jsonToken, jsonWholeNumberOrNull, literal, pathId, renderRule, safeId, storedDocument, upper, type Operand, type RuleExpression } from './rule_expression';
+import { after, afterOr, afterPresent, before, caller, committedDocument, concat, count, equal, evaluateRule, field, integerText, jsonToken, jsonWholeNumberOrNull, literal, pathId, renderRule, safeId, storedDocument, upper, type Operand, type RuleExpression } from './rule_expression';
 
 const thread = storedDocument('threads', pathId(0));
 
@@ -28,9 +28,12 @@ const RENDERED: { readonly [K in RuleExpression['kind']]: readonly [Extract<Rule
   oneOf: [{ kind: 'oneOf', operand: after('status'), values: ['read', 'answered'] }, "request.resource.data.get(\"status\", null) in [\"read\",\"answered\"]"],
   exists: [{ kind: 'exists', of: thread }, "exists(/databases/$(database)/documents/threads/$(documentId))"],
   keysOnly: [{ kind: 'keysOnly', fields: ['a', 'b'] }, "request.resource.data.keys().hasOnly([\"a\",\"b\"])"],
+  keyCount: [{ kind: 'keyCount', count: 2 }, 'request.resource.data.size() == 2'],
+  keysAll: [{ kind: 'keysAll', fields: ['a', 'b'] }, "request.resource.data.keys().hasAll([\"a\",\"b\"])"],
   // Without a function to put it in, a scope is its expression, after its guard.
   scope: [{ kind: 'scope', name: 'sent', item: { kind: 'manager' }, guard: { kind: 'driver' } }, "(callerIs('driver') && callerIs('manager'))"],
   numberWithin: [{ kind: 'numberWithin', operand: after('lat'), min: -90, max: 90 }, "(request.resource.data.get(\"lat\", null) is number && request.resource.data.get(\"lat\", null) >= -90 && request.resource.data.get(\"lat\", null) <= 90)"],
+  wholeNumberWithin: [{ kind: 'wholeNumberWithin', operand: after('km'), min: 0, max: 9 }, "(request.resource.data.get(\"km\", null) is int && request.resource.data.get(\"km\", null) >= 0 && request.resource.data.get(\"km\", null) <= 9)"],
   timeReached: [{ kind: 'timeReached', operand: after('createdAt'), leadMs: 120000 }, "(request.resource.data.get(\"createdAt\", null) is timestamp && request.resource.data.get(\"createdAt\", null) <= request.time + duration.value(120000, 'ms'))"],
   timeRecent: [{ kind: 'timeRecent', operand: before('createdAt'), windowMs: 900000 }, "(resource.data.get(\"createdAt\", null) is timestamp && resource.data.get(\"createdAt\", null) > request.time - duration.value(900000, 'ms'))"],
   timeNotPassed: [{ kind: 'timeNotPassed', operand: before('expiresAt') }, "(resource.data.get(\"expiresAt\", null) is timestamp && request.time <= resource.data.get(\"expiresAt\", null))"],
@@ -42,6 +45,7 @@ const RENDERED: { readonly [K in RuleExpression['kind']]: readonly [Extract<Rule
   hasField: [{ kind: 'hasField', field: 'seenAt' }, "\"seenAt\" in request.resource.data"],
   minLength: [{ kind: 'minLength', operand: after('title'), min: 4 }, "(request.resource.data.get(\"title\", null) is string && request.resource.data.get(\"title\", null).trim().size() >= 4)"],
   maxLength: [{ kind: 'maxLength', operand: after('note'), max: 40 }, "(request.resource.data.get(\"note\", null) is string && request.resource.data.get(\"note\", null).size() <= 40)"],
+  maxEntries: [{ kind: 'maxEntries', operand: after('ids'), max: 3 }, '(request.resource.data.get("ids", null) is list && request.resource.data.get("ids", null).size() <= 3)'],
   matches: [{ kind: 'matches', operand: after('id'), pattern: { op: 'literal', value: 'X[0-9]+' } }, '(request.resource.data.get("id", null) is string && request.resource.data.get("id", null).matches("X[0-9]+"))'],
   wholeNumbersInOrder: [{ kind: 'wholeNumbersInOrder', low: after('a'), high: after('b') }, 'wholeNumbersInOrder(request.resource.data.get("a", null), request.resource.data.get("b", null))'],
   noEntries: [{ kind: 'noEntries', operand: after('targets') }, "(!(request.resource.data.get(\"targets\", null) is list) || request.resource.data.get(\"targets\", null).size() == 0)"],
@@ -67,6 +71,8 @@ const OPERANDS: ReadonlyArray<readonly [string, Operand, string]> = [
   ["senderName", { op: 'senderName', channel: 'team' }, "teamSenderName() == 1"],
   ["stored", field(thread, 'companyId'), "(exists(/databases/$(database)/documents/threads/$(id0)) ? get(/databases/$(database)/documents/threads/$(id0)).data.get(\"companyId\", null) : null) == 1"],
   ["integerText", integerText(after('currentKm')), "(request.resource.data.get(\"currentKm\", null) is int ? string(request.resource.data.get(\"currentKm\", null)) : null) == 1"],
+  ["fallback", afterOr('priority', 'normal'), "request.resource.data.get(\"priority\", \"normal\") == 1"],
+  ["present", afterPresent('text'), "request.resource.data.text == 1"],
   ["afterCommit", field(committedDocument('threads', pathId(0)), 'lastMessageId'), "(existsAfter(/databases/$(database)/documents/threads/$(id0)) ? getAfter(/databases/$(database)/documents/threads/$(id0)).data.get(\"lastMessageId\", null) : null) == 1"],
 ];
 

@@ -14,7 +14,11 @@ export type DocumentRef = 'before' | 'after' | { readonly path: readonly (string
 
 /** A value a term compares: a document's field (null when missing), the caller, an id of the matched path, a literal. */
 export type Operand =
-  | { readonly op: 'field'; readonly of: DocumentRef; readonly field: string }
+  /**
+   * `fallback`: the value of a missing field (null unless given); `present`: the rule has made sure the field
+   * is there, so it is read by name.
+   */
+  | { readonly op: 'field'; readonly of: DocumentRef; readonly field: string; readonly fallback?: Literal; readonly present?: boolean }
   /** A map field's entry whose key is another operand's text. */
   | { readonly op: 'entry'; readonly of: DocumentRef; readonly field: string; readonly key: Operand }
   | { readonly op: 'caller'; readonly part: 'uid' | 'companyId' | 'driverId' | 'role' }
@@ -37,7 +41,7 @@ export type Operand =
   /** A whole number's decimal text; null for anything else. */
   | { readonly op: 'integerText'; readonly item: Operand };
 
-type Literal = string | number | boolean | null;
+export type Literal = string | number | boolean | null;
 
 /**
  * A small language for the managed backend's access rules: each term renders to Firestore or Storage rules
@@ -77,7 +81,13 @@ export type RuleExpression =
   | { readonly kind: 'exists'; readonly of: DocumentRef }
   /** The written document has no top-level field outside `fields`. */
   | { readonly kind: 'keysOnly'; readonly fields: readonly string[] }
+  /** The written document holds each of `fields`, whatever their values (null too). */
+  | { readonly kind: 'keysAll'; readonly fields: readonly string[] }
+  /** The written document holds exactly `count` fields. */
+  | { readonly kind: 'keyCount'; readonly count: number }
   | { readonly kind: 'numberWithin'; readonly operand: Operand; readonly min: number; readonly max: number }
+  /** A whole number from `min` to `max`. */
+  | { readonly kind: 'wholeNumberWithin'; readonly operand: Operand; readonly min: number; readonly max: number }
   /** A timestamp the server clock has reached, give or take `leadMs` ahead. */
   | { readonly kind: 'timeReached'; readonly operand: Operand; readonly leadMs: number }
   /** A timestamp less than `windowMs` ago (or in the future). */
@@ -96,6 +106,8 @@ export type RuleExpression =
   | { readonly kind: 'hasField'; readonly field: string }
   /** A text of at least `min` characters once trimmed. */
   | { readonly kind: 'minLength'; readonly operand: Operand; readonly min: number }
+  /** A list of at most `max` entries. */
+  | { readonly kind: 'maxEntries'; readonly operand: Operand; readonly max: number }
   /** A text of at most `max` characters. */
   | { readonly kind: 'maxLength'; readonly operand: Operand; readonly max: number }
   /** No list, or an empty one. */
@@ -155,6 +167,10 @@ export const idIsCompanyAndCallerDriver: RuleExpression = { kind: 'idIsCompanyAn
 export const field = (of: DocumentRef, name: string): Operand => ({ op: 'field', of, field: name });
 export const before = (name: string): Operand => field('before', name);
 export const after = (name: string): Operand => field('after', name);
+/** A field of the written document, read as `fallback` where it is missing. */
+export const afterOr = (name: string, fallback: Literal): Operand => ({ op: 'field', of: 'after', field: name, fallback });
+/** A field of the written document that the rule has made sure is there. */
+export const afterPresent = (name: string): Operand => ({ op: 'field', of: 'after', field: name, present: true });
 export const caller = (part: 'uid' | 'companyId' | 'driverId' | 'role'): Operand => ({ op: 'caller', part });
 export const pathId = (index: number): Operand => ({ op: 'pathId', index });
 export const literal = (value: Literal): Operand => ({ op: 'literal', value });
@@ -167,6 +183,7 @@ export const is = (test: 'string' | 'nonBlank' | 'unset' | 'timestamp' | 'intege
 export const oneOf = (operand: Operand, values: readonly Literal[]): RuleExpression => ({ kind: 'oneOf', operand, values });
 export const exists = (of: DocumentRef): RuleExpression => ({ kind: 'exists', of });
 export const keysOnly = (fields: readonly string[]): RuleExpression => ({ kind: 'keysOnly', fields });
+export const keysAll = (fields: readonly string[]): RuleExpression => ({ kind: 'keysAll', fields });
 export const startsWith = (operand: Operand, ...prefix: (Operand | string)[]): RuleExpression => ({
   kind: 'startsWith',
   operand,
@@ -218,8 +235,10 @@ function documentOf(ref: DocumentRef, input: RuleInput): Fields | null {
 function operandValue(operand: Operand, input: RuleInput): Value {
   const { caller } = input;
   switch (operand.op) {
-    case 'field':
-      return documentOf(operand.of, input)?.[operand.field] ?? null;
+    case 'field': {
+      const value = documentOf(operand.of, input)?.[operand.field];
+      return value === undefined ? (operand.fallback ?? null) : value;
+    }
     case 'entry': {
       const map = documentOf(operand.of, input)?.[operand.field];
       const key = operandValue(operand.key, input);
@@ -388,6 +407,14 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       return documentOf(expression.of, input) !== null;
     case 'keysOnly':
       return input.after !== null && Object.keys(input.after).every((key) => expression.fields.includes(key));
+    case 'keysAll':
+      return input.after !== null && expression.fields.every((key) => input.after![key] !== undefined);
+    case 'keyCount':
+      return input.after !== null && Object.values(input.after).filter((value) => value !== undefined).length === expression.count;
+    case 'wholeNumberWithin': {
+      const value = operandValue(expression.operand, input);
+      return typeof value === 'number' && Number.isInteger(value) && value >= expression.min && value <= expression.max;
+    }
     case 'numberWithin': {
       const value = operandValue(expression.operand, input);
       return typeof value === 'number' && value >= expression.min && value <= expression.max;
@@ -429,6 +456,10 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
     case 'minLength': {
       const value = operandValue(expression.operand, input);
       return typeof value === 'string' && value.trim().length >= expression.min;
+    }
+    case 'maxEntries': {
+      const value = operandValue(expression.operand, input);
+      return Array.isArray(value) && value.length <= expression.max;
     }
     case 'maxLength': {
       const value = operandValue(expression.operand, input);
@@ -522,16 +553,20 @@ function renderOperand(operand: Operand, context: RenderContext): string {
     case 'field':
     case 'entry': {
       const doc = renderDocument(operand.of, context);
+      const fallback = operand.op === 'field' ? JSON.stringify(operand.fallback ?? null) : 'null';
+      if (operand.op === 'field' && operand.present && (operand.of === 'before' || operand.of === 'after') && /^[A-Za-z_][A-Za-z0-9_]*$/.test(operand.field)) {
+        return context.bind ? context.bind(`${doc.data}.${operand.field}`) : `${doc.data}.${operand.field}`;
+      }
       if (context.bind) {
         // Another document is read once, as its map (an empty one when it is missing); a field once too.
         const data = operand.of === 'before' || operand.of === 'after' ? doc.data : context.bind(`${doc.present} ? ${doc.data} : {}`);
         return operand.op === 'field'
-          ? context.bind(`${data}.get(${JSON.stringify(operand.field)}, null)`)
+          ? context.bind(`${data}.get(${JSON.stringify(operand.field)}, ${fallback})`)
           : `${data}.get(${JSON.stringify(operand.field)}, {}).get(${renderOperand(operand.key, context)}, null)`;
       }
       const read =
         operand.op === 'field'
-          ? `${doc.data}.get(${JSON.stringify(operand.field)}, null)`
+          ? `${doc.data}.get(${JSON.stringify(operand.field)}, ${fallback})`
           : `${doc.data}.get(${JSON.stringify(operand.field)}, {}).get(${renderOperand(operand.key, context)}, null)`;
       return operand.of === 'before' || operand.of === 'after' ? read : `(${doc.present} ? ${read} : null)`;
     }
@@ -640,9 +675,17 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       return renderDocument(expression.of, context).present;
     case 'keysOnly':
       return `request.resource.data.keys().hasOnly(${JSON.stringify(expression.fields)})`;
+    case 'keysAll':
+      return `request.resource.data.keys().hasAll(${JSON.stringify(expression.fields)})`;
+    case 'keyCount':
+      return `request.resource.data.size() == ${expression.count}`;
     case 'numberWithin': {
       const operand = value(expression.operand);
       return `(${operand} is number && ${operand} >= ${expression.min} && ${operand} <= ${expression.max})`;
+    }
+    case 'wholeNumberWithin': {
+      const operand = value(expression.operand);
+      return `(${operand} is int && ${operand} >= ${expression.min} && ${operand} <= ${expression.max})`;
     }
     case 'timeReached': {
       const operand = value(expression.operand);
@@ -681,6 +724,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     case 'minLength': {
       const operand = value(expression.operand);
       return `(${operand} is string && ${operand}.trim().size() >= ${expression.min})`;
+    }
+    case 'maxEntries': {
+      const operand = value(expression.operand);
+      return `(${operand} is list && ${operand}.size() <= ${expression.max})`;
     }
     case 'maxLength': {
       const operand = value(expression.operand);

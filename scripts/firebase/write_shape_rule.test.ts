@@ -17,8 +17,12 @@ const SHAPE: WriteShape = {
   status: exactly('Neu'),
   cleared: exactly(null, { optional: true }),
   extras: emptyMap({ optional: true }),
+  tag: text(3, { optional: true }),
+  level: exactly('normal', { optional: true }),
   createdAt: serverStamp(),
 };
+/** A shape of required fields only, which the managed rules check by their number. */
+const ALL_REQUIRED: WriteShape = { kind: oneOfTexts(['a', 'b']), km: wholeNumber(0, 10), createdAt: serverStamp() };
 const profile = { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Anna' };
 const caller = callerProfileFromFields('driver', profile);
 const readDocument = (path: string): Fields | null => (path === 'users/driver' ? profile : null);
@@ -45,9 +49,24 @@ describe('a write shape on both engines', () => {
     ['a creation time a year back', { ...record, createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }, false],
     ['a required field left out', { companyId: 'acme', driverName: 'Anna', kind: 'a', note: '', day: null, status: 'Neu' }, false],
     ['a field the shape does not name', { ...record, managerNote: '' }, false],
+    ['optional fields at the values that stand for them', { ...record, tag: '', level: 'normal', km: 0 }, true],
+    ['an optional text as null', { ...record, tag: null }, false],
+    ['an optional text beyond its bound', { ...record, tag: 'vier' }, false],
+    ['an optional fixed value changed', { ...record, level: 'urgent' }, false],
+    ['an optional fixed value as null', { ...record, level: null }, false],
   ])('a new record, %s', (_label, after, expected) => {
     const managed = evaluateRule(newRecordShape(SHAPE), { caller, documentId: 'R1', before: null, after, readDocument });
     expect(both(newRecordFits(subject, SHAPE, after), managed)).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ['every field', { kind: 'a', km: 2, createdAt: now }, true],
+    ['one left out', { kind: 'a', km: 2 }, false],
+    ['one more', { kind: 'a', km: 2, createdAt: now, extra: 1 }, false],
+    ['a fraction', { kind: 'a', km: 2.5, createdAt: now }, false],
+  ])('a record of required fields only, %s', (_label, after, expected) => {
+    const managed = evaluateRule(newRecordShape(ALL_REQUIRED), { caller, documentId: 'R1', before: null, after, readDocument });
+    expect(both(newRecordFits(subject, ALL_REQUIRED, after), managed)).toEqual([expected, expected]);
   });
 
   it.each([

@@ -1,16 +1,16 @@
 import type { FieldShape, WriteShape } from '../../cloud/server/rules/write_shape';
 import { serverTime } from './firebase_rule_parts';
-import { after, and, before, caller, equal, is, keysOnly, literal, not, or, type RuleExpression } from './rule_expression';
+import { after, afterOr, afterPresent, and, before, caller, equal, is, keysAll, keysOnly, literal, not, or, type Literal, type Operand, type RuleExpression } from './rule_expression';
 
-/** A present value of `name` that fits its shape, as the local cloud's `valueFits` judges it. */
-function fits(name: string, shape: FieldShape): RuleExpression {
-  const value = after(name);
+/** Whether `value` (a field's value, null where missing) fits its shape, as the local cloud's `valueFits` judges it. */
+function fits(value: Operand, shape: FieldShape): RuleExpression {
   const kind = ((): RuleExpression => {
     switch (shape.kind) {
       case 'text':
-        return and({ kind: 'maxLength', operand: value, max: shape.maxLength }, ...(shape.oneOf ? [{ kind: 'oneOf', operand: value, values: shape.oneOf } as RuleExpression] : []));
+        // A list of texts holds strings of its own lengths only.
+        return shape.oneOf ? { kind: 'oneOf', operand: value, values: shape.oneOf } : { kind: 'maxLength', operand: value, max: shape.maxLength };
       case 'integer':
-        return and(is('integer', value), { kind: 'numberWithin', operand: value, min: shape.min, max: shape.max });
+        return { kind: 'wholeNumberWithin', operand: value, min: shape.min, max: shape.max };
       case 'boolean':
         return is('boolean', value);
       case 'timestamp':
@@ -18,7 +18,7 @@ function fits(name: string, shape: FieldShape): RuleExpression {
       case 'serverTime':
         return serverTime(value);
       case 'exactly':
-        return and(...(shape.value === null ? [] : [not(is('unset', value))]), equal(value, literal(shape.value)));
+        return shape.value === null ? is('unset', value) : equal(value, literal(shape.value));
       case 'caller':
         if (shape.fact === 'directName') {
           const expected = { op: 'senderName', channel: 'direct' } as const;
@@ -27,18 +27,48 @@ function fits(name: string, shape: FieldShape): RuleExpression {
         return equal(value, caller(shape.fact));
       case 'emptyMap':
         return { kind: 'emptyMap', operand: value };
+      case 'list':
+        return { kind: 'maxEntries', operand: value, max: shape.maxItems };
     }
   })();
-  return shape.nullable ? or(is('unset', value), kind) : kind;
+  return shape.nullable && !(shape.kind === 'exactly' && shape.value === null) ? or(is('unset', value), kind) : kind;
+}
+
+/** A value that fits the shape and stands for the field left out, where a literal does; rules then read one value. */
+function absentValue(shape: FieldShape): Literal | undefined {
+  switch (shape.kind) {
+    case 'text':
+      return shape.oneOf ? shape.oneOf[0] : '';
+    case 'integer':
+      return shape.min;
+    case 'boolean':
+      return false;
+    case 'exactly':
+      return shape.value;
+    default:
+      return shape.nullable ? null : undefined;
+  }
 }
 
 const present = (name: string): RuleExpression => ({ kind: 'hasField', field: name });
 
-/** The shape of a new record: only its fields, the required ones present, each present one fitting. */
-export function newRecordShape(shape: WriteShape): RuleExpression {
+/**
+ * The shape of a new record: only its fields, the required ones present, each present one fitting. Firebase
+ * stops a request after 1000 evaluated expressions, so each field is read once and an optional one as the
+ * value that stands for it when left out; `checkedElsewhere` names fields the rule around it checks already.
+ */
+export function newRecordShape(shape: WriteShape, checkedElsewhere: readonly string[] = []): RuleExpression {
+  const fields = Object.entries(shape);
+  const required = fields.filter(([, field]) => !field.optional).map(([name]) => name);
   return and(
-    keysOnly(Object.keys(shape)),
-    ...Object.entries(shape).map(([name, field]) => (field.optional ? or(not(present(name)), fits(name, field)) : and(present(name), fits(name, field)))),
+    keysOnly(fields.map(([name]) => name)),
+    // Where every field is required, their number is the shorter check.
+    required.length === fields.length ? { kind: 'keyCount', count: required.length } : keysAll(required),
+    ...fields.filter(([name]) => !checkedElsewhere.includes(name)).map(([name, field]) => {
+      if (!field.optional) return fits(afterPresent(name), field);
+      const absent = absentValue(field);
+      return absent === undefined ? or(not(present(name)), fits(after(name), field)) : fits(afterOr(name, absent), field);
+    }),
   );
 }
 
@@ -47,7 +77,7 @@ export function changeShape(shape: WriteShape): RuleExpression {
   return and(
     { kind: 'changesOnly', fields: Object.keys(shape) },
     ...Object.entries(shape).map(([name, field]) =>
-      or(equal(before(name), after(name)), ...(field.optional ? [not(present(name))] : []), and(present(name), fits(name, field))),
+      or(equal(before(name), after(name)), ...(field.optional ? [not(present(name))] : []), and(present(name), fits(after(name), field))),
     ),
   );
 }

@@ -149,3 +149,18 @@ export function summaryFollowsEdit(subject: RuleSubject, request: WriteRequest, 
   const deleted = message.before.deleted !== true && message.after.deleted === true && after.lastMessage === deletedSummary;
   return edited || deleted;
 }
+
+const QUOTE_FIELDS = ['replyToMessageId', 'replyToSenderName', 'replyToText'] as const;
+
+/**
+ * A reply quotes a stored message of the same thread as it stands: its sender's name and its text. A message
+ * that answers none leaves the quote fields out or empty.
+ */
+export function quotesStoredMessage(subject: RuleSubject, threadPath: string, message: Fields): boolean {
+  const id = message.replyToMessageId;
+  const [, sender, text] = QUOTE_FIELDS.map((name) => (message[name] === undefined ? '' : message[name]));
+  if (id === undefined || id === '') return sender === '' && text === '';
+  if (typeof id !== 'string' || id.includes('/')) return false;
+  const quoted = subject.readDocument(`${threadPath}/messages/${id}`);
+  return quoted !== null && quoted.senderName === sender && quoted.text === text;
+}

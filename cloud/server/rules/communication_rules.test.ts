@@ -5,8 +5,8 @@ import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/dir
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
-const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' };
 const sentAt = Timestamp.now();
+const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastMessageAt: sentAt, lastSenderRole: 'driver', lastMessageId: 'M3' };
 const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', senderName: 'Clara', text: 'Hallo', messageType: 'text', confirmationRequired: true, createdAt: sentAt };
 const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
 /** The translation fields as a sender writes them; the server's translation producer fills them in. */
@@ -80,7 +80,18 @@ describe('direct channel writes', () => {
   const w = (path: string, before: Fields | null, after: Fields | null) => ({ path, before, after });
   const t = 'communication_threads/acme_D1';
   it.each([
-    ['driver sends into the own thread', 'driver', [w(t, thread, { ...thread, unreadManager: 1, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' }), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver sends into the own thread', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, driverMessage)], 'allowed'],
+    ['driver sends under a summary of another text', 'driver', [w(t, thread, { ...sentSummary, lastMessage: 'Alles ok' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends under a summary a year old', 'driver', [w(t, thread, { ...sentSummary, lastMessageAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends under a summary stamped as text', 'driver', [w(t, thread, { ...sentSummary, lastMessageAt: 'gestern' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
+    ['driver sends a message stamped a year back', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) })], 'permission-denied'],
+    ['driver sends with system fields', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, isSystem: true, approvedBy: 'manager' })], 'permission-denied'],
+    ['driver sends a text with a stray media address', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, mediaUrl: 'https://example.com/x.jpg' })], 'permission-denied'],
+    ['driver quotes dispatch as stored', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Clara', replyToText: 'Hallo' })], 'allowed'],
+    ['driver quotes a message that does not exist', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'nope', replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' })], 'permission-denied'],
+    ['driver quotes dispatch with another text', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' })], 'permission-denied'],
+    ['driver quotes dispatch\'s text under another sender', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Chef', replyToText: 'Hallo' })], 'permission-denied'],
+    ['driver quotes text without naming a message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' })], 'permission-denied'],
     ['driver raises dispatch\'s counter by two', 'driver', [w(t, thread, { ...thread, unreadManager: 2, lastMessage: 'Ok', lastSenderRole: 'driver', lastMessageId: 'M3' }), w(`${t}/messages/M3`, null, driverMessage)], 'permission-denied'],
     ['driver raises dispatch\'s counter without a message', 'driver', [w(t, thread, { ...thread, unreadManager: 1 })], 'permission-denied'],
     ['driver lowers dispatch\'s counter', 'driver', [w(t, { ...thread, unreadManager: 3 }, { ...thread, unreadManager: 0 })], 'permission-denied'],
@@ -89,7 +100,7 @@ describe('direct channel writes', () => {
     ['driver sends a confirmation request', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, confirmationRequired: true })], 'permission-denied'],
     ['driver sends a rescue message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'rescue_location' })], 'permission-denied'],
     ['driver sends a message marked read', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, readAt: sentAt })], 'permission-denied'],
-    ['driver sends a photo from the own folder', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
+    ['driver sends a photo from the own folder', 'driver', [w(t, thread, { ...sentSummary, lastMessage: '📷 Foto' }), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
     ['driver sends a photo of another uploader', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
     ['driver sends a photo pointing elsewhere', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
     ['driver edits after the window', 'driver', [w(`${t}/messages/M2`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu' })], 'permission-denied'],

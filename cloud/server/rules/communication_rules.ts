@@ -8,7 +8,7 @@ import {
   isUnset,
   namesCaller,
   ownMediaPath,
-  plausibleCreationTime,
+  quotesStoredMessage,
   storageUrlFor,
   summaryFollowsEdit,
   summaryNamesNewMessage,
@@ -18,9 +18,10 @@ import {
   withinEditWindow,
 } from './chat_rule_helpers';
 import { companyQuery, inCallerCompany, ownedByCaller } from './company_scope';
-import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
+import { DELETED_MESSAGE_SUMMARY, threadSummaryOf } from '../../../src/services/communication/direct_channel_texts';
+import { isServerTime } from './server_time';
 import { EMPLOYEE_REQUEST_TYPES } from '../../../src/models/communication/employee_request';
-import { callerFact, deviceDate, exactly, newRecordFits, oneOfTexts, serverStamp, text, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
+import { callerFact, deviceDate, emptyMap, exactly, newRecordFits, oneOfTexts, serverStamp, text, wholeNumber, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
 
 export const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderRole', 'lastMessageId'];
 export const COUNTER_FIELDS = ['unreadManager', 'unreadDriver', 'pendingConfirmations'];
@@ -36,6 +37,43 @@ export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'rescue_locatio
 export const MEDIA_TYPES = ['image', 'video', 'audio'];
 /** Fields only later operations set; a new message never carries them. */
 export const LATER_FIELDS = ['readAt', 'confirmedAt', 'confirmedByUid', 'confirmedByName', 'editedAt', 'deletedAt', 'deletedByUid', 'pinnedAt'];
+/** The announcements of requests and answers carry the driver's text with a lead line. */
+export const DIRECT_TEXT_LIMIT = 2 * WRITTEN_TEXT_LIMIT;
+const optionalText = (maxLength: number) => text(maxLength, { optional: true });
+
+/** A driver's new direct text message as the chat sends it, at the server's time; media fields have no place in it. */
+export const DIRECT_DRIVER_TEXT_SHAPE: WriteShape = {
+  companyId: callerFact('companyId'),
+  driverId: callerFact('driverId'),
+  senderUid: callerFact('uid'),
+  senderRole: exactly('driver'),
+  senderName: callerFact('directName'),
+  text: text(DIRECT_TEXT_LIMIT),
+  messageType: exactly('text'),
+  translations: emptyMap({ optional: true }),
+  translationSourceLanguage: exactly('', { optional: true }),
+  translationStatus: exactly('pending', { optional: true }),
+  translatedAt: exactly(null, { optional: true }),
+  confirmationRequired: exactly(false, { optional: true }),
+  priority: exactly('normal', { optional: true }),
+  createdAt: serverStamp(),
+  replyToMessageId: optionalText(1_500),
+  replyToSenderName: optionalText(WRITTEN_TEXT_LIMIT),
+  replyToText: optionalText(DIRECT_TEXT_LIMIT),
+};
+
+/** A driver's new direct media message: the text message's fields with the upload's. */
+export const DIRECT_DRIVER_MEDIA_SHAPE: WriteShape = {
+  ...DIRECT_DRIVER_TEXT_SHAPE,
+  messageType: oneOfTexts(MEDIA_TYPES),
+  mediaUrl: optionalText(WRITTEN_TEXT_LIMIT),
+  mediaPath: optionalText(1_500),
+  mediaMimeType: text(200, { optional: true, nullable: true }),
+  mediaName: optionalText(1_500),
+  mediaSizeBytes: wholeNumber(0, Number.MAX_SAFE_INTEGER, { optional: true }),
+  mediaDurationMs: wholeNumber(0, Number.MAX_SAFE_INTEGER, { optional: true, nullable: true }),
+};
+
 /** A driver's new request, as the request form files it: in the own name, untouched by dispatch, at the server's time. */
 export const EMPLOYEE_REQUEST_CREATE_SHAPE: WriteShape = {
   companyId: callerFact('companyId'),
@@ -129,6 +167,12 @@ function counterFollows(before: number, after: number, added: number, mayLower: 
   return mayLower && added === 0 && after >= 0 && after < before;
 }
 
+/** The summary of a sent message is the app's: its text or its type's label, at the server's time. */
+function summarizesSentMessage(request: WriteRequest, threadId: string, thread: Fields): boolean {
+  const message = commitChildren(request, `communication_threads/${threadId}/messages`).find((other) => other.before === null && other.after !== null)?.after;
+  return message !== undefined && message !== null && thread.lastMessage === threadSummaryOf(String(message.messageType), String(message.text)) && isServerTime(thread.lastMessageAt);
+}
+
 function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: string): boolean {
   const { caller } = subject;
   const { before, after } = request;
@@ -145,7 +189,7 @@ function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: stri
     const fields = [...COUNTER_FIELDS, 'updatedAt', 'driverName', ...(effects.changedMessages > 0 ? ['lastMessage', 'lastMessageId', 'confirmedMessageId'] : [])];
     if (!changesOnly(before, after, fields) || !summaryFollowsEdit(subject, request, DELETED_MESSAGE_SUMMARY)) return false;
   }
-  if (sent === 1 && after.lastSenderRole !== caller.role) return false;
+  if (sent === 1 && (after.lastSenderRole !== caller.role || !summarizesSentMessage(request, threadId, after))) return false;
   const old = before ?? {};
   const closed = effects.closedConfirmations;
   const pendingBefore = count(old.pendingConfirmations);
@@ -164,7 +208,7 @@ function threadWrite(subject: RuleSubject, request: WriteRequest, threadId: stri
 
 function mediaFieldsValid(subject: RuleSubject, threadId: string, after: Fields): boolean {
   const { caller } = subject;
-  if (!MEDIA_TYPES.includes(String(after.messageType))) return isUnset(after.mediaPath) || after.mediaPath === '';
+  if (!MEDIA_TYPES.includes(String(after.messageType))) return ['mediaPath', 'mediaUrl'].every((name) => isUnset(after[name]) || after[name] === '');
   const path = after.mediaPath;
   return ownMediaPath(path, 'communication_media', String(after.companyId), threadId, caller) && storageUrlFor(after.mediaUrl, String(path), subject.storageOrigin);
 }
@@ -177,26 +221,22 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   if (!threadOfCaller(caller, threadId, thread)) return false;
   // The thread's summary and counters move with the message in the same commit: no message goes unseen.
   if (!summaryNamesNewMessage(subject, thread, `communication_threads/${threadId}`, messageId)) return false;
-  if (!MESSAGE_TYPES.includes(String(after.messageType)) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
+  if (!MESSAGE_TYPES.includes(String(after.messageType)) || !isServerTime(after.createdAt)) return false;
+  if (!quotesStoredMessage(subject, `communication_threads/${threadId}`, after)) return false;
   if (LATER_FIELDS.some((field) => !isUnset(after[field])) || after.deleted === true || after.pinned === true) return false;
   if (!translationNotForged(after)) return false;
   if (!namesCaller(after.senderName, directSenderName(subject)) || !mediaFieldsValid(subject, threadId, after)) return false;
   if (isCompanyManager(caller)) return after.senderRole === 'manager';
-  // Drivers write plain messages: no rescue, no confirmation request, no urgency, no context.
-  return (
-    after.senderRole === 'driver' &&
-    after.driverId === caller.driverId &&
-    after.messageType !== 'rescue_location' &&
-    after.confirmationRequired !== true &&
-    (isUnset(after.priority) || after.priority === 'normal') &&
-    isUnset(after.contextType)
-  );
+  // Drivers write plain messages in the app's fields: no rescue, no confirmation request, no urgency, no context.
+  return newRecordFits(subject, after.messageType === 'text' ? DIRECT_DRIVER_TEXT_SHAPE : DIRECT_DRIVER_MEDIA_SHAPE, after);
 }
 
 function ownEdit(subject: RuleSubject, before: Fields, after: Fields): boolean {
   if (before.senderUid !== subject.caller.uid || before.deleted === true || !withinEditWindow(before.createdAt)) return false;
   if (changesOnly(before, after, EDIT_FIELDS)) {
-    return (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
+    return (
+      (before.messageType ?? 'text') === 'text' && typeof after.text === 'string' && after.text.trim() !== '' && after.text.length <= DIRECT_TEXT_LIMIT && translationCleared(after, 'pending')
+    );
   }
   return changesOnly(before, after, DELETE_FIELDS) && after.deleted === true && after.deletedByUid === subject.caller.uid && after.pinned !== true;
 }

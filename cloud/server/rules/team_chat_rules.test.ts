@@ -68,7 +68,7 @@ describe('team chat reads and queries', () => {
 });
 
 describe('team chat writes', () => {
-  const summary = (uid: string) => w(T, thread, { ...thread, lastMessage: 'Hallo', lastMessageAt: now, lastSenderUid: uid, lastMessageId: 'M9', updatedAt: now });
+  const summary = (uid: string, lastMessage = 'Hallo') => w(T, thread, { ...thread, lastMessage, lastMessageAt: now, lastSenderUid: uid, lastMessageId: 'M9', updatedAt: now });
   it.each([
     ['manager creates a group', 'manager', [w('team_chat_threads/T2', null, thread)], 'allowed'],
     ['manager creates a group with an inconsistent member map', 'manager', [w('team_chat_threads/T2', null, { ...thread, participantMap: { D1: true, D2: true } })], 'permission-denied'],
@@ -91,10 +91,22 @@ describe('team chat writes', () => {
     ['member asks for a confirmation', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, confirmationRequired: true, confirmationTargetDriverIds: ['D1'] }), summary('driver')], 'permission-denied'],
     ['member links a context', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, contextType: 'vehicle', contextId: 'V1', contextLabel: 'KA 1' }), summary('driver')], 'permission-denied'],
     ['manager asks a non-member to confirm', 'manager', [w(`${T}/messages/M9`, null, { ...request, confirmationTargetDriverIds: ['D2'] }), summary('manager')], 'permission-denied'],
+    ['member sends a time a year back', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) }), summary('driver')], 'permission-denied'],
+    ['member sends under a summary of another text', 'driver', [w(`${T}/messages/M9`, null, driverMessage), summary('driver', 'Alles ok')], 'permission-denied'],
+    ['member sends under a summary a year old', 'driver', [w(`${T}/messages/M9`, null, driverMessage), { ...summary('driver'), after: { ...summary('driver').after, lastMessageAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000) } }], 'permission-denied'],
+    ['member sends a text beyond the chat\'s limit', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, text: 'x'.repeat(2_001) }), summary('driver', 'x'.repeat(2_001))], 'permission-denied'],
+    ['member sends a text at the chat\'s limit', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, text: 'x'.repeat(2_000) }), summary('driver', 'x'.repeat(2_000))], 'allowed'],
+    ['member sends a media size as text', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, mediaSizeBytes: 'viel' }), summary('driver')], 'permission-denied'],
+    ['member sends mentions as a map', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, mentionedDriverIds: { D1: true } }), summary('driver')], 'permission-denied'],
+    ['member quotes dispatch as stored', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Clara', replyToText: 'Hallo' }), summary('driver')], 'allowed'],
+    ['member quotes a message that does not exist', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, replyToMessageId: 'nope', replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' }), summary('driver')], 'permission-denied'],
+    ['member quotes dispatch with another text', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Clara', replyToText: 'Ihr seid alle entlassen' }), summary('driver')], 'permission-denied'],
+    ['member quotes dispatch\'s text under another sender', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, replyToMessageId: 'M1', replyToSenderName: 'Chef', replyToText: 'Hallo' }), summary('driver')], 'permission-denied'],
     ['member sends a far-future time', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 3_600_000) }), summary('driver')], 'permission-denied'],
-    ['member sends an own photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('driver'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('driver')}?token=x` }), summary('driver')], 'allowed'],
+    ['member sends an own photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('driver'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('driver')}?token=x` }), summary('driver', '📷 Foto')], 'allowed'],
     ['member sends another uploader\'s photo', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, messageType: 'image', mediaPath: photo('manager'), mediaUrl: `http://127.0.0.1:1/v1/files/${photo('manager')}?token=x` }), summary('driver')], 'permission-denied'],
     ['sender edits within the window', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null })], 'allowed'],
+    ['sender edits beyond the chat\'s limit', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'x'.repeat(2_001), editedAt: now, translations: {}, translationSourceLanguage: '', translationStatus: 'pending', translatedAt: null })], 'permission-denied'],
     ['sender edits 16 minutes after sending', 'driver', [w(`${T}/messages/M4`, { ...driverMessage, createdAt: sixteenMinutesAgo }, { ...driverMessage, createdAt: sixteenMinutesAgo, text: 'Neu', editedAt: now, ...cleared })], 'permission-denied'],
     ['member sends a time a minute ahead, to stretch the edit window', 'driver', [w(`${T}/messages/M9`, null, { ...driverMessage, createdAt: Timestamp.fromMillis(Date.now() + 60_000) }), summary('driver')], 'permission-denied'],
     ['sender edits and keeps a forged translation', 'driver', [w(`${T}/messages/M2`, driverMessage, { ...driverMessage, text: 'Neu', editedAt: now, ...cleared, translations: { en: 'You are fired' }, translationSourceLanguage: 'de' })], 'permission-denied'],

@@ -9,6 +9,7 @@ import {
   namesCaller,
   ownMediaPath,
   plausibleCreationTime,
+  quotesStoredMessage,
   storageUrlFor,
   summaryFollowsEdit,
   summaryNamesNewMessage,
@@ -19,7 +20,10 @@ import {
   withinEditWindow,
 } from './chat_rule_helpers';
 import { inCallerCompany } from './company_scope';
-import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
+import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from '../../../src/services/communication/direct_channel_texts';
+import { isServerTime } from './server_time';
+import { TEAM_TEXT_LIMIT } from '../../../src/models/communication/team_chat_text_limit';
+import { callerFact, exactly, flag, newRecordFits, oneOfTexts, serverStamp, shortList, text, wholeNumber, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
 
 const THREAD_CREATE_FIELDS = [
   'companyId', 'type', 'name', 'participantDriverIds', 'participantNames', 'participantMap', 'createdByUid',
@@ -37,6 +41,47 @@ const MESSAGE_FIELDS = [
 const EDIT_FIELDS = ['text', 'editedAt', 'mentionedDriverIds', 'mentionsManager', ...TRANSLATION_FIELDS];
 const DELETE_FIELDS = [...EDIT_FIELDS, 'deleted', 'deletedAt', 'deletedByUid'];
 const MEDIA_TYPES = ['image', 'video', 'audio'];
+
+/** A driver's new group text message as the chat sends it: the fields above, each bounded as the app bounds it. */
+export const TEAM_DRIVER_TEXT_SHAPE: WriteShape = {
+  companyId: callerFact('companyId'),
+  senderUid: callerFact('uid'),
+  senderRole: exactly('driver'),
+  senderName: text(WRITTEN_TEXT_LIMIT),
+  text: text(TEAM_TEXT_LIMIT),
+  messageType: exactly('text'),
+  mediaUrl: exactly(''),
+  mediaPath: exactly(''),
+  mediaMimeType: exactly(''),
+  mediaName: exactly(''),
+  mediaSizeBytes: exactly(0),
+  mediaDurationMs: exactly(null),
+  createdAt: serverStamp(),
+  replyToMessageId: text(1_500),
+  replyToSenderName: text(WRITTEN_TEXT_LIMIT),
+  replyToText: text(TEAM_TEXT_LIMIT),
+  mentionedDriverIds: shortList(500),
+  mentionsManager: flag(),
+  confirmationRequired: exactly(false),
+  confirmationTargetDriverIds: shortList(0),
+  priority: oneOfTexts(['normal', 'urgent']),
+  contextType: exactly(''),
+  contextId: exactly(''),
+  contextLabel: exactly(''),
+  contextSubtitle: exactly(''),
+};
+
+/** A driver's new group media message: the text message's fields, with the upload's in place of the empty ones. */
+export const TEAM_DRIVER_MEDIA_SHAPE: WriteShape = {
+  ...TEAM_DRIVER_TEXT_SHAPE,
+  messageType: oneOfTexts(MEDIA_TYPES),
+  mediaUrl: text(WRITTEN_TEXT_LIMIT),
+  mediaPath: text(1_500),
+  mediaMimeType: text(200),
+  mediaName: text(1_500),
+  mediaSizeBytes: wholeNumber(0, Number.MAX_SAFE_INTEGER),
+  mediaDurationMs: wholeNumber(0, Number.MAX_SAFE_INTEGER, { nullable: true }),
+};
 
 /** The field lists above, for the managed backend's translation of these rules. */
 export const TEAM_CHAT_FIELDS = {
@@ -97,6 +142,13 @@ function changedMessage(request: WriteRequest, threadId: string): boolean {
   return commitChildren(request, `team_chat_threads/${threadId}/messages`).some((other) => other.before !== null && other.after !== null);
 }
 
+/** A group's summary of a message as the app sets it: its text or its media label, urgent ones led by a warning sign. */
+function teamSummaryOf(message: Fields): string {
+  const type = String(message.messageType);
+  const label = Object.hasOwn(MEDIA_SUMMARY_LABELS, type) ? MEDIA_SUMMARY_LABELS[type]! : String(message.text);
+  return message.priority === 'urgent' ? `⚠️ ${label}` : label;
+}
+
 function threadUpdate(subject: RuleSubject, request: WriteRequest, threadId: string, before: Fields, after: Fields): boolean {
   const { caller } = subject;
   if (!isMember(caller, before) || after.companyId !== before.companyId) return false;
@@ -107,7 +159,7 @@ function threadUpdate(subject: RuleSubject, request: WriteRequest, threadId: str
   // The summary follows the caller's message of the same commit.
   if (!changesOnly(before, after, SUMMARY_FIELDS)) return false;
   const sent = sentMessage(request, threadId);
-  if (sent) return after.lastSenderUid === caller.uid && after.lastMessageAt !== undefined;
+  if (sent) return after.lastSenderUid === caller.uid && after.lastMessage === teamSummaryOf(sent) && isServerTime(after.lastMessageAt);
   return changedMessage(request, threadId) && changesOnly(before, after, ['lastMessage', 'lastMessageId', 'updatedAt']) && summaryFollowsEdit(subject, request, DELETED_MESSAGE_SUMMARY);
 }
 
@@ -126,14 +178,16 @@ function messageCreate(subject: RuleSubject, request: WriteRequest, threadId: st
   const summary = request.commit?.find((other) => other.path === threadPath)?.after ?? thread;
   if (!summaryNamesNewMessage(subject, summary, threadPath, messageId)) return false;
   // Stamped by the server's clock, so that the edit window is the full 900 s and no more.
-  if (!changesOnly({}, after, MESSAGE_FIELDS) || !plausibleCreationTime(after.createdAt, 1_000)) return false;
+  if (!changesOnly({}, after, MESSAGE_FIELDS) || !isServerTime(after.createdAt)) return false;
+  if (!quotesStoredMessage(subject, threadPath, after)) return false;
   if (after.messageType !== 'text' && !MEDIA_TYPES.includes(String(after.messageType))) return false;
   if (!namesCaller(after.senderName, teamSenderName(subject)) || !mediaValid(subject, threadId, after)) return false;
   const members = texts(thread?.participantDriverIds);
   const targets = texts(after.confirmationTargetDriverIds);
   if (!targets.every((id) => members.includes(id))) return false;
   if (isCompanyManager(caller)) return after.senderRole === 'manager';
-  return after.senderRole === 'driver' && after.confirmationRequired !== true && targets.length === 0 && (after.contextType ?? '') === '';
+  // Drivers write plain messages in the app's fields: no confirmation request, no context.
+  return newRecordFits(subject, after.messageType === 'text' ? TEAM_DRIVER_TEXT_SHAPE : TEAM_DRIVER_MEDIA_SHAPE, after);
 }
 
 function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, after: Fields): boolean {
@@ -143,7 +197,9 @@ function messageUpdate(subject: RuleSubject, threadId: string, before: Fields, a
   if (after.deleted === true) {
     return changesOnly(before, after, DELETE_FIELDS) && after.deletedByUid === caller.uid && after.text === '' && translationCleared(after, 'deleted');
   }
-  return changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && translationCleared(after, 'pending');
+  return (
+    changesOnly(before, after, EDIT_FIELDS) && typeof after.text === 'string' && after.text.trim() !== '' && after.text.length <= TEAM_TEXT_LIMIT && translationCleared(after, 'pending')
+  );
 }
 
 function confirmationCreate(subject: RuleSubject, threadId: string, messageId: string, driverId: string, after: Fields): boolean {

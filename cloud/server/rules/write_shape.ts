@@ -24,6 +24,8 @@ export type FieldShape = (
   | { readonly kind: 'exactly'; readonly value: string | number | boolean | null }
   | { readonly kind: 'caller'; readonly fact: CallerFact }
   | { readonly kind: 'emptyMap' }
+  /** A list of at most `maxItems` entries; rules cannot look at every entry, so their types are the app's. */
+  | { readonly kind: 'list'; readonly maxItems: number }
 ) & { readonly optional?: boolean; readonly nullable?: boolean };
 
 /** The longest free text a driver writes into a record (a request's note, an answer, a message). */
@@ -41,6 +43,7 @@ export const serverStamp = (extra: Partial<FieldShape> = {}): FieldShape => ({ k
 export const deviceDate = (extra: Partial<FieldShape> = {}): FieldShape => ({ kind: 'timestamp', ...extra }) as FieldShape;
 export const flag = (extra: Partial<FieldShape> = {}): FieldShape => ({ kind: 'boolean', ...extra }) as FieldShape;
 export const wholeNumber = (min: number, max: number, extra: Partial<FieldShape> = {}): FieldShape => ({ kind: 'integer', min, max, ...extra }) as FieldShape;
+export const shortList = (maxItems: number, extra: Partial<FieldShape> = {}): FieldShape => ({ kind: 'list', maxItems, ...extra }) as FieldShape;
 export const emptyMap = (extra: Partial<FieldShape> = {}): FieldShape => ({ kind: 'emptyMap', ...extra }) as FieldShape;
 
 function callerValue(subject: RuleSubject, fact: Exclude<CallerFact, 'directName'>): string | null {
@@ -71,6 +74,8 @@ export function valueFits(subject: RuleSubject, shape: FieldShape, value: Value)
       return shape.fact === 'directName' ? namesCaller(value, directSenderName(subject)) : value === callerValue(subject, shape.fact);
     case 'emptyMap':
       return isMap(value) && Object.keys(value).length === 0;
+    case 'list':
+      return Array.isArray(value) && value.length <= shape.maxItems;
   }
 }
 

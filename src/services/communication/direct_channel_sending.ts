@@ -5,7 +5,7 @@ import { CommunicationThread } from '../../models/communication/communication_th
 import type { CommunicationMessage } from '../../models/communication/communication_message';
 import { StateError } from '../../models/state_error';
 import { isRepeatTry } from './is_repeat_try';
-import { replyPreview, threadSummaryOf } from './direct_channel_texts';
+import { threadSummaryOf } from './direct_channel_texts';
 import { INVALID_THREAD_ID, senderNameOf, storedCount, storedThreadIs, threadId, threadRef, type DirectChannelContext } from './direct_channel_context';
 
 /** Everything a message may carry beside its thread, type and text; absent values take the plain defaults. */
@@ -125,7 +125,8 @@ function messageFields(user: AppUser, uid: string, companyId: string, driverId: 
   if (options.replyTo) {
     fields.replyToMessageId = options.replyTo.id;
     fields.replyToSenderName = options.replyTo.senderName;
-    fields.replyToText = replyPreview(options.replyTo);
+    // The quote is the answered message's text as stored, which the server compares; the bubble shortens it.
+    fields.replyToText = options.replyTo.text;
   }
   if (messageType === 'image' || messageType === 'video' || messageType === 'audio') {
     fields.mediaUrl = options.mediaUrl ?? '';

@@ -1,7 +1,4 @@
 import { lightFormat, isSameDay } from 'date-fns';
-import type { CommunicationMessage } from '../../models/communication/communication_message';
-
-const REPLY_QUOTE_LIMIT = 180;
 
 /** The summaries of media messages, in direct and team chats alike. */
 export const MEDIA_SUMMARY_LABELS: Readonly<Record<string, string>> = { image: '📷 Foto', video: '🎥 Video', audio: '🎤 Sprachnachricht' };
@@ -13,13 +10,6 @@ export const DIRECT_SUMMARY_LABELS: Readonly<Record<string, string>> = { ...MEDI
 /** The thread summary of a message: a label for media and rescue messages, else the text itself. */
 export function threadSummaryOf(messageType: string, text: string): string {
   return Object.hasOwn(DIRECT_SUMMARY_LABELS, messageType) ? DIRECT_SUMMARY_LABELS[messageType]! : text;
-}
-
-/** The quote of an answered message: whitespace runs collapsed, at most 177 characters and "…". */
-export function replyPreview(message: CommunicationMessage): string {
-  const text = message.text.replace(/\s+/g, ' ').trim();
-  if (text.length <= REPLY_QUOTE_LIMIT) return text;
-  return `${text.slice(0, REPLY_QUOTE_LIMIT - 3)}…`;
 }
 
 function day(date: Date): string {

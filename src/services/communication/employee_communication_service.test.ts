@@ -108,16 +108,12 @@ describe('sending', () => {
     expect(await thread(`${companyId}_${driverId}`)).toBeUndefined();
   });
 
-  it.each([
-    [180, 180],
-    [181, 178],
-  ])('quotes a reply to a %i-character text in %i characters', async (length, quoted) => {
-    const answered = new CommunicationMessage({ id: 'M1', senderName: 'Ann', text: `${'x'.repeat(length - 2)}\n\ny` });
+  it('quotes a reply with the answered message\'s sender and text as stored, however long', async () => {
+    const text = `${'x'.repeat(300)}\n\ny`;
+    const answered = new CommunicationMessage({ id: 'M1', senderName: 'Ann', text });
     await serviceAs('manager').sendMessage('acme', 'D1', 'Ann', 'Antwort', { replyTo: answered });
     const [message] = await messages();
-    expect(message?.replyToMessageId).toBe('M1');
-    expect((message?.replyToText as string).length).toBe(quoted);
-    if (quoted === 178) expect(message?.replyToText).toMatch(/…$/);
+    expect([message?.replyToMessageId, message?.replyToSenderName, message?.replyToText]).toEqual(['M1', 'Ann', text]);
   });
 
   it('labels media and rescue messages in the summary', async () => {

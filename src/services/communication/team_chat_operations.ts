@@ -1,4 +1,5 @@
 import { commitOnDevice, type CommitOutcome } from '../../platform/cloud/commit_on_device';
+import { TEAM_TEXT_LIMIT } from '../../models/communication/team_chat_text_limit';
 import { isCloudError, serverTimestamp, Timestamp, type DocumentData } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
@@ -9,7 +10,6 @@ import { assertThreadAccess, teamAccess, teamMessageRef, teamThreadRef, THREAD_N
 import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from './direct_channel_texts';
 import { isRepeatTry } from './is_repeat_try';
 
-export const TEAM_TEXT_LIMIT = 2000;
 const EDIT_WINDOW_MS = 900_000;
 /** Edits follow into the summary when the message is the newest: times closer than this count as equal. */
 const NEWEST_TOLERANCE_MS = 2;
