@@ -2,7 +2,8 @@ import { isPlausibleOdometerKm, MAX_DRIVER_KM_RAISE } from '../../../src/models/
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
-import type { CollectionRules } from './collection_rules';
+import type { CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
+import { vanClaimAfterCommit } from './vehicle_shift_claims_rules';
 import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { isServerTime } from './server_time';
 import { kmOfOwnShift, plausibleShiftKm, shiftKindFitsId, shiftKmInOrder } from './shift_km_rules';
@@ -88,11 +89,24 @@ export const assignmentDayKeysRules: CollectionRules = {
   write: ({ caller }, { segments, before, after }) => segments.length === 2 && idInCallerCompany(caller, segments[1]) && managerCompanyWrite(caller, before, after),
 };
 
+/**
+ * A driver's running shift names a van no other driver's running shift holds: the van's claim, once the commit
+ * lands, is missing (a shift stored before claims existed) or the driver's own.
+ */
+function vanFreeForOwnShift(subject: RuleSubject, request: WriteRequest, after: Fields): boolean {
+  const { caller } = subject;
+  if (after.kind !== 'active' || caller.companyId === null) return true;
+  const claim = vanClaimAfterCommit(subject, request, caller.companyId, after.vehiclePlate);
+  return claim === null || (caller.driverId !== null && claim.driverId === caller.driverId);
+}
+
 /** `shifts`: a driver writes and reads only the own shifts; managers all of the company's. */
 export const shiftsRules: CollectionRules = {
   read: driverRecordRead((caller, id) => isCompanyMember(caller) && shiftIdInCallerCompany(caller, id)),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'shifts', { drivers: true, driversOwnOnly: true }),
-  write({ caller }, { segments, before, after }) {
+  write(subject, request) {
+    const { caller } = subject;
+    const { segments, before, after } = request;
     if (segments.length !== 2) return false;
     // A new shift's id names the own company; a driver's active shift also the own driver id.
     if (before === null) {
@@ -108,7 +122,12 @@ export const shiftsRules: CollectionRules = {
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
     // The km live in the payload; the forms bound them, and so does the server. The server's change time lets the
     // damage producer's catch-up find every shift a driver stored.
-    return (before !== null || after !== null) && keeps(before) && keeps(after) && (after === null || (plausibleShiftKm(after.payloadJson) && isServerTime(after.updatedAt)));
+    return (
+      (before !== null || after !== null) &&
+      keeps(before) &&
+      keeps(after) &&
+      (after === null || (plausibleShiftKm(after.payloadJson) && isServerTime(after.updatedAt) && vanFreeForOwnShift(subject, request, after)))
+    );
   },
 };
 

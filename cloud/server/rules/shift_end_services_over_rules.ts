@@ -4,7 +4,8 @@ import { DriverStorageService } from '../../../src/services/drivers/driver_stora
 import { MaintenanceStorageService } from '../../../src/services/fleet/maintenance_storage_service';
 import { ManagerShiftClosureService } from '../../../src/services/shift/manager_shift_closure_service';
 import { ShiftCompletionService } from '../../../src/services/shift/shift_completion_service';
-import { ShiftStorageService } from '../../../src/services/shift/shift_storage_service';
+import { ShiftStorageService, VEHICLE_HELD_BY_ANOTHER_SHIFT } from '../../../src/services/shift/shift_storage_service';
+import { VEHICLE_SHIFT_CLAIMS, vehicleShiftClaimId } from '../../../src/models/fleet/vehicle_shift_claim';
 import { TelemetryService } from '../../../src/services/telemetry/telemetry_service';
 import { TelemetryTrackingService } from '../../../src/services/telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
@@ -81,6 +82,21 @@ export function shiftEndServicesOverRules(over: ServicesOverRules): void {
       expect((await new VehicleStorageService(driver).getVehicleByPlate('B-KV 2'))?.currentKm).toBe(100);
       const stored = (await manager.db.collection('shifts').where('companyId', '==', 'acme').get()).docs.find((doc) => doc.data().vehiclePlate === 'B-KV 2');
       expect(stored?.data()).toMatchObject({ kind: 'completed', managerCloseReason: 'Akku leer' });
+    });
+
+    it('refuses a driver the van another driver\'s running shift holds, until that shift has ended', async () => {
+      const { manager, driver, draft } = await runningShift('B-KV 3', new Date(Date.now() - 3_600_000));
+      const other = instances('driver2');
+      const ownDraft = new ShiftDraft({ driverId: 'D2', driverName: 'Ben', vehicleName: 'Van', vehiclePlate: 'B-KV 3', startKm: 180, startedAt: new Date(), currentStep: 'active' });
+      const taking = () => new ShiftStorageService(other).saveActiveShift(ownDraft);
+      await expect(taking()).rejects.toThrow(VEHICLE_HELD_BY_ANOTHER_SHIFT);
+      await new ShiftCompletionService(driver, { telemetry: null }).complete(draft);
+      // The completion gave the claim back; D2 takes the van, and D2's own next save passes over D2's claim.
+      expect((await manager.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId('acme', 'B-KV 3')}`).get()).exists).toBe(false);
+      await taking();
+      await taking();
+      expect((await new ShiftStorageService(other).getActiveShifts()).map((shift) => shift.vehiclePlate)).toEqual(['B-KV 3']);
+      expect((await manager.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId('acme', 'B-KV 3')}`).get()).data()).toMatchObject({ driverId: 'D2', vehiclePlate: 'B-KV 3' });
     });
   });
 }
