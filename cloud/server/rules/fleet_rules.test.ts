@@ -174,6 +174,17 @@ describe('a driver files a damage report only as the app does', () => {
   });
 
   it.each([
+    ['driver D1_X, its own evidence', 'driverX', 'DRV-DMG-D1-uX_B-1_1700-Dienstende', 'allowed'],
+    ['driver D1, the evidence of driver D1_X', 'driver', 'DRV-DMG-D1-uX_B-1_1700-Dienstende', 'permission-denied'],
+    ['driver D1_X, an id the evidence of driver D1 would give', 'driverX', 'DRV-DMG-D1_X_B-1_1700-Dienstende', 'permission-denied'],
+  ])('an evidence id names its driver unambiguously: %s', (_label, uid, maintenanceId, expected) => {
+    const driverX = { 'users/driverX': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1_X' }, 'vehicles/acme__B-1': vehicleDoc };
+    const reporter: Fields = uid === 'driverX' ? { notes: 'Quelle: Fahrer\nFahrer-ID: D1_X', reportedByUid: 'driverX' } : {};
+    const write = { path: `maintenance/acme__${maintenanceId}`, before: null, after: damage({ maintenanceId, ...reporter }) };
+    expect(outcome(() => tenantRules(driverX).checkWrites(as(uid), [write]))).toBe(expected);
+  });
+
+  it.each([
     ['under an id its entry id does not give', 'maintenance/acme__DRV-DMG-OTHER'],
     ['under an id without the entry prefix', 'maintenance/acme__MNT-3'],
   ])('refuses one filed %s', (_label, otherPath) => {
