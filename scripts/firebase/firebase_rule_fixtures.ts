@@ -261,6 +261,35 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
       ];
     },
   },
+  // A driver's steps as the app writes them, and the forms it never writes.
+  assignments: {
+    documents: [
+      { companyId: 'acme', driverId: 'D1', status: 'Assegnato', active: true },
+      { companyId: 'acme', driverId: 'D1', status: 'Completato', active: false },
+    ],
+    get changes(): Fields[] {
+      return [
+        { status: 'Confermato', confirmedAt: at(0), updatedAt: at(0) },
+        { status: 'Completato', completedAt: at(0), active: false, updatedAt: at(0) },
+        { status: 'In corso', active: true, updatedAt: at(0) },
+        { status: 'Storniert', updatedAt: at(0) },
+        { status: 'Confermato', confirmedAt: 'heute', updatedAt: at(0) },
+        { status: 'Confermato', confirmedAt: at(0), updatedAt: at(-86_400_000) },
+      ];
+    },
+  },
+  tasks: {
+    documents: [{ companyId: 'acme', driverId: 'D1', title: 'T', status: 'Aperto' }],
+    get changes(): Fields[] {
+      return [
+        { status: 'Confermato', driverReply: 'Ok', repliedAt: at(0), acknowledgedAt: at(0), updatedAt: at(0) },
+        { status: 'Completato', completedAt: at(0), updatedAt: at(0) },
+        { status: 'Erledigt', updatedAt: at(0) },
+        { status: 'Confermato', driverReply: 'x'.repeat(4_001), updatedAt: at(0) },
+        { status: 'Confermato', repliedAt: 'gestern', updatedAt: at(0) },
+      ];
+    },
+  },
   vehicle_shift_claims: {
     // The driver's own shift on B-1, on B-2, and another driver's on B-1 beside the own one.
     get stores(): Record<string, Fields>[] {

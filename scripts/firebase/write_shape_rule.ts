@@ -1,6 +1,6 @@
 import type { FieldShape, WriteShape } from '../../cloud/server/rules/write_shape';
-import { serverTime } from './firebase_rule_parts';
-import { after, and, before, caller, equal, is, keysOnly, literal, not, or, type RuleExpression } from './rule_expression';
+import { managerUpdate, serverTime } from './firebase_rule_parts';
+import { after, and, before, caller, driver, equal, inCompany, is, keysOnly, literal, not, or, ownedByCaller, type RuleExpression } from './rule_expression';
 
 /** A present value of `name` that fits its shape, as the local cloud's `valueFits` judges it. */
 function fits(name: string, shape: FieldShape): RuleExpression {
@@ -50,4 +50,9 @@ export function changeShape(shape: WriteShape): RuleExpression {
       or(equal(before(name), after(name)), ...(field.optional ? [not(present(name))] : []), and(present(name), fits(name, field))),
     ),
   );
+}
+
+/** Managers write; the owning driver changes only the shape's fields of an existing record, each to a value of its shape. */
+export function driverShapeUpdate(shape: WriteShape): RuleExpression {
+  return or(managerUpdate, and(driver, inCompany('before'), ownedByCaller('before'), changeShape(shape)));
 }

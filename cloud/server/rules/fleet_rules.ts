@@ -7,7 +7,8 @@ import { vanClaimAfterCommit } from './vehicle_shift_claims_rules';
 import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { isServerTime } from './server_time';
 import { kmOfOwnShift, plausibleShiftKm, shiftKindFitsId, shiftKmInOrder } from './shift_km_rules';
-import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
+import { companyRecordRead, driverFieldsWrite, driverRecordRead, driverShapeWrite } from './company_record_rules';
+import { ASSIGNMENT_STEP_SHAPE } from './driver_record_shapes';
 import {
   companyQuery,
   idInCallerCompany,
@@ -21,7 +22,6 @@ import {
 
 /** The identity fields a driver keeps on the own driver record. */
 const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
-const ASSIGNMENT_STEP_FIELDS = ['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt'];
 const driverFields = driverFieldsWrite(DRIVER_IDENTITY_FIELDS);
 
 /** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
@@ -76,7 +76,7 @@ export const assignmentsRules: CollectionRules = {
   // Ids carry no company; that an id is unused tells nobody anything.
   read: driverRecordRead(isCompanyMember),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'assignments', { drivers: true, driversOwnOnly: true }),
-  write: driverFieldsWrite(ASSIGNMENT_STEP_FIELDS),
+  write: driverShapeWrite(ASSIGNMENT_STEP_SHAPE),
 };
 
 /** `assignment_day_keys`: the planners' per-day claims of drivers and vehicles; managers only. */

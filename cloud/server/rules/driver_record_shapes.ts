@@ -1,0 +1,23 @@
+import { WRITTEN_TEXT_LIMIT } from '../../../src/models/written_text_limit';
+import { deviceDate, exactly, oneOfTexts, serverStamp, text, type WriteShape } from './write_shape';
+
+/** A driver's step of the own assignment (confirmed, in service, completed), as the assignment service writes it. */
+export const ASSIGNMENT_STEP_SHAPE: WriteShape = {
+  status: oneOfTexts(['Confermato', 'In corso', 'Completato']),
+  confirmedAt: deviceDate(),
+  startedAt: deviceDate(),
+  completedAt: deviceDate(),
+  // A driver only closes an assignment; reopening one is dispatch's.
+  active: exactly(false),
+  updatedAt: serverStamp(),
+};
+
+/** A driver's answer to the own task (acknowledged, replied, completed), as the task center writes it. */
+export const TASK_DRIVER_SHAPE: WriteShape = {
+  status: oneOfTexts(['Confermato', 'Completato']),
+  acknowledgedAt: deviceDate(),
+  completedAt: deviceDate(),
+  driverReply: text(WRITTEN_TEXT_LIMIT),
+  repliedAt: deviceDate(),
+  updatedAt: serverStamp(),
+};
