@@ -12,6 +12,8 @@ import {
 } from '../../cloud/server/rules/communication_rules';
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { TEAM_CHAT_FIELDS } from '../../cloud/server/rules/team_chat_rules';
+import { TEAM_READ_MARK_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
+import { newRecordShape } from './write_shape_rule';
 import { DELETED_MESSAGE_SUMMARY, DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
 import { callerCompany, callerDriver, companyOf, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
@@ -355,10 +357,7 @@ const teamMemberOfThread = teamMember(teamThread);
 const memberStateWrite = and(
   equal(pathId(1), caller('uid')),
   teamMemberOfThread,
-  keysOnly(['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']),
-  equal(after('uid'), caller('uid')),
-  equal(after('companyId'), company),
-  equal(after('role'), caller('role')),
+  newRecordShape(TEAM_READ_MARK_SHAPE),
   or(and(manager, equal(after('driverId'), '')), and(driver, equal(after('driverId'), driverId))),
 );
 const memberFieldsOnly = changesOnlyFields(TEAM.member);

@@ -1,5 +1,5 @@
 import { WRITTEN_TEXT_LIMIT } from '../../../src/models/written_text_limit';
-import { deviceDate, exactly, oneOfTexts, serverStamp, text, type WriteShape } from './write_shape';
+import { callerFact, deviceDate, exactly, oneOfTexts, serverStamp, text, type WriteShape } from './write_shape';
 
 /** A driver's step of the own assignment (confirmed, in service, completed), as the assignment service writes it. */
 export const ASSIGNMENT_STEP_SHAPE: WriteShape = {
@@ -20,4 +20,17 @@ export const TASK_DRIVER_SHAPE: WriteShape = {
   driverReply: text(WRITTEN_TEXT_LIMIT),
   repliedAt: deviceDate(),
   updatedAt: serverStamp(),
+};
+
+/**
+ * A member's read mark of a group, as the team chat writes it (`readMarkFields`): the device's times, since the
+ * mark only counts the member's own unread messages. A manager's driver id is empty, a driver's the own.
+ */
+export const TEAM_READ_MARK_SHAPE: WriteShape = {
+  uid: callerFact('uid'),
+  companyId: callerFact('companyId'),
+  role: callerFact('role'),
+  driverId: text(200),
+  lastReadAt: deviceDate(),
+  updatedAt: deviceDate(),
 };

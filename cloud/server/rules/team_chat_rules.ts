@@ -19,6 +19,8 @@ import {
   withinEditWindow,
 } from './chat_rule_helpers';
 import { inCallerCompany } from './company_scope';
+import { TEAM_READ_MARK_SHAPE } from './driver_record_shapes';
+import { newRecordFits } from './write_shape';
 import { DELETED_MESSAGE_SUMMARY } from '../../../src/services/communication/direct_channel_texts';
 
 const THREAD_CREATE_FIELDS = [
@@ -163,13 +165,7 @@ function confirmationCreate(subject: RuleSubject, threadId: string, messageId: s
 function memberStateWrite(subject: RuleSubject, threadId: string, uid: string, after: Fields): boolean {
   const { caller } = subject;
   if (uid !== caller.uid || !isMember(caller, threadOf(subject, threadId))) return false;
-  return (
-    changesOnly({}, after, ['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']) &&
-    after.uid === caller.uid &&
-    after.companyId === caller.companyId &&
-    after.role === caller.role &&
-    after.driverId === (isCompanyManager(caller) ? '' : caller.driverId)
-  );
+  return newRecordFits(subject, TEAM_READ_MARK_SHAPE, after) && after.driverId === (isCompanyManager(caller) ? '' : caller.driverId);
 }
 
 /**
