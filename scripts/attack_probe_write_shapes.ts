@@ -5,7 +5,8 @@
  */
 import { companyScopedId } from '../src/models/document_id_parts';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
-import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
+import { VEHICLE_SHIFT_CLAIMS, vehicleShiftClaimId } from '../src/models/fleet/vehicle_shift_claim';
+import { activeShiftDocumentId, shiftDocumentFields, vehicleShiftClaimWrite } from '../src/services/shift/shift_document';
 import { serverTimestamp, Timestamp, type Firestore } from '../src/platform/cloud/types';
 
 interface ProbeSession {
@@ -121,19 +122,42 @@ function employeeRequest(d1: ProbeSession, extra: Record<string, unknown> = {}):
   };
 }
 
-/** The two-commit van km attack: the own shift moved onto another driver's running van, then that van raised. */
+/** A running shift on `plate` with its van's claim, in one commit as the shift storage writes them. */
+function runningShift(session: ProbeSession, driverId: string, driverName: string, plate: string, startKm: number, withClaim = true) {
+  return async () => {
+    const draft = new ShiftDraft({ driverId, driverName, vehiclePlate: plate, vehicleName: 'Sprinter', startKm, startedAt: new Date(), currentStep: 'active' });
+    const batch = session.db.batch();
+    batch.set(session.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, driverId)), shiftDocumentFields(draft, COMPANY, 'active'));
+    const claim = vehicleShiftClaimWrite(session.db, COMPANY, draft);
+    if (withClaim && claim) batch.set(claim.ref, claim.fields);
+    await batch.commit();
+  };
+}
+
+/**
+ * The two-commit van km attack: the own shift moved onto another driver's running van, then that van raised;
+ * and the move itself, which the van's claim refuses while the other driver's shift holds it.
+ */
 async function vanKm(d1: ProbeSession, d2: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
   const plateA = 'HH-KV 101';
   const plateB = 'HH-KV 102';
   const own = d1.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D1'));
+  const d2Shift = d2.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2'));
   const vanB = d1.db.doc(`vehicles/${companyScopedId(COMPANY, plateB)}`);
-  await allowed('D2 runs a shift on van B', () => d2.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2')).set(shiftFields('D2', 'Jonas Weber', plateB, 61_450)));
+  const claimB = d1.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId(COMPANY, plateB)}`);
+  await allowed('D2 runs a shift on van B, with its claim', runningShift(d2, 'D2', 'Jonas Weber', plateB, 61_450));
+  await refused('own shift moved onto van B with a claim of its own', runningShift(d1, 'D1', 'Lena Hoffmann', plateB, 1_999_999));
+  await refused('own shift moved onto van B without a claim', runningShift(d1, 'D1', 'Lena Hoffmann', plateB, 1_999_999, false));
+  await refused('own shift moved onto van B under a lower-case plate', runningShift(d1, 'D1', 'Lena Hoffmann', 'hh-kv 102', 1_999_999, false));
+  await refused('D2\'s claim of van B deleted', () => claimB.delete());
   await own.set(shiftFields('D1', 'Lena Hoffmann', plateB, 1_999_999)).catch(() => undefined);
   await refused('van B raised to 1,999,999 after the own shift moved onto it', () => vanB.update({ currentKm: 1_999_999, updatedAt: serverTimestamp() }));
-  await allowed('own shift on van A', () => own.set(shiftFields('D1', 'Lena Hoffmann', plateA, 48_300)));
+  await allowed('own shift on van A, with its claim', runningShift(d1, 'D1', 'Lena Hoffmann', plateA, 48_300));
   await allowed('van A raised to the own shift\'s start km', () => d1.db.doc(`vehicles/${companyScopedId(COMPANY, plateA)}`).update({ currentKm: 48_300, updatedAt: serverTimestamp() }));
+  await allowed('D2\'s shift removed, its claim left behind', () => d2Shift.delete());
+  await allowed('own shift takes van B over once D2\'s shift has ended', runningShift(d1, 'D1', 'Lena Hoffmann', plateB, 61_450));
   await allowed('own shift removed', () => own.delete());
-  await allowed('D2\'s shift removed', () => d2.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2')).delete());
+  await allowed('own claim of van B given back', () => claimB.delete());
 }
 
 async function employeeRequests(d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {

@@ -13,6 +13,7 @@ import {
 import { DEVICE_CLOCK_LEAD_MS, EDIT_WINDOW_MS } from '../../cloud/server/rules/chat_rule_helpers';
 import { TEAM_CHAT_FIELDS, TEAM_DRIVER_MEDIA_SHAPE, TEAM_DRIVER_TEXT_SHAPE } from '../../cloud/server/rules/team_chat_rules';
 import { TEAM_TEXT_LIMIT } from '../../src/models/communication/team_chat_text_limit';
+import { TEAM_READ_MARK_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
 import { DELETED_MESSAGE_SUMMARY, DIRECT_SUMMARY_LABELS, MEDIA_SUMMARY_LABELS } from '../../src/services/communication/direct_channel_texts';
 import { DIRECT_DRIVER_MEDIA_SHAPE, DIRECT_DRIVER_TEXT_SHAPE, DIRECT_TEXT_LIMIT } from '../../cloud/server/rules/communication_rules';
 import { callerCompany, callerDriver, companyOf, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
@@ -416,10 +417,7 @@ const teamMemberOfThread = teamMember(teamThread);
 const memberStateWrite = and(
   equal(pathId(1), caller('uid')),
   teamMemberOfThread,
-  keysOnly(['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']),
-  equal(after('uid'), caller('uid')),
-  equal(after('companyId'), company),
-  equal(after('role'), caller('role')),
+  newRecordShape(TEAM_READ_MARK_SHAPE),
   or(and(manager, equal(after('driverId'), '')), and(driver, equal(after('driverId'), driverId))),
 );
 const memberFieldsOnly = changesOnlyFields(TEAM.member);

@@ -1,5 +1,6 @@
 import { DRIVER_DAMAGE_REPORT_FIELDS, DRIVER_DAMAGE_TITLE_LIST } from '../../cloud/server/rules/driver_damage_report_rules';
 import { DRIVER_DAMAGE_DRIVER_PREFIX, DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE, driverDamageIdPatterns } from '../../src/models/fleet/driver_damage_report';
+import { EVIDENCE_DRIVER_ESCAPES } from '../../src/models/shift/shift_evidence_id';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, serverTime } from './firebase_rule_parts';
 import {
@@ -19,16 +20,20 @@ import {
   oneOf,
   or,
   pathId,
+  replaceAll,
   safeId,
   startsWith,
   storedDocument,
+  type Operand,
 } from './rule_expression';
 
 const plate = after('vehiclePlate');
+/** The caller's part of an evidence id, as `evidenceDriverPart` writes it. */
+const ownEvidencePart = EVIDENCE_DRIVER_ESCAPES.reduce<Operand>((part, [from, to]) => replaceAll(part, from, to), safeId(callerDriver));
 /** The app's id patterns with the caller's driver id part in place (literals around it). */
 const ownDamageIdPatterns = driverDamageIdPatterns('\u0000').map((pattern) => {
   const [head, tail] = pattern.split('\u0000');
-  return tail === undefined ? literal(head!) : concat(literal(head!), safeId(callerDriver), literal(tail));
+  return tail === undefined ? literal(head!) : concat(literal(head!), ownEvidencePart, literal(tail));
 });
 const van = storedDocument('vehicles', concat(safeId(callerCompany), literal('__'), safeId(plate)));
 

@@ -33,8 +33,10 @@ import {
 } from './rule_expression';
 
 import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
+import { ASSIGNMENT_STEP_SHAPE, TASK_DRIVER_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
 import { callerCompany, callerDriver, companyOf, driverFieldsUpdate, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import { FIREBASE_CHAT_FAMILIES } from './firebase_chat_families';
+import { driverShapeUpdate } from './write_shape_rule';
 import { driverDamageReportCreate } from './firebase_damage_report_rule';
 import { FIREBASE_TENANT_FAMILIES } from './firebase_tenant_families';
 
@@ -116,7 +118,7 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     readMissing: member,
     list: driverRecordRead,
     create: managerCreate,
-    update: driverFieldsUpdate(['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt']),
+    update: driverShapeUpdate(ASSIGNMENT_STEP_SHAPE),
     delete: managerDelete,
   },
   assignment_day_keys: companyKeyedClaims,
@@ -127,7 +129,7 @@ export const FIREBASE_RULE_FAMILIES: Readonly<Record<string, FirebaseFamilyRules
     readMissing: member,
     list: driverRecordRead,
     create: managerCreate,
-    update: driverFieldsUpdate(['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt']),
+    update: driverShapeUpdate(TASK_DRIVER_SHAPE),
     delete: managerDelete,
   },
   maintenance: {

@@ -79,6 +79,9 @@ const damageReport = (updatedAt: Timestamp): Fields => ({
 const shiftPayload = (startKm: Value, endKm: Value): string => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
 const shift = (startKm: Value, endKm: Value): Fields => ({ companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: shiftPayload(startKm, endKm), updatedAt: at(0) });
 
+/** A van's claim for the running shift of `driverId`, as the shift storage writes it. */
+const claim = (driverId: string): Fields => ({ companyId: 'acme', driverId, vehiclePlate: 'B-1', updatedAt: at(0) });
+
 const session = (fields: Fields): Fields => ({ companyId: 'acme', driverId: 'D1', createdByUid: 'driver', status: 'Attiva', ...fields });
 
 /** A direct message of the caller in the thread `threadPath`. */
@@ -229,6 +232,10 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
     },
   },
   shifts: {
+    // Van B-1 unclaimed, claimed by the driver, and held by another driver's running shift.
+    get stores(): Record<string, Fields>[] {
+      return [{}, { 'vehicle_shift_claims/acme__B-1': claim('D1') }, { 'vehicle_shift_claims/acme__B-1': claim('D2'), 'shifts/active_acme_D2': { ...shift(1, null), driverId: 'D2' } }];
+    },
     ids: ['active_acme_D1', 'active_acme_d1', 'active_acme_D2', 'active_beta_D1', 'ACTIVE_ACME_D1', 'completed_acme_h1', 'legacy_acme_x', 'completed_beta_h1'],
     // Read when the cases are built, so that the change time is the server's time of the run.
     get documents() {
@@ -258,6 +265,54 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { payloadJson: '{"startKm":100,"startKm":-1,"endKm":null}', updatedAt },
         { payloadJson: '{}', updatedAt },
       ];
+    },
+  },
+  // A driver's steps as the app writes them, and the forms it never writes.
+  assignments: {
+    documents: [
+      { companyId: 'acme', driverId: 'D1', status: 'Assegnato', active: true },
+      { companyId: 'acme', driverId: 'D1', status: 'Completato', active: false },
+    ],
+    get changes(): Fields[] {
+      return [
+        { status: 'Confermato', confirmedAt: at(0), updatedAt: at(0) },
+        { status: 'Completato', completedAt: at(0), active: false, updatedAt: at(0) },
+        { status: 'In corso', active: true, updatedAt: at(0) },
+        { status: 'Storniert', updatedAt: at(0) },
+        { status: 'Confermato', confirmedAt: 'heute', updatedAt: at(0) },
+        { status: 'Confermato', confirmedAt: at(0), updatedAt: at(-86_400_000) },
+      ];
+    },
+  },
+  tasks: {
+    documents: [{ companyId: 'acme', driverId: 'D1', title: 'T', status: 'Aperto' }],
+    get changes(): Fields[] {
+      return [
+        { status: 'Confermato', driverReply: 'Ok', repliedAt: at(0), acknowledgedAt: at(0), updatedAt: at(0) },
+        { status: 'Completato', completedAt: at(0), updatedAt: at(0) },
+        { status: 'Erledigt', updatedAt: at(0) },
+        { status: 'Confermato', driverReply: 'x'.repeat(4_001), updatedAt: at(0) },
+        { status: 'Confermato', repliedAt: 'gestern', updatedAt: at(0) },
+      ];
+    },
+  },
+  vehicle_shift_claims: {
+    // The driver's own shift on B-1, on B-2, and another driver's on B-1 beside the own one.
+    get stores(): Record<string, Fields>[] {
+      const own = shift(1, null);
+      return [
+        { 'shifts/active_acme_D1': own },
+        { 'shifts/active_acme_D1': { ...own, vehiclePlate: 'B-2' } },
+        { 'shifts/active_acme_D1': own, 'shifts/active_acme_D2': { ...own, driverId: 'D2' } },
+        {},
+      ];
+    },
+    ids: ['acme__B-1', 'acme__B-2', 'beta__B-1', 'acme__b-1'],
+    get documents() {
+      return [claim('D1'), claim('D2'), { ...claim('D1'), vehiclePlate: 'B-2' }, { ...claim('D1'), companyId: 'beta' }, { ...claim('D1'), updatedAt: at(-86_400_000) }, { ...claim('D1'), extra: 1 }];
+    },
+    get changes(): Fields[] {
+      return [{ driverId: 'D1', updatedAt: at(0) }, { driverId: 'D2', updatedAt: at(0) }, { vehiclePlate: 'B-2', updatedAt: at(0) }];
     },
   },
   vehicles: {

@@ -11,6 +11,7 @@ import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
 import { EMPLOYEE_REQUEST_CREATE_SHAPE } from '../../cloud/server/rules/communication_rules';
 import { CONCESSION_ANSWER_SHAPE } from '../../cloud/server/rules/concessions_rules';
 import { changeShape, newRecordShape } from './write_shape_rule';
+import { vanFreeForOwnShift, vehicleShiftClaims } from './firebase_vehicle_shift_claims';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
@@ -71,8 +72,8 @@ const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: and(member, shiftIdInCompany),
   list: driverRecordRead,
-  create: and(shiftIdFits, shiftKindFitsId, shiftKmInOrder, or(managerCreate, ownShiftWritten)),
-  update: and(shiftKindFitsId, shiftKmInOrder, or(managerUpdate, and(ownShift('before'), ownShiftWritten))),
+  create: and(shiftIdFits, shiftKindFitsId, shiftKmInOrder, or(managerCreate, and(ownShiftWritten, vanFreeForOwnShift))),
+  update: and(shiftKindFitsId, shiftKmInOrder, or(managerUpdate, and(ownShift('before'), ownShiftWritten, vanFreeForOwnShift))),
   delete: or(managerDelete, ownShift('before')),
 };
 
@@ -308,6 +309,7 @@ const users: FirebaseFamilyRules = {
 export const FIREBASE_TENANT_FAMILIES: Readonly<Record<string, FirebaseFamilyRules>> = {
   users,
   shifts,
+  vehicle_shift_claims: vehicleShiftClaims,
   concessions,
   push_devices: pushDevices,
   dispatcher_routes: dispatcherRoutes,

@@ -28,6 +28,8 @@ export type Operand =
   | { readonly op: 'concat'; readonly items: readonly Operand[] }
   | { readonly op: 'safeIdPart'; readonly item: Operand }
   | { readonly op: 'upper'; readonly item: Operand }
+  /** Every `from` written as `to`; `from` holds only characters that the rules' patterns read as themselves. */
+  | { readonly op: 'replaceAll'; readonly item: Operand; readonly from: string; readonly to: string }
   /** A counter as the app reads it: a number, anything else 0. */
   | { readonly op: 'count'; readonly item: Operand }
   | { readonly op: 'plus'; readonly item: Operand; readonly add: number }
@@ -194,6 +196,7 @@ export const integerText = (item: Operand): Operand => ({ op: 'integerText', ite
 export const jsonWholeNumberOrNull = (operand: Operand, max: number): RuleExpression => ({ kind: 'jsonWholeNumberOrNull', operand, max });
 export const lineIs = (operand: Operand, index: number, value: Operand): RuleExpression => ({ kind: 'lineIs', operand, index, value });
 export const upper = (item: Operand): Operand => ({ op: 'upper', item });
+export const replaceAll = (item: Operand, from: string, to: string): Operand => ({ op: 'replaceAll', item, from, to });
 export const count = (item: Operand): Operand => ({ op: 'count', item });
 export const plus = (item: Operand, add: number): Operand => ({ op: 'plus', item, add });
 export const less = (left: Operand, right: Operand): RuleExpression => ({ kind: 'less', left, right });
@@ -262,6 +265,10 @@ function operandValue(operand: Operand, input: RuleInput): Value {
     case 'upper': {
       const text = operandValue(operand.item, input);
       return typeof text === 'string' ? text.toUpperCase() : null;
+    }
+    case 'replaceAll': {
+      const text = operandValue(operand.item, input);
+      return typeof text === 'string' ? text.replaceAll(operand.from, operand.to) : null;
     }
     case 'count': {
       const value = operandValue(operand.item, input);
@@ -582,6 +589,8 @@ function renderOperand(operand: Operand, context: RenderContext): string {
       return `safeIdPart(${renderOperand(operand.item, context)})`;
     case 'upper':
       return `${renderOperand(operand.item, context)}.upper()`;
+    case 'replaceAll':
+      return `${renderOperand(operand.item, context)}.replace(${JSON.stringify(operand.from)}, ${JSON.stringify(operand.to)})`;
     case 'count': {
       const item = renderOperand(operand.item, context);
       return `(${item} is number ? ${item} : 0)`;

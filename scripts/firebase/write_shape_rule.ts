@@ -1,6 +1,6 @@
 import type { FieldShape, WriteShape } from '../../cloud/server/rules/write_shape';
-import { serverTime } from './firebase_rule_parts';
-import { after, afterOr, afterPresent, and, before, caller, equal, is, keysAll, keysOnly, literal, not, or, type Literal, type Operand, type RuleExpression } from './rule_expression';
+import { managerUpdate, serverTime } from './firebase_rule_parts';
+import { after, afterOr, afterPresent, and, before, caller, driver, equal, inCompany, is, keysAll, keysOnly, literal, not, or, ownedByCaller, type Literal, type Operand, type RuleExpression } from './rule_expression';
 
 /** Whether `value` (a field's value, null where missing) fits its shape, as the local cloud's `valueFits` judges it. */
 function fits(value: Operand, shape: FieldShape): RuleExpression {
@@ -80,4 +80,9 @@ export function changeShape(shape: WriteShape): RuleExpression {
       or(equal(before(name), after(name)), ...(field.optional ? [not(present(name))] : []), and(present(name), fits(after(name), field))),
     ),
   );
+}
+
+/** Managers write; the owning driver changes only the shape's fields of an existing record, each to a value of its shape. */
+export function driverShapeUpdate(shape: WriteShape): RuleExpression {
+  return or(managerUpdate, and(driver, inCompany('before'), ownedByCaller('before'), changeShape(shape)));
 }

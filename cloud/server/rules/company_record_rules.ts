@@ -2,6 +2,7 @@ import { isCompanyDriver, isCompanyManager, isCompanyMember, type CallerProfile 
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
 import { idInCallerCompany, inCallerCompany, managerCompanyWrite, ownedByCaller } from './company_scope';
+import { changeFits, type WriteShape } from './write_shape';
 
 /** Rule parts that several root collections of company records (`<collection>/<id>`) share. */
 
@@ -39,4 +40,10 @@ export function driverFieldsWrite(driverFields: readonly string[]): CollectionRu
       changesOnly(before, after, driverFields)
     );
   };
+}
+
+/** As `driverFieldsWrite`, with each field the driver changes holding a value of the app's shape. */
+export function driverShapeWrite(shape: WriteShape): CollectionRules['write'] {
+  const fields = driverFieldsWrite(Object.keys(shape));
+  return (subject, request) => fields(subject, request) && (isCompanyManager(subject.caller) || changeFits(subject, shape, request.before!, request.after!));
 }

@@ -1,5 +1,6 @@
-import { companyScopedId, safeDocumentPart } from '../../../src/models/document_id_parts';
+import { companyScopedId } from '../../../src/models/document_id_parts';
 import { DRIVER_DAMAGE_ID_PREFIX, DRIVER_DAMAGE_SOURCE_LINE, DRIVER_DAMAGE_TITLES, driverDamageDriverLine, driverDamageIdPatterns } from '../../../src/models/fleet/driver_damage_report';
+import { evidenceDriverPart } from '../../../src/models/shift/shift_evidence_id';
 import { MAX_ODOMETER_KM } from '../../../src/models/fleet/odometer_limits';
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver } from './caller_profile';
@@ -41,7 +42,7 @@ export function driverDamageReportCreate(subject: RuleSubject, documentId: strin
     typeof maintenanceId === 'string' &&
     maintenanceId.startsWith(DRIVER_DAMAGE_ID_PREFIX) &&
     // An id that names shift evidence names the caller's own: another driver's would take over that report.
-    driverDamageIdPatterns(safeDocumentPart(caller.driverId)).some((pattern) => new RegExp(`^(?:${pattern})$`).test(maintenanceId)) &&
+    driverDamageIdPatterns(evidenceDriverPart(caller.driverId)).some((pattern) => new RegExp(`^(?:${pattern})$`).test(maintenanceId)) &&
     documentId === companyScopedId(caller.companyId, maintenanceId) &&
     typeof after.title === 'string' &&
     DRIVER_DAMAGE_TITLE_LIST.includes(after.title) &&

@@ -8,7 +8,9 @@ const driverDoc: Fields = { companyId: 'acme', driverId: 'D1', name: 'Ann', empl
 const vehicleDoc: Fields = { companyId: 'acme', name: 'Van', plate: 'B-1', status: 'Disponibile', currentKm: 100 };
 const assignmentDoc: Fields = { companyId: 'acme', driverId: 'D1', vehiclePlate: 'B-1', status: 'Assegnato', active: true };
 const payload = (startKm: unknown, endKm: unknown) => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
-const shiftDoc: Fields = { companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: payload(100, 200) };
+const shiftDoc: Fields = {
+  companyId: 'acme', kind: 'active', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', vehicleName: 'Van', currentStep: 'active', startedAt: null, endedAt: null, payloadJson: payload(100, 200),
+};
 const now = () => Timestamp.fromMillis(Date.now());
 const itemDoc: Fields = { companyId: 'acme', maintenanceId: 'MNT-1', vehiclePlate: 'B-1', title: 'Öl', dueKm: 5, completed: false };
 
@@ -105,7 +107,7 @@ describe('tenant fleet writes', () => {
     ['manager corrects the km down', 'manager', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, currentKm: 90 }), 'allowed'],
     ['driver changes a vehicle status', 'driver', w('vehicles/acme__B-1', vehicleDoc, { ...vehicleDoc, status: 'Manutenzione' }), 'permission-denied'],
     ['driver adds a vehicle', 'driver', w('vehicles/acme__B-2', null, vehicleDoc), 'permission-denied'],
-    ['driver confirms the own assignment', 'driver', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, status: 'Confermato', confirmedAt: 'now' }), 'allowed'],
+    ['driver confirms the own assignment', 'driver', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, status: 'Confermato', confirmedAt: now(), updatedAt: now() }), 'allowed'],
     ['driver reassigns the own assignment', 'driver', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, driverId: 'D2' }), 'permission-denied'],
     ['other driver confirms it', 'driver2', w('assignments/ASN-1', assignmentDoc, { ...assignmentDoc, status: 'Confermato' }), 'permission-denied'],
     ['driver deletes an assignment', 'driver', w('assignments/ASN-1', assignmentDoc, null), 'permission-denied'],
@@ -174,6 +176,17 @@ describe('a driver files a damage report only as the app does', () => {
   });
 
   it.each([
+    ['driver D1_X, its own evidence', 'driverX', 'DRV-DMG-D1-uX_B-1_1700-Dienstende', 'allowed'],
+    ['driver D1, the evidence of driver D1_X', 'driver', 'DRV-DMG-D1-uX_B-1_1700-Dienstende', 'permission-denied'],
+    ['driver D1_X, an id the evidence of driver D1 would give', 'driverX', 'DRV-DMG-D1_X_B-1_1700-Dienstende', 'permission-denied'],
+  ])('an evidence id names its driver unambiguously: %s', (_label, uid, maintenanceId, expected) => {
+    const driverX = { 'users/driverX': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1_X' }, 'vehicles/acme__B-1': vehicleDoc };
+    const reporter: Fields = uid === 'driverX' ? { notes: 'Quelle: Fahrer\nFahrer-ID: D1_X', reportedByUid: 'driverX' } : {};
+    const write = { path: `maintenance/acme__${maintenanceId}`, before: null, after: damage({ maintenanceId, ...reporter }) };
+    expect(outcome(() => tenantRules(driverX).checkWrites(as(uid), [write]))).toBe(expected);
+  });
+
+  it.each([
     ['under an id its entry id does not give', 'maintenance/acme__DRV-DMG-OTHER'],
     ['under an id without the entry prefix', 'maintenance/acme__MNT-3'],
   ])('refuses one filed %s', (_label, otherPath) => {
@@ -204,6 +217,20 @@ describe('a driver records a van\'s km only as the own shift took them', () => {
     ['a manager, on any van, any km', 'manager', null, record(2_000_000, {}, vanB2), 'allowed'],
   ])('%s: %s', (_label, uid, shift, request, expected) => {
     expect(outcome(() => kmRules(shift).checkWrites(as(uid), [request]))).toBe(expected);
+  });
+});
+
+describe('a driver moves the own assignment only as the assignment service writes it', () => {
+  const step = (fields: Fields, before: Fields = assignmentDoc) => ({ path: 'assignments/ASN-1', before, after: { ...before, updatedAt: now(), ...fields } });
+  it.each([
+    ['in service', { status: 'In corso', startedAt: now() }, 'allowed'],
+    ['completed', { status: 'Completato', completedAt: now(), active: false }, 'allowed'],
+    ['an unknown status', { status: 'Storniert' }, 'permission-denied'],
+    ['reopened', { active: true, status: 'In corso' }, 'permission-denied', { ...assignmentDoc, status: 'Completato', active: false }],
+    ['started at a time as text', { status: 'In corso', startedAt: 'heute' }, 'permission-denied'],
+    ['without the server\'s change time', { status: 'In corso', updatedAt: 'jetzt' }, 'permission-denied'],
+  ])('%s', (_label, fields: Fields, expected, before?: Fields) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [step(fields, before)]))).toBe(expected);
   });
 });
 

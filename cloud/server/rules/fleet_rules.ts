@@ -2,11 +2,13 @@ import { isPlausibleOdometerKm, MAX_DRIVER_KM_RAISE } from '../../../src/models/
 import type { Fields } from '../../engine/value';
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
-import type { CollectionRules } from './collection_rules';
+import type { CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
+import { vanClaimAfterCommit } from './vehicle_shift_claims_rules';
 import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { isServerTime } from './server_time';
 import { kmOfOwnShift, plausibleShiftKm, shiftKindFitsId, shiftKmInOrder } from './shift_km_rules';
-import { companyRecordRead, driverFieldsWrite, driverRecordRead } from './company_record_rules';
+import { companyRecordRead, driverFieldsWrite, driverRecordRead, driverShapeWrite } from './company_record_rules';
+import { ASSIGNMENT_STEP_SHAPE } from './driver_record_shapes';
 import {
   companyQuery,
   idInCallerCompany,
@@ -20,7 +22,6 @@ import {
 
 /** The identity fields a driver keeps on the own driver record. */
 const DRIVER_IDENTITY_FIELDS = ['preferredName', 'phone', 'preferredLanguage', 'profileNote', 'profilePhotoBase64', 'profileUpdatedAt'];
-const ASSIGNMENT_STEP_FIELDS = ['status', 'confirmedAt', 'startedAt', 'completedAt', 'active', 'updatedAt'];
 const driverFields = driverFieldsWrite(DRIVER_IDENTITY_FIELDS);
 
 /** `drivers`: managers run the company's records; a driver reads the own record and edits only its identity fields. */
@@ -75,7 +76,7 @@ export const assignmentsRules: CollectionRules = {
   // Ids carry no company; that an id is unused tells nobody anything.
   read: driverRecordRead(isCompanyMember),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'assignments', { drivers: true, driversOwnOnly: true }),
-  write: driverFieldsWrite(ASSIGNMENT_STEP_FIELDS),
+  write: driverShapeWrite(ASSIGNMENT_STEP_SHAPE),
 };
 
 /** `assignment_day_keys`: the planners' per-day claims of drivers and vehicles; managers only. */
@@ -88,11 +89,24 @@ export const assignmentDayKeysRules: CollectionRules = {
   write: ({ caller }, { segments, before, after }) => segments.length === 2 && idInCallerCompany(caller, segments[1]) && managerCompanyWrite(caller, before, after),
 };
 
+/**
+ * A driver's running shift names a van no other driver's running shift holds: the van's claim, once the commit
+ * lands, is missing (a shift stored before claims existed) or the driver's own.
+ */
+function vanFreeForOwnShift(subject: RuleSubject, request: WriteRequest, after: Fields): boolean {
+  const { caller } = subject;
+  if (after.kind !== 'active' || caller.companyId === null) return true;
+  const claim = vanClaimAfterCommit(subject, request, caller.companyId, after.vehiclePlate);
+  return claim === null || (caller.driverId !== null && claim.driverId === caller.driverId);
+}
+
 /** `shifts`: a driver writes and reads only the own shifts; managers all of the company's. */
 export const shiftsRules: CollectionRules = {
   read: driverRecordRead((caller, id) => isCompanyMember(caller) && shiftIdInCallerCompany(caller, id)),
   query: ({ caller }, spec) => companyQuery(caller, spec, 'shifts', { drivers: true, driversOwnOnly: true }),
-  write({ caller }, { segments, before, after }) {
+  write(subject, request) {
+    const { caller } = subject;
+    const { segments, before, after } = request;
     if (segments.length !== 2) return false;
     // A new shift's id names the own company; a driver's active shift also the own driver id.
     if (before === null) {
@@ -108,7 +122,12 @@ export const shiftsRules: CollectionRules = {
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
     // The km live in the payload; the forms bound them, and so does the server. The server's change time lets the
     // damage producer's catch-up find every shift a driver stored.
-    return (before !== null || after !== null) && keeps(before) && keeps(after) && (after === null || (plausibleShiftKm(after.payloadJson) && isServerTime(after.updatedAt)));
+    return (
+      (before !== null || after !== null) &&
+      keeps(before) &&
+      keeps(after) &&
+      (after === null || (plausibleShiftKm(after.payloadJson) && isServerTime(after.updatedAt) && vanFreeForOwnShift(subject, request, after)))
+    );
   },
 };
 

@@ -25,6 +25,7 @@ import { pushDevicesRules } from './push_devices_rules';
 import { rescueDispatchesRules } from './rescue_dispatches_rules';
 import { teamChatThreadsRules } from './team_chat_rules';
 import { usersRules } from './users_rules';
+import { vehicleShiftClaimsRules } from './vehicle_shift_claims_rules';
 import { companyRulesRules, driverOperationalReportsRules, planningEntriesRules, tasksRules } from './workforce_rules';
 
 /**
@@ -43,6 +44,7 @@ export const RULE_TABLE: Readonly<Record<string, CollectionRules>> = {
   assignments: assignmentsRules,
   assignment_day_keys: assignmentDayKeysRules,
   shifts: shiftsRules,
+  vehicle_shift_claims: vehicleShiftClaimsRules,
   maintenance: maintenanceRules,
   maintenance_defects: maintenanceDefectsRules,
   vehicle_health: vehicleHealthRules,

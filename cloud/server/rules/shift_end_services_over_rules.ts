@@ -4,7 +4,9 @@ import { DriverStorageService } from '../../../src/services/drivers/driver_stora
 import { MaintenanceStorageService } from '../../../src/services/fleet/maintenance_storage_service';
 import { ManagerShiftClosureService } from '../../../src/services/shift/manager_shift_closure_service';
 import { ShiftCompletionService } from '../../../src/services/shift/shift_completion_service';
-import { ShiftStorageService } from '../../../src/services/shift/shift_storage_service';
+import { newShiftEvidenceId } from '../../../src/models/shift/shift_evidence_id';
+import { ShiftStorageService, VEHICLE_HELD_BY_ANOTHER_SHIFT } from '../../../src/services/shift/shift_storage_service';
+import { VEHICLE_SHIFT_CLAIMS, vehicleShiftClaimId } from '../../../src/models/fleet/vehicle_shift_claim';
 import { TelemetryService } from '../../../src/services/telemetry/telemetry_service';
 import { TelemetryTrackingService } from '../../../src/services/telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
@@ -19,6 +21,7 @@ export function shiftEndServicesOverRules(over: ServicesOverRules): void {
     'users/manager': { role: 'manager', active: true, companyId: 'acme', name: 'Clara' },
     'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' },
     'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2', driverName: 'Ben' },
+    'users/driver3': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2_X', driverName: 'Cem' },
     'companies/acme': { name: 'Acme', active: true },
   });
 
@@ -81,6 +84,32 @@ export function shiftEndServicesOverRules(over: ServicesOverRules): void {
       expect((await new VehicleStorageService(driver).getVehicleByPlate('B-KV 2'))?.currentKm).toBe(100);
       const stored = (await manager.db.collection('shifts').where('companyId', '==', 'acme').get()).docs.find((doc) => doc.data().vehiclePlate === 'B-KV 2');
       expect(stored?.data()).toMatchObject({ kind: 'completed', managerCloseReason: 'Akku leer' });
+    });
+
+    it('files a damage report under the driver\'s own evidence id, one no other driver\'s id begins like', async () => {
+      await new VehicleStorageService(instances('manager')).addVehicle({ name: 'Van', plate: 'B-KV 4', status: 'Disponibile', currentKm: 100, qrCode: null });
+      const evidenceId = newShiftEvidenceId({ driverId: 'D2_X', driverName: 'Cem', vehiclePlate: 'B-KV 4' });
+      const report = { vehiclePlate: 'B-KV 4', currentKm: 120, area: 'Heck', severity: 'Kritisch', description: 'Delle', phase: 'Dienstende', evidenceId };
+      // Driver D2 cannot file it: D2_X's evidence id does not begin with D2's part and "_".
+      await expect(new MaintenanceStorageService(instances('driver2')).reportDriverDamage(report)).rejects.toMatchObject({ code: 'permission-denied' });
+      await new MaintenanceStorageService(instances('driver3')).reportDriverDamage(report);
+      const items = await new MaintenanceStorageService(instances('manager')).getAllMaintenanceItems();
+      expect(items.filter((item) => item.vehiclePlate === 'B-KV 4').map((item) => item.notes?.split('\n')[1])).toEqual(['Fahrer-ID: D2_X']);
+    });
+
+    it('refuses a driver the van another driver\'s running shift holds, until that shift has ended', async () => {
+      const { manager, driver, draft } = await runningShift('B-KV 3', new Date(Date.now() - 3_600_000));
+      const other = instances('driver2');
+      const ownDraft = new ShiftDraft({ driverId: 'D2', driverName: 'Ben', vehicleName: 'Van', vehiclePlate: 'B-KV 3', startKm: 180, startedAt: new Date(), currentStep: 'active' });
+      const taking = () => new ShiftStorageService(other).saveActiveShift(ownDraft);
+      await expect(taking()).rejects.toThrow(VEHICLE_HELD_BY_ANOTHER_SHIFT);
+      await new ShiftCompletionService(driver, { telemetry: null }).complete(draft);
+      // The completion gave the claim back; D2 takes the van, and D2's own next save passes over D2's claim.
+      expect((await manager.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId('acme', 'B-KV 3')}`).get()).exists).toBe(false);
+      await taking();
+      await taking();
+      expect((await new ShiftStorageService(other).getActiveShifts()).map((shift) => shift.vehiclePlate)).toEqual(['B-KV 3']);
+      expect((await manager.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId('acme', 'B-KV 3')}`).get()).data()).toMatchObject({ driverId: 'D2', vehiclePlate: 'B-KV 3' });
     });
   });
 }

@@ -122,6 +122,8 @@ describe('team chat writes', () => {
     ['member marks read', 'driver', [w(`${T}/member_state/driver`, null, readMark('driver', 'driver', 'D1'))], 'allowed'],
     ['member marks read for someone else', 'driver', [w(`${T}/member_state/manager`, null, readMark('manager', 'manager', ''))], 'permission-denied'],
     ['manager marks read', 'manager', [w(`${T}/member_state/manager`, null, readMark('manager', 'manager', ''))], 'allowed'],
+    ['member marks read at a time as text', 'driver', [w(`${T}/member_state/driver`, null, { ...readMark('driver', 'driver', 'D1'), lastReadAt: 'morgen' })], 'permission-denied'],
+    ['member marks read without a change time', 'driver', [w(`${T}/member_state/driver`, null, { ...readMark('driver', 'driver', 'D1'), updatedAt: null })], 'permission-denied'],
     ['other company manager marks read', 'otherManager', [w(`${T}/member_state/otherManager`, null, { ...readMark('otherManager', 'manager', ''), companyId: 'beta' })], 'permission-denied'],
     ['manager deletes a message', 'manager', [w(`${T}/messages/M1`, request, null)], 'permission-denied'],
     ['signed out sends', null, [w(`${T}/messages/M9`, null, driverMessage)], 'unauthenticated'],

@@ -24,6 +24,7 @@ import { DELETED_MESSAGE_SUMMARY, MEDIA_SUMMARY_LABELS } from '../../../src/serv
 import { isServerTime } from './server_time';
 import { TEAM_TEXT_LIMIT } from '../../../src/models/communication/team_chat_text_limit';
 import { callerFact, exactly, flag, newRecordFits, oneOfTexts, serverStamp, shortList, text, wholeNumber, WRITTEN_TEXT_LIMIT, type WriteShape } from './write_shape';
+import { TEAM_READ_MARK_SHAPE } from './driver_record_shapes';
 
 const THREAD_CREATE_FIELDS = [
   'companyId', 'type', 'name', 'participantDriverIds', 'participantNames', 'participantMap', 'createdByUid',
@@ -219,13 +220,7 @@ function confirmationCreate(subject: RuleSubject, threadId: string, messageId: s
 function memberStateWrite(subject: RuleSubject, threadId: string, uid: string, after: Fields): boolean {
   const { caller } = subject;
   if (uid !== caller.uid || !isMember(caller, threadOf(subject, threadId))) return false;
-  return (
-    changesOnly({}, after, ['uid', 'companyId', 'role', 'driverId', 'lastReadAt', 'updatedAt']) &&
-    after.uid === caller.uid &&
-    after.companyId === caller.companyId &&
-    after.role === caller.role &&
-    after.driverId === (isCompanyManager(caller) ? '' : caller.driverId)
-  );
+  return newRecordFits(subject, TEAM_READ_MARK_SHAPE, after) && after.driverId === (isCompanyManager(caller) ? '' : caller.driverId);
 }
 
 /**

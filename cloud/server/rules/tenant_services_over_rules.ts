@@ -6,6 +6,7 @@ import { ManagerShiftClosureService } from '../../../src/services/shift/manager_
 import { ShiftStorageService } from '../../../src/services/shift/shift_storage_service';
 import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../../src/services/fleet/vehicle_storage_service';
+import { TaskCenterService } from '../../../src/services/workforce/task_center_service';
 import type { ServicesOverRules } from '../testing/services_over_rules_server';
 
 /** The scenario on any cloud with its access rules (`over` seeds it and signs its users in). */
@@ -54,6 +55,17 @@ export function tenantServicesOverRules(over: ServicesOverRules): void {
       expect(result).toEqual({ endKmMissing: true, telemetrySessionAmbiguous: false });
       expect(await shifts.getActiveShifts()).toEqual([]);
       expect(await shifts.getCompletedShifts()).toHaveLength(1);
+    });
+
+    it('carries a task from dispatch through the driver\'s answer to its completion, and keeps another driver out', async () => {
+      await new TaskCenterService(instances('manager')).createTask({ driverId: 'D1', driverName: 'Ann', title: 'Papiere', description: 'Fahrzeugschein prüfen' });
+      const tasks = new TaskCenterService(instances('driver'));
+      const [task] = await tasks.getTasks();
+      await expect(new TaskCenterService(instances('driver2')).completeTask(task!.id)).rejects.toThrow();
+      await tasks.acknowledgeTask(task!.id);
+      await tasks.replyToTask(task!.id, 'Liegt im Handschuhfach.');
+      await tasks.completeTask(task!.id);
+      expect(await tasks.getTasks()).toMatchObject([{ status: 'Completato', driverReply: 'Liegt im Handschuhfach.' }]);
     });
   });
 }

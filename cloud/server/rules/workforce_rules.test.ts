@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
+const now = () => Timestamp.fromMillis(Date.now());
 const entry: Fields = { companyId: 'acme', driverId: 'D1', title: 'Dienst', status: 'Pianificato' };
 const task: Fields = { companyId: 'acme', driverId: 'D1', title: 'T', description: 'D', status: 'Aperto' };
 const rule: Fields = { companyId: 'acme', title: 'Helm', body: 'Tragen', status: 'Pubblicata' };
@@ -58,7 +60,7 @@ describe('workforce writes', () => {
     ['manager plans', 'manager', w('planning_entries/P2', null, entry), 'allowed'],
     ['driver plans', 'driver', w('planning_entries/P2', null, entry), 'permission-denied'],
     ['other company manager cancels', 'otherManager', w('planning_entries/P1', entry, { ...entry, status: 'Annullato' }), 'permission-denied'],
-    ['driver confirms the own task', 'driver', w('tasks/T1', task, { ...task, status: 'Confermato', acknowledgedAt: 'now' }), 'allowed'],
+    ['driver confirms the own task', 'driver', w('tasks/T1', task, { ...task, status: 'Confermato', acknowledgedAt: now(), updatedAt: now() }), 'allowed'],
     ['driver rewrites the task text', 'driver', w('tasks/T1', task, { ...task, description: 'anders' }), 'permission-denied'],
     ['another driver completes it', 'driver2', w('tasks/T1', task, { ...task, status: 'Completato' }), 'permission-denied'],
     ['driver deletes the task', 'driver', w('tasks/T1', task, null), 'permission-denied'],
@@ -80,5 +82,19 @@ describe('workforce writes', () => {
     ['other company manager claims it', 'otherManager', w('driver_logins/acme__D9', null, { companyId: 'beta', driverId: 'D9', uid: 'u9' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {
     expect(outcome(() => rules.checkWrites(as(uid), [request]))).toBe(expected);
+  });
+});
+
+describe('a driver answers the own task only as the task center writes it', () => {
+  const answer = (fields: Fields) => ({ path: 'tasks/T1', before: task, after: { ...task, updatedAt: now(), ...fields } });
+  it.each([
+    ['a reply', { status: 'Confermato', driverReply: 'Erledige ich', repliedAt: now(), acknowledgedAt: now() }, 'allowed'],
+    ['a completion', { status: 'Completato', completedAt: now(), acknowledgedAt: now() }, 'allowed'],
+    ['an unknown status', { status: 'Erledigt von Chef' }, 'permission-denied'],
+    ['a reply of 600 kB', { status: 'Confermato', driverReply: 'x'.repeat(600_000), repliedAt: now() }, 'permission-denied'],
+    ['a reply stamped as text', { status: 'Confermato', driverReply: 'Ok', repliedAt: 'gestern' }, 'permission-denied'],
+    ['a change time of the device a day back', { status: 'Confermato', updatedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }, 'permission-denied'],
+  ])('%s', (_label, fields, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [answer(fields)]))).toBe(expected);
   });
 });

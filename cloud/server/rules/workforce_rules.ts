@@ -1,10 +1,10 @@
 import { isCompanyDriver, isCompanyManager, isCompanyMember } from './caller_profile';
 import { changesOnly } from './changed_fields';
 import type { CollectionRules } from './collection_rules';
-import { driverFieldsWrite, driverRecordRead } from './company_record_rules';
+import { driverRecordRead, driverShapeWrite } from './company_record_rules';
+import { TASK_DRIVER_SHAPE } from './driver_record_shapes';
 import { companyQuery, inCallerCompany, managerCompanyWrite } from './company_scope';
 
-const TASK_DRIVER_FIELDS = ['status', 'acknowledgedAt', 'completedAt', 'driverReply', 'repliedAt', 'updatedAt'];
 const REPORT_MANAGER_FIELDS = ['status', 'updatedAt', 'resolvedAt'];
 
 /** Ids carry no company; that an id is unused tells nobody anything. */
@@ -21,7 +21,7 @@ export const planningEntriesRules: CollectionRules = {
 export const tasksRules: CollectionRules = {
   read: driverRecordReadAnyId,
   query: ({ caller }, spec) => companyQuery(caller, spec, 'tasks', { drivers: true, driversOwnOnly: true }),
-  write: driverFieldsWrite(TASK_DRIVER_FIELDS),
+  write: driverShapeWrite(TASK_DRIVER_SHAPE),
 };
 
 /**

@@ -28,8 +28,7 @@ export type FieldShape = (
   | { readonly kind: 'list'; readonly maxItems: number }
 ) & { readonly optional?: boolean; readonly nullable?: boolean };
 
-/** The longest free text a driver writes into a record (a request's note, an answer, a message). */
-export const WRITTEN_TEXT_LIMIT = 4_000;
+export { WRITTEN_TEXT_LIMIT } from '../../../src/models/written_text_limit';
 
 /** A record's fields as the app writes them, by field name; a field the shape does not name is refused. */
 export type WriteShape = Readonly<Record<string, FieldShape>>;

@@ -25,6 +25,10 @@ export const shiftFlowTexts: KvUiTextTable = {
     // The refusal of a second active shift (its "Gestartet:" line carries a date, see localizeAppWrittenLine)
     'Es ist bereits ein anderer Dienst aktiv.': { en: 'Another shift is already active.', it: 'Un altro servizio è già attivo.' },
     'Schließe den aktiven Dienst ab, bevor du einen neuen startest.': { en: 'Complete the active shift before you start a new one.', it: 'Chiudi il servizio attivo prima di iniziarne uno nuovo.' },
+    'Auf diesem Fahrzeug läuft bereits der Dienst eines anderen Fahrers. Bitte wende dich an die Disposition.': {
+      en: "Another driver's shift is already running on this vehicle. Please contact dispatch.",
+      it: 'Su questo veicolo è già in corso il servizio di un altro autista. Contatta la centrale operativa.',
+    },
     'Ein anderer Dienst ist bereits aktiv': { en: 'Another shift is already active', it: 'Un altro servizio è già attivo' },
     'Gestartet:': { en: 'Started:', it: 'Avviato:' },
     'Fahrer:': { en: 'Driver:', it: 'Autista:' },

@@ -33,7 +33,7 @@ export function driverDamageMaintenanceId(report: Pick<DriverDamageReport, 'evid
 
 /**
  * The entry ids a driver may file, as a pattern (whole id): one without evidence (`<prefix><micros>`), or one
- * naming the driver's own evidence (`<prefix><driver>_<plate>_<millis>-<phase>`, as `ensureEvidenceId` makes it).
+ * naming the driver's own evidence (`<prefix><driver part>_<plate>_<millis>-<phase>`, as `newShiftEvidenceId` makes it).
  * Id parts hold only A-Z, a-z, 0-9, "_" and "-", none of which a pattern reads as more than itself.
  */
 export function driverDamageIdPatterns(driverIdPart: string): [string, string] {

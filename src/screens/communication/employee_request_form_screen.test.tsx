@@ -5,6 +5,7 @@ import { installCloud } from '../../platform/cloud/cloud';
 import { FakeCloudLink } from '../../platform/cloud/fake_cloud_link';
 import { createMemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import userEvent from '@testing-library/user-event';
+import { WRITTEN_TEXT_LIMIT } from '../../models/written_text_limit';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { createTenantFixture, type TenantFixture } from '../../services/tenant_test_fixture';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
@@ -66,6 +67,14 @@ describe('EmployeeRequestFormScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Anliegen senden' }));
     await screen.findByText('Anfrage wurde an die Disposition gesendet.');
     await waitFor(async () => expect(await requests()).toMatchObject([{ type: 'Verspätung', status: 'Neu', note: 'Stau A7', startDate: null, endDate: null }]));
+  });
+
+  it('stops the note where the server\'s bound for it does', async () => {
+    show();
+    const note = screen.getByLabelText('Nachricht / Begründung');
+    await userEvent.click(note);
+    await userEvent.paste('x'.repeat(WRITTEN_TEXT_LIMIT + 5));
+    expect((note as HTMLTextAreaElement).value).toHaveLength(WRITTEN_TEXT_LIMIT);
   });
 
   it.each([

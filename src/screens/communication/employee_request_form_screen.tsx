@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { WRITTEN_TEXT_LIMIT } from '../../models/written_text_limit';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { addDays, format } from 'date-fns';
@@ -152,6 +153,7 @@ export function EmployeeRequestFormScreen({ service: given }: { service?: Employ
           placeholder={translate('Kurze Information für die Disposition')}
           value={note}
           onChange={(event) => setNote(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: WRITTEN_TEXT_LIMIT } }}
         />
         {waiting && (
           <Box role="status" sx={{ p: '12px 14px', borderRadius: '12px', border: `1px solid ${KorvaneColors.warning}`, bgcolor: tint(KorvaneColors.warning, 0.12) }}>

@@ -11,6 +11,7 @@ import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useUiKm } from '../../l10n/format_ui_km';
 import { displayDamageArea } from '../../models/shift/damage_area';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
+import { isStateError } from '../../models/state_error';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { VehicleAssignmentService } from '../../services/fleet/vehicle_assignment_service';
@@ -98,7 +99,7 @@ export function ShiftSummaryScreen({ draft }: { draft: ShiftDraft }) {
         guard.starting = false;
         if (!mounted.current) return;
         setStarting(false);
-        AppFeedback.error(navigator, START_FAILED);
+        AppFeedback.error(navigator, isStateError(outcome.error) ? outcome.error.message : START_FAILED);
         return;
       case 'startedOffScreen':
         return;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Concession } from '../../models/workforce/concession';
+import { WRITTEN_TEXT_LIMIT } from '../../models/written_text_limit';
 import type { ConcessionService } from '../../services/workforce/concession_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { DriverConcessionDetail } from './driver_concession_detail';
@@ -20,5 +21,7 @@ describe('DriverConcessionDetail', () => {
     );
     expect(screen.queryByText('Deine neue Antwort ersetzt die bisherige.') !== null).toBe(replaces);
     expect(screen.getByRole('button', { name: 'Antwort senden' })).toBeTruthy();
+    // The field stops where the server's bound for an answer does, so no answer is refused for its length.
+    expect(screen.getByLabelText('Antwort / Kontext').getAttribute('maxlength')).toBe(String(WRITTEN_TEXT_LIMIT));
   });
 });

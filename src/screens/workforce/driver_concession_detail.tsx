@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import { WRITTEN_TEXT_LIMIT } from '../../models/written_text_limit';
 import { concessionEvaluationLabel, type Concession } from '../../models/workforce/concession';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
@@ -80,6 +81,7 @@ export function DriverConcessionDetail({ concession, service, close }: DriverCon
             multiline
             minRows={2}
             maxRows={5}
+            slotProps={{ htmlInput: { maxLength: WRITTEN_TEXT_LIMIT } }}
           />
           <Box sx={{ display: 'flex', gap: '10px' }}>
             <Button variant="outlined" color="warning" disabled={sending} onClick={() => void send(true)} sx={{ flex: 1 }}>

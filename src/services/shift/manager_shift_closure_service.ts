@@ -8,7 +8,7 @@ import { TelemetrySession } from '../../models/telemetry/telemetry_session';
 import { readTime } from '../../models/time_readers';
 import type { VehicleAssignment } from '../../models/fleet/vehicle_assignment';
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
-import { resolveCompletedShiftRef } from './shift_document';
+import { resolveCompletedShiftRef, vehicleShiftClaimWrite } from './shift_document';
 import { StateError } from '../../models/state_error';
 import { readCallerProfile } from '../tenant_access';
 
@@ -144,6 +144,10 @@ export class ManagerShiftClosureService {
       ...closure,
     });
     batch.delete(shiftDoc.ref);
+    // The van is free again; a claim another driver's shift took over meanwhile stays.
+    const claim = vehicleShiftClaimWrite(this.db, companyId, hashRecord);
+    const claimData = claim ? (await claim.ref.get()).data() : undefined;
+    if (claim && claimData && (trimmedText(claimData.driverId) ?? '') === driverId) batch.delete(claim.ref);
     if (session) {
       const startedAt = TelemetrySession.dateTime(session.data().startedAt);
       const endedAt = startedAt && startedAt.getTime() > now.getTime() ? startedAt : now;

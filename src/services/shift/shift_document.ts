@@ -2,6 +2,7 @@ import { serverTimestamp } from '../../platform/cloud/types';
 import type { DocumentReference, Firestore } from '../../platform/cloud/types';
 import { safeDocumentPart } from '../../models/document_id_parts';
 import { storedPlate } from '../../models/fleet/plate_forms';
+import { VEHICLE_SHIFT_CLAIMS, vehicleShiftClaimFields, vehicleShiftClaimId } from '../../models/fleet/vehicle_shift_claim';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { stableShiftHash, stableShiftHashText } from '../../models/shift/stable_shift_hash';
 import { toNullableTimestamp } from '../../models/time_readers';
@@ -27,6 +28,16 @@ export function shiftDocumentFields(shift: ShiftDraft, companyId: string, kind: 
 
 export function activeShiftDocumentId(companyId: string, driverId: string): string {
   return `active_${safeDocumentPart(companyId)}_${safeDocumentPart(driverId.trim())}`;
+}
+
+/** The claim of the van a running shift is on, written with the shift; none for a shift without a plate. */
+export function vehicleShiftClaimWrite(db: Firestore, companyId: string, shift: ShiftDraft): { ref: DocumentReference; fields: Record<string, unknown> } | null {
+  const driverId = (shift.driverId ?? '').trim();
+  if (storedPlate(shift.vehiclePlate) === '' || driverId === '') return null;
+  return {
+    ref: db.collection(VEHICLE_SHIFT_CLAIMS).doc(vehicleShiftClaimId(companyId, shift.vehiclePlate)),
+    fields: vehicleShiftClaimFields(companyId, driverId, shift.vehiclePlate, serverTimestamp()),
+  };
 }
 
 /** How many further ids a completed shift may take when its hash is held by a different shift. */

@@ -24,6 +24,16 @@ beforeEach(async () => {
   fixture.signIn('driver');
 });
 
+describe('ShiftPhotoCloudService.ensureEvidenceId', () => {
+  it.each([
+    ['D1', /^D1_M_AB_123_\d+$/],
+    ['D1_X', /^D1-uX_M_AB_123_\d+$/],
+    ['D1-X', /^D1-mX_M_AB_123_\d+$/],
+  ])('gives driver %s a driver part with no "_", so no other driver\'s ids begin like its own', (driverId, expected) => {
+    expect(service.ensureEvidenceId(draft({ driverId }))).toMatch(expected);
+  });
+});
+
 describe('ShiftPhotoCloudService.uploadPhoto', () => {
   it('stores the photo under company, driver, evidence id, phase and position with the fixed metadata', async () => {
     const shift = draft();

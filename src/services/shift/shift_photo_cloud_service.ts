@@ -1,6 +1,7 @@
 import type { Auth, CloudStorage, Firestore, StorageReference, UploadMetadata } from '../../platform/cloud/types';
 import { isCloudError } from '../../platform/cloud/types';
 import { safeDocumentPart } from '../../models/document_id_parts';
+import { newShiftEvidenceId } from '../../models/shift/shift_evidence_id';
 import type { ShiftDraft } from '../../models/shift/shift_draft';
 import {
   SHIFT_PHOTO_PHASES,
@@ -65,9 +66,7 @@ export class ShiftPhotoCloudService {
   ensureEvidenceId(draft: ShiftDraft): string {
     const existing = (draft.evidenceId ?? '').trim();
     if (existing !== '') return existing;
-    const driverKey = safeDocumentPart(draft.driverId ?? draft.driverName ?? 'driver');
-    const plateKey = safeDocumentPart(draft.vehiclePlate);
-    const evidenceId = `${driverKey}_${plateKey}_${Date.now()}`;
+    const evidenceId = newShiftEvidenceId(draft);
     draft.evidenceId = evidenceId;
     return evidenceId;
   }

@@ -5,7 +5,8 @@ import { plateKey } from '../../models/fleet/plate_forms';
 import { isRecordObject } from '../../models/record_fields';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { bindAuth, bindFirestore, bindPreferences, type ServiceInstances } from '../service_instances';
-import { activeShiftDocumentId, resolveCompletedShiftRef, shiftDocumentFields } from './shift_document';
+import { activeShiftDocumentId, resolveCompletedShiftRef, shiftDocumentFields, vehicleShiftClaimWrite } from './shift_document';
+import { isCloudError } from '../../platform/cloud/types';
 import { StateError } from '../../models/state_error';
 import { INTERNAL_TENANT_ID, readTenantAccess, sameDriverId, type TenantAccess } from '../tenant_access';
 
@@ -25,6 +26,9 @@ export function activeShiftConflictMessage(shift: ShiftDraft): string {
     '\n\nSchließe den aktiven Dienst ab, bevor du einen neuen startest.'
   );
 }
+
+/** The refusal of a driver's shift on a van that another driver's running shift holds. */
+export const VEHICLE_HELD_BY_ANOTHER_SHIFT = 'Auf diesem Fahrzeug läuft bereits der Dienst eines anderen Fahrers. Bitte wende dich an die Disposition.';
 
 /** Same driver, same plate key, and the same start to the millisecond where both have one. */
 export function isSameActiveShift(a: ShiftDraft, b: ShiftDraft): boolean {
@@ -86,26 +90,51 @@ export class ShiftStorageService {
       const other = await this._getActiveShiftForVehicleInternal(shift.vehiclePlate, driverId);
       if (other) throw new StateError(activeShiftConflictMessage(other));
     }
-    await this._writeActiveShift(shift, access.companyId);
+    await this._writeActiveShift(shift, access);
   }
 
   /**
    * Checks the driver's one active document and replaces it in one transaction, so two devices saving
-   * different shifts for one driver at the same moment cannot both pass the test.
+   * different shifts for one driver at the same moment cannot both pass the test. The van's claim goes with
+   * it: the rules refuse a driver's shift on a van that another driver's running shift holds.
    */
-  private async _writeActiveShift(shift: ShiftDraft, companyId: string): Promise<void> {
+  private async _writeActiveShift(shift: ShiftDraft, access: TenantAccess): Promise<void> {
+    const { companyId } = access;
     const driverId = (shift.driverId ?? '').trim();
     if (driverId === '') throw new StateError('Der aktive Dienst benötigt eine Fahrer-ID.');
     const ref = this._shiftsCollection.doc(activeShiftDocumentId(companyId, driverId));
-    await this.db.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      const data = snapshot.data();
-      if (snapshot.exists && data?.kind === 'active') {
-        const stored = ShiftDraft.fromDocument(data);
-        if (stored && !isSameActiveShift(stored, shift)) throw new StateError(activeShiftConflictMessage(stored));
-      }
-      tx.set(ref, shiftDocumentFields(shift, companyId, 'active'));
-    });
+    const claim = vehicleShiftClaimWrite(this.db, companyId, shift);
+    try {
+      await this.db.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        const data = snapshot.data();
+        if (snapshot.exists && data?.kind === 'active') {
+          const stored = ShiftDraft.fromDocument(data);
+          if (stored && !isSameActiveShift(stored, shift)) throw new StateError(activeShiftConflictMessage(stored));
+        }
+        tx.set(ref, shiftDocumentFields(shift, companyId, 'active'));
+        if (claim) tx.set(claim.ref, claim.fields);
+      });
+    } catch (error) {
+      // The driver's own shift passes every other rule; a refusal is the van's claim.
+      if (!access.isManager && claim && isCloudError(error) && error.code === 'permission-denied') throw new StateError(VEHICLE_HELD_BY_ANOTHER_SHIFT);
+      throw error;
+    }
+  }
+
+  /**
+   * Gives the van's claim back once the shift is off it. Best effort: a claim whose shift has ended holds nothing,
+   * and one that names another driver (a driver cannot even read it) is not this shift's to give back.
+   */
+  private async _releaseVehicleClaim(access: TenantAccess, shift: ShiftDraft): Promise<void> {
+    const claim = vehicleShiftClaimWrite(this.db, access.companyId, shift);
+    if (!claim) return;
+    try {
+      const stored = await claim.ref.get();
+      if (stored.exists && sameDriverId(stored.data()?.driverId as string | null | undefined, shift.driverId)) await claim.ref.delete();
+    } catch {
+      // Left as it is: the next shift on the van takes it over.
+    }
   }
 
   async saveCompletedShift(shift: ShiftDraft): Promise<void> {
@@ -152,14 +181,16 @@ export class ShiftStorageService {
       throw new StateError('Dieser Dienst gehört nicht zu diesem Fahrer.');
     }
     const ref = this._shiftsCollection.doc(activeShiftDocumentId(access.companyId, id));
-    await this.db.runTransaction(async (tx) => {
+    const removed = await this.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       const data = snapshot.data();
-      if (!snapshot.exists || !data || data.kind !== 'active') return;
+      if (!snapshot.exists || !data || data.kind !== 'active') return false;
       const stored = ShiftDraft.fromDocument(data);
-      if (!stored || !isSameActiveShift(stored, shift)) return;
+      if (!stored || !isSameActiveShift(stored, shift)) return false;
       tx.delete(ref);
+      return true;
     });
+    if (removed) await this._releaseVehicleClaim(access, shift);
   }
 
   async clearActiveShiftForDriver(driverId: string): Promise<void> {

@@ -1,0 +1,36 @@
+import { WRITTEN_TEXT_LIMIT } from '../../../src/models/written_text_limit';
+import { callerFact, deviceDate, exactly, oneOfTexts, serverStamp, text, type WriteShape } from './write_shape';
+
+/** A driver's step of the own assignment (confirmed, in service, completed), as the assignment service writes it. */
+export const ASSIGNMENT_STEP_SHAPE: WriteShape = {
+  status: oneOfTexts(['Confermato', 'In corso', 'Completato']),
+  confirmedAt: deviceDate(),
+  startedAt: deviceDate(),
+  completedAt: deviceDate(),
+  // A driver only closes an assignment; reopening one is dispatch's.
+  active: exactly(false),
+  updatedAt: serverStamp(),
+};
+
+/** A driver's answer to the own task (acknowledged, replied, completed), as the task center writes it. */
+export const TASK_DRIVER_SHAPE: WriteShape = {
+  status: oneOfTexts(['Confermato', 'Completato']),
+  acknowledgedAt: deviceDate(),
+  completedAt: deviceDate(),
+  driverReply: text(WRITTEN_TEXT_LIMIT),
+  repliedAt: deviceDate(),
+  updatedAt: serverStamp(),
+};
+
+/**
+ * A member's read mark of a group, as the team chat writes it (`readMarkFields`): the device's times, since the
+ * mark only counts the member's own unread messages. A manager's driver id is empty, a driver's the own.
+ */
+export const TEAM_READ_MARK_SHAPE: WriteShape = {
+  uid: callerFact('uid'),
+  companyId: callerFact('companyId'),
+  role: callerFact('role'),
+  driverId: text(200),
+  lastReadAt: deviceDate(),
+  updatedAt: deviceDate(),
+};
