@@ -61,7 +61,13 @@ function messagesOf(threadPath: string): Record<string, unknown>[] {
 /** Taps "Chat öffnen" on the push notice of this message (notices queue; older ones show first). */
 async function openPushNotice(page: Page, body: string, action: string): Promise<void> {
   const notice = page.locator('div').filter({ has: page.getByText(body) }).filter({ has: page.getByRole('button', { name: action }) }).last();
-  await notice.getByRole('button', { name: action }).click({ timeout: 60_000 });
+  const button = notice.getByRole('button', { name: action });
+  await button.waitFor({ timeout: 60_000 });
+  // A finger hits it: 44 px each way at least.
+  const box = await button.boundingBox();
+  expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(44);
+  expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  await button.click();
 }
 
 const direct = (page: Page): Locator => page.getByRole('region', { name: /^(Direct chat|Direkt-Chat)$/ });
