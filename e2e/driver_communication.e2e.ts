@@ -63,10 +63,9 @@ async function openPushNotice(page: Page, body: string, action: string): Promise
   const notice = page.locator('div').filter({ has: page.getByText(body) }).filter({ has: page.getByRole('button', { name: action }) }).last();
   const button = notice.getByRole('button', { name: action });
   await button.waitFor({ timeout: 60_000 });
-  // A finger hits it: 44 px each way at least.
-  const box = await button.boundingBox();
-  expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(44);
-  expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  // A finger hits it: 44 px each way at least (its laid-out size: the notice grows in by a transform).
+  const [width, height] = await button.evaluate((element) => [element.offsetWidth, element.offsetHeight]);
+  expect(Math.min(width!, height!)).toBeGreaterThanOrEqual(44);
   await button.click();
 }
 
