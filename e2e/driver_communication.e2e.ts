@@ -64,7 +64,7 @@ async function openPushNotice(page: Page, body: string, action: string): Promise
   const button = notice.getByRole('button', { name: action });
   await button.waitFor({ timeout: 60_000 });
   // A finger hits it: 44 px each way at least (its laid-out size: the notice grows in by a transform).
-  const [width, height] = await button.evaluate((element) => [element.offsetWidth, element.offsetHeight]);
+  const [width, height] = await button.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]);
   expect(Math.min(width!, height!)).toBeGreaterThanOrEqual(44);
   await button.click();
 }
