@@ -39,20 +39,21 @@ export function useLinkedTabs<T extends string>(base: string, tabs: readonly [T,
     });
     setTab(next);
   }).current;
+  // Another page's tabs (the same screen showing another record) start afresh: the entries of the one before go.
+  const builtFor = useRef(base);
   useEffect(() => {
+    if (builtFor.current !== base) {
+      builtFor.current = base;
+      for (const item of chosen.current.splice(0)) item.entry?.release();
+      setTab(latest.current.tabs[0]);
+    }
     if (!scope) return undefined;
     const open = (view: string | null) => {
       const named = latest.current.tabs.find((each) => each === view);
       if (named !== undefined) choose(named);
     };
     open(scope.history.takeView(base));
-    const stop = scope.history.watchViews(base, open);
-    return () => {
-      stop();
-      // Another page's tabs start afresh: the entries of this one go.
-      for (const item of chosen.current.splice(0)) item.entry?.release();
-      setTab(latest.current.tabs[0]);
-    };
+    return scope.history.watchViews(base, open);
   }, [scope, base, choose]);
 
   return { tab, choose, addressOf: (each: T) => addressIn(base, tabs, each) };
