@@ -70,7 +70,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   });
   const [selectedSeverity, setSelectedSeverity] = useState(draft.startDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(draft.startDamageDescription ?? '');
-  useStepDraft(draft, 'start_damage', { hasDamage, area: selectedArea, severity: selectedSeverity, description }, (kept) => {
+  const noteChoice = useStepDraft(draft, 'start_damage', { hasDamage, area: selectedArea, severity: selectedSeverity, description }, (kept) => {
     setHasDamage(kept.hasDamage);
     if (DAMAGE_AREA_LABELS.includes(kept.area)) setSelectedArea(kept.area);
     setSelectedSeverity(kept.severity);
@@ -175,10 +175,14 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
         damageLabel="Schaden melden"
         hasDamage={hasDamage}
         onNone={() => {
+          noteChoice();
           setHasDamage(false);
           setDescription('');
         }}
-        onDamage={() => setHasDamage(true)}
+        onDamage={() => {
+          noteChoice();
+          setHasDamage(true);
+        }}
       />
       {hasDamage && (
         <>
@@ -206,7 +210,13 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
           />
         </>
       )}
-      <DamageSeverityChoice selected={selectedSeverity} onSelect={setSelectedSeverity} />
+      <DamageSeverityChoice
+        selected={selectedSeverity}
+        onSelect={(severity) => {
+          noteChoice();
+          setSelectedSeverity(severity);
+        }}
+      />
       <DamagePhotoButton photo={photo} />
     </DriverFlowPage>
   );
