@@ -61,7 +61,12 @@ function messagesOf(threadPath: string): Record<string, unknown>[] {
 /** Taps "Chat öffnen" on the push notice of this message (notices queue; older ones show first). */
 async function openPushNotice(page: Page, body: string, action: string): Promise<void> {
   const notice = page.locator('div').filter({ has: page.getByText(body) }).filter({ has: page.getByRole('button', { name: action }) }).last();
-  await notice.getByRole('button', { name: action }).click({ timeout: 60_000 });
+  const button = notice.getByRole('button', { name: action });
+  await button.waitFor({ timeout: 60_000 });
+  // A finger hits it: 44 px each way at least (its laid-out size: the notice grows in by a transform).
+  const [width, height] = await button.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]);
+  expect(Math.min(width!, height!)).toBeGreaterThanOrEqual(44);
+  await button.click();
 }
 
 const direct = (page: Page): Locator => page.getByRole('region', { name: /^(Direct chat|Direkt-Chat)$/ });

@@ -82,7 +82,7 @@ describe('the operator console', () => {
 
     await card.click();
     await page.getByRole('heading', { name: 'Nord Kurier GmbH', level: 2 }).waitFor();
-    await page.getByRole('button', { name: 'Manager', exact: true }).click();
+    await page.getByRole('link', { name: 'Manager', exact: true }).click();
     await page.getByText('Noch kein Manager verknüpft.').waitFor();
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     const managerDialog = page.getByRole('dialog');
@@ -168,7 +168,7 @@ describe('the operator console', () => {
     await page.getByTestId('company-card-demo-logistik').click();
     await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
     await screenshot(page, `console-detail-${name}`, { fullPage: true });
-    await page.getByRole('button', { name: english ? 'Driver' : 'Fahrer', exact: true }).click();
+    await page.getByRole('link', { name: english ? 'Driver' : 'Fahrer', exact: true }).click();
     await page.getByText('Lena Hoffmann').first().waitFor();
     await screenshot(page, `console-drivers-${name}`, { fullPage: true });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
@@ -189,13 +189,23 @@ describe('the operator console', () => {
     await heading.waitFor();
     await expect.poll(path).toBe('/console/companies/demo-logistik');
     const driverRow = page.getByText('Lena Hoffmann').first();
-    await page.getByRole('button', { name: 'Fahrer', exact: true }).click();
+    // The tabs are links to their addresses.
+    const tab = (name: string) => page.getByRole('link', { name, exact: true });
+    expect(await tab('Fahrer').getAttribute('href')).toBe('/console/companies/demo-logistik/drivers');
+    expect(await tab('Übersicht').getAttribute('href')).toBe('/console/companies/demo-logistik');
+    await tab('Fahrer').click();
     await driverRow.waitFor();
     await expect.poll(path).toBe('/console/companies/demo-logistik/drivers');
     await page.reload();
     await heading.waitFor();
     await driverRow.waitFor();
     expect(path()).toBe('/console/companies/demo-logistik/drivers');
+    // As with any links, Back returns to the tab before, and Forward to the one after.
+    await tab('Support & Datenschutz').click();
+    await expect.poll(path).toBe('/console/companies/demo-logistik/support');
+    await page.goBack();
+    await expect.poll(path).toBe('/console/companies/demo-logistik/drivers');
+    await driverRow.waitFor();
     await page.goBack();
     await expect.poll(path).toBe('/console/companies/demo-logistik');
     await heading.waitFor();
@@ -217,7 +227,7 @@ describe('the operator console', () => {
     await page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).waitFor();
     await screenshot(page, 'console-split-1500-de');
     // Closing leaves the company from any of its tabs, not only the tab.
-    await page.getByRole('button', { name: 'Fahrer', exact: true }).click();
+    await page.getByRole('link', { name: 'Fahrer', exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/console/companies/demo-logistik/drivers');
     await page.getByRole('button', { name: 'Schließen' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Demo Logistik GmbH', level: 2 }).count()).toBe(0);

@@ -189,3 +189,18 @@ it('gives the operator console the demo logins\' mail identities and first audit
   expect(fields('email_identities/fahrer1')).toMatchObject({ role: 'driver', routingStatus: 'reserved' });
   expect(fields('founder_audit_events/demo_audit_1')).toMatchObject({ action: 'company_create', actorEmail: 'operator@example.test' });
 });
+
+it('stores every demo entry title in German, and each one reads in English and Italian through the text tables', async () => {
+  const { kvUi } = await import('../src/l10n/kv_ui');
+  const target = { services: server.services, engine: server.server.database.engine };
+  await seedDemoData(target, { password: 'demo-pass', mailDomain: 'example.test' });
+  const engine = server.server.database.engine;
+  const titles = new Set(
+    ['maintenance', 'planning_entries', 'tasks', 'company_rules'].flatMap((collectionId) =>
+      engine.runQuery({ parent: '', collectionId, allDescendants: false, filters: [], orderBy: [], limit: null }).map((document) => String(document.fields.title)),
+    ),
+  );
+  expect(titles.size).toBeGreaterThan(5);
+  const untranslated = [...titles].filter((title) => kvUi('en', title) === title || kvUi('it', title) === title);
+  expect(untranslated).toEqual([]);
+});

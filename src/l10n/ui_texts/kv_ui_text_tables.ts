@@ -4,6 +4,7 @@ import { communicationCenterTexts } from './communication_center_texts';
 import { communicationTexts } from './communication_texts';
 import { consoleTexts } from './console_texts';
 import { communicationScreensTexts } from './communication_screens_texts';
+import { demoEntryTexts } from './demo_entry_texts';
 import { dispatcherBoardTexts } from './dispatcher_board_texts';
 import { dispatcherTexts } from './dispatcher_texts';
 import { driverAdminTexts } from './driver_admin_texts';
@@ -48,4 +49,5 @@ export const kvUiTextTables: readonly KvUiTextTable[] = [
   rescueTexts,
   consoleTexts,
   dispatcherTexts,
+  demoEntryTexts,
 ];

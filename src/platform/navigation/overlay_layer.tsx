@@ -61,6 +61,8 @@ function SnackBarView({ record, store }: { record: SnackBarRecord; store: Overla
     <Button
       color="inherit"
       size="small"
+      // A notice's action is tapped on a phone: a finger's size.
+      sx={{ minHeight: 44, minWidth: 44 }}
       onClick={() => {
         store.hideCurrentSnackBar();
         onAction?.();

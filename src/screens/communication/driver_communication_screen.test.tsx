@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Timestamp } from '../../platform/cloud/types';
+import { TeamChatParticipant } from '../../models/communication/team_chat_participant';
 import { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { TeamChatService } from '../../services/communication/team_chat_service';
 import { RescueDispatchService } from '../../services/dispatcher/rescue_dispatch_service';
@@ -10,10 +12,67 @@ import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { DriverCommunicationScreen } from './driver_communication_screen';
 
 let f: TenantFixture;
+let groupId = '';
 
 beforeEach(async () => {
   f = await createTenantFixture();
 });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A window that loses the focus, and later gets it back. */
+function blurWindow(): { refocus: () => void } {
+  const focus = vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+  act(() => void window.dispatchEvent(new Event('blur')));
+  return {
+    refocus: () => {
+      focus.mockReturnValue(true);
+      act(() => void window.dispatchEvent(new Event('focus')));
+    },
+  };
+}
+
+/** How a channel of the driver's chat is opened, written to by dispatch and read back as unread or not. */
+interface ReadCase {
+  channel: string;
+  open: () => Promise<HTMLElement>;
+  dispatchWrites: (text: string) => Promise<void>;
+  unread: () => Promise<boolean>;
+}
+
+const READ_CASES: ReadCase[] = [
+  {
+    channel: 'the direct thread',
+    open: async () => screen.findByRole('region', { name: 'Direkt-Chat' }),
+    dispatchWrites: async (text) => {
+      f.signIn('manager');
+      await new EmployeeCommunicationService(f.instances).sendMessage('acme', 'D1', 'Ann Fahrer', text);
+      f.signIn('driver');
+    },
+    unread: async () => Number((await f.db.doc('communication_threads/acme_D1').get()).data()?.unreadDriver ?? 0) > 0,
+  },
+  {
+    channel: 'a team group',
+    open: async () => {
+      await userEvent.click(await screen.findByRole('tab', { name: /Team/ }));
+      return screen.findByRole('region', { name: 'Team Frühschicht' });
+    },
+    dispatchWrites: async (text) => {
+      f.signIn('manager');
+      await new TeamChatService(f.instances).sendMessage(groupId, text);
+      f.signIn('driver');
+    },
+    unread: async () => {
+      const thread = f.db.doc(`team_chat_threads/${groupId}`);
+      const mark: unknown = (await thread.collection('member_state').doc('driver').get()).data()?.lastReadAt;
+      const newest: unknown = (await thread.collection('messages').orderBy('createdAt', 'desc').limit(1).get()).docs[0]?.data().createdAt;
+      if (!(mark instanceof Timestamp)) return true;
+      return newest instanceof Timestamp && mark.toMillis() < newest.toMillis();
+    },
+  },
+];
 
 function show(uid: string) {
   f.signIn(uid);
@@ -104,5 +163,22 @@ describe('DriverCommunicationScreen', () => {
     await manager.sendMessage('acme', 'D1', 'Ann Fahrer', 'Zwei');
     await userEvent.click(await within(chat).findByRole('button', { name: '2 neu' }));
     await waitFor(() => expect(within(chat).queryByRole('button', { name: /neu$/ })).toBeNull());
+  });
+
+  it.each(READ_CASES)('marks a message in $channel read only while the window has the focus', async ({ open, dispatchWrites, unread }) => {
+    f.signIn('manager');
+    groupId = (await new TeamChatService(f.instances).createThread('Frühschicht', [new TeamChatParticipant('D1', 'Ann Fahrer')])).id;
+    await dispatchWrites('Hallo');
+    show('driver');
+    const pane = await open();
+    await within(pane).findByText('Hallo');
+    await waitFor(async () => expect(await unread()).toBe(false));
+    const away = blurWindow();
+    await act(async () => dispatchWrites('Bin am Tor'));
+    await within(pane).findByText('Bin am Tor');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await unread()).toBe(true);
+    away.refocus();
+    await waitFor(async () => expect(await unread()).toBe(false));
   });
 });

@@ -122,7 +122,6 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
     setLoad({ state: 'loading' });
     (async () => {
       const [thread, requests] = await Promise.all([service.ensureOwnThread(), service.getMine()]);
-      if (current && window.innerWidth >= DRIVER_CHAT_WIDE_FROM && thread.unreadDriver > 0) await service.markThreadRead(thread.id, 'driver');
       return { thread, requests };
     })().then(
       (data) => current && setLoad({ state: 'done', data }),
@@ -153,11 +152,10 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
     if (sent === true && mounted.current) reload();
   };
 
-  const openMobileDirect = (thread: CommunicationThread) => {
+  const openMobileDirect = () => {
     setSelectedTeamId(null);
     setMobileDirectOpen(true);
     knownCount.current = null;
-    void service.markThreadRead(thread.id, 'driver').catch(() => undefined);
   };
 
   const header = (data: DriverChatData): ReactNode => {
@@ -208,7 +206,7 @@ export function DriverCommunicationScreen({ open = null, service: givenService, 
                 leading={<DispatchAvatar />}
                 trailing={<CountPill count={item.thread.unreadDriver} />}
                 pinned={false}
-                onTap={() => openMobileDirect(item.thread)}
+                onTap={openMobileDirect}
               />
             ) : (
               <KorvaneMobileChatInboxRow

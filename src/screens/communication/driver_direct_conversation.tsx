@@ -27,6 +27,7 @@ import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useKvUi } from '../../l10n/kv_ui';
 import { getClipboard } from '../../platform/device/clipboard';
 import { selectionClick } from '../../platform/device/haptics';
+import { usePageAttended } from '../../platform/navigation/use_page_attended';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import type { EmployeeCommunicationService } from '../../services/communication/employee_communication_service';
 import { KorvaneColors } from '../../theme/korvane_colors';
@@ -138,7 +139,7 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
   );
   useEffect(() => service.watchGlobalPin(setCompanyPin, () => undefined), [service]);
 
-  // The first display marks nothing; every growth after it marks the thread read.
+  // The first display counts nothing new; what arrives after it while the driver reads further up is counted.
   useEffect(() => {
     if (messages.length === 0) return;
     if (known.current === null) {
@@ -147,10 +148,19 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
     }
     const growth = messages.length - known.current;
     known.current = messages.length;
-    if (growth <= 0) return;
+    if (growth > 0 && !atEnd.current) setNewBelow((count) => count + growth);
+  }, [messages, known]);
+
+  // One read mark per newest message, each while the page can be seen: what lands in a background window stays unread.
+  const attended = usePageAttended();
+  const lastMarked = useRef<string | null>(null);
+  useEffect(() => {
+    if (!attended || messages.length === 0) return;
+    const newest = messages[messages.length - 1]!.id;
+    if (newest === lastMarked.current) return;
+    lastMarked.current = newest;
     void service.markThreadRead(thread.id, 'driver').catch(() => undefined);
-    if (!atEnd.current) setNewBelow((count) => count + growth);
-  }, [messages, service, thread.id, known]);
+  }, [attended, messages, service, thread.id]);
 
   const confirm = async (message: CommunicationMessage) => {
     try {

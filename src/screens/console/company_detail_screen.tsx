@@ -8,7 +8,8 @@ import { useKvUi } from '../../l10n/kv_ui';
 import type { CompanyBillingInput } from '../../models/console/company';
 import { getClipboard } from '../../platform/device/clipboard';
 import { AppAddresses } from '../../platform/navigation/app_addresses';
-import { useAddressedTab } from '../../platform/navigation/use_address_resolver';
+import { appLinkProps } from '../../platform/navigation/app_link_props';
+import { useLinkedTabs } from '../../platform/navigation/use_linked_tabs';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { debugFailure } from '../../widgets/debug_failure';
@@ -47,7 +48,8 @@ export function CompanyDetailScreen({ companyId, onClose }: { companyId: string;
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<CompanyDetailData | null>(null);
-  const [section, setSection] = useAddressedTab(AppAddresses.consoleCompany(companyId), SECTION_KEYS);
+  const sections = useLinkedTabs(AppAddresses.consoleCompany(companyId), SECTION_KEYS);
+  const section = sections.tab;
   const [mailDomain, setMailDomain] = useState('');
 
   const load = useCallback(async () => {
@@ -150,7 +152,16 @@ export function CompanyDetailScreen({ companyId, onClose }: { companyId: string;
           </CommandPanel>
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
             {SECTIONS.map(({ key, label }) => (
-              <Chip key={key} label={translate(label)} color={section === key ? 'primary' : 'default'} variant={section === key ? 'filled' : 'outlined'} onClick={() => setSection(key)} />
+              <Chip
+                key={key}
+                component="a"
+                clickable
+                {...appLinkProps(sections.addressOf(key), () => sections.choose(key))}
+                aria-current={section === key ? 'page' : undefined}
+                label={translate(label)}
+                color={section === key ? 'primary' : 'default'}
+                variant={section === key ? 'filled' : 'outlined'}
+              />
             ))}
           </Box>
           {section === 'overview' && (

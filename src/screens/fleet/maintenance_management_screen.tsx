@@ -119,7 +119,7 @@ export function MaintenanceManagementScreen() {
     const confirmed = await feedback.confirm(
       RestartAlt,
       'Wartung wieder öffnen',
-      `${item.title}\n${item.vehiclePlate}\n\n${translate('Möchtest du diese Wartung wieder zu den offenen Wartungen verschieben?')}`,
+      `${translate(item.title)}\n${item.vehiclePlate}\n\n${translate('Möchtest du diese Wartung wieder zu den offenen Wartungen verschieben?')}`,
       'Wieder öffnen',
       { color: KorvaneColors.warning },
     );
@@ -131,7 +131,7 @@ export function MaintenanceManagementScreen() {
     const confirmed = await feedback.confirm(
       DeleteForever,
       'Wartung löschen',
-      `${item.title}\n${item.vehiclePlate}\n\n${translate('Dieser Vorgang löscht die Wartung dauerhaft.')}`,
+      `${translate(item.title)}\n${item.vehiclePlate}\n\n${translate('Dieser Vorgang löscht die Wartung dauerhaft.')}`,
       'Löschen',
       { destructive: true },
     );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { CloudError } from '../../../cloud/engine/cloud_error';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { FakePhotoCapture } from '../../platform/device/fake_photo_capture';
 import { installPhotoCapture } from '../../platform/device/photo_capture';
@@ -163,6 +164,24 @@ describe('DamageReportScreen', () => {
     release();
     expect(await screen.findByRole('heading', { name: 'Bereit für den Dienst' })).toBeTruthy();
     expect((await storedShift())?.currentStep).toBe('start_summary');
+  });
+
+  it('keeps a refused save said beside its button until the next tap, which goes on', async () => {
+    // What a stream of live updates of the shift does to the save: every attempt finds the document changed.
+    vi.spyOn(ShiftStorageService.prototype, 'saveActiveShift').mockRejectedValueOnce(
+      new CloudError('aborted', 'Transaction failed after 5 attempts: Document shifts/active_acme_D1 changed since it was read'),
+    );
+    renderScreen(openDraft());
+    await userEvent.click(screen.getByRole('button', { name: 'Kein Schaden' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Weiter zur Übersicht' }));
+    const said = await screen.findByText('Der Fahrzeugzustand konnte nicht gespeichert werden. Bitte erneut versuchen.');
+    // On the page above the button, not in a notice that goes by.
+    const alert = said.closest('[role="alert"]');
+    expect(alert?.parentElement?.contains(screen.getByRole('button', { name: 'Weiter zur Übersicht' }))).toBe(true);
+    expect((await storedShift())?.currentStep ?? null).not.toBe('start_summary');
+    await userEvent.click(screen.getByRole('button', { name: 'Weiter zur Übersicht' }));
+    expect(await screen.findByRole('heading', { name: 'Bereit für den Dienst' })).toBeTruthy();
+    expect(screen.queryByText('Der Fahrzeugzustand konnte nicht gespeichert werden. Bitte erneut versuchen.')).toBeNull();
   });
 
   it('stops the description at 250 characters', async () => {

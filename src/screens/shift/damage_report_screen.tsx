@@ -70,7 +70,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   });
   const [selectedSeverity, setSelectedSeverity] = useState(draft.startDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(draft.startDamageDescription ?? '');
-  useStepDraft(draft, 'start_damage', { hasDamage, area: selectedArea, severity: selectedSeverity, description }, (kept) => {
+  const noteChoice = useStepDraft(draft, 'start_damage', { hasDamage, area: selectedArea, severity: selectedSeverity, description }, (kept) => {
     setHasDamage(kept.hasDamage);
     if (DAMAGE_AREA_LABELS.includes(kept.area)) setSelectedArea(kept.area);
     setSelectedSeverity(kept.severity);
@@ -78,6 +78,8 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
   });
   const photo = useDamagePhoto({ draft, phase: 'start', photos: services.photos, shifts: services.shifts, logLabel: 'DamageReportScreen photo error: ' });
   const [saving, setSaving] = useState(false);
+  // A failed try stays said on the page: a notice that went by would leave the step looking untouched.
+  const [failure, setFailure] = useState<string | null>(null);
   // Guards against a second tap before the disabled state has re-rendered.
   const [guards] = useState(() => ({ saving: false }));
 
@@ -94,10 +96,16 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
     }
     guards.saving = true;
     setSaving(true);
+    setFailure(null);
     const fail = (message: string) => {
       guards.saving = false;
-      if (mounted.current) setSaving(false);
-      if (pageOpen()) AppFeedback.error(navigator, message);
+      if (mounted.current) {
+        setSaving(false);
+        setFailure(message);
+      } else if (pageOpen()) {
+        // The page's content was built anew meanwhile and knows nothing of this try.
+        AppFeedback.error(navigator, message);
+      }
     };
     draft.hasStartDamage = hasDamage;
     if (hasDamage) {
@@ -148,7 +156,7 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
     <DriverFlowPage
       title="Dienst starten"
       bottom={
-        <DriverFlowContinueButton label="Weiter zur Übersicht" busy={saving} onClick={() => void continueFlow()} />
+        <DriverFlowContinueButton label="Weiter zur Übersicht" busy={saving} error={failure} onClick={() => void continueFlow()} />
       }
     >
       <DriverFlowHeader
@@ -167,10 +175,14 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
         damageLabel="Schaden melden"
         hasDamage={hasDamage}
         onNone={() => {
+          noteChoice();
           setHasDamage(false);
           setDescription('');
         }}
-        onDamage={() => setHasDamage(true)}
+        onDamage={() => {
+          noteChoice();
+          setHasDamage(true);
+        }}
       />
       {hasDamage && (
         <>
@@ -198,7 +210,13 @@ export function DamageReportScreen({ draft }: { draft: ShiftDraft }) {
           />
         </>
       )}
-      <DamageSeverityChoice selected={selectedSeverity} onSelect={setSelectedSeverity} />
+      <DamageSeverityChoice
+        selected={selectedSeverity}
+        onSelect={(severity) => {
+          noteChoice();
+          setSelectedSeverity(severity);
+        }}
+      />
       <DamagePhotoButton photo={photo} />
     </DriverFlowPage>
   );

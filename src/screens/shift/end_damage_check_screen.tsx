@@ -80,7 +80,7 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
   const [area, setArea] = useState(() => (draft.endDamageArea ? displayDamageArea(draft.endDamageArea) : 'Rechte Seite'));
   const [severity, setSeverity] = useState(() => draft.endDamageSeverity ?? 'Hinweis');
   const [description, setDescription] = useState(() => draft.endDamageDescription ?? '');
-  useStepDraft(draft, 'end_damage', { hasNewDamage, area, severity, description }, (kept) => {
+  const noteChoice = useStepDraft(draft, 'end_damage', { hasNewDamage, area, severity, description }, (kept) => {
     setHasNewDamage(kept.hasNewDamage);
     setArea(kept.area);
     setSeverity(kept.severity);
@@ -219,10 +219,14 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
         damageLabel="Neuer Schaden"
         hasDamage={hasNewDamage}
         onNone={() => {
+          noteChoice();
           setHasNewDamage(false);
           setDescription('');
         }}
-        onDamage={() => setHasNewDamage(true)}
+        onDamage={() => {
+          noteChoice();
+          setHasNewDamage(true);
+        }}
       />
       {hasNewDamage && (
         <>
@@ -241,7 +245,14 @@ export function EndDamageCheckScreen({ draft }: EndDamageCheckScreenProps) {
           />
         </>
       )}
-      <DamageSeverityChoice selected={severity} onSelect={setSeverity} headingMarginTop={hasNewDamage ? 0 : 'auto'} />
+      <DamageSeverityChoice
+        selected={severity}
+        onSelect={(next) => {
+          noteChoice();
+          setSeverity(next);
+        }}
+        headingMarginTop={hasNewDamage ? 0 : 'auto'}
+      />
       <DamagePhotoButton photo={photo} minHeight={48} />
     </DriverFlowPage>
   );

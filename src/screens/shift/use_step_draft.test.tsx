@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShiftDraft, type ShiftFlowStep } from '../../models/shift/shift_draft';
+import { ShiftStepDraftStore } from '../../services/shift/shift_step_draft_store';
 import { installMemoryCloud } from '../../platform/cloud/memory/memory_cloud';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { DamageReportScreen } from './damage_report_screen';
@@ -68,6 +69,7 @@ const STEPS = [
 ] as const;
 
 beforeEach(() => void installMemoryCloud());
+afterEach(() => vi.restoreAllMocks());
 
 describe('a step of the shift flow', () => {
   it.each(STEPS)('keeps what the driver entered on $step over a reload', async ({ step, page, enter, shown }) => {
@@ -98,5 +100,32 @@ describe('a step of the shift flow', () => {
 
     show(<StartKmScreen draft={shiftAt('start_km')} />);
     await waitFor(() => expect(window.localStorage.length).toBe(0));
+  });
+
+  it('keeps a choice the driver made before the kept inputs were read, also one that changed nothing on screen', async () => {
+    show(<DamageReportScreen draft={shiftAt('start_damage')} />);
+    await STEPS[1].enter();
+    cleanup();
+
+    // The device answers late (a busy phone); the driver taps "Kein Schaden", which the step already shows.
+    let answer = () => {};
+    let answered: Promise<unknown> = Promise.resolve();
+    const read = ShiftStepDraftStore.prototype.read;
+    vi.spyOn(ShiftStepDraftStore.prototype, 'read').mockImplementationOnce(function (this: ShiftStepDraftStore, ...args) {
+      const late = new Promise<void>((resolve) => {
+        answer = resolve;
+      }).then(() => read.apply(this, args));
+      answered = late;
+      return late;
+    });
+    show(<DamageReportScreen draft={shiftAt('start_damage')} />);
+    await waitFor(() => expect(ShiftStepDraftStore.prototype.read).toHaveBeenCalled());
+    await userEvent.click(screen.getByRole('button', { name: 'Kein Schaden' }));
+    answer();
+    await act(async () => {
+      await answered;
+    });
+    expect(screen.getByRole('button', { name: 'Kein Schaden' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('textbox', { name: 'Beschreibung' })).toBeNull();
   });
 });

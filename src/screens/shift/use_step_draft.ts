@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ShiftDraft, ShiftFlowStep } from '../../models/shift/shift_draft';
 import { ShiftStepDraftStore, type StepInputs } from '../../services/shift/shift_step_draft_store';
 
@@ -6,8 +6,10 @@ import { ShiftStepDraftStore, type StepInputs } from '../../services/shift/shift
  * Keeps what the driver enters on a step on the device as it is entered, and gives it back when the step opens
  * again (after a reload, a closed tab, a return from the home). Each kept field replaces the screen's own only
  * where its type matches. A step that opens drops what the other steps kept: the draft holds what they took on.
+ * Returns the function a step calls on a choice of the driver that may leave its inputs as they were (a tap on the
+ * choice already shown): what the device kept is older than that choice, and is not restored over it.
  */
-export function useStepDraft<T extends StepInputs>(draft: ShiftDraft, step: ShiftFlowStep, inputs: T, restore: (kept: T) => void, store?: ShiftStepDraftStore): void {
+export function useStepDraft<T extends StepInputs>(draft: ShiftDraft, step: ShiftFlowStep, inputs: T, restore: (kept: T) => void, store?: ShiftStepDraftStore): () => void {
   const [drafts] = useState(() => store ?? new ShiftStepDraftStore());
   const restoreRef = useRef(restore);
   const latest = useRef(inputs);
@@ -44,4 +46,8 @@ export function useStepDraft<T extends StepInputs>(draft: ShiftDraft, step: Shif
     changed.current = true;
     void drafts.write(draft, step, latest.current).catch(() => undefined);
   }, [draft, step, drafts, text]);
+
+  return useCallback(() => {
+    changed.current = true;
+  }, []);
 }

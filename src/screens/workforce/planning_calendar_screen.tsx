@@ -16,6 +16,7 @@ import { addDays, isSameDay, startOfDay } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import type { PlanningEntry } from '../../models/workforce/planning_entry';
 import { StateError } from '../../models/state_error';
+import { kvUi } from '../../l10n/kv_ui';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { planningText } from '../../l10n/ui_texts/planning_calendar_texts';
@@ -62,7 +63,7 @@ export function PlanningCalendarScreen({ embedded }: { embedded: boolean }) {
   const look: PlanningPresentation = {
     t,
     typeLabel: (type) => ((PLANNING_TYPES as readonly string[]).includes(type) ? t(type) : type),
-    displayTitle: (title) => (DEFAULT_TITLES.includes(title) ? t('Geplanter Dienst') : title),
+    displayTitle: (title) => (DEFAULT_TITLES.includes(title) ? t('Geplanter Dienst') : kvUi(languageCode, title)),
     timeRange: (entry) => `${formatClock(entry.startAt)}–${formatClock(entry.endAt)}`,
   };
 

@@ -14,7 +14,7 @@ import type { RuleAcknowledgement } from '../../models/workforce/rule_acknowledg
 import { StateError } from '../../models/state_error';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
-import { useKvUi } from '../../l10n/kv_ui';
+import { kvUi, useKvUi } from '../../l10n/kv_ui';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { RuleCenterService, type RuleCenterAccess } from '../../services/workforce/rule_center_service';
@@ -103,7 +103,7 @@ export function RulesAcknowledgementsScreen() {
   };
 
   const archive = async (rule: CompanyRule) => {
-    const yes = await feedback.confirm(ArchiveOutlined, 'Regel archivieren?', archiveText(languageCode, rule.title), 'ARCHIVIEREN', { color: KorvaneColors.warning });
+    const yes = await feedback.confirm(ArchiveOutlined, 'Regel archivieren?', archiveText(languageCode, kvUi(languageCode, rule.title)), 'ARCHIVIEREN', { color: KorvaneColors.warning });
     if (yes && mounted.current) await act(() => services.rules.archiveRule(rule.id), 'Regel archiviert.');
   };
 
@@ -120,7 +120,7 @@ export function RulesAcknowledgementsScreen() {
       feedback.error('Fahrerprofil nicht gefunden.');
       return;
     }
-    const yes = await feedback.confirm(Verified, 'Regel bestätigen?', acknowledgeText(languageCode, rule.title), 'BESTÄTIGEN', { color: KorvaneColors.success });
+    const yes = await feedback.confirm(Verified, 'Regel bestätigen?', acknowledgeText(languageCode, kvUi(languageCode, rule.title)), 'BESTÄTIGEN', { color: KorvaneColors.success });
     if (yes && mounted.current) await act(() => services.rules.acknowledgeRule(rule, own.name), 'Regel bestätigt.');
   };
 

@@ -55,7 +55,7 @@ export function TaskRow({ task, manager, wide, actions }: { task: OperationalTas
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Box sx={{ fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{task.title}</Box>
+            <Box sx={{ fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{translate(task.title)}</Box>
             <CommandStatusChip label={label} status={tone} />
           </Box>
           <Box sx={{ fontSize: 12, color: KorvaneColors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{manager ? `${task.driverName} · ${due}` : due}</Box>

@@ -36,7 +36,7 @@ export function ForegroundPushNotice({ payload, languageCode, onOpen }: Foregrou
           <Typography sx={{ ...clamp(2), color: KorvaneColors.textSecondary }}>{foregroundPushBody(payload.body, title)}</Typography>
         </Box>
       </Box>
-      <Button size="small" onClick={onOpen} endIcon={<ArrowForward />} sx={{ alignSelf: 'flex-end' }}>
+      <Button size="small" onClick={onOpen} endIcon={<ArrowForward />} sx={{ alignSelf: 'flex-end', minHeight: 44, minWidth: 44, px: 1.5 }}>
         {TEXTS.action[language]}
       </Button>
     </Box>
