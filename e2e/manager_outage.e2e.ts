@@ -35,16 +35,17 @@ describe('a manager during a server outage', () => {
     await phone.getByTestId('today-Aktive Dienste').waitFor();
 
     await cloud.stopServer();
+    // The figures read before stay, from the device, under the notice that they are not current.
     for (const page of [wide, phone]) {
       await page.getByText('No connection to the server').waitFor();
-      await page.getByText('Figures not available').waitFor();
+      await page.getByText('The data shown is not current.', { exact: false }).first().waitFor();
       expect(await page.getByText('ALL CALM').count()).toBe(0);
       expect(await page.getByText('Operations stable').count()).toBe(0);
     }
     await wide.getByText('MANAGER · OFFLINE').waitFor();
-    expect(await wide.getByTestId('strip-IM DIENST').count()).toBe(0);
+    await wide.getByTestId('strip-IM DIENST').waitFor();
     expect(await wide.getByText('All messages read').count()).toBe(0);
-    expect(await phone.getByTestId('today-Aktive Dienste').count()).toBe(0);
+    await phone.getByTestId('today-Aktive Dienste').waitFor();
     await screenshot(wide, 'manager_outage_wide');
     await screenshot(phone, 'manager_outage_phone');
 
@@ -65,7 +66,7 @@ describe('a manager during a server outage', () => {
     await phone.context().close();
   });
 
-  it('opens the home during an outage, says the server is unreachable, and fills every card in once it is back', async () => {
+  it('opens the home during an outage with what the device read, says what is not known, and fills every card in once it is back', async () => {
     const wide = await managerAt(1280, 800);
     const health = wide.getByTestId('fleet-health-panel');
     const chat = wide.getByTestId('dispatcher-chat-card');
@@ -76,7 +77,8 @@ describe('a manager during a server outage', () => {
     await cloud.stopServer();
     await wide.getByText('MANAGER · OFFLINE').waitFor();
     await wide.goBack();
-    await health.getByRole('alert').getByText('The server cannot be reached right now. Please try again in a moment.').waitFor();
+    // What the device read before shows again; counts need the server.
+    await health.getByTestId('fleet-health-chip').first().waitFor();
     await chat.getByText('Unread messages not known right now').waitFor();
     // A list that could not be read is not shown as empty.
     expect(await chat.getByText('No direct messages yet').count()).toBe(0);
