@@ -61,6 +61,13 @@ async function documentsWhere(collectionId: string, field: string, value: string
   return rows.flatMap((row) => (row.document ? [Object.fromEntries(Object.entries(row.document.fields).map(([name, field]) => [name, field.stringValue ?? field]))] : []));
 }
 
+/** Every stored document of the collections with this id, at any depth, as the project's owner reads them. */
+async function storedText(collectionId: string): Promise<string> {
+  const url = `http://${local.firestore}/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const body = JSON.stringify({ structuredQuery: { from: [{ collectionId, allDescendants: true }] } });
+  return (await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body })).text();
+}
+
 describe.skipIf(missing !== '')('the Firebase build on the emulators', () => {
   it('signs the manager in and keeps the session over reloads and in a new tab, never showing the sign-in form', { timeout: 120_000 }, async () => {
     const page = await signedIn(MANAGER, 1280);
@@ -109,6 +116,38 @@ describe.skipIf(missing !== '')('the Firebase build on the emulators', () => {
     await manager.getByText(`New request: Leave · ${kvDate('en', leaveDay)}`).first().waitFor();
     await driver.context().close();
     await manager.context().close();
+  });
+
+  it('asks before a sign-out while a message sent offline waits on the phone, and signs out at once after it went', { timeout: 120_000 }, async () => {
+    const driver = await signedIn(DRIVER, 390);
+    await driver.getByRole('heading', { name: DRIVER_HOME }).waitFor();
+    await driver.getByRole('navigation').getByRole('link', { name: /^Chat/ }).click();
+    await driver.getByRole('button', { name: /^Dispatcher/ }).click();
+    const direct = driver.getByRole('region', { name: 'Direct chat' });
+    await direct.getByRole('textbox').waitFor();
+    await driver.context().setOffline(true);
+    await direct.getByRole('textbox').fill('Im Funkloch geschrieben');
+    await direct.getByRole('button', { name: 'Send', exact: true }).click();
+    await direct.getByText('Waiting for the connection – it will be sent automatically').waitFor();
+    await driver.goBack();
+    await driver.getByRole('heading', { name: 'Messages' }).waitFor();
+    await driver.goBack();
+    await driver.getByRole('heading', { name: DRIVER_HOME }).waitFor();
+    await driver.getByRole('button', { name: 'Menu' }).click();
+    await driver.getByRole('button', { name: 'Sign out' }).click();
+    // fahrer1's shift runs: that question comes first.
+    const signOutPastShift = () => driver.getByRole('dialog').filter({ hasText: 'Active shift' }).getByRole('button', { name: 'SIGN OUT' }).click();
+    await signOutPastShift();
+    const question = driver.getByRole('dialog').filter({ hasText: 'Changes not sent' });
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await driver.context().setOffline(false);
+    await expect.poll(() => storedText('messages'), { timeout: 20_000 }).toContain('Im Funkloch geschrieben');
+    await driver.getByRole('button', { name: 'Menu' }).click();
+    await driver.getByRole('button', { name: 'Sign out' }).click();
+    await signOutPastShift();
+    await driver.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await driver.context().close();
   });
 
   it('starts a driver’s shift with the manual code, and a critical damage files its defect and sends the van to the workshop', { timeout: 180_000 }, async () => {
