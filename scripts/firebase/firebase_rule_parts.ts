@@ -49,5 +49,5 @@ export const managedCompanyRecords: FirebaseFamilyRules = {
 
 /** A server timestamp of this commit: the managed backend stamps it with the request's time, which this window holds. */
 export function serverTime(operand: Operand): RuleExpression {
-  return and({ kind: 'timeReached', operand, leadMs: SERVER_TIME_LEAD_MS }, { kind: 'timeRecent', operand, windowMs: SERVER_TIME_LAG_MS });
+  return { kind: 'timeWithin', operand, leadMs: SERVER_TIME_LEAD_MS, windowMs: SERVER_TIME_LAG_MS };
 }

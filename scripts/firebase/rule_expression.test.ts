@@ -28,6 +28,7 @@ const RENDERED: { readonly [K in RuleExpression['kind']]: readonly [Extract<Rule
   oneOf: [{ kind: 'oneOf', operand: after('status'), values: ['read', 'answered'] }, "request.resource.data.get(\"status\", null) in [\"read\",\"answered\"]"],
   exists: [{ kind: 'exists', of: thread }, "exists(/databases/$(database)/documents/threads/$(documentId))"],
   keysOnly: [{ kind: 'keysOnly', fields: ['a', 'b'] }, "request.resource.data.keys().hasOnly([\"a\",\"b\"])"],
+  timeWithin: [{ kind: 'timeWithin', operand: after('at'), leadMs: 1000, windowMs: 9000 }, "(request.resource.data.get(\"at\", null) is timestamp && request.resource.data.get(\"at\", null) <= request.time + duration.value(1000, 'ms') && request.resource.data.get(\"at\", null) > request.time - duration.value(9000, 'ms'))"],
   keyCount: [{ kind: 'keyCount', count: 2 }, 'request.resource.data.size() == 2'],
   keysAll: [{ kind: 'keysAll', fields: ['a', 'b'] }, "request.resource.data.keys().hasAll([\"a\",\"b\"])"],
   // Without a function to put it in, a scope is its expression, after its guard.

@@ -94,6 +94,8 @@ export type RuleExpression =
   | { readonly kind: 'timeReached'; readonly operand: Operand; readonly leadMs: number }
   /** A timestamp less than `windowMs` ago (or in the future). */
   | { readonly kind: 'timeRecent'; readonly operand: Operand; readonly windowMs: number }
+  /** A timestamp from `windowMs` ago to `leadMs` ahead of the server clock (a server timestamp of the commit). */
+  | { readonly kind: 'timeWithin'; readonly operand: Operand; readonly leadMs: number; readonly windowMs: number }
   /** A timestamp the server clock has not passed. */
   | { readonly kind: 'timeNotPassed'; readonly operand: Operand }
   | { readonly kind: 'listHas'; readonly list: Operand; readonly item: Operand }
@@ -434,6 +436,10 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       const value = millis(operandValue(expression.operand, input));
       return value !== null && value > Date.now() - expression.windowMs;
     }
+    case 'timeWithin': {
+      const value = millis(operandValue(expression.operand, input));
+      return value !== null && value <= Date.now() + expression.leadMs && value > Date.now() - expression.windowMs;
+    }
     case 'timeNotPassed': {
       const value = millis(operandValue(expression.operand, input));
       return value !== null && Date.now() <= value;
@@ -704,6 +710,10 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
       const operand = value(expression.operand);
       return `(${operand} is timestamp && ${operand} > request.time - duration.value(${expression.windowMs}, 'ms'))`;
     }
+    case 'timeWithin': {
+      const operand = value(expression.operand);
+      return `(${operand} is timestamp && ${operand} <= request.time + duration.value(${expression.leadMs}, 'ms') && ${operand} > request.time - duration.value(${expression.windowMs}, 'ms'))`;
+    }
     case 'timeNotPassed': {
       const operand = value(expression.operand);
       return `(${operand} is timestamp && request.time <= ${operand})`;
@@ -758,7 +768,9 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     }
     case 'ownMediaPath': {
       const path = value(expression.path);
-      const parts = `${path}.split('/')`;
+      // Split once where the rule has a function to bind it in: each evaluated expression counts.
+      const split = `${path}.split('/')`;
+      const parts = context.bind ? context.bind(split) : split;
       return `(${path} is string && ${parts}.size() == 5 && ${parts}[0] == ${JSON.stringify(expression.prefix)} && ${parts}[1] == ${value(expression.company)} && ${parts}[2] == ${value(expression.thread)} && ${parts}[3] == request.auth.uid && ${parts}[4] != '')`;
     }
     case 'storageUrl': {

@@ -50,6 +50,8 @@ function absentValue(shape: FieldShape): Literal | undefined {
   }
 }
 
+const acceptsNull = (shape: FieldShape): boolean => shape.nullable === true || (shape.kind === 'exactly' && shape.value === null);
+
 const present = (name: string): RuleExpression => ({ kind: 'hasField', field: name });
 
 /**
@@ -60,10 +62,12 @@ const present = (name: string): RuleExpression => ({ kind: 'hasField', field: na
 export function newRecordShape(shape: WriteShape, checkedElsewhere: readonly string[] = []): RuleExpression {
   const fields = Object.entries(shape);
   const required = fields.filter(([, field]) => !field.optional).map(([name]) => name);
+  // A required field read by name fails where it is missing; those read otherwise, or where null fits, are named.
+  const named = required.filter((name) => checkedElsewhere.includes(name) || acceptsNull(shape[name]!));
   return and(
     keysOnly(fields.map(([name]) => name)),
     // Where every field is required, their number is the shorter check.
-    required.length === fields.length ? { kind: 'keyCount', count: required.length } : keysAll(required),
+    ...(required.length === fields.length ? [{ kind: 'keyCount', count: required.length } as const] : named.length > 0 ? [keysAll(named)] : []),
     ...fields.filter(([name]) => !checkedElsewhere.includes(name)).map(([name, field]) => {
       if (!field.optional) return fits(afterPresent(name), field);
       const absent = absentValue(field);

@@ -6,6 +6,8 @@ import { as, outcome, rootQuery, tenantRules } from './tenant_rules_fixture';
 
 const thread: Fields = { companyId: 'acme', driverId: 'D1', driverName: 'Ann', lastMessage: '', unreadManager: 0, unreadDriver: 2, pendingConfirmations: 1 };
 const sentAt = Timestamp.now();
+/** The fields of an upload the chat writes beside its path and address. */
+const upload: Fields = { mediaMimeType: 'image/jpeg', mediaName: 'f.jpg', mediaSizeBytes: 10 };
 const sentSummary: Fields = { ...thread, unreadManager: 1, lastMessage: 'Ok', lastMessageAt: sentAt, lastSenderRole: 'driver', lastMessageId: 'M3' };
 const dispatchMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'manager', senderRole: 'manager', senderName: 'Clara', text: 'Hallo', messageType: 'text', confirmationRequired: true, createdAt: sentAt };
 const driverMessage: Fields = { companyId: 'acme', driverId: 'D1', senderUid: 'driver', senderRole: 'driver', senderName: 'Ann', text: 'Ok', messageType: 'text', createdAt: sentAt };
@@ -100,9 +102,10 @@ describe('direct channel writes', () => {
     ['driver sends a confirmation request', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, confirmationRequired: true })], 'permission-denied'],
     ['driver sends a rescue message', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'rescue_location' })], 'permission-denied'],
     ['driver sends a message marked read', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, readAt: sentAt })], 'permission-denied'],
-    ['driver sends a photo from the own folder', 'driver', [w(t, thread, { ...sentSummary, lastMessage: '📷 Foto' }), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
-    ['driver sends a photo of another uploader', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
-    ['driver sends a photo pointing elsewhere', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
+    ['driver sends a photo from the own folder', 'driver', [w(t, thread, { ...sentSummary, lastMessage: '📷 Foto' }), w(`${t}/messages/M3`, null, { ...driverMessage, ...upload, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'allowed'],
+    ['driver sends a photo without the upload\'s name and size', 'driver', [w(t, thread, { ...sentSummary, lastMessage: '📷 Foto' }), w(`${t}/messages/M3`, null, { ...driverMessage, messageType: 'image', mediaPath: ownPhoto, mediaUrl: `http://localhost:8080/v1/files/${ownPhoto}?token=abc` })], 'permission-denied'],
+    ['driver sends a photo of another uploader', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, ...upload, messageType: 'image', mediaPath: otherPhoto, mediaUrl: `http://localhost:8080/v1/files/${otherPhoto}?token=abc` })], 'permission-denied'],
+    ['driver sends a photo pointing elsewhere', 'driver', [w(t, thread, sentSummary), w(`${t}/messages/M3`, null, { ...driverMessage, ...upload, messageType: 'image', mediaPath: ownPhoto, mediaUrl: 'https://evil.example/x.jpg' })], 'permission-denied'],
     ['driver edits after the window', 'driver', [w(`${t}/messages/M2`, { ...driverMessage, createdAt: longAgo }, { ...driverMessage, createdAt: longAgo, text: 'Neu' })], 'permission-denied'],
     ['driver confirms a deleted request', 'driver', [w(`${t}/messages/M1`, { ...dispatchMessage, deleted: true }, { ...dispatchMessage, deleted: true, confirmedAt: sentAt, confirmedByUid: 'driver' })], 'permission-denied'],
     ['driver confirms as someone else', 'driver', [w(`${t}/messages/M1`, dispatchMessage, { ...dispatchMessage, confirmedAt: sentAt, confirmedByUid: 'manager' })], 'permission-denied'],

@@ -66,11 +66,12 @@ export const DIRECT_DRIVER_TEXT_SHAPE: WriteShape = {
 export const DIRECT_DRIVER_MEDIA_SHAPE: WriteShape = {
   ...DIRECT_DRIVER_TEXT_SHAPE,
   messageType: oneOfTexts(MEDIA_TYPES),
-  mediaUrl: optionalText(WRITTEN_TEXT_LIMIT),
-  mediaPath: optionalText(1_500),
-  mediaMimeType: text(200, { optional: true, nullable: true }),
-  mediaName: optionalText(1_500),
-  mediaSizeBytes: wholeNumber(0, Number.MAX_SAFE_INTEGER, { optional: true }),
+  mediaUrl: text(WRITTEN_TEXT_LIMIT),
+  mediaPath: text(1_500),
+  mediaMimeType: text(200, { nullable: true }),
+  mediaName: text(1_500),
+  mediaSizeBytes: wholeNumber(0, Number.MAX_SAFE_INTEGER),
+  // Left out where the recording's length is unknown.
   mediaDurationMs: wholeNumber(0, Number.MAX_SAFE_INTEGER, { optional: true, nullable: true }),
 };
 
