@@ -183,6 +183,30 @@ async function concessionAnswers(manager: ProbeSession, d1: ProbeSession, { refu
   await allowed('concession answer as the app writes it', answer({}));
 }
 
+/** A driver's steps of the own assignment and answers to the own task, each with a form the app never writes. */
+async function driverSteps(manager: ProbeSession, d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const stamp = Date.now();
+  const assignment = `probe-assignment-${stamp}`;
+  const task = `probe-task-${stamp}`;
+  await manager.db.doc(`assignments/${assignment}`).set({ companyId: COMPANY, driverId: 'D1', driverName: 'Lena Hoffmann', vehiclePlate: 'HH-KV 101', status: 'Assegnato', active: true, updatedAt: serverTimestamp() });
+  await manager.db.doc(`tasks/${task}`).set({
+    companyId: COMPANY, driverId: 'D1', driverName: 'Lena Hoffmann', title: 'Papiere', description: 'Fahrzeugschein prüfen', status: 'Aperto', dueAt: null,
+    createdAt: Timestamp.now(), createdByUid: manager.uid, acknowledgedAt: null, completedAt: null, driverReply: null, repliedAt: null, updatedAt: serverTimestamp(),
+  });
+  const step = (fields: Record<string, unknown>) => () => d1.db.doc(`assignments/${assignment}`).update({ updatedAt: serverTimestamp(), ...fields });
+  const answer = (fields: Record<string, unknown>) => () => d1.db.doc(`tasks/${task}`).update({ updatedAt: serverTimestamp(), ...fields });
+  await refused('assignment step to an unknown status', step({ status: 'Storniert' }));
+  await refused('assignment confirmed at a time as text', step({ status: 'Confermato', confirmedAt: 'heute' }));
+  await refused('assignment stamped a year back', step({ status: 'Confermato', confirmedAt: Timestamp.now(), updatedAt: Timestamp.fromMillis(Date.now() - YEAR_MS) }));
+  await allowed('assignment confirmed as the app writes it', step({ status: 'Confermato', confirmedAt: Timestamp.now() }));
+  await refused('task answer with an unknown status', answer({ status: 'Erledigt vom Chef' }));
+  await refused('task reply of 600 kB', answer({ status: 'Confermato', driverReply: 'x'.repeat(600_000), repliedAt: Timestamp.now() }));
+  await refused('task reply stamped as text', answer({ status: 'Confermato', driverReply: 'Ok', repliedAt: 'gestern' }));
+  await allowed('task reply as the app writes it', answer({ status: 'Confermato', driverReply: 'Liegt im Handschuhfach.', repliedAt: Timestamp.now(), acknowledgedAt: serverTimestamp() }));
+  await manager.db.doc(`assignments/${assignment}`).delete();
+  await manager.db.doc(`tasks/${task}`).delete();
+}
+
 /** The probe's sections of this file, by name. */
 export function writeShapeSections(
   sessions: { manager: ProbeSession; d1: ProbeSession; d2: ProbeSession },
@@ -196,5 +220,6 @@ export function writeShapeSections(
     ['van km in two commits', () => vanKm(d1, d2, attempts)],
     ['employee requests', () => employeeRequests(d1, attempts)],
     ['concession answers', () => concessionAnswers(manager, d1, attempts)],
+    ['assignment steps and task answers', () => driverSteps(manager, d1, attempts)],
   ];
 }

@@ -42,7 +42,8 @@ const vanClaim = committedDocument(VEHICLE_SHIFT_CLAIMS, concat(safeId(callerCom
 export const vanFreeForOwnShift: RuleExpression = or(
   not(equal(after('kind'), 'active')),
   not(exists(vanClaim)),
-  and(companyOf(vanClaim), equal(field(vanClaim, 'driverId'), callerDriver)),
+  // The claim's id names the company, and only the company's members write under it.
+  equal(field(vanClaim, 'driverId'), callerDriver),
 );
 
 /** The stored claim's driver still runs a shift on the claimed van. */
