@@ -288,7 +288,8 @@ export class TelemetryService {
     });
     this._checkOperation(uid, params.isCurrent);
     const { kept, committed } = batch.commitKept?.() ?? { kept: null, committed: batch.commit() };
-    const answered = committed.catch(async (error: unknown) => {
+    let answerCame = false;
+    const answered = committed.finally(() => (answerCame = true)).catch(async (error: unknown) => {
       this._pointTarget = null;
       if (isCloudError(error) && error.code === 'permission-denied') {
         // Name the reason: the session may have been closed or the account changed since it was checked.
@@ -300,8 +301,9 @@ export class TelemetryService {
     if (!kept) return answered;
     // A point kept on the device goes to the server by itself, in order: the next one need not wait for the
     // server, so that a dead spot's points reach the device instead of waiting in memory. A refusal on arrival
-    // is told to the driver by the pending writes' notice.
-    await Promise.race([kept, answered]);
+    // is told to the driver by the pending writes' notice. An answer that came meanwhile still counts.
+    await kept;
+    if (answerCame) return answered;
     answered.catch(() => undefined);
   }
 

@@ -40,6 +40,9 @@ interface PendingCommit {
   takenAt?: number;
   /** Settles when the server's answer to the try on its way has come (or the try failed). */
   answered?: Promise<void>;
+  /** Resolves once a try found the server unreachable while this commit waited: it waits for the link now. */
+  readonly stalled: Promise<void>;
+  readonly stall: () => void;
   readonly waiters: Array<{ resolve(result: CommitResult): void; reject(error: unknown): void }>;
 }
 
@@ -142,14 +145,17 @@ export class PendingWriteTransport implements FirestoreTransport {
       return { kept: settled(committed), committed };
     }
     const record: PendingCommitRecord = { id: newWriteId(), account, writes: encodeWrites(writes) };
-    const commit: PendingCommit = { record, writes, stored: Promise.resolve(null), waiters: [] };
+    const commit = pendingCommit(record, writes, Promise.resolve(null));
+    if (this.retryTimer !== null) commit.stall();
     const committed = new Promise<CommitResult>((resolve, reject) => commit.waiters.push({ resolve, reject }));
     commit.stored = this.keep(record);
     this.pending.push(commit);
     this.index(commit);
     this.changed(pathsOf([commit]));
     this.flush();
-    return { kept: commit.stored.then((seq) => (seq === null ? settled(committed) : undefined)), committed };
+    // Kept means on the device and waiting for the link; while the server answers, its answer is awaited.
+    const kept = commit.stored.then((seq) => (seq === null ? settled(committed) : Promise.race([settled(committed), commit.stalled])));
+    return { kept, committed };
   }
 
   listenDocument(path: string, onNext: (document: StoredDocument | null) => void, onError: (error: CloudError) => void): () => void {
@@ -270,7 +276,7 @@ export class PendingWriteTransport implements FirestoreTransport {
     const loaded = records.flatMap((record): PendingCommit[] => {
       if (known.has(record.id)) return [];
       try {
-        return [{ record, writes: decodeWrites(record.writes), stored: Promise.resolve(record.seq ?? null), waiters: [] }];
+        return [pendingCommit(record, decodeWrites(record.writes), Promise.resolve(record.seq ?? null))];
       } catch {
         return [];
       }
@@ -315,6 +321,7 @@ export class PendingWriteTransport implements FirestoreTransport {
         else reachable = false;
       }
       if (!reachable) {
+        for (const commit of this.pending) commit.stall();
         if (!this.closed) this.retryTimer ??= setTimeout(() => this.flush(), this.options.retryMs ?? DEFAULT_RETRY_MS);
         return;
       }
@@ -463,6 +470,12 @@ export class PendingWriteTransport implements FirestoreTransport {
   private emitRefusal(refusal: RefusedWrite): void {
     for (const listener of [...this.refusalListeners]) listener(refusal);
   }
+}
+
+function pendingCommit(record: PendingCommitRecord, writes: Write[], stored: Promise<number | null>): PendingCommit {
+  let stall = () => undefined as void;
+  const stalled = new Promise<void>((resolve) => (stall = resolve));
+  return { record, writes, stored, stalled, stall, waiters: [] };
 }
 
 function sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
