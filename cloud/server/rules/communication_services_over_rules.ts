@@ -3,6 +3,7 @@ import type { Firestore } from '../../../src/platform/cloud/types';
 import type { CommunicationMessage } from '../../../src/models/communication/communication_message';
 import { EmployeeCommunicationService } from '../../../src/services/communication/employee_communication_service';
 import type { ServicesOverRules } from '../testing/services_over_rules_server';
+import { whileLinkDown } from '../testing/while_link_down';
 
 /** The scenario on any cloud with its access rules (`over` seeds it and signs its users in). */
 export function communicationServicesOverRules(over: ServicesOverRules): void {
@@ -101,13 +102,8 @@ export function communicationServicesOverRules(over: ServicesOverRules): void {
       const before = await counts();
       // The device says it is offline: the send answers at once, without a transaction, and the commit goes by itself.
       const transactions = vi.spyOn(db, 'runTransaction');
-      vi.stubGlobal('navigator', { onLine: false });
       const messageId = `${uid}-offline`;
-      try {
-        await expect(service.sendMessage('acme', 'D1', 'Ann', text, { messageId, waitOffline: true, confirmationRequired: true })).resolves.toBe('waiting');
-      } finally {
-        vi.unstubAllGlobals();
-      }
+      await expect(whileLinkDown(() => service.sendMessage('acme', 'D1', 'Ann', text, { messageId, waitOffline: true, confirmationRequired: true }))).resolves.toBe('waiting');
       expect(transactions).not.toHaveBeenCalled();
       await expect.poll(async () => (await managerDb.doc(`communication_threads/acme_D1/messages/${messageId}`).get()).get('text')).toBe(text);
       expect((await managerDb.doc('communication_threads/acme_D1').get()).data()).toMatchObject({ lastMessageId: messageId, lastMessage: text });

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TeamChatMessage } from '../../../src/models/communication/team_chat_message';
 import { TeamChatParticipant } from '../../../src/models/communication/team_chat_participant';
 import { TeamChatService } from '../../../src/services/communication/team_chat_service';
 import { firstMatchingValue as until } from '../../../src/services/communication/first_matching_value';
 import type { ServicesOverRules } from '../testing/services_over_rules_server';
+import { whileLinkDown } from '../testing/while_link_down';
 
 /** The scenario on any cloud with its access rules (`over` seeds it and signs its users in). */
 export function teamChatServicesOverRules(over: ServicesOverRules): void {
@@ -27,26 +28,22 @@ export function teamChatServicesOverRules(over: ServicesOverRules): void {
       ['driver', 'a reply', { replyTo: true }],
       ['manager', 'a message to confirm', { confirmationRequired: true }],
     ] as const)('answers at once and arrives once as the rules take it (%s, %s)', async (uid, _label, extra) => {
+      // One client per user, as on a device: the sender's follows the group before the connection goes.
       const manager = as('manager');
+      const sender = uid === 'manager' ? manager : as(uid);
       const thread = await manager.createThread('Frühschicht', [new TeamChatParticipant('D1', 'Ann')]);
       await manager.sendMessage(thread.id, 'Tor 3 ist frei');
-      const [quoted] = await until<TeamChatMessage[]>((onNext, onError) => as(uid).watchMessages(thread.id, onNext, onError), (list) => list.length === 1);
-      // Seen once online, as the screen does before the connection goes.
-      expect(await as(uid).isManager()).toBe(uid === 'manager');
-      const sender = as(uid);
+      const [quoted] = await until<TeamChatMessage[]>((onNext, onError) => sender.watchMessages(thread.id, onNext, onError), (list) => list.length === 1);
+      expect(await sender.isManager()).toBe(uid === 'manager');
       const messageId = `${uid}-offline`;
-      vi.stubGlobal('navigator', { onLine: false });
-      try {
-        const options = { messageId, thread, ...('replyTo' in extra ? { replyTo: quoted } : { confirmationRequired: true }) };
-        await expect(sender.sendMessage(thread.id, 'Bin unterwegs', options)).resolves.toBe('waiting');
-      } finally {
-        vi.unstubAllGlobals();
-      }
-      const list = await until<TeamChatMessage[]>((onNext, onError) => manager.watchMessages(thread.id, onNext, onError), (messages) => messages.length === 2);
-      expect(list.filter((message) => message.id === messageId)).toEqual([
-        expect.objectContaining({ text: 'Bin unterwegs', replyToText: 'replyTo' in extra ? 'Tor 3 ist frei' : '', confirmationTargetDriverIds: 'replyTo' in extra ? [] : ['D1'] }),
-      ]);
-      expect((await instances('manager').db.doc(`team_chat_threads/${thread.id}`).get()).data()).toMatchObject({ lastMessage: 'Bin unterwegs', lastMessageId: messageId });
+      const options = { messageId, thread, ...('replyTo' in extra ? { replyTo: quoted } : { confirmationRequired: true }) };
+      await expect(whileLinkDown(() => sender.sendMessage(thread.id, 'Bin unterwegs', options))).resolves.toBe('waiting');
+      // Read as the manager's device does once it is back, until the server has the message.
+      const managerDb = instances('manager').db;
+      const stored = () => managerDb.doc(`team_chat_threads/${thread.id}/messages/${messageId}`).get();
+      await expect.poll(async () => (await stored()).exists, { timeout: 10_000 }).toBe(true);
+      expect((await stored()).data()).toMatchObject({ text: 'Bin unterwegs', replyToText: 'replyTo' in extra ? 'Tor 3 ist frei' : '', confirmationTargetDriverIds: 'replyTo' in extra ? [] : ['D1'] });
+      expect((await managerDb.doc(`team_chat_threads/${thread.id}`).get()).data()).toMatchObject({ lastMessage: 'Bin unterwegs', lastMessageId: messageId });
     });
   });
 

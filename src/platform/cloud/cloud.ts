@@ -8,7 +8,8 @@ let installed: CloudBackend | null = null;
 
 export const FUNCTIONS_REGION = 'europe-west1';
 
-export function installCloud(backend: CloudBackend): void {
+/** `null` takes it out again (a test that put one in for a while). */
+export function installCloud(backend: CloudBackend | null): void {
   installed = backend;
 }
 
