@@ -72,18 +72,21 @@ describe('DispatcherRouteService.loadToday', () => {
 
   it('takes a route\'s planned start from the driver\'s planned shift: none without one, so a new assignment is not overdue', async () => {
     f.signIn('manager');
+    // At noon, so that a shift begun 45 minutes ago lies on today's plan whatever the hour the test runs.
+    const noon = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
+    const routes = new DispatcherRouteService(f.instances, () => noon);
     await storeAssignment(f, today, 'A1', { status: 'Assegnato' });
-    const plain = (await new DispatcherRouteService(f.instances).loadToday())[0]!;
+    const plain = (await routes.loadToday())[0]!;
     expect(plain).toMatchObject({ status: 'Geplant', plannedStartAt: null, plannedEndAt: null });
-    expect(RouteRiskEngine.assess(plain, now).reasons.map((reason) => reason.code)).not.toContain('START_OVERDUE');
+    expect(RouteRiskEngine.assess(plain, noon).reasons.map((reason) => reason.code)).not.toContain('START_OVERDUE');
 
-    const shiftStart = minutesAgo(45);
+    const shiftStart = new Date(noon.getTime() - 45 * 60_000);
     const shiftEnd = new Date(shiftStart.getTime() + 8 * 3_600_000);
-    await f.db.collection('planning_entries').doc('P0').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Urlaub', title: 'Frei', note: '', status: 'Pianificato', startAt: Timestamp.fromDate(minutesAgo(50)), endAt: Timestamp.fromDate(shiftEnd) });
+    await f.db.collection('planning_entries').doc('P0').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Urlaub', title: 'Frei', note: '', status: 'Pianificato', startAt: Timestamp.fromDate(new Date(noon.getTime() - 50 * 60_000)), endAt: Timestamp.fromDate(shiftEnd) });
     await f.db.collection('planning_entries').doc('P1').set({ companyId: 'acme', driverId: 'D1', driverName: 'Ann', type: 'Dienst', title: 'Frühdienst', note: '', status: 'Pianificato', startAt: Timestamp.fromDate(shiftStart), endAt: Timestamp.fromDate(shiftEnd) });
-    const planned = (await new DispatcherRouteService(f.instances).loadToday())[0]!;
+    const planned = (await routes.loadToday())[0]!;
     expect(planned).toMatchObject({ plannedStartAt: shiftStart, plannedEndAt: shiftEnd });
-    expect(RouteRiskEngine.assess(planned, now).reasons.map((reason) => [reason.code, reason.detail])).toContainEqual(['START_OVERDUE', 'Geplanter Start seit 45 Min. überschritten.']);
+    expect(RouteRiskEngine.assess(planned, noon).reasons.map((reason) => [reason.code, reason.detail])).toContainEqual(['START_OVERDUE', 'Geplanter Start seit 45 Min. überschritten.']);
   });
 
   it('sorts by risk, then "Unterwegs" (case-sensitive), then the earlier start or update', async () => {
