@@ -8,9 +8,10 @@ import { measureFirstLoad } from './first_load_size';
 // without a connection came to wait on the device (the queue's front, and the banner's word on what waits), and to
 // 299 when the app came to open without a connection (the worker's registration, the kept profile, the steps' drafts),
 // its notices to go by themselves or a swipe, the GPS status to tell a lost signal from a refused permission, and the
-// home's entries to be links.
+// home's entries to be links, and to 300, the goal itself, when reads came to be answered from the device without a
+// connection, chat messages to wait on the device at once, and a running shift to hold its van's claim.
 const SIGN_IN_BUDGET = 200;
-const DRIVER_HOME_WITH_SCANNER_BUDGET = 299;
+const DRIVER_HOME_WITH_SCANNER_BUDGET = 300;
 
 describe('the first load', () => {
   it('stays within its budget in every language', { timeout: 180_000 }, async () => {
