@@ -25,10 +25,10 @@ describe('a panel while it opens', () => {
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByRole('navigation').getByText('Rules', { exact: true }).click();
-    await page.getByText('Fahrzeugübergabe').waitFor();
+    await page.getByText('Vehicle handover').waitFor();
 
     const moved = await page.evaluate(async () => {
-      const summary = [...document.querySelectorAll<HTMLElement>('.MuiAccordionSummary-root')].find((each) => each.innerText.includes('Fahrzeugübergabe'));
+      const summary = [...document.querySelectorAll<HTMLElement>('.MuiAccordionSummary-root')].find((each) => each.innerText.includes('Vehicle handover'));
       const panel = summary?.closest('.MuiAccordion-root');
       const collapse = panel?.querySelector<HTMLElement>('.MuiCollapse-root');
       const button = [...(panel?.querySelectorAll<HTMLElement>('button') ?? [])].find((each) => each.textContent?.trim() === 'Confirm');

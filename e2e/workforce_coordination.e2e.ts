@@ -97,7 +97,7 @@ describe('workforce coordination in the browser', () => {
     await driver.getByRole('button', { name: 'Back' }).click();
 
     await openDriverEntry(driver, 'Rules');
-    await driver.getByText('Fahrzeugübergabe').click();
+    await driver.getByText('Vehicle handover').click();
     await driver.getByRole('button', { name: 'Confirm', exact: true }).click();
     await driver.getByRole('dialog').getByRole('button', { name: 'CONFIRM' }).click();
     await driver.getByText('Rule confirmed.').waitFor();
@@ -135,7 +135,7 @@ describe('workforce coordination in the browser', () => {
 
     await check.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();
     await check.getByRole('dialog').getByText('Rules & confirmations').click();
-    await check.getByText('Fahrzeugübergabe').click();
+    await check.getByText('Vehicle handover').click();
     await check.getByText('2 / 3 Driver').waitFor();
     await screenshot(check, 'workforce_rules_390');
     await check.context().close();

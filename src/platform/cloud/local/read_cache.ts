@@ -1,3 +1,5 @@
+import { evaluateQuery, pathInTarget } from '../../../../cloud/engine/query_evaluation';
+import { normalizeQuerySpec } from '../../../../cloud/engine/query_normalization';
 import { decodeDocument, encodeDocument, encodeQuerySpec } from '../../../../cloud/engine/wire_codec';
 import type { QuerySpec, StoredDocument } from '../firestore_transport';
 import type { Unsubscribe } from '../types';
@@ -63,7 +65,35 @@ export class ReadCache {
   /** The kept result of the query for the account signed in, or undefined. */
   async query(spec: QuerySpec): Promise<StoredDocument[] | undefined> {
     const value = await this.read(queryKey(spec));
-    return Array.isArray(value) ? [...value] : undefined;
+    if (Array.isArray(value)) return [...value];
+    // Another query of documents the device holds (a time bound moved on, say): as the managed backend's cache
+    // does, it runs over them, once some query of the same collection was kept.
+    const known = await this.keptIn(spec);
+    return known === undefined ? undefined : evaluateQuery(known, normalizeQuerySpec(spec));
+  }
+
+  /** The newest kept state of each document in the query's collection, or undefined if none of its queries was kept. */
+  private async keptIn(spec: QuerySpec): Promise<StoredDocument[] | undefined> {
+    let covered = false;
+    const newest = new Map<string, { document: StoredDocument | null; at: number }>();
+    // Kept at the same moment, a document's own read is taken over a query's.
+    const take = (path: string, document: StoredDocument | null, at: number) => {
+      if (!pathInTarget(path, spec)) return;
+      const seen = newest.get(path);
+      if (!seen || seen.at <= at) newest.set(path, { document, at });
+    };
+    for (const [key, entry] of [...this.entries]) {
+      if (key.startsWith(QUERY_PREFIX)) {
+        if (!sameCollection(key, spec)) continue;
+        covered = true;
+      } else if (!pathInTarget(key.slice(DOCUMENT_PREFIX.length), spec)) continue;
+      const value = await this.read(key);
+      if (value === undefined) continue;
+      if (Array.isArray(value)) for (const document of value) take(document.path, document, entry.at * 2);
+      else take(key.slice(DOCUMENT_PREFIX.length), value, entry.at * 2 + 1);
+    }
+    if (!covered) return undefined;
+    return [...newest.values()].flatMap((seen) => (seen.document ? [seen.document] : []));
   }
 
   /** Once what was kept so far is on the device. */
@@ -170,12 +200,24 @@ export class ReadCache {
   }
 }
 
+const DOCUMENT_PREFIX = 'doc:';
+const QUERY_PREFIX = 'query:';
+
 function documentKey(path: string): string {
-  return `doc:${path}`;
+  return `${DOCUMENT_PREFIX}${path}`;
 }
 
 function queryKey(spec: QuerySpec): string {
-  return `query:${JSON.stringify(encodeQuerySpec(spec))}`;
+  return `${QUERY_PREFIX}${JSON.stringify(encodeQuerySpec(spec))}`;
+}
+
+function sameCollection(key: string, spec: QuerySpec): boolean {
+  try {
+    const kept = JSON.parse(key.slice(QUERY_PREFIX.length)) as Pick<QuerySpec, 'parent' | 'collectionId' | 'allDescendants'>;
+    return kept.parent === spec.parent && kept.collectionId === spec.collectionId && kept.allDescendants === spec.allDescendants;
+  } catch {
+    return false;
+  }
 }
 
 function encodeValue(value: StoredDocument | null | StoredDocument[]): unknown {
