@@ -297,6 +297,11 @@ export interface CloudBackend {
   readonly connection?: CloudConnectionStatus;
   /** Left out by a backend that says nothing of its pending writes. */
   readonly pendingWrites?: PendingWrites;
+  /**
+   * Before a sign-out: removes the reads kept on the device where the sign-out itself does not. True when the
+   * database is ended for it and the app must start again.
+   */
+  forgetDeviceReads?(): Promise<boolean>;
   firestore(): Firestore;
   /** The default instance, or a second named one with its own session. */
   auth(appName?: string): Auth;

@@ -8,6 +8,7 @@ import {
   type Firestore,
 } from '../../platform/cloud/types';
 import { linkKnownDown } from '../../platform/cloud/commit_on_device';
+import { forgetDeviceReads } from '../../platform/cloud/forget_device_reads';
 import { isConnectionFailure } from '../../platform/cloud/is_connection_failure';
 import { isAppUserRole, type AppUser } from '../../models/app_user';
 import { StateError } from '../../models/state_error';
@@ -117,7 +118,9 @@ export class AuthStorageService {
       sessionGeneration += 1;
       this._sessionDocuments.stop();
       await this._admitted.forget();
+      const afterSignOut = await forgetDeviceReads();
       await this._auth.signOut();
+      afterSignOut();
       return null;
     } catch (error) {
       if (!isConnectionFailure(error)) return null;
@@ -138,7 +141,9 @@ export class AuthStorageService {
     sessionGeneration += 1;
     this._sessionDocuments.stop();
     await this._admitted.forget();
+    const afterSignOut = await forgetDeviceReads();
     await this._auth.signOut();
+    afterSignOut();
   }
 
   private async _admit(authUser: AuthUser | null): Promise<AppUser> {

@@ -8,6 +8,8 @@ export interface OfflineClient {
   readonly firestore: Firestore;
   /** Signs this instance in as another account (null: signed out). */
   switchAccount(account: string | null): Promise<void>;
+  /** Signs out as the app does, which may end this instance: the app then starts again. */
+  signOut(): Promise<void>;
   /** Ends this instance once what it was given is on the device. */
   close(): Promise<void>;
 }
@@ -186,7 +188,7 @@ export function describeOfflineContract(label: string, setup: () => Promise<Offl
       await first.firestore.doc('kept/k1').set({ text: 'of a' });
       await first.firestore.doc('kept/k1').get();
       await first.firestore.collection('kept').get();
-      await first.switchAccount(null);
+      await first.signOut();
       await first.close();
       await device().cut();
       const second = await device().open('driver-b');

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getFirestore, initializeFirestore, persistentLocalCache, persistentMultipleTabManager, type Firestore as SdkFirestore } from 'firebase/firestore';
+import { clearIndexedDbPersistence, getFirestore, initializeFirestore, persistentLocalCache, persistentMultipleTabManager, terminate, type Firestore as SdkFirestore } from 'firebase/firestore';
 import type { Auth } from '../types';
 import { FirebaseFirestore } from './firebase_firestore';
 import { FirebasePendingWrites } from './firebase_pending_writes';
@@ -29,4 +29,17 @@ export function firestoreWithPendingWrites(sdkFirestore: SdkFirestore, auth: Aut
     durable: hasIndexedDb(),
   });
   return { firestore: new FirebaseFirestore(sdkFirestore, pendingWrites), pendingWrites };
+}
+
+/**
+ * Removes the reads the device keeps, before the account signs out, so that the next account on the device sees
+ * none of them. The SDK keeps one cache for every account and clearing it ends the instance, so the app must start
+ * again afterwards (true). Writes still waiting keep the cache, since they live in it too (false).
+ */
+export async function forgetDeviceReads(sdkFirestore: SdkFirestore, pendingWrites: FirebasePendingWrites): Promise<boolean> {
+  if (!hasIndexedDb() || pendingWrites.count > 0) return false;
+  await terminate(sdkFirestore);
+  // Another open tab of the app holds the cache: it stays until the last one closes, yet this instance is ended.
+  await clearIndexedDbPersistence(sdkFirestore).catch(() => undefined);
+  return true;
 }

@@ -1,13 +1,13 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
+import { doc, getFirestore, serverTimestamp, setDoc, type Firestore as SdkFirestore } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import * as messagingModule from 'firebase/messaging';
 import { getStorage } from 'firebase/storage';
 import { FUNCTIONS_REGION } from '../cloud';
 import type { ManagedCloudOptions } from '../cloud_options';
 import { firebaseAppOptions } from './firebase_app_options';
-import { deviceCachedFirestore, firestoreWithPendingWrites } from './device_cached_firestore';
+import { deviceCachedFirestore, firestoreWithPendingWrites, forgetDeviceReads } from './device_cached_firestore';
 import { emulatorConnection } from './firebase_emulator_connection';
 import { DEFAULT_APP_NAME, type CloudBackend, type CloudStorage, type Functions, type Messaging } from '../types';
 import { FirebaseAuth, type AccountCreatorRecord } from './firebase_auth';
@@ -35,7 +35,7 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
   const emulators = emulatorConnection(options.emulators);
   const auths = new Map<string, FirebaseAuth>();
   const functionsByRegion = new Map<string, Functions>();
-  let database: ReturnType<typeof firestoreWithPendingWrites> | null = null;
+  let database: (ReturnType<typeof firestoreWithPendingWrites> & { sdkFirestore: SdkFirestore }) | null = null;
   let storage: CloudStorage | null = null;
   let messaging: Messaging | null = null;
 
@@ -54,7 +54,10 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
     return auth;
   };
   const deviceDatabase = () => {
-    database ??= firestoreWithPendingWrites(emulators.firestore(deviceCachedFirestore(app)), authNamed(DEFAULT_APP_NAME));
+    if (!database) {
+      const sdkFirestore = emulators.firestore(deviceCachedFirestore(app));
+      database = { ...firestoreWithPendingWrites(sdkFirestore, authNamed(DEFAULT_APP_NAME)), sdkFirestore };
+    }
     return database;
   };
 
@@ -66,6 +69,9 @@ export function createFirebaseCloud(options: ManagedCloudOptions): FirebaseCloud
     },
     get pendingWrites() {
       return deviceDatabase().pendingWrites;
+    },
+    forgetDeviceReads() {
+      return database ? forgetDeviceReads(database.sdkFirestore, database.pendingWrites) : Promise.resolve(false);
     },
     auth(appName = DEFAULT_APP_NAME) {
       return authNamed(appName);

@@ -85,8 +85,9 @@ export class FirebasePendingWrites implements PendingWrites {
       this.keptWaiting = false;
       this.changed();
     };
-    // A change of account rejects the wait; the check of the next account replaces it.
-    waitForPendingWrites(this.options.sdkFirestore).then(settle, settle);
+    // A change of account rejects the wait; the check of the next account replaces it. A database ended for a
+    // sign-out refuses at once, and has nothing waiting.
+    new Promise<void>((resolve) => resolve(waitForPendingWrites(this.options.sdkFirestore))).then(settle, settle);
     setTimeout(() => {
       if (answered || check !== this.keptCheck) return;
       this.keptWaiting = true;

@@ -54,6 +54,9 @@ describeOfflineContract('local cloud', async () => {
           connection.reauthenticate();
           for (const listener of accountListeners) listener();
         },
+        signOut() {
+          return client.switchAccount(null);
+        },
         async close() {
           await offline.close();
           connection.close();

@@ -5,7 +5,7 @@ import { startCuttableRelay } from '../../../../../cloud/server/testing/cuttable
 import { CONTRACT_WAIT_MS } from '../../contract/contract_context';
 import type { OfflineClient, OfflineDevice } from '../../contract/offline_contract';
 import type { Auth, PendingWrites } from '../../types';
-import { deviceCachedFirestore, firestoreWithPendingWrites } from '../device_cached_firestore';
+import { deviceCachedFirestore, firestoreWithPendingWrites, forgetDeviceReads } from '../device_cached_firestore';
 import { FirebaseAuth } from '../firebase_auth';
 import { emulatorFirestore } from './emulator_firestore';
 import { clearFirestoreEmulator } from './firestore_emulator_rest';
@@ -114,6 +114,11 @@ export async function emulatorOfflineDevice(hosts: OfflineEmulatorHosts, project
         async switchAccount(next) {
           if (next === null) await auth.signOut();
           else await signInAs(auth, next);
+        },
+        async signOut() {
+          // As the app signs out: the device's reads go first, and the app starts again.
+          await forgetDeviceReads(sdkFirestore, pendingWrites);
+          await auth.signOut();
         },
         async close() {
           clients.delete(client);

@@ -31,7 +31,9 @@ class MemoryWebStorage {
  */
 export function freshNodeDeviceStorage(): void {
   process.env.USE_MOCK_PERSISTENCE = 'YES';
-  globalThis.indexedDB = new IDBFactory();
-  const window = { localStorage: new MemoryWebStorage(), addEventListener: () => undefined, removeEventListener: () => undefined };
+  const indexedDB = new IDBFactory();
+  globalThis.indexedDB = indexedDB;
+  // The SDK clears its cache through the window's IndexedDB.
+  const window = { indexedDB, localStorage: new MemoryWebStorage(), addEventListener: () => undefined, removeEventListener: () => undefined };
   Object.assign(globalThis, { window });
 }
