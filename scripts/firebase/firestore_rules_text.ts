@@ -13,28 +13,32 @@ const HELPERS = `
     function companyOpen() { return companyOpenAt(rawCompany()); }
     function companyOpenAt(company) { return company != '' && !company.matches('.*/.*') && companyActive(/databases/$(database)/documents/companies/$(company)); }
     function companyActive(path) { return exists(path) && get(path).data.get('active', true) != false; }
-    function callerCompany() { return rawCompany(); }
-    function callerDriver() { return trimmedText(profile().get('driverId', null)); }
-    // The profile is read once per check, and passed on: Firebase stops a request after 1000 evaluated expressions.
-    function callerIs(role) { return profileOk() && profileIs(profile(), role); }
     function profileIs(user, role) {
       return trimmedText(user.get('role', null)).lower() == role && companyOpenAt(trimmedText(user.get('companyId', null)))
           && (role != 'driver' || trimmedText(user.get('driverId', null)) != '');
     }
-    function isOperator() { return profileOk() && callerRole() == 'super_admin'; }
+    // Null without a profile, so that a fact other than a role check fails as a read of the missing profile would.
+    function callerProfile() { return request.auth != null && exists(userPath()) ? get(userPath()).data : null; }
+    function userIs(user, role) { return user != null && user.get('active', false) == true && profileIs(user, role); }
+    function userCompany(user) { return trimmedText(user.get('companyId', null)); }
+    function userDriver(user) { return trimmedText(user.get('driverId', null)); }
+    function userRole(user) { return trimmedText(user.get('role', null)).lower(); }
+    // Every request runs the operator's catch-all too: one read of the profile, and a missing one is no operator.
+    function isOperator() { return request.auth != null && operatorProfile(get(userPath()).data); }
+    function operatorProfile(user) { return user.get('active', false) == true && userRole(user) == 'super_admin'; }
     function sameDriverAs(driver, value) { return value is string && value.trim() != '' && value.trim().upper() == driver.upper(); }
     function callerRole() { return trimmedText(profile().get('role', null)).lower(); }
     function safeIdPart(value) { return value is string ? value.trim().replace('[^A-Za-z0-9_-]', '_') : ''; }
     function isText(value) { return value is string && value.trim() != ''; }
     function firstText(a, b, c) { return isText(a) ? a.trim() : isText(b) ? b.trim() : isText(c) ? c.trim() : ''; }
-    function directSenderName() {
-      return callerRole() == 'driver'
-        ? firstText(profile().get('driverName', null), profile().get('name', null), profile().get('email', null))
-        : firstText(profile().get('name', null), profile().get('email', null), null);
+    function directSenderName(user) {
+      return userRole(user) == 'driver'
+        ? firstText(user.get('driverName', null), user.get('name', null), user.get('email', null))
+        : firstText(user.get('name', null), user.get('email', null), null);
     }
-    function teamSenderName() {
-      let name = firstText(profile().get('name', null), profile().get('displayName', null), profile().get('email', null));
-      return name != '' ? name : (callerRole() == 'driver' ? 'Fahrer' : 'Korvane');
+    function teamSenderName(user) {
+      let name = firstText(user.get('name', null), user.get('displayName', null), user.get('email', null));
+      return name != '' ? name : (userRole(user) == 'driver' ? 'Fahrer' : 'Korvane');
     }
     // Rules cannot parse JSON: the text of a payload's value at a key it names exactly once, up to the next
     // "," or "}", where no printable character is spelled as an escape (which could spell the key).
@@ -76,20 +80,21 @@ function familyBlock(collectionId: string, rules: FirebaseFamilyRules | undefine
 }
 
 /**
- * The caller's facts a rule uses, each bound once in the rule's function: Firebase stops a request after 1000
- * evaluated expressions, and every helper call reads the profile again. Firebase evaluates a function's
- * bindings all on the call, so a branch that needs few of them is a scope of its own.
+ * The caller's facts a rule uses, each bound once in the rule's function from the profile the rule reads once
+ * (its argument `user`): Firebase stops a request after 1000 evaluated expressions, and every read of the
+ * profile builds its path again. Firebase evaluates a function's bindings all on the call, so a branch that
+ * needs few of them is a scope of its own.
  */
 const CALLER_FACTS: readonly (readonly [call: string, name: string, value: string])[] = [
-  ["callerIs('manager')", 'isManager', "callerIs('manager')"],
-  ["callerIs('driver')", 'isDriver', "callerIs('driver')"],
-  ['callerCompany()', 'company', 'callerCompany()'],
+  ["callerIs('manager')", 'isManager', "userIs(user, 'manager')"],
+  ["callerIs('driver')", 'isDriver', "userIs(user, 'driver')"],
+  ['callerCompany()', 'company', 'userCompany(user)'],
   // Company ids use only a-z, 0-9 and "-", so the id is its own pattern.
-  ['escapedCompany()', 'company', 'callerCompany()'],
-  ['callerDriver()', 'driver', 'callerDriver()'],
-  ['sameDriver(', 'driver', 'callerDriver()'],
-  ['directSenderName()', 'directName', 'directSenderName()'],
-  ['teamSenderName()', 'teamName', 'teamSenderName()'],
+  ['escapedCompany()', 'company', 'userCompany(user)'],
+  ['callerDriver()', 'driver', 'userDriver(user)'],
+  ['sameDriver(', 'driver', 'userDriver(user)'],
+  ['directSenderName()', 'directName', 'directSenderName(user)'],
+  ['teamSenderName()', 'teamName', 'teamSenderName(user)'],
 ];
 
 /** Firebase takes at most 10 variables in a function. */
@@ -100,9 +105,10 @@ const MAX_BINDINGS = 10;
  * once. Each scope of the rule becomes a function of its own, placed before it: it takes the caller's facts it
  * uses as arguments and binds its own reads, so a branch that is not taken reads nothing.
  */
-function ruleFunction(name: string, render: (context: RenderContext) => string, depth: number): string {
+function ruleFunction(name: string, render: (context: RenderContext) => string, depth: number): { text: string; readsProfile: boolean } {
   const scopeNames = new Set<string>();
-  const built = (functionName: string, renderBody: (context: RenderContext) => string, factArguments: boolean): { text: string; facts: readonly (readonly [string, string])[] } => {
+  type Binding = readonly [name: string, value: string, call: string];
+  const built = (functionName: string, renderBody: (context: RenderContext) => string, factArguments: boolean): { text: string; facts: readonly Binding[] } => {
     // Reads are rendered as placeholders first; those the rule repeats most get the variables left by the facts.
     const reads: string[] = [];
     const scoped: string[] = [];
@@ -118,11 +124,14 @@ function ruleFunction(name: string, render: (context: RenderContext) => string, 
       scopeNames.add(inner);
       const part = built(inner, renderScope, true);
       scoped.push(part.text);
-      return `${inner}(${part.facts.map(([, value]) => value).join(', ')})`;
+      // The scope's arguments in the form the rule renders them, so that the caller binds them in turn.
+      return `${inner}(${part.facts.map(([, , call]) => call).join(', ')})`;
     };
     const rendered = renderBody({ depth, bind, scope });
     const facts = CALLER_FACTS.filter(([call]) => rendered.includes(call) || reads.some((read) => read.includes(call)));
-    const bindings = [...new Map(facts.map(([, binding, value]) => [binding, value]))];
+    const byName = new Map<string, Binding>();
+    for (const [call, binding, value] of facts) if (!byName.has(binding)) byName.set(binding, [binding, value, call]);
+    const bindings = [...byName.values()];
     const uses = reads.map((_, index) => [rendered, ...reads].join('').split(placeholder(index)).length - 1);
     const kept = new Set(
       reads
@@ -138,7 +147,7 @@ function ruleFunction(name: string, render: (context: RenderContext) => string, 
       return out;
     };
     const factLets = factArguments ? '' : bindings.map(([binding, value]) => `let ${binding} = ${value}; `).join('');
-    const parameters = factArguments ? bindings.map(([binding]) => binding).join(', ') : '';
+    const parameters = factArguments ? bindings.map(([binding]) => binding).join(', ') : bindings.length > 0 ? 'user' : '';
     // A read's binding comes after the facts, which its path may use, and after the reads it uses.
     const readLets = [...kept].sort((left, right) => left - right).map((index) => `let read${index} = ${substitute(expand(reads[index]!))}; `).join('');
     return {
@@ -147,7 +156,8 @@ function ruleFunction(name: string, render: (context: RenderContext) => string, 
       facts: bindings,
     };
   };
-  return built(name, render, false).text;
+  const top = built(name, render, false);
+  return { text: top.text, readsProfile: top.facts.length > 0 };
 }
 
 /** The match of one document level (`collections`: the collection ids from the root down) and the levels below it. */
@@ -165,14 +175,15 @@ function documentBlock(collections: readonly string[], rules: FirebaseFamilyRule
     allowUpdate: (bound) => renderRule(rules.update, bound),
     allowDelete: (bound) => renderRule(rules.delete, bound),
   };
-  const functions = Object.entries(conditions).map(([name, render]) => ruleFunction(name, render, depth));
+  const functions = Object.fromEntries(Object.entries(conditions).map(([name, render]) => [name, ruleFunction(name, render, depth)]));
+  const call = (name: string) => `${name}(${functions[name]!.readsProfile ? 'callerProfile()' : ''})`;
   return `
-    match /${path} {${functions.join('')}
-      allow get: if allowGet()${extraGet};
-      allow list: if allowList();
-      allow create: if allowCreate();
-      allow update: if allowUpdate();
-      allow delete: if allowDelete();
+    match /${path} {${Object.values(functions).map((rule) => rule.text).join('')}
+      allow get: if ${call('allowGet')}${extraGet};
+      allow list: if ${call('allowList')};
+      allow create: if ${call('allowCreate')};
+      allow update: if ${call('allowUpdate')};
+      allow delete: if ${call('allowDelete')};
     }${children.join('')}`;
 }
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Auth, Firestore } from '../../../src/platform/cloud/types';
+import { LocalStorageClient } from '../../../src/platform/cloud/local/local_storage_client';
+import type { Auth, CloudStorage, Firestore } from '../../../src/platform/cloud/types';
 import { createMemoryPreferences, type Preferences } from '../../../src/platform/device/preferences';
 import type { Fields } from '../../engine/value';
+import { installStorage } from '../storage/install_storage';
 import { localTestClient, type LocalTestClient } from './local_test_client';
 import { startTestServer, type TestServer } from './start_test_server';
 
@@ -9,6 +11,8 @@ export interface ServicesOverRulesInstances {
   readonly auth: Auth;
   readonly db: Firestore;
   readonly preferences: Preferences;
+  /** Uploads as that user, handing out the download addresses this cloud gives. */
+  readonly storage: CloudStorage;
 }
 
 /** A cloud with its access rules for the whole test file, seeded; `instances(uid)` signs a user in. */
@@ -23,7 +27,10 @@ export function servicesOverRulesServer(documents: Record<string, Fields>): (uid
   const clients: LocalTestClient[] = [];
 
   beforeAll(async () => {
-    test = await startTestServer();
+    // Uploads go through the server's own storage and its rules, as the app's do.
+    test = await startTestServer({
+      modules: [(context) => void installStorage(context, { profileOf: (uid) => context.database!.rules.profileOf({ uid, email: null }) })],
+    });
     test.seed(documents);
   });
 
@@ -36,6 +43,7 @@ export function servicesOverRulesServer(documents: Record<string, Fields>): (uid
     const client = localTestClient(test.server.url, uid);
     clients.push(client);
     const auth = { name: '[DEFAULT]', currentUser: { uid, email: `${uid}@acme.de`, delete: async () => undefined }, authStateReady: async () => undefined } as unknown as Auth;
-    return { auth, db: client.firestore as Firestore, preferences: createMemoryPreferences() };
+    const storage = new LocalStorageClient({ baseUrl: test.server.url, getToken: () => uid });
+    return { auth, db: client.firestore as Firestore, preferences: createMemoryPreferences(), storage };
   };
 }

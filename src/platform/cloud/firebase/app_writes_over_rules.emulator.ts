@@ -1,4 +1,5 @@
 import { describe, inject } from 'vitest';
+import { chatMediaServicesOverRules } from '../../../../cloud/server/rules/chat_media_services_over_rules';
 import { communicationServicesOverRules } from '../../../../cloud/server/rules/communication_services_over_rules';
 import { concessionServicesOverRules } from '../../../../cloud/server/rules/concession_services_over_rules';
 import { dispatcherRoutesServicesOverRules } from '../../../../cloud/server/rules/dispatcher_routes_services_over_rules';
@@ -16,6 +17,7 @@ describe.skipIf(inject('firestoreEmulatorMissing') !== '')('the app’s writes o
     shiftEndServicesOverRules,
     communicationServicesOverRules,
     teamChatServicesOverRules,
+    chatMediaServicesOverRules,
     rescueServicesOverRules,
     concessionServicesOverRules,
     dispatcherRoutesServicesOverRules,
