@@ -18,18 +18,27 @@ function device(store: Promise<PendingWriteStore | null>) {
   let online = true;
   /** While set, a commit is applied and its live states go out, but its answer waits for it. */
   let answerHeld: Promise<void> | null = null;
+  /** While set, a commit tried on a cut link fails only when it settles, as a socket that dies slowly. */
+  let failureHeld: Promise<void> | null = null;
+  let heldTries = 0;
   const returnListeners = new Set<() => void>();
   const reachable = <T>(run: () => Promise<T>): Promise<T> => (online ? run() : Promise.reject(new CloudError('unavailable', 'cut')));
   const inner = {
     getDocument: (path: string, source: 'default' | 'server' | 'cache') => reachable(() => server.getDocument(path, source)),
     runQuery: server.runQuery.bind(server),
     runCount: server.runCount.bind(server),
-    commit: (writes: Write[], preconditions: Precondition[]) =>
-      reachable(async () => {
+    commit: async (writes: Write[], preconditions: Precondition[]) => {
+      if (!online && failureHeld) {
+        heldTries += 1;
+        await failureHeld;
+        throw new CloudError('unavailable', 'cut');
+      }
+      return reachable(async () => {
         const result = await server.commit(writes, preconditions);
         await answerHeld;
         return result;
-      }),
+      });
+    },
     listenDocument: server.listenDocument.bind(server),
     listenQuery: server.listenQuery.bind(server),
   };
@@ -50,6 +59,8 @@ function device(store: Promise<PendingWriteStore | null>) {
     db: new FirestoreClient(pending),
     cut: () => (online = false),
     holdAnswers: (until: Promise<void> | null) => (answerHeld = until),
+    holdFailures: (until: Promise<void> | null) => (failureHeld = until),
+    heldTries: () => heldTries,
     restore: () => {
       online = true;
       for (const listener of returnListeners) listener();
@@ -124,4 +135,19 @@ describe('pending writes', () => {
     stop();
     expect(shown).toEqual([0, 1]);
   });
+
+  it('send at once when the connection returns while a try on the dead link is still on its way', async () => {
+    const d = device(openPendingWriteStore(new IDBFactory()));
+    let fail = () => undefined as void;
+    d.holdFailures(new Promise<void>((resolve) => (fail = resolve)));
+    d.cut();
+    const written = d.db.doc('notes/n1').set({ text: 'kept' });
+    await vi.waitFor(() => expect(d.heldTries()).toBe(1));
+    // The try began on the dead link and fails only after the link is back.
+    d.restore();
+    fail();
+    await written;
+    expect(d.engine.getDocument('notes/n1')?.fields).toEqual({ text: 'kept' });
+  });
 });
+

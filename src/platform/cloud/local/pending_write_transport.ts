@@ -73,6 +73,7 @@ export class PendingWriteTransport implements FirestoreTransport {
   private loadedAccount: string | null = null;
   private loading: Promise<void> = Promise.resolve();
   private sending = false;
+  private returnedWhileSending = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private durable = true;
   private closed = false;
@@ -89,7 +90,11 @@ export class PendingWriteTransport implements FirestoreTransport {
       () => this.setDurable(false),
     );
     options.onAccountChange(() => this.switchAccount());
-    options.onConnectionReturn(() => this.flush());
+    options.onConnectionReturn(() => {
+      // A try still on its way may fail for the link that was down: the queue then goes on at once.
+      if (this.sending) this.returnedWhileSending = true;
+      this.flush();
+    });
     this.switchAccount();
     const status = { durable: () => this.durable, count: () => this.pending.filter((commit) => commit.takenAt === undefined).length };
     this.status = {
@@ -297,6 +302,7 @@ export class PendingWriteTransport implements FirestoreTransport {
       this.retryTimer = null;
     }
     this.sending = true;
+    this.returnedWhileSending = false;
     void this.sendAll().finally(() => {
       this.sending = false;
       // The account changed while a send was on its way: go on for the one signed in now.
@@ -322,6 +328,10 @@ export class PendingWriteTransport implements FirestoreTransport {
       }
       if (!reachable) {
         for (const commit of this.pending) commit.stall();
+        if (this.returnedWhileSending) {
+          this.returnedWhileSending = false;
+          continue;
+        }
         if (!this.closed) this.retryTimer ??= setTimeout(() => this.flush(), this.options.retryMs ?? DEFAULT_RETRY_MS);
         return;
       }
