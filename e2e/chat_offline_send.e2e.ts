@@ -84,13 +84,7 @@ describe('a direct message sent without a connection', () => {
   for (const driver of DRIVERS) {
     it(`says that it waits, and arrives once by itself when the connection returns (${driver.width} px, ${driver.locale})`, async () => {
       const texts = TEXTS[driver.locale];
-      const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
-      const page = await context.newPage();
-      await page.goto(cloud.baseUrl);
-      await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
-      await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
-      await page.getByRole('button', { name: texts.signIn }).click();
-      await page.getByRole('region', { name: texts.home }).waitFor();
+      const { context, page } = await signedIn(driver);
       await page.getByRole('link', { name: 'Chat', exact: true }).click();
       if (driver.width < 600) await page.getByText('Dispatcher', { exact: true }).first().click();
       const composer = page.getByRole('textbox', { name: texts.composer });
