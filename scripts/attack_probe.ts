@@ -145,7 +145,7 @@ async function damageReports(d1: Session, d2: Session): Promise<void> {
 }
 
 function shiftFields(driverId: string, driverName: string, plate: string, startKm: unknown, endKm: unknown = null): Record<string, unknown> {
-  const draft = new ShiftDraft({ driverId, driverName, vehiclePlate: plate, vehicleName: 'Sprinter', startKm: 0, startedAt: new Date(), currentStep: 'checklist' });
+  const draft = new ShiftDraft({ driverId, driverName, vehiclePlate: plate, vehicleName: 'Sprinter', startKm: 0, startedAt: new Date(), currentStep: 'active' });
   const fields = shiftDocumentFields(draft, COMPANY, 'active');
   const payload = JSON.parse(String(fields.payloadJson)) as Record<string, unknown>;
   // Hand-written payload text, so that NaN and text reach the server as a tampered client would send them.

@@ -99,16 +99,22 @@ async function replyQuotes(d1: ProbeSession, d2: ProbeSession, { refused, allowe
 }
 
 function shiftFields(driverId: string, driverName: string, plate: string, startKm: number, endKm: number | null = null, kind: 'active' | 'completed' = 'active'): Record<string, unknown> {
-  const draft = new ShiftDraft({ driverId, driverName, vehiclePlate: plate, vehicleName: 'Sprinter', startKm, endKm, startedAt: new Date(), currentStep: 'checklist' });
+  const draft = new ShiftDraft({ driverId, driverName, vehiclePlate: plate, vehicleName: 'Sprinter', startKm, endKm, startedAt: new Date(), currentStep: 'active' });
   return shiftDocumentFields(draft, COMPANY, kind);
 }
 
+/** A driver's own running shift in forms the shift storage never writes, then as it writes them. */
 async function shiftRecords(d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
   const plate = 'HH-KV 101';
   const shifts = d1.db.collection('shifts');
   await refused('active shift under a completed_ id', () => shifts.doc(`completed_${COMPANY}_probe${Date.now()}`).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300)));
   await refused('second active shift under a lower-case id', () => shifts.doc(activeShiftDocumentId(COMPANY, 'd1')).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300)));
   await refused('shift with end km below start km', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).set(shiftFields('D1', 'Lena Hoffmann', plate, 50_000, 100)));
+  const own = shifts.doc(activeShiftDocumentId(COMPANY, 'D1'));
+  await refused('own shift with a field the app never writes', () => own.set({ ...shiftFields('D1', 'Lena Hoffmann', plate, 48_300), managerNote: 'genehmigt' }));
+  await refused('own shift at a step no flow has', () => own.set({ ...shiftFields('D1', 'Lena Hoffmann', plate, 48_300), currentStep: 'approved' }));
+  await refused('own shift with its start time as text', () => own.set({ ...shiftFields('D1', 'Lena Hoffmann', plate, 48_300), startedAt: 'heute' }));
+  await refused('own shift without its van name', () => own.set((({ vehicleName: _name, ...rest }) => rest)(shiftFields('D1', 'Lena Hoffmann', plate, 48_300))));
   await allowed('own shift with end km above start km', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300, 48_420)));
   await allowed('completed shift as the app stores it', () => shifts.doc(`completed_${COMPANY}_probe${Date.now()}`).set(shiftFields('D1', 'Lena Hoffmann', plate, 48_300, 48_420, 'completed')));
   await allowed('own shift removed', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).delete());

@@ -77,7 +77,11 @@ const damageReport = (updatedAt: Timestamp): Fields => ({
 });
 
 const shiftPayload = (startKm: Value, endKm: Value): string => JSON.stringify({ vehiclePlate: 'B-1', driverId: 'D1', startKm, endKm });
-const shift = (startKm: Value, endKm: Value): Fields => ({ companyId: 'acme', kind: 'active', driverId: 'D1', vehiclePlate: 'B-1', payloadJson: shiftPayload(startKm, endKm), updatedAt: at(0) });
+/** A running shift as the shift storage writes it. */
+const shift = (startKm: Value, endKm: Value): Fields => ({
+  companyId: 'acme', kind: 'active', driverId: 'D1', driverName: 'Ann', vehiclePlate: 'B-1', vehicleName: 'Sprinter', currentStep: 'active',
+  startedAt: at(-3_600_000), endedAt: null, payloadJson: shiftPayload(startKm, endKm), updatedAt: at(0),
+});
 
 /** A van's claim for the running shift of `driverId`, as the shift storage writes it. */
 const claim = (driverId: string): Fields => ({ companyId: 'acme', driverId, vehiclePlate: 'B-1', updatedAt: at(0) });
@@ -248,6 +252,11 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { ...shift(100, 200), kind: 'completed' },
         { ...shift(100, 200), kind: 'open' },
         shift(50_000, 100),
+        { ...shift(100, 200), driverName: null },
+        { ...shift(100, 200), managerNote: 'genehmigt' },
+        { ...shift(100, 200), currentStep: 'approved' },
+        { ...shift(100, 200), startedAt: 'heute' },
+        { ...shift(100, 200), vehicleName: 'x'.repeat(201) },
       ];
     },
     get changes(): Fields[] {
@@ -264,6 +273,10 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { payloadJson: shiftPayload(100.5, null), updatedAt },
         { payloadJson: '{"startKm":100,"startKm":-1,"endKm":null}', updatedAt },
         { payloadJson: '{}', updatedAt },
+        { currentStep: 'end_km', updatedAt },
+        { currentStep: 'approved', updatedAt },
+        { isSystem: true, updatedAt },
+        { endedAt: 'morgen', updatedAt },
       ];
     },
   },

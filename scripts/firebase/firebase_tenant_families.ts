@@ -10,6 +10,7 @@ import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers
 import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
 import { EMPLOYEE_REQUEST_CREATE_SHAPE } from '../../cloud/server/rules/communication_rules';
 import { CONCESSION_ANSWER_SHAPE } from '../../cloud/server/rules/concessions_rules';
+import { ACTIVE_SHIFT_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
 import { changeShape, newRecordShape } from './write_shape_rule';
 import { vanFreeForOwnShift, vehicleShiftClaims } from './firebase_vehicle_shift_claims';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
@@ -63,7 +64,12 @@ const shiftIdFits = or(and(driver, startsWith(documentId, 'active_'), ownActiveS
 const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByCaller(of));
 /** The km live in the payload; the forms bound them, and so does the server. */
 const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
-const ownShiftWritten = and(ownShift('after'), shiftKmPlausible, serverTime(after('updatedAt')));
+/**
+ * A driver's running shift has the shift storage's fields; the rule around it checks the company, the driver,
+ * the kind and the change time, and the cheap key checks come before the km tokens.
+ */
+const activeShiftShape = or(not(equal(after('kind'), 'active')), newRecordShape(ACTIVE_SHIFT_SHAPE, ['companyId', 'driverId', 'kind', 'updatedAt']));
+const ownShiftWritten = and(ownShift('after'), serverTime(after('updatedAt')), activeShiftShape, shiftKmPlausible);
 /** A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km. */
 const shiftKindFitsId = or(and(startsWith(documentId, 'active_'), equal(after('kind'), 'active')), and(not(startsWith(documentId, 'active_')), equal(after('kind'), 'completed')));
 const shiftKmInOrder: RuleExpression = { kind: 'wholeNumbersInOrder', low: jsonToken(after('payloadJson'), 'startKm'), high: jsonToken(after('payloadJson'), 'endKm') };

@@ -100,6 +100,9 @@ const CALLER_FACTS: readonly (readonly [call: string, name: string, value: strin
 /** Firebase takes at most 10 variables in a function. */
 const MAX_BINDINGS = 10;
 
+/** About how many expressions one `jsonToken` call evaluates, against one for a field read. */
+const JSON_TOKEN_COST = 10;
+
 /**
  * One allow condition as a function of the match block, with the caller's facts and the reads it repeats bound
  * once. Each scope of the rule becomes a function of its own, placed before it: it takes the caller's facts it
@@ -133,11 +136,13 @@ function ruleFunction(name: string, render: (context: RenderContext) => string, 
     for (const [call, binding, value] of facts) if (!byName.has(binding)) byName.set(binding, [binding, value, call]);
     const bindings = [...byName.values()];
     const uses = reads.map((_, index) => [rendered, ...reads].join('').split(placeholder(index)).length - 1);
+    // A payload's token splits the payload several times: it is kept before any field read.
+    const saving = (index: number) => uses[index]! * (reads[index]!.startsWith('jsonToken(') ? JSON_TOKEN_COST : 1);
     const kept = new Set(
       reads
         .map((_, index) => index)
         .filter((index) => uses[index]! > 1)
-        .sort((left, right) => uses[right]! - uses[left]! || left - right)
+        .sort((left, right) => saving(right) - saving(left) || left - right)
         .slice(0, Math.max(0, MAX_BINDINGS - (factArguments ? 0 : bindings.length))),
     );
     const expand = (text: string): string => text.replace(/⟪(\d+)⟫/g, (_, index: string) => (kept.has(Number(index)) ? `read${index}` : `(${expand(reads[Number(index)]!)})`));

@@ -34,6 +34,15 @@ describe('the generated Firebase files', () => {
     expect(scopedCalls.length).toBeGreaterThan(0);
     expect(scopedCalls.filter((name) => !defined.has(name))).toEqual([]);
   });
+
+  it('compute each payload token once per rule: Firebase counts every split of the payload', () => {
+    const rules = generatedFirebaseFiles()['firestore.rules']!;
+    const repeated = [...rules.matchAll(/function (\w+)\([^)]*\) \{([^\n]*)/g)].flatMap(([, name, body]) => {
+      const tokens = [...body!.matchAll(/jsonToken\((.*?), ("\w+")\)/g)].map(([, payload, key]) => `${payload} ${key}`);
+      return tokens.filter((token, index) => tokens.indexOf(token) !== index).map((token) => `${name}: ${token}`);
+    });
+    expect(repeated).toEqual([]);
+  });
 });
 
 describe.each(LEVELS.map((level) => [level.collections.join('/'), level] as const))('the generated rules of %s', (_name, level) => {

@@ -605,8 +605,11 @@ function renderOperand(operand: Operand, context: RenderContext): string {
       return `(${renderOperand(operand.item, context)} + ${operand.add})`;
     case 'senderName':
       return operand.channel === 'direct' ? 'directSenderName()' : 'teamSenderName()';
-    case 'jsonToken':
-      return `jsonToken(${renderOperand(operand.item, context)}, ${JSON.stringify(operand.key)})`;
+    case 'jsonToken': {
+      // A token splits the payload several times: a rule that reads it twice binds it once.
+      const token = `jsonToken(${renderOperand(operand.item, context)}, ${JSON.stringify(operand.key)})`;
+      return context.bind ? context.bind(token) : token;
+    }
     case 'integerText': {
       const item = renderOperand(operand.item, context);
       return `(${item} is int ? string(${item}) : null)`;

@@ -1,4 +1,6 @@
+import { SHIFT_STEPS } from '../../../src/models/shift/shift_draft';
 import { WRITTEN_TEXT_LIMIT } from '../../../src/models/written_text_limit';
+import { CLAIM_PLATE_LIMIT } from './vehicle_shift_claims_rules';
 import { callerFact, deviceDate, exactly, oneOfTexts, serverStamp, text, type WriteShape } from './write_shape';
 
 /** A driver's step of the own assignment (confirmed, in service, completed), as the assignment service writes it. */
@@ -33,4 +35,25 @@ export const TEAM_READ_MARK_SHAPE: WriteShape = {
   driverId: text(200),
   lastReadAt: deviceDate(),
   updatedAt: deviceDate(),
+};
+
+/** The longest payload of a shift: its free texts are the forms' (a few thousand characters each). */
+export const SHIFT_PAYLOAD_LIMIT = 100_000;
+
+/**
+ * A driver's running shift as the shift storage writes it (`shiftDocumentFields`): the record as JSON and the
+ * fields the lists read. The driver id is the caller's, checked as the rule checks ownership.
+ */
+export const ACTIVE_SHIFT_SHAPE: WriteShape = {
+  companyId: callerFact('companyId'),
+  kind: exactly('active'),
+  driverId: text(200),
+  driverName: text(200, { nullable: true }),
+  vehiclePlate: text(CLAIM_PLATE_LIMIT),
+  vehicleName: text(200),
+  currentStep: oneOfTexts(SHIFT_STEPS),
+  startedAt: deviceDate({ nullable: true }),
+  endedAt: deviceDate({ nullable: true }),
+  payloadJson: text(SHIFT_PAYLOAD_LIMIT),
+  updatedAt: serverStamp(),
 };

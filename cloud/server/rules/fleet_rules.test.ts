@@ -256,6 +256,22 @@ describe('a driver\'s shift keeps its km within what an odometer shows', () => {
   });
 });
 
+describe('a driver\'s running shift has the shift storage\'s fields', () => {
+  const save = (fields: Fields) => ({ path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...shiftDoc, updatedAt: now(), ...fields } });
+  const { driverName: _name, ...withoutName } = shiftDoc;
+  it.each([
+    ['the app\'s fields', save({}), 'allowed'],
+    ['a driver without a name', save({ driverName: null }), 'allowed'],
+    ['a field the app never writes', save({ managerNote: 'genehmigt' }), 'permission-denied'],
+    ['a field left out', { path: 'shifts/active_acme_D1', before: shiftDoc, after: { ...withoutName, updatedAt: now() } }, 'permission-denied'],
+    ['a step no flow has', save({ currentStep: 'approved' }), 'permission-denied'],
+    ['the start time as text', save({ startedAt: 'heute' }), 'permission-denied'],
+    ['a van name of 201 characters', save({ vehicleName: 'x'.repeat(201) }), 'permission-denied'],
+  ])('%s', (_label, request, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [request]))).toBe(expected);
+  });
+});
+
 describe('a driver\'s shift carries the server\'s change time', () => {
   const DAY = 86_400_000;
   const save = (fields: Fields, path = 'shifts/active_acme_D1') => ({ path, before: path === 'shifts/active_acme_D1' ? shiftDoc : null, after: { ...shiftDoc, ...fields } });

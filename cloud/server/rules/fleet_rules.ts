@@ -8,7 +8,8 @@ import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { isServerTime } from './server_time';
 import { kmOfOwnShift, plausibleShiftKm, shiftKindFitsId, shiftKmInOrder } from './shift_km_rules';
 import { companyRecordRead, driverFieldsWrite, driverRecordRead, driverShapeWrite } from './company_record_rules';
-import { ASSIGNMENT_STEP_SHAPE } from './driver_record_shapes';
+import { ACTIVE_SHIFT_SHAPE, ASSIGNMENT_STEP_SHAPE } from './driver_record_shapes';
+import { newRecordFits } from './write_shape';
 import {
   companyQuery,
   idInCallerCompany,
@@ -121,12 +122,16 @@ export const shiftsRules: CollectionRules = {
     if (!isCompanyDriver(caller)) return false;
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
     // The km live in the payload; the forms bound them, and so does the server. The server's change time lets the
-    // damage producer's catch-up find every shift a driver stored.
+    // damage producer's catch-up find every shift a driver stored. A running shift has the shift storage's fields.
     return (
       (before !== null || after !== null) &&
       keeps(before) &&
       keeps(after) &&
-      (after === null || (plausibleShiftKm(after.payloadJson) && isServerTime(after.updatedAt) && vanFreeForOwnShift(subject, request, after)))
+      (after === null ||
+        (plausibleShiftKm(after.payloadJson) &&
+          isServerTime(after.updatedAt) &&
+          (after.kind !== 'active' || newRecordFits(subject, ACTIVE_SHIFT_SHAPE, after)) &&
+          vanFreeForOwnShift(subject, request, after)))
     );
   },
 };

@@ -5,7 +5,8 @@ import { as, outcome, tenantRules } from './tenant_rules_fixture';
 
 const now = () => Timestamp.fromMillis(Date.now());
 const shift = (driverId: string, plate: string): Fields => ({
-  companyId: 'acme', kind: 'active', driverId, vehiclePlate: plate, payloadJson: JSON.stringify({ startKm: 100, endKm: null }), updatedAt: now(),
+  companyId: 'acme', kind: 'active', driverId, driverName: 'Ann', vehiclePlate: plate, vehicleName: 'Sprinter', currentStep: 'active', startedAt: now(),
+  endedAt: null, payloadJson: JSON.stringify({ startKm: 100, endKm: null }), updatedAt: now(),
 });
 const claim = (driverId: string, plate = 'B-1', fields: Fields = {}): Fields => ({ companyId: 'acme', driverId, vehiclePlate: plate, updatedAt: now(), ...fields });
 const d2Holds = { 'shifts/active_acme_D2': shift('D2', 'B-1'), 'vehicle_shift_claims/acme__B-1': claim('D2') };

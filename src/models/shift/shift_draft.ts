@@ -1,19 +1,23 @@
 import { lightFormat } from 'date-fns';
 import { parseStoredIso } from '../time_readers';
 
-export type ShiftStep =
-  | 'start_km'
-  | 'equipment'
-  | 'start_photos'
-  | 'start_damage'
-  | 'start_summary'
-  | 'active'
-  | 'end_km'
-  | 'end_odometer_photo'
-  | 'end_vehicle_photos'
-  | 'end_damage'
-  | 'end_summary'
-  | 'completed';
+/** The steps of a shift, from its start km to the completed shift, as `currentStep` stores them. */
+export const SHIFT_STEPS = [
+  'start_km',
+  'equipment',
+  'start_photos',
+  'start_damage',
+  'start_summary',
+  'active',
+  'end_km',
+  'end_odometer_photo',
+  'end_vehicle_photos',
+  'end_damage',
+  'end_summary',
+  'completed',
+] as const;
+
+export type ShiftStep = (typeof SHIFT_STEPS)[number];
 
 /** The steps that have a page of the shift flow: every step but the completed shift. */
 export type ShiftFlowStep = Exclude<ShiftStep, 'completed'>;
