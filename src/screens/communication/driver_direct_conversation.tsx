@@ -260,7 +260,7 @@ export function DriverDirectConversation({ service, thread, compact, header, kno
             <span>{format(message.createdAt, 'HH:mm')}</span>
             <PendingMessageMark pending={message.pending} />
             {message.editedAt && !message.deleted && <KvLocalizedText> · Bearbeitet</KvLocalizedText>}
-            {own && (message.readAt ? <DoneAllRounded aria-label={translate('Gelesen')} sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded sx={{ fontSize: 14 }} />)}
+            {own && !message.pending && (message.readAt ? <DoneAllRounded aria-label={translate('Gelesen')} sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded sx={{ fontSize: 14 }} />)}
             {!message.deleted && (
               <IconButton size="small" aria-label={translate('Nachrichtenaktionen')} onClick={() => void openActions(message)} sx={{ p: '2px', my: { xs: '-13px', sm: 0 } }}>
                 <Box component="span" sx={{ fontSize: 14, lineHeight: 1, color: KorvaneColors.textMuted }}>⋯</Box>

@@ -129,7 +129,7 @@ export function ManagerChatBubble({ message, onReply, onPinMenu, onOwnMenu, onOp
             {message.editedAt && live && <> · {translate('Bearbeitet')}</>}
           </Box>
           <PendingMessageMark pending={message.pending} />
-          {mine && (
+          {mine && !message.pending && (
             <KvLocalizedText data-testid="read-state" sx={{ fontSize: 11, fontWeight: 800, color: readState.color }}>
               {readState.text}
             </KvLocalizedText>

@@ -37,8 +37,8 @@ describe('PhoneManagerBubble', () => {
 
 describe('the pending mark', () => {
   it.each([
-    ['marks a message that waits on the device', true, 1],
-    ['leaves a message the server has unmarked', false, 0],
+    ['marks a message that waits on the device, and does not call it sent', true, 1],
+    ['leaves a message the server has unmarked, with its sent mark', false, 0],
   ])('%s', (_label, pending, marks) => {
     render(
       <UiKitTestWrapper>
@@ -46,5 +46,6 @@ describe('the pending mark', () => {
       </UiKitTestWrapper>,
     );
     expect(screen.queryAllByRole('img', { name: 'Wartet auf Verbindung' })).toHaveLength(marks);
+    expect(screen.queryAllByTestId('sent-mark')).toHaveLength(1 - marks);
   });
 });

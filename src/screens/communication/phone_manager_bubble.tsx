@@ -72,7 +72,7 @@ export function PhoneManagerBubble({ message, onReply, onActions }: { message: C
           {live && message.editedAt && <span>{translate('Bearbeitet')} · </span>}
           <span>{format(message.createdAt, 'HH:mm')}</span>
           <PendingMessageMark pending={message.pending} />
-          {live && mine && (message.confirmedAt ? <CheckCircleRounded sx={{ fontSize: 14, color: KorvaneColors.success }} /> : message.readAt ? <DoneAllRounded sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded sx={{ fontSize: 14 }} />)}
+          {live && mine && !message.pending && (message.confirmedAt ? <CheckCircleRounded sx={{ fontSize: 14, color: KorvaneColors.success }} /> : message.readAt ? <DoneAllRounded sx={{ fontSize: 14, color: KorvaneColors.primary }} /> : <DoneRounded data-testid="sent-mark" sx={{ fontSize: 14 }} />)}
         </Box>
       </Box>
     </Box>
