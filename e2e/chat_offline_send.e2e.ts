@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/engine/timestamp';
 import { createCompany, putDocument } from '../scripts/demo_data';
 import { screenshot } from './support/screenshots';
+import { signedInDriver } from './support/signed_in_driver';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
@@ -47,14 +48,7 @@ function storedMessages(driverId: string, text: string, parent = `communication_
 }
 
 async function signedIn(driver: (typeof DRIVERS)[number]): Promise<{ context: BrowserContext; page: Page }> {
-  const texts = TEXTS[driver.locale];
-  const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
-  const page = await context.newPage();
-  await page.goto(cloud.baseUrl);
-  await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
-  await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: texts.signIn }).click();
-  await page.getByRole('region', { name: texts.home }).waitFor();
+  const { context, page } = await signedInDriver(cloud.browser, cloud.baseUrl, driver, TEXTS[driver.locale], PASSWORD);
   // Installed, so that a reload without a connection opens the app.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   return { context, page };

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany } from '../scripts/demo_data';
 import { screenshot } from './support/screenshots';
+import { signedInDriver } from './support/signed_in_driver';
 import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
@@ -48,13 +49,7 @@ async function openRequestForm(page: Page, texts: (typeof TEXTS)[keyof typeof TE
 
 /** A fresh browser signed in as the driver, with the request form open on a delay. */
 async function signedInAtRequestForm(driver: (typeof DRIVERS)[number], texts: (typeof TEXTS)[keyof typeof TEXTS]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await cloud.browser.newContext({ viewport: { width: driver.width, height: driver.height }, locale: driver.locale });
-  const page = await context.newPage();
-  await page.goto(cloud.baseUrl);
-  await page.getByLabel(texts.email, { exact: true }).fill(driver.email);
-  await page.getByLabel(texts.password, { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: texts.signIn }).click();
-  await page.getByRole('region', { name: texts.home }).waitFor();
+  const { context, page } = await signedInDriver(cloud.browser, cloud.baseUrl, driver, texts, PASSWORD);
   await openRequestForm(page, texts);
   return { context, page };
 }

@@ -1,5 +1,6 @@
-import { CloudError, isCloudError } from '../../../../cloud/engine/cloud_error';
+import { CloudError } from '../../../../cloud/engine/cloud_error';
 import { cachedResult, type CommitResult, type PendingDocument, type Precondition, type QueryResult, type QuerySpec, type ReadSource, type StoredDocument, type Write } from '../firestore_transport';
+import { isConnectionFailure } from '../is_connection_failure';
 import type { Unsubscribe } from '../types';
 import type { CommitSender } from './pending_write_transport';
 import type { ReadCache } from './read_cache';
@@ -41,7 +42,7 @@ export class CachedReadTransport implements CommitSender {
       cache.keepDocument(account, path, document);
       return document;
     } catch (error) {
-      const kept = isUnreachable(error) ? await cache.document(path) : undefined;
+      const kept = isConnectionFailure(error) ? await cache.document(path) : undefined;
       if (kept === undefined) throw error;
       return markDocument(kept);
     }
@@ -55,7 +56,7 @@ export class CachedReadTransport implements CommitSender {
       cache.keepQuery(account, spec, documents);
       return documents;
     } catch (error) {
-      const kept = isUnreachable(error) ? await cache.query(spec) : undefined;
+      const kept = isConnectionFailure(error) ? await cache.query(spec) : undefined;
       if (kept === undefined) throw error;
       return markResult(kept);
     }
@@ -118,11 +119,6 @@ export class CachedReadTransport implements CommitSender {
       stop();
     };
   }
-}
-
-/** The failures after which a read may answer from the device: the server did not answer. */
-function isUnreachable(error: unknown): boolean {
-  return isCloudError(error) && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
 }
 
 function markDocument(document: StoredDocument | null): PendingDocument | null {
