@@ -35,6 +35,10 @@ describe('counted labels', () => {
     [countedDe(2, 'EREIGNIS', 'EREIGNISSE'), 'it', '2 EVENTI'],
     [countedDe(1, 'Datei', 'Dateien'), 'en', '1 file'],
     [countedDe(1, 'Zuweisung', 'Zuweisungen'), 'it', '1 assegnazione'],
+    ['1 Teilnehmer', 'en', '1 member'],
+    ['3 Teilnehmer', 'it', '3 partecipanti'],
+    ['1 Fahrer ausgewählt', 'it', '1 autista selezionato'],
+    ['2 Fahrer ausgewählt', 'en', '2 drivers selected'],
     [countedDe(3, 'Zuweisung', 'Zuweisungen'), 'en', '3 assignments'],
   ])('reads "%s" in %s as "%s"', (german, language, text) => {
     expect(kvTranslateVariableLabel(german, language)).toBe(text);
