@@ -107,7 +107,7 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^(\d+) EVENTS$/, it: '{n} EVENTI', en: '{n} EVENTS' },
   { pattern: /^(\d+) neu$/, it: '{n} nuovi', en: '{n} new' },
   { pattern: /^(\d+) Teilnehmer$/, it: '{n} {n|partecipante|partecipanti}', en: '{n} {n|member|members}' },
-  { pattern: /^(\d+) Gruppen · Korvane$/, it: '{n} gruppi · Korvane', en: '{n} groups · Korvane' },
+  { pattern: /^(\d+) Gruppen? · Korvane$/, it: '{n} {n|gruppo|gruppi} · Korvane', en: '{n} {n|group|groups} · Korvane' },
   { pattern: /^(\d+) Fahrer ausgewählt$/, it: '{n} {n|autista selezionato|autisti selezionati}', en: '{n} {n|driver selected|drivers selected}' },
   { pattern: /^TEILNEHMER · (\d+)$/, it: 'PARTECIPANTI · {n}', en: 'MEMBERS · {n}' },
   { pattern: /^(\d+)\/(\d+) bestätigt$/, it: '{n}/{m} confermati', en: '{n}/{m} confirmed', two: true },

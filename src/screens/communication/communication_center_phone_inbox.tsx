@@ -69,7 +69,7 @@ export function CommunicationCenterPhoneInbox(props: CommunicationCenterPhoneInb
               <Box key={item.group.id} role="listitem">
                 <KorvaneMobileChatInboxRow
                   title={item.group.name}
-                  preview={item.group.lastMessage.trim() === '' ? `${item.group.participantNames.length} ${translate('Teilnehmer')}` : singleLine(storedText(item.group.lastMessage))}
+                  preview={item.group.lastMessage.trim() === '' ? translate(`${item.group.participantNames.length} Teilnehmer`) : singleLine(storedText(item.group.lastMessage))}
                   time={phoneInboxTime(languageCode, item.group.lastMessageAt)}
                   leading={
                     <Avatar sx={{ width: 46, height: 46, bgcolor: 'rgba(0,200,255,0.14)', color: KorvaneColors.primary }}>

@@ -19,6 +19,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { TeamChatParticipant } from '../../models/communication/team_chat_participant';
 import type { TeamChatThread } from '../../models/communication/team_chat_thread';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
@@ -266,7 +267,7 @@ export function TeamChatScreen({ embedded, initialThreadId = null, service: give
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', pt: '14px' }}>
           <Box sx={{ flex: 1 }}>
             <KvLocalizedText component="h2" sx={{ display: 'block', m: 0, fontSize: 22, fontWeight: 900 }}>Team-Nachrichten</KvLocalizedText>
-            <KvLocalizedText sx={{ fontSize: 12.5, color: KorvaneColors.textMuted }}>{`${threads.length} Gruppen · Korvane`}</KvLocalizedText>
+            <KvLocalizedText sx={{ fontSize: 12.5, color: KorvaneColors.textMuted }}>{`${countedDe(threads.length, 'Gruppe', 'Gruppen')} · Korvane`}</KvLocalizedText>
           </Box>
           {isManager && (
             <Button variant="outlined" size="small" startIcon={<EditRounded />} onClick={() => void startCreate()}>
