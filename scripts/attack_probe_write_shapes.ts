@@ -151,6 +151,10 @@ async function vanKm(d1: ProbeSession, d2: ProbeSession, { refused, allowed }: {
   const d2Shift = d2.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2'));
   const vanB = d1.db.doc(`vehicles/${companyScopedId(COMPANY, plateB)}`);
   const claimB = d1.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId(COMPANY, plateB)}`);
+  // D2's running shift as the server stored it (the demo's, or one from before claims), not yet saved again by D2.
+  if ((await d2Shift.get()).data()?.vehiclePlate === plateB) {
+    await refused('own shift moved onto van B while D2\'s stored shift holds it', runningShift(d1, 'D1', 'Lena Hoffmann', plateB, 61_450, false));
+  }
   await allowed('D2 runs a shift on van B, with its claim', runningShift(d2, 'D2', 'Jonas Weber', plateB, 61_450));
   await refused('own shift moved onto van B with a claim of its own', runningShift(d1, 'D1', 'Lena Hoffmann', plateB, 1_999_999));
   await refused('own shift moved onto van B without a claim', runningShift(d1, 'D1', 'Lena Hoffmann', plateB, 1_999_999, false));

@@ -145,10 +145,13 @@ it('seeds one consistent running day: each live session is a running shift of it
   const live = all('telemetry_sessions').filter((session) => session.status === 'Attiva');
   const activeShifts = all('shifts').filter((shift) => shift.kind === 'active');
   const running = all('assignments').filter((assignment) => assignment.active === true);
+  const claims = all('vehicle_shift_claims');
   expect(live).toHaveLength(2);
   for (const session of live) {
     const shift = activeShifts.find((candidate) => candidate.driverId === session.driverId);
     expect(shift).toMatchObject({ vehiclePlate: session.vehiclePlate });
+    // The rules hold the van for its driver: no other driver's shift moves onto it.
+    expect(claims.filter((claim) => claim.vehiclePlate === session.vehiclePlate)).toEqual([expect.objectContaining({ driverId: session.driverId })]);
     expect(`${String(session.driverId)}_${String((shift!.startedAt as { toMillis(): number }).toMillis())}`).toBe(session.shiftId);
     expect(running.filter((assignment) => assignment.driverId === session.driverId)).toEqual([expect.objectContaining({ vehiclePlate: session.vehiclePlate, status: 'In corso' })]);
   }

@@ -1,9 +1,11 @@
 import type { DocumentEngine } from '../cloud/engine/document_engine';
+import { serverTimestamp } from '../cloud/engine/field_value';
 import { Timestamp } from '../cloud/engine/timestamp';
 import type { Write, WriteMap } from '../cloud/engine/write';
 import { runServerTask } from '../cloud/server/storage_fault';
 import { format } from 'date-fns';
 import { vehicleQrCode } from '../src/models/fleet/vehicle';
+import { VEHICLE_SHIFT_CLAIMS, vehicleShiftClaimFields, vehicleShiftClaimId } from '../src/models/fleet/vehicle_shift_claim';
 import { VehicleAssignment } from '../src/models/fleet/vehicle_assignment';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
@@ -157,6 +159,8 @@ export function seedDemoLiveFleet(engine: DocumentEngine, companyId: string, dri
       ...superseded,
       { kind: 'set', path: `assignments/${assignmentId}`, data: assignment.toFirestoreMap(companyId) as WriteMap, merge: false },
       { kind: 'set', path: `shifts/${activeShiftDocumentId(companyId, driver.driverId)}`, data: shiftDocumentFields(shift, companyId, 'active') as WriteMap, merge: false },
+      // The van's claim goes with the running shift, as the app writes it.
+      { kind: 'set', path: `${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId(companyId, driver.plate)}`, data: vehicleShiftClaimFields(companyId, driver.driverId, driver.plate, serverTimestamp()) as WriteMap, merge: false },
       { kind: 'set', path: `telemetry_sessions/${sessionId}`, data: session, merge: false },
     ];
     for (let step = 0; step < TRAIL; step += 1) writes.push(pointWrite(sessionId, companyId, driver.driverId, index, step, trailStart + step * trailStep, expiresAt));

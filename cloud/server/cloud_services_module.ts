@@ -8,6 +8,7 @@ import { installAppSettings } from './install_app_settings';
 import type { KorvaneServerOptions } from './korvane_server';
 import { installDamageDefectProducer } from './producers/damage_defect_producer';
 import { installPlatformHealthMarkProducer } from './producers/platform_health_mark_producer';
+import { backfillVehicleShiftClaims } from './producers/vehicle_shift_claim_backfill';
 import type { ProfileLookup } from './profile_lookup';
 import { installChatMessagePush } from './push/chat_message_push';
 import { installPushDeviceClaim } from './push/push_device_claim';
@@ -64,6 +65,7 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       installMessageTranslation(database.engine, context.settings.translationUrl);
       context.onClose?.(installDamageDefectProducer(database.engine));
       context.onClose?.(installPlatformHealthMarkProducer(database.engine));
+      backfillVehicleShiftClaims(database.engine);
       context.onClose?.(installTelemetryExpirySweep(database.engine));
     },
     services() {

@@ -86,7 +86,7 @@ describe.skipIf(missing !== '')('the deployed functions', () => {
     await expect(auth.getUser('boss')).rejects.toMatchObject({ code: 'auth/user-not-found' });
   });
 
-  it('runs the hourly jobs: expired telemetry goes, the back-fill marks what was stored before', async () => {
+  it('runs the hourly jobs: expired telemetry goes, the back-fills mark and claim what was stored before', async () => {
     await db().doc('telemetry_sessions/old').set({ companyId: 'acme', status: 'Completata', expiresAt: Timestamp.fromMillis(Date.now() - 60_000) });
     await db().doc('telemetry_sessions/old/points/p1').set({ companyId: 'acme', expiresAt: Timestamp.fromMillis(Date.now() - 60_000) });
     await deployed.expireTelemetry.run(TICK as never);
@@ -97,6 +97,11 @@ describe.skipIf(missing !== '')('the deployed functions', () => {
     await db().doc('shifts/unmarked').set({ companyId: 'beta', driverId: 'D9' });
     await deployed.backfillPlatformHealth.run(TICK as never);
     expect(await markOf('shifts', 'unmarked')).toEqual({ source: 'shifts', runningShift: true });
+
+    // A running shift from before the vans' claims gets its van's claim.
+    await db().doc('shifts/active_beta_D9').set({ companyId: 'beta', kind: 'active', driverId: 'D9', vehiclePlate: 'B-KV 9' });
+    await deployed.backfillVehicleShiftClaims.run(TICK as never);
+    expect((await db().doc('vehicle_shift_claims/beta__B-KV_9').get()).data()).toMatchObject({ companyId: 'beta', driverId: 'D9', vehiclePlate: 'B-KV 9' });
   });
 
   it('removes an upload whose first bytes are not of its declared type, and keeps a true JPEG', async () => {

@@ -22,6 +22,7 @@ import { founderCallable } from './founder_callables';
 import { backfillPlatformHealthMarksOnFirestore } from './platform_health_backfill';
 import { runWithPrefetch } from './prefetched_reader';
 import { sweepExpiredTelemetry } from './telemetry_expiry';
+import { backfillVehicleShiftClaimsOnFirestore } from './vehicle_shift_claim_backfill';
 
 // The same region as the app's callable functions.
 setGlobalOptions({ region: 'europe-west1' });
@@ -58,6 +59,14 @@ export const markUserHealth = markPlatformHealth('users');
  */
 export const backfillPlatformHealth = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: 540 }, async () => {
   await backfillPlatformHealthMarksOnFirestore(db);
+});
+
+/**
+ * A running shift stored without its van's claim (before claims, or by an app from before them) gets it, as the
+ * local cloud's start gives it; hourly, and a run over claimed vans reads the running shifts and writes nothing.
+ */
+export const backfillVehicleShiftClaims = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: 540 }, async () => {
+  await backfillVehicleShiftClaimsOnFirestore(db);
 });
 
 async function pushNewMessage(path: string, snapshot: DocumentSnapshot | undefined): Promise<void> {

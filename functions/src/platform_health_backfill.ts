@@ -1,7 +1,6 @@
-import { FieldPath, type Firestore } from 'firebase-admin/firestore';
-import { platformHealthMarkBackfill, type BackfillAnswer } from '../../cloud/server/producers/platform_health_mark_backfill';
-import { applyWrites } from './apply_writes';
-import { fetchDocuments, storedOf } from './prefetched_reader';
+import type { Firestore } from 'firebase-admin/firestore';
+import { platformHealthMarkBackfill } from '../../cloud/server/producers/platform_health_mark_backfill';
+import { runBackfillPlanOnFirestore } from './run_backfill_plan_on_firestore';
 
 /** Source documents per page: a page's documents, marks and writes stay well within one invocation's memory. */
 const PAGE_SIZE = 300;
@@ -12,18 +11,5 @@ const PAGE_SIZE = 300;
  * current marks reads one document.
  */
 export async function backfillPlatformHealthMarksOnFirestore(db: Firestore, pageSize: number = PAGE_SIZE): Promise<void> {
-  const plan = platformHealthMarkBackfill(pageSize);
-  let step = plan.next(undefined);
-  while (!step.done) {
-    const request = step.value;
-    let answer: BackfillAnswer;
-    if (request.kind === 'get') answer = await fetchDocuments(db, request.paths);
-    else if (request.kind === 'page') {
-      let query = db.collection(request.collectionId).orderBy(FieldPath.documentId());
-      if (request.afterId !== null) query = query.startAfter(request.afterId);
-      if (request.limit !== null) query = query.limit(request.limit);
-      answer = (await query.get()).docs.map(storedOf);
-    } else await applyWrites(db, request.writes);
-    step = plan.next(answer);
-  }
+  await runBackfillPlanOnFirestore(db, platformHealthMarkBackfill(pageSize));
 }

@@ -3,7 +3,7 @@ import { ShiftDraft } from '../../../src/models/shift/shift_draft';
 import { DriverStorageService } from '../../../src/services/drivers/driver_storage_service';
 import { MaintenanceStorageService } from '../../../src/services/fleet/maintenance_storage_service';
 import { ManagerShiftClosureService } from '../../../src/services/shift/manager_shift_closure_service';
-import { ShiftStorageService } from '../../../src/services/shift/shift_storage_service';
+import { ShiftStorageService, VEHICLE_HELD_BY_ANOTHER_SHIFT } from '../../../src/services/shift/shift_storage_service';
 import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../../src/services/fleet/vehicle_storage_service';
 import { TaskCenterService } from '../../../src/services/workforce/task_center_service';
@@ -21,6 +21,9 @@ export function tenantServicesOverRules(over: ServicesOverRules): void {
     'users/otherManager': { role: 'manager', active: true, companyId: 'beta' },
     'companies/acme': { name: 'Acme', active: true },
     'companies/beta': { name: 'Beta', active: true },
+    'users/internalDriver': { role: 'driver', active: true, companyId: 'korvane_internal', driverId: 'D5' },
+    'users/internalDriver2': { role: 'driver', active: true, companyId: 'korvane_internal', driverId: 'D6' },
+    'companies/korvane_internal': { name: 'Korvane', active: true },
   });
 
   describe('tenant services over the server rules', () => {
@@ -66,6 +69,15 @@ export function tenantServicesOverRules(over: ServicesOverRules): void {
       await tasks.replyToTask(task!.id, 'Liegt im Handschuhfach.');
       await tasks.completeTask(task!.id);
       expect(await tasks.getTasks()).toMatchObject([{ status: 'Completato', driverReply: 'Liegt im Handschuhfach.' }]);
+    });
+
+    it('copies a running shift kept on the device with its van\'s claim, so another driver\'s shift cannot take the van', async () => {
+      const driver = instances('internalDriver');
+      const shift = (driverId: string) => new ShiftDraft({ driverId, driverName: driverId, vehicleName: 'Van', vehiclePlate: 'B-KV 5', startedAt: new Date(), currentStep: 'active' });
+      await driver.preferences.setString('active_shift_v1', JSON.stringify(shift('D5').toMap()));
+      expect((await new ShiftStorageService(driver).getActiveShift())?.driverId).toBe('D5');
+      expect((await driver.db.doc('vehicle_shift_claims/korvane_internal__B-KV_5').get()).data()).toMatchObject({ driverId: 'D5', vehiclePlate: 'B-KV 5' });
+      await expect(new ShiftStorageService(instances('internalDriver2')).saveActiveShift(shift('D6'))).rejects.toThrow(VEHICLE_HELD_BY_ANOTHER_SHIFT);
     });
   });
 }

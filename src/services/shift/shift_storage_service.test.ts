@@ -244,6 +244,32 @@ describe('ShiftStorageService migration of old device-local shifts', () => {
     expect(await f.preferences.getString('completed_shifts_v2')).toBe('{not json');
   });
 
+  it.each([
+    ['with its van\'s claim in the same commit', null, { driverId: 'D1', vehiclePlate: 'B-1' }],
+    ['not over a running shift the driver has already, nor its claim', 'B-2', null],
+  ])('copies the old active shift %s', async (_label, running, expectedClaim) => {
+    const f = await internalFixture({ active_shift_v1: JSON.stringify(new ShiftDraft({ driverId: 'D1', vehiclePlate: 'b-1' }).toMap()) });
+    if (running) await f.db.collection('shifts').doc('active_korvane_internal_D1').set({ companyId: 'korvane_internal', kind: 'active', driverId: 'D1', vehiclePlate: running });
+    const commits: number[] = [];
+    const realBatch = f.db.batch.bind(f.db);
+    f.db.batch = () => {
+      const batch = realBatch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => {
+        commits.push(1);
+        return commit();
+      };
+      return batch;
+    };
+    f.signIn('internalDriver');
+    await new ShiftStorageService(f.instances).getActiveShift();
+    expect((await f.db.collection('shifts').doc('active_korvane_internal_D1').get()).data()?.vehiclePlate).toBe(running ?? 'B-1');
+    const claim = await f.db.collection('vehicle_shift_claims').doc('korvane_internal__B-1').get();
+    expect(claim.exists ? claim.data() : null).toEqual(expectedClaim && expect.objectContaining({ companyId: 'korvane_internal', ...expectedClaim }));
+    expect(commits).toEqual(running ? [] : [1]);
+    expect(await f.preferences.getString('active_shift_v1')).toBeNull();
+  });
+
   it.each(['acme', 'Korvane_internal'])('never reads the old keys for company %s', async (companyId) => {
     const f = await createTenantFixture({ preferences: { completed_shifts_v2: legacy(2) } });
     await f.addUser('m', { role: 'manager', companyId, active: true });

@@ -366,7 +366,12 @@ export class ShiftStorageService {
     if (!this._canReadLegacyShift(access, shift) || driverId === '') return;
     const snapshot = await this._shiftsCollection.where('companyId', '==', access.companyId).where('driverId', '==', driverId).get();
     if (!snapshot.docs.some((doc) => doc.data().kind === 'active')) {
-      await this._shiftsCollection.doc(activeShiftDocumentId(access.companyId, driverId)).set(shiftDocumentFields(shift, access.companyId, 'active'));
+      // With the van's claim, as every running shift is saved: a shift without it leaves its van to any driver.
+      const batch = this.db.batch();
+      batch.set(this._shiftsCollection.doc(activeShiftDocumentId(access.companyId, driverId)), shiftDocumentFields(shift, access.companyId, 'active'));
+      const claim = vehicleShiftClaimWrite(this.db, access.companyId, shift);
+      if (claim) batch.set(claim.ref, claim.fields);
+      await batch.commit();
     }
     await this.preferences.remove(LEGACY_ACTIVE_KEY);
   }
