@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installCloud } from '../../../src/platform/cloud/cloud';
 import { serverTimestamp, type CloudBackend } from '../../../src/platform/cloud/types';
 import { DRIVER_PROVISIONING_APP, DriverAccessProvisioningService } from '../../../src/services/drivers/driver_access_provisioning_service';
@@ -40,9 +40,13 @@ export function driverLoginServicesOverRules(open: () => Promise<ManagerCloud>):
       const fields = (email: string) => ({
         email, role: 'driver', companyId: 'acme', name: 'Bert', driverId: 'D8', driverName: 'Bert', active: true, createdAt: serverTimestamp(), updatedAt: serverTimestamp(),
       });
+      // Firebase's SDK also reports each refused write on the console.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       for (const email of ['bert@other.example', 'bert\u202e@korvane.local', '<bert>@korvane.local', 'chef@korvane.local', 'bert@KORVANE.LOCAL']) {
         await expect(profile.set(fields(email)), email).rejects.toMatchObject({ code: 'permission-denied' });
       }
+      expect(warn.mock.calls.filter((args) => !args.join(' ').includes('PERMISSION_DENIED'))).toEqual([]);
+      warn.mockRestore();
       await profile.set(fields('bert@korvane.local'));
     });
   });
