@@ -70,6 +70,7 @@ export class AccessRules {
     this.storageOrigin = new URL(publicUrl).origin;
   }
 
+  /** The installation's mail domain (`KORVANE_MAIL_DOMAIN`), on which every login a manager creates is. */
   useMailDomain(mailDomain: string): void {
     this.mailDomain = mailDomain;
   }
