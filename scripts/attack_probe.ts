@@ -13,6 +13,7 @@ import { companyScopedId } from '../src/models/document_id_parts';
 import { DRIVER_DAMAGE_SOURCE_LINE, DRIVER_DAMAGE_TITLES, driverDamageDriverLine } from '../src/models/fleet/driver_damage_report';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { activeShiftDocumentId, shiftDocumentFields } from '../src/services/shift/shift_document';
+import { driverLoginSection } from './attack_probe_driver_logins';
 import { writeShapeSections } from './attack_probe_write_shapes';
 import { CloudError, serverTimestamp, Timestamp, type Firestore } from '../src/platform/cloud/types';
 
@@ -368,6 +369,7 @@ async function main(): Promise<void> {
     ['team chat', () => teamChat(d2)],
     ['concessions', () => concessions(manager, d1)],
     ...writeShapeSections({ manager, d1, d2 }, { refused, allowed }),
+    driverLoginSection(manager, mailDomain, (email, token) => post('/v1/auth/accounts', { email, password }, token), { refused, allowed }),
     ['across companies', () => acrossCompanies([manager, d1, d2], rivalManager, rivalDriver)],
     ['unindexed queries', () => unindexedQueries(manager)],
   ];

@@ -58,7 +58,11 @@ export function cloudServicesModule(options: { passwordCost?: PasswordCost } = {
       });
       installAppSettings(context);
       const { store } = installed.accounts;
-      database.rules.useAccountCreators((uid) => store.byUid(uid)?.createdBy ?? null);
+      database.rules.useAccountCreators((uid) => {
+        const account = store.byUid(uid);
+        return account?.createdBy ? { creatorUid: account.createdBy, email: account.email } : null;
+      });
+      database.rules.useMailDomain(context.settings.mailDomain ?? DEFAULT_MAIL_DOMAIN);
       database.rules.useStorageOrigin(context.settings.publicUrl);
       installChatMessagePush(database.engine, installed.push);
       installPushDeviceClaim(database.engine);

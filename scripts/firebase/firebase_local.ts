@@ -1,18 +1,19 @@
 // The Firebase build on this machine's emulators, with the demo company of `npm start`: for trying it before deploying.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { preview } from 'vite';
 import { MIN_PASSWORD_LENGTH } from '../../cloud/server/accounts/account_rules';
 import { freePort } from '../../cloud/server/free_port';
-import { readMailDomain, readServerSettings } from '../../cloud/server/server_settings';
+import { DEFAULT_MAIL_DOMAIN, readMailDomain, readServerSettings } from '../../cloud/server/server_settings';
 import { EMULATORS_VARIABLE } from '../../src/platform/cloud/cloud_options';
 import { EMULATOR_BUCKET, EMULATOR_PROJECT_ID } from '../../src/platform/cloud/firebase/testing/emulator_project';
-import { startAuthEmulator, startFirestoreEmulator, startStorageEmulator, type EmulatorStop } from '../../src/platform/cloud/firebase/testing/firebase_emulator_processes';
+import { FIRESTORE_RULES, startAuthEmulator, startFirestoreEmulator, startStorageEmulator, type EmulatorStop } from '../../src/platform/cloud/firebase/testing/firebase_emulator_processes';
 import { enterDemoTimeZone } from '../demo_data';
+import { generatedFirebaseFiles } from './generate_firebase_config';
 import { seedFirebaseDemo } from './seed_firebase_demo';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -52,7 +53,7 @@ export async function startFirebaseLocal(options: { port: number; password: stri
     log('Starting the Auth, Firestore and Storage emulators ...');
     const auth = await startAuthEmulator(stops);
     const storage = `127.0.0.1:${await startStorageEmulator(stops)}`;
-    const firestoreStart = await startFirestoreEmulator(stops);
+    const firestoreStart = await startFirestoreEmulator(stops, rulesFor(options.mailDomain, stops));
     if (firestoreStart.missing !== '') throw new Error(`The Firestore emulator cannot start: ${firestoreStart.missing}.`);
     const firestore = firestoreStart.host;
     log('Seeding the demo company ...');
@@ -75,6 +76,16 @@ export async function startFirebaseLocal(options: { port: number; password: stri
     await stop();
     throw error;
   }
+}
+
+/** The deployed rules, or on another mail domain the rules generated for it, as a deployment on it would have them. */
+function rulesFor(mailDomain: string, stops: EmulatorStop[]): string {
+  if (mailDomain === DEFAULT_MAIL_DOMAIN) return FIRESTORE_RULES;
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-firebase-rules-'));
+  stops.push(() => rmSync(folder, { recursive: true, force: true }));
+  const file = path.join(folder, 'firestore.rules');
+  writeFileSync(file, generatedFirebaseFiles(mailDomain)['firestore.rules']!);
+  return file;
 }
 
 interface DocumentTriggers {

@@ -67,7 +67,7 @@ function selectedCases(): Map<string, Selected[]> {
 async function disagreementsOf(judge: FirestoreEmulatorJudge, cases: readonly Selected[]): Promise<string[]> {
   const first = cases[0]!.entry;
   const documents: Record<string, Fields> = { ...first.stored };
-  for (const [account, creator] of Object.entries(first.accountCreators)) documents[`account_creators/${account}`] = { creatorUid: creator };
+  for (const [account, creation] of Object.entries(first.accountCreators)) documents[`account_creators/${account}`] = { ...creation };
   await judge.store(documents);
   const byPath = new Map<string, Selected[]>();
   for (const item of cases) byPath.set(item.entry.path, [...(byPath.get(item.entry.path) ?? []), item]);

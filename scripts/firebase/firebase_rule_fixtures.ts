@@ -1,6 +1,7 @@
 import { Timestamp } from '../../cloud/engine/timestamp';
 import type { Fields, Value } from '../../cloud/engine/value';
 import type { CallerProfile } from '../../cloud/server/rules/caller_profile';
+import type { AccountCreation } from '../../cloud/server/rules/collection_rules';
 
 /** One more document of a commit, as the local rules take it. */
 export interface CompanionWrite {
@@ -30,8 +31,8 @@ export interface LevelFixture {
   readonly stores?: readonly Record<string, Fields>[];
   /** A child level's parent document ids, top first (`T1`, or `T1/M1` two levels down). */
   readonly parentIds?: readonly string[];
-  /** Who created which sign-in account. */
-  readonly accountCreators?: Readonly<Record<string, string>>;
+  /** Who created which sign-in account, with which address. */
+  readonly accountCreators?: Readonly<Record<string, AccountCreation>>;
   /**
    * Rules cannot see which other documents a commit holds. Where the local rules tie a write to them, these
    * are the companions the write's shape announces: a write the managed rules allow and the local ones refuse
@@ -178,6 +179,22 @@ const DRIVER_TEAM_FIELDS: Fields = {
   contextType: '', contextId: '', contextLabel: '', contextSubtitle: '',
 };
 
+const LOGIN_ADDRESS = 'anna@korvane.local';
+/** Logins created with an address the profile may not hold, each repeated by a profile of its own. */
+const ODD_LOGINS: Readonly<Record<string, string>> = {
+  foreignLogin: 'anna@other.example',
+  nulLogin: 'an\u0000na@korvane.local',
+  rightToLeftLogin: 'anna\u202e@korvane.local',
+  markupLogin: '<anna>@korvane.local',
+  quoteLogin: '"anna"@korvane.local',
+  upperDomainLogin: 'anna@KORVANE.LOCAL',
+};
+
+/** A new driver login's profile as the provisioning flow writes it. */
+const driverLogin = (now: Timestamp): Fields => ({
+  email: LOGIN_ADDRESS, role: 'driver', companyId: 'acme', name: 'Anna', driverId: 'D7', driverName: 'Anna', active: true, createdAt: now, updatedAt: now,
+});
+
 /** Rescue changes without an update time, off the step graph, or naming no status left. */
 const STEP_CHANGES: Fields[] = [
   { status: 'seen', seenAt: at(0) },
@@ -198,16 +215,32 @@ const STEP_CHANGES: Fields[] = [
 
 export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
   users: {
-    ids: ['newLogin', 'strayLogin', 'manager', 'driver'],
-    accountCreators: { newLogin: 'manager', strayLogin: 'otherManager', driver: 'manager' },
-    documents: [
-      { role: 'driver', companyId: 'acme', active: true, driverId: 'D7' },
-      { role: 'manager', companyId: 'acme', active: true },
-      { role: 'driver', companyId: 'acme', active: false, driverId: 'D7' },
-      { role: 'driver', companyId: 'beta', active: true, driverId: 'D7' },
-      { role: 'driver', companyId: 'acme', active: true, driverId: ' ' },
-      { role: 'driver', companyId: 'acme', active: true },
-    ],
+    ids: ['newLogin', 'strayLogin', 'manager', 'driver', ...Object.keys(ODD_LOGINS)],
+    accountCreators: {
+      newLogin: { creatorUid: 'manager', email: LOGIN_ADDRESS },
+      strayLogin: { creatorUid: 'otherManager', email: LOGIN_ADDRESS },
+      driver: { creatorUid: 'manager', email: LOGIN_ADDRESS },
+      ...Object.fromEntries(Object.entries(ODD_LOGINS).map(([uid, email]) => [uid, { creatorUid: 'manager', email }])),
+    },
+    // Read when the cases are built, so that the stamps are the server's time of the run.
+    get documents() {
+      const login = driverLogin(at(0));
+      const without = (name: string) => Object.fromEntries(Object.entries(login).filter(([key]) => key !== name));
+      return [
+        login,
+        { ...login, role: 'manager' },
+        { ...login, active: false },
+        { ...login, companyId: 'beta' },
+        { ...login, driverId: ' ' },
+        without('driverId'),
+        without('createdAt'),
+        { ...login, isAdmin: true },
+        { ...login, driverName: 'Dispatch' },
+        { ...login, createdAt: at(-365 * 86_400_000) },
+        { ...login, email: 'bert@korvane.local' },
+        ...Object.values(ODD_LOGINS).map((email) => ({ ...login, email })),
+      ];
+    },
     changes: [{ role: 'manager' }, { active: false }],
   },
   maintenance: {

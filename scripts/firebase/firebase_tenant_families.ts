@@ -11,6 +11,7 @@ import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
 import { EMPLOYEE_REQUEST_CREATE_SHAPE } from '../../cloud/server/rules/communication_rules';
 import { CONCESSION_ANSWER_SHAPE } from '../../cloud/server/rules/concessions_rules';
 import { ACTIVE_SHIFT_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
+import { DRIVER_LOGIN_PROFILE_SHAPE } from '../../cloud/server/rules/users_rules';
 import { changeShape, newRecordShape } from './write_shape_rule';
 import { vanFreeForOwnShift, vehicleShiftClaims } from './firebase_vehicle_shift_claims';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
@@ -19,6 +20,7 @@ import {
   accountCreatedByCaller,
   activeAccount,
   after,
+  afterPresent,
   and,
   before,
   caller,
@@ -33,6 +35,7 @@ import {
   jsonToken,
   jsonWholeNumberOrNull,
   literal,
+  loginAddress,
   manager,
   member,
   never,
@@ -293,7 +296,8 @@ const telemetrySessions: FirebaseFamilyRules = {
 
 /**
  * Profiles: everyone reads the own, managers the company's; a manager creates only the driver profile of a
- * login that manager just created (see `account_creators`); all else is the operator's.
+ * login that manager just created (see `account_creators`), as the provisioning flow writes it, with the address
+ * the login was created with, a plain one on the mail domain; all else is the operator's.
  */
 const users: FirebaseFamilyRules = {
   read: or(equal(documentId, caller('uid')), and(manager, inCompany('before'))),
@@ -301,11 +305,11 @@ const users: FirebaseFamilyRules = {
   list: and(manager, inCompany('before')),
   create: and(
     manager,
-    accountCreatedByCaller,
-    equal(after('role'), 'driver'),
-    inCompany('after'),
-    equal(after('active'), true),
-    is('nonBlank', after('driverId')),
+    newRecordShape(DRIVER_LOGIN_PROFILE_SHAPE),
+    loginAddress(afterPresent('email')),
+    accountCreatedByCaller(afterPresent('email')),
+    is('nonBlank', afterPresent('driverId')),
+    equal(afterPresent('name'), afterPresent('driverName')),
   ),
   update: never,
   delete: never,

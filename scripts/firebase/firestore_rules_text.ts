@@ -1,3 +1,5 @@
+import { DEFAULT_MAIL_DOMAIN } from '../../cloud/server/server_settings';
+import { loginAddressPattern } from '../../src/models/login_address';
 import { FIREBASE_RULE_FAMILIES, type FirebaseFamilyRules } from './firebase_rule_families';
 import { PRINTABLE_ESCAPE, renderRule, WHOLE_NUMBER_TEXT, type RenderContext } from './rule_expression';
 
@@ -192,8 +194,11 @@ function documentBlock(collections: readonly string[], rules: FirebaseFamilyRule
     }${children.join('')}`;
 }
 
-/** firestore.rules for every family of the local rule table, in the table's order. */
-export function firestoreRulesText(families: readonly string[]): string {
+/**
+ * firestore.rules for every family of the local rule table, in the table's order. Rules read no settings, so the
+ * installation's mail domain is written into them.
+ */
+export function firestoreRulesText(families: readonly string[], mailDomain = DEFAULT_MAIL_DOMAIN): string {
   const blocks = families.map((collectionId) => familyBlock(collectionId, FIREBASE_RULE_FAMILIES[collectionId]));
   const ownProfile = families.includes('users')
     ? ''
@@ -205,6 +210,8 @@ export function firestoreRulesText(families: readonly string[]): string {
 // ${GENERATED_NOTE}
 service cloud.firestore {
   match /databases/{database}/documents {${HELPERS}
+    // A new login's address: plain, on the installation's mail domain.
+    function companyLoginAddress() { return ${JSON.stringify(loginAddressPattern(mailDomain))}; }
 ${blocks.join('\n')}${ownProfile}
 ${ACCOUNT_CREATORS}
 

@@ -5,12 +5,21 @@ import { as, outcome, tenantRules } from '../../cloud/server/rules/tenant_rules_
 import { LEVEL_FIXTURES } from './firebase_rule_fixtures';
 import { FIREBASE_RULE_FAMILIES } from './firebase_rule_families';
 import { CALLERS, LEVELS, casesOf } from './rule_agreement_cases';
-import { generatedFirebaseFiles, staleFirebaseFiles } from './generate_firebase_config';
+import { firebaseMailDomain, generatedFirebaseFiles, staleFirebaseFiles } from './generate_firebase_config';
 import { evaluateRule } from './rule_expression';
 
 describe('the generated Firebase files', () => {
   it('are committed as the local tables generate them now (else run `npm run firebase:generate`)', () => {
     expect(staleFirebaseFiles()).toEqual([]);
+  });
+
+  it("hold new logins to the Firebase build's mail domain, written in at generation", () => {
+    expect(firebaseMailDomain({})).toBe('korvane.local');
+    expect(firebaseMailDomain({ VITE_KORVANE_MAIL_DOMAIN: ' Firma.Example ' })).toBe('firma.example');
+    expect(() => firebaseMailDomain({ VITE_KORVANE_MAIL_DOMAIN: 'firma"]).example' })).toThrow(/domain/);
+    const rules = generatedFirebaseFiles('firma.example')['firestore.rules']!;
+    expect(rules).toContain('@firma[.]example"; }');
+    expect(rules).not.toContain('korvane[.]local');
   });
 
   it('give every family of the local rule tables a block of its own', () => {

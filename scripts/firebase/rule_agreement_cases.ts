@@ -1,4 +1,5 @@
 import type { Fields, Value } from '../../cloud/engine/value';
+import type { AccountCreation } from '../../cloud/server/rules/collection_rules';
 import { TENANT_COMPANIES, TENANT_PROFILES, as, outcome, rootQuery, tenantRules } from '../../cloud/server/rules/tenant_rules_fixture';
 import { LEVEL_FIXTURES } from './firebase_rule_fixtures';
 import { FIREBASE_RULE_FAMILIES, type FirebaseFamilyRules } from './firebase_rule_families';
@@ -33,7 +34,7 @@ export interface Case {
   readonly input: Omit<RuleInput, 'caller'>;
   /** The documents stored around the case (one object for every case of a run) and who created which account. */
   readonly stored: Readonly<Record<string, Fields>>;
-  readonly accountCreators: Readonly<Record<string, string>>;
+  readonly accountCreators: Readonly<Record<string, AccountCreation>>;
   /** The document's path; a list's collection path, with its equality filters. */
   readonly path: string;
   readonly equalities?: Readonly<Record<string, Value>>;

@@ -5,6 +5,9 @@ import type { Fields, Value } from '../../cloud/engine/value';
 import { compareValues } from '../../cloud/engine/value_order';
 import { safeIdPart } from '../../src/models/document_id_parts';
 import { ownMediaPath, storageUrlFor } from '../../cloud/server/rules/chat_rule_helpers';
+import type { AccountCreatorLookup } from '../../cloud/server/rules/collection_rules';
+import { DEFAULT_MAIL_DOMAIN } from '../../cloud/server/server_settings';
+import { isCompanyLoginAddress } from '../../src/models/login_address';
 
 /**
  * A document a term looks at: the stored one (`before`), the written one (`after`), or another one by path
@@ -101,8 +104,10 @@ export type RuleExpression =
   | { readonly kind: 'listHas'; readonly list: Operand; readonly item: Operand }
   /** Every entry of `items` (when it is a list) is in `list`. */
   | { readonly kind: 'listHasAll'; readonly list: Operand; readonly items: Operand }
-  /** The sign-in account named by the document id was created by the caller. */
-  | { readonly kind: 'accountCreatedByCaller' }
+  /** The sign-in account named by the document id was created by the caller, with the address `address` where given. */
+  | { readonly kind: 'accountCreatedByCaller'; readonly address?: Operand }
+  /** A new login's address: plain, on the installation's mail domain (see `loginAddressPattern`). */
+  | { readonly kind: 'loginAddress'; readonly operand: Operand }
   /** An active profile with a known role, whatever its company. */
   | { readonly kind: 'activeAccount' }
   | { readonly kind: 'less'; readonly left: Operand; readonly right: Operand }
@@ -204,7 +209,8 @@ export const plus = (item: Operand, add: number): Operand => ({ op: 'plus', item
 export const less = (left: Operand, right: Operand): RuleExpression => ({ kind: 'less', left, right });
 export const safeId = (item: Operand): Operand => ({ op: 'safeIdPart', item });
 export const activeAccount: RuleExpression = { kind: 'activeAccount' };
-export const accountCreatedByCaller: RuleExpression = { kind: 'accountCreatedByCaller' };
+export const accountCreatedByCaller = (address?: Operand): RuleExpression => ({ kind: 'accountCreatedByCaller', address });
+export const loginAddress = (operand: Operand): RuleExpression => ({ kind: 'loginAddress', operand });
 export const unchanged = (...fields: string[]): RuleExpression => and(...fields.map((name) => equal(before(name), after(name))));
 export const and = (...items: RuleExpression[]): RuleExpression => ({ kind: 'and', items });
 export const or = (...items: RuleExpression[]): RuleExpression => ({ kind: 'or', items });
@@ -225,8 +231,10 @@ export interface RuleInput {
   /** Other documents as stored now and as they stand once the commit lands; none when left out. */
   readonly readDocument?: (path: string) => Fields | null;
   readonly readAfterCommit?: (path: string) => Fields | null;
-  /** Who created the sign-in account `uid`, as the local cloud's accounts know it. */
-  readonly accountCreator?: (uid: string) => string | null;
+  /** Who created the sign-in account `uid` and with which address, as the local cloud's accounts know it. */
+  readonly accountCreator?: AccountCreatorLookup;
+  /** The installation's mail domain the rules are generated for; the default one when left out. */
+  readonly mailDomain?: string;
 }
 
 function documentOf(ref: DocumentRef, input: RuleInput): Fields | null {
@@ -455,8 +463,12 @@ export function evaluateRule(expression: RuleExpression, input: RuleInput): bool
       if (!Array.isArray(items)) return true;
       return Array.isArray(list) && items.every((item) => list.some((entry) => compareValues(entry, item) === 0));
     }
-    case 'accountCreatedByCaller':
-      return input.accountCreator?.(input.documentId) === input.caller.uid;
+    case 'accountCreatedByCaller': {
+      const creation = input.accountCreator?.(input.documentId);
+      return creation?.creatorUid === input.caller.uid && (expression.address === undefined || operandValue(expression.address, input) === creation.email);
+    }
+    case 'loginAddress':
+      return isCompanyLoginAddress(operandValue(expression.operand, input), input.mailDomain ?? DEFAULT_MAIL_DOMAIN);
     case 'activeAccount':
       return caller.active && caller.role !== null;
     case 'less': {
@@ -732,7 +744,12 @@ export function renderRule(expression: RuleExpression, context: RenderContext = 
     }
     case 'accountCreatedByCaller': {
       const path = renderPath(['account_creators', pathId(context.depth)], context);
-      return `(exists(${path}) && get(${path}).data.get('creatorUid', null) == request.auth.uid)`;
+      const address = expression.address === undefined ? '' : ` && get(${path}).data.get('email', null) == ${value(expression.address)}`;
+      return `(exists(${path}) && get(${path}).data.get('creatorUid', null) == request.auth.uid${address})`;
+    }
+    case 'loginAddress': {
+      const text = value(expression.operand);
+      return `(${text} is string && ${text}.matches(companyLoginAddress()))`;
     }
     case 'activeAccount':
       return "(profileOk() && callerRole() in ['driver', 'manager', 'super_admin'])";

@@ -4,6 +4,7 @@ import type { QueryFilter, QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import type { AccountCreation } from './collection_rules';
 import { TENANT_COMPANIES } from './tenant_rules_fixture';
 
 const time = new Timestamp(1_700_000_000, 0);
@@ -20,11 +21,17 @@ const PROFILES: Record<string, Fields> = {
 };
 
 /** Who created which sign-in account; accounts not listed were made by the server or registered themselves. */
-const ACCOUNT_CREATORS: Record<string, string> = {
-  new: 'manager-a',
-  'by-manager-b': 'manager-b',
-  'by-operator': 'operator',
-  'by-colleague': 'inactive-manager',
+const ACCOUNT_CREATORS: Record<string, AccountCreation> = {
+  new: { creatorUid: 'manager-a', email: 'new@korvane.local' },
+  'by-manager-b': { creatorUid: 'manager-b', email: 'by-manager-b@korvane.local' },
+  'by-operator': { creatorUid: 'operator', email: 'by-operator@korvane.local' },
+  'by-colleague': { creatorUid: 'inactive-manager', email: 'by-colleague@korvane.local' },
+};
+
+/** A new login's profile as the provisioning flow writes it, with `fields` changed. */
+const loginProfile = (uid: string, fields: Fields) => {
+  const now = Timestamp.fromMillis(Date.now());
+  return { path: `users/${uid}`, before: null, after: { email: `${uid}@korvane.local`, name: 'Ann', driverName: 'Ann', createdAt: now, updatedAt: now, ...fields } };
 };
 
 function rulesWithProfiles(): AccessRules {
@@ -131,15 +138,15 @@ describe('AccessRules writes', () => {
     ['operator', [companyEdit, newDriverProfile, selfPromotion], 'allowed'],
     ['inactive-operator', [companyEdit], 'permission-denied'],
     // Refused for the role alone: the profile has everything else a driver profile needs.
-    ['manager-a', [{ path: 'users/new', before: null, after: { role: 'manager', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
-    ['manager-a', [{ path: 'users/new', before: null, after: { role: 'super_admin', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
-    ['manager-a', [{ path: 'users/new', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'allowed'],
+    ['manager-a', [loginProfile('new', { role: 'manager', active: true, companyId: 'acme', driverId: 'D9' })], 'permission-denied'],
+    ['manager-a', [loginProfile('new', { role: 'super_admin', active: true, companyId: 'acme', driverId: 'D9' })], 'permission-denied'],
+    ['manager-a', [loginProfile('new', { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' })], 'allowed'],
     // A manager links a driver profile only to a login that manager created, never to someone else's account.
-    ['manager-a', [{ path: 'users/by-manager-b', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
-    ['manager-a', [{ path: 'users/by-operator', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
-    ['manager-a', [{ path: 'users/self-registered', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
-    ['manager-a', [{ path: 'users/by-colleague', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'permission-denied'],
-    ['operator', [{ path: 'users/self-registered', before: null, after: { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' } }], 'allowed'],
+    ['manager-a', [loginProfile('by-manager-b', { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' })], 'permission-denied'],
+    ['manager-a', [loginProfile('by-operator', { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' })], 'permission-denied'],
+    ['manager-a', [loginProfile('self-registered', { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' })], 'permission-denied'],
+    ['manager-a', [loginProfile('by-colleague', { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' })], 'permission-denied'],
+    ['operator', [loginProfile('self-registered', { role: 'driver', active: true, companyId: 'acme', driverId: 'D9' })], 'allowed'],
     // Ids built from company ids are unambiguous only with company ids of a-z, 0-9 and "-"; the operator too keeps to that.
     ['operator', [{ path: 'companies/acme_x', before: null, after: { name: 'X' } }], 'invalid-argument'],
     ['operator', [{ path: 'companies/Acme', before: null, after: { name: 'X' } }], 'invalid-argument'],

@@ -4,6 +4,7 @@ import type { DocumentStore } from '../../engine/document_store';
 import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields } from '../../engine/value';
 import type { Caller } from '../router';
+import { DEFAULT_MAIL_DOMAIN } from '../server_settings';
 import { isOperator, readCallerProfile, type CallerProfile } from './caller_profile';
 import type { AccountCreatorLookup, CollectionRules, RuleSubject, WriteRequest } from './collection_rules';
 import { RULE_TABLE, groupRuleKey } from './rule_table';
@@ -20,6 +21,7 @@ export class AccessRules {
   // Until the accounts are installed no account has a known creator.
   private accountCreator: AccountCreatorLookup = () => null;
   private storageOrigin: string | undefined;
+  private mailDomain = DEFAULT_MAIL_DOMAIN;
   /** Profiles by uid, only once writes to profiles and companies are reported (keepProfilesUntilChanged). */
   private profiles: Map<string, CallerProfile> | null = null;
 
@@ -63,12 +65,17 @@ export class AccessRules {
     }
   }
 
-  /** Lets the rules see who created a sign-in account (and nothing else of the accounts). */
   /** The server's public address, whose origin every download address of an upload carries. */
   useStorageOrigin(publicUrl: string): void {
     this.storageOrigin = new URL(publicUrl).origin;
   }
 
+  /** The installation's mail domain (`KORVANE_MAIL_DOMAIN`), on which every login a manager creates is. */
+  useMailDomain(mailDomain: string): void {
+    this.mailDomain = mailDomain;
+  }
+
+  /** Lets the rules see who created a sign-in account and with which address (and nothing else of the accounts). */
   useAccountCreators(lookup: AccountCreatorLookup): void {
     this.accountCreator = lookup;
   }
@@ -113,7 +120,7 @@ export class AccessRules {
       const stored = known?.get(path);
       return stored !== undefined ? stored : (this.store.get(path)?.fields ?? null);
     };
-    return { caller: profile, readDocument, accountCreator: this.accountCreator, storageOrigin: this.storageOrigin };
+    return { caller: profile, readDocument, accountCreator: this.accountCreator, storageOrigin: this.storageOrigin, mailDomain: this.mailDomain };
   }
 
   /** true for the operator; throws for a caller who may not use the database at all. */

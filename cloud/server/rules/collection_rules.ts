@@ -2,8 +2,14 @@ import type { QuerySpec } from '../../engine/query_spec';
 import type { Fields, Value } from '../../engine/value';
 import type { CallerProfile } from './caller_profile';
 
-/** The uid of the account that created the sign-in account `uid`; null when unknown or made by the server. */
-export type AccountCreatorLookup = (uid: string) => string | null;
+/** Who created a sign-in account, and the address it was created with. */
+export interface AccountCreation {
+  readonly creatorUid: string;
+  readonly email: string;
+}
+
+/** How the sign-in account `uid` was created; null when unknown or made by the server. */
+export type AccountCreatorLookup = (uid: string) => AccountCreation | null;
 
 /** What a rule may look at beside the request: the caller, other documents as stored now, and who made an account. */
 export interface RuleSubject {
@@ -12,6 +18,8 @@ export interface RuleSubject {
   accountCreator: AccountCreatorLookup;
   /** The origin the server's download addresses carry; unknown (any one origin) where no server runs. */
   readonly storageOrigin?: string;
+  /** The installation's mail domain, on which every login a manager creates is; the default one where no server runs. */
+  readonly mailDomain?: string;
 }
 
 /** A document read: its path split into segments, and its stored fields (null when it does not exist). */

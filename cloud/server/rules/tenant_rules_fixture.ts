@@ -3,6 +3,7 @@ import type { QueryFilter, QuerySpec } from '../../engine/query_spec';
 import { Timestamp } from '../../engine/timestamp';
 import type { Fields, Value } from '../../engine/value';
 import { AccessRules } from './access_rules';
+import type { AccountCreation } from './collection_rules';
 
 /** Profiles and stored documents for the tenant collections' rule tests. */
 export const TENANT_PROFILES: Record<string, Fields> = {
@@ -23,8 +24,8 @@ export const TENANT_COMPANIES: Record<string, Fields> = {
 
 const time = new Timestamp(1_700_000_000, 0);
 
-/** `accountCreators`: who created which sign-in account (uid to creator uid); others have no known creator. */
-export function tenantRules(documents: Record<string, Fields> = {}, accountCreators: Record<string, string> = {}): AccessRules {
+/** `accountCreators`: who created which sign-in account, with which address; others have no known creator. */
+export function tenantRules(documents: Record<string, Fields> = {}, accountCreators: Record<string, AccountCreation> = {}): AccessRules {
   const store = new MemoryDocumentStore();
   const all: Record<string, Fields> = {
     ...Object.fromEntries(Object.entries(TENANT_PROFILES).map(([uid, f]) => [`users/${uid}`, f])),

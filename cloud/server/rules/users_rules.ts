@@ -1,11 +1,33 @@
+import { isCompanyLoginAddress } from '../../../src/models/login_address';
+import { DEFAULT_MAIL_DOMAIN } from '../server_settings';
 import { isCompanyManager } from './caller_profile';
 import { equalityFilterValue, isRootCollectionQuery, type CollectionRules } from './collection_rules';
+import { callerFact, exactly, newRecordFits, serverStamp, text, type WriteShape } from './write_shape';
+
+/** The longest address a sign-in account takes. */
+export const LOGIN_ADDRESS_LIMIT = 254;
+/** The longest name or driver id a new login's profile repeats: far above any real one. */
+export const LOGIN_PROFILE_TEXT_LIMIT = 1_000;
+
+/** A new driver login's profile as the provisioning flow writes it; its address is checked apart. */
+export const DRIVER_LOGIN_PROFILE_SHAPE: WriteShape = {
+  email: text(LOGIN_ADDRESS_LIMIT),
+  role: exactly('driver'),
+  companyId: callerFact('companyId'),
+  name: text(LOGIN_PROFILE_TEXT_LIMIT),
+  driverId: text(LOGIN_PROFILE_TEXT_LIMIT),
+  driverName: text(LOGIN_PROFILE_TEXT_LIMIT),
+  active: exactly(true),
+  createdAt: serverStamp(),
+  updatedAt: serverStamp(),
+};
 
 /**
  * `users/<uid>`: everyone reads the own profile; a manager reads the profiles of the own company and lists
  * them by `companyId`. Role, company, activation and driver link decide every other rule, so only the
  * operator changes profiles; a manager may only create the profile of a new driver login of the own company,
- * and only on a login that manager created (the provisioning flow), never on someone else's or a stray account.
+ * and only on a login that manager created (the provisioning flow), never on someone else's or a stray account,
+ * with the address that login was created with, a plain one on the installation's mail domain.
  */
 export const usersRules: CollectionRules = {
   read(subject, request) {
@@ -20,18 +42,18 @@ export const usersRules: CollectionRules = {
     return isRootCollectionQuery(spec, 'users') && isCompanyManager(caller) && equalityFilterValue(spec, 'companyId') === caller.companyId;
   },
 
-  write({ caller, accountCreator }, { segments, before, after }) {
+  write(subject, { segments, before, after }) {
+    const { caller } = subject;
+    if (segments.length !== 2 || !isCompanyManager(caller) || before !== null || after === null) return false;
+    const creation = subject.accountCreator(segments[1]!);
     return (
-      segments.length === 2 &&
-      isCompanyManager(caller) &&
-      accountCreator(segments[1]!) === caller.uid &&
-      before === null &&
-      after !== null &&
-      after.role === 'driver' &&
-      after.companyId === caller.companyId &&
-      after.active === true &&
+      creation?.creatorUid === caller.uid &&
+      after.email === creation.email &&
+      isCompanyLoginAddress(after.email, subject.mailDomain ?? DEFAULT_MAIL_DOMAIN) &&
+      newRecordFits(subject, DRIVER_LOGIN_PROFILE_SHAPE, after) &&
       typeof after.driverId === 'string' &&
-      after.driverId.trim() !== ''
+      after.driverId.trim() !== '' &&
+      after.name === after.driverName
     );
   },
 };

@@ -18,7 +18,10 @@ const rules = tenantRules({
   'company_rules/R1/acknowledgements/D1': ack,
   'driver_operational_reports/O1': report,
   'users/newDriver': { role: 'driver', companyId: 'acme', driverId: 'D7', active: true },
-}, { u9: 'manager' });
+}, { u9: { creatorUid: 'manager', email: 'u9@korvane.local' } });
+
+/** A new login's profile as the provisioning flow writes it, with `fields` changed. */
+const loginProfile = (fields: Fields): Fields => ({ email: 'u9@korvane.local', name: 'Ann', driverName: 'Ann', createdAt: now(), updatedAt: now(), ...fields });
 
 describe('workforce reads and queries', () => {
   it.each([
@@ -73,11 +76,11 @@ describe('workforce writes', () => {
     ['manager moves a report', 'manager', w('driver_operational_reports/O1', report, { ...report, status: 'Erledigt', resolvedAt: 'now' }), 'allowed'],
     ['manager rewrites a report note', 'manager', w('driver_operational_reports/O1', report, { ...report, note: 'x' }), 'permission-denied'],
     ['driver moves a report', 'driver', w('driver_operational_reports/O1', report, { ...report, status: 'Erledigt' }), 'permission-denied'],
-    ['manager creates a driver login profile', 'manager', w('users/u9', null, { role: 'driver', companyId: 'acme', driverId: 'D9', active: true }), 'allowed'],
-    ['manager creates a manager profile', 'manager', w('users/u9', null, { role: 'manager', companyId: 'acme', active: true }), 'permission-denied'],
-    ['manager creates a profile in another company', 'manager', w('users/u9', null, { role: 'driver', companyId: 'beta', driverId: 'D9', active: true }), 'permission-denied'],
+    ['manager creates a driver login profile', 'manager', w('users/u9', null, loginProfile({ role: 'driver', companyId: 'acme', driverId: 'D9', active: true })), 'allowed'],
+    ['manager creates a manager profile', 'manager', w('users/u9', null, loginProfile({ role: 'manager', companyId: 'acme', active: true })), 'permission-denied'],
+    ['manager creates a profile in another company', 'manager', w('users/u9', null, loginProfile({ role: 'driver', companyId: 'beta', driverId: 'D9', active: true })), 'permission-denied'],
     ['manager relinks a driver login', 'manager', w('users/newDriver', { role: 'driver', companyId: 'acme', driverId: 'D7', active: true }, { role: 'driver', companyId: 'acme', driverId: 'D8', active: true }), 'permission-denied'],
-    ['driver creates a profile', 'driver', w('users/u9', null, { role: 'driver', companyId: 'acme', driverId: 'D9', active: true }), 'permission-denied'],
+    ['driver creates a profile', 'driver', w('users/u9', null, loginProfile({ role: 'driver', companyId: 'acme', driverId: 'D9', active: true })), 'permission-denied'],
     ['manager claims a driver login', 'manager', w('driver_logins/acme__D9', null, { companyId: 'acme', driverId: 'D9', uid: 'u9' }), 'allowed'],
     ['other company manager claims it', 'otherManager', w('driver_logins/acme__D9', null, { companyId: 'beta', driverId: 'D9', uid: 'u9' }), 'permission-denied'],
   ])('%s: %s', (_label, uid, request, expected) => {

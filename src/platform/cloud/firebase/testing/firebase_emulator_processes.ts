@@ -79,8 +79,11 @@ export async function startStorageEmulator(stops: EmulatorStop[]): Promise<numbe
 /** The generated rules the deployment uses; the emulator starts with them for every project. */
 export const FIRESTORE_RULES = resolve(import.meta.dirname, '../../../../../firestore.rules');
 
-/** Firebase's Firestore emulator with its rules engine, one for the whole run; each test file uses projects of its own. */
-export async function startFirestoreEmulator(stops: EmulatorStop[]): Promise<{ host: string; missing: string }> {
+/**
+ * Firebase's Firestore emulator with its rules engine (the deployed rules unless `rulesFile` names others), one for
+ * the whole run; each test file uses projects of its own.
+ */
+export async function startFirestoreEmulator(stops: EmulatorStop[], rulesFile = FIRESTORE_RULES): Promise<{ host: string; missing: string }> {
   const found = findFirestoreEmulator();
   if ('missing' in found) {
     console.log(`Firestore emulator cases skipped: ${found.missing}.`);
@@ -90,7 +93,7 @@ export async function startFirestoreEmulator(stops: EmulatorStop[]): Promise<{ h
     const [port, websocket, webchannel] = await freePorts(3);
     const child = spawn(
       found.launcher,
-      ['start', '--host=127.0.0.1', `--port=${port}`, `--websocket_port=${websocket}`, `--webchannel_port=${webchannel}`, `--rules=${FIRESTORE_RULES}`],
+      ['start', '--host=127.0.0.1', `--port=${port}`, `--websocket_port=${websocket}`, `--webchannel_port=${webchannel}`, `--rules=${rulesFile}`],
       // Its own process group: the launcher is a shell script whose Java child must stop with it.
       { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
