@@ -73,7 +73,7 @@ const SHIFT_FIELDS_CHECKED = ['companyId', 'driverId', 'kind', 'updatedAt'];
 const isRunning = equal(after('kind'), 'active');
 const runningShiftShape = and(isRunning, newRecordShape(ACTIVE_SHIFT_SHAPE, SHIFT_FIELDS_CHECKED));
 const newShiftShape = or(runningShiftShape, and(not(isRunning), newRecordShape(COMPLETED_SHIFT_SHAPE, SHIFT_FIELDS_CHECKED)));
-const changedShiftShape = or(runningShiftShape, and(not(isRunning), changeShape(COMPLETED_SHIFT_SHAPE)));
+const changedShiftShape = or(runningShiftShape, and(not(isRunning), changeShape(COMPLETED_SHIFT_SHAPE, SHIFT_FIELDS_CHECKED)));
 const ownShiftWritten = (shape: RuleExpression) => and(ownShift('after'), serverTime(after('updatedAt')), shape, shiftKmPlausible);
 /** A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km. */
 const shiftKindFitsId = or(and(startsWith(documentId, 'active_'), equal(after('kind'), 'active')), and(not(startsWith(documentId, 'active_')), equal(after('kind'), 'completed')));
