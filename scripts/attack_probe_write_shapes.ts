@@ -120,6 +120,61 @@ async function shiftRecords(d1: ProbeSession, { refused, allowed }: { refused: A
   await allowed('own shift removed', () => shifts.doc(activeShiftDocumentId(COMPANY, 'D1')).delete());
 }
 
+/** A manager's forced closure of D1's shift, as the closure service writes the completed record. */
+function managerClosedShift(manager: ProbeSession): Record<string, unknown> {
+  return {
+    ...shiftFields('D1', 'Lena Hoffmann', 'HH-KV 101', 48_300, null, 'completed'),
+    currentStep: 'completed',
+    managerClosedAt: Timestamp.now(),
+    managerClosedByUid: manager.uid,
+    managerClosedByName: 'Dispo',
+    managerCloseReason: 'Dienst nicht beendet',
+    managerCloseNote: null,
+  };
+}
+
+/** A driver's completed shifts in forms the shift storage never writes, and its merges over a stored one. */
+async function completedShiftRecords(manager: ProbeSession, d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const stamp = Date.now();
+  const shifts = d1.db.collection('shifts');
+  const completed = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({ ...shiftFields('D1', 'Lena Hoffmann', 'HH-KV 101', 48_300, 48_420, 'completed'), currentStep: 'completed', ...extra });
+  const longPayload = JSON.stringify({ ...JSON.parse(String(completed().payloadJson)), endDamageDescription: 'x'.repeat(100_000) });
+  const forms: Array<[string, Record<string, unknown>]> = [
+    ['a field the app never writes', { managerNote: 'genehmigt' }],
+    ['manager closure fields', { managerClosedAt: Timestamp.now(), managerCloseReason: 'ok' }],
+    ['a step no flow has', { currentStep: 'approved' }],
+    ['its end time as text', { endedAt: 'heute' }],
+    ['its van name as a number', { vehicleName: 7 }],
+    ['a payload of 100 kB', { payloadJson: longPayload }],
+  ];
+  for (const [index, [name, extra]] of forms.entries()) await refused(`completed shift with ${name}`, () => shifts.doc(`completed_${COMPANY}_probe${stamp}-${index}`).set(completed(extra)));
+  const own = shifts.doc(`completed_${COMPANY}_probe${stamp}`);
+  await allowed('completed shift stored as the app merges it', () => own.set(completed(), { merge: true }));
+  await refused('stored completed shift merged with a field the app never writes', () => own.set({ isSystem: true, updatedAt: serverTimestamp() }, { merge: true }));
+  await refused('stored completed shift merged with its start time as text', () => own.set({ startedAt: 'gestern', updatedAt: serverTimestamp() }, { merge: true }));
+  await allowed('stored completed shift merged again as the app saves it', () => own.set(completed(), { merge: true }));
+
+  const closed = d1.db.doc(`shifts/completed_${COMPANY}_probe${stamp}-closed`);
+  await manager.db.doc(closed.path).set(managerClosedShift(manager));
+  await allowed('driver\'s merge over a manager-closed shift', () => closed.set(completed(), { merge: true }));
+  await refused('manager-closed shift with its closing time changed by the driver', () => closed.set({ managerClosedAt: Timestamp.fromMillis(Date.now() - YEAR_MS), updatedAt: serverTimestamp() }, { merge: true }));
+  await refused('manager-closed shift with its reason changed by the driver', () => closed.set({ managerCloseReason: 'Fahrer hat alles richtig gemacht', updatedAt: serverTimestamp() }, { merge: true }));
+}
+
+/** A manager's running shift for a driver on a van whose claim, once the commit lands, names another driver. */
+async function managerRunningShifts(manager: ProbeSession, d1: ProbeSession, { refused, allowed }: { refused: Attempt; allowed: Attempt }): Promise<void> {
+  const plateA = 'HH-KV 101';
+  const plateC = 'HH-KV 104';
+  const d2Shift = manager.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D2'));
+  await allowed('D1 runs a shift on van A, with its claim', runningShift(d1, 'D1', 'Lena Hoffmann', plateA, 48_300));
+  await refused('manager puts D2\'s shift on van A that D1\'s claim holds', () => d2Shift.set(shiftFields('D2', 'Jonas Weber', plateA, 48_300)));
+  await allowed('manager saves D2\'s shift on van C with its claim, as the app does', runningShift(manager, 'D2', 'Jonas Weber', plateC, 70_000));
+  await allowed('manager removes D2\'s shift', () => d2Shift.delete());
+  await allowed('manager gives van C\'s claim back', () => manager.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId(COMPANY, plateC)}`).delete());
+  await allowed('D1\'s shift removed', () => d1.db.collection('shifts').doc(activeShiftDocumentId(COMPANY, 'D1')).delete());
+  await allowed('D1\'s claim of van A given back', () => d1.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId(COMPANY, plateA)}`).delete());
+}
+
 function employeeRequest(d1: ProbeSession, extra: Record<string, unknown> = {}): Record<string, unknown> {
   void d1;
   return {
@@ -227,6 +282,8 @@ export function writeShapeSections(
     ['thread summaries', () => threadSummaries(d1, d2, attempts)],
     ['reply quotes and message fields', () => replyQuotes(d1, d2, attempts)],
     ['shift records (kind, id, km)', () => shiftRecords(d1, attempts)],
+    ['completed shift records', () => completedShiftRecords(manager, d1, attempts)],
+    ['manager running shifts and van claims', () => managerRunningShifts(manager, d1, attempts)],
     ['van km in two commits', () => vanKm(d1, d2, attempts)],
     ['employee requests', () => employeeRequests(d1, attempts)],
     ['concession answers', () => concessionAnswers(manager, d1, attempts)],

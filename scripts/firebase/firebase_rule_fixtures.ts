@@ -84,6 +84,12 @@ const shift = (startKm: Value, endKm: Value): Fields => ({
   startedAt: at(-3_600_000), endedAt: null, payloadJson: shiftPayload(startKm, endKm), updatedAt: at(0),
 });
 
+/** A completed shift as the shift storage stores it, and as a manager's forced closure leaves it. */
+const completedShift = (): Fields => ({ ...shift(100, 200), kind: 'completed', currentStep: 'completed', endedAt: at(-60_000) });
+const managerClosedShift = (): Fields => ({
+  ...completedShift(), managerClosedAt: at(-minute), managerClosedByUid: 'manager', managerClosedByName: 'Max', managerCloseReason: 'vergessen', managerCloseNote: null,
+});
+
 /** A van's claim for the running shift of `driverId`, as the shift storage writes it. */
 const claim = (driverId: string): Fields => ({ companyId: 'acme', driverId, vehiclePlate: 'B-1', updatedAt: at(0) });
 
@@ -290,6 +296,14 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { ...shift(100, 200), currentStep: 'approved' },
         { ...shift(100, 200), startedAt: 'heute' },
         { ...shift(100, 200), vehicleName: 'x'.repeat(201) },
+        completedShift(),
+        managerClosedShift(),
+        { ...completedShift(), currentStep: 'end_summary' },
+        { ...completedShift(), managerNote: 'genehmigt' },
+        { ...completedShift(), endedAt: 'heute' },
+        { ...completedShift(), payloadJson: JSON.stringify({ startKm: 100, endKm: 200, note: 'x'.repeat(100_000) }) },
+        // A manager's running shift for D2 on van B-1, which the stores' claims hold for nobody, D1 or D2.
+        { ...shift(100, 200), driverId: 'D2', driverName: 'Bo' },
       ];
     },
     get changes(): Fields[] {
@@ -310,6 +324,11 @@ export const LEVEL_FIXTURES: Readonly<Record<string, LevelFixture>> = {
         { currentStep: 'approved', updatedAt },
         { isSystem: true, updatedAt },
         { endedAt: 'morgen', updatedAt },
+        // A driver's merge of a completed shift as the app saves it again, and changes of a manager's closure.
+        { ...completedShift(), payloadJson: shiftPayload(100, 250), updatedAt },
+        { managerClosedAt: at(-86_400_000), updatedAt },
+        { managerCloseReason: 'erledigt', updatedAt },
+        { payloadJson: JSON.stringify({ startKm: 100, endKm: 200, note: 'x'.repeat(100_000) }), updatedAt },
       ];
     },
   },

@@ -10,10 +10,10 @@ import { DEVICE_CLOCK_LEAD_MS } from '../../cloud/server/rules/chat_rule_helpers
 import { SHIFT_KM_KEYS } from '../../cloud/server/rules/shift_km_rules';
 import { EMPLOYEE_REQUEST_CREATE_SHAPE } from '../../cloud/server/rules/communication_rules';
 import { CONCESSION_ANSWER_SHAPE } from '../../cloud/server/rules/concessions_rules';
-import { ACTIVE_SHIFT_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
+import { ACTIVE_SHIFT_SHAPE, COMPLETED_SHIFT_SHAPE } from '../../cloud/server/rules/driver_record_shapes';
 import { DRIVER_LOGIN_PROFILE_SHAPE } from '../../cloud/server/rules/users_rules';
 import { changeShape, newRecordShape } from './write_shape_rule';
-import { vanFreeForOwnShift, vehicleShiftClaims } from './firebase_vehicle_shift_claims';
+import { vanFreeForManagersShift, vanFreeForOwnShift, vehicleShiftClaims } from './firebase_vehicle_shift_claims';
 import { MAX_ODOMETER_KM } from '../../src/models/fleet/odometer_limits';
 import { callerCompany, callerDriver, companyOf, driverRecordRead, managedCompanyRecords, managerCreate, managerDelete, managerUpdate, serverTime, type FirebaseFamilyRules } from './firebase_rule_parts';
 import {
@@ -68,11 +68,16 @@ const ownShift = (of: 'before' | 'after') => and(driver, inCompany(of), ownedByC
 /** The km live in the payload; the forms bound them, and so does the server. */
 const shiftKmPlausible = and(...SHIFT_KM_KEYS.map((key) => jsonWholeNumberOrNull(jsonToken(after('payloadJson'), key), MAX_ODOMETER_KM)));
 /**
- * A driver's running shift has the shift storage's fields; the rule around it checks the company, the driver,
+ * A driver's shift has the shift storage's fields: a running one written whole, a completed one new or merged into
+ * the stored record (which keeps a manager's closure fields). The rule around it checks the company, the driver,
  * the kind and the change time, and the cheap key checks come before the km tokens.
  */
-const activeShiftShape = or(not(equal(after('kind'), 'active')), newRecordShape(ACTIVE_SHIFT_SHAPE, ['companyId', 'driverId', 'kind', 'updatedAt']));
-const ownShiftWritten = and(ownShift('after'), serverTime(after('updatedAt')), activeShiftShape, shiftKmPlausible);
+const SHIFT_FIELDS_CHECKED = ['companyId', 'driverId', 'kind', 'updatedAt'];
+const isRunning = equal(after('kind'), 'active');
+const runningShiftShape = and(isRunning, newRecordShape(ACTIVE_SHIFT_SHAPE, SHIFT_FIELDS_CHECKED));
+const newShiftShape = or(runningShiftShape, and(not(isRunning), newRecordShape(COMPLETED_SHIFT_SHAPE, SHIFT_FIELDS_CHECKED)));
+const changedShiftShape = or(runningShiftShape, and(not(isRunning), changeShape(COMPLETED_SHIFT_SHAPE, SHIFT_FIELDS_CHECKED)));
+const ownShiftWritten = (shape: RuleExpression) => and(ownShift('after'), serverTime(after('updatedAt')), shape, shiftKmPlausible);
 /** A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km. */
 const shiftKindFitsId = or(and(startsWith(documentId, 'active_'), equal(after('kind'), 'active')), and(not(startsWith(documentId, 'active_')), equal(after('kind'), 'completed')));
 const shiftKmInOrder: RuleExpression = { kind: 'wholeNumbersInOrder', low: jsonToken(after('payloadJson'), 'startKm'), high: jsonToken(after('payloadJson'), 'endKm') };
@@ -81,8 +86,9 @@ const shifts: FirebaseFamilyRules = {
   read: driverRecordRead,
   readMissing: and(member, shiftIdInCompany),
   list: driverRecordRead,
-  create: and(shiftIdFits, shiftKindFitsId, shiftKmInOrder, or(managerCreate, and(ownShiftWritten, vanFreeForOwnShift))),
-  update: and(shiftKindFitsId, shiftKmInOrder, or(managerUpdate, and(ownShift('before'), ownShiftWritten, vanFreeForOwnShift))),
+  // A manager's running shift for a driver holds the van's claim for that driver, as the shift storage writes it.
+  create: and(shiftIdFits, shiftKindFitsId, shiftKmInOrder, or(and(managerCreate, vanFreeForManagersShift), and(ownShiftWritten(newShiftShape), vanFreeForOwnShift))),
+  update: and(shiftKindFitsId, shiftKmInOrder, or(and(managerUpdate, vanFreeForManagersShift), and(ownShift('before'), ownShiftWritten(changedShiftShape), vanFreeForOwnShift))),
   delete: or(managerDelete, ownShift('before')),
 };
 

@@ -36,15 +36,21 @@ const ownClaim = (of: 'before' | 'after') => and(inCompany(of), equal(field(of, 
 const vanClaim = committedDocument(VEHICLE_SHIFT_CLAIMS, concat(safeId(callerCompany), literal('__'), safeId(upper(after('vehiclePlate')))));
 
 /**
- * A driver's running shift names a van no other driver's running shift holds: its claim, once the commit lands,
- * is missing (a shift stored before claims existed) or the driver's own.
+ * A running shift names a van no other driver's running shift holds: its claim, once the commit lands, is missing
+ * (a shift stored before claims existed) or names `holder`, the shift's driver.
  */
-export const vanFreeForOwnShift: RuleExpression = or(
-  not(equal(after('kind'), 'active')),
-  not(exists(vanClaim)),
-  // The claim's id names the company, and only the company's members write under it.
-  equal(field(vanClaim, 'driverId'), callerDriver),
-);
+const vanFreeFor = (holder: Operand): RuleExpression =>
+  or(
+    not(equal(after('kind'), 'active')),
+    not(exists(vanClaim)),
+    // The claim's id names the company, and only the company's members write under it.
+    equal(field(vanClaim, 'driverId'), holder),
+  );
+
+/** A driver's own running shift. */
+export const vanFreeForOwnShift = vanFreeFor(callerDriver);
+/** A manager's running shift for the driver it names. */
+export const vanFreeForManagersShift = vanFreeFor(after('driverId'));
 
 /** The stored claim's driver still runs a shift on the claimed van. */
 const holderShift = storedDocument('shifts', activeShiftOf(before('driverId')));

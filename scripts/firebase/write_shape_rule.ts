@@ -76,11 +76,11 @@ export function newRecordShape(shape: WriteShape, checkedElsewhere: readonly str
   );
 }
 
-/** A change of a record: only the shape's fields change, each changed one to a value that fits. */
-export function changeShape(shape: WriteShape): RuleExpression {
+/** A change of a record: only the shape's fields change, each changed one to a value that fits (`checkedElsewhere`: as above). */
+export function changeShape(shape: WriteShape, checkedElsewhere: readonly string[] = []): RuleExpression {
   return and(
     { kind: 'changesOnly', fields: Object.keys(shape) },
-    ...Object.entries(shape).map(([name, field]) =>
+    ...Object.entries(shape).filter(([name]) => !checkedElsewhere.includes(name)).map(([name, field]) =>
       or(equal(before(name), after(name)), ...(field.optional ? [not(present(name))] : []), and(present(name), fits(after(name), field))),
     ),
   );

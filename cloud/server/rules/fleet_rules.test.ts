@@ -272,6 +272,35 @@ describe('a driver\'s running shift has the shift storage\'s fields', () => {
   });
 });
 
+describe('a driver\'s completed shift has the shift storage\'s fields, new or merged into the stored one', () => {
+  const path = 'shifts/completed_acme_h1';
+  const completed: Fields = { ...shiftDoc, kind: 'completed', currentStep: 'completed', updatedAt: now() };
+  // The record a manager's forced closure leaves: the running shift's fields and the closure's own.
+  const closed: Fields = {
+    ...completed, managerClosedAt: now(), managerClosedByUid: 'manager', managerClosedByName: 'Max', managerCloseReason: 'vergessen', managerCloseNote: null,
+  };
+  const create = (fields: Fields) => ({ path, before: null, after: { ...completed, updatedAt: now(), ...fields } });
+  const merge = (before: Fields, fields: Fields) => ({ path, before, after: { ...before, updatedAt: now(), ...fields } });
+  const { managerCloseReason: _reason, ...withoutReason } = closed;
+  it.each([
+    ['a new one as the app stores it', create({}), 'allowed'],
+    ['a new one imported at an earlier step', create({ currentStep: 'end_summary' }), 'allowed'],
+    ['a new one with a field the app never writes', create({ managerNote: 'genehmigt' }), 'permission-denied'],
+    ['a new one with the closure\'s fields', create({ managerClosedAt: now() }), 'permission-denied'],
+    ['a new one at a step no flow has', create({ currentStep: 'approved' }), 'permission-denied'],
+    ['a new one with its end time as text', create({ endedAt: 'heute' }), 'permission-denied'],
+    ['a new one with a payload beyond the bound', create({ payloadJson: JSON.stringify({ startKm: 100, endKm: 200, note: 'x'.repeat(100_000) }) }), 'permission-denied'],
+    ['a merge as the app saves it again', merge(completed, { payloadJson: payload(100, 250) }), 'allowed'],
+    ['a merge over a manager-closed shift', merge(closed, { driverName: 'Anna', payloadJson: payload(100, 250) }), 'allowed'],
+    ['a merge that changes the closing time', merge(closed, { managerClosedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }), 'permission-denied'],
+    ['a merge that drops the closing reason', { path, before: closed, after: { ...withoutReason, updatedAt: now() } }, 'permission-denied'],
+    ['a merge with a field the app never writes', merge(completed, { isSystem: true }), 'permission-denied'],
+    ['a merge with its start time as text', merge(completed, { startedAt: 'gestern' }), 'permission-denied'],
+  ])('%s', (_label, request, expected) => {
+    expect(outcome(() => rules.checkWrites(as('driver'), [request]))).toBe(expected);
+  });
+});
+
 describe('a driver\'s shift carries the server\'s change time', () => {
   const DAY = 86_400_000;
   const save = (fields: Fields, path = 'shifts/active_acme_D1') => ({ path, before: path === 'shifts/active_acme_D1' ? shiftDoc : null, after: { ...shiftDoc, ...fields } });

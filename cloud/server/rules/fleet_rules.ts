@@ -8,8 +8,8 @@ import { driverDamageReportCreate } from './driver_damage_report_rules';
 import { isServerTime } from './server_time';
 import { kmOfOwnShift, plausibleShiftKm, shiftKindFitsId, shiftKmInOrder } from './shift_km_rules';
 import { companyRecordRead, driverFieldsWrite, driverRecordRead, driverShapeWrite } from './company_record_rules';
-import { ACTIVE_SHIFT_SHAPE, ASSIGNMENT_STEP_SHAPE } from './driver_record_shapes';
-import { newRecordFits } from './write_shape';
+import { ACTIVE_SHIFT_SHAPE, ASSIGNMENT_STEP_SHAPE, COMPLETED_SHIFT_SHAPE } from './driver_record_shapes';
+import { changeFits, newRecordFits } from './write_shape';
 import {
   companyQuery,
   idInCallerCompany,
@@ -91,14 +91,23 @@ export const assignmentDayKeysRules: CollectionRules = {
 };
 
 /**
- * A driver's running shift names a van no other driver's running shift holds: the van's claim, once the commit
- * lands, is missing (a shift stored before claims existed) or the driver's own.
+ * A running shift names a van no other driver's running shift holds: the van's claim, once the commit lands, is
+ * missing (a shift stored before claims existed) or names `holder`, the shift's driver.
  */
-function vanFreeForOwnShift(subject: RuleSubject, request: WriteRequest, after: Fields): boolean {
+function vanFreeForShift(subject: RuleSubject, request: WriteRequest, after: Fields, holder: unknown): boolean {
   const { caller } = subject;
   if (after.kind !== 'active' || caller.companyId === null) return true;
   const claim = vanClaimAfterCommit(subject, request, caller.companyId, after.vehiclePlate);
-  return claim === null || (caller.driverId !== null && claim.driverId === caller.driverId);
+  return claim === null || (typeof holder === 'string' && claim.driverId === holder);
+}
+
+/**
+ * A driver's shift has the shift storage's fields: a running one is written whole, a completed one new or merged
+ * into the stored record, which keeps the fields a manager's closure added.
+ */
+function driverShiftFits(subject: RuleSubject, before: Fields | null, after: Fields): boolean {
+  if (after.kind === 'active') return newRecordFits(subject, ACTIVE_SHIFT_SHAPE, after);
+  return before === null ? newRecordFits(subject, COMPLETED_SHIFT_SHAPE, after) : changeFits(subject, COMPLETED_SHIFT_SHAPE, before, after);
 }
 
 /** `shifts`: a driver writes and reads only the own shifts; managers all of the company's. */
@@ -118,11 +127,12 @@ export const shiftsRules: CollectionRules = {
     // A running shift is `kind: "active"` under its `active_` id only, and no shift ends below its start km: the
     // fleet's lists and the km reports read both.
     if (after !== null && (!shiftKindFitsId(segments[1], after.kind) || !shiftKmInOrder(after.payloadJson))) return false;
-    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after);
+    // A manager's running shift for a driver holds the van's claim for that driver, as the shift storage writes it.
+    if (isCompanyManager(caller)) return managerCompanyWrite(caller, before, after) && (after === null || vanFreeForShift(subject, request, after, after.driverId));
     if (!isCompanyDriver(caller)) return false;
     const keeps = (data: typeof before) => data === null || (inCallerCompany(caller, data) && ownedByCaller(caller, data));
     // The km live in the payload; the forms bound them, and so does the server. The server's change time lets the
-    // damage producer's catch-up find every shift a driver stored. A running shift has the shift storage's fields.
+    // damage producer's catch-up find every shift a driver stored.
     return (
       (before !== null || after !== null) &&
       keeps(before) &&
@@ -130,8 +140,8 @@ export const shiftsRules: CollectionRules = {
       (after === null ||
         (plausibleShiftKm(after.payloadJson) &&
           isServerTime(after.updatedAt) &&
-          (after.kind !== 'active' || newRecordFits(subject, ACTIVE_SHIFT_SHAPE, after)) &&
-          vanFreeForOwnShift(subject, request, after)))
+          driverShiftFits(subject, before, after) &&
+          vanFreeForShift(subject, request, after, caller.driverId)))
     );
   },
 };

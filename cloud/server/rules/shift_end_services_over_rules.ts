@@ -11,6 +11,7 @@ import { TelemetryService } from '../../../src/services/telemetry/telemetry_serv
 import { TelemetryTrackingService } from '../../../src/services/telemetry/telemetry_tracking_service';
 import { VehicleAssignmentService } from '../../../src/services/fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../../../src/services/fleet/vehicle_storage_service';
+import { INTERNAL_TENANT_ID } from '../../../src/services/tenant_access';
 import type { ServicesOverRules } from '../testing/services_over_rules_server';
 
 /** The scenario on any cloud with its access rules (`over` seeds it and signs its users in). */
@@ -22,7 +23,9 @@ export function shiftEndServicesOverRules(over: ServicesOverRules): void {
     'users/driver': { role: 'driver', active: true, companyId: 'acme', driverId: 'D1', driverName: 'Ann' },
     'users/driver2': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2', driverName: 'Ben' },
     'users/driver3': { role: 'driver', active: true, companyId: 'acme', driverId: 'D2_X', driverName: 'Cem' },
+    'users/internalDriver': { role: 'driver', active: true, companyId: INTERNAL_TENANT_ID, driverId: 'D9', driverName: 'Ida' },
     'companies/acme': { name: 'Acme', active: true },
+    [`companies/${INTERNAL_TENANT_ID}`]: { name: 'Intern', active: true },
   });
 
   /** A running shift of driver D1 on the given vehicle, with its assignment in service. */
@@ -84,6 +87,44 @@ export function shiftEndServicesOverRules(over: ServicesOverRules): void {
       expect((await new VehicleStorageService(driver).getVehicleByPlate('B-KV 2'))?.currentKm).toBe(100);
       const stored = (await manager.db.collection('shifts').where('companyId', '==', 'acme').get()).docs.find((doc) => doc.data().vehiclePlate === 'B-KV 2');
       expect(stored?.data()).toMatchObject({ kind: 'completed', managerCloseReason: 'Akku leer' });
+    });
+
+    it('keeps a forced closure\'s fields under the driver\'s later merge of the same shift', async () => {
+      const { manager, driver, draft, assignment } = await runningShift('B-KV 5', new Date(Date.now() - 2 * 3_600_000));
+      await new ManagerShiftClosureService(manager).forceComplete(assignment, 'Akku leer');
+      const again = ShiftDraft.fromMap({ ...draft.toMap(), currentStep: 'completed' });
+      await new ShiftStorageService(driver).saveCompletedShift(again);
+      const stored = (await manager.db.collection('shifts').where('companyId', '==', 'acme').get()).docs.filter((doc) => doc.data().vehiclePlate === 'B-KV 5');
+      expect(stored.map((doc) => doc.data())).toMatchObject([{ kind: 'completed', currentStep: 'completed', managerCloseReason: 'Akku leer' }]);
+    });
+
+    it('lets dispatch save a driver\'s running shift with the van\'s claim, and close it again', async () => {
+      const manager = instances('manager');
+      await new VehicleStorageService(manager).addVehicle({ name: 'Van', plate: 'B-KV 6', status: 'Disponibile', currentKm: 100, qrCode: null });
+      const assignment = await new VehicleAssignmentService(manager).assignVehicle('D1', 'Ann', new Date(), 'B-KV 6');
+      await new VehicleAssignmentService(instances('driver')).markConfirmed(assignment.id);
+      const draft = new ShiftDraft({ driverId: 'D1', driverName: 'Ann', vehicleName: 'Van', vehiclePlate: 'B-KV 6', assignmentId: assignment.id, startKm: 100, startedAt: new Date(), currentStep: 'active' });
+      await new ShiftStorageService(manager).saveActiveShift(draft);
+      const claim = manager.db.doc(`${VEHICLE_SHIFT_CLAIMS}/${vehicleShiftClaimId('acme', 'B-KV 6')}`);
+      expect((await claim.get()).data()).toMatchObject({ driverId: 'D1' });
+      await new ManagerShiftClosureService(manager).forceComplete(assignment, 'Fahrer krank');
+      expect((await claim.get()).exists).toBe(false);
+      expect((await new ShiftStorageService(manager).getActiveShifts()).filter((shift) => shift.vehiclePlate === 'B-KV 6')).toEqual([]);
+    });
+
+    it('imports a driver\'s completed shifts from the device, at whatever step each was kept', async () => {
+      const driver = instances('internalDriver');
+      const kept = (step: string | undefined, hour: number) => {
+        const { currentStep: _step, ...map } = new ShiftDraft({
+          driverId: 'D9', driverName: 'Ida', vehicleName: 'Van', vehiclePlate: 'B-KV 7', startKm: 100, endKm: 150,
+          startedAt: new Date(2026, 0, 5, hour), endedAt: new Date(2026, 0, 5, hour + 1),
+        }).toMap();
+        return step === undefined ? map : { ...map, currentStep: step };
+      };
+      await driver.preferences.setString('completed_shifts_v2', JSON.stringify([kept('completed', 7), kept('end_summary', 10), kept(undefined, 13)]));
+      const shifts = await new ShiftStorageService(driver).getCompletedShifts();
+      expect(shifts.map((shift) => shift.currentStep).sort()).toEqual(['active', 'completed', 'end_summary']);
+      expect(await driver.preferences.getString('completed_shifts_v2')).toBeNull();
     });
 
     it('files a damage report under the driver\'s own evidence id, one no other driver\'s id begins like', async () => {

@@ -45,6 +45,29 @@ describe('a driver\'s running shift takes a van only while no other driver\'s ru
     expect(outcome(() => tenantRules(d2Holds).checkWrites(as(uid), [write]))).toBe(expected);
   });
 
+  it.each([
+    ['with the van\'s claim for that driver, as the shift storage writes them', {}, [claim('D2')], 'allowed'],
+    ['on an unclaimed van, without a claim (as shifts stored before claims)', {}, [], 'allowed'],
+    ['on a van another driver\'s claim holds', { 'vehicle_shift_claims/acme__B-1': claim('D1') }, [], 'permission-denied'],
+    ['with the claim in another driver\'s name', {}, [claim('D1')], 'permission-denied'],
+  ])('lets a manager save a driver\'s running shift %s', (_label, stored: Record<string, Fields>, claims: Fields[], expected) => {
+    const commit = [
+      { path: 'shifts/active_acme_D2', before: null, after: shift('D2', 'B-1') },
+      ...claims.map((after) => ({ path: 'vehicle_shift_claims/acme__B-1', before: stored['vehicle_shift_claims/acme__B-1'] ?? null, after })),
+    ];
+    expect(outcome(() => tenantRules(stored).checkWrites(as('manager'), commit))).toBe(expected);
+  });
+
+  it('lets a manager close a running shift: the completed record, the shift and its claim gone in one commit', () => {
+    const running = shift('D2', 'B-1');
+    const commit = [
+      { path: 'shifts/completed_acme_h2', before: null, after: { ...running, kind: 'completed', currentStep: 'completed', managerClosedAt: now() } },
+      { path: 'shifts/active_acme_D2', before: running, after: null },
+      { path: 'vehicle_shift_claims/acme__B-1', before: claim('D2'), after: null },
+    ];
+    expect(outcome(() => tenantRules(d2Holds).checkWrites(as('manager'), commit))).toBe('allowed');
+  });
+
   it('lets a driver read the own claim and a missing one, not another driver\'s', () => {
     const rules = tenantRules(d2Holds);
     expect(outcome(() => rules.checkRead(as('driver'), 'vehicle_shift_claims/acme__B-1', claim('D1')))).toBe('allowed');
