@@ -61,6 +61,10 @@ describe('counted labels', () => {
     ['3 aktive Fahrer sind heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.', 'it', '3 autisti attivi non hanno ancora oggi un’assegnazione veicolo attiva.'],
     ['2 geplante Dienste sind mehr als 5 Minuten über dem Planstart und wurden noch nicht gestartet.', 'en', '2 planned shifts are more than 5 minutes past their planned start and have not started.'],
     ['2 Wartungseinträge sind noch offen.', 'en', '2 maintenance entries are still open.'],
+    [countedDe(1, 'Eintrag', 'Einträge'), 'en', '1 entry'],
+    [countedDe(4, 'Eintrag', 'Einträge'), 'it', '4 voci'],
+    ['Broadcast an 1 Fahrer gesendet', 'en', 'Broadcast sent to 1 driver'],
+    ['An 3 Fahrer senden', 'it', 'Invia a 3 autisti'],
   ])('reads "%s" in %s as "%s"', (german, language, text) => {
     expect(kvTranslateVariableLabel(german, language)).toBe(text);
   });

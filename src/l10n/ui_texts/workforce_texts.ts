@@ -117,7 +117,6 @@ export const workforceTexts: KvUiTextTable = {
     // Rules
     'MANAGER COMMAND · COMPLIANCE & BESTÄTIGUNGEN': { en: 'MANAGER COMMAND · COMPLIANCE & CONFIRMATIONS', it: 'MANAGER COMMAND · CONFORMITÀ E CONFERME' },
     'DRIVER COMMAND · REGELN & BESTÄTIGUNGEN': { en: 'DRIVER COMMAND · RULES & CONFIRMATIONS', it: 'DRIVER COMMAND · REGOLE E CONFERME' },
-    ' Einträge': { en: ' entries', it: ' voci' },
     Archiv: { en: 'Archive', it: 'Archivio' },
     'Noch keine Regeln veröffentlicht.': { en: 'No rules published yet.', it: 'Nessuna regola pubblicata.' },
     'Aktuell sind keine Regeln veröffentlicht.': { en: 'No rules are published at the moment.', it: 'Al momento non ci sono regole pubblicate.' },
