@@ -166,7 +166,10 @@ function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: s
   return chosen.split('{n}').join(n).split('{m}').join(m);
 }
 
-/** "1 Route", "2 Routen", "-1 Punkt": the German source of a counted label, in the form its count asks for. */
+/**
+ * "1 Route", "2 Routen", "-1 Punkt": a count with the word its count asks for. The German source of a counted label,
+ * or the form a text that is written in each language takes there.
+ */
 export function countedDe(count: number, one: string, other: string): string {
   return `${count} ${Math.abs(count) === 1 ? one : other}`;
 }
