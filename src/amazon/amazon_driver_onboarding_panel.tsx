@@ -153,7 +153,7 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
         sx={{ maxWidth: 280 }}
       >
         {stations.map((code) => (
-          <MenuItem key={code} value={code}>{`${code} · ${AmazonDriverOnboardingPolicy.idsForStation(reports, code).length} IDs`}</MenuItem>
+          <MenuItem key={code} value={code}>{`${code} · ${countedDe(AmazonDriverOnboardingPolicy.idsForStation(reports, code).length, 'ID', 'IDs')}`}</MenuItem>
         ))}
       </TextField>
       <KvLocalizedText component="div" sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>
