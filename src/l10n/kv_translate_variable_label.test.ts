@@ -65,6 +65,8 @@ describe('counted labels', () => {
     [countedDe(4, 'Eintrag', 'Einträge'), 'it', '4 voci'],
     ['Broadcast an 1 Fahrer gesendet', 'en', 'Broadcast sent to 1 driver'],
     ['An 3 Fahrer senden', 'it', 'Invia a 3 autisti'],
+    [countedDe(1, 'Fahrerprofil', 'Fahrerprofile'), 'en', '1 driver profile'],
+    [countedDe(2, 'Benutzerprofil', 'Benutzerprofile'), 'it', '2 profili utente'],
   ])('reads "%s" in %s as "%s"', (german, language, text) => {
     expect(kvTranslateVariableLabel(german, language)).toBe(text);
   });

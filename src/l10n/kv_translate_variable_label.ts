@@ -136,6 +136,8 @@ const templates: readonly CountedTemplate[] = [
   { pattern: /^Nachricht an (.+)…$/, it: 'Messaggio a {n}…', en: 'Message to {n}…' },
   { pattern: /^Fahrerzugang für (.+) wurde erstellt\.$/, it: 'Accesso autista per {n} creato.', en: 'Driver access for {n} was created.' },
   { pattern: /^([\w.-]+) nicht lesbar \/ nicht verfügbar$/, it: '{n} non leggibile / non disponibile', en: '{n} unreadable / unavailable' },
+  { pattern: /^(\d+) Fahrerprofile?$/, it: '{n} {n|profilo autista|profili autista}', en: '{n} driver {n|profile|profiles}' },
+  { pattern: /^(\d+) Benutzerprofile?$/, it: '{n} {n|profilo utente|profili utente}', en: '{n} user {n|profile|profiles}' },
   // The support diagnosis's findings.
   { pattern: /^(\d+) Fahrer-\/Login-Verknüpfung\(en\) prüfen\.$/, it: 'Verificare {n} collegamento/i autista-login.', en: 'Check {n} driver/login link(s).' },
   { pattern: /^(\d+) (?:inaktives Benutzerkonto|inaktive Benutzerkonten)\.$/, it: '{n} account utente {n|inattivo|inattivi}.', en: '{n} inactive user {n|account|accounts}.' },
