@@ -98,6 +98,7 @@ describe('workforce coordination in the browser', () => {
 
     await openDriverEntry(driver, 'Rules');
     await driver.getByText('Vehicle handover').click();
+    await driver.getByText('Before every handover, photograph any damage, note the fuel level and hand the key in at dispatch only.').waitFor();
     await driver.getByRole('button', { name: 'Confirm', exact: true }).click();
     await driver.getByRole('dialog').getByRole('button', { name: 'CONFIRM' }).click();
     await driver.getByText('Rule confirmed.').waitFor();
@@ -131,6 +132,12 @@ describe('workforce coordination in the browser', () => {
     await check.getByRole('dialog').getByText('Task center').click();
     await check.getByText('Warnweste abholen').click();
     await check.getByText('Confirmed').first().waitFor();
+    // The demo's own task reads in English, its delete confirmation too; cancelling keeps it.
+    await check.getByText('Collect fuel card').click();
+    await check.getByText('The new fuel card is ready for you at dispatch.').waitFor();
+    await check.getByRole('button', { name: 'Delete' }).last().click();
+    await check.getByRole('dialog').getByText('The task “Collect fuel card” will be deleted permanently.').waitFor();
+    await check.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await check.getByRole('button', { name: 'Back' }).click();
 
     await check.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'More' }).click();

@@ -193,17 +193,29 @@ it('gives the operator console the demo logins\' mail identities and first audit
   expect(fields('founder_audit_events/demo_audit_1')).toMatchObject({ action: 'company_create', actorEmail: 'operator@example.test' });
 });
 
-it('stores every demo entry title in German, and each one reads in English and Italian through the text tables', async () => {
+it('stores every demo entry title and text in German, and each one reads in English and Italian through the text tables', async () => {
   const { kvUi } = await import('../src/l10n/kv_ui');
   const target = { services: server.services, engine: server.server.database.engine };
   await seedDemoData(target, { password: 'demo-pass', mailDomain: 'example.test' });
   const engine = server.server.database.engine;
-  const titles = new Set(
-    ['maintenance', 'planning_entries', 'tasks', 'company_rules'].flatMap((collectionId) =>
-      engine.runQuery({ parent: '', collectionId, allDescendants: false, filters: [], orderBy: [], limit: null }).map((document) => String(document.fields.title)),
+  // The stored texts that screens show of each entry.
+  const shown: ReadonlyArray<[string, readonly string[]]> = [
+    ['maintenance', ['title']],
+    ['planning_entries', ['title', 'note']],
+    ['tasks', ['title', 'description']],
+    ['company_rules', ['title', 'body']],
+    ['concessions', ['dispatcherNote']],
+  ];
+  const texts = new Set(
+    shown.flatMap(([collectionId, fieldNames]) =>
+      engine
+        .runQuery({ parent: '', collectionId, allDescendants: false, filters: [], orderBy: [], limit: null })
+        .flatMap((document) => fieldNames.map((fieldName) => String(document.fields[fieldName] ?? '')))
+        .filter((text) => text !== ''),
     ),
   );
-  expect(titles.size).toBeGreaterThan(5);
-  const untranslated = [...titles].filter((title) => kvUi('en', title) === title || kvUi('it', title) === title);
+  expect(texts).toContain('Die neue Tankkarte liegt in der Disposition bereit.');
+  expect(texts.size).toBeGreaterThan(9);
+  const untranslated = [...texts].filter((text) => kvUi('en', text) === text || kvUi('it', text) === text);
   expect(untranslated).toEqual([]);
 });

@@ -16,6 +16,7 @@ import { AmazonDriverOnboardingPolicy, planConflicts, planExisting, planReady, t
 import { AmazonConfirmDialog } from './amazon_confirm_dialog';
 import { OnboardingCard, OnboardingList, OnboardingRow } from './amazon_onboarding_blocks';
 import type { AmazonParsedReport } from './amazon_report_type';
+import { countedDe } from '../l10n/kv_translate_variable_label';
 
 const singleStation = (reports: readonly AmazonParsedReport[]) => {
   const stations = AmazonDriverOnboardingPolicy.stations(reports);
@@ -93,11 +94,11 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
     const k = selected.size;
     const s = plan.stationCode;
     const text = pick({
-      de: `${k} geprüfte Fahrerprofile aus ${s} anlegen? Es werden ausschließlich NEUE, zunächst GESPERRTE Fahrerprofile angelegt. Amazon liefert keine zuverlässigen Namen; die Namen und Mitarbeiter-IDs müssen aus einer autorisierten Personalliste stammen. Es entstehen KEINE Logins, Passwörter, Dienste oder Zuweisungen. Ein fehlgeschlagener Mehrfachimport kann teilweise geschrieben sein; danach immer die Vorschau aktualisieren. Keine gleichzeitigen Importe durch mehrere Manager.`,
-      en: `Create ${k} verified driver profiles for station ${s}? Only NEW profiles are created, first DISABLED. Amazon gives no reliable names; names and employee IDs must come from an authorised staff list. NO logins, passwords, shifts or assignments are created. A failed multiple import may be partly written; always refresh the preview afterwards. No simultaneous imports by several managers.`,
-      it: `Creare ${k} profili autista verificati della stazione ${s}? Vengono creati solo profili NUOVI, inizialmente DISABILITATI. Amazon non fornisce nomi affidabili; nomi e ID dipendente devono provenire da un elenco del personale autorizzato. NON vengono creati login, password, turni o assegnazioni. Un’importazione multipla non riuscita può essere scritta in parte; aggiorna sempre l’anteprima. Nessuna importazione simultanea da parte di più manager.`,
+      de: `${countedDe(k, 'geprüftes Fahrerprofil', 'geprüfte Fahrerprofile')} aus ${s} anlegen? Es werden ausschließlich NEUE, zunächst GESPERRTE Fahrerprofile angelegt. Amazon liefert keine zuverlässigen Namen; die Namen und Mitarbeiter-IDs müssen aus einer autorisierten Personalliste stammen. Es entstehen KEINE Logins, Passwörter, Dienste oder Zuweisungen. Ein fehlgeschlagener Mehrfachimport kann teilweise geschrieben sein; danach immer die Vorschau aktualisieren. Keine gleichzeitigen Importe durch mehrere Manager.`,
+      en: `Create ${countedDe(k, 'verified driver profile', 'verified driver profiles')} for station ${s}? Only NEW profiles are created, first DISABLED. Amazon gives no reliable names; names and employee IDs must come from an authorised staff list. NO logins, passwords, shifts or assignments are created. A failed multiple import may be partly written; always refresh the preview afterwards. No simultaneous imports by several managers.`,
+      it: `Creare ${countedDe(k, 'profilo autista verificato', 'profili autista verificati')} della stazione ${s}? Vengono creati solo profili NUOVI, inizialmente DISABILITATI. Amazon non fornisce nomi affidabili; nomi e ID dipendente devono provenire da un elenco del personale autorizzato. NON vengono creati login, password, turni o assegnazioni. Un’importazione multipla non riuscita può essere scritta in parte; aggiorna sempre l’anteprima. Nessuna importazione simultanea da parte di più manager.`,
     });
-    const confirm = pick({ de: `${k} Fahrerprofile anlegen`, en: `Create ${k} driver profiles`, it: `Crea ${k} profili autista` });
+    const confirm = pick({ de: `${countedDe(k, 'Fahrerprofil', 'Fahrerprofile')} anlegen`, en: `Create ${countedDe(k, 'driver profile', 'driver profiles')}`, it: `Crea ${countedDe(k, 'profilo autista', 'profili autista')}` });
     const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Fahrerprofile verbindlich anlegen?" text={text} confirm={confirm} close={close} />);
     if (answer !== true || !mounted.current) return;
     setBusy(true);
@@ -152,7 +153,7 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
         sx={{ maxWidth: 280 }}
       >
         {stations.map((code) => (
-          <MenuItem key={code} value={code}>{`${code} · ${AmazonDriverOnboardingPolicy.idsForStation(reports, code).length} IDs`}</MenuItem>
+          <MenuItem key={code} value={code}>{`${code} · ${countedDe(AmazonDriverOnboardingPolicy.idsForStation(reports, code).length, 'ID', 'IDs')}`}</MenuItem>
         ))}
       </TextField>
       <KvLocalizedText component="div" sx={{ fontSize: 13, color: KorvaneColors.textSecondary }}>
@@ -180,9 +181,9 @@ export function AmazonDriverOnboardingPanel({ reports, onCreated }: { reports: r
         <>
           <Box sx={{ fontWeight: 800, fontSize: 13.5 }}>
             {pick({
-              de: `Station ${plan.stationCode}: ${plan.stationIds.length} Amazon-IDs · ${ready.length} neu möglich · ${planExisting(plan)} vorhanden · ${planConflicts(plan)} Konflikte · ${plan.stationIds.length - plan.decisions.length} ohne verifizierte Zuordnung`,
-              en: `Station ${plan.stationCode}: ${plan.stationIds.length} Amazon IDs · ${ready.length} new possible · ${planExisting(plan)} existing · ${planConflicts(plan)} conflicts · ${plan.stationIds.length - plan.decisions.length} without verified match`,
-              it: `Stazione ${plan.stationCode}: ${plan.stationIds.length} ID Amazon · ${ready.length} nuovi possibili · ${planExisting(plan)} esistenti · ${planConflicts(plan)} conflitti · ${plan.stationIds.length - plan.decisions.length} senza collegamento verificato`,
+              de: `Station ${plan.stationCode}: ${countedDe(plan.stationIds.length, 'Amazon-ID', 'Amazon-IDs')} · ${ready.length} neu möglich · ${planExisting(plan)} vorhanden · ${countedDe(planConflicts(plan), 'Konflikt', 'Konflikte')} · ${plan.stationIds.length - plan.decisions.length} ohne verifizierte Zuordnung`,
+              en: `Station ${plan.stationCode}: ${countedDe(plan.stationIds.length, 'Amazon ID', 'Amazon IDs')} · ${ready.length} new possible · ${planExisting(plan)} existing · ${countedDe(planConflicts(plan), 'conflict', 'conflicts')} · ${plan.stationIds.length - plan.decisions.length} without verified match`,
+              it: `Stazione ${plan.stationCode}: ${plan.stationIds.length} ID Amazon · ${countedDe(ready.length, 'nuovo possibile', 'nuovi possibili')} · ${countedDe(planExisting(plan), 'esistente', 'esistenti')} · ${countedDe(planConflicts(plan), 'conflitto', 'conflitti')} · ${plan.stationIds.length - plan.decisions.length} senza collegamento verificato`,
             })}
           </Box>
           {plan.errors.length > 0 && <KvLocalizedText component="div" sx={{ color: KorvaneColors.warning }}>STOP: Tabelle fehlerhaft. Keine Anlage möglich.</KvLocalizedText>}

@@ -129,9 +129,9 @@ export function AmazonFleetOnboardingPanel({ report, onCreated }: { report: Amaz
         <>
           <Box sx={{ fontWeight: 800, fontSize: 13.5 }}>
             {pick({
-              de: `Station ${plan.stationCode}: ${ready.length} neu möglich · ${fleetPlanAlreadyPresent(plan)} bereits vorhanden · ${fleetPlanConflicts(plan)} Konflikte · ${plan.excluded} andere Station (ausgeschlossen)`,
-              en: `Station ${plan.stationCode}: ${ready.length} eligible new · ${fleetPlanAlreadyPresent(plan)} already present · ${fleetPlanConflicts(plan)} conflicts · ${plan.excluded} other-station entries (excluded)`,
-              it: `Stazione ${plan.stationCode}: ${ready.length} nuovi possibili · ${fleetPlanAlreadyPresent(plan)} già presenti · ${fleetPlanConflicts(plan)} conflitti · ${plan.excluded} di altre stazioni (esclusi)`,
+              de: `Station ${plan.stationCode}: ${ready.length} neu möglich · ${fleetPlanAlreadyPresent(plan)} bereits vorhanden · ${countedDe(fleetPlanConflicts(plan), 'Konflikt', 'Konflikte')} · ${plan.excluded} andere Station (ausgeschlossen)`,
+              en: `Station ${plan.stationCode}: ${ready.length} eligible new · ${fleetPlanAlreadyPresent(plan)} already present · ${countedDe(fleetPlanConflicts(plan), 'conflict', 'conflicts')} · ${plan.excluded} other-station entries (excluded)`,
+              it: `Stazione ${plan.stationCode}: ${countedDe(ready.length, 'nuovo possibile', 'nuovi possibili')} · ${countedDe(fleetPlanAlreadyPresent(plan), 'già presente', 'già presenti')} · ${countedDe(fleetPlanConflicts(plan), 'conflitto', 'conflitti')} · ${plan.excluded} di altre stazioni (esclusi)`,
             })}
           </Box>
           {ready.length > 0 && (

@@ -214,9 +214,9 @@ export function AmazonImportCenterPanel({ onDataChanged, pickerRequest }: Amazon
     const d = driverDrafts.size;
     const v = vehicleDrafts.size;
     const text = pick({
-      de: `${d} Fahrer und ${v} Fahrzeuge werden ausschließlich in separaten Amazon-Collections verknüpft. Keine Dienste, Zuweisungen oder bestehenden Fahrer/Fahrzeuge werden geändert. Falsche Identitäten dürfen nicht bestätigt werden.`,
-      en: `${d} drivers and ${v} vehicles will be linked only in separate Amazon collections. No shifts, assignments or existing drivers/vehicles will be changed. Do not confirm incorrect identities.`,
-      it: `${d} autisti e ${v} veicoli saranno associati soltanto in raccolte Amazon separate. Non saranno modificati turni, assegnazioni o autisti/veicoli esistenti. Non confermare identità errate.`,
+      de: `${d} Fahrer und ${countedDe(v, 'Fahrzeug', 'Fahrzeuge')} werden ausschließlich in separaten Amazon-Collections verknüpft. Keine Dienste, Zuweisungen oder bestehenden Fahrer/Fahrzeuge werden geändert. Falsche Identitäten dürfen nicht bestätigt werden.`,
+      en: `${countedDe(d, 'driver', 'drivers')} and ${countedDe(v, 'vehicle', 'vehicles')} will be linked only in separate Amazon collections. No shifts, assignments or existing drivers/vehicles will be changed. Do not confirm incorrect identities.`,
+      it: `${countedDe(d, 'autista', 'autisti')} e ${countedDe(v, 'veicolo', 'veicoli')} saranno associati soltanto in raccolte Amazon separate. Non saranno modificati turni, assegnazioni o autisti/veicoli esistenti. Non confermare identità errate.`,
     });
     const answer = await navigator.showDialog<boolean>((close) => <AmazonConfirmDialog title="Verknüpfungen bestätigen?" text={text} confirm={t('Verknüpfungen bestätigen')} close={close} />);
     if (answer !== true || !mounted.current) return;

@@ -43,12 +43,44 @@ describe('counted labels', () => {
     ['1 Fahrer ausgewählt', 'it', '1 autista selezionato'],
     ['2 Fahrer ausgewählt', 'en', '2 drivers selected'],
     [countedDe(3, 'Zuweisung', 'Zuweisungen'), 'en', '3 assignments'],
+    [`${countedDe(1, 'aktiver Fahrer', 'aktive Fahrer')} bereit`, 'en', '1 active driver ready'],
+    [`${countedDe(2, 'aktiver Fahrer', 'aktive Fahrer')} bereit`, 'it', '2 autisti attivi pronti'],
+    [countedDe(1, 'verfügbares Fahrzeug', 'verfügbare Fahrzeuge'), 'it', '1 veicolo disponibile'],
+    ['1 Fahrer ohne aktiven App-Zugang', 'en', '1 driver without active app access'],
+    [countedDe(1, 'Dienst', 'Dienste'), 'en', '1 shift'],
+    [countedDe(5, 'Dienst', 'Dienste'), 'it', '5 turni'],
+    [`+${countedDe(1, 'Signal', 'Signale')}`, 'en', '+1 signal'],
+    [countedDe(1, 'SIGNAL', 'SIGNALE'), 'it', '1 SEGNALE'],
+    [`Score-Änderung: ${countedDe(-1, 'Punkt', 'Punkte')}.`, 'en', 'Score change: -1 point.'],
+    [`Score-Änderung: +${countedDe(12, 'Punkt', 'Punkte')}.`, 'it', 'Variazione del punteggio: +12 punti.'],
+    [`${countedDe(1, 'operativer Punkt', 'operative Punkte')} erkannt`, 'en', '1 operational point found'],
+    [`${countedDe(1, 'operativer Hinweis', 'operative Hinweise')} erkannt`, 'it', '1 avviso operativo rilevato'],
+    [`${countedDe(1, 'Empfehlung', 'Empfehlungen')} priorisiert`, 'en', '1 recommendation prioritised'],
+    [`Command Center: ${countedDe(3, 'offener operativer Hinweis', 'offene operative Hinweise')}`, 'en', 'Command Center: 3 open operational notices'],
+    [`${countedDe(1, 'Connector-Route', 'Connector-Routen')} für diese Sitzung übernommen.`, 'it', '1 percorso connector acquisito per questa sessione.'],
+    [`${countedDe(1, 'Sitzungsroute', 'Sitzungsrouten')} löschen`, 'en', 'Delete 1 session route'],
+    [`${countedDe(1, 'inaktives Benutzerkonto', 'inaktive Benutzerkonten')}.`, 'en', '1 inactive user account.'],
+    ['1 aktiver Fahrer ist heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.', 'en', '1 active driver has no active vehicle assignment today yet.'],
+    ['3 aktive Fahrer sind heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.', 'it', '3 autisti attivi non hanno ancora oggi un’assegnazione veicolo attiva.'],
+    ['2 geplante Dienste sind mehr als 5 Minuten über dem Planstart und wurden noch nicht gestartet.', 'en', '2 planned shifts are more than 5 minutes past their planned start and have not started.'],
+    ['2 Wartungseinträge sind noch offen.', 'en', '2 maintenance entries are still open.'],
+    [countedDe(1, 'Eintrag', 'Einträge'), 'en', '1 entry'],
+    [countedDe(4, 'Eintrag', 'Einträge'), 'it', '4 voci'],
+    ['Broadcast an 1 Fahrer gesendet', 'en', 'Broadcast sent to 1 driver'],
+    ['An 3 Fahrer senden', 'it', 'Invia a 3 autisti'],
+    [countedDe(1, 'Fahrerprofil', 'Fahrerprofile'), 'en', '1 driver profile'],
+    [countedDe(2, 'Benutzerprofil', 'Benutzerprofile'), 'it', '2 profili utente'],
   ])('reads "%s" in %s as "%s"', (german, language, text) => {
     expect(kvTranslateVariableLabel(german, language)).toBe(text);
   });
 
   it('counts in German by the same rule', () => {
-    expect([countedDe(1, 'verspäteter Start', 'verspätete Starts'), countedDe(1, 'Datensatz', 'Datensätze')]).toEqual(['1 verspäteter Start', '1 Datensatz']);
+    expect([countedDe(1, 'verspäteter Start', 'verspätete Starts'), countedDe(1, 'Datensatz', 'Datensätze'), countedDe(-1, 'Punkt', 'Punkte'), countedDe(0, 'Punkt', 'Punkte')]).toEqual([
+      '1 verspäteter Start',
+      '1 Datensatz',
+      '-1 Punkt',
+      '0 Punkte',
+    ]);
   });
 
   it('reads relative times in the UI language', () => {

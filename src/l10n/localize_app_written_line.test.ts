@@ -11,6 +11,8 @@ describe('lines the app writes in German', () => {
   it.each([
     ['en', 'Der Führerschein von Ann Fahrer läuft in 10 Tagen ab (07.01.2027).', "Ann Fahrer's driver's license expires in 10 days (01/07/2027)."],
     ['it', 'Der Führerschein von Ann Fahrer läuft in 10 Tagen ab (07.01.2027).', 'La patente di Ann Fahrer scade tra 10 giorni (07/01/2027).'],
+    ['en', 'Der Führerschein von Ann Fahrer läuft in 1 Tag ab (28.12.2026).', "Ann Fahrer's driver's license expires in 1 day (12/28/2026)."],
+    ['it', 'Der Führerschein von Ann Fahrer läuft in 1 Tag ab (28.12.2026).', 'La patente di Ann Fahrer scade tra 1 giorno (28/12/2026).'],
     ['en', 'Der Führerschein von Ann Fahrer läuft heute ab.', "Ann Fahrer's driver's license expires today."],
     ['en', 'Der Führerschein von Ann Fahrer ist am 27.12.2026 abgelaufen.', "Ann Fahrer's driver's license expired on 12/27/2026."],
     ['it', 'Der Führerschein von Ann Fahrer ist am 27.12.2026 abgelaufen.', 'La patente di Ann Fahrer è scaduta il 27/12/2026.'],

@@ -19,6 +19,7 @@ const lines: readonly WrittenLine[] = [
   // The driver check.
   { pattern: new RegExp(`^Der Führerschein von (.+) ist am ${DATE} abgelaufen\\.$`, 'u'), en: "{1}'s driver's license expired on {2}.", it: 'La patente di {1} è scaduta il {2}.' },
   { pattern: /^Der Führerschein von (.+) läuft heute ab\.$/u, en: "{1}'s driver's license expires today.", it: 'La patente di {1} scade oggi.' },
+  { pattern: new RegExp(`^Der Führerschein von (.+) läuft in (1) Tag ab \\(${DATE}\\)\\.$`, 'u'), en: "{1}'s driver's license expires in {2} day ({3}).", it: 'La patente di {1} scade tra {2} giorno ({3}).' },
   { pattern: new RegExp(`^Der Führerschein von (.+) läuft in (\\d+) Tagen ab \\(${DATE}\\)\\.$`, 'u'), en: "{1}'s driver's license expires in {2} days ({3}).", it: 'La patente di {1} scade tra {2} giorni ({3}).' },
   { pattern: /^Der Fahrer (.+) ist nicht aktiv\. Aktueller Status: (.+)\.$/u, en: 'The driver {1} is not active. Current status: {2}.', it: 'L’autista {1} non è attivo. Stato attuale: {2}.', words: [2] },
   // The start of a shift that blocks a new one.

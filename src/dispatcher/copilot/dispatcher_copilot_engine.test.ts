@@ -101,10 +101,11 @@ describe('DispatcherCopilotEngine.analyze', () => {
 
   it.each([
     [1, 'Fahrer ohne Fahrzeug', '1 aktiver Fahrer ist heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.'],
-    [3, '3 × Fahrer ohne Fahrzeug', '3 aktiver Fahrer ist heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.'],
+    [3, '3 × Fahrer ohne Fahrzeug', '3 aktive Fahrer sind heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.'],
   ])('a count of %d drivers without vehicle reads "%s"', (count, title, explanation) => {
     const [item] = analyze({ counts: { driversWithoutVehicle: count } }).recommendations;
-    expect(item).toMatchObject({ title, explanation, reasons: ['DRIVER_WITHOUT_VEHICLE'], evidence: [`Command Center: ${count} offener operativer Hinweis`], target: 'assignments' });
+    const evidence = count === 1 ? 'Command Center: 1 offener operativer Hinweis' : `Command Center: ${count} offene operative Hinweise`;
+    expect(item).toMatchObject({ title, explanation, reasons: ['DRIVER_WITHOUT_VEHICLE'], evidence: [evidence], target: 'assignments' });
   });
 
   it('ranks critical by title, then high, medium and low', () => {

@@ -12,6 +12,7 @@ import {
 import { DispatcherCopilotSnapshot } from '../../models/dispatcher/dispatcher_copilot_snapshot';
 import { rankByWeightAndTitle } from '../rank_by_weight_and_title';
 import { RouteRiskEngine } from '../risk/route_risk_engine';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 const CRISIS_RECOMMENDATION: Readonly<Record<MorningCrisisAction, string>> = {
   assignments: 'Zuweisungen prüfen und Fahrer/Fahrzeug manuell neu verbinden.',
@@ -25,7 +26,8 @@ interface CounterRule {
   readonly counter: keyof OperationalAwarenessSnapshot;
   readonly id: string;
   readonly title: string;
-  readonly explanation: string;
+  /** The explanation after its count, for one and for more. */
+  readonly explanation: readonly [one: string, other: string];
   readonly recommendation: string;
   readonly reason: string;
   readonly target: DispatcherCopilotTarget;
@@ -37,7 +39,7 @@ const COUNTER_RULES: readonly CounterRule[] = [
     counter: 'driversWithoutVehicle',
     id: 'ops_driver_without_vehicle',
     title: 'Fahrer ohne Fahrzeug',
-    explanation: '{count} aktiver Fahrer ist heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.',
+    explanation: ['aktiver Fahrer ist heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.', 'aktive Fahrer sind heute noch keiner aktiven Fahrzeugzuweisung zugeordnet.'],
     recommendation: 'Zuweisungen öffnen und verfügbaren Fahrer mit einem verfügbaren Fahrzeug verbinden.',
     reason: 'DRIVER_WITHOUT_VEHICLE',
     target: 'assignments',
@@ -47,7 +49,7 @@ const COUNTER_RULES: readonly CounterRule[] = [
     counter: 'vehiclesWithoutDriver',
     id: 'ops_vehicle_without_driver',
     title: 'Fahrzeug ohne Fahrer',
-    explanation: '{count} verfügbares Fahrzeug ist heute noch keinem aktiven Fahrer zugeordnet.',
+    explanation: ['verfügbares Fahrzeug ist heute noch keinem aktiven Fahrer zugeordnet.', 'verfügbare Fahrzeuge sind heute noch keinem aktiven Fahrer zugeordnet.'],
     recommendation: 'Zuweisungen prüfen und das Fahrzeug nur bei realem Einsatzbedarf einem Fahrer zuordnen.',
     reason: 'VEHICLE_WITHOUT_DRIVER',
     target: 'assignments',
@@ -57,7 +59,10 @@ const COUNTER_RULES: readonly CounterRule[] = [
     counter: 'delayedStarts',
     id: 'ops_delayed_starts',
     title: 'Verspäteter Dienststart',
-    explanation: '{count} geplanter Dienst ist mehr als 5 Minuten über dem Planstart und wurde noch nicht gestartet.',
+    explanation: [
+      'geplanter Dienst ist mehr als 5 Minuten über dem Planstart und wurde noch nicht gestartet.',
+      'geplante Dienste sind mehr als 5 Minuten über dem Planstart und wurden noch nicht gestartet.',
+    ],
     recommendation: 'Planung und Fahrerstatus prüfen; bei echter Abwesenheit die Zuweisung manuell neu planen.',
     reason: 'DELAYED_START',
     target: 'planning',
@@ -67,7 +72,7 @@ const COUNTER_RULES: readonly CounterRule[] = [
     counter: 'openTasks',
     id: 'ops_open_tasks',
     title: 'Offene operative Aufgabe',
-    explanation: '{count} operative Aufgabe ist noch offen.',
+    explanation: ['operative Aufgabe ist noch offen.', 'operative Aufgaben sind noch offen.'],
     recommendation: 'Task Center öffnen und prüfen, welche Aufgabe vor dem nächsten operativen Schritt erledigt werden muss.',
     reason: 'OPEN_TASK',
     target: 'tasks',
@@ -78,7 +83,7 @@ const COUNTER_RULES: readonly CounterRule[] = [
     id: 'ops_open_maintenance',
     // Entries, not vehicles: the fleet dashboard's "Prüfbedarf" counts vehicles.
     title: 'Offener Wartungseintrag',
-    explanation: '{count} Wartungseintrag ist noch offen.',
+    explanation: ['Wartungseintrag ist noch offen.', 'Wartungseinträge sind noch offen.'],
     recommendation: 'Wartung öffnen und Fahrzeugstatus prüfen, bevor das Fahrzeug eingeplant wird.',
     reason: 'OPEN_MAINTENANCE',
     target: 'maintenance',
@@ -141,10 +146,10 @@ function addOperationalAwareness(awareness: OperationalAwarenessSnapshot, into: 
       id: rule.id,
       priority: rule.priority,
       title: count === 1 ? rule.title : `${count} × ${rule.title}`,
-      explanation: rule.explanation.replace('{count}', String(count)),
+      explanation: countedDe(count, ...rule.explanation),
       recommendation: rule.recommendation,
       reasons: [rule.reason],
-      evidence: [`Command Center: ${count} offener operativer Hinweis`],
+      evidence: [`Command Center: ${countedDe(count, 'offener operativer Hinweis', 'offene operative Hinweise')}`],
       dataGaps: [],
       goal: DISPATCHER_COPILOT_TARGET_TEXTS[rule.target].goal,
       confidencePercent: 95,

@@ -123,13 +123,9 @@ export const communicationCenterTexts: KvUiTextTable = {
     },
     'Fahrer müssen den Broadcast ausdrücklich bestätigen.': { en: 'Drivers must explicitly confirm the broadcast.', it: 'Gli autisti devono confermare esplicitamente il broadcast.' },
     'Alle Fahrer': { en: 'All drivers', it: 'Tutti gli autisti' },
-    'An ': { en: 'Send to ', it: 'Invia a ' },
-    ' Fahrer senden': { en: ' drivers', it: ' autisti' },
     'Bitte eine Broadcast-Nachricht eingeben.': { en: 'Please enter a broadcast message.', it: 'Inserisci un messaggio broadcast.' },
     'Bitte mindestens einen Fahrer auswählen.': { en: 'Please select at least one driver.', it: 'Seleziona almeno un autista.' },
     'Broadcast fehlgeschlagen: ': { en: 'Broadcast failed: ', it: 'Broadcast non riuscito: ' },
-    'Broadcast an ': { en: 'Broadcast sent to ', it: 'Broadcast inviato a ' },
-    ' Fahrer gesendet': { en: ' drivers', it: ' autisti' },
     fehlgeschlagen: { en: 'failed', it: 'non riusciti' },
     'Keine Fahrer für einen Broadcast verfügbar.': { en: 'No drivers available for a broadcast.', it: 'Nessun autista disponibile per un broadcast.' },
     // Phone conversation

@@ -1,3 +1,5 @@
+import { countedDe } from '../kv_translate_variable_label';
+
 /**
  * The driver home's fixed texts in German, English and Italian, shown in the current language as they stand.
  * German-only texts go through `kvUi` instead; their rows are in `driver_home_texts.ts`.
@@ -102,8 +104,8 @@ export const driverHomeFixedPhrases = {
     ] as const,
   licenseExpiresSoon: (date: string, days: number) =>
     [
-      `Der Führerschein läuft am ${date} ab (${days} Tage verbleibend).`,
-      `The driver's license expires on ${date} (${days} days remaining).`,
-      `La patente scade il ${date} (${days} giorni rimanenti).`,
+      `Der Führerschein läuft am ${date} ab (${countedDe(days, 'Tag', 'Tage')} verbleibend).`,
+      `The driver's license expires on ${date} (${countedDe(days, 'day', 'days')} remaining).`,
+      `La patente scade il ${date} (${countedDe(days, 'giorno rimanente', 'giorni rimanenti')}).`,
     ] as const,
 };

@@ -34,6 +34,7 @@ export const fleetFixedTexts = {
   metricFreeDrivers: ['Fahrer frei', 'Available drivers', 'Autisti disponibili'],
   metricFreeVehicles: ['Fahrzeuge frei', 'Available vehicles', 'Veicoli disponibili'],
   assignmentsOnDay: ['Zuweisungen am Planungstag', 'Assignments on the selected day', 'Assegnazioni del giorno selezionato'],
+  entry: ['Eintrag', 'entry', 'assegnazione'],
   entries: ['Einträge', 'entries', 'assegnazioni'],
   noAssignmentTitle: ['Keine Zuweisung', 'No assignments', 'Nessuna assegnazione'],
   noAssignmentText: [

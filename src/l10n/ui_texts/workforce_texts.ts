@@ -10,6 +10,7 @@ export const workforceTexts: KvUiTextTable = {
     Neu: { en: 'New', it: 'Nuovo' },
     Disputiert: { en: 'Disputed', it: 'Contestata' },
     'Nur offen': { en: 'Open only', it: 'Solo aperte' },
+    'Fahrer, TBA oder Typ suchen': { en: 'Search driver, TBA or type', it: 'Cerca autista, TBA o tipo' },
     'Keine passenden Concessions.': { en: 'No matching concessions.', it: 'Nessuna concession corrispondente.' },
     'Fahrer konnten nicht geladen werden. Bitte Berechtigungen prüfen.': { en: 'Drivers could not be loaded. Please check the permissions.', it: 'Impossibile caricare gli autisti. Verificare le autorizzazioni.' },
     'Concessions konnten noch nicht geladen werden. Bitte Datenbankregeln und -indizes bereitstellen.': { en: 'Concessions could not be loaded yet. Please deploy the database rules and indexes.', it: 'Impossibile caricare le concession. Distribuire regole e indici del database.' },
@@ -117,7 +118,6 @@ export const workforceTexts: KvUiTextTable = {
     // Rules
     'MANAGER COMMAND · COMPLIANCE & BESTÄTIGUNGEN': { en: 'MANAGER COMMAND · COMPLIANCE & CONFIRMATIONS', it: 'MANAGER COMMAND · CONFORMITÀ E CONFERME' },
     'DRIVER COMMAND · REGELN & BESTÄTIGUNGEN': { en: 'DRIVER COMMAND · RULES & CONFIRMATIONS', it: 'DRIVER COMMAND · REGOLE E CONFERME' },
-    ' Einträge': { en: ' entries', it: ' voci' },
     Archiv: { en: 'Archive', it: 'Archivio' },
     'Noch keine Regeln veröffentlicht.': { en: 'No rules published yet.', it: 'Nessuna regola pubblicata.' },
     'Aktuell sind keine Regeln veröffentlicht.': { en: 'No rules are published at the moment.', it: 'Al momento non ci sono regole pubblicate.' },

@@ -22,7 +22,7 @@ import { mappedErrorText } from './team_chat_pane_api';
 /** "Broadcast an 11 Fahrer gesendet · 1 fehlgeschlagen." */
 export function broadcastResultText(result: CommunicationBroadcastResult, translate: (text: string) => string): string {
   const failed = result.failedDriverNames.length;
-  return `${translate('Broadcast an ')}${result.sentCount}${translate(' Fahrer gesendet')}${failed > 0 ? ` · ${failed} ${translate('fehlgeschlagen')}` : ''}.`;
+  return `${translate(`Broadcast an ${result.sentCount} Fahrer gesendet`)}${failed > 0 ? ` · ${failed} ${translate('fehlgeschlagen')}` : ''}.`;
 }
 
 export interface BroadcastDialogProps {
@@ -128,7 +128,7 @@ export function BroadcastDialog({ drivers, send, notice, close }: BroadcastDialo
           <KvLocalizedText>Abbrechen</KvLocalizedText>
         </Button>
         <Button variant="contained" disabled={sending} startIcon={sending ? <CircularProgress size={16} /> : <SendRounded />} onClick={() => void submit()}>
-          {sending ? translate('Wird gesendet…') : `${translate('An ')}${selected.size}${translate(' Fahrer senden')}`}
+          {sending ? translate('Wird gesendet…') : translate(`An ${selected.size} Fahrer senden`)}
         </Button>
       </DialogActions>
     </>

@@ -9,16 +9,29 @@ export interface IncidentData {
   readonly status: CommandStatus;
 }
 
+/** One incident; its message after the count in the form the count asks for. */
+function incident(code: string, count: number, [one, other]: readonly [string, string], status: CommandStatus): IncidentData {
+  return { code, count, text: count === 1 ? one : other, status };
+}
+
 /** The signals of one snapshot that need the operator. */
 export function controlPlaneIncidents(snapshot: SuperAdminControlPlaneSnapshot): IncidentData[] {
   const { health } = snapshot;
   const incidents: IncidentData[] = [];
-  if (snapshot.staleSessions > 0) incidents.push({ code: 'TELEMETRY_STALE', count: snapshot.staleSessions, text: ' aktive GPS-Sessions sind älter als 5 Minuten.', status: 'warning' });
-  if (snapshot.noFixSessions > 0) incidents.push({ code: 'GPS_NO_FIX', count: snapshot.noFixSessions, text: ' aktive Sessions haben noch keinen GPS-Fix.', status: 'danger' });
-  if (health.usersWithoutCompany > 0) incidents.push({ code: 'TENANT_INTEGRITY', count: health.usersWithoutCompany, text: ' Benutzer haben keine Firmen-ID.', status: 'danger' });
-  if (health.criticalDamage > 0) incidents.push({ code: 'CRITICAL_DAMAGE', count: health.criticalDamage, text: ' kritische Damage-/Maintenance-Einträge sind offen.', status: 'danger' });
+  if (snapshot.staleSessions > 0) {
+    incidents.push(incident('TELEMETRY_STALE', snapshot.staleSessions, [' aktive GPS-Session ist älter als 5 Minuten.', ' aktive GPS-Sessions sind älter als 5 Minuten.'], 'warning'));
+  }
+  if (snapshot.noFixSessions > 0) {
+    incidents.push(incident('GPS_NO_FIX', snapshot.noFixSessions, [' aktive Session hat noch keinen GPS-Fix.', ' aktive Sessions haben noch keinen GPS-Fix.'], 'danger'));
+  }
+  if (health.usersWithoutCompany > 0) {
+    incidents.push(incident('TENANT_INTEGRITY', health.usersWithoutCompany, [' Benutzer hat keine Firmen-ID.', ' Benutzer haben keine Firmen-ID.'], 'danger'));
+  }
+  if (health.criticalDamage > 0) {
+    incidents.push(incident('CRITICAL_DAMAGE', health.criticalDamage, [' kritischer Damage-/Maintenance-Eintrag ist offen.', ' kritische Damage-/Maintenance-Einträge sind offen.'], 'danger'));
+  }
   if (snapshot.unavailableSources.length > 0) {
-    incidents.push({ code: 'DATA_SOURCE_DEGRADED', count: snapshot.unavailableSources.length, text: ' Datenquellen konnten nicht gelesen werden.', status: 'warning' });
+    incidents.push(incident('DATA_SOURCE_DEGRADED', snapshot.unavailableSources.length, [' Datenquelle konnte nicht gelesen werden.', ' Datenquellen konnten nicht gelesen werden.'], 'warning'));
   }
   return incidents;
 }

@@ -31,6 +31,7 @@ import { ConsoleTextField } from './console_text_field';
 import { driverAccountRows, loginStateOf, type DriverAccountRow } from './driver_account_rows';
 import { FounderSupportScreen } from './founder_support_screen';
 import { failureText, showSuperAdminWorkspace } from './super_admin_workspace';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 export interface DriverAccountsPanelProps {
   readonly company: Company;
@@ -187,7 +188,7 @@ export function DriverAccountsPanel({ company, drivers, accounts, services, mail
         <CommandSectionTitle icon={BadgeOutlined} title="Fahreraccounts" />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
           <Box sx={{ flex: 1, fontSize: 13, color: KorvaneColors.textSecondary }}>
-            {`${drivers.length} ${translate('Fahrerprofile · ')}${accounts === null ? '—' : accounts.length}${translate(' Benutzerprofile')}`}
+            {`${translate(countedDe(drivers.length, 'Fahrerprofil', 'Fahrerprofile'))} · ${accounts === null ? `— ${translate('Benutzerprofile')}` : translate(countedDe(accounts.length, 'Benutzerprofil', 'Benutzerprofile'))}`}
           </Box>
           <Button variant="contained" startIcon={<Add />} disabled={!company.active} onClick={() => void create()}>
             <KvLocalizedText>Fahrer erstellen</KvLocalizedText>

@@ -26,6 +26,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { failureTextForm } from '../telemetry/failure_text';
 import { connectorDemoPackage } from './connector_demo_package';
 import { ConnectorRoutePreviewList } from './connector_route_preview_list';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 const EMPTY_FIELD = 'Noch kein Connector JSON eingefügt. In der Extension zuerst „JSON kopieren“ und anschließend hier „Aus Zwischenablage einfügen“ wählen.';
 const EMPTY_CLIPBOARD = 'Die Zwischenablage ist leer. In der Korvane Connector Extension zuerst „JSON kopieren“ drücken.';
@@ -112,7 +113,7 @@ export function ConnectorImportPreviewScreen({ clipboard, auth }: ConnectorImpor
   const apply = () => {
     if (!payload) return;
     ConnectorRouteProvider.replaceSessionRoutes(payload.routes);
-    feedback.success(`${payload.routes.length} Connector-Routen für diese Sitzung übernommen.`);
+    feedback.success(`${countedDe(payload.routes.length, 'Connector-Route', 'Connector-Routen')} für diese Sitzung übernommen.`);
     navigator.pop(true);
   };
 
@@ -167,7 +168,7 @@ export function ConnectorImportPreviewScreen({ clipboard, auth }: ConnectorImpor
           </Button>
           {sessionCount > 0 && (
             <Button color="warning" onClick={clearSession}>
-              {translate(`${sessionCount} Sitzungsrouten löschen`)}
+              {translate(`${countedDe(sessionCount, 'Sitzungsroute', 'Sitzungsrouten')} löschen`)}
             </Button>
           )}
         </Box>

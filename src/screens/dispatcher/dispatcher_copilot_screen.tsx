@@ -26,6 +26,7 @@ import type { ManagerModuleRequest } from '../manager_shell/manager_module_reque
 import { CopilotRecommendationCard } from './copilot_recommendation_card';
 import { DispatcherCaption, DispatcherPill, DispatcherSplit, PendingLoadBody } from './dispatcher_panels';
 import { usePendingLoad } from './use_pending_load';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 /** The shell module that resolves each target. */
 export const COPILOT_TARGET_MODULE: Readonly<Record<DispatcherCopilotTarget, string>> = {
@@ -57,8 +58,8 @@ function qualityColor(label: string): string {
 
 function headline(snapshot: DispatcherCopilotSnapshot): string {
   if (snapshot.isClear) return 'Keine operative Aktion erkannt';
-  if (snapshot.criticalRecommendations === 0 && snapshot.highRecommendations === 0) return `${snapshot.advisoryRecommendations} operative Hinweise erkannt`;
-  return `${snapshot.recommendations.length} Empfehlungen priorisiert`;
+  if (snapshot.criticalRecommendations === 0 && snapshot.highRecommendations === 0) return `${countedDe(snapshot.advisoryRecommendations, 'operativer Hinweis', 'operative Hinweise')} erkannt`;
+  return `${countedDe(snapshot.recommendations.length, 'Empfehlung', 'Empfehlungen')} priorisiert`;
 }
 
 function Counter({ caption, value, color, icon: Icon, width }: { caption: string; value: number; color: string; icon: KvIcon; width: number | null }) {

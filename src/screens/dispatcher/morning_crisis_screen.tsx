@@ -31,6 +31,7 @@ import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import type { KvIcon } from '../../widgets/kit/command_ui';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 /** The shell module of each work area. */
 export const MORNING_ACTION_MODULE: Readonly<Record<MorningCrisisAction, string>> = {
@@ -177,7 +178,7 @@ export function MorningCrisisScreen({ embedded, onOpenModule, service: given }: 
             <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
               <DispatcherCaption>DISPATCHER · MORGENLAGE</DispatcherCaption>
               <KvLocalizedText component="h2" sx={{ display: 'block', m: 0, mt: '2px', fontSize: 19, fontWeight: 900 }}>
-                {snapshot.isStable ? 'Betrieb startklar' : `${snapshot.crises.length} operative Punkte erkannt`}
+                {snapshot.isStable ? 'Betrieb startklar' : `${countedDe(snapshot.crises.length, 'operativer Punkt', 'operative Punkte')} erkannt`}
               </KvLocalizedText>
               <KvLocalizedText sx={{ display: 'block', fontSize: 12, color: KorvaneColors.textMuted }}>Vor Dienstbeginn Konflikte erkennen, prüfen und manuell lösen.</KvLocalizedText>
             </Box>

@@ -21,6 +21,7 @@ import { tint } from '../../theme/korvane_color_math';
 import { KorvaneColors } from '../../theme/korvane_colors';
 import type { KvIcon } from '../../widgets/kit/command_ui';
 import { riskColor, riskLabel, routeClockTime, routeStatusLabel, sourceBadgeLabel } from './route_risk_labels';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 export interface RouteCardProps {
   route: NormalizedRouteState;
@@ -176,7 +177,7 @@ export function RouteCard({ route, assessment, onWhatIf, onRescue, onDelete }: R
             </Tooltip>
           ))}
           {otherReasons > 0 && (
-            <Box component="span" sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{translate(`+${otherReasons} Signale`)}</Box>
+            <Box component="span" sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>{translate(`+${countedDe(otherReasons, 'Signal', 'Signale')}`)}</Box>
           )}
         </Box>
       )}

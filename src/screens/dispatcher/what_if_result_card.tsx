@@ -16,6 +16,7 @@ import { CommandPanel } from '../../widgets/kit/command_ui';
 import { useAvailableWidth } from '../../widgets/use_available_width';
 import { riskColor } from './route_risk_labels';
 import { riskLevelLabel } from './rescue_risk_level_style';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 const THREE_TILES_FROM = 760;
 
@@ -29,11 +30,11 @@ function verdict(changed: boolean, before: number, after: number): { color: stri
   if (!changed) {
     return { color: KorvaneColors.primary, headline: 'Noch keine Änderung simuliert', detail: 'Wähle oben mindestens eine Änderung, um ein alternatives Szenario zu berechnen.', Icon };
   }
-  if (after < before) return { color: KorvaneColors.success, headline: 'Szenario verbessert die Risikolage', detail: `Score-Änderung: ${after - before} Punkte.`, Icon };
+  if (after < before) return { color: KorvaneColors.success, headline: 'Szenario verbessert die Risikolage', detail: `Score-Änderung: ${countedDe(after - before, 'Punkt', 'Punkte')}.`, Icon };
   if (after === before) {
     return { color: KorvaneColors.primary, headline: 'Risiko bleibt unverändert', detail: 'Der berechnete Risiko-Score ändert sich trotz der gewählten Annahmen nicht.', Icon };
   }
-  return { color: KorvaneColors.warning, headline: 'Szenario verschlechtert die Risikolage', detail: `Score-Änderung: +${after - before} Punkte.`, Icon };
+  return { color: KorvaneColors.warning, headline: 'Szenario verschlechtert die Risikolage', detail: `Score-Änderung: +${countedDe(after - before, 'Punkt', 'Punkte')}.`, Icon };
 }
 
 function RiskCard({ label, assessment }: { label: string; assessment: RouteRiskAssessment }) {

@@ -17,6 +17,9 @@ describe('evaluateDriverSafety', () => {
     ['an expiry yesterday', profile({ licenseExpiry: day(-1) }), 'de', 'Der Führerschein ist seit dem 04.03.2026 abgelaufen. Ein neuer Dienst kann nicht gestartet werden.', null],
     ['an expiry today', profile({ licenseExpiry: new Date(2026, 2, 5, 0, 0) }), 'de', null, 'Der Führerschein läuft am 05.03.2026 ab (0 Tage verbleibend).'],
     ['30 days left', profile({ licenseExpiry: day(30) }), 'en', null, "The driver's license expires on 04/04/2026 (30 days remaining)."],
+    ['1 day left', profile({ licenseExpiry: day(1) }), 'de', null, 'Der Führerschein läuft am 06.03.2026 ab (1 Tag verbleibend).'],
+    ['1 day left in English', profile({ licenseExpiry: day(1) }), 'en', null, "The driver's license expires on 03/06/2026 (1 day remaining)."],
+    ['1 day left in Italian', profile({ licenseExpiry: day(1) }), 'it', null, 'La patente scade il 06/03/2026 (1 giorno rimanente).'],
     ['31 days left', profile({ licenseExpiry: day(31) }), 'de', null, null],
   ])('%s', (_label, driver, language, blocking, warning) => {
     expect(evaluateDriverSafety(driver, language, now)).toEqual({ blockingMessage: blocking, warningMessage: warning });

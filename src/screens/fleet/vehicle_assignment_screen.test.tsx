@@ -80,7 +80,7 @@ describe('VehicleAssignmentScreen', () => {
   it('creates an assignment after the green safety preview, offering only free drivers and available vehicles', async () => {
     await storedAssignment('A1', { driverId: 'D2', driverName: 'Ben Fahrer', vehiclePlate: 'B-KV 102', vehicleName: 'Crafter' });
     renderScreen();
-    await screen.findByText('1 Einträge');
+    await screen.findByText('1 Eintrag');
     await userEvent.click(screen.getByRole('button', { name: 'Zuweisung erstellen' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(/Neue Zuweisung/)).toBeTruthy();
@@ -122,7 +122,7 @@ describe('VehicleAssignmentScreen', () => {
   it('asks before a second assignment for a driver whose shift is completed, and stays open on "Abbrechen"', async () => {
     await storedAssignment('A1', { driverId: 'D1', vehiclePlate: 'B-KV 102', vehicleName: 'Crafter', status: 'Completato', active: false });
     renderScreen();
-    await screen.findByText('1 Einträge');
+    await screen.findByText('1 Eintrag');
     await userEvent.click(screen.getByRole('button', { name: 'Zuweisung erstellen' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('combobox', { name: 'Fahrer' }));
@@ -149,13 +149,13 @@ describe('VehicleAssignmentScreen', () => {
       return result;
     });
     renderScreen();
-    await screen.findByText('1 Einträge');
+    await screen.findByText('1 Eintrag');
     await userEvent.click(screen.getByRole('button', { name: 'Morgen' }));
     await userEvent.click(screen.getByRole('button', { name: 'Heute' }));
-    await screen.findByText('1 Einträge');
+    await screen.findByText('1 Eintrag');
     releaseTomorrow();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByText('1 Einträge')).toBeTruthy();
+    expect(screen.getByText('1 Eintrag')).toBeTruthy();
     expect(screen.getByText('Ann Fahrer')).toBeTruthy();
     vi.restoreAllMocks();
   });

@@ -271,7 +271,7 @@ export function VehicleAssignmentScreen({ embedded, hideCompactHeader = false }:
       <CommandSectionTitle
         icon={AssignmentOutlined}
         title={t('assignmentsOnDay')}
-        trailing={<Box sx={{ color: KorvaneColors.textMuted, fontSize: 11, fontWeight: 700 }}>{`${visible.length} ${t('entries')}`}</Box>}
+        trailing={<Box sx={{ color: KorvaneColors.textMuted, fontSize: 11, fontWeight: 700 }}>{`${visible.length} ${t(visible.length === 1 ? 'entry' : 'entries')}`}</Box>}
       />
       {content}
     </Box>

@@ -281,7 +281,7 @@ export function ManagerCommandHomePhone({ snapshot, failed, onRefresh, now = () 
       <QuickActions snapshot={snapshot} />
       {snapshot.previewRoutes.length > 0 && shell.slots.phoneRoutesPanel && (
         <>
-          <SectionLabel icon={AltRouteRounded} title="LIVE" trailing={`${snapshot.previewRoutes.length} Routen`} />
+          <SectionLabel icon={AltRouteRounded} title="LIVE" trailing={countedDe(snapshot.previewRoutes.length, 'Route', 'Routen')} />
           {shell.slots.phoneRoutesPanel(snapshot, shell.open)}
         </>
       )}

@@ -31,6 +31,7 @@ import { isKmDataComplete, reportDriverName, shiftKm, type KmDriverTotal, type K
 import { KorvaneColors } from '../../theme/korvane_colors';
 import { tint } from '../../theme/korvane_color_math';
 import { CommandDataRow, CommandMetricCard, CommandPanel, CommandStatusChip } from '../../widgets/kit/command_ui';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 const RANGE_LABELS: Record<KmReportRange, string> = { day: 'Tag', week: 'Woche', month: 'Monat' };
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' } as const;
@@ -227,7 +228,7 @@ export function KmDriverTotals({ wide, totals }: { wide: boolean; totals: readon
             key={index}
             icon={PersonOutlined}
             title={total.name}
-            subtitle={`${total.shifts} Dienste`}
+            subtitle={countedDe(total.shifts, 'Dienst', 'Dienste')}
             trailing={<KvLocalizedText sx={{ fontWeight: 800, color: KorvaneColors.primary }}>{km(total.km)}</KvLocalizedText>}
           />
         ))}

@@ -45,7 +45,7 @@ describe('DrivingSafetyOverviewScreen', () => {
     await seedCompany();
     f.signIn('manager');
     renderOverview();
-    expect(await screen.findByText('1 SIGNALE')).toBeTruthy();
+    expect(await screen.findByText('1 SIGNAL')).toBeTruthy();
     expect([metric('Safety Signale'), metric('Warnungen'), metric('Fahrer mit Signalen')]).toEqual(['1', '1', '1']);
     const ranking = within(screen.getByRole('list', { name: 'Fahrerübersicht' })).getAllByRole('listitem');
     expect(ranking.map((row) => row.getAttribute('aria-label'))).toEqual(['Ann Fahrer', 'Ben Weber']);
@@ -59,7 +59,7 @@ describe('DrivingSafetyOverviewScreen', () => {
     await seedCompany();
     f.signIn('manager');
     renderOverview();
-    await screen.findByText('1 SIGNALE');
+    await screen.findByText('1 SIGNAL');
     await user.click(screen.getByRole('button', { name: 'Bremsung' }));
     expect(screen.getAllByRole('row').slice(1)).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Kritisch' }));
@@ -75,7 +75,7 @@ describe('DrivingSafetyOverviewScreen', () => {
     await seedCompany();
     f.signIn('manager');
     renderOverview(opened);
-    await screen.findByText('1 SIGNALE');
+    await screen.findByText('1 SIGNAL');
     await user.click(screen.getAllByRole('row')[2]!);
     const props = opened.mock.calls[0]![0].props as TelemetryTripDetailScreenProps;
     expect(props.session.id).toBe('ben');
@@ -107,7 +107,7 @@ describe('DrivingSafetyOverviewScreen on a phone', () => {
       await seedCompany();
       f.signIn('manager');
       renderOverview();
-      await screen.findByText('1 SIGNALE');
+      await screen.findByText('1 SIGNAL');
       expect(screen.queryByRole('table')).toBeNull();
       expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['M-AB 123', 'HH-KV 101']);
       expect(screen.getByText('1 EREIGNIS')).toBeTruthy();

@@ -24,6 +24,7 @@ import { failureTextForm } from './failure_text';
 import { premiumLabel } from '../premium_label';
 import { TelemetryEmptyPanel, TelemetryListPage, useTripOpener } from './telemetry_list_page';
 import { useLoadedTrips } from './use_loaded_trips';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 export interface DrivingSafetyOverviewScreenProps {
   embedded?: boolean;
@@ -78,7 +79,7 @@ export function DrivingSafetyOverviewScreen({ embedded = false, onOpenModule }: 
               subtitle="Experimentelle Telemetrie-Signale für Manager · noch ohne Scorecard-Wertung"
               trailing={
                 figures.events > 0 ? (
-                  <CommandStatusChip label={`${figures.events} SIGNALE`} status="warning" icon={WarningAmber} />
+                  <CommandStatusChip label={countedDe(figures.events, 'SIGNAL', 'SIGNALE')} status="warning" icon={WarningAmber} />
                 ) : (
                   <CommandStatusChip label="KEINE SIGNALE" status="success" icon={CheckCircle} />
                 )

@@ -41,7 +41,7 @@ export function ConcessionCard({ concession, onEvaluate, onDone }: ConcessionCar
           </Box>
           <KvLocalizedText sx={{ fontSize: 12, color: KorvaneColors.textSecondary }}>{`${translate(concession.typeLabel)} · ${formatDay(languageCode, concession.deliveryDate)}${parcel}`}</KvLocalizedText>
           <Box component="span" sx={{ fontSize: 13, ...twoLines }}>
-            {concession.dispatcherNote}
+            {translate(concession.dispatcherNote)}
           </Box>
           {concession.driverResponse !== '' && (
             <Box component="span" sx={{ fontSize: 13, fontStyle: 'italic', color: KorvaneColors.textSecondary, ...twoLines }}>

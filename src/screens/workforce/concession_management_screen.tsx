@@ -141,8 +141,8 @@ export function ConcessionManagementScreen({ embedded }: { embedded: boolean }) 
           size="small"
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          placeholder="Fahrer, TBA oder Typ suchen"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': 'Fahrer, TBA oder Typ suchen' } }}
+          placeholder={translate('Fahrer, TBA oder Typ suchen')}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': translate('Fahrer, TBA oder Typ suchen') } }}
           sx={{ flex: 1, minWidth: 0 }}
         />
         <Chip label={translate('Nur offen')} color={openOnly ? 'primary' : 'default'} variant={openOnly ? 'filled' : 'outlined'} onClick={() => setOpenOnly((value) => !value)} aria-pressed={openOnly} />

@@ -65,7 +65,7 @@ export function DriverConcessionDetail({ concession, service, close }: DriverCon
         {concession.typeLabel}
       </KvLocalizedText>
       <KvLocalizedText sx={{ color: KorvaneColors.textSecondary, fontSize: 13 }}>{`${formatDay(languageCode, concession.deliveryDate)}${parcel}`}</KvLocalizedText>
-      <InfoBox label="Dispatcher" text={concession.dispatcherNote} />
+      <InfoBox label="Dispatcher" text={translate(concession.dispatcherNote)} />
       <InfoBox label="Bewertung" text={translate(concessionEvaluationLabel(concession.evaluation))} />
       {concession.driverResponse !== '' && <InfoBox label="Deine Antwort" text={concession.driverResponse} />}
       {concession.isOpen && (

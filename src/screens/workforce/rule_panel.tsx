@@ -89,7 +89,7 @@ export function RulePanel({ rule, manager, acknowledgements, own, activeDrivers,
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Divider />
-        <Box sx={{ whiteSpace: 'pre-line' }}>{rule.body}</Box>
+        <Box sx={{ whiteSpace: 'pre-line' }}>{translate(rule.body)}</Box>
         {manager ? (
           <>
             <Box>

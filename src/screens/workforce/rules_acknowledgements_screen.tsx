@@ -15,6 +15,7 @@ import { StateError } from '../../models/state_error';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { kvUi, useKvUi } from '../../l10n/kv_ui';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { RuleCenterService, type RuleCenterAccess } from '../../services/workforce/rule_center_service';
@@ -148,7 +149,7 @@ export function RulesAcknowledgementsScreen() {
                   icon={Gavel}
                   title={title}
                   subtitle={manager ? 'MANAGER COMMAND · COMPLIANCE & BESTÄTIGUNGEN' : 'DRIVER COMMAND · REGELN & BESTÄTIGUNGEN'}
-                  trailing={<CommandStatusChip label={`${rules.length}${translate(' Einträge')}`} status="info" />}
+                  trailing={<CommandStatusChip label={translate(countedDe(rules.length, 'Eintrag', 'Einträge'))} status="info" />}
                 />
               )}
               {wide ? (

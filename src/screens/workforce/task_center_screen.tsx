@@ -12,6 +12,7 @@ import type { OperationalTask } from '../../models/workforce/operational_task';
 import { StateError } from '../../models/state_error';
 import { KvLocalizedText } from '../../l10n/kv_localized_text';
 import { useKvUi } from '../../l10n/kv_ui';
+import { useKvLocale } from '../../l10n/kv_locale_provider';
 import { useNavigator } from '../../platform/navigation/use_navigator';
 import { DriverStorageService } from '../../services/drivers/driver_storage_service';
 import { TaskCenterService, type NewTask, type TaskCenterAccess } from '../../services/workforce/task_center_service';
@@ -29,9 +30,16 @@ import { TaskRow } from './task_row';
 
 const WIDE_FROM = 980;
 
+function deleteText(language: string, title: string): string {
+  if (language === 'it') return `Il compito «${title}» verrà eliminato definitivamente.`;
+  if (language === 'en') return `The task “${title}” will be deleted permanently.`;
+  return `„${title}“ wird dauerhaft gelöscht.`;
+}
+
 /** Dispatch's short tasks for single drivers: managers give and delete them, drivers confirm, answer and complete. */
 export function TaskCenterScreen() {
   const translate = useKvUi();
+  const { languageCode } = useKvLocale();
   const host = useNavigator();
   const feedback = useAppFeedback();
   const mounted = useMountedRef();
@@ -78,7 +86,7 @@ export function TaskCenterScreen() {
   };
 
   const remove = async (task: OperationalTask) => {
-    const yes = await feedback.confirm(TaskAltOutlined, 'Aufgabe löschen?', `„${task.title}“ wird dauerhaft gelöscht.`, 'Löschen', { destructive: true });
+    const yes = await feedback.confirm(TaskAltOutlined, 'Aufgabe löschen?', deleteText(languageCode, translate(task.title)), 'Löschen', { destructive: true });
     if (yes && mounted.current) await act(() => services.tasks.deleteTask(task.id), 'Aufgabe gelöscht.');
   };
 

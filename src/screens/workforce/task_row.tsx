@@ -63,7 +63,7 @@ export function TaskRow({ task, manager, wide, actions }: { task: OperationalTas
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Divider />
-        <Box sx={{ whiteSpace: 'pre-line' }}>{task.description}</Box>
+        <Box sx={{ whiteSpace: 'pre-line' }}>{translate(task.description)}</Box>
         {task.driverReply && (
           <Box sx={{ p: '8px 10px', borderRadius: '8px', bgcolor: KorvaneColors.surfaceSoft }}>
             <KvLocalizedText component="div" sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: 0.8, color: KorvaneColors.textMuted }}>

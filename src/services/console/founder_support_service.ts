@@ -5,6 +5,7 @@ import { serverTimestamp, type Auth, type DocumentData, type DocumentSnapshot, t
 import { bindAuth, bindFirestore, type ServiceInstances } from '../service_instances';
 import { FounderAuditService } from './founder_audit_service';
 import { requireOperator } from './operator_access';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 const RESULT_LIMIT = 50;
 
@@ -240,7 +241,7 @@ export class FounderSupportService {
     const missingBillingFields = BILLING_FIELDS.filter((field) => text(company, field) === '').length;
     const issues: string[] = [];
     if (driverLinkIssues > 0) issues.push(`${driverLinkIssues} Fahrer-/Login-Verknüpfung(en) prüfen.`);
-    if (inactiveUsers > 0) issues.push(`${inactiveUsers} inaktive Benutzerkonten.`);
+    if (inactiveUsers > 0) issues.push(`${countedDe(inactiveUsers, 'inaktives Benutzerkonto', 'inaktive Benutzerkonten')}.`);
     if (qrIssues > 0) issues.push(`${qrIssues} Fahrzeug-QR/Barcode Problem(e).`);
     if (missingBillingFields > 0) issues.push(`${missingBillingFields} Billing-Pflichtfeld(er) fehlen.`);
     return {

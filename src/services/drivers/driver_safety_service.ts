@@ -1,6 +1,7 @@
 import { differenceInCalendarDays, lightFormat, startOfDay } from 'date-fns';
 import type { DriverProfile } from '../../models/drivers/driver_profile';
 import { blockedResult, CLEAR_SAFETY_RESULT, type DriverSafetyResult, warningResult } from '../../models/fleet/safety_result';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 function driverStatusLabel(status: string): string {
   return status === 'Sospeso' ? 'Gesperrt' : status;
@@ -34,6 +35,6 @@ export class DriverSafetyService {
     if (daysLeft === 0) {
       return warningResult(`Der Führerschein von ${name} läuft heute ab.`);
     }
-    return warningResult(`Der Führerschein von ${name} läuft in ${daysLeft} Tagen ab (${expiryText}).`);
+    return warningResult(`Der Führerschein von ${name} läuft in ${countedDe(daysLeft, 'Tag', 'Tagen')} ab (${expiryText}).`);
   }
 }

@@ -11,6 +11,7 @@ import { bindAuth, bindFirestore, type ServiceInstances } from '../service_insta
 import { TelemetrySettingsService } from '../telemetry/telemetry_settings_service';
 import { VehicleAssignmentService } from '../fleet/vehicle_assignment_service';
 import { VehicleStorageService } from '../fleet/vehicle_storage_service';
+import { countedDe } from '../../l10n/kv_translate_variable_label';
 
 function check(id: string, title: string, detail: string, severity: PilotReadinessSeverity, actionLabel = ''): PilotReadinessCheck {
   return { id, title, detail, severity, actionLabel };
@@ -85,7 +86,7 @@ export class PilotReadinessService {
 
     const activeDrivers = drivers.filter((driver) => driver.status === 'Attivo');
     if (activeDrivers.length > 0) {
-      checks.push(check('drivers', `${activeDrivers.length} aktive Fahrer bereit`, 'Mindestens ein Fahrer kann für den Pilotbetrieb verwendet werden.', 'ready'));
+      checks.push(check('drivers', `${countedDe(activeDrivers.length, 'aktiver Fahrer', 'aktive Fahrer')} bereit`, 'Mindestens ein Fahrer kann für den Pilotbetrieb verwendet werden.', 'ready'));
       const withoutLogin = activeDrivers.filter((driver) => logins.get(driver.driverId)?.active !== true).length;
       checks.push(
         withoutLogin > 0
@@ -98,7 +99,7 @@ export class PilotReadinessService {
 
     const available = vehicles.filter((vehicle) => vehicle.status === 'Disponibile');
     if (available.length > 0) {
-      checks.push(check('vehicles', `${available.length} verfügbare Fahrzeuge`, 'Mindestens ein Fahrzeug kann einem Fahrer zugewiesen werden.', 'ready'));
+      checks.push(check('vehicles', countedDe(available.length, 'verfügbares Fahrzeug', 'verfügbare Fahrzeuge'), 'Mindestens ein Fahrzeug kann einem Fahrer zugewiesen werden.', 'ready'));
       const withoutQr = available.filter((vehicle) => (vehicle.qrCode ?? '').trim() === '').length;
       checks.push(
         withoutQr > 0
