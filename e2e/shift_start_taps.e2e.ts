@@ -24,9 +24,9 @@ afterAll(async () => {
 });
 
 describe('a driver tapping through the shift start on a phone', () => {
-  // Each step's forward button sits where the one before it sat. A tap on it as soon as the step shows comes
-  // within the browser's double-tap time of the tap before (Chromium counts it as the second tap), yet it began
-  // on a step that stood there longer than any double tap takes: it is the driver's tap and goes on.
+  // Each step's forward button sits where the one before it sat. A tap on it as soon as the step shows often
+  // comes within Chromium's double-tap time of the tap before, which then counts it as a double tap's second;
+  // yet the step had stood there longer than a phone's double tap takes: it is the driver's tap and goes on.
   it('goes from the photos straight on past "Kein Schaden" to the summary, one tap per step', async () => {
     const context = await cloud.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'de-DE' });
     const page = await context.newPage();
