@@ -121,6 +121,7 @@ export const shiftFlowTexts: KvUiTextTable = {
       it: 'Conferma tutti gli oggetti assegnati prima di iniziare il servizio.',
     },
     'Noch offen': { en: 'Pending', it: 'Da completare' },
+    'Wird hochgeladen…': { en: 'Uploading…', it: 'Caricamento in corso…' },
     Fortfahren: { en: 'Continue', it: 'Continua' },
     'Alle bestätigen': { en: 'Confirm all', it: 'Conferma tutti' },
     bestätigt: { en: 'confirmed', it: 'confermati' },

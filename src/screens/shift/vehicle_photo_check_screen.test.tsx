@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShiftDraft } from '../../models/shift/shift_draft';
 import { FakePhotoCapture } from '../../platform/device/fake_photo_capture';
 import { installPhotoCapture } from '../../platform/device/photo_capture';
+import { ShiftPhotoCloudService } from '../../services/shift/shift_photo_cloud_service';
 import { ShiftStorageService } from '../../services/shift/shift_storage_service';
 import { UiKitTestWrapper } from '../../widgets/kit/ui_kit_test_wrapper';
 import { ShiftFlowScope } from './shift_flow';
@@ -38,6 +39,10 @@ beforeEach(async () => {
   installPhotoCapture(camera);
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('VehiclePhotoCheckScreen', () => {
   it('uploads a photo the moment it is taken, then sets the flag and saves the shift', async () => {
     const draft = openDraft();
@@ -56,6 +61,25 @@ describe('VehiclePhotoCheckScreen', () => {
     await waitFor(() => expect((screen.getByRole('button', { name: 'Foto erneut aufnehmen: Front' }) as HTMLButtonElement).disabled).toBe(false));
     expect(counter()).toBe('1 / 5 aufgenommen');
     expect(photoPaths()).toHaveLength(1);
+  });
+
+  it('says on the tile that its photo is uploading while the upload runs, and what it holds once done', async () => {
+    const upload = ShiftPhotoCloudService.prototype.uploadPhoto;
+    let finish = () => undefined as void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    vi.spyOn(ShiftPhotoCloudService.prototype, 'uploadPhoto').mockImplementationOnce(async function (this: ShiftPhotoCloudService, ...args) {
+      await held;
+      return upload.apply(this, args);
+    });
+    renderScreen(openDraft());
+    await userEvent.click(screen.getByRole('button', { name: 'Foto aufnehmen: Heck' }));
+    const tile = screen.getByTestId('photo-tile-rear');
+    await waitFor(() => expect(tile.textContent).toContain('Wird hochgeladen…'));
+    expect(screen.getAllByText('Wird hochgeladen…')).toHaveLength(1);
+    expect(screen.getByTestId('photo-tile-front').textContent).toContain('Noch offen');
+    finish();
+    await waitFor(() => expect(tile.textContent).toContain('Aufgenommen'));
+    expect(screen.queryByText('Wird hochgeladen…')).toBeNull();
   });
 
   it('changes nothing when the camera is cancelled', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CameraAlt from '@mui/icons-material/CameraAlt';
@@ -72,6 +73,8 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
   const [services] = useState(() => ({ photos: new ShiftPhotoCloudService(), shifts: new ShiftStorageService() }));
   const [flags, setFlags] = useState<PhotoFlags>(() => flagsOf(draft));
   const [busy, setBusy] = useState(false);
+  // The position whose photo is on its way: its tile says so, the camera being closed by then.
+  const [uploading, setUploading] = useState<ShiftVehiclePhotoPosition | null>(null);
   // The flag guards against a second tap before the disabled buttons have re-rendered.
   const [busyGuard] = useState(() => ({ busy: false }));
   // The flags of the running action, so that the draft gets every position taken so far.
@@ -85,7 +88,9 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
     setBusy(true);
     const release = () => {
       busyGuard.busy = false;
-      if (mounted.current) setBusy(false);
+      if (!mounted.current) return;
+      setBusy(false);
+      setUploading(null);
     };
     try {
       const bytes = await getPhotoCapture().takePhoto(START_PHOTO_OPTIONS);
@@ -94,6 +99,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
         return;
       }
       if (bytes.length === 0) throw new Error('Das aufgenommene Foto ist leer.');
+      if (mounted.current) setUploading(position);
       await services.photos.uploadPhoto('start', bytes, position, draft);
       if (!mounted.current) {
         busyGuard.busy = false;
@@ -111,6 +117,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
       busyGuard.busy = false;
       if (!mounted.current) return;
       setBusy(false);
+      setUploading(null);
       AppFeedback.error(navigator, photoStepFailureText(error, photoUploadFailureKind(error) === 'storageRefused' ? STORAGE_REFUSED : NOT_SAVED));
     }
   };
@@ -147,6 +154,7 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {SHIFT_VEHICLE_PHOTO_POSITIONS.map((position) => {
           const taken = flags[position];
+          const sending = uploading === position;
           const tooltip = taken
             ? pickLanguageText(languageCode, { de: 'Foto erneut aufnehmen', en: 'Retake photo', it: 'Scatta di nuovo' })
             : pickLanguageText(languageCode, { de: 'Foto aufnehmen', en: 'Take photo', it: 'Scatta foto' });
@@ -177,12 +185,12 @@ export function VehiclePhotoCheckScreen({ draft }: { draft: ShiftDraft }) {
                 <KvLocalizedText component="div" sx={{ fontWeight: 800 }}>
                   {POSITION_LABELS[position]}
                 </KvLocalizedText>
-                <KvLocalizedText component="div" sx={{ fontSize: 12, color: taken ? KorvaneColors.success : KorvaneColors.textMuted }}>
-                  {taken ? 'Aufgenommen' : 'Noch offen'}
+                <KvLocalizedText component="div" sx={{ fontSize: 12, color: taken && !sending ? KorvaneColors.success : KorvaneColors.textMuted }}>
+                  {sending ? 'Wird hochgeladen…' : taken ? 'Aufgenommen' : 'Noch offen'}
                 </KvLocalizedText>
               </Box>
               <Box aria-hidden sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: KorvaneColors.textSecondary }}>
-                {taken ? <Refresh /> : <CameraAlt />}
+                {sending ? <CircularProgress size={20} sx={{ color: KorvaneColors.primary }} /> : taken ? <Refresh /> : <CameraAlt />}
               </Box>
             </ButtonBase>
           );
