@@ -1,22 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WriteMap } from '../cloud/engine/write';
-import { putDocument } from '../scripts/demo_data';
-import { companyScopedId } from '../src/models/document_id_parts';
-import { vehicleQrCode, vehicleToMap } from '../src/models/fleet/vehicle';
+import { vehicleQrCode } from '../src/models/fleet/vehicle';
 import { ShiftDraft } from '../src/models/shift/shift_draft';
 import { sampleJpeg } from '../src/platform/device/fake_photo_capture';
-import { seedDriverWithAssignment } from './support/seed_driver_with_assignment';
-import { startE2eCloud, type E2eCloud } from './support/start_e2e_cloud';
+import { startCloudWithDriverAndVan } from './support/start_cloud_with_driver_van';
+import type { E2eCloud } from './support/start_e2e_cloud';
 
 const PASSWORD = 'secret-1';
 const PLATE = 'HH-KV 101';
 let cloud: E2eCloud;
 
 beforeAll(async () => {
-  cloud = await startE2eCloud();
-  await seedDriverWithAssignment(cloud, PASSWORD);
-  const vehicle = { name: 'Sprinter 1', plate: PLATE, status: 'Disponibile', currentKm: 2300, qrCode: null };
-  putDocument(cloud.engine, `vehicles/${companyScopedId('acme', PLATE)}`, vehicleToMap(vehicle, 'acme') as WriteMap);
+  cloud = await startCloudWithDriverAndVan(PASSWORD, PLATE);
 }, 180_000);
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { getFirestore, terminate } from 'firebase/firestore';
 import { describe, inject } from 'vitest';
 import { driverLoginServicesOverRules } from '../../../../cloud/server/rules/driver_login_services_over_rules';
-import { createFirebaseCloud } from './firebase_cloud';
+import { emulatorAppCloud } from './testing/emulator_app_cloud';
 import { FirestoreEmulatorJudge } from './testing/firestore_emulator_judge';
 
 const hosts = { auth: inject('authEmulatorHost'), firestore: inject('firestoreEmulatorHost') };
@@ -12,14 +12,7 @@ const PROJECT = 'demo-korvane-driver-logins-flow';
 describe.skipIf(inject('firestoreEmulatorMissing') !== '')('driver logins on Firebase', () => {
   driverLoginServicesOverRules(async () => {
     await fetch(`http://${hosts.auth}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
-    const cloud = createFirebaseCloud({
-      apiKey: 'demo-key',
-      appId: 'demo-app',
-      messagingSenderId: '0',
-      projectId: PROJECT,
-      storageBucket: `${PROJECT}.appspot.com`,
-      emulators: { auth: hosts.auth, firestore: hosts.firestore, storage: '127.0.0.1:1' },
-    });
+    const cloud = emulatorAppCloud(PROJECT, { auth: hosts.auth, firestore: hosts.firestore });
     const { user } = await cloud.auth().createUserWithEmailAndPassword('chef@korvane.local', 'geheim123');
     await new FirestoreEmulatorJudge(hosts.firestore, PROJECT).store({
       [`users/${user!.uid}`]: { email: 'chef@korvane.local', role: 'manager', name: 'Clara', companyId: 'acme', active: true },

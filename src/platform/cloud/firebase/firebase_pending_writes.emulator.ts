@@ -5,7 +5,7 @@ import { installCloud } from '../cloud';
 import { contractBackend } from '../contract/contract_backend';
 import { pendingWriteCount } from '../use_pending_writes';
 import type { RefusedWrite } from '../types';
-import { createFirebaseCloud } from './firebase_cloud';
+import { emulatorAppCloud } from './testing/emulator_app_cloud';
 import { emulatorOfflineDevice } from './testing/emulator_offline_device';
 
 const hosts = { firestore: inject('firestoreEmulatorHost'), auth: inject('authEmulatorHost') };
@@ -78,14 +78,7 @@ describe.skipIf(inject('firestoreEmulatorMissing') !== '')('Firebase pending wri
   });
 
   it('gives the sign-out question the waiting writes of the Firebase cloud the app builds', async () => {
-    const cloud = createFirebaseCloud({
-      apiKey: 'demo-key',
-      appId: 'demo-app',
-      messagingSenderId: '0',
-      projectId: PROJECT,
-      storageBucket: `${PROJECT}.appspot.com`,
-      emulators: { auth: hosts.auth, firestore: device().firestoreHost, storage: '127.0.0.1:1' },
-    });
+    const cloud = emulatorAppCloud(PROJECT, { auth: hosts.auth, firestore: device().firestoreHost });
     installCloud(cloud);
     await cloud.auth().createUserWithEmailAndPassword('fahrer@offline.example', 'offline-geheim-1');
     await cloud.firestore().doc('notes/online').set({ at: 1 });
