@@ -283,8 +283,9 @@ export function writeShapeSections(
     ['reply quotes and message fields', () => replyQuotes(d1, d2, attempts)],
     ['shift records (kind, id, km)', () => shiftRecords(d1, attempts)],
     ['completed shift records', () => completedShiftRecords(manager, d1, attempts)],
-    ['manager running shifts and van claims', () => managerRunningShifts(manager, d1, attempts)],
+    // First while D2's running shift is still the demo's, stored before the probe saved any.
     ['van km in two commits', () => vanKm(d1, d2, attempts)],
+    ['manager running shifts and van claims', () => managerRunningShifts(manager, d1, attempts)],
     ['employee requests', () => employeeRequests(d1, attempts)],
     ['concession answers', () => concessionAnswers(manager, d1, attempts)],
     ['assignment steps and task answers', () => driverSteps(manager, d1, attempts)],
