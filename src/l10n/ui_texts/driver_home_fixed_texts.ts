@@ -16,6 +16,7 @@ export const driverHomeFixedTexts = {
     'Hai ancora un servizio attivo.\n\nUscendo, il servizio non verrà eliminato e potrà essere ripreso al prossimo accesso.',
   ],
   resumeShift: ['DIENST FORTSETZEN', 'RESUME SHIFT', 'RIPRENDI SERVIZIO'],
+  gpsStatusLoading: ['GPS-Status wird geladen…', 'Loading the GPS status…', 'Caricamento dello stato GPS…'],
   shiftBlocked: ['DIENST GESPERRT', 'SHIFT BLOCKED', 'SERVIZIO BLOCCATO'],
   noVehicleToday: ['HEUTE KEIN FAHRZEUG', 'NO VEHICLE TODAY', 'NESSUN VEICOLO OGGI'],
   scanVehicle: ['FAHRZEUG SCANNEN', 'SCAN VEHICLE', 'SCANSIONA VEICOLO'],

@@ -73,7 +73,14 @@ export function DriverShiftCard({ vehicle, hasActiveShift, hasTodayAssignment, b
       {vehicle && vehicle.name.trim() !== '' ? <Box sx={{ mt: '4px', color: KorvaneColors.textMuted, fontSize: 13 }}>{vehicle.name}</Box> : null}
       {hasActiveShift && (
         <Box sx={{ mt: '12px', minHeight: 44 }}>
-          <Suspense fallback={null}>
+          {/* The status loads after the card; on a slow link that takes a while, and an empty line would say nothing. */}
+          <Suspense
+            fallback={
+              <Box role="status" data-testid="gps-status-loading" sx={{ p: '10px 12px', fontSize: 12, color: KorvaneColors.textMuted }}>
+                {text('gpsStatusLoading')}
+              </Box>
+            }
+          >
             <DriverGpsStatus />
           </Suspense>
         </Box>
