@@ -162,8 +162,7 @@ function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: s
   const form = languageCode === 'it' ? template.it : template.en;
   const n = match[1] ?? '';
   const m = template.two ? (match[2] ?? '') : '';
-  // A signed count of one ("+1", "-1") takes the singular too.
-  const chosen = form.replace(CHOICE, (_token, which: string, one: string, other: string) => (Math.abs(Number(which === 'n' ? n : m)) === 1 ? one : other));
+  const chosen = form.replace(CHOICE, (_token, which: string, one: string, other: string) => countedWord(Number(which === 'n' ? n : m), one, other));
   // split/join rather than replace(): a captured name must never be read as a replacement pattern.
   return chosen.split('{n}').join(n).split('{m}').join(m);
 }
@@ -173,7 +172,12 @@ function fill(template: CountedTemplate, match: RegExpExecArray, languageCode: s
  * or the form a text that is written in each language takes there.
  */
 export function countedDe(count: number, one: string, other: string): string {
-  return `${count} ${Math.abs(count) === 1 ? one : other}`;
+  return `${count} ${countedWord(count, one, other)}`;
+}
+
+/** The word a count asks for, without the count: a signed count of one ("+1", "-1") takes the singular too. */
+export function countedWord(count: number, one: string, other: string): string {
+  return Math.abs(count) === 1 ? one : other;
 }
 
 /** A counted label in English or Italian, or the text itself; German uses no templates. */

@@ -1,4 +1,5 @@
 import type { SuperAdminControlPlaneSnapshot } from '../../models/console/super_admin_platform_health';
+import { countedWord } from '../../l10n/kv_translate_variable_label';
 import type { CommandStatus } from '../../widgets/kit/command_ui';
 
 export interface IncidentData {
@@ -11,7 +12,7 @@ export interface IncidentData {
 
 /** One incident; its message after the count in the form the count asks for. */
 function incident(code: string, count: number, [one, other]: readonly [string, string], status: CommandStatus): IncidentData {
-  return { code, count, text: count === 1 ? one : other, status };
+  return { code, count, text: countedWord(count, one, other), status };
 }
 
 /** The signals of one snapshot that need the operator. */
