@@ -268,6 +268,8 @@ export const consoleTexts: KvUiTextTable = {
     'Nachvollziehbare Founder-Aktionen und Plattformänderungen.': { en: 'Traceable founder actions and platform changes.', it: 'Azioni founder e modifiche della piattaforma tracciabili.' },
     'Name *': { en: 'Name *', it: 'Nome *' },
     'Name / E-Mail / ID': { en: 'Name / email / ID', it: 'Nome / e-mail / ID' },
+    'Fahrer / E-Mail': { en: 'Driver / email', it: 'Autista / e-mail' },
+    'Profil / Login': { en: 'Profile / login', it: 'Profilo / login' },
     'Name speichern': { en: 'Save name', it: 'Salva nome' },
     'Navigation öffnen': { en: 'Open navigation', it: 'Apri navigazione' },
     'Netzwerkfehler beim Anmeldedienst.': { en: 'Network error at the sign-in service.', it: 'Errore di rete del servizio di accesso.' },

@@ -203,8 +203,8 @@ export function DriverAccountsPanel({ company, drivers, accounts, services, mail
         />
         <KvLocalizedText sx={{ fontSize: 11, color: KorvaneColors.textMuted }}>Profilstatus und protokollierte Login-Löschung aus der Datenbank. Kein Live-Status des Anmeldedienstes.</KvLocalizedText>
         <Box sx={{ display: 'flex', gap: '8px', fontSize: 11, fontWeight: 800, color: KorvaneColors.textMuted }}>
-          <Box sx={{ flex: 3 }}>Fahrer / E-Mail</Box>
-          <Box sx={{ flex: 2, textAlign: 'right' }}>Profil / Login</Box>
+          <KvLocalizedText sx={{ flex: 3 }}>Fahrer / E-Mail</KvLocalizedText>
+          <KvLocalizedText sx={{ flex: 2, textAlign: 'right' }}>Profil / Login</KvLocalizedText>
         </Box>
         <Box ref={areaRef}>
           {accounts === null ? (
